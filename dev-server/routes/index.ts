@@ -1,0 +1,2 @@
+// Every area's endpoints, registered by importing their modules.
+import './shell.ts';

@@ -1,0 +1,453 @@
+// Demo shops with realistic, deterministic data: a Persian Toman shop, an
+// English Dirham shop, an Arabic Dollar shop and a shop whose user may open a
+// few tabs only. Everything is generated from a seeded random source, so
+// every start (and every test) sees the same catalogue.
+
+export type Lang = 'fa' | 'en' | 'ar';
+
+export interface Names {
+  fa: string;
+  en: string;
+  ar: string;
+}
+
+export interface SeedCategory {
+  id: string;
+  name: string;
+  names: Names;
+  slug: string;
+  alt: string;
+  description: string;
+  icon: string;
+  parentId: string | null;
+  isActive: boolean;
+  showInMenu: boolean;
+  noShipping: boolean;
+  order: number;
+}
+
+export interface SeedProduct {
+  id: string;
+  code: string;
+  name: string;
+  slug: string;
+  price: number;
+  discount: number;
+  stock: number;
+  category: string;
+  subCategory: string;
+  description: string;
+  image: string;
+  images: Array<{ url: string; caption?: string }>;
+  video: string;
+  videoCover: string;
+  published: boolean;
+  featured: boolean;
+  isNew: boolean;
+  createdAt: string;
+  updatedAt: string;
+  [field: string]: unknown;
+}
+
+export interface SeedCustomer {
+  mobile: string;
+  name: string;
+  orders: number;
+  spent: number;
+}
+
+export interface SeedOrder {
+  id: string;
+  number: string;
+  status: string;
+  total: number;
+  customer: string;
+  mobile: string;
+  createdAt: string;
+  items: Array<{ productId: string; name: string; qty: number; price: number }>;
+}
+
+export interface ShopSeed {
+  id: string;
+  lang: Lang;
+  currency: 'IRT' | 'IRR' | 'AED' | 'USD';
+  iranStore?: boolean;
+  title: string;
+  subdomain: string;
+  accent: string;
+  businessType: 'general' | 'clothing';
+  allowedTabs?: string[];
+  isOwner: boolean;
+  isAdmin: boolean;
+  me: { name: string; username: string; mobile: string; email: string };
+  labelSize: string;
+  categories: SeedCategory[];
+  products: SeedProduct[];
+  customers: SeedCustomer[];
+  orders: SeedOrder[];
+  confirmCodesEnabled: boolean;
+}
+
+/** A small deterministic generator (mulberry32). */
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function hexId(r: () => number, prefix = ''): string {
+  let s = prefix;
+  while (s.length < 24) s += Math.floor(r() * 16).toString(16);
+  return s.slice(0, 24);
+}
+
+const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
+
+interface CatalogueTheme {
+  main: Array<{ names: Names; icon: string; slug: string; subs: Array<{ names: Names; slug: string; items: Names[] }> }>;
+  adjectives: Names[];
+}
+
+const GENERAL: CatalogueTheme = {
+  main: [
+    {
+      names: { fa: 'لوازم دیجیتال', en: 'Electronics', ar: 'الإلكترونيات' },
+      icon: '📱',
+      slug: 'electronics',
+      subs: [
+        { names: { fa: 'گوشی موبایل', en: 'Mobile phones', ar: 'الهواتف المحمولة' }, slug: 'phones', items: [
+          { fa: 'گوشی سامان پرو', en: 'Saman Pro phone', ar: 'هاتف سامان برو' },
+          { fa: 'گوشی آریا لایت', en: 'Aria Lite phone', ar: 'هاتف آريا لايت' },
+          { fa: 'گوشی نیلا مکس', en: 'Nila Max phone', ar: 'هاتف نيلا ماكس' },
+        ] },
+        { names: { fa: 'هدفون و هندزفری', en: 'Headphones', ar: 'سماعات الرأس' }, slug: 'headphones', items: [
+          { fa: 'هدفون بی‌سیم', en: 'Wireless headphones', ar: 'سماعات لاسلكية' },
+          { fa: 'هندزفری بلوتوثی', en: 'Bluetooth earbuds', ar: 'سماعات بلوتوث' },
+        ] },
+        { names: { fa: 'لوازم جانبی', en: 'Accessories', ar: 'الإكسسوارات' }, slug: 'accessories', items: [
+          { fa: 'شارژر سریع', en: 'Fast charger', ar: 'شاحن سريع' },
+          { fa: 'کابل تایپ‌سی', en: 'USB-C cable', ar: 'كابل تايب سي' },
+          { fa: 'پاوربانک', en: 'Power bank', ar: 'باور بانك' },
+          { fa: 'قاب گوشی', en: 'Phone case', ar: 'غطاء هاتف' },
+        ] },
+      ],
+    },
+    {
+      names: { fa: 'خانه و آشپزخانه', en: 'Home & kitchen', ar: 'المنزل والمطبخ' },
+      icon: '🏠',
+      slug: 'home-kitchen',
+      subs: [
+        { names: { fa: 'ظروف آشپزخانه', en: 'Cookware', ar: 'أواني الطبخ' }, slug: 'cookware', items: [
+          { fa: 'قابلمه چدنی', en: 'Cast-iron pot', ar: 'قدر حديد' },
+          { fa: 'ماهیتابه نچسب', en: 'Non-stick pan', ar: 'مقلاة غير لاصقة' },
+          { fa: 'کتری استیل', en: 'Steel kettle', ar: 'غلاية ستانلس' },
+        ] },
+        { names: { fa: 'دکوراسیون', en: 'Decor', ar: 'الديكور' }, slug: 'decor', items: [
+          { fa: 'گلدان سرامیکی', en: 'Ceramic vase', ar: 'مزهرية خزفية' },
+          { fa: 'قاب عکس چوبی', en: 'Wooden photo frame', ar: 'إطار صور خشبي' },
+          { fa: 'شمع معطر', en: 'Scented candle', ar: 'شمعة معطرة' },
+        ] },
+      ],
+    },
+    {
+      names: { fa: 'مواد غذایی', en: 'Groceries', ar: 'البقالة' },
+      icon: '🛒',
+      slug: 'groceries',
+      subs: [
+        { names: { fa: 'چای و قهوه', en: 'Tea & coffee', ar: 'الشاي والقهوة' }, slug: 'tea-coffee', items: [
+          { fa: 'چای سیاه لاهیجان', en: 'Black tea', ar: 'شاي أسود' },
+          { fa: 'قهوه اسپرسو', en: 'Espresso beans', ar: 'حبوب إسبريسو' },
+          { fa: 'دمنوش گیاهی', en: 'Herbal infusion', ar: 'منقوع أعشاب' },
+        ] },
+        { names: { fa: 'خشکبار', en: 'Nuts & dried fruit', ar: 'المكسرات والفواكه المجففة' }, slug: 'nuts', items: [
+          { fa: 'پسته اکبری', en: 'Pistachios', ar: 'فستق' },
+          { fa: 'بادام درختی', en: 'Almonds', ar: 'لوز' },
+          { fa: 'خرمای مضافتی', en: 'Dates', ar: 'تمر' },
+          { fa: 'زعفران سرگل', en: 'Saffron', ar: 'زعفران' },
+        ] },
+      ],
+    },
+    {
+      names: { fa: 'کتاب و لوازم تحریر', en: 'Books & stationery', ar: 'الكتب والقرطاسية' },
+      icon: '📚',
+      slug: 'books',
+      subs: [
+        { names: { fa: 'کتاب', en: 'Books', ar: 'الكتب' }, slug: 'books-all', items: [
+          { fa: 'دیوان حافظ', en: 'Poetry collection', ar: 'ديوان شعر' },
+          { fa: 'رمان کلاسیک', en: 'Classic novel', ar: 'رواية كلاسيكية' },
+        ] },
+        { names: { fa: 'لوازم تحریر', en: 'Stationery', ar: 'القرطاسية' }, slug: 'stationery', items: [
+          { fa: 'دفتر صد برگ', en: 'Notebook', ar: 'دفتر' },
+          { fa: 'خودکار ژل', en: 'Gel pen', ar: 'قلم جل' },
+          { fa: 'مداد رنگی', en: 'Coloured pencils', ar: 'أقلام ملونة' },
+        ] },
+      ],
+    },
+  ],
+  adjectives: [
+    { fa: 'مدل ۲۰۲۶', en: '2026 edition', ar: 'إصدار 2026' },
+    { fa: 'سفید', en: 'white', ar: 'أبيض' },
+    { fa: 'مشکی', en: 'black', ar: 'أسود' },
+    { fa: 'بسته اقتصادی', en: 'value pack', ar: 'عبوة اقتصادية' },
+    { fa: 'اصل', en: 'original', ar: 'أصلي' },
+    { fa: 'سایز بزرگ', en: 'large', ar: 'كبير' },
+    { fa: 'طرح جدید', en: 'new design', ar: 'تصميم جديد' },
+  ],
+};
+
+const CLOTHING: CatalogueTheme = {
+  main: [
+    {
+      names: { fa: 'پوشاک زنانه', en: "Women's clothing", ar: 'ملابس نسائية' },
+      icon: '👗',
+      slug: 'women',
+      subs: [
+        { names: { fa: 'مانتو', en: 'Coats', ar: 'معاطف' }, slug: 'women-coats', items: [
+          { fa: 'مانتو کتان', en: 'Linen coat', ar: 'معطف كتان' },
+          { fa: 'مانتو جین', en: 'Denim coat', ar: 'معطف جينز' },
+        ] },
+        { names: { fa: 'شال و روسری', en: 'Scarves', ar: 'أوشحة' }, slug: 'scarves', items: [
+          { fa: 'شال نخی', en: 'Cotton scarf', ar: 'وشاح قطني' },
+          { fa: 'روسری ابریشم', en: 'Silk scarf', ar: 'وشاح حريري' },
+        ] },
+      ],
+    },
+    {
+      names: { fa: 'پوشاک مردانه', en: "Men's clothing", ar: 'ملابس رجالية' },
+      icon: '👔',
+      slug: 'men',
+      subs: [
+        { names: { fa: 'پیراهن', en: 'Shirts', ar: 'قمصان' }, slug: 'shirts', items: [
+          { fa: 'پیراهن آکسفورد', en: 'Oxford shirt', ar: 'قميص أكسفورد' },
+          { fa: 'پیراهن چهارخانه', en: 'Checked shirt', ar: 'قميص مربعات' },
+        ] },
+        { names: { fa: 'شلوار', en: 'Trousers', ar: 'بناطيل' }, slug: 'trousers', items: [
+          { fa: 'شلوار جین', en: 'Jeans', ar: 'جينز' },
+          { fa: 'شلوار کتان', en: 'Chinos', ar: 'بنطال شينو' },
+        ] },
+      ],
+    },
+  ],
+  adjectives: GENERAL.adjectives,
+};
+
+const FA_FIRST = ['علی', 'زهرا', 'محمد', 'فاطمه', 'رضا', 'مریم', 'حسین', 'سارا', 'امیر', 'نرگس', 'مهدی', 'الهام'];
+const FA_LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی', 'جعفری', 'موسوی', 'صادقی', 'رحیمی', 'نوری'];
+const EN_FIRST = ['Aisha', 'Omar', 'Sara', 'James', 'Priya', 'Lucas', 'Fatima', 'Daniel', 'Layla', 'Noah'];
+const EN_LAST = ['Khan', 'Smith', 'Haddad', 'Patel', 'Rahman', 'Lee', 'Saleh', 'Brown', 'Nasser', 'Costa'];
+const AR_FIRST = ['أحمد', 'مريم', 'خالد', 'نور', 'يوسف', 'ليلى', 'سلمان', 'هدى', 'كريم', 'ريم'];
+const AR_LAST = ['العلي', 'الحسن', 'السعيد', 'النجار', 'المصري', 'الخطيب', 'الشامي', 'العمر'];
+
+interface ShopPlan {
+  seed: number;
+  id: string;
+  lang: Lang;
+  currency: ShopSeed['currency'];
+  iranStore?: boolean;
+  title: string;
+  subdomain: string;
+  accent: string;
+  businessType: ShopSeed['businessType'];
+  allowedTabs?: string[];
+  isOwner: boolean;
+  productCount: number;
+  priceBase: number;
+  priceStep: number;
+}
+
+function buildShop(p: ShopPlan): ShopSeed {
+  const r = rng(p.seed);
+  const theme = p.businessType === 'clothing' ? CLOTHING : GENERAL;
+  const categories: SeedCategory[] = [];
+  const leafs: Array<{ main: SeedCategory; sub: SeedCategory; items: Names[] }> = [];
+  theme.main.forEach((m, mi) => {
+    const main: SeedCategory = {
+      id: hexId(r, 'c0'),
+      name: m.names[p.lang],
+      names: { ...m.names },
+      slug: m.slug,
+      alt: m.names.en,
+      description: '',
+      icon: m.icon,
+      parentId: null,
+      isActive: true,
+      showInMenu: true,
+      noShipping: false,
+      order: mi,
+    };
+    categories.push(main);
+    m.subs.forEach((s, si) => {
+      const sub: SeedCategory = {
+        id: hexId(r, 'c1'),
+        name: s.names[p.lang],
+        names: { ...s.names },
+        slug: s.slug,
+        alt: s.names.en,
+        description: '',
+        icon: '',
+        parentId: main.id,
+        // One switched-off sub-category so the amber ring shows.
+        isActive: !(mi === 1 && si === 1),
+        showInMenu: true,
+        noShipping: false,
+        order: si,
+      };
+      categories.push(sub);
+      leafs.push({ main, sub, items: s.items });
+    });
+  });
+
+  const products: SeedProduct[] = [];
+  const start = Date.UTC(2026, 0, 5);
+  for (let i = 0; i < p.productCount; i++) {
+    const leaf = leafs[i % leafs.length]!;
+    const base = pick(r, leaf.items);
+    const adj = pick(r, theme.adjectives);
+    const name = `${base[p.lang]} ${adj[p.lang]}`;
+    const price = i % 37 === 5 ? 0 : Math.round((p.priceBase + r() * p.priceBase * 8) / p.priceStep) * p.priceStep;
+    const created = new Date(start + Math.floor(r() * 350) * 86400000 + Math.floor(r() * 86400000));
+    const incomplete = i % 23 === 7; // no category: shows the red ring
+    products.push({
+      id: hexId(r, 'a'),
+      code: i % 11 === 3 ? '' : String(1000 + i),
+      name,
+      slug: `${leaf.sub.slug}-${i + 1}`,
+      price,
+      discount: i % 6 === 0 ? pick(r, [5, 10, 15, 20, 30]) : 0,
+      stock: i % 13 === 0 ? 0 : Math.floor(r() * 40),
+      category: incomplete ? '' : leaf.main.id,
+      subCategory: incomplete ? '' : leaf.sub.id,
+      description: i % 17 === 4 ? '' : `${name}. ${base.en} — ${adj.en}.`,
+      image: i % 19 === 2 ? '' : `/demo-img/${p.id}/${i % 24}.svg`,
+      images: [],
+      video: '',
+      videoCover: '',
+      published: i % 9 !== 0,
+      featured: i % 15 === 0,
+      isNew: i % 10 === 1,
+      createdAt: created.toISOString(),
+      updatedAt: created.toISOString(),
+    });
+  }
+
+  const customers: SeedCustomer[] = [];
+  const orders: SeedOrder[] = [];
+  const [first, last] = p.lang === 'fa' ? [FA_FIRST, FA_LAST] : p.lang === 'ar' ? [AR_FIRST, AR_LAST] : [EN_FIRST, EN_LAST];
+  for (let i = 0; i < 60; i++) {
+    const mobile = p.lang === 'fa' ? '0912' + String(1000000 + Math.floor(r() * 8999999)) : '+9715' + String(10000000 + Math.floor(r() * 89999999));
+    customers.push({ mobile, name: `${pick(r, first)} ${pick(r, last)}`, orders: 0, spent: 0 });
+  }
+  const statuses = ['pending', 'confirmed', 'shipped', 'delivered', 'delivered', 'delivered', 'cancelled'];
+  for (let i = 0; i < 120; i++) {
+    const c = pick(r, customers);
+    const n = 1 + Math.floor(r() * 3);
+    const items = Array.from({ length: n }, () => {
+      const pr = pick(r, products);
+      return { productId: pr.id, name: pr.name, qty: 1 + Math.floor(r() * 2), price: pr.price || p.priceBase };
+    });
+    const total = items.reduce((s, it) => s + it.qty * it.price, 0);
+    c.orders++;
+    c.spent += total;
+    orders.push({
+      id: hexId(r, 'b'),
+      number: String(10001 + i),
+      status: pick(r, statuses),
+      total,
+      customer: c.name,
+      mobile: c.mobile,
+      createdAt: new Date(start + Math.floor(r() * 355) * 86400000).toISOString(),
+      items,
+    });
+  }
+
+  const meName = p.lang === 'fa' ? 'سمیرا کاظمی' : p.lang === 'ar' ? 'سلمى الراشد' : 'Hannah Moore';
+  return {
+    id: p.id,
+    lang: p.lang,
+    currency: p.currency,
+    ...(p.iranStore === undefined ? {} : { iranStore: p.iranStore }),
+    title: p.title,
+    subdomain: p.subdomain,
+    accent: p.accent,
+    businessType: p.businessType,
+    ...(p.allowedTabs ? { allowedTabs: p.allowedTabs } : {}),
+    isOwner: p.isOwner,
+    isAdmin: !p.isOwner,
+    me: { name: meName, username: p.subdomain + '-admin', mobile: p.lang === 'fa' ? '09121234567' : '+971501234567', email: `${p.subdomain}@example.com` },
+    labelSize: '50x25',
+    categories,
+    products,
+    customers,
+    orders,
+    confirmCodesEnabled: true,
+  };
+}
+
+export const SHOP_PLANS: ShopPlan[] = [
+  {
+    seed: 1403,
+    id: '64f1a2b3c4d5e6f708192a3b',
+    lang: 'fa',
+    currency: 'IRT',
+    title: 'فروشگاه نارنج',
+    subdomain: 'naranj',
+    accent: '#0E9F6E',
+    businessType: 'general',
+    isOwner: true,
+    productCount: 420,
+    priceBase: 85_000,
+    priceStep: 1000,
+  },
+  {
+    seed: 2026,
+    id: '65a0b1c2d3e4f5061728394a',
+    lang: 'en',
+    currency: 'AED',
+    title: 'Palm Court Goods',
+    subdomain: 'palmcourt',
+    accent: '#D97706',
+    businessType: 'general',
+    isOwner: true,
+    productCount: 300,
+    priceBase: 25,
+    priceStep: 1,
+  },
+  {
+    seed: 777,
+    id: '66b1c2d3e4f5a6b7c8d9e0f1',
+    lang: 'ar',
+    currency: 'USD',
+    title: 'متجر الواحة',
+    subdomain: 'alwaha',
+    accent: '#7C3AED',
+    businessType: 'clothing',
+    isOwner: true,
+    productCount: 260,
+    priceBase: 12,
+    priceStep: 1,
+  },
+  {
+    seed: 99,
+    id: '67c2d3e4f5a6b7c8d9e0f1a2',
+    lang: 'fa',
+    currency: 'IRT',
+    title: 'پوشاک ترمه (کارمند)',
+    subdomain: 'termeh',
+    accent: '',
+    businessType: 'clothing',
+    allowedTabs: ['pos', 'orders', 'products', 'dashboard', 'inventory', 'profile'],
+    isOwner: false,
+    productCount: 200,
+    priceBase: 450_000,
+    priceStep: 10_000,
+  },
+];
+
+export function seedShops(): ShopSeed[] {
+  return SHOP_PLANS.map(buildShop);
+}

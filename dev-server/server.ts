@@ -1,0 +1,310 @@
+// The development shop server: Node's own http on loopback. It renders the
+// shell page with a boot record, answers the shop API from the in-memory demo
+// shops, streams live events, and serves the built panel, the page scripts,
+// the stylesheet, the fonts and the on-demand libraries from local files.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoImage } from './images.ts';
+import './routes/index.ts';
+import type { Lang } from './seed.ts';
+import { renderShellPage } from './shell-page.ts';
+import { type ApiRequest, handleApi, makeShops, type Shop } from './shop.ts';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** URL prefix → folder. Every file is resolved inside its folder; nothing outside is served. */
+const STATIC: Array<[string, string]> = [
+  ['/static/page-scripts/', join(ROOT, 'dist/page-scripts')],
+  ['/static/css/', join(ROOT, 'public/css')],
+  ['/static/fonts/files/', join(ROOT, 'node_modules/@fontsource/vazirmatn/files')],
+  ['/static/vendor/leaflet/', join(ROOT, 'node_modules/leaflet/dist')],
+  ['/static/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
+  ['/static/vendor/qr-code-styling/', join(ROOT, 'node_modules/qr-code-styling/lib')],
+  ['/static/apps/', join(ROOT, 'public/apps')],
+  ['/static/', join(ROOT, 'public')],
+];
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp4': 'video/mp4',
+};
+
+export interface DevServer {
+  url: string;
+  port: number;
+  shops: Map<string, Shop>;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  quiet?: boolean;
+}
+
+const MAX_BODY = 16 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        rej(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => res(Buffer.concat(chunks)));
+    req.on('error', rej);
+  });
+}
+
+function langOf(v: unknown): Lang | '' {
+  return v === 'fa' || v === 'en' || v === 'ar' ? v : '';
+}
+
+function cookie(req: IncomingMessage, name: string): string {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) {
+      try {
+        return decodeURIComponent(v.join('='));
+      } catch {
+        return '';
+      }
+    }
+  }
+  return '';
+}
+
+function sendJSON(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function serveFile(res: ServerResponse, file: string): boolean {
+  try {
+    const st = statSync(file);
+    if (!st.isFile()) return false;
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': st.size,
+      'Cache-Control': 'no-cache',
+    });
+    createReadStream(file).pipe(res);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves a URL path inside `dir`, refusing anything that climbs out of it. */
+export function safeJoin(dir: string, rel: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rel);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const full = normalize(join(dir, decoded));
+  return full === dir || full.startsWith(dir + sep) ? full : null;
+}
+
+function serveStatic(res: ServerResponse, pathname: string): boolean {
+  if (pathname === '/static/panel.js' || pathname === '/static/panel.js.map') return serveFile(res, join(ROOT, 'dist', pathname.slice(8)));
+  if (pathname === '/static/fonts/vazirmatn.css') {
+    const css = readFileSync(join(ROOT, 'node_modules/@fontsource/vazirmatn/index.css'), 'utf8').replace(/url\(\.\/files\//g, 'url(/static/fonts/files/');
+    res.writeHead(200, { 'Content-Type': 'text/css; charset=utf-8' });
+    res.end(css);
+    return true;
+  }
+  for (const [prefix, dir] of STATIC) {
+    if (!pathname.startsWith(prefix)) continue;
+    const file = safeJoin(dir, pathname.slice(prefix.length));
+    if (file && serveFile(res, file)) return true;
+  }
+  return false;
+}
+
+function notFound(res: ServerResponse, lang: Lang = 'en'): void {
+  sendJSON(res, 404, { success: false, message: lang === 'fa' ? 'یافت نشد' : lang === 'ar' ? 'غير موجود' : 'Not found' });
+}
+
+function openLive(req: IncomingMessage, res: ServerResponse, shop: Shop): void {
+  res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+  res.write(': open\n\n');
+  const fn = (collection: string) => res.write(`data: ${JSON.stringify({ t: collection })}\n\n`);
+  shop.live.add(fn);
+  const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+  req.on('close', () => {
+    clearInterval(ping);
+    shop.live.delete(fn);
+  });
+}
+
+/** Test hooks under /__test/: push a collection, drop every live connection. */
+function testHook(res: ServerResponse, url: URL, shops: Map<string, Shop>, dropLive: () => void): void {
+  const shop = shops.get(url.searchParams.get('site') ?? '');
+  if (url.pathname === '/__test/live-push' && shop) {
+    for (const fn of shop.live) fn(url.searchParams.get('t') ?? '');
+    return sendJSON(res, 200, { success: true, listeners: shop.live.size });
+  }
+  if (url.pathname === '/__test/live-drop') {
+    dropLive();
+    return sendJSON(res, 200, { success: true });
+  }
+  notFound(res);
+}
+
+export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const shops = makeShops();
+  const liveSockets = new Set<ServerResponse>();
+  const version = existsSync(join(ROOT, 'dist/panel.js')) ? Math.floor(statSync(join(ROOT, "dist/panel.js")).mtimeMs).toString(36) : '0';
+
+  const server = createServer(async (req, res) => {
+    const host = req.headers.host ?? '127.0.0.1';
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${host}`);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const path = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+    try {
+      if (path === '/' || path === '/store') {
+        const siteParam = url.searchParams.get('site');
+        const shop = siteParam ? shops.get(siteParam) : undefined;
+        if (!shop) {
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+          res.end(indexPage(shops));
+          return;
+        }
+        const lang = langOf(url.searchParams.get('lang')) || langOf(cookie(req, 'kl_lang')) || shop.lang;
+        const app = url.searchParams.get('app') ?? '';
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(
+          renderShellPage(shop, {
+            lang,
+            host,
+            version,
+            ...(app === 'windows' || app === 'android' ? { app } : {}),
+            offline: url.searchParams.get('offline') === '1',
+          }),
+        );
+        return;
+      }
+      if (path.startsWith('/demo-img/')) {
+        const [, , site, name] = path.split('/');
+        const shop = shops.get(site ?? '');
+        const svg = shop && name ? demoImage(shop, name) : null;
+        if (!svg) return notFound(res);
+        res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+        res.end(svg);
+        return;
+      }
+      if (path === '/favicon.ico') {
+        res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' });
+        res.end('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="4" fill="#5B47FB"/></svg>');
+        return;
+      }
+      if (path.startsWith('/__test/')) return testHook(res, url, shops, () => {
+        for (const s of liveSockets) s.destroy();
+      });
+      if (path === '/api/my-shops') {
+        return sendJSON(res, 200, {
+          success: true,
+          shops: [...shops.values()].filter((s) => s.isOwner).map((s) => ({ id: s.id, title: s.title, subdomain: s.subdomain })),
+        });
+      }
+      const m = /^\/api\/store\/([^/]*)(\/.*)?$/.exec(path);
+      if (m) {
+        const lang = langOf(req.headers['x-kl-lang']) || 'en';
+        const shop = shops.get(m[1] ?? '');
+        if (!shop) return notFound(res, lang);
+        const sub = m[2] ?? '/';
+        if (sub === '/live' && method === 'GET') {
+          liveSockets.add(res);
+          res.on('close', () => liveSockets.delete(res));
+          return openLive(req, res, shop);
+        }
+        const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+        const ctype = String(req.headers['content-type'] ?? '');
+        let body: unknown = null;
+        if (raw.length && ctype.includes('application/json')) {
+          try {
+            body = JSON.parse(raw.toString('utf8'));
+          } catch {
+            return sendJSON(res, 400, { success: false, message: lang === 'fa' ? 'درخواست نامعتبر است' : lang === 'ar' ? 'طلب غير صالح' : 'Bad request' });
+          }
+        }
+        const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype };
+        const out = await handleApi(shop, apiReq);
+        if (out.hang) return; // never answers; the socket closes with the server
+        if (out.body !== undefined) {
+          res.writeHead(out.status, { 'Content-Type': out.type ?? 'text/plain; charset=utf-8' });
+          res.end(out.body);
+          return;
+        }
+        return sendJSON(res, out.status, out.json ?? {});
+      }
+      if (path.startsWith('/static/') && serveStatic(res, path)) return;
+      notFound(res);
+    } catch (e) {
+      if (!opts.quiet) console.error('[dev-server]', e);
+      if (!res.headersSent) sendJSON(res, 400, { success: false, message: 'Bad request' });
+      else res.end();
+    }
+  });
+
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
+    server.listen(opts.port ?? 8080, opts.host ?? '127.0.0.1', () => {
+      const port = (server.address() as AddressInfo).port;
+      const url = `http://${opts.host ?? '127.0.0.1'}:${port}`;
+      resolveStart({
+        url,
+        port,
+        shops,
+        server,
+        close: () =>
+          new Promise<void>((r) => {
+            for (const s of liveSockets) s.destroy();
+            server.closeAllConnections();
+            server.close(() => r());
+          }),
+      });
+    });
+  });
+}
+
+function indexPage(shops: Map<string, Shop>): string {
+  const rows = [...shops.values()]
+    .map(
+      (s) =>
+        `<li><a href="/store?site=${s.id}">${s.title.replace(/</g, '&lt;')}</a> — ${s.lang}, ${s.currency}${s.allowedTabs ? ', limited tabs' : ''} · <a href="/store?site=${s.id}&lang=fa">fa</a> <a href="/store?site=${s.id}&lang=en">en</a> <a href="/store?site=${s.id}&lang=ar">ar</a></li>`,
+    )
+    .join('');
+  return `<!doctype html><meta charset="utf-8"><title>Demo shops</title><link rel="stylesheet" href="/static/css/panel.css"><body class="index-page"><div class="card" style="max-width:640px;margin:40px auto"><h1>Demo shops</h1><ul>${rows}</ul></div></body>`;
+}

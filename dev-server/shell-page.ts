@@ -1,0 +1,190 @@
+// Renders the shell page the panel starts from: side menu, header, stats bar,
+// the server's dashboard, the empty tab body and modal container, and the boot
+// record. Every value from the shop goes through `esc`; the boot record is
+// embedded as JSON with "<" escaped so no text can close the script element.
+import type { Lang } from './seed.ts';
+import type { Shop } from './shop.ts';
+import { overviewOf } from './routes/shell.ts';
+
+export function esc(s: unknown): string {
+  return String(s ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const T = (lang: Lang, fa: string, en: string, ar: string) => (lang === 'fa' ? fa : lang === 'ar' ? ar : en);
+
+const NAV: Array<{ tab: string; icon: string; fa: string; en: string; ar: string; badge?: string; group: number }> = [
+  { tab: 'dashboard', icon: '🏠', fa: 'داشبورد', en: 'Dashboard', ar: 'لوحة التحكم', group: 0 },
+  { tab: 'pos', icon: '🧾', fa: 'فروش حضوری', en: 'In-store sale', ar: 'البيع في المتجر', group: 0 },
+  { tab: 'orders', icon: '📦', fa: 'سفارش‌ها', en: 'Orders', ar: 'الطلبات', badge: 'orders', group: 0 },
+  { tab: 'products', icon: '🛍️', fa: 'محصولات', en: 'Products', ar: 'المنتجات', group: 0 },
+  { tab: 'categories', icon: '🏷️', fa: 'دسته‌بندی‌ها', en: 'Categories', ar: 'الفئات', group: 0 },
+  { tab: 'inventory', icon: '🏬', fa: 'انبارداری', en: 'Inventory', ar: 'المخزون', badge: 'inventory', group: 1 },
+  { tab: 'suppliers', icon: '🤝', fa: 'تامین‌کنندگان', en: 'Suppliers', ar: 'المورّدون', group: 1 },
+  { tab: 'sales', icon: '📈', fa: 'گزارش فروش', en: 'Sales reports', ar: 'تقارير المبيعات', group: 1 },
+  { tab: 'accounting', icon: '📒', fa: 'حسابداری', en: 'Accounting', ar: 'المحاسبة', group: 1 },
+  { tab: 'coupons', icon: '🎁', fa: 'پیشنهادها', en: 'Offers', ar: 'العروض', group: 2 },
+  { tab: 'club', icon: '💎', fa: 'باشگاه مشتریان', en: 'Customer club', ar: 'نادي العملاء', group: 2 },
+  { tab: 'reviews', icon: '💬', fa: 'دیدگاه‌ها', en: 'Reviews', ar: 'التقييمات', badge: 'reviews', group: 2 },
+  { tab: 'waitlist', icon: '⏳', fa: 'لیست انتظار', en: 'Waitlist', ar: 'قائمة الانتظار', group: 2 },
+  { tab: 'reports', icon: '🚩', fa: 'گزارش‌ها', en: 'Reports', ar: 'البلاغات', badge: 'reports', group: 2 },
+  { tab: 'post', icon: '📮', fa: 'پست', en: 'Post', ar: 'البريد', group: 3 },
+  { tab: 'courier', icon: '🛵', fa: 'پیک', en: 'Courier', ar: 'المندوب', group: 3 },
+  { tab: 'staff', icon: '👥', fa: 'کارکنان', en: 'Staff', ar: 'الموظفون', group: 4 },
+  { tab: 'printers', icon: '🖨️', fa: 'چاپگرها', en: 'Printers', ar: 'الطابعات', group: 4 },
+  { tab: 'cards', icon: '🪪', fa: 'کارت‌های چاپی', en: 'Print cards', ar: 'بطاقات للطباعة', group: 4 },
+  { tab: 'whatsapp', icon: '📲', fa: 'واتساپ', en: 'WhatsApp', ar: 'واتساب', group: 4 },
+  { tab: 'apps', icon: '💻', fa: 'اپلیکیشن‌ها', en: 'Apps', ar: 'التطبيقات', badge: 'apps', group: 4 },
+  { tab: 'settings', icon: '⚙️', fa: 'تنظیمات', en: 'Settings', ar: 'الإعدادات', group: 5 },
+  { tab: 'backup', icon: '💾', fa: 'پشتیبان‌گیری', en: 'Backup', ar: 'النسخ الاحتياطي', group: 5 },
+  { tab: 'trash', icon: '🗑️', fa: 'سطل زباله', en: 'Trash', ar: 'سلة المحذوفات', group: 5 },
+  { tab: 'profile', icon: '👤', fa: 'پروفایل', en: 'Profile', ar: 'الملف الشخصي', group: 5 },
+];
+
+export const NAV_TABS = NAV.map((n) => n.tab);
+
+function iranOf(shop: Shop): boolean {
+  return shop.iranStore ?? (shop.currency === 'IRT' || shop.currency === 'IRR');
+}
+
+export function allowedTabsOf(shop: Shop): string[] {
+  if (shop.allowedTabs?.length) return shop.allowedTabs;
+  const iran = iranOf(shop);
+  return NAV_TABS.filter((t) => iran || (t !== 'post' && t !== 'courier'));
+}
+
+export function bootRecord(shop: Shop, lang: Lang, host: string) {
+  const ov = overviewOf(shop);
+  const recent = [...shop.products].sort((a, b) => b.createdAt.localeCompare(a.createdAt)).slice(0, 6);
+  return {
+    lang,
+    currency: shop.currency,
+    ...(shop.iranStore === undefined ? {} : { iranStore: shop.iranStore }),
+    siteId: shop.id,
+    accent: shop.accent,
+    businessType: shop.businessType,
+    overview: ov.overview,
+    siteTitle: shop.title,
+    subdomain: shop.subdomain,
+    shopBase: `http://${host}/s/${shop.subdomain}`,
+    lowStockList: ov.lowStockList,
+    categories: shop.categories.map((c) => ({ ...c })),
+    recent: recent.map((p) => ({ id: p.id, name: p.name, price: p.price, image: p.image, stock: p.stock, slug: p.slug, published: p.published })),
+    ...(shop.allowedTabs ? { allowedTabs: shop.allowedTabs } : {}),
+    isOwner: shop.isOwner,
+    isAdmin: shop.isAdmin,
+    me: shop.me,
+    labelSize: shop.labelSize,
+    logo: `/demo-img/${shop.id}/logo.svg`,
+    receiptLogo: '',
+  };
+}
+
+function money(shop: Shop, lang: Lang, n: number): string {
+  const fa = lang === 'fa' && iranOf(shop);
+  let s = Math.round(n).toLocaleString('en-US');
+  if (fa) s = s.replace(/,/g, '٬').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+  if (shop.currency === 'AED' || shop.currency === 'USD') s += fa ? '.۰۰' : '.00';
+  const sign = { IRT: ['ت', 'T', 'ت'], IRR: ['ریال', 'IRR', 'ريال'], AED: ['درهم', 'AED', 'د.إ'], USD: ['$', '$', '$'] }[shop.currency];
+  const sh = lang === 'fa' ? sign[0] : lang === 'ar' ? sign[2] : sign[1];
+  return lang === 'en' ? `${sh} ${s}` : `${s} ${sh}`;
+}
+
+export interface PageOpts {
+  lang: Lang;
+  host: string;
+  app?: string;
+  offline?: boolean;
+  /** Extra query text kept on the panel script (cache busting in tests). */
+  version: string;
+}
+
+export function renderShellPage(shop: Shop, o: PageOpts): string {
+  const { lang } = o;
+  const dir = lang === 'en' ? 'ltr' : 'rtl';
+  const allowed = new Set(allowedTabsOf(shop));
+  const boot = JSON.stringify(bootRecord(shop, lang, o.host)).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  let lastGroup = -1;
+  const nav = NAV.filter((n) => allowed.has(n.tab))
+    .map((n) => {
+      const sep = lastGroup !== -1 && n.group !== lastGroup ? '<div class="nav-sep" role="separator"></div>' : '';
+      lastGroup = n.group;
+      const badge = n.badge ? `<span class="nav-badge" data-navbadge="${esc(n.badge)}" hidden></span>` : '';
+      return `${sep}<button type="button" class="nav-btn" data-act="nav-go" data-tab="${esc(n.tab)}" data-navkey="${esc(n.tab)}"><span class="nav-ico" aria-hidden="true">${n.icon}</span><span class="nav-lbl">${esc(T(lang, n.fa, n.en, n.ar))}</span>${badge}</button>`;
+    })
+    .join('');
+  const recent = [...shop.products].sort((a, b) => b.createdAt.localeCompare(a.createdAt)).slice(0, 6);
+  const recentHtml = recent
+    .map(
+      (p) =>
+        `<div class="dash-prod"><img src="${esc(p.image || `/demo-img/${shop.id}/0.svg`)}" alt="" loading="lazy"><div><b>${esc(p.name)}</b><small>${esc(p.price ? money(shop, lang, p.price) : T(lang, 'تماس بگیرید', 'On request', 'عند الطلب'))}</small></div><button type="button" class="btn btn-ghost btn-sm" data-act="recent-manage" data-name="${esc(p.name)}">${esc(T(lang, 'مدیریت', 'Manage', 'إدارة'))}</button></div>`,
+    )
+    .join('');
+  const langs: Array<[Lang, string]> = [
+    ['fa', 'فارسی'],
+    ['en', 'English'],
+    ['ar', 'العربية'],
+  ];
+  const langMenu = langs
+    .map(([l, label]) => `<a href="?site=${esc(shop.id)}&amp;lang=${l}" class="${l === lang ? 'on' : ''}" hreflang="${l}">${label}</a>`)
+    .join('');
+  const appScript = o.app ? `<script src="/static/wrapper-standin.js?app=${esc(o.app)}${o.offline ? '&amp;offline=1' : ''}"></script>` : '';
+  return `<!doctype html>
+<html lang="${lang}" dir="${dir}" class="kl-nodash kl-nostats" data-theme="light">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(shop.title)} — ${esc(T(lang, 'پنل مدیریت', 'Admin panel', 'لوحة الإدارة'))}</title>
+<link rel="icon" href="/demo-img/${esc(shop.id)}/logo.svg">
+<link rel="stylesheet" href="/static/fonts/vazirmatn.css">
+<link rel="stylesheet" href="/static/css/panel.css?v=${esc(o.version)}">
+<script src="/static/theme.js"></script>
+${appScript}
+</head>
+<body>
+<div id="saRoot" class="vxr sa-app" data-site-id="${esc(shop.id)}" data-site-url="http://${esc(o.host)}/s/${esc(shop.subdomain)}" data-site-title="${esc(shop.title)}" data-site-logo="/demo-img/${esc(shop.id)}/logo.svg">
+  <aside class="sa-side">
+    <div class="sa-brand"><img src="/demo-img/${esc(shop.id)}/logo.svg" alt="" width="36" height="36"><div><b>${esc(shop.title)}</b><small>${esc(shop.subdomain)}</small></div></div>
+    <div id="saShopSwitch" class="sa-shopswitch"></div>
+    <nav id="saNav" class="sa-nav" aria-label="${esc(T(lang, 'منو', 'Menu', 'القائمة'))}">${nav}</nav>
+  </aside>
+  <div class="sa-body">
+    <header class="sa-head">
+      <div class="sa-titles"><h1 id="saTabTitle">${esc(T(lang, 'داشبورد', 'Dashboard', 'لوحة التحكم'))}</h1><p id="saTabSub">${esc(T(lang, 'نمای کلی عملکرد فروشگاه', 'Store performance overview', 'نظرة عامة على أداء المتجر'))}</p></div>
+      <div class="sa-tools">
+        <details class="sa-lang"><summary id="langBtn" class="icon-btn" title="${esc(T(lang, 'زبان', 'Language', 'اللغة'))}">🌐 ${esc(lang.toUpperCase())}</summary><div class="sa-lang-menu">${langMenu}</div></details>
+        <button type="button" class="icon-btn" data-act="theme-toggle" title="${esc(T(lang, 'تم روشن و تیره', 'Light and dark theme', 'المظهر الفاتح والداكن'))}">🌓</button>
+        <button type="button" class="icon-btn" data-act="reload" title="${esc(T(lang, 'بارگذاری دوباره', 'Reload', 'إعادة التحميل'))}">⟳</button>
+      </div>
+    </header>
+    <main id="saMain" class="sa-main">
+      <div id="saErrorCard" class="sa-error-card" hidden></div>
+      <section id="saStatsBar" class="sa-stats" aria-label="${esc(T(lang, 'آمار', 'Statistics', 'الإحصاءات'))}"></section>
+      <section id="saDashboard" class="sa-dash">
+        <div class="dash-grid">
+          <div class="card dash-kpis" id="saDashKpis"></div>
+          <div class="card dash-chart" id="saDashChart"></div>
+          <div class="card dash-recent"><h3>${esc(T(lang, 'آخرین محصولات', 'Latest products', 'أحدث المنتجات'))}</h3><div id="saRecentProducts">${recentHtml}</div></div>
+          <div class="card dash-top" id="saDashTop"></div>
+        </div>
+      </section>
+      <section id="saTabBody" class="sa-tabbody" style="display:none"></section>
+    </main>
+  </div>
+</div>
+<div id="saModalWrap"></div>
+<div id="saToast" class="sa-toast" role="status" aria-live="polite" hidden><span id="saToastText"></span></div>
+<div id="invoicePrintRoot"></div>
+<script>window.SA_BOOT=${boot};</script>
+<script src="/static/panel.js?v=${esc(o.version)}"></script>
+<script src="/static/page-scripts/jalali-picker.js"></script>
+<script src="/static/page-scripts/en-digits.js"></script>
+<script src="/static/page-scripts/numeric-only.js"></script>
+</body>
+</html>`;
+}
+

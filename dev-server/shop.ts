@@ -1,0 +1,138 @@
+// The in-memory demo shops and the plain-function API over them. A handler
+// takes the shop and a parsed request and returns a status and a JSON body;
+// the HTTP server and the unit tests call the same handlers.
+import { type Lang, type ShopSeed, seedShops } from './seed.ts';
+
+export interface Shop extends ShopSeed {
+  /** Live-stream subscribers of this shop: each gets every changed collection. */
+  live: Set<(collection: string) => void>;
+  /** One-time codes by purpose, each valid for five minutes. */
+  tokens: Map<string, { code: string; expires: number }>;
+  /** Anything an area keeps beyond the seed (uploads, settings…). */
+  extra: Record<string, unknown>;
+}
+
+export interface ApiRequest {
+  method: string;
+  /** The path after /api/store/<siteId>, beginning with "/". */
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+  lang: Lang;
+  /** Raw body for multipart uploads. */
+  raw?: Buffer;
+  contentType?: string;
+}
+
+export interface ApiResponse {
+  status: number;
+  json?: unknown;
+  /** For non-JSON replies (an HTML error page, a file). */
+  body?: string | Buffer;
+  type?: string;
+  /** A reply that never comes (to show the panel's behaviour on a hang). */
+  hang?: boolean;
+}
+
+export type Handler = (shop: Shop, req: ApiRequest, params: Record<string, string>) => ApiResponse | Promise<ApiResponse>;
+
+interface Route {
+  method: string;
+  parts: string[];
+  fn: Handler;
+}
+
+const ROUTES: Route[] = [];
+
+/** Registers a handler for a path pattern such as "/products/:id/publish". */
+export function route(method: string, pattern: string, fn: Handler): void {
+  ROUTES.push({ method: method.toUpperCase(), parts: pattern.split('/').filter(Boolean), fn });
+}
+
+function matchRoute(method: string, path: string): { fn: Handler; params: Record<string, string> } | null {
+  const segs = path.split('/').filter(Boolean);
+  for (const r of ROUTES) {
+    if (r.method !== method || r.parts.length !== segs.length) continue;
+    const params: Record<string, string> = Object.create(null);
+    let ok = true;
+    for (let i = 0; i < segs.length; i++) {
+      const p = r.parts[i]!;
+      if (p.startsWith(':')) {
+        try {
+          params[p.slice(1)] = decodeURIComponent(segs[i]!);
+        } catch {
+          ok = false;
+          break;
+        }
+      } else if (p !== segs[i]) {
+        ok = false;
+        break;
+      }
+    }
+    if (ok) return { fn: r.fn, params };
+  }
+  return null;
+}
+
+/** A message in the request's language. */
+export function t(req: { lang: Lang }, fa: string, en: string, ar: string): string {
+  return req.lang === 'fa' ? fa : req.lang === 'ar' ? ar : en;
+}
+
+export function ok(fields: Record<string, unknown> = {}, message?: string): ApiResponse {
+  return { status: 200, json: { success: true, ...(message ? { message } : {}), ...fields } };
+}
+
+export function fail(status: number, message: string, fields: Record<string, unknown> = {}): ApiResponse {
+  return { status, json: { success: false, message, ...fields } };
+}
+
+export async function handleApi(shop: Shop, req: ApiRequest): Promise<ApiResponse> {
+  const m = matchRoute(req.method.toUpperCase(), req.path);
+  if (!m) return fail(404, t(req, 'این مسیر وجود ندارد', 'Not found', 'غير موجود'));
+  try {
+    return await m.fn(shop, req, m.params);
+  } catch (e) {
+    console.error('[dev-server] handler error', req.method, req.path, e);
+    return fail(500, t(req, 'خطای سرور', 'Server error', 'خطأ في الخادم'));
+  }
+}
+
+/** Announces a changed collection on the shop's live stream. */
+export function emit(shop: Shop, collection: string): void {
+  for (const fn of shop.live) {
+    try {
+      fn(collection);
+    } catch {
+      /* a closed subscriber is removed by its connection */
+    }
+  }
+}
+
+/** Issues a one-time code for `purpose`; the server's console is the messenger here. */
+export function issueCode(shop: Shop, purpose: string, digits = 6, log = true): string {
+  let code = '';
+  for (let i = 0; i < digits; i++) code += Math.floor(Math.random() * 10);
+  shop.tokens.set(purpose, { code, expires: Date.now() + 5 * 60_000 });
+  if (log) console.log(`[dev-server] one-time code for ${shop.subdomain} / ${purpose}: ${code}`);
+  return code;
+}
+
+/** Checks and consumes a code; with codes switched off any code passes. */
+export function takeCode(shop: Shop, purpose: string, code: string): boolean {
+  if (!shop.confirmCodesEnabled) return true;
+  const tok = shop.tokens.get(purpose);
+  if (!tok || tok.expires < Date.now() || tok.code !== String(code ?? '').trim()) return false;
+  shop.tokens.delete(purpose);
+  return true;
+}
+
+export function makeShops(): Map<string, Shop> {
+  const map = new Map<string, Shop>();
+  for (const s of seedShops()) map.set(s.id, { ...s, live: new Set(), tokens: new Map(), extra: Object.create(null) });
+  return map;
+}
+
+export function bodyObj(req: ApiRequest): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+}

@@ -1,0 +1,87 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import { launchBrowser, startServer, trackedPage } from './harness.ts';
+
+const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
+const EN_SHOP = '65a0b1c2d3e4f5061728394a';
+const AR_SHOP = '66b1c2d3e4f5a6b7c8d9e0f1';
+
+let server: DevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the demo shops start in every language', () => {
+  const cases: Array<[string, string, string, string, RegExp]> = [
+    [FA_SHOP, 'fa', 'fa', 'rtl', /^[۰-۹٬]+$/],
+    [FA_SHOP, 'en', 'en', 'ltr', /^[0-9,]+$/],
+    [FA_SHOP, 'ar', 'ar', 'rtl', /^[0-9,]+$/],
+    [EN_SHOP, '', 'en', 'ltr', /^[0-9,]+$/],
+    [EN_SHOP, 'fa', 'fa', 'rtl', /^[0-9,]+$/],
+    [AR_SHOP, '', 'ar', 'rtl', /^[0-9,]+$/],
+    [AR_SHOP, 'en', 'en', 'ltr', /^[0-9,]+$/],
+  ];
+
+  it.each(cases)('shop %s with ?lang=%s runs as %s, %s, with its own digits', async (site, q, lang, dir, digits) => {
+    const { page, errors } = await trackedPage(browser);
+    const langHeaders: Array<string | undefined> = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) langHeaders.push(r.headers()['x-kl-lang']);
+    });
+    await page.goto(`${server.url}/store?site=${site}${q ? `&lang=${q}` : ''}`);
+    await page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+    expect(await page.getAttribute('html', 'lang')).toBe(lang);
+    expect(await page.getAttribute('html', 'dir')).toBe(dir);
+    // The side-menu badges are repainted by the panel 2.5 s after start, in the panel's digits.
+    await page.waitForFunction(() => {
+      const b = document.querySelector<HTMLElement>('[data-navbadge="orders"]');
+      return !!b && !b.hidden && b.textContent !== '';
+    });
+    expect(await page.textContent('[data-navbadge="orders"]')).toMatch(digits);
+    const r = await page.evaluate(async (id) => (await fetch(`/api/store/${id}/overview`)).status, site);
+    expect(r).toBe(200);
+    expect(errors).toEqual([]);
+    await page.context().close();
+    expect(langHeaders.filter((h) => h !== lang)).toEqual([]);
+  });
+
+  it('the shop colour is applied and the toast works', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${FA_SHOP}`);
+    const css = await page.textContent('#sa-accent');
+    expect(css).toContain('--pur:');
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.act = 'copy-text';
+      b.dataset.copy = 'NR-1042';
+      b.id = 'probeCopy';
+      document.getElementById('saDashboard')!.append(b);
+    });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.click('#probeCopy');
+    await page.waitForSelector('#saToast:not([hidden])');
+    expect(await page.textContent('#saToastText')).toContain('NR-1042');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a page without the panel root makes no request', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto(`${server.url}/static/apps/index.html`);
+    await page.addScriptTag({ url: '/static/panel.js' });
+    await page.waitForTimeout(3000);
+    expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

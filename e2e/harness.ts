@@ -1,0 +1,59 @@
+// Shared pieces of the browser tests: a development server on a free port,
+// Debian's Chromium found on PATH (or CHROMIUM_PATH), and a page that records
+// every page error and console error so a test can assert there were none.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type Browser, type Page, chromium } from 'playwright-core';
+import { type DevServer, startDevServer } from '../dev-server/server.ts';
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function startServer(opts: { quiet?: boolean } = {}): Promise<DevServer> {
+  return startDevServer({ port: 0, host: '127.0.0.1', quiet: opts.quiet ?? true });
+}
+
+export interface TrackedPage {
+  page: Page;
+  errors: string[];
+}
+
+/** A new page whose page errors and console errors are collected in `errors`. */
+export async function trackedPage(browser: Browser, opts: { locale?: string } = {}): Promise<TrackedPage> {
+  const ctx = await browser.newContext({ locale: opts.locale ?? 'en-US', timezoneId: 'Asia/Tehran' });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const where = m.location()?.url;
+    errors.push('console: ' + m.text() + (where ? ` (${where})` : ''));
+  });
+  return { page, errors };
+}

@@ -1,0 +1,16 @@
+// The word for a customer without a name, fixed once in the panel language.
+import { L0 } from '../shell/helpers.ts';
+
+/** The server's Persian no-name marker, with its zero-width non-joiner. */
+const SERVER_NONAME = 'بی\u200cنام';
+
+export let CUST_NONAME = 'Unnamed';
+
+export function fixCustomerNoName(): void {
+  CUST_NONAME = L0('بی‌نام', 'Unnamed', 'بدون اسم');
+}
+
+export function custNoName<T extends { name?: string }>(row: T): T {
+  if (row && row.name === SERVER_NONAME) row.name = CUST_NONAME;
+  return row;
+}

@@ -1,0 +1,3 @@
+// Orders and feedback: what the area sets up at load.
+
+export function setupOrdersAtLoad(): void {}

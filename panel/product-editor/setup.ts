@@ -1,0 +1,3 @@
+// Product editor: what the clothing form sets up at load.
+
+export function setupClothingAtLoad(): void {}

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { accentCacheKey, applyPanelAccent, contrastOf, mixHex, paletteOf, setAccentQRDrawer } from './accent.ts';
+
+describe('the accent palette', () => {
+  beforeEach(() => {
+    document.head.innerHTML = '';
+    localStorage.clear();
+    window.history.replaceState(null, '', '/store?site=64f1a2b3c4d5e6f708192a3b');
+  });
+
+  it.each(['#5B47FB', '#000000', '#FFFF00', '#FFFFFF', '#0E9F6E', '#ABC', '#D97706'])('%s reaches contrast 4.5 for white text and dark-theme ink', (c) => {
+    const p = paletteOf(mixHex(c.length === 4 ? '#AABBCC' : c, c.length === 4 ? '#AABBCC' : c, 0));
+    expect(contrastOf(p.solid, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOf(p.ink, '#161421')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the default purple and black as they are', () => {
+    expect(paletteOf('#5B47FB').solid).toBe('#5B47FB');
+    expect(paletteOf('#000000').solid).toBe('#000000');
+    expect(paletteOf('#5B47FB').ink).toBe(mixHex('#5B47FB', '#FFFFFF', 0.26));
+  });
+
+  it('writes the style element once per text, caches it per shop, and tints caption and QR', () => {
+    const seen: string[] = [];
+    (window as any).klSetCaption = (c: string) => seen.push('cap:' + c);
+    setAccentQRDrawer((c) => seen.push('qr:' + c));
+    applyPanelAccent('#ffff00');
+    const el = document.getElementById('sa-accent')!;
+    expect(el.textContent).toContain('--pur:');
+    expect(el.textContent).toContain(':root[data-theme="dark"] body .vxr');
+    expect(localStorage.getItem('saAccentCss:64f1a2b3c4d5e6f708192a3b')).toBe(el.textContent);
+    const solid = paletteOf('#FFFF00').solid;
+    expect(seen).toEqual(['cap:' + solid, 'qr:' + solid]);
+
+    applyPanelAccent('not a colour');
+    expect(document.getElementById('sa-accent')).toBeNull();
+    expect(localStorage.getItem('saAccentCss:64f1a2b3c4d5e6f708192a3b')).toBeNull();
+    expect(seen.slice(-2)).toEqual(['cap:#5B47FB', 'qr:#5B47FB']);
+    setAccentQRDrawer(null);
+    delete (window as any).klSetCaption;
+  });
+
+  it('stores under "-" when the address names no 24-digit shop', () => {
+    window.history.replaceState(null, '', '/store?site=abc');
+    expect(accentCacheKey()).toBe('saAccentCss:-');
+  });
+});

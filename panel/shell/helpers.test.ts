@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { bootWith } from '../test/fixture.ts';
+import {
+  curShort,
+  dateFa,
+  dateVM,
+  faNum,
+  L,
+  L0,
+  money,
+  moneyNum,
+  normHex,
+  numOf,
+  pctOf,
+  seqNext,
+  seqOK,
+  setPath,
+  slugSanitize,
+  stockOf,
+  timeFa,
+  toEn,
+} from './helpers.ts';
+
+describe('L and L0 pick the panel language and swap the currency word', () => {
+  it.each([
+    ['en', 'AED', 'Price (Toman)', 'Price (AED)'],
+    ['en', 'USD', 'Price (Toman)', 'Price (USD)'],
+    ['en', 'IRT', 'Price (Toman)', 'Price (Toman)'],
+    ['en', 'AED', 'Tomans', 'AEDs'],
+  ])('%s panel, %s shop: %s → %s', (lang, currency, en, want) => {
+    bootWith({ lang, currency }, { shell: false });
+    expect(L('قیمت (تومان)', en, 'السعر (تومان)')).toBe(want);
+  });
+
+  it.each([
+    ['fa', 'AED', 'قیمت (درهم)'],
+    ['fa', 'USD', 'قیمت (دلار)'],
+    ['fa', 'IRR', 'قیمت (ریال)'],
+    ['ar', 'USD', 'السعر (دولار)'],
+  ])('%s panel of a %s shop swaps the Persian Toman word', (lang, currency, want) => {
+    bootWith({ lang, currency }, { shell: false });
+    expect(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)')).toBe(want);
+  });
+
+  it('L0 never swaps', () => {
+    bootWith({ lang: 'en', currency: 'AED' }, { shell: false });
+    expect(L0('تومان', 'Toman', 'تومان')).toBe('Toman');
+  });
+
+  it.each([
+    ['ar', ['ف', 'E', ''], 'E'],
+    ['ar', ['ف', 'E', undefined], 'E'],
+    ['en', ['ف', '', 'ع'], 'ف'],
+    ['fa', ['', 'E', 'ع'], ''],
+  ] as const)('%s panel falls back: %j → %s', (lang, args, want) => {
+    bootWith({ lang }, { shell: false });
+    expect(L(args[0], args[1], args[2])).toBe(want);
+  });
+
+  it('returns a picked non-text value as it is', () => {
+    bootWith({ lang: 'en', currency: 'AED' }, { shell: false });
+    expect(L(1, 2, 3)).toBe(2);
+  });
+});
+
+describe('numbers and money', () => {
+  it.each([
+    [{ lang: 'en' }, 1500000, '1,500,000'],
+    [{ lang: 'fa', currency: 'IRT' }, 1500000, '۱٬۵۰۰٬۰۰۰'],
+    [{ lang: 'fa', currency: 'AED' }, 1500000, '1,500,000'],
+    [{ lang: 'en' }, 999.5, '1,000'],
+    [{ lang: 'en' }, -2.5, '-3'],
+    [{ lang: 'en' }, 'abc', '0'],
+    [{ lang: 'en' }, '12,000', '0'],
+    [{ lang: 'en' }, null, '0'],
+    [{ lang: 'fa', currency: 'IRT' }, -1234, '-۱٬۲۳۴'],
+  ])('faNum with %j of %j is %s', (boot, n, want) => {
+    bootWith(boot, { shell: false });
+    expect(faNum(n)).toBe(want);
+  });
+
+  it.each([
+    [{ lang: 'en', currency: 'IRT' }, 12500, 'T 12,500'],
+    [{ lang: 'en', currency: 'USD' }, 12500, '$ 12,500.00'],
+    [{ lang: 'en', currency: 'USD' }, 12.6, '$ 13.00'],
+    [{ lang: 'fa', currency: 'IRT' }, 12500, '۱۲٬۵۰۰ ت'],
+    [{ lang: 'ar', currency: 'AED' }, 12500, '12,500.00 د.إ'],
+    [{ lang: 'en', currency: 'IRT' }, 0, '—'],
+    [{ lang: 'en', currency: 'IRT' }, null, '—'],
+    [{ lang: 'en', currency: 'IRT' }, Number.NaN, '—'],
+    [{ lang: 'en', currency: 'IRT' }, 'x', 'T 0'],
+  ])('money with %j of %j is %s', (boot, n, want) => {
+    bootWith(boot, { shell: false });
+    expect(money(n)).toBe(want);
+  });
+
+  it('moneyNum adds .00 only in two-decimal currencies, in Persian digits where they are used', () => {
+    bootWith({ lang: 'en', currency: 'AED' }, { shell: false });
+    expect(moneyNum(7)).toBe('7.00');
+    bootWith({ lang: 'fa', currency: 'IRT' }, { shell: false });
+    expect(moneyNum(7)).toBe('۷');
+    bootWith({ lang: 'fa', currency: 'USD', iranStore: true }, { shell: false });
+    expect(moneyNum(7)).toBe('۷.۰۰');
+  });
+
+  it.each([
+    ['IRT', 'fa', 'ت'],
+    ['IRT', 'en', 'T'],
+    ['AED', 'ar', 'د.إ'],
+    ['AED', 'en', 'AED'],
+    ['USD', 'fa', '$'],
+    ['IRR', 'en', 'IRR'],
+  ])('curShort of %s in %s is %s', (currency, lang, want) => {
+    bootWith({ lang, currency }, { shell: false });
+    expect(curShort()).toBe(want);
+  });
+
+  it.each([
+    ['۱۲٬۰۰۰', 12000],
+    ['١٢٣', 123],
+    ['12.5', 125],
+    ['-3', 3],
+    ['', 0],
+    [null, 0],
+  ])('numOf(%j) = %d', (s, want) => {
+    expect(numOf(s)).toBe(want);
+  });
+
+  it('toEn turns both digit kinds Latin and leaves the rest', () => {
+    expect(toEn('۰۱۲۳۴۵۶۷۸۹ ٠١٢٣٤٥٦٧٨٩ a-b')).toBe('0123456789 0123456789 a-b');
+    expect(toEn(undefined)).toBe('');
+  });
+
+  it('pctOf caps at 99', () => {
+    expect(pctOf('150')).toBe(99);
+    expect(pctOf('۴۵')).toBe(45);
+  });
+});
+
+describe('text helpers', () => {
+  it.each([
+    ['#abc', '#AABBCC'],
+    ['abc', '#AABBCC'],
+    ['5b47fb ', '#5B47FB'],
+    ['#12345', ''],
+    ['#GGGGGG', ''],
+    [null, ''],
+  ])('normHex(%j) = %j', (s, want) => {
+    expect(normHex(s)).toBe(want);
+  });
+
+  it.each([
+    ['Ab_c  ۱۲--x!', 'ab-c-12-x'],
+    ['My Shop_2', 'my-shop-2'],
+    [' lead ', '-lead-'],
+    ['فقط فارسی', '-'],
+    [null, ''],
+  ])('slugSanitize(%j) = %j', (s, want) => {
+    expect(slugSanitize(s)).toBe(want);
+  });
+
+  it('setPath creates lists for digit segments and records otherwise', () => {
+    const o: Record<string, any> = { keep: { a: 1 } };
+    setPath(o, 'items.0.name', 'x');
+    setPath(o, 'keep.b', 2);
+    setPath(o, 'pSpecs.2.key', 'k');
+    expect(o.items).toEqual([{ name: 'x' }]);
+    expect(o.keep).toEqual({ a: 1, b: 2 });
+    expect(Array.isArray(o.pSpecs) && o.pSpecs[2]).toEqual({ key: 'k' });
+  });
+
+  it.each(['__proto__.polluted', 'a.constructor.prototype.polluted', 'prototype.x', 'constructor'])(
+    'setPath refuses the prototype-reaching path %s',
+    (path) => {
+      const o: Record<string, any> = {};
+      setPath(o, path, 'yes');
+      expect(({} as any).polluted).toBeUndefined();
+      expect(Object.keys(o)).toEqual([]);
+    },
+  );
+
+  it.each([
+    [5, 'var(--amber)', '5 pcs'],
+    [6, 'var(--teal)', '6 pcs'],
+    [0, 'var(--danger)', 'Out of stock'],
+    [-1, 'var(--danger)', 'Out of stock'],
+  ])('stockOf(%d)', (q, fg, text) => {
+    bootWith({ lang: 'en' }, { shell: false });
+    expect(stockOf(q)).toMatchObject({ fg, text });
+  });
+
+  it('seqOK holds only for the latest number of a key', () => {
+    const a = seqNext('t-products');
+    const b = seqNext('t-products');
+    const other = seqNext('t-other');
+    expect(seqOK('t-products', a)).toBe(false);
+    expect(seqOK('t-products', b)).toBe(true);
+    expect(seqOK('t-other', other)).toBe(true);
+  });
+});
+
+describe('dates follow the panel language and the shop', () => {
+  const d = '2024-07-30T10:05:00';
+  it.each([
+    [{ lang: 'fa', currency: 'IRT' }, /۱۴۰۳/],
+    [{ lang: 'fa', currency: 'IRR' }, /۱۴۰۳/],
+    [{ lang: 'fa', currency: 'AED' }, /2024/],
+    [{ lang: 'fa', currency: 'IRT', iranStore: false }, /2024/],
+    [{ lang: 'ar', currency: 'IRT' }, /2024/],
+    [{ lang: 'en', currency: 'IRT' }, /30\/07\/2024/],
+  ])('dateFa with %j', (boot, re) => {
+    bootWith(boot, { shell: false });
+    expect(dateFa(d)).toMatch(re);
+  });
+
+  it('timeFa writes a two-digit hour and minute', () => {
+    bootWith({ lang: 'en' }, { shell: false });
+    expect(timeFa(d)).toBe('10:05');
+    expect(timeFa('nonsense')).toBe('');
+  });
+
+  it('dateVM counts a date before 2000 as no date, dateFa does not', () => {
+    bootWith({ lang: 'en' }, { shell: false });
+    expect(dateVM(0)).toEqual({ hasDate: false });
+    expect(dateVM('')).toEqual({ hasDate: false });
+    expect(dateFa(0)).toMatch(/1970/);
+    expect(dateVM(d)).toMatchObject({ hasDate: true, greg: '2024-07-30' });
+  });
+
+  it('dateVM gives the Jalali date beside the Gregorian one in a Persian Iranian panel', () => {
+    bootWith({ lang: 'fa', currency: 'IRT' }, { shell: false });
+    const v = dateVM(d);
+    expect(v.shamsi).toMatch(/۱۴۰۳/);
+    expect(v.greg).toBe('2024-07-30');
+  });
+});

@@ -1,0 +1,207 @@
+// Text, number, money and date helpers. Pure functions over the start-up
+// constants; none of them throws: bad input gives an empty text, 0, or a date
+// record without a date. The stale-answer counters are the only state here.
+import { CUR, CUR_RAW, DLOC, FA_DIGITS, JALALI, LANG } from './boot.ts';
+
+export { esc } from './html.ts';
+
+const LANG_COL = { fa: 0, en: 1, ar: 2 } as const;
+
+/** The text of the panel language, without the currency-word swap. */
+export function L0<T>(fa: T, en?: T, ar?: T): T {
+  if (LANG === 'fa') return fa;
+  if (LANG === 'ar') return ar === undefined || ar === null || (ar as unknown) === '' ? (en as T) : ar;
+  return en === undefined || en === null || (en as unknown) === '' ? fa : en;
+}
+
+/** The text of the panel language; in a shop that is not in Toman the Toman word becomes the shop's currency. */
+export function L<T>(fa: T, en?: T, ar?: T): T {
+  const v = L0(fa, en, ar);
+  if (CUR === 'IRT' || typeof v !== 'string' || v === '') return v;
+  const words = CUR_RAW[CUR];
+  return v.split('تومان').join(words[LANG_COL[LANG]]).split('Toman').join(words[1]) as T;
+}
+
+const SHORT: Record<string, readonly [string, string, string]> = {
+  IRT: ['ت', 'T', 'ت'],
+  IRR: ['ریال', 'IRR', 'ريال'],
+  AED: ['درهم', 'AED', 'د.إ'],
+  USD: ['$', '$', '$'],
+};
+
+export function curLabel(): string {
+  const w = CUR_RAW[CUR];
+  return L(w[0], w[1], w[2]);
+}
+
+export function curShort(): string {
+  if (CUR === 'USD') return '$';
+  const w = SHORT[CUR]!;
+  return L(w[0], w[1], w[2]);
+}
+
+export function curDecimals(): number {
+  return CUR === 'AED' || CUR === 'USD' ? 2 : 0;
+}
+
+export function faDigits(s: unknown): string {
+  const t = s === null || s === undefined ? '' : String(s);
+  return FA_DIGITS ? t.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + d.charCodeAt(0) - 48)) : t;
+}
+
+export function faNum(n: unknown): string {
+  let v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : Number.NaN;
+  if (!Number.isFinite(v)) v = 0;
+  const neg = v < 0;
+  const abs = Math.floor(Math.abs(v) + 0.5);
+  const grouped = String(abs).replace(/\B(?=(\d{3})+(?!\d))/g, FA_DIGITS ? '٬' : ',');
+  return faDigits((neg && abs !== 0 ? '-' : '') + grouped);
+}
+
+export function moneyNum(n: unknown): string {
+  return faNum(n) + (curDecimals() === 2 ? faDigits('.00') : '');
+}
+
+export function money(n: unknown): string {
+  if (!n || (typeof n === 'number' && Number.isNaN(n))) return '—';
+  return LANG === 'en' ? curShort() + ' ' + moneyNum(n) : moneyNum(n) + ' ' + curShort();
+}
+
+export function faMoney(n: unknown): string {
+  return moneyNum(n ?? 0);
+}
+
+export function toEn(s: unknown): string {
+  if (s === null || s === undefined) return '';
+  return String(s).replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+    const c = d.charCodeAt(0);
+    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
+  });
+}
+
+export function numOf(s: unknown): number {
+  const digits = toEn(s).replace(/[^0-9]/g, '');
+  return digits ? Number.parseInt(digits, 10) : 0;
+}
+
+export function pctOf(s: unknown): number {
+  return Math.min(99, numOf(s));
+}
+
+const FORBIDDEN_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor']);
+
+/**
+ * Writes `val` at the dotted `path`, creating missing links (a list when the
+ * next segment is digits only). Paths come from markup, so segments that would
+ * reach an object's prototype are refused and nothing is written.
+ */
+export function setPath(obj: Record<string, unknown>, path: string, val: unknown): void {
+  const segs = String(path).split('.');
+  if (!segs.length || segs.some((s) => FORBIDDEN_SEGMENTS.has(s))) return;
+  let cur: any = obj;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const k = segs[i]!;
+    const next = cur[k];
+    if (next === null || typeof next !== 'object') cur[k] = /^\d+$/.test(segs[i + 1]!) ? [] : {};
+    cur = cur[k];
+  }
+  cur[segs[segs.length - 1]!] = val;
+}
+
+export function normHex(s: unknown): string {
+  let t = (s === null || s === undefined ? '' : String(s)).trim();
+  if (t.startsWith('#')) t = t.slice(1);
+  if (t.length === 3) t = t.replace(/./g, (c) => c + c);
+  return /^[0-9a-fA-F]{6}$/.test(t) ? '#' + t.toUpperCase() : '';
+}
+
+export function dateVal(v: unknown): string {
+  if (v === null || v === undefined || v === '') return '';
+  return String(v).slice(0, 10);
+}
+
+function toDate(v: unknown): Date | null {
+  if (v === null || v === undefined || v === '') return null;
+  const d = v instanceof Date ? v : new Date(v as string | number);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+export function dateFa(v: unknown): string {
+  const d = toDate(v);
+  if (!d) return '';
+  try {
+    return d.toLocaleDateString(DLOC);
+  } catch {
+    return dateVal(v);
+  }
+}
+
+export function timeFa(v: unknown): string {
+  const d = toDate(v);
+  if (!d) return '';
+  try {
+    return d.toLocaleTimeString(DLOC, { hour: '2-digit', minute: '2-digit' });
+  } catch {
+    return '';
+  }
+}
+
+export interface DateView {
+  hasDate: boolean;
+  shamsi?: string;
+  greg?: string;
+  fa?: string;
+}
+
+export function dateVM(iso: unknown): DateView {
+  const d = toDate(iso);
+  if (!d || d.getFullYear() < 2000) return { hasDate: false };
+  try {
+    const local = d.toLocaleDateString(DLOC);
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const greg = `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+    return { hasDate: true, shamsi: local, greg, fa: local };
+  } catch {
+    return { hasDate: false };
+  }
+}
+
+/** Whether the product card shows the Gregorian date beside the local one. */
+export function showsGregBeside(): boolean {
+  return JALALI;
+}
+
+export function slugSanitize(s: unknown): string {
+  const t = s === null || s === undefined ? '' : String(s);
+  return toEn(t)
+    .toLowerCase()
+    .replace(/[\s_]+/g, '-')
+    .replace(/[^a-z0-9-]/g, '')
+    .replace(/-{2,}/g, '-');
+}
+
+export interface StockBadge {
+  bg: string;
+  fg: string;
+  text: string;
+}
+
+export function stockOf(q: unknown): StockBadge {
+  const n = Number(q) || 0;
+  if (n <= 0) return { bg: 'var(--dangerSoft)', fg: 'var(--danger)', text: L('ناموجود', 'Out of stock', 'غير متوفر') };
+  const text = faNum(n) + L(' عدد', ' pcs', ' قطعة');
+  return n <= 5 ? { bg: 'var(--amberSoft)', fg: 'var(--amber)', text } : { bg: 'var(--tealSoft)', fg: 'var(--teal)', text };
+}
+
+const SEQ = new Map<string, number>();
+
+/** The number of a new request of `key`; only the latest one may change the screen. */
+export function seqNext(key: string): number {
+  const n = (SEQ.get(key) ?? 0) + 1;
+  SEQ.set(key, n);
+  return n;
+}
+
+export function seqOK(key: string, n: number): boolean {
+  return SEQ.get(key) === n;
+}

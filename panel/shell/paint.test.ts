@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootWith } from '../test/fixture.ts';
+import { html } from './html.ts';
+import { closeModal, copyText, getPaintedTab, openModalHTML, paintTab, showToast, stripModalAnimations, stripTabAnimations } from './paint.ts';
+import { ST } from './state.ts';
+
+const body = () => document.getElementById('saTabBody')!;
+
+describe('paintTab', () => {
+  beforeEach(() => {
+    bootWith({ lang: 'en' });
+    ST.tab = 'products';
+  });
+
+  it('keeps focus and caret of the typed box found again by id or data-bind', () => {
+    paintTab(html`<input id="q" value="hello"><input data-bind="pName" value="abcdef">`);
+    const q = document.getElementById('q') as HTMLInputElement;
+    q.focus();
+    q.setSelectionRange(2, 3);
+    paintTab(html`<div>list</div><input id="q" value="hello">`);
+    const q2 = document.getElementById('q') as HTMLInputElement;
+    expect(q2).not.toBe(q);
+    expect(document.activeElement).toBe(q2);
+    expect([q2.selectionStart, q2.selectionEnd]).toEqual([2, 3]);
+
+    const b = body().querySelector<HTMLInputElement>('input')!;
+    paintTab(html`<input data-bind="pName" value="abcdef">`);
+    const bound = body().querySelector<HTMLInputElement>('[data-bind="pName"]')!;
+    bound.focus();
+    bound.setSelectionRange(4, 4);
+    paintTab(html`<p></p><input data-bind="pName" value="abcdef">`);
+    const again = body().querySelector<HTMLInputElement>('[data-bind="pName"]')!;
+    expect(document.activeElement).toBe(again);
+    expect(again.selectionStart).toBe(4);
+    expect(b).not.toBe(again);
+  });
+
+  it('a box with neither id nor data-bind loses the focus; a select is not refocused', () => {
+    paintTab(html`<input class="plain"><select id="s"><option>a</option></select>`);
+    body().querySelector<HTMLInputElement>('.plain')!.focus();
+    paintTab(html`<input class="plain">`);
+    expect(document.activeElement).toBe(document.body);
+    paintTab(html`<select id="s"><option>a</option></select>`);
+    (document.getElementById('s') as HTMLSelectElement).focus();
+    paintTab(html`<select id="s"><option>a</option></select>`);
+    expect(document.activeElement).not.toBe(document.getElementById('s'));
+  });
+
+  it('a focused number input comes back without a caret', () => {
+    paintTab(html`<input id="n" type="number" value="5">`);
+    (document.getElementById('n') as HTMLInputElement).focus();
+    paintTab(html`<input id="n" type="number" value="6">`);
+    expect(document.activeElement?.id).toBe('n');
+  });
+
+  it('keeps the scroll position of the main area', () => {
+    const main = document.getElementById('saMain')!;
+    paintTab(html`<div style="height:2000px"></div>`);
+    main.scrollTop = 300;
+    paintTab(html`<div style="height:2000px">again</div>`);
+    expect(main.scrollTop).toBe(300);
+  });
+
+  it('strips entrance animations only on a repaint of the same tab', () => {
+    // happy-dom rewrites style attributes, so the rule is carried in a plain attribute here.
+    const m = html`<div data-s="animation:up .3s ease both;">x</div>`;
+    ST.tab = 'inventory';
+    paintTab(m);
+    expect(body().innerHTML).toContain('animation');
+    paintTab(m);
+    expect(body().innerHTML).not.toContain('animation');
+    ST.tab = 'orders';
+    paintTab(m);
+    expect(body().innerHTML).toContain('animation');
+    expect(getPaintedTab()).toBe('orders');
+  });
+
+  it.each([
+    ['animation:up .3s ease both;', ''],
+    ['animation:fade .18s ease', ''],
+    ['animation:spin 1s linear infinite', ' infinite'],
+  ])('tab animation rule on %j', (s, want) => {
+    expect(stripTabAnimations(s)).toBe(want);
+  });
+
+  it.each([
+    ['animation:pop .22s ease;', ''],
+    ['animation:fade .18s ease', ''],
+    ['animation:pop 0.22s ease;', 'animation:pop 0.22s ease;'],
+    ['animation:pop 1s ease;', 'animation:pop 1s ease;'],
+  ])('modal animation rule on %j', (s, want) => {
+    expect(stripModalAnimations(s)).toBe(want);
+  });
+
+  it('does nothing without the tab body', () => {
+    document.getElementById('saTabBody')!.remove();
+    ST.tab = 'inventory';
+    expect(() => paintTab(html`<p>x</p>`)).not.toThrow();
+    expect(getPaintedTab()).not.toBe('inventory');
+  });
+});
+
+describe('openModalHTML', () => {
+  beforeEach(() => bootWith({ lang: 'en' }));
+
+  it('a repaint keeps inner scroll and drops the entrance animation; after closeModal it animates again', () => {
+    const modal = (n: number) =>
+      html`<div class="ov" data-act="x-close"><div class="box" data-s="animation:pop .22s ease;" data-act="stop"><div class="list" style="height:50px;overflow:auto"><div style="height:500px">${n}</div></div></div></div>`;
+    openModalHTML(modal(1));
+    const wrap = document.getElementById('saModalWrap')!;
+    expect(wrap.innerHTML).toContain('animation:pop');
+    wrap.querySelector<HTMLElement>('.list')!.scrollTop = 120;
+    openModalHTML(modal(2));
+    expect(wrap.innerHTML).not.toContain('animation:pop');
+    expect(wrap.querySelector<HTMLElement>('.list')!.scrollTop).toBe(120);
+    closeModal();
+    expect(wrap.innerHTML).toBe('');
+    openModalHTML(modal(3));
+    expect(wrap.innerHTML).toContain('animation:pop');
+    expect(wrap.querySelector<HTMLElement>('.list')!.scrollTop).toBe(0);
+  });
+});
+
+describe('toast and copy', () => {
+  beforeEach(() => {
+    bootWith({ lang: 'en' });
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows for 1800 ms from the latest call', () => {
+    const box = document.getElementById('saToast')!;
+    showToast('one');
+    vi.advanceTimersByTime(500);
+    showToast('<b>two</b>');
+    expect(document.getElementById('saToastText')!.textContent).toBe('<b>two</b>');
+    vi.advanceTimersByTime(1799);
+    expect(box.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(box.hidden).toBe(true);
+  });
+
+  it('copyText writes the clipboard and confirms; an empty text does nothing', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    copyText('');
+    expect(writeText).not.toHaveBeenCalled();
+    copyText('ABC-1');
+    await vi.waitFor(() => expect(document.getElementById('saToastText')!.textContent).toBe('Copied: ABC-1'));
+    vi.unstubAllGlobals();
+  });
+
+  it('falls back to the copy command when the clipboard refuses or is missing', async () => {
+    const exec = vi.fn(() => true);
+    (document as any).execCommand = exec;
+    vi.stubGlobal('navigator', { clipboard: { writeText: vi.fn(async () => Promise.reject(new Error('no'))) } });
+    copyText('X1');
+    await vi.waitFor(() => expect(exec).toHaveBeenCalledWith('copy'));
+    expect(document.getElementById('saToastText')!.textContent).toBe('Copied: X1');
+    vi.stubGlobal('navigator', {});
+    copyText('X2');
+    expect(exec).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('textarea')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,173 @@
+// The only writers of the tab body and the modal container, plus the toast and
+// copying. Screens are written whole, so what a repaint would lose (scroll of
+// the main area, focus and caret of the typed box, a modal's inner scroll, the
+// entrance animation that should play once) is carried across here.
+import { L } from './helpers.ts';
+import type { SafeHTML } from './html.ts';
+import { ST } from './state.ts';
+
+let paintedTab = '';
+
+export function getPaintedTab(): string {
+  return paintedTab;
+}
+
+/** Tab routing marks the server's dashboard as painted, so the next tab counts as newly entered. */
+export function setPaintedTab(tab: string): void {
+  paintedTab = tab;
+}
+
+// The searchable picker closes its open list before a paint and enhances the
+// new body after it; it registers itself here so painting does not depend on it.
+const beforePaint: Array<() => void> = [];
+const afterPaint: Array<(body: HTMLElement) => void> = [];
+
+export function onBeforeTabPaint(fn: () => void): void {
+  beforePaint.push(fn);
+}
+
+export function onAfterTabPaint(fn: (body: HTMLElement) => void): void {
+  afterPaint.push(fn);
+}
+
+const TAB_ANIM_RE = /animation:[a-zA-Z]+ [0-9.]+s [a-z]+( both)?;?/g;
+const MODAL_ANIM_RE = /animation:[a-zA-Z]+ \.[0-9]+s [a-z]+;?/g;
+
+export function stripTabAnimations(markup: string): string {
+  return markup.replace(TAB_ANIM_RE, '');
+}
+
+export function stripModalAnimations(markup: string): string {
+  return markup.replace(MODAL_ANIM_RE, '');
+}
+
+function isTypedBox(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA';
+}
+
+export function paintTab(markup: SafeHTML): void {
+  const body = document.getElementById('saTabBody');
+  if (!body) return;
+  let text = markup.text;
+  if (paintedTab === ST.tab) text = stripTabAnimations(text);
+  paintedTab = ST.tab;
+  for (const fn of beforePaint) fn();
+
+  const active = document.activeElement;
+  let key: { id: string } | { bind: string } | null = null;
+  let sel: [number, number] | null = null;
+  if (isTypedBox(active) && body.contains(active)) {
+    if (active.id) key = { id: active.id };
+    else if (active.getAttribute('data-bind')) key = { bind: active.getAttribute('data-bind')! };
+    try {
+      if (active.selectionStart !== null && active.selectionEnd !== null) sel = [active.selectionStart, active.selectionEnd];
+    } catch {
+      sel = null;
+    }
+  }
+  const main = document.getElementById('saMain');
+  const top = main ? main.scrollTop : 0;
+
+  body.innerHTML = text;
+  if (main) main.scrollTop = top;
+
+  if (key) {
+    let el: Element | null = null;
+    if ('id' in key) el = document.getElementById(key.id);
+    else for (const c of body.querySelectorAll('[data-bind]')) if (c.getAttribute('data-bind') === key.bind) { el = c; break; }
+    if (el && body.contains(el) && el instanceof HTMLElement) {
+      el.focus({ preventScroll: true });
+      if (sel && isTypedBox(el)) {
+        try {
+          el.setSelectionRange(sel[0], sel[1]);
+        } catch {
+          /* input kinds without a caret */
+        }
+      }
+      if (main) main.scrollTop = top;
+    }
+  }
+  for (const fn of afterPaint) fn(body);
+}
+
+export function openModalHTML(markup: SafeHTML): void {
+  const wrap = document.getElementById('saModalWrap');
+  if (!wrap) return;
+  const open = wrap.firstElementChild !== null;
+  const scrolled: Array<[number, number]> = [];
+  if (open) {
+    wrap.querySelectorAll('*').forEach((el, i) => {
+      if (el.scrollTop > 0) scrolled.push([i, el.scrollTop]);
+    });
+  }
+  wrap.innerHTML = open ? stripModalAnimations(markup.text) : markup.text;
+  if (open && scrolled.length) {
+    const all = wrap.querySelectorAll('*');
+    for (const [i, y] of scrolled) {
+      const el = all[i];
+      if (el) el.scrollTop = y;
+    }
+  }
+}
+
+export function closeModal(): void {
+  const wrap = document.getElementById('saModalWrap');
+  if (wrap) wrap.innerHTML = '';
+}
+
+export function modalOpen(): boolean {
+  return document.getElementById('saModalWrap')?.firstElementChild != null;
+}
+
+/** Toast display time: long enough to read a short sentence, short enough not to cover the next action. */
+export const TOAST_MS = 1800;
+
+export function showToast(text: string): void {
+  if (ST.toastTimer) clearTimeout(ST.toastTimer);
+  ST.toastTimer = null;
+  const box = document.getElementById('saToast');
+  const t = document.getElementById('saToastText');
+  if (!box || !t) return;
+  t.textContent = String(text ?? '');
+  box.hidden = false;
+  box.classList.add('show');
+  ST.toastTimer = setTimeout(() => {
+    box.classList.remove('show');
+    box.hidden = true;
+    ST.toastTimer = null;
+  }, TOAST_MS);
+}
+
+export const toast = showToast;
+
+export function copyFallback(text: string, done: () => void): void {
+  try {
+    const ta = document.createElement('textarea');
+    ta.value = text;
+    ta.setAttribute('readonly', '');
+    ta.style.position = 'fixed';
+    ta.style.top = '0';
+    ta.style.left = '0';
+    ta.style.opacity = '0';
+    document.body.appendChild(ta);
+    ta.select();
+    document.execCommand('copy');
+    ta.remove();
+    done();
+  } catch {
+    /* nothing to show: the copy did not happen */
+  }
+}
+
+export function copyText(text: string): void {
+  if (!text) return;
+  const done = () => showToast(L('کپی شد: ', 'Copied: ', 'تم النسخ: ') + text);
+  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  if (clip && typeof clip.writeText === 'function') {
+    clip.writeText(text).then(done, () => copyFallback(text, done));
+  } else {
+    copyFallback(text, done);
+  }
+}

@@ -1,0 +1,139 @@
+// The request wrapper and the address helpers. Same-origin requests given as
+// text carry the panel's language in X-KL-Lang, so the server writes its
+// messages, status names and month names in that language.
+import { LANG } from './boot.ts';
+import { ST } from './state.ts';
+
+const MARKER = '__klLang';
+
+/** Same-origin: one leading slash (two would name another host), or the page's origin and a slash. */
+export function isSameOrigin(url: string, origin: string): boolean {
+  if (url.startsWith('/')) return url[1] !== '/';
+  return url.startsWith(origin + '/');
+}
+
+function hasLangHeader(h: HeadersInit | undefined): boolean {
+  if (!h) return false;
+  if (typeof Headers !== 'undefined' && h instanceof Headers) return h.has('x-kl-lang');
+  if (Array.isArray(h)) return h.some(([k]) => String(k).toLowerCase() === 'x-kl-lang');
+  return Object.keys(h).some((k) => k.toLowerCase() === 'x-kl-lang');
+}
+
+function withLang(h: HeadersInit | undefined, lang: string): HeadersInit {
+  if (typeof Headers !== 'undefined' && h instanceof Headers) {
+    const c = new Headers(h);
+    c.set('X-KL-Lang', lang);
+    return c;
+  }
+  if (Array.isArray(h)) return [...h.map(([k, v]) => [k, v] as [string, string]), ['X-KL-Lang', lang]];
+  return { ...(h as Record<string, string> | undefined), 'X-KL-Lang': lang };
+}
+
+/** Installs the wrapper once over `win.fetch` (start-up step 3). */
+export function installLangFetch(win: Window & typeof globalThis = window): void {
+  const orig = win.fetch as typeof fetch & { [MARKER]?: boolean };
+  if (typeof orig !== 'function' || orig[MARKER]) return;
+  const wrapped = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+    let next = init;
+    try {
+      if (typeof input === 'string' && isSameOrigin(input, win.location.origin)) {
+        if (!hasLangHeader(init?.headers)) next = { ...init, headers: withLang(init?.headers, LANG) };
+      }
+    } catch {
+      next = init;
+    }
+    return orig.call(win, input, next);
+  } as typeof fetch & { [MARKER]?: boolean };
+  wrapped[MARKER] = true;
+  win.fetch = wrapped;
+}
+
+/** The shop API address of `path` ("/orders" → "/api/store/<siteId>/orders"). */
+export function api(path: string): string {
+  return '/api/store/' + ST.siteId + path;
+}
+
+export function shopURL(path: string): string {
+  const base = ST.shopBase || '';
+  if (!base) return '';
+  return base.replace(/\/$/, '') + path;
+}
+
+export function siteURLOf(name: string): string {
+  if (!name) return '';
+  return window.location.origin + '/' + encodeURIComponent(name);
+}
+
+/** Writes the language cookie and reloads the page with ?lang=. */
+export function setLang(lang: string): void {
+  try {
+    document.cookie = 'kl_lang=' + encodeURIComponent(lang) + '; path=/; max-age=31536000; samesite=lax';
+  } catch {
+    /* the reload still carries the language in the address */
+  }
+  const u = new URL(window.location.href);
+  u.searchParams.set('lang', lang);
+  window.location.assign(u.toString());
+}
+
+/**
+ * The outcome of one JSON call: `reply` is the parsed body (null when the body
+ * was not JSON or the network failed), `ok` the HTTP status class, `net` true
+ * when no answer arrived at all.
+ */
+export interface CallResult<T = Record<string, unknown>> {
+  reply: (T & { success?: boolean; message?: string }) | null;
+  status: number;
+  net: boolean;
+}
+
+async function call<T>(url: string, init: RequestInit): Promise<CallResult<T>> {
+  let res: Response;
+  try {
+    res = await fetch(url, { credentials: 'same-origin', ...init });
+  } catch {
+    return { reply: null, status: 0, net: true };
+  }
+  let reply: any = null;
+  try {
+    reply = await res.json();
+    if (!reply || typeof reply !== 'object') reply = null;
+  } catch {
+    reply = null;
+  }
+  return { reply, status: res.status, net: false };
+}
+
+/** GET of a shop API path. */
+export function apiGet<T = Record<string, unknown>>(path: string): Promise<CallResult<T>> {
+  return call<T>(api(path), { method: 'GET' });
+}
+
+/** A JSON body sent with `method` to a shop API path. */
+export function apiSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<CallResult<T>> {
+  const init: RequestInit = { method };
+  if (body !== undefined) {
+    init.headers = { 'Content-Type': 'application/json' };
+    init.body = JSON.stringify(body);
+  }
+  return call<T>(api(path), init);
+}
+
+/** A multipart form sent to a shop API path. */
+export function apiForm<T = Record<string, unknown>>(path: string, form: FormData): Promise<CallResult<T>> {
+  return call<T>(api(path), { method: 'POST', body: form });
+}
+
+/** A call outside the shop prefix (account calls such as /api/my-shops). */
+export function rawGet<T = Record<string, unknown>>(url: string): Promise<CallResult<T>> {
+  return call<T>(url, { method: 'GET' });
+}
+
+export function rawSend<T = Record<string, unknown>>(method: string, url: string, body?: unknown): Promise<CallResult<T>> {
+  const init: RequestInit = { method };
+  if (body !== undefined) {
+    init.headers = { 'Content-Type': 'application/json' };
+    init.body = JSON.stringify(body);
+  }
+  return call<T>(url, init);
+}

@@ -1,0 +1,3 @@
+// Stock and warehouses: what the area sets up at load.
+
+export function setupStockAtLoad(): void {}
