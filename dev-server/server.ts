@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoImage } from './images.ts';
+import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
 import type { Lang } from './seed.ts';
 import { renderShellPage } from './shell-page.ts';
@@ -229,13 +230,22 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         res.end('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="4" fill="#5B47FB"/></svg>');
         return;
       }
+      const tile = /^\/tiles\/osm\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(path);
+      if (tile) {
+        const png = tilePNG(Number(tile[1]), Number(tile[2]), Number(tile[3]));
+        if (!png) return notFound(res);
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+        res.end(png);
+        return;
+      }
       if (path.startsWith('/__test/')) return testHook(res, url, shops, () => {
         for (const s of liveSockets) s.destroy();
       });
       if (path === '/api/my-shops') {
         return sendJSON(res, 200, {
           success: true,
-          shops: [...shops.values()].filter((s) => s.isOwner).map((s) => ({ id: s.id, title: s.title, subdomain: s.subdomain })),
+          // The demo user owns the first three shops and is an admin of the fourth.
+          shops: [...shops.values()].map((s) => ({ id: s.id, name: s.title, delegated: !s.isOwner })),
         });
       }
       const m = /^\/api\/store\/([^/]*)(\/.*)?$/.exec(path);

@@ -32,7 +32,7 @@ import { registerCoreTabRenderers, registerOtherTabRenderers } from './shell/tab
 import { fixCustomerNoName } from './offers-club/customers-name.ts';
 import { fixBusinessType } from './product-editor/business-type.ts';
 import { setupStockAtLoad } from './warehouse/setup.ts';
-import './shell/shell-actions.ts';
+import './areas.ts';
 
 function start(): void {
   // 1. Only a panel page has the root; elsewhere the script does nothing at all.

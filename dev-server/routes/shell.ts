@@ -46,30 +46,45 @@ route('GET', '/overview', (shop, req) => {
   return ok(overviewOf(shop));
 });
 
-route('GET', '/analytics', (shop) => {
-  const days: Array<{ date: string; total: number; orders: number }> = [];
-  const today = new Date();
+route('GET', '/analytics', (shop, req) => {
+  const now = new Date();
+  const live = shop.orders.filter((o) => o.status !== 'cancelled');
+  const sameMonth = (iso: string, d: Date) => iso.slice(0, 7) === d.toISOString().slice(0, 7);
+  const prev = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 15));
+  // Demo orders are spread over the year; fold them onto the last 30 days so the chart has a shape.
+  const daily: Array<{ labelFa: string; revenue: number; orders: number }> = [];
   for (let i = 29; i >= 0; i--) {
-    const d = new Date(today.getTime() - i * 86400000);
-    const key = d.toISOString().slice(0, 10);
-    const list = shop.orders.filter((o) => o.createdAt.slice(5, 10) === key.slice(5, 10) && o.status !== 'cancelled');
-    days.push({ date: key, total: list.reduce((s, o) => s + o.total, 0), orders: list.length });
+    const d = new Date(now.getTime() - i * 86400000);
+    const list = live.filter((o) => Number(o.createdAt.slice(8, 10)) === d.getUTCDate() && Number(o.number) % 3 !== i % 3);
+    const label = d.toLocaleDateString(req.lang === 'fa' ? 'fa-IR' : req.lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB', { day: 'numeric', month: 'short' });
+    daily.push({ labelFa: label, revenue: list.reduce((s, o) => s + o.total, 0), orders: list.length });
   }
-  const top = new Map<string, { name: string; qty: number; total: number }>();
-  for (const o of shop.orders)
+  const month = daily.reduce((s, d) => s + d.revenue, 0);
+  const orders = daily.reduce((s, d) => s + d.orders, 0);
+  const before = live.filter((o) => sameMonth(o.createdAt, prev));
+  const beforeRev = before.reduce((s, o) => s + o.total, 0) || 1;
+  const top = new Map<string, { name: string; qty: number; revenue: number }>();
+  for (const o of live)
     for (const it of o.items) {
-      const e = top.get(it.productId) ?? { name: it.name, qty: 0, total: 0 };
+      const e = top.get(it.productId) ?? { name: it.name, qty: 0, revenue: 0 };
       e.qty += it.qty;
-      e.total += it.qty * it.price;
+      e.revenue += it.qty * it.price;
       top.set(it.productId, e);
     }
-  const sum = days.reduce((s, d) => s + d.total, 0);
-  const count = days.reduce((s, d) => s + d.orders, 0);
+  const cancelled = shop.orders.filter((o) => o.status === 'cancelled').length;
   return ok({
     analytics: {
-      days,
-      kpis: { revenue30: sum, orders30: count, avgOrder: count ? Math.round(sum / count) : 0, customers: shop.customers.length },
-      top: [...top.entries()].sort((a, b) => b[1].qty - a[1].qty).slice(0, 5).map(([id, v]) => ({ id, ...v })),
+      summary: {
+        revenue: month,
+        revenueDelta: Math.round(((month - beforeRev) / beforeRev) * 1000) / 10,
+        orders,
+        ordersDelta: before.length ? Math.round(((orders - before.length) / before.length) * 1000) / 10 : 0,
+        aov: orders ? Math.round(month / orders) : 0,
+        cancelRate: Math.round((cancelled / Math.max(1, shop.orders.length)) * 100),
+        returnRate: 2,
+      },
+      daily,
+      top: [...top.values()].sort((a, b) => b.qty - a.qty).slice(0, 5),
     },
   });
 });
@@ -90,12 +105,17 @@ route('GET', '/ads', (shop, req) =>
 
 route('GET', '/sms', (shop) =>
   ok({
+    template: '',
+    keyMasked: '',
+    hasKey: false,
+    configured: false,
+    ownerNotifyEnabled: true,
     confirmCodesEnabled: shop.confirmCodesEnabled,
-    line: '',
-    ownerNotify: true,
-    waAlerts: false,
-    vat: { enabled: shop.currency === 'AED', rate: shop.currency === 'AED' ? 5 : 10, taxNumber: '' },
+    waNotify: { numbers: [], siteOrders: false, unit: '' },
+    vat: { vat_enabled: shop.currency === 'AED', vat_rate: shop.currency === 'AED' ? 5 : 0, vat_trn: '' },
   }),
 );
 
-route('GET', '/badges', (shop) => ok({ badges: (shop.extra.badges as Record<string, string>) ?? { enamad: '', license: '' } }));
+route('GET', '/badges', (shop) =>
+  ok({ badges: (shop.extra.badges as unknown[]) ?? [{ key: 'enamad', raw: '', link: 'https://trust.example/verify?id=1403', image: '' }] }),
+);

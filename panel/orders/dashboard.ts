@@ -1,0 +1,130 @@
+// The dashboard's cards that the panel fills from the sales analytics: four
+// key figures, the sales bars of the last 30 days and the best sellers. The
+// analytics are a heavy aggregate, loaded once at start whatever tab is open.
+import { faNum, L, money } from '../shell/helpers.ts';
+import { html, type SafeHTML } from '../shell/html.ts';
+import { registerOps } from '../shell/ops.ts';
+import { apiGet } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
+
+export interface Analytics {
+  summary?: { revenue?: number; revenueDelta?: number; orders?: number; ordersDelta?: number; aov?: number; cancelRate?: number; returnRate?: number };
+  daily?: Array<{ labelFa?: string; revenue?: number; orders?: number }>;
+  top?: Array<{ name?: string; qty?: number; revenue?: number }>;
+}
+
+export async function loadAnalytics(): Promise<void> {
+  const { reply } = await apiGet<{ analytics?: Analytics }>('/analytics');
+  if (!reply || reply.success !== true) return;
+  ST.analytics = reply.analytics ?? {};
+  if (ST.tab === 'dashboard') renderDashboardExtras();
+}
+
+function delta(d: number | undefined): { line: SafeHTML; color: string } {
+  const v = Number(d) || 0;
+  const arrow = v > 0 ? '▲ ' : v < 0 ? '▼ ' : '';
+  const color = v > 0 ? 'var(--teal)' : v < 0 ? 'var(--danger)' : 'var(--muted)';
+  return { line: html`${arrow}${faNum(Math.abs(v))}${L('٪ نسبت به ماه قبل', '% vs last month', '٪ مقارنة بالشهر الماضي')}`, color };
+}
+
+function kpi(icon: string, label: string, value: string, second: SafeHTML | string, color: string): SafeHTML {
+  return html`<div class="kpi"><span class="kpi-ico" aria-hidden="true">${icon}</span><div><small class="muted">${label}</small><b class="tnum">${value}</b><span class="small" style="color:${color}">${second}</span></div></div>`;
+}
+
+export function kpisHTML(a: Analytics): SafeHTML {
+  const s = a.summary ?? {};
+  const rev = delta(s.revenueDelta);
+  const ord = delta(s.ordersDelta);
+  const cancel = Number(s.cancelRate) || 0;
+  const ret = Number(s.returnRate) || 0;
+  return html`${kpi('💵', L('فروش این ماه', 'Revenue this month', 'إيرادات هذا الشهر'), money(s.revenue), rev.line, rev.color)}
+${kpi('🧾', L('سفارش‌های این ماه', 'Orders this month', 'طلبات هذا الشهر'), faNum(s.orders ?? 0), ord.line, ord.color)}
+${kpi('🛒', L('میانگین سبد', 'Average basket', 'متوسط السلة'), money(s.aov), L('میانگین ارزش هر سفارش', 'Average value per order', 'متوسط قيمة الطلب'), 'var(--muted)')}
+${kpi(
+  '↩️',
+  L('نرخ لغو و مرجوعی', 'Cancellation & return rate', 'نسبة الإلغاء والإرجاع'),
+  faNum(cancel + ret) + '%',
+  L('لغو ', 'Cancel ', 'إلغاء ') + faNum(cancel) + L('٪ · مرجوعی ', '% · Return ', '٪ · إرجاع ') + faNum(ret) + '%',
+  cancel + ret > 10 ? 'var(--danger)' : 'var(--muted)',
+)}`;
+}
+
+export function chartHTML(a: Analytics): SafeHTML {
+  const days = Array.isArray(a.daily) ? a.daily : [];
+  const scale = Math.max(1, ...days.map((d) => Number(d.revenue) || 0));
+  let best: (typeof days)[number] | null = null;
+  for (const d of days) if (!best || (Number(d.revenue) || 0) > (Number(best.revenue) || 0)) best = d;
+  const bestRev = best ? Number(best.revenue) || 0 : 0;
+  const anySales = days.some((d) => (Number(d.revenue) || 0) > 0);
+  const bars = days.map((d) => {
+    const r = Number(d.revenue) || 0;
+    const h = Math.round((r / scale) * 100);
+    const tip = `${d.labelFa ?? ''} — ${faNum(r)}${L(' تومان / ', ' Toman / ', ' تومان / ')}${faNum(d.orders ?? 0)}${L(' سفارش', ' order', ' طلب')}`;
+    return html`<span class="bar" title="${tip}" style="height:max(2px,${h}%);background:${r > 0 ? 'var(--pur)' : 'var(--line)'}"></span>`;
+  });
+  return html`<div class="chart-head"><h3>${L('فروش ۳۰ روز اخیر', 'Last 30 days sales', 'مبيعات آخر 30 يومًا')}</h3>
+<span class="muted small">${L('بهترین روز:', 'Best day:', 'أفضل يوم:')} ${bestRev > 0 ? money(bestRev) : '—'}</span></div>
+${anySales ? '' : html`<p class="muted small">${L('هنوز فروشی در این بازه ثبت نشده', 'No sales recorded in this period yet', 'لا توجد مبيعات مسجلة في هذه الفترة بعد')}</p>`}
+<div class="bars" style="display:flex;align-items:flex-end;gap:3px;height:170px;overflow-x:auto">${bars}</div>
+<div class="bars-foot muted small" style="display:flex;justify-content:space-between"><span>${days[0]?.labelFa ?? ''}</span><span>${days[days.length - 1]?.labelFa ?? ''}</span></div>`;
+}
+
+export function topHTML(a: Analytics): SafeHTML {
+  const top = Array.isArray(a.top) ? a.top : [];
+  const head = html`<h3>${L('پرفروش‌ترین محصولات', 'Best-selling products', 'المنتجات الأكثر مبيعًا')}</h3>`;
+  if (!top.length) return html`${head}<p class="muted small">${L('هنوز فروشی ثبت نشده', 'No sales recorded yet', 'لا توجد مبيعات بعد')}</p>`;
+  const max = Math.max(1, ...top.map((t) => Number(t.qty) || 0));
+  return html`${head}${top.map(
+    (t, i) => html`<div class="top-row" style="display:flex;align-items:center;gap:10px;padding:6px 0">
+<b class="tnum" style="width:1.6em">${faNum(i + 1)}</b>
+<div style="flex:1;min-width:0"><div style="overflow:hidden;text-overflow:ellipsis;white-space:nowrap">${t.name || '—'}</div>
+<div style="height:4px;border-radius:4px;background:var(--purSoft)"><div style="height:4px;border-radius:4px;background:var(--pur);width:${Math.round(((Number(t.qty) || 0) / max) * 100)}%"></div></div></div>
+<div style="text-align:end"><b class="tnum">${faNum(t.qty ?? 0)}${L(' عدد', ' pcs', ' قطعة')}</b><br><small class="muted">${money(t.revenue)}</small></div></div>`,
+  )}`;
+}
+
+function put(id: string, markup: SafeHTML): void {
+  const el = document.getElementById(id);
+  // Dashboard cards of the server's page, not the tab body or a modal; markup from `html`.
+  if (el) el.innerHTML = markup.text;
+}
+
+export function renderDashboardExtras(): void {
+  if (!document.getElementById('saDashKpis') || !document.getElementById('saDashChart')) return;
+  const a: Analytics | undefined = ST.analytics;
+  if (!a) {
+    put('saDashChart', html`<h3>${L('فروش ۳۰ روز اخیر', 'Sales, last 30 days', 'المبيعات، آخر 30 يومًا')}</h3><p class="muted">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</p>`);
+    return;
+  }
+  put('saDashKpis', kpisHTML(a));
+  put('saDashChart', chartHTML(a));
+  if (document.getElementById('saDashTop')) put('saDashTop', topHTML(a));
+}
+
+/** Dashboard images sometimes fail while many requests run at once; two retries recover them. */
+const IMG_RETRY_DELAYS = [1200, 4000];
+
+export function saImgRetry(img: HTMLImageElement): void {
+  const n = Number(img.getAttribute('data-retry') || 0);
+  if (n >= IMG_RETRY_DELAYS.length) return;
+  img.setAttribute('data-retry', String(n + 1));
+  const src0 = img.getAttribute('data-src0') || img.getAttribute('src') || '';
+  img.setAttribute('data-src0', src0);
+  setTimeout(() => {
+    img.src = src0 + (src0.includes('?') ? '&' : '?') + 'r=' + (n + 1);
+  }, IMG_RETRY_DELAYS[n]);
+}
+
+export function installImageRetry(): void {
+  (window as unknown as { saImgRetry: typeof saImgRetry }).saImgRetry = saImgRetry;
+  document.addEventListener(
+    'error',
+    (ev) => {
+      const t = ev.target;
+      if (t instanceof HTMLImageElement && t.hasAttribute('data-img-retry')) saImgRetry(t);
+    },
+    true,
+  );
+}
+
+registerOps({ loadAnalytics: () => void loadAnalytics(), renderDashboardExtras });
