@@ -94,6 +94,34 @@ function money(shop: Shop, lang: Lang, n: number): string {
   return lang === 'en' ? `${sh} ${s}` : `${s} ${sh}`;
 }
 
+function num(shop: Shop, lang: Lang, n: number): string {
+  const s = Math.round(n).toLocaleString('en-US');
+  return lang === 'fa' && iranOf(shop) ? s.replace(/,/g, '٬').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : s;
+}
+
+/** The nine counters the panel keeps in step; the server renders them first. */
+function statsCards(shop: Shop, lang: Lang): string {
+  const o = overviewOf(shop).overview as Record<string, number>;
+  const cur = { IRT: ['تومان', 'Toman', 'تومان'], IRR: ['ریال', 'IRR', 'ريال'], AED: ['درهم', 'AED', 'درهم'], USD: ['دلار', 'USD', 'دولار'] }[shop.currency];
+  const cards: Array<[string, string, string, string, string, string, string, string?]> = [
+    [T(lang, `فروش (${cur[0]})`, `Sales (${cur[1]})`, `المبيعات (${cur[2]})`), 'revenue', '💰', 'green', 'orders', 'wide'],
+    [T(lang, 'سفارش‌ها', 'Orders', 'الطلبات'), 'orders', '🧾', 'blue', 'orders', ''],
+    [T(lang, 'در انتظار تایید', 'Awaiting approval', 'بانتظار الموافقة'), 'pendingOrders', '⏳', 'amber', 'orders', '', 'pending'],
+    [T(lang, 'مشتریان', 'Customers', 'العملاء'), 'users', '👥', 'teal', 'orders', ''],
+    [T(lang, 'محصولات', 'Products', 'المنتجات'), 'products', '📦', 'purple', 'products', ''],
+    [T(lang, 'دسته اصلی', 'Main category', 'فئة رئيسية'), 'mainCategories', '🏷️', 'teal', 'categories', ''],
+    [T(lang, 'زیردسته', 'Subcategory', 'فئة فرعية'), 'subCategories', '🔖', 'blue', 'categories', ''],
+    [T(lang, 'موجودی کم', 'Low stock', 'مخزون منخفض'), 'lowStock', '⚠️', 'amber', 'inventory', ''],
+    [T(lang, 'ناموجود', 'Out of stock', 'نفد المخزون'), 'outOfStock', '⛔', 'red', 'inventory', ''],
+  ];
+  return cards
+    .map(
+      ([label, key, icon, tone, tab, wide, pending]) =>
+        `<button type="button" class="hvStatCard stat-card tone-${tone}${wide ? ' wide' : ''}" data-act="stat-go" data-tab="${tab}"${pending ? ' data-pending="1"' : ''}><span class="stat-ico">${icon}</span><span class="stat-txt"><b class="tnum">${num(shop, lang, o[key] ?? 0)}</b><small>${esc(label)}</small></span></button>`,
+    )
+    .join('');
+}
+
 export interface PageOpts {
   lang: Lang;
   host: string;
@@ -163,7 +191,7 @@ ${appScript}
     </header>
     <main id="saMain" class="sa-main">
       <div id="saErrorCard" class="sa-error-card" hidden></div>
-      <section id="saStatsBar" class="sa-stats" aria-label="${esc(T(lang, 'آمار', 'Statistics', 'الإحصاءات'))}"></section>
+      <section id="saStatsBar" class="sa-stats" aria-label="${esc(T(lang, 'آمار', 'Statistics', 'الإحصاءات'))}">${statsCards(shop, lang)}</section>
       <section id="saDashboard" class="sa-dash">
         <div class="dash-grid">
           <div class="card dash-kpis" id="saDashKpis"></div>
@@ -176,8 +204,8 @@ ${appScript}
     </main>
   </div>
 </div>
-<div id="saModalWrap"></div>
-<div id="saToast" class="sa-toast" role="status" aria-live="polite" hidden><span id="saToastText"></span></div>
+<div id="saModalWrap" class="vxr"></div>
+<div id="saToast" class="sa-toast vxr" role="status" aria-live="polite" hidden><span id="saToastText"></span></div>
 <div id="invoicePrintRoot"></div>
 <script>window.SA_BOOT=${boot};</script>
 <script src="/static/panel.js?v=${esc(o.version)}"></script>
