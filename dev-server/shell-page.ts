@@ -103,7 +103,7 @@ function num(shop: Shop, lang: Lang, n: number): string {
 function statsCards(shop: Shop, lang: Lang): string {
   const o = overviewOf(shop).overview as Record<string, number>;
   const cur = { IRT: ['تومان', 'Toman', 'تومان'], IRR: ['ریال', 'IRR', 'ريال'], AED: ['درهم', 'AED', 'درهم'], USD: ['دلار', 'USD', 'دولار'] }[shop.currency];
-  const cards: Array<[string, string, string, string, string, string, string, string?]> = [
+  const cards: Array<[string, string, string, string, string, string, string?]> = [
     [T(lang, `فروش (${cur[0]})`, `Sales (${cur[1]})`, `المبيعات (${cur[2]})`), 'revenue', '💰', 'green', 'orders', 'wide'],
     [T(lang, 'سفارش‌ها', 'Orders', 'الطلبات'), 'orders', '🧾', 'blue', 'orders', ''],
     [T(lang, 'در انتظار تایید', 'Awaiting approval', 'بانتظار الموافقة'), 'pendingOrders', '⏳', 'amber', 'orders', '', 'pending'],
