@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootWith } from '../test/fixture.ts';
+import { compressImage, HEIC_SCRIPT, isHeicFile, loadHeicConverter, namedWebp, resetHeicConverterForTest } from './image.ts';
+
+/**
+ * A drawing surface whose WebP size follows its area and the quality, so the
+ * compression loop can be watched round by round.
+ */
+function fakeCanvas(sizeOf: (w: number, h: number, q: number) => number | null) {
+  const encodings: Array<[number, number, number]> = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ({ drawImage() {} })) as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, cb: BlobCallback, _type?: string, q?: number) {
+    encodings.push([this.width, this.height, q ?? 0]);
+    const n = sizeOf(this.width, this.height, q ?? 0);
+    // Only the size and type of an encoding are read, so a stand-in spares the memory.
+    cb(n === null ? null : ({ size: n, type: 'image/webp' } as Blob));
+  });
+  return encodings;
+}
+
+function decodesAs(width: number, height: number) {
+  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width, height, close() {} })));
+}
+
+const photo = (name = 'photo.jpg', type = 'image/jpeg') => new File([new Uint8Array(500_000)], name, { type });
+
+beforeEach(() => {
+  bootWith({ lang: 'en', currency: 'AED' });
+  resetHeicConverterForTest();
+  delete (window as { HeicTo?: unknown }).HeicTo;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('isHeicFile', () => {
+  it.each([
+    ['IMG_0001.HEIC', '', true],
+    ['IMG_0001.HEIC', 'image/jpeg', true],
+    ['x.heif', '', true],
+    ['photo', 'image/heif-sequence', true],
+    ['photo.jpg', 'image/HEIC', true],
+    ['photo.jpg', 'image/jpeg', false],
+    ['heic.jpg', '', false],
+    ['', '', false],
+  ])('%j with type %j → %s', (name, type, want) => {
+    expect(isHeicFile(new File(['x'], name, { type }))).toBe(want);
+  });
+
+  it('a missing name or type counts as empty', () => {
+    expect(isHeicFile({})).toBe(false);
+    expect(isHeicFile(null)).toBe(false);
+  });
+});
+
+describe('compressImage sizes and qualities', () => {
+  const QUALITIES = [0.92, 0.8, 0.68, 0.56, 0.44, 0.32];
+
+  it('a 4000 × 3000 photo over budget in every round: six rounds from 1600 × 1200, the smallest encoding wins', async () => {
+    decodesAs(4000, 3000);
+    const enc = fakeCanvas((w, h, q) => Math.round(w * h * q));
+    const out = await compressImage(photo(), 10);
+    const rounds = [...new Set(enc.map(([w, h]) => `${w}x${h}`))];
+    expect(rounds).toEqual(['1600x1200', '1248x936', '973x730', '759x569', '592x444', '462x346']);
+    expect(enc).toHaveLength(36);
+    expect(enc.slice(0, 6).map(([, , q]) => q)).toEqual(QUALITIES);
+    expect(out.size).toBe(Math.round(462 * 346 * 0.32));
+    expect(out.type).toBe('image/webp');
+  });
+
+  it('the first encoding within the budget ends the search', async () => {
+    decodesAs(4000, 3000);
+    const enc = fakeCanvas((w, h, q) => (w >= 1600 ? 1e9 : Math.round(w * h * q)));
+    const budget = Math.round(1248 * 936 * 0.68);
+    const out = await compressImage(photo(), budget);
+    expect(enc).toHaveLength(9);
+    expect(enc.at(-1)).toEqual([1248, 936, 0.68]);
+    expect(out.size).toBe(budget);
+  });
+
+  it('a 300 × 250 picture over budget stops after its first round (234 × 195 would be below 220)', async () => {
+    decodesAs(300, 250);
+    const enc = fakeCanvas((w, h, q) => Math.round(w * h * q));
+    await compressImage(photo(), 10);
+    expect(enc).toHaveLength(6);
+    expect(enc.every(([w, h]) => w === 300 && h === 250)).toBe(true);
+  });
+
+  it('a small picture is encoded anew too, and qualities without a result are skipped', async () => {
+    decodesAs(100, 80);
+    const enc = fakeCanvas((_w, _h, q) => (q > 0.7 ? null : 50));
+    const out = await compressImage(photo());
+    expect(enc.map(([, , q]) => q)).toEqual([0.92, 0.8, 0.68]);
+    expect(out.size).toBe(50);
+  });
+
+  it('the budget defaults to 100 KiB', async () => {
+    decodesAs(1000, 1000);
+    const enc = fakeCanvas((_w, _h, q) => (q >= 0.8 ? 102401 : 102400));
+    const out = await compressImage(photo());
+    expect(enc).toHaveLength(3);
+    expect(out.size).toBe(102400);
+  });
+
+  it('an encoder that never gives anything hands back the source', async () => {
+    decodesAs(1000, 1000);
+    fakeCanvas(() => null);
+    const f = photo();
+    expect(await compressImage(f, 10)).toBe(f);
+  });
+
+  it('a picture that cannot be decoded goes on unchanged', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('bad image'))));
+    const f = photo('doc.pdf', 'application/pdf');
+    expect(await compressImage(f)).toBe(f);
+  });
+});
+
+describe('HEIC conversion', () => {
+  it('a HEIC photo is converted to JPEG at 0.92 before compression; a list gives its first image', async () => {
+    const jpeg = new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
+    const convert = vi.fn(async () => [jpeg]);
+    (window as { HeicTo?: unknown }).HeicTo = convert;
+    const seen: Blob[] = [];
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async (b: Blob) => {
+        seen.push(b);
+        throw new Error('undecodable here');
+      }),
+    );
+    const out = (await compressImage(photo('IMG_7.HEIC', 'image/heic'))) as File;
+    expect(convert).toHaveBeenCalledWith(expect.objectContaining({ type: 'image/jpeg', quality: 0.92 }));
+    // Not decodable: the converted JPEG goes on, named after the input.
+    expect(out).toBe(seen[0]);
+    expect(out.name).toBe('IMG_7.jpg');
+    expect(out.type).toBe('image/jpeg');
+  });
+
+  it('a HEIC file without a name becomes img.jpg', async () => {
+    (window as { HeicTo?: unknown }).HeicTo = async () => new Blob(['j'], { type: 'image/jpeg' });
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('x'))));
+    const out = (await compressImage(new File(['h'], '', { type: 'image/heif' }))) as File;
+    expect(out.name).toBe('img.jpg');
+  });
+
+  it('a HEIC file whose conversion fails keeps its name, type and bytes', async () => {
+    (window as { HeicTo?: unknown }).HeicTo = async () => Promise.reject(new Error('corrupt'));
+    const f = photo('IMG_8.heic', 'image/heic');
+    expect(await compressImage(f)).toBe(f);
+  });
+
+  it('the converter loads on demand once; every caller shares the load', async () => {
+    const added: HTMLScriptElement[] = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(((el: HTMLScriptElement) => {
+      added.push(el);
+      return el;
+    }) as never);
+    const a = loadHeicConverter();
+    const b = loadHeicConverter();
+    expect(a).toBe(b);
+    expect(added.map((s) => s.getAttribute('src'))).toEqual([HEIC_SCRIPT]);
+    const fn = async () => new Blob();
+    (window as { HeicTo?: unknown }).HeicTo = fn;
+    added[0]!.onload?.(new Event('load'));
+    expect(await a).toBe(fn);
+  });
+
+  it('a failed converter load is not retried during the page', async () => {
+    const added: HTMLScriptElement[] = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(((el: HTMLScriptElement) => {
+      added.push(el);
+      return el;
+    }) as never);
+    const a = loadHeicConverter();
+    added[0]!.onerror?.(new Event('error'));
+    await expect(a).rejects.toThrow('HEIC converter failed to load');
+    await expect(loadHeicConverter()).rejects.toThrow('HEIC converter failed to load');
+    expect(added).toHaveLength(1);
+    // The HEIC file still goes on as it came.
+    const f = photo('a.heic', 'image/heic');
+    expect(await compressImage(f)).toBe(f);
+  });
+});
+
+describe('namedWebp', () => {
+  const NAME = /^(.*)-(\d{13})-(\d{4})(\.[a-z]*)$/;
+
+  it.each([
+    ['WebP result of a name with capitals, spaces and brackets', 'image/webp', 'My Photo (Final) .PNG', 'my-photo-final', '.webp', 'image/webp'],
+    ['JPEG result of a HEIC input', 'image/jpeg', 'IMG_0001.HEIC', 'img-0001', '.jpg', 'image/jpeg'],
+    ['PNG and GIF name their own extension', 'image/gif', 'anim.webp', 'anim', '.gif', 'image/gif'],
+    ['a name of non-Latin letters only', 'image/webp', 'عکس محصول.jpg', 'img', '.webp', 'image/webp'],
+    ['a base longer than 32 is cut, a hyphen may stay at its end', 'image/webp', 'abcdefghij abcdefghij abcdefghi jklm.jpg', 'abcdefghij-abcdefghij-abcdefghi-', '.webp', 'image/webp'],
+    ['another type keeps its type and the name’s extension in lower case', 'image/bmp', 'Scan.BMP', 'scan', '.bmp', 'image/bmp'],
+    ['no type and no extension', '', 'noext', 'noext', '.jpg', 'application/octet-stream'],
+  ])('%s', (_title, type, original, base, ext, wantType) => {
+    const out = namedWebp(new Blob(['abc'], { type }), original);
+    const m = NAME.exec(out.name);
+    expect(m, out.name).not.toBeNull();
+    expect(m![1]).toBe(base);
+    expect(m![4]).toBe(ext);
+    expect(out.type).toBe(wantType);
+    expect(out.size).toBe(3);
+  });
+
+  it('the number after the time runs from 1000 to 9999', () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.99999);
+    expect(namedWebp(new Blob(['a'], { type: 'image/webp' }), 'a.jpg').name).toMatch(/-1000\.webp$/);
+    expect(namedWebp(new Blob(['a'], { type: 'image/webp' }), 'a.jpg').name).toMatch(/-9999\.webp$/);
+  });
+});
