@@ -1,3 +1,197 @@
-// The advert box of the top bar, mounted once start-up has finished.
+// The advert box of the top bar: a QR code of the shop builder's public site,
+// the site's name and a one-line slogan, placed at the start of the bar that
+// holds the language button. The code is drawn in the panel's accent colour
+// and redrawn whenever the palette changes; each drawn code is kept in local
+// storage per colour, so later visits show it at once without the network or
+// the renderer. Owns the box, its style element and the stored codes.
+import { ofLoadScript } from '../offers-club/load-script.ts';
+import { setAccentQRDrawer } from '../settings/accent.ts';
+import { L, normHex } from './helpers.ts';
+import { html, type SafeHTML, safeUrl } from './html.ts';
 
-export function scheduleAdvertMount(): void {}
+/**
+ * The builder's public site; the code encodes exactly this address. The panel
+ * is served by the builder's own server, so its origin is that site.
+ */
+export const KL_AD_URL = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin + '/' : 'https://localhost/';
+/** The name line of the box: the site's host name. */
+export const KL_AD_SITE = new URL(KL_AD_URL).hostname;
+/** Prefix of the stored codes' keys; the rest of a key is the colour alone. */
+export const KL_AD_KEY = 'kl_ad_qr_v2';
+/** The styled QR renderer, served from the shop server's static folder and loaded only when a colour has no stored code. */
+export const KL_AD_QR_SCRIPT = '/static/vendor/qr-code-styling/qr-code-styling.js';
+
+const DEFAULT_COLOUR = '#5B47FB';
+const QR_PX = 240;
+const DOTS = '#2b2b2b';
+/** Only a PNG data address counts as a stored code; anything else in the entry is drawn again. */
+const PNG_DATA = 'data:image/png;base64,';
+
+// The colour last asked for: equal colours are not drawn twice, and a drawing
+// that a newer colour overtook is dropped.
+const AD = { last: '' };
+
+const AD_CSS = `
+#klAdBox{display:flex;align-items:center;gap:9px;flex:none;margin-inline-end:6px;padding-block:4px;padding-inline:4px 12px;
+  border:1px solid var(--line,#E6E4EF);border-radius:12px;background:var(--card,#fff);line-height:1.25;user-select:none}
+#klAdQR{flex:none;box-sizing:border-box;width:44px;height:44px;padding:2px;border-radius:8px;background:#fff;overflow:hidden}
+#klAdQR img{display:block;width:100%;height:100%;border-radius:6px}
+#klAdBox .kl-ad-txt{display:flex;flex-direction:column;align-items:flex-start;gap:2px;min-width:0}
+#klAdName{font-size:14px;font-weight:800;direction:ltr;unicode-bidi:isolate;white-space:nowrap;letter-spacing:.01em}
+#klAdBox .kl-ad-slogan{font-size:11.5px;color:var(--muted,#6B6883);white-space:nowrap}
+@media (max-width:1099px){#klAdBox{display:none!important}}
+@media print{#klAdBox{display:none!important}}
+`;
+
+interface QRRenderer {
+  getRawData(ext: 'png'): Promise<Blob | null>;
+}
+type QRRendererClass = new (options: Record<string, unknown>) => QRRenderer;
+
+function renderer(): QRRendererClass | null {
+  const R = (window as unknown as { QRCodeStyling?: unknown }).QRCodeStyling;
+  return typeof R === 'function' ? (R as QRRendererClass) : null;
+}
+
+export function klAdKey(colour: string): string {
+  return KL_AD_KEY + '_' + colour.replace('#', '');
+}
+
+export function klAdColor(): string {
+  try {
+    const el = document.querySelector('.vxr') ?? document.documentElement;
+    return normHex(getComputedStyle(el).getPropertyValue('--pur')) || DEFAULT_COLOUR;
+  } catch {
+    return DEFAULT_COLOUR;
+  }
+}
+
+export function klAdQRImg(data: string): SafeHTML {
+  return html`<img src="${safeUrl(data)}" alt="" width="${QR_PX}" height="${QR_PX}" decoding="async" draggable="false">`;
+}
+
+function readStored(colour: string): string {
+  try {
+    const v = localStorage.getItem(klAdKey(colour));
+    return v?.startsWith(PNG_DATA) ? v : '';
+  } catch {
+    return '';
+  }
+}
+
+function writeStored(colour: string, data: string): void {
+  try {
+    localStorage.setItem(klAdKey(colour), data);
+  } catch {
+    /* a full or refused storage only means drawing again next time */
+  }
+}
+
+function show(data: string): void {
+  const holder = document.getElementById('klAdQR');
+  // Written only with `klAdQRImg`, whose source passed `safeUrl`.
+  if (holder) holder.innerHTML = klAdQRImg(data).text;
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    const r = new FileReader();
+    r.onload = () => resolve(typeof r.result === 'string' ? r.result : '');
+    r.onerror = () => resolve('');
+    r.readAsDataURL(blob);
+  });
+}
+
+// Colours asked for while the renderer is still loading share that one load.
+let loading: Promise<void> | null = null;
+
+function loadRenderer(): Promise<void> {
+  if (renderer()) return Promise.resolve();
+  if (!loading) {
+    loading = ofLoadScript(KL_AD_QR_SCRIPT).finally(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+async function drawFresh(colour: string): Promise<void> {
+  try {
+    await loadRenderer();
+    const R = renderer();
+    if (!R || AD.last !== colour) return;
+    const qr = new R({
+      type: 'canvas',
+      width: QR_PX,
+      height: QR_PX,
+      margin: 0,
+      data: KL_AD_URL,
+      qrOptions: { errorCorrectionLevel: 'H' },
+      dotsOptions: { type: 'dots', color: DOTS },
+      cornersSquareOptions: { type: 'extra-rounded', color: colour },
+      cornersDotOptions: { type: 'dot', color: colour },
+      backgroundOptions: { color: '#ffffff' },
+    });
+    const blob = await qr.getRawData('png');
+    const data = blob ? await dataUrlOf(blob) : '';
+    if (!data.startsWith(PNG_DATA) || AD.last !== colour) return;
+    writeStored(colour, data);
+    show(data);
+  } catch {
+    /* the box keeps what it showed; the next page load or colour tries again */
+  }
+}
+
+export function klAdDrawQR(colour?: string): void {
+  if (!document.getElementById('klAdQR')) return;
+  const c = normHex(colour) || klAdColor();
+  const name = document.getElementById('klAdName');
+  if (name) name.style.color = c;
+  if (c === AD.last) return;
+  AD.last = c;
+  const stored = readStored(c);
+  if (stored) {
+    show(stored);
+    return;
+  }
+  void drawFresh(c);
+}
+
+/** The top bar is the language button's parent, or the parent of the disclosure the button opens. */
+function topBarOf(btn: HTMLElement): HTMLElement | null {
+  const parent = btn.parentElement;
+  if (parent && btn.tagName === 'SUMMARY' && parent.tagName === 'DETAILS') return parent.parentElement;
+  return parent;
+}
+
+export function klAdMount(): void {
+  if (document.getElementById('klAdBox')) return;
+  const btn = document.getElementById('langBtn');
+  const bar = btn ? topBarOf(btn) : null;
+  if (!btn || !bar) return;
+  if (!document.getElementById('klAdCss')) {
+    const style = document.createElement('style');
+    style.id = 'klAdCss';
+    style.textContent = AD_CSS;
+    document.head.appendChild(style);
+  }
+  const slogan = L('بهترین سایت را برای شما می‌سازیم', 'We build the best website for you', 'نبني لك أفضل موقع');
+  const tpl = document.createElement('template');
+  tpl.innerHTML = html`<div id="klAdBox" class="kl-ad"><div id="klAdQR"></div><div class="kl-ad-txt"><b id="klAdName" dir="ltr" style="color:var(--pur,${DEFAULT_COLOUR})">${KL_AD_SITE}</b><span class="kl-ad-slogan">${slogan}</span></div></div>`.text;
+  const box = tpl.content.firstElementChild;
+  if (!box) return;
+  bar.insertBefore(box, bar.firstChild);
+  setAccentQRDrawer(klAdDrawQR);
+  klAdDrawQR();
+}
+
+export function scheduleAdvertMount(): void {
+  setTimeout(() => {
+    try {
+      klAdMount();
+    } catch {
+      /* decoration only: the panel works without the box */
+    }
+  }, 0);
+}
+

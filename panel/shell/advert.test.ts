@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The renderer's script is what the tests control: each load waits until the
+// test lets it finish (or fail), and "loading" it puts a fake renderer on the page.
+const loads: Array<{ address: string; finish: (ok: boolean) => void }> = [];
+vi.mock('../offers-club/load-script.ts', () => ({
+  ofLoadScript: (address: string) =>
+    new Promise<void>((resolve, reject) => {
+      loads.push({
+        address,
+        finish: (ok) => {
+          if (ok) (window as any).QRCodeStyling = FakeQR;
+          ok ? resolve() : reject(new Error('offline'));
+        },
+      });
+    }),
+}));
+
+const drawn: Array<Record<string, any>> = [];
+const exports: Array<{ colour: string; finish: (blob: Blob | null) => void }> = [];
+
+class FakeQR {
+  constructor(private o: Record<string, any>) {
+    drawn.push(o);
+  }
+  getRawData(ext: string): Promise<Blob | null> {
+    expect(ext).toBe('png');
+    return new Promise((resolve) => exports.push({ colour: this.o.cornersDotOptions.color, finish: resolve }));
+  }
+}
+
+const pngOf = (text: string) => new Blob([text], { type: 'image/png' });
+const dataOf = (text: string) => 'data:image/png;base64,' + btoa(text);
+
+async function settle() {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+const BAR = '<div class="sa-tools"><details><summary id="langBtn">EN</summary></details><button>t</button></div>';
+
+/** A new page; by default the default colour's code is stored already, so mounting draws nothing. */
+async function freshPage(bar = BAR, storedDefault = true) {
+  vi.resetModules();
+  if (storedDefault) localStorage.setItem('kl_ad_qr_v2_5B47FB', dataOf('default'));
+  document.head.innerHTML = '';
+  document.body.innerHTML = `<div id="saRoot" class="vxr"><header>${bar}</header></div>`;
+  const boot = await import('./boot.ts');
+  boot.fixBootConstants({ lang: 'en' }, document.getElementById('saRoot')!);
+  const ad = await import('./advert.ts');
+  const accent = await import('../settings/accent.ts');
+  return { ad, accent };
+}
+
+beforeEach(() => {
+  loads.length = 0;
+  drawn.length = 0;
+  exports.length = 0;
+  localStorage.clear();
+  delete (window as any).QRCodeStyling;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('mounting the box', () => {
+  it('goes first in the bar that holds the language button, once, with one style sheet', async () => {
+    const { ad } = await freshPage();
+    ad.klAdMount();
+    ad.klAdMount();
+    const bar = document.querySelector('.sa-tools')!;
+    expect(bar.firstElementChild!.id).toBe('klAdBox');
+    expect(document.querySelectorAll('#klAdBox')).toHaveLength(1);
+    expect(document.querySelectorAll('#klAdCss')).toHaveLength(1);
+    expect(document.getElementById('klAdCss')!.textContent).toMatch(/max-width:1099px[^}]*\{#klAdBox\{display:none/);
+    const name = document.getElementById('klAdName')!;
+    expect(name.textContent).toBe(new URL(ad.KL_AD_URL).hostname);
+    expect(name.getAttribute('dir')).toBe('ltr');
+    expect(document.querySelector('#klAdBox .kl-ad-slogan')!.textContent).toBe('We build the best website for you');
+  });
+
+  it.each([
+    ['no language button', '<div class="sa-tools"><button>t</button></div>'],
+    ['a language button without a parent', ''],
+  ])('adds nothing with %s', async (_name, bar) => {
+    const { ad } = await freshPage(bar);
+    if (!bar) document.createElement('div').id = 'langBtn';
+    ad.klAdMount();
+    expect(document.getElementById('klAdBox')).toBeNull();
+  });
+
+  it('the start-up timer mounts it once start-up has finished', async () => {
+    const { ad } = await freshPage();
+    vi.useFakeTimers();
+    ad.scheduleAdvertMount();
+    expect(document.getElementById('klAdBox')).toBeNull();
+    vi.runAllTimers();
+    expect(document.getElementById('klAdBox')).not.toBeNull();
+  });
+});
+
+describe('drawing the code', () => {
+  it.each([
+    ['5b47fb', 'kl_ad_qr_v2_5B47FB', '#5B47FB'],
+    ['#5b47fb', 'kl_ad_qr_v2_5B47FB', '#5B47FB'],
+    ['#abc', 'kl_ad_qr_v2_AABBCC', '#AABBCC'],
+  ])('%s is drawn and stored under %s', async (asked, key, colour) => {
+    const { ad } = await freshPage(BAR, false);
+    ad.klAdMount();
+    ad.klAdDrawQR(asked);
+    await settle();
+    expect(loads.map((l) => l.address)).toEqual(['/static/vendor/qr-code-styling/qr-code-styling.js']);
+    loads[0]!.finish(true);
+    await settle();
+    expect(drawn.at(-1)).toMatchObject({
+      type: 'canvas',
+      width: 240,
+      height: 240,
+      margin: 0,
+      data: ad.KL_AD_URL,
+      qrOptions: { errorCorrectionLevel: 'H' },
+      dotsOptions: { type: 'dots', color: '#2b2b2b' },
+      cornersSquareOptions: { type: 'extra-rounded', color: colour },
+      cornersDotOptions: { type: 'dot', color: colour },
+      backgroundOptions: { color: '#ffffff' },
+    });
+    exports.at(-1)!.finish(pngOf('qr ' + colour));
+    await settle();
+    expect(localStorage.getItem(key)).toBe(dataOf('qr ' + colour));
+    expect(document.querySelector<HTMLImageElement>('#klAdQR img')!.getAttribute('src')).toBe(dataOf('qr ' + colour));
+    expect(document.querySelector('#klAdQR img')!.getAttribute('alt')).toBe('');
+    expect(document.getElementById('klAdName')!.style.color).toBeTruthy();
+  });
+
+  it('the same colour twice draws once; the second call only recolours the name line', async () => {
+    const { ad } = await freshPage();
+    ad.klAdMount();
+    ad.klAdDrawQR('#0E9F6E');
+    await settle();
+    loads[0]!.finish(true);
+    await settle();
+    exports[0]!.finish(pngOf('green'));
+    await settle();
+    const name = document.getElementById('klAdName')!;
+    name.style.color = 'red';
+    ad.klAdDrawQR('0e9f6e');
+    await settle();
+    expect(drawn).toHaveLength(1);
+    expect(name.style.color).not.toBe('red');
+  });
+
+  it('a stored code is shown at once, without loading the renderer', async () => {
+    localStorage.setItem('kl_ad_qr_v2_D97706', dataOf('amber'));
+    const { ad } = await freshPage();
+    ad.klAdMount();
+    ad.klAdDrawQR('#D97706');
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('amber'));
+    await settle();
+    expect(loads).toEqual([]);
+  });
+
+  it('regression: a stored entry that is not a PNG data address is drawn again, never put into the page', async () => {
+    localStorage.setItem('kl_ad_qr_v2_D97706', 'javascript:alert(1)" onerror="alert(2)');
+    const { ad } = await freshPage();
+    ad.klAdMount();
+    ad.klAdDrawQR('#D97706');
+    // The holder keeps the code it showed before.
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('default'));
+    expect(document.getElementById('klAdQR')!.innerHTML).not.toContain('javascript');
+    await settle();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('when the colour changes while the first code is drawn, only the newest colour is shown and stored', async () => {
+    const { ad } = await freshPage();
+    ad.klAdMount();
+    ad.klAdDrawQR('#111111');
+    ad.klAdDrawQR('#222222');
+    await settle();
+    expect(loads).toHaveLength(1);
+    loads[0]!.finish(true);
+    await settle();
+    // The first colour was overtaken before its drawing began.
+    expect(drawn.map((d) => d.cornersDotOptions.color)).toEqual(['#222222']);
+    ad.klAdDrawQR('#333333');
+    await settle();
+    ad.klAdDrawQR('#444444');
+    await settle();
+    const [three, four] = exports.slice(-2);
+    four!.finish(pngOf('four'));
+    await settle();
+    three!.finish(pngOf('three'));
+    await settle();
+    expect(localStorage.getItem('kl_ad_qr_v2_333333')).toBeNull();
+    expect(localStorage.getItem('kl_ad_qr_v2_444444')).toBe(dataOf('four'));
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('four'));
+  });
+
+  it('a renderer that cannot load leaves the holder as it was; that colour is not tried again, another one is', async () => {
+    localStorage.setItem('kl_ad_qr_v2_111111', dataOf('old'));
+    const { ad } = await freshPage();
+    ad.klAdMount();
+    ad.klAdDrawQR('#111111');
+    ad.klAdDrawQR('#222222');
+    await settle();
+    loads[0]!.finish(false);
+    await settle();
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('old'));
+    ad.klAdDrawQR('#222222');
+    await settle();
+    expect(loads).toHaveLength(1);
+    ad.klAdDrawQR('#333333');
+    await settle();
+    expect(loads).toHaveLength(2);
+  });
+
+  it('an empty export is dropped and a refused storage still shows the code', async () => {
+    const { ad } = await freshPage();
+    ad.klAdMount();
+    ad.klAdDrawQR('#111111');
+    await settle();
+    loads[0]!.finish(true);
+    await settle();
+    exports[0]!.finish(null);
+    await settle();
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('default'));
+    expect(localStorage.getItem('kl_ad_qr_v2_111111')).toBeNull();
+
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    ad.klAdDrawQR('#222222');
+    await settle();
+    exports[1]!.finish(pngOf('two'));
+    await settle();
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('two'));
+    spy.mockRestore();
+  });
+
+  it('without a colour, or with one that is not a colour, the accent of the theme root is used', async () => {
+    const { ad } = await freshPage();
+    document.getElementById('saRoot')!.style.setProperty('--pur', '#0e9f6e');
+    expect(ad.klAdColor()).toBe('#0E9F6E');
+    document.getElementById('saRoot')!.style.removeProperty('--pur');
+    expect(ad.klAdColor()).toBe('#5B47FB');
+    ad.klAdMount();
+    ad.klAdDrawQR('#123456');
+    ad.klAdDrawQR('not a colour');
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('default'));
+  });
+
+  it('before the box exists nothing is drawn; once mounted, a palette change re-tints the code', async () => {
+    const { ad, accent } = await freshPage();
+    ad.klAdDrawQR('#111111');
+    accent.applyPanelAccent('#FFFF00');
+    await settle();
+    expect(loads).toEqual([]);
+
+    const solid = accent.paletteOf('#FFFF00').solid;
+    localStorage.setItem(ad.klAdKey(solid), dataOf('yellow'));
+    ad.klAdMount();
+    accent.applyPanelAccent('#FFFF00');
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('yellow'));
+    accent.applyPanelAccent('');
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('default'));
+  });
+});
