@@ -1,7 +1,7 @@
 // The server-rendered chrome kept in step with the panel: the side menu's
 // highlight, badges and fade, the header's title, and the stats bar.
 import { faNum, L } from './helpers.ts';
-import { html } from './html.ts';
+import { html, joinHTML, type SafeHTML } from './html.ts';
 import { OPS } from './ops.ts';
 import { ST } from './state.ts';
 
@@ -59,7 +59,7 @@ export function updateNavHighlight(tab: string): void {
   const nav = document.getElementById('saNav');
   if (!nav) return;
   let match: HTMLElement | null = null;
-  nav.querySelectorAll<HTMLElement>('[data-navkey]').forEach((b) => {
+  for (const b of nav.querySelectorAll<HTMLElement>('[data-navkey]')) {
     if (b.getAttribute('data-navkey') === tab) {
       b.classList.add('on');
       b.style.color = '#fff';
@@ -70,7 +70,7 @@ export function updateNavHighlight(tab: string): void {
       b.style.color = 'var(--sideMuted)';
       b.style.background = 'transparent';
     }
-  });
+  }
   if (match) scrollNavIntoView(match, false);
 }
 
@@ -174,18 +174,18 @@ function statCards(): StatCard[] {
   ];
 }
 
-export function buildStatsHTML() {
+export function buildStatsHTML(): SafeHTML {
   const o = ST.overview as unknown as Record<string, number | undefined>;
-  return statCards().map(
+  return joinHTML(statCards().map(
     (c) => html`<button type="button" class="hvStatCard stat-card tone-${c.tone}${c.wide ? ' wide' : ''}" data-act="stat-go" data-tab="${c.tab}"${c.pending ? html` data-pending="1"` : ''}>
 <span class="stat-ico">${c.icon}</span><span class="stat-txt"><b class="tnum">${faNum(o[c.key] ?? 0)}</b><small>${c.label}</small></span></button>`,
-  );
+  ));
 }
 
 export function refreshStatsBar(): void {
   const bar = document.getElementById('saStatsBar');
   // The bar is shell chrome, not the tab body or a modal: its markup is built by `html` here.
-  if (bar) bar.innerHTML = buildStatsHTML().map(String).join('');
+  if (bar) bar.innerHTML = buildStatsHTML().text;
 }
 
 export function refreshOverviewUI(): void {
