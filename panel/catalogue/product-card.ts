@@ -1,0 +1,421 @@
+// One product card of the products tab: its view model, its label and value
+// rows, the three-colour status ring with its round badge, and the small box
+// that explains a ring when its badge is clicked. The category cards and the
+// warehouse's stock rows build rings of the same record and reuse the badge
+// and the box. Nothing here keeps state except the one open why box.
+import { defineActions } from '../shell/actions.ts';
+import { JALALI, LANG } from '../shell/boot.ts';
+import { dateVM, faNum, L, money, stockOf } from '../shell/helpers.ts';
+import { html, type SafeHTML, safeUrl, trustedHTML } from '../shell/html.ts';
+import { shopURL } from '../shell/request.ts';
+import type { ProductListItem } from './product-model.ts';
+
+/** Theme colours a card row or ring may take. */
+export const TONE = {
+  ink: 'var(--ink)',
+  muted: 'var(--muted)',
+  faint: 'color-mix(in srgb, var(--muted) 55%, transparent)',
+  teal: 'var(--teal)',
+  amber: 'var(--amber)',
+  danger: 'var(--danger)',
+  blue: 'var(--blue)',
+  purple: 'var(--purple)',
+  purInk: 'var(--purInk)',
+} as const;
+
+export type RingColor = 'teal' | 'amber' | 'danger';
+
+/** The state of one card at a glance, in exactly three colours. */
+export interface StatusRing {
+  color: RingColor;
+  title: string;
+}
+
+export type CardField =
+  | { full?: false; label: string; value: string | number; color?: string; copyable?: boolean }
+  | { full: true; html: SafeHTML };
+
+export function fld(label: string, value: string | number, color?: string, copyable = false): CardField {
+  return { label, value, color: color ?? TONE.ink, copyable };
+}
+
+export function fldFull(markup: SafeHTML): CardField {
+  return { full: true, html: markup };
+}
+
+/** Drawn, not a font glyph: the panel's fonts have no copy sign. */
+export const COPY_ICON = trustedHTML(
+  // A fixed drawing written here; nothing from outside reaches it.
+  '<svg width="13" height="13" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="9" y="9" width="12" height="12" rx="2"/><path d="M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1"/></svg>',
+);
+
+const ROW_STYLE = 'display:flex;align-items:center;gap:8px;padding:6px 0;border-bottom:1px solid var(--line);font-size:13.5px;';
+
+export function fieldRowFullHTML(f: CardField): SafeHTML {
+  const inner = f.full ? f.html : html`${f.value}`;
+  return html`<div class="pc-row pc-full" style="padding:6px 0;border-bottom:1px solid var(--line);font-size:13.5px;font-weight:700;line-height:1.7;">${inner}</div>`;
+}
+
+function rowHTML(f: CardField, withCopy: boolean): SafeHTML {
+  if (f.full) return fieldRowFullHTML(f);
+  const text = String(f.value);
+  return html`<div class="pc-row" style="${ROW_STYLE}">
+<span style="flex:none;font-weight:700;color:var(--muted);">${f.label}:</span>
+<b class="tnum" style="margin-inline-start:auto;min-width:0;text-align:end;overflow-wrap:anywhere;word-break:break-word;color:${f.color ?? TONE.ink};">${text}</b>${
+    withCopy && f.copyable
+      ? html`<button type="button" class="icon-btn" data-act="copy-text" data-copy="${text}" title="${L('کپی ', 'Copy ', 'نسخ ') + f.label}" aria-label="${L('کپی', 'Copy', 'نسخ')}" style="flex:none;width:26px;height:26px;min-height:0;padding:0;font-size:12px;">${COPY_ICON}</button>`
+      : ''
+  }</div>`;
+}
+
+export function fieldRowHTML(f: CardField): SafeHTML {
+  return rowHTML(f, true);
+}
+
+export function fieldRowSimpleHTML(f: CardField): SafeHTML {
+  return rowHTML(f, false);
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
+const pcs = (n: number): string => faNum(n) + L(' عدد', ' pcs', ' قطعة');
+
+export function prodRing(p: ProductListItem): StatusRing {
+  // An on-request price is a decision the owner made, not a missing field.
+  const hasPrice = num(p.price) > 0 || Boolean(p.priceOnRequest);
+  const hasCat = text(p.categoryName) !== '';
+  if (hasPrice && hasCat) {
+    return p.published
+      ? { color: 'teal', title: L('منتشر شده و کامل', 'Published and complete', 'منشور ومكتمل') }
+      : { color: 'amber', title: L('کامل است، فقط منتشر نشده', 'Complete — just not published', 'مكتمل — لكنه غير منشور') };
+  }
+  const missing: string[] = [];
+  if (!hasCat) missing.push(L('دسته‌بندی', 'Category', 'الفئة'));
+  if (!hasPrice) missing.push(L('قیمت', 'Price', 'السعر'));
+  return {
+    color: 'danger',
+    title: L('ناقص — ', 'Incomplete — ', 'ناقص — ') + missing.join(L(' و ', ' and ', ' و ')) + L(' وارد نشده', ' missing', ' غير محدد'),
+  };
+}
+
+function headFields(p: ProductListItem): CardField[] {
+  const onRequest = Boolean(p.priceOnRequest) || !(num(p.price) > 0);
+  const price = onRequest
+    ? fld(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), L('تماس بگیرید', 'On request', 'عند الطلب'), p.priceOnRequest ? TONE.purInk : TONE.amber)
+    : fld(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), money(num(p.price)), TONE.teal);
+  const cat = text(p.categoryName);
+  const sub = text(p.subcategoryName);
+  const nb = '\u00a0';
+  const pair = html`<span style="color:var(--blue)">${L('دسته:', 'Category:', 'الفئة:')}</span>${nb}${
+    cat ? html`<span style="color:var(--ink)">${cat}</span>` : html`<span style="color:var(--amber)">${L('بدون دسته', 'No Category', 'بلا فئة')}</span>`
+  }<span style="color:${TONE.faint};font-weight:400"> · </span><span style="color:var(--teal)">${L('زیردسته:', 'Subcategory:', 'الفئة الفرعية:')}</span>${nb}${
+    sub ? html`<span style="color:var(--ink)">${sub}</span>` : html`<span style="color:var(--amber)">${L('بدون زیردسته', 'No Subcategory', 'بلا فئة فرعية')}</span>`
+  }`;
+  return [price, fldFull(pair)];
+}
+
+function dateText(v: unknown): { text: string; color: string } {
+  const d = dateVM(v);
+  if (!d.hasDate) return { text: L('ثبت نشده', 'Not set', 'غير محدد'), color: TONE.faint };
+  return { text: JALALI ? `${d.shamsi} — ${d.greg}` : d.fa ?? '', color: TONE.ink };
+}
+
+function bodyFields(p: ProductListItem): CardField[] {
+  const out: CardField[] = [];
+  const q = num(p.quantity);
+  if (num(p.priceAed) !== 0) out.push(fld(L('قیمت (درهم)', 'Price (AED)', 'السعر (درهم)'), faNum(p.priceAed), TONE.blue));
+  if (num(p.priceUsd) !== 0) out.push(fld(L('قیمت (دلار)', 'Price (USD)', 'السعر (دولار)'), faNum(p.priceUsd), TONE.blue));
+  if (isSet(p.brand)) out.push(fld(L('برند', 'Brand', 'العلامة التجارية'), text(p.brand)));
+  if (isSet(p.madeIn)) out.push(fld(L('کشور سازنده', 'Country of origin', 'بلد المنشأ'), text(p.madeIn)));
+  if (isSet(p.year)) out.push(fld(L('سال ساخت', 'Year made', 'سنة الصنع'), text(p.year)));
+  out.push(
+    q > 0
+      ? fld(L('وضعیت', 'Status', 'الحالة'), L('موجود', 'In stock', 'متوفر'), TONE.teal)
+      : fld(L('وضعیت', 'Status', 'الحالة'), L('ناموجود', 'Out of stock', 'غير متوفر'), TONE.danger),
+  );
+  const stock = stockOf(q);
+  out.push(fld(L('تعداد', 'Quantity', 'الكمية'), stock.text, stock.fg));
+  if (num(p.reserved) > 0) out.push(fld(L('رزرو سفارش‌ها', 'Reserved by orders', 'محجوز للطلبات'), pcs(num(p.reserved)), TONE.amber));
+  // Shown only when they differ from the stock, so a seller sees why 100 in stock offers fewer online.
+  if (p.allocated !== undefined && p.allocated !== null && num(p.allocated) !== q)
+    out.push(fld(L('سهم فروش آنلاین', 'Sales allocation', 'حصة البيع'), faNum(p.allocated) + L(' از ', ' of ', ' من ') + faNum(q), TONE.purple));
+  if (p.sellable !== undefined && p.sellable !== null && num(p.sellable) !== q)
+    out.push(fld(L('قابل فروش', 'Available to sell', 'متاح للبيع'), pcs(num(p.sellable)), num(p.sellable) > 0 ? TONE.teal : TONE.danger));
+  if (num(p.galleryCount) !== 0) out.push(fld(L('گالری', 'Gallery', 'المعرض'), faNum(p.galleryCount) + L(' عکس', ' photos', ' صور'), TONE.ink));
+  if (num(p.serialCount) !== 0) out.push(fld(L('شماره سریال', 'Serial number', 'الرقم التسلسلي'), faNum(p.serialCount) + L(' مورد', ' items', ' عناصر'), TONE.ink));
+  const added = dateText(p.createdAt);
+  const updated = dateText(p.updatedAt);
+  out.push(fld(L('تاریخ افزودن', 'Date added', 'تاريخ الإضافة'), added.text, added.color));
+  out.push(fld(L('به‌روزرسانی', 'Updated', 'آخر تحديث'), updated.text, updated.color));
+  return out;
+}
+
+/** The storefront address; an unpublished product carries its signed preview token. */
+export function productPublicURL(p: ProductListItem): string {
+  const slug = text(p.slug);
+  if (!slug) return '';
+  let url = shopURL('/product/' + encodeURIComponent(slug));
+  if (!url) return '';
+  const token = text(p.previewToken);
+  if (!p.published && token) url += '?preview=' + encodeURIComponent(token);
+  return url;
+}
+
+export interface ProductCardView {
+  id: string;
+  name: string;
+  code: string;
+  shortCode: string;
+  canPublish: boolean;
+  hasImage: boolean;
+  image: string;
+  isFeatured: boolean;
+  isNew: boolean;
+  hasVideo: boolean;
+  hasVideoCover: boolean;
+  videoCover: string;
+  showVideoThumb: boolean;
+  coverNoVideo: boolean;
+  headFields: CardField[];
+  fields: CardField[];
+  hasRate: boolean;
+  rateText: string;
+  hasWarehouse: boolean;
+  warehouse: string;
+  hasLocation: boolean;
+  lat: number | undefined;
+  lng: number | undefined;
+  specsText: string;
+  specsBg: string;
+  specsFg: string;
+  published: boolean;
+  ringColor: RingColor;
+  ringTitle: string;
+  publicURL: string;
+}
+
+export function prodVM(p: ProductListItem): ProductCardView {
+  const ring = prodRing(p);
+  const videoCover = text(p.videoCover);
+  const hasVideo = Boolean(p.hasVideo);
+  const rate = num(p.aedToIrrRate);
+  const specs = num(p.specsCount);
+  const warehouse = text(p.warehouseAddress);
+  return {
+    id: text(p.id),
+    name: text(p.name),
+    code: text(p.code),
+    shortCode: text(p.shortCode),
+    canPublish: text(p.categoryName) !== '' && text(p.subcategoryName) !== '',
+    hasImage: text(p.image) !== '',
+    image: text(p.image),
+    isFeatured: Boolean(p.isFeatured),
+    isNew: Boolean(p.isNew),
+    hasVideo,
+    hasVideoCover: videoCover !== '',
+    videoCover,
+    showVideoThumb: videoCover !== '' && hasVideo,
+    coverNoVideo: videoCover !== '' && !hasVideo,
+    headFields: headFields(p),
+    fields: bodyFields(p),
+    hasRate: rate > 0,
+    rateText: rate > 0 ? L('۱ درهم = ', '1 AED = ', '1 درهم = ') + faNum(rate) + L(' تومان', ' Toman', ' تومان') : '',
+    hasWarehouse: warehouse !== '',
+    warehouse,
+    hasLocation: Boolean(p.hasLocation),
+    lat: p.lat,
+    lng: p.lng,
+    specsText: specs > 0 ? faNum(specs) + L(' مورد ثبت شده', ' items recorded', ' عناصر مسجلة') : L('ثبت نشده', 'Not set', 'غير محدد'),
+    specsBg: specs > 0 ? 'var(--tealSoft)' : 'var(--amberSoft)',
+    specsFg: specs > 0 ? TONE.teal : TONE.amber,
+    published: Boolean(p.published),
+    ringColor: ring.color,
+    ringTitle: ring.title,
+    publicURL: productPublicURL(p),
+  };
+}
+
+const RING_VAR: Record<RingColor, string> = { teal: TONE.teal, amber: TONE.amber, danger: TONE.danger };
+
+function toneOf(name: string | null): string {
+  return name && Object.hasOwn(RING_VAR, name) ? RING_VAR[name as RingColor] : TONE.muted;
+}
+
+/** The round mark beside a ring. Not a button element: the warehouse rows that carry it are buttons. */
+export function ringBadgeHTML(ring: StatusRing, alignSelf = 'center'): SafeHTML {
+  const c = toneOf(ring.color);
+  const mark = ring.color === 'teal' ? '✓' : LANG === 'en' ? '?' : '؟';
+  return html`<span class="ring-badge" role="button" tabindex="0" data-act="ring-why" data-why="${ring.title}" data-tone="${ring.color}" aria-label="${ring.title}" style="flex:none;align-self:${alignSelf};width:26px;height:26px;border-radius:50%;border:1.5px solid ${c};color:${c};background:transparent;display:inline-flex;align-items:center;justify-content:center;font-size:14px;font-weight:800;line-height:1;cursor:pointer;">${mark}</span>`;
+}
+
+// ───────────── The why box ─────────────
+
+const WHY_ID = 'saWhyBox';
+/** The box sits above cards and the sticky header but below the modal layer. */
+const WHY_Z = 120;
+const WHY_WIDTH = 250;
+const WHY_EDGE = 12;
+
+export function closeWhyBox(): void {
+  document.getElementById(WHY_ID)?.remove();
+  document.removeEventListener('click', whyOutside, true);
+  document.removeEventListener('keydown', whyEsc);
+  document.removeEventListener('scroll', closeWhyBox, true);
+}
+
+export function whyOutside(ev: Event): void {
+  const box = document.getElementById(WHY_ID);
+  if (box && !(ev.target instanceof Node && box.contains(ev.target))) closeWhyBox();
+}
+
+export function whyEsc(ev: KeyboardEvent): void {
+  if (ev.key === 'Escape' || ev.key === 'Esc') closeWhyBox();
+}
+
+export function showWhyBox(el: Element | null): void {
+  closeWhyBox();
+  if (!el) return;
+  const tone = toneOf(el.getAttribute('data-tone'));
+  const box = document.createElement('div');
+  box.id = WHY_ID;
+  box.setAttribute('role', 'tooltip');
+  box.dir = LANG === 'en' ? 'ltr' : 'rtl';
+  box.textContent = el.getAttribute('data-why') ?? '';
+  // Written as one text: the tone is a theme variable, kept as written.
+  const style = (left: number, top: number) =>
+    `position:fixed;z-index:${WHY_Z};left:${left}px;top:${top}px;width:min(${WHY_WIDTH}px, calc(100vw - 24px));` +
+    `border:1px solid ${tone};border-radius:12px;background:var(--card);color:var(--ink);padding:10px 12px;` +
+    'font-size:13px;font-weight:600;line-height:1.6;box-shadow:var(--shadow-lg);';
+  box.setAttribute('style', style(0, 0));
+  // Inside the panel root the theme colours apply; inside the card the box would be clipped.
+  (document.getElementById('saRoot') ?? document.body).appendChild(box);
+
+  const r = el.getBoundingClientRect();
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const bw = box.offsetWidth || Math.min(WHY_WIDTH, vw - 24);
+  const bh = box.offsetHeight;
+  const left = Math.max(WHY_EDGE, Math.min(r.left + r.width / 2 - bw / 2, vw - bw - WHY_EDGE));
+  let top = r.bottom + 8;
+  if (r.bottom + bh + 16 > vh) top = Math.max(WHY_EDGE, r.top - bh - 8);
+  box.setAttribute('style', style(Math.round(left), Math.round(top)));
+
+  // Added after the opening click has finished, so that click does not close the box at once.
+  setTimeout(() => document.addEventListener('click', whyOutside, true), 0);
+  document.addEventListener('keydown', whyEsc);
+  // The box is fixed and would drift away from its badge when anything scrolls.
+  document.addEventListener('scroll', closeWhyBox, true);
+}
+
+// ───────────── The card ─────────────
+
+const BTN_SM = 'btn btn-sm';
+
+function coverHTML(vm: ProductCardView): SafeHTML {
+  const frame = 'flex:none;width:64px;height:64px;border-radius:12px;overflow:hidden;background:var(--cardAlt);border:1px solid var(--line);display:flex;align-items:center;justify-content:center;position:relative;';
+  const src = vm.showVideoThumb ? vm.videoCover : vm.hasImage ? vm.image : vm.coverNoVideo ? vm.videoCover : '';
+  const url = safeUrl(src);
+  if (!url) return html`<span class="pc-cover" style="${frame}font-size:28px;" aria-hidden="true">📦</span>`;
+  return html`<span class="pc-cover" style="${frame}"><img src="${url}" alt="" loading="lazy" style="width:100%;height:100%;object-fit:cover;">${
+    vm.showVideoThumb
+      ? html`<span aria-hidden="true" style="position:absolute;inset:auto 4px 4px auto;width:20px;height:20px;border-radius:50%;background:rgba(0,0,0,.55);color:#fff;font-size:10px;display:flex;align-items:center;justify-content:center;">▶</span>`
+      : ''
+  }</span>`;
+}
+
+function tagHTML(label: string, fg: string, bg: string): SafeHTML {
+  return html`<span class="pill" style="color:${fg};background:${bg};font-size:11.5px;padding:1px 8px;">${label}</span>`;
+}
+
+function publishButtonHTML(vm: ProductCardView): SafeHTML {
+  if (vm.published)
+    return html`<button type="button" class="${BTN_SM} btn-ghost" data-act="product-unpublish" data-id="${vm.id}">📝 ${L('پیش‌نویس', 'Draft', 'مسودة')}</button>`;
+  // A product without its category pair is stopped in the panel; the dashed look says so before the click.
+  return vm.canPublish
+    ? html`<button type="button" class="${BTN_SM} btn-pri" data-act="product-publish" data-id="${vm.id}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`
+    : html`<button type="button" class="${BTN_SM}" data-act="product-publish" data-id="${vm.id}" data-nocat="1" style="border-style:dashed;color:var(--amber);" title="${L('اول دسته و زیردسته را انتخاب کنید', 'Choose a category and subcategory first', 'اختر الفئة والفئة الفرعية أولاً')}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`;
+}
+
+function extrasHTML(vm: ProductCardView): SafeHTML {
+  const rows: SafeHTML[] = [];
+  if (vm.shortCode) rows.push(fieldRowHTML(fld(L('کد کوتاه', 'Short code', 'الرمز القصير'), vm.shortCode, TONE.ink, true)));
+  rows.push(
+    fieldRowFullHTML(
+      fldFull(
+        html`<span style="color:var(--muted)">${L('مشخصات فنی:', 'Specifications:', 'المواصفات:')}</span>\u00a0<span class="pill" style="background:${vm.specsBg};color:${vm.specsFg};font-size:12px;padding:1px 8px;">${vm.specsText}</span>`,
+      ),
+    ),
+  );
+  if (vm.hasRate) rows.push(fieldRowFullHTML(fldFull(html`<span style="color:var(--blue)">💱 ${vm.rateText}</span>`)));
+  if (vm.hasWarehouse) rows.push(fieldRowFullHTML(fldFull(html`<span style="color:var(--muted)">🏬 ${L('محل نگهداری:', 'Stored at:', 'مكان التخزين:')}</span> ${vm.warehouse}`)));
+  if (vm.hasLocation && Number.isFinite(vm.lat) && Number.isFinite(vm.lng))
+    rows.push(
+      fieldRowFullHTML(
+        fldFull(html`<span style="color:var(--muted)">📍 ${L('موقعیت روی نقشه:', 'Map position:', 'الموقع على الخريطة:')}</span> <span class="tnum" dir="ltr">${Number(vm.lat).toFixed(5)}, ${Number(vm.lng).toFixed(5)}</span>`),
+      ),
+    );
+  return html`${rows}`;
+}
+
+function linkHTML(vm: ProductCardView): SafeHTML {
+  const url = safeUrl(vm.publicURL);
+  if (!url) return html``;
+  const label = vm.published ? L('مشاهده در سایت', 'View on site', 'عرض في المتجر') : L('پیش‌نمایش', 'Preview', 'معاينة');
+  return html`<a class="${BTN_SM} btn-ghost" href="${url}" target="_blank" rel="noopener noreferrer">↗ ${label}</a>`;
+}
+
+/** The whole card; the head stays visible, the body opens with the card. */
+export function productCardHTML(p: ProductListItem): SafeHTML {
+  const vm = prodVM(p);
+  const ring: StatusRing = { color: vm.ringColor, title: vm.ringTitle };
+  const tone = toneOf(vm.ringColor);
+  return html`<details class="prod-card" data-id="${vm.id}" style="background:var(--card);border:1.5px solid ${tone};border-radius:var(--radius);box-shadow:var(--shadow-sm);min-width:0;">
+<summary class="pc-head" style="list-style:none;cursor:pointer;padding:12px 14px;display:flex;gap:12px;align-items:flex-start;">
+${coverHTML(vm)}
+<div style="flex:1;min-width:0;">
+<div style="display:flex;align-items:center;gap:6px;flex-wrap:wrap;"><b class="pc-name" style="font-size:14.5px;line-height:1.5;overflow-wrap:anywhere;">${vm.name}</b>${
+    vm.isFeatured ? tagHTML(L('ویژه', 'Featured', 'مميز'), 'var(--amber)', 'var(--amberSoft)') : ''
+  }${vm.isNew ? tagHTML(L('جدید', 'New', 'جديد'), 'var(--blue)', 'var(--blueSoft)') : ''}${
+    vm.published ? '' : tagHTML(L('پیش‌نویس', 'Draft', 'مسودة'), 'var(--muted)', 'var(--cardAlt)')
+  }</div>
+${vm.headFields.map(fieldRowSimpleHTML)}
+</div>
+<div style="flex:none;display:flex;flex-direction:column;align-items:center;gap:6px;">
+${ringBadgeHTML(ring)}
+${vm.code ? html`<button type="button" class="pc-code tnum" data-act="copy-code" data-copy="${vm.code}" title="${L('کپی کد', 'Copy code', 'نسخ الرمز')}" style="border:1px solid var(--line);background:var(--cardAlt);color:var(--muted);border-radius:7px;font-size:11.5px;padding:1px 6px;cursor:copy;display:inline-flex;align-items:center;gap:4px;" dir="ltr">${vm.code} ${COPY_ICON}</button>` : ''}
+<span class="pc-arrow" aria-hidden="true" style="color:var(--muted);font-size:12px;">▾</span>
+</div>
+</summary>
+<div class="pc-body" style="padding:0 14px 14px;">
+${vm.fields.map(fieldRowHTML)}
+${extrasHTML(vm)}
+<div class="row" style="margin-top:12px;gap:8px;">
+<button type="button" class="${BTN_SM}" data-act="product-edit" data-id="${vm.id}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>
+${publishButtonHTML(vm)}
+<button type="button" class="${BTN_SM} btn-ghost" data-act="prod-label" data-id="${vm.id}">🏷️ ${L('برچسب', 'Label', 'ملصق')}</button>
+${linkHTML(vm)}
+<button type="button" class="${BTN_SM} btn-danger" data-act="product-remove" data-id="${vm.id}" data-name="${vm.name}" style="margin-inline-start:auto;">🗑️ ${L('حذف', 'Delete', 'حذف')}</button>
+</div>
+</div>
+</details>`;
+}
+
+defineActions('catalogue', {
+  'ring-why': (el) => showWhyBox(el instanceof Element ? el : null),
+});
+
+// The badge is a button to assistive technology, so Enter and Space open its box too.
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    const t = ev.target;
+    if (t instanceof Element && t.getAttribute('data-act') === 'ring-why') {
+      ev.preventDefault();
+      showWhyBox(t);
+    }
+  });
+}

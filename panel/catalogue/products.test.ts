@@ -1,0 +1,359 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actionFor, mergeActionTables } from '../shell/actions.ts';
+import { buildShellTables } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
+import { TAB_RENDERERS } from '../shell/tabs.ts';
+import { bootWith } from '../test/fixture.ts';
+import { type FakeCall, fakeShop } from './fake-shop.ts';
+import type { ProductListItem } from './product-model.ts';
+import { loadProducts, prodSortGet, prodSortSet, renderProducts, SEARCH_BOX_ID, searchProducts } from './products.ts';
+
+let calls: FakeCall[];
+const listCalls = () => calls.filter((c) => c.url.includes('/products?'));
+const lastList = () => listCalls().at(-1)!;
+const row = (id: string, over: Partial<ProductListItem> = {}): ProductListItem => ({
+  id,
+  name: 'Product ' + id,
+  price: 10,
+  categoryName: 'C',
+  subcategoryName: 'S',
+  published: true,
+  quantity: 3,
+  ...over,
+});
+const page = (ids: string[], total: number, extra: Record<string, unknown> = {}) => ({ success: true, products: ids.map((i) => row(i)), total, ...extra });
+const ids = () => (ST.products as ProductListItem[]).map((p) => p.id);
+const act = (key: string, attrs: Record<string, string> = {}) => actionFor(key)!({ getAttribute: (n: string) => attrs[n] ?? null });
+
+beforeAll(() => mergeActionTables());
+
+beforeEach(() => {
+  bootWith({ lang: 'en', currency: 'AED', shopBase: 'https://shop.example/s/palm' });
+  buildShellTables();
+  registerCoreTabRenderers();
+  localStorage.clear();
+  calls = fakeShop();
+  ST.tab = 'products';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading pages', () => {
+  it('asks for page, search text and sort, address-encoded, and stores the answer', async () => {
+    ST.prodQuery = 'tea & "cups"';
+    const done = loadProducts(true);
+    expect(lastList().url).toBe('/api/store/64f1a2b3c4d5e6f708192a3b/products?page=1&q=tea%20%26%20%22cups%22&sort=newest');
+    await lastList().answer(page(['a', 'b'], 7, { shopBase: 'https://new.example/s/palm' }));
+    await done;
+    expect(ids()).toEqual(['a', 'b']);
+    expect(ST.productsTotal).toBe(7);
+    expect(ST.productsLoaded).toBe(true);
+    expect(ST.prodPage).toBe(1);
+    expect(ST.shopBase).toBe('https://new.example/s/palm');
+    expect(document.querySelectorAll('#saTabBody .prod-card')).toHaveLength(2);
+  });
+
+  it('the search text goes along even when empty', () => {
+    void loadProducts(true);
+    expect(lastList().param('q')).toBe('');
+    expect(lastList().url).toContain('&q=&');
+  });
+
+  it('an empty shopBase in the reply keeps the one in force', async () => {
+    void loadProducts(true);
+    await lastList().answer(page(['a'], 1, { shopBase: '' }));
+    expect(ST.shopBase).toBe('https://shop.example/s/palm');
+  });
+
+  it('a successful page-1 reply with no rows empties the list and sets the total', async () => {
+    ST.products = [row('old')];
+    ST.productsTotal = 9;
+    void loadProducts(true);
+    await lastList().answer({ success: true, total: 0 });
+    expect(ids()).toEqual([]);
+    expect(ST.productsTotal).toBe(0);
+    expect(document.querySelector('#saTabBody .empty')!.textContent).toContain('No products added yet');
+  });
+
+  it.each([
+    ['a reply without success', (c: FakeCall) => c.answer({ success: false, message: 'nope' }, 500)],
+    ['a network failure', (c: FakeCall) => c.drop()],
+    ['an unreadable reply', (c: FakeCall) => c.answerText('<h1>502</h1>', 502)],
+  ])('%s keeps list, total and page, and counts as loaded', async (_n, fail) => {
+    ST.products = [row('a')];
+    ST.productsTotal = 4;
+    ST.prodPage = 1;
+    void loadProducts(true);
+    await fail(lastList());
+    expect(ids()).toEqual(['a']);
+    expect(ST.productsTotal).toBe(4);
+    expect(ST.prodPage).toBe(1);
+    expect(ST.productsLoaded).toBe(true);
+  });
+
+  it('the stale-answer rule: an older search answering last is dropped', async () => {
+    ST.prodQuery = 'te';
+    void loadProducts(true);
+    ST.prodQuery = 'tea';
+    void loadProducts(true);
+    const [older, newer] = listCalls();
+    await newer!.answer(page(['tea1'], 1));
+    await older!.answer(page(['te1', 'te2'], 2));
+    expect(ids()).toEqual(['tea1']);
+    expect(ST.productsTotal).toBe(1);
+  });
+
+  it('a load-more answer that arrives after a new search has started is dropped', async () => {
+    ST.products = [row('a'), row('b')];
+    ST.productsTotal = 4;
+    ST.productsLoaded = true;
+    act('products-load-more');
+    ST.prodQuery = 'x';
+    void loadProducts(true);
+    const [more, search] = listCalls();
+    expect(more!.param('page')).toBe('2');
+    await search!.answer(page(['x1'], 1));
+    await more!.answer(page(['c', 'd'], 4));
+    expect(ids()).toEqual(['x1']);
+    expect(ST.prodPage).toBe(1);
+  });
+});
+
+describe('load more', () => {
+  beforeEach(() => {
+    ST.products = [row('a'), row('b')];
+    ST.productsTotal = 6;
+    ST.productsLoaded = true;
+    ST.prodPage = 1;
+  });
+
+  it('appends the next page and moves the page counter to it', async () => {
+    act('products-load-more');
+    expect(lastList().param('page')).toBe('2');
+    await lastList().answer(page(['c', 'd'], 6));
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+    expect(ST.prodPage).toBe(2);
+  });
+
+  // Regression: the counter used to rise before asking, so a failure made the next press skip a page.
+  it.each([
+    ['a reply without success', (c: FakeCall) => c.answer({ success: false }, 500)],
+    ['a network failure', (c: FakeCall) => c.drop()],
+  ])('after %s the next press asks for the same page again', async (_n, fail) => {
+    act('products-load-more');
+    await fail(lastList());
+    expect(ST.prodPage).toBe(1);
+    expect(ids()).toEqual(['a', 'b']);
+    act('products-load-more');
+    expect(lastList().param('page')).toBe('2');
+    await lastList().answer(page(['c', 'd'], 6));
+    expect(ST.prodPage).toBe(2);
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('a second press while the page is on its way sends nothing more', () => {
+    act('products-load-more');
+    act('products-load-more');
+    expect(listCalls()).toHaveLength(1);
+    const btn = document.querySelector('[data-act="products-load-more"]') as HTMLButtonElement;
+    expect(btn.disabled).toBe(true);
+  });
+
+  it('the control shows only while rows remain', async () => {
+    renderProducts();
+    expect(document.querySelector('[data-act="products-load-more"]')!.textContent).toContain('4');
+    act('products-load-more');
+    await lastList().answer(page(['c', 'd', 'e', 'f'], 6));
+    expect(document.querySelector('[data-act="products-load-more"]')).toBeNull();
+  });
+
+  it('a reload from page 1 after three pages holds page 1 only', async () => {
+    ST.products = [row('a'), row('b'), row('c'), row('d'), row('e'), row('f')];
+    ST.prodPage = 3;
+    void loadProducts(true);
+    await lastList().answer(page(['n1', 'n2'], 6));
+    expect(ids()).toEqual(['n1', 'n2']);
+    expect(ST.prodPage).toBe(1);
+  });
+});
+
+describe('search', () => {
+  it('three letters typed within 300 ms send one request, for the whole text, when the pause ends', async () => {
+    vi.useFakeTimers();
+    ST.productsLoaded = true;
+    searchProducts('k');
+    await vi.advanceTimersByTimeAsync(100);
+    searchProducts('ke');
+    await vi.advanceTimersByTimeAsync(100);
+    searchProducts('ket');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(listCalls()).toHaveLength(0);
+    expect(ST.prodQuery ?? '').toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listCalls()).toHaveLength(1);
+    expect(lastList().param('q')).toBe('ket');
+    expect(lastList().param('page')).toBe('1');
+    expect(ST.prodQuery).toBe('ket');
+  });
+
+  it('a repaint while typing keeps the typed text, the focus and the caret', async () => {
+    vi.useFakeTimers();
+    ST.productsLoaded = true;
+    ST.products = [row('a')];
+    ST.productsTotal = 1;
+    renderProducts();
+    const box = document.getElementById(SEARCH_BOX_ID) as HTMLInputElement;
+    box.focus();
+    box.value = 'kett';
+    box.setSelectionRange(2, 2);
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    // An answer arriving mid-typing repaints the tab.
+    renderProducts();
+    const again = document.getElementById(SEARCH_BOX_ID) as HTMLInputElement;
+    expect(again).not.toBe(box);
+    expect(again.value).toBe('kett');
+    expect(document.activeElement).toBe(again);
+    expect([again.selectionStart, again.selectionEnd]).toEqual([2, 2]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(lastList().param('q')).toBe('kett');
+  });
+
+  it('clearing the search brings back the whole list from page 1', async () => {
+    ST.prodQuery = 'kettle';
+    ST.prodPage = 2;
+    ST.productsLoaded = true;
+    renderProducts();
+    expect(document.querySelector('[data-act="prod-clear-filter"]')).not.toBeNull();
+    act('prod-clear-filter');
+    expect(ST.prodQuery).toBe('');
+    expect(lastList().param('q')).toBe('');
+    expect(lastList().param('page')).toBe('1');
+    expect((document.getElementById(SEARCH_BOX_ID) as HTMLInputElement).value).toBe('');
+  });
+
+  it('a search without results says so and offers the whole list', async () => {
+    ST.prodQuery = '<i>zz</i>';
+    void loadProducts(true);
+    await lastList().answer({ success: true, products: [], total: 0 });
+    const empty = document.querySelector('#saTabBody .empty')!;
+    expect(empty.textContent).toContain('No products match this search');
+    expect(empty.textContent).toContain('<i>zz</i>');
+    expect(empty.querySelector('i')).toBeNull();
+    expect(empty.querySelector('[data-act="prod-clear-filter"]')).not.toBeNull();
+  });
+});
+
+describe('the remembered sort', () => {
+  it.each([
+    ['nothing stored', null, 'newest'],
+    ['a key that is not one of the eight', 'cheapest', 'newest'],
+    ['a stored key', 'price_asc', 'price_asc'],
+  ])('%s gives %s', (_n, stored, want) => {
+    if (stored !== null) localStorage.setItem('sa_prod_sort', stored);
+    expect(prodSortGet()).toBe(want);
+    expect(ST.prodSort).toBe(want);
+  });
+
+  it('an unreadable storage falls back to newest', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(prodSortGet()).toBe('newest');
+  });
+
+  it('a choice is written for the browser (the same key for every shop) and reloads page 1', () => {
+    ST.prodPage = 3;
+    prodSortSet('stock_asc');
+    expect(localStorage.getItem('sa_prod_sort')).toBe('stock_asc');
+    expect(lastList().param('sort')).toBe('stock_asc');
+    expect(lastList().param('page')).toBe('1');
+    // Another shop opened in the same browser reads the same choice.
+    bootWith({ lang: 'en', siteId: 'other' }, { rootAttrs: { 'data-site-id': 'another-shop' } });
+    expect(prodSortGet()).toBe('stock_asc');
+  });
+
+  it('a storage that refuses writes keeps the choice in memory', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('full');
+    });
+    prodSortSet('name');
+    expect(prodSortGet()).toBe('name');
+    expect(lastList().param('sort')).toBe('name');
+  });
+
+  it('the sort control changes the sort; a foreign value is ignored', () => {
+    ST.productsLoaded = true;
+    renderProducts();
+    const sel = document.getElementById('saProdSort') as HTMLSelectElement;
+    expect([...sel.options].map((o) => o.textContent)).toEqual([
+      'Newest',
+      'Oldest',
+      'Last edited',
+      'Name (A–Z)',
+      'Most expensive',
+      'Cheapest',
+      'Lowest stock',
+      'Highest stock',
+    ]);
+    sel.value = 'price_desc';
+    sel.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(lastList().param('sort')).toBe('price_desc');
+    prodSortSet('constructor');
+    expect(listCalls()).toHaveLength(1);
+    expect(prodSortGet()).toBe('price_desc');
+  });
+});
+
+describe('the tab renderer', () => {
+  it('paints the loading state, then asks for short codes and page 1 together', () => {
+    TAB_RENDERERS.get('products')!();
+    expect(document.querySelector('#saTabBody .empty')!.textContent).toContain('Loading products');
+    expect(calls.map((c) => `${c.method} ${c.url.split('/').slice(4).join('/')}`)).toEqual(['POST pos-codes', 'GET products?page=1&q=&sort=newest']);
+  });
+
+  it.each([
+    ['assigned 3 reloads the list, whose later answer is the one kept', { success: true, assigned: 3 }, 2],
+    ['assigned 0 causes no second load', { success: true, assigned: 0 }, 1],
+    ['assigned absent causes no second load', { success: true }, 1],
+  ])('%s', async (_n, reply, loads) => {
+    TAB_RENDERERS.get('products')!();
+    const codes = calls.find((c) => c.url.endsWith('/pos-codes'))!;
+    await codes.answer(reply);
+    expect(ST.posCodesDone).toBe(true);
+    expect(listCalls()).toHaveLength(loads);
+    if (loads === 2) {
+      const [first, second] = listCalls();
+      await second!.answer(page(['coded'], 1));
+      await first!.answer(page(['uncoded'], 1));
+      expect(ids()).toEqual(['coded']);
+    }
+  });
+
+  it('a failed short-code request still counts as done: later visits send neither request again', async () => {
+    TAB_RENDERERS.get('products')!();
+    await calls.find((c) => c.url.endsWith('/pos-codes'))!.drop();
+    await lastList().answer(page(['a'], 1));
+    const before = calls.length;
+    TAB_RENDERERS.get('products')!();
+    expect(calls.length).toBe(before);
+    expect(document.querySelectorAll('#saTabBody .prod-card')).toHaveLength(1);
+  });
+});
+
+describe('opening the tab searched for one product', () => {
+  it.each(['recent-manage', 'review-manage', 'consult-manage', 'report-manage'])('%s searches for data-name on the products tab', async (key) => {
+    ST.tab = 'dashboard';
+    ST.productsLoaded = true;
+    ST.posCodesDone = true;
+    act(key, { 'data-name': 'Steel kettle & co' });
+    expect(ST.tab).toBe('products');
+    expect(ST.prodQuery).toBe('Steel kettle & co');
+    expect(lastList().param('q')).toBe('Steel kettle & co');
+    expect(lastList().param('page')).toBe('1');
+    await lastList().answer(page(['k'], 1));
+    expect((document.getElementById(SEARCH_BOX_ID) as HTMLInputElement).value).toBe('Steel kettle & co');
+  });
+});

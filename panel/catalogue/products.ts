@@ -1,0 +1,279 @@
+// The products tab: the list's state in ST (products, productsTotal,
+// productsLoaded, prodQuery, prodPage, prodSort, ads, posCodesDone), loading
+// and paging, the search box's pause, the sort remembered per browser, the
+// one-time short-code request, the adverts' load, the tab's painter and
+// renderer, and the buttons of other tabs that open the tab searched for one
+// product. Cards come from product-card.ts, publish and delete from
+// product-actions.ts.
+import { defineActions } from '../shell/actions.ts';
+import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { html, type SafeHTML } from '../shell/html.ts';
+import { registerOps } from '../shell/ops.ts';
+import { paintTab } from '../shell/paint.ts';
+import { apiGet, apiSend } from '../shell/request.ts';
+import { goTab } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { provideCoreTabRenderer } from '../shell/tab-renderers.ts';
+import { AD_EVERY, adCellHTML, adsOf, spreadAds } from './ads.ts';
+import { productCardHTML } from './product-card.ts';
+import { DEFAULT_PROD_SORT, isProdSortKey, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
+
+/** Typing pause before a search goes out: one request per pause, not per key. */
+export const SEARCH_PAUSE_MS = 300;
+/** Adverts are spread once the repainted grid has been laid out. */
+export const SPREAD_AFTER_PAINT_MS = 30;
+/** The stale-answer key shared by every request of the list, reset or append. */
+const SEQ_KEY = 'products';
+
+export const SEARCH_BOX_ID = 'saProdSearch';
+export const SORT_BOX_ID = 'saProdSort';
+
+function rows(): ProductListItem[] {
+  return Array.isArray(ST.products) ? ST.products : [];
+}
+
+function tabShown(): boolean {
+  return ST.tab === 'products';
+}
+
+function repaintIfShown(): void {
+  if (tabShown()) renderProducts();
+}
+
+// ───────────── Sort ─────────────
+
+export function prodSortKey(): string {
+  return 'sa_prod_sort';
+}
+
+export function prodSortGet(): ProdSortKey {
+  if (isProdSortKey(ST.prodSort)) return ST.prodSort;
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem(prodSortKey());
+  } catch {
+    stored = null;
+  }
+  const key = isProdSortKey(stored) ? stored : DEFAULT_PROD_SORT;
+  ST.prodSort = key;
+  return key;
+}
+
+export function prodSortSet(key: string): void {
+  if (!isProdSortKey(key)) return;
+  ST.prodSort = key;
+  try {
+    localStorage.setItem(prodSortKey(), key);
+  } catch {
+    /* without storage the choice lives in memory for this page */
+  }
+  ST.prodPage = 1;
+  void loadProducts(true);
+}
+
+// ───────────── Loading ─────────────
+
+/**
+ * Loads one page. `reset` asks for page 1 and replaces the list; otherwise the
+ * page (by default `prodPage`) is appended. `prodPage` becomes the page only
+ * once that page has arrived, so a failed load-more asks for the same page again.
+ */
+export async function loadProducts(reset: boolean, page: number = reset ? 1 : Math.max(1, Number(ST.prodPage) || 1)): Promise<void> {
+  const n = seqNext(SEQ_KEY);
+  const q = typeof ST.prodQuery === 'string' ? ST.prodQuery : '';
+  const res = await apiGet<{ products?: unknown; total?: unknown; shopBase?: unknown }>(
+    `/products?page=${page}&q=${encodeURIComponent(q)}&sort=${encodeURIComponent(prodSortGet())}`,
+  );
+  if (!seqOK(SEQ_KEY, n)) return;
+  ST.prodMoreBusy = false;
+  const reply = res.reply;
+  if (res.net || !reply || reply.success !== true) {
+    // The tab counts as loaded and keeps the list, total and page it had.
+    ST.productsLoaded = true;
+    repaintIfShown();
+    return;
+  }
+  const got = Array.isArray(reply.products) ? (reply.products as ProductListItem[]) : [];
+  ST.products = reset ? got : rows().concat(got);
+  ST.productsTotal = Number(reply.total) || 0;
+  ST.productsLoaded = true;
+  ST.prodPage = page;
+  if (typeof reply.shopBase === 'string' && reply.shopBase !== '') ST.shopBase = reply.shopBase;
+  if (tabShown()) {
+    renderProducts();
+    setTimeout(spreadAds, SPREAD_AFTER_PAINT_MS);
+  }
+}
+
+/** The load-more control: the next page, appended. */
+export function loadMoreProducts(): void {
+  if (ST.prodMoreBusy) return;
+  ST.prodMoreBusy = true;
+  repaintIfShown();
+  void loadProducts(false, Math.max(1, Number(ST.prodPage) || 1) + 1);
+}
+
+// ───────────── Search ─────────────
+
+let searchTimer: ReturnType<typeof setTimeout> | null = null;
+/** What is typed but not yet in force; painted in the box so a repaint while typing loses nothing. */
+let typedSearch: string | null = null;
+
+function cancelSearch(): void {
+  if (searchTimer) clearTimeout(searchTimer);
+  searchTimer = null;
+  typedSearch = null;
+}
+
+export function searchProducts(text: string): void {
+  if (searchTimer) clearTimeout(searchTimer);
+  typedSearch = String(text ?? '');
+  searchTimer = setTimeout(() => {
+    searchTimer = null;
+    ST.prodQuery = typedSearch ?? '';
+    typedSearch = null;
+    ST.prodPage = 1;
+    void loadProducts(true);
+  }, SEARCH_PAUSE_MS);
+}
+
+/** Opens the tab searched for one product's name (the manage buttons of other tabs). */
+export function openProductsSearched(name: string): void {
+  cancelSearch();
+  ST.prodQuery = name;
+  goTab('products');
+  void loadProducts(true);
+}
+
+// ───────────── Adverts and short codes ─────────────
+
+export async function loadAds(): Promise<void> {
+  const { reply } = await apiGet<{ ads?: unknown }>('/ads');
+  if (reply?.success !== true) return;
+  ST.ads = adsOf(reply.ads);
+  if (tabShown()) {
+    renderProducts();
+    setTimeout(spreadAds, SPREAD_AFTER_PAINT_MS);
+  }
+}
+
+/** Gives products without a short code one; asked once in the page's life (shared with the point of sale). */
+export async function askPosCodes(): Promise<void> {
+  const { reply } = await apiSend<{ assigned?: unknown }>('POST', '/pos-codes');
+  ST.posCodesDone = true;
+  if (reply && Number(reply.assigned) > 0) void loadProducts(true);
+}
+
+// ───────────── Painting ─────────────
+
+function toolbarHTML(): SafeHTML {
+  const sort = prodSortGet();
+  const shown = typedSearch ?? (typeof ST.prodQuery === 'string' ? ST.prodQuery : '');
+  return html`<div class="card prod-toolbar" style="display:flex;flex-wrap:wrap;gap:10px;align-items:center;padding:14px;">
+<button type="button" class="btn btn-pri" data-act="product-add">+ ${L('افزودن محصول', 'Add product', 'إضافة منتج')}</button>
+<input id="${SEARCH_BOX_ID}" type="search" value="${shown}" placeholder="${L('جستجوی نام یا کد محصول…', 'Search by name or code…', 'ابحث بالاسم أو الرمز…')}" aria-label="${L('جستجوی محصولات', 'Search products', 'البحث في المنتجات')}" autocomplete="off" enterkeyhint="search" style="flex:1 1 220px;min-width:0;">
+<label style="display:flex;align-items:center;gap:6px;flex:none;"><span class="muted small">${L('مرتب‌سازی', 'Sort', 'الترتيب')}</span>
+<select id="${SORT_BOX_ID}" aria-label="${L('مرتب‌سازی محصولات', 'Sort products', 'ترتيب المنتجات')}">${prodSorts().map(
+    (s) => html`<option value="${s.key}"${s.key === sort ? html` selected` : ''}>${s.label}</option>`,
+  )}</select></label>
+</div>`;
+}
+
+function statusLineHTML(): SafeHTML {
+  const list = rows();
+  const total = Number(ST.productsTotal) || 0;
+  const q = typeof ST.prodQuery === 'string' ? ST.prodQuery : '';
+  const count = ST.productsLoaded
+    ? total > 0
+      ? html`<span class="muted small">${faNum(list.length)} ${L('از', 'of', 'من')} <b class="tnum" style="color:var(--ink)">${faNum(total)}</b> ${L('محصول', 'products', 'منتج')}</span>`
+      : html`<span></span>`
+    : html`<span></span>`;
+  const filter = q
+    ? html`<span class="chip on" style="display:inline-flex;align-items:center;gap:6px;">🔎 «${q}»
+<button type="button" class="btn btn-ghost btn-sm" data-act="prod-clear-filter" style="min-height:0;padding:0 8px;">✕ ${L('پاک کردن جستجو', 'Clear search', 'مسح البحث')}</button></span>`
+    : '';
+  return html`<div class="row" style="margin:12px 2px;justify-content:space-between;min-height:32px;">${count}${filter}</div>`;
+}
+
+function gridHTML(): SafeHTML {
+  const list = rows();
+  const withAds = adsOf(ST.ads).length > 0;
+  const items: SafeHTML[] = [];
+  list.forEach((p, i) => {
+    items.push(productCardHTML(p));
+    if (withAds && (i + 1) % AD_EVERY === 0 && i + 1 < list.length) items.push(adCellHTML());
+  });
+  return html`<div class="prod-grid" style="display:grid;grid-template-columns:repeat(auto-fill,minmax(min(300px,100%),1fr));gap:14px;align-items:start;">${items}</div>`;
+}
+
+function emptyHTML(): SafeHTML {
+  const q = typeof ST.prodQuery === 'string' ? ST.prodQuery : '';
+  if (q)
+    return html`<div class="empty"><span aria-hidden="true">🔎</span><b>${L('محصولی با این جستجو پیدا نشد', 'No products match this search', 'لا توجد منتجات تطابق هذا البحث')}</b>
+<span class="small">«${q}»</span>
+<button type="button" class="btn btn-sm" data-act="prod-clear-filter">${L('نمایش همه محصولات', 'Show all products', 'عرض كل المنتجات')}</button></div>`;
+  return html`<div class="empty"><span aria-hidden="true">🛍️</span><b>${L('هنوز محصولی اضافه نشده', 'No products added yet', 'لم تتم إضافة منتجات بعد')}</b>
+<span class="small">${L('اولین محصول فروشگاه را اضافه کنید.', "Add your shop's first product.", 'أضف أول منتج لمتجرك.')}</span>
+<button type="button" class="btn btn-pri btn-sm" data-act="product-add">+ ${L('افزودن محصول', 'Add product', 'إضافة منتج')}</button></div>`;
+}
+
+function moreHTML(): SafeHTML {
+  const left = (Number(ST.productsTotal) || 0) - rows().length;
+  if (!ST.productsLoaded || left <= 0) return html``;
+  const busy = Boolean(ST.prodMoreBusy);
+  return html`<div style="display:flex;justify-content:center;margin:18px 0 6px;">
+<button type="button" class="btn" data-act="products-load-more"${busy ? html` disabled aria-busy="true"` : ''} style="min-width:220px;">${
+    busy
+      ? html`<span class="spinner" aria-hidden="true"></span> ${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}`
+      : html`${L('نمایش بیشتر', 'Load more', 'عرض المزيد')} <span class="muted small">(${faNum(left)} ${L('محصول دیگر', 'more', 'أخرى')})</span>`
+  }</button></div>`;
+}
+
+export function renderProducts(): void {
+  const body = !ST.productsLoaded
+    ? html`<div class="empty"><span class="spinner" aria-hidden="true"></span><b>${L('در حال بارگذاری محصولات…', 'Loading products…', 'جارٍ تحميل المنتجات…')}</b></div>`
+    : rows().length
+      ? gridHTML()
+      : emptyHTML();
+  paintTab(html`<div class="prod-tab" style="animation:up .3s ease both;">${toolbarHTML()}${statusLineHTML()}${body}${moreHTML()}</div>`);
+}
+
+/** The tab's entry in TAB_RENDERERS, run on every visit: paint first, then load what is missing. */
+export function productsTab(): void {
+  renderProducts();
+  if (!ST.posCodesDone) void askPosCodes();
+  if (!ST.productsLoaded) void loadProducts(true);
+}
+
+provideCoreTabRenderer('products', productsTab);
+registerOps({ loadAds: () => void loadAds(), spreadAds, loadProducts: (reset) => void loadProducts(reset) });
+
+const nameOf = (el: any): string => (el && typeof el.getAttribute === 'function' ? el.getAttribute('data-name') ?? '' : '');
+
+defineActions('catalogue', {
+  'products-load-more': () => loadMoreProducts(),
+  'prod-clear-filter': () => {
+    cancelSearch();
+    ST.prodQuery = '';
+    ST.prodPage = 1;
+    repaintIfShown();
+    void loadProducts(true);
+  },
+  'recent-manage': (el) => openProductsSearched(nameOf(el)),
+  'review-manage': (el) => openProductsSearched(nameOf(el)),
+  'consult-manage': (el) => openProductsSearched(nameOf(el)),
+  'report-manage': (el) => openProductsSearched(nameOf(el)),
+});
+
+// The search box and the sort control have no data-act: their own listeners
+// run before the shell's dispatchers, which leave them alone.
+if (typeof document !== 'undefined') {
+  document.addEventListener('input', (ev) => {
+    const t = ev.target;
+    if (t instanceof HTMLInputElement && t.id === SEARCH_BOX_ID) searchProducts(t.value);
+  });
+  document.addEventListener('change', (ev) => {
+    const t = ev.target;
+    if (t instanceof HTMLSelectElement && t.id === SORT_BOX_ID) prodSortSet(t.value);
+  });
+}

@@ -1,0 +1,53 @@
+// The dashboard's recent products: the six newest rows of the product list
+// (`recent` in ST), reloaded after a product is saved or deleted and painted
+// into the server's recent-products card while the dashboard is shown.
+import type { ProductListItem } from '../catalogue/product-model.ts';
+import { L, money, stockOf } from '../shell/helpers.ts';
+import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { registerOps } from '../shell/ops.ts';
+import { apiGet, shopURL } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
+
+/** The dashboard card shows this many products. */
+export const RECENT_COUNT = 6;
+const CARD_ID = 'saRecentProducts';
+
+function recentRowHTML(p: ProductListItem): SafeHTML {
+  const img = safeUrl(p.image);
+  const stock = stockOf(p.quantity);
+  const slug = typeof p.slug === 'string' && p.slug ? p.slug : String(p.id ?? '');
+  const site = safeUrl(slug ? shopURL('/product/' + encodeURIComponent(slug)) : '');
+  return html`<div class="dash-prod">${
+    img
+      ? html`<img src="${img}" alt="" loading="lazy" data-img-retry width="44" height="44" style="width:44px;height:44px;object-fit:cover;">`
+      : html`<span aria-hidden="true" style="flex:none;width:44px;height:44px;border-radius:10px;background:var(--cardAlt);display:flex;align-items:center;justify-content:center;font-size:22px;">📦</span>`
+  }<div><b style="white-space:normal;overflow-wrap:anywhere;">${p.name ?? ''}</b><small>${p.categoryName || L('بدون دسته', 'Uncategorized', 'بلا فئة')}</small>
+<small style="display:flex;align-items:center;justify-content:space-between;gap:6px;">${money(p.price)}<span class="pill" style="background:${stock.bg};color:${stock.fg};font-size:11.5px;padding:0 8px;">${stock.text}</span></small>
+<span class="row" style="gap:6px;margin-top:6px;">${
+    site
+      ? html`<a class="btn btn-ghost btn-sm" href="${site}" target="_blank" rel="noopener noreferrer">↗ ${L('مشاهده در سایت', 'View on site', 'عرض في المتجر')}</a>`
+      : ''
+  }<button type="button" class="btn btn-sm" data-act="recent-manage" data-name="${p.name ?? ''}">${L('مدیریت محصولات', 'Manage products', 'إدارة المنتجات')}</button></span></div></div>`;
+}
+
+/** Paints the recent-products card; a page without the card is left alone. */
+export function renderRecentProducts(): void {
+  const el = document.getElementById(CARD_ID);
+  if (!el) return;
+  const list: ProductListItem[] = Array.isArray(ST.recent) ? ST.recent : [];
+  const markup = list.length
+    ? html`${list.map(recentRowHTML)}`
+    : html`<p class="muted small">${L('هنوز محصولی اضافه نشده', 'No products added yet', 'لم تتم إضافة منتجات بعد')}</p>`;
+  // A card of the server's dashboard, not the tab body or a modal; the markup comes from `html`.
+  el.innerHTML = markup.text;
+}
+
+export async function loadRecent(): Promise<void> {
+  const { reply } = await apiGet<{ products?: unknown; shopBase?: unknown }>(`/products?per=${RECENT_COUNT}`);
+  if (reply?.success !== true) return;
+  ST.recent = Array.isArray(reply.products) ? reply.products : [];
+  if (typeof reply.shopBase === 'string' && reply.shopBase !== '') ST.shopBase = reply.shopBase;
+  if (ST.tab === 'dashboard') renderRecentProducts();
+}
+
+registerOps({ loadRecent: () => void loadRecent() });
