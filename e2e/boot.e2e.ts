@@ -34,7 +34,8 @@ describe('the demo shops start in every language', () => {
     const { page, errors } = await trackedPage(browser);
     const langHeaders: Array<string | undefined> = [];
     page.on('request', (r) => {
-      if (r.url().includes('/api/')) langHeaders.push(r.headers()['x-kl-lang']);
+      // The event stream cannot carry request headers; every other shop call must.
+      if (r.url().includes('/api/') && r.resourceType() !== 'eventsource') langHeaders.push(r.headers()['x-kl-lang']);
     });
     await page.goto(`${server.url}/store?site=${site}${q ? `&lang=${q}` : ''}`);
     await page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));

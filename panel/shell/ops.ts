@@ -62,6 +62,25 @@ export interface AreaOps {
   // catalogue forms
   pickIcon(file: File): void;
   closeForm(): void;
+  // reloads the live channel runs for areas other than the shell
+  loadProducts(reset: boolean): void;
+  posHeldLoad(force: boolean): void;
+  posSearch(q: string): void;
+  prnStationPull(): void;
+  prnServerLoad(): void;
+  loadOrders(): void;
+  salesLoad(): void;
+  loadCategories(): void;
+  loadReviews(): void;
+  loadConsults(): void;
+  loadReports(): void;
+  loadWaitlist(): void;
+  loadStaff(): void;
+  loadStaffReqs(): void;
+  loadCoupons(): void;
+  loadSuppliers(): void;
+  suppliersOnScreen(): boolean;
+  loadClub(force: boolean): void;
   // searchable picker and select pop-up
   npIsOpen(): boolean;
   npClose(): void;

@@ -289,3 +289,4 @@ describe('retry', () => {
     expect(ST.overview.pendingOrders).toBe(5);
   });
 });
+

@@ -10,6 +10,7 @@ import { OPS } from './ops.ts';
 import { goTab } from './routing.ts';
 import { overviewOf, ST } from './state.ts';
 import { apiGet } from './request.ts';
+import { klLiveSafe } from './live.ts';
 
 /** The retry shows "Retrying…" at least this long, so a quick answer does not make the card flicker. */
 export const RETRY_CHECK_MS = 900;
@@ -73,12 +74,21 @@ export function reenterOpenTab(): void {
 }
 
 /** Starts a read of the counters; overlapping reads each apply their outcome when they arrive. */
-export async function loadOverview(): Promise<void> {
+export interface OverviewLoadOpts {
+  /** A reload nobody asked for on screen (the live channel): its failure never covers a form in use. */
+  background?: boolean;
+}
+
+export async function loadOverview(opts: OverviewLoadOpts = {}): Promise<void> {
+  // Judged when the answer arrives: the user may have started typing meanwhile.
+  const fail = (t: { message: string; hint: string }) => {
+    if (opts.background && !klLiveSafe()) return;
+    showLoadError(t.message, t.hint);
+  };
   try {
     const { reply, status, net } = await apiGet<{ overview?: unknown; lowStockList?: unknown }>('/overview');
     if (net) {
-      const t = noConnection();
-      showLoadError(t.message, t.hint);
+      fail(noConnection());
       return;
     }
     if (reply && reply.success === true) {
@@ -95,11 +105,9 @@ export async function loadOverview(): Promise<void> {
       if (ST.tab === 'dashboard') OPS.renderDashboardExtras?.();
       return;
     }
-    const t = loadErrorTexts(reply, status);
-    showLoadError(t.message, t.hint);
+    fail(loadErrorTexts(reply, status));
   } catch {
-    const t = noConnection();
-    showLoadError(t.message, t.hint);
+    fail(noConnection());
   }
 }
 

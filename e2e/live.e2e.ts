@@ -1,0 +1,120 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import { launchBrowser, startServer, trackedPage } from './harness.ts';
+
+const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
+
+let server: DevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  // Deleting without the one-time code step keeps these tests about the channel.
+  server.shops.get(FA_SHOP)!.confirmCodesEnabled = false;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const recentNames = (page: Page) => page.$$eval('#saRecentProducts .dash-prod b', (bs) => bs.map((b) => b.textContent ?? ''));
+const counter = (page: Page) => page.evaluate(() => (window as any).__saState.overview.products as number);
+
+async function openDashboard(page: Page) {
+  await page.goto(`${server.url}/store?site=${FA_SHOP}&lang=en#dashboard`);
+  await page.waitForFunction(() => (window as any).__saState?.klLiveOnce === true);
+}
+
+function newestProduct() {
+  const list = [...server.shops.get(FA_SHOP)!.products].sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)));
+  return list[0]!;
+}
+
+describe('the live channel between two windows of one shop', () => {
+  it('a product deleted in one window leaves the other window\'s dashboard and counters without a reload', async () => {
+    const a = await trackedPage(browser);
+    const b = await trackedPage(browser);
+    await Promise.all([openDashboard(a.page), openDashboard(b.page)]);
+    const victim = newestProduct();
+    await b.page.waitForFunction((name) => [...document.querySelectorAll('#saRecentProducts .dash-prod b')].some((el) => el.textContent === name), victim.name);
+    const before = await counter(b.page);
+    const loads: string[] = [];
+    b.page.on('request', (r) => loads.push(new URL(r.url()).pathname));
+
+    const status = await a.page.evaluate(async ([site, id]) => {
+      const res = await fetch(`/api/store/${site}/products/${id}`, { method: 'DELETE' });
+      return res.status;
+    }, [FA_SHOP, victim.id] as const);
+    expect(status).toBe(200);
+
+    await b.page.waitForFunction((name) => ![...document.querySelectorAll('#saRecentProducts .dash-prod b')].some((el) => el.textContent === name), victim.name);
+    await b.page.waitForFunction((n) => (window as any).__saState.overview.products === n - 1, before);
+    expect(await recentNames(b.page)).not.toContain(victim.name);
+    // No page load happened in the other window: only the loaders ran.
+    expect(loads).not.toContain('/store');
+    expect(loads.filter((p) => p.endsWith('/overview'))).toHaveLength(1);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await Promise.all([a.page.context().close(), b.page.context().close()]);
+  });
+
+  it('after the connection drops, the reconnection picks up a change made meanwhile', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await openDashboard(page);
+    const victim = newestProduct();
+    await page.waitForFunction((name) => [...document.querySelectorAll('#saRecentProducts .dash-prod b')].some((el) => el.textContent === name), victim.name);
+    // Changed behind the channel's back: nothing is announced.
+    const shop = server.shops.get(FA_SHOP)!;
+    shop.products = shop.products.filter((p) => p !== victim);
+    await fetch(`${server.url}/__test/live-drop`);
+    await page.waitForFunction(
+      (name) => ![...document.querySelectorAll('#saRecentProducts .dash-prod b')].some((el) => el.textContent === name),
+      victim.name,
+      { timeout: 15_000 },
+    );
+    expect(await counter(page)).toBe(shop.products.length);
+    // The dropped stream may be reported by the browser itself; the panel reports nothing.
+    expect(errors.filter((e) => !e.includes('/live'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a pushed collection without a row, and one for a tab not shown, reload nothing', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await openDashboard(page);
+    const loads: string[] = [];
+    page.on('request', (r) => loads.push(new URL(r.url()).pathname));
+    for (const t of ['no_such_collection', 'coupons', 'staff']) await fetch(`${server.url}/__test/live-push?site=${FA_SHOP}&t=${t}`);
+    await page.waitForTimeout(600);
+    expect(loads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('foreign-currency pricing in the product window', () => {
+  it('a dirham price fills the Toman price with its words; a step chip recomputes; the margin becomes the shop default', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${FA_SHOP}&lang=en#products`);
+    await page.click('[data-act="product-add"]');
+    await page.waitForSelector('#saModalWrap [data-bind="pPriceAed"]');
+    await page.waitForFunction(() => (window as any).__saState.fxRates?.aed > 0);
+    await page.waitForSelector('#saFxHint:text("1 AED = 24,500 Toman")');
+    await page.click('#saModalWrap [data-bind="pPriceAed"]');
+    await page.keyboard.type('10');
+    expect(await page.inputValue('#saModalWrap [data-bind="pPrice"]')).toBe('245,000');
+    expect(await page.textContent('#saPriceWords')).toBe('245,000 Toman');
+    expect(await page.textContent('#saFxCalc')).toBe('10 AED × 24,500 = 245,000 ⬅️ 245,000 Toman');
+    await page.click('#saModalWrap [data-act="pform-fxset"][data-field="pFxRound"][data-val="100000"]');
+    expect(await page.inputValue('#saModalWrap [data-bind="pPrice"]')).toBe('300,000');
+    expect(await page.textContent('#saFxCalc')).toContain('(rounded)');
+    await page.click('#saModalWrap [data-bind="pFxMargin"]');
+    await page.keyboard.type('5');
+    expect(await page.inputValue('#saModalWrap [data-bind="pPrice"]')).toBe('300,000');
+    await page.click('#saModalWrap [data-act="pform-fxdef"]');
+    await page.waitForSelector('#saModalWrap :text("✓ Set as store default")');
+    expect(server.shops.get(FA_SHOP)!.extra.fxDefaults).toEqual({ margin: 5, mode: 'pct', round: 100000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

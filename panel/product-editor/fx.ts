@@ -1,0 +1,387 @@
+// Foreign-currency pricing of a Toman shop and the two lines under the price.
+// Owns the day's rates and the shop's margin defaults (`fxRates`,
+// `fxDefaults`), the foreign-currency box of the general window, the
+// calculation that fills the Toman price from a dirham or dollar price, the
+// price written out in Persian words and the price after the discount. Typing
+// only patches lines in place; chips and the defaults button repaint the
+// active product container.
+import { defineActions } from '../shell/actions.ts';
+import { CUR, LANG } from '../shell/boot.ts';
+import { faNum, L, numOf, pctOf } from '../shell/helpers.ts';
+import { html, type SafeHTML } from '../shell/html.ts';
+import { OPS, registerOps } from '../shell/ops.ts';
+import { apiGet, apiSend } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
+import { provideEditorHooks } from './hooks.ts';
+
+/** Selling rate of one dirham and one dollar in Toman; 0 when the server gives none. */
+export interface FxRates {
+  aed: number;
+  usd: number;
+  updatedAt?: string;
+}
+
+export type FxMode = 'pct' | 'fixed';
+
+/** The shop's margin settings that new products start with. */
+export interface FxDefaults {
+  margin: number;
+  mode: FxMode;
+  round: number;
+}
+
+/** The margin settings one calculation uses. */
+export interface FxSettings {
+  margin: number;
+  mode: FxMode;
+  round: number;
+}
+
+export interface FxResult {
+  base: number;
+  margin: number;
+  total: number;
+}
+
+export type FxField = 'pPriceAed' | 'pPriceUsd';
+
+/** The rounding chips of the box, in Toman. */
+export const FX_ROUND_STEPS = [0, 1000, 10000, 100000] as const;
+
+/** A step of 1000 unless the shop or the product says otherwise. */
+const DEFAULT_ROUND = 1000;
+
+const finite = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const rateOf = (v: unknown): number => Math.max(0, finite(v));
+const wholeOf = (v: unknown): number => Math.trunc(finite(v));
+
+export function fxRatesOf(reply: Record<string, unknown>): FxRates {
+  const out: FxRates = { aed: rateOf(reply.aed), usd: rateOf(reply.usd) };
+  if (typeof reply.updatedAt === 'string') out.updatedAt = reply.updatedAt;
+  return out;
+}
+
+/** Defaults as the server sent them, or null when `v` is no record. A missing step stays missing (NaN). */
+export function fxDefaultsOf(v: unknown): FxDefaults | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const d = v as Record<string, unknown>;
+  const round = d.round === null || d.round === undefined || d.round === '' ? Number.NaN : Number(d.round);
+  return {
+    margin: Math.max(0, wholeOf(d.margin)),
+    mode: d.mode === 'fixed' ? 'fixed' : 'pct',
+    round: Number.isFinite(round) ? Math.max(0, Math.trunc(round)) : Number.NaN,
+  };
+}
+
+// ───────────── The calculation ─────────────
+
+/**
+ * Toman price of `amt` foreign units at `rate` (the shop server prices with
+ * the same formula): base, plus the margin (fixed Toman or a percentage of
+ * the base, halves up), raised to the next multiple of the step. The price
+ * field holds whole Toman only, so a fractional rate without a step is raised
+ * to the next whole Toman too. Null when the amount or the rate is 0.
+ */
+export function fxCalc(amt: number, rate: number, s: FxSettings): FxResult | null {
+  if (!Number.isFinite(amt) || !Number.isFinite(rate) || amt === 0 || rate === 0) return null;
+  const base = amt * rate;
+  const m = Number.isFinite(s.margin) ? s.margin : 0;
+  const margin = s.mode === 'fixed' ? m : Math.round((base * m) / 100);
+  const raw = base + margin;
+  // Products of decimals drift by a few ulps (0.1 × 3); such drift is no fraction to round up.
+  const EPS = 1e-9;
+  const step = Number.isFinite(s.round) && s.round > 1 ? s.round : 1;
+  const total = Math.ceil(raw / step - EPS) * step;
+  return { base, margin, total };
+}
+
+/** The margin settings of the open window. */
+export function fxSettings(): FxSettings {
+  return { margin: numOf(ST.pFxMargin), mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round: finite(ST.pFxRound) };
+}
+
+const hasAmount = (field: string): boolean => numOf(ST[field]) !== 0;
+
+/** The foreign field that drives the Toman price: the one typed last, else the dirham, else the dollar price. */
+export function fxSource(): FxField | '' {
+  const src = ST.pFxSrc;
+  if ((src === 'pPriceAed' || src === 'pPriceUsd') && hasAmount(src)) return src;
+  if (hasAmount('pPriceAed')) return 'pPriceAed';
+  if (hasAmount('pPriceUsd')) return 'pPriceUsd';
+  return '';
+}
+
+function rates(): FxRates | null {
+  const r = ST.fxRates;
+  return r && typeof r === 'object' ? (r as FxRates) : null;
+}
+
+function currentCalc(): { src: FxField; amount: number; rate: number; result: FxResult } | null {
+  const src = fxSource();
+  const r = rates();
+  if (!src || !r) return null;
+  const amount = numOf(ST[src]);
+  const rate = src === 'pPriceAed' ? r.aed : r.usd;
+  const result = fxCalc(amount, rate, fxSettings());
+  return result ? { src, amount, rate, result } : null;
+}
+
+export function fxCalcText(): string {
+  const c = currentCalc();
+  if (!c) return '';
+  const { base, margin, total } = c.result;
+  const cur = c.src === 'pPriceAed' ? L(' درهم', ' AED', ' درهم') : L(' دلار', ' USD', ' دولار');
+  let out = faNum(c.amount) + cur + ' × ' + faNum(c.rate) + ' = ' + faNum(base);
+  if (margin !== 0) out += L(' + سود ', ' + margin ', ' + هامش ') + faNum(margin);
+  if (total !== base + margin) out += L(' (گرد شده)', ' (rounded)', ' (مقرّب)');
+  return out + ' ⬅️ ' + faNum(total) + L(' تومان', ' Toman', ' تومان');
+}
+
+const grouped = (digits: string): string => (digits === '' ? '' : digits.replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+
+function setText(id: string, text: string): HTMLElement | null {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+  return el;
+}
+
+/** Recomputes the Toman price after a foreign price, the margin, the mode or the step changed. */
+export function fxRecalc(path: string): void {
+  if (path === 'pPriceAed' || path === 'pPriceUsd') ST.pFxSrc = path;
+  if (!fxSource() || !rates()) {
+    setText('saFxCalc', '');
+    return;
+  }
+  const c = currentCalc();
+  if (!c) return;
+  ST.pPrice = String(c.result.total);
+  for (const el of document.querySelectorAll<HTMLInputElement>('input[data-bind]')) {
+    if (el.getAttribute('data-bind') === 'pPrice') el.value = grouped(ST.pPrice);
+  }
+  updatePriceWords();
+  setText('saFxCalc', fxCalcText());
+}
+
+// ───────────── Rates and defaults ─────────────
+
+/** Only an open window is repainted: a late answer must not bring back a window the user closed. */
+function repaintActive(): void {
+  if (!ST.pFormOpen && !ST.whQuickAdd) return;
+  if (OPS.renderPFormActive) OPS.renderPFormActive();
+  else OPS.renderProductFormModal?.();
+}
+
+/** Reads the rates and the defaults; a new product's window takes the defaults. */
+export async function loadFxRates(applyDefaults: boolean): Promise<void> {
+  const { reply } = await apiGet<{ aed?: unknown; usd?: unknown; updatedAt?: unknown; defaults?: unknown }>('/fx-rates');
+  if (!reply) return;
+  if (reply.success === true) ST.fxRates = fxRatesOf(reply);
+  const d = fxDefaultsOf(reply.defaults);
+  if (d) {
+    ST.fxDefaults = d;
+    if (applyDefaults && !ST.pEditId) {
+      ST.pFxMargin = d.margin ? String(d.margin) : '';
+      ST.pFxMode = d.mode;
+      ST.pFxRound = Number.isFinite(d.round) ? d.round : DEFAULT_ROUND;
+    }
+  }
+  repaintActive();
+}
+
+const savingText = () => L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…');
+const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يُحفظ');
+
+/** Stores the window's margin settings as the shop's defaults. */
+export async function saveFxDefaults(): Promise<void> {
+  ST.fxDefMsg = savingText();
+  repaintActive();
+  const round = finite(ST.pFxRound);
+  const body = { margin: numOf(ST.pFxMargin), mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round };
+  const { reply } = await apiSend<{ defaults?: unknown }>('POST', '/fx-defaults', body);
+  if (!reply) {
+    ST.fxDefMsg = notSavedText();
+    repaintActive();
+    return;
+  }
+  ST.fxDefMsg = reply.success === true ? L('✓ پیش‌فرض فروشگاه شد', '✓ Set as store default', '✓ أصبح افتراضي المتجر') : notSavedText();
+  const d = fxDefaultsOf(reply.defaults);
+  if (d) ST.fxDefaults = d;
+  repaintActive();
+}
+
+// ───────────── The box ─────────────
+
+function hintText(): string {
+  const r = rates();
+  if (!r) return L('در حال دریافت نرخ امروز…', "Fetching today's rate…", 'جارٍ جلب سعر اليوم…');
+  return (
+    L('نرخ امروز: ۱ درهم = ', "Today's rate: 1 AED = ", 'سعر اليوم: ١ درهم = ') +
+    faNum(r.aed) +
+    L(' تومان · ۱ دلار = ', ' Toman · 1 USD = ', ' تومان · ١ دولار = ') +
+    faNum(r.usd) +
+    L(' تومان', ' Toman', ' تومان')
+  );
+}
+
+/** Patches the rate line in place. */
+export function updateFxHint(): void {
+  setText('saFxHint', rates() ? hintText() : L('نرخ امروز در دسترس نیست', "Today's rate unavailable", 'سعر اليوم غير متاح'));
+}
+
+/** One choice chip of the box (action pform-fxset); pressed while the field holds its value. */
+export function fxSetChip(field: string, val: string | number, label: string): SafeHTML {
+  const on = String(ST[field] ?? '') === String(val);
+  return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="pform-fxset" data-field="${field}" data-val="${String(val)}" aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
+}
+
+/** A step chip's number: Persian digits and the Persian thousands sign in a Persian panel. */
+function stepLabel(n: number): string {
+  const latin = grouped(String(n));
+  if (LANG !== 'fa') return latin;
+  return latin.replace(/,/g, '٬').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
+
+const ZERO: Record<string, string> = { fa: '۰', ar: '٠', en: '0' };
+
+function fxInput(field: FxField, label: string): SafeHTML {
+  return html`<label style="display:flex;flex-direction:column;gap:4px;min-width:0"><span class="small" style="font-weight:700">${label}</span>
+<input type="text" data-bind="${field}" data-bind-fmt="fxprice" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST[field]) || ''))}"></label>`;
+}
+
+function showChip(field: 'pShowIrt' | 'pShowAed' | 'pShowUsd', label: string): SafeHTML {
+  const on = ST[field] === true;
+  return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="pform-switch" data-field="${field}" aria-pressed="${on ? 'true' : 'false'}">${on ? '✓ ' : ''}${label}</button>`;
+}
+
+/** The foreign-currency box under the price; nothing outside Toman shops or with the price on request. */
+export function fxPriceBlock(): SafeHTML {
+  if (ST.pPriceOnRequest === true || CUR !== 'IRT') return html``;
+  const fixed = ST.pFxMode === 'fixed';
+  const msg = String(ST.fxDefMsg ?? '');
+  return html`<div class="fx-box" style="border:1px solid var(--line);border-radius:14px;padding:12px 14px;margin-bottom:14px;background:var(--cardAlt)">
+<b style="display:block;margin-bottom:10px">💱 ${L('قیمت ارزی', 'Foreign-currency price', 'السعر بالعملة الأجنبية')}</b>
+<div style="display:grid;grid-template-columns:1fr 1fr;gap:10px">${fxInput('pPriceAed', L('درهم (AED)', 'AED', 'درهم (AED)'))}${fxInput('pPriceUsd', L('دلار (USD)', 'USD', 'دولار (USD)'))}</div>
+<div id="saFxHint" class="small muted" style="margin-top:8px">${hintText()}</div>
+<div style="margin-top:10px"><span class="small" style="font-weight:700">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</span>
+<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:4px">
+<input type="text" data-bind="pFxMargin" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST.pFxMargin) || ''))}" style="width:120px">
+${fxSetChip('pFxMode', 'pct', L('درصد', 'Percent', 'نسبة مئوية'))}${fxSetChip('pFxMode', 'fixed', L('مبلغ ثابت', 'Fixed amount', 'مبلغ ثابت'))}</div></div>
+<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:10px"><span class="small" style="font-weight:700">${L('گرد کردن تومان:', 'Round Toman:', 'تقريب التومان:')}</span>
+${FX_ROUND_STEPS.map((n) => fxSetChip('pFxRound', n, n === 0 ? L('بدون گرد کردن', 'No rounding', 'بلا تقريب') : stepLabel(n)))}</div>
+<div id="saFxCalc" class="small" style="margin-top:10px;font-weight:700;color:var(--teal)">${fxCalcText()}</div>
+<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:10px"><button type="button" class="btn btn-sm" data-act="pform-fxdef">${L('ذخیره به عنوان سود پیش‌فرض فروشگاه', "Save as store's default margin", 'حفظ كهامش افتراضي للمتجر')}</button>${msg && html`<span class="small muted">${msg}</span>`}</div>
+<p class="small muted" style="margin:10px 0 0">${L(
+    'درهم یا دلار را وارد کنید تا قیمت تومانی از نرخ امروز و سود، خودکار حساب شود؛ بعد می‌توانید آن را دستی تغییر دهید. پرداخت همیشه تومانی است.',
+    'Enter AED or USD and the Toman price is calculated automatically from today\'s rate and margin; you can then change it manually. Payment is always in Toman.',
+    'أدخل الدرهم أو الدولار ليُحسب سعر التومان تلقائيًا من سعر اليوم والهامش؛ ثم يمكنك تغييره يدويًا. الدفع دائمًا بالتومان.',
+  )}</p>
+<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:10px"><span class="small" style="font-weight:700">${L('نمایش در سایت:', 'Show on website:', 'العرض في الموقع:')}</span>
+${showChip('pShowIrt', L('تومان', 'Toman', 'تومان'))}${showChip('pShowAed', L('درهم', 'AED', 'درهم'))}${showChip('pShowUsd', L('دلار', 'USD', 'دولار'))}</div>
+</div>`;
+}
+
+// ───────────── Price words and the discount line ─────────────
+
+const ONES = ['', 'یک', 'دو', 'سه', 'چهار', 'پنج', 'شش', 'هفت', 'هشت', 'نه'];
+const TEENS = ['ده', 'یازده', 'دوازده', 'سیزده', 'چهارده', 'پانزده', 'شانزده', 'هفده', 'هجده', 'نوزده'];
+const TENS = ['', '', 'بیست', 'سی', 'چهل', 'پنجاه', 'شصت', 'هفتاد', 'هشتاد', 'نود'];
+const HUNDREDS = ['', 'صد', 'دویست', 'سیصد', 'چهارصد', 'پانصد', 'ششصد', 'هفتصد', 'هشتصد', 'نهصد'];
+/** Scale words of the second to fifth group of three digits; higher groups get none. */
+const SCALES = ['', 'هزار', 'میلیون', 'میلیارد', 'بیلیون'];
+const AND = ' و ';
+
+function groupWords(g: number): string {
+  const parts: string[] = [];
+  const h = Math.floor(g / 100);
+  const rest = g % 100;
+  if (h) parts.push(HUNDREDS[h]!);
+  if (rest >= 10 && rest <= 19) parts.push(TEENS[rest - 10]!);
+  else {
+    const t = Math.floor(rest / 10);
+    const o = rest % 10;
+    if (t) parts.push(TENS[t]!);
+    if (o) parts.push(ONES[o]!);
+  }
+  return parts.join(AND);
+}
+
+/** A whole number in Persian words in a Persian panel; elsewhere its digits grouped as the panel's numbers. */
+export function numToFa(n: unknown): string {
+  if (LANG !== 'fa') {
+    const s = String(n ?? '');
+    const digits = s.replace(/[^0-9]/g, '');
+    return faNum(digits ? (s.trim().startsWith('-') ? '-' : '') + digits : 0);
+  }
+  const v = typeof n === 'number' ? n : Number(String(n ?? '').replace(/,/g, ''));
+  if (!Number.isFinite(v)) return '';
+  const whole = Math.trunc(v);
+  if (whole <= 0) return '';
+  // BigInt keeps every digit of amounts past 2^53, where String() would switch to exponents.
+  const digits = BigInt(whole).toString();
+  const groups: number[] = [];
+  for (let end = digits.length; end > 0; end -= 3) groups.unshift(Number(digits.slice(Math.max(0, end - 3), end)));
+  const words: string[] = [];
+  groups.forEach((g, i) => {
+    if (g === 0) return;
+    const scale = SCALES[groups.length - 1 - i] ?? '';
+    words.push(groupWords(g) + (scale ? ' ' + scale : ''));
+  });
+  return words.join(AND);
+}
+
+/** The price after the discount, as the shop server discounts it; empty without a price or a discount. */
+export function discountLine(): string {
+  const price = numOf(ST.pPrice);
+  const pct = pctOf(ST.pDiscount);
+  if (!price || !pct) return '';
+  const after = price - Math.floor((price * pct) / 100);
+  return faNum(after) + L(' تومان پس از تخفیف', ' Toman after discount', ' تومان بعد الخصم');
+}
+
+export function updateDiscountLine(): void {
+  const text = discountLine();
+  const el = setText('saPriceAfter', text);
+  if (el) el.style.display = text ? '' : 'none';
+}
+
+export function updatePriceWords(): void {
+  const el = document.getElementById('saPriceWords');
+  if (el) {
+    const price = numOf(ST.pPrice);
+    const text = String(ST.pPrice ?? '') !== '' && price > 0 ? numToFa(price) + L(' تومان', ' Toman', ' تومان') : '';
+    el.textContent = text;
+    el.style.display = text ? '' : 'none';
+  }
+  updateDiscountLine();
+}
+
+// ───────────── Actions ─────────────
+
+/** The fields a chip may set, with the values it may set them to; markup names both. */
+const CHIP_FIELDS: ReadonlyMap<string, (v: string) => string | number | null> = new Map<string, (v: string) => string | number | null>([
+  ['pFxMode', (v) => (v === 'pct' || v === 'fixed' ? v : null)],
+  ['pFxRound', (v) => (FX_ROUND_STEPS.includes(Number(v) as (typeof FX_ROUND_STEPS)[number]) ? Number(v) : null)],
+]);
+
+const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
+
+export function fxSetFromChip(el: unknown): void {
+  const field = attr(el, 'data-field');
+  const read = CHIP_FIELDS.get(field);
+  const val = read ? read(attr(el, 'data-val')) : null;
+  if (val === null) return;
+  ST[field] = val;
+  fxRecalc('');
+  repaintActive();
+}
+
+defineActions('product-editor-fx', {
+  'pform-fxset': (el) => fxSetFromChip(el),
+  'pform-fxdef': () => void saveFxDefaults(),
+});
+
+registerOps({ fxRecalc, updatePriceWords, updateDiscountLine });
+provideEditorHooks({ loadFxRates, fxPriceBlock, numToFa: (n: number) => numToFa(n), discountLine });
