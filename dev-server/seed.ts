@@ -3,6 +3,8 @@
 // few tabs only. Everything is generated from a seeded random source, so
 // every start (and every test) sees the same catalogue.
 
+import { addClothingDetails } from './clothing-seed.ts';
+
 export type Lang = 'fa' | 'en' | 'ar';
 
 export interface Names {
@@ -365,6 +367,10 @@ function buildShop(p: ShopPlan): ShopSeed {
     });
   }
 
+  // After the orders, so they are drawn from the catalogue exactly as before.
+  addListDetails(products, p);
+  addClothingDetails(products, categories, p);
+
   const meName = p.lang === 'fa' ? 'سمیرا کاظمی' : p.lang === 'ar' ? 'سلمى الراشد' : 'Hannah Moore';
   return {
     id: p.id,
@@ -386,6 +392,75 @@ function buildShop(p: ShopPlan): ShopSeed {
     orders,
     confirmCodesEnabled: true,
   };
+}
+
+// ───────────── Details the product list shows ─────────────
+// A second pass with its own random source, so the fields above (and every
+// order drawn from them) stay exactly as they were.
+
+const BRANDS = ['Arian', 'Sepid', 'Nova', 'Kavir', 'Delta', 'Sahand', 'Lumo', 'Orchid'];
+const ORIGINS: Names[] = [
+  { fa: 'ایران', en: 'Iran', ar: 'إيران' },
+  { fa: 'ترکیه', en: 'Türkiye', ar: 'تركيا' },
+  { fa: 'چین', en: 'China', ar: 'الصين' },
+  { fa: 'آلمان', en: 'Germany', ar: 'ألمانيا' },
+  { fa: 'امارات', en: 'UAE', ar: 'الإمارات' },
+];
+const SHELVES: Names[] = [
+  { fa: 'انبار مرکزی، قفسه A3', en: 'Main warehouse, shelf A3', ar: 'المستودع الرئيسي، رف A3' },
+  { fa: 'انبار شماره ۲، ردیف ۴', en: 'Warehouse 2, row 4', ar: 'المستودع 2، الصف 4' },
+  { fa: 'مغازه، ویترین جلو', en: 'Shop floor, front display', ar: 'المحل، واجهة العرض' },
+];
+const SPEC_ROWS: Names[] = [
+  { fa: 'جنس', en: 'Material', ar: 'الخامة' },
+  { fa: 'وزن', en: 'Weight', ar: 'الوزن' },
+  { fa: 'ابعاد', en: 'Size', ar: 'الأبعاد' },
+  { fa: 'گارانتی', en: 'Warranty', ar: 'الضمان' },
+];
+/** Price of one dirham in Toman, for the Toman shops' dirham prices. */
+const AED_IN_TOMAN = 24_500;
+
+function addListDetails(products: SeedProduct[], p: ShopPlan): void {
+  const r = rng(p.seed ^ 0x51ed);
+  const centre = p.lang === 'fa' ? [35.6997, 51.338] : [25.2048, 55.2708];
+  const now = Date.now();
+  products.forEach((pr, i) => {
+    // Every colour of the status ring and every reason shows somewhere in each shop.
+    if (i % 61 === 13) {
+      pr.category = '';
+      pr.subCategory = '';
+      pr.price = 0;
+    } else if (i % 29 === 11 && pr.category) pr.subCategory = '';
+    pr.priceOnRequest = pr.price === 0 && i % 2 === 1;
+    pr.shortCode = i % 17 === 6 ? '' : String(20000 + i);
+    if (p.currency === 'IRT' && pr.price > 0 && i % 8 === 3) {
+      pr.priceAed = Math.max(1, Math.round(pr.price / AED_IN_TOMAN));
+      pr.aedToIrrRate = AED_IN_TOMAN;
+    }
+    if (p.currency === 'AED' && pr.price > 0 && i % 8 === 3) pr.priceUsd = Math.round((pr.price / 3.6725) * 100) / 100;
+    pr.brand = i % 3 === 2 ? '' : pick(r, BRANDS);
+    pr.madeIn = i % 4 === 1 ? pick(r, ORIGINS)[p.lang] : '';
+    pr.year = i % 5 === 0 ? 2021 + (i % 5) : '';
+    pr.reserved = i % 7 === 2 && pr.stock > 0 ? Math.min(pr.stock, 1 + Math.floor(r() * 3)) : 0;
+    if (i % 10 === 4 && pr.stock > 4) pr.allocated = pr.stock - 2 - Math.floor(r() * 2);
+    pr.serialCount = i % 12 === 5 ? 1 + Math.floor(r() * 5) : 0;
+    pr.specs = i % 3 === 0 ? SPEC_ROWS.slice(0, 1 + (i % 4)).map((row, k) => ({ name: row[p.lang], value: String(k + 1) })) : [];
+    if (i % 5 === 2 && pr.image) {
+      const n = 2 + (i % 3);
+      pr.images = Array.from({ length: n }, (_, k) => ({ url: `/demo-img/${p.id}/${(i + k + 1) % 24}.svg` }));
+    }
+    pr.warehouseAddress = i % 6 === 1 ? pick(r, SHELVES)[p.lang] : '';
+    if (i % 9 === 4) {
+      pr.hasLocation = true;
+      pr.lat = Math.round((centre[0]! + (r() - 0.5) * 0.2) * 1e6) / 1e6;
+      pr.lng = Math.round((centre[1]! + (r() - 0.5) * 0.2) * 1e6) / 1e6;
+    } else pr.hasLocation = false;
+    if (i % 31 === 8) pr.videoCover = `/demo-img/${p.id}/${(i + 5) % 24}.svg`;
+    if (i % 4 === 0) {
+      const later = Date.parse(pr.createdAt) + Math.floor(r() * 40) * 86400000 + 3600000;
+      pr.updatedAt = new Date(Math.min(later, now)).toISOString();
+    }
+  });
 }
 
 export const SHOP_PLANS: ShopPlan[] = [

@@ -4,6 +4,7 @@
 // embedded as JSON with "<" escaped so no text can close the script element.
 import type { Lang } from './seed.ts';
 import type { Shop } from './shop.ts';
+import { categoriesWithCounts } from './routes/categories.ts';
 import { overviewOf } from './routes/shell.ts';
 
 export function esc(s: unknown): string {
@@ -72,7 +73,7 @@ export function bootRecord(shop: Shop, lang: Lang, host: string) {
     subdomain: shop.subdomain,
     shopBase: `http://${host}/s/${shop.subdomain}`,
     lowStockList: ov.lowStockList,
-    categories: shop.categories.map((c) => ({ ...c })),
+    categories: categoriesWithCounts(shop),
     recent: recent.map((p) => ({ id: p.id, name: p.name, price: p.price, image: p.image, stock: p.stock, slug: p.slug, published: p.published })),
     ...(shop.allowedTabs ? { allowedTabs: shop.allowedTabs } : {}),
     isOwner: shop.isOwner,

@@ -73,7 +73,7 @@ describe('the live channel between two windows of one shop', () => {
       victim.name,
       { timeout: 15_000 },
     );
-    expect(await counter(page)).toBe(shop.products.length);
+    await expect.poll(() => counter(page), { timeout: 10_000 }).toBe(shop.products.length);
     // The dropped stream may be reported by the browser itself; the panel reports nothing.
     expect(errors.filter((e) => !e.includes('/live'))).toEqual([]);
     await page.context().close();

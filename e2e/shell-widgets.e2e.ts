@@ -283,6 +283,10 @@ describe('the select pop-up in the panel', () => {
       pad.style.height = '3000px';
       document.getElementById('saDashboard')!.append(pad);
     });
+    // Bring the select into view first: the scroll that a click would make on
+    // its own could land after the list opened, and a scroll closes the list.
+    await page.$eval('#probe', (el) => el.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(100);
     await page.click('#probe');
     await page.waitForSelector('.klx-pop');
     await page.mouse.wheel(0, 400);

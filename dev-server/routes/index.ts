@@ -1,2 +1,9 @@
 // Every area's endpoints, registered by importing their modules.
 import './shell.ts';
+import './upload.ts';
+import './tokens.ts';
+import './products.ts';
+import './product-editor.ts';
+import './categories.ts';
+import './fx.ts';
+import './prices.ts';

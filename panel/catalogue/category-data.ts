@@ -36,3 +36,23 @@ export function iconIsImg(v: unknown): boolean {
   const s = String(v);
   return s.startsWith('/') || s.startsWith('http');
 }
+
+/** A record without a parent is a main category; there are only two levels. */
+export function isMainCat(c: Partial<Category> | null | undefined): boolean {
+  return Boolean(c) && (c!.parentId === null || c!.parentId === undefined || c!.parentId === '');
+}
+
+/** The stored main name, which every write starts from, never a translation. */
+export function catMainName(c: Partial<Category>): string {
+  return typeof c.nameMain === 'string' ? c.nameMain : typeof c.name === 'string' ? c.name : '';
+}
+
+/** The category of `list` whose id equals `id` as text. */
+export function catById(list: readonly unknown[], id: unknown): Category | undefined {
+  if (id === null || id === undefined || id === '') return undefined;
+  const key = String(id);
+  for (const c of list) {
+    if (c && typeof c === 'object' && String((c as Category).id) === key) return c as Category;
+  }
+  return undefined;
+}

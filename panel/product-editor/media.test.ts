@@ -213,6 +213,15 @@ describe('digests', () => {
 });
 
 describe('chunk retries', () => {
+  // The platform's digests finish on a worker thread, outside the fake clock, so
+  // a loaded machine could let them land after the clock moved on; the
+  // library's digests settle within the zero-delay steps below.
+  beforeEach(() => {
+    vi.stubGlobal('crypto', {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
   // The DOM's own fetch and blob reading also use zero-delay timers; let them run.
   const advance = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);

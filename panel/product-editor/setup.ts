@@ -1,3 +1,7 @@
 // Product editor: what the clothing form sets up at load.
+import { installClothingListeners } from './clothing.ts';
 
-export function setupClothingAtLoad(): void {}
+/** The clothing window's change and input listeners, ahead of the panel's own dispatchers. */
+export function setupClothingAtLoad(): void {
+  installClothingListeners();
+}

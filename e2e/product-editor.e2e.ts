@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import { launchBrowser, startServer, trackedPage } from './harness.ts';
+
+const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
+const EN_SHOP = '65a0b1c2d3e4f5061728394a';
+
+let server: DevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const W = '#saModalWrap';
+
+async function openProducts(page: Page, shop: string, lang: string): Promise<void> {
+  await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#products`);
+  await page.waitForSelector('.prod-card');
+}
+
+async function chooseFirstCategory(page: Page): Promise<void> {
+  const cat = await page.$eval(`${W} [data-act-change="pform-cat"] option:nth-child(2)`, (o) => (o as HTMLOptionElement).value);
+  await page.selectOption(`${W} [data-act-change="pform-cat"]`, cat);
+  await page.waitForSelector(`${W} [data-act-change="pform-sub"] option:nth-child(2)`, { state: 'attached' });
+  const sub = await page.$eval(`${W} [data-act-change="pform-sub"] option:nth-child(2)`, (o) => (o as HTMLOptionElement).value);
+  await page.selectOption(`${W} [data-act-change="pform-sub"]`, sub);
+}
+
+async function openEdit(page: Page, name: string): Promise<void> {
+  // The list may repaint at any moment (the save's reload, the live channel),
+  // closing an opened card; the card is opened and its button pressed at once.
+  const card = page.locator('.prod-card', { hasText: name }).first();
+  await card.evaluate((el) => {
+    (el as HTMLDetailsElement).open = true;
+    (el.querySelector('[data-act="product-edit"]') as HTMLElement).click();
+  });
+  await page.waitForFunction((n) => (document.querySelector('#saModalWrap [data-bind="pName"]') as HTMLInputElement | null)?.value === n, name);
+}
+
+describe('the product window in a real browser', () => {
+  it.each([
+    ['fa', FA_SHOP],
+    ['en', EN_SHOP],
+  ])('creates a product with specs, edits it and sees it in the list (%s)', async (lang, shop) => {
+    const { page, errors } = await trackedPage(browser);
+    await openProducts(page, shop, lang);
+    const name = `Test lamp ${lang} ${Date.now()}`;
+
+    await page.click('[data-act="product-add"]');
+    await page.waitForSelector(`${W} [data-act="pform-submit"]`);
+
+    // Saving an empty window marks the missing fields and sends nothing.
+    await page.click(`${W} [data-act="pform-submit"]`);
+    await page.waitForSelector(`${W} [data-errfield="name"][style*="danger"]`);
+    expect(await page.$$eval(`${W} [data-errfield][style*="danger"]`, (els) => els.map((e) => e.getAttribute('data-errfield')).sort())).toEqual(
+      ['cat', 'desc', 'lowStock', 'name', 'price', 'sub'],
+    );
+
+    await page.fill(`${W} [data-bind="pName"]`, name);
+    await chooseFirstCategory(page);
+    await page.fill(`${W} [data-bind="pPrice"]`, '1250000');
+    expect(await page.inputValue(`${W} [data-bind="pPrice"]`)).toBe('1,250,000');
+    expect(await page.isVisible(`${W} #saPriceWords`)).toBe(true);
+    await page.fill(`${W} [data-bind="pDesc"]`, 'A warm desk lamp');
+    await page.fill(`${W} [data-bind="pLowStockThreshold"]`, '0');
+    await page.fill(`${W} [data-bind="pStock"]`, '7');
+    await page.click(`${W} [data-act="pform-spec-add"]`);
+    await page.fill(`${W} [data-bind="pSpecs.0.key"]`, 'Color');
+    await page.fill(`${W} [data-bind="pSpecs.0.val"]`, 'Black');
+    await page.click(`${W} [data-act="pform-spec-add"]`);
+    await page.fill(`${W} [data-bind="pSpecs.1.key"]`, 'Power');
+    await page.fill(`${W} [data-bind="pSpecs.1.val"]`, '9 W');
+    expect(await page.$$eval(`${W} [data-errfield][style*="danger"]`, (els) => els.length)).toBe(0);
+
+    await page.click(`${W} [data-act="pform-submit"]`);
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0);
+    await page.locator('.prod-card', { hasText: name }).first().waitFor();
+
+    // Edit: the stored specs come back; the change asks before it overwrites.
+    await openEdit(page, name);
+    expect(await page.inputValue(`${W} [data-bind="pSpecs.1.val"]`)).toBe('9 W');
+    expect(await page.inputValue(`${W} [data-bind="pLowStockThreshold"]`)).toBe('0');
+    await page.fill(`${W} [data-bind="pName"]`, name + ' XL');
+
+    // Escape with a change asks; keeping the window keeps the typed name.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(`${W} [data-act="confirm-no"].btn`);
+    await page.click(`${W} .btn[data-act="confirm-no"]`);
+    expect(await page.inputValue(`${W} [data-bind="pName"]`)).toBe(name + ' XL');
+
+    await page.click(`${W} [data-act="pform-submit"]`);
+    await page.waitForSelector(`${W} [data-act="confirm-yes"]`);
+    await page.click(`${W} [data-act="confirm-yes"]`);
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0);
+    await page.locator('.prod-card', { hasText: name + ' XL' }).first().waitFor();
+
+    await openEdit(page, name + ' XL');
+    expect(await page.inputValue(`${W} [data-bind="pSpecs.0.key"]`)).toBe('Color');
+    // Unchanged: Escape closes at once.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0);
+
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a product that cannot be read does not leave a window to save', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await openProducts(page, EN_SHOP, 'en');
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.setAttribute('data-act', 'product-edit');
+      b.setAttribute('data-id', 'no-such-product');
+      b.id = 'ghostEdit';
+      document.getElementById('saTabBody')!.appendChild(b);
+    });
+    await page.click('#ghostEdit');
+    await page.waitForFunction(() => (document.getElementById('saToastText')?.textContent ?? '').includes('Product not found'));
+    expect(await page.evaluate(() => document.getElementById('saModalWrap')!.childElementCount)).toBe(0);
+    expect(await page.evaluate(() => (window as any).__saState.pFormOpen)).toBe(false);
+    // The failed read itself logs a console error for the 404; nothing else may.
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,410 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../shell/shell-actions.ts';
+import { compressImage } from '../product-editor/image.ts';
+import { chunkedUpload } from '../product-editor/media.ts';
+import { actionFor, mergeActionTables } from '../shell/actions.ts';
+import { OPS } from '../shell/ops.ts';
+import { buildShellTables } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
+import { bootWith } from '../test/fixture.ts';
+import type { Category } from './category-data.ts';
+import { EMOJI_LIB, mainNameRule, openAdd, openEdit, pickIcon, submitForm } from './category-form.ts';
+import { type FakeCall, fakeShop, settle } from './fake-shop.ts';
+
+vi.mock('../product-editor/media.ts', () => ({ chunkedUpload: vi.fn() }));
+vi.mock('../product-editor/image.ts', () => ({
+  IMAGE_BUDGET: 102400,
+  compressImage: vi.fn(),
+  namedWebp: (b: Blob, name: string) => new File([b], 'small-' + name, { type: 'image/webp' }),
+}));
+
+const SITE = '/api/store/64f1a2b3c4d5e6f708192a3b';
+let calls: FakeCall[];
+const saves = () => calls.filter((c) => c.url.startsWith(SITE + '/categories') && c.method !== 'GET');
+const modal = () => document.getElementById('saModalWrap')!;
+const act = (key: string, attrs: Record<string, string> = {}) => actionFor(key)!({ getAttribute: (n: string) => attrs[n] ?? null });
+const typeName = (lang: 'fa' | 'en' | 'ar', v: string) => {
+  ST.fNames[lang] = v;
+};
+
+/** A picture preparation the test finishes when it wants. */
+function heldCompress(): { finish: () => Promise<void> } {
+  let done!: (b: Blob) => void;
+  vi.mocked(compressImage).mockImplementationOnce(() => new Promise<Blob>((r) => (done = r)));
+  return {
+    finish: async () => {
+      done(new Blob(['webp'], { type: 'image/webp' }));
+      await settle();
+    },
+  };
+}
+const photo = () => new File(['raw'], 'My Photo.PNG', { type: 'image/png' });
+
+function boot(lang = 'en', categories: Category[] = [{ id: 'm1', name: 'Phones' }]): void {
+  bootWith({ lang, categories });
+  buildShellTables();
+  registerCoreTabRenderers();
+  calls = fakeShop();
+  ST.tab = 'categories';
+}
+
+beforeAll(() => mergeActionTables());
+
+beforeEach(() => {
+  boot();
+  vi.mocked(chunkedUpload).mockReset();
+  vi.mocked(compressImage).mockReset();
+  delete OPS.renderProductFormModal;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the main name', () => {
+  const old: Category = { id: 'c1', name: 'Shoes' };
+  it.each([
+    ['an edit keeps the stored name while one box still holds it', 'en', old, { fa: 'کفش', en: 'Shoes', ar: '' }, 'Shoes'],
+    ['… also with blanks around it', 'fa', old, { fa: 'کفش', en: '  Shoes ', ar: '' }, 'Shoes'],
+    ['every box changed: the panel language’s box', 'en', old, { fa: 'کفش', en: 'Sneakers', ar: 'أحذية' }, 'Sneakers'],
+    ['every box changed, the panel language’s empty: Persian, English, Arabic', 'ar', old, { fa: '', en: 'Sneakers', ar: '' }, 'Sneakers'],
+    ['a new category with only the Arabic box in a Persian panel', 'fa', null, { fa: '', en: '', ar: 'أحذية' }, 'أحذية'],
+    // Regression: a box of blanks used to win and yield an empty name, refusing the save.
+    ['regression: a box of blanks does not hide a name in another box', 'en', null, { fa: 'کفش', en: '   ', ar: '' }, 'کفش'],
+    ['the chosen box is trimmed', 'en', null, { fa: '', en: '  Bags  ', ar: '' }, 'Bags'],
+    ['all boxes blank', 'en', null, { fa: ' ', en: '', ar: '\t' }, ''],
+  ])('%s', (_, lang, c, names, want) => {
+    boot(lang);
+    if (c) openEdit({ ...c });
+    else openAdd('');
+    ST.fNames = names;
+    expect(mainNameRule()).toBe(want);
+  });
+
+  it('editing an old category without names in an Arabic panel puts the stored name in the Arabic box only', () => {
+    boot('ar');
+    openEdit({ id: 'c1', name: 'قديم' });
+    expect(ST.fNames).toEqual({ fa: '', en: '', ar: 'قديم' });
+    const boxes = [...modal().querySelectorAll<HTMLInputElement>('input[data-bind^="fNames."]')];
+    expect(boxes.map((b) => [b.getAttribute('data-bind'), b.dir, b.value, b.hasAttribute('placeholder')])).toEqual([
+      ['fNames.fa', 'rtl', '', false],
+      ['fNames.en', 'ltr', '', false],
+      ['fNames.ar', 'rtl', 'قديم', true],
+    ]);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['m1', 'Enter the subcategory name.'],
+    ['', 'Enter the category name.'],
+  ])('parent %j with every box blank: %s, the boxes are framed and nothing is sent', async (parent, text) => {
+    openAdd(parent);
+    typeName('en', '   ');
+    await submitForm();
+    expect(ST.formErrMsg).toBe(text);
+    expect(modal().textContent).toContain(text);
+    expect(modal().querySelectorAll('input[aria-invalid="true"]')).toHaveLength(3);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('a new sub-category: the body carries its parent, the name as alt text and an empty slug; success closes and reloads', async () => {
+    openAdd('m1');
+    typeName('en', ' Android ');
+    typeName('fa', 'اندروید');
+    ST.fOrder = 'x';
+    const done = submitForm();
+    expect(modal().querySelector('[data-act="cat-form-submit"]')!.textContent).toContain('Saving…');
+    expect(saves()[0]!.method).toBe('POST');
+    expect(saves()[0]!.body).toEqual({
+      name: 'Android',
+      names: { fa: 'اندروید', en: 'Android', ar: '' },
+      slug: '',
+      description: '',
+      icon: '',
+      alt: 'Android',
+      parentId: 'm1',
+      order: 0,
+      isActive: true,
+      showInMenu: true,
+      noShipping: false,
+    });
+    await saves()[0]!.answer({ success: true, category: { id: 'n1', name: 'Android' } });
+    await done;
+    expect(ST.formOpen).toBe(false);
+    expect(modal().innerHTML).toBe('');
+    expect(calls.map((c) => c.url)).toContain(SITE + '/categories');
+    expect(calls.map((c) => c.url)).toContain(SITE + '/overview');
+  });
+
+  it('an edit sends PUT with the switches, order and the parent it had; a main category sends null', async () => {
+    openEdit({ id: 'c 7', name: 'Books', parentId: null, slug: 'books', order: 3, isActive: false, noShipping: true, icon: '/up/b.png' });
+    act('cat-switch', { 'data-field': 'fMenu' });
+    act('cat-order-plus');
+    void submitForm();
+    expect([saves()[0]!.method, saves()[0]!.url]).toEqual(['PUT', SITE + '/categories/c%207']);
+    expect(saves()[0]!.body).toMatchObject({ name: 'Books', slug: 'books', icon: '/up/b.png', parentId: null, order: 4, isActive: false, showInMenu: false, noShipping: true });
+  });
+
+  it.each([
+    ['a message with the word Name frames the boxes', (c: FakeCall) => c.answer({ success: false, message: 'Name already exists' }, 400), 'Name already exists', true],
+    ['the word only in lower case does not', (c: FakeCall) => c.answer({ success: false, message: 'Slug name clash' }, 400), 'Slug name clash', false],
+    ['no message', (c: FakeCall) => c.answer({ success: false }, 400), 'Not saved', false],
+    ['a success flag with an error status', (c: FakeCall) => c.answer({ success: true }, 500), 'Not saved', false],
+    ['no connection', (c: FakeCall) => c.drop(), 'Server connection error', false],
+  ])('refused: %s; the form stays with everything typed', async (_, answer, text, framed) => {
+    openAdd('');
+    typeName('en', 'Toys');
+    ST.fDesc = 'Fun';
+    const done = submitForm();
+    await answer(saves()[0]!);
+    await done;
+    expect(ST.formErrMsg).toBe(text);
+    expect(ST.fNameErr).toBe(framed);
+    expect(ST.saving).toBe(false);
+    expect(modal().textContent).toContain(text);
+    expect((modal().querySelector('[data-bind="fNames.en"]') as HTMLInputElement).value).toBe('Toys');
+    expect((modal().querySelector('[data-bind="fDesc"]') as HTMLTextAreaElement).value).toBe('Fun');
+  });
+
+  it('a second save while one runs sends nothing', () => {
+    openAdd('');
+    typeName('en', 'Toys');
+    void submitForm();
+    void submitForm();
+    act('cat-form-submit');
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('the stepper never goes below 0', () => {
+    openAdd('');
+    act('cat-order-minus');
+    expect(ST.fOrder).toBe(0);
+    act('cat-order-plus');
+    act('cat-order-plus');
+    act('cat-order-minus');
+    expect(ST.fOrder).toBe(1);
+    expect((modal().querySelector('[data-bind="fOrder"]') as HTMLInputElement).value).toBe('1');
+  });
+});
+
+describe('the icon', () => {
+  it('a picked picture is prepared, previewed, replaces the emoji and is uploaded only at save', async () => {
+    openAdd('');
+    ST.fIcon = '📦';
+    typeName('en', 'Toys');
+    ST.fSlug = 'My Toys_1';
+    const held = heldCompress();
+    const picking = pickIcon(photo());
+    expect(modal().textContent).toContain('Uploading…');
+    await held.finish();
+    await picking;
+    expect(ST.fIcon).toBe('');
+    expect((ST.fIconBlob as File).name).toBe('small-My Photo.PNG');
+    expect(modal().querySelector('.cat-icon-tile img')!.getAttribute('src')).toMatch(/^blob:/);
+    expect(chunkedUpload).not.toHaveBeenCalled();
+    vi.mocked(chunkedUpload).mockResolvedValueOnce('/api/store/x/upload/files/1/toy.webp');
+    const done = submitForm();
+    await settle();
+    expect(vi.mocked(chunkedUpload).mock.calls[0]![1]).toEqual({ kind: 'category', category: 'my-toys-1', subcategory: '' });
+    expect(saves()[0]!.body).toMatchObject({ icon: '/api/store/x/upload/files/1/toy.webp' });
+    await saves()[0]!.answer({ success: true });
+    await done;
+  });
+
+  it('a failed icon upload saves nothing and keeps the picture for a retry', async () => {
+    openAdd('');
+    typeName('en', 'Toys');
+    const held = heldCompress();
+    const picking = pickIcon(photo());
+    await held.finish();
+    await picking;
+    vi.mocked(chunkedUpload).mockRejectedValueOnce(new Error("Chunk 1 didn't arrive: HTTP 500"));
+    await submitForm();
+    expect(ST.formErrMsg).toBe("Icon upload failed: Chunk 1 didn't arrive: HTTP 500");
+    expect(saves()).toHaveLength(0);
+    expect(ST.fIconBlob).toBeInstanceOf(File);
+    expect(ST.saving).toBe(false);
+  });
+
+  it('picking an emoji drops a picked picture; removing the icon of an edited category sends an empty icon', async () => {
+    openEdit({ id: 'c1', name: 'Toys', icon: '/img/t.png' });
+    const held = heldCompress();
+    const picking = pickIcon(photo());
+    await held.finish();
+    await picking;
+    act('emoji-open');
+    act('emoji-pick', { 'data-ch': '🧸' });
+    expect([ST.fIcon, ST.fIconBlob, ST.fIconPreview, ST.emojiPickerOpen]).toEqual(['🧸', null, '', false]);
+    act('cat-icon-remove');
+    void submitForm();
+    expect(saves()[0]!.body).toMatchObject({ icon: '' });
+  });
+
+  it('a save started while the picture is still being prepared waits for it and uploads it', async () => {
+    openAdd('');
+    typeName('en', 'Toys');
+    const held = heldCompress();
+    void pickIcon(photo());
+    vi.mocked(chunkedUpload).mockResolvedValueOnce('/up/late.webp');
+    const done = submitForm();
+    await settle();
+    expect(saves()).toHaveLength(0);
+    await held.finish();
+    expect(saves()[0]!.body).toMatchObject({ icon: '/up/late.webp' });
+    await saves()[0]!.answer({ success: true });
+    await done;
+  });
+
+  // Regression: a picture ready after the form was gone repainted it, bringing back a ghost modal.
+  it.each([
+    ['closed', () => act('cat-form-close')],
+    ['closed by the backdrop', () => act('modal-backdrop-close')],
+    ['opened again for another category', () => openEdit({ id: 'c9', name: 'Other' })],
+  ])('regression: a late picture is dropped when the form was %s', async (_, leave) => {
+    openAdd('');
+    const held = heldCompress();
+    const picking = pickIcon(photo());
+    leave();
+    const before = modal().innerHTML;
+    await held.finish();
+    await picking;
+    expect(modal().innerHTML).toBe(before);
+    expect(ST.fIconBlob ?? null).toBeNull();
+    expect(ST.uploadingIcon).toBe(false);
+  });
+
+  it('regression: a late picture does not override an emoji chosen after it', async () => {
+    openAdd('');
+    const held = heldCompress();
+    const picking = pickIcon(photo());
+    act('emoji-pick', { 'data-ch': '🎁' });
+    await held.finish();
+    await picking;
+    expect(ST.fIcon).toBe('🎁');
+    expect(ST.fIconBlob).toBeNull();
+  });
+
+  it('regression: a save answer arriving after the form was closed paints no form', async () => {
+    openAdd('');
+    typeName('en', 'Toys');
+    const done = submitForm();
+    act('cat-form-close');
+    await saves()[0]!.answer({ success: false, message: 'Name taken' }, 400);
+    await done;
+    expect(modal().innerHTML).toBe('');
+    expect(ST.saving).toBe(false);
+  });
+});
+
+describe('opened from the product window', () => {
+  beforeEach(() => {
+    OPS.renderProductFormModal = vi.fn(() => {
+      modal().innerHTML = '<div id="pform">product window</div>';
+    });
+    ST.pFormOpen = true;
+    ST.pCat = 'm1';
+    ST.pSub = '';
+    ST.pName = 'Typed product';
+  });
+
+  it.each([
+    ['its close button', () => act('cat-form-close')],
+    ['a click beside the box or Escape', () => act('modal-backdrop-close')],
+  ])('%s gives the product window back unchanged', (_, close) => {
+    ST.pReturnAfterCategoryAdd = true;
+    openAdd('m1');
+    expect(modal().querySelector('.modal-overlay')!.getAttribute('data-act')).toBe('modal-backdrop-close');
+    close();
+    expect(ST.pReturnAfterCategoryAdd).toBe(false);
+    expect(ST.formOpen).toBe(false);
+    expect(OPS.renderProductFormModal).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('pform')).not.toBeNull();
+    expect([ST.pName, ST.pSub]).toEqual(['Typed product', '']);
+  });
+
+  it('a successful save gives it back with the new sub-category chosen and listed before the reload arrives', async () => {
+    ST.pReturnAfterCategoryAdd = true;
+    openAdd('m1');
+    typeName('en', 'Tablets');
+    const done = submitForm();
+    await saves()[0]!.answer({ success: true, category: { id: 'new1', name: 'Tablets', names: { fa: '', en: 'Tablets EN', ar: '' }, parentId: 'm1' } });
+    await done;
+    expect(ST.pSub).toBe('new1');
+    expect(ST.categories.at(-1)).toMatchObject({ id: 'new1', name: 'Tablets EN', nameMain: 'Tablets' });
+    expect(ST.pReturnAfterCategoryAdd).toBe(false);
+    expect(OPS.renderProductFormModal).toHaveBeenCalledTimes(1);
+    expect(ST.pName).toBe('Typed product');
+    // The list reload is still on its way.
+    expect(calls.some((c) => c.url === SITE + '/categories' && c.method === 'GET')).toBe(true);
+  });
+
+  it('a saved category already in the list is not added twice', async () => {
+    ST.pReturnAfterCategoryAdd = true;
+    openAdd('m1');
+    typeName('en', 'Phones');
+    const done = submitForm();
+    await saves()[0]!.answer({ success: true, category: { id: 'm1', name: 'Phones' } });
+    await done;
+    expect(ST.categories.filter((c: Category) => c.id === 'm1')).toHaveLength(1);
+  });
+});
+
+describe('the emoji picker and the prompt', () => {
+  it('holds 11 groups and 308 emoji, the text-form ones with the variation selector', () => {
+    expect(EMOJI_LIB.map((g) => [g.key, g.list.length])).toEqual([
+      ['pop', 20],
+      ['tech', 28],
+      ['fashion', 34],
+      ['home', 30],
+      ['food', 43],
+      ['beauty', 20],
+      ['sports', 32],
+      ['kids', 24],
+      ['stationery', 26],
+      ['health', 16],
+      ['symbols', 35],
+    ]);
+    expect(EMOJI_LIB[0]!.list[0]).toBe('🏷\uFE0F');
+  });
+
+  it('opens over the form, switches groups, highlights the current icon, and its own close keeps the form', () => {
+    openAdd('');
+    ST.fIcon = '📱';
+    act('emoji-open');
+    const overlays = [...modal().children].map((o) => [o.getAttribute('data-act'), (o as HTMLElement).style.zIndex]);
+    expect(overlays).toEqual([
+      ['modal-backdrop-close', '90'],
+      ['emoji-close', '96'],
+    ]);
+    act('emoji-cat', { 'data-key': 'tech' });
+    expect(ST.emojiCat).toBe('tech');
+    expect(modal().querySelector('.chip.on')!.textContent).toBe('Digital');
+    expect(modal().querySelector('[data-act="emoji-pick"][aria-pressed="true"]')!.getAttribute('data-ch')).toBe('📱');
+    act('emoji-close');
+    expect(modal().children).toHaveLength(1);
+    expect(ST.formOpen).toBe(true);
+    // The group last chosen stays chosen at the next opening.
+    openAdd('');
+    expect(ST.emojiCat).toBe('tech');
+  });
+
+  it('the need-category prompt: "Later" closes it, "Create category" lands on the tab with the new main category form open', async () => {
+    const { renderNeedCatModal } = await import('./category-form.ts');
+    ST.needCatOpen = true;
+    renderNeedCatModal();
+    expect(modal().textContent).toContain('Create a category first');
+    act('needcat-close');
+    expect([ST.needCatOpen, modal().innerHTML]).toEqual([false, '']);
+    ST.tab = 'products';
+    ST.needCatOpen = true;
+    renderNeedCatModal();
+    act('needcat-go');
+    expect(ST.needCatOpen).toBe(false);
+    expect(ST.tab).toBe('categories');
+    expect(ST.formOpen).toBe(true);
+    expect(modal().querySelector('#saCatFormTitle')!.textContent).toBe('New main category');
+    expect(document.querySelector('#saTabBody .cat-tab')).not.toBeNull();
+  });
+});

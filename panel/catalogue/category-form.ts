@@ -1,0 +1,645 @@
+// The category form (add a main category, add a sub-category, edit any
+// category) with its emoji picker, and the need-category prompt the product
+// window shows while the shop has no category. Owns the form's fields of ST
+// (formOpen, formMode, fId, fName, fOrigName, fNames, fSlug, fAlt, fDesc,
+// fIcon, fIconBlob, fIconPreview, fParentId, fActive, fMenu, fNoShip, fOrder,
+// formErrMsg, fNameErr, saving, uploadingIcon, emojiPickerOpen, emojiCat) and
+// `needCatOpen`. Opened from the product window it takes that window's place
+// and gives it back (pReturnAfterCategoryAdd, pSub, renderProductFormModal).
+import { LANG, type Lang } from '../shell/boot.ts';
+import { defineActions } from '../shell/actions.ts';
+import { L, slugSanitize } from '../shell/helpers.ts';
+import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { OPS, registerOps } from '../shell/ops.ts';
+import { loadOverview } from '../shell/overview.ts';
+import { closeModal, modalOpen, openModalHTML } from '../shell/paint.ts';
+import { apiSend } from '../shell/request.ts';
+import { goTab } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { provideEditorHooks } from '../product-editor/hooks.ts';
+import { compressImage, IMAGE_BUDGET, namedWebp } from '../product-editor/image.ts';
+import { chunkedUpload, type UploadDest } from '../product-editor/media.ts';
+import { catList, connErrText, loadCategories, notSavedText } from './categories.ts';
+import { type Category, catById, catMainName, catsLocal, iconIsImg } from './category-data.ts';
+
+// ───────────── Emoji library ─────────────
+
+export interface EmojiGroup {
+  key: string;
+  label: string;
+  list: string[];
+}
+
+const EMOJI_TEXT: Record<string, string> = {
+  pop: '🏷️ 📦 🛍️ 🛒 ⭐ 🔥 💎 🎁 ✨ 🆕 💯 🏆 🥇 ✅ 💰 🔝 🎯 🔔 ❤️ 🌟',
+  tech: '📱 💻 ⌚ 🎧 🔌 🖥️ ⌨️ 🖱️ 🔋 📷 📸 📹 📺 🎮 🕹️ 💡 🔦 📡 🖨️ 💾 💿 📀 🎥 🎙️ 🔊 📻 ☎️ 📞',
+  fashion: '👕 👔 👖 🧥 👗 👚 🩳 🩱 👙 👘 🥻 🧦 🧤 🧣 🎽 👛 👜 👝 🎒 👟 👞 👠 👡 👢 🥾 🥿 🧢 👒 🎩 👑 💍 🕶️ 👓 ⌚',
+  home: '🏠 🛋️ 🛏️ 🪑 🚪 🪟 🖼️ 🪞 🕯️ 💡 🧹 🧼 🧴 🧺 🪣 🧽 🔑 🗝️ 🪝 🧯 🚿 🛁 🚽 🪥 🍽️ 🥄 🔪 🫖 ☕ 🍶',
+  food: '🍎 🍏 🍌 🍓 🍇 🍉 🍊 🍋 🥭 🍍 🥥 🍑 🍒 🥝 🍅 🥑 🌽 🥕 🍞 🥐 🧀 🥩 🍗 🍔 🍕 🌭 🍟 🥗 🍜 🍣 🍰 🎂 🧁 🍪 🍫 🍭 🍯 ☕ 🍵 🥤 🧃 🍷 🍺',
+  beauty: '💄 💅 🧴 🧼 🪥 🧽 💇 💈 🧖 🪞 🌸 🌹 🌷 🌺 🌼 💐 🧷 🎀 💆 🫧',
+  sports: '⚽ 🏀 🏈 ⚾ 🥎 🎾 🏐 🏉 🥏 🎱 🏓 🏸 🥊 🥋 ⛳ 🏌️ ⛹️ 🏋️ 🤸 🚴 🚵 🏊 🏄 🎿 🏂 🛹 🛼 🎣 🥾 🎽 🏆 🥇',
+  kids: '🧸 🪀 🎮 🎨 🖍️ ✏️ 🪁 🎠 🎡 🎢 🎈 🎀 🍼 🚗 🚕 🚌 🚂 ✈️ 🚀 🛸 🪆 🎲 🧩 ♟️',
+  stationery: '📚 📖 📔 📓 📒 📕 📗 📘 📙 📝 ✏️ 🖊️ 🖋️ 🖌️ 🖍️ 📐 📏 📎 🖇️ ✂️ 📌 📍 🗂️ 📁 📅 🗒️',
+  health: '💊 💉 🩺 🩹 🩼 🌡️ 🧬 🦷 🩸 🧪 🔬 🥼 👓 🧴 ♿ 🚑',
+  symbols: '⭐ 🌟 ✨ 💫 🔥 💥 ❤️ 🧡 💛 💚 💙 💜 🖤 🤍 ✅ ❌ ⚠️ 🔔 🔕 💎 🏆 🥇 🎯 🎁 💰 🪙 💳 🔝 🆕 🆓 💯 🚚 🛡️ ↩️ 💬',
+};
+
+const EMOJI_LABELS: Array<[string, string, string, string]> = [
+  ['pop', 'محبوب', 'Popular', 'شائع'],
+  ['tech', 'دیجیتال', 'Digital', 'رقميات'],
+  ['fashion', 'پوشاک', 'Clothing', 'ملابس'],
+  ['home', 'خانه', 'Home', 'المنزل'],
+  ['food', 'خوراکی', 'Food', 'طعام'],
+  ['beauty', 'زیبایی', 'Beauty', 'جمال'],
+  ['sports', 'ورزش', 'Sports', 'رياضة'],
+  ['kids', 'کودک', 'Kids', 'أطفال'],
+  ['stationery', 'کتاب و نوشت‌افزار', 'Books & stationery', 'كتب وقرطاسية'],
+  ['health', 'سلامت', 'Health', 'صحة'],
+  ['symbols', 'نمادها', 'Symbols', 'رموز'],
+];
+
+/** The picker's groups in display order; labels follow the panel language. */
+export function emojiLib(): EmojiGroup[] {
+  return EMOJI_LABELS.map(([key, fa, en, ar]) => ({ key, label: L(fa, en, ar), list: EMOJI_TEXT[key]!.split(' ') }));
+}
+
+export const EMOJI_LIB: readonly EmojiGroup[] = emojiLib();
+
+// ───────────── Texts ─────────────
+
+/** The panel language's word for "name"; a refusal that contains it frames the name boxes. */
+const NAME_WORD: Record<Lang, string> = { fa: 'نام', en: 'Name', ar: 'الاسم' };
+const LANG_BOXES: ReadonlyArray<{ key: Lang; label: string; dir: 'rtl' | 'ltr' }> = [
+  { key: 'fa', label: 'فارسی', dir: 'rtl' },
+  { key: 'en', label: 'English', dir: 'ltr' },
+  { key: 'ar', label: 'العربية', dir: 'rtl' },
+];
+
+// ───────────── Form state ─────────────
+
+/** One per opening: an answer or a prepared picture of an earlier opening never touches a later one. */
+let formSeq = 0;
+/** One per icon choice (picture, emoji, removal): only the latest choice may land. */
+let pickSeq = 0;
+/** The picture being prepared, which a save started meanwhile waits for. */
+let pending: { pick: number; form: number; done: Promise<File | null> } | null = null;
+/** The picker overlay pops in only when it appears, not on every repaint under it. */
+let pickerShown = false;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+function releasePreview(): void {
+  const url = text(ST.fIconPreview);
+  if (url.startsWith('blob:')) {
+    try {
+      URL.revokeObjectURL(url);
+    } catch {
+      /* nothing held */
+    }
+  }
+  ST.fIconPreview = '';
+}
+
+/** Forgets a picture still being prepared, so that its late result is dropped. */
+function dropPendingPick(): void {
+  pickSeq++;
+  pending = null;
+  ST.uploadingIcon = false;
+}
+
+function startForm(): void {
+  formSeq++;
+  dropPendingPick();
+  releasePreview();
+  ST.fIconBlob = null;
+  ST.formErrMsg = '';
+  ST.fNameErr = false;
+  if (typeof ST.emojiCat !== 'string' || !ST.emojiCat) ST.emojiCat = 'pop';
+  ST.emojiPickerOpen = Boolean(ST.emojiPickerOpen);
+  ST.saving = Boolean(ST.saving);
+}
+
+export function openAdd(parentId?: string | null): void {
+  startForm();
+  ST.formOpen = true;
+  ST.formMode = 'add';
+  ST.fId = null;
+  ST.fName = '';
+  ST.fOrigName = '';
+  ST.fNames = { fa: '', en: '', ar: '' };
+  ST.fSlug = '';
+  ST.fAlt = '';
+  ST.fDesc = '';
+  ST.fIcon = '';
+  ST.fParentId = parentId ? String(parentId) : '';
+  ST.fActive = true;
+  ST.fMenu = true;
+  ST.fNoShip = false;
+  ST.fOrder = 0;
+  closeModal();
+  renderCategoryFormModal();
+}
+
+export function openEdit(c: Category): void {
+  startForm();
+  const main = catMainName(c);
+  const names = { fa: text(c.names?.fa), en: text(c.names?.en), ar: text(c.names?.ar) };
+  if (!names.fa && !names.en && !names.ar) names[LANG] = main;
+  ST.formOpen = true;
+  ST.formMode = 'edit';
+  ST.fId = String(c.id);
+  ST.fName = main;
+  ST.fOrigName = main;
+  ST.fNames = names;
+  ST.fSlug = text(c.slug);
+  ST.fAlt = text(c.alt);
+  ST.fDesc = text(c.description);
+  ST.fIcon = text(c.icon);
+  ST.fParentId = c.parentId ? String(c.parentId) : '';
+  ST.fActive = c.isActive !== false;
+  ST.fMenu = c.showInMenu !== false;
+  ST.fNoShip = c.noShipping === true;
+  ST.fOrder = Number.isFinite(Number(c.order)) ? Number(c.order) : 0;
+  closeModal();
+  renderCategoryFormModal();
+}
+
+/** Gives back whatever the form covered: the product window it was opened from, else nothing. */
+function giveBackModal(): void {
+  if (ST.pReturnAfterCategoryAdd) {
+    ST.pReturnAfterCategoryAdd = false;
+    if (OPS.renderProductFormModal) {
+      OPS.renderProductFormModal();
+      return;
+    }
+  }
+  closeModal();
+}
+
+export function closeForm(): void {
+  ST.formOpen = false;
+  ST.emojiPickerOpen = false;
+  pickerShown = false;
+  dropPendingPick();
+  releasePreview();
+  ST.fIconBlob = null;
+  giveBackModal();
+}
+
+/** Whether the form of opening `seq` is still on screen. */
+function stillOpen(seq: number): boolean {
+  return ST.formOpen === true && seq === formSeq;
+}
+
+// ───────────── Name rule and body ─────────────
+
+function boxes(): Record<Lang, string> {
+  const n = ST.fNames && typeof ST.fNames === 'object' ? ST.fNames : {};
+  return { fa: text(n.fa).trim(), en: text(n.en).trim(), ar: text(n.ar).trim() };
+}
+
+/**
+ * The main name sent with a save. An edit keeps the stored main name while
+ * any box still holds it, so adding translations never renames the category.
+ * Otherwise the first filled box wins, the panel language's first; boxes are
+ * judged trimmed, so one holding only blanks never hides a name typed in
+ * another box.
+ */
+export function mainNameRule(): string {
+  const b = boxes();
+  const orig = ST.formMode === 'edit' ? text(ST.fOrigName) : '';
+  if (orig && (b.fa === orig || b.en === orig || b.ar === orig)) return orig.trim();
+  for (const k of [LANG, 'fa', 'en', 'ar'] as const) if (b[k]) return b[k];
+  return '';
+}
+
+export interface CategorySaveBody {
+  name: string;
+  names: { fa: string; en: string; ar: string };
+  slug: string;
+  description: string;
+  icon: string;
+  alt: string;
+  parentId: string | null;
+  order: number;
+  isActive: boolean;
+  showInMenu: boolean;
+  noShipping: boolean;
+}
+
+function orderOf(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function formBody(name: string, icon: string): CategorySaveBody {
+  const b = boxes();
+  return {
+    name,
+    names: { fa: b.fa, en: b.en, ar: b.ar },
+    slug: text(ST.fSlug).trim(),
+    description: text(ST.fDesc).trim(),
+    icon,
+    alt: text(ST.fAlt).trim() || name,
+    parentId: ST.fParentId ? String(ST.fParentId) : null,
+    order: orderOf(ST.fOrder),
+    isActive: ST.fActive === true,
+    showInMenu: ST.fMenu === true,
+    noShipping: ST.fNoShip === true,
+  };
+}
+
+export function iconDest(name: string): UploadDest {
+  return { kind: 'category', category: slugSanitize(ST.fSlug) || name.trim(), subcategory: '' };
+}
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : text(e));
+
+// ───────────── Save ─────────────
+
+export async function submitForm(): Promise<void> {
+  if (ST.saving) return;
+  const name = mainNameRule();
+  ST.fName = name;
+  if (!name) {
+    ST.formErrMsg = ST.fParentId
+      ? L('نام زیردسته را وارد کنید.', 'Enter the subcategory name.', 'أدخل اسم الفئة الفرعية.')
+      : L('نام دسته را وارد کنید.', 'Enter the category name.', 'أدخل اسم الفئة.');
+    ST.fNameErr = true;
+    renderCategoryFormModal();
+    return;
+  }
+  const seq = formSeq;
+  const editId = ST.formMode === 'edit' && ST.fId ? String(ST.fId) : '';
+  // Everything is read now: typing during the save, or a new opening after a
+  // close, must not change what this save sends.
+  const body = formBody(name, text(ST.fIcon));
+  const dest = iconDest(name);
+  let blob: Blob | null = ST.fIconBlob instanceof Blob ? ST.fIconBlob : null;
+  const waiting = pending && pending.pick === pickSeq && pending.form === seq ? pending.done : null;
+
+  ST.saving = true;
+  ST.formErrMsg = '';
+  ST.fNameErr = false;
+  renderCategoryFormModal();
+
+  // A picture still being prepared goes with this save rather than being lost.
+  if (waiting) {
+    const ready = await waiting;
+    if (ready) blob = ready;
+  }
+  if (blob) {
+    try {
+      body.icon = await chunkedUpload(blob, dest);
+    } catch (e) {
+      ST.saving = false;
+      if (!stillOpen(seq)) return;
+      ST.formErrMsg = L('آپلود آیکون ناموفق بود: ', 'Icon upload failed: ', 'فشل رفع الأيقونة: ') + errText(e);
+      renderCategoryFormModal();
+      return;
+    }
+  }
+
+  const { reply, status, net } = editId
+    ? await apiSend<{ category?: unknown }>('PUT', '/categories/' + encodeURIComponent(editId), body)
+    : await apiSend<{ category?: unknown }>('POST', '/categories', body);
+  ST.saving = false;
+
+  if (!net && reply && reply.success === true && status >= 200 && status < 300) {
+    void loadCategories();
+    void loadOverview();
+    // Closed meanwhile: the close already gave back what the form covered.
+    if (!stillOpen(seq)) return;
+    ST.formOpen = false;
+    ST.emojiPickerOpen = false;
+    pickerShown = false;
+    releasePreview();
+    ST.fIconBlob = null;
+    if (ST.pReturnAfterCategoryAdd) adoptNewSub(reply.category);
+    giveBackModal();
+    return;
+  }
+  if (!stillOpen(seq)) return;
+  if (net || !reply) {
+    ST.formErrMsg = connErrText();
+  } else {
+    const msg = typeof reply.message === 'string' && reply.message ? reply.message : notSavedText();
+    ST.formErrMsg = msg;
+    ST.fNameErr = msg.includes(NAME_WORD[LANG]);
+  }
+  renderCategoryFormModal();
+}
+
+/** The product window gets the new sub-category at once, before the reload of the list arrives. */
+function adoptNewSub(saved: unknown): void {
+  if (!saved || typeof saved !== 'object' || Array.isArray(saved)) return;
+  const c = saved as Category;
+  if (c.id === null || c.id === undefined || c.id === '') return;
+  if (!Array.isArray(ST.categories)) ST.categories = [];
+  if (!catById(ST.categories, c.id)) ST.categories.push(catsLocal([c])[0]);
+  ST.pSub = String(c.id);
+}
+
+// ───────────── Icon ─────────────
+
+async function preparePicture(file: File): Promise<File | null> {
+  try {
+    const small = await compressImage(file, IMAGE_BUDGET);
+    return namedWebp(small, file.name);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Prepares a picked picture; nothing is uploaded before the save. A picture
+ * that is ready only after the form was closed, saved or given another icon
+ * is dropped without painting, so no closed form comes back.
+ */
+export async function pickIcon(file: File | null | undefined): Promise<void> {
+  if (!file) return;
+  const pick = ++pickSeq;
+  const form = formSeq;
+  ST.uploadingIcon = true;
+  if (stillOpen(form)) renderCategoryFormModal();
+  const done = preparePicture(file);
+  pending = { pick, form, done };
+  const ready = await done;
+  if (pending?.pick === pick) pending = null;
+  if (pick !== pickSeq) return;
+  ST.uploadingIcon = false;
+  if (!stillOpen(form)) return;
+  if (!ready) {
+    ST.formErrMsg = L('تصویر آماده نشد؛ تصویر دیگری انتخاب کنید.', "The picture couldn't be prepared; choose another one.", 'تعذّر تجهيز الصورة؛ اختر صورة أخرى.');
+    renderCategoryFormModal();
+    return;
+  }
+  releasePreview();
+  ST.fIconBlob = ready;
+  ST.fIconPreview = URL.createObjectURL(ready);
+  ST.fIcon = '';
+  renderCategoryFormModal();
+}
+
+function pickEmoji(ch: string): void {
+  if (!ch) return;
+  dropPendingPick();
+  releasePreview();
+  ST.fIconBlob = null;
+  ST.fIcon = ch;
+  ST.emojiPickerOpen = false;
+  renderCategoryFormModal();
+}
+
+function removeIcon(): void {
+  dropPendingPick();
+  releasePreview();
+  ST.fIcon = '';
+  ST.fIconBlob = null;
+  renderCategoryFormModal();
+}
+
+// ───────────── Painting ─────────────
+
+function parentName(): string {
+  return ST.fParentId ? text(catById(catList(), ST.fParentId)?.name) : '';
+}
+
+export function catSwitchRow(field: string, title: string, hint: string, on: boolean): SafeHTML {
+  const track = on ? 'var(--pur)' : 'var(--lineStrong)';
+  const knob = on ? 'left:3px;' : 'right:3px;';
+  return html`<div class="cat-switch-row" style="display:flex;align-items:center;gap:12px;padding:10px 0;border-top:1px solid var(--line);">
+<div style="flex:1;min-width:0;"><b style="display:block;font-size:13.5px;">${title}</b><span class="muted" style="font-size:12px;line-height:1.6;">${hint}</span></div>
+<button type="button" role="switch" aria-checked="${on ? 'true' : 'false'}" aria-label="${title}" data-act="cat-switch" data-field="${field}" style="flex:none;position:relative;width:46px;height:26px;border-radius:999px;border:0;padding:0;cursor:pointer;background:${track};transition:background .15s;">
+<span aria-hidden="true" style="position:absolute;top:3px;${knob}width:20px;height:20px;border-radius:50%;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.25);"></span></button>
+</div>`;
+}
+
+function nameBoxesHTML(): SafeHTML {
+  const n = ST.fNames && typeof ST.fNames === 'object' ? ST.fNames : {};
+  const parent = ST.fParentId ? parentName() : '';
+  const ph = ST.fParentId
+    ? L('نام زیردستهٔ «', 'Subcategory name of «', 'اسم الفئة الفرعية لـ «') + parent + '»'
+    : L('مثلاً دیجیتال، پوشاک، لوازم خانه', 'e.g. Digital, Clothing, Home goods', 'مثلاً: رقميات، ملابس، أدوات منزلية');
+  const frame = ST.fNameErr ? 'border-color:var(--danger);box-shadow:0 0 0 3px color-mix(in srgb, var(--danger) 16%, transparent);' : '';
+  return html`${LANG_BOXES.map(
+    (b) => html`<label style="display:flex;align-items:center;gap:8px;margin-bottom:8px;">
+<span class="muted" style="flex:none;width:62px;font-size:12px;font-weight:700;">${b.label}</span>
+<input type="text" data-bind="fNames.${b.key}" dir="${b.dir}" lang="${b.key}" value="${text(n[b.key])}"${b.key === LANG ? html` placeholder="${ph}"` : ''}${ST.fNameErr ? html` aria-invalid="true"` : ''} style="flex:1;${frame}">
+</label>`,
+  )}`;
+}
+
+function iconTileHTML(): SafeHTML {
+  const preview = safeUrl(ST.fIconPreview);
+  const icon = text(ST.fIcon);
+  const stored = iconIsImg(icon) ? safeUrl(icon) : '';
+  let inner: SafeHTML;
+  if (preview) inner = html`<img src="${preview}" alt="" style="width:100%;height:100%;object-fit:cover;">`;
+  else if (stored) inner = html`<img src="${stored}" alt="" style="width:100%;height:100%;object-fit:cover;">`;
+  else if (icon && !iconIsImg(icon)) inner = html`<span style="font-size:40px;line-height:1;">${icon}</span>`;
+  else inner = html`<span style="font-size:26px;line-height:1;opacity:.5;">🏷️</span>`;
+  const hasIcon = Boolean(ST.fIconPreview) || icon !== '';
+  return html`<div class="cat-icon-tile" style="position:relative;width:76px;height:76px;border-radius:18px;border:1.5px dashed var(--lineStrong);background:var(--cardAlt);display:flex;align-items:center;justify-content:center;overflow:hidden;">
+${inner}
+${
+  hasIcon &&
+  html`<button type="button" data-act="cat-icon-remove" title="${L('حذف آیکون', 'Remove icon', 'إزالة الأيقونة')}" aria-label="${L('حذف آیکون', 'Remove icon', 'إزالة الأيقونة')}" style="position:absolute;top:3px;inset-inline-end:3px;width:22px;height:22px;border-radius:50%;border:0;padding:0;background:var(--danger);color:#fff;font-size:14px;line-height:22px;cursor:pointer;">×</button>`
+}
+</div>`;
+}
+
+function formTitle(): string {
+  if (ST.formMode === 'edit') return L('ویرایش دسته', 'Edit category', 'تعديل الفئة');
+  return ST.fParentId ? L('زیردسته جدید', 'New subcategory', 'فئة فرعية جديدة') : L('دسته اصلی جدید', 'New main category', 'فئة رئيسية جديدة');
+}
+
+function saveLabel(): string {
+  if (ST.saving) return L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…');
+  if (ST.formMode === 'edit') return L('ذخیره تغییرات', 'Save changes', 'حفظ التغييرات');
+  return ST.fParentId ? L('ساخت زیردسته', 'Create subcategory', 'إنشاء فئة فرعية') : L('ساخت دسته', 'Create category', 'إنشاء فئة');
+}
+
+function formHTML(first: boolean): SafeHTML {
+  const hasParent = Boolean(ST.fParentId);
+  const fName = text(ST.fName);
+  const altPh =
+    L('توضیح کوتاه تصویر ', 'Short image description of ', 'وصف قصير لصورة ') + (fName ? '«' + fName + '»' : L('این دسته', 'this category', 'هذه الفئة'));
+  const anim = first ? '' : 'animation:none;';
+  return html`<div class="modal-overlay" data-act="modal-backdrop-close" style="z-index:90;${anim}">
+<div class="modal-box wide cat-form" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saCatFormTitle" style="max-width:780px;${first ? 'animation:pop .22s ease;' : anim}">
+<div class="modal-head"><h3 id="saCatFormTitle">${formTitle()}</h3>
+<button type="button" class="icon-btn" data-act="cat-form-close" aria-label="${L('بستن', 'Close', 'إغلاق')}">✕</button></div>
+${
+  hasParent &&
+  html`<div style="margin:-4px 0 14px;padding:8px 12px;border-radius:10px;background:var(--purSoft);color:var(--purInk);font-size:13px;font-weight:700;">${L('زیردستهٔ «', 'Subcategory of «', 'فئة فرعية من «')}${parentName()}»</div>`
+}
+<div style="display:grid;grid-template-columns:repeat(auto-fit,minmax(min(280px,100%),1fr));gap:8px 24px;align-items:start;">
+<div>
+<div class="field${ST.fNameErr ? ' err' : ''}" style="gap:4px;">
+<label>${hasParent ? L('نام زیردسته', 'Subcategory name', 'اسم الفئة الفرعية') : L('نام دسته', 'Category name', 'اسم الفئة')}</label>
+${nameBoxesHTML()}
+<small>${L(
+    'سایت ۳ زبان دارد؛ هر بازدیدکننده نام را به زبان خودش می‌بیند. خالی = نام دیگر استفاده می‌شود.',
+    'The site has 3 languages; each visitor sees the name in their language. Empty = the other name is used.',
+    'للموقع 3 لغات؛ يرى كل زائر الاسم بلغته. فارغ = يُستخدم الاسم الآخر.',
+  )}</small>
+</div>
+<div class="field">
+<label for="saCatSlug">${L('نامک (آدرس URL) — اختیاری', 'Slug (URL of URL) — optional', 'المعرّف (عنوان URL) — اختياري')}</label>
+<input id="saCatSlug" type="text" dir="ltr" lang="en" spellcheck="false" autocapitalize="off" autocorrect="off" autocomplete="off" placeholder="digital" data-bind="fSlug" data-bind-fmt="slug" value="${text(ST.fSlug)}" style="text-align:left;">
+<small>${L(
+    '📌 فقط حروف انگلیسی، عدد و خط تیره. در آدرس صفحهٔ دسته به کار می‌رود، مثلاً: ',
+    '📌 English letters, numbers and hyphens only. Used in the category page URL, e.g.: ',
+    '📌 أحرف إنجليزية وأرقام وشرطات فقط. يُستخدم في عنوان صفحة الفئة، مثلاً: ',
+  )}<bdi dir="ltr">/category/digital</bdi>${L(' — برای ساخت خودکار خالی بگذارید.', ' — Leave empty to generate automatically.', ' — اتركه فارغاً للإنشاء التلقائي.')}</small>
+</div>
+<div class="field">
+<label for="saCatAlt">${L('متن جایگزین تصویر (Alt)', 'Image alt text (Alt)', 'النص البديل للصورة (Alt)')}</label>
+<input id="saCatAlt" type="text" data-bind="fAlt" value="${text(ST.fAlt)}" placeholder="${altPh}">
+<small>${L(
+    '📌 برای سئو و دسترس‌پذیری — توضیح کوتاه تصویر دسته.',
+    '📌 for SEO and accessibility — Short description of the category image.',
+    '📌 لتحسين محركات البحث وإمكانية الوصول — وصف قصير لصورة الفئة.',
+  )}</small>
+</div>
+<div class="field">
+<label for="saCatDesc">${L('توضیحات', 'Description', 'الوصف')}</label>
+<textarea id="saCatDesc" rows="3" data-bind="fDesc" style="resize:vertical;min-height:0;">${text(ST.fDesc)}</textarea>
+</div>
+</div>
+<div>
+<div class="field">
+<label>${L('آیکون', 'Icon', 'الأيقونة')}</label>
+<div style="display:flex;gap:12px;align-items:center;flex-wrap:wrap;">
+${iconTileHTML()}
+<div style="display:flex;flex-direction:column;gap:8px;">
+<button type="button" class="btn btn-sm" data-act="emoji-open">😀 ${L('انتخاب ایموجی', 'Choose emoji', 'اختر رمزاً تعبيرياً')}</button>
+<label class="btn btn-sm btn-ghost" style="cursor:pointer;">📷 ${ST.uploadingIcon ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('آپلود عکس', 'Upload photo', 'رفع صورة')}<input id="iconFile" type="file" accept="image/*" data-act="cat-icon-pick" hidden></label>
+</div></div>
+</div>
+<div class="field">
+<label for="saCatOrder">${L('ترتیب نمایش', 'Display order', 'ترتيب العرض')}</label>
+<div style="display:flex;gap:6px;align-items:center;max-width:200px;" dir="ltr">
+<button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-minus" aria-label="${L('کمتر', 'Less', 'أقل')}" style="flex:none;width:40px;font-size:18px;">−</button>
+<input id="saCatOrder" type="text" inputmode="numeric" dir="ltr" data-bind="fOrder" data-bind-fmt="int" value="${String(orderOf(ST.fOrder))}" style="flex:1;min-width:0;width:auto;text-align:center;">
+<button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-plus" aria-label="${L('بیشتر', 'More', 'أكثر')}" style="flex:none;width:40px;font-size:18px;">+</button>
+</div></div>
+${catSwitchRow('fActive', L('فعال', 'Active', 'نشطة'), L('وقتی خاموش باشد، این دسته و صفحه‌اش در سایت پنهان می‌شوند.', 'When off, this category and its page are hidden on the site.', 'عند الإيقاف، تُخفى هذه الفئة وصفحتها في الموقع.'), ST.fActive === true)}
+${catSwitchRow('fMenu', L('نمایش در منوی اصلی', 'Show in main menu', 'العرض في القائمة الرئيسية'), L('اینکه در نوار منوی بالای فروشگاه دیده شود یا نه.', "Whether it appears in the store's top menu bar.", 'هل تظهر في شريط القائمة العلوي للمتجر.'), ST.fMenu === true)}
+${catSwitchRow('fNoShip', L('بدون ارسال (محصول دیجیتال)', 'No shipping (digital product)', 'بدون شحن (منتج رقمي)'), L('محصولات این دسته هزینهٔ ارسال و آدرس ندارند.', 'Products in this category have no shipping fee or address.', 'منتجات هذه الفئة بلا رسوم شحن ولا عنوان.'), ST.fNoShip === true)}
+</div>
+</div>
+${ST.formErrMsg && html`<div class="msg-err" role="alert" style="color:var(--danger);">${ST.formErrMsg}</div>`}
+<button type="button" class="btn btn-pri" data-act="cat-form-submit" style="width:100%;margin-top:14px;"${ST.saving ? html` disabled aria-busy="true"` : ''}>${ST.saving ? html`<span class="spinner" aria-hidden="true"></span> ` : ''}${saveLabel()}</button>
+</div></div>`;
+}
+
+export function renderEmojiPickerHTML(): SafeHTML {
+  if (!ST.emojiPickerOpen) {
+    pickerShown = false;
+    return html``;
+  }
+  const first = !pickerShown;
+  pickerShown = true;
+  const groups = EMOJI_LIB;
+  const shown = groups.find((g) => g.key === ST.emojiCat) ?? groups[0]!;
+  const icon = text(ST.fIcon);
+  const anim = first ? '' : 'animation:none;';
+  return html`<div class="modal-overlay" data-act="emoji-close" style="z-index:96;${anim}">
+<div class="modal-box emoji-picker" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saEmojiTitle" style="max-width:460px;${anim}">
+<div class="modal-head"><h3 id="saEmojiTitle">${L('انتخاب ایموجی', 'Choose emoji', 'اختر رمزاً تعبيرياً')}</h3>
+<button type="button" class="icon-btn" data-act="emoji-close" aria-label="${L('بستن', 'Close', 'إغلاق')}">✕</button></div>
+<div class="emoji-groups" style="display:flex;gap:6px;overflow-x:auto;padding-bottom:8px;margin-bottom:8px;">${groups.map(
+    (g) => html`<button type="button" class="chip${g.key === shown.key ? ' on' : ''}" data-act="emoji-cat" data-key="${g.key}" aria-pressed="${g.key === shown.key ? 'true' : 'false'}" style="flex:none;">${g.label}</button>`,
+  )}</div>
+<div class="emoji-grid" style="display:flex;flex-wrap:wrap;gap:4px;max-height:280px;overflow-y:auto;">${shown.list.map(
+    (ch) => html`<button type="button" data-act="emoji-pick" data-ch="${ch}" aria-pressed="${ch === icon ? 'true' : 'false'}" style="width:40px;height:40px;border-radius:10px;border:1.5px solid ${ch === icon ? 'var(--pur)' : 'transparent'};background:${ch === icon ? 'var(--purSoft)' : 'transparent'};font-size:22px;line-height:1;padding:0;cursor:pointer;">${ch}</button>`,
+  )}</div>
+</div></div>`;
+}
+
+export function renderCategoryFormModal(): void {
+  if (!ST.formOpen) return;
+  const first = !modalOpen();
+  openModalHTML(html`${formHTML(first)}${renderEmojiPickerHTML()}`);
+}
+
+// ───────────── Need-category prompt ─────────────
+
+export function renderNeedCatModal(): void {
+  const first = !modalOpen();
+  const anim = first ? '' : 'animation:none;';
+  openModalHTML(html`<div class="modal-overlay" data-act="needcat-close" style="z-index:93;${anim}">
+<div class="modal-box" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saNeedCatTitle" style="max-width:400px;text-align:center;${first ? 'animation:pop .22s ease;' : anim}">
+<div aria-hidden="true" style="font-size:44px;line-height:1.2;">🏷️</div>
+<h3 id="saNeedCatTitle" style="margin:8px 0;font-size:17px;font-weight:800;">${L('اول یک دسته بسازید', 'Create a category first', 'أنشئ فئة أولاً')}</h3>
+<p class="muted" style="margin:0;line-height:1.8;font-size:14px;">${L(
+    'هر محصول باید داخل یک دسته باشد. اول دست‌کم یک دسته بسازید، بعد می‌توانید محصول اضافه کنید.',
+    'Every product must be inside a category. Create at least one category first, then you can add products.',
+    'يجب أن يكون كل منتج ضمن فئة. أنشئ فئة واحدة على الأقل أولاً، ثم يمكنك إضافة المنتجات.',
+  )}</p>
+<div class="modal-foot" style="justify-content:center;border:0;padding-top:0;">
+<button type="button" class="btn btn-ghost" data-act="needcat-close">${L('بعداً', 'Later', 'لاحقاً')}</button>
+<button type="button" class="btn btn-pri" data-act="needcat-go">${L('ساخت دسته', 'Create category', 'إنشاء فئة')}</button>
+</div></div></div>`);
+}
+
+// ───────────── Registration ─────────────
+
+const attrOf = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? el.getAttribute(name) ?? '' : '');
+const SWITCH_FIELDS = new Set(['fActive', 'fMenu', 'fNoShip']);
+
+defineActions('categories', {
+  'cat-add-main': () => openAdd(''),
+  'cat-add-sub': () => openAdd(text(ST.catParentId)),
+  'cat-edit': (el) => {
+    const c = catById(catList(), attrOf(el, 'data-id'));
+    if (c) openEdit(c);
+  },
+  'cat-form-close': () => closeForm(),
+  'cat-form-submit': () => void submitForm(),
+  'cat-switch': (el) => {
+    const f = attrOf(el, 'data-field');
+    if (!SWITCH_FIELDS.has(f)) return;
+    ST[f] = ST[f] !== true;
+    renderCategoryFormModal();
+  },
+  'cat-order-minus': () => {
+    ST.fOrder = Math.max(0, orderOf(ST.fOrder) - 1);
+    renderCategoryFormModal();
+  },
+  'cat-order-plus': () => {
+    ST.fOrder = orderOf(ST.fOrder) + 1;
+    renderCategoryFormModal();
+  },
+  'cat-icon-remove': () => removeIcon(),
+  'emoji-open': () => {
+    ST.emojiPickerOpen = true;
+    renderCategoryFormModal();
+  },
+  'emoji-close': () => {
+    ST.emojiPickerOpen = false;
+    renderCategoryFormModal();
+  },
+  'emoji-cat': (el) => {
+    const key = attrOf(el, 'data-key');
+    if (!EMOJI_LIB.some((g) => g.key === key)) return;
+    ST.emojiCat = key;
+    renderCategoryFormModal();
+  },
+  'emoji-pick': (el) => pickEmoji(attrOf(el, 'data-ch')),
+  'needcat-close': () => {
+    ST.needCatOpen = false;
+    closeModal();
+  },
+  'needcat-go': () => {
+    ST.needCatOpen = false;
+    closeModal();
+    goTab('categories');
+    openAdd('');
+  },
+});
+
+registerOps({ pickIcon: (file) => void pickIcon(file), closeForm });
+provideEditorHooks({ openAdd: (parentId) => openAdd(parentId), renderNeedCatModal });

@@ -1,0 +1,346 @@
+// Price tools: the bulk price modal of a category (a discount for all its
+// products, or a percentage change of their base prices done by the server),
+// and, inside the product window, the percentage adjustment of the form's
+// price and the price history with its restore. The window tools only write
+// the form's `pPrice`; saving stays with the form. Owns the bp-, pAdj- and
+// ph- fields of ST.
+import { defineActions } from '../shell/actions.ts';
+import { CUR } from '../shell/boot.ts';
+import { dateVM, faDigits, faNum, L, L0, numOf, pctOf, seqNext, seqOK } from '../shell/helpers.ts';
+import { EMPTY_HTML, html, type SafeHTML } from '../shell/html.ts';
+import { OPS } from '../shell/ops.ts';
+import { loadOverview } from '../shell/overview.ts';
+import { closeModal, openModalHTML } from '../shell/paint.ts';
+import { apiSend } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
+import type { PriceHistoryEntry } from '../product-editor/form-state.ts';
+import { provideEditorHooks } from '../product-editor/hooks.ts';
+import { detachLiveMap } from '../product-editor/map.ts';
+import { type Category, catById, isMainCat } from './category-data.ts';
+import { movedPrice, priceStep } from './price-math.ts';
+import { loadProducts } from './products.ts';
+
+export type { PriceHistoryEntry };
+
+// ───────────── Operations of the bulk modal ─────────────
+
+export type BpOp = 'discount' | 'markup' | 'markdown';
+
+interface BpOpInfo {
+  key: BpOp;
+  title: () => string;
+  hint: () => string;
+}
+
+export const BP_OPS: readonly BpOpInfo[] = [
+  {
+    key: 'discount',
+    title: () => L('تخفیف روی کل دسته', 'Discount on whole category', 'خصم على الفئة كاملة'),
+    hint: () =>
+      L(
+        'درصد تخفیف همه‌ی محصولات این دسته را یک‌جا تنظیم می‌کند. قیمت پایه دست نمی‌خورد، پس هر وقت خواستید با «۰» برش دارید.',
+        'Sets the discount percentage of all products in this category at once. The base price is untouched, so you can remove it anytime with "0".',
+        'يضبط نسبة الخصم لكل منتجات هذه الفئة دفعة واحدة. السعر الأساسي لا يتغير، لذا يمكنك إزالته في أي وقت بـ "0".',
+      ),
+  },
+  {
+    key: 'markup',
+    title: () => L('افزایش قیمت', 'Price increase', 'رفع السعر'),
+    hint: () =>
+      L(
+        'قیمت پایه‌ی همه‌ی محصولات این دسته را به درصد بالا می‌برد.',
+        'Raises the base price of all products in this category by a percentage.',
+        'يرفع السعر الأساسي لكل منتجات هذه الفئة بنسبة مئوية.',
+      ),
+  },
+  {
+    key: 'markdown',
+    title: () => L('کاهش قیمت', 'Price decrease', 'خفض السعر'),
+    hint: () =>
+      L(
+        'قیمت پایه‌ی همه‌ی محصولات این دسته را به درصد پایین می‌آورد.',
+        'Lowers the base price of all products in this category by a percentage.',
+        'يخفض السعر الأساسي لكل منتجات هذه الفئة بنسبة مئوية.',
+      ),
+  },
+];
+
+const opInfo = (key: unknown): BpOpInfo | undefined => BP_OPS.find((o) => o.key === key);
+const currentOp = (): BpOpInfo => opInfo(ST.bpOp) ?? BP_OPS[0]!;
+
+/** The labels of the sources of a history entry; another source shows as its key. */
+export const PH_SOURCE_FA: ReadonlyMap<string, () => string> = new Map<string, () => string>([
+  ['manual', () => L('دستی', 'Manual', 'يدوي')],
+  ['bulk-markup', () => L('افزایش گروهی', 'Bulk increase', 'رفع جماعي')],
+  ['bulk-markdown', () => L('کاهش گروهی', 'Bulk decrease', 'خفض جماعي')],
+]);
+
+const CONNECTION_ERROR = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
+
+/** Only the answer to the latest apply of the open modal may write its message. */
+const APPLY_SEQ = 'bp-apply';
+
+const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
+
+/** An amount grouped by three with "," and in Persian digits where the panel uses them. */
+function amount(n: unknown): string {
+  const v = typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0;
+  return faDigits(String(v).replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+}
+
+// ───────────── Bulk price modal ─────────────
+
+export function openBulkPrices(categoryId: string): void {
+  const cat = catById(Array.isArray(ST.categories) ? ST.categories : [], categoryId);
+  if (!cat) return;
+  seqNext(APPLY_SEQ);
+  ST.bpOpen = true;
+  ST.bpCat = cat;
+  ST.bpOp = 'discount';
+  ST.bpValue = '';
+  ST.bpMsg = '';
+  ST.bpBusy = false;
+  ST.bpErr = false;
+  // A fresh modal animates in; a repaint of an open one would not.
+  closeModal();
+  renderBulkPriceModal();
+}
+
+export function closeBulkPrices(): void {
+  seqNext(APPLY_SEQ);
+  ST.bpOpen = false;
+  ST.bpCat = null;
+  ST.bpBusy = false;
+  closeModal();
+}
+
+export function chooseBulkOp(key: string): void {
+  const op = opInfo(key);
+  if (!op || !ST.bpCat) return;
+  ST.bpOp = op.key;
+  ST.bpValue = '';
+  ST.bpMsg = '';
+  ST.bpErr = false;
+  renderBulkPriceModal();
+}
+
+function roundingWarning(): string {
+  // In Toman and Rial shops prices go to the nearest 100; Dirham and Dollar
+  // prices to whole units (see priceStep), and the warning says which.
+  return priceStep(CUR) === 100
+    ? L(
+        'این کار قیمت پایه را تغییر می‌دهد و برگشت‌پذیر نیست. قیمت‌ها به نزدیک‌ترین ۱۰۰ تومان گرد می‌شوند.',
+        'This changes the base price and cannot be undone. Prices are rounded to the nearest 100 Toman.',
+        'هذا يغيّر السعر الأساسي ولا يمكن التراجع عنه. تُقرَّب الأسعار إلى أقرب 100 تومان.',
+      )
+    : L(
+        'این کار قیمت پایه را تغییر می‌دهد و برگشت‌پذیر نیست. قیمت‌ها به عدد صحیح تومان گرد می‌شوند.',
+        'This changes the base price and cannot be undone. Prices are rounded to whole Toman.',
+        'هذا يغيّر السعر الأساسي ولا يمكن التراجع عنه. تُقرَّب الأسعار إلى أعداد صحيحة من تومان.',
+      );
+}
+
+function rangeHint(op: BpOp): string {
+  if (op === 'discount')
+    return L(
+      '۰ یعنی برداشتن تخفیف از همه‌ی محصولات این دسته.',
+      '0 means remove the discount from all products in this category.',
+      '0 يعني إزالة الخصم من كل منتجات هذه الفئة.',
+    );
+  if (op === 'markup') return L('بین ۱ تا ۵۰۰.', 'Between 1 and 500.', 'بين 1 و500.');
+  return L('بین ۱ تا ۹۹.', 'Between 1 and 99.', 'بين 1 و99.');
+}
+
+export function bulkPriceModalHTML(cat: Category): SafeHTML {
+  const n = typeof cat.productsCount === 'number' && cat.productsCount > 0 ? cat.productsCount : 0;
+  const op = currentOp();
+  const priceOp = op.key !== 'discount';
+  const busy = ST.bpBusy === true;
+  const msg = typeof ST.bpMsg === 'string' ? ST.bpMsg : '';
+  const scope = isMainCat(cat)
+    ? L(' — شامل محصولات زیردسته‌هایش.', ' — including products in its subcategories.', ' — بما في ذلك منتجات فئاتها الفرعية.')
+    : '.';
+  const opButtons = BP_OPS.map((o) => {
+    const on = o.key === op.key;
+    return html`<button type="button" class="btn btn-sm${on ? ' btn-pri' : ''}" data-act="bp-op" data-op="${o.key}" aria-pressed="${on ? 'true' : 'false'}" style="${on ? 'background:var(--pur);border-color:var(--pur);color:#fff;' : ''}">${o.title()}</button>`;
+  });
+  const applyLabel = busy
+    ? L('در حال اعمال…', 'Applying…', 'جارٍ التطبيق…')
+    : L('اعمال روی ', 'Apply to ', 'تطبيق على ') + faNum(n) + L(' محصول', ' products', ' منتج');
+  const applyTone = priceOp ? 'background:var(--danger);border-color:var(--danger);color:#fff;' : 'background:var(--pur);border-color:var(--pur);color:#fff;';
+
+  return html`<div class="modal-overlay" data-act="bp-close" style="z-index:95">
+<div class="modal-box bp-modal" data-act="stop" role="dialog" aria-modal="true" style="animation:pop .22s ease;max-width:520px;">
+<div class="modal-head"><h3 style="margin:0;font-size:17px;overflow-wrap:anywhere;">${L('قیمت گروهی «', 'Bulk price of «', 'السعر الجماعي لـ «')}${cat.name}»</h3></div>
+<p class="bp-count muted small" style="margin:6px 0 12px;">${L('روی ', 'Applies to ', 'يُطبَّق على ')}${faNum(n)}${L(' محصول این دسته اعمال می‌شود', ' products in this category', ' منتجات في هذه الفئة')}${scope}</p>
+<div class="bp-ops" role="group" style="display:flex;flex-wrap:wrap;gap:6px;">${opButtons}</div>
+<p class="bp-hint small muted" style="margin:10px 0 0;line-height:1.7;">${op.hint()}</p>
+${priceOp && html`<p class="bp-warn small" style="margin:8px 0 0;color:var(--danger);font-weight:700;line-height:1.7;">⚠️ ${roundingWarning()}</p>`}
+${msg && html`<div class="bp-msg ${ST.bpErr ? 'msg-err' : 'msg-ok'}" role="status" style="margin-top:10px;color:${ST.bpErr ? 'var(--danger)' : 'var(--teal)'};">${msg}</div>`}
+<label class="field" style="display:block;margin-top:14px;">
+<span class="small" style="display:block;font-weight:700;margin-bottom:5px;">${op.key === 'discount' ? L('درصد تخفیف', 'Discount percentage', 'نسبة الخصم') : L('درصد', 'Percent', 'النسبة')}</span>
+<input type="text" data-bind="bpValue" data-bind-fmt="${op.key === 'markup' ? 'mk' : 'pct'}" inputmode="numeric" dir="ltr" autocomplete="off" placeholder="${L0('۱۰', '10', '10')}" value="${typeof ST.bpValue === 'string' ? ST.bpValue : ''}" style="width:100%;">
+</label>
+<div class="bp-range small muted" style="margin-top:5px;">${rangeHint(op.key)}</div>
+<div class="modal-foot" style="display:flex;gap:8px;justify-content:flex-end;margin-top:16px;">
+<button type="button" class="btn btn-ghost" data-act="bp-close">${L('بستن', 'Close', 'إغلاق')}</button>
+<button type="button" class="btn" data-act="bp-apply" ${busy ? html`disabled aria-busy="true"` : ''} style="${applyTone}">${applyLabel}</button>
+</div>
+</div></div>`;
+}
+
+export function renderBulkPriceModal(): void {
+  const cat = ST.bpCat as Category | null | undefined;
+  if (!cat) return;
+  openModalHTML(bulkPriceModalHTML(cat));
+}
+
+export async function applyBulkPrices(): Promise<void> {
+  const cat = ST.bpCat as Category | null | undefined;
+  if (!cat || ST.bpBusy) return;
+  const op = currentOp().key;
+  const value = numOf(ST.bpValue);
+  if (op !== 'discount' && value < 1) {
+    ST.bpMsg = L('درصدی بزرگ‌تر از صفر وارد کنید.', 'Enter a percentage greater than zero.', 'أدخل نسبة أكبر من الصفر.');
+    ST.bpErr = true;
+    renderBulkPriceModal();
+    return;
+  }
+  const n = seqNext(APPLY_SEQ);
+  ST.bpBusy = true;
+  ST.bpMsg = '';
+  ST.bpErr = false;
+  renderBulkPriceModal();
+
+  const { reply, net } = await apiSend('POST', '/category-prices', { categoryId: cat.id, op, value });
+  const current = seqOK(APPLY_SEQ, n) && ST.bpOpen === true && ST.bpCat === cat;
+  const done = !net && reply !== null && reply.success === true;
+  if (done) {
+    // The prices changed whatever became of the modal meanwhile.
+    void loadProducts(true);
+    void loadOverview();
+  }
+  if (!current) return;
+  ST.bpBusy = false;
+  if (net || !reply) {
+    ST.bpErr = true;
+    ST.bpMsg = CONNECTION_ERROR();
+  } else {
+    ST.bpErr = !done;
+    const m = typeof reply.message === 'string' ? reply.message : '';
+    ST.bpMsg = m || (done ? L('انجام شد.', 'Done.', 'تم.') : L('ناموفق بود.', 'Failed.', 'فشل.'));
+  }
+  renderBulkPriceModal();
+}
+
+// ───────────── One product's price in its window ─────────────
+
+export function adjustProductPrice(direction: number): void {
+  const pct = pctOf(ST.pAdjPct);
+  const price = numOf(ST.pPrice);
+  if (pct === 0 || price === 0) return;
+  const next = movedPrice(price, pct, direction, CUR);
+  ST.pPrice = String(next);
+  for (const el of document.querySelectorAll<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')) {
+    el.value = next === 0 ? '' : next.toLocaleString('en-US');
+  }
+  OPS.updatePriceWords?.();
+}
+
+// ───────────── Price history ─────────────
+
+/** The edited product's history, newest first; what `data-i` of a row counts in. */
+export function phRows(): PriceHistoryEntry[] {
+  const list: unknown[] = Array.isArray(ST.pHistory) ? ST.pHistory : [];
+  return list.filter((e): e is PriceHistoryEntry => e !== null && typeof e === 'object').reverse();
+}
+
+export function prevPriceHTML(): SafeHTML {
+  const rows = phRows();
+  const last = rows[0];
+  if (!last) return EMPTY_HTML;
+  return html`<div class="ph-prev" style="display:flex;align-items:center;justify-content:space-between;gap:10px;flex-wrap:wrap;margin:-4px 0 12px;">
+<span class="small muted">${L('قیمت قبلی: ', 'Previous price: ', 'السعر السابق: ')}<b class="tnum" dir="ltr">${amount(last.from)}</b></span>
+<button type="button" class="btn btn-sm btn-ghost" data-act="ph-open">${L('تاریخچه', 'History', 'السجل')} (${faNum(rows.length)})</button>
+</div>`;
+}
+
+function phRowHTML(e: PriceHistoryEntry, i: number): SafeHTML {
+  const from = typeof e.from === 'number' ? e.from : 0;
+  const to = typeof e.to === 'number' ? e.to : 0;
+  const up = to > from;
+  const tone = up ? 'var(--red)' : 'var(--teal)';
+  const when = dateVM(e.at);
+  const source = typeof e.source === 'string' ? e.source : '';
+  const label = source ? (PH_SOURCE_FA.get(source)?.() ?? source) : '';
+  return html`<div class="ph-row" style="display:flex;align-items:center;justify-content:space-between;gap:10px;padding:10px 0;border-bottom:1px solid var(--line);">
+<div style="min-width:0;">
+<div class="ph-change tnum" style="font-weight:700;"><span class="muted">${amount(from)}</span> ← <span style="color:${tone};">${amount(to)} ${up ? '▲' : '▼'}</span></div>
+<div class="ph-meta small muted" style="margin-top:3px;">${when.hasDate ? when.fa + ' · ' : ''}${label}</div>
+</div>
+<button type="button" class="btn btn-sm" data-act="ph-restore" data-i="${i}">${L('برگرداندن این', 'Restore this', 'استعادة هذا')}</button>
+</div>`;
+}
+
+export function priceHistoryModalHTML(): SafeHTML {
+  const rows = phRows();
+  const name = typeof ST.pName === 'string' ? ST.pName : '';
+  const restoreWord = L('برگرداندن این', 'Restore this', 'استعادة هذا');
+  return html`<div class="modal-overlay" data-act="ph-close" style="z-index:96">
+<div class="modal-box ph-modal" data-act="stop" role="dialog" aria-modal="true" style="animation:pop .22s ease;max-width:520px;max-height:80vh;overflow:auto;">
+<div class="modal-head"><h3 style="margin:0;font-size:17px;">${L('تاریخچه قیمت', 'Price history', 'سجل الأسعار')}</h3></div>
+<p class="ph-sub small muted" style="margin:6px 0 10px;line-height:1.7;">${name} — ${faNum(rows.length)}${L(' تغییر. ', ' changes. ', ' تغييرات. ')}"${restoreWord}"${L(
+    ' فقط فیلد قیمت را عوض می‌کند؛ ذخیره با شماست.',
+    ' only changes the price field; saving is up to you.',
+    ' يغيّر حقل السعر فقط؛ الحفظ متروك لك.',
+  )}</p>
+${rows.map(phRowHTML)}
+<div class="modal-foot" style="display:flex;justify-content:flex-end;margin-top:14px;">
+<button type="button" class="btn btn-ghost" data-act="ph-close">${L('بستن', 'Close', 'إغلاق')}</button>
+</div>
+</div></div>`;
+}
+
+export function renderPriceHistoryModal(): void {
+  // The window's live map waits outside the container until the window is painted again.
+  detachLiveMap();
+  // Opened fresh, so it starts at its top rather than at the window's scroll position.
+  closeModal();
+  openModalHTML(priceHistoryModalHTML());
+}
+
+function backToProductWindow(): void {
+  ST.phOpen = false;
+  closeModal();
+  OPS.renderProductFormModal?.();
+}
+
+export function openPriceHistory(): void {
+  ST.phOpen = true;
+  renderPriceHistoryModal();
+}
+
+export const closePriceHistory = backToProductWindow;
+
+export function restorePrice(index: number): void {
+  const e = Number.isInteger(index) && index >= 0 ? phRows()[index] : undefined;
+  if (!e) return;
+  const from = typeof e.from === 'number' && Number.isFinite(e.from) ? Math.max(0, Math.round(e.from)) : 0;
+  ST.pPrice = String(from);
+  backToProductWindow();
+}
+
+// ───────────── Registration ─────────────
+
+defineActions('price-tools', {
+  'cat-prices': (el) => openBulkPrices(attr(el, 'data-id')),
+  'bp-op': (el) => chooseBulkOp(attr(el, 'data-op')),
+  'bp-apply': () => void applyBulkPrices(),
+  'bp-close': () => closeBulkPrices(),
+  'price-adj': (el) => adjustProductPrice(attr(el, 'data-dir') === 'down' ? -1 : 1),
+  'ph-open': () => openPriceHistory(),
+  'ph-close': () => closePriceHistory(),
+  'ph-restore': (el) => restorePrice(/^\d+$/.test(attr(el, 'data-i')) ? Number(attr(el, 'data-i')) : -1),
+});
+
+provideEditorHooks({ prevPriceHTML });

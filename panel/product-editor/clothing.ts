@@ -1,0 +1,764 @@
+// The clothing product window and the shared clothing tables: the size
+// systems with their one size order, the twelve preset colours, the key of a
+// size × colour cell, and the window's own fields of ST (pSizes, pColors,
+// pVQ, pVExtra, pApparel, pClChartBusy). It edits the same product record,
+// media and save as the general window; what it adds is the stock grid and
+// the apparel details. The stock-in grids of the warehouse area read the same
+// tables and key.
+import { defineMergedTable } from '../shell/actions.ts';
+import { LANG, MAX_GALLERY_IMAGES } from '../shell/boot.ts';
+import { faDigits, L, L0, numOf, toEn } from '../shell/helpers.ts';
+import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { OPS } from '../shell/ops.ts';
+import { openModalHTML, toast } from '../shell/paint.ts';
+import { ST } from '../shell/state.ts';
+import { pformErrCss, pformErrLabel } from './form-submit.ts';
+import { EDITOR_HOOKS, provideEditorHooks } from './hooks.ts';
+import { chunkedUpload, type MediaItem, uploadDest } from './media.ts';
+
+// ───────────── Types and tables ─────────────
+
+/** One size and colour cell of a product. */
+export interface ProductVariant {
+  size: string;
+  /** The colour's name as chosen: a preset in the language of the panel that chose it, or typed. */
+  color: string;
+  /** "#" and six hexadecimal digits, or empty. */
+  colorHex: string;
+  qty: number;
+  /** Set elsewhere; carried unchanged. */
+  barcode?: string;
+  /** Set elsewhere; carried unchanged. */
+  price?: number;
+}
+
+/** The key of one cell: the size, U+0001, then the colour's name. */
+export type VariantKey = string;
+
+export interface ColorPreset {
+  name: string;
+  hex: string;
+}
+
+/** A chosen colour of the window; the hex may be empty. */
+export interface ChosenColor {
+  name: string;
+  hex: string;
+}
+
+export const CL_K = '\u0001';
+
+export function clKey(size: string, color: string): VariantKey {
+  return size + CL_K + color;
+}
+
+export type SizeSystem = 'letter' | 'numeric' | 'kids' | 'shoes' | 'kids_shoes' | 'free';
+
+export interface SizeSet {
+  /** Chip label in Persian, English and Arabic. */
+  label: readonly [string, string, string];
+  sizes: readonly string[];
+}
+
+const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+/** The size systems, in chip order. */
+export const CL_SIZE_SETS: Readonly<Record<SizeSystem, SizeSet>> = Object.freeze({
+  letter: { label: ['S M L', 'S M L', 'S M L'], sizes: ['XXS', 'XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL', '5XL'] },
+  numeric: { label: ['عددی', 'Numeric', 'رقمي'], sizes: ['34', '36', '38', '40', '42', '44', '46', '48', '50', '52'] },
+  kids: { label: ['بچگانه', 'Kids', 'أطفال'], sizes: ['2Y', '4Y', '6Y', '8Y', '10Y', '12Y', '14Y'] },
+  shoes: { label: ['کفش', 'Shoes', 'أحذية'], sizes: range(35, 47) },
+  kids_shoes: { label: ['کفش بچگانه', 'Kids shoes', 'أحذية أطفال'], sizes: range(20, 34) },
+  free: { label: ['فری‌سایز', 'Free size', 'مقاس حر'], sizes: ['Free Size'] },
+});
+
+export const CL_SIZE_SYSTEMS: readonly SizeSystem[] = ['letter', 'numeric', 'kids', 'shoes', 'kids_shoes', 'free'];
+
+export function isSizeSystem(v: unknown): v is SizeSystem {
+  return typeof v === 'string' && (CL_SIZE_SYSTEMS as readonly string[]).includes(v);
+}
+
+/** A size missing from every system ranks after all of them. */
+export const CL_RANK_NONE = 999;
+
+// One list for ranking, in this order, so that a size shared by two systems
+// (34 is a kids' shoe and a numeric size) takes its first place.
+const RANK: ReadonlyMap<string, number> = (() => {
+  const m = new Map<string, number>();
+  let i = 0;
+  for (const sys of ['letter', 'kids_shoes', 'shoes', 'numeric', 'kids', 'free'] as const) {
+    for (const s of CL_SIZE_SETS[sys].sizes) {
+      if (!m.has(s)) m.set(s, i);
+      i++;
+    }
+  }
+  return m;
+})();
+
+export function clSizeRank(size: string): number {
+  return RANK.get(size) ?? CL_RANK_NONE;
+}
+
+/** Sizes by rank; equal ranks (typed sizes among them) keep their order. */
+export function clSortSizes(sizes: readonly string[]): string[] {
+  return sizes
+    .map((s, i) => [s, i] as const)
+    .sort((a, b) => clSizeRank(a[0]) - clSizeRank(b[0]) || a[1] - b[1])
+    .map(([s]) => s);
+}
+
+const PRESETS: ReadonlyArray<readonly [string, string, string, string]> = [
+  ['مشکی', 'Black', 'أسود', '#111111'],
+  ['سفید', 'White', 'أبيض', '#ffffff'],
+  ['طوسی', 'Grey', 'رمادي', '#9ca3af'],
+  ['سرمه ای', 'Navy', 'كحلي', '#1e3a8a'],
+  ['آبی', 'Blue', 'أزرق', '#3b82f6'],
+  ['قرمز', 'Red', 'أحمر', '#dc2626'],
+  ['سبز', 'Green', 'أخضر', '#16a34a'],
+  ['کرم', 'Beige', 'بيج', '#e8dcc4'],
+  ['قهوه ای', 'Brown', 'بني', '#7c4a2d'],
+  ['صورتی', 'Pink', 'وردي', '#f9a8d4'],
+  ['زرد', 'Yellow', 'أصفر', '#facc15'],
+  ['بنفش', 'Purple', 'بنفسجي', '#7c3aed'],
+];
+
+/**
+ * The twelve presets, named in the panel's language. The name becomes stored
+ * data, so a preset chosen in one language is another colour to a panel in
+ * another.
+ */
+export function clColorPresets(): ColorPreset[] {
+  return PRESETS.map(([fa, en, ar, hex]) => ({ name: L0(fa, en, ar), hex }));
+}
+
+// ───────────── Apparel ─────────────
+
+export const APPAREL_FIELDS = [
+  'sizeSystem',
+  'sizeChart',
+  'gender',
+  'ageGroup',
+  'material',
+  'pattern',
+  'fit',
+  'sleeve',
+  'neckline',
+  'season',
+  'care',
+  'modelInfo',
+] as const;
+export type ApparelField = (typeof APPAREL_FIELDS)[number];
+export type Apparel = Record<ApparelField, string>;
+
+const isApparelField = (v: string): v is ApparelField => (APPAREL_FIELDS as readonly string[]).includes(v);
+
+type Words = readonly [string, string, string];
+
+/** The choices of the select fields: stored value and label. */
+const APPAREL_CHOICES: Readonly<Record<'gender' | 'ageGroup' | 'fit' | 'sleeve' | 'season', ReadonlyArray<readonly [string, Words]>>> = {
+  gender: [
+    ['male', ['مردانه', 'Men', 'رجالي']],
+    ['female', ['زنانه', 'Women', 'نسائي']],
+    ['unisex', ['یونیسکس', 'Unisex', 'للجنسين']],
+  ],
+  ageGroup: [
+    ['adult', ['بزرگسال', 'Adult', 'بالغون']],
+    ['kids', ['کودک', 'Kids', 'أطفال']],
+    ['toddler', ['نوپا', 'Toddler', 'صغار']],
+    ['infant', ['شیرخوار', 'Infant', 'رضّع']],
+    ['newborn', ['نوزاد', 'Newborn', 'حديثو الولادة']],
+  ],
+  fit: [
+    ['slim', ['جذب', 'Slim', 'ضيّق']],
+    ['regular', ['معمولی', 'Regular', 'عادي']],
+    ['loose', ['گشاد', 'Loose', 'واسع']],
+    ['oversize', ['اورسایز', 'Oversize', 'أوفر سايز']],
+  ],
+  sleeve: [
+    ['sleeveless', ['بدون آستین', 'Sleeveless', 'بلا أكمام']],
+    ['short', ['کوتاه', 'Short', 'قصيرة']],
+    ['three_quarter', ['سه‌ربع', 'Three-quarter', 'ثلاثة أرباع']],
+    ['long', ['بلند', 'Long', 'طويلة']],
+  ],
+  season: [
+    ['spring_summer', ['بهار / تابستان', 'Spring / summer', 'ربيع / صيف']],
+    ['fall_winter', ['پاییز / زمستان', 'Fall / winter', 'خريف / شتاء']],
+    ['all_season', ['چهارفصل', 'All season', 'كل المواسم']],
+  ],
+};
+
+function emptyApparel(): Apparel {
+  const a = {} as Apparel;
+  for (const f of APPAREL_FIELDS) a[f] = '';
+  a.sizeSystem = 'letter';
+  return a;
+}
+
+// ───────────── State ─────────────
+
+export interface VariantExtra {
+  barcode: string;
+  price: number;
+}
+
+const sizes = (): string[] => (Array.isArray(ST.pSizes) ? ST.pSizes : []);
+const colors = (): ChosenColor[] => (Array.isArray(ST.pColors) ? ST.pColors : []);
+const vq = (): Record<VariantKey, string> => (ST.pVQ && typeof ST.pVQ === 'object' ? ST.pVQ : (ST.pVQ = Object.create(null)));
+const vextra = (): Record<VariantKey, VariantExtra> => (ST.pVExtra && typeof ST.pVExtra === 'object' ? ST.pVExtra : Object.create(null));
+const apparel = (): Apparel => (ST.pApparel && typeof ST.pApparel === 'object' ? ST.pApparel : (ST.pApparel = emptyApparel()));
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A stored quantity as the grid's text: a whole number of 0 or more. */
+function qtyText(v: unknown): string {
+  const n = Math.trunc(Number(v));
+  return Number.isFinite(n) && n > 0 ? String(n) : '0';
+}
+
+/** Fills the window's clothing fields from a product record, or from {} for a new product. */
+export function clLoad(product: Record<string, unknown> | null | undefined): void {
+  const p = product && typeof product === 'object' ? product : {};
+  const outSizes: string[] = [];
+  const outColors: ChosenColor[] = [];
+  const outVQ: Record<VariantKey, string> = Object.create(null);
+  const outExtra: Record<VariantKey, VariantExtra> = Object.create(null);
+  for (const v of Array.isArray(p.variants) ? p.variants : []) {
+    if (!v || typeof v !== 'object') continue;
+    const cell = v as Record<string, unknown>;
+    const size = text(cell.size);
+    const color = text(cell.color);
+    if (!size && !color) continue;
+    if (!outSizes.includes(size)) outSizes.push(size);
+    if (!outColors.some((c) => c.name === color)) outColors.push({ name: color, hex: text(cell.colorHex) });
+    const key = clKey(size, color);
+    outVQ[key] = qtyText(cell.qty);
+    const barcode = text(cell.barcode);
+    const price = Number(cell.price);
+    const hasPrice = Number.isFinite(price) && price !== 0;
+    if (barcode || hasPrice) outExtra[key] = { barcode, price: hasPrice ? price : 0 };
+  }
+  const src = p.apparel && typeof p.apparel === 'object' ? (p.apparel as Record<string, unknown>) : {};
+  const ap = emptyApparel();
+  for (const f of APPAREL_FIELDS) ap[f] = text(src[f]);
+  if (!isSizeSystem(ap.sizeSystem)) ap.sizeSystem = 'letter';
+
+  ST.pSizes = outSizes;
+  ST.pColors = outColors;
+  ST.pVQ = outVQ;
+  ST.pVExtra = outExtra;
+  ST.pApparel = ap;
+  ST.pClChartBusy = false;
+}
+
+/** The grid's total: chosen sizes × chosen colours only. */
+export function clTotal(): number {
+  const q = vq();
+  let total = 0;
+  for (const s of sizes()) for (const c of colors()) total += numOf(q[clKey(s, c.name)]);
+  return total;
+}
+
+/** Adds variants, apparel and the form's name to a save body. */
+export function clBody(body: Record<string, unknown>): void {
+  const q = vq();
+  const extra = vextra();
+  const variants: ProductVariant[] = [];
+  for (const size of sizes()) {
+    for (const c of colors()) {
+      const key = clKey(size, c.name);
+      const cell: ProductVariant = { size, color: c.name, colorHex: c.hex || '', qty: numOf(q[key]) };
+      const x = Object.hasOwn(extra, key) ? extra[key] : undefined;
+      if (x?.barcode) cell.barcode = x.barcode;
+      if (x && Number(x.price)) cell.price = Number(x.price);
+      variants.push(cell);
+    }
+  }
+  const out: Partial<Apparel> = {};
+  const ap = apparel();
+  for (const f of APPAREL_FIELDS) {
+    const v = text(ap[f]).trim();
+    if (v) out[f] = v;
+  }
+  body.variants = variants;
+  body.apparel = out;
+  body.form = 'clothing';
+  if (variants.length) {
+    const total = variants.reduce((s, v) => s + v.qty, 0);
+    body.quantity = total;
+    body.inStock = total > 0;
+  }
+}
+
+/** A grid cell's text: Persian and Arabic digits read as Latin, everything else dropped, at most 6 digits. */
+export function clCellText(raw: string): string {
+  return toEn(raw).replace(/[^0-9]/g, '').slice(0, 6);
+}
+
+/**
+ * Typed sizes and colour names become parts of a cell key: a control
+ * character (the key's own separator among them) would let two different
+ * cells share one quantity, so none survives.
+ */
+function typedName(raw: unknown, max: number): string {
+  const clean = text(raw).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return Array.from(clean).slice(0, max).join('');
+}
+
+export const CL_SIZE_MAX = 12;
+export const CL_COLOR_MAX = 24;
+/** Where the colour picker starts at every paint. */
+export const CL_NEW_HEX = '#6b7a3a';
+
+const HEX_RE = /^#[0-9a-fA-F]{6}$/;
+
+// ───────────── Changes ─────────────
+
+export function clSetSystem(v: string): void {
+  apparel().sizeSystem = isSizeSystem(v) ? v : 'letter';
+}
+
+export function clToggleSize(size: string): void {
+  const list = sizes();
+  if (list.includes(size)) ST.pSizes = list.filter((s) => s !== size);
+  else ST.pSizes = clSortSizes([...list, size]);
+}
+
+export function clAddSize(raw: unknown): void {
+  const size = typedName(raw, CL_SIZE_MAX);
+  if (!size || sizes().includes(size)) return;
+  ST.pSizes = [...sizes(), size];
+}
+
+export function clToggleColor(name: string, hex: string): void {
+  const list = colors();
+  if (list.some((c) => c.name === name)) ST.pColors = list.filter((c) => c.name !== name);
+  else ST.pColors = [...list, { name, hex: HEX_RE.test(hex) ? hex : '' }];
+}
+
+export function clAddColor(raw: unknown, hex: unknown): void {
+  const name = typedName(raw, CL_COLOR_MAX);
+  if (!name || colors().some((c) => c.name === name)) return;
+  const h = text(hex).trim();
+  ST.pColors = [...colors(), { name, hex: HEX_RE.test(h) ? h.toLowerCase() : '' }];
+}
+
+/** The window's click actions, copied into ACTIONS at start-up. */
+const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
+const fieldValue = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+export const CL_ACTIONS: Record<string, (el: any) => void> = {
+  'cl-sys': (el) => {
+    clSetSystem(attr(el, 'data-v'));
+    clRerender();
+  },
+  'cl-size': (el) => {
+    const v = attr(el, 'data-v');
+    if (v) clToggleSize(v);
+    clRerender();
+  },
+  'cl-size-add': () => {
+    clAddSize(fieldValue('clNewSize'));
+    clRerender();
+  },
+  'cl-color': (el) => {
+    const v = attr(el, 'data-v');
+    if (v) clToggleColor(v, attr(el, 'data-hex'));
+    clRerender();
+  },
+  'cl-color-add': () => {
+    clAddColor(fieldValue('clNewColor'), fieldValue('clNewHex'));
+    clRerender();
+  },
+  'cl-chart-remove': () => {
+    apparel().sizeChart = '';
+    clRerender();
+  },
+};
+
+defineMergedTable('CL_ACTIONS', CL_ACTIONS);
+
+// ───────────── Size chart ─────────────
+
+export async function clPickChart(file: File | null | undefined): Promise<void> {
+  if (!file || ST.pClChartBusy) return;
+  // The opening this chart belongs to: clLoad gives every opening its own record.
+  const ap = apparel();
+  const same = () => ST.pFormOpen === true && ST.pApparel === ap;
+  ST.pClChartBusy = true;
+  clRerender();
+  try {
+    const url = await chunkedUpload(file, uploadDest());
+    if (!same()) return;
+    ST.pClChartBusy = false;
+    ap.sizeChart = typeof url === 'string' ? url : '';
+    clRerender();
+  } catch {
+    if (!same()) return;
+    ST.pClChartBusy = false;
+    clRerender();
+    toast(L('❌ آپلود ناموفق بود', '❌ Upload failed', '❌ فشل الرفع'));
+  }
+}
+
+// ───────────── Listeners ─────────────
+
+export function onClothingChange(ev: Event): void {
+  const el = ev.target;
+  if (!(el instanceof HTMLElement)) return;
+  if (el.getAttribute('data-act-change') === 'cl-set') {
+    const path = el.getAttribute('data-path') ?? '';
+    if (isApparelField(path)) apparel()[path] = (el as HTMLSelectElement).value ?? '';
+    return;
+  }
+  if (el.getAttribute('data-act') === 'cl-chart-pick' && el instanceof HTMLInputElement) {
+    const file = el.files?.[0] ?? null;
+    el.value = '';
+    if (file) void clPickChart(file);
+  }
+}
+
+export function onClothingInput(ev: Event): void {
+  const el = ev.target;
+  if (!(el instanceof HTMLInputElement) || !el.hasAttribute('data-vq')) return;
+  const key = el.getAttribute('data-vq') ?? '';
+  const clean = clCellText(el.value);
+  if (clean !== el.value) el.value = clean;
+  vq()[key] = clean;
+  const total = document.getElementById('clTotal');
+  if (total) total.textContent = faDigits(String(clTotal()));
+}
+
+let listening = false;
+
+/** Registered at load, before the panel's own dispatchers, so these run first. */
+export function installClothingListeners(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('change', onClothingChange);
+  document.addEventListener('input', onClothingInput);
+}
+
+// ───────────── Markup builders ─────────────
+
+const LBL = 'display:block;font-size:13px;font-weight:700;margin-bottom:6px;';
+
+/** A field label; red while its key is marked missing. */
+export function clLbl(label: string, errKey?: string): SafeHTML {
+  return html`<label style="${LBL}${errKey ? pformErrLabel(errKey) : 'color:var(--muted);'}">${label}</label>`;
+}
+
+/** A titled section around its contents. */
+export function clCard(sign: string, title: string, body: SafeHTML): SafeHTML {
+  return html`<section style="border:1px solid var(--line);border-radius:16px;padding:16px 16px 6px;margin-bottom:14px;background:var(--card)">
+<h4 style="margin:0 0 12px;font-size:14.5px;font-weight:800">${sign} ${title}</h4>${body}</section>`;
+}
+
+/** An on/off chip; a chip that is on is filled with the accent colour. */
+export function clChip(act: string, label: SafeHTML | string, on: boolean, attrs: SafeHTML | string = ''): SafeHTML {
+  const style = on
+    ? 'background:var(--pur);border-color:var(--pur);color:#fff;'
+    : 'background:var(--card);border-color:var(--line);color:var(--ink);';
+  return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="${act}" ${attrs} aria-pressed="${on ? 'true' : 'false'}" style="display:inline-flex;align-items:center;gap:6px;border:1px solid;border-radius:999px;padding:6px 12px;font:inherit;font-size:13px;font-weight:700;cursor:pointer;${style}">${label}</button>`;
+}
+
+/** A select for one apparel field: "—" first, then its choices, the stored value selected. */
+export function clSel(fieldName: 'gender' | 'ageGroup' | 'fit' | 'sleeve' | 'season', value: string): SafeHTML {
+  return html`<select data-act-change="cl-set" data-path="${fieldName}"><option value="">—</option>${APPAREL_CHOICES[fieldName].map(
+    ([v, w]) => html`<option value="${v}" ${v === value && html`selected`}>${L(w[0], w[1], w[2])}</option>`,
+  )}</select>`;
+}
+
+/** A one-line field bound to one apparel field. */
+export function clIn(fieldName: ApparelField, placeholder: string): SafeHTML {
+  return html`<input type="text" data-bind="pApparel.${fieldName}" value="${apparel()[fieldName]}" placeholder="${placeholder}">`;
+}
+
+function bound(path: string, o: { fmt?: string; placeholder?: string; numeric?: boolean; errKey?: string; value?: string } = {}): SafeHTML {
+  const v = o.value ?? text(ST[path]);
+  return html`<input type="text" data-bind="${path}" ${o.fmt && html`data-bind-fmt="${o.fmt}"`} value="${v}" placeholder="${o.placeholder ?? ''}" ${o.numeric && html`inputmode="numeric" dir="ltr"`} ${o.errKey && html`data-errfield="${o.errKey}" style="${pformErrCss(o.errKey)}"`}>`;
+}
+
+const field = (lbl: SafeHTML, control: SafeHTML) => html`<div style="margin-bottom:14px;min-width:0">${lbl}${control}</div>`;
+const PAIR = 'display:grid;grid-template-columns:repeat(auto-fit,minmax(200px,1fr));gap:0 14px;';
+const pair = (a: SafeHTML, b: SafeHTML) => html`<div style="${PAIR}">${a}${b}</div>`;
+
+/** Only a colour in the stored form reaches a style attribute. */
+const swatchColor = (hex: string, fallback: string) => (HEX_RE.test(hex) ? hex : fallback);
+
+function swatch(hex: string, fallback = '#ccc'): SafeHTML {
+  return html`<span aria-hidden="true" style="display:inline-block;width:14px;height:14px;border-radius:50%;border:1px solid rgba(0,0,0,.18);flex:none;background:${swatchColor(hex, fallback)}"></span>`;
+}
+
+// ───────────── The window ─────────────
+
+const TILE = 'position:relative;flex:none;width:104px;height:104px;border-radius:14px;overflow:hidden;border:1px solid var(--line);background:var(--cardAlt);';
+const BAND = 'position:absolute;inset-inline:0;bottom:0;padding:3px 6px;background:rgba(15,12,30,.62);color:#fff;font-size:11.5px;font-weight:700;text-align:center;';
+const XBTN =
+  'position:absolute;top:5px;inset-inline-end:5px;width:24px;height:24px;border-radius:50%;border:0;background:rgba(15,12,30,.7);color:#fff;font-size:14px;line-height:24px;cursor:pointer;padding:0;';
+const ADD_TILE = TILE + 'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;border-style:dashed;border-width:1.5px;cursor:pointer;color:var(--muted);font-size:12.5px;font-weight:700;';
+
+const srcOf = (m: MediaItem) => safeUrl(m.preview || m.url);
+
+function photosCard(): SafeHTML {
+  const cover: MediaItem | null = ST.pCover ?? null;
+  const gallery: MediaItem[] = Array.isArray(ST.pGallery) ? ST.pGallery : [];
+  const removeTip = L('حذف', 'Remove', 'إزالة');
+  const coverTile = cover
+    ? html`<div style="${TILE}"><img src="${srcOf(cover)}" alt="" style="width:100%;height:100%;object-fit:cover;display:block"><span style="${BAND}">${L('کاور', 'Cover', 'الغلاف')}</span><button type="button" data-act="pform-cover-remove" title="${removeTip}" aria-label="${removeTip}" style="${XBTN}">×</button></div>`
+    : html`<label style="${ADD_TILE}"><span style="font-size:26px;line-height:1">＋</span><span>${L('کاور', 'Cover', 'الغلاف')}</span><input type="file" id="pCoverFile" accept="image/*" data-act="pform-cover-pick" hidden></label>`;
+  const photoTiles = gallery.map(
+    (m, i) =>
+      html`<div style="${TILE}"><img src="${srcOf(m)}" alt="" loading="lazy" style="width:100%;height:100%;object-fit:cover;display:block"><button type="button" data-act="pform-gallery-remove" data-idx="${i}" title="${removeTip}" aria-label="${removeTip}" style="${XBTN}">×</button></div>`,
+  );
+  const addPhoto =
+    gallery.length < MAX_GALLERY_IMAGES &&
+    html`<label style="${ADD_TILE}"><span style="font-size:26px;line-height:1">＋</span><span>${L('عکس', 'Photo', 'صورة')}</span><input type="file" id="pImgFile" accept="image/*" multiple data-act="pform-gallery-pick" hidden></label>`;
+  const pct = Math.max(0, Math.min(100, Math.round(Number(ST.pUpPercent) || 0)));
+  // The same element ids as the general window's progress block, so a running
+  // upload updates this line in place too.
+  const uploading =
+    ST.pUploadingImg === true &&
+    html`<div class="small" style="font-weight:700;margin-bottom:12px"><span id="saUpName">${L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: ')}${text(ST.pUpName)}</span> <span id="saUpPercentText" dir="ltr">${faDigits(String(pct))}${LANG === 'en' ? '%' : '٪'}</span></div>`;
+  return clCard(
+    '📷',
+    L('تصاویر', 'Photos', 'الصور'),
+    html`<div style="display:flex;flex-wrap:wrap;gap:10px;margin-bottom:10px">${coverTile}${photoTiles}${addPhoto}</div>
+<div class="small muted" style="margin-bottom:12px">${L(
+      'جلو، پشت و نمای نزدیک پارچه. کاور عکسی است که در فهرست فروشگاه نشان داده می‌شود.',
+      'Front, back and a close-up of the fabric. The cover is the photo shown in the store list.',
+      'الأمام والخلف وصورة قريبة للقماش. الغلاف هو الصورة التي تظهر في قائمة المتجر.',
+    )}</div>${uploading}`,
+  );
+}
+
+function categoryOptions(list: any[], chosen: string): SafeHTML[] {
+  return list.map((c) => html`<option value="${text(c.id)}" ${text(c.id) === chosen && html`selected`}>${text(c.name)}</option>`);
+}
+
+const grouped = (v: unknown): string => (text(v) === '' ? '' : numOf(v).toLocaleString('en-US'));
+
+function detailsCard(): SafeHTML {
+  const cats: any[] = Array.isArray(ST.categories) ? ST.categories.filter((c: any) => c && typeof c === 'object') : [];
+  const cat = text(ST.pCat);
+  const mains = cats.filter((c) => !c.parentId);
+  const subs = cat ? cats.filter((c) => text(c.parentId) === cat) : [];
+  const subEmpty = !cat
+    ? L('— اول دسته‌بندی —', '— Category first —', '— الفئة أولاً —')
+    : subs.length === 0
+      ? L('— ندارد، یکی بسازید —', '— None, create one —', '— لا يوجد، أنشئ واحدة —')
+      : L('— انتخاب کنید —', '— Select —', '— اختر —');
+  return clCard(
+    '🧾',
+    L('اطلاعات اصلی', 'Main details', 'المعلومات الأساسية'),
+    html`${field(
+      clLbl(L('نام کالا', 'Item name', 'اسم القطعة'), 'name'),
+      bound('pName', { errKey: 'name', placeholder: L('مثلاً پیراهن نخی آستین بلند مردانه', "e.g. Men's long sleeve cotton shirt", 'مثلاً قميص قطني رجالي بأكمام طويلة') }),
+    )}
+${pair(
+  field(
+    clLbl(L('دسته‌بندی', 'Category', 'الفئة'), 'cat'),
+    html`<select data-act-change="pform-cat" data-errfield="cat" style="${pformErrCss('cat')}"><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
+  ),
+  field(
+    clLbl(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub'),
+    html`<select data-act-change="pform-sub" data-errfield="sub" style="${pformErrCss('sub')}"><option value="">${subEmpty}</option>${categoryOptions(subs, text(ST.pSub))}</select>
+${cat && typeof EDITOR_HOOKS.openAdd === 'function' && html`<button type="button" class="btn btn-sm btn-ghost" data-act="pform-add-sub" style="margin-top:6px">${L('+ زیردسته جدید', '+ New subcategory', '+ فئة فرعية جديدة')}</button>`}`,
+  ),
+)}
+${pair(
+  field(
+    clLbl(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price'),
+    bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: grouped(ST.pPrice) }),
+  ),
+  field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)')), bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })),
+)}
+${pair(
+  field(clLbl(L('برند', 'Brand', 'العلامة التجارية')), bound('pBrand')),
+  field(
+    clLbl(L('هشدار کمبود موجودی (کل)', 'Low stock alert (total)', 'تنبيه انخفاض المخزون (الإجمالي)'), 'lowStock'),
+    bound('pLowStockThreshold', { fmt: 'digits', numeric: true, errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
+  ),
+)}
+${field(
+  clLbl(L('توضیحات', 'Description', 'الوصف'), 'desc'),
+  html`<textarea rows="3" data-bind="pDesc" data-errfield="desc" style="${pformErrCss('desc')}" placeholder="${L(
+    'چند خط درباره کالا، پارچه و حس آن',
+    'A few lines about the item, fabric and how it feels',
+    'بضعة أسطر عن القطعة والقماش وملمسه',
+  )}">${text(ST.pDesc)}</textarea>`,
+)}`,
+  );
+}
+
+function sizesCard(): SafeHTML {
+  const sys = isSizeSystem(apparel().sizeSystem) ? (apparel().sizeSystem as SizeSystem) : 'letter';
+  const chosen = sizes();
+  const own = CL_SIZE_SETS[sys].sizes;
+  const others = chosen.filter((s) => !own.includes(s));
+  return clCard(
+    '📐',
+    L('سایزها', 'Sizes', 'المقاسات'),
+    html`<div style="display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px">${CL_SIZE_SYSTEMS.map((k) => {
+      const w = CL_SIZE_SETS[k].label;
+      return clChip('cl-sys', L(w[0], w[1], w[2]), k === sys, html`data-v="${k}"`);
+    })}</div>
+<div style="display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px">${[...own, ...others].map((s) =>
+      clChip('cl-size', html`<span dir="ltr">${s}</span>`, chosen.includes(s), html`data-v="${s}"`),
+    )}</div>
+<div style="display:flex;gap:8px;align-items:center;margin-bottom:12px;max-width:360px">
+<input type="text" id="clNewSize" maxlength="${CL_SIZE_MAX}" placeholder="${L('سایز دیگر، مثلاً 5XL', 'Other size, e.g. 5XL', 'مقاس آخر، مثلاً 5XL')}">
+<button type="button" class="btn btn-sm" data-act="cl-size-add" aria-label="${L('افزودن سایز', 'Add size', 'إضافة مقاس')}">＋</button></div>`,
+  );
+}
+
+function colorsCard(): SafeHTML {
+  const chosen = colors();
+  const presets = clColorPresets();
+  const isChosen = (name: string) => chosen.some((c) => c.name === name);
+  const extra = chosen.filter((c) => !presets.some((p) => p.name === c.name));
+  return clCard(
+    '🎨',
+    L('رنگ‌ها', 'Colors', 'الألوان'),
+    html`<div style="display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px">${presets.map((p) =>
+      clChip('cl-color', html`${swatch(p.hex)}<span>${p.name}</span>`, isChosen(p.name), html`data-v="${p.name}" data-hex="${p.hex}"`),
+    )}${extra.map((c) => clChip('cl-color', html`${swatch(c.hex)}<span>${c.name}</span>`, true, html`data-v="${c.name}" data-hex="${c.hex}"`))}</div>
+<div style="display:flex;gap:8px;align-items:center;margin-bottom:12px;max-width:420px">
+<input type="text" id="clNewColor" maxlength="${CL_COLOR_MAX}" placeholder="${L('رنگ دیگر، مثلاً زیتونی', 'Other color, e.g. Olive', 'لون آخر، مثلاً زيتي')}">
+<input type="color" id="clNewHex" value="${CL_NEW_HEX}" style="flex:none;width:44px;height:38px;padding:2px;cursor:pointer" aria-label="${L('رنگ', 'Color', 'اللون')}">
+<button type="button" class="btn btn-sm" data-act="cl-color-add" aria-label="${L('افزودن رنگ', 'Add color', 'إضافة لون')}">＋</button></div>`,
+  );
+}
+
+function stockCard(): SafeHTML {
+  const rows = sizes();
+  const cols = colors();
+  const title = L('موجودی هر سایز و رنگ', 'Stock per size and color', 'المخزون لكل مقاس ولون');
+  if (!rows.length || !cols.length) {
+    return clCard(
+      '📦',
+      title,
+      html`<div class="small muted" style="margin-bottom:12px">${L(
+        'سایزها و رنگ‌ها را انتخاب کنید تا جدول موجودی ساخته شود.',
+        'Pick sizes and colors to build the stock table.',
+        'اختر المقاسات والألوان لبناء جدول المخزون.',
+      )}</div>`,
+    );
+  }
+  const q = vq();
+  const TH = 'padding:6px 8px;font-size:12.5px;font-weight:800;white-space:nowrap;text-align:center;';
+  return clCard(
+    '📦',
+    title,
+    html`<div style="overflow-x:auto;margin-bottom:10px"><table class="cl-grid" style="border-collapse:collapse;min-width:100%">
+<thead><tr><th style="${TH}"></th>${cols.map(
+      (c) => html`<th style="${TH}"><span style="display:inline-flex;align-items:center;gap:5px">${swatch(c.hex)}<span>${c.name}</span></span></th>`,
+    )}</tr></thead>
+<tbody>${rows.map(
+      (s) => html`<tr><th style="${TH}" dir="ltr">${s}</th>${cols.map((c) => {
+        const key = clKey(s, c.name);
+        return html`<td style="padding:4px"><input type="text" data-vq="${key}" value="${Object.hasOwn(q, key) ? q[key] : ''}" placeholder="0" inputmode="numeric" dir="ltr" style="width:72px;min-width:60px;text-align:center"></td>`;
+      })}</tr>`,
+    )}</tbody></table></div>
+<div style="font-weight:800;margin-bottom:6px">${L('موجودی کل: ', 'Total stock: ', 'إجمالي المخزون: ')}<span id="clTotal">${faDigits(String(clTotal()))}</span></div>
+<div class="small muted" style="margin-bottom:12px">${L(
+      'خانه‌ای که صفر باشد در سایت ناموجود نشان داده می‌شود و قابل انتخاب نیست.',
+      'A cell at zero shows as unavailable on the site and cannot be picked.',
+      'الخانة الصفرية تظهر غير متوفرة في الموقع ولا يمكن اختيارها.',
+    )}</div>`,
+  );
+}
+
+function chartBlock(): SafeHTML {
+  const url = safeUrl(apparel().sizeChart);
+  if (url) {
+    return html`<div style="display:flex;align-items:center;gap:10px"><img src="${url}" alt="" style="width:72px;height:72px;object-fit:cover;border-radius:10px;border:1px solid var(--line)">
+<button type="button" class="btn btn-sm btn-ghost" data-act="cl-chart-remove">${L('حذف', 'Remove', 'إزالة')}</button></div>`;
+  }
+  const busy = ST.pClChartBusy === true;
+  return html`<label class="btn btn-sm" style="cursor:pointer">📏 ${busy ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('تصویر جدول سایز', 'Size chart image', 'صورة جدول المقاسات')}<input type="file" id="clChartFile" accept="image/*" data-act="cl-chart-pick" ${busy && html`disabled`} hidden></label>`;
+}
+
+function apparelCard(): SafeHTML {
+  const a = apparel();
+  return clCard(
+    '🧵',
+    L('جزئیات کالا', 'Item details', 'تفاصيل القطعة'),
+    html`${pair(
+      field(clLbl(L('برای', 'For', 'لمن')), clSel('gender', a.gender)),
+      field(clLbl(L('گروه سنی', 'Age group', 'الفئة العمرية')), clSel('ageGroup', a.ageGroup)),
+    )}
+${pair(
+  field(clLbl(L('پارچه', 'Fabric', 'القماش')), clIn('material', L('مثلاً ۱۰۰٪ نخ', 'e.g. 100% cotton', 'مثلاً 100% قطن'))),
+  field(clLbl(L('طرح', 'Pattern', 'النقشة')), clIn('pattern', L('مثلاً ساده، راه‌راه، چهارخانه', 'e.g. Plain, striped, checked', 'مثلاً سادة، مخطط، مربعات'))),
+)}
+${pair(field(clLbl(L('فرم', 'Fit', 'القصّة')), clSel('fit', a.fit)), field(clLbl(L('آستین', 'Sleeve', 'الأكمام')), clSel('sleeve', a.sleeve)))}
+${pair(
+  field(clLbl(L('یقه', 'Neckline', 'الياقة')), clIn('neckline', L('مثلاً گرد، هفت، یقه‌دار', 'e.g. Round, V-neck, collar', 'مثلاً دائرية، على شكل V، بياقة'))),
+  field(clLbl(L('فصل', 'Season', 'الموسم')), clSel('season', a.season)),
+)}
+${field(clLbl(L('نگهداری و شست‌وشو', 'Care instructions', 'تعليمات العناية')), clIn('care', L('مثلاً شست‌وشو با آب سرد، اتوی ملایم', 'e.g. Cold wash, low iron', 'مثلاً غسيل بارد، كيّ خفيف')))}
+${field(clLbl(L('مدل در عکس', 'Model in the photo', 'العارض في الصورة')), clIn('modelInfo', L('مثلاً قد ۱۸۰، سایز M', 'e.g. 180 cm, wearing M', 'مثلاً 180 سم، يرتدي M')))}
+${field(clLbl(L('جدول سایز', 'Size chart', 'جدول المقاسات')), chartBlock())}`,
+  );
+}
+
+/** Explicit "none" first: a repaint strips the inline animation, and the stylesheet's own must not replay. */
+const BOX_ANIM = 'animation:none;animation:pop .22s ease;';
+
+function headerHTML(): SafeHTML {
+  const editing = Boolean(ST.pEditId);
+  const close = L('بستن', 'Close', 'إغلاق');
+  return html`<div style="display:flex;align-items:center;justify-content:space-between;gap:12px;padding:16px 22px;border-bottom:1px solid var(--line);flex:none">
+<h3 style="margin:0;font-size:17px;font-weight:800">👕 ${editing ? L('ویرایش کالا', 'Edit item', 'تعديل القطعة') : L('افزودن پوشاک', 'Add clothing item', 'إضافة قطعة ملابس')}</h3>
+<div style="display:flex;align-items:center;gap:8px">${
+    editing &&
+    html`<button type="button" class="btn btn-sm btn-ghost" data-act="wh-print-label" data-id="${text(ST.pEditId)}">🏷️ ${L('چاپ برچسب', 'Print label', 'طباعة الملصق')}</button>`
+  }<button type="button" class="icon-btn" data-act="pform-close" title="${close}" aria-label="${close}">×</button></div></div>`;
+}
+
+function footerHTML(): SafeHTML {
+  const err = text(ST.pFormErr);
+  const saving = ST.pSaving === true;
+  // A save while the size chart is still going up would store the product
+  // without it and then drop the arriving chart, so the button waits.
+  const blocked = saving || ST.pLoading === true || ST.pClChartBusy === true;
+  const label = saving
+    ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…')
+    : ST.pEditId
+      ? L('ذخیره تغییرات', 'Save changes', 'حفظ التغييرات')
+      : L('ذخیره کالا', 'Save item', 'حفظ القطعة');
+  return html`<div style="flex:none;padding:12px 22px 16px;border-top:1px solid var(--line);background:var(--card)">
+<div id="saPFormErr" class="msg-err" style="margin:0 0 10px;${err ? '' : 'display:none'}">${err}</div>
+<div style="display:flex;gap:8px;justify-content:flex-end;flex-wrap:wrap">
+<button type="button" class="btn btn-ghost" data-act="pform-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
+<button type="button" class="btn btn-pri" data-act="pform-submit" ${blocked && html`disabled`} style="min-width:150px">${label}</button></div></div>`;
+}
+
+export function clothingFormHTML(): SafeHTML {
+  return html`<div class="modal-overlay pform-overlay" data-act="modal-backdrop-close" style="z-index:90">
+<div class="modal-box wide" data-act="stop" role="dialog" aria-modal="true" style="max-width:760px;width:100%;padding:0;display:flex;flex-direction:column;max-height:92vh;overflow:hidden;${BOX_ANIM}">
+${headerHTML()}
+<div class="pform-body" style="flex:1;min-height:0;overflow:auto;padding:18px 22px 6px;background:var(--bg)">
+${photosCard()}${detailsCard()}${sizesCard()}${colorsCard()}${stockCard()}${apparelCard()}
+</div>
+${footerHTML()}
+</div></div>`;
+}
+
+/** Paints the clothing window into the modal container. */
+export function renderClothingFormModal(): void {
+  if (!ST.pApparel || typeof ST.pApparel !== 'object') clLoad({});
+  openModalHTML(clothingFormHTML());
+}
+
+/**
+ * What this window's own handlers repaint with: through the product window's
+ * entry when it is there, which leaves a dialog opened over the window (the
+ * confirm question, the category form) in place and never reopens a closed one.
+ */
+export function clRerender(): void {
+  if (OPS.renderProductFormModal) OPS.renderProductFormModal();
+  else if (ST.pFormOpen) renderClothingFormModal();
+}
+
+provideEditorHooks({ clLoad, clBody, renderClothingFormModal });

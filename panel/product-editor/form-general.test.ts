@@ -1,0 +1,314 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../areas.ts';
+import { mergeActionTables, runAction } from '../shell/actions.ts';
+import { askConfirm } from '../shell/confirm.ts';
+import { installDocDispatchers, installEscapeKey } from '../shell/dispatch.ts';
+import { registerOps } from '../shell/ops.ts';
+import { ST } from '../shell/state.ts';
+import { bootWith } from '../test/fixture.ts';
+import { setBusinessType } from './business-type.ts';
+import { daysUntilFa, renderProductFormModal } from './form-general.ts';
+import { addProduct, closePForm } from './form-state.ts';
+import { provideEditorHooks } from './hooks.ts';
+import { storedItem } from './media.ts';
+import { fakeShop, shopBoot, clearEditorHooks } from './test-kit.ts';
+
+vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
+
+beforeAll(() => {
+  mergeActionTables();
+  clearEditorHooks();
+  installDocDispatchers();
+  installEscapeKey();
+});
+
+beforeEach(() => {
+  bootWith(shopBoot());
+  setBusinessType('general');
+  fakeShop();
+});
+
+afterEach(() => {
+  clearEditorHooks();
+});
+
+const modal = () => document.getElementById('saModalWrap')!;
+const q = <T extends Element = HTMLElement>(sel: string) => modal().querySelector(sel) as T | null;
+const qa = (sel: string) => Array.from(modal().querySelectorAll<HTMLElement>(sel));
+const click = (sel: string, i = 0) => qa(sel)[i]!.click();
+
+function change(el: HTMLInputElement | HTMLSelectElement, value: string | boolean): void {
+  if (typeof value === 'boolean') (el as HTMLInputElement).checked = value;
+  else el.value = value;
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const photos = (n: number) => Array.from({ length: n }, (_, i) => ({ ...storedItem(`/g/${i}.webp`), caption: `cap ${i}` }));
+
+describe('photos', () => {
+  it('with 40 photos the add tile is gone, removing one brings it back; the cover does not count', () => {
+    addProduct();
+    ST.pCover = storedItem('/c.webp');
+    ST.pGallery = photos(40);
+    renderProductFormModal();
+    expect(q('#pImgFile')).toBeNull();
+    expect(q('#pCoverFile')).toBeNull();
+    click('[data-act="pform-gallery-remove"]', 5);
+    expect(ST.pGallery).toHaveLength(39);
+    expect(q('#pImgFile')).not.toBeNull();
+  });
+
+  it('removing the second of three renumbers the third as 2, and captions stay with their photos', () => {
+    addProduct();
+    ST.pGallery = photos(3);
+    renderProductFormModal();
+    click('[data-act="pform-gallery-remove"]', 1);
+    const caps = qa('[data-act="pform-gallery-caption"]') as HTMLTextAreaElement[];
+    expect(caps.map((c) => [c.getAttribute('data-idx'), c.value])).toEqual([
+      ['0', 'cap 0'],
+      ['1', 'cap 2'],
+    ]);
+    expect(qa('[data-act="pform-gallery-remove"]').map((b) => b.parentElement!.querySelector('span')!.textContent)).toEqual(['1', '2']);
+  });
+
+  it('a caption takes at most 600 characters and is written without a repaint', () => {
+    addProduct();
+    ST.pGallery = photos(1);
+    renderProductFormModal();
+    const cap = q<HTMLTextAreaElement>('[data-act="pform-gallery-caption"]')!;
+    expect(cap.getAttribute('maxlength')).toBe('600');
+    type(cap, 'New words');
+    expect(ST.pGallery[0].caption).toBe('New words');
+    expect(q('[data-act="pform-gallery-caption"]')).toBe(cap);
+  });
+
+  it('removing the cover, video and video cover repaints without them', () => {
+    addProduct();
+    Object.assign(ST, { pCover: storedItem('/c'), pVideoItem: { ...storedItem('/v'), preview: '' }, pVideoCover: storedItem('/vc') });
+    renderProductFormModal();
+    expect(modal().textContent).toContain('Video selected');
+    click('[data-act="pform-cover-remove"]');
+    click('[data-act="pform-video-remove"]');
+    click('[data-act="pform-videocover-remove"]');
+    expect([ST.pCover, ST.pVideoItem, ST.pVideoCover]).toEqual([null, null, null]);
+    expect(q('#pCoverFile')).not.toBeNull();
+    expect(q('#pVidFile')).not.toBeNull();
+    expect(q('#pVidCoverFile')).not.toBeNull();
+  });
+
+  it('shows the upload line while an upload runs', () => {
+    addProduct();
+    Object.assign(ST, { pUploadingImg: true, pUpName: 'Photo 2', pUpPercent: 40 });
+    renderProductFormModal();
+    expect(q('#saUpName')!.textContent).toBe('Uploading: Photo 2');
+    expect(q('#saUpPercentText')!.textContent).toBe('40%');
+    expect(q('#saUpBarFill')!.style.width).toBe('40%');
+  });
+});
+
+describe('specs', () => {
+  it('rows are added, typed in place, and removing one keeps the others with renumbered bindings', () => {
+    addProduct();
+    renderProductFormModal();
+    click('[data-act="pform-spec-add"]');
+    click('[data-act="pform-spec-add"]');
+    click('[data-act="pform-spec-add"]');
+    type(q('[data-bind="pSpecs.0.key"]')!, 'Color');
+    type(q('[data-bind="pSpecs.1.key"]')!, 'Size');
+    type(q('[data-bind="pSpecs.2.key"]')!, 'Weight');
+    type(q('[data-bind="pSpecs.2.val"]')!, '180 g');
+    click('[data-act="pform-spec-remove"]', 1);
+    expect(ST.pSpecs).toEqual([
+      { key: 'Color', val: '' },
+      { key: 'Weight', val: '180 g' },
+    ]);
+    expect(q<HTMLInputElement>('[data-bind="pSpecs.1.val"]')!.value).toBe('180 g');
+    expect(q('[data-bind="pSpecs.2.key"]')).toBeNull();
+  });
+});
+
+describe('price lines', () => {
+  it.each<[string, string, string]>([
+    ['1250000', '1,250,000', '1,250,000 Toman'],
+    ['', '', ''],
+    ['0', '0', ''],
+  ])('a price of %j shows %j with the words line %j', (price, shown, words) => {
+    addProduct();
+    ST.pPrice = price;
+    renderProductFormModal();
+    expect(q<HTMLInputElement>('[data-bind="pPrice"]')!.value).toBe(shown);
+    const line = q('#saPriceWords')!;
+    expect(line.textContent).toBe(words);
+    expect(line.style.display).toBe(words ? '' : 'none');
+  });
+
+  it('uses the number words of the foreign-currency module when it is there', () => {
+    provideEditorHooks({ numToFa: () => 'one hundred', discountLine: () => '85,000 Toman after discount' });
+    addProduct();
+    Object.assign(ST, { pPrice: '100000', pDiscount: '15' });
+    renderProductFormModal();
+    expect(q('#saPriceWords')!.textContent).toBe('one hundred Toman');
+    expect(q('#saPriceAfter')!.textContent).toBe('85,000 Toman after discount');
+  });
+});
+
+describe('days to expiry', () => {
+  const now = new Date(2026, 4, 10, 15, 30);
+  it.each<[string, string]>([
+    ['', ''],
+    ['not a date', ''],
+    ['2026-02-31', ''],
+    ['2026-05-10', 'Expires today'],
+    ['2026-05-13', '3 days left until expiry'],
+    ['2026-05-08', '2 days past expiry date'],
+  ])('%j gives %j', (date, want) => {
+    expect(daysUntilFa(date, now)).toBe(want);
+  });
+});
+
+describe('categories', () => {
+  it('picking another category empties the sub-category, lists only its own and clears both marks', () => {
+    provideEditorHooks({ openAdd: vi.fn() });
+    addProduct();
+    ST.pErrFields = ['cat', 'sub', 'desc'];
+    renderProductFormModal();
+    expect(q('[data-act="pform-add-sub"]')).toBeNull();
+    change(q<HTMLSelectElement>('[data-act-change="pform-cat"]')!, 'c1');
+    expect(ST).toMatchObject({ pCat: 'c1', pSub: '', pErrFields: ['desc'] });
+    const subs = () => qa('[data-act-change="pform-sub"] option').map((o) => o.getAttribute('value'));
+    expect(subs()).toEqual(['', 's1', 's2']);
+    change(q<HTMLSelectElement>('[data-act-change="pform-sub"]')!, 's2');
+    change(q<HTMLSelectElement>('[data-act-change="pform-cat"]')!, 'c2');
+    expect(ST.pSub).toBe('');
+    expect(subs()).toEqual(['', 's3']);
+    expect(q('[data-act="pform-add-sub"]')).not.toBeNull();
+  });
+
+  it('"+ New subcategory" opens the category form under the chosen category and will come back', () => {
+    const openAdd = vi.fn();
+    provideEditorHooks({ openAdd });
+    addProduct();
+    ST.pCat = 'c2';
+    renderProductFormModal();
+    click('[data-act="pform-add-sub"]');
+    expect(openAdd).toHaveBeenCalledWith('c2');
+    expect(ST.pReturnAfterCategoryAdd).toBe(true);
+    expect(ST.pFormOpen).toBe(true);
+  });
+
+  it('Escape on a category form opened from the window goes to that form, not to the product', () => {
+    const closeForm = vi.fn();
+    addProduct();
+    ST.pName = 'typed';
+    ST.formOpen = true;
+    registerOps({ closeForm });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(closeForm).toHaveBeenCalled();
+    expect(ST.pFormOpen).toBe(true);
+    expect(ST.pName).toBe('typed');
+    ST.formOpen = false;
+  });
+});
+
+describe('switches, tick boxes and stock rules', () => {
+  it('a badge shows its text field only while ticked; unticking keeps the text', () => {
+    addProduct();
+    renderProductFormModal();
+    expect(q('[data-bind="pWarrantyText"]')).toBeNull();
+    change(q<HTMLInputElement>('[data-field="pHasWarranty"]')!, true);
+    expect(ST.pTrackUnits).toBe(true);
+    type(q('[data-bind="pWarrantyText"]')!, '18 months');
+    change(q<HTMLInputElement>('[data-field="pHasWarranty"]')!, false);
+    expect(q('[data-bind="pWarrantyText"]')).toBeNull();
+    expect(ST.pWarrantyText).toBe('18 months');
+  });
+
+  it('clearing the expiry date unticks the automatic switch-off', () => {
+    addProduct();
+    renderProductFormModal();
+    change(q<HTMLInputElement>('[data-act-change="pform-expiry-date"]')!, '2030-01-01');
+    change(q<HTMLInputElement>('[data-act="pform-autodisable"]')!, true);
+    expect(ST.pAutoDisableOnExpiry).toBe(true);
+    change(q<HTMLInputElement>('[data-act-change="pform-expiry-date"]')!, '');
+    expect(ST.pAutoDisableOnExpiry).toBe(false);
+    expect(q('[data-act="pform-autodisable"]')).toBeNull();
+  });
+
+  it('the submit button tells adding, saving changes, or a save under way', () => {
+    addProduct();
+    renderProductFormModal();
+    expect(q('[data-act="pform-submit"]')!.textContent).toContain('Add product');
+    ST.pEditId = 'p1';
+    renderProductFormModal();
+    expect(q('[data-act="pform-submit"]')!.textContent).toContain('Save changes');
+    expect(q('[data-act="wh-print-label"]')!.getAttribute('data-id')).toBe('p1');
+    ST.pSaving = true;
+    renderProductFormModal();
+    expect(q('[data-act="pform-submit"]')!.textContent).toContain('Saving…');
+    expect(q('[data-act="pform-submit"]')!.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('painting', () => {
+  it('escapes every value and drops addresses that are not safe', () => {
+    addProduct();
+    Object.assign(ST, {
+      pName: '"><img src=x onerror=alert(1)>',
+      pDesc: '</textarea><script>alert(1)</script>',
+      pCover: storedItem('javascript:alert(1)'),
+      pSpecs: [{ key: '" onfocus="alert(1)', val: '<marquee>' }],
+      pFormErr: '<marquee>bad</marquee>',
+      categories: [{ id: 'c"1', name: '<u>Cat</u>', parentId: null }],
+    });
+    renderProductFormModal();
+    expect(modal().querySelector('script, u, marquee, [onerror], [onfocus]')).toBeNull();
+    expect(q<HTMLInputElement>('[data-bind="pName"]')!.value).toBe(ST.pName);
+    expect(q<HTMLTextAreaElement>('[data-bind="pDesc"]')!.value).toBe(ST.pDesc);
+    expect(q('img')!.getAttribute('src')).toBe('');
+    expect(q('#saPFormErr')!.textContent).toBe('<marquee>bad</marquee>');
+  });
+
+  it('a late repaint does not bring back a closed window, nor cover a question asked over it', () => {
+    addProduct();
+    closePForm();
+    renderProductFormModal();
+    expect(modal().innerHTML).toBe('');
+    addProduct();
+    askConfirm({ title: 'Other question', text: '' });
+    renderProductFormModal();
+    expect(modal().textContent).toContain('Other question');
+    runAction('confirm-no');
+    ST.phOpen = true;
+    modal().innerHTML = '<div id="history"></div>';
+    renderProductFormModal();
+    expect(modal().querySelector('#history')).not.toBeNull();
+    ST.phOpen = false;
+  });
+
+  it('the clothing form paints instead, except inside the warehouse container', () => {
+    const clothing = vi.fn();
+    provideEditorHooks({ renderClothingFormModal: clothing });
+    addProduct();
+    ST.pForm = 'clothing';
+    renderProductFormModal();
+    expect(clothing).toHaveBeenCalledOnce();
+    ST.whQuickAdd = { name: 'x' };
+    renderProductFormModal();
+    expect(clothing).toHaveBeenCalledOnce();
+    expect(q('[data-bind="pName"]')).not.toBeNull();
+  });
+
+  it('opens with the entrance animation once; repaints do not replay it', () => {
+    addProduct();
+    const box = () => q('.modal-box')!.getAttribute('style') ?? '';
+    expect(box()).toContain('animation:pop');
+    renderProductFormModal();
+    expect(box()).toContain('animation:none');
+    expect(box()).not.toContain('animation:pop');
+  });
+});

@@ -1,0 +1,544 @@
+// The product window's state (the p-prefixed fields of ST), how it is opened
+// for a new product or an existing one, closed and repainted, and the state
+// rules behind its switches. The painters only read these fields; typing
+// writes them through data-bind. Validation and saving live in form-submit.ts,
+// the general window in form-general.ts.
+import { defineActions } from '../shell/actions.ts';
+import { askConfirm } from '../shell/confirm.ts';
+import { L, seqNext, seqOK } from '../shell/helpers.ts';
+import { OPS, registerOps } from '../shell/ops.ts';
+import { closeModal, toast } from '../shell/paint.ts';
+import { api, apiGet } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
+import { BTYPE } from './business-type.ts';
+import { EDITOR_HOOKS } from './hooks.ts';
+import { destroyMap, detachLiveMap } from './map.ts';
+import { type MediaItem, storedItem } from './media.ts';
+
+export interface PriceHistoryEntry {
+  from: number;
+  to: number;
+  at: string;
+  source: string;
+}
+
+/** GET /products/<id> → `product`. Every field may be missing. */
+export interface Product {
+  id?: string;
+  name?: string;
+  categoryId?: string;
+  subcategoryId?: string;
+  code?: string;
+  price?: number;
+  quantity?: number;
+  priceAed?: number;
+  priceUsd?: number;
+  priceDisplayType?: string;
+  fxMargin?: number;
+  fxMarginMode?: string;
+  fxRound?: number;
+  instantDelivery?: boolean;
+  discountPercent?: number;
+  priceHistory?: PriceHistoryEntry[];
+  description?: string;
+  brand?: string;
+  madeIn?: string;
+  year?: string | number;
+  partNumber?: string;
+  hasWarranty?: boolean;
+  hasTestPeriod?: boolean;
+  hasFastShipping?: boolean;
+  warrantyText?: string;
+  testPeriodText?: string;
+  fastShippingText?: string;
+  priceOnRequest?: boolean;
+  consultEnabled?: boolean;
+  image?: string;
+  gallery?: string[];
+  galleryCaptions?: Array<{ url?: string; caption?: string }>;
+  video?: string;
+  videoCover?: string;
+  isFeatured?: boolean;
+  isNew?: boolean;
+  specs?: Record<string, unknown>;
+  warehouseAddress?: string;
+  location?: { coordinates?: [number, number] };
+  lowStockThreshold?: number;
+  weightGram?: number;
+  expiryDate?: string;
+  expiryNotifyDays?: number;
+  autoDisableOnExpiry?: boolean;
+  trackUnits?: boolean;
+  form?: string;
+  apparel?: Record<string, unknown>;
+  variants?: unknown[];
+  [field: string]: unknown;
+}
+
+export type ProductForm = 'general' | 'clothing';
+
+export interface SpecRow {
+  key: string;
+  val: string;
+}
+
+/** The fields a product record fills; everything the window edits. */
+export interface PFormFields {
+  pName: string;
+  pCat: string;
+  pSub: string;
+  pPrice: string;
+  pDiscount: string;
+  pStock: string;
+  pDesc: string;
+  pPriceAed: string;
+  pPriceUsd: string;
+  pShowIrt: boolean;
+  pShowAed: boolean;
+  pShowUsd: boolean;
+  pFxMargin: string;
+  pFxMode: 'pct' | 'fixed';
+  pFxRound: number;
+  pInstant: boolean;
+  pBrand: string;
+  pMadeIn: string;
+  pYear: string;
+  pPartNumber: string;
+  pHasWarranty: boolean;
+  pHasTestPeriod: boolean;
+  pHasFastShipping: boolean;
+  pWarrantyText: string;
+  pTestPeriodText: string;
+  pFastShippingText: string;
+  pPriceOnRequest: boolean;
+  pConsultEnabled: boolean;
+  pFeatured: boolean;
+  pNew: boolean;
+  pCover: MediaItem | null;
+  pGallery: MediaItem[];
+  pVideoItem: MediaItem | null;
+  pVideoCover: MediaItem | null;
+  pCoverCaption: string;
+  pSpecs: SpecRow[];
+  pWarehouse: string;
+  pLat: number;
+  pLng: number;
+  pLowStockThreshold: string;
+  pExpiryDate: string;
+  pExpiryNotifyDays: string;
+  pAutoDisableOnExpiry: boolean;
+  pWeightGram: string;
+  pTrackUnits: boolean;
+  pHistory: PriceHistoryEntry[];
+}
+
+/** The fields of a new product. A fresh record each time, so lists are never shared between openings. */
+export function newProductFields(): PFormFields {
+  return {
+    pName: '',
+    pCat: '',
+    pSub: '',
+    pPrice: '',
+    pDiscount: '',
+    pStock: '',
+    pDesc: '',
+    pPriceAed: '',
+    pPriceUsd: '',
+    pShowIrt: true,
+    pShowAed: false,
+    pShowUsd: false,
+    pFxMargin: '',
+    pFxMode: 'pct',
+    pFxRound: 1000,
+    pInstant: false,
+    pBrand: '',
+    pMadeIn: '',
+    pYear: '',
+    pPartNumber: '',
+    pHasWarranty: false,
+    pHasTestPeriod: false,
+    pHasFastShipping: false,
+    pWarrantyText: '',
+    pTestPeriodText: '',
+    pFastShippingText: '',
+    pPriceOnRequest: false,
+    pConsultEnabled: false,
+    pFeatured: false,
+    pNew: true,
+    pCover: null,
+    pGallery: [],
+    pVideoItem: null,
+    pVideoCover: null,
+    pCoverCaption: '',
+    pSpecs: [],
+    pWarehouse: '',
+    pLat: 0,
+    pLng: 0,
+    pLowStockThreshold: '',
+    pExpiryDate: '',
+    pExpiryNotifyDays: '',
+    pAutoDisableOnExpiry: false,
+    pWeightGram: '',
+    pTrackUnits: false,
+    pHistory: [],
+  };
+}
+
+/** What an edit starts from before its product arrives: the new-product fields with every switch off. */
+export function emptiedFields(): PFormFields {
+  return { ...newProductFields(), pShowIrt: false, pNew: false };
+}
+
+// ───────────── Product → fields ─────────────
+
+const isNum = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && Number.isFinite(Number(v));
+const whole = (v: unknown): number => (isNum(v) ? Math.trunc(Number(v)) : 0);
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** 0 or absent gives empty. */
+const numTextOrEmpty = (v: unknown): string => (whole(v) === 0 ? '' : String(whole(v)));
+/** Absent gives empty; 0 stays "0". */
+const numTextKeepZero = (v: unknown): string => (isNum(v) ? String(whole(v)) : '');
+
+/** Spec rows in reply order, except that names made only of digits come first, numerically. */
+export function specRowsOf(specs: unknown): SpecRow[] {
+  if (!specs || typeof specs !== 'object' || Array.isArray(specs)) return [];
+  const entries = Object.entries(specs as Record<string, unknown>);
+  const digits = entries.filter(([k]) => /^[0-9]+$/.test(k)).sort((a, b) => Number(a[0]) - Number(b[0]));
+  const rest = entries.filter(([k]) => !/^[0-9]+$/.test(k));
+  return [...digits, ...rest].map(([key, v]) => ({ key, val: text(v) }));
+}
+
+export function productFormOf(p: Product): ProductForm {
+  if (p.form === 'clothing' || p.form === 'general') return p.form;
+  return p.apparel !== null && p.apparel !== undefined ? 'clothing' : 'general';
+}
+
+/** Maps a product record onto the window's fields. */
+export function fieldsOfProduct(p: Product): PFormFields {
+  const shown = text(p.priceDisplayType)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const noDisplay = shown.length === 0;
+  const hasFx = whole(p.priceAed) !== 0 || whole(p.priceUsd) !== 0;
+
+  const coverUrl = text(p.image);
+  const captions = new Map<string, string>();
+  for (const c of Array.isArray(p.galleryCaptions) ? p.galleryCaptions : []) {
+    if (c && typeof c.url === 'string' && c.url) captions.set(c.url, text(c.caption));
+  }
+  const gallery: MediaItem[] = [];
+  for (const u of Array.isArray(p.gallery) ? p.gallery : []) {
+    const url = text(u);
+    if (!url || url === coverUrl) continue;
+    gallery.push({ ...storedItem(url), caption: captions.get(url) ?? '' });
+  }
+  const video = text(p.video);
+  const coords = Array.isArray(p.location?.coordinates) ? p.location.coordinates : [];
+
+  return {
+    pName: text(p.name),
+    pCat: text(p.categoryId),
+    pSub: text(p.subcategoryId),
+    pPrice: numTextOrEmpty(p.price),
+    pDiscount: numTextOrEmpty(p.discountPercent),
+    pStock: numTextKeepZero(p.quantity),
+    pDesc: text(p.description),
+    pPriceAed: numTextOrEmpty(p.priceAed),
+    pPriceUsd: numTextOrEmpty(p.priceUsd),
+    pShowIrt: noDisplay || shown.includes('irt'),
+    pShowAed: shown.includes('aed') || (noDisplay && whole(p.priceAed) !== 0),
+    pShowUsd: shown.includes('usd'),
+    pFxMargin: numTextOrEmpty(p.fxMargin),
+    pFxMode: p.fxMarginMode === 'fixed' ? 'fixed' : 'pct',
+    pFxRound: isNum(p.fxRound) && hasFx ? whole(p.fxRound) : 1000,
+    pInstant: p.instantDelivery === true,
+    pBrand: text(p.brand),
+    pMadeIn: text(p.madeIn),
+    pYear: text(p.year),
+    pPartNumber: text(p.partNumber),
+    pHasWarranty: p.hasWarranty === true,
+    pHasTestPeriod: p.hasTestPeriod === true,
+    pHasFastShipping: p.hasFastShipping === true,
+    pWarrantyText: text(p.warrantyText),
+    pTestPeriodText: text(p.testPeriodText),
+    pFastShippingText: text(p.fastShippingText),
+    pPriceOnRequest: p.priceOnRequest === true,
+    pConsultEnabled: p.consultEnabled === true,
+    pFeatured: p.isFeatured === true,
+    pNew: p.isNew === true,
+    pCover: coverUrl ? storedItem(coverUrl) : null,
+    pGallery: gallery,
+    pVideoItem: video ? { ...storedItem(video), preview: '' } : null,
+    pVideoCover: text(p.videoCover) ? storedItem(text(p.videoCover)) : null,
+    pCoverCaption: coverUrl ? (captions.get(coverUrl) ?? '') : '',
+    pSpecs: specRowsOf(p.specs),
+    pWarehouse: text(p.warehouseAddress),
+    pLat: isNum(coords[1]) ? Number(coords[1]) : 0,
+    pLng: isNum(coords[0]) ? Number(coords[0]) : 0,
+    pLowStockThreshold: numTextKeepZero(p.lowStockThreshold),
+    pExpiryDate: text(p.expiryDate).slice(0, 10),
+    pExpiryNotifyDays: numTextOrEmpty(p.expiryNotifyDays),
+    pAutoDisableOnExpiry: p.autoDisableOnExpiry === true,
+    pWeightGram: numTextOrEmpty(p.weightGram),
+    pTrackUnits: p.trackUnits === true,
+    pHistory: Array.isArray(p.priceHistory) ? p.priceHistory : [],
+  };
+}
+
+function applyFields(f: PFormFields): void {
+  Object.assign(ST, f);
+}
+
+// ───────────── Which form, which container ─────────────
+
+/** The form the window uses: the product's own, else the shop's type. */
+export function pformKind(): ProductForm {
+  return (ST.pForm ?? BTYPE) === 'clothing' ? 'clothing' : 'general';
+}
+
+/** The clothing window is never shown inside the warehouse container. */
+export function clothingInUse(): boolean {
+  return pformKind() === 'clothing' && !ST.whQuickAdd;
+}
+
+const paintWindow = () => OPS.renderProductFormModal?.();
+
+export function renderPFormActive(): void {
+  if (ST.whQuickAdd && OPS.renderWhQuickAddModal) OPS.renderWhQuickAddModal();
+  else paintWindow();
+}
+
+// ───────────── Changes since opening ─────────────
+
+// Fields left out of the comparison: the margin settings, which the shop's
+// defaults may fill after the window has opened, and working fields that
+// hold no typed value.
+const SNAPSHOT_SKIP = new Set(['pFxMargin', 'pFxMode', 'pFxRound', 'pHistory']);
+const CLOTHING_FIELDS = ['pSizes', 'pColors', 'pVQ', 'pApparel'] as const;
+
+const mediaKey = (m: MediaItem | null | undefined) => (m ? [m.url, m.name, m.size, m.blob ? 1 : 0, m.caption ?? ''] : null);
+
+/** A comparable picture of everything the user can change in the window. */
+export function pformSnapshot(): string {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(newProductFields())) {
+    if (SNAPSHOT_SKIP.has(k)) continue;
+    const v = ST[k];
+    if (k === 'pCover' || k === 'pVideoItem' || k === 'pVideoCover') out[k] = mediaKey(v);
+    else if (k === 'pGallery') out[k] = (Array.isArray(v) ? v : []).map(mediaKey);
+    else out[k] = v ?? null;
+  }
+  for (const k of CLOTHING_FIELDS) out[k] = ST[k] ?? null;
+  return JSON.stringify(out);
+}
+
+let baseline = '';
+
+/** Takes the current fields as the unchanged state of the window. */
+export function markPFormClean(): void {
+  baseline = pformSnapshot();
+}
+
+export function pformDirty(): boolean {
+  return pformSnapshot() !== baseline;
+}
+
+// ───────────── Opening and closing ─────────────
+
+/** Only the latest read may fill the window. */
+const READ_SEQ = 'pform-read';
+
+function resetWorkingFields(): void {
+  ST.pFormErr = '';
+  ST.pErrFields = [];
+  ST.pSaving = false;
+  ST.pAdjPct = '';
+  ST.pFxSrc = '';
+  ST.fxDefMsg = '';
+  ST.pLoading = false;
+  ST.pClothingRaw = null;
+}
+
+export function addProduct(): void {
+  const cats = Array.isArray(ST.categories) ? ST.categories : [];
+  if (cats.length === 0) {
+    ST.needCatOpen = true;
+    if (EDITOR_HOOKS.renderNeedCatModal) EDITOR_HOOKS.renderNeedCatModal();
+    else toast(L('اول یک دسته‌بندی بسازید', 'Create a category first', 'أنشئ فئة أولاً'));
+    return;
+  }
+  seqNext(READ_SEQ); // an edit's read still under way no longer applies
+  destroyMap();
+  closeModal();
+  ST.pFormOpen = true;
+  ST.pEditId = null;
+  ST.pEditCode = '';
+  ST.pForm = BTYPE;
+  applyFields(newProductFields());
+  resetWorkingFields();
+  ST.pReturnAfterCategoryAdd = false;
+  EDITOR_HOOKS.clLoad?.({});
+  const d = ST.fxDefaults;
+  if (d && typeof d === 'object') {
+    ST.pFxMargin = whole(d.margin) ? String(whole(d.margin)) : '';
+    ST.pFxMode = d.mode === 'fixed' ? 'fixed' : 'pct';
+    ST.pFxRound = isNum(d.round) ? whole(d.round) : 1000;
+  }
+  markPFormClean();
+  void EDITOR_HOOKS.loadFxRates?.(true);
+  paintWindow();
+}
+
+function readFailed(reply: { message?: unknown } | null, net: boolean): string {
+  if (net || !reply) return L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
+  if (typeof reply.message === 'string' && reply.message) return reply.message;
+  return L('محصول خوانده نشد', "Couldn't load the product", 'تعذّر تحميل المنتج');
+}
+
+export async function editProduct(id: string, renderFn: () => void = paintWindow): Promise<void> {
+  if (!id) return;
+  const n = seqNext(READ_SEQ);
+  destroyMap();
+  closeModal();
+  ST.pFormOpen = true;
+  ST.pEditId = id;
+  ST.pEditCode = '';
+  ST.pForm = BTYPE;
+  applyFields(emptiedFields());
+  resetWorkingFields();
+  ST.pReturnAfterCategoryAdd = false;
+  // Until the product has arrived the window offers nothing to save: a save
+  // now would replace the stored product with these empty fields.
+  ST.pLoading = true;
+  markPFormClean();
+  void EDITOR_HOOKS.loadFxRates?.(false);
+  renderFn();
+
+  const { reply, net } = await apiGet<{ product?: Product }>('/products/' + encodeURIComponent(id));
+  if (!seqOK(READ_SEQ, n) || !ST.pFormOpen || ST.pEditId !== id) return;
+  const product = reply && reply.success === true && reply.product && typeof reply.product === 'object' ? reply.product : null;
+  if (!product) {
+    // The window cannot stay: everything in it is empty, and saving it would
+    // overwrite the stored product with blanks.
+    closePForm();
+    toast('⚠️ ' + readFailed(reply, net));
+    return;
+  }
+  applyFields(fieldsOfProduct(product));
+  ST.pEditCode = text(product.code);
+  ST.pFxSrc = '';
+  ST.fxDefMsg = '';
+  ST.pForm = productFormOf(product);
+  // Kept so that a clothing product saved while the clothing form is missing
+  // does not lose its sizes, colours and apparel.
+  ST.pClothingRaw = { variants: product.variants, apparel: product.apparel };
+  EDITOR_HOOKS.clLoad?.(product as Record<string, unknown>);
+  ST.pLoading = false;
+  markPFormClean();
+  renderFn();
+}
+
+export function closePForm(): void {
+  seqNext(READ_SEQ);
+  ST.pFormOpen = false;
+  ST.pReturnAfterCategoryAdd = false;
+  ST.pErrFields = [];
+  ST.pLoading = false;
+  destroyMap();
+  closeModal();
+}
+
+/**
+ * The backdrop and Escape. One stray key must not lose a long entry, so a
+ * window holding changes asks first; an unchanged one closes at once.
+ */
+export function closePFormAsking(): void {
+  if (!ST.pFormOpen) {
+    closeModal();
+    return;
+  }
+  if (ST.pLoading || ST.pSaving || !pformDirty()) {
+    closePForm();
+    return;
+  }
+  detachLiveMap();
+  askConfirm({
+    title: L('تغییرات دور ریخته شود؟', 'Discard changes?', 'تجاهل التغييرات؟'),
+    text: L(
+      'تغییراتی که در این پنجره داده‌اید ذخیره نشده و از بین می‌رود.',
+      'The changes you made in this window have not been saved and will be lost.',
+      'التغييرات التي أجريتها في هذه النافذة لم تُحفظ وستضيع.',
+    ),
+    ok: L('بله، دور ریخته شود', 'Yes, discard', 'نعم، تجاهل'),
+    fn: () => closePForm(),
+    onCancel: () => renderPFormActive(),
+  });
+}
+
+// ───────────── Switches ─────────────
+
+/** The boolean fields a tick box or switch may name; anything else in data-field is ignored. */
+export const PFORM_FLAGS: ReadonlySet<string> = new Set([
+  'pShowIrt',
+  'pShowAed',
+  'pShowUsd',
+  'pInstant',
+  'pHasWarranty',
+  'pHasTestPeriod',
+  'pHasFastShipping',
+  'pPriceOnRequest',
+  'pConsultEnabled',
+  'pFeatured',
+  'pNew',
+  'pAutoDisableOnExpiry',
+  'pTrackUnits',
+]);
+
+/** A product with a warranty must track single units; the two are kept together. */
+export function pformToggle(field: string, on: boolean): void {
+  if (!PFORM_FLAGS.has(field)) return;
+  ST[field] = on;
+  if (field === 'pHasWarranty' && on && !ST.pTrackUnits) {
+    ST.pTrackUnits = true;
+    toast(
+      L(
+        'برای گارانتی، «ردیابی تک‌واحدی» هم روشن شد — هر کالا QR مخصوص خودش را می‌گیرد.',
+        'For warranty, "single-unit tracking" was also turned on — each item gets its own QR.',
+        'للضمان، تم تشغيل «التتبع لكل وحدة» أيضاً — كل قطعة تحصل على QR خاص بها.',
+      ),
+    );
+  } else if (field === 'pTrackUnits' && !on && ST.pHasWarranty) {
+    ST.pHasWarranty = false;
+    toast(
+      L(
+        'گارانتی بدون ردیابی تک‌واحدی ممکن نیست؛ «دارای گارانتی» برداشته شد.',
+        'Warranty isn\'t possible without single-unit tracking; "Has warranty" was unchecked.',
+        'الضمان غير ممكن دون التتبع لكل وحدة؛ تم إلغاء تحديد «يوجد ضمان».',
+      ),
+    );
+  }
+}
+
+export function pformSwitch(field: string): void {
+  if (!PFORM_FLAGS.has(field)) return;
+  pformToggle(field, !ST[field]);
+  renderPFormActive();
+}
+
+const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
+
+export function openLabelPrint(id: string): void {
+  if (!id) return;
+  window.open(api('/label-print?productId=' + encodeURIComponent(id)), '_blank');
+}
+
+defineActions('product-editor', {
+  'product-add': () => addProduct(),
+  'product-edit': (el) => void editProduct(attr(el, 'data-id')),
+  'pform-close': () => closePForm(),
+  'pform-switch': (el) => pformSwitch(attr(el, 'data-field')),
+  'wh-print-label': (el) => openLabelPrint(attr(el, 'data-id')),
+});
+
+registerOps({ renderPFormActive, closePForm: closePFormAsking, pformToggle });

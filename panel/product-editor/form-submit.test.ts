@@ -1,0 +1,366 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../areas.ts';
+import { mergeActionTables, runAction } from '../shell/actions.ts';
+import { scrollElemIntoView } from '../shell/chrome.ts';
+import { onDocInput } from '../shell/dispatch.ts';
+import { registerOps } from '../shell/ops.ts';
+import { ST } from '../shell/state.ts';
+import { bootWith } from '../test/fixture.ts';
+import { setBusinessType } from './business-type.ts';
+import { addProduct, editProduct, fieldsOfProduct, renderPFormActive } from './form-state.ts';
+import { buildSaveBody, missingFields, pformErrCss, pformErrLabel, submitPForm } from './form-submit.ts';
+import { provideEditorHooks } from './hooks.ts';
+import { type FlushResult, localItem, storedItem } from './media.ts';
+import { type Answer, deferred, fakeShop, settle, shopBoot, clearEditorHooks } from './test-kit.ts';
+
+vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
+vi.mock('../shell/chrome.ts', async (orig) => ({ ...(await orig<typeof import('../shell/chrome.ts')>()), scrollElemIntoView: vi.fn() }));
+
+beforeAll(() => {
+  mergeActionTables();
+  clearEditorHooks();
+});
+
+beforeEach(() => {
+  bootWith(shopBoot());
+  setBusinessType('general');
+  vi.mocked(scrollElemIntoView).mockClear();
+});
+
+afterEach(() => {
+  clearEditorHooks();
+});
+
+const modal = () => document.getElementById('saModalWrap')!;
+const q = <T extends Element = HTMLElement>(sel: string) => modal().querySelector(sel) as T | null;
+
+/** A new product with every required field filled. */
+function filled(extra: Record<string, unknown> = {}): void {
+  addProduct();
+  Object.assign(ST, { pName: ' Lamp ', pCat: 'c1', pSub: 's1', pPrice: '250000', pDesc: 'Bright', pLowStockThreshold: '2' }, extra);
+}
+
+const NO_MEDIA: FlushResult = { coverUrl: '', urls: [], videoUrl: '', videoCoverUrl: '' };
+
+describe('required fields', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a new product with only a name', { pName: 'Lamp', pCat: '', pSub: '', pPrice: '', pDesc: '', pLowStockThreshold: '' }, ['cat', 'sub', 'price', 'desc', 'lowStock']],
+    ['blank name and description', { pName: '   ', pDesc: '\n ' }, ['name', 'desc']],
+    ['price on request with an empty price', { pPrice: '', pPriceOnRequest: true }, []],
+    ['a price of zero', { pPrice: '0' }, ['price']],
+    ['a threshold of "0" is filled', { pLowStockThreshold: '0' }, []],
+    ['an empty threshold', { pLowStockThreshold: '' }, ['lowStock']],
+    ['a category without a sub-category', { pSub: '' }, ['sub']],
+  ])('%s', (_t, state, want) => {
+    fakeShop();
+    filled(state);
+    expect(missingFields()).toEqual(want);
+  });
+
+  it('marks every missing field at once, sends nothing and scrolls to the first', async () => {
+    const shop = fakeShop();
+    addProduct();
+    ST.pName = 'Lamp';
+    runAction('pform-submit');
+    await settle();
+    expect(ST.pErrFields).toEqual(['cat', 'sub', 'price', 'desc', 'lowStock']);
+    expect(shop.sent('POST', '/products')).toHaveLength(0);
+    expect(ST.pFormErr).toBe('');
+    const cat = q('[data-errfield="cat"]')!;
+    expect(cat.getAttribute('style')).toContain('border-color:var(--danger)');
+    expect(cat.getAttribute('style')).toContain('rgba(229,72,77,.16)');
+    expect(q('[data-errfield="name"]')!.getAttribute('style') ?? '').not.toContain('danger');
+    expect(scrollElemIntoView).toHaveBeenCalledWith(cat);
+  });
+
+  it('marked labels turn red, the others stay muted; typing clears the control in place', () => {
+    fakeShop();
+    addProduct();
+    ST.pErrFields = ['desc'];
+    expect(pformErrLabel('desc')).toContain('danger');
+    expect(pformErrLabel('name')).toContain('muted');
+    expect(pformErrCss('name')).toBe('');
+    renderPFormActive();
+    const desc = q<HTMLTextAreaElement>('[data-bind="pDesc"]')!;
+    expect(desc.style.borderColor).toBe('var(--danger)');
+    desc.value = 'Now filled';
+    onDocInput({ target: desc } as unknown as Event);
+    expect(ST.pErrFields).toEqual([]);
+    expect(desc.style.borderColor).toBe('');
+    expect(desc.style.boxShadow).toBe('');
+  });
+});
+
+describe('the save body', () => {
+  it('carries every field in order, with the uploaded addresses', () => {
+    fakeShop();
+    filled({
+      pDiscount: '150',
+      pStock: '0',
+      pPriceAed: '40',
+      pPriceUsd: '',
+      pShowIrt: true,
+      pShowAed: false,
+      pShowUsd: true,
+      pFxMargin: '10',
+      pFxMode: 'pct',
+      pFxRound: 10000,
+      pBrand: ' Nova ',
+      pYear: '2024',
+      pHasWarranty: true,
+      pWarrantyText: ' 18 months ',
+      pFeatured: true,
+      pNew: false,
+      pWarehouse: ' Shelf ',
+      pLat: 35.1,
+      pLng: 51.2,
+      pLowStockThreshold: '0',
+      pExpiryDate: '2027-01-02',
+      pExpiryNotifyDays: '۷',
+      pTrackUnits: true,
+      pCoverCaption: ' Front ',
+      pSpecs: [
+        { key: 'Color', val: 'Black' },
+        { key: '  ', val: 'lost' },
+        { key: 'Size', val: '' },
+      ],
+      pGallery: [
+        { ...storedItem('/g/1.webp'), caption: ' one ' },
+        { ...storedItem('/g/2.webp'), caption: '   ' },
+      ],
+    });
+    const body = buildSaveBody({ coverUrl: '/c.webp', urls: ['/g/1.webp', '/g/2.webp'], videoUrl: '/v.mp4', videoCoverUrl: '' }, 250000);
+    expect(Object.keys(body)).toEqual([
+      'name', 'categoryId', 'subcategoryId', 'price', 'discountPercent', 'quantity', 'inStock', 'priceAed', 'priceUsd', 'priceDisplay',
+      'fxMargin', 'fxMarginMode', 'fxRound', 'instantDelivery', 'description', 'brand', 'madeIn', 'year', 'partNumber', 'hasWarranty',
+      'hasTestPeriod', 'hasFastShipping', 'warrantyText', 'testPeriodText', 'fastShippingText', 'priceOnRequest', 'consultEnabled',
+      'image', 'gallery', 'video', 'galleryCaptions', 'videoCover', 'isFeatured', 'isNew', 'warehouseAddress', 'lat', 'lng', 'specs',
+      'lowStockThreshold', 'weightGram', 'expiryDate', 'expiryNotifyDays', 'autoDisableOnExpiry', 'trackUnits',
+    ]);
+    expect(body).toMatchObject({
+      name: 'Lamp',
+      subcategoryId: 's1',
+      price: 250000,
+      discountPercent: 99,
+      quantity: 0,
+      inStock: false,
+      priceAed: 40,
+      priceUsd: 0,
+      priceDisplay: 'irt,usd',
+      fxRound: 10000,
+      brand: 'Nova',
+      warrantyText: '18 months',
+      image: '/c.webp',
+      gallery: ['/g/1.webp', '/g/2.webp'],
+      galleryCaptions: [
+        { url: '/c.webp', caption: 'Front' },
+        { url: '/g/1.webp', caption: 'one' },
+      ],
+      // A video without its own cover takes the product cover.
+      videoCover: '/c.webp',
+      warehouseAddress: 'Shelf',
+      specs: [
+        { key: 'Color', value: 'Black' },
+        { key: 'Size', value: '' },
+      ],
+      lowStockThreshold: 0,
+      expiryNotifyDays: 7,
+    });
+  });
+
+  it.each<[Record<string, boolean>, string]>([
+    [{ pShowIrt: false, pShowAed: false, pShowUsd: false }, ''],
+    [{ pShowIrt: true, pShowAed: false, pShowUsd: true }, 'irt,usd'],
+    [{ pShowIrt: false, pShowAed: true, pShowUsd: true }, 'aed,usd'],
+  ])('display chips %j send %j', (chips, want) => {
+    fakeShop();
+    filled(chips);
+    expect(buildSaveBody(NO_MEDIA, 1).priceDisplay).toBe(want);
+  });
+
+  it.each<[string, Partial<FlushResult>, Record<string, unknown>]>([
+    ['no video: empty video cover', { coverUrl: '/c' }, { video: '', videoCover: '' }],
+    ['a video with its own cover', { coverUrl: '/c', videoUrl: '/v', videoCoverUrl: '/vc' }, { videoCover: '/vc' }],
+    ['a photo caption without an address after the upload is not sent', { urls: [''] }, { galleryCaptions: [], gallery: [] }],
+    ['a cover caption without a cover is not sent', {}, { galleryCaptions: [], image: '' }],
+  ])('%s', (_t, urls, want) => {
+    fakeShop();
+    filled({ pCoverCaption: 'Front', pGallery: [{ ...storedItem(''), caption: 'lost' }] });
+    expect(buildSaveBody({ ...NO_MEDIA, ...urls }, 1)).toMatchObject(want);
+  });
+
+  it('an empty sub-category is sent as null', () => {
+    fakeShop();
+    filled({ pSub: '' });
+    expect(buildSaveBody(NO_MEDIA, 1).subcategoryId).toBeNull();
+  });
+
+  it('reading a product and saving it unchanged gives back what was read', () => {
+    fakeShop();
+    addProduct();
+    Object.assign(
+      ST,
+      fieldsOfProduct({
+        name: 'Lamp',
+        categoryId: 'c1',
+        subcategoryId: 's1',
+        price: 9000,
+        priceAed: 3,
+        priceDisplayType: '',
+        fxRound: 0,
+        lowStockThreshold: 0,
+        specs: { Color: 'Red' },
+        location: { coordinates: [51.2, 35.1] },
+      }),
+    );
+    expect(buildSaveBody(NO_MEDIA, 9000)).toMatchObject({
+      price: 9000,
+      priceAed: 3,
+      priceDisplay: 'irt,aed',
+      fxRound: 0,
+      lowStockThreshold: 0,
+      specs: [{ key: 'Color', value: 'Red' }],
+      lat: 35.1,
+      lng: 51.2,
+    });
+  });
+});
+
+describe('clothing fields', () => {
+  const VARIANTS = [{ size: 'M', color: 'Black', colorHex: '#111111', qty: 2 }];
+
+  it('a clothing product edited in a general shop sends its clothing fields', async () => {
+    provideEditorHooks({
+      clBody: (b) => {
+        b.variants = VARIANTS;
+        b.form = 'clothing';
+        b.quantity = 2;
+      },
+    });
+    fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product: { name: 'Shirt', apparel: {}, variants: VARIANTS } } }) });
+    await editProduct('p1');
+    expect(buildSaveBody(NO_MEDIA, 1)).toMatchObject({ form: 'clothing', variants: VARIANTS, quantity: 2 });
+  });
+
+  it('without the clothing form the product sends back its variants and apparel as read', async () => {
+    fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product: { name: 'Shirt', apparel: { fit: 'slim' }, variants: VARIANTS } } }) });
+    await editProduct('p1');
+    expect(buildSaveBody(NO_MEDIA, 1)).toMatchObject({ form: 'clothing', variants: VARIANTS, apparel: { fit: 'slim' } });
+  });
+
+  it('a general product edited in a clothing shop sends no clothing fields', async () => {
+    setBusinessType('clothing');
+    const clBody = vi.fn();
+    provideEditorHooks({ clBody });
+    fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product: { name: 'Lamp', form: 'general' } } }) });
+    await editProduct('p1');
+    const body = buildSaveBody(NO_MEDIA, 1);
+    expect(clBody).not.toHaveBeenCalled();
+    expect(body).not.toHaveProperty('variants');
+    expect(body).not.toHaveProperty('form');
+  });
+});
+
+describe('saving', () => {
+  it('a new product is sent at once, and the lists reload after success', async () => {
+    const whStale = vi.fn();
+    const loadRecent = vi.fn();
+    provideEditorHooks({ whStale });
+    registerOps({ loadRecent });
+    const shop = fakeShop();
+    filled();
+    ST.whQuickAdd = null;
+    runAction('pform-submit');
+    await settle();
+    expect(shop.sent('POST', '/products')).toHaveLength(1);
+    expect(shop.sent('POST', '/products')[0]!.body).toMatchObject({ name: 'Lamp', lowStockThreshold: 2 });
+    expect(ST.pFormOpen).toBe(false);
+    expect(ST.pSaving).toBe(false);
+    expect(modal().innerHTML).toBe('');
+    expect(shop.calls.some((c) => c.method === 'GET' && /^\/products\?page=1&/.test(c.path))).toBe(true);
+    expect(shop.sent('GET', '/overview')).toHaveLength(1);
+    expect(loadRecent).toHaveBeenCalled();
+    expect(whStale).toHaveBeenCalled();
+  });
+
+  it('an edit asks "Save product changes" first; cancelling keeps everything, the yes sends a PUT', async () => {
+    const shop = fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product: { name: 'Lamp', categoryId: 'c1', subcategoryId: 's1', price: 5, description: 'd', lowStockThreshold: 1 } } }) });
+    await editProduct('p1');
+    ST.pName = 'Lamp XL';
+    submitPForm();
+    expect(modal().textContent).toContain('Save product changes');
+    expect(modal().textContent).toContain('The details of «Lamp XL» will be replaced with the new values. Are you sure?');
+    expect(modal().textContent).toContain('Yes, save');
+    runAction('confirm-no');
+    expect(shop.sent('PUT', '/products/p1')).toHaveLength(0);
+    expect(q<HTMLInputElement>('[data-bind="pName"]')!.value).toBe('Lamp XL');
+    submitPForm();
+    runAction('confirm-yes');
+    await settle();
+    expect(shop.sent('PUT', '/products/p1')).toHaveLength(1);
+    expect(shop.sent('PUT', '/products/p1')[0]!.body.name).toBe('Lamp XL');
+    expect(ST.pFormOpen).toBe(false);
+  });
+
+  it('only the price is taken when the save begins; the rest as it stands after the uploads', async () => {
+    const init = deferred<Answer>();
+    const shop = fakeShop({
+      'POST /upload/init': () => init.promise,
+      'POST /upload/chunk': () => ({ json: { success: true, complete: true, url: '/up/cover.webp' } }),
+    });
+    filled({ pCover: localItem(new File(['img'], 'cover.webp', { type: 'image/webp' })) });
+    submitPForm();
+    await settle();
+    expect(ST.pUploadingImg).toBe(true);
+    expect(q('#saUpName')?.textContent).toContain('Cover');
+    // A second press while saving does nothing.
+    submitPForm();
+    ST.pPrice = '999';
+    ST.pName = 'Renamed';
+    init.resolve({ json: { success: true, receivedChunks: [] } });
+    await settle(12);
+    const sent = shop.sent('POST', '/products');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toMatchObject({ price: 250000, name: 'Renamed', image: '/up/cover.webp' });
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal with a message', { status: 400, json: { success: false, message: 'Choose a category' } }, 'Choose a category'],
+    ['a refusal without one', { status: 500, json: { success: false } }, 'Not saved'],
+    ['a success status without success', { status: 200, json: { ok: 1 } }, 'Not saved'],
+    ['a network failure', 'net', 'Server connection error'],
+    ['a reply that is not JSON', { status: 200, text: '<html></html>' }, 'Server connection error'],
+  ])('%s keeps the window with everything typed and shows the message', async (_t, answer, message) => {
+    fakeShop({ 'POST /products': () => answer });
+    filled({ pSpecs: [{ key: 'Color', val: 'Red' }] });
+    submitPForm();
+    await settle();
+    expect(ST.pFormOpen).toBe(true);
+    expect(ST.pSaving).toBe(false);
+    expect(ST.pFormErr).toBe(message);
+    expect(q('#saPFormErr')!.textContent).toBe(message);
+    expect(q<HTMLInputElement>('[data-bind="pSpecs.0.key"]')!.value).toBe('Color');
+    expect(q('[data-act="pform-submit"]')!.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a failed upload says so, saves nothing, and the next attempt uploads again', async () => {
+    let inits = 0;
+    const shop = fakeShop({
+      'POST /upload/init': () => {
+        inits++;
+        return { status: 500, json: { success: false, message: 'Disk full' } };
+      },
+    });
+    filled({ pGallery: [localItem(new File(['x'], 'a.webp', { type: 'image/webp' }))] });
+    submitPForm();
+    await settle();
+    expect(ST.pFormErr).toBe('File upload failed: Disk full');
+    expect(ST.pSaving).toBe(false);
+    expect(ST.pUploadingImg).toBe(false);
+    expect(ST.pGallery).toHaveLength(1);
+    expect(shop.sent('POST', '/products')).toHaveLength(0);
+    submitPForm();
+    await settle();
+    expect(inits).toBe(2);
+  });
+});

@@ -1,0 +1,272 @@
+// Checking and saving the product window: the required fields and their red
+// marks, the question before an edit overwrites the stored product, the upload
+// of the window's local media, the save body and the create or replace
+// request, and what a successful save reloads.
+import { loadProducts } from '../catalogue/products.ts';
+import { defineActions } from '../shell/actions.ts';
+import { scrollElemIntoView } from '../shell/chrome.ts';
+import { askConfirm } from '../shell/confirm.ts';
+import { L, numOf, pctOf } from '../shell/helpers.ts';
+import { OPS } from '../shell/ops.ts';
+import { closeModal } from '../shell/paint.ts';
+import { apiSend } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
+import { clothingInUse, renderPFormActive, type SpecRow } from './form-state.ts';
+import { EDITOR_HOOKS } from './hooks.ts';
+import { destroyMap, detachLiveMap } from './map.ts';
+import { type FlushResult, flushUploads, type MediaItem } from './media.ts';
+import { loadOverview } from '../shell/overview.ts';
+
+/** Required fields in the order that decides which one is scrolled to. */
+export const REQUIRED_KEYS = ['name', 'cat', 'sub', 'price', 'desc', 'lowStock'] as const;
+export type RequiredKey = (typeof REQUIRED_KEYS)[number];
+
+const trimmed = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
+
+const MISSING: Record<RequiredKey, () => boolean> = {
+  name: () => trimmed(ST.pName) === '',
+  cat: () => !ST.pCat,
+  sub: () => !ST.pSub,
+  price: () => !ST.pPriceOnRequest && numOf(ST.pPrice) === 0,
+  desc: () => trimmed(ST.pDesc) === '',
+  // 0 is a valid threshold; only the empty text is missing.
+  lowStock: () => String(ST.pLowStockThreshold ?? '') === '',
+};
+
+export function missingFields(): RequiredKey[] {
+  return REQUIRED_KEYS.filter((k) => MISSING[k]());
+}
+
+export function pformHasErr(field: string): boolean {
+  return Array.isArray(ST.pErrFields) && ST.pErrFields.includes(field);
+}
+
+/** Inline styles, so that clearing a mark in place (clearErrField) only has to empty two properties. */
+export function pformErrCss(field: string): string {
+  return pformHasErr(field) ? 'border-color:var(--danger);box-shadow:0 0 0 3px rgba(229,72,77,.16);' : '';
+}
+
+export function pformErrLabel(field: string): string {
+  return pformHasErr(field) ? 'color:var(--danger);' : 'color:var(--muted);';
+}
+
+// ───────────── The save body ─────────────
+
+export interface ProductSaveBody {
+  name: string;
+  categoryId: string;
+  subcategoryId: string | null;
+  price: number;
+  discountPercent: number;
+  quantity: number;
+  inStock: boolean;
+  priceAed: number;
+  priceUsd: number;
+  priceDisplay: string;
+  fxMargin: number;
+  fxMarginMode: 'pct' | 'fixed';
+  fxRound: number;
+  instantDelivery: boolean;
+  description: string;
+  brand: string;
+  madeIn: string;
+  year: string;
+  partNumber: string;
+  hasWarranty: boolean;
+  hasTestPeriod: boolean;
+  hasFastShipping: boolean;
+  warrantyText: string;
+  testPeriodText: string;
+  fastShippingText: string;
+  priceOnRequest: boolean;
+  consultEnabled: boolean;
+  image: string;
+  gallery: string[];
+  video: string;
+  galleryCaptions: Array<{ url: string; caption: string }>;
+  videoCover: string;
+  isFeatured: boolean;
+  isNew: boolean;
+  warehouseAddress: string;
+  lat: number;
+  lng: number;
+  specs: Array<{ key: string; value: string }>;
+  lowStockThreshold: number;
+  weightGram: number;
+  expiryDate: string;
+  expiryNotifyDays: number;
+  autoDisableOnExpiry: boolean;
+  trackUnits: boolean;
+  variants?: unknown[];
+  apparel?: Record<string, unknown>;
+  form?: string;
+}
+
+const flag = (v: unknown) => v === true;
+const num0 = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * The body from the uploaded addresses and the state as it stands now, except
+ * the price, which is the one the save started with.
+ */
+export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody {
+  const quantity = numOf(ST.pStock);
+  const gallery: MediaItem[] = Array.isArray(ST.pGallery) ? ST.pGallery : [];
+  const captions: Array<{ url: string; caption: string }> = [];
+  const coverCaption = trimmed(ST.pCoverCaption);
+  if (urls.coverUrl && coverCaption) captions.push({ url: urls.coverUrl, caption: coverCaption });
+  gallery.forEach((item, i) => {
+    const url = urls.urls[i] ?? '';
+    const caption = trimmed(item?.caption);
+    if (url && caption) captions.push({ url, caption });
+  });
+  const specs: SpecRow[] = Array.isArray(ST.pSpecs) ? ST.pSpecs : [];
+  const shown = [ST.pShowIrt && 'irt', ST.pShowAed && 'aed', ST.pShowUsd && 'usd'].filter(Boolean).join(',');
+
+  const body: ProductSaveBody = {
+    name: trimmed(ST.pName),
+    categoryId: String(ST.pCat ?? ''),
+    subcategoryId: ST.pSub ? String(ST.pSub) : null,
+    price,
+    discountPercent: pctOf(ST.pDiscount),
+    quantity,
+    inStock: quantity > 0,
+    priceAed: numOf(ST.pPriceAed),
+    priceUsd: numOf(ST.pPriceUsd),
+    priceDisplay: shown,
+    fxMargin: numOf(ST.pFxMargin),
+    fxMarginMode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct',
+    fxRound: num0(ST.pFxRound),
+    instantDelivery: flag(ST.pInstant),
+    description: trimmed(ST.pDesc),
+    brand: trimmed(ST.pBrand),
+    madeIn: trimmed(ST.pMadeIn),
+    year: trimmed(ST.pYear),
+    partNumber: trimmed(ST.pPartNumber),
+    hasWarranty: flag(ST.pHasWarranty),
+    hasTestPeriod: flag(ST.pHasTestPeriod),
+    hasFastShipping: flag(ST.pHasFastShipping),
+    warrantyText: trimmed(ST.pWarrantyText),
+    testPeriodText: trimmed(ST.pTestPeriodText),
+    fastShippingText: trimmed(ST.pFastShippingText),
+    priceOnRequest: flag(ST.pPriceOnRequest),
+    consultEnabled: flag(ST.pConsultEnabled),
+    image: urls.coverUrl,
+    gallery: urls.urls.filter(Boolean),
+    video: urls.videoUrl,
+    galleryCaptions: captions,
+    videoCover: urls.videoCoverUrl || (urls.videoUrl ? urls.coverUrl : ''),
+    isFeatured: flag(ST.pFeatured),
+    isNew: flag(ST.pNew),
+    warehouseAddress: trimmed(ST.pWarehouse),
+    lat: num0(ST.pLat),
+    lng: num0(ST.pLng),
+    specs: specs.filter((r) => trimmed(r?.key) !== '').map((r) => ({ key: String(r.key), value: String(r.val ?? '') })),
+    // Always sent, 0 included: the server reads the key's presence as "the form set it".
+    lowStockThreshold: numOf(ST.pLowStockThreshold),
+    weightGram: numOf(ST.pWeightGram),
+    expiryDate: ST.pExpiryDate ? String(ST.pExpiryDate) : '',
+    expiryNotifyDays: numOf(ST.pExpiryNotifyDays),
+    autoDisableOnExpiry: flag(ST.pAutoDisableOnExpiry),
+    trackUnits: flag(ST.pTrackUnits),
+  };
+  if (clothingInUse()) addClothing(body);
+  return body;
+}
+
+function addClothing(body: ProductSaveBody): void {
+  if (EDITOR_HOOKS.clBody) {
+    EDITOR_HOOKS.clBody(body as unknown as Record<string, unknown>);
+    return;
+  }
+  // Without the clothing form the grid cannot have changed: the product's
+  // sizes, colours and apparel go back as they were read, so that a save from
+  // the general window does not wipe them.
+  const raw = ST.pClothingRaw;
+  if (raw && Array.isArray(raw.variants)) body.variants = raw.variants;
+  if (raw?.apparel && typeof raw.apparel === 'object') body.apparel = raw.apparel;
+  body.form = 'clothing';
+}
+
+// ───────────── Submitting ─────────────
+
+const connectionError = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
+
+export function submitPForm(): void {
+  if (ST.pSaving || ST.pLoading || !ST.pFormOpen) return;
+  const missing = missingFields();
+  if (missing.length) {
+    ST.pErrFields = missing;
+    renderPFormActive();
+    const first = document.querySelector<HTMLElement>(`[data-errfield="${missing[0]}"]`);
+    scrollElemIntoView(first);
+    return;
+  }
+  if (ST.pEditId) {
+    // The question takes the modal container; the live map waits outside it.
+    detachLiveMap();
+    askConfirm({
+      title: L('ذخیره تغییرات محصول', 'Save product changes', 'حفظ تغييرات المنتج'),
+      text: L(
+        'اطلاعات «' + trimmed(ST.pName) + '» با مقادیر جدید جایگزین می‌شود. مطمئن هستید؟',
+        'The details of «' + trimmed(ST.pName) + '» will be replaced with the new values. Are you sure?',
+        'سيتم استبدال بيانات «' + trimmed(ST.pName) + '» بالقيم الجديدة. هل أنت متأكد؟',
+      ),
+      ok: L('بله، ذخیره شود', 'Yes, save', 'نعم، احفظ'),
+      fn: () => void doSubmitPForm(),
+      onCancel: () => renderPFormActive(),
+    });
+    return;
+  }
+  void doSubmitPForm();
+}
+
+export async function doSubmitPForm(): Promise<void> {
+  if (ST.pSaving) return;
+  const price = numOf(ST.pPrice);
+  const editId = ST.pEditId ? String(ST.pEditId) : '';
+  ST.pSaving = true;
+  ST.pFormErr = '';
+  ST.pErrFields = [];
+  renderPFormActive();
+
+  let urls: FlushResult;
+  try {
+    urls = await flushUploads();
+  } catch (e) {
+    ST.pSaving = false;
+    ST.pUploadingImg = false;
+    ST.pFormErr = L('آپلود فایل ناموفق بود: ', 'File upload failed: ', 'فشل رفع الملف: ') + (e instanceof Error ? e.message : String(e));
+    renderPFormActive();
+    return;
+  }
+
+  const body = buildSaveBody(urls, price);
+  const { reply, status, net } = editId
+    ? await apiSend('PUT', '/products/' + encodeURIComponent(editId), body)
+    : await apiSend('POST', '/products', body);
+
+  if (!net && reply && status >= 200 && status < 300 && reply.success === true) {
+    ST.pSaving = false;
+    ST.pFormOpen = false;
+    ST.whQuickAdd = null;
+    destroyMap();
+    closeModal();
+    void loadProducts(true);
+    void loadOverview();
+    OPS.loadRecent?.();
+    EDITOR_HOOKS.whStale?.();
+    return;
+  }
+  ST.pSaving = false;
+  if (net || !reply) ST.pFormErr = connectionError();
+  else ST.pFormErr = typeof reply.message === 'string' && reply.message ? reply.message : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  renderPFormActive();
+}
+
+defineActions('product-editor/submit', {
+  'pform-submit': () => submitPForm(),
+});
