@@ -15,7 +15,7 @@ export interface Analytics {
 
 export async function loadAnalytics(): Promise<void> {
   const { reply } = await apiGet<{ analytics?: Analytics }>('/analytics');
-  if (!reply || reply.success !== true) return;
+  if (reply?.success !== true) return;
   ST.analytics = reply.analytics ?? {};
   if (ST.tab === 'dashboard') renderDashboardExtras();
 }

@@ -426,6 +426,8 @@ describe('the size chart', () => {
 
   it('a failed upload keeps the chart as it was and says so', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The platform's digests finish outside the fake clock; the library's settle within it.
+    vi.stubGlobal('crypto', {});
     try {
       uploadShop(() => ({ status: 500, json: { success: false, message: 'disk full' } }));
       addProduct();
@@ -437,6 +439,7 @@ describe('the size chart', () => {
       expect(document.getElementById('saToastText')!.textContent).toBe('❌ Upload failed');
     } finally {
       vi.useRealTimers();
+      vi.unstubAllGlobals();
     }
   });
 

@@ -49,7 +49,7 @@ export const BADGE_KEYS = ['enamad', 'samandehi', 'license', 'payment'] as const
 export async function loadBadges(): Promise<void> {
   if (ST.badgesLoaded) return;
   const { reply } = await apiGet<Record<string, any>>('/badges');
-  if (!reply || reply.success !== true) {
+  if (reply?.success !== true) {
     ST.badgesLoaded = true;
     return;
   }
