@@ -4,9 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { register } from 'node:module';
 
-register('tsx/esm', import.meta.url);
 const { startDevServer } = await import('../dev-server/server.ts');
 const { chromium } = await import('playwright-core');
 
@@ -21,12 +19,14 @@ for (let i = 0; i < 20; i++) {
   const page = await ctx.newPage();
   // The panel removes kl-nodash at the end of its first route, the last step of start-up.
   await page.addInitScript(() => {
+    // The root element does not exist yet when this runs; watch the whole document.
     new MutationObserver((_, obs) => {
-      if (!document.documentElement.classList.contains('kl-nodash')) {
+      const root = document.documentElement;
+      if (root && document.getElementById('saRoot') && !root.classList.contains('kl-nodash')) {
         window.__initEnd = performance.now();
         obs.disconnect();
       }
-    }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+    }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
   });
   await page.goto(`${srv.url}/store?site=${site}`);
   await page.waitForFunction(() => window.__initEnd !== undefined);

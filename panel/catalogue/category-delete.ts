@@ -4,13 +4,13 @@
 // cascade offered, which asks the server for a one-time code and takes it in
 // the shared confirm dialog.
 import { defineActions } from '../shell/actions.ts';
-import { type TokenReply, renderConfirmModal } from '../shell/confirm.ts';
+import { openCodeBox, type TokenReply } from '../shell/confirm.ts';
 import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { closeModal, modalOpen, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
-import { type ConfirmBox, ST } from '../shell/state.ts';
+import { ST } from '../shell/state.ts';
 import { catList, connErrText, loadCategories } from './categories.ts';
 import { type Category, catById } from './category-data.ts';
 
@@ -103,37 +103,20 @@ export function cascadeWarning(reply: TokenReply): string {
   );
 }
 
-function codeLength(reply: TokenReply): number {
-  const n = Math.floor(Number(reply.digits));
-  return n > 0 ? n : 6;
-}
-
-export function codeBoxFor(c: Category, reply: TokenReply, seq: number): ConfirmBox {
-  const n = codeLength(reply);
-  const warn = cascadeWarning(reply);
-  const box: ConfirmBox = {
-    title: L('کد تأیید برای حذف «', 'Verification code to delete «', 'رمز التحقق لحذف «') + c.name + '»',
-    text:
-      L(
-        'کد را در میروالوی خود ببینید و اینجا وارد کنید. اعتبار: ۵ دقیقه.',
-        'Check the code in your Mirvalo and enter it here. Valid for 5 minutes.',
-        'تحقّق من الرمز في ميروالو وأدخله هنا. صالح لمدة 5 دقائق.',
-      ) + (warn ? '\n\n' + warn : ''),
-    ok: L('حذف دائمی', 'Delete permanently', 'حذف نهائي'),
-    input: { placeholder: String(n) + L(' رقم', ' digits', ' أرقام'), maxlength: n },
-    fn: (typed: string) => {
-      const code = String(typed ?? '').trim();
-      if (!code || code.length !== n) {
-        box.error = L('کد را کامل وارد کنید.', 'Enter the full code.', 'أدخل الرمز كاملاً.');
-        renderConfirmModal();
-        return;
-      }
-      ST.confirmBox = null;
-      closeModal();
-      if (current(seq)) void doDeleteCategory(code);
+/** The code box of a cascading delete, in the shared dialog; an answer for an earlier opening does nothing. */
+export function openCascadeCodeBox(c: Category, reply: TokenReply, seq: number): void {
+  openCodeBox(
+    {
+      tokenPath: '/categories/' + encodeURIComponent(c.id) + '/delete-token',
+      codeTitle: L('کد تأیید برای حذف «', 'Verification code to delete «', 'رمز التحقق لحذف «') + c.name + '»',
+      okLabel: L('حذف دائمی', 'Delete permanently', 'حذف نهائي'),
+      warnings: cascadeWarning,
+      run: (code) => {
+        if (current(seq)) void doDeleteCategory(code);
+      },
     },
-  };
-  return box;
+    reply,
+  );
 }
 
 export async function confirmDeleteCategory(): Promise<void> {
@@ -165,8 +148,7 @@ export async function confirmDeleteCategory(): Promise<void> {
     await doDeleteCategory('');
     return;
   }
-  ST.confirmBox = codeBoxFor(c, reply, seq);
-  renderConfirmModal();
+  openCascadeCodeBox(c, reply, seq);
 }
 
 export async function doDeleteCategory(code: string): Promise<void> {
