@@ -54,6 +54,26 @@ describe('the demo shops start in every language', () => {
     expect(langHeaders.filter((h) => h !== lang)).toEqual([]);
   });
 
+  it.each([
+    [FA_SHOP, 'fa', /[۱][۴][۰][۴-۵]\/[۰-۹]{1,2}\/[۰-۹]{1,2} — 202[5-6]-\d\d-\d\d/],
+    [FA_SHOP, 'en', /\d\d\/\d\d\/202[5-6]/],
+    // A Persian panel of a Dirham shop: Gregorian dates in Latin digits, no Persian digit anywhere.
+    [EN_SHOP, 'fa', /^(?![\s\S]*[۰-۹])[\s\S]*202[5-6]/],
+    [AR_SHOP, '', /202[5-6]/],
+  ])('shop %s in %s writes dates in its calendar', async (site, q, re) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${site}${q ? `&lang=${q}` : ''}#products`);
+    await page.waitForSelector('#saTabBody .prod-card');
+    const text = await page.evaluate(() => {
+      const card = document.querySelector<HTMLDetailsElement>('#saTabBody .prod-card')!;
+      card.open = true;
+      return card.textContent ?? '';
+    });
+    expect(text).toMatch(re);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the shop colour is applied and the toast works', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${FA_SHOP}`);
