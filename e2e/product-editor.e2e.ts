@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
+import { tilePNG } from '../dev-server/tiles.ts';
 import { launchBrowser, startServer, trackedPage } from './harness.ts';
 
 const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
@@ -107,6 +108,41 @@ describe('the product window in a real browser', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0);
 
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a product saved with a cover, three photos and a video shows them from the server afterwards', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await openProducts(page, EN_SHOP, 'en');
+    const name = `Media lamp ${Date.now()}`;
+    const png = (z: number, x: number) => ({ name: `p${z}${x}.png`, mimeType: 'image/png', buffer: tilePNG(z, x, 0)! });
+    await page.click('[data-act="product-add"]');
+    await page.waitForSelector(`${W} [data-act="pform-submit"]`);
+    await page.setInputFiles(`${W} [data-act="pform-cover-pick"]`, png(2, 1));
+    await page.waitForFunction(() => !!(window as any).__saState.pCover);
+    await page.setInputFiles(`${W} [data-act="pform-gallery-pick"]`, [png(3, 1), png(3, 2), png(3, 3)]);
+    await page.waitForFunction(() => (window as any).__saState.pGallery?.length === 3);
+    await page.setInputFiles(`${W} [data-act="pform-video-pick"]`, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(700_000, 7) });
+    await page.waitForFunction(() => !!(window as any).__saState.pVideoItem);
+    await page.fill(`${W} [data-bind="pName"]`, name);
+    await chooseFirstCategory(page);
+    await page.fill(`${W} [data-bind="pPrice"]`, '40');
+    await page.fill(`${W} [data-bind="pDesc"]`, 'A lamp with pictures');
+    await page.fill(`${W} [data-bind="pLowStockThreshold"]`, '0');
+    await page.click(`${W} [data-act="pform-submit"]`);
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0, null, { timeout: 20_000 });
+
+    const stored = server.shops.get(EN_SHOP)!.products.find((p) => p.name === name)!;
+    const urls = [stored.image, ...stored.images.map((im) => im.url), stored.video];
+    expect(urls).toHaveLength(5);
+    for (const u of urls) {
+      expect(u).toMatch(/^\/api\/store\//);
+      const res = await fetch(server.url + u);
+      expect(res.status).toBe(200);
+    }
+    await openEdit(page, name);
+    expect(await page.$$eval(`${W} img`, (imgs) => imgs.filter((i) => (i as HTMLImageElement).src.includes('/upload/')).length)).toBeGreaterThanOrEqual(4);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -6,6 +6,7 @@
 import { defineActions } from '../shell/actions.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { registerOps } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { paintTab, showToast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -329,3 +330,6 @@ if (typeof document !== 'undefined') {
     repaintIfShown();
   });
 }
+
+// The live channel reloads the list whatever tab is open.
+registerOps({ loadCategories: () => void loadCategories() });

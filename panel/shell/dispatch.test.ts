@@ -45,6 +45,19 @@ describe('the action table', () => {
     for (const k of Object.keys(ACTIONS)) expect(k).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 
+  it('holds every key of the shell, the catalogue and the product editor', () => {
+    const keys = `nav-go go-tab stat-go reload theme-toggle copy-text copy-code modal-backdrop-close retry-load confirm-yes
+      confirm-no products-load-more prod-clear-filter recent-manage review-manage consult-manage report-manage ring-why
+      product-remove product-publish product-unpublish wh-item-remove cat-prices bp-close bp-op bp-apply price-adj ph-open
+      ph-close ph-restore cat-back-main cat-subs cat-toggle cat-add-main cat-add-sub cat-edit cat-form-close cat-form-submit
+      cat-switch cat-order-minus cat-order-plus emoji-open emoji-close emoji-cat emoji-pick cat-icon-remove needcat-close
+      needcat-go cat-del cat-del-close cat-del-confirm product-add product-edit pform-close pform-switch wh-print-label
+      pform-submit pform-fxset pform-fxdef pform-geo-clear pform-cover-remove pform-videocover-remove pform-video-remove
+      pform-gallery-remove pform-spec-add pform-spec-remove pform-add-sub cl-sys cl-size cl-size-add cl-color cl-color-add
+      cl-chart-remove shop-switch`.split(/\s+/);
+    expect(keys.filter((k) => !Object.hasOwn(ACTIONS, k))).toEqual([]);
+  });
+
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', ''])('a data-act of %j finds no handler', (k) => {
     expect(actionFor(k)).toBeUndefined();
   });
