@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['panel/**/*.test.ts', 'page-scripts/**/*.test.ts', 'dev-server/**/*.test.ts'],
     environment: 'happy-dom',
+    setupFiles: ['panel/test/setup.ts'],
     restoreMocks: true,
   },
 });

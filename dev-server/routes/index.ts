@@ -7,3 +7,4 @@ import './product-editor.ts';
 import './categories.ts';
 import './fx.ts';
 import './prices.ts';
+import './settings.ts';

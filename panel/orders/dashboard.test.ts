@@ -54,6 +54,10 @@ describe('the dashboard cards', () => {
     renderDashboardExtras();
     expect(document.getElementById('saDashChart')!.textContent).toContain('Loading…');
     expect(document.getElementById('saDashKpis')!.textContent).toBe('k');
+    // The heading does not change when the bars replace the loading line.
+    ST.analytics = { daily: [] };
+    renderDashboardExtras();
+    expect(document.querySelector('#saDashChart h3')!.textContent).toBe('Sales, last 30 days');
   });
 
   it('a broken dashboard image is retried twice, after 1.2 s and 4 s, from its first address', () => {

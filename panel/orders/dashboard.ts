@@ -49,6 +49,9 @@ ${kpi(
 )}`;
 }
 
+/** The chart's heading, the same while loading and once the bars are in. */
+const chartTitle = () => L('فروش ۳۰ روز اخیر', 'Sales, last 30 days', 'المبيعات، آخر 30 يومًا');
+
 export function chartHTML(a: Analytics): SafeHTML {
   const days = Array.isArray(a.daily) ? a.daily : [];
   const scale = Math.max(1, ...days.map((d) => Number(d.revenue) || 0));
@@ -62,7 +65,7 @@ export function chartHTML(a: Analytics): SafeHTML {
     const tip = `${d.labelFa ?? ''} — ${faNum(r)}${L(' تومان / ', ' Toman / ', ' تومان / ')}${faNum(d.orders ?? 0)}${L(' سفارش', ' order', ' طلب')}`;
     return html`<span class="bar" title="${tip}" style="height:max(2px,${h}%);background:${r > 0 ? 'var(--pur)' : 'var(--line)'}"></span>`;
   });
-  return html`<div class="chart-head"><h3>${L('فروش ۳۰ روز اخیر', 'Last 30 days sales', 'مبيعات آخر 30 يومًا')}</h3>
+  return html`<div class="chart-head"><h3>${chartTitle()}</h3>
 <span class="muted small">${L('بهترین روز:', 'Best day:', 'أفضل يوم:')} ${bestRev > 0 ? money(bestRev) : '—'}</span></div>
 ${anySales ? '' : html`<p class="muted small">${L('هنوز فروشی در این بازه ثبت نشده', 'No sales recorded in this period yet', 'لا توجد مبيعات مسجلة في هذه الفترة بعد')}</p>`}
 <div class="bars" style="display:flex;align-items:flex-end;gap:3px;height:170px;overflow-x:auto">${bars}</div>
@@ -93,7 +96,7 @@ export function renderDashboardExtras(): void {
   if (!document.getElementById('saDashKpis') || !document.getElementById('saDashChart')) return;
   const a: Analytics | undefined = ST.analytics;
   if (!a) {
-    put('saDashChart', html`<h3>${L('فروش ۳۰ روز اخیر', 'Sales, last 30 days', 'المبيعات، آخر 30 يومًا')}</h3><p class="muted">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</p>`);
+    put('saDashChart', html`<h3>${chartTitle()}</h3><p class="muted">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</p>`);
     return;
   }
   put('saDashKpis', kpisHTML(a));

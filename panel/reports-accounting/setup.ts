@@ -13,7 +13,7 @@ export function setupSalesAtLoad(): void {
   } catch {
     p = '';
   }
-  ST.salesPeriod = SALES_PERIODS.includes(p) ? p : 'month';
+  ST.sales = { period: SALES_PERIODS.includes(p) ? p : 'month', offset: 0, data: null };
 }
 
 export function setupAccountingAtLoad(): void {

@@ -1,5 +1,6 @@
-// Store settings: the listeners for the language and currency buttons, set up
-// at load ahead of the shell's dispatchers.
+// Store settings: the listeners for the language and currency buttons and the
+// business-type choice, set up at load ahead of the shell's dispatchers.
+import { BTYPE, setBusinessType } from '../product-editor/business-type.ts';
 import { L } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { apiSend, setLang } from '../shell/request.ts';
@@ -20,6 +21,25 @@ function onSettingsClick(ev: MouseEvent): void {
   }
 }
 
+/** Saves the shop's business type; the product window follows it at once, without a reload. */
+export async function saveBusinessType(select: HTMLSelectElement): Promise<void> {
+  const type = select.value === 'clothing' ? 'clothing' : 'general';
+  const { reply } = await apiSend('POST', '/settings/business-type', { type });
+  if (reply?.success === true) {
+    setBusinessType(type);
+    toast(L('✅ ذخیره شد', '✅ Saved', '✅ تم الحفظ'));
+    return;
+  }
+  toast((typeof reply?.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
+  select.value = BTYPE;
+}
+
+function onSettingsChange(ev: Event): void {
+  const el = ev.target;
+  if (el instanceof HTMLSelectElement && el.getAttribute('data-act') === 'set-btype') void saveBusinessType(el);
+}
+
 export function setupSettingsAtLoad(): void {
+  document.addEventListener('change', onSettingsChange);
   document.addEventListener('click', onSettingsClick);
 }

@@ -199,6 +199,23 @@ describe('the code input', () => {
     expect(fn).not.toHaveBeenCalled();
   });
 
+  it('regression: loading the dialog adds no key listener; the first code box adds exactly one, later boxes none', async () => {
+    vi.resetModules();
+    const add = vi.spyOn(document, 'addEventListener');
+    try {
+      const fresh = await import('./confirm.ts');
+      const keyListeners = () => add.mock.calls.filter(([type]) => type === 'keydown').length;
+      expect(keyListeners()).toBe(0);
+      fresh.askConfirm({ title: 'Question', text: '' });
+      expect(keyListeners()).toBe(0);
+      fresh.askConfirm({ title: 'Code', text: '', input: {} });
+      fresh.askConfirm({ title: 'Code', text: '', input: {}, error: 'Enter the full code.' });
+      expect(keyListeners()).toBe(1);
+    } finally {
+      add.mockRestore();
+    }
+  });
+
   it('an error line turns the border red and OK clears the error before fn', () => {
     const fn = vi.fn(() => expect(ST.confirmBox!.error).toBe(''));
     askConfirm({ title: 'Code', text: '', input: {}, error: 'Enter the full code.', fn });

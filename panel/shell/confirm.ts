@@ -128,6 +128,7 @@ export function renderConfirmModal(): void {
   }
   openModalHTML(boxHTML(box, !modalOpen()));
   if (box.input) {
+    installConfirmInputKey();
     setTimeout(() => {
       const input = document.getElementById('confirmInput');
       if (input instanceof HTMLInputElement) {
@@ -185,7 +186,15 @@ export function onConfirmInputKey(ev: KeyboardEvent): void {
   runAction('confirm-yes', null);
 }
 
-if (typeof document !== 'undefined') document.addEventListener('keydown', onConfirmInputKey);
+let inputKeyInstalled = false;
+
+// Installed with the first code box rather than at import, so that a page
+// which is not the panel gets no listener from merely loading the script.
+function installConfirmInputKey(): void {
+  if (inputKeyInstalled) return;
+  inputKeyInstalled = true;
+  document.addEventListener('keydown', onConfirmInputKey);
+}
 
 function codeLength(reply: TokenReply): number {
   const n = Math.floor(Number(reply.digits));
