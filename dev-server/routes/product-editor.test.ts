@@ -117,6 +117,22 @@ describe('creating and replacing a product', () => {
     expect(events).toEqual([]);
   });
 
+  it('regression: spec rows titled like object internals are stored and read back as rows', async () => {
+    const specs = [
+      { key: '__proto__', value: 'a' },
+      { key: 'constructor', value: 'b' },
+      { key: 'Color', value: 'Black' },
+    ];
+    const { json: made } = await call('POST', '/products', body({ specs }));
+    const { json } = await call('GET', '/products/' + made.product.id);
+    const wire = JSON.parse(JSON.stringify(json.product.specs));
+    expect(Object.entries(wire)).toEqual([
+      ['__proto__', 'a'],
+      ['constructor', 'b'],
+      ['Color', 'Black'],
+    ]);
+  });
+
   it('an unknown product answers 404 with a message', async () => {
     expect((await call('GET', '/products/nope')).json).toMatchObject({ success: false, message: 'Product not found' });
     expect((await call('PUT', '/products/nope', body())).status).toBe(404);

@@ -11,9 +11,13 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const bool = (v: unknown): boolean => v === true;
 
-/** Spec rows in the seed's shape, as a map from title to value. */
+/**
+ * Spec rows in the seed's shape, as a map from title to value. Titles are
+ * typed by the seller: on a plain object a row titled "__proto__" would be
+ * swallowed by the prototype setter instead of being stored.
+ */
 function specsObject(p: SeedProduct): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = Object.create(null);
   if (Array.isArray(p.specs)) {
     for (const row of p.specs as Array<{ name?: unknown; value?: unknown }>) {
       const name = str(row?.name);

@@ -340,6 +340,17 @@ describe('opened from the product window', () => {
     expect(calls.some((c) => c.url === SITE + '/categories' && c.method === 'GET')).toBe(true);
   });
 
+  it('regression: the new sub-category clears the missing-sub-category mark of the product window', async () => {
+    ST.pErrFields = ['sub', 'desc'];
+    ST.pReturnAfterCategoryAdd = true;
+    openAdd('m1');
+    typeName('en', 'Tablets');
+    const done = submitForm();
+    await saves()[0]!.answer({ success: true, category: { id: 'new1', name: 'Tablets', parentId: 'm1' } });
+    await done;
+    expect([ST.pSub, ST.pErrFields]).toEqual(['new1', ['desc']]);
+  });
+
   it('a saved category already in the list is not added twice', async () => {
     ST.pReturnAfterCategoryAdd = true;
     openAdd('m1');
@@ -388,6 +399,19 @@ describe('the emoji picker and the prompt', () => {
     // The group last chosen stays chosen at the next opening.
     openAdd('');
     expect(ST.emojiCat).toBe('tech');
+  });
+
+  // Regression: the labels were fixed when the module loaded, before start-up set the language.
+  it.each([
+    ['fa', 'محبوب', 'دیجیتال'],
+    ['ar', 'شائع', 'رقميات'],
+    ['en', 'Popular', 'Digital'],
+  ])('regression: a %s panel shows the group labels in its own language', (lang, first, second) => {
+    boot(lang);
+    openAdd('');
+    act('emoji-open');
+    const labels = [...modal().querySelectorAll('[data-act="emoji-cat"]')].map((b) => b.textContent);
+    expect(labels.slice(0, 2)).toEqual([first, second]);
   });
 
   it('the need-category prompt: "Later" closes it, "Create category" lands on the tab with the new main category form open', async () => {

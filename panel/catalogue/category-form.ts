@@ -8,6 +8,7 @@
 // and gives it back (pReturnAfterCategoryAdd, pSub, renderProductFormModal).
 import { LANG, type Lang } from '../shell/boot.ts';
 import { defineActions } from '../shell/actions.ts';
+import { clearErrField } from '../shell/dispatch.ts';
 import { L, slugSanitize } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS, registerOps } from '../shell/ops.ts';
@@ -26,7 +27,7 @@ import { type Category, catById, catMainName, catsLocal, iconIsImg } from './cat
 
 export interface EmojiGroup {
   key: string;
-  label: string;
+  readonly label: string;
   list: string[];
 }
 
@@ -58,12 +59,18 @@ const EMOJI_LABELS: Array<[string, string, string, string]> = [
   ['symbols', 'نمادها', 'Symbols', 'رموز'],
 ];
 
-/** The picker's groups in display order; labels follow the panel language. */
-export function emojiLib(): EmojiGroup[] {
-  return EMOJI_LABELS.map(([key, fa, en, ar]) => ({ key, label: L(fa, en, ar), list: EMOJI_TEXT[key]!.split(' ') }));
-}
-
-export const EMOJI_LIB: readonly EmojiGroup[] = emojiLib();
+/**
+ * The picker's groups in display order. The table is built when the module
+ * loads, before start-up has fixed the panel language, so each label is read
+ * in the language in force at the moment it is shown.
+ */
+export const EMOJI_LIB: readonly EmojiGroup[] = EMOJI_LABELS.map(([key, fa, en, ar]) => ({
+  key,
+  get label() {
+    return L(fa, en, ar);
+  },
+  list: EMOJI_TEXT[key]!.split(' '),
+}));
 
 // ───────────── Texts ─────────────
 
@@ -338,6 +345,8 @@ function adoptNewSub(saved: unknown): void {
   if (!Array.isArray(ST.categories)) ST.categories = [];
   if (!catById(ST.categories, c.id)) ST.categories.push(catsLocal([c])[0]);
   ST.pSub = String(c.id);
+  // Chosen like a pick in the select, so a missing-sub-category mark goes with it.
+  clearErrField('sub', false);
 }
 
 // ───────────── Icon ─────────────

@@ -12,8 +12,9 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
-import { pformErrCss, pformErrLabel } from './form-submit.ts';
-import { EDITOR_HOOKS, provideEditorHooks } from './hooks.ts';
+import { bound, categorySelectsHTML, field, fieldLabel, groupedPrice } from './form-general.ts';
+import { pformErrCss } from './form-submit.ts';
+import { provideEditorHooks } from './hooks.ts';
 import { chunkedUpload, type MediaItem, uploadDest } from './media.ts';
 
 // ───────────── Types and tables ─────────────
@@ -440,12 +441,8 @@ export function installClothingListeners(): void {
 
 // ───────────── Markup builders ─────────────
 
-const LBL = 'display:block;font-size:13px;font-weight:700;margin-bottom:6px;';
-
-/** A field label; red while its key is marked missing. */
-export function clLbl(label: string, errKey?: string): SafeHTML {
-  return html`<label style="${LBL}${errKey ? pformErrLabel(errKey) : 'color:var(--muted);'}">${label}</label>`;
-}
+/** A field label; red while its key is marked missing. The general window's label, unchanged. */
+export const clLbl: (label: string, errKey?: string) => SafeHTML = fieldLabel;
 
 /** A titled section around its contents. */
 export function clCard(sign: string, title: string, body: SafeHTML): SafeHTML {
@@ -473,12 +470,6 @@ export function clIn(fieldName: ApparelField, placeholder: string): SafeHTML {
   return html`<input type="text" data-bind="pApparel.${fieldName}" value="${apparel()[fieldName]}" placeholder="${placeholder}">`;
 }
 
-function bound(path: string, o: { fmt?: string; placeholder?: string; numeric?: boolean; errKey?: string; value?: string } = {}): SafeHTML {
-  const v = o.value ?? text(ST[path]);
-  return html`<input type="text" data-bind="${path}" ${o.fmt && html`data-bind-fmt="${o.fmt}"`} value="${v}" placeholder="${o.placeholder ?? ''}" ${o.numeric && html`inputmode="numeric" dir="ltr"`} ${o.errKey && html`data-errfield="${o.errKey}" style="${pformErrCss(o.errKey)}"`}>`;
-}
-
-const field = (lbl: SafeHTML, control: SafeHTML) => html`<div style="margin-bottom:14px;min-width:0">${lbl}${control}</div>`;
 const PAIR = 'display:grid;grid-template-columns:repeat(auto-fit,minmax(200px,1fr));gap:0 14px;';
 const pair = (a: SafeHTML, b: SafeHTML) => html`<div style="${PAIR}">${a}${b}</div>`;
 
@@ -531,22 +522,8 @@ function photosCard(): SafeHTML {
   );
 }
 
-function categoryOptions(list: any[], chosen: string): SafeHTML[] {
-  return list.map((c) => html`<option value="${text(c.id)}" ${text(c.id) === chosen && html`selected`}>${text(c.name)}</option>`);
-}
-
-const grouped = (v: unknown): string => (text(v) === '' ? '' : numOf(v).toLocaleString('en-US'));
-
 function detailsCard(): SafeHTML {
-  const cats: any[] = Array.isArray(ST.categories) ? ST.categories.filter((c: any) => c && typeof c === 'object') : [];
-  const cat = text(ST.pCat);
-  const mains = cats.filter((c) => !c.parentId);
-  const subs = cat ? cats.filter((c) => text(c.parentId) === cat) : [];
-  const subEmpty = !cat
-    ? L('— اول دسته‌بندی —', '— Category first —', '— الفئة أولاً —')
-    : subs.length === 0
-      ? L('— ندارد، یکی بسازید —', '— None, create one —', '— لا يوجد، أنشئ واحدة —')
-      : L('— انتخاب کنید —', '— Select —', '— اختر —');
+  const selects = categorySelectsHTML();
   return clCard(
     '🧾',
     L('اطلاعات اصلی', 'Main details', 'المعلومات الأساسية'),
@@ -554,21 +531,11 @@ function detailsCard(): SafeHTML {
       clLbl(L('نام کالا', 'Item name', 'اسم القطعة'), 'name'),
       bound('pName', { errKey: 'name', placeholder: L('مثلاً پیراهن نخی آستین بلند مردانه', "e.g. Men's long sleeve cotton shirt", 'مثلاً قميص قطني رجالي بأكمام طويلة') }),
     )}
-${pair(
-  field(
-    clLbl(L('دسته‌بندی', 'Category', 'الفئة'), 'cat'),
-    html`<select data-act-change="pform-cat" data-errfield="cat" style="${pformErrCss('cat')}"><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
-  ),
-  field(
-    clLbl(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub'),
-    html`<select data-act-change="pform-sub" data-errfield="sub" style="${pformErrCss('sub')}"><option value="">${subEmpty}</option>${categoryOptions(subs, text(ST.pSub))}</select>
-${cat && typeof EDITOR_HOOKS.openAdd === 'function' && html`<button type="button" class="btn btn-sm btn-ghost" data-act="pform-add-sub" style="margin-top:6px">${L('+ زیردسته جدید', '+ New subcategory', '+ فئة فرعية جديدة')}</button>`}`,
-  ),
-)}
+${pair(field(clLbl(L('دسته‌بندی', 'Category', 'الفئة'), 'cat'), selects.cat), field(clLbl(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub'), selects.sub))}
 ${pair(
   field(
     clLbl(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price'),
-    bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: grouped(ST.pPrice) }),
+    bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) }),
   ),
   field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)')), bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })),
 )}

@@ -11,6 +11,7 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { registerOps } from '../shell/ops.ts';
 import { openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
+import { type Category, isMainCat } from '../catalogue/category-data.ts';
 import { clothingInUse, type SpecRow } from './form-state.ts';
 import { pformErrCss, pformErrLabel } from './form-submit.ts';
 import { EDITOR_HOOKS } from './hooks.ts';
@@ -19,7 +20,8 @@ import { type MediaItem, releaseItem, removeGalleryAt } from './media.ts';
 
 // ───────────── Derived texts ─────────────
 
-const grouped = (v: unknown): string => {
+/** A typed price as the price field shows it: grouped by three with ","; empty stays empty. */
+export const groupedPrice = (v: unknown): string => {
   const s = String(v ?? '');
   return s === '' ? '' : numOf(s).toLocaleString('en-US');
 };
@@ -65,13 +67,6 @@ export function addSpec(): void {
   renderProductFormModal();
 }
 
-export function setSpec(i: number, field: string, v: string): void {
-  const rows = specRows();
-  const row = rows[i];
-  if (!row) return;
-  rows[i] = field === 'key' ? { ...row, key: v } : { ...row, val: v };
-}
-
 export function removeSpec(i: number): void {
   const rows = specRows();
   if (!Number.isInteger(i) || i < 0 || i >= rows.length) return;
@@ -80,10 +75,12 @@ export function removeSpec(i: number): void {
 }
 
 // ───────────── Building blocks ─────────────
+// The label, field and bound-input builders are shared with the clothing window.
 
 const LBL = 'display:block;font-size:13px;font-weight:700;margin-bottom:6px;';
 
-function label(text: string, key?: string): SafeHTML {
+/** A field label; red while its required-field key is marked missing. */
+export function fieldLabel(text: string, key?: string): SafeHTML {
   return html`<label style="${LBL}${key ? pformErrLabel(key) : 'color:var(--muted);'}">${text}</label>`;
 }
 
@@ -95,11 +92,11 @@ ${body}</section>`;
 
 const GRID = 'display:grid;grid-template-columns:repeat(auto-fit,minmax(190px,1fr));gap:0 14px;';
 
-function field(lbl: SafeHTML, control: SafeHTML, hint?: SafeHTML | string | false): SafeHTML {
+export function field(lbl: SafeHTML, control: SafeHTML, hint?: SafeHTML | string | false): SafeHTML {
   return html`<div style="margin-bottom:14px;min-width:0">${lbl}${control}${hint && html`<div class="small muted" style="margin-top:5px">${hint}</div>`}</div>`;
 }
 
-interface BoundOpts {
+export interface BoundOpts {
   fmt?: string;
   placeholder?: string;
   numeric?: boolean;
@@ -107,7 +104,8 @@ interface BoundOpts {
   value?: string;
 }
 
-function bound(path: string, o: BoundOpts = {}): SafeHTML {
+/** A one-line text input bound to the ST field at `path`. */
+export function bound(path: string, o: BoundOpts = {}): SafeHTML {
   const v = o.value ?? String(ST[path] ?? '');
   return html`<input type="text" data-bind="${path}" ${o.fmt && html`data-bind-fmt="${o.fmt}"`} value="${v}" placeholder="${o.placeholder ?? ''}" ${o.numeric && html`inputmode="numeric" dir="ltr"`} ${o.errKey && html`data-errfield="${o.errKey}" style="${pformErrCss(o.errKey)}"`}>`;
 }
@@ -166,7 +164,7 @@ ${
     ? pictureTile(cover, L('کاور', 'Cover', 'الغلاف'), 'pform-cover-remove', L('حذف کاور', 'Remove cover', 'إزالة الغلاف'))
     : addTile('＋', L('کاور', 'Cover', 'الغلاف'), html`<input type="file" id="pCoverFile" accept="image/*" data-act="pform-cover-pick" hidden>`)
 }
-<div style="flex:1;min-width:200px">${label(L('توضیح کاور', 'Cover caption', 'وصف الغلاف'))}
+<div style="flex:1;min-width:200px">${fieldLabel(L('توضیح کاور', 'Cover caption', 'وصف الغلاف'))}
 <textarea rows="3" maxlength="600" data-act="pform-cover-caption" placeholder="${L('توضیح عکس کاور (اختیاری)', 'Cover caption (optional)', 'وصف صورة الغلاف (اختياري)')}" style="min-height:76px">${ST.pCoverCaption ?? ''}</textarea></div></div>`;
 
   const photos = html`<div style="display:grid;grid-template-columns:repeat(auto-fill,minmax(120px,1fr));gap:12px;margin-bottom:14px">
@@ -206,43 +204,48 @@ ${
   return section(
     '📷',
     L('تصاویر و ویدیو', 'Photos and video', 'الصور والفيديو'),
-    html`${coverBlock}${label(L('عکس‌های گالری', 'Gallery photos', 'صور المعرض'))}${photos}${videoBlock}${progress}`,
+    html`${coverBlock}${fieldLabel(L('عکس‌های گالری', 'Gallery photos', 'صور المعرض'))}${photos}${videoBlock}${progress}`,
     html`<span class="small muted">${faNum(gallery.length)} / ${faNum(MAX_GALLERY_IMAGES)}</span>`,
   );
 }
 
 // ───────────── Main details ─────────────
 
-function categoryOptions(list: any[], chosen: string): SafeHTML[] {
+function categoryOptions(list: Category[], chosen: string): SafeHTML[] {
   return list.map((c) => html`<option value="${String(c.id ?? '')}" ${String(c.id) === chosen && html`selected`}>${String(c.name ?? '')}</option>`);
 }
 
-function detailsSection(): SafeHTML {
-  const cats: any[] = Array.isArray(ST.categories) ? ST.categories.filter((c: any) => c && typeof c === 'object') : [];
+/**
+ * The main-category and sub-category selects of both product windows, the
+ * second with its button for a new sub-category while a main category is chosen.
+ */
+export function categorySelectsHTML(): { cat: SafeHTML; sub: SafeHTML } {
+  const cats = (Array.isArray(ST.categories) ? ST.categories : []).filter((c: unknown): c is Category => !!c && typeof c === 'object');
   const cat = String(ST.pCat ?? '');
-  const mains = cats.filter((c) => !c.parentId);
-  const subs = cat ? cats.filter((c) => String(c.parentId ?? '') === cat) : [];
+  const mains = cats.filter((c) => isMainCat(c));
+  const subs = cat ? cats.filter((c) => !isMainCat(c) && String(c.parentId) === cat) : [];
   const subEmpty = !cat
     ? L('— اول دسته‌بندی —', '— Category first —', '— الفئة أولاً —')
     : subs.length === 0
       ? L('— ندارد، یکی بسازید —', '— None, create one —', '— لا يوجد، أنشئ واحدة —')
       : L('— انتخاب کنید —', '— Select —', '— اختر —');
   const canAddSub = Boolean(cat) && typeof EDITOR_HOOKS.openAdd === 'function';
+  return {
+    cat: html`<select data-act-change="pform-cat" data-errfield="cat" style="${pformErrCss('cat')}"><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
+    sub: html`<select data-act-change="pform-sub" data-errfield="sub" style="${pformErrCss('sub')}"><option value="">${subEmpty}</option>${categoryOptions(subs, String(ST.pSub ?? ''))}</select>
+${canAddSub && html`<button type="button" class="btn btn-sm btn-ghost" data-act="pform-add-sub" style="margin-top:6px">${L('+ زیردسته جدید', '+ New subcategory', '+ فئة فرعية جديدة')}</button>`}`,
+  };
+}
 
+function detailsSection(): SafeHTML {
+  const selects = categorySelectsHTML();
   return section(
     '🧾',
     L('اطلاعات اصلی', 'Main details', 'المعلومات الأساسية'),
-    html`${field(label(L('نام محصول', 'Product name', 'اسم المنتج'), 'name'), bound('pName', { errKey: 'name', placeholder: L('مثلاً گوشی سامان پرو ۱۲۸ گیگ', 'e.g. Saman Pro phone 128 GB', 'مثلاً هاتف سامان برو 128 جيجا') }))}
+    html`${field(fieldLabel(L('نام محصول', 'Product name', 'اسم المنتج'), 'name'), bound('pName', { errKey: 'name', placeholder: L('مثلاً گوشی سامان پرو ۱۲۸ گیگ', 'e.g. Saman Pro phone 128 GB', 'مثلاً هاتف سامان برو 128 جيجا') }))}
 <div style="${GRID}">
-${field(
-  label(L('دسته‌بندی', 'Category', 'الفئة'), 'cat'),
-  html`<select data-act-change="pform-cat" data-errfield="cat" style="${pformErrCss('cat')}"><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
-)}
-${field(
-  label(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub'),
-  html`<select data-act-change="pform-sub" data-errfield="sub" style="${pformErrCss('sub')}"><option value="">${subEmpty}</option>${categoryOptions(subs, String(ST.pSub ?? ''))}</select>
-${canAddSub && html`<button type="button" class="btn btn-sm btn-ghost" data-act="pform-add-sub" style="margin-top:6px">${L('+ زیردسته جدید', '+ New subcategory', '+ فئة فرعية جديدة')}</button>`}`,
-)}
+${field(fieldLabel(L('دسته‌بندی', 'Category', 'الفئة'), 'cat'), selects.cat)}
+${field(fieldLabel(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub'), selects.sub)}
 </div>`,
   );
 }
@@ -261,13 +264,13 @@ function priceSection(): SafeHTML {
     L('قیمت', 'Price', 'السعر'),
     html`<div style="${GRID}">
 ${field(
-  label(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price'),
-  html`${bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: grouped(ST.pPrice) })}
+  fieldLabel(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price'),
+  html`${bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) })}
 <div id="saPriceWords" class="small" style="margin-top:5px;color:var(--teal);font-weight:700;${words ? '' : 'display:none'}">${words}</div>`,
   onRequest && L('قیمت روی درخواست است؛ پر کردن قیمت لازم نیست.', 'Price is on request; the price is not required.', 'السعر عند الطلب؛ لا يلزم إدخال السعر.'),
 )}
 ${field(
-  label(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)')),
+  fieldLabel(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)')),
   html`${bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })}
 <div id="saPriceAfter" class="small" style="margin-top:5px;color:var(--green);font-weight:700;${after ? '' : 'display:none'}">${after}</div>`,
 )}
@@ -301,18 +304,18 @@ function stockSection(): SafeHTML {
     '📦',
     L('موجودی و قواعد انبار', 'Stock and its rules', 'المخزون وقواعده'),
     html`<div style="${GRID}">
-${field(label(L('موجودی', 'Stock', 'المخزون')), bound('pStock', { fmt: 'digits', numeric: true, placeholder: '0' }))}
+${field(fieldLabel(L('موجودی', 'Stock', 'المخزون')), bound('pStock', { fmt: 'digits', numeric: true, placeholder: '0' }))}
 ${field(
-  label(L('هشدار کمبود موجودی', 'Low stock alert', 'تنبيه انخفاض المخزون'), 'lowStock'),
+  fieldLabel(L('هشدار کمبود موجودی', 'Low stock alert', 'تنبيه انخفاض المخزون'), 'lowStock'),
   bound('pLowStockThreshold', { fmt: 'digits', numeric: true, errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
   L('صفر هم مجاز است.', '0 is allowed too.', 'الصفر مسموح أيضاً.'),
 )}
 ${field(
-  label(L('تاریخ انقضا', 'Expiry date', 'تاريخ الانتهاء')),
+  fieldLabel(L('تاریخ انقضا', 'Expiry date', 'تاريخ الانتهاء')),
   html`<input type="date" data-act-change="pform-expiry-date" value="${date}" dir="ltr">
 ${days && html`<div class="small" style="margin-top:5px;font-weight:700;color:${tone}">${days}</div>`}`,
 )}
-${field(label(L('هشدار چند روز قبل از انقضا', 'Warn days before expiry', 'التنبيه قبل الانتهاء بأيام')), bound('pExpiryNotifyDays', { fmt: 'digits', numeric: true, placeholder: '0' }))}
+${field(fieldLabel(L('هشدار چند روز قبل از انقضا', 'Warn days before expiry', 'التنبيه قبل الانتهاء بأيام')), bound('pExpiryNotifyDays', { fmt: 'digits', numeric: true, placeholder: '0' }))}
 </div>
 <div style="display:flex;flex-direction:column;gap:10px;margin-bottom:14px">
 ${
@@ -331,15 +334,15 @@ function descriptionSection(): SafeHTML {
     '📝',
     L('توضیحات و مشخصات', 'Description and details', 'الوصف والتفاصيل'),
     html`${field(
-      label(L('توضیحات', 'Description', 'الوصف'), 'desc'),
+      fieldLabel(L('توضیحات', 'Description', 'الوصف'), 'desc'),
       html`<textarea rows="5" data-bind="pDesc" data-errfield="desc" style="${pformErrCss('desc')}" placeholder="${L('چند خط درباره محصول…', 'A few lines about the product…', 'بضعة أسطر عن المنتج…')}">${String(ST.pDesc ?? '')}</textarea>`,
     )}
 <div style="${GRID}">
-${field(label(L('برند', 'Brand', 'العلامة التجارية')), bound('pBrand'))}
-${field(label(L('ساخت کشور', 'Made in', 'بلد الصنع')), bound('pMadeIn'))}
-${field(label(L('سال', 'Year', 'السنة')), bound('pYear', { numeric: true }))}
-${field(label(L('پارت‌نامبر', 'Part number', 'رقم القطعة')), bound('pPartNumber'))}
-${field(label(L('وزن (گرم)', 'Weight (grams)', 'الوزن (غرام)')), bound('pWeightGram', { fmt: 'digits', numeric: true, placeholder: '0' }))}
+${field(fieldLabel(L('برند', 'Brand', 'العلامة التجارية')), bound('pBrand'))}
+${field(fieldLabel(L('ساخت کشور', 'Made in', 'بلد الصنع')), bound('pMadeIn'))}
+${field(fieldLabel(L('سال', 'Year', 'السنة')), bound('pYear', { numeric: true }))}
+${field(fieldLabel(L('پارت‌نامبر', 'Part number', 'رقم القطعة')), bound('pPartNumber'))}
+${field(fieldLabel(L('وزن (گرم)', 'Weight (grams)', 'الوزن (غرام)')), bound('pWeightGram', { fmt: 'digits', numeric: true, placeholder: '0' }))}
 </div>`,
   );
 }
@@ -395,7 +398,7 @@ function positionSection(): SafeHTML {
   return section(
     '📍',
     L('موقعیت و انبار', 'Position and warehouse', 'الموقع والمستودع'),
-    html`${field(label(L('آدرس انبار', 'Warehouse address', 'عنوان المستودع')), bound('pWarehouse', { placeholder: L('مثلاً تهران، انبار مرکزی', 'e.g. Central warehouse, Dubai', 'مثلاً المستودع المركزي') }))}
+    html`${field(fieldLabel(L('آدرس انبار', 'Warehouse address', 'عنوان المستودع')), bound('pWarehouse', { placeholder: L('مثلاً تهران، انبار مرکزی', 'e.g. Central warehouse, Dubai', 'مثلاً المستودع المركزي') }))}
 <div id="pMap" style="height:260px;border-radius:14px;overflow:hidden;border:1px solid var(--line);background:var(--cardAlt);margin-bottom:8px"></div>
 <div style="display:flex;align-items:center;justify-content:space-between;gap:10px;margin-bottom:14px;flex-wrap:wrap">
 <span id="saGeoText" class="small" style="font-weight:700;color:${point ? 'var(--teal)' : 'var(--muted)'}"></span>

@@ -12,6 +12,7 @@ import { faDigits, faNum, L } from '../shell/helpers.ts';
 import { OPS, registerOps } from '../shell/ops.ts';
 import { api } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
+import { catById } from '../catalogue/category-data.ts';
 import { compressImage, IMAGE_BUDGET, namedWebp } from './image.ts';
 
 export interface MediaItem {
@@ -295,9 +296,9 @@ export function removeGalleryAt(i: number): void {
 // Saving the window's media.
 
 export function uploadDest(): UploadDest {
-  const cats: any[] = Array.isArray(ST.categories) ? ST.categories : [];
+  const cats: unknown[] = Array.isArray(ST.categories) ? ST.categories : [];
   const label = (id: unknown) => {
-    const c = id ? cats.find((x) => x && x.id === id) : null;
+    const c = catById(cats, id);
     return String(c?.slug || c?.name || '');
   };
   const productCode = ST.pEditId ? String(ST.pEditCode || ST.pEditId) : String(ST.pName ?? '').trim() || 'new';
