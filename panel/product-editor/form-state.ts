@@ -360,6 +360,19 @@ function resetWorkingFields(): void {
   ST.pClothingRaw = null;
 }
 
+/** Opens the window afresh, for a new product (`id` null) or for one about to be read. */
+function startWindow(id: string | null, fields: PFormFields): void {
+  destroyMap();
+  closeModal();
+  ST.pFormOpen = true;
+  ST.pEditId = id;
+  ST.pEditCode = '';
+  ST.pForm = BTYPE;
+  applyFields(fields);
+  resetWorkingFields();
+  ST.pReturnAfterCategoryAdd = false;
+}
+
 export function addProduct(): void {
   const cats = Array.isArray(ST.categories) ? ST.categories : [];
   if (cats.length === 0) {
@@ -369,15 +382,7 @@ export function addProduct(): void {
     return;
   }
   seqNext(READ_SEQ); // an edit's read still under way no longer applies
-  destroyMap();
-  closeModal();
-  ST.pFormOpen = true;
-  ST.pEditId = null;
-  ST.pEditCode = '';
-  ST.pForm = BTYPE;
-  applyFields(newProductFields());
-  resetWorkingFields();
-  ST.pReturnAfterCategoryAdd = false;
+  startWindow(null, newProductFields());
   EDITOR_HOOKS.clLoad?.({});
   const d = ST.fxDefaults;
   if (d && typeof d === 'object') {
@@ -399,15 +404,7 @@ function readFailed(reply: { message?: unknown } | null, net: boolean): string {
 export async function editProduct(id: string, renderFn: () => void = paintWindow): Promise<void> {
   if (!id) return;
   const n = seqNext(READ_SEQ);
-  destroyMap();
-  closeModal();
-  ST.pFormOpen = true;
-  ST.pEditId = id;
-  ST.pEditCode = '';
-  ST.pForm = BTYPE;
-  applyFields(emptiedFields());
-  resetWorkingFields();
-  ST.pReturnAfterCategoryAdd = false;
+  startWindow(id, emptiedFields());
   // Until the product has arrived the window offers nothing to save: a save
   // now would replace the stored product with these empty fields.
   ST.pLoading = true;
