@@ -1,23 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
-const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
-const EN_SHOP = '65a0b1c2d3e4f5061728394a';
+const FA_SHOP = SHOPS.fa;
+const EN_SHOP = SHOPS.en;
 /** A 1×1 red PNG: enough for the browser to decode, shrink and re-encode. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 let server: DevServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const card = (page: Page, name: string) => page.locator('#saTabBody .cat-card', { has: page.locator('.cat-name', { hasText: name }) });

@@ -9,10 +9,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tokenReply } from '../dev-server/routes/tokens.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { route } from '../dev-server/shop.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
 
-const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
-const EN_SHOP = '65a0b1c2d3e4f5061728394a';
+const FA_SHOP = SHOPS.fa;
+const EN_SHOP = SHOPS.en;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 // A later area's delete-token endpoint, as the areas will add theirs.

@@ -1,21 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
-const AR_SHOP = '66b1c2d3e4f5a6b7c8d9e0f1';
-const FA_LIMITED_SHOP = '67c2d3e4f5a6b7c8d9e0f1a2';
+const AR_SHOP = SHOPS.ar;
+const FA_LIMITED_SHOP = SHOPS.limited;
 
 let server: DevServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const W = '#saModalWrap';

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type DevServer, startDevServer } from '../dev-server/server.ts';
 
 export function chromiumPath(): string {
@@ -56,4 +57,33 @@ export async function trackedPage(browser: Browser, opts: { locale?: string } = 
     errors.push('console: ' + m.text() + (where ? ` (${where})` : ''));
   });
   return { page, errors };
+}
+
+/** The demo shops of the development server, by what they show. */
+export const SHOPS = {
+  /** Persian, Toman, Iranian: Persian digits and Jalali dates. */
+  fa: '64f1a2b3c4d5e6f708192a3b',
+  /** English, Dirham. */
+  en: '65a0b1c2d3e4f5061728394a',
+  /** Arabic, Dollar, a clothing shop. */
+  ar: '66b1c2d3e4f5a6b7c8d9e0f1',
+  /** Persian clothing shop of a staff member with six allowed tabs. */
+  limited: '67c2d3e4f5a6b7c8d9e0f1a2',
+} as const;
+
+/**
+ * Starts a development server and a browser before the file's tests and stops
+ * both after them; `ready` receives them once they run.
+ */
+export function useServerAndBrowser(ready: (server: DevServer, browser: Browser) => void): void {
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    ready(server, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
 }

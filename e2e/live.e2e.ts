@@ -1,22 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
-const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
+const FA_SHOP = SHOPS.fa;
 
 let server: DevServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
   // Deleting without the one-time code step keeps these tests about the channel.
   server.shops.get(FA_SHOP)!.confirmCodesEnabled = false;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const recentNames = (page: Page) => page.$$eval('#saRecentProducts .dash-prod b', (bs) => bs.map((b) => b.textContent ?? ''));

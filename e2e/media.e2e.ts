@@ -10,9 +10,9 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
 
-const EN_SHOP = '65a0b1c2d3e4f5061728394a';
+const EN_SHOP = SHOPS.en;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const HEIC = readFileSync(new URL('./fixtures/photo.heic', import.meta.url)).toString('base64');
 

@@ -1,25 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SeedCategory, SeedProduct } from '../dev-server/seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { productsOfCategory } from '../dev-server/routes/prices.ts';
 import { movedPrice } from '../panel/catalogue/price-math.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
-const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
-const USD_SHOP = '66b1c2d3e4f5a6b7c8d9e0f1';
+const FA_SHOP = SHOPS.fa;
+const USD_SHOP = SHOPS.ar;
 const W = '#saModalWrap';
 
 let server: DevServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const grouped = (n: number) => n.toLocaleString('en-US');

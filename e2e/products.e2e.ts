@@ -1,21 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
-const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
-const EN_SHOP = '65a0b1c2d3e4f5061728394a';
+const FA_SHOP = SHOPS.fa;
+const EN_SHOP = SHOPS.en;
 
 let server: DevServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const listAnswer = (page: Page, pred: (u: URL) => boolean = () => true) =>

@@ -7,10 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { paletteOf } from '../panel/settings/accent.ts';
-import { launchBrowser, startServer, trackedPage } from './harness.ts';
+import { launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
 
-const FA_SHOP = '64f1a2b3c4d5e6f708192a3b';
-const EN_SHOP = '65a0b1c2d3e4f5061728394a';
+const FA_SHOP = SHOPS.fa;
+const EN_SHOP = SHOPS.en;
 const ROOT = join(import.meta.dirname, '..');
 const JSQR = join(ROOT, 'node_modules/jsqr/dist/jsQR.js');
 const QR_SCRIPT = '**/static/vendor/qr-code-styling/**';
