@@ -163,8 +163,12 @@ function openLive(req: IncomingMessage, res: ServerResponse, shop: Shop): void {
   });
 }
 
-/** Test hooks under /__test/: push a collection, drop every live connection. */
-function testHook(res: ServerResponse, url: URL, shops: Map<string, Shop>, dropLive: () => void): void {
+/**
+ * Test hooks under /__test/: push a collection to a shop's live streams, drop
+ * every live connection (as a broken network would), or close them cleanly
+ * (as a server restart would).
+ */
+function testHook(res: ServerResponse, url: URL, shops: Map<string, Shop>, dropLive: () => void, closeLive: () => void): void {
   const shop = shops.get(url.searchParams.get('site') ?? '');
   if (url.pathname === '/__test/live-push' && shop) {
     for (const fn of shop.live) fn(url.searchParams.get('t') ?? '');
@@ -172,6 +176,10 @@ function testHook(res: ServerResponse, url: URL, shops: Map<string, Shop>, dropL
   }
   if (url.pathname === '/__test/live-drop') {
     dropLive();
+    return sendJSON(res, 200, { success: true });
+  }
+  if (url.pathname === '/__test/live-close') {
+    closeLive();
     return sendJSON(res, 200, { success: true });
   }
   notFound(res);
@@ -238,9 +246,18 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         res.end(png);
         return;
       }
-      if (path.startsWith('/__test/')) return testHook(res, url, shops, () => {
-        for (const s of liveSockets) s.destroy();
-      });
+      if (path.startsWith('/__test/'))
+        return testHook(
+          res,
+          url,
+          shops,
+          () => {
+            for (const s of liveSockets) s.destroy();
+          },
+          () => {
+            for (const s of liveSockets) s.end();
+          },
+        );
       if (path === '/api/my-shops') {
         return sendJSON(res, 200, {
           success: true,

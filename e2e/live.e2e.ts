@@ -55,7 +55,10 @@ describe('the live channel between two windows of one shop', () => {
     await Promise.all([a.page.context().close(), b.page.context().close()]);
   });
 
-  it('after the connection drops, the reconnection picks up a change made meanwhile', async () => {
+  it.each([
+    ['drops', 'live-drop'],
+    ['is closed by the server', 'live-close'],
+  ])('after the connection %s, the reconnection picks up a change made meanwhile', async (_how, hook) => {
     const { page, errors } = await trackedPage(browser);
     await openDashboard(page);
     const victim = newestProduct();
@@ -63,7 +66,7 @@ describe('the live channel between two windows of one shop', () => {
     // Changed behind the channel's back: nothing is announced.
     const shop = server.shops.get(FA_SHOP)!;
     shop.products = shop.products.filter((p) => p !== victim);
-    await fetch(`${server.url}/__test/live-drop`);
+    await fetch(`${server.url}/__test/${hook}`);
     await page.waitForFunction(
       (name) => ![...document.querySelectorAll('#saRecentProducts .dash-prod b')].some((el) => el.textContent === name),
       victim.name,
