@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, startDevServer } from './server.ts';
+
+const FA = '64f1a2b3c4d5e6f708192a3b';
+let srv: DevServer;
+
+beforeAll(async () => {
+  srv = await startDevServer({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await srv.close();
+});
+
+const get = (path: string, init?: RequestInit) => fetch(srv.url + path, init);
+
+describe('the development shop server', () => {
+  it.each([
+    ['/api/store/' + FA + '/no-such-endpoint', 404],
+    ['/api/store/000000000000000000000000/overview', 404],
+    ['/nowhere', 404],
+  ])('%s answers %d with a JSON failure', async (path, status) => {
+    const res = await get(path, { headers: { 'X-KL-Lang': 'fa' } });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ success: false });
+  });
+
+  it('answers a body that is not JSON with 400 and a message in the request language', async () => {
+    const res = await get(`/api/store/${FA}/products`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-KL-Lang': 'en' },
+      body: '{"name": ',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, message: 'Bad request' });
+  });
+
+  it.each(['/static/../package.json', '/static/page-scripts/..%2f..%2fpackage.json', '/static/css/%2e%2e/%2e%2e/package.json', '/static/css/..%5c..%5cpackage.json'])(
+    'serves nothing outside its folders: %s',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('"devDependencies"');
+    },
+  );
+
+  it.each([
+    ['?lang=ar', '', 'ar'],
+    ['', 'kl_lang=en', 'en'],
+    ['?lang=xx', 'kl_lang=ar', 'ar'],
+    ['', '', 'fa'],
+  ])('the shell page takes its language from %j, then the cookie %j, then the shop', async (q, cookie, lang) => {
+    const res = await get(`/store${q ? q + '&' : '?'}site=${FA}`, { headers: cookie ? { Cookie: cookie } : {} });
+    const page = await res.text();
+    expect(page).toContain(`<html lang="${lang}"`);
+    expect(page).toContain(`"lang":"${lang}"`);
+  });
+
+  it('embeds the boot record so that no shop text can close its script element', async () => {
+    const shop = srv.shops.get(FA)!;
+    const title = shop.title;
+    shop.title = 'Shop</script><script>alert(1)</script>';
+    try {
+      const page = await (await get(`/store?site=${FA}`)).text();
+      const boot = page.slice(page.indexOf('window.SA_BOOT='));
+      expect(boot.slice(0, boot.indexOf('</script>'))).toContain('\\u003c/script>');
+      expect(page).not.toContain('<script>alert(1)</script>');
+    } finally {
+      shop.title = title;
+    }
+  });
+});
