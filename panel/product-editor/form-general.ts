@@ -6,7 +6,7 @@
 // and hands over to the clothing window when that form is in use.
 import { actionFor, defineActions } from '../shell/actions.ts';
 import { LANG, MAX_GALLERY_IMAGES } from '../shell/boot.ts';
-import { faDigits, faNum, L, numOf } from '../shell/helpers.ts';
+import { faDigits, faNum, groupedNum, L, numOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { registerOps } from '../shell/ops.ts';
 import { openModalHTML } from '../shell/paint.ts';
@@ -21,10 +21,7 @@ import { type MediaItem, releaseItem, removeGalleryAt } from './media.ts';
 // ───────────── Derived texts ─────────────
 
 /** A typed price as the price field shows it: grouped by three with ","; empty stays empty. */
-export const groupedPrice = (v: unknown): string => {
-  const s = String(v ?? '');
-  return s === '' ? '' : numOf(s).toLocaleString('en-US');
-};
+export const groupedPrice = groupedNum;
 
 const numWords = (n: number): string => (EDITOR_HOOKS.numToFa ? EDITOR_HOOKS.numToFa(n) : faNum(n));
 

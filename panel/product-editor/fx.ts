@@ -7,7 +7,7 @@
 // active product container.
 import { defineActions } from '../shell/actions.ts';
 import { CUR, LANG } from '../shell/boot.ts';
-import { faNum, L, numOf, pctOf } from '../shell/helpers.ts';
+import { faNum, groupedNum, L, numOf, pctOf } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS, registerOps } from '../shell/ops.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -140,7 +140,7 @@ export function fxCalcText(): string {
   return out + ' ⬅️ ' + faNum(total) + L(' تومان', ' Toman', ' تومان');
 }
 
-const grouped = (digits: string): string => (digits === '' ? '' : digits.replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+const grouped = groupedNum;
 
 function setText(id: string, text: string): HTMLElement | null {
   const el = document.getElementById(id);

@@ -3,7 +3,7 @@
 // change and input branches serve one area each, and `data-bind` writes typed
 // text into ST by dotted path without repainting.
 import { ACTIONS, actionFor } from './actions.ts';
-import { faNum, L, numOf, pctOf, setPath, slugSanitize, toEn } from './helpers.ts';
+import { faNum, groupedNum, L, numOf, pctOf, setPath, slugSanitize, toEn } from './helpers.ts';
 import { OPS } from './ops.ts';
 import { closeModal, toast } from './paint.ts';
 import { ST } from './state.ts';
@@ -248,8 +248,6 @@ export function applyBindFormat(fmt: string, raw: string): string | number {
   }
 }
 
-const grouped = (v: string) => (v === '' ? '' : Number(v).toLocaleString('en-US'));
-
 const ERR_FIELD_OF_PATH: Record<string, string> = Object.assign(Object.create(null), {
   pName: 'name',
   pPrice: 'price',
@@ -381,15 +379,15 @@ export function onDocInput(ev: Event): void {
       }
       break;
     case 'price':
-      el.value = grouped(String(val));
+      el.value = groupedNum(val);
       OPS.updatePriceWords?.();
       break;
     case 'fxprice':
-      el.value = grouped(String(val));
+      el.value = groupedNum(val);
       OPS.fxRecalc?.(bind);
       break;
     case 'fxmargin':
-      el.value = grouped(String(val));
+      el.value = groupedNum(val);
       OPS.fxRecalc?.('');
       break;
   }

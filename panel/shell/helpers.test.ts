@@ -5,6 +5,7 @@ import {
   dateFa,
   dateVM,
   faNum,
+  groupedNum,
   L,
   L0,
   money,
@@ -129,6 +130,16 @@ describe('numbers and money', () => {
   it('toEn turns both digit kinds Latin and leaves the rest', () => {
     expect(toEn('۰۱۲۳۴۵۶۷۸۹ ٠١٢٣٤٥٦٧٨٩ a-b')).toBe('0123456789 0123456789 a-b');
     expect(toEn(undefined)).toBe('');
+  });
+
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['1250000', '1,250,000'],
+    ['007', '7'],
+    ['۱۲۳۴', '1,234'],
+  ])('groupedNum(%j) shows %j', (v, want) => {
+    expect(groupedNum(v)).toBe(want);
   });
 
   it('pctOf caps at 99', () => {

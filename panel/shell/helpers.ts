@@ -84,6 +84,16 @@ export function numOf(s: unknown): number {
   return digits ? Number.parseInt(digits, 10) : 0;
 }
 
+/**
+ * A typed amount as shown back in its box: the whole number of its digits with
+ * a comma between every three (Latin digits, as the box is typed in), or an
+ * empty text for an empty box.
+ */
+export function groupedNum(v: unknown): string {
+  const s = v === null || v === undefined ? '' : String(v);
+  return s === '' ? '' : String(numOf(s)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 export function pctOf(s: unknown): number {
   return Math.min(99, numOf(s));
 }
