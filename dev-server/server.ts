@@ -19,7 +19,7 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** URL prefix → folder. Every file is resolved inside its folder; nothing outside is served. */
 const STATIC: Array<[string, string]> = [
   ['/static/page-scripts/', join(ROOT, 'dist/page-scripts')],
-  ['/static/css/', join(ROOT, 'public/css')],
+  ['/static/panel/', join(ROOT, 'dist/panel')],
   ['/static/fonts/files/', join(ROOT, 'node_modules/@fontsource/vazirmatn/files')],
   ['/static/vendor/leaflet/', join(ROOT, 'node_modules/leaflet/dist')],
   ['/static/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
@@ -132,7 +132,7 @@ export function safeJoin(dir: string, rel: string): string | null {
 }
 
 function serveStatic(res: ServerResponse, pathname: string): boolean {
-  if (pathname === '/static/panel.js' || pathname === '/static/panel.js.map') return serveFile(res, join(ROOT, 'dist', pathname.slice(8)));
+  if (pathname === '/static/css/panel.css') return serveFile(res, join(ROOT, 'dist/panel.css'));
   if (pathname === '/static/fonts/vazirmatn.css') {
     const css = readFileSync(join(ROOT, 'node_modules/@fontsource/vazirmatn/index.css'), 'utf8').replace(/url\(\.\/files\//g, 'url(/static/fonts/files/');
     res.writeHead(200, { 'Content-Type': 'text/css; charset=utf-8' });
@@ -188,7 +188,7 @@ function testHook(res: ServerResponse, url: URL, shops: Map<string, Shop>, dropL
 export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const shops = makeShops();
   const liveSockets = new Set<ServerResponse>();
-  const version = existsSync(join(ROOT, 'dist/panel.js')) ? Math.floor(statSync(join(ROOT, "dist/panel.js")).mtimeMs).toString(36) : '0';
+  const version = existsSync(join(ROOT, 'dist/panel/main.js')) ? Math.floor(statSync(join(ROOT, 'dist/panel/main.js')).mtimeMs).toString(36) : '0';
 
   const server = createServer(async (req, res) => {
     const host = req.headers.host ?? '127.0.0.1';

@@ -209,7 +209,7 @@ ${appScript}
 <div id="saToast" class="sa-toast vxr" role="status" aria-live="polite" hidden><span id="saToastText"></span></div>
 <div id="invoicePrintRoot"></div>
 <script>window.SA_BOOT=${boot};</script>
-<script src="/static/panel.js?v=${esc(o.version)}"></script>
+<script type="module" src="/static/panel/main.js?v=${esc(o.version)}"></script>
 <script src="/static/page-scripts/jalali-picker.js"></script>
 <script src="/static/page-scripts/en-digits.js"></script>
 <script src="/static/page-scripts/numeric-only.js"></script>

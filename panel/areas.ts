@@ -1,26 +1,30 @@
-// Every area module that declares actions, operations or tab renderers at
-// load. Imported once by main.ts before start-up runs, so that each area's
-// declarations exist when start-up assembles the tables.
-import './shell/shell-actions.ts';
-import './settings/sms.ts';
-import './staff-access/my-shops.ts';
-import './orders/dashboard.ts';
-import './product-editor/media.ts';
-import './product-editor/map.ts';
-import './shell/picker.ts';
-import './shell/overview.ts';
-import './shell/confirm.ts';
-import './catalogue/products.ts';
-import './catalogue/product-card.ts';
-import './catalogue/product-actions.ts';
-import './orders/recent.ts';
-import './product-editor/form-state.ts';
-import './product-editor/form-submit.ts';
-import './product-editor/form-general.ts';
-import './catalogue/categories.ts';
-import './catalogue/category-form.ts';
-import './catalogue/category-delete.ts';
-import './product-editor/clothing.ts';
-import './product-editor/fx.ts';
-import './printing/apps.ts';
-import './catalogue/price-tools.ts';
+// The one list of areas. Adding an area is: make its folder with an entry
+// (`area.ts`, calling `defineArea`) and add it here. The order is the order in
+// which the shell consults the areas wherever several of them take part in one
+// thing (a collection's live reloads, a change branch, the shared backdrop).
+import { CATALOGUE_AREA } from './catalogue/area.ts';
+import { DELIVERY_AREA } from './delivery/area.ts';
+import { OFFERS_AREA } from './offers-club/area.ts';
+import { ORDERS_AREA } from './orders/area.ts';
+import { POS_AREA } from './pos/area.ts';
+import { PRINTING_AREA } from './printing/area.ts';
+import { PRODUCT_EDITOR_AREA } from './product-editor/area.ts';
+import { REPORTS_AREA } from './reports-accounting/area.ts';
+import type { AreaDef } from './shell/area.ts';
+import { SETTINGS_AREA } from './settings/area.ts';
+import { STAFF_AREA } from './staff-access/area.ts';
+import { STOCK_AREA } from './warehouse/area.ts';
+
+export const AREAS: readonly AreaDef[] = [
+  CATALOGUE_AREA,
+  PRODUCT_EDITOR_AREA,
+  ORDERS_AREA,
+  STOCK_AREA,
+  PRINTING_AREA,
+  POS_AREA,
+  REPORTS_AREA,
+  OFFERS_AREA,
+  DELIVERY_AREA,
+  STAFF_AREA,
+  SETTINGS_AREA,
+];

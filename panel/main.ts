@@ -1,46 +1,32 @@
 // The panel's start-up, in its fixed order. Later steps rely on what earlier
 // ones fixed; the shell's document dispatchers are registered last so that
-// every area listener sees a click, change or input before they do.
-import { setupOrdersAtLoad } from './orders/setup.ts';
-import { setupOffersAtLoad } from './offers-club/setup.ts';
-import { setupDeliveryAtLoad } from './delivery/setup.ts';
-import { setupPosFields, setupPosListeners, setupRegisterEnterKey } from './pos/setup.ts';
-import { setupAskCloseAtLoad, setupPrintingAtLoad, setupWrapperUpdateAtLoad } from './printing/setup.ts';
-import { setupClothingAtLoad } from './product-editor/setup.ts';
-import { setupAccountingAtLoad, setupSalesAtLoad } from './reports-accounting/setup.ts';
-import { applyPanelAccent } from './settings/accent.ts';
-import { setupSettingsAtLoad } from './settings/setup.ts';
-import {
-  BOOT,
-  type BootRecord,
-  fixDigits,
-  fixIranAndCalendar,
-  fixLangAndCurrency,
-  fixSiteIdentity,
-  LANG,
-} from './shell/boot.ts';
-import { buildShellTables, init, installHashListener, installNetListener } from './shell/routing.ts';
+// every area listener sees a click, change or input before they do. Areas
+// take part only through the steps named here (`runSetupStep`).
+import { AREAS } from './areas.ts';
 import { addAccountingActions, mergeActionTables } from './shell/actions.ts';
-import { installDocDispatchers, installEscapeKey } from './shell/dispatch.ts';
+import { registerAreas, runSetupStep } from './shell/area.ts';
 import { scheduleAdvertMount } from './shell/advert.ts';
+import { type BootRecord, fixDigits, fixIranAndCalendar, fixLangAndCurrency, fixSiteIdentity, LANG } from './shell/boot.ts';
 import { scheduleBadgeRepaint } from './shell/chrome.ts';
+import { installDocDispatchers, installEscapeKey } from './shell/dispatch.ts';
+import { installLazyFailureCard, scheduleIdlePreload } from './shell/lazy-ui.ts';
 import { setupLiveAtLoad } from './shell/live.ts';
+import { loadOverview } from './shell/overview.ts';
 import { installLangFetch } from './shell/request.ts';
+import { buildShellTables, init, installHashListener, installNetListener } from './shell/routing.ts';
 import { installSelectPopup } from './shell/select-popup.ts';
+import { SHELL_AREA } from './shell/shell-area.ts';
 import { buildState } from './shell/state.ts';
-import { registerCoreTabRenderers, registerOtherTabRenderers } from './shell/tab-renderers.ts';
-import { fixCustomerNoName } from './offers-club/customers-name.ts';
-import { fixBusinessType } from './product-editor/business-type.ts';
-import { setupStockAtLoad } from './warehouse/setup.ts';
-import './areas.ts';
+import { registerAccountingTabRenderer, registerCoreTabRenderers, registerOtherTabRenderers } from './shell/tab-renderers.ts';
 
 function start(): void {
   // 1. Only a panel page has the root; elsewhere the script does nothing at all.
   const root = document.getElementById('saRoot');
   if (!root) return;
+  registerAreas([SHELL_AREA, ...AREAS]);
   // 2. Boot record, language, currency; the customers' no-name word.
   fixLangAndCurrency((window as unknown as { SA_BOOT?: BootRecord }).SA_BOOT);
-  fixCustomerNoName();
+  runSetupStep('customer-noname');
   // 3. Same-origin requests carry the panel language.
   installLangFetch();
   // 4. Iranian shop, calendar and date locale.
@@ -55,12 +41,12 @@ function start(): void {
   // 6. Shop identity from the page root.
   fixSiteIdentity(root);
   // 7. The panel colour; an empty one removes a colour cached by an earlier visit.
-  applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : '');
+  runSetupStep('accent');
   // 8. The select pop-up.
   installSelectPopup();
   // 9. Digits and the shop's business type.
   fixDigits();
-  fixBusinessType();
+  runSetupStep('business-type');
   // 10. The state, exposed for the console only.
   const st = buildState();
   (window as unknown as { __saState: unknown }).__saState = st;
@@ -73,31 +59,37 @@ function start(): void {
   // 14. Hash changes route tabs.
   installHashListener();
   // 15. Each area sets up what it needs at load, in this order.
-  setupSettingsAtLoad();
-  setupStockAtLoad();
-  setupOffersAtLoad();
-  setupDeliveryAtLoad();
-  setupPrintingAtLoad();
-  setupOrdersAtLoad();
-  setupClothingAtLoad();
+  runSetupStep('catalogue');
+  runSetupStep('settings');
+  runSetupStep('stock');
+  runSetupStep('offers');
+  runSetupStep('delivery');
+  runSetupStep('printing');
+  runSetupStep('orders');
+  runSetupStep('clothing');
   registerCoreTabRenderers();
   scheduleBadgeRepaint();
-  setupWrapperUpdateAtLoad();
+  runSetupStep('wrapper-update');
   registerOtherTabRenderers();
+  runSetupStep('cards');
   installEscapeKey();
-  setupPosFields();
-  setupLiveAtLoad();
-  setupPosListeners();
-  setupRegisterEnterKey();
-  setupSalesAtLoad();
-  setupAskCloseAtLoad();
+  runSetupStep('pos-fields');
+  setupLiveAtLoad(loadOverview);
+  runSetupStep('pos-listeners');
+  runSetupStep('register-enter');
+  runSetupStep('sales');
+  runSetupStep('ask-close');
   mergeActionTables();
-  setupAccountingAtLoad();
+  runSetupStep('accounting');
+  registerAccountingTabRenderer();
   addAccountingActions();
   // 16. The shell's dispatchers, after every area listener.
+  installLazyFailureCard();
   installDocDispatchers();
   // 17. The first route and the background loads.
   init();
+  // Once the page is idle, the areas' code is fetched so a first click does not wait on the network.
+  scheduleIdlePreload();
 }
 
 start();

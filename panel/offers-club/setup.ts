@@ -3,7 +3,7 @@ import { ST } from '../shell/state.ts';
 
 const OF_VIEWS = ['coupons', 'rules', 'gifts', 'zones'];
 
-export function setupOffersAtLoad(): void {
+export function setupOffersFields(): void {
   let v = '';
   try {
     v = localStorage.getItem('saOfView') ?? '';

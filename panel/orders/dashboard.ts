@@ -3,7 +3,6 @@
 // analytics are a heavy aggregate, loaded once at start whatever tab is open.
 import { faNum, L, money } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { registerOps } from '../shell/ops.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
@@ -130,4 +129,3 @@ export function installImageRetry(): void {
   );
 }
 
-registerOps({ loadAnalytics: () => void loadAnalytics(), renderDashboardExtras });

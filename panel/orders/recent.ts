@@ -1,10 +1,9 @@
 // The dashboard's recent products: the six newest rows of the product list
 // (`recent` in ST), reloaded after a product is saved or deleted and painted
 // into the server's recent-products card while the dashboard is shown.
-import type { ProductListItem } from '../catalogue/product-model.ts';
+import type { ProductListItem } from '../catalogue/area.ts';
 import { L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { registerOps } from '../shell/ops.ts';
 import { apiGet, shopURL } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
@@ -50,4 +49,3 @@ export async function loadRecent(): Promise<void> {
   if (ST.tab === 'dashboard') renderRecentProducts();
 }
 
-registerOps({ loadRecent: () => void loadRecent() });

@@ -1,6 +1,5 @@
 // The wrapper apps on offer and the version check behind the side menu's
 // "New" badge on the apps entry.
-import { registerOps } from '../shell/ops.ts';
 
 export interface WrapperApp {
   key: 'win' | 'android';
@@ -16,7 +15,7 @@ export const KL_APPS: readonly WrapperApp[] = [
 ];
 
 function bridgeVersion(name: 'KelvoraAndroid' | 'KelvoraDesktop'): string | null {
-  const o = (window as any)[name];
+  const o = (window as unknown as Record<string, { version?: unknown } | undefined>)[name];
   if (!o) return null;
   const v = o.version;
   return v === undefined || v === null ? '' : String(v);
@@ -43,9 +42,8 @@ export function klVerNewer(a: string, b: string): boolean {
 export function klAppUpdateWaiting(): boolean {
   const cur = klAppCur();
   if (!cur) return false;
-  const key = (window as any).KelvoraAndroid ? 'android' : 'win';
+  const key = (window as { KelvoraAndroid?: unknown }).KelvoraAndroid ? 'android' : 'win';
   const row = KL_APPS.find((r) => r.key === key);
   return !!row && klVerNewer(row.ver, cur);
 }
 
-registerOps({ klAppUpdateWaiting });

@@ -2,6 +2,7 @@
 // darkened until white text on it reads (contrast 4.5) and a lighter ink is
 // derived for the dark theme's cards; the result overrides six variables of
 // the panel root through the style element `sa-accent`.
+import { klAdDrawQR } from '../shell/advert.ts';
 import { normHex } from '../shell/helpers.ts';
 
 export const DEFAULT_ACCENT = '#5B47FB';
@@ -46,24 +47,16 @@ export function accentCacheKey(): string {
 
 export function klCaption(colour: string): void {
   try {
-    const fn = (window as any).klSetCaption;
+    const fn = (window as { klSetCaption?: unknown }).klSetCaption;
     if (typeof fn === 'function') fn(colour);
   } catch {
     /* older app versions have no caption bridge */
   }
 }
 
-// The advert box re-tints its QR code with every palette change; it registers
-// its drawing here once it is mounted.
-let drawQR: ((colour: string) => void) | null = null;
-
-export function setAccentQRDrawer(fn: ((colour: string) => void) | null): void {
-  drawQR = fn;
-}
-
 function tintQR(colour: string): void {
   try {
-    drawQR?.(colour);
+    klAdDrawQR(colour);
   } catch {
     /* the advert box is decoration; the palette still applies */
   }

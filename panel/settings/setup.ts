@@ -1,6 +1,6 @@
 // Store settings: the listeners for the language and currency buttons and the
 // business-type choice, set up at load ahead of the shell's dispatchers.
-import { BTYPE, setBusinessType } from '../product-editor/business-type.ts';
+import { BTYPE, setBusinessType } from '../product-editor/area.ts';
 import { L } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { apiSend, setLang } from '../shell/request.ts';
@@ -39,7 +39,8 @@ function onSettingsChange(ev: Event): void {
   if (el instanceof HTMLSelectElement && el.getAttribute('data-act') === 'set-btype') void saveBusinessType(el);
 }
 
-export function setupSettingsAtLoad(): void {
+/** Start-up: the language, currency and business-type controls, ahead of the shell's dispatchers. */
+export function setupSettingsListeners(): void {
   document.addEventListener('change', onSettingsChange);
   document.addEventListener('click', onSettingsClick);
 }

@@ -3,21 +3,22 @@
 // that the confirm dialog reads. The trust badges load beside it.
 import { CUR } from '../shell/boot.ts';
 import { curLabel } from '../shell/helpers.ts';
-import { OPS, registerOps } from '../shell/ops.ts';
+import { OPS } from '../shell/ops.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
 const SETTINGS_HOSTS = ['settings', 'whatsapp', 'printers', 'profile'];
 
 function repaintIfShowing(...subs: string[]): void {
-  if (SETTINGS_HOSTS.includes(ST.tab) && subs.includes(ST.setTab)) OPS.renderSettings?.();
+  if (SETTINGS_HOSTS.includes(ST.tab) && subs.includes(ST.setTab ?? '')) OPS.renderSettings?.();
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
 export async function loadSMS(): Promise<void> {
   if (ST.smsLoaded) return;
-  const { reply } = await apiGet<Record<string, any>>('/sms');
+  const { reply } = await apiGet<Record<string, unknown>>('/sms');
   ST.smsLoaded = true;
   if (!reply) return;
   if (reply.success !== true) return repaintIfShowing('sms', 'langcur');
@@ -31,11 +32,11 @@ export async function loadSMS(): Promise<void> {
   ST.smsTemplateBroken = reply.templateBroken === true;
   ST.ownerNotifyOn = reply.ownerNotifyEnabled !== false;
   ST.confirmCodesOn = reply.confirmCodesEnabled === true;
-  const wa = reply.waNotify && typeof reply.waNotify === 'object' ? reply.waNotify : {};
+  const wa = rec(reply.waNotify);
   ST.waNotifyNums = (Array.isArray(wa.numbers) ? wa.numbers : []).map((n: unknown) => '+' + String(n)).join('\n');
   ST.waNotifySite = wa.siteOrders === true;
   ST.waNotifyUnit = text(wa.unit) || curLabel();
-  const vat = reply.vat && typeof reply.vat === 'object' ? reply.vat : {};
+  const vat = rec(reply.vat);
   ST.vatOn = vat.vat_enabled === true;
   const rate = Number(vat.vat_rate);
   ST.vatRate = rate > 0 ? rate : CUR === 'AED' ? 5 : 10;
@@ -48,7 +49,7 @@ export const BADGE_KEYS = ['enamad', 'samandehi', 'license', 'payment'] as const
 
 export async function loadBadges(): Promise<void> {
   if (ST.badgesLoaded) return;
-  const { reply } = await apiGet<Record<string, any>>('/badges');
+  const { reply } = await apiGet<Record<string, unknown>>('/badges');
   if (reply?.success !== true) {
     ST.badgesLoaded = true;
     return;
@@ -56,12 +57,13 @@ export async function loadBadges(): Promise<void> {
   const map: Record<string, string> = Object.create(null);
   const previews: Record<string, string> = Object.create(null);
   for (const k of BADGE_KEYS) map[k] = '';
-  for (const b of Array.isArray(reply.badges) ? reply.badges : []) {
-    if (!b || typeof b.key !== 'string') continue;
+  for (const item of Array.isArray(reply.badges) ? reply.badges : []) {
+    const b = rec(item);
+    if (typeof b.key !== 'string') continue;
     // The pasted code comes first: a badge stored with only its link keeps that,
     // and one with neither stays empty rather than being erased on the next save.
     map[b.key] = text(b.raw) || text(b.link);
-    if (text(b.image)) previews[b.key] = b.image;
+    if (text(b.image)) previews[b.key] = text(b.image);
   }
   ST.badges = map;
   ST.badgePreview = previews;
@@ -69,4 +71,3 @@ export async function loadBadges(): Promise<void> {
   repaintIfShowing('badges');
 }
 
-registerOps({ loadSMS: () => void loadSMS(), loadBadges: () => void loadBadges() });

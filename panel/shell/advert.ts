@@ -4,10 +4,9 @@
 // and redrawn whenever the palette changes; each drawn code is kept in local
 // storage per colour, so later visits show it at once without the network or
 // the renderer. Owns the box, its style element and the stored codes.
-import { ofLoadScript } from '../offers-club/load-script.ts';
-import { setAccentQRDrawer } from '../settings/accent.ts';
 import { L, normHex } from './helpers.ts';
 import { html, type SafeHTML, safeUrl } from './html.ts';
+import { OPS } from './ops.ts';
 
 /**
  * The builder's public site; the code encodes exactly this address. The panel
@@ -37,7 +36,7 @@ const AD_CSS = `
 #klAdQR{flex:none;box-sizing:border-box;width:44px;height:44px;padding:2px;border-radius:8px;background:#fff;overflow:hidden}
 #klAdQR img{display:block;width:100%;height:100%;border-radius:6px}
 #klAdBox .kl-ad-txt{display:flex;flex-direction:column;align-items:flex-start;gap:2px;min-width:0}
-#klAdName{font-size:14px;font-weight:800;direction:ltr;unicode-bidi:isolate;white-space:nowrap;letter-spacing:.01em}
+#klAdName{color:var(--pur,#5B47FB);font-size:14px;font-weight:800;direction:ltr;unicode-bidi:isolate;white-space:nowrap;letter-spacing:.01em}
 #klAdBox .kl-ad-slogan{font-size:11.5px;color:var(--muted,#6B6883);white-space:nowrap}
 @media (max-width:1099px){#klAdBox{display:none!important}}
 @media print{#klAdBox{display:none!important}}
@@ -108,7 +107,8 @@ let loading: Promise<void> | null = null;
 function loadRenderer(): Promise<void> {
   if (renderer()) return Promise.resolve();
   if (!loading) {
-    loading = ofLoadScript(KL_AD_QR_SCRIPT).finally(() => {
+    const load = OPS.ofLoadScript ?? (() => Promise.reject(new Error('no script loader')));
+    loading = load(KL_AD_QR_SCRIPT).finally(() => {
       loading = null;
     });
   }
@@ -177,11 +177,10 @@ export function klAdMount(): void {
   }
   const slogan = L('بهترین سایت را برای شما می‌سازیم', 'We build the best website for you', 'نبني لك أفضل موقع');
   const tpl = document.createElement('template');
-  tpl.innerHTML = html`<div id="klAdBox" class="kl-ad"><div id="klAdQR"></div><div class="kl-ad-txt"><b id="klAdName" dir="ltr" style="color:var(--pur,${DEFAULT_COLOUR})">${KL_AD_SITE}</b><span class="kl-ad-slogan">${slogan}</span></div></div>`.text;
+  tpl.innerHTML = html`<div id="klAdBox" class="kl-ad"><div id="klAdQR"></div><div class="kl-ad-txt"><b id="klAdName" dir="ltr">${KL_AD_SITE}</b><span class="kl-ad-slogan">${slogan}</span></div></div>`.text;
   const box = tpl.content.firstElementChild;
   if (!box) return;
   bar.insertBefore(box, bar.firstChild);
-  setAccentQRDrawer(klAdDrawQR);
   klAdDrawQR();
 }
 

@@ -1,48 +1,21 @@
 // The server-rendered chrome kept in step with the panel: the side menu's
 // highlight, badges and fade, the header's title, and the stats bar.
+import { areas, type TitleRow } from './area.ts';
 import { faNum, L } from './helpers.ts';
 import { html, joinHTML, type SafeHTML } from './html.ts';
 import { OPS } from './ops.ts';
 import { ST } from './state.ts';
 
-export type TitleRow = readonly [string, string];
+export type { TitleRow };
 
 export const TAB_TITLES: Map<string, TitleRow> = new Map();
 
+/** Start-up step 11: every tab's title row, from the shell's and the areas' tab declarations. */
 export function fixTabTitles(): void {
-  const rows: Array<[string, string, string, string, string, string, string]> = [
-    ['dashboard', 'داشبورد', 'Dashboard', 'لوحة التحكم', 'نمای کلی عملکرد فروشگاه', 'Store performance overview', 'نظرة عامة على أداء المتجر'],
-    ['products', 'محصولات', 'Products', 'المنتجات', 'افزودن، ویرایش و مدیریت محصولات', 'Add, edit and manage products', 'إضافة المنتجات وتعديلها وإدارتها'],
-    ['categories', 'دسته‌بندی‌ها', 'Categories', 'الفئات', 'مدیریت دسته‌ها و زیردسته‌ها', 'Manage categories and subcategories', 'إدارة الفئات والفئات الفرعية'],
-    ['orders', 'سفارش‌ها', 'Orders', 'الطلبات', 'پیگیری سفارش‌ها و تغییر وضعیت', 'Track orders and change their status', 'تتبع الطلبات وتغيير حالتها'],
-    ['pos', 'فروش حضوری', 'In-store sale', 'البيع في المتجر', 'سفارش حضوری مشتری، تحویل و پرداخت در محل', 'In-store customer order, delivered and paid on the spot', 'طلب العميل في المتجر، يُسلَّم ويُدفع في الحال'],
-    ['sales', 'گزارش فروش', 'Sales reports', 'تقارير المبيعات', 'فروش روزانه، هفتگی، ماهانه و سالانه با مقایسه', 'Daily, weekly, monthly and yearly sales with comparison', 'المبيعات اليومية والأسبوعية والشهرية والسنوية مع المقارنة'],
-    ['whatsapp', 'واتساپ', 'WhatsApp', 'واتساب', 'شماره واتساپ فروشگاه، پیام‌ها و وضعیت', "The store's WhatsApp number, messages and status", 'رقم واتساب المتجر ورسائله وحالته'],
-    ['printers', 'چاپگرها', 'Printers', 'الطابعات', 'رسید، برگه سفارش و برچسب', 'Receipts, order sheets and labels', 'الإيصالات وأوراق الطلبات والملصقات'],
-    ['profile', 'پروفایل', 'Profile', 'الملف الشخصي', 'حسابی که با آن وارد شده‌اید', 'The account you are signed in with', 'الحساب الذي سجّلت الدخول به'],
-    ['apps', 'اپلیکیشن‌ها', 'Apps', 'التطبيقات', 'اپ ویندوز و اندروید با چاپ مستقیم', 'Windows and Android apps with direct printing', 'تطبيقات ويندوز وأندرويد مع الطباعة المباشرة'],
-    ['order', 'سفارش‌ها', 'Orders', 'الطلبات', 'پیگیری سفارش‌ها و تغییر وضعیت', 'Track orders and change their status', 'تتبع الطلبات وتغيير حالتها'],
-    ['reviews', 'دیدگاه‌ها و درخواست‌ها', 'Reviews & requests', 'التقييمات والطلبات', 'دیدگاه مشتریان و درخواست‌های مشاوره', 'Customer reviews and consultation requests', 'تقييمات العملاء وطلبات الاستشارة'],
-    ['waitlist', 'لیست انتظار', 'Waitlist', 'قائمة الانتظار', 'مشتریان منتظر موجودی و درخواست محصول', 'Customers waiting for stock and product requests', 'عملاء بانتظار توفر المخزون وطلبات المنتجات'],
-    ['reports', 'گزارش‌ها', 'Reports', 'البلاغات', 'مشکلاتی که کاربران از صفحه محصول گزارش کرده‌اند', 'Issues users reported from product pages', 'مشكلات أبلغ عنها المستخدمون من صفحات المنتجات'],
-    ['inventory', 'انبارداری', 'Inventory', 'المخزون', 'ورود، خروج و هشدار موجودی', 'Stock in, stock out and stock alerts', 'إدخال وإخراج البضاعة وتنبيهات المخزون'],
-    ['suppliers', 'تامین‌کنندگان', 'Suppliers', 'المورّدون', 'حساب‌ها و فاکتورهای خرید', 'Accounts and purchase invoices', 'الحسابات وفواتير الشراء'],
-    ['trash', 'سطل زباله', 'Trash', 'سلة المحذوفات', 'هر چه حذف کرده‌اید اینجاست و قابل بازگردانی است', 'Everything you deleted is here and can be restored', 'كل ما حذفته موجود هنا ويمكن استعادته'],
-    ['staff', 'کارکنان و فروشندگان', 'Staff & sellers', 'الموظفون والبائعون', 'چه کسی به کدام بخش و در چه محدوده‌ای دسترسی دارد', 'Who can access which section, and within what scope', 'من يمكنه الوصول إلى أي قسم وضمن أي نطاق'],
-    ['coupons', '🎁 پیشنهادها', '🎁 Offers', '🎁 العروض', 'کد تخفیف، تخفیف زمان‌دار، کارت هدیه و محدوده‌های ارسال', 'Discount codes, timed discounts, gift cards and delivery zones', 'رموز الخصم والخصومات المؤقتة وبطاقات الهدايا ومناطق التوصيل'],
-    ['club', 'باشگاه مشتریان', 'Customer club', 'نادي العملاء', 'سطح‌ها، امتیازها و پروفایل مشتریان', 'Tiers, points and customer profiles', 'المستويات والنقاط وملفات العملاء'],
-    ['post', 'پست', 'Post', 'البريد', 'اتصال به پستکس، ثبت مرسوله، چاپ برچسب و کیف پول', 'Connect to Postex, register shipments, print labels and wallet', 'الاتصال ببوستكس وتسجيل الشحنات وطباعة الملصقات والمحفظة'],
-    ['courier', 'پیک و ارسال', 'Courier & delivery', 'المندوب والتوصيل', 'پیک درون‌شهری و سفارش‌های منتظر ارسال', 'In-city courier service and orders awaiting dispatch', 'خدمة التوصيل داخل المدينة والطلبات بانتظار الإرسال'],
-    ['backup', 'پشتیبان‌گیری', 'Backup', 'النسخ الاحتياطي', 'ساخت و بازگردانی نسخه پشتیبان فروشگاه', 'Create and restore store backups', 'إنشاء النسخ الاحتياطية للمتجر واستعادتها'],
-    ['settings', 'تنظیمات', 'Settings', 'الإعدادات', 'اطلاعات فروشگاه، ارسال و پرداخت', 'Store info, shipping and payment', 'معلومات المتجر والشحن والدفع'],
-    ['studio', 'استودیوی صدا و ویدیو', 'Audio & video studio', 'استوديو الصوت والفيديو', 'ساخت ویدیو برای اینستاگرام، یوتیوب و تلگرام', 'Create videos for Instagram, YouTube and Telegram', 'إنشاء مقاطع فيديو لإنستغرام ويوتيوب وتيليجرام'],
-  ];
   TAB_TITLES.clear();
-  for (const r of rows) TAB_TITLES.set(r[0], [L(r[1], r[2], r[3]), L(r[4], r[5], r[6])]);
-}
-
-export function addTabTitle(key: string, row: TitleRow): void {
-  TAB_TITLES.set(key, row);
+  for (const a of areas()) {
+    for (const [key, def] of Object.entries(a.tabs ?? {})) if (def.title && !TAB_TITLES.has(key)) TAB_TITLES.set(key, def.title());
+  }
 }
 
 export const STATS_TABS: readonly string[] = ['dashboard', 'orders'];
@@ -60,16 +33,12 @@ export function updateNavHighlight(tab: string): void {
   if (!nav) return;
   let match: HTMLElement | null = null;
   for (const b of nav.querySelectorAll<HTMLElement>('[data-navkey]')) {
-    if (b.getAttribute('data-navkey') === tab) {
-      b.classList.add('on');
-      b.style.color = '#fff';
-      b.style.background = 'var(--sideActive)';
+    const on = b.getAttribute('data-navkey') === tab;
+    b.classList.toggle('on', on);
+    if (on) {
+      b.setAttribute('aria-current', 'page');
       match = b;
-    } else {
-      b.classList.remove('on');
-      b.style.color = 'var(--sideMuted)';
-      b.style.background = 'transparent';
-    }
+    } else b.removeAttribute('aria-current');
   }
   if (match) scrollNavIntoView(match, false);
 }

@@ -4,7 +4,7 @@
 // requests a code from the server, takes the typed code and hands it to the
 // area's action. While the shop's codes are off (or not known to be on) the
 // dialog shortens the sequence by itself.
-import { defineActions, runAction } from './actions.ts';
+import { runAction } from './actions.ts';
 import { faDigits, L } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 import { closeModal, modalOpen, openModalHTML } from './paint.ts';
@@ -172,10 +172,11 @@ function confirmNo(): void {
   if (box && typeof box.onCancel === 'function') box.onCancel();
 }
 
-defineActions('confirm', {
+/** The dialog's keys, declared in the shell's own table. */
+export const CONFIRM_ACTIONS = {
   'confirm-yes': () => confirmYes(),
   'confirm-no': () => confirmNo(),
-});
+};
 
 /** Enter in the code box acts like the OK button. */
 export function onConfirmInputKey(ev: KeyboardEvent): void {
@@ -183,7 +184,7 @@ export function onConfirmInputKey(ev: KeyboardEvent): void {
   const t = ev.target;
   if (!(t instanceof HTMLElement) || t.id !== 'confirmInput') return;
   ev.preventDefault();
-  runAction('confirm-yes', null);
+  runAction('confirm-yes');
 }
 
 let inputKeyInstalled = false;

@@ -7,7 +7,7 @@
 import { CUR, LANG } from './boot.ts';
 import { curDecimals, curShort, faDigits, faNum, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
-import { api } from './request.ts';
+import { api, apiGet, type CallResult, call } from './request.ts';
 import type { ApiReply } from './boot.ts';
 
 /** The one input style of kit dialogs and the accounting forms. */
@@ -106,29 +106,24 @@ export function shMoney(n: unknown): string {
   return LANG === 'en' ? curShort() + ' ' + shNum(n) : shNum(n) + ' ' + curShort();
 }
 
-async function parsed(res: Response): Promise<ApiReply> {
-  try {
-    const j = await res.json();
-    return j && typeof j === 'object' && !Array.isArray(j) ? (j as ApiReply) : { success: false };
-  } catch {
-    return { success: false };
-  }
+/** The kit's reading of an outcome: an unreadable reply is a failed one; no answer at all rejects. */
+function kitReply(r: CallResult<ApiReply>): ApiReply {
+  if (r.net) throw new TypeError('Failed to fetch');
+  const j = r.reply;
+  return j && !Array.isArray(j) ? j : { success: false };
 }
 
 /** GET of a shop API path past the browser's cache; a network failure rejects. */
 export async function shGet(p: string): Promise<ApiReply> {
-  const res = await fetch(api(p), { method: 'GET', cache: 'no-store', credentials: 'same-origin' });
-  return parsed(res);
+  return kitReply(await apiGet<ApiReply>(p, true));
 }
 
 /** POST of a JSON body to a shop API path; a network failure rejects. */
 export async function shPost(p: string, body?: Record<string, unknown>): Promise<ApiReply> {
-  const res = await fetch(api(p), {
+  return kitReply(await call<ApiReply>(api(p), {
     method: 'POST',
     cache: 'no-store',
-    credentials: 'same-origin',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body ?? {}),
-  });
-  return parsed(res);
+  }));
 }

@@ -105,15 +105,16 @@ const FORBIDDEN_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor']);
  * next segment is digits only). Paths come from markup, so segments that would
  * reach an object's prototype are refused and nothing is written.
  */
-export function setPath(obj: Record<string, unknown>, path: string, val: unknown): void {
+export function setPath(obj: object, path: string, val: unknown): void {
   const segs = String(path).split('.');
   if (!segs.length || segs.some((s) => FORBIDDEN_SEGMENTS.has(s))) return;
-  let cur: any = obj;
+  // Bound paths come from markup and may name any field: walk them as plain records.
+  let cur = obj as Record<string, unknown>;
   for (let i = 0; i < segs.length - 1; i++) {
     const k = segs[i]!;
     const next = cur[k];
     if (next === null || typeof next !== 'object') cur[k] = /^\d+$/.test(segs[i + 1]!) ? [] : {};
-    cur = cur[k];
+    cur = cur[k] as Record<string, unknown>;
   }
   cur[segs[segs.length - 1]!] = val;
 }

@@ -1,16 +1,13 @@
 // The live refresh channel: one server-sent event stream per shop whose
 // messages only name a changed collection. The channel owns the stream, the
 // 250 ms collecting window, the hold-back while the user is busy and the
-// minute timer; `KL_LIVE` maps each collection to the reload of whatever shows
-// it. Rows reach other areas' loaders through OPS, so a row whose area is not
-// built calls nothing; an area may also put its own row in with
-// `registerLiveRow`.
-import { OPS } from './ops.ts';
-import { loadOverview } from './overview.ts';
+// minute timer; `KL_LIVE` maps each collection to the reloads of whatever
+// shows it, which the areas declare in their entries (`live`). A collection
+// no built area shows has no row.
+import { areas, type LiveRow } from './area.ts';
 import { modalOpen } from './paint.ts';
 import { api } from './request.ts';
 import { ST } from './state.ts';
-import { TAB_RENDERERS } from './tabs.ts';
 
 /** The collecting window: a burst of writes (a sale touches orders, stock and products) becomes one reload each. */
 export const LIVE_WINDOW_MS = 250;
@@ -19,85 +16,53 @@ export const LIVE_RETRY_MS = 2000;
 /** The minute timer reopens a closed stream and refreshes the held carts of the point of sale. */
 export const LIVE_MINUTE_MS = 60_000;
 
-export type LiveRow = () => unknown;
-
-const tabIs = (t: string) => ST.tab === t;
+export type { LiveRow };
 
 /**
- * Rows that already ran in the current run. A stock change arrives with its
- * products change (and every row is queued at a reconnection), so a row that
- * reruns another row must not reload the same list twice in one run.
+ * Every collection the server names, in the order a reconnection queues them.
+ * Only those that some area reloads get a row.
  */
-let ranThisRun: Set<string> | null = null;
+export const LIVE_COLLECTIONS: readonly string[] = [
+  'pos_held', 'print_jobs', 'print_server', 'orders', 'products', 'categories', 'reviews', 'consults',
+  'reports', 'stock_waitlist', 'staff', 'staff_requests', 'coupons', 'suppliers', 'loyalty_points',
+  'customer_profiles', 'inventory', 'warehouse_stock', 'warehouses', 'stock_moves', 'stock_transfers',
+  'transfer_requests', 'allocation_requests', 'purchase_invoices', 'product_units',
+];
 
-function runRow(name: string): unknown {
+/**
+ * Reloads that already ran in the current run. A stock change arrives with its
+ * products change (and every row is queued at a reconnection), and areas give
+ * one reload to several collections, so one run never repeats the same reload.
+ */
+let ranThisRun: Set<LiveRow> | null = null;
+
+function runOnce(fn: LiveRow): void {
   if (ranThisRun) {
-    if (ranThisRun.has(name)) return undefined;
-    ranThisRun.add(name);
+    if (ranThisRun.has(fn)) return;
+    ranThisRun.add(fn);
   }
-  return KL_LIVE.get(name)?.();
+  quietly(fn);
 }
 
-/** Collection → reload, in table order; a reconnect queues the rows in this order. */
-export const KL_LIVE: Map<string, LiveRow> = new Map<string, LiveRow>([
-  ['pos_held', () => OPS.posHeldLoad?.(true)],
-  ['print_jobs', () => OPS.prnStationPull?.()],
-  ['print_server', () => OPS.prnServerLoad?.()],
-  [
-    'orders',
-    () => {
-      if (tabIs('orders')) return OPS.loadOrders?.();
-      if (tabIs('order') && ST.orderId) return OPS.loadOrder?.(String(ST.orderId));
-      if (tabIs('sales')) return OPS.salesLoad?.();
-    },
-  ],
-  [
-    'products',
-    () => {
-      // Later pages are appended to the list; reloading page 1 would throw
-      // away what the user scrolled to.
-      if (tabIs('products')) return !ST.prodPage || Number(ST.prodPage) <= 1 ? OPS.loadProducts?.(true) : undefined;
-      if (tabIs('dashboard')) return OPS.loadRecent?.();
-      if (tabIs('pos')) return OPS.posSearch?.(typeof ST.posQ === 'string' ? ST.posQ : '');
-    },
-  ],
-  ['categories', () => OPS.loadCategories?.()],
-  ['reviews', () => (tabIs('reviews') ? OPS.loadReviews?.() : undefined)],
-  ['consults', () => (tabIs('reviews') ? OPS.loadConsults?.() : undefined)],
-  ['reports', () => (tabIs('reports') ? OPS.loadReports?.() : undefined)],
-  ['stock_waitlist', () => (tabIs('waitlist') ? OPS.loadWaitlist?.() : undefined)],
-  ['staff', () => (tabIs('staff') ? OPS.loadStaff?.() : undefined)],
-  ['staff_requests', () => (tabIs('staff') ? OPS.loadStaffReqs?.() : undefined)],
-  ['coupons', () => (tabIs('coupons') ? OPS.loadCoupons?.() : undefined)],
-  ['suppliers', () => (OPS.suppliersOnScreen?.() ? OPS.loadSuppliers?.() : undefined)],
-  ['loyalty_points', () => (tabIs('club') ? OPS.loadClub?.(true) : undefined)],
-  ['customer_profiles', () => (tabIs('club') ? OPS.loadClub?.(true) : undefined)],
-  ['inventory', () => (tabIs('inventory') ? TAB_RENDERERS.get('inventory')?.() : undefined)],
-  [
-    'warehouse_stock',
-    () => {
-      quietly(() => runRow('inventory'));
-      quietly(() => runRow('products'));
-    },
-  ],
-  ...['warehouses', 'stock_moves', 'stock_transfers', 'transfer_requests', 'allocation_requests', 'purchase_invoices', 'product_units'].map(
-    (c): [string, LiveRow] => [c, () => runRow('inventory')],
-  ),
-]);
+/** Collection → row, in reconnect order; built from the areas' declarations at start-up. */
+export const KL_LIVE: Map<string, LiveRow> = new Map<string, LiveRow>();
+
+/** Start-up: one row per collection that some area reloads, running the areas' reloads in area order. */
+export function buildLiveTable(): void {
+  KL_LIVE.clear();
+  const names = [...LIVE_COLLECTIONS];
+  for (const a of areas()) for (const c of Object.keys(a.live ?? {})) if (!names.includes(c)) names.push(c);
+  for (const c of names) {
+    const fns = areas().flatMap((a) => (a.live && Object.hasOwn(a.live, c) ? [a.live[c]!] : []));
+    if (fns.length) KL_LIVE.set(c, () => fns.forEach(runOnce));
+  }
+}
 
 /** Collections whose change can move the shop-wide counters. */
 export const KL_LIVE_STATS: ReadonlySet<string> = new Set(['orders', 'products', 'categories', 'reviews', 'consults', 'reports', 'warehouse_stock']);
 
 /** Rows that run even while the user is busy: they repaint no tab body. */
 const RUN_WHILE_BUSY: ReadonlySet<string> = new Set(['pos_held', 'print_jobs']);
-
-/**
- * Puts an area's own reload in for `collection`. A collection already in the
- * table keeps its place in the reconnect order; a new one goes last.
- */
-export function registerLiveRow(collection: string, fn: LiveRow): void {
-  if (collection) KL_LIVE.set(collection, fn);
-}
 
 /** What the counters loader is told about a read nobody on the page asked for. */
 export interface CountersReadOpts {
@@ -106,12 +71,18 @@ export interface CountersReadOpts {
 }
 
 /**
+ * The counters loader, handed in at start-up (the loader's load-error card
+ * routes tabs, and routing opens this channel, so the channel does not import
+ * the loader itself).
+ */
+let countersReader: ((opts: CountersReadOpts) => unknown) | null = null;
+
+/**
  * The run's one counters read, flagged as background: a failed read the user
  * did not ask for must not put the load-error card over a form being filled.
  */
 function readCounters(opts: CountersReadOpts): unknown {
-  const read: (o: CountersReadOpts) => unknown = loadOverview;
-  return read(opts);
+  return countersReader?.(opts);
 }
 
 /** Whether a reload may repaint now: never under a modal or while a field of the tab body has the focus. */
@@ -157,7 +128,7 @@ export function klLiveRun(): void {
   ST.liveStats = false;
   const safe = klLiveSafe();
   const held: string[] = [];
-  ranThisRun = new Set<string>();
+  ranThisRun = new Set<LiveRow>();
   try {
     for (const name of names) {
       if (!KL_LIVE.has(name)) continue;
@@ -165,7 +136,7 @@ export function klLiveRun(): void {
         held.push(name);
         continue;
       }
-      quietly(() => runRow(name));
+      quietly(KL_LIVE.get(name)!);
     }
   } finally {
     ranThisRun = null;
@@ -206,7 +177,7 @@ const STREAM_CLOSED = 2;
 export function klLive(): void {
   const ES = (globalThis as { EventSource?: typeof EventSource }).EventSource;
   if (typeof ES !== 'function' || !ST.siteId) return;
-  const cur = ST.klLive as EventSource | null | undefined;
+  const cur = ST.klLive;
   if (cur && ST.klLiveSite === ST.siteId && cur.readyState !== STREAM_CLOSED) return;
   if (cur) {
     try {
@@ -237,16 +208,19 @@ function pageVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
+/** What areas refresh on the minute while their tab is shown (the point of sale's held carts). */
 export function liveMinuteTick(): void {
   if (!pageVisible()) return;
   klLive();
-  if (ST.tab === 'pos') quietly(() => OPS.posHeldLoad?.(false));
+  for (const a of areas()) if (a.onMinute) quietly(a.onMinute);
 }
 
 let minuteTimer: ReturnType<typeof setInterval> | null = null;
 
-/** Start-up: the minute timer, once per page. */
-export function setupLiveAtLoad(): void {
+/** Start-up: the live table, the counters loader and the minute timer, once per page. */
+export function setupLiveAtLoad(readCountersWith: (opts: CountersReadOpts) => unknown): void {
+  countersReader = readCountersWith;
+  buildLiveTable();
   if (minuteTimer) return;
   minuteTimer = setInterval(liveMinuteTick, LIVE_MINUTE_MS);
 }

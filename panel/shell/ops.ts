@@ -1,95 +1,30 @@
-// Operations that the shell's dispatchers, routing and live channel call in
-// other areas. The shell fixes when each is called; the owning area registers
-// the operation when its code loads. An operation not registered yet is
-// simply not called, so the shell runs before every area exists.
-
+// Operations one area offers the others. The shell declares here the ones it
+// calls itself; every other area adds what it offers to `AreaOps` next to its
+// own code (declaration merging) and registers the functions in its entry.
+// An operation whose area is not built is simply not there, so callers use
+// `OPS.name?.()`.
 export interface AreaOps {
-  // orders and feedback
+  /** Sales analytics for the dashboard's cards, asked once at start. */
   loadAnalytics(): void;
+  /** Repaints the dashboard's analytics cards after the counters reloaded. */
   renderDashboardExtras(): void;
+  /** Loads and paints the order page of `id`. */
   loadOrder(id: string): void;
-  loadRecent(): void;
-  // catalogue
+  /** Adverts between the product cards, asked once at start. */
   loadAds(): void;
+  /** Spreads the advert banners over the products grid. */
   spreadAds(): void;
-  // staff and access
+  /** The shop switcher's list, once per page. */
   loadMyShops(): void;
+  /** Shows a staff document image full screen. */
   openDocZoom(src: string): void;
-  pickStaffDoc(key: string, input: HTMLInputElement): void;
-  renderStaffModal(): void;
-  // settings
+  /** The `/sms` flags and the trust badges, once per page. */
   loadSMS(): void;
   loadBadges(): void;
-  renderSettings(): void;
-  pickRestore(ev: Event): void;
-  sendWooImport(dryRun: boolean): void;
-  uploadBrand(kind: string, file: File): void;
-  heroAddFiles(files: File[]): void;
-  heroMutate(change: (hero: any) => void, message: string): void;
-  applyShopNfFilter(): void;
-  hideShopRdHint(): void;
-  cardBankName(digits: string): string;
-  // delivery
-  shipSet(i: number, field: string, value: unknown): void;
-  shipFreeFmt(n: number): string;
-  // printing and wrapper apps
+  /** The wrapper app is older than the version the apps tab offers. */
   klAppUpdateWaiting(): boolean;
-  prnSetRole(id: string, role: string): void;
-  saveShopLabelSize(w: number, h: number): Promise<void>;
-  openLabelSizeDialog(): void;
-  prnServerToggle(on: boolean, force: boolean): void;
-  prnWinSetRole(name: string, role: string): void;
-  prnSetMode(id: string, mode: string): void;
-  // offers and club
-  loadCustomers(): void;
-  // stock
-  searchWhReceiveProducts(q: string): void;
-  searchWhTransferProducts(q: string): void;
-  renderWhQuickAddModal(): void;
-  whMgrUploadImage(file: File): void;
-  whReceiveUploadImage(file: File): void;
-  // product editor
-  renderProductFormModal(): void;
-  renderPFormActive(): void;
-  pickCover(file: File, video: boolean): void;
-  addImages(files: File[]): void;
-  addVideo(file: File): void;
-  pformToggle(field: string, on: boolean): void;
-  updateDiscountLine(): void;
-  updatePriceWords(): void;
-  fxRecalc(path: string): void;
-  closePForm(): void;
-  // catalogue forms
-  pickIcon(file: File): void;
-  closeForm(): void;
-  // reloads the live channel runs for areas other than the shell
-  loadProducts(reset: boolean): void;
-  posHeldLoad(force: boolean): void;
-  posSearch(q: string): void;
-  prnStationPull(): void;
-  prnServerLoad(): void;
-  loadOrders(): void;
-  salesLoad(): void;
-  loadCategories(): void;
-  loadReviews(): void;
-  loadConsults(): void;
-  loadReports(): void;
-  loadWaitlist(): void;
-  loadStaff(): void;
-  loadStaffReqs(): void;
-  loadCoupons(): void;
-  loadSuppliers(): void;
-  suppliersOnScreen(): boolean;
-  loadClub(force: boolean): void;
-  // searchable picker and select pop-up
-  npIsOpen(): boolean;
-  npClose(): void;
-  selectPopupOpen(): boolean;
-  selectPopupClose(): void;
+  /** Adds a script element and settles when it has loaded. */
+  ofLoadScript(src: string): Promise<void>;
 }
 
 export const OPS: Partial<AreaOps> = Object.create(null);
-
-export function registerOps(ops: Partial<AreaOps>): void {
-  Object.assign(OPS, ops);
-}

@@ -2,7 +2,6 @@
 // the load-error card. Reading `/overview` is also the panel's check that it
 // can still reach its shop, so a failed read replaces the main area with the
 // card; a later successful read puts the main area back.
-import { defineActions } from './actions.ts';
 import { applyStatsBar, refreshOverviewUI } from './chrome.ts';
 import { L } from './helpers.ts';
 import { html } from './html.ts';
@@ -159,5 +158,3 @@ export function retryLoad(): void {
     }
   }, RETRY_CHECK_MS);
 }
-
-defineActions('overview', { 'retry-load': () => retryLoad() });

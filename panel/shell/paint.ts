@@ -30,16 +30,13 @@ export function onAfterTabPaint(fn: (body: HTMLElement) => void): void {
   afterPaint.push(fn);
 }
 
-const TAB_ANIM_RE = /animation:[a-zA-Z]+ [0-9.]+s [a-z]+( both)?;?/g;
-const MODAL_ANIM_RE = /animation:[a-zA-Z]+ \.[0-9]+s [a-z]+;?/g;
-
-export function stripTabAnimations(markup: string): string {
-  return markup.replace(TAB_ANIM_RE, '');
-}
-
-export function stripModalAnimations(markup: string): string {
-  return markup.replace(MODAL_ANIM_RE, '');
-}
+/**
+ * The first paint of a tab or of a modal plays its entrance animation; a
+ * repaint must not replay it. Painters mark animated parts with the
+ * stylesheet's `anim-*` classes, which animate only under a container that
+ * carries this attribute, set here on a first paint and removed on a repaint.
+ */
+export const FRESH_ATTR = 'data-fresh';
 
 function isTypedBox(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
   if (!el) return false;
@@ -50,8 +47,7 @@ function isTypedBox(el: Element | null): el is HTMLInputElement | HTMLTextAreaEl
 export function paintTab(markup: SafeHTML): void {
   const body = document.getElementById('saTabBody');
   if (!body) return;
-  let text = markup.text;
-  if (paintedTab === ST.tab) text = stripTabAnimations(text);
+  const fresh = paintedTab !== ST.tab;
   paintedTab = ST.tab;
   for (const fn of beforePaint) fn();
 
@@ -70,7 +66,8 @@ export function paintTab(markup: SafeHTML): void {
   const main = document.getElementById('saMain');
   const top = main ? main.scrollTop : 0;
 
-  body.innerHTML = text;
+  body.toggleAttribute(FRESH_ATTR, fresh);
+  body.innerHTML = markup.text;
   if (main) main.scrollTop = top;
 
   if (key) {
@@ -102,7 +99,8 @@ export function openModalHTML(markup: SafeHTML): void {
       if (el.scrollTop > 0) scrolled.push([i, el.scrollTop]);
     });
   }
-  wrap.innerHTML = open ? stripModalAnimations(markup.text) : markup.text;
+  wrap.toggleAttribute(FRESH_ATTR, !open);
+  wrap.innerHTML = markup.text;
   if (open && scrolled.length) {
     const all = wrap.querySelectorAll('*');
     for (const [i, y] of scrolled) {

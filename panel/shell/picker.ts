@@ -8,7 +8,6 @@
 // Owns the one open panel, the style element `sa-npick` and the markup it
 // inserts right after each enhanced select.
 import { html } from './html.ts';
-import { registerOps } from './ops.ts';
 import { onAfterTabPaint, onBeforeTabPaint } from './paint.ts';
 
 /** The one open panel of the page, or null. */
@@ -195,4 +194,3 @@ export function npEnhanceAll(root?: ParentNode | null): void {
 // remove; every new tab body gets its pickers without its renderer asking.
 onBeforeTabPaint(npClose);
 onAfterTabPaint((body) => npEnhanceAll(body));
-registerOps({ npIsOpen, npClose });

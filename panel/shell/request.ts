@@ -6,9 +6,12 @@ import { ST } from './state.ts';
 
 const MARKER = '__klLang';
 
-/** Same-origin: one leading slash (two would name another host), or the page's origin and a slash. */
+/**
+ * Same-origin: one leading slash, or the page's origin and a slash. A second
+ * slash, or a backslash (which browsers read as a slash), names another host.
+ */
 export function isSameOrigin(url: string, origin: string): boolean {
-  if (url.startsWith('/')) return url[1] !== '/';
+  if (url.startsWith('/')) return url[1] !== '/' && url[1] !== '\\';
   return url.startsWith(origin + '/');
 }
 
@@ -87,26 +90,32 @@ export interface CallResult<T = Record<string, unknown>> {
   net: boolean;
 }
 
-async function call<T>(url: string, init: RequestInit): Promise<CallResult<T>> {
+/**
+ * The one way the panel talks to the server. It never throws: the outcome is
+ * a parsed reply, a reply that is not JSON (`reply` null), or no answer at
+ * all (`net`). Every helper below, the dialog kit's and the upload's, goes
+ * through it.
+ */
+export async function call<T>(url: string, init: RequestInit): Promise<CallResult<T>> {
   let res: Response;
   try {
     res = await fetch(url, { credentials: 'same-origin', ...init });
   } catch {
     return { reply: null, status: 0, net: true };
   }
-  let reply: any = null;
+  let reply: CallResult<T>['reply'] = null;
   try {
-    reply = await res.json();
-    if (!reply || typeof reply !== 'object') reply = null;
+    const body: unknown = await res.json();
+    reply = body && typeof body === 'object' ? (body as CallResult<T>['reply']) : null;
   } catch {
     reply = null;
   }
   return { reply, status: res.status, net: false };
 }
 
-/** GET of a shop API path. */
-export function apiGet<T = Record<string, unknown>>(path: string): Promise<CallResult<T>> {
-  return call<T>(api(path), { method: 'GET' });
+/** GET of a shop API path; `fresh` bypasses the browser's cache. */
+export function apiGet<T = Record<string, unknown>>(path: string, fresh = false): Promise<CallResult<T>> {
+  return call<T>(api(path), fresh ? { method: 'GET', cache: 'no-store' } : { method: 'GET' });
 }
 
 /** A JSON body sent with `method` to a shop API path. */

@@ -1,10 +1,6 @@
 // Tab routing: the one way into a tab (`goTab`), the address's hash in both
 // directions, the side-menu entry, the Android app's offline gate, and `init`,
 // which routes the first tab and starts the panel's background loads.
-import { fixRevTabs, isValidRevTab } from '../orders/rev-tabs.ts';
-import { fixAccTabs, isValidAccTab } from '../reports-accounting/acc-tabs.ts';
-import { fixSetTabs, isValidSetTab } from '../settings/set-tabs.ts';
-import { fixWhTabs, isValidWhTab } from '../warehouse/wh-tabs.ts';
 import { applyStatsBar, fixTabTitles, syncNavFade, updateHeader, updateNavHighlight } from './chrome.ts';
 import { L } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
@@ -12,16 +8,12 @@ import { klLiveOpen } from './live.ts';
 import { OPS } from './ops.ts';
 import { paintTab, setPaintedTab } from './paint.ts';
 import { ST } from './state.ts';
-import { fixTabTables, isValidTab, TAB_RENDERERS } from './tabs.ts';
+import { fixTabTables, isValidTab, subTabsOf, TAB_RENDERERS, tabDef } from './tabs.ts';
 
 /** Start-up step 11: the tables every area fills or reads. */
 export function buildShellTables(): void {
   fixTabTitles();
   fixTabTables();
-  fixSetTabs();
-  fixWhTabs();
-  fixRevTabs();
-  fixAccTabs();
 }
 
 function show(id: string, on: boolean): void {
@@ -37,25 +29,15 @@ function replaceHash(h: string): void {
   }
 }
 
+/** The hash of a tab, with its current sub-tab for the tabs whose address carries one. */
 export function hashFor(tab: string): string {
-  switch (tab) {
-    case 'settings':
-      return 'settings/' + (ST.setTab || 'basic');
-    case 'inventory':
-      return 'inventory/' + (ST.whTab || 'overview');
-    case 'reviews':
-      return 'reviews/' + (ST.revTab || 'reviews');
-    case 'accounting':
-      return ST.acc ? 'accounting/' + (ST.acc.tab || 'parties') : 'accounting';
-    default:
-      return tab;
-  }
+  return subTabsOf(tab)?.hash() ?? tab;
 }
 
 export function offlineGate(tab: string): boolean {
   if (tab === 'pos') return false;
   try {
-    const fn = (window as any).klIsOffline;
+    const fn = (window as { klIsOffline?: unknown }).klIsOffline;
     return typeof fn === 'function' && Boolean(fn());
   } catch {
     return false;
@@ -63,8 +45,8 @@ export function offlineGate(tab: string): boolean {
 }
 
 export function offlineTabHTML(): SafeHTML {
-  return html`<div class="card offline-card" style="max-width:440px;margin:40px auto;text-align:center;animation:up .3s ease both;">
-<div style="font-size:44px">📡</div>
+  return html`<div class="card offline-card anim-up">
+<div class="offline-sign" aria-hidden="true">📡</div>
 <h3>${L('این بخش به اینترنت نیاز دارد', 'This section needs the internet', 'هذا القسم يحتاج إلى الإنترنت')}</h3>
 <p class="muted">${L(
     'بدون اینترنت فقط فروش حضوری و صندوق کار می‌کنند. فروش‌ها روی همین دستگاه می‌مانند و با برگشتن اینترنت خودشان ارسال می‌شوند.',
@@ -75,6 +57,12 @@ export function offlineTabHTML(): SafeHTML {
 </div>`;
 }
 
+/** Old tabs that now open as a sub-tab of another, when the user may open that one. */
+const LEGACY_TABS: Readonly<Record<string, readonly [string, string]>> = Object.assign(Object.create(null), {
+  suppliers: ['inventory', 'suppliers'],
+  printers: ['settings', 'printer'],
+});
+
 export interface GoTabOpts {
   noHash?: boolean;
 }
@@ -83,14 +71,11 @@ export function goTab(tab: string, opts?: GoTabOpts): void {
   const noHash = Boolean(opts?.noHash);
   klLiveOpen();
   let key = isValidTab(tab) ? tab : 'dashboard';
-  if (key === 'suppliers' && isValidTab('inventory')) {
-    ST.whTab = 'suppliers';
-    key = 'inventory';
-    if (noHash) replaceHash('inventory/suppliers');
-  } else if (key === 'printers' && isValidTab('settings')) {
-    ST.setTab = 'printer';
-    key = 'settings';
-    if (noHash) replaceHash('settings/printer');
+  const legacy = Object.hasOwn(LEGACY_TABS, key) ? LEGACY_TABS[key] : undefined;
+  if (legacy && isValidTab(legacy[0])) {
+    subTabsOf(legacy[0])?.apply(legacy[1]);
+    key = legacy[0];
+    if (noHash) replaceHash(legacy[0] + '/' + legacy[1]);
   }
   ST.tab = key;
   if (!noHash) {
@@ -120,13 +105,9 @@ export function goTab(tab: string, opts?: GoTabOpts): void {
   TAB_RENDERERS.get(key)?.();
 }
 
+/** Entering from the side menu starts over: the tab's area drops a typed search or a filter first. */
 export function goNav(tab: string): void {
-  if (tab === 'products' && ST.prodQuery) {
-    ST.prodQuery = '';
-    ST.prodPage = 1;
-    ST.productsLoaded = false;
-  }
-  if (tab === 'orders' && ST.ordersFilter && ST.ordersFilter !== 'all') ST.ordersFilter = 'all';
+  tabDef(tab)?.onNav?.();
   goTab(tab);
 }
 
@@ -146,13 +127,8 @@ function openOrderFromHash(h: string): boolean {
 }
 
 function applySubTab(tab: string, sub: string): void {
-  if (tab === 'settings' && isValidSetTab(sub)) ST.setTab = sub;
-  else if (tab === 'inventory' && isValidWhTab(sub)) ST.whTab = sub;
-  else if (tab === 'reviews' && isValidRevTab(sub)) ST.revTab = sub;
-  else if (tab === 'accounting' && isValidAccTab(sub)) {
-    if (!ST.acc) ST.acc = {};
-    ST.acc.tab = sub;
-  }
+  const t = subTabsOf(tab);
+  if (t?.valid(sub)) t.apply(sub);
 }
 
 function splitHash(h: string): [string, string] {

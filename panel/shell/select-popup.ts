@@ -6,7 +6,6 @@
 // keeps working on the select. Owns the list element, its style element and
 // the `klx-open` mark on the open select; nothing else in the page is touched.
 import { type HTMLValue, html, joinHTML, type SafeHTML } from './html.ts';
-import { registerOps } from './ops.ts';
 
 const POP: { list: HTMLElement | null; sel: HTMLSelectElement | null } = { list: null, sel: null };
 let installed = false;
@@ -249,4 +248,3 @@ export function installSelectPopup(): void {
 
 // The shell's Escape listener asks here first: while the list is open the
 // key belongs to it alone, so one press closes the list and nothing under it.
-registerOps({ selectPopupOpen, selectPopupClose: closeSelectPopup });

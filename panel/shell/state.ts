@@ -1,8 +1,14 @@
 // `ST`, the one mutable state of the panel. Renderers paint only from it,
 // loaders store replies in it, actions change it and bound inputs write it by
-// dotted path. Each area keeps its fields under its own prefix; a field never
-// set reads as undefined (empty). The record itself is never replaced.
-import { catsLocal } from '../catalogue/category-data.ts';
+// dotted path. The shell declares its own fields here; every area declares
+// its fields next to its own code by merging them into `PanelState`:
+//
+//   declare module '../shell/state.ts' { interface PanelState { ordersFilter?: string } }
+//
+// and seeds the ones taken from the boot record through its entry's `seed`.
+// A field never set reads as undefined (empty). The record itself is never
+// replaced once start-up has built it.
+import { areas } from './area.ts';
 import { BOOT, type OverviewCounters, SITE_ID } from './boot.ts';
 import { L } from './helpers.ts';
 
@@ -23,19 +29,26 @@ export interface PanelState {
   siteTitle: string;
   subdomain: string;
   shopBase: string;
+  /** The tab on screen, or "order" while the order page is shown. */
   tab: string;
+  /** The order of the order page, set by routing from "#order/<id>". */
+  orderId?: string;
   overview: Required<OverviewCounters>;
   lowStockList: unknown[];
   loadErr: string;
   loadErrHint: string;
   retrying: boolean;
   confirmBox: ConfirmBox | null;
+  /** The shop's one-time codes are on; written by the settings when `/sms` or the switch answers. */
+  confirmCodesOn?: boolean;
   toastTimer: ReturnType<typeof setTimeout> | null;
-  categories: any[];
-  catsLoaded: boolean;
-  recent: any[];
-  /** Areas add their own fields under their prefixes. */
-  [field: string]: any;
+  // The live channel's own fields.
+  klLive?: EventSource | null;
+  klLiveSite?: string;
+  klLiveOnce?: boolean;
+  livePend?: Set<string>;
+  liveT?: ReturnType<typeof setTimeout> | 0;
+  liveStats?: boolean;
 }
 
 export const OVERVIEW_KEYS = [
@@ -65,13 +78,13 @@ export function overviewOf(src: unknown): Required<OverviewCounters> {
   return out as Required<OverviewCounters>;
 }
 
-const listOf = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export let ST: PanelState = makeState();
 
 function makeState(): PanelState {
-  return {
+  const st: PanelState = {
     siteId: SITE_ID,
     siteTitle: textOf(BOOT.siteTitle) || L('فروشگاه', 'Store', 'المتجر'),
     subdomain: textOf(BOOT.subdomain),
@@ -84,10 +97,9 @@ function makeState(): PanelState {
     retrying: false,
     confirmBox: null,
     toastTimer: null,
-    categories: catsLocal(listOf(BOOT.categories)),
-    catsLoaded: true,
-    recent: listOf(BOOT.recent),
   };
+  for (const a of areas()) if (a.seed) Object.assign(st, a.seed());
+  return st;
 }
 
 /**

@@ -1,9 +1,7 @@
 // The shop switcher: every shop the signed-in user may manage, drawn in the
 // side menu's slot when there are two or more. Loaded once per page.
-import { defineActions } from '../shell/actions.ts';
 import { L } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
-import { registerOps } from '../shell/ops.ts';
 import { rawGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
@@ -35,16 +33,12 @@ export async function loadMyShops(): Promise<void> {
   ST.myShopsLoaded = true;
   if (!reply) return;
   ST.myShops = (Array.isArray(reply.shops) ? reply.shops : [])
-    .filter((s: any) => s && typeof s.id === 'string')
-    .map((s: any) => ({ id: s.id, name: typeof s.name === 'string' ? s.name : String(s.title ?? ''), delegated: s.delegated === true }));
+    .filter((s: unknown): s is { id: string; name?: unknown; title?: unknown; delegated?: unknown } => !!s && typeof (s as { id?: unknown }).id === 'string')
+    .map((s) => ({ id: s.id, name: typeof s.name === 'string' ? s.name : String(s.title ?? ''), delegated: s.delegated === true }));
   renderShopSwitch();
 }
 
-defineActions('staff-access/my-shops', {
-  'shop-switch': (el) => {
-    const id = el?.getAttribute?.('data-id') ?? '';
-    if (id) window.location.assign('/store?site=' + encodeURIComponent(id));
-  },
-});
-
-registerOps({ loadMyShops: () => void loadMyShops() });
+/** The switcher's button: a new page load of the chosen shop. */
+export function switchShop(id: string): void {
+  if (id) window.location.assign('/store?site=' + encodeURIComponent(id));
+}

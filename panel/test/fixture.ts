@@ -25,3 +25,24 @@ export function bootWith(boot: BootRecord = {}, opts: { shell?: boolean; rootAtt
   fixBootConstants(boot, root);
   return buildState();
 }
+
+/**
+ * Registers the shell and every area as start-up does, loads every area's
+ * inner code (so handlers act at once, as they do once the page has fetched
+ * it) and assembles the action table. Call it in a `beforeAll`.
+ */
+export async function withAreas(): Promise<void> {
+  const [{ AREAS }, area, actions, shellArea, ops] = await Promise.all([
+    import('../areas.ts'),
+    import('../shell/area.ts'),
+    import('../shell/actions.ts'),
+    import('../shell/shell-area.ts'),
+    import('../shell/ops.ts'),
+  ]);
+  area.registerAreas([shellArea.SHELL_AREA, ...AREAS]);
+  // Tests may replace operations; each file starts from the areas' own.
+  for (const a of area.areas()) if (a.ops) Object.assign(ops.OPS, a.ops);
+  await area.loadAllLazy();
+  actions.mergeActionTables();
+  actions.addAccountingActions();
+}

@@ -1,0 +1,42 @@
+// Store settings: the settings tab and the side-menu tabs that show one of its
+// pages, the sub-tab table, the panel colour at start-up, the language,
+// currency and business-type controls, and the `/sms` flags and trust badges
+// read once at start.
+import './state.ts';
+import { defineArea } from '../shell/area.ts';
+import { BOOT } from '../shell/boot.ts';
+import { L } from '../shell/helpers.ts';
+import { ST } from '../shell/state.ts';
+import { applyPanelAccent } from './accent.ts';
+import { fixSetTabs, isValidSetTab } from './set-tabs.ts';
+import { setupSettingsListeners } from './setup.ts';
+import { loadBadges, loadSMS } from './sms.ts';
+
+export const SETTINGS_AREA = defineArea({
+  name: 'settings',
+  setup: {
+    accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
+    settings: setupSettingsListeners,
+  },
+  tabs: {
+    settings: { title: () => [L('تنظیمات', 'Settings', 'الإعدادات'), L('اطلاعات فروشگاه، ارسال و پرداخت', 'Store info, shipping and payment', 'معلومات المتجر والشحن والدفع')] },
+    whatsapp: { title: () => [L('واتساپ', 'WhatsApp', 'واتساب'), L('شماره واتساپ فروشگاه، پیام‌ها و وضعیت', "The store's WhatsApp number, messages and status", 'رقم واتساب المتجر ورسائله وحالته')] },
+    profile: { title: () => [L('پروفایل', 'Profile', 'الملف الشخصي'), L('حسابی که با آن وارد شده‌اید', 'The account you are signed in with', 'الحساب الذي سجّلت الدخول به')] },
+    backup: { title: () => [L('پشتیبان‌گیری', 'Backup', 'النسخ الاحتياطي'), L('ساخت و بازگردانی نسخه پشتیبان فروشگاه', 'Create and restore store backups', 'إنشاء النسخ الاحتياطية للمتجر واستعادتها')] },
+    studio: { title: () => [L('استودیوی صدا و ویدیو', 'Audio & video studio', 'استوديو الصوت والفيديو'), L('ساخت ویدیو برای اینستاگرام، یوتیوب و تلگرام', 'Create videos for Instagram, YouTube and Telegram', 'إنشاء مقاطع فيديو لإنستغرام ويوتيوب وتيليجرام')] },
+  },
+  subTabs: {
+    settings: {
+      fix: fixSetTabs,
+      valid: isValidSetTab,
+      apply: (sub) => {
+        ST.setTab = sub;
+      },
+      hash: () => 'settings/' + (ST.setTab || 'basic'),
+    },
+  },
+  ops: {
+    loadSMS: () => void loadSMS(),
+    loadBadges: () => void loadBadges(),
+  },
+});

@@ -1,0 +1,63 @@
+// What the page shows while an area's code is still on its way, and when it
+// could not be fetched: a tab waits under a loading card and, when the code
+// does not come (the network is gone), shows a card with a retry; anything
+// else the user asked for says so in a toast. The rest of the panel keeps
+// working either way. Once the page is idle every area's code is fetched in
+// the background, so a first visit seldom waits.
+import { type LazyModule, loadAllLazy, onLazyFailure } from './area.ts';
+import { L } from './helpers.ts';
+import { html } from './html.ts';
+import { paintTab, toast } from './paint.ts';
+import { ST } from './state.ts';
+
+const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+
+export function loadingTabHTML() {
+  return html`<div class="card tab-wait" role="status"><span class="spinner" aria-hidden="true"></span> ${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</div>`;
+}
+
+export function tabLoadErrorHTML() {
+  return html`<div class="sa-error-card tab-load-error" role="alert"><div aria-hidden="true">⚠️</div>
+<b>${L('این بخش بارگذاری نشد.', "This section couldn't load.", 'تعذّر تحميل هذا القسم.')}</b>
+<p class="muted">${L('اینترنت را بررسی کنید و دوباره تلاش کنید.', 'Check the internet connection and try again.', 'تحقق من اتصال الإنترنت وحاول مجددًا.')}</p>
+<div class="row"><button type="button" class="btn btn-pri" data-act="tab-retry">${L('دوباره تلاش کنید', 'Try again', 'حاول مجددًا')}</button></div></div>`;
+}
+
+/**
+ * A tab renderer whose code lives in `mod`: at once when loaded; otherwise a
+ * loading card first (the old tab never stays on screen), then the tab once
+ * the code is there, if the user is still on it.
+ */
+export function lazyTab<M>(mod: LazyModule<M>, tab: string, fn: (m: M) => void): () => void {
+  return () => {
+    const m = mod.ready;
+    if (m) {
+      fn(m);
+      return;
+    }
+    paintTab(loadingTabHTML());
+    mod.load().then(
+      (lm) => {
+        if (ST.tab === tab) fn(lm);
+      },
+      () => {
+        if (ST.tab === tab) paintTab(tabLoadErrorHTML());
+      },
+    );
+  };
+}
+
+/** Start-up: a click or change whose code could not be fetched says so. */
+export function installLazyFailureCard(): void {
+  onLazyFailure(() => toast(connectionText()));
+}
+
+/** How long after start-up the background fetch waits when the browser cannot say it is idle. */
+const IDLE_FALLBACK_MS = 1500;
+
+export function scheduleIdlePreload(): void {
+  const go = () => void loadAllLazy();
+  const ric = (window as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof ric === 'function') ric(go, { timeout: 4000 });
+  else setTimeout(go, IDLE_FALLBACK_MS);
+}

@@ -1,0 +1,18 @@
+// Fails when the panel's import lines break the rules of import-rules.mjs.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkImports } from './import-rules.mjs';
+
+const files = new Map();
+const walk = (dir) => {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) walk(p);
+    else if (p.endsWith('.ts') && !p.endsWith('.test.ts') && !p.startsWith(join('panel', 'test'))) files.set(p.split('\\').join('/'), readFileSync(p, 'utf8'));
+  }
+};
+walk('panel');
+const problems = checkImports(files);
+for (const p of problems) console.error(p);
+if (problems.length) process.exit(1);
+console.log(`imports: ${files.size} files, areas kept apart, no cycles`);
