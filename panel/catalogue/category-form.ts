@@ -7,7 +7,9 @@
 // `needCatOpen`. Opened from the product window it takes that window's place
 // and gives it back (pReturnAfterCategoryAdd, pSub, renderProductFormModal).
 import { LANG, type Lang } from '../shell/boot.ts';
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { attr, type ChangeBranch } from '../shell/area.ts';
+import { firstFile } from '../shell/dispatch.ts';
 import { clearErrField } from '../shell/dispatch.ts';
 import { L, slugSanitize } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
@@ -596,20 +598,20 @@ export function renderNeedCatModal(): void {
 
 // ───────────── Registration ─────────────
 
-const attrOf = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? el.getAttribute(name) ?? '' : '');
 const SWITCH_FIELDS = new Set(['fActive', 'fMenu', 'fNoShip']);
 
-defineActions('categories', {
+/** The category form's keys; the catalogue's entry declares them. */
+export const CATEGORY_FORM_ACTIONS: ActionTable = {
   'cat-add-main': () => openAdd(''),
   'cat-add-sub': () => openAdd(text(ST.catParentId)),
   'cat-edit': (el) => {
-    const c = catById(catList(), attrOf(el, 'data-id'));
+    const c = catById(catList(), attr(el, 'data-id'));
     if (c) openEdit(c);
   },
   'cat-form-close': () => closeForm(),
   'cat-form-submit': () => void submitForm(),
   'cat-switch': (el) => {
-    const f = attrOf(el, 'data-field');
+    const f = attr(el, 'data-field');
     if (!SWITCH_FIELDS.has(f)) return;
     ST[f] = ST[f] !== true;
     renderCategoryFormModal();
@@ -632,12 +634,12 @@ defineActions('categories', {
     renderCategoryFormModal();
   },
   'emoji-cat': (el) => {
-    const key = attrOf(el, 'data-key');
+    const key = attr(el, 'data-key');
     if (!EMOJI_LIB.some((g) => g.key === key)) return;
     ST.emojiCat = key;
     renderCategoryFormModal();
   },
-  'emoji-pick': (el) => pickEmoji(attrOf(el, 'data-ch')),
+  'emoji-pick': (el) => pickEmoji(attr(el, 'data-ch')),
   'needcat-close': () => {
     ST.needCatOpen = false;
     closeModal();
@@ -648,7 +650,24 @@ defineActions('categories', {
     goTab('categories');
     openAdd('');
   },
-});
+};
 
-registerOps({ pickIcon: (file) => void pickIcon(file), closeForm });
-provideEditorHooks({ openAdd: (parentId) => openAdd(parentId), renderNeedCatModal });
+/** The icon picker's change branch. */
+export const CATEGORY_FORM_CHANGE: Record<string, ChangeBranch> = {
+  'data-act=cat-icon-pick': (input) => {
+    const f = firstFile(input);
+    if (f) void pickIcon(f);
+  },
+};
+
+/** Typing a name clears the form's name error. */
+export function categoryFormBound(path: string): void {
+  if (path === 'fName' || path.startsWith('fNames.')) ST.fNameErr = false;
+}
+
+/** The shared backdrop and Escape close the category form first, giving the product window back when it came from there. */
+export function categoryFormBackdrop(): boolean {
+  if (!ST.formOpen) return false;
+  closeForm();
+  return true;
+}
