@@ -306,6 +306,7 @@ function buildShop(p: ShopPlan): ShopSeed {
 
   const products: SeedProduct[] = [];
   const start = Date.UTC(2026, 0, 5);
+  const ORDERS_END = Date.now();
   for (let i = 0; i < p.productCount; i++) {
     const leaf = leafs[i % leafs.length]!;
     const base = pick(r, leaf.items);
@@ -362,7 +363,8 @@ function buildShop(p: ShopPlan): ShopSeed {
       total,
       customer: c.name,
       mobile: c.mobile,
-      createdAt: new Date(start + Math.floor(r() * 355) * 86400000).toISOString(),
+      // Spread over the year up to the day the server starts, so the dashboard's month and 30 days have orders.
+      createdAt: new Date(ORDERS_END - Math.floor(r() * 355) * 86400000 - ((i * 7919) % 86400) * 1000).toISOString(),
       items,
     });
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from './server.ts';
+import { type DevServer, safeJoin, startDevServer } from './server.ts';
 
 const FA = '64f1a2b3c4d5e6f708192a3b';
 let srv: DevServer;
@@ -43,6 +43,11 @@ describe('the development shop server', () => {
       expect(await res.text()).not.toContain('"devDependencies"');
     },
   );
+
+  it('a folder whose name starts with the served one is not reachable', () => {
+    expect(safeJoin('/srv/static', '../static-private/key.pem')).toBeNull();
+    expect(safeJoin('/srv/static', 'css/a.css')).toBe('/srv/static/css/a.css');
+  });
 
   it.each([
     ['?lang=ar', '', 'ar'],

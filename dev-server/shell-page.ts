@@ -159,7 +159,8 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
     ['ar', 'العربية'],
   ];
   const langMenu = langs
-    .map(([l, label]) => `<a href="?site=${esc(shop.id)}&amp;lang=${l}" class="${l === lang ? 'on' : ''}" hreflang="${l}">${label}</a>`)
+    // The panel's language control takes the click (cookie, same tab and sub-tab); the address serves a page without the panel script.
+    .map(([l, label]) => `<a href="?site=${esc(shop.id)}&amp;lang=${l}" class="${l === lang ? 'on' : ''}" hreflang="${l}" data-act="set-lang" data-v="${l}">${label}</a>`)
     .join('');
   const appScript = o.app ? `<script src="/static/wrapper-standin.js?app=${esc(o.app)}${o.offline ? '&amp;offline=1' : ''}"></script>` : '';
   return `<!doctype html>

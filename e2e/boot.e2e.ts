@@ -90,14 +90,32 @@ describe('the demo shops start in every language', () => {
     await page.context().close();
   });
 
-  it('a page without the panel root makes no request', async () => {
+  it('a page without the panel root that loads the panel makes no request and gets no listener', async () => {
     const { page, errors } = await trackedPage(browser);
     const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    // Counts every listener the page's document and window get from here on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __listeners: string[] };
+      w.__listeners = [];
+      for (const target of [EventTarget.prototype]) {
+        const add = target.addEventListener;
+        target.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+          if (this === document || this === window) w.__listeners.push(type);
+          return (add as (...a: unknown[]) => void).call(this, type, ...rest);
+        } as typeof add;
+      }
+    });
     await page.goto(`${server.url}/static/apps/index.html`);
-    await page.addScriptTag({ url: '/static/panel.js' });
-    await page.waitForTimeout(3000);
-    expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
+    const before = await page.evaluate(() => (window as unknown as { __listeners: string[] }).__listeners.length);
+    requests.length = 0;
+    await page.addScriptTag({ url: '/static/panel/main.js', type: 'module' });
+    await page.waitForTimeout(2500);
+    const listeners = await page.evaluate(() => (window as unknown as { __listeners: string[] }).__listeners);
+    expect(listeners.slice(before)).toEqual([]);
+    // Only the panel's own code is fetched; nothing of the shop.
+    expect(requests.filter((u) => !u.startsWith('/static/panel/'))).toEqual([]);
+    expect(requests).toContain('/static/panel/main.js');
     expect(errors).toEqual([]);
     await page.context().close();
   });

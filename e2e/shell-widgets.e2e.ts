@@ -310,7 +310,6 @@ describe('the select pop-up in the panel', () => {
     });
     expect(prevented).toBe(false);
     expect(await page.$('.klx-pop')).toBeNull();
-    expect(await page.$('#klx-pop-css')).toBeNull();
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -54,6 +54,7 @@ function suite(label, cmd, args, json) {
 
 step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'lint', '.']);
+step('area imports', 'node', ['scripts/check-imports.mjs']);
 suite('unit and DOM tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`], `${out}/unit.json`);
 if (step('build', 'node', ['scripts/build.mjs'])) {
   suite(

@@ -21,9 +21,9 @@ export function overviewOf(shop: Shop) {
       subCategories: cats.length - main,
       lowStock: low.length,
       outOfStock: out.length,
-      pendingReviews: (ex.reviews ?? []).filter((r) => r.status === 'pending').length || 3,
-      openReports: (ex.reports ?? []).filter((r) => r.status === 'open').length || 1,
-      newConsults: (ex.consults ?? []).filter((r) => r.status === 'new').length || 2,
+      pendingReviews: (ex.reviews ?? []).filter((r) => r.status === 'pending').length,
+      openReports: (ex.reports ?? []).filter((r) => r.status === 'open').length,
+      newConsults: (ex.consults ?? []).filter((r) => r.status === 'new').length,
     },
     lowStockList: low.slice(0, 10).map((p) => ({ id: p.id, name: p.name, stock: p.stock })),
   };
@@ -34,7 +34,7 @@ export function overviewOf(shop: Shop) {
  * on the request, or DEV_OVERVIEW_FAIL in the server's environment.
  */
 function overviewFailure(req: ApiRequest): string {
-  return req.query.get('fail') || process.env.DEV_OVERVIEW_FAIL || String((globalThis as any).__devOverviewFail ?? '');
+  return req.query.get('fail') || process.env.DEV_OVERVIEW_FAIL || String((globalThis as { __devOverviewFail?: unknown }).__devOverviewFail ?? '');
 }
 
 route('GET', '/overview', (shop, req) => {
@@ -46,46 +46,67 @@ route('GET', '/overview', (shop, req) => {
   return ok(overviewOf(shop));
 });
 
-route('GET', '/analytics', (shop, req) => {
-  const now = new Date();
-  const live = shop.orders.filter((o) => o.status !== 'cancelled');
-  // Demo orders are spread over the year; fold them onto the last 30 days so the chart has a shape.
+const DAY_MS = 86_400_000;
+
+/** Percent change from `before` to `now`, one decimal; a start from nothing counts as +100 %. */
+export function pctChange(now: number, before: number): number {
+  if (before === 0) return now === 0 ? 0 : 100;
+  return Math.round(((now - before) / before) * 1000) / 10;
+}
+
+/**
+ * The dashboard's figures, all from the shop's own orders: this month so far
+ * against the same days of last month, the last 30 days day by day, and the
+ * best sellers of those 30 days.
+ */
+export function analyticsOf(shop: Shop, lang: string, now = new Date()) {
+  const at = (o: { createdAt: string }) => Date.parse(o.createdAt);
+  const counted = (o: { status: string }) => o.status !== 'cancelled' && o.status !== 'returned';
+  const monthStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
+  const lastStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1);
+  const lastEnd = Math.min(monthStart, lastStart + (now.getTime() - monthStart));
+  const inMonth = shop.orders.filter((o) => at(o) >= monthStart && at(o) <= now.getTime());
+  const inLast = shop.orders.filter((o) => at(o) >= lastStart && at(o) < lastEnd);
+  const revenueOf = (list: typeof shop.orders) => list.filter(counted).reduce((s, o) => s + o.total, 0);
+  const revenue = revenueOf(inMonth);
+  const orders = inMonth.filter(counted).length;
+  const rate = (status: string) => (inMonth.length ? Math.round((inMonth.filter((o) => o.status === status).length / inMonth.length) * 100) : 0);
+
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const locale = lang === 'fa' ? 'fa-IR' : lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB';
   const daily: Array<{ labelFa: string; revenue: number; orders: number }> = [];
   for (let i = 29; i >= 0; i--) {
-    const d = new Date(now.getTime() - i * 86400000);
-    const list = live.filter((o) => Number(o.createdAt.slice(8, 10)) === d.getUTCDate() && Number(o.number) % 3 !== i % 3);
-    const label = d.toLocaleDateString(req.lang === 'fa' ? 'fa-IR' : req.lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB', { day: 'numeric', month: 'short' });
+    const from = today - i * DAY_MS;
+    const list = shop.orders.filter((o) => counted(o) && at(o) >= from && at(o) < from + DAY_MS);
+    const label = new Date(from).toLocaleDateString(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' });
     daily.push({ labelFa: label, revenue: list.reduce((s, o) => s + o.total, 0), orders: list.length });
   }
-  const month = daily.reduce((s, d) => s + d.revenue, 0);
-  const orders = daily.reduce((s, d) => s + d.orders, 0);
-  // Demo figures: last month's totals are the folded month scaled, so the deltas stay plausible.
-  const beforeRev = Math.round(month * 0.88) || 1;
   const top = new Map<string, { name: string; qty: number; revenue: number }>();
-  for (const o of live)
+  for (const o of shop.orders) {
+    if (!counted(o) || at(o) < today - 29 * DAY_MS) continue;
     for (const it of o.items) {
       const e = top.get(it.productId) ?? { name: it.name, qty: 0, revenue: 0 };
       e.qty += it.qty;
       e.revenue += it.qty * it.price;
       top.set(it.productId, e);
     }
-  const cancelled = shop.orders.filter((o) => o.status === 'cancelled').length;
-  return ok({
-    analytics: {
-      summary: {
-        revenue: month,
-        revenueDelta: Math.round(((month - beforeRev) / beforeRev) * 1000) / 10,
-        orders,
-        ordersDelta: -4.2,
-        aov: orders ? Math.round(month / orders) : 0,
-        cancelRate: Math.round((cancelled / Math.max(1, shop.orders.length)) * 100),
-        returnRate: 2,
-      },
-      daily,
-      top: [...top.values()].sort((a, b) => b.qty - a.qty).slice(0, 5),
+  }
+  return {
+    summary: {
+      revenue,
+      revenueDelta: pctChange(revenue, revenueOf(inLast)),
+      orders,
+      ordersDelta: pctChange(orders, inLast.filter(counted).length),
+      aov: orders ? Math.round(revenue / orders) : 0,
+      cancelRate: rate('cancelled'),
+      returnRate: rate('returned'),
     },
-  });
-});
+    daily,
+    top: [...top.values()].sort((a, b) => b.qty - a.qty).slice(0, 5),
+  };
+}
+
+route('GET', '/analytics', (shop, req) => ok({ analytics: analyticsOf(shop, req.lang) }));
 
 route('GET', '/ads', (shop, req) =>
   ok({

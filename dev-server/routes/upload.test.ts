@@ -119,6 +119,16 @@ describe('the chunked upload endpoints', () => {
     expect(json(r).success).toBe(false);
   });
 
+  it('regression: an index equal to the chunk count is refused and the upload can still finish', async () => {
+    const file = fileOf(CHUNK_SIZE + 1);
+    await call('POST', '/upload/init', initBody(file));
+    const r = await sendChunk(file, 0, { chunkIndex: '2' });
+    expect(r.status).toBe(400);
+    expect((await sendChunk(file, 0)).status).toBe(200);
+    const last = await sendChunk(file, 1);
+    expect(json(last).complete).toBe(true);
+  });
+
   it('a chunk of the wrong size is refused', async () => {
     const file = fileOf(CHUNK_SIZE + 1);
     await call('POST', '/upload/init', initBody(file));

@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerAreas } from '../shell/area.ts';
 import { fakeShop, type FakeCall } from '../catalogue/fake-shop.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith } from '../test/fixture.ts';
+import { ORDERS_AREA } from './area.ts';
 import { loadRecent } from './recent.ts';
+
+// The recent products are seeded from the boot record by the area.
+beforeAll(() => registerAreas([ORDERS_AREA]));
 
 let calls: FakeCall[];
 const card = () => document.getElementById('saRecentProducts')!;
@@ -26,7 +31,7 @@ describe('the recent products', () => {
         { id: 'b', name: 'Pan', price: 0, quantity: 0 },
       ],
     });
-    expect(ST.recent.map((p: { id: string }) => p.id)).toEqual(['a', 'b']);
+    expect(ST.recent!.map((p: { id: string }) => p.id)).toEqual(['a', 'b']);
     expect(ST.shopBase).toBe('https://new.example/s/palm');
     const rows = card().querySelectorAll('.dash-prod');
     expect(rows).toHaveLength(2);

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { accentCacheKey, applyPanelAccent, contrastOf, mixHex, paletteOf, setAccentQRDrawer } from './accent.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { accentCacheKey, applyPanelAccent, contrastOf, mixHex, paletteOf } from './accent.ts';
+
+const qr = vi.hoisted(() => ({ seen: null as string[] | null }));
+vi.mock('../shell/advert.ts', () => ({ klAdDrawQR: (c: string) => qr.seen?.push('qr:' + c) }));
 
 describe('the accent palette', () => {
   beforeEach(() => {
@@ -23,7 +26,7 @@ describe('the accent palette', () => {
   it('writes the style element once per text, caches it per shop, and tints caption and QR', () => {
     const seen: string[] = [];
     (window as any).klSetCaption = (c: string) => seen.push('cap:' + c);
-    setAccentQRDrawer((c) => seen.push('qr:' + c));
+    qr.seen = seen;
     applyPanelAccent('#ffff00');
     const el = document.getElementById('sa-accent')!;
     expect(el.textContent).toContain('--pur:');
@@ -36,7 +39,7 @@ describe('the accent palette', () => {
     expect(document.getElementById('sa-accent')).toBeNull();
     expect(localStorage.getItem('saAccentCss:64f1a2b3c4d5e6f708192a3b')).toBeNull();
     expect(seen.slice(-2)).toEqual(['cap:#5B47FB', 'qr:#5B47FB']);
-    setAccentQRDrawer(null);
+    qr.seen = null;
     delete (window as any).klSetCaption;
   });
 

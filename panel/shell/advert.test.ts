@@ -3,18 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The renderer's script is what the tests control: each load waits until the
 // test lets it finish (or fail), and "loading" it puts a fake renderer on the page.
 const loads: Array<{ address: string; finish: (ok: boolean) => void }> = [];
-vi.mock('../offers-club/load-script.ts', () => ({
-  ofLoadScript: (address: string) =>
-    new Promise<void>((resolve, reject) => {
-      loads.push({
-        address,
-        finish: (ok) => {
-          if (ok) (window as any).QRCodeStyling = FakeQR;
-          ok ? resolve() : reject(new Error('offline'));
-        },
-      });
-    }),
-}));
+const fakeLoadScript = (address: string) =>
+  new Promise<void>((resolve, reject) => {
+    loads.push({
+      address,
+      finish: (ok) => {
+        if (ok) (window as any).QRCodeStyling = FakeQR;
+        ok ? resolve() : reject(new Error('offline'));
+      },
+    });
+  });
 
 const drawn: Array<Record<string, any>> = [];
 const exports: Array<{ colour: string; finish: (blob: Blob | null) => void }> = [];
@@ -46,6 +44,8 @@ async function freshPage(bar = BAR, storedDefault = true) {
   document.body.innerHTML = `<div id="saRoot" class="vxr"><header>${bar}</header></div>`;
   const boot = await import('./boot.ts');
   boot.fixBootConstants({ lang: 'en' }, document.getElementById('saRoot')!);
+  const ops = await import('./ops.ts');
+  ops.OPS.ofLoadScript = fakeLoadScript;
   const ad = await import('./advert.ts');
   const accent = await import('../settings/accent.ts');
   return { ad, accent };
@@ -64,15 +64,13 @@ afterEach(() => {
 });
 
 describe('mounting the box', () => {
-  it('goes first in the bar that holds the language button, once, with one style sheet', async () => {
+  it('goes first in the bar that holds the language button, once', async () => {
     const { ad } = await freshPage();
     ad.klAdMount();
     ad.klAdMount();
     const bar = document.querySelector('.sa-tools')!;
     expect(bar.firstElementChild!.id).toBe('klAdBox');
     expect(document.querySelectorAll('#klAdBox')).toHaveLength(1);
-    expect(document.querySelectorAll('#klAdCss')).toHaveLength(1);
-    expect(document.getElementById('klAdCss')!.textContent).toMatch(/max-width:1099px[^}]*\{#klAdBox\{display:none/);
     const name = document.getElementById('klAdName')!;
     expect(name.textContent).toBe(new URL(ad.KL_AD_URL).hostname);
     expect(name.getAttribute('dir')).toBe('ltr');

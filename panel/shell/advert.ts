@@ -30,17 +30,6 @@ const PNG_DATA = 'data:image/png;base64,';
 // that a newer colour overtook is dropped.
 const AD = { last: '' };
 
-const AD_CSS = `
-#klAdBox{display:flex;align-items:center;gap:9px;flex:none;margin-inline-end:6px;padding-block:4px;padding-inline:4px 12px;
-  border:1px solid var(--line,#E6E4EF);border-radius:12px;background:var(--card,#fff);line-height:1.25;user-select:none}
-#klAdQR{flex:none;box-sizing:border-box;width:44px;height:44px;padding:2px;border-radius:8px;background:#fff;overflow:hidden}
-#klAdQR img{display:block;width:100%;height:100%;border-radius:6px}
-#klAdBox .kl-ad-txt{display:flex;flex-direction:column;align-items:flex-start;gap:2px;min-width:0}
-#klAdName{color:var(--pur,#5B47FB);font-size:14px;font-weight:800;direction:ltr;unicode-bidi:isolate;white-space:nowrap;letter-spacing:.01em}
-#klAdBox .kl-ad-slogan{font-size:11.5px;color:var(--muted,#6B6883);white-space:nowrap}
-@media (max-width:1099px){#klAdBox{display:none!important}}
-@media print{#klAdBox{display:none!important}}
-`;
 
 interface QRRenderer {
   getRawData(ext: 'png'): Promise<Blob | null>;
@@ -169,12 +158,6 @@ export function klAdMount(): void {
   const btn = document.getElementById('langBtn');
   const bar = btn ? topBarOf(btn) : null;
   if (!btn || !bar) return;
-  if (!document.getElementById('klAdCss')) {
-    const style = document.createElement('style');
-    style.id = 'klAdCss';
-    style.textContent = AD_CSS;
-    document.head.appendChild(style);
-  }
   const slogan = L('بهترین سایت را برای شما می‌سازیم', 'We build the best website for you', 'نبني لك أفضل موقع');
   const tpl = document.createElement('template');
   tpl.innerHTML = html`<div id="klAdBox" class="kl-ad"><div id="klAdQR"></div><div class="kl-ad-txt"><b id="klAdName" dir="ltr">${KL_AD_SITE}</b><span class="kl-ad-slogan">${slogan}</span></div></div>`.text;

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { bootWith } from '../test/fixture.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import * as B from './boot.ts';
 import { api, shopURL } from './request.ts';
 import { ST } from './state.ts';
+
+// The catalogue seeds its categories from the boot record.
+beforeAll(() => withAreas());
 
 describe('boot record defaults and the Iranian-shop rule', () => {
   it('a page without a boot record runs in English, Toman, as an Iranian shop with Gregorian dates', () => {

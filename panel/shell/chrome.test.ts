@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootWith } from '../test/fixture.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import type { BootRecord } from './boot.ts';
 import {
   applyStatsBar,
@@ -34,8 +34,14 @@ function layout(el: HTMLElement, box: Partial<Record<'scrollWidth' | 'clientWidt
   if (rect) el.getBoundingClientRect = () => ({ left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0, x: 0, y: 0, ...rect, toJSON() {} }) as DOMRect;
 }
 
+let realAppCheck: typeof OPS.klAppUpdateWaiting;
+beforeAll(async () => {
+  await withAreas();
+  realAppCheck = OPS.klAppUpdateWaiting;
+});
+
 afterEach(() => {
-  delete OPS.klAppUpdateWaiting;
+  OPS.klAppUpdateWaiting = realAppCheck;
 });
 
 describe('header titles', () => {
@@ -67,6 +73,8 @@ describe('header titles', () => {
     ['backup', 'Backup', 'Create and restore store backups'],
     ['settings', 'Settings', 'Store info, shipping and payment'],
     ['studio', 'Audio & video studio', 'Create videos for Instagram, YouTube and Telegram'],
+    ['cards', 'Print cards', 'Business card, Google review stand, NFC card and wall sign'],
+    ['accounting', 'Accounting', 'Every payment in and out, with its party and cash or bank'],
     ['no-such-tab', 'Dashboard', 'Store performance overview'],
   ])('%s shows %j / %j', (tab, title, sub) => {
     updateHeader(tab);
@@ -74,8 +82,8 @@ describe('header titles', () => {
     expect($('#saTabSub').textContent).toBe(sub);
   });
 
-  it('the shell owns 25 rows and writes markup-looking titles as plain text', () => {
-    expect(TAB_TITLES.size).toBe(25);
+  it('every tab and the order page have a row, and markup-looking titles are written as plain text', () => {
+    expect(TAB_TITLES.size).toBe(27);
     TAB_TITLES.set('x', ['<b>x</b>', '<i>y</i>']);
     updateHeader('x');
     expect($('#saTabTitle').innerHTML).toBe('&lt;b&gt;x&lt;/b&gt;');
@@ -242,7 +250,8 @@ describe('menu highlight and centring', () => {
     $('[data-navkey="dashboard"]').classList.add('on');
     updateNavHighlight('orders');
     expect([...nav().querySelectorAll('.on')].map((b) => b.id)).toEqual(['o1', 'o2']);
-    expect($('[data-navkey="dashboard"]').style.background).toBe('transparent');
+    expect($('[data-navkey="dashboard"]').hasAttribute('aria-current')).toBe(false);
+    expect($('#o2').getAttribute('aria-current')).toBe('page');
     expect(spy).toHaveBeenCalledWith({ left: 500, behavior: 'instant' });
   });
 

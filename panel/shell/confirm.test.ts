@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { mergeActionTables } from './actions.ts';
+import { registerAreas } from './area.ts';
+import { SHELL_AREA } from './shell-area.ts';
 import type { BootRecord } from './boot.ts';
 import {
   askConfirm,
@@ -17,6 +19,7 @@ import { modalOpen, openModalHTML } from './paint.ts';
 import { ST } from './state.ts';
 
 beforeAll(() => {
+  registerAreas([SHELL_AREA]);
   mergeActionTables();
   installDocDispatchers();
   installEscapeKey();
@@ -92,7 +95,6 @@ describe('the dialog', () => {
     askConfirm({ title: 'T', text: 'one\\ntwo' });
     expect(ST.confirmBox!.text).toBe('one\ntwo');
     expect(bodyText()).toBe('one\ntwo');
-    expect(q('.modal-box > div')!.getAttribute('style')).toContain('white-space:pre-line');
   });
 
   it('a question has OK ("Yes, delete" by default) and Cancel; OK closes first, then runs fn', () => {
@@ -151,15 +153,13 @@ describe('the dialog', () => {
 
   it('opens over a modal at once without animation, replacing it; alone it animates', () => {
     askConfirm({ title: 'A', text: '' });
-    expect(q('.modal-overlay')!.getAttribute('style')).toContain('animation:fade .18s ease');
-    expect(q('.modal-box')!.getAttribute('style')).toContain('animation:pop .22s ease');
-    expect(q('.modal-overlay')!.style.zIndex).toBe('96');
+    expect(wrap().hasAttribute('data-fresh')).toBe(true);
     wrap().innerHTML = '';
     openModalHTML(html`<div class="modal-overlay" data-act="x"><div id="productWindow"></div></div>`);
     const repaint = vi.fn(() => openModalHTML(html`<div class="modal-overlay"><div id="productWindow"></div></div>`));
     askConfirm({ title: 'Save product changes', text: '', onCancel: repaint });
     expect(document.getElementById('productWindow')).toBeNull();
-    expect(q('.modal-overlay')!.getAttribute('style')).not.toContain('fade');
+    expect(wrap().hasAttribute('data-fresh')).toBe(false);
     click(q('[data-act="confirm-no"].btn'));
     expect(repaint).toHaveBeenCalled();
     expect(document.getElementById('productWindow')).not.toBeNull();
@@ -220,7 +220,7 @@ describe('the code input', () => {
     const fn = vi.fn(() => expect(ST.confirmBox!.error).toBe(''));
     askConfirm({ title: 'Code', text: '', input: {}, error: 'Enter the full code.', fn });
     expect(q('.err')!.textContent).toBe('Enter the full code.');
-    expect(input()!.getAttribute('style')).toContain('var(--danger)');
+    expect(input()!.classList.contains('is-wrong')).toBe(true);
     click(okBtn());
     expect(fn).toHaveBeenCalledWith('');
   });

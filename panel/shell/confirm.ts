@@ -89,24 +89,21 @@ export function dropMessengerParagraph(text: string): string {
 /** The input waits for the dialog to be painted before it takes the focus. */
 const FOCUS_DELAY_MS = 40;
 
-function boxHTML(box: ConfirmBox, animate: boolean): SafeHTML {
+function boxHTML(box: ConfirmBox): SafeHTML {
   const isNotice = Boolean(box.notice);
   const ok = box.ok || L('بله، حذف شود', 'Yes, delete', 'نعم، احذف');
   const maxlength = Number(box.input?.maxlength) > 0 ? Math.floor(Number(box.input!.maxlength)) : 6;
-  // The modal container drops these animations on a repaint; the explicit
-  // "none" keeps the stylesheet's own modal animation from replaying then.
-  const overlayAnim = animate ? 'animation:fade .18s ease;' : 'animation:none;';
-  const boxAnim = animate ? 'animation:pop .22s ease;' : 'animation:none;';
-  return html`<div class="modal-overlay" data-act="confirm-no" style="z-index:96;${overlayAnim}">
-<div class="modal-box confirm-box" data-act="stop" role="dialog" aria-modal="true" style="max-width:390px;${boxAnim}">
-<h3 style="margin:0 0 10px;font-size:17px;font-weight:800">${box.title ?? ''}</h3>
-<div class="muted" style="white-space:pre-line;line-height:1.8;font-size:14px">${box.text ?? ''}</div>
+  // Opened over another modal this is a repaint of the container, so it replaces that modal without an entrance.
+  return html`<div class="modal-overlay confirm-layer" data-act="confirm-no">
+<div class="modal-box confirm-box" data-act="stop" role="dialog" aria-modal="true">
+<h3 class="confirm-title">${box.title ?? ''}</h3>
+<div class="muted confirm-text">${box.text ?? ''}</div>
 ${
   box.input &&
-  html`<input id="confirmInput" type="text" inputmode="numeric" autocomplete="one-time-code" dir="ltr" maxlength="${maxlength}" placeholder="${box.input.placeholder ?? ''}" style="width:100%;margin-top:14px;height:48px;text-align:center;font-size:22px;letter-spacing:6px;border-radius:12px;border:1.5px solid ${box.error ? 'var(--danger)' : 'var(--line)'};background:var(--inputBg);color:var(--ink)">`
+  html`<input id="confirmInput" class="code-box${box.error ? ' is-wrong' : ''}" type="text" inputmode="numeric" autocomplete="one-time-code" dir="ltr" maxlength="${maxlength}" placeholder="${box.input.placeholder ?? ''}">`
 }
-${box.error && html`<div class="err" style="color:var(--danger);font-size:13px;margin-top:8px">${box.error}</div>`}
-<div class="modal-foot" style="border:0;padding-top:0;margin-top:18px">
+${box.error && html`<div class="err confirm-err">${box.error}</div>`}
+<div class="modal-foot confirm-foot">
 <button type="button" class="btn ${isNotice ? 'btn-pri' : 'btn-danger'}" data-act="confirm-yes">${ok}</button>
 ${!isNotice && html`<button type="button" class="btn btn-ghost" data-act="confirm-no">${L('انصراف', 'Cancel', 'إلغاء')}</button>`}
 </div></div></div>`;
@@ -126,7 +123,7 @@ export function renderConfirmModal(): void {
       box.ok = L('حذف', 'Delete', 'حذف');
     }
   }
-  openModalHTML(boxHTML(box, !modalOpen()));
+  openModalHTML(boxHTML(box));
   if (box.input) {
     installConfirmInputKey();
     setTimeout(() => {

@@ -1,21 +1,65 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../areas.ts';
-import { bootWith } from '../test/fixture.ts';
-import { ACTION_DUPLICATES, ACTIONS, actionFor, addAccountingActions, defineActions, mergeActionTables } from './actions.ts';
-import { applyBindFormat, clearErrField, installDocDispatchers, installEscapeKey, onDocChange } from './dispatch.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { ACTION_DUPLICATES, ACTIONS, actionFor, addAccountingActions, mergeActionTables } from './actions.ts';
+import { defineArea, registerAreas } from './area.ts';
+import { applyBindFormat, CHANGE_ORDER, firstFile, installDocDispatchers, installEscapeKey, INPUT_ORDER, onDocChange } from './dispatch.ts';
 import { OPS } from './ops.ts';
 import { openModalHTML } from './paint.ts';
 import { html } from './html.ts';
 import { ST } from './state.ts';
 
+const layers = vi.hoisted(() => ({ select: false, picker: false, log: [] as string[] }));
+vi.mock('./select-popup.ts', async (orig) => ({
+  ...(await orig<typeof import('./select-popup.ts')>()),
+  selectPopupOpen: () => layers.select,
+  closeSelectPopup: () => {
+    layers.select = false;
+    layers.log.push('select');
+  },
+}));
+vi.mock('./picker.ts', async (orig) => ({
+  ...(await orig<typeof import('./picker.ts')>()),
+  npIsOpen: () => layers.picker,
+  npClose: () => {
+    layers.picker = false;
+    layers.log.push('picker');
+  },
+}));
+
 const calls: string[] = [];
 
-beforeAll(() => {
-  defineActions('test', {
-    'tst-outer': () => calls.push('outer'),
-    'tst-inner': (el) => calls.push('inner:' + el.getAttribute('data-id')),
-    'tst-close': () => calls.push('close'),
-  });
+/** A made-up area that declares one of each kind, to watch the dispatchers route to it. */
+const TEST_AREA = defineArea({
+  name: 'test-area',
+  actions: {
+    ACTIONS: {
+      'tst-outer': () => calls.push('outer'),
+      'tst-inner': (el) => calls.push('inner:' + el.getAttribute('data-id')),
+      'tst-close': () => calls.push('close'),
+    },
+  },
+  change: {
+    // Two branches that one element can match: the earlier in the fixed order wins.
+    'data-act-change=prn-role': () => calls.push('change:prn-role'),
+    'data-act=backup-file-pick': () => calls.push('change:backup-file-pick'),
+    'data-act=cat-icon-pick': (input) => calls.push('change:file:' + (firstFile(input)?.name ?? '')),
+  },
+  input: {
+    '#saRdToField': () => {
+      calls.push('input:hint');
+      return false;
+    },
+    'data-act=ship-f': (_el, text) => {
+      calls.push('input:ship-f:' + text);
+    },
+  },
+  bindFormats: { price: (_el, val, path) => calls.push(`price:${path}=${val}`) },
+  bound: (path) => calls.push('bound:' + path),
+});
+
+beforeAll(async () => {
+  registerAreas([TEST_AREA]);
+  await withAreas();
   mergeActionTables();
   addAccountingActions();
   // An area listener registered before the shell's dispatchers sees the click first.
@@ -27,6 +71,7 @@ beforeAll(() => {
 beforeEach(() => {
   bootWith({ lang: 'en' });
   calls.length = 0;
+  layers.log.length = 0;
 });
 
 function mount(markup: string): HTMLElement {
@@ -84,7 +129,7 @@ describe('click dispatch', () => {
   });
 
   it('data-doc-zoom opens only the viewer', () => {
-    OPS.openDocZoom = vi.fn();
+    (OPS as any).openDocZoom = vi.fn();
     const b = mount('<div data-act="tst-outer"><img id="d" data-doc-zoom="/docs/id.png"></div>');
     b.querySelector<HTMLElement>('#d')!.click();
     expect(OPS.openDocZoom).toHaveBeenCalledWith('/docs/id.png');
@@ -114,7 +159,7 @@ describe('data-bind formats', () => {
     const b = mount(`<input id="f" data-bind="t.val" data-bind-fmt="${fmt}">`);
     const el = b.querySelector<HTMLInputElement>('#f')!;
     type(el, typed);
-    expect(ST.t.val).toBe(stored);
+    expect((ST as any).t.val).toBe(stored);
     expect(el.value).toBe(shown);
     expect(applyBindFormat(fmt, typed)).toBe(stored);
   });
@@ -124,72 +169,51 @@ describe('data-bind formats', () => {
     type(b.querySelector<HTMLInputElement>('#a')!, 'colour');
     type(b.querySelector<HTMLInputElement>('#p')!, 'yes');
     type(b.querySelector<HTMLInputElement>('#c')!, 'yes');
-    expect(ST.pSpecs[2]).toEqual({ key: 'colour' });
+    expect((ST as any).pSpecs[2]).toEqual({ key: 'colour' });
     expect(({} as any).bad).toBeUndefined();
     expect(b.querySelector('#a')).not.toBeNull();
   });
 
-  it('typing into a red required field clears its mark only when not blank', () => {
-    ST.pErrFields = ['name', 'price'];
-    ST.pFormErr = 'Fill the fields';
-    const b = mount('<p id="saPFormErr">x</p><input id="n" data-bind="pName" data-errfield="name" style="border-color:red"><input id="pr" data-bind="pPrice" data-bind-fmt="price" data-errfield="price">');
-    type(b.querySelector<HTMLInputElement>('#n')!, '   ');
-    expect(ST.pErrFields).toEqual(['name', 'price']);
-    type(b.querySelector<HTMLInputElement>('#n')!, 'Tea');
-    expect(ST.pErrFields).toEqual(['price']);
-    expect(b.querySelector<HTMLElement>('#n')!.style.borderColor).toBe('');
-    expect(b.querySelector<HTMLElement>('#saPFormErr')!.style.display).not.toBe('none');
-    type(b.querySelector<HTMLInputElement>('#pr')!, '5');
-    expect([ST.pErrFields, ST.pFormErr]).toEqual([[], '']);
-    expect(b.querySelector<HTMLElement>('#saPFormErr')!.style.display).toBe('none');
-    expect(clearErrField('name', false)).toBe(false);
+  it('after the bind the areas hear of the path, and of the value by its format', () => {
+    const b = mount('<input id="p" data-bind="pPrice" data-bind-fmt="price"><input id="d" data-bind="pLowStockThreshold" data-bind-fmt="digits">');
+    type(b.querySelector<HTMLInputElement>('#p')!, '12,500');
+    type(b.querySelector<HTMLInputElement>('#d')!, '7');
+    expect(calls.filter((c) => c.startsWith('bound:') || c.startsWith('price:'))).toEqual(['bound:pPrice', 'price:pPrice=12500', 'bound:pLowStockThreshold']);
   });
 
-  it.each([
-    ['payKeys.zarin', 'payMsg'],
-    ['crKeys.tapsi', 'crMsg'],
-    ['contact.phone', 'contactMsg'],
-    ['cdValue', 'cdMsg'],
-    ['rdTo', 'rdMsg'],
-  ])('typing into %s clears %s', (path, msg) => {
-    ST[msg] = 'old';
-    const b = mount(`<input id="x" data-bind="${path}">`);
-    type(b.querySelector<HTMLInputElement>('#x')!, 'v');
-    expect(ST[msg]).toBe('');
-  });
-
-  it('typing into a page field drops only that page’s message', () => {
-    ST.pageMsg = { faq: 'saved', terms: 'saved' };
-    const b = mount('<textarea id="x" data-bind="pageVals.faq"></textarea>');
-    const ta = b.querySelector<HTMLTextAreaElement>('#x')!;
-    ta.value = 'Q';
-    ta.dispatchEvent(new Event('input', { bubbles: true }));
-    expect({ ...ST.pageMsg }).toEqual({ terms: 'saved' });
+  it('an input branch ends the dispatch unless it lets the later tests run', () => {
+    const b = mount('<input id="saRdToField" data-bind="rdTo"><input id="s" data-act="ship-f" data-bind="never">');
+    type(b.querySelector<HTMLInputElement>('#saRdToField')!, '/new');
+    expect(calls).toEqual(['input:hint', 'bound:rdTo']);
+    expect((ST as any).rdTo).toBe('/new');
+    calls.length = 0;
+    type(b.querySelector<HTMLInputElement>('#s')!, '3');
+    expect(calls).toEqual(['input:ship-f:3']);
+    expect((ST as any).never).toBeUndefined();
   });
 });
 
 describe('change dispatch', () => {
+  it('runs the first branch of the fixed order that the element matches and an area declared', () => {
+    const b = mount('<select id="both" data-act-change="prn-role" data-act="backup-file-pick"></select><select id="other" data-act-change="prn-mode"></select>');
+    b.querySelector('#both')!.dispatchEvent(new Event('change', { bubbles: true }));
+    b.querySelector('#other')!.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(calls).toEqual(['change:prn-role']);
+    expect(CHANGE_ORDER.indexOf('data-act-change=prn-role')).toBeLessThan(CHANGE_ORDER.indexOf('data-act=backup-file-pick'));
+    expect(new Set(CHANGE_ORDER).size).toBe(CHANGE_ORDER.length);
+    expect(new Set(INPUT_ORDER).size).toBe(INPUT_ORDER.length);
+  });
+
   it('clears a file input so picking the same file again raises the branch again', () => {
-    OPS.pickCover = vi.fn();
-    const b = mount('<input type="file" id="f" data-act="pform-cover-pick">');
+    const b = mount('<input type="file" id="f" data-act="cat-icon-pick">');
     const input = b.querySelector<HTMLInputElement>('#f')!;
     const file = new File(['x'], 'a.png', { type: 'image/png' });
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     let cleared = false;
     Object.defineProperty(input, 'value', { get: () => '', set: () => (cleared = true), configurable: true });
     onDocChange({ target: input } as unknown as Event);
-    expect(OPS.pickCover).toHaveBeenCalledWith(file, false);
+    expect(calls).toEqual(['change:file:a.png']);
     expect(cleared).toBe(true);
-  });
-
-  it('stores the drawer switch per shop and repaints the settings', () => {
-    OPS.renderSettings = vi.fn();
-    const b = mount('<input type="checkbox" id="d" data-act-change="prn-drawer-on">');
-    const cb = b.querySelector<HTMLInputElement>('#d')!;
-    cb.checked = true;
-    cb.dispatchEvent(new Event('change', { bubbles: true }));
-    expect(localStorage.getItem('sa_drawer_off_' + ST.siteId)).toBe('0');
-    expect(OPS.renderSettings).toHaveBeenCalled();
   });
 });
 
@@ -197,25 +221,13 @@ describe('Escape closes one layer per press', () => {
   const esc = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
 
   it('the select list, then the picker list, then the modal through its own close action', () => {
-    let selectOpen = true;
-    let pickerOpen = true;
-    OPS.selectPopupOpen = () => selectOpen;
-    OPS.selectPopupClose = () => {
-      selectOpen = false;
-      calls.push('select');
-    };
-    OPS.npIsOpen = () => pickerOpen;
-    OPS.npClose = () => {
-      pickerOpen = false;
-      calls.push('picker');
-    };
+    layers.select = true;
+    layers.picker = true;
     openModalHTML(html`<div data-act="tst-close"><div data-act="stop">m</div></div>`);
     esc();
     esc();
     esc();
-    expect(calls).toEqual(['select', 'picker', 'close']);
-    delete OPS.selectPopupOpen;
-    delete OPS.npIsOpen;
+    expect([...layers.log, ...calls]).toEqual(['select', 'picker', 'close']);
   });
 
   it('empties an overlay without a close action, and does nothing without a modal', () => {

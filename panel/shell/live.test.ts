@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineArea, registerAreas } from './area.ts';
 import { bootWith } from '../test/fixture.ts';
-import { OPS } from './ops.ts';
 import { ST } from './state.ts';
-import { TAB_RENDERERS } from './tabs.ts';
 
-const counters = vi.hoisted(() => ({ calls: [] as unknown[][] }));
-vi.mock('./overview.ts', () => ({
-  loadOverview: (...args: unknown[]) => {
-    counters.calls.push(args);
-    return Promise.resolve();
-  },
-}));
+const counters = { calls: [] as unknown[][] };
+const readCounters = (...args: unknown[]) => {
+  counters.calls.push(args);
+  return Promise.resolve();
+};
 
 const live = await import('./live.ts');
-const { KL_LIVE, klLive, klLiveOpen, klLiveQueue, klLiveSafe, liveMinuteTick, registerLiveRow, setupLiveAtLoad, LIVE_RETRY_MS, LIVE_WINDOW_MS, LIVE_MINUTE_MS } = live;
+const { KL_LIVE, buildLiveTable, klLive, klLiveOpen, klLiveQueue, klLiveSafe, liveMinuteTick, setupLiveAtLoad, LIVE_RETRY_MS, LIVE_WINDOW_MS, LIVE_MINUTE_MS } = live;
 
 /** A stand-in for the platform's stream: the test opens it and delivers messages. */
 class FakeStream {
@@ -39,21 +36,43 @@ class FakeStream {
 }
 
 const log: string[] = [];
-const OP_NAMES = [
-  'loadProducts', 'posHeldLoad', 'posSearch', 'prnStationPull', 'prnServerLoad', 'loadOrders', 'loadOrder', 'salesLoad',
-  'loadRecent', 'loadCategories', 'loadReviews', 'loadConsults', 'loadReports', 'loadWaitlist', 'loadStaff',
-  'loadStaffReqs', 'loadCoupons', 'loadSuppliers', 'loadClub',
-] as const;
+const tabIs = (t: string) => ST.tab === t;
+/** Replaced per test to make one row fail. */
+const fail: Record<string, () => unknown> = {};
 
-function installOps() {
-  for (const name of OP_NAMES) {
-    (OPS as any)[name] = vi.fn((...args: unknown[]) => {
-      log.push(args.length ? `${name}:${args.map(String).join(',')}` : name);
-    });
-  }
-  OPS.suppliersOnScreen = () => ST.tab === 'suppliers';
-  TAB_RENDERERS.set('inventory', () => log.push('inventory-renderer'));
-}
+// Stand-in areas: rows that log what they would reload, so the channel's own
+// rules (window, hold-back, order, one reload per run) can be watched.
+const productsRow = () => (tabIs('products') ? log.push('loadProducts') : undefined);
+const inventoryRow = () => (tabIs('inventory') ? log.push('inventory') : undefined);
+const POS_LIKE = defineArea({
+  name: 'pos-like',
+  live: {
+    pos_held: () => log.push('posHeld'),
+    print_jobs: () => log.push('printJobs'),
+    products: () => (tabIs('pos') ? log.push('posSearch:' + String((ST as any).posQ ?? '')) : undefined),
+  },
+  onMinute: () => (tabIs('pos') ? log.push('posHeld:minute') : undefined),
+});
+const LISTS = defineArea({
+  name: 'lists',
+  live: {
+    print_server: () => log.push('printServer'),
+    orders: () => (fail.orders ? fail.orders() : tabIs('orders') ? log.push('loadOrders') : undefined),
+    products: productsRow,
+    categories: () => (fail.categories ? fail.categories() : log.push('loadCategories')),
+    reviews: () => (tabIs('reviews') ? log.push('loadReviews') : undefined),
+    consults: () => (tabIs('reviews') ? log.push('loadConsults') : undefined),
+    coupons: () => (tabIs('coupons') ? log.push('loadCoupons') : undefined),
+    warehouse_stock: productsRow,
+    gift_cards: () => log.push('giftCards'),
+  },
+});
+const STOCK_LIKE = defineArea({
+  name: 'stock-like',
+  live: { warehouse_stock: inventoryRow, stock_moves: inventoryRow, inventory: inventoryRow },
+});
+
+beforeAll(() => registerAreas([POS_LIKE, LISTS, STOCK_LIKE]));
 
 /** Opens the page's stream for the first time, as the first tab switch does. */
 function firstStream(): FakeStream {
@@ -84,14 +103,14 @@ beforeEach(() => {
   vi.stubGlobal('EventSource', FakeStream);
   log.length = 0;
   counters.calls.length = 0;
-  installOps();
+  for (const k of Object.keys(fail)) delete fail[k];
+  buildLiveTable(readCounters);
 });
 
 afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  for (const k of Object.keys(OPS)) delete (OPS as any)[k];
 });
 
 describe('opening the stream', () => {
@@ -172,59 +191,32 @@ describe('collecting messages', () => {
 
   it('a failing reload is caught and the others and the counters still run', () => {
     ST.tab = 'orders';
-    OPS.loadOrders = () => {
+    fail.orders = () => {
       throw new Error('boom');
     };
-    OPS.loadCategories = () => Promise.reject(new Error('late boom'));
+    fail.categories = () => Promise.reject(new Error('late boom'));
     const s = firstStream();
     s.send(msg('orders'));
     s.send(msg('categories'));
     s.send(msg('print_server'));
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
-    expect(log).toEqual(['prnServerLoad']);
+    expect(log).toEqual(['printServer']);
     expect(counters.calls).toHaveLength(1);
   });
 });
 
-describe('what each row reloads', () => {
-  it.each<[string, string, Record<string, unknown>, string[]]>([
-    ['products', 'products', {}, ['loadProducts:true']],
-    ['products', 'products', { prodPage: 1 }, ['loadProducts:true']],
-    ['products', 'products', { prodPage: 2 }, []],
-    ['products', 'dashboard', {}, ['loadRecent']],
-    ['products', 'pos', { posQ: 'tea' }, ['posSearch:tea']],
-    ['products', 'pos', {}, ['posSearch:']],
-    ['products', 'orders', {}, []],
-    ['orders', 'order', { orderId: 'o-7' }, ['loadOrder:o-7']],
-    ['orders', 'order', {}, []],
-    ['orders', 'sales', {}, ['salesLoad']],
-    ['orders', 'products', {}, []],
-    ['warehouse_stock', 'products', {}, ['loadProducts:true']],
-    ['warehouse_stock', 'inventory', {}, ['inventory-renderer']],
-    ['stock_transfers', 'inventory', {}, ['inventory-renderer']],
-    ['product_units', 'dashboard', {}, []],
-    ['reviews', 'reviews', {}, ['loadReviews']],
-    ['consults', 'reviews', {}, ['loadConsults']],
-    ['reviews', 'orders', {}, []],
-    ['reports', 'reports', {}, ['loadReports']],
-    ['stock_waitlist', 'waitlist', {}, ['loadWaitlist']],
-    ['staff', 'staff', {}, ['loadStaff']],
-    ['staff_requests', 'staff', {}, ['loadStaffReqs']],
-    ['coupons', 'coupons', {}, ['loadCoupons']],
-    ['suppliers', 'suppliers', {}, ['loadSuppliers']],
-    ['suppliers', 'orders', {}, []],
-    ['loyalty_points', 'club', {}, ['loadClub:true']],
-    ['customer_profiles', 'club', {}, ['loadClub:true']],
-    ['pos_held', 'settings', {}, ['posHeldLoad:true']],
-    ['print_jobs', 'orders', {}, ['prnStationPull']],
-    ['categories', 'staff', {}, ['loadCategories']],
-  ])('%s on the %s tab %j reloads %j', (collection, tab, fields, want) => {
-    ST.tab = tab;
-    Object.assign(ST, fields);
+describe('the table of rows', () => {
+  it('has a row only for collections some area reloads, in the reconnect order, new names last', () => {
+    expect([...KL_LIVE.keys()]).toEqual(['pos_held', 'print_jobs', 'print_server', 'orders', 'products', 'categories', 'reviews', 'consults', 'coupons', 'inventory', 'warehouse_stock', 'stock_moves', 'gift_cards']);
+  });
+
+  it('runs the rows of one collection in area order', () => {
+    ST.tab = 'pos';
+    (ST as any).posQ = 'tea';
     const s = firstStream();
-    s.send(msg(collection));
+    s.send(msg('products'));
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
-    expect(log).toEqual(want);
+    expect(log).toEqual(['posSearch:tea']);
   });
 
   it.each([
@@ -235,51 +227,36 @@ describe('what each row reloads', () => {
     ['coupons', 0],
     ['pos_held', 0],
   ])('%s reads the counters %i time(s), whatever the tab shows', (collection, times) => {
-    ST.tab = 'products';
-    ST.prodPage = 3;
+    ST.tab = 'staff';
     const s = firstStream();
     s.send(msg(collection));
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
     expect(counters.calls).toHaveLength(times);
   });
 
-  it('a stock change arriving with its products change reloads each list once', () => {
+  it('a reload that several collections share runs once per batch', () => {
     ST.tab = 'products';
     const s = firstStream();
     s.send(msg('warehouse_stock'));
     s.send(msg('products'));
     s.send(msg('stock_moves'));
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
-    expect(log).toEqual(['loadProducts:true']);
+    expect(log).toEqual(['loadProducts']);
     expect(counters.calls).toHaveLength(1);
+    ST.tab = 'inventory';
+    s.send(msg('stock_moves'));
+    s.send(msg('warehouse_stock'));
+    vi.advanceTimersByTime(LIVE_WINDOW_MS);
+    expect(log).toEqual(['loadProducts', 'inventory']);
   });
 
-  it('a row of an area that is not built calls nothing', () => {
-    delete OPS.loadReviews;
-    ST.tab = 'reviews';
+  it('a collection that counts but that no area shows still reads the counters', () => {
+    ST.tab = 'reports';
     const s = firstStream();
-    s.send(msg('reviews'));
+    s.send(msg('reports'));
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
     expect(log).toEqual([]);
     expect(counters.calls).toHaveLength(1);
-  });
-
-  it('an area registers its own row: a new collection goes last, an existing one keeps its place', () => {
-    const before = [...KL_LIVE.keys()];
-    const original = KL_LIVE.get('coupons')!;
-    try {
-      registerLiveRow('gift_cards', () => log.push('gift-row'));
-      registerLiveRow('coupons', () => log.push('coupon-row'));
-      expect([...KL_LIVE.keys()]).toEqual([...before, 'gift_cards']);
-      const s = firstStream();
-      s.send(msg('gift_cards'));
-      s.send(msg('coupons'));
-      vi.advanceTimersByTime(LIVE_WINDOW_MS);
-      expect(log).toEqual(['gift-row', 'coupon-row']);
-    } finally {
-      KL_LIVE.delete('gift_cards');
-      KL_LIVE.set('coupons', original);
-    }
   });
 });
 
@@ -296,9 +273,9 @@ describe('holding back while the user is busy', () => {
     expect(log).toEqual([]);
     field.blur();
     vi.advanceTimersByTime(LIVE_RETRY_MS);
-    expect(log).toEqual(['loadProducts:true']);
+    expect(log).toEqual(['loadProducts']);
     vi.advanceTimersByTime(LIVE_RETRY_MS * 3);
-    expect(log).toEqual(['loadProducts:true']);
+    expect(log).toEqual(['loadProducts']);
   });
 
   it('regression: a held counters collection reads the counters once per batch, not at every 2 s retry', () => {
@@ -337,7 +314,7 @@ describe('holding back while the user is busy', () => {
     s.send(msg('orders'));
     s.send(msg(collection));
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
-    expect(log).toEqual([collection === 'pos_held' ? 'posHeldLoad:true' : 'prnStationPull']);
+    expect(log).toEqual([collection === 'pos_held' ? 'posHeld' : 'printJobs']);
     document.getElementById('saModalWrap')!.innerHTML = '';
     vi.advanceTimersByTime(LIVE_RETRY_MS);
     expect(log.at(-1)).toBe('loadOrders');
@@ -373,7 +350,7 @@ describe('holding back while the user is busy', () => {
 
   it('with the point-of-sale search box focused the products reload is not held back', () => {
     ST.tab = 'pos';
-    ST.posQ = 'milk';
+    (ST as any).posQ = 'milk';
     focusTabField('posQ');
     const s = firstStream();
     s.send(msg('products'));
@@ -391,7 +368,7 @@ describe('reconnecting', () => {
     expect(counters.calls).toEqual([]);
     s.open(); // the platform's own reconnection after a drop
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
-    expect(log).toEqual(['posHeldLoad:true', 'prnStationPull', 'prnServerLoad', 'loadOrders', 'loadCategories']);
+    expect(log).toEqual(['posHeld', 'printJobs', 'printServer', 'loadOrders', 'loadCategories', 'giftCards']);
     expect(counters.calls).toHaveLength(1);
   });
 
@@ -401,7 +378,7 @@ describe('reconnecting', () => {
     klLive();
     FakeStream.all[1]!.open();
     vi.advanceTimersByTime(LIVE_WINDOW_MS);
-    expect(log).toEqual(['posHeldLoad:true', 'prnStationPull', 'prnServerLoad', 'loadRecent', 'loadCategories']);
+    expect(log).toEqual(['posHeld', 'printJobs', 'printServer', 'loadCategories', 'giftCards']);
   });
 });
 
@@ -422,22 +399,22 @@ describe('the minute timer', () => {
     expect(log).toEqual([]);
   });
 
-  it('with the page visible reopens a closed stream and, on the point of sale, loads the held carts unforced', () => {
+  it('with the page visible reopens a closed stream and runs what areas do on the minute', () => {
     ST.tab = 'pos';
     firstStream().close();
     setVisibility('visible');
     liveMinuteTick();
     expect(FakeStream.all).toHaveLength(2);
-    expect(log).toEqual(['posHeldLoad:false']);
+    expect(log).toEqual(['posHeld:minute']);
     ST.tab = 'orders';
     liveMinuteTick();
-    expect(log).toEqual(['posHeldLoad:false']);
+    expect(log).toEqual(['posHeld:minute']);
   });
 
   it('is started once at load and ticks every minute', () => {
     setVisibility('visible');
-    setupLiveAtLoad();
-    setupLiveAtLoad();
+    setupLiveAtLoad(readCounters);
+    setupLiveAtLoad(readCounters);
     expect(FakeStream.all).toHaveLength(0);
     vi.advanceTimersByTime(LIVE_MINUTE_MS);
     expect(FakeStream.all).toHaveLength(1);

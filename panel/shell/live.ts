@@ -44,11 +44,22 @@ function runOnce(fn: LiveRow): void {
   quietly(fn);
 }
 
+/**
+ * The counters loader, handed in at start-up (the loader's load-error card
+ * routes tabs, and routing opens this channel, so the channel does not import
+ * the loader itself).
+ */
+let countersReader: ((opts: CountersReadOpts) => unknown) | null = null;
+
 /** Collection → row, in reconnect order; built from the areas' declarations at start-up. */
 export const KL_LIVE: Map<string, LiveRow> = new Map<string, LiveRow>();
 
-/** Start-up: one row per collection that some area reloads, running the areas' reloads in area order. */
-export function buildLiveTable(): void {
+/**
+ * Start-up: one row per collection that some area reloads, running the
+ * areas' reloads in area order; and the counters loader the runs call.
+ */
+export function buildLiveTable(readCountersWith: (opts: CountersReadOpts) => unknown): void {
+  countersReader = readCountersWith;
   KL_LIVE.clear();
   const names = [...LIVE_COLLECTIONS];
   for (const a of areas()) for (const c of Object.keys(a.live ?? {})) if (!names.includes(c)) names.push(c);
@@ -69,13 +80,6 @@ export interface CountersReadOpts {
   /** The read was started by the live channel, not by the user. */
   background?: boolean;
 }
-
-/**
- * The counters loader, handed in at start-up (the loader's load-error card
- * routes tabs, and routing opens this channel, so the channel does not import
- * the loader itself).
- */
-let countersReader: ((opts: CountersReadOpts) => unknown) | null = null;
 
 /**
  * The run's one counters read, flagged as background: a failed read the user
@@ -219,8 +223,7 @@ let minuteTimer: ReturnType<typeof setInterval> | null = null;
 
 /** Start-up: the live table, the counters loader and the minute timer, once per page. */
 export function setupLiveAtLoad(readCountersWith: (opts: CountersReadOpts) => unknown): void {
-  countersReader = readCountersWith;
-  buildLiveTable();
+  buildLiveTable(readCountersWith);
   if (minuteTimer) return;
   minuteTimer = setInterval(liveMinuteTick, LIVE_MINUTE_MS);
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { mergeActionTables, runAction } from './actions.ts';
+import { registerAreas } from './area.ts';
+import { SHELL_AREA } from './shell-area.ts';
 import type { BootRecord } from './boot.ts';
 import { OPS } from './ops.ts';
 import { hideLoadError, loadOverview, RETRY_CHECK_MS, showLoadError } from './overview.ts';
@@ -57,7 +59,10 @@ async function flush() {
 
 const okReply = (overview: Record<string, number>, lowStockList?: unknown[]) => ({ json: { success: true, overview, ...(lowStockList ? { lowStockList } : {}) } });
 
-beforeAll(() => mergeActionTables());
+beforeAll(() => {
+  registerAreas([SHELL_AREA]);
+  mergeActionTables();
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -196,8 +201,8 @@ describe('retry', () => {
   it('two quick clicks send one request; the label reads "Retrying…" until the check at 900 ms', async () => {
     const shop = fakeShop();
     await failFirst(shop);
-    runAction('retry-load', card().querySelector('button'));
-    runAction('retry-load', card().querySelector('button'));
+    runAction('retry-load', card().querySelector('button')!);
+    runAction('retry-load', card().querySelector('button')!);
     expect(shop.fetchMock).toHaveBeenCalledTimes(2);
     expect(card().querySelector('button')!.textContent).toBe('Retrying…');
     vi.advanceTimersByTime(RETRY_CHECK_MS - 1);
@@ -210,7 +215,7 @@ describe('retry', () => {
   it('a retry that fails again within 900 ms shows the new texts with "Try again" after the check', async () => {
     const shop = fakeShop();
     await failFirst(shop);
-    runAction('retry-load', null);
+    runAction('retry-load');
     await shop.answer({ status: 403, json: { success: false } });
     vi.advanceTimersByTime(RETRY_CHECK_MS);
     expect(card().querySelector('b')!.textContent).toBe("You don't have access to this store.");
@@ -221,7 +226,7 @@ describe('retry', () => {
     goTab('dashboard', { noHash: true });
     const shop = fakeShop();
     await failFirst(shop);
-    runAction('retry-load', null);
+    runAction('retry-load');
     await shop.answer(okReply({}));
     vi.advanceTimersByTime(RETRY_CHECK_MS);
     expect(cardUp()).toBe(false);
@@ -233,7 +238,7 @@ describe('retry', () => {
     const shop = fakeShop();
     await failFirst(shop);
     rendered.length = 0;
-    runAction('retry-load', null);
+    runAction('retry-load');
     await shop.answer(okReply({}));
     expect(rendered).toEqual([]);
     vi.advanceTimersByTime(RETRY_CHECK_MS);
@@ -246,7 +251,7 @@ describe('retry', () => {
     const shop = fakeShop();
     await failFirst(shop);
     rendered.length = 0;
-    runAction('retry-load', null);
+    runAction('retry-load');
     vi.advanceTimersByTime(RETRY_CHECK_MS);
     expect(cardUp()).toBe(true);
     await shop.answer(okReply({}));
@@ -271,7 +276,7 @@ describe('retry', () => {
     ST.orderId = 'o-17';
     const shop = fakeShop();
     await failFirst(shop);
-    runAction('retry-load', null);
+    runAction('retry-load');
     await shop.answer(okReply({}));
     vi.advanceTimersByTime(RETRY_CHECK_MS);
     expect(ST.tab).toBe('order');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { html } from './html.ts';
-import { closeModal, copyText, getPaintedTab, openModalHTML, paintTab, showToast, stripModalAnimations, stripTabAnimations } from './paint.ts';
+import { closeModal, copyText, getPaintedTab, openModalHTML, paintTab, showToast } from './paint.ts';
 import { ST } from './state.ts';
 
 const body = () => document.getElementById('saTabBody')!;
@@ -61,35 +61,17 @@ describe('paintTab', () => {
     expect(main.scrollTop).toBe(300);
   });
 
-  it('strips entrance animations only on a repaint of the same tab', () => {
-    // happy-dom rewrites style attributes, so the rule is carried in a plain attribute here.
-    const m = html`<div data-s="animation:up .3s ease both;">x</div>`;
+  it('marks only the first paint of a tab as fresh, so its entrance animation plays once', () => {
+    const fresh = () => body().hasAttribute('data-fresh');
     ST.tab = 'inventory';
-    paintTab(m);
-    expect(body().innerHTML).toContain('animation');
-    paintTab(m);
-    expect(body().innerHTML).not.toContain('animation');
+    paintTab(html`<div class="anim-up">x</div>`);
+    expect(fresh()).toBe(true);
+    paintTab(html`<div class="anim-up">x</div>`);
+    expect(fresh()).toBe(false);
     ST.tab = 'orders';
-    paintTab(m);
-    expect(body().innerHTML).toContain('animation');
+    paintTab(html`<div class="anim-up">x</div>`);
+    expect(fresh()).toBe(true);
     expect(getPaintedTab()).toBe('orders');
-  });
-
-  it.each([
-    ['animation:up .3s ease both;', ''],
-    ['animation:fade .18s ease', ''],
-    ['animation:spin 1s linear infinite', ' infinite'],
-  ])('tab animation rule on %j', (s, want) => {
-    expect(stripTabAnimations(s)).toBe(want);
-  });
-
-  it.each([
-    ['animation:pop .22s ease;', ''],
-    ['animation:fade .18s ease', ''],
-    ['animation:pop 0.22s ease;', 'animation:pop 0.22s ease;'],
-    ['animation:pop 1s ease;', 'animation:pop 1s ease;'],
-  ])('modal animation rule on %j', (s, want) => {
-    expect(stripModalAnimations(s)).toBe(want);
   });
 
   it('does nothing without the tab body', () => {
@@ -103,20 +85,20 @@ describe('paintTab', () => {
 describe('openModalHTML', () => {
   beforeEach(() => bootWith({ lang: 'en' }));
 
-  it('a repaint keeps inner scroll and drops the entrance animation; after closeModal it animates again', () => {
+  it('a repaint keeps inner scroll and is not fresh; after closeModal the next one is fresh again', () => {
     const modal = (n: number) =>
-      html`<div class="ov" data-act="x-close"><div class="box" data-s="animation:pop .22s ease;" data-act="stop"><div class="list" style="height:50px;overflow:auto"><div style="height:500px">${n}</div></div></div></div>`;
+      html`<div class="modal-overlay" data-act="x-close"><div class="modal-box" data-act="stop"><div class="list" style="height:50px;overflow:auto"><div style="height:500px">${n}</div></div></div></div>`;
     openModalHTML(modal(1));
     const wrap = document.getElementById('saModalWrap')!;
-    expect(wrap.innerHTML).toContain('animation:pop');
+    expect(wrap.hasAttribute('data-fresh')).toBe(true);
     wrap.querySelector<HTMLElement>('.list')!.scrollTop = 120;
     openModalHTML(modal(2));
-    expect(wrap.innerHTML).not.toContain('animation:pop');
+    expect(wrap.hasAttribute('data-fresh')).toBe(false);
     expect(wrap.querySelector<HTMLElement>('.list')!.scrollTop).toBe(120);
     closeModal();
     expect(wrap.innerHTML).toBe('');
     openModalHTML(modal(3));
-    expect(wrap.innerHTML).toContain('animation:pop');
+    expect(wrap.hasAttribute('data-fresh')).toBe(true);
     expect(wrap.querySelector<HTMLElement>('.list')!.scrollTop).toBe(0);
   });
 });

@@ -1,20 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
-import { defineActions, mergeActionTables } from './actions.ts';
+import { mergeActionTables } from './actions.ts';
+import { defineArea, registerAreas } from './area.ts';
 import { installDocDispatchers, installEscapeKey } from './dispatch.ts';
 import { html, trustedHTML } from './html.ts';
-import { OPS } from './ops.ts';
 import { paintTab } from './paint.ts';
-import { npAnchor, npClose, npEnhance, npEnhanceAll, npOpen, npRow } from './picker.ts';
+import { npAnchor, npClose, npEnhance, npEnhanceAll, npIsOpen, npOpen, npRow } from './picker.ts';
 import { ST } from './state.ts';
 
 const calls: string[] = [];
 
 beforeAll(() => {
-  defineActions('picker-test', {
-    'tst-np-card': () => calls.push('card'),
-    'tst-np-elsewhere': () => calls.push('elsewhere'),
-  });
+  registerAreas([
+    defineArea({
+      name: 'picker-test',
+      actions: { ACTIONS: { 'tst-np-card': () => calls.push('card'), 'tst-np-elsewhere': () => calls.push('elsewhere') } },
+    }),
+  ]);
   mergeActionTables();
   installDocDispatchers();
   installEscapeKey();
@@ -59,13 +61,11 @@ describe('turning a select into a picker', () => {
     expect(val.classList.contains('np-ph')).toBe(true);
     expect(wrap.querySelector('.np-ar')!.textContent).toBe('▾');
     expect(document.getElementById('plain')!.nextElementSibling).toBeNull();
-    expect(document.getElementById('sa-npick')!.textContent).toContain('@keyframes npIn');
 
     npEnhanceAll(body());
     npEnhance(sel);
     npEnhance(document.createElement('div'));
     expect(body().querySelectorAll('.np-wrap')).toHaveLength(1);
-    expect(document.querySelectorAll('#sa-npick')).toHaveLength(1);
   });
 
   it('a chosen value shows its text without the placeholder look; the text is not markup', () => {
@@ -181,15 +181,15 @@ describe('Escape, one layer per press', () => {
     expect(wrap.firstElementChild).toBeNull();
   });
 
-  it('gives the focus back to the trigger when it was inside the panel, and answers the shell through its operations', () => {
+  it('gives the focus back to the trigger when it was inside the panel, and tells the shell whether it is open', () => {
     paint(CITY);
     const trig = body().querySelector<HTMLElement>('.np-trigger')!;
     click(trig);
     vi.runAllTimers();
-    expect(OPS.npIsOpen?.()).toBe(true);
+    expect(npIsOpen()).toBe(true);
     document.querySelector<HTMLElement>('.np-row')!.focus();
-    OPS.npClose?.();
-    expect(OPS.npIsOpen?.()).toBe(false);
+    npClose();
+    expect(npIsOpen()).toBe(false);
     expect(document.activeElement).toBe(trig);
   });
 });

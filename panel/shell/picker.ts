@@ -5,8 +5,8 @@
 // listens to its change event is unchanged. The same pieces (rows, anchoring,
 // closing, styles with a search field and an empty line) let an area build a
 // picker whose list is made when it opens and filtered as the user types.
-// Owns the one open panel, the style element `sa-npick` and the markup it
-// inserts right after each enhanced select.
+// Owns the one open panel and the markup it inserts right after each
+// enhanced select; its look is in picker.css.
 import { html } from './html.ts';
 import { onAfterTabPaint, onBeforeTabPaint } from './paint.ts';
 
@@ -16,47 +16,7 @@ let npTrigger: HTMLElement | null = null;
 
 const DONE = 'data-np-done';
 
-const NP_CSS = `
-.np-wrap{position:relative;min-width:0}
-.np-trigger{display:flex;align-items:center;justify-content:space-between;gap:10px;box-sizing:border-box;width:100%;height:42px;
-  margin:0;padding:0 12px;border:1px solid var(--line,#E6E4EF);border-radius:var(--radius-sm,10px);background:var(--inputBg,#fff);
-  color:var(--ink,#1B1930);font:inherit;font-size:14px;text-align:start;cursor:pointer;transition:border-color .15s,box-shadow .15s}
-.np-trigger:hover:not(:disabled){border-color:var(--lineStrong,#D5D2E2)}
-.np-trigger:focus-visible{outline:none;border-color:var(--pur,#5B47FB);box-shadow:0 0 0 3px color-mix(in srgb,var(--pur,#5B47FB) 20%,transparent)}
-.np-trigger:disabled{background:var(--cardAlt,#F8F8FC);color:var(--muted,#6B6883);cursor:not-allowed}
-.np-trigger.np-open{border-color:var(--pur,#5B47FB)}
-.np-val{flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-weight:600}
-.np-val.np-ph{color:var(--muted,#6B6883);opacity:.8;font-weight:400}
-.np-ar{flex:none;opacity:.5;font-size:12px;transition:transform .18s ease}
-.np-open .np-ar{transform:rotate(180deg)}
-.np-panel{position:absolute;top:calc(100% + 6px);inset-inline:0;z-index:20;box-sizing:border-box;max-height:280px;overflow-y:auto;
-  overscroll-behavior:contain;padding:6px;background:var(--card,#fff);color:var(--ink,#1B1930);border:1px solid var(--line,#E6E4EF);
-  border-radius:12px;box-shadow:var(--shadow-lg,0 18px 48px -12px rgba(24,20,60,.3));transform-origin:top center;
-  animation:npIn .14s ease both;scrollbar-width:thin;scrollbar-color:var(--lineStrong,#D5D2E2) transparent}
-.np-panel::-webkit-scrollbar{width:6px}
-.np-panel::-webkit-scrollbar-thumb{background:var(--lineStrong,#D5D2E2);border-radius:6px}
-@keyframes npIn{from{opacity:0;transform:translateY(-4px) scale(.97)}to{opacity:1;transform:none}}
-.np-panel .np-q{display:block;box-sizing:border-box;width:100%;height:36px;min-height:36px;margin:0 0 6px;padding:0 10px;
-  border:1px solid var(--line,#E6E4EF);border-radius:8px;background:var(--inputBg,#fff);color:var(--ink,#1B1930);font:inherit;font-size:13.5px}
-.np-panel .np-q:focus{outline:none;border-color:var(--pur,#5B47FB);box-shadow:none}
-.np-row{display:block;box-sizing:border-box;width:100%;margin:0;padding:8px 10px;border:0;border-radius:8px;background:none;
-  color:inherit;font:inherit;font-size:14px;line-height:1.4;text-align:start;cursor:pointer}
-.np-row b{font-weight:700}
-.np-row:hover,.np-row:focus-visible{outline:none;background:var(--tile,var(--sideHover,#F1F0F8))}
-.np-row.sel,.np-row.sel:hover{background:var(--pur,#5B47FB);color:#fff}
-.np-row.sel .np-sub{color:rgba(255,255,255,.72)}
-.np-row:disabled{opacity:.4;cursor:default}
-.np-sub{margin-inline-start:6px;font-size:12px;font-weight:400;color:var(--muted,#6B6883)}
-.np-empty{padding:14px 8px;text-align:center;font-size:13px;color:var(--muted,#6B6883)}
-`;
 
-export function npCSS(): void {
-  if (document.getElementById('sa-npick')) return;
-  const style = document.createElement('style');
-  style.id = 'sa-npick';
-  style.textContent = NP_CSS;
-  document.head.appendChild(style);
-}
 
 export function npIsOpen(): boolean {
   return npOpen !== null;
@@ -147,7 +107,6 @@ function openFor(sel: HTMLSelectElement, trig: HTMLButtonElement, val: HTMLEleme
 
 export function npEnhance(sel: Element): void {
   if (!(sel instanceof HTMLSelectElement) || sel.hasAttribute(DONE)) return;
-  npCSS();
   sel.style.display = 'none';
   sel.setAttribute(DONE, '1');
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootWith } from '../test/fixture.ts';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import type { BootRecord } from './boot.ts';
 import { OPS } from './ops.ts';
 import { buildShellTables, goNav, goTab, hashFor, init, offlineGate, onHashChange } from './routing.ts';
@@ -7,6 +7,12 @@ import { ST } from './state.ts';
 import { TAB_RENDERERS, VALID_TABS } from './tabs.ts';
 
 const rendered: string[] = [];
+
+beforeAll(() => withAreas());
+// The background loads that init starts never answer here.
+beforeEach(() => {
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+});
 
 function setup(boot: BootRecord = { lang: 'en' }, hash = '') {
   bootWith(boot);
@@ -47,7 +53,7 @@ describe('the first route', () => {
   ])('sub-tab of %s sets %s to %j', (hash, field, want) => {
     setup({ lang: 'en' }, hash);
     init();
-    expect(ST[field]).toBe(want);
+    expect((ST as any)[field]).toBe(want);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { installEscapeKey } from './dispatch.ts';
-import { OPS } from './ops.ts';
 import { closeSelectPopup, installSelectPopup, placePopup, selectPopupOpen } from './select-popup.ts';
 
 function fineScreen(fine: boolean) {
@@ -77,7 +76,6 @@ describe('the select pop-up', () => {
     ]);
     // The option text is shown as text, never as markup.
     expect(l.querySelector('b')).toBeNull();
-    expect(document.getElementById('klx-pop-css')?.textContent).toContain('@keyframes klxIn');
   });
 
   it.each([
@@ -174,13 +172,13 @@ describe('the select pop-up', () => {
     expect(wrap.firstElementChild).toBeNull();
   });
 
-  it('the shell reaches the list through the registered operations', () => {
+  it('the shell asks whether the list is open and closes it', () => {
     const sel = mount(SEL);
     press(sel);
-    expect(OPS.selectPopupOpen?.()).toBe(true);
-    OPS.selectPopupClose?.();
+    expect(selectPopupOpen()).toBe(true);
+    closeSelectPopup();
     expect(list()).toBeNull();
-    expect(OPS.selectPopupOpen?.()).toBe(false);
+    expect(selectPopupOpen()).toBe(false);
   });
 });
 
@@ -195,7 +193,6 @@ describe('on a touch-only device', () => {
     press(sel);
     // The first instance of this file is still installed; only the fresh one is judged here.
     expect(mod.selectPopupOpen()).toBe(false);
-    expect(document.head.querySelectorAll('#klx-pop-css')).toHaveLength(0);
   });
 });
 

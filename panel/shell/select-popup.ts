@@ -18,24 +18,6 @@ const ENOUGH_BELOW = 240;
 const MIN_HEIGHT = 160;
 const MIN_WIDTH = 180;
 
-const POP_CSS = `
-.klx-pop{position:fixed;z-index:1000;box-sizing:border-box;overflow-y:auto;overscroll-behavior:contain;scrollbar-width:thin;
-  padding:5px;margin:0;border:1px solid var(--line,#E6E4EF);border-radius:12px;background:var(--card,#fff);color:var(--ink,#1B1930);
-  box-shadow:var(--shadow-lg,0 18px 48px -12px rgba(24,20,60,.3));font:inherit;font-size:14px;line-height:1.45;text-align:start;
-  animation:klxIn .12s ease both}
-@keyframes klxIn{from{opacity:0;transform:translateY(4px)}to{opacity:1;transform:none}}
-.klx-pop .klx-it{display:flex;align-items:center;justify-content:space-between;gap:12px;padding:8px 11px;border-radius:8px;cursor:pointer;
-  white-space:nowrap;user-select:none}
-.klx-pop .klx-it:hover{background:var(--sideHover,#F1F0F8)}
-.klx-pop .klx-it.on{background:var(--purSoft,#E8E5FE);color:var(--purInk,#5B47FB);font-weight:700}
-.klx-pop .klx-it.off{opacity:.4;cursor:default}
-.klx-pop .klx-it.off:hover{background:none}
-.klx-pop .klx-ck{flex:none;font-size:13px}
-.klx-pop .klx-grp{padding:9px 11px 4px;font-size:11.5px;font-weight:800;color:var(--muted,#6B6883);opacity:.85;letter-spacing:.02em;
-  white-space:nowrap;cursor:default;user-select:none}
-.klx-pop .klx-grp:not(:first-child){margin-block-start:4px;border-block-start:1px solid var(--line,#E6E4EF)}
-select.klx-open{outline:2px solid var(--pur,#5B47FB);outline-offset:1px}
-`;
 
 export function selectPopupOpen(): boolean {
   return POP.list !== null;
@@ -236,10 +218,6 @@ export function installSelectPopup(): void {
   }
   if (!fine) return;
   installed = true;
-  const style = document.createElement('style');
-  style.id = 'klx-pop-css';
-  style.textContent = POP_CSS;
-  document.head.appendChild(style);
   document.addEventListener('mousedown', onPress, true);
   document.addEventListener('scroll', onScroll, true);
   document.addEventListener('keydown', onKey, true);
