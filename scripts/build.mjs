@@ -57,10 +57,42 @@ const cssOut = await transform(css, { loader: 'css', minify: true, target: ['chr
 writeFileSync('dist/panel.css', cssOut.code);
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB';
-const row = (name, buf) => console.log(`${name.padEnd(48)} ${kb(buf.length).padStart(10)}  gzip ${kb(gzipSync(buf).length).padStart(9)}`);
-for (const out of Object.keys(panel.metafile.outputs).filter((o) => o.endsWith('.js')).sort()) row(out, readFileSync(out));
-for (const name of pageScripts) row(`dist/page-scripts/${name}.js`, readFileSync(`dist/page-scripts/${name}.js`));
-row('dist/panel.css', readFileSync('dist/panel.css'));
+const gz = (file) => gzipSync(readFileSync(file)).length;
+const row = (name, size, gzipped, note = '') =>
+  console.log(`${name.padEnd(56)} ${kb(size).padStart(10)}  gzip ${kb(gzipped).padStart(9)}${note ? '  ' + note : ''}`);
+
+/** The chunks the first screen waits for: the entry and everything it imports statically. */
+function startupChunks(metafile, entry = 'dist/panel/main.js') {
+  const seen = new Set();
+  const walk = (out) => {
+    if (seen.has(out)) return;
+    seen.add(out);
+    for (const imp of metafile.outputs[out]?.imports ?? []) if (imp.kind === 'import-statement') walk(imp.path);
+  };
+  walk(entry);
+  return [...seen];
+}
+
+/** The start-up chunks together, gzipped, may not grow past this; the build fails when they do. */
+const STARTUP_BUDGET_GZIP = 60 * 1024;
+
+const startup = startupChunks(panel.metafile);
+const jsOutputs = Object.keys(panel.metafile.outputs).filter((o) => o.endsWith('.js')).sort();
+let startupGz = 0;
+for (const out of startup) {
+  const g = gz(out);
+  startupGz += g;
+  row(out, readFileSync(out).length, g, 'start-up');
+}
+for (const out of jsOutputs.filter((o) => !startup.includes(o))) row(out, readFileSync(out).length, gz(out), 'on first use');
+for (const name of pageScripts) row(`dist/page-scripts/${name}.js`, readFileSync(`dist/page-scripts/${name}.js`).length, gz(`dist/page-scripts/${name}.js`));
+row('dist/panel.css', readFileSync('dist/panel.css').length, gz('dist/panel.css'));
+console.log(`start-up chunks together: gzip ${kb(startupGz)} of a budget of ${kb(STARTUP_BUDGET_GZIP)}`);
+writeFileSync('dist/chunks.json', JSON.stringify({ startup, startupGzip: startupGz, budget: STARTUP_BUDGET_GZIP, chunks: jsOutputs.map((o) => ({ file: o, gzip: gz(o), startup: startup.includes(o) })) }, null, 2));
+if (startupGz > STARTUP_BUDGET_GZIP) {
+  console.error(`the start-up chunks are over budget: ${kb(startupGz)} > ${kb(STARTUP_BUDGET_GZIP)}`);
+  process.exit(1);
+}
 
 // Pages we do not control may be read in another encoding: the page scripts must be plain ASCII.
 for (const name of pageScripts) {
