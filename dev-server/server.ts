@@ -20,7 +20,7 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const STATIC: Array<[string, string]> = [
   ['/static/page-scripts/', join(ROOT, 'dist/page-scripts')],
   ['/static/panel/', join(ROOT, 'dist/panel')],
-  ['/static/fonts/files/', join(ROOT, 'node_modules/@fontsource/vazirmatn/files')],
+  ['/static/fonts/files/', join(ROOT, 'node_modules/@fontsource-variable/vazirmatn/files')],
   ['/static/vendor/leaflet/', join(ROOT, 'node_modules/leaflet/dist')],
   ['/static/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
   ['/static/vendor/qr-code-styling/', join(ROOT, 'node_modules/qr-code-styling/lib')],
@@ -118,6 +118,22 @@ function serveFile(res: ServerResponse, file: string): boolean {
   }
 }
 
+/**
+ * The panel's one font, a variable face (every weight from one file per
+ * script), served under the family name the stylesheet uses. Each script's
+ * file is fetched only when the page has text in it (`unicode-range`).
+ */
+let fontCSSText = '';
+function fontCSS(): string {
+  if (!fontCSSText) {
+    fontCSSText = readFileSync(join(ROOT, 'node_modules/@fontsource-variable/vazirmatn/index.css'), 'utf8')
+      .replace(/url\(\.\/files\//g, 'url(/static/fonts/files/')
+      .replace(/'Vazirmatn Variable'/g, "'Vazirmatn'")
+      .replace(/format\('woff2-variations'\)/g, "format('woff2')");
+  }
+  return fontCSSText;
+}
+
 /** Resolves a URL path inside `dir`, refusing anything that climbs out of it. */
 export function safeJoin(dir: string, rel: string): string | null {
   let decoded: string;
@@ -134,9 +150,8 @@ export function safeJoin(dir: string, rel: string): string | null {
 function serveStatic(res: ServerResponse, pathname: string): boolean {
   if (pathname === '/static/css/panel.css') return serveFile(res, join(ROOT, 'dist/panel.css'));
   if (pathname === '/static/fonts/vazirmatn.css') {
-    const css = readFileSync(join(ROOT, 'node_modules/@fontsource/vazirmatn/index.css'), 'utf8').replace(/url\(\.\/files\//g, 'url(/static/fonts/files/');
     res.writeHead(200, { 'Content-Type': 'text/css; charset=utf-8' });
-    res.end(css);
+    res.end(fontCSS());
     return true;
   }
   for (const [prefix, dir] of STATIC) {

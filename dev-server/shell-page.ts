@@ -170,6 +170,7 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(shop.title)} — ${esc(T(lang, 'پنل مدیریت', 'Admin panel', 'لوحة الإدارة'))}</title>
 <link rel="icon" href="/demo-img/${esc(shop.id)}/logo.svg">
+<link rel="preload" href="/static/fonts/files/vazirmatn-${lang === 'en' ? 'latin' : 'arabic'}-wght-normal.woff2" as="font" type="font/woff2" crossorigin>
 <link rel="stylesheet" href="/static/fonts/vazirmatn.css">
 <link rel="stylesheet" href="/static/css/panel.css?v=${esc(o.version)}">
 <script src="/static/theme.js"></script>

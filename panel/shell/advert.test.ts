@@ -37,8 +37,12 @@ async function settle() {
 const BAR = '<div class="sa-tools"><details><summary id="langBtn">EN</summary></details><button>t</button></div>';
 
 /** A new page; by default the default colour's code is stored already, so mounting draws nothing. */
+/** Idle callbacks the test runs by hand; `null` runs them at once. */
+let idle: Array<() => void> | null = null;
+
 async function freshPage(bar = BAR, storedDefault = true) {
   vi.resetModules();
+  (globalThis as any).requestIdleCallback = (fn: () => void) => (idle ? idle.push(fn) : fn(), 1);
   if (storedDefault) localStorage.setItem('kl_ad_qr_v2_5B47FB', dataOf('default'));
   document.head.innerHTML = '';
   document.body.innerHTML = `<div id="saRoot" class="vxr"><header>${bar}</header></div>`;
@@ -61,6 +65,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  idle = null;
 });
 
 describe('mounting the box', () => {
@@ -85,6 +90,18 @@ describe('mounting the box', () => {
     if (!bar) document.createElement('div').id = 'langBtn';
     ad.klAdMount();
     expect(document.getElementById('klAdBox')).toBeNull();
+  });
+
+  it('the code waits for an idle moment, and a colour asked for meanwhile wins', async () => {
+    const { ad } = await freshPage();
+    idle = [];
+    ad.klAdMount();
+    expect(document.querySelector('#klAdQR img')).toBeNull();
+    localStorage.setItem('kl_ad_qr_v2_222222', dataOf('two'));
+    ad.klAdDrawQR('#222222');
+    for (const fn of idle.splice(0)) fn();
+    idle = null;
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('two'));
   });
 
   it('the start-up timer mounts it once start-up has finished', async () => {

@@ -4,7 +4,7 @@
 // and redrawn whenever the palette changes; each drawn code is kept in local
 // storage per colour, so later visits show it at once without the network or
 // the renderer. Owns the box, its style element and the stored codes.
-import { L, normHex } from './helpers.ts';
+import { L, normHex, whenIdle } from './helpers.ts';
 import { html, type SafeHTML, safeUrl } from './html.ts';
 import { OPS } from './ops.ts';
 
@@ -164,7 +164,12 @@ export function klAdMount(): void {
   const box = tpl.content.firstElementChild;
   if (!box) return;
   bar.insertBefore(box, bar.firstChild);
-  klAdDrawQR();
+  // Reading the colour and drawing (or even showing the stored code) touches
+  // style and layout: it waits until the page is idle, unless a colour was
+  // asked for meanwhile.
+  whenIdle(() => {
+    if (!AD.last) klAdDrawQR();
+  });
 }
 
 export function scheduleAdvertMount(): void {

@@ -8,7 +8,9 @@ import {
   scheduleBadgeRepaint,
   scrollElemIntoView,
   scrollNavIntoView,
+  requestNavFade,
   syncNavFade,
+  syncNavFadeIfChanged,
   TAB_TITLES,
   updateHeader,
   updateNavBadges,
@@ -252,6 +254,9 @@ describe('menu highlight and centring', () => {
     expect([...nav().querySelectorAll('.on')].map((b) => b.id)).toEqual(['o1', 'o2']);
     expect($('[data-navkey="dashboard"]').hasAttribute('aria-current')).toBe(false);
     expect($('#o2').getAttribute('aria-current')).toBe('page');
+    // Layout is read only in the next frame, not while the tab is being entered.
+    expect(spy).not.toHaveBeenCalled();
+    frames.shift()!(0);
     expect(spy).toHaveBeenCalledWith({ left: 500, behavior: 'instant' });
   });
 
@@ -259,6 +264,7 @@ describe('menu highlight and centring', () => {
     const spy = vi.spyOn(nav(), 'scrollBy');
     updateNavHighlight('club');
     expect(nav().querySelectorAll('.on').length).toBe(0);
+    for (const f of frames.splice(0)) f(0);
     expect(spy).not.toHaveBeenCalled();
     expect(frames.length).toBe(0);
   });
@@ -270,6 +276,7 @@ describe('menu highlight and centring', () => {
     layout(nav(), { scrollWidth: 900, clientWidth: 300 }, { left: 0, width: 300 });
     layout($('#o1'), {}, { left: -450, width: 100 });
     scrollNavIntoView($('#o1'), false);
+    frames.shift()!(0);
     expect(spy).toHaveBeenCalledWith({ left: -550, behavior: 'instant' });
     // The second pass, once the menu has settled, moves smoothly and schedules nothing more.
     layout($('#o1'), {}, { left: 50, width: 100 });
@@ -284,6 +291,7 @@ describe('menu highlight and centring', () => {
     layout(nav(), { scrollWidth: 300, clientWidth: 300 }, { left: 0, width: 300 });
     layout($('#o1'), {}, { left: 250, width: 40 });
     scrollNavIntoView($('#o1'), false);
+    frames.shift()!(0);
     expect(frames.length).toBe(1);
     frames.shift()!(0);
     expect(frames.length).toBe(0);
@@ -295,6 +303,7 @@ describe('menu highlight and centring', () => {
     layout(nav(), { scrollWidth: 900, clientWidth: 300 }, { left: 0, width: 300 });
     layout($('#o1'), {}, { left: 100.5, width: 100 });
     scrollNavIntoView($('#o1'), false);
+    for (let i = 0; i < 3 && frames.length; i++) frames.shift()!(0);
     expect(spy).not.toHaveBeenCalled();
   });
 });
@@ -313,6 +322,26 @@ describe('menu fade', () => {
     Object.defineProperty(nav(), 'scrollTop', { configurable: true, value: top });
     syncNavFade();
     expect(nav().classList.contains('is-clipped')).toBe(clipped);
+  });
+
+  it('the periodic check reads the menu only after something marked it changed', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    let reads = 0;
+    Object.defineProperty(nav(), 'scrollHeight', { configurable: true, get: () => (reads++, 1000) });
+    Object.defineProperty(nav(), 'clientHeight', { configurable: true, value: 400 });
+    syncNavFadeIfChanged();
+    const first = reads;
+    syncNavFadeIfChanged();
+    syncNavFadeIfChanged();
+    expect(reads).toBe(first);
+    requestNavFade();
+    requestNavFade();
+    syncNavFadeIfChanged();
+    syncNavFadeIfChanged();
+    for (const f of frames.splice(0)) f(0);
+    expect(reads).toBe(first + 1);
+    vi.unstubAllGlobals();
   });
 });
 

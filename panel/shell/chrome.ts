@@ -40,25 +40,37 @@ export function updateNavHighlight(tab: string): void {
       match = b;
     } else b.removeAttribute('aria-current');
   }
+  requestNavFade();
   if (match) scrollNavIntoView(match, false);
 }
 
+/**
+ * Centres the menu's entry when the menu scrolls sideways (narrow screens).
+ * Reading the layout would force it in the middle of a repaint, so the first
+ * pass waits for the next frame, where it reads once and moves at once; a
+ * second pass a frame later, once the menu has settled, moves smoothly.
+ */
 export function scrollNavIntoView(button: HTMLElement | null, again: boolean): void {
+  if (!button) return;
+  requestAnimationFrame(() => {
+    centreNav(button, again);
+    if (!again) scrollNavIntoView(button, true);
+  });
+}
+
+function centreNav(button: HTMLElement, smooth: boolean): void {
   const nav = document.getElementById('saNav');
-  if (!nav || !button) return;
-  if (nav.scrollWidth > nav.clientWidth) {
-    const n = nav.getBoundingClientRect();
-    const b = button.getBoundingClientRect();
-    const dx = b.left + b.width / 2 - (n.left + n.width / 2);
-    if (Math.abs(dx) > 1) {
-      try {
-        nav.scrollBy({ left: dx, behavior: again ? 'smooth' : 'instant' });
-      } catch {
-        nav.scrollLeft += dx;
-      }
-    }
+  if (!nav || !nav.contains(button)) return;
+  if (nav.scrollWidth <= nav.clientWidth) return;
+  const n = nav.getBoundingClientRect();
+  const b = button.getBoundingClientRect();
+  const dx = b.left + b.width / 2 - (n.left + n.width / 2);
+  if (Math.abs(dx) <= 1) return;
+  try {
+    nav.scrollBy({ left: dx, behavior: smooth ? 'smooth' : 'instant' });
+  } catch {
+    nav.scrollLeft += dx;
   }
-  if (!again) requestAnimationFrame(() => scrollNavIntoView(button, true));
 }
 
 export function navBadgeValue(key: string): number {
@@ -81,6 +93,7 @@ export function navBadgeValue(key: string): number {
 export function updateNavBadges(): void {
   const nav = document.getElementById('saNav');
   if (!nav) return;
+  requestNavFade();
   nav.querySelectorAll<HTMLElement>('[data-navbadge]').forEach((b) => {
     const key = b.getAttribute('data-navbadge') ?? '';
     if (key === 'apps') {
@@ -172,6 +185,27 @@ export function syncNavFade(): void {
   const nav = document.getElementById('saNav');
   if (!nav) return;
   nav.classList.toggle('is-clipped', nav.scrollHeight - nav.clientHeight - nav.scrollTop > 4);
+}
+
+// The fade check reads layout, so it runs only when something may have
+// changed it (a scroll, a resize, a repaint of the menu, the font arriving),
+// once per frame at most; the periodic check does nothing when nothing did.
+let navFadeDirty = true;
+let navFadeFrame = 0;
+
+export function requestNavFade(): void {
+  navFadeDirty = true;
+  if (navFadeFrame || typeof requestAnimationFrame !== 'function') return;
+  navFadeFrame = requestAnimationFrame(() => {
+    navFadeFrame = 0;
+    syncNavFadeIfChanged();
+  });
+}
+
+export function syncNavFadeIfChanged(): void {
+  if (!navFadeDirty) return;
+  navFadeDirty = false;
+  syncNavFade();
 }
 
 export function scrollElemIntoView(el: HTMLElement | null): void {

@@ -216,3 +216,13 @@ export function seqNext(key: string): number {
 export function seqOK(key: string, n: number): boolean {
   return SEQ.get(key) === n;
 }
+
+/** How long work deferred to an idle moment may wait at most. */
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Runs `fn` when the page is idle (at the latest after a few seconds); at once after the current task where the browser cannot tell. */
+export function whenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof ric === 'function') ric(fn, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(fn, 0);
+}

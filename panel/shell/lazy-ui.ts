@@ -5,7 +5,7 @@
 // working either way. Once the page is idle every area's code is fetched in
 // the background, so a first visit seldom waits.
 import { type LazyModule, loadAllLazy, onLazyFailure } from './area.ts';
-import { L } from './helpers.ts';
+import { L, whenIdle } from './helpers.ts';
 import { html } from './html.ts';
 import { paintTab, toast } from './paint.ts';
 import { ST } from './state.ts';
@@ -52,12 +52,6 @@ export function installLazyFailureCard(): void {
   onLazyFailure(() => toast(connectionText()));
 }
 
-/** How long after start-up the background fetch waits when the browser cannot say it is idle. */
-const IDLE_FALLBACK_MS = 1500;
-
 export function scheduleIdlePreload(): void {
-  const go = () => void loadAllLazy();
-  const ric = (window as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof ric === 'function') ric(go, { timeout: 4000 });
-  else setTimeout(go, IDLE_FALLBACK_MS);
+  whenIdle(() => void loadAllLazy());
 }

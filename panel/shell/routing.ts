@@ -1,7 +1,7 @@
 // Tab routing: the one way into a tab (`goTab`), the address's hash in both
 // directions, the side-menu entry, the Android app's offline gate, and `init`,
 // which routes the first tab and starts the panel's background loads.
-import { applyStatsBar, fixTabTitles, syncNavFade, updateHeader, updateNavHighlight } from './chrome.ts';
+import { applyStatsBar, fixTabTitles, requestNavFade, syncNavFadeIfChanged, updateHeader, updateNavHighlight } from './chrome.ts';
 import { L } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 import { klLiveOpen } from './live.ts';
@@ -156,7 +156,7 @@ export function installNetListener(): void {
   });
 }
 
-/** Side-menu fade check interval: cheap, and catches layout changes no event reports. */
+/** Side-menu fade check interval; it reads layout only when something marked the menu as changed. */
 const NAV_FADE_MS = 400;
 /** The advert banners are spread while the products grid settles after start. */
 const AD_SPREAD_MS = 200;
@@ -179,10 +179,11 @@ export function init(): void {
   setTimeout(() => OPS.loadBadges?.(), 0);
   OPS.loadMyShops?.();
 
-  syncNavFade();
-  document.getElementById('saNav')?.addEventListener('scroll', syncNavFade, { passive: true });
-  window.addEventListener('resize', syncNavFade);
-  setInterval(syncNavFade, NAV_FADE_MS);
+  requestNavFade();
+  document.getElementById('saNav')?.addEventListener('scroll', requestNavFade, { passive: true });
+  window.addEventListener('resize', requestNavFade);
+  document.fonts?.ready.then(requestNavFade, () => {});
+  setInterval(syncNavFadeIfChanged, NAV_FADE_MS);
 
   document.addEventListener('toggle', () => setTimeout(() => OPS.spreadAds?.(), 30), true);
   let runs = 0;
