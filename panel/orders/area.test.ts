@@ -33,7 +33,7 @@ describe('the orders entry', () => {
     ['warehouse_stock', 'dashboard', 1],
     ['products', 'products', 0],
   ])('a %s change on the %s reloads the recent products %i time(s)', (collection, tab, times) => {
-    const fetch = vi.fn(() => new Promise<Response>(() => {}));
+    const fetch = vi.fn((_url: string) => new Promise<Response>(() => {}));
     vi.stubGlobal('fetch', fetch);
     ST.tab = tab;
     ORDERS_AREA.live![collection]!();

@@ -25,6 +25,6 @@ describe('the sales report state set up at load', () => {
   it("another shop's stored period is not taken", () => {
     localStorage.setItem('sa_sales_period_65a0b1c2d3e4f5061728394a', 'day');
     setupSalesAtLoad();
-    expect(ST.sales.period).toBe('month');
+    expect(ST.sales!.period).toBe('month');
   });
 });

@@ -58,7 +58,7 @@ describe('boot record defaults and the Iranian-shop rule', () => {
 
   it('boot categories are shown in the panel language from the first paint', () => {
     bootWith({ lang: 'en', categories: [{ id: '1', name: 'پوشاک', names: { fa: 'پوشاک', en: 'Clothing', ar: '' } }, { id: '2', name: 'کتاب' }] });
-    expect(ST.categories.map((c: any) => [c.name, c.nameMain])).toEqual([
+    expect(ST.categories!.map((c: any) => [c.name, c.nameMain])).toEqual([
       ['Clothing', 'پوشاک'],
       ['کتاب', 'کتاب'],
     ]);

@@ -7,7 +7,7 @@
 import { runAction } from './actions.ts';
 import { faDigits, L } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
-import { closeModal, modalOpen, openModalHTML } from './paint.ts';
+import { closeModal, openModalHTML } from './paint.ts';
 import { apiSend } from './request.ts';
 import { type ConfirmBox, ST } from './state.ts';
 
