@@ -21,7 +21,7 @@ function grid(heights: number[]): HTMLElement[] {
 
 const shown = (cell: HTMLElement) => {
   const box = cell.querySelector<HTMLAnchorElement>('.ad-real')!;
-  return box.style.display !== 'none' ? (box.querySelector('img')!.getAttribute('src') ?? '') : '';
+  return box.hidden ? '' : (box.querySelector('img')!.getAttribute('src') ?? '');
 };
 
 const AD_A: Ad = { image: '/demo-img/s/a.svg', title: 'Android app', link: '/static/apps/' };
@@ -66,6 +66,7 @@ describe('spreading the adverts', () => {
     expect(cta(cells[0]!)).toBe(' Android app ');
     expect(cta(cells[1]!)).toBe(' Click to view ');
     const box = cells[0]!.querySelector<HTMLAnchorElement>('.ad-real')!;
+    expect(box.querySelector<HTMLElement>('.ad-cta')!.hidden).toBe(false);
     expect(box.title).toBe('Android app');
     expect(box.querySelector('img')!.alt).toBe('Android app');
     expect(box.getAttribute('href')).toBe('/static/apps/');
@@ -77,7 +78,7 @@ describe('spreading the adverts', () => {
     spreadAds();
     const box = cell!.querySelector<HTMLAnchorElement>('.ad-real')!;
     expect(box.hasAttribute('href')).toBe(false);
-    expect(cell!.querySelector<HTMLElement>('.ad-cta')!.style.display).toBe('none');
+    expect(cell!.querySelector<HTMLElement>('.ad-cta')!.hidden).toBe(true);
   });
 
   // Regression: advert links went into href as sent, so a javascript: link ran script on click.
@@ -94,7 +95,7 @@ describe('spreading the adverts', () => {
     const box = cell!.querySelector<HTMLAnchorElement>('.ad-real')!;
     expect(box.hasAttribute('href')).toBe(false);
     expect(box.querySelector('img')!.hasAttribute('src')).toBe(false);
-    expect(cell!.querySelector<HTMLElement>('.ad-cta')!.style.display).toBe('none');
+    expect(cell!.querySelector<HTMLElement>('.ad-cta')!.hidden).toBe(true);
   });
 
   it('without a grid or without adverts nothing happens', () => {
@@ -112,7 +113,7 @@ describe('advert cells in the products grid', () => {
   it(`one cell after every ${AD_EVERY} cards, and none when there are no adverts`, () => {
     ST.productsLoaded = true;
     ST.products = Array.from({ length: AD_EVERY * 2 + 1 }, (_, i) => ({ id: 'p' + i, name: 'P' + i }));
-    ST.productsTotal = ST.products.length;
+    ST.productsTotal = AD_EVERY * 2 + 1;
     ST.ads = [AD_A];
     renderProducts();
     const kids = [...document.querySelector('.prod-grid')!.children].map((c) => (c.hasAttribute('data-ad-cell') ? 'ad' : 'card'));

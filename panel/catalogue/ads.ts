@@ -21,12 +21,12 @@ export function adsOf(v: unknown): Ad[] {
  * banner, so a cell without room shows nothing.
  */
 export function adCellHTML(): SafeHTML {
-  return html`<div class="ad-cell" data-ad-cell style="min-width:0;display:flex;align-self:stretch;">
-<div class="ad-fill" style="flex:1;min-height:96px;display:flex;">
-<a class="ad-real" target="_blank" rel="noopener noreferrer sponsored" style="display:none;flex:1;position:relative;overflow:hidden;border-radius:var(--radius);border:1px solid var(--line);background:var(--cardAlt);min-height:96px;">
-<img alt="" loading="lazy" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;">
-<span class="ad-cta" style="position:absolute;inset-inline-start:10px;bottom:10px;background:rgba(0,0,0,.6);color:#fff;border-radius:999px;padding:4px 12px;font-size:12.5px;font-weight:700;max-width:calc(100% - 20px);overflow:hidden;text-overflow:ellipsis;white-space:nowrap;"><span data-cta-text></span>↗</span>
-<span style="position:absolute;top:8px;inset-inline-end:8px;background:rgba(255,255,255,.85);color:#333;border-radius:6px;padding:0 6px;font-size:11px;">${L('تبلیغ', 'Ad', 'إعلان')}</span>
+  return html`<div class="ad-cell" data-ad-cell>
+<div class="ad-fill">
+<a class="ad-real" target="_blank" rel="noopener noreferrer sponsored" hidden>
+<img alt="" loading="lazy">
+<span class="ad-cta"><span data-cta-text></span>↗</span>
+<span class="ad-tag">${L('تبلیغ', 'Ad', 'إعلان')}</span>
 </a></div></div>`;
 }
 
@@ -59,12 +59,12 @@ export function spreadAds(): void {
     const link = safeUrl(ad.link);
     if (link) box.setAttribute('href', link);
     else box.removeAttribute('href');
-    box.style.display = 'flex';
+    box.hidden = false;
     const cta = box.querySelector<HTMLElement>('.ad-cta');
     if (cta) {
       const t = cta.querySelector('[data-cta-text]');
       if (t) t.textContent = title ? ` ${title} ` : L(' مشاهده کنید ', ' Click to view ', ' اضغط للعرض ');
-      cta.style.display = link ? '' : 'none';
+      cta.hidden = !link;
     }
   }
 }

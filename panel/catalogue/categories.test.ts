@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { actionFor, mergeActionTables } from '../shell/actions.ts';
+import { actionFor } from '../shell/actions.ts';
+import { runSetupStep } from '../shell/area.ts';
 import { buildShellTables } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { TAB_RENDERERS } from '../shell/tabs.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import { catRing, loadCategories, renderCategories, toggleCategory, toggleBody } from './categories.ts';
 import { type Category, catsLocal } from './category-data.ts';
 import { type FakeCall, fakeShop } from './fake-shop.ts';
@@ -12,6 +13,7 @@ import { type FakeCall, fakeShop } from './fake-shop.ts';
 const SITE = '/api/store/64f1a2b3c4d5e6f708192a3b';
 let calls: FakeCall[];
 const catCalls = () => calls.filter((c) => c.url === SITE + '/categories');
+const catIds = () => (ST.categories ?? []).map((c) => c.id);
 const body = () => document.getElementById('saTabBody')!;
 const act = (key: string, attrs: Record<string, string> = {}) => actionFor(key)!({ getAttribute: (n: string) => attrs[n] ?? null });
 
@@ -32,7 +34,11 @@ function toggleButton(id: string): HTMLButtonElement {
   return b;
 }
 
-beforeAll(() => mergeActionTables());
+beforeAll(async () => {
+  await withAreas();
+  // The search box is carried by the catalogue's own listener.
+  runSetupStep('catalogue');
+});
 
 describe('the status ring of a category', () => {
   it.each([
@@ -52,7 +58,7 @@ describe('the status ring of a category', () => {
     boot([cat('a', { showInMenu: false })]);
     renderCategories();
     const card = body().querySelector<HTMLElement>('.cat-card')!;
-    expect(card.getAttribute('style')).toContain('border:1.5px solid var(--amber)');
+    expect(card.style.getPropertyValue('--ring')).toBe('var(--amber)');
     const badge = card.querySelector('[data-act="ring-why"]')!;
     expect(badge.getAttribute('data-why')).toBe('Not in the menu — found only via link or search');
     expect(badge.getAttribute('data-tone')).toBe('amber');
@@ -78,7 +84,7 @@ describe('names in three languages', () => {
 
   it('the boot record list arrives localised', () => {
     boot([{ id: '1', name: 'Main', names: { fa: 'اصلی', en: 'Main EN', ar: '' } }], 'fa');
-    expect(ST.categories[0]).toMatchObject({ name: 'اصلی', nameMain: 'Main' });
+    expect(ST.categories![0]).toMatchObject({ name: 'اصلی', nameMain: 'Main' });
   });
 });
 
@@ -98,7 +104,7 @@ describe('the tab and its loader', () => {
     const done = loadCategories();
     await catCalls()[0]!.answer({ success: true, categories: [cat('m1'), cat('m2')] });
     await done;
-    expect(ST.categories.map((c: Category) => c.id)).toEqual(['m1', 'm2']);
+    expect(catIds()).toEqual(['m1', 'm2']);
     expect(document.getElementById('other')).not.toBeNull();
   });
 
@@ -115,7 +121,7 @@ describe('the tab and its loader', () => {
     await done;
     expect(ST.errMsg).toBe(text);
     expect(ST.catsLoaded).toBe(true);
-    expect(ST.categories.map((c: Category) => c.id)).toEqual(['m1']);
+    expect(catIds()).toEqual(['m1']);
     expect(body().textContent).toContain(text);
   });
 
@@ -126,7 +132,7 @@ describe('the tab and its loader', () => {
     await catCalls()[1]!.answer({ success: true, categories: [cat('new')] });
     await catCalls()[0]!.answer({ success: true, categories: [cat('old')] });
     await Promise.all([first, second]);
-    expect(ST.categories.map((c: Category) => c.id)).toEqual(['new']);
+    expect(catIds()).toEqual(['new']);
   });
 
   it('a successful load clears the error of a failed one', async () => {
@@ -153,9 +159,9 @@ describe('views, chips and search', () => {
     const [phones, books] = [...body().querySelectorAll('.cat-card')];
     expect(books!.querySelector('.cat-chips')).toBeNull();
     const chips = [...phones!.querySelectorAll<HTMLElement>('.cat-chips [data-act="cat-edit"]')];
-    expect(chips.map((c) => [c.textContent, c.getAttribute('data-id'), Number(c.style.opacity || 1)])).toEqual([
-      ['Android', 's1', 1],
-      ['Old phones', 's2', 0.5],
+    expect(chips.map((c) => [c.textContent, c.getAttribute('data-id'), c.classList.contains('is-off')])).toEqual([
+      ['Android', 's1', false],
+      ['Old phones', 's2', true],
     ]);
   });
 
@@ -215,7 +221,7 @@ describe('switching a category on and off', () => {
 
   it('the body keeps the stored main name while a translation shows, sends every written field and no names', () => {
     boot([{ id: 'a', name: 'Main', names: { fa: '', en: 'Shown', ar: '' }, order: 4, icon: '📦', parentId: 'm' }]);
-    const c = ST.categories[0] as Category;
+    const c = ST.categories![0]!;
     expect(c.name).toBe('Shown');
     expect(toggleBody(c)).toEqual({
       name: 'Main',
@@ -236,7 +242,6 @@ describe('switching a category on and off', () => {
     const b = toggleButton('a');
     const done = toggleCategory(b);
     expect(b.disabled).toBe(true);
-    expect(b.style.opacity).toBe('0.55');
     await toggleCategory(b);
     expect(calls).toHaveLength(1);
     expect([calls[0]!.method, calls[0]!.url]).toEqual(['PUT', SITE + '/categories/a']);
@@ -256,7 +261,6 @@ describe('switching a category on and off', () => {
     await answer(calls[0]!);
     await done;
     expect(b.disabled).toBe(false);
-    expect(b.style.opacity).toBe('');
     expect(document.getElementById('saToastText')!.textContent).toBe(text);
     expect(calls).toHaveLength(1);
   });

@@ -3,29 +3,28 @@
 // status ring, the on/off switch of a category and the tab's painter. The add
 // and edit form lives in category-form.ts, deletion in category-delete.ts; both
 // call `loadCategories` after a write, as does the live channel.
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { type ActionTarget, attr } from '../shell/area.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { registerOps } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { paintTab, showToast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { provideCoreTabRenderer } from '../shell/tab-renderers.ts';
 import { type Category, catById, catMainName, catsLocal, iconIsImg, isMainCat } from './category-data.ts';
 import { ringBadgeHTML, type StatusRing, TONE } from './product-card.ts';
 
 /** Stale-answer key: a slower, older reply never replaces the list of a newer one. */
 const SEQ_KEY = 'categories';
 export const CAT_SEARCH_ID = 'saCatSearch';
-/** The switch's button while its request runs. */
-const BUSY_OPACITY = '0.55';
+/** The stylesheet dims the switch's button while its request runs. */
+export const BUSY_CLASS = 'cat-busy';
 
 export const connErrText = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 export const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 
 export function catList(): Category[] {
-  return Array.isArray(ST.categories) ? (ST.categories as Category[]) : [];
+  return Array.isArray(ST.categories) ? ST.categories : [];
 }
 
 function tabShown(): boolean {
@@ -126,20 +125,19 @@ export function toggleBody(c: Category): Record<string, unknown> {
   return body;
 }
 
-const attrOf = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? el.getAttribute(name) ?? '' : '');
-
-function isDisabled(el: any): boolean {
-  return Boolean(el && (el.disabled === true || (typeof el.hasAttribute === 'function' && el.hasAttribute('disabled'))));
+function isDisabled(el: ActionTarget): boolean {
+  return el instanceof Element && ((el instanceof HTMLButtonElement && el.disabled) || el.hasAttribute('disabled'));
 }
 
-function setBusy(el: any, busy: boolean): void {
-  if (!el || typeof el !== 'object' || !('style' in el)) return;
+/** Only a page button can show that it is busy; a caller without one just waits for the answer. */
+function setBusy(el: ActionTarget, busy: boolean): void {
+  if (!(el instanceof HTMLButtonElement)) return;
   el.disabled = busy;
-  el.style.opacity = busy ? BUSY_OPACITY : '';
+  el.classList.toggle(BUSY_CLASS, busy);
 }
 
-export async function toggleCategory(el: any): Promise<void> {
-  const c = catById(catList(), attrOf(el, 'data-id'));
+export async function toggleCategory(el: ActionTarget): Promise<void> {
+  const c = catById(catList(), attr(el, 'data-id'));
   if (!c || isDisabled(el)) return;
   setBusy(el, true);
   const { reply, net } = await apiSend('PUT', '/categories/' + encodeURIComponent(c.id), toggleBody(c));
@@ -185,45 +183,44 @@ export function subsOf(m: Category): Category[] {
 
 // ───────────── Painting ─────────────
 
+/** The icon tile in pixels; the stylesheet derives its corner and glyph size from it. */
 export function catIconHTML(icon: unknown, size: number): SafeHTML {
-  const box = `width:${size}px;height:${size}px;flex:none;border-radius:${Math.round(size / 3.5)}px;background:var(--cardAlt);border:1px solid var(--line);display:inline-flex;align-items:center;justify-content:center;overflow:hidden;`;
+  const px = Number.isFinite(size) && size > 0 ? Math.round(size) : 52;
   const src = iconIsImg(icon) ? safeUrl(icon) : '';
-  if (src) return html`<span class="cat-icon" style="${box}"><img src="${src}" alt="" loading="lazy" style="width:100%;height:100%;object-fit:cover;"></span>`;
+  if (src) return html`<span class="cat-icon" style="--sz:${px}px"><img src="${src}" alt="" loading="lazy"></span>`;
   const text = typeof icon === 'string' && icon && !iconIsImg(icon) ? icon : '🏷️';
-  return html`<span class="cat-icon" aria-hidden="true" style="${box}font-size:${Math.round(size * 0.5)}px;${text === icon ? '' : 'opacity:.45;'}">${text}</span>`;
+  return html`<span class="cat-icon${text === icon ? '' : ' is-placeholder'}" aria-hidden="true" style="--sz:${px}px">${text}</span>`;
 }
 
 /** The sub-category chips of a main category; nothing at all without sub-categories. */
 export function catSubChipsHTML(c: Category): SafeHTML {
   const subs = subsOf(c);
   if (!subs.length) return html``;
-  return html`<div class="cat-chips" style="display:flex;flex-wrap:wrap;gap:6px;margin-top:10px;">${subs.map(
+  return html`<div class="cat-chips">${subs.map(
     (s) =>
-      html`<button type="button" class="chip" data-act="cat-edit" data-id="${s.id}" title="${L('ویرایش', 'Edit', 'تعديل')}" style="padding:3px 10px;font-size:12px;${s.isActive === false ? 'opacity:.5;' : ''}">${s.name}</button>`,
+      html`<button type="button" class="chip cat-chip${s.isActive === false ? ' is-off' : ''}" data-act="cat-edit" data-id="${s.id}" title="${L('ویرایش', 'Edit', 'تعديل')}">${s.name}</button>`,
   )}</div>`;
 }
 
-function pill(text: string, fg: string, bg: string): SafeHTML {
-  return html`<span class="pill" style="font-size:11.5px;font-weight:700;padding:2px 9px;border-radius:999px;color:${fg};background:${bg};">${text}</span>`;
+/** A flag of the card; `tone` is a class of the stylesheet. */
+function pill(text: string, tone: 'tone-danger' | 'tone-amber' | 'tone-blue'): SafeHTML {
+  return html`<span class="pill cat-flag ${tone}">${text}</span>`;
 }
 
 function flagsHTML(c: Category): SafeHTML {
   const out: SafeHTML[] = [];
-  if (c.isActive === false) out.push(pill(L('غیرفعال', 'Inactive', 'غير نشطة'), 'var(--danger)', 'var(--dangerSoft)'));
-  if (c.showInMenu === false) out.push(pill(L('خارج از منو', 'Not in menu', 'خارج القائمة'), 'var(--amber)', 'var(--amberSoft)'));
-  if (c.noShipping === true) out.push(pill(L('بدون ارسال', 'No shipping', 'بدون شحن'), 'var(--blue)', 'var(--blueSoft)'));
+  if (c.isActive === false) out.push(pill(L('غیرفعال', 'Inactive', 'غير نشطة'), 'tone-danger'));
+  if (c.showInMenu === false) out.push(pill(L('خارج از منو', 'Not in menu', 'خارج القائمة'), 'tone-amber'));
+  if (c.noShipping === true) out.push(pill(L('بدون ارسال', 'No shipping', 'بدون شحن'), 'tone-blue'));
   if (!out.length) return html``;
-  return html`<div style="display:flex;flex-wrap:wrap;gap:6px;margin-top:8px;">${out}</div>`;
+  return html`<div class="cat-flags">${out}</div>`;
 }
 
 function countsHTML(c: Category): SafeHTML {
   const all = countOf(c.productsCount);
   const live = countOf(c.liveProductsCount);
-  return html`<div class="muted small tnum" style="margin-top:2px;">📦 ${faNum(all)} ${L('محصول', 'products', 'منتج')} · ${faNum(live)} ${L('منتشرشده', 'published', 'منشور')}</div>`;
+  return html`<div class="muted small tnum cat-counts">📦 ${faNum(all)} ${L('محصول', 'products', 'منتج')} · ${faNum(live)} ${L('منتشرشده', 'published', 'منشور')}</div>`;
 }
-
-/** The card's foot keeps its four controls on one line on a narrow card. */
-const FOOT_BTN = 'padding-inline:8px;';
 
 export function categoryCardHTML(c: Category): SafeHTML {
   const ring = catRing(c);
@@ -231,32 +228,32 @@ export function categoryCardHTML(c: Category): SafeHTML {
   const main = isMainCat(c);
   const active = c.isActive !== false;
   const subCount = main ? subsOf(c).length : 0;
-  return html`<article class="cat-card" data-id="${c.id}" style="background:var(--card);border:1.5px solid ${tone};border-radius:var(--radius);box-shadow:var(--shadow-sm);padding:14px;min-width:0;display:flex;flex-direction:column;">
-<div style="display:flex;gap:12px;align-items:flex-start;">
+  return html`<article class="cat-card" data-id="${c.id}" style="--ring:${tone}">
+<div class="cat-top">
 ${catIconHTML(c.icon, 52)}
-<div style="flex:1;min-width:0;">
-<b class="cat-name" style="display:block;font-size:15px;line-height:1.5;overflow-wrap:anywhere;">${c.name}</b>
-${c.slug ? html`<div class="muted small" dir="ltr" style="text-align:start;overflow-wrap:anywhere;">/category/${c.slug}</div>` : ''}
+<div class="cat-main">
+<b class="cat-name">${c.name}</b>
+${c.slug ? html`<div class="muted small cat-slug" dir="ltr">/category/${c.slug}</div>` : ''}
 ${countsHTML(c)}
 </div>
-<div style="flex:none;display:flex;flex-direction:column;align-items:center;gap:8px;">
+<div class="cat-side">
 ${ringBadgeHTML(ring)}
-<button type="button" class="icon-btn" data-act="cat-del" data-id="${c.id}" style="width:30px;min-width:30px;height:30px;padding:0;font-size:13px;" title="${L('حذف', 'Delete', 'حذف')}" aria-label="${L('حذف', 'Delete', 'حذف')}">🗑️</button>
+<button type="button" class="icon-btn cat-del-btn" data-act="cat-del" data-id="${c.id}" title="${L('حذف', 'Delete', 'حذف')}" aria-label="${L('حذف', 'Delete', 'حذف')}">🗑️</button>
 </div>
 </div>
 ${flagsHTML(c)}
 ${main ? catSubChipsHTML(c) : ''}
 ${
   main
-    ? html`<div style="margin-top:10px;"><button type="button" class="btn btn-sm" data-act="cat-subs" data-id="${c.id}">📂 ${L('زیردسته‌ها', 'Subcategories', 'الفئات الفرعية')} <span class="tnum muted">(${faNum(subCount)})</span></button></div>`
+    ? html`<div class="cat-subs-row"><button type="button" class="btn btn-sm" data-act="cat-subs" data-id="${c.id}">📂 ${L('زیردسته‌ها', 'Subcategories', 'الفئات الفرعية')} <span class="tnum muted">(${faNum(subCount)})</span></button></div>`
     : ''
 }
-<div style="margin-top:auto;padding-top:10px;display:flex;align-items:center;gap:2px;flex-wrap:wrap;">
-<button type="button" class="btn btn-sm btn-ghost" data-act="cat-edit" data-id="${c.id}" style="${FOOT_BTN}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>
-<button type="button" class="btn btn-sm btn-ghost" data-act="cat-toggle" data-id="${c.id}" style="${FOOT_BTN}" role="switch" aria-checked="${active ? 'true' : 'false'}">${
+<div class="cat-foot">
+<button type="button" class="btn btn-sm btn-ghost" data-act="cat-edit" data-id="${c.id}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>
+<button type="button" class="btn btn-sm btn-ghost" data-act="cat-toggle" data-id="${c.id}" role="switch" aria-checked="${active ? 'true' : 'false'}">${
     active ? html`⏸ ${L('غیرفعال کن', 'Deactivate', 'إيقاف')}` : html`▶ ${L('فعال کن', 'Activate', 'تفعيل')}`
   }</button>
-<button type="button" class="btn btn-sm btn-ghost" data-act="cat-prices" data-id="${c.id}" style="${FOOT_BTN}">💲 ${L('قیمت‌ها', 'Prices', 'الأسعار')}</button>
+<button type="button" class="btn btn-sm btn-ghost" data-act="cat-prices" data-id="${c.id}">💲 ${L('قیمت‌ها', 'Prices', 'الأسعار')}</button>
 </div>
 </article>`;
 }
@@ -266,17 +263,17 @@ function headHTML(): SafeHTML {
   const parent = subs ? catById(catList(), ST.catParentId) : undefined;
   const search = typeof ST.catSearch === 'string' ? ST.catSearch : '';
   const title = subs
-    ? html`<div style="display:flex;align-items:center;gap:10px;min-width:0;">
+    ? html`<div class="cat-head-title">
 <button type="button" class="btn btn-sm btn-ghost" data-act="cat-back-main">${L('→', '←', '→')} ${L('دسته‌های اصلی', 'Main categories', 'الفئات الرئيسية')}</button>
-<h3 style="margin:0;font-size:16px;overflow-wrap:anywhere;">${L('زیردسته‌های «', 'Subcategories of «', 'الفئات الفرعية لـ «')}${parent?.name ?? ''}»</h3></div>`
-    : html`<h3 style="margin:0;font-size:16px;">${L('دسته‌های اصلی', 'Main categories', 'الفئات الرئيسية')}</h3>`;
+<h3>${L('زیردسته‌های «', 'Subcategories of «', 'الفئات الفرعية لـ «')}${parent?.name ?? ''}»</h3></div>`
+    : html`<h3>${L('دسته‌های اصلی', 'Main categories', 'الفئات الرئيسية')}</h3>`;
   const add = subs
     ? html`<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-sub">＋ ${L('زیردسته جدید', 'New subcategory', 'فئة فرعية جديدة')}</button>`
     : html`<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-main">＋ ${L('دسته جدید', 'New category', 'فئة جديدة')}</button>`;
-  return html`<div class="card cat-head" style="padding:14px 16px;display:flex;flex-wrap:wrap;gap:12px;align-items:center;justify-content:space-between;">
+  return html`<div class="card cat-head">
 ${title}
-<div style="display:flex;gap:8px;align-items:center;flex:1 1 260px;max-width:460px;">
-<input id="${CAT_SEARCH_ID}" type="search" value="${search}" placeholder="${L('جستجوی دسته…', 'Search categories…', 'ابحث في الفئات…')}" aria-label="${L('جستجوی دسته', 'Search categories', 'ابحث في الفئات')}" autocomplete="off" style="flex:1;">
+<div class="cat-head-tools">
+<input id="${CAT_SEARCH_ID}" type="search" value="${search}" placeholder="${L('جستجوی دسته…', 'Search categories…', 'ابحث في الفئات…')}" aria-label="${L('جستجوی دسته', 'Search categories', 'ابحث في الفئات')}" autocomplete="off" class="cat-search">
 ${add}
 </div></div>`;
 }
@@ -297,9 +294,9 @@ export function renderCategories(): void {
   const cards = shownCategories();
   const err = typeof ST.errMsg === 'string' && ST.errMsg ? html`<div class="msg-err" role="alert">⚠️ ${ST.errMsg}</div>` : '';
   const body = cards.length
-    ? html`<div class="cat-grid" style="display:grid;grid-template-columns:repeat(auto-fill,minmax(min(290px,100%),1fr));gap:14px;align-items:stretch;margin-top:14px;">${cards.map(categoryCardHTML)}</div>`
-    : html`<div style="margin-top:14px;">${emptyHTML()}</div>`;
-  paintTab(html`<div class="cat-tab" style="animation:up .3s ease both;">${headHTML()}${err}${body}</div>`);
+    ? html`<div class="cat-grid">${cards.map(categoryCardHTML)}</div>`
+    : html`<div class="cat-empty">${emptyHTML()}</div>`;
+  paintTab(html`<div class="cat-tab anim-up">${headHTML()}${err}${body}</div>`);
 }
 
 /** The tab's entry in TAB_RENDERERS: the boot record brings the list, so the first visit paints without a request. */
@@ -309,27 +306,21 @@ export function categoriesTab(): void {
   if (!ST.catsLoaded) void loadCategories();
 }
 
-provideCoreTabRenderer('categories', categoriesTab);
-
-defineActions('categories', {
+export const CATEGORY_ACTIONS: ActionTable = {
   'cat-back-main': () => backToMain(),
   'cat-subs': (el) => {
-    const c = catById(catList(), attrOf(el, 'data-id'));
+    const c = catById(catList(), attr(el, 'data-id'));
     if (c) openSubsView(c);
   },
   'cat-toggle': (el) => void toggleCategory(el),
-});
+};
 
-// The search box has no data-act: its own listener runs before the shell's
-// dispatchers, which leave it alone. The repaint keeps its focus and caret.
-if (typeof document !== 'undefined') {
-  document.addEventListener('input', (ev) => {
-    const t = ev.target;
-    if (!(t instanceof HTMLInputElement) || t.id !== CAT_SEARCH_ID) return;
-    ST.catSearch = t.value;
-    repaintIfShown();
-  });
+// The search box has no data-act: its own listener (installed at the
+// catalogue's start-up step) carries it, and the shell's dispatchers leave it
+// alone. The repaint keeps its focus and caret.
+export function onCatSearchInput(ev: Event): void {
+  const t = ev.target;
+  if (!(t instanceof HTMLInputElement) || t.id !== CAT_SEARCH_ID) return;
+  ST.catSearch = t.value;
+  repaintIfShown();
 }
-
-// The live channel reloads the list whatever tab is open.
-registerOps({ loadCategories: () => void loadCategories() });

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { actionFor, mergeActionTables } from '../shell/actions.ts';
-import '../shell/confirm.ts';
+import { actionFor } from '../shell/actions.ts';
+import { installDocDispatchers } from '../shell/dispatch.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import type { Category } from './category-data.ts';
 import { cascadeWarning, confirmDeleteCategory, DEL_FORCE_ID, openDeleteCategory } from './category-delete.ts';
 import { type FakeCall, fakeShop, settle } from './fake-shop.ts';
@@ -32,7 +32,11 @@ async function failPlain(message = 'Has 2 subcategories'): Promise<void> {
   await last().answer({ success: false, message }, 409);
 }
 
-beforeAll(() => mergeActionTables());
+beforeAll(async () => {
+  await withAreas();
+  // The cascade box reaches its branch through the shell's change dispatcher, as on the page.
+  installDocDispatchers();
+});
 
 beforeEach(() => {
   bootWith({ lang: 'en', categories: [{ ...SHOES }] });
@@ -129,6 +133,17 @@ describe('the cascading delete', () => {
     expect([last().method, last().url]).toEqual(['DELETE', SITE + '/categories/c%201?force=1&code=123456']);
     await last().answer({ success: true });
     expect(modal().innerHTML).toBe('');
+  });
+
+  it('unticking the box takes the note away and brings the plain label back', async () => {
+    await failPlain();
+    tickForce();
+    const box = forceBox()!;
+    box.checked = false;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(ST.delForce).toBe(false);
+    expect(modal().textContent).not.toContain('A confirmation code will be sent');
+    expect(confirmBtn().textContent).toBe('Delete permanently');
   });
 
   it.each([

@@ -3,12 +3,13 @@
 // The first attempt is always a plain delete; only after a failure is the
 // cascade offered, which asks the server for a one-time code and takes it in
 // the shared confirm dialog.
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { attr, type ChangeBranch } from '../shell/area.ts';
 import { openCodeBox, type TokenReply } from '../shell/confirm.ts';
 import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
-import { closeModal, modalOpen, openModalHTML } from '../shell/paint.ts';
+import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { catList, connErrText, loadCategories } from './categories.ts';
@@ -54,30 +55,28 @@ function confirmLabel(): string {
   return ST.delForce ? L('ارسال کد', 'Send code', 'إرسال الرمز') : L('حذف دائمی', 'Delete permanently', 'حذف نهائي');
 }
 
-function modalHTML(first: boolean): SafeHTML {
-  const c = ST.delTarget as Category;
+function modalHTML(c: Category): SafeHTML {
   const err = typeof ST.delErrMsg === 'string' ? ST.delErrMsg : '';
-  const anim = first ? '' : 'animation:none;';
-  return html`<div class="modal-overlay" data-act="cat-del-close" style="z-index:95;${anim}">
-<div class="modal-box" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saCatDelTitle" style="max-width:390px;${first ? 'animation:pop .22s ease;' : anim}">
-<h3 id="saCatDelTitle" style="margin:0 0 8px;font-size:17px;font-weight:800;overflow-wrap:anywhere;">${L('حذف «', 'Delete «', 'حذف «')}${c.name}»</h3>
-<p class="muted" style="margin:0;font-size:14px;">${L('این کار برگشت‌پذیر نیست.', 'This cannot be undone.', 'لا يمكن التراجع عن هذا.')}</p>
+  return html`<div class="modal-overlay cat-del-layer" data-act="cat-del-close">
+<div class="modal-box cat-del-box" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saCatDelTitle">
+<h3 id="saCatDelTitle" class="cat-del-title">${L('حذف «', 'Delete «', 'حذف «')}${c.name}»</h3>
+<p class="muted cat-del-text">${L('این کار برگشت‌پذیر نیست.', 'This cannot be undone.', 'لا يمكن التراجع عن هذا.')}</p>
 ${
   err &&
-  html`<div role="alert" style="margin-top:12px;padding:10px 12px;border-radius:10px;background:var(--dangerSoft);color:var(--danger);font-size:13.5px;line-height:1.7;">${err}</div>
-<label style="display:flex;align-items:flex-start;gap:8px;margin-top:12px;font-size:13.5px;font-weight:600;cursor:pointer;">
-<input id="${DEL_FORCE_ID}" type="checkbox" data-act="cat-del-force"${ST.delForce ? html` checked` : ''}${ST.delBusy ? html` disabled` : ''} style="margin-top:3px;">
+  html`<div class="cat-del-err" role="alert">${err}</div>
+<label class="cat-del-force">
+<input id="${DEL_FORCE_ID}" type="checkbox" data-act="cat-del-force"${ST.delForce ? html` checked` : ''}${ST.delBusy ? html` disabled` : ''}>
 <span>${L('حذف همراه با همهٔ زیردسته‌ها و پاک کردن ارجاع محصولات', 'Delete with all subcategories and clear product references', 'الحذف مع كل الفئات الفرعية ومسح مراجع المنتجات')}</span></label>
 ${
   ST.delForce &&
-  html`<p class="small" style="margin:8px 0 0;color:var(--amber);font-weight:600;">${L(
+  html`<p class="small cat-del-note">${L(
     'برای این حذف، کد تأیید به میروالوی شما فرستاده می‌شود.',
     'A confirmation code will be sent to your Mirvalo for this deletion.',
     'سيُرسل رمز تأكيد إلى ميروالو الخاص بك لهذا الحذف.',
   )}</p>`
 }`
 }
-<div class="modal-foot" style="border:0;padding-top:0;">
+<div class="modal-foot cat-del-foot">
 <button type="button" class="btn btn-ghost" data-act="cat-del-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
 <button type="button" class="btn btn-danger" data-act="cat-del-confirm"${ST.delBusy ? html` disabled aria-busy="true"` : ''}>${confirmLabel()}</button>
 </div></div></div>`;
@@ -85,7 +84,7 @@ ${
 
 export function renderCategoryDeleteModal(): void {
   if (!ST.delTarget) return;
-  openModalHTML(modalHTML(!modalOpen()));
+  openModalHTML(modalHTML(ST.delTarget));
 }
 
 /** The warning line of the code box from the reply's counts; empty when nothing else goes. */
@@ -126,7 +125,7 @@ export async function confirmDeleteCategory(): Promise<void> {
     return;
   }
   const seq = openingSeq;
-  const c = ST.delTarget as Category;
+  const c = ST.delTarget;
   ST.delBusy = true;
   ST.delSendingCode = true;
   renderCategoryDeleteModal();
@@ -154,7 +153,7 @@ export async function confirmDeleteCategory(): Promise<void> {
 export async function doDeleteCategory(code: string): Promise<void> {
   if (!ST.delTarget) return;
   const seq = openingSeq;
-  const c = ST.delTarget as Category;
+  const c = ST.delTarget;
   const query = ST.delForce ? '?force=1&code=' + encodeURIComponent(code ?? '') : '';
   ST.delBusy = true;
   renderCategoryDeleteModal();
@@ -177,25 +176,19 @@ export async function doDeleteCategory(code: string): Promise<void> {
   renderCategoryDeleteModal();
 }
 
-const attrOf = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? el.getAttribute(name) ?? '' : '');
-
-defineActions('categories', {
+export const CATEGORY_DELETE_ACTIONS: ActionTable = {
   'cat-del': (el) => {
-    const c = catById(catList(), attrOf(el, 'data-id'));
+    const c = catById(catList(), attr(el, 'data-id'));
     if (c) openDeleteCategory(c);
   },
   'cat-del-close': () => closeDeleteCategory(),
   'cat-del-confirm': () => void confirmDeleteCategory(),
-});
+};
 
-// The shell's change branch stores the box's state; the note and the button's
-// label must follow the box at once, so this listener (registered before the
-// shell's) stores it too and repaints.
-export function onDelForceChange(ev: Event): void {
-  const t = ev.target;
-  if (!(t instanceof HTMLInputElement) || t.getAttribute('data-act') !== 'cat-del-force') return;
-  ST.delForce = t.checked;
-  renderCategoryDeleteModal();
-}
-
-if (typeof document !== 'undefined') document.addEventListener('change', onDelForceChange);
+/** The cascade box: the note and the button's label follow it at once, so it repaints. */
+export const CATEGORY_DELETE_CHANGE: Record<string, ChangeBranch> = {
+  'data-act=cat-del-force': (box) => {
+    ST.delForce = box.checked;
+    renderCategoryDeleteModal();
+  },
+};

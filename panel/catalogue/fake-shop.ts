@@ -1,5 +1,7 @@
-// A fake shop server for the catalogue's DOM tests: every fetch waits until the
-// test answers it, so answers can come in any order, fail, or never come.
+// Fake shop servers for the catalogue's DOM tests: `fakeShop`, whose every
+// fetch waits until the test answers it, so answers can come in any order,
+// fail, or never come; and `routedShop`, which answers each route at once or
+// when the test releases it.
 import { vi } from 'vitest';
 
 export interface FakeCall {
@@ -49,4 +51,59 @@ export function fakeShop(): FakeCall[] {
     ),
   );
   return calls;
+}
+
+/** One request seen by `routedShop`: the path without the shop prefix, the body read as JSON when it is. */
+export interface RoutedCall {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export type RoutedAnswer = { status?: number; json?: unknown; text?: string } | 'net';
+type Route = (call: RoutedCall) => RoutedAnswer | Promise<RoutedAnswer>;
+
+/**
+ * A fake shop that answers by route ("METHOD /path" without the query) and
+ * records every request; unknown routes answer `{success: true}`.
+ */
+export function routedShop(routes: Record<string, Route> = {}): { calls: RoutedCall[]; sent(method: string, path: string): RoutedCall[] } {
+  const calls: RoutedCall[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: unknown, init?: RequestInit) => {
+      const method = String(init?.method ?? 'GET').toUpperCase();
+      const path = String(url).replace(/^\/api\/store\/[^/]+/, '');
+      let body: unknown = init?.body;
+      if (typeof body === 'string') {
+        try {
+          body = JSON.parse(body);
+        } catch {
+          /* kept as text */
+        }
+      }
+      const call = { method, path, body };
+      calls.push(call);
+      const route = Object.hasOwn(routes, method + ' ' + path.split('?')[0]) ? routes[method + ' ' + path.split('?')[0]] : undefined;
+      const answer = route ? await route(call) : { json: { success: true } };
+      if (answer === 'net') throw new TypeError('Failed to fetch');
+      const text = answer.text ?? JSON.stringify(answer.json ?? {});
+      return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+    }),
+  );
+  return { calls, sent: (method, path) => calls.filter((c) => c.method === method && c.path.split('?')[0] === path) };
+}
+
+/** A reply the test releases when it chooses. */
+export function deferred<T>(): { promise: Promise<T>; resolve(v: T): void } {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** Lets every pending reply and its follow-ups run (a chain of a few awaits). */
+export async function settleAll(times = 6): Promise<void> {
+  for (let i = 0; i < times; i++) await settle();
 }

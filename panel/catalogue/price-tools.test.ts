@@ -1,17 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../areas.ts';
-import { mergeActionTables, runAction } from '../shell/actions.ts';
+import { runAction } from '../shell/actions.ts';
 import { applyBindFormat, onEscapeKey } from '../shell/dispatch.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
-import { editProduct } from '../product-editor/form-state.ts';
-import { deferred, fakeShop, settle, shopBoot } from '../product-editor/test-kit.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { deferred, type RoutedAnswer, routedShop as fakeShop, settleAll as settle } from './fake-shop.ts';
 import { movedPrice } from './price-math.ts';
 import { adjustProductPrice, phRows, prevPriceHTML, restorePrice } from './price-tools.ts';
 
-vi.mock('../product-editor/map.ts', async (orig) => ({ ...(await orig<typeof import('../product-editor/map.ts')>()), mapSyncSoon: () => {} }));
-
-beforeAll(() => mergeActionTables());
+beforeAll(() => withAreas());
 
 const CATS = [
   { id: 'c1', name: 'Phones', parentId: null, productsCount: 12 },
@@ -20,8 +16,8 @@ const CATS = [
 
 let shop: ReturnType<typeof fakeShop>;
 
-function boot(currency = 'IRT', extra: Record<string, unknown> = {}): void {
-  bootWith(shopBoot({ currency, categories: CATS.map((c) => ({ ...c })), ...extra }));
+function boot(currency = 'IRT'): void {
+  bootWith({ lang: 'en', currency, siteId: 'shop1', categories: CATS.map((c) => ({ ...c })) });
   shop = fakeShop();
 }
 
@@ -64,7 +60,6 @@ describe('the bulk price modal', () => {
     act('cat-prices', { 'data-id': id });
     expect(ST.bpOpen).toBe(true);
     expect($('.modal-overlay')!.getAttribute('data-act')).toBe('bp-close');
-    expect($('.modal-overlay')!.getAttribute('style')).toContain('z-index:95');
     expect($('.modal-box')!.getAttribute('data-act')).toBe('stop');
     expect($('.bp-count')!.textContent).toBe(count);
     expect($('[data-act="bp-apply"]')!.textContent).toBe(apply);
@@ -81,7 +76,7 @@ describe('the bulk price modal', () => {
   });
 
   it('a category name is shown as text, never as markup', () => {
-    ST.categories.push({ id: 'x', name: '<img src=x onerror=alert(1)>', parentId: null });
+    ST.categories!.push({ id: 'x', name: '<img src=x onerror=alert(1)>', parentId: null });
     act('cat-prices', { 'data-id': 'x' });
     expect($('img')).toBeNull();
     expect($('h3')!.textContent).toContain('<img src=x onerror=alert(1)>');
@@ -139,7 +134,7 @@ describe('the bulk price modal', () => {
     expect(ST.bpErr).toBe(true);
     const msg = $('.bp-msg')!;
     expect(msg.textContent).toBe('Enter a percentage greater than zero.');
-    expect(msg.getAttribute('style')).toContain('var(--danger)');
+    expect(msg.classList.contains('msg-err')).toBe(true);
   });
 
   it('a discount of 0 is sent as 0, which removes the discount', async () => {
@@ -150,7 +145,7 @@ describe('the bulk price modal', () => {
   });
 
   it('applies once while busy, shows the answer in teal, keeps the modal and reloads the products and counters', async () => {
-    const answer = deferred<any>();
+    const answer = deferred<RoutedAnswer>();
     shop = fakeShop({ 'POST /category-prices': () => answer.promise });
     act('cat-prices', { 'data-id': 'c1' });
     act('bp-op', { 'data-op': 'markup' });
@@ -167,14 +162,14 @@ describe('the bulk price modal', () => {
     await settle();
     const msg = $('.bp-msg')!;
     expect(msg.textContent).toBe('Prices of 12 products changed');
-    expect(msg.getAttribute('style')).toContain('var(--teal)');
+    expect(msg.classList.contains('msg-ok')).toBe(true);
     expect($<HTMLInputElement>('[data-bind="bpValue"]')!.value).toBe('10');
     expect($<HTMLButtonElement>('[data-act="bp-apply"]')!.disabled).toBe(false);
     expect(shop.calls.some((c) => c.method === 'GET' && /^\/products\?page=1&/.test(c.path))).toBe(true);
     expect(shop.sent('GET', '/overview')).toHaveLength(1);
   });
 
-  it.each<[string, any, string, boolean]>([
+  it.each<[string, RoutedAnswer, string, boolean]>([
     ['a refusal with its message', { status: 400, json: { success: false, message: 'The percentage must be between 1 and 500' } }, 'The percentage must be between 1 and 500', true],
     ['a refusal without a message', { status: 500, json: { success: false } }, 'Failed.', true],
     ['a success without a message', { json: { success: true } }, 'Done.', false],
@@ -187,13 +182,13 @@ describe('the bulk price modal', () => {
     act('bp-apply');
     await settle();
     expect([ST.bpMsg, ST.bpErr, ST.bpBusy]).toEqual([text, isErr, false]);
-    expect($('.bp-msg')!.getAttribute('style')).toContain(isErr ? 'var(--danger)' : 'var(--teal)');
+    expect($('.bp-msg')!.classList.contains(isErr ? 'msg-err' : 'msg-ok')).toBe(true);
     // Only a success reloads the list.
     expect(shop.calls.some((c) => c.path.startsWith('/products?'))).toBe(!isErr);
   });
 
   it('Escape and the close button close it; an answer arriving after closing does not bring it back', async () => {
-    const answer = deferred<any>();
+    const answer = deferred<RoutedAnswer>();
     shop = fakeShop({ 'POST /category-prices': () => answer.promise });
     act('cat-prices', { 'data-id': 'c1' });
     esc();
@@ -226,7 +221,7 @@ describe('the price tools of the product window', () => {
 
   async function openProduct(product: Record<string, unknown> = PRODUCT): Promise<void> {
     shop = fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product } }) });
-    void editProduct('p1');
+    act('product-edit', { 'data-id': 'p1' });
     await settle();
   }
 
@@ -282,11 +277,10 @@ describe('the price tools of the product window', () => {
     act('ph-open');
     expect(ST.phOpen).toBe(true);
     expect($('.modal-overlay')!.getAttribute('data-act')).toBe('ph-close');
-    expect($('.modal-overlay')!.getAttribute('style')).toContain('z-index:96');
     expect($('.ph-sub')!.textContent).toBe('Saman <b>Pro</b> — 2 changes. "Restore this" only changes the price field; saving is up to you.');
     const rows = [...modal().querySelectorAll('.ph-row')];
     expect(rows.map((r) => r.querySelector('.ph-change')!.textContent)).toEqual(['100,000 ← 120,000 ▲', '90,000 ← 100,000 ▲']);
-    expect(rows[0]!.querySelector('.ph-change span:last-child')!.getAttribute('style')).toContain('var(--red)');
+    expect(rows[0]!.querySelector('.ph-change span:last-child')!.classList.contains('ph-up')).toBe(true);
     expect(rows[0]!.querySelector('.ph-meta')!.textContent).toMatch(/^\S.* · Manual$/);
     // An entry without a valid date shows only its source.
     expect(rows[1]!.querySelector('.ph-meta')!.textContent).toBe('Bulk increase');
@@ -299,13 +293,13 @@ describe('the price tools of the product window', () => {
   });
 
   it.each([
-    [[{ from: 5000, to: 5000, at: '', source: 'bulk-markdown' }], '5,000 ← 5,000 ▼', 'var(--teal)', 'Bulk decrease'],
-    [[{ from: 5000, to: 4000, at: '', source: 'import' }], '5,000 ← 4,000 ▼', 'var(--teal)', 'import'],
+    [[{ from: 5000, to: 5000, at: '', source: 'bulk-markdown' }], '5,000 ← 5,000 ▼', 'ph-down', 'Bulk decrease'],
+    [[{ from: 5000, to: 4000, at: '', source: 'import' }], '5,000 ← 4,000 ▼', 'ph-down', 'import'],
   ])('an entry %j shows %j', async (history, change, tone, meta) => {
     await openProduct({ ...PRODUCT, priceHistory: history });
     act('ph-open');
     expect($('.ph-change')!.textContent).toBe(change);
-    expect($('.ph-change span:last-child')!.getAttribute('style')).toContain(tone);
+    expect($('.ph-change span:last-child')!.classList.contains(tone)).toBe(true);
     expect($('.ph-meta')!.textContent).toBe(meta);
   });
 

@@ -3,8 +3,9 @@
 // and, inside the product window, the percentage adjustment of the form's
 // price and the price history with its restore. The window tools only write
 // the form's `pPrice`; saving stays with the form. Owns the bp-, pAdj- and
-// ph- fields of ST.
-import { defineActions } from '../shell/actions.ts';
+// ph- fields of ST; the window's own price fields belong to the product editor.
+import type { ActionTable } from '../shell/actions.ts';
+import { attr } from '../shell/area.ts';
 import { CUR } from '../shell/boot.ts';
 import { dateVM, faDigits, faNum, L, L0, numOf, pctOf, seqNext, seqOK } from '../shell/helpers.ts';
 import { EMPTY_HTML, html, type SafeHTML } from '../shell/html.ts';
@@ -13,9 +14,7 @@ import { loadOverview } from '../shell/overview.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import type { PriceHistoryEntry } from '../product-editor/form-state.ts';
-import { provideEditorHooks } from '../product-editor/hooks.ts';
-import { detachLiveMap } from '../product-editor/map.ts';
+import type { PriceHistoryEntry } from '../product-editor/area.ts';
 import { type Category, catById, isMainCat } from './category-data.ts';
 import { movedPrice, priceStep } from './price-math.ts';
 import { loadProducts } from './products.ts';
@@ -79,8 +78,6 @@ const CONNECTION_ERROR = () => L('خطا در ارتباط با سرور', 'Serv
 
 /** Only the answer to the latest apply of the open modal may write its message. */
 const APPLY_SEQ = 'bp-apply';
-
-const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
 
 /** An amount grouped by three with "," and in Persian digits where the panel uses them. */
 function amount(n: unknown): string {
@@ -162,41 +159,42 @@ export function bulkPriceModalHTML(cat: Category): SafeHTML {
     : '.';
   const opButtons = BP_OPS.map((o) => {
     const on = o.key === op.key;
-    return html`<button type="button" class="btn btn-sm${on ? ' btn-pri' : ''}" data-act="bp-op" data-op="${o.key}" aria-pressed="${on ? 'true' : 'false'}" style="${on ? 'background:var(--pur);border-color:var(--pur);color:#fff;' : ''}">${o.title()}</button>`;
+    return html`<button type="button" class="btn btn-sm bp-op${on ? ' btn-pri is-on' : ''}" data-act="bp-op" data-op="${o.key}" aria-pressed="${on ? 'true' : 'false'}">${o.title()}</button>`;
   });
   const applyLabel = busy
     ? L('در حال اعمال…', 'Applying…', 'جارٍ التطبيق…')
     : L('اعمال روی ', 'Apply to ', 'تطبيق على ') + faNum(n) + L(' محصول', ' products', ' منتج');
-  const applyTone = priceOp ? 'background:var(--danger);border-color:var(--danger);color:#fff;' : 'background:var(--pur);border-color:var(--pur);color:#fff;';
+  // A change of base prices cannot be undone, so its button wears the danger colour.
+  const applyTone = priceOp ? 'bp-apply-danger' : 'bp-apply-pur';
 
-  return html`<div class="modal-overlay" data-act="bp-close" style="z-index:95">
-<div class="modal-box bp-modal" data-act="stop" role="dialog" aria-modal="true" style="animation:pop .22s ease;max-width:520px;">
-<div class="modal-head"><h3 style="margin:0;font-size:17px;overflow-wrap:anywhere;">${L('قیمت گروهی «', 'Bulk price of «', 'السعر الجماعي لـ «')}${cat.name}»</h3></div>
-<p class="bp-count muted small" style="margin:6px 0 12px;">${L('روی ', 'Applies to ', 'يُطبَّق على ')}${faNum(n)}${L(' محصول این دسته اعمال می‌شود', ' products in this category', ' منتجات في هذه الفئة')}${scope}</p>
-<div class="bp-ops" role="group" style="display:flex;flex-wrap:wrap;gap:6px;">${opButtons}</div>
-<p class="bp-hint small muted" style="margin:10px 0 0;line-height:1.7;">${op.hint()}</p>
-${priceOp && html`<p class="bp-warn small" style="margin:8px 0 0;color:var(--danger);font-weight:700;line-height:1.7;">⚠️ ${roundingWarning()}</p>`}
-${msg && html`<div class="bp-msg ${ST.bpErr ? 'msg-err' : 'msg-ok'}" role="status" style="margin-top:10px;color:${ST.bpErr ? 'var(--danger)' : 'var(--teal)'};">${msg}</div>`}
-<label class="field" style="display:block;margin-top:14px;">
-<span class="small" style="display:block;font-weight:700;margin-bottom:5px;">${op.key === 'discount' ? L('درصد تخفیف', 'Discount percentage', 'نسبة الخصم') : L('درصد', 'Percent', 'النسبة')}</span>
-<input type="text" data-bind="bpValue" data-bind-fmt="${op.key === 'markup' ? 'mk' : 'pct'}" inputmode="numeric" dir="ltr" autocomplete="off" placeholder="${L0('۱۰', '10', '10')}" value="${typeof ST.bpValue === 'string' ? ST.bpValue : ''}" style="width:100%;">
+  return html`<div class="modal-overlay bp-layer" data-act="bp-close">
+<div class="modal-box bp-modal" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saBpTitle">
+<div class="modal-head"><h3 id="saBpTitle">${L('قیمت گروهی «', 'Bulk price of «', 'السعر الجماعي لـ «')}${cat.name}»</h3></div>
+<p class="bp-count muted small">${L('روی ', 'Applies to ', 'يُطبَّق على ')}${faNum(n)}${L(' محصول این دسته اعمال می‌شود', ' products in this category', ' منتجات في هذه الفئة')}${scope}</p>
+<div class="bp-ops" role="group">${opButtons}</div>
+<p class="bp-hint small muted">${op.hint()}</p>
+${priceOp && html`<p class="bp-warn small">⚠️ ${roundingWarning()}</p>`}
+${msg && html`<div class="bp-msg ${ST.bpErr ? 'msg-err' : 'msg-ok'}" role="status">${msg}</div>`}
+<label class="field bp-field">
+<span class="small">${op.key === 'discount' ? L('درصد تخفیف', 'Discount percentage', 'نسبة الخصم') : L('درصد', 'Percent', 'النسبة')}</span>
+<input type="text" data-bind="bpValue" data-bind-fmt="${op.key === 'markup' ? 'mk' : 'pct'}" inputmode="numeric" dir="ltr" autocomplete="off" placeholder="${L0('۱۰', '10', '10')}" value="${typeof ST.bpValue === 'string' ? ST.bpValue : ''}">
 </label>
-<div class="bp-range small muted" style="margin-top:5px;">${rangeHint(op.key)}</div>
-<div class="modal-foot" style="display:flex;gap:8px;justify-content:flex-end;margin-top:16px;">
+<div class="bp-range small muted">${rangeHint(op.key)}</div>
+<div class="modal-foot">
 <button type="button" class="btn btn-ghost" data-act="bp-close">${L('بستن', 'Close', 'إغلاق')}</button>
-<button type="button" class="btn" data-act="bp-apply" ${busy ? html`disabled aria-busy="true"` : ''} style="${applyTone}">${applyLabel}</button>
+<button type="button" class="btn ${applyTone}" data-act="bp-apply" ${busy ? html`disabled aria-busy="true"` : ''}>${applyLabel}</button>
 </div>
 </div></div>`;
 }
 
 export function renderBulkPriceModal(): void {
-  const cat = ST.bpCat as Category | null | undefined;
+  const cat = ST.bpCat;
   if (!cat) return;
   openModalHTML(bulkPriceModalHTML(cat));
 }
 
 export async function applyBulkPrices(): Promise<void> {
-  const cat = ST.bpCat as Category | null | undefined;
+  const cat = ST.bpCat;
   if (!cat || ST.bpBusy) return;
   const op = currentOp().key;
   const value = numOf(ST.bpValue);
@@ -259,7 +257,7 @@ export function prevPriceHTML(): SafeHTML {
   const rows = phRows();
   const last = rows[0];
   if (!last) return EMPTY_HTML;
-  return html`<div class="ph-prev" style="display:flex;align-items:center;justify-content:space-between;gap:10px;flex-wrap:wrap;margin:-4px 0 12px;">
+  return html`<div class="ph-prev">
 <span class="small muted">${L('قیمت قبلی: ', 'Previous price: ', 'السعر السابق: ')}<b class="tnum" dir="ltr">${amount(last.from)}</b></span>
 <button type="button" class="btn btn-sm btn-ghost" data-act="ph-open">${L('تاریخچه', 'History', 'السجل')} (${faNum(rows.length)})</button>
 </div>`;
@@ -269,14 +267,13 @@ function phRowHTML(e: PriceHistoryEntry, i: number): SafeHTML {
   const from = typeof e.from === 'number' ? e.from : 0;
   const to = typeof e.to === 'number' ? e.to : 0;
   const up = to > from;
-  const tone = up ? 'var(--red)' : 'var(--teal)';
   const when = dateVM(e.at);
   const source = typeof e.source === 'string' ? e.source : '';
   const label = source ? (PH_SOURCE_FA.get(source)?.() ?? source) : '';
-  return html`<div class="ph-row" style="display:flex;align-items:center;justify-content:space-between;gap:10px;padding:10px 0;border-bottom:1px solid var(--line);">
-<div style="min-width:0;">
-<div class="ph-change tnum" style="font-weight:700;"><span class="muted">${amount(from)}</span> ← <span style="color:${tone};">${amount(to)} ${up ? '▲' : '▼'}</span></div>
-<div class="ph-meta small muted" style="margin-top:3px;">${when.hasDate ? when.fa + ' · ' : ''}${label}</div>
+  return html`<div class="ph-row">
+<div class="ph-what">
+<div class="ph-change tnum"><span class="muted">${amount(from)}</span> ← <span class="${up ? 'ph-up' : 'ph-down'}">${amount(to)} ${up ? '▲' : '▼'}</span></div>
+<div class="ph-meta small muted">${when.hasDate ? when.fa + ' · ' : ''}${label}</div>
 </div>
 <button type="button" class="btn btn-sm" data-act="ph-restore" data-i="${i}">${L('برگرداندن این', 'Restore this', 'استعادة هذا')}</button>
 </div>`;
@@ -286,16 +283,16 @@ export function priceHistoryModalHTML(): SafeHTML {
   const rows = phRows();
   const name = typeof ST.pName === 'string' ? ST.pName : '';
   const restoreWord = L('برگرداندن این', 'Restore this', 'استعادة هذا');
-  return html`<div class="modal-overlay" data-act="ph-close" style="z-index:96">
-<div class="modal-box ph-modal" data-act="stop" role="dialog" aria-modal="true" style="animation:pop .22s ease;max-width:520px;max-height:80vh;overflow:auto;">
-<div class="modal-head"><h3 style="margin:0;font-size:17px;">${L('تاریخچه قیمت', 'Price history', 'سجل الأسعار')}</h3></div>
-<p class="ph-sub small muted" style="margin:6px 0 10px;line-height:1.7;">${name} — ${faNum(rows.length)}${L(' تغییر. ', ' changes. ', ' تغييرات. ')}"${restoreWord}"${L(
+  return html`<div class="modal-overlay ph-layer" data-act="ph-close">
+<div class="modal-box ph-modal" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saPhTitle">
+<div class="modal-head"><h3 id="saPhTitle">${L('تاریخچه قیمت', 'Price history', 'سجل الأسعار')}</h3></div>
+<p class="ph-sub small muted">${name} — ${faNum(rows.length)}${L(' تغییر. ', ' changes. ', ' تغييرات. ')}"${restoreWord}"${L(
     ' فقط فیلد قیمت را عوض می‌کند؛ ذخیره با شماست.',
     ' only changes the price field; saving is up to you.',
     ' يغيّر حقل السعر فقط؛ الحفظ متروك لك.',
   )}</p>
 ${rows.map(phRowHTML)}
-<div class="modal-foot" style="display:flex;justify-content:flex-end;margin-top:14px;">
+<div class="modal-foot">
 <button type="button" class="btn btn-ghost" data-act="ph-close">${L('بستن', 'Close', 'إغلاق')}</button>
 </div>
 </div></div>`;
@@ -303,7 +300,7 @@ ${rows.map(phRowHTML)}
 
 export function renderPriceHistoryModal(): void {
   // The window's live map waits outside the container until the window is painted again.
-  detachLiveMap();
+  OPS.detachLiveMap?.();
   // Opened fresh, so it starts at its top rather than at the window's scroll position.
   closeModal();
   openModalHTML(priceHistoryModalHTML());
@@ -332,7 +329,10 @@ export function restorePrice(index: number): void {
 
 // ───────────── Registration ─────────────
 
-defineActions('price-tools', {
+/** A row index as the markup writes it; anything else finds no row. */
+const rowIndex = (v: string): number => (/^\d+$/.test(v) ? Number(v) : -1);
+
+export const PRICE_ACTIONS: ActionTable = {
   'cat-prices': (el) => openBulkPrices(attr(el, 'data-id')),
   'bp-op': (el) => chooseBulkOp(attr(el, 'data-op')),
   'bp-apply': () => void applyBulkPrices(),
@@ -340,7 +340,5 @@ defineActions('price-tools', {
   'price-adj': (el) => adjustProductPrice(attr(el, 'data-dir') === 'down' ? -1 : 1),
   'ph-open': () => openPriceHistory(),
   'ph-close': () => closePriceHistory(),
-  'ph-restore': (el) => restorePrice(/^\d+$/.test(attr(el, 'data-i')) ? Number(attr(el, 'data-i')) : -1),
-});
-
-provideEditorHooks({ prevPriceHTML });
+  'ph-restore': (el) => restorePrice(rowIndex(attr(el, 'data-i'))),
+};

@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTIONS, actionFor, mergeActionTables } from '../shell/actions.ts';
+import { ACTIONS, actionFor, type Handler } from '../shell/actions.ts';
+import { NO_ELEMENT } from '../shell/area.ts';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import { type FakeCall, fakeShop } from './fake-shop.ts';
 import { doRemoveProduct, removeProduct, setProductPublished } from './product-actions.ts';
 
@@ -10,8 +11,8 @@ let calls: FakeCall[];
 const find = (pred: (c: FakeCall) => boolean) => calls.filter(pred).at(-1);
 const listCall = () => find((c) => c.url.includes('/products?'));
 const modal = () => document.getElementById('saModalWrap')!;
-const yes = () => actionFor('confirm-yes')!(null);
-const no = () => actionFor('confirm-no')!(null);
+const yes = () => actionFor('confirm-yes')!(NO_ELEMENT);
+const no = () => actionFor('confirm-no')!(NO_ELEMENT);
 const type = (text: string) => {
   (document.getElementById('confirmInput') as HTMLInputElement).value = text;
 };
@@ -26,7 +27,13 @@ function button(attrs: Record<string, string>): HTMLButtonElement {
 
 const stockOps = OPS as unknown as { whStale?: () => void; renderWarehouse?: () => void };
 
-beforeAll(() => mergeActionTables());
+/** The product editor's own handler, put back after a case that stands in for it. */
+let editorEdit: Handler | undefined;
+
+beforeAll(async () => {
+  await withAreas();
+  editorEdit = actionFor('product-edit');
+});
 
 beforeEach(() => {
   bootWith({ lang: 'en' });
@@ -39,7 +46,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete ACTIONS['product-edit'];
+  if (editorEdit) ACTIONS['product-edit'] = editorEdit;
+  else delete ACTIONS['product-edit'];
 });
 
 describe('publishing from the card', () => {

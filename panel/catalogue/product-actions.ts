@@ -2,8 +2,9 @@
 // for good through the confirm dialog's one-time-code sequence (also from the
 // warehouse's item window). Nothing is kept in ST but the dialog's own box;
 // the product's id and name travel with the steps.
-import { defineActions, runAction } from '../shell/actions.ts';
-import { runConfirmCodeFlow, type ConfirmCodeFlow, askConfirm, notice, requestCode } from '../shell/confirm.ts';
+import { type ActionTable, runAction } from '../shell/actions.ts';
+import { type ActionTarget, attr } from '../shell/area.ts';
+import { askConfirm, type ConfirmCodeFlow, notice, requestCode, runConfirmCodeFlow } from '../shell/confirm.ts';
 import { L } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
@@ -19,7 +20,6 @@ interface StockRefresh {
 }
 const stock = OPS as StockRefresh;
 
-const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? el.getAttribute(name) ?? '' : '');
 const okStatus = (status: number) => status >= 200 && status < 300;
 const noConnection = () => L('ارتباط با سرور برقرار نشد.', "Couldn't connect to the server.", 'تعذّر الاتصال بالخادم.');
 
@@ -55,7 +55,7 @@ function askCategoryFirst(id: string): void {
   });
 }
 
-export async function setProductPublished(button: HTMLButtonElement | { getAttribute(n: string): string | null } | null, published: boolean): Promise<void> {
+export async function setProductPublished(button: ActionTarget | null, published: boolean): Promise<void> {
   const id = attr(button, 'data-id');
   const btn = button instanceof HTMLButtonElement ? button : null;
   if (!id || btn?.disabled) return;
@@ -141,7 +141,7 @@ export async function doRemoveProduct(id: string, code: string): Promise<void> {
   if (ST.tab === 'inventory') stock.renderWarehouse?.();
 }
 
-defineActions('catalogue', {
+export const PUBLISH_ACTIONS: ActionTable = {
   'product-publish': (el) => void setProductPublished(el, true),
   'product-unpublish': (el) => void setProductPublished(el, false),
   'product-remove': (el) => removeProduct(attr(el, 'data-id'), attr(el, 'data-name')),
@@ -151,4 +151,4 @@ defineActions('catalogue', {
     ST.whQuickAdd = null;
     removeProduct(attr(el, 'data-id'), attr(el, 'data-name'));
   },
-});
+};

@@ -1,8 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actionFor } from '../shell/actions.ts';
+import { runSetupStep } from '../shell/area.ts';
 import type { BootRecord } from '../shell/boot.ts';
-import { bootWith } from '../test/fixture.ts';
-import { type CardField, closeWhyBox, prodRing, prodVM, productCardHTML, ringBadgeHTML, showWhyBox, TONE } from './product-card.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { type CardField, closeWhyBox, fieldRowHTML, fld, prodRing, prodVM, productCardHTML, ringBadgeHTML, showWhyBox, TONE } from './product-card.ts';
 import type { ProductListItem } from './product-model.ts';
+
+beforeAll(async () => {
+  await withAreas();
+  // The badge's Enter and Space keys are carried by the catalogue's own listener.
+  runSetupStep('catalogue');
+});
+
+/** Markup mounted in a detached element, to read it as a page would. */
+function mount(markup: { text: string }): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = markup.text;
+  return host;
+}
 
 const EN: BootRecord = { lang: 'en', currency: 'AED', shopBase: 'https://shop.example/s/palm' };
 const FA: BootRecord = { lang: 'fa', currency: 'IRT', shopBase: 'https://shop.example/s/naranj' };
@@ -48,7 +63,29 @@ describe('the status ring', () => {
     const vm = prodVM(make({ subcategoryName: '', published: false }));
     expect(vm.ringColor).toBe('amber');
     expect(vm.canPublish).toBe(false);
-    expect(productCardHTML(make({ subcategoryName: '', published: false })).text).toContain('data-nocat="1"');
+    // The publish handler stops a button that says the category pair is missing.
+    const card = mount(productCardHTML(make({ subcategoryName: '', published: false })));
+    expect(card.querySelector('[data-act="product-publish"]')!.getAttribute('data-nocat')).toBe('1');
+  });
+
+  it.each([
+    ['teal', {}],
+    ['amber', { published: false }],
+    ['danger', { price: 0 }],
+  ] as const)('the %s ring frames the card and colours its badge', (color, over) => {
+    const card = mount(productCardHTML(make(over))).querySelector<HTMLElement>('.prod-card')!;
+    const badge = card.querySelector<HTMLElement>('[data-act="ring-why"]')!;
+    expect(card.style.getPropertyValue('--ring')).toBe(`var(--${color})`);
+    expect(badge.style.getPropertyValue('--ring')).toBe(`var(--${color})`);
+  });
+
+  it('a badge aligns as asked only to a known alignment', () => {
+    const at = (align: string) => mount(ringBadgeHTML({ color: 'teal', title: 't' }, align)).querySelector<HTMLElement>('.ring-badge')!;
+    expect(at('flex-start').style.getPropertyValue('--self')).toBe('flex-start');
+    expect(at('center').style.getPropertyValue('--self')).toBe('');
+    const forged = at('center;background:url(https://evil.example/x)');
+    expect(forged.style.getPropertyValue('--self')).toBe('');
+    expect(forged.style.getPropertyValue('background')).toBe('');
   });
 
   it.each([
@@ -90,14 +127,30 @@ describe('card rows', () => {
     }
   });
 
-  it('the category pair names what is missing and escapes the names', () => {
+  it('the category pair names what is missing, keeps each label on its value’s line and escapes the names', () => {
     const [, pair] = prodVM(make({ categoryName: '<img src=x onerror=alert(1)>', subcategoryName: '' })).headFields;
     expect(pair!.full).toBe(true);
-    const text = pair!.full ? pair!.html.text : '';
-    expect(text).toContain('&lt;img src=x onerror=alert(1)&gt;');
-    expect(text).not.toContain('<img');
-    expect(text).toContain('No Subcategory');
-    expect(text).toContain('Category:</span>\u00a0<span');
+    const row = mount(pair!.full ? pair!.html : { text: '' });
+    expect(row.querySelector('img')).toBeNull();
+    expect(row.textContent).toBe('Category:\u00a0<img src=x onerror=alert(1)> · Subcategory:\u00a0No Subcategory');
+  });
+
+  it.each([
+    ['a theme colour of the card', TONE.purple, TONE.purple],
+    ['another theme variable', 'var(--blueSoft)', 'var(--blueSoft)'],
+    ['a colour that is no theme colour', 'red', TONE.ink],
+    ['text that would add a declaration', 'red;background:url(https://evil.example/x)', TONE.ink],
+  ])('a row value coloured with %s shows %s', (_n, color, shown) => {
+    const value = mount(fieldRowHTML(fld('Brand', 'Arian', color))).querySelector<HTMLElement>('.pc-val')!;
+    expect(value.style.getPropertyValue('--v')).toBe(shown);
+    expect(value.style.getPropertyValue('background')).toBe('');
+  });
+
+  it('a copyable row copies its value and names it', () => {
+    const btn = mount(fieldRowHTML(fld('Short code', 'K-12', TONE.ink, true))).querySelector('[data-act="copy-text"]')!;
+    expect(btn.getAttribute('data-copy')).toBe('K-12');
+    expect(btn.getAttribute('title')).toBe('Copy Short code');
+    expect(mount(fieldRowHTML(fld('Brand', 'Arian'))).querySelector('[data-act="copy-text"]')).toBeNull();
   });
 
   it.each([
@@ -235,8 +288,8 @@ describe('the why box', () => {
   ])('opens %s', (_n, rect, left, top) => {
     placeBadge(rect);
     showWhyBox(badge);
-    const style = document.getElementById('saWhyBox')!.getAttribute('style')!;
-    expect(style).toContain(`left:${left}px;top:${top}px;`);
+    const box = document.getElementById('saWhyBox')!;
+    expect([box.style.left, box.style.top]).toEqual([`${left}px`, `${top}px`]);
   });
 
   it('shows the reason as plain text inside the panel root, in the badge tone', () => {
@@ -247,8 +300,32 @@ describe('the why box', () => {
     expect(box.parentElement!.id).toBe('saRoot');
     expect(box.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(box.querySelector('img')).toBeNull();
-    expect(box.getAttribute('style')).toContain('border:1px solid var(--amber);');
+    expect(box.style.getPropertyValue('--ring')).toBe('var(--amber)');
     expect(box.dir).toBe('ltr');
+  });
+
+  it('a forged tone takes the muted colour', () => {
+    badge.setAttribute('data-tone', 'red;background:url(https://evil.example/x)');
+    placeBadge({ left: 100, top: 100 });
+    showWhyBox(badge);
+    const box = document.getElementById('saWhyBox')!;
+    expect(box.style.getPropertyValue('--ring')).toBe('var(--muted)');
+    expect(box.style.getPropertyValue('background')).toBe('');
+  });
+
+  it.each(['Enter', ' '])('the badge opens its box from the keyboard (%j) and from its action', (key) => {
+    placeBadge({ left: 100, top: 100 });
+    badge.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(document.getElementById('saWhyBox')!.textContent).toBe('Complete — just not published');
+    closeWhyBox();
+    actionFor('ring-why')!(badge);
+    expect(document.getElementById('saWhyBox')).not.toBeNull();
+  });
+
+  it('other keys on the badge, and a call without the badge element, open nothing', () => {
+    badge.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    actionFor('ring-why')!({ getAttribute: () => 'x' });
+    expect(document.getElementById('saWhyBox')).toBeNull();
   });
 
   it('closes on a click outside (not the opening click), on Escape and on any scroll; one box at a time', async () => {

@@ -2,8 +2,10 @@
 // rows, the three-colour status ring with its round badge, and the small box
 // that explains a ring when its badge is clicked. The category cards and the
 // warehouse's stock rows build rings of the same record and reuse the badge
-// and the box. Nothing here keeps state except the one open why box.
-import { defineActions } from '../shell/actions.ts';
+// and the box. Nothing here keeps state except the one open why box. Colours
+// that vary per row or ring reach the stylesheet as custom properties, and
+// only a theme colour of TONE (or another theme variable) is ever written.
+import type { ActionTable } from '../shell/actions.ts';
 import { JALALI, LANG } from '../shell/boot.ts';
 import { dateVM, faNum, L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl, trustedHTML } from '../shell/html.ts';
@@ -49,21 +51,28 @@ export const COPY_ICON = trustedHTML(
   '<svg width="13" height="13" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="9" y="9" width="12" height="12" rx="2"/><path d="M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1"/></svg>',
 );
 
-const ROW_STYLE = 'display:flex;align-items:center;gap:8px;padding:6px 0;border-bottom:1px solid var(--line);font-size:13.5px;';
+const THEME_TONES: ReadonlySet<string> = new Set(Object.values(TONE));
+/** A theme variable by name: `var(--teal)`, `var(--amberSoft)`. */
+const THEME_VAR = /^var\(--[A-Za-z][A-Za-z0-9]*\)$/;
+
+/** The colour as written when it is one of the theme's, else the ink colour: nothing else reaches a style. */
+export function themeColor(c: string | undefined): string {
+  return c !== undefined && (THEME_TONES.has(c) || THEME_VAR.test(c)) ? c : TONE.ink;
+}
 
 export function fieldRowFullHTML(f: CardField): SafeHTML {
   const inner = f.full ? f.html : html`${f.value}`;
-  return html`<div class="pc-row pc-full" style="padding:6px 0;border-bottom:1px solid var(--line);font-size:13.5px;font-weight:700;line-height:1.7;">${inner}</div>`;
+  return html`<div class="pc-row pc-full">${inner}</div>`;
 }
 
 function rowHTML(f: CardField, withCopy: boolean): SafeHTML {
   if (f.full) return fieldRowFullHTML(f);
   const text = String(f.value);
-  return html`<div class="pc-row" style="${ROW_STYLE}">
-<span style="flex:none;font-weight:700;color:var(--muted);">${f.label}:</span>
-<b class="tnum" style="margin-inline-start:auto;min-width:0;text-align:end;overflow-wrap:anywhere;word-break:break-word;color:${f.color ?? TONE.ink};">${text}</b>${
+  return html`<div class="pc-row">
+<span class="pc-label">${f.label}:</span>
+<b class="pc-val tnum" style="--v:${themeColor(f.color)}">${text}</b>${
     withCopy && f.copyable
-      ? html`<button type="button" class="icon-btn" data-act="copy-text" data-copy="${text}" title="${L('کپی ', 'Copy ', 'نسخ ') + f.label}" aria-label="${L('کپی', 'Copy', 'نسخ')}" style="flex:none;width:26px;height:26px;min-height:0;padding:0;font-size:12px;">${COPY_ICON}</button>`
+      ? html`<button type="button" class="icon-btn pc-copy" data-act="copy-text" data-copy="${text}" title="${L('کپی ', 'Copy ', 'نسخ ') + f.label}" aria-label="${L('کپی', 'Copy', 'نسخ')}">${COPY_ICON}</button>`
       : ''
   }</div>`;
 }
@@ -110,10 +119,10 @@ function headFields(p: ProductListItem): CardField[] {
   const cat = text(p.categoryName);
   const sub = text(p.subcategoryName);
   const nb = '\u00a0';
-  const pair = html`<span style="color:var(--blue)">${L('دسته:', 'Category:', 'الفئة:')}</span>${nb}${
-    cat ? html`<span style="color:var(--ink)">${cat}</span>` : html`<span style="color:var(--amber)">${L('بدون دسته', 'No Category', 'بلا فئة')}</span>`
-  }<span style="color:${TONE.faint};font-weight:400"> · </span><span style="color:var(--teal)">${L('زیردسته:', 'Subcategory:', 'الفئة الفرعية:')}</span>${nb}${
-    sub ? html`<span style="color:var(--ink)">${sub}</span>` : html`<span style="color:var(--amber)">${L('بدون زیردسته', 'No Subcategory', 'بلا فئة فرعية')}</span>`
+  const pair = html`<span class="fg-blue">${L('دسته:', 'Category:', 'الفئة:')}</span>${nb}${
+    cat ? html`<span class="fg-ink">${cat}</span>` : html`<span class="fg-amber">${L('بدون دسته', 'No Category', 'بلا فئة')}</span>`
+  }<span class="pc-sep"> · </span><span class="fg-teal">${L('زیردسته:', 'Subcategory:', 'الفئة الفرعية:')}</span>${nb}${
+    sub ? html`<span class="fg-ink">${sub}</span>` : html`<span class="fg-amber">${L('بدون زیردسته', 'No Subcategory', 'بلا فئة فرعية')}</span>`
   }`;
   return [price, fldFull(pair)];
 }
@@ -245,18 +254,20 @@ function toneOf(name: string | null): string {
   return name && Object.hasOwn(RING_VAR, name) ? RING_VAR[name as RingColor] : TONE.muted;
 }
 
+/** The alignments a badge may take in its row; anything else is centred. */
+const BADGE_ALIGN: ReadonlySet<string> = new Set(['center', 'start', 'end', 'flex-start', 'flex-end', 'baseline', 'stretch']);
+
 /** The round mark beside a ring. Not a button element: the warehouse rows that carry it are buttons. */
 export function ringBadgeHTML(ring: StatusRing, alignSelf = 'center'): SafeHTML {
   const c = toneOf(ring.color);
   const mark = ring.color === 'teal' ? '✓' : LANG === 'en' ? '?' : '؟';
-  return html`<span class="ring-badge" role="button" tabindex="0" data-act="ring-why" data-why="${ring.title}" data-tone="${ring.color}" aria-label="${ring.title}" style="flex:none;align-self:${alignSelf};width:26px;height:26px;border-radius:50%;border:1.5px solid ${c};color:${c};background:transparent;display:inline-flex;align-items:center;justify-content:center;font-size:14px;font-weight:800;line-height:1;cursor:pointer;">${mark}</span>`;
+  const align = BADGE_ALIGN.has(alignSelf) && alignSelf !== 'center' ? html`;--self:${alignSelf}` : '';
+  return html`<span class="ring-badge" role="button" tabindex="0" data-act="ring-why" data-why="${ring.title}" data-tone="${ring.color}" aria-label="${ring.title}" style="--ring:${c}${align}">${mark}</span>`;
 }
 
 // ───────────── The why box ─────────────
 
 const WHY_ID = 'saWhyBox';
-/** The box sits above cards and the sticky header but below the modal layer. */
-const WHY_Z = 120;
 const WHY_WIDTH = 250;
 const WHY_EDGE = 12;
 
@@ -279,18 +290,14 @@ export function whyEsc(ev: KeyboardEvent): void {
 export function showWhyBox(el: Element | null): void {
   closeWhyBox();
   if (!el) return;
-  const tone = toneOf(el.getAttribute('data-tone'));
   const box = document.createElement('div');
   box.id = WHY_ID;
+  box.className = 'why-box';
   box.setAttribute('role', 'tooltip');
   box.dir = LANG === 'en' ? 'ltr' : 'rtl';
   box.textContent = el.getAttribute('data-why') ?? '';
-  // Written as one text: the tone is a theme variable, kept as written.
-  const style = (left: number, top: number) =>
-    `position:fixed;z-index:${WHY_Z};left:${left}px;top:${top}px;width:min(${WHY_WIDTH}px, calc(100vw - 24px));` +
-    `border:1px solid ${tone};border-radius:12px;background:var(--card);color:var(--ink);padding:10px 12px;` +
-    'font-size:13px;font-weight:600;line-height:1.6;box-shadow:var(--shadow-lg);';
-  box.setAttribute('style', style(0, 0));
+  // The tone is one of the three ring colours (or muted), never the attribute's own text.
+  box.style.setProperty('--ring', toneOf(el.getAttribute('data-tone')));
   // Inside the panel root the theme colours apply; inside the card the box would be clipped.
   (document.getElementById('saRoot') ?? document.body).appendChild(box);
 
@@ -302,7 +309,8 @@ export function showWhyBox(el: Element | null): void {
   const left = Math.max(WHY_EDGE, Math.min(r.left + r.width / 2 - bw / 2, vw - bw - WHY_EDGE));
   let top = r.bottom + 8;
   if (r.bottom + bh + 16 > vh) top = Math.max(WHY_EDGE, r.top - bh - 8);
-  box.setAttribute('style', style(Math.round(left), Math.round(top)));
+  box.style.left = `${Math.round(left)}px`;
+  box.style.top = `${Math.round(top)}px`;
 
   // Added after the opening click has finished, so that click does not close the box at once.
   setTimeout(() => document.addEventListener('click', whyOutside, true), 0);
@@ -316,19 +324,15 @@ export function showWhyBox(el: Element | null): void {
 const BTN_SM = 'btn btn-sm';
 
 function coverHTML(vm: ProductCardView): SafeHTML {
-  const frame = 'flex:none;width:64px;height:64px;border-radius:12px;overflow:hidden;background:var(--cardAlt);border:1px solid var(--line);display:flex;align-items:center;justify-content:center;position:relative;';
   const src = vm.showVideoThumb ? vm.videoCover : vm.hasImage ? vm.image : vm.coverNoVideo ? vm.videoCover : '';
   const url = safeUrl(src);
-  if (!url) return html`<span class="pc-cover" style="${frame}font-size:28px;" aria-hidden="true">📦</span>`;
-  return html`<span class="pc-cover" style="${frame}"><img src="${url}" alt="" loading="lazy" style="width:100%;height:100%;object-fit:cover;">${
-    vm.showVideoThumb
-      ? html`<span aria-hidden="true" style="position:absolute;inset:auto 4px 4px auto;width:20px;height:20px;border-radius:50%;background:rgba(0,0,0,.55);color:#fff;font-size:10px;display:flex;align-items:center;justify-content:center;">▶</span>`
-      : ''
-  }</span>`;
+  if (!url) return html`<span class="pc-cover is-empty" aria-hidden="true">📦</span>`;
+  return html`<span class="pc-cover"><img src="${url}" alt="" loading="lazy">${vm.showVideoThumb ? html`<span class="pc-play" aria-hidden="true">▶</span>` : ''}</span>`;
 }
 
-function tagHTML(label: string, fg: string, bg: string): SafeHTML {
-  return html`<span class="pill" style="color:${fg};background:${bg};font-size:11.5px;padding:1px 8px;">${label}</span>`;
+/** A badge of the card's title line; `tone` is a class of the stylesheet. */
+function tagHTML(label: string, tone: 'tone-amber' | 'tone-blue' | 'pc-tag-draft'): SafeHTML {
+  return html`<span class="pill pc-tag ${tone}">${label}</span>`;
 }
 
 function publishButtonHTML(vm: ProductCardView): SafeHTML {
@@ -337,7 +341,7 @@ function publishButtonHTML(vm: ProductCardView): SafeHTML {
   // A product without its category pair is stopped in the panel; the dashed look says so before the click.
   return vm.canPublish
     ? html`<button type="button" class="${BTN_SM} btn-pri" data-act="product-publish" data-id="${vm.id}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`
-    : html`<button type="button" class="${BTN_SM}" data-act="product-publish" data-id="${vm.id}" data-nocat="1" style="border-style:dashed;color:var(--amber);" title="${L('اول دسته و زیردسته را انتخاب کنید', 'Choose a category and subcategory first', 'اختر الفئة والفئة الفرعية أولاً')}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`;
+    : html`<button type="button" class="${BTN_SM} pc-nocat" data-act="product-publish" data-id="${vm.id}" data-nocat="1" title="${L('اول دسته و زیردسته را انتخاب کنید', 'Choose a category and subcategory first', 'اختر الفئة والفئة الفرعية أولاً')}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`;
 }
 
 function extrasHTML(vm: ProductCardView): SafeHTML {
@@ -346,16 +350,16 @@ function extrasHTML(vm: ProductCardView): SafeHTML {
   rows.push(
     fieldRowFullHTML(
       fldFull(
-        html`<span style="color:var(--muted)">${L('مشخصات فنی:', 'Specifications:', 'المواصفات:')}</span>\u00a0<span class="pill" style="background:${vm.specsBg};color:${vm.specsFg};font-size:12px;padding:1px 8px;">${vm.specsText}</span>`,
+        html`<span class="muted">${L('مشخصات فنی:', 'Specifications:', 'المواصفات:')}</span>\u00a0<span class="pill pc-spec ${vm.specsFg === TONE.teal ? 'tone-teal' : 'tone-amber'}">${vm.specsText}</span>`,
       ),
     ),
   );
-  if (vm.hasRate) rows.push(fieldRowFullHTML(fldFull(html`<span style="color:var(--blue)">💱 ${vm.rateText}</span>`)));
-  if (vm.hasWarehouse) rows.push(fieldRowFullHTML(fldFull(html`<span style="color:var(--muted)">🏬 ${L('محل نگهداری:', 'Stored at:', 'مكان التخزين:')}</span> ${vm.warehouse}`)));
+  if (vm.hasRate) rows.push(fieldRowFullHTML(fldFull(html`<span class="fg-blue">💱 ${vm.rateText}</span>`)));
+  if (vm.hasWarehouse) rows.push(fieldRowFullHTML(fldFull(html`<span class="muted">🏬 ${L('محل نگهداری:', 'Stored at:', 'مكان التخزين:')}</span> ${vm.warehouse}`)));
   if (vm.hasLocation && Number.isFinite(vm.lat) && Number.isFinite(vm.lng))
     rows.push(
       fieldRowFullHTML(
-        fldFull(html`<span style="color:var(--muted)">📍 ${L('موقعیت روی نقشه:', 'Map position:', 'الموقع على الخريطة:')}</span> <span class="tnum" dir="ltr">${Number(vm.lat).toFixed(5)}, ${Number(vm.lng).toFixed(5)}</span>`),
+        fldFull(html`<span class="muted">📍 ${L('موقعیت روی نقشه:', 'Map position:', 'الموقع على الخريطة:')}</span> <span class="tnum" dir="ltr">${Number(vm.lat).toFixed(5)}, ${Number(vm.lng).toFixed(5)}</span>`),
       ),
     );
   return html`${rows}`;
@@ -372,50 +376,46 @@ function linkHTML(vm: ProductCardView): SafeHTML {
 export function productCardHTML(p: ProductListItem): SafeHTML {
   const vm = prodVM(p);
   const ring: StatusRing = { color: vm.ringColor, title: vm.ringTitle };
-  const tone = toneOf(vm.ringColor);
-  return html`<details class="prod-card" data-id="${vm.id}" style="background:var(--card);border:1.5px solid ${tone};border-radius:var(--radius);box-shadow:var(--shadow-sm);min-width:0;">
-<summary class="pc-head" style="list-style:none;cursor:pointer;padding:12px 14px;display:flex;gap:12px;align-items:flex-start;">
+  return html`<details class="prod-card" data-id="${vm.id}" style="--ring:${toneOf(vm.ringColor)}">
+<summary class="pc-head">
 ${coverHTML(vm)}
-<div style="flex:1;min-width:0;">
-<div style="display:flex;align-items:center;gap:6px;flex-wrap:wrap;"><b class="pc-name" style="font-size:14.5px;line-height:1.5;overflow-wrap:anywhere;">${vm.name}</b>${
-    vm.isFeatured ? tagHTML(L('ویژه', 'Featured', 'مميز'), 'var(--amber)', 'var(--amberSoft)') : ''
-  }${vm.isNew ? tagHTML(L('جدید', 'New', 'جديد'), 'var(--blue)', 'var(--blueSoft)') : ''}${
-    vm.published ? '' : tagHTML(L('پیش‌نویس', 'Draft', 'مسودة'), 'var(--muted)', 'var(--cardAlt)')
-  }</div>
+<div class="pc-main">
+<div class="pc-title"><b class="pc-name">${vm.name}</b>${vm.isFeatured ? tagHTML(L('ویژه', 'Featured', 'مميز'), 'tone-amber') : ''}${
+    vm.isNew ? tagHTML(L('جدید', 'New', 'جديد'), 'tone-blue') : ''
+  }${vm.published ? '' : tagHTML(L('پیش‌نویس', 'Draft', 'مسودة'), 'pc-tag-draft')}</div>
 ${vm.headFields.map(fieldRowSimpleHTML)}
 </div>
-<div style="flex:none;display:flex;flex-direction:column;align-items:center;gap:6px;">
+<div class="pc-side">
 ${ringBadgeHTML(ring)}
-${vm.code ? html`<button type="button" class="pc-code tnum" data-act="copy-code" data-copy="${vm.code}" title="${L('کپی کد', 'Copy code', 'نسخ الرمز')}" style="border:1px solid var(--line);background:var(--cardAlt);color:var(--muted);border-radius:7px;font-size:11.5px;padding:1px 6px;cursor:copy;display:inline-flex;align-items:center;gap:4px;" dir="ltr">${vm.code} ${COPY_ICON}</button>` : ''}
-<span class="pc-arrow" aria-hidden="true" style="color:var(--muted);font-size:12px;">▾</span>
+${vm.code ? html`<button type="button" class="pc-code tnum" data-act="copy-code" data-copy="${vm.code}" title="${L('کپی کد', 'Copy code', 'نسخ الرمز')}" dir="ltr">${vm.code} ${COPY_ICON}</button>` : ''}
+<span class="pc-arrow" aria-hidden="true">▾</span>
 </div>
 </summary>
-<div class="pc-body" style="padding:0 14px 14px;">
+<div class="pc-body">
 ${vm.fields.map(fieldRowHTML)}
 ${extrasHTML(vm)}
-<div class="row" style="margin-top:12px;gap:8px;">
+<div class="row pc-actions">
 <button type="button" class="${BTN_SM}" data-act="product-edit" data-id="${vm.id}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>
 ${publishButtonHTML(vm)}
 <button type="button" class="${BTN_SM} btn-ghost" data-act="prod-label" data-id="${vm.id}">🏷️ ${L('برچسب', 'Label', 'ملصق')}</button>
 ${linkHTML(vm)}
-<button type="button" class="${BTN_SM} btn-danger" data-act="product-remove" data-id="${vm.id}" data-name="${vm.name}" style="margin-inline-start:auto;">🗑️ ${L('حذف', 'Delete', 'حذف')}</button>
+<button type="button" class="${BTN_SM} btn-danger pc-del" data-act="product-remove" data-id="${vm.id}" data-name="${vm.name}">🗑️ ${L('حذف', 'Delete', 'حذف')}</button>
 </div>
 </div>
 </details>`;
 }
 
-defineActions('catalogue', {
+export const CARD_ACTIONS: ActionTable = {
+  // A caller without the badge element has nothing to place the box by.
   'ring-why': (el) => showWhyBox(el instanceof Element ? el : null),
-});
+};
 
-// The badge is a button to assistive technology, so Enter and Space open its box too.
-if (typeof document !== 'undefined') {
-  document.addEventListener('keydown', (ev) => {
-    if (ev.key !== 'Enter' && ev.key !== ' ') return;
-    const t = ev.target;
-    if (t instanceof Element && t.getAttribute('data-act') === 'ring-why') {
-      ev.preventDefault();
-      showWhyBox(t);
-    }
-  });
+/** The badge is a button to assistive technology, so Enter and Space open its box too. */
+export function onBadgeKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Enter' && ev.key !== ' ') return;
+  const t = ev.target;
+  if (t instanceof Element && t.getAttribute('data-act') === 'ring-why') {
+    ev.preventDefault();
+    showWhyBox(t);
+  }
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { actionFor, mergeActionTables } from '../shell/actions.ts';
+import { actionFor } from '../shell/actions.ts';
+import { runSetupStep } from '../shell/area.ts';
 import { buildShellTables } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { TAB_RENDERERS } from '../shell/tabs.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import { type FakeCall, fakeShop } from './fake-shop.ts';
 import type { ProductListItem } from './product-model.ts';
 import { loadProducts, prodSortGet, prodSortSet, renderProducts, SEARCH_BOX_ID, searchProducts } from './products.ts';
@@ -23,10 +24,14 @@ const row = (id: string, over: Partial<ProductListItem> = {}): ProductListItem =
   ...over,
 });
 const page = (ids: string[], total: number, extra: Record<string, unknown> = {}) => ({ success: true, products: ids.map((i) => row(i)), total, ...extra });
-const ids = () => (ST.products as ProductListItem[]).map((p) => p.id);
+const ids = () => (ST.products ?? []).map((p) => p.id);
 const act = (key: string, attrs: Record<string, string> = {}) => actionFor(key)!({ getAttribute: (n: string) => attrs[n] ?? null });
 
-beforeAll(() => mergeActionTables());
+beforeAll(async () => {
+  await withAreas();
+  // The search box and the sort control are carried by the catalogue's own listeners.
+  runSetupStep('catalogue');
+});
 
 beforeEach(() => {
   bootWith({ lang: 'en', currency: 'AED', shopBase: 'https://shop.example/s/palm' });

@@ -5,15 +5,14 @@
 // renderer, and the buttons of other tabs that open the tab searched for one
 // product. Cards come from product-card.ts, publish and delete from
 // product-actions.ts.
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { attr } from '../shell/area.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { registerOps } from '../shell/ops.ts';
 import { paintTab } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
-import { provideCoreTabRenderer } from '../shell/tab-renderers.ts';
 import { AD_EVERY, adCellHTML, adsOf, spreadAds } from './ads.ts';
 import { productCardHTML } from './product-card.ts';
 import { DEFAULT_PROD_SORT, isProdSortKey, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
@@ -169,10 +168,10 @@ export async function askPosCodes(): Promise<void> {
 function toolbarHTML(): SafeHTML {
   const sort = prodSortGet();
   const shown = typedSearch ?? (typeof ST.prodQuery === 'string' ? ST.prodQuery : '');
-  return html`<div class="card prod-toolbar" style="display:flex;flex-wrap:wrap;gap:10px;align-items:center;padding:14px;">
+  return html`<div class="card prod-toolbar">
 <button type="button" class="btn btn-pri" data-act="product-add">+ ${L('افزودن محصول', 'Add product', 'إضافة منتج')}</button>
-<input id="${SEARCH_BOX_ID}" type="search" value="${shown}" placeholder="${L('جستجوی نام یا کد محصول…', 'Search by name or code…', 'ابحث بالاسم أو الرمز…')}" aria-label="${L('جستجوی محصولات', 'Search products', 'البحث في المنتجات')}" autocomplete="off" enterkeyhint="search" style="flex:1 1 220px;min-width:0;">
-<label style="display:flex;align-items:center;gap:6px;flex:none;"><span class="muted small">${L('مرتب‌سازی', 'Sort', 'الترتيب')}</span>
+<input id="${SEARCH_BOX_ID}" type="search" value="${shown}" placeholder="${L('جستجوی نام یا کد محصول…', 'Search by name or code…', 'ابحث بالاسم أو الرمز…')}" aria-label="${L('جستجوی محصولات', 'Search products', 'البحث في المنتجات')}" autocomplete="off" enterkeyhint="search" class="prod-search">
+<label class="prod-sort"><span class="muted small">${L('مرتب‌سازی', 'Sort', 'الترتيب')}</span>
 <select id="${SORT_BOX_ID}" aria-label="${L('مرتب‌سازی محصولات', 'Sort products', 'ترتيب المنتجات')}">${prodSorts().map(
     (s) => html`<option value="${s.key}"${s.key === sort ? html` selected` : ''}>${s.label}</option>`,
   )}</select></label>
@@ -185,14 +184,14 @@ function statusLineHTML(): SafeHTML {
   const q = typeof ST.prodQuery === 'string' ? ST.prodQuery : '';
   const count = ST.productsLoaded
     ? total > 0
-      ? html`<span class="muted small">${faNum(list.length)} ${L('از', 'of', 'من')} <b class="tnum" style="color:var(--ink)">${faNum(total)}</b> ${L('محصول', 'products', 'منتج')}</span>`
+      ? html`<span class="muted small">${faNum(list.length)} ${L('از', 'of', 'من')} <b class="tnum fg-ink">${faNum(total)}</b> ${L('محصول', 'products', 'منتج')}</span>`
       : html`<span></span>`
     : html`<span></span>`;
   const filter = q
-    ? html`<span class="chip on" style="display:inline-flex;align-items:center;gap:6px;">🔎 «${q}»
-<button type="button" class="btn btn-ghost btn-sm" data-act="prod-clear-filter" style="min-height:0;padding:0 8px;">✕ ${L('پاک کردن جستجو', 'Clear search', 'مسح البحث')}</button></span>`
+    ? html`<span class="chip on prod-filter">🔎 «${q}»
+<button type="button" class="btn btn-ghost btn-sm prod-filter-clear" data-act="prod-clear-filter">✕ ${L('پاک کردن جستجو', 'Clear search', 'مسح البحث')}</button></span>`
     : '';
-  return html`<div class="row" style="margin:12px 2px;justify-content:space-between;min-height:32px;">${count}${filter}</div>`;
+  return html`<div class="row prod-status">${count}${filter}</div>`;
 }
 
 function gridHTML(): SafeHTML {
@@ -203,7 +202,7 @@ function gridHTML(): SafeHTML {
     items.push(productCardHTML(p));
     if (withAds && (i + 1) % AD_EVERY === 0 && i + 1 < list.length) items.push(adCellHTML());
   });
-  return html`<div class="prod-grid" style="display:grid;grid-template-columns:repeat(auto-fill,minmax(min(300px,100%),1fr));gap:14px;align-items:start;">${items}</div>`;
+  return html`<div class="prod-grid">${items}</div>`;
 }
 
 function emptyHTML(): SafeHTML {
@@ -221,8 +220,8 @@ function moreHTML(): SafeHTML {
   const left = (Number(ST.productsTotal) || 0) - rows().length;
   if (!ST.productsLoaded || left <= 0) return html``;
   const busy = Boolean(ST.prodMoreBusy);
-  return html`<div style="display:flex;justify-content:center;margin:18px 0 6px;">
-<button type="button" class="btn" data-act="products-load-more"${busy ? html` disabled aria-busy="true"` : ''} style="min-width:220px;">${
+  return html`<div class="prod-more">
+<button type="button" class="btn" data-act="products-load-more"${busy ? html` disabled aria-busy="true"` : ''}>${
     busy
       ? html`<span class="spinner" aria-hidden="true"></span> ${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}`
       : html`${L('نمایش بیشتر', 'Load more', 'عرض المزيد')} <span class="muted small">(${faNum(left)} ${L('محصول دیگر', 'more', 'أخرى')})</span>`
@@ -235,7 +234,7 @@ export function renderProducts(): void {
     : rows().length
       ? gridHTML()
       : emptyHTML();
-  paintTab(html`<div class="prod-tab" style="animation:up .3s ease both;">${toolbarHTML()}${statusLineHTML()}${body}${moreHTML()}</div>`);
+  paintTab(html`<div class="prod-tab anim-up">${toolbarHTML()}${statusLineHTML()}${body}${moreHTML()}</div>`);
 }
 
 /** The tab's entry in TAB_RENDERERS, run on every visit: paint first, then load what is missing. */
@@ -245,35 +244,32 @@ export function productsTab(): void {
   if (!ST.productsLoaded) void loadProducts(true);
 }
 
-provideCoreTabRenderer('products', productsTab);
-registerOps({ loadAds: () => void loadAds(), spreadAds, loadProducts: (reset) => void loadProducts(reset) });
+function clearFilter(): void {
+  cancelSearch();
+  ST.prodQuery = '';
+  ST.prodPage = 1;
+  repaintIfShown();
+  void loadProducts(true);
+}
 
-const nameOf = (el: any): string => (el && typeof el.getAttribute === 'function' ? el.getAttribute('data-name') ?? '' : '');
-
-defineActions('catalogue', {
+export const PRODUCT_LIST_ACTIONS: ActionTable = {
   'products-load-more': () => loadMoreProducts(),
-  'prod-clear-filter': () => {
-    cancelSearch();
-    ST.prodQuery = '';
-    ST.prodPage = 1;
-    repaintIfShown();
-    void loadProducts(true);
-  },
-  'recent-manage': (el) => openProductsSearched(nameOf(el)),
-  'review-manage': (el) => openProductsSearched(nameOf(el)),
-  'consult-manage': (el) => openProductsSearched(nameOf(el)),
-  'report-manage': (el) => openProductsSearched(nameOf(el)),
-});
+  'prod-clear-filter': () => clearFilter(),
+  'recent-manage': (el) => openProductsSearched(attr(el, 'data-name')),
+  'review-manage': (el) => openProductsSearched(attr(el, 'data-name')),
+  'consult-manage': (el) => openProductsSearched(attr(el, 'data-name')),
+  'report-manage': (el) => openProductsSearched(attr(el, 'data-name')),
+};
 
 // The search box and the sort control have no data-act: their own listeners
-// run before the shell's dispatchers, which leave them alone.
-if (typeof document !== 'undefined') {
-  document.addEventListener('input', (ev) => {
-    const t = ev.target;
-    if (t instanceof HTMLInputElement && t.id === SEARCH_BOX_ID) searchProducts(t.value);
-  });
-  document.addEventListener('change', (ev) => {
-    const t = ev.target;
-    if (t instanceof HTMLSelectElement && t.id === SORT_BOX_ID) prodSortSet(t.value);
-  });
+// (installed at the catalogue's start-up step) carry them, and the shell's
+// dispatchers leave them alone.
+export function onSearchInput(ev: Event): void {
+  const t = ev.target;
+  if (t instanceof HTMLInputElement && t.id === SEARCH_BOX_ID) searchProducts(t.value);
+}
+
+export function onSortChange(ev: Event): void {
+  const t = ev.target;
+  if (t instanceof HTMLSelectElement && t.id === SORT_BOX_ID) prodSortSet(t.value);
 }

@@ -1,0 +1,113 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actionFor } from '../shell/actions.ts';
+import { fixTabTitles, TAB_TITLES } from '../shell/chrome.ts';
+import { onDocChange } from '../shell/dispatch.ts';
+import { buildLiveTable, klLiveQueue, klLiveRun } from '../shell/live.ts';
+import { OPS } from '../shell/ops.ts';
+import { buildShellTables, goNav } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { CATALOGUE_AREA, CATALOGUE_CHANGE_TESTS, CATALOGUE_KEYS } from './area.ts';
+import { type FakeCall, fakeShop } from './fake-shop.ts';
+import * as inner from './inner.ts';
+
+let calls: FakeCall[];
+const gets = (path: string) => calls.filter((c) => c.method === 'GET' && c.url.split('/').slice(4).join('/').split('?')[0] === path);
+
+beforeAll(() => withAreas());
+
+beforeEach(() => {
+  bootWith({ lang: 'en', categories: [{ id: 'm1', name: 'Main', names: { en: 'Main EN' } }] });
+  buildShellTables();
+  registerCoreTabRenderers();
+  calls = fakeShop();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('the catalogue entry', () => {
+  it('declares exactly the keys and change branches its code handles', () => {
+    expect([...CATALOGUE_KEYS].sort()).toEqual(Object.keys(inner.CATALOGUE_ACTIONS).sort());
+    expect([...CATALOGUE_CHANGE_TESTS].sort()).toEqual(Object.keys(inner.CATALOGUE_CHANGE).sort());
+    expect(new Set(CATALOGUE_KEYS).size).toBe(CATALOGUE_KEYS.length);
+    for (const key of CATALOGUE_KEYS) expect(actionFor(key), key).toBeTypeOf('function');
+  });
+
+  it('seeds the categories from the boot record, in the panel language, as loaded', () => {
+    expect(ST.categories).toMatchObject([{ id: 'm1', name: 'Main EN', nameMain: 'Main' }]);
+    expect(ST.catsLoaded).toBe(true);
+    bootWith({ lang: 'en', categories: 'not a list' as never });
+    expect(ST.categories).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Products', 'Add, edit and manage products', 'Categories'],
+    ['fa', 'محصولات', 'افزودن، ویرایش و مدیریت محصولات', 'دسته‌بندی‌ها'],
+  ])('titles its two tabs in the panel language (%s)', (lang, title, sub, cats) => {
+    bootWith({ lang });
+    fixTabTitles();
+    expect(TAB_TITLES.get('products')).toEqual([title, sub]);
+    expect(TAB_TITLES.get('categories')?.[0]).toBe(cats);
+  });
+
+  it('the side-menu entry into products drops a search in force; a plain entry keeps the loaded list', () => {
+    Object.assign(ST, { prodQuery: 'kettle', prodPage: 3, productsLoaded: true, posCodesDone: true });
+    goNav('products');
+    expect([ST.prodQuery, ST.prodPage]).toEqual(['', 1]);
+    expect(gets('products')).toHaveLength(1);
+    expect(gets('products')[0]!.param('q')).toBe('');
+
+    Object.assign(ST, { prodPage: 2, productsLoaded: true });
+    CATALOGUE_AREA.tabs!.products!.onNav!();
+    expect([ST.prodPage, ST.productsLoaded]).toEqual([2, true]);
+  });
+
+  it('the cascade box of the delete window is one change branch: it stores the box and repaints', () => {
+    ST.delTarget = { id: 'c1', name: 'Shoes' };
+    ST.delErrMsg = 'Has subcategories';
+    document.getElementById('saModalWrap')!.innerHTML = '<div><input id="saCatDelForce" type="checkbox" data-act="cat-del-force"></div>';
+    const box = document.getElementById('saCatDelForce') as HTMLInputElement;
+    box.checked = true;
+    onDocChange({ target: box } as unknown as Event);
+    expect(ST.delForce).toBe(true);
+    expect(document.querySelector('[data-act="cat-del-confirm"]')!.textContent).toBe('Send code');
+  });
+
+  it('offers the price history line synchronously, empty without a history', () => {
+    expect(OPS.prevPriceHTML!().text).toBe('');
+  });
+});
+
+describe('live rows', () => {
+  // The counters are the shell's business; these cases count the catalogue's reloads only.
+  beforeEach(() => buildLiveTable(() => undefined));
+
+  it.each([
+    ['products', 'products', 1, 1],
+    ['products', 'products', 2, 0],
+    ['products', 'orders', 1, 0],
+    ['warehouse_stock', 'products', 1, 1],
+  ])('a %s change on the %s tab, list at page %i, reloads the list %i time(s)', (collection, tab, page, times) => {
+    ST.tab = tab;
+    ST.prodPage = page;
+    klLiveQueue(collection);
+    klLiveRun();
+    expect(gets('products').filter((c) => c.param('page') === '1')).toHaveLength(times);
+  });
+
+  it('a stock change arriving with its products change reloads the list once', () => {
+    ST.tab = 'products';
+    klLiveQueue('products');
+    klLiveQueue('warehouse_stock');
+    klLiveRun();
+    expect(gets('products')).toHaveLength(1);
+  });
+
+  it.each(['dashboard', 'orders', 'categories'])('a categories change reloads the list on the %s tab', (tab) => {
+    ST.tab = tab;
+    klLiveQueue('categories');
+    klLiveRun();
+    expect(gets('categories')).toHaveLength(1);
+  });
+});
