@@ -21,6 +21,10 @@ const STATIC: Array<[string, string]> = [
   ['/static/page-scripts/', join(ROOT, 'dist/page-scripts')],
   ['/static/panel/', join(ROOT, 'dist/panel')],
   ['/static/fonts/files/', join(ROOT, 'node_modules/@fontsource-variable/vazirmatn/files')],
+  // On-demand libraries live in the shop server's /vendor/ folder.
+  ['/vendor/leaflet/', join(ROOT, 'node_modules/leaflet/dist')],
+  ['/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
+  ['/vendor/qr/', join(ROOT, 'node_modules/qr-code-styling/lib')],
   ['/static/vendor/leaflet/', join(ROOT, 'node_modules/leaflet/dist')],
   ['/static/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
   ['/static/vendor/qr-code-styling/', join(ROOT, 'node_modules/qr-code-styling/lib')],
@@ -311,7 +315,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         }
         return sendJSON(res, out.status, out.json ?? {});
       }
-      if (path.startsWith('/static/') && serveStatic(res, path)) return;
+      if ((path.startsWith('/static/') || path.startsWith('/vendor/')) && serveStatic(res, path)) return;
       notFound(res);
     } catch (e) {
       if (!opts.quiet) console.error('[dev-server]', e);

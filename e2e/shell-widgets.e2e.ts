@@ -13,7 +13,7 @@ const FA_SHOP = SHOPS.fa;
 const EN_SHOP = SHOPS.en;
 const ROOT = join(import.meta.dirname, '..');
 const JSQR = join(ROOT, 'node_modules/jsqr/dist/jsQR.js');
-const QR_SCRIPT = '**/static/vendor/qr-code-styling/**';
+const QR_SCRIPT = '**/vendor/qr/**';
 
 let server: DevServer;
 let browser: Browser;
@@ -90,7 +90,7 @@ describe('the advert box', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const rendererLoads: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/static/vendor/qr-code-styling/')) rendererLoads.push(r.url());
+      if (r.url().includes('/vendor/qr/')) rendererLoads.push(r.url());
     });
     await page.goto(`${server.url}/store?site=${FA_SHOP}`);
     await page.waitForSelector('#klAdQR img');

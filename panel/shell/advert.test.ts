@@ -124,7 +124,7 @@ describe('drawing the code', () => {
     ad.klAdMount();
     ad.klAdDrawQR(asked);
     await settle();
-    expect(loads.map((l) => l.address)).toEqual(['/static/vendor/qr-code-styling/qr-code-styling.js']);
+    expect(loads.map((l) => l.address)).toEqual(['/vendor/qr/qr-code-styling.js']);
     loads[0]!.finish(true);
     await settle();
     expect(drawn.at(-1)).toMatchObject({

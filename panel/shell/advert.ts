@@ -17,8 +17,8 @@ export const KL_AD_URL = typeof location !== 'undefined' && /^https?:/.test(loca
 export const KL_AD_SITE = new URL(KL_AD_URL).hostname;
 /** Prefix of the stored codes' keys; the rest of a key is the colour alone. */
 export const KL_AD_KEY = 'kl_ad_qr_v2';
-/** The styled QR renderer, served from the shop server's static folder and loaded only when a colour has no stored code. */
-export const KL_AD_QR_SCRIPT = '/static/vendor/qr-code-styling/qr-code-styling.js';
+/** The styled QR renderer, served from the shop server's /vendor/ folder and loaded only when a colour has no stored code. */
+export const KL_AD_QR_SCRIPT = '/vendor/qr/qr-code-styling.js';
 
 const DEFAULT_COLOUR = '#5B47FB';
 const QR_PX = 240;

@@ -9,6 +9,7 @@ import {
   type ConfirmCodeFlow,
   dropMessengerParagraph,
   notice,
+  onConfirmPaste,
   renderConfirmModal,
   requestCode,
   runConfirmCodeFlow,
@@ -420,5 +421,28 @@ describe('texts in the other languages', () => {
     await shop.answer({ success: true, digits: 5 });
     expect(input()!.placeholder).toBe('5 رقم');
     expect(bodyText()).toContain('۵ دقیقه');
+  });
+});
+
+describe('pasting a code', () => {
+  it.each([
+    [' 123456 ', '', '123456'],
+    ['\t654321\n', '', '654321'],
+    ['12 ', '99', '9912'],
+    ['1234567 ', '', '123456'],
+  ])('pasting %j into %j leaves %j in the box', (pasted, before, after) => {
+    const box = document.createElement('input');
+    box.id = 'confirmInput';
+    box.maxLength = 6;
+    box.value = before;
+    document.body.appendChild(box);
+    box.setSelectionRange(before.length, before.length);
+    const ev = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(ev, 'clipboardData', { value: { getData: () => pasted } });
+    Object.defineProperty(ev, 'target', { value: box });
+    onConfirmPaste(ev);
+    expect(box.value).toBe(after);
+    expect(ev.defaultPrevented).toBe(true);
+    box.remove();
   });
 });

@@ -192,6 +192,30 @@ function installConfirmInputKey(): void {
   if (inputKeyInstalled) return;
   inputKeyInstalled = true;
   document.addEventListener('keydown', onConfirmInputKey);
+  document.addEventListener('paste', onConfirmPaste);
+}
+
+/**
+ * A code copied from a message often comes with blanks around it; the box's
+ * length limit would cut " 123456 " to " 12345" before anyone trims it. The
+ * pasted text is trimmed first, then inserted within the limit.
+ */
+export function onConfirmPaste(ev: ClipboardEvent): void {
+  const t = ev.target;
+  if (!(t instanceof HTMLInputElement) || t.id !== 'confirmInput') return;
+  const pasted = ev.clipboardData?.getData('text') ?? '';
+  const clean = pasted.trim();
+  if (clean === pasted) return;
+  ev.preventDefault();
+  const start = t.selectionStart ?? t.value.length;
+  const end = t.selectionEnd ?? start;
+  const max = t.maxLength > 0 ? t.maxLength : Number.POSITIVE_INFINITY;
+  const room = Math.max(0, max - (t.value.length - (end - start)));
+  const insert = clean.slice(0, room);
+  t.value = t.value.slice(0, start) + insert + t.value.slice(end);
+  const at = start + insert.length;
+  t.setSelectionRange(at, at);
+  t.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 function codeLength(reply: TokenReply): number {

@@ -238,3 +238,51 @@ describe('Escape closes one layer per press', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('a grouped field keeps the caret where the user typed', () => {
+  function typeAt(el: HTMLInputElement, at: number, ch: string) {
+    el.focus();
+    el.setSelectionRange(at, at);
+    el.value = el.value.slice(0, at) + ch + el.value.slice(at);
+    el.setSelectionRange(at + 1, at + 1);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  it.each([
+    // 1,250,000 with the caret after "1,2", typing 9 then 8.
+    ['price', '1,250,000', 3, ['9', '8'], '129,850,000', 129850000],
+    ['fxprice', '1,500', 0, ['7'], '71,500', 71500],
+    ['price', '999', 3, ['9'], '9,999', 9999],
+  ])('%s %s typing at %i', (fmt, start, at, keys, shown, saved) => {
+    const b = mount(`<input id="g" data-bind="pPrice" data-bind-fmt="${fmt}" value="${start}">`);
+    const el = b.querySelector<HTMLInputElement>('#g')!;
+    let pos = at;
+    for (const k of keys) {
+      typeAt(el, pos, k);
+      pos = el.selectionStart!;
+    }
+    expect(el.value).toBe(shown);
+    expect(Number((ST as any).pPrice)).toBe(saved);
+  });
+
+  it('the caret lands right after the digit just typed', () => {
+    const b = mount('<input id="g" data-bind="pPrice" data-bind-fmt="price" value="1,250,000">');
+    const el = b.querySelector<HTMLInputElement>('#g')!;
+    typeAt(el, 3, '9');
+    expect(el.value).toBe('12,950,000');
+    expect(el.value.slice(0, el.selectionStart!)).toBe('12,9');
+  });
+});
+
+describe('a grouped field after its value is committed', () => {
+  it.each([
+    ['price', '19500008', '19,500,008'],
+    ['fxmargin', '1500', '1,500'],
+    ['digits', '19500008', '19500008'],
+  ])('a %s box whose grouping a digit script stripped shows %s as %s', (fmt, stripped, shown) => {
+    const b = mount(`<input id="g" inputmode="numeric" data-bind="pPrice" data-bind-fmt="${fmt}" value="${stripped}">`);
+    const el = b.querySelector<HTMLInputElement>('#g')!;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(el.value).toBe(shown);
+  });
+});

@@ -7,7 +7,7 @@ import { ACTIONS, actionFor } from './actions.ts';
 import { areas, type ChangeBranch, type InputBranch } from './area.ts';
 import { groupedNum, numOf, pctOf, setPath, slugSanitize, toEn } from './helpers.ts';
 import { OPS } from './ops.ts';
-import { closeModal } from './paint.ts';
+import { closeModal, onModalTabKey } from './paint.ts';
 import { npClose, npIsOpen } from './picker.ts';
 import { closeSelectPopup, selectPopupOpen } from './select-popup.ts';
 import { ST } from './state.ts';
@@ -128,9 +128,24 @@ function branchOf<B>(kind: 'change' | 'input', test: string): B | undefined {
   return undefined;
 }
 
+/** Formats whose box the panel shows grouped by thousands. */
+const GROUPED_FORMATS: ReadonlySet<string> = new Set(['price', 'fxprice', 'fxmargin']);
+
+/**
+ * A page's digit script strips the grouping from numeric boxes when their
+ * value is committed; a box the panel groups gets its grouping back, so what
+ * it shows is what is saved.
+ */
+function regroup(el: Element): void {
+  if (!(el instanceof HTMLInputElement) || !el.hasAttribute('data-bind')) return;
+  if (!GROUPED_FORMATS.has(el.getAttribute('data-bind-fmt') ?? '')) return;
+  patchKeepingCaret(el, groupedNum(applyBindFormat('price', el.value)), DIGIT_KEPT);
+}
+
 export function onDocChange(ev: Event): void {
   const el = ev.target;
   if (!(el instanceof Element)) return;
+  regroup(el);
   for (const test of CHANGE_ORDER) {
     if (!matches(el, test)) continue;
     const fn = branchOf<ChangeBranch>('change', test);
@@ -186,6 +201,36 @@ const BOX_SHOWS: Readonly<Record<string, (val: string | number) => string>> = Ob
   fxmargin: groupedNum,
 });
 
+const DIGIT_KEPT = /[0-9\u06F0-\u06F9\u0660-\u0669]/;
+const SLUG_KEPT = /[A-Za-z0-9\u06F0-\u06F9\u0660-\u0669]/;
+
+/**
+ * Writes the formatted text into the box without moving the caret to the end:
+ * the caret stays after the same number of kept characters (digits; letters
+ * and digits of a slug) as before, so typing in the middle of a grouped price
+ * goes on where the user typed.
+ */
+export function patchKeepingCaret(el: HTMLInputElement | HTMLTextAreaElement, text: string, kept: RegExp): void {
+  if (el.value === text) return;
+  let caret: number | null = null;
+  try {
+    caret = document.activeElement === el ? el.selectionStart : null;
+  } catch {
+    caret = null;
+  }
+  const before = caret === null ? 0 : [...el.value.slice(0, caret)].filter((c) => kept.test(c)).length;
+  el.value = text;
+  if (caret === null) return;
+  let at = 0;
+  for (let n = 0; at < text.length && n < before; at++) if (kept.test(text[at]!)) n++;
+  // A separator right after the caret's digit stays after the caret, as it did while typing.
+  try {
+    el.setSelectionRange(at, at);
+  } catch {
+    /* input kinds without a caret */
+  }
+}
+
 export function onDocInput(ev: Event): void {
   const el = ev.target;
   if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
@@ -204,7 +249,7 @@ export function onDocInput(ev: Event): void {
   setPath(ST, bind, val);
   clearBindMessage(bind);
   const show = Object.hasOwn(BOX_SHOWS, fmt) ? BOX_SHOWS[fmt] : undefined;
-  if (show) el.value = show(val);
+  if (show) patchKeepingCaret(el, show(val), fmt === 'slug' ? SLUG_KEPT : DIGIT_KEPT);
   for (const a of areas()) {
     const hook = a.bindFormats && Object.hasOwn(a.bindFormats, fmt) ? a.bindFormats[fmt] : undefined;
     hook?.(el, val, bind);
@@ -230,6 +275,7 @@ export function onEscapeKey(ev: KeyboardEvent): void {
 
 export function installEscapeKey(): void {
   document.addEventListener('keydown', onEscapeKey);
+  document.addEventListener('keydown', onModalTabKey);
 }
 
 export function installDocDispatchers(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
-import { html } from './html.ts';
-import { closeModal, copyText, getPaintedTab, openModalHTML, paintTab, showToast } from './paint.ts';
+import { html, trustedHTML } from './html.ts';
+import { closeModal, copyText, getPaintedTab, onModalTabKey, openModalHTML, paintTab, showToast } from './paint.ts';
 import { ST } from './state.ts';
 
 const body = () => document.getElementById('saTabBody')!;
@@ -144,5 +144,60 @@ describe('toast and copy', () => {
     expect(exec).toHaveBeenCalledTimes(2);
     expect(document.querySelector('textarea')).toBeNull();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('a window and the keyboard', () => {
+  beforeEach(() => bootWith({ lang: 'en' }));
+  const wrap = () => document.getElementById('saModalWrap')!;
+  const modal = (extra = '') =>
+    html`<div class="modal-overlay" data-act="x-close"><div class="modal-box" role="dialog" aria-labelledby="t" data-act="stop"><h3 id="t">T</h3><input id="a" value="hello"><button id="b">B</button>${trustedHTML(extra)}<button id="c">C</button></div></div>`;
+  const tab = (shift = false) => {
+    const ev = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, cancelable: true, bubbles: true });
+    onModalTabKey(ev);
+    return ev.defaultPrevented;
+  };
+
+  it('takes the focus when it opens, makes the page behind inert, and gives the focus back when it closes', () => {
+    const opener = document.createElement('button');
+    document.getElementById('saTabBody')!.appendChild(opener);
+    opener.focus();
+    openModalHTML(modal());
+    expect(document.activeElement).toBe(wrap().querySelector('.modal-box'));
+    expect(document.getElementById('saRoot')!.inert).toBe(true);
+    closeModal();
+    expect(document.getElementById('saRoot')!.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Tab and Shift+Tab go round inside the window', () => {
+    openModalHTML(modal());
+    (document.getElementById('c') as HTMLElement).focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement!.id).toBe('a');
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement!.id).toBe('c');
+    (document.getElementById('b') as HTMLElement).focus();
+    expect(tab()).toBe(false);
+    // From the box itself Shift+Tab goes to the last control.
+    (wrap().querySelector('.modal-box') as HTMLElement).focus();
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement!.id).toBe('c');
+  });
+
+  it('a repaint gives the focus back to the same control, found by id or by its place', () => {
+    openModalHTML(modal());
+    const input = document.getElementById('a') as HTMLInputElement;
+    input.value = 'hello';
+    input.focus();
+    input.setSelectionRange(2, 2);
+    openModalHTML(modal());
+    expect(document.activeElement!.id).toBe('a');
+    expect((document.activeElement as HTMLInputElement).selectionStart).toBe(2);
+    const plain = '<button class="x">1</button><button class="x">2</button>';
+    openModalHTML(modal(plain));
+    (wrap().querySelectorAll('.x')[1] as HTMLElement).focus();
+    openModalHTML(modal(plain));
+    expect(document.activeElement!.textContent).toBe('2');
   });
 });

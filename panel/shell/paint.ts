@@ -89,15 +89,82 @@ export function paintTab(markup: SafeHTML): void {
   for (const fn of afterPaint) fn(body);
 }
 
+/** What can take the focus inside a modal, in document order. */
+const FOCUSABLE =
+  'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"]),label[tabindex]';
+
+export function focusablesIn(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden],[inert]'));
+}
+
+/** The element that had the focus when the current modal opened; it gets the focus back when the modal closes. */
+let modalOpener: HTMLElement | null = null;
+
+/** How the focused element of a modal is found again after a repaint: its id, its bound path, or its place among the focusable ones. */
+type FocusKey = { id: string } | { bind: string } | { index: number };
+
+function focusKeyOf(wrap: HTMLElement): { key: FocusKey; sel: [number, number] | null } | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !wrap.contains(active)) return null;
+  let sel: [number, number] | null = null;
+  if (isTypedBox(active)) {
+    try {
+      if (active.selectionStart !== null && active.selectionEnd !== null) sel = [active.selectionStart, active.selectionEnd];
+    } catch {
+      sel = null;
+    }
+  }
+  if (active.id) return { key: { id: active.id }, sel };
+  const bind = active.getAttribute('data-bind');
+  if (bind) return { key: { bind }, sel };
+  const index = focusablesIn(wrap).indexOf(active);
+  return index >= 0 ? { key: { index }, sel } : null;
+}
+
+function refocus(wrap: HTMLElement, found: { key: FocusKey; sel: [number, number] | null }): void {
+  const { key, sel } = found;
+  let el: Element | null = null;
+  if ('id' in key) el = document.getElementById(key.id);
+  else if ('bind' in key) el = [...wrap.querySelectorAll('[data-bind]')].find((c) => c.getAttribute('data-bind') === key.bind) ?? null;
+  else el = focusablesIn(wrap)[key.index] ?? null;
+  if (!(el instanceof HTMLElement) || !wrap.contains(el)) return;
+  el.focus({ preventScroll: true });
+  if (sel && isTypedBox(el)) {
+    try {
+      el.setSelectionRange(sel[0], sel[1]);
+    } catch {
+      /* input kinds without a caret */
+    }
+  }
+}
+
+/** A new modal takes the focus: its dialog box, so a screen reader reads its title first and Tab starts inside. */
+function focusNewModal(wrap: HTMLElement): void {
+  const box = wrap.querySelector<HTMLElement>('[role="dialog"], .modal-box') ?? wrap.firstElementChild;
+  if (!(box instanceof HTMLElement)) return;
+  if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
+  box.focus({ preventScroll: true });
+}
+
+function setPageInert(on: boolean): void {
+  const root = document.getElementById('saRoot');
+  if (root) root.inert = on;
+}
+
 export function openModalHTML(markup: SafeHTML): void {
   const wrap = document.getElementById('saModalWrap');
   if (!wrap) return;
   const open = wrap.firstElementChild !== null;
   const scrolled: Array<[number, number]> = [];
+  let focus: ReturnType<typeof focusKeyOf> = null;
   if (open) {
     wrap.querySelectorAll('*').forEach((el, i) => {
       if (el.scrollTop > 0) scrolled.push([i, el.scrollTop]);
     });
+    focus = focusKeyOf(wrap);
+  } else {
+    const active = document.activeElement;
+    modalOpener = active instanceof HTMLElement && active !== document.body && !wrap.contains(active) ? active : null;
   }
   wrap.toggleAttribute(FRESH_ATTR, !open);
   wrap.innerHTML = markup.text;
@@ -108,11 +175,60 @@ export function openModalHTML(markup: SafeHTML): void {
       if (el) el.scrollTop = y;
     }
   }
+  // The page behind a window can be neither clicked nor reached with Tab.
+  setPageInert(true);
+  if (!open) focusNewModal(wrap);
+  else if (focus) refocus(wrap, focus);
+  else if (!wrap.contains(document.activeElement)) focusNewModal(wrap);
 }
 
 export function closeModal(): void {
   const wrap = document.getElementById('saModalWrap');
   if (wrap) wrap.innerHTML = '';
+  setPageInert(false);
+  const opener = modalOpener;
+  modalOpener = null;
+  if (opener?.isConnected) {
+    try {
+      opener.focus({ preventScroll: true });
+    } catch {
+      /* an element that cannot take the focus any more */
+    }
+  }
+}
+
+/**
+ * Tab and Shift+Tab go round the open modal: from its last control to its
+ * first and back, never out to the page behind it.
+ */
+export function onModalTabKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Tab') return;
+  const wrap = document.getElementById('saModalWrap');
+  if (!wrap?.firstElementChild) return;
+  const list = focusablesIn(wrap);
+  if (!list.length) {
+    ev.preventDefault();
+    return;
+  }
+  const first = list[0]!;
+  const last = list[list.length - 1]!;
+  const active = document.activeElement;
+  const at = active instanceof HTMLElement ? list.indexOf(active) : -1;
+  // From outside the modal, or from its box itself, Tab enters at the start and Shift+Tab at the end.
+  if (at < 0) {
+    if (ev.shiftKey || !(active instanceof HTMLElement) || !wrap.contains(active)) {
+      ev.preventDefault();
+      (ev.shiftKey ? last : first).focus();
+    }
+    return;
+  }
+  if (ev.shiftKey && active === first) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && active === last) {
+    ev.preventDefault();
+    first.focus();
+  }
 }
 
 export function modalOpen(): boolean {
