@@ -12,10 +12,12 @@ import { loadOverview } from '../shell/overview.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
+import { winFoot, winFrame } from '../shell/window.ts';
 import { catList, connErrText, loadCategories } from './categories.ts';
 import { type Category, catById } from './category-data.ts';
 
 export const DEL_FORCE_ID = 'saCatDelForce';
+const TITLE_ID = 'saCatDelTitle';
 
 /**
  * One per opening. Cancel stays usable while a request runs, so an answer of
@@ -57,9 +59,8 @@ function confirmLabel(): string {
 
 function modalHTML(c: Category): SafeHTML {
   const err = typeof ST.delErrMsg === 'string' ? ST.delErrMsg : '';
-  return html`<div class="modal-overlay cat-del-layer" data-act="cat-del-close">
-<div class="modal-box cat-del-box" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saCatDelTitle">
-<h3 id="saCatDelTitle" class="cat-del-title">${L('حذف «', 'Delete «', 'حذف «')}${c.name}»</h3>
+  return winFrame(
+    html`<h3 id="${TITLE_ID}" class="cat-del-title">${L('حذف «', 'Delete «', 'حذف «')}${c.name}»</h3>
 <p class="muted cat-del-text">${L('این کار برگشت‌پذیر نیست.', 'This cannot be undone.', 'لا يمكن التراجع عن هذا.')}</p>
 ${
   err &&
@@ -76,10 +77,11 @@ ${
   )}</p>`
 }`
 }
-<div class="modal-foot cat-del-foot">
-<button type="button" class="btn btn-ghost" data-act="cat-del-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
-<button type="button" class="btn btn-danger" data-act="cat-del-confirm"${ST.delBusy ? html` disabled aria-busy="true"` : ''}>${confirmLabel()}</button>
-</div></div></div>`;
+${winFoot(html`<button type="button" class="btn btn-ghost" data-act="cat-del-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
+<button type="button" class="btn btn-danger" data-act="cat-del-confirm"${ST.delBusy ? html` disabled aria-busy="true"` : ''}>${confirmLabel()}</button>`)}`,
+    // The overlay's own action closes it, so a click beside the box and Escape do too.
+    { close: 'cat-del-close', overlayClass: 'cat-del-layer', boxClass: 'cat-del-box', titleId: TITLE_ID },
+  );
 }
 
 export function renderCategoryDeleteModal(): void {

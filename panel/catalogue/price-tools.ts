@@ -14,6 +14,7 @@ import { loadOverview } from '../shell/overview.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
+import { closeText, winFoot, winFrame, winHead } from '../shell/window.ts';
 import type { PriceHistoryEntry } from '../product-editor/area.ts';
 import { type Category, catById, isMainCat } from './category-data.ts';
 import { movedPrice, priceStep } from './price-math.ts';
@@ -75,6 +76,9 @@ export const PH_SOURCE_FA: ReadonlyMap<string, () => string> = new Map<string, (
 ]);
 
 const CONNECTION_ERROR = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
+
+const BP_TITLE_ID = 'saBpTitle';
+const PH_TITLE_ID = 'saPhTitle';
 
 /** Only the answer to the latest apply of the open modal may write its message. */
 const APPLY_SEQ = 'bp-apply';
@@ -167,9 +171,8 @@ export function bulkPriceModalHTML(cat: Category): SafeHTML {
   // A change of base prices cannot be undone, so its button wears the danger colour.
   const applyTone = priceOp ? 'bp-apply-danger' : 'bp-apply-pur';
 
-  return html`<div class="modal-overlay bp-layer" data-act="bp-close">
-<div class="modal-box bp-modal" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saBpTitle">
-<div class="modal-head"><h3 id="saBpTitle">${L('قیمت گروهی «', 'Bulk price of «', 'السعر الجماعي لـ «')}${cat.name}»</h3></div>
+  return winFrame(
+    html`${winHead(html`${L('قیمت گروهی «', 'Bulk price of «', 'السعر الجماعي لـ «')}${cat.name}»`, { id: BP_TITLE_ID })}
 <p class="bp-count muted small">${L('روی ', 'Applies to ', 'يُطبَّق على ')}${faNum(n)}${L(' محصول این دسته اعمال می‌شود', ' products in this category', ' منتجات في هذه الفئة')}${scope}</p>
 <div class="bp-ops" role="group">${opButtons}</div>
 <p class="bp-hint small muted">${op.hint()}</p>
@@ -180,11 +183,10 @@ ${msg && html`<div class="bp-msg ${ST.bpErr ? 'msg-err' : 'msg-ok'}" role="statu
 <input type="text" data-bind="bpValue" data-bind-fmt="${op.key === 'markup' ? 'mk' : 'pct'}" inputmode="numeric" dir="ltr" autocomplete="off" placeholder="${L0('۱۰', '10', '10')}" value="${typeof ST.bpValue === 'string' ? ST.bpValue : ''}">
 </label>
 <div class="bp-range small muted">${rangeHint(op.key)}</div>
-<div class="modal-foot">
-<button type="button" class="btn btn-ghost" data-act="bp-close">${L('بستن', 'Close', 'إغلاق')}</button>
-<button type="button" class="btn ${applyTone}" data-act="bp-apply" ${busy ? html`disabled aria-busy="true"` : ''}>${applyLabel}</button>
-</div>
-</div></div>`;
+${winFoot(html`<button type="button" class="btn btn-ghost" data-act="bp-close">${closeText()}</button>
+<button type="button" class="btn ${applyTone}" data-act="bp-apply" ${busy ? html`disabled aria-busy="true"` : ''}>${applyLabel}</button>`)}`,
+    { close: 'bp-close', overlayClass: 'bp-layer', boxClass: 'bp-modal', titleId: BP_TITLE_ID },
+  );
 }
 
 export function renderBulkPriceModal(): void {
@@ -283,19 +285,17 @@ export function priceHistoryModalHTML(): SafeHTML {
   const rows = phRows();
   const name = typeof ST.pName === 'string' ? ST.pName : '';
   const restoreWord = L('برگرداندن این', 'Restore this', 'استعادة هذا');
-  return html`<div class="modal-overlay ph-layer" data-act="ph-close">
-<div class="modal-box ph-modal" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saPhTitle">
-<div class="modal-head"><h3 id="saPhTitle">${L('تاریخچه قیمت', 'Price history', 'سجل الأسعار')}</h3></div>
+  return winFrame(
+    html`${winHead(html`${L('تاریخچه قیمت', 'Price history', 'سجل الأسعار')}`, { id: PH_TITLE_ID })}
 <p class="ph-sub small muted">${name} — ${faNum(rows.length)}${L(' تغییر. ', ' changes. ', ' تغييرات. ')}"${restoreWord}"${L(
     ' فقط فیلد قیمت را عوض می‌کند؛ ذخیره با شماست.',
     ' only changes the price field; saving is up to you.',
     ' يغيّر حقل السعر فقط؛ الحفظ متروك لك.',
   )}</p>
 ${rows.map(phRowHTML)}
-<div class="modal-foot">
-<button type="button" class="btn btn-ghost" data-act="ph-close">${L('بستن', 'Close', 'إغلاق')}</button>
-</div>
-</div></div>`;
+${winFoot(html`<button type="button" class="btn btn-ghost" data-act="ph-close">${closeText()}</button>`)}`,
+    { close: 'ph-close', overlayClass: 'ph-layer', boxClass: 'ph-modal', titleId: PH_TITLE_ID },
+  );
 }
 
 export function renderPriceHistoryModal(): void {
