@@ -1,0 +1,69 @@
+// Areas load their code on first use: on a slow network every tab still opens
+// without a page error; with the network gone after start-up a tab whose code
+// never came shows its load-error card, and its retry loads it once the
+// network is back, while the rest of the panel keeps working.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+const ready = (page: Page) => page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+
+async function navTabs(page: Page): Promise<string[]> {
+  return page.$$eval('#saNav [data-act="nav-go"]', (bs) => bs.map((b) => b.getAttribute('data-tab')!));
+}
+
+describe('area code loaded on first use', () => {
+  it('on a slow network every tab opens without a page error', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // About a slow 3G line: 400 ms round trips, 50 KB/s down.
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 20 * 1024 });
+    await page.goto(`${server.url}/store?site=${SHOPS.en}`, { timeout: 60_000 });
+    await ready(page);
+    for (const tab of await navTabs(page)) {
+      await page.click(`#saNav [data-tab="${tab}"]`);
+      if (tab !== 'dashboard') await page.waitForFunction(() => !document.querySelector('#saTabBody .tab-wait'), undefined, { timeout: 30_000 });
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('offline after start-up: the tab shows its load-error card, and its retry works once the network is back', async () => {
+    const { page, errors } = await trackedPage(browser);
+    // The background fetch of the areas' code is held back, so the code is really missing when the network goes.
+    await page.addInitScript(() => {
+      (window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = () => 0;
+    });
+    await page.goto(`${server.url}/store?site=${SHOPS.en}`);
+    await ready(page);
+    let blocked = true;
+    await page.route('**/static/panel/chunks/**', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await page.click('#saNav [data-tab="categories"]');
+    await page.waitForSelector('#saTabBody .tab-load-error');
+    // The rest of the panel still works: the dashboard comes back at once.
+    await page.click('#saNav [data-tab="dashboard"]');
+    expect(await page.isVisible('#saDashboard')).toBe(true);
+    await page.click('#saNav [data-tab="categories"]');
+    await page.waitForSelector('#saTabBody .tab-load-error');
+    blocked = false;
+    await page.click('#saTabBody [data-act="tab-retry"]');
+    await page.waitForFunction(() => {
+      const body = document.getElementById('saTabBody')!;
+      return body.children.length > 0 && !body.querySelector('.tab-load-error, .tab-wait');
+    }, undefined, { timeout: 15_000 });
+    expect(await page.textContent('#saTabTitle')).toBe('Categories');
+    // Chunks that failed are reported by the browser; nothing else may be.
+    expect(errors.filter((e) => !/Failed to fetch dynamically imported module|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await page.context().close();
+  });
+});
