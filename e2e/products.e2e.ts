@@ -164,7 +164,7 @@ it('the advert banner sits between the cards and a phone shows one card per row'
   await openProducts(page, EN_SHOP, 'en');
   await page.waitForFunction(() => {
     const a = document.querySelector<HTMLElement>('[data-ad-cell] .ad-real');
-    return !!a && a.style.display !== 'none' && !!a.querySelector('img')?.getAttribute('src');
+    return !!a && !a.hidden && a.getBoundingClientRect().height > 0 && !!a.querySelector('img')?.getAttribute('src');
   });
   expect(await page.getAttribute('[data-ad-cell] .ad-real', 'href')).toBe('/static/apps/');
   const lefts = await page.$$eval('.prod-grid .prod-card', (els) => els.slice(0, 3).map((e) => Math.round(e.getBoundingClientRect().left)));
