@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionFor } from '../shell/actions.ts';
 import { fixTabTitles, TAB_TITLES } from '../shell/chrome.ts';
-import { onDocChange } from '../shell/dispatch.ts';
+import { NO_ELEMENT } from '../shell/area.ts';
+import { clearBindMessage, onDocChange } from '../shell/dispatch.ts';
 import { buildLiveTable, klLiveQueue, klLiveRun } from '../shell/live.ts';
 import { OPS } from '../shell/ops.ts';
 import { buildShellTables, goNav } from '../shell/routing.ts';
@@ -72,6 +73,25 @@ describe('the catalogue entry', () => {
     onDocChange({ target: box } as unknown as Event);
     expect(ST.delForce).toBe(true);
     expect(document.querySelector('[data-act="cat-del-confirm"]')!.textContent).toBe('Send code');
+  });
+
+  it('the shared backdrop closes the category form first, and leaves other windows to their own areas', () => {
+    actionFor('cat-add-main')!(NO_ELEMENT);
+    expect(ST.formOpen).toBe(true);
+    expect(CATALOGUE_AREA.backdrop!()).toBe(true);
+    expect(ST.formOpen).toBe(false);
+    expect(document.getElementById('saModalWrap')!.innerHTML).toBe('');
+    expect(CATALOGUE_AREA.backdrop!()).toBe(false);
+  });
+
+  it.each([
+    ['fNames.en', false],
+    ['fName', false],
+    ['fSlug', true],
+  ])('typing into %s leaves the name mark at %s', (path, mark) => {
+    ST.fNameErr = true;
+    clearBindMessage(path);
+    expect(ST.fNameErr).toBe(mark);
   });
 
   it('offers the price history line synchronously, empty without a history', () => {
