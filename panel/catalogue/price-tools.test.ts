@@ -1,13 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../shell/actions.ts';
-import { applyBindFormat, onEscapeKey } from '../shell/dispatch.ts';
+import { applyBindFormat, installDocDispatchers, onEscapeKey } from '../shell/dispatch.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { deferred, type RoutedAnswer, routedShop as fakeShop, settleAll as settle } from './fake-shop.ts';
 import { movedPrice } from './price-math.ts';
 import { adjustProductPrice, phRows, prevPriceHTML, restorePrice } from './price-tools.ts';
 
-beforeAll(() => withAreas());
+// The price tools need no map: the product window's map widget stays unloaded, as on a page without it.
+vi.mock('../media/map-widget.ts', async (orig) => ({ ...(await orig<typeof import('../media/map-widget.ts')>()), loadMapWidget: () => new Promise(() => {}) }));
+
+beforeAll(async () => {
+  await withAreas();
+  // Clicks reach their handlers through the shell's click dispatcher, as on the page.
+  installDocDispatchers();
+});
 
 const CATS = [
   { id: 'c1', name: 'Phones', parentId: null, productsCount: 12 },
@@ -59,14 +66,21 @@ describe('the bulk price modal', () => {
   ])('opens for %s (%s) on the discount with an empty value', (id, _, count, apply) => {
     act('cat-prices', { 'data-id': id });
     expect(ST.bpOpen).toBe(true);
-    expect($('.modal-overlay')!.getAttribute('data-act')).toBe('bp-close');
-    expect($('.modal-box')!.getAttribute('data-act')).toBe('stop');
+    expect($('[role="dialog"]')!.getAttribute('aria-labelledby')).toBe($('h3')!.id);
     expect($('.bp-count')!.textContent).toBe(count);
     expect($('[data-act="bp-apply"]')!.textContent).toBe(apply);
     expect($('[data-op="discount"]')!.getAttribute('aria-pressed')).toBe('true');
     expect($<HTMLInputElement>('[data-bind="bpValue"]')!.value).toBe('');
     // The warning belongs to the price operations only.
     expect($('.bp-warn')).toBeNull();
+  });
+
+  it('a click inside the box keeps it open; a click on the backdrop beside it closes it', () => {
+    act('cat-prices', { 'data-id': 'c1' });
+    $<HTMLElement>('.bp-count')!.click();
+    expect(ST.bpOpen).toBe(true);
+    $<HTMLElement>('.modal-overlay')!.click();
+    expect([ST.bpOpen, modal().innerHTML]).toEqual([false, '']);
   });
 
   it('a category id that is not in the list opens nothing', () => {
@@ -276,7 +290,6 @@ describe('the price tools of the product window', () => {
     await openProduct();
     act('ph-open');
     expect(ST.phOpen).toBe(true);
-    expect($('.modal-overlay')!.getAttribute('data-act')).toBe('ph-close');
     expect($('.ph-sub')!.textContent).toBe('Saman <b>Pro</b> — 2 changes. "Restore this" only changes the price field; saving is up to you.');
     const rows = [...modal().querySelectorAll('.ph-row')];
     expect(rows.map((r) => r.querySelector('.ph-change')!.textContent)).toEqual(['100,000 ← 120,000 ▲', '90,000 ← 100,000 ▲']);
@@ -301,6 +314,16 @@ describe('the price tools of the product window', () => {
     expect($('.ph-change')!.textContent).toBe(change);
     expect($('.ph-change span:last-child')!.classList.contains(tone)).toBe(true);
     expect($('.ph-meta')!.textContent).toBe(meta);
+  });
+
+  it('a click on the backdrop of the history gives the window back as it was', async () => {
+    await openProduct();
+    act('ph-open');
+    $<HTMLElement>('.ph-sub')!.click();
+    expect(ST.phOpen).toBe(true);
+    $<HTMLElement>('.modal-overlay')!.click();
+    expect(ST.phOpen).toBe(false);
+    expect(priceInput().value).toBe('120,000');
   });
 
   it('"Restore this" on the newest row puts its old price into the price field and returns to the window, saving nothing', async () => {

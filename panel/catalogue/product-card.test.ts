@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionFor } from '../shell/actions.ts';
 import { runSetupStep } from '../shell/area.ts';
+import { installDocDispatchers } from '../shell/dispatch.ts';
 import type { BootRecord } from '../shell/boot.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { type CardField, closeWhyBox, fieldRowHTML, fld, prodRing, prodVM, productCardHTML, ringBadgeHTML, showWhyBox, TONE } from './product-card.ts';
@@ -8,8 +9,9 @@ import type { ProductListItem } from './product-model.ts';
 
 beforeAll(async () => {
   await withAreas();
-  // The badge's Enter and Space keys are carried by the catalogue's own listener.
+  // The badge's Enter and Space keys are carried by the catalogue's own listener, its click by the shell's.
   runSetupStep('catalogue');
+  installDocDispatchers();
 });
 
 /** Markup mounted in a detached element, to read it as a page would. */
@@ -100,7 +102,6 @@ describe('the status ring', () => {
     expect(b.tagName).toBe('SPAN');
     expect(b.getAttribute('role')).toBe('button');
     expect(b.getAttribute('tabindex')).toBe('0');
-    expect(b.getAttribute('data-act')).toBe('ring-why');
     expect(b.getAttribute('data-why')).toBe('Why "this" <b>');
     expect(b.getAttribute('aria-label')).toBe('Why "this" <b>');
     expect(b.getAttribute('data-tone')).toBe(color);
@@ -313,13 +314,13 @@ describe('the why box', () => {
     expect(box.style.getPropertyValue('background')).toBe('');
   });
 
-  it.each(['Enter', ' '])('the badge opens its box from the keyboard (%j) and from its action', (key) => {
+  it.each(['Enter', ' '])('the badge opens its box from the keyboard (%j) and on a click', (key) => {
     placeBadge({ left: 100, top: 100 });
     badge.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(document.getElementById('saWhyBox')!.textContent).toBe('Complete — just not published');
     closeWhyBox();
-    actionFor('ring-why')!(badge);
-    expect(document.getElementById('saWhyBox')).not.toBeNull();
+    badge.click();
+    expect(document.getElementById('saWhyBox')!.textContent).toBe('Complete — just not published');
   });
 
   it('other keys on the badge, and a call without the badge element, open nothing', () => {
