@@ -10,7 +10,7 @@ import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { CATALOGUE_AREA, CATALOGUE_CHANGE_TESTS, CATALOGUE_KEYS } from './area.ts';
-import { type FakeCall, fakeShop } from './fake-shop.ts';
+import { type FakeCall, fakeShop, settle } from './fake-shop.ts';
 import * as inner from './inner.ts';
 
 let calls: FakeCall[];
@@ -129,5 +129,31 @@ describe('live rows', () => {
     klLiveQueue('categories');
     klLiveRun();
     expect(gets('categories')).toHaveLength(1);
+  });
+});
+
+describe('while its code cannot be fetched', () => {
+  it('start-up, the adverts and the live channel say nothing; a click says so', async () => {
+    vi.resetModules();
+    vi.doMock('./inner.ts', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const shell = await import('../shell/area.ts');
+      const failures: unknown[] = [];
+      shell.onLazyFailure((err) => failures.push(err));
+      const { CATALOGUE_AREA: fresh } = await import('./area.ts');
+      fresh.setup!.catalogue!();
+      fresh.ops!.loadAds!();
+      fresh.live!.categories!();
+      await settle();
+      expect(failures).toEqual([]);
+      fresh.actions!.ACTIONS!['cat-prices']!(NO_ELEMENT);
+      await settle();
+      expect(failures).toHaveLength(1);
+    } finally {
+      vi.doUnmock('./inner.ts');
+      vi.resetModules();
+    }
   });
 });

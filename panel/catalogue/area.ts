@@ -16,6 +16,18 @@ export { catById, catMainName, catsLocal, iconIsImg, isMainCat, type Category } 
 export type { ProductListItem } from './product-model.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
+type Inner = NonNullable<typeof inner.ready>;
+
+/**
+ * Work nobody on the page asked for (start-up, the live channel): at once when
+ * the code is there, else once it has come. Code that cannot be fetched says
+ * nothing here; the user's next use tries again and reports it.
+ */
+function background(fn: (m: Inner) => void): void {
+  const m = inner.ready;
+  if (m) fn(m);
+  else inner.load().then(fn, () => {});
+}
 
 /** The keys of the catalogue's handlers, known before its code is there. */
 export const CATALOGUE_KEYS = [
@@ -76,7 +88,7 @@ export const CATALOGUE_AREA = defineArea({
   name: 'catalogue',
   // The boot record brings the categories, so the categories tab paints its first visit without a request.
   seed: () => ({ categories: catsLocal(Array.isArray(BOOT.categories) ? (BOOT.categories as Category[]) : []), catsLoaded: true }),
-  setup: { catalogue: () => inner.run((m) => m.installListeners()) },
+  setup: { catalogue: () => background((m) => m.installListeners()) },
   tabs: {
     products: {
       title: () => [L('محصولات', 'Products', 'المنتجات'), L('افزودن، ویرایش و مدیریت محصولات', 'Add, edit and manage products', 'إضافة المنتجات وتعديلها وإدارتها')],
@@ -101,7 +113,7 @@ export const CATALOGUE_AREA = defineArea({
   live: {
     products: productsRow,
     // Other areas' windows choose among the categories, so the list follows every change whatever tab is open.
-    categories: () => inner.run((m) => void m.loadCategories()),
+    categories: () => background((m) => void m.loadCategories()),
     warehouse_stock: productsRow,
   },
   ops: {
@@ -114,7 +126,7 @@ export const CATALOGUE_AREA = defineArea({
     // Painted synchronously by the product window; this code is fetched at the catalogue's start-up step,
     // long before a product has been read for that window.
     prevPriceHTML: () => inner.ready?.prevPriceHTML() ?? EMPTY_HTML,
-    loadAds: () => inner.run((m) => void m.loadAds()),
+    loadAds: () => background((m) => void m.loadAds()),
     // Without the code no products grid is painted, so there is nothing to spread.
     spreadAds: () => inner.ready?.spreadAds(),
   },
