@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { demoImage } from './images.ts';
 import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
+import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
 import { renderShellPage } from './shell-page.ts';
 import { type ApiRequest, handleApi, makeShops, type Shop } from './shop.ts';
@@ -263,6 +264,13 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         if (!png) return notFound(res);
         res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
         res.end(png);
+        return;
+      }
+      // The receipts' QR pictures (outside the shop prefix).
+      if (path === '/api/qr' && method === 'GET') {
+        const qr = await qrImage(url.searchParams);
+        res.writeHead(qr.status, { 'Content-Type': qr.type, 'Cache-Control': qr.status === 200 ? 'max-age=86400' : 'no-store' });
+        res.end(qr.body);
         return;
       }
       if (path.startsWith('/__test/'))

@@ -11,18 +11,41 @@
       calls.push({ fn: name, args: Array.prototype.slice.call(arguments) });
     };
   }
-  var printers = [{ name: app === 'android' ? 'Android print' : 'POS-80 Thermal', paper: 80 }];
+  // The app's printers, each with the paper its driver reports (mm).
+  var printers =
+    app === 'android'
+      ? [{ name: 'Android print', w: 0, h: 0 }]
+      : [
+          { name: 'POS-80 Thermal', w: 80, h: 0 },
+          { name: 'ZDesigner GK420d', w: 50, h: 25 },
+        ];
   var state = { offline: q.get('offline') === '1' };
+  // Tests make a call fail as the app would: window.__klFail.klPrintRaw = 'Printer is offline'.
+  var fail = (window.__klFail = {});
+  function answer(name, value) {
+    return fail[name] ? Promise.reject(new Error(fail[name])) : Promise.resolve(value);
+  }
   window.klPrinters = function () {
     calls.push({ fn: 'klPrinters', args: [] });
-    return JSON.stringify(printers);
+    return answer('klPrinters', printers.map(function (p) { return { name: p.name }; }));
   };
-  ['klPrintRaw', 'klPrintImage', 'klPaperSize', 'klSetTitle', 'klSetHome', 'klSetIcon', 'klSyncShortcut', 'klSetCaption', 'klStationSet', 'klSelfUpdate', 'klRestart', 'klQuit', 'klCloseAsked', 'klOpenExternal'].forEach(function (n) {
+  ['klPrintRaw', 'klPrintImage'].forEach(function (n) {
+    window[n] = function (name, base64) {
+      calls.push({ fn: n, args: [name, base64] });
+      return answer(n, undefined);
+    };
+  });
+  window.klPaperSize = function (name) {
+    calls.push({ fn: 'klPaperSize', args: [name] });
+    var p = printers.filter(function (x) { return x.name === name; })[0];
+    return answer('klPaperSize', p ? { w: p.w, h: p.h } : { w: 0, h: 0 });
+  };
+  ['klSetTitle', 'klSetHome', 'klSetIcon', 'klSyncShortcut', 'klSetCaption', 'klStationSet', 'klSelfUpdate', 'klRestart', 'klQuit', 'klCloseAsked', 'klOpenExternal'].forEach(function (n) {
     window[n] = rec(n);
   });
   window.klAppInfo = function () {
     calls.push({ fn: 'klAppInfo', args: [] });
-    return JSON.stringify({ model: app === 'android' ? 'Demo tablet' : 'Demo PC', app: app });
+    return answer('klAppInfo', { model: app === 'android' ? 'Demo tablet' : 'Demo PC' });
   };
   if (app === 'android') {
     window.KelvoraAndroid = { version: q.get('version') || '1.1.9' };

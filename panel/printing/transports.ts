@@ -1,0 +1,104 @@
+// A finished picture to the printer of a job, in the form that printer takes:
+// ESC/POS raster over USB, raw bytes (ESC/POS or ZPL) or a PNG through the
+// wrapper app, or a page of the browser's print dialog. Each road rejects with
+// the words the caller shows after "Print failed: ".
+import { klSendImage, klSendRaw, prnIsDesktop } from './bridge.ts';
+import { escposStream, type Pixels, prnU8ToB64, prnZPL } from './encoders.ts';
+import { type Printer, winModeOf } from './registry.ts';
+import { T } from './texts.ts';
+import { prnSend } from './usb.ts';
+
+function pixelsOf(canvas: HTMLCanvasElement): Pixels {
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('2d');
+  return g.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** The picture as PNG in Base64, without the data-address prefix. */
+export function pngBase64(canvas: HTMLCanvasElement): string {
+  return canvas.toDataURL('image/png').replace(/^data:[^,]*,/, '');
+}
+
+/** Prints the picture on the entry; resolves once handed over. */
+export async function prnPrintCanvas(entry: Printer | null, canvas: HTMLCanvasElement): Promise<void> {
+  if (!entry) throw new Error(T.noPrinter());
+  switch (entry.type) {
+    case 'system':
+      return prnPrintCanvasSystem(canvas);
+    case 'win': {
+      if (!prnIsDesktop()) throw new Error(T.winOnly());
+      const name = entry.winName ?? '';
+      const mode = winModeOf(entry.mode);
+      // The mode decides, whatever the job: a ZPL printer given a receipt still gets ZPL.
+      if (mode === 'raw') return klSendRaw(name, prnU8ToB64(escposStream(pixelsOf(canvas))), T.winOnly);
+      if (mode === 'zpl') return klSendRaw(name, prnU8ToB64(prnZPL(pixelsOf(canvas))), T.winOnly);
+      return klSendImage(name, pngBase64(canvas), T.winOnly);
+    }
+    case 'usb':
+      // A USB printer always speaks ESC/POS, also when it holds the label role.
+      return prnSend(entry, escposStream(pixelsOf(canvas)));
+    default:
+      throw new Error(T.viaDialog());
+  }
+}
+
+/** Timers of one dialog print: the image settles before the print call; the frame lingers after it. */
+const SETTLE_MS = 50;
+const LINGER_MS = 1500;
+
+const PAGE_CSS = '@page{size:80mm auto;margin:0}html,body{margin:0;padding:0}img{display:block;width:72mm;margin:0 auto}';
+
+/**
+ * Prints the picture through the browser's print dialog from a hidden frame
+ * of its own, on an 80 mm page. Resolves 1.5 s after the print call; a
+ * cancelled dialog cannot be told from a print. The dialog remembers the
+ * printer last chosen, so later prints go to the same device.
+ */
+export function prnPrintCanvasSystem(canvas: HTMLCanvasElement): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.className = 'prn-print-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    document.body.appendChild(frame);
+    const win = frame.contentWindow;
+    const doc = frame.contentDocument;
+    let printed = false;
+    const print = () => {
+      if (printed) return;
+      printed = true;
+      try {
+        win?.focus();
+        win?.print();
+      } catch {
+        /* a refused dialog still ends like a print */
+      }
+      setTimeout(() => {
+        try {
+          frame.remove();
+        } catch {
+          /* already gone */
+        }
+        resolve();
+      }, LINGER_MS);
+    };
+    if (!doc) {
+      print();
+      return;
+    }
+    // The frame's document is built from nodes, never from markup text.
+    doc.title = 'receipt';
+    const style = doc.createElement('style');
+    style.textContent = PAGE_CSS;
+    doc.head.appendChild(style);
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.src = canvas.toDataURL('image/png');
+    doc.body.appendChild(img);
+    if (img.complete && img.naturalWidth) setTimeout(print, SETTLE_MS);
+    else {
+      img.onload = print;
+      img.onerror = print;
+    }
+  });
+}
