@@ -123,8 +123,8 @@ export const CATALOGUE_AREA = defineArea({
     renderNeedCatModal: () => inner.run((m) => m.renderNeedCatModal()),
     closeForm: () => inner.run((m) => m.closeForm()),
     pickIcon: (file) => inner.run((m) => void m.pickIcon(file)),
-    // Painted synchronously by the product window; this code is fetched at the catalogue's start-up step,
-    // long before a product has been read for that window.
+    // Painted synchronously by the product window. This code is fetched at the catalogue's start-up step,
+    // well before a product has been read for that window; a new product has no history to show anyway.
     prevPriceHTML: () => inner.ready?.prevPriceHTML() ?? EMPTY_HTML,
     loadAds: () => background((m) => void m.loadAds()),
     // Without the code no products grid is painted, so there is nothing to spread.
