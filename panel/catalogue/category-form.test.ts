@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../shell/shell-actions.ts';
-import { compressImage } from '../product-editor/image.ts';
-import { chunkedUpload } from '../product-editor/media.ts';
-import { actionFor, mergeActionTables } from '../shell/actions.ts';
-import { OPS } from '../shell/ops.ts';
+import { compressImage } from '../media/image.ts';
+import { chunkedUpload } from '../media/upload.ts';
+import { actionFor } from '../shell/actions.ts';
+import { installDocDispatchers, onEscapeKey } from '../shell/dispatch.ts';
+import { type AreaOps, OPS } from '../shell/ops.ts';
 import { buildShellTables } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import type { Category } from './category-data.ts';
 import { EMOJI_LIB, mainNameRule, openAdd, openEdit, pickIcon, submitForm } from './category-form.ts';
 import { type FakeCall, fakeShop, settle } from './fake-shop.ts';
 
-vi.mock('../product-editor/media.ts', () => ({ chunkedUpload: vi.fn() }));
-vi.mock('../product-editor/image.ts', () => ({
+vi.mock('../media/upload.ts', () => ({ chunkedUpload: vi.fn() }));
+vi.mock('../media/image.ts', () => ({
   IMAGE_BUDGET: 102400,
   compressImage: vi.fn(),
   namedWebp: (b: Blob, name: string) => new File([b], 'small-' + name, { type: 'image/webp' }),
@@ -25,7 +25,7 @@ const saves = () => calls.filter((c) => c.url.startsWith(SITE + '/categories') &
 const modal = () => document.getElementById('saModalWrap')!;
 const act = (key: string, attrs: Record<string, string> = {}) => actionFor(key)!({ getAttribute: (n: string) => attrs[n] ?? null });
 const typeName = (lang: 'fa' | 'en' | 'ar', v: string) => {
-  ST.fNames[lang] = v;
+  ST.fNames![lang] = v;
 };
 
 /** A picture preparation the test finishes when it wants. */
@@ -49,13 +49,19 @@ function boot(lang = 'en', categories: Category[] = [{ id: 'm1', name: 'Phones' 
   ST.tab = 'categories';
 }
 
-beforeAll(() => mergeActionTables());
+let ops: Partial<AreaOps> = {};
+
+beforeAll(async () => {
+  await withAreas();
+  installDocDispatchers();
+  ops = { ...OPS };
+});
 
 beforeEach(() => {
   boot();
   vi.mocked(chunkedUpload).mockReset();
   vi.mocked(compressImage).mockReset();
-  delete OPS.renderProductFormModal;
+  Object.assign(OPS, ops);
 });
 
 afterEach(() => {
@@ -113,7 +119,7 @@ describe('saving', () => {
     openAdd('m1');
     typeName('en', ' Android ');
     typeName('fa', 'اندروید');
-    ST.fOrder = 'x';
+    (ST as { fOrder?: unknown }).fOrder = 'x';
     const done = submitForm();
     expect(modal().querySelector('[data-act="cat-form-submit"]')!.textContent).toContain('Saving…');
     expect(saves()[0]!.method).toBe('POST');
@@ -310,12 +316,14 @@ describe('opened from the product window', () => {
   });
 
   it.each([
-    ['its close button', () => act('cat-form-close')],
-    ['a click beside the box or Escape', () => act('modal-backdrop-close')],
+    ['its close button', () => (modal().querySelector('.win-head [data-act="cat-form-close"]') as HTMLElement).click()],
+    ['a click beside the box', () => (modal().firstElementChild as HTMLElement).click()],
+    ['Escape', () => onEscapeKey(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('%s gives the product window back unchanged', (_, close) => {
     ST.pReturnAfterCategoryAdd = true;
     openAdd('m1');
-    expect(modal().querySelector('.modal-overlay')!.getAttribute('data-act')).toBe('modal-backdrop-close');
+    (modal().querySelector('#saCatFormTitle') as HTMLElement).click();
+    expect(ST.formOpen).toBe(true);
     close();
     expect(ST.pReturnAfterCategoryAdd).toBe(false);
     expect(ST.formOpen).toBe(false);
@@ -332,7 +340,7 @@ describe('opened from the product window', () => {
     await saves()[0]!.answer({ success: true, category: { id: 'new1', name: 'Tablets', names: { fa: '', en: 'Tablets EN', ar: '' }, parentId: 'm1' } });
     await done;
     expect(ST.pSub).toBe('new1');
-    expect(ST.categories.at(-1)).toMatchObject({ id: 'new1', name: 'Tablets EN', nameMain: 'Tablets' });
+    expect(ST.categories!.at(-1)).toMatchObject({ id: 'new1', name: 'Tablets EN', nameMain: 'Tablets' });
     expect(ST.pReturnAfterCategoryAdd).toBe(false);
     expect(OPS.renderProductFormModal).toHaveBeenCalledTimes(1);
     expect(ST.pName).toBe('Typed product');
@@ -358,7 +366,7 @@ describe('opened from the product window', () => {
     const done = submitForm();
     await saves()[0]!.answer({ success: true, category: { id: 'm1', name: 'Phones' } });
     await done;
-    expect(ST.categories.filter((c: Category) => c.id === 'm1')).toHaveLength(1);
+    expect(ST.categories!.filter((c: Category) => c.id === 'm1')).toHaveLength(1);
   });
 });
 
@@ -384,16 +392,17 @@ describe('the emoji picker and the prompt', () => {
     openAdd('');
     ST.fIcon = '📱';
     act('emoji-open');
-    const overlays = [...modal().children].map((o) => [o.getAttribute('data-act'), (o as HTMLElement).style.zIndex]);
-    expect(overlays).toEqual([
-      ['modal-backdrop-close', '90'],
-      ['emoji-close', '96'],
-    ]);
+    expect(modal().children).toHaveLength(2);
+    // It pops in when it appears, not again at every repaint under it.
+    expect(modal().lastElementChild!.classList.contains('win-enter')).toBe(true);
     act('emoji-cat', { 'data-key': 'tech' });
+    expect(modal().lastElementChild!.classList.contains('win-enter')).toBe(false);
     expect(ST.emojiCat).toBe('tech');
     expect(modal().querySelector('.chip.on')!.textContent).toBe('Digital');
     expect(modal().querySelector('[data-act="emoji-pick"][aria-pressed="true"]')!.getAttribute('data-ch')).toBe('📱');
-    act('emoji-close');
+    // A click beside the picker closes the picker only.
+    (modal().lastElementChild as HTMLElement).click();
+    expect(ST.emojiPickerOpen).toBe(false);
     expect(modal().children).toHaveLength(1);
     expect(ST.formOpen).toBe(true);
     // The group last chosen stays chosen at the next opening.

@@ -1,27 +1,25 @@
 // The category form (add a main category, add a sub-category, edit any
 // category) with its emoji picker, and the need-category prompt the product
 // window shows while the shop has no category. Owns the form's fields of ST
-// (formOpen, formMode, fId, fName, fOrigName, fNames, fSlug, fAlt, fDesc,
-// fIcon, fIconBlob, fIconPreview, fParentId, fActive, fMenu, fNoShip, fOrder,
-// formErrMsg, fNameErr, saving, uploadingIcon, emojiPickerOpen, emojiCat) and
-// `needCatOpen`. Opened from the product window it takes that window's place
-// and gives it back (pReturnAfterCategoryAdd, pSub, renderProductFormModal).
-import { LANG, type Lang } from '../shell/boot.ts';
+// (category-form-state.ts). Opened from the product window it takes that
+// window's place and gives it back (pReturnAfterCategoryAdd, pSub, and the
+// product editor's renderProductFormModal).
+import './category-form-state.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
+import { LANG, type Lang } from '../shell/boot.ts';
 import { firstFile } from '../shell/dispatch.ts';
-import { clearErrField } from '../shell/dispatch.ts';
 import { L, slugSanitize } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { OPS, registerOps } from '../shell/ops.ts';
+import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
-import { closeModal, modalOpen, openModalHTML } from '../shell/paint.ts';
+import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
-import { provideEditorHooks } from '../product-editor/hooks.ts';
-import { compressImage, IMAGE_BUDGET, namedWebp } from '../product-editor/image.ts';
-import { chunkedUpload, type UploadDest } from '../product-editor/media.ts';
+import { winChip, winField, winFoot, winFrame, winHead, winLabel, winSplit, winSwitch } from '../shell/window.ts';
+import { compressImage, IMAGE_BUDGET, namedWebp } from '../media/image.ts';
+import { chunkedUpload, type UploadDest } from '../media/upload.ts';
 import { catList, connErrText, loadCategories, notSavedText } from './categories.ts';
 import { type Category, catById, catMainName, catsLocal, iconIsImg } from './category-data.ts';
 
@@ -92,7 +90,7 @@ let formSeq = 0;
 let pickSeq = 0;
 /** The picture being prepared, which a save started meanwhile waits for. */
 let pending: { pick: number; form: number; done: Promise<File | null> } | null = null;
-/** The picker overlay pops in only when it appears, not on every repaint under it. */
+/** The picker pops in only when it appears, not on every repaint under it. */
 let pickerShown = false;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -348,7 +346,7 @@ function adoptNewSub(saved: unknown): void {
   if (!catById(ST.categories, c.id)) ST.categories.push(catsLocal([c])[0]);
   ST.pSub = String(c.id);
   // Chosen like a pick in the select, so a missing-sub-category mark goes with it.
-  clearErrField('sub', false);
+  OPS.clearErrField?.('sub', false);
 }
 
 // ───────────── Icon ─────────────
@@ -416,14 +414,10 @@ function parentName(): string {
   return ST.fParentId ? text(catById(catList(), ST.fParentId)?.name) : '';
 }
 
+const t = (s: string): SafeHTML => html`${s}`;
+
 export function catSwitchRow(field: string, title: string, hint: string, on: boolean): SafeHTML {
-  const track = on ? 'var(--pur)' : 'var(--lineStrong)';
-  const knob = on ? 'left:3px;' : 'right:3px;';
-  return html`<div class="cat-switch-row" style="display:flex;align-items:center;gap:12px;padding:10px 0;border-top:1px solid var(--line);">
-<div style="flex:1;min-width:0;"><b style="display:block;font-size:13.5px;">${title}</b><span class="muted" style="font-size:12px;line-height:1.6;">${hint}</span></div>
-<button type="button" role="switch" aria-checked="${on ? 'true' : 'false'}" aria-label="${title}" data-act="cat-switch" data-field="${field}" style="flex:none;position:relative;width:46px;height:26px;border-radius:999px;border:0;padding:0;cursor:pointer;background:${track};transition:background .15s;">
-<span aria-hidden="true" style="position:absolute;top:3px;${knob}width:20px;height:20px;border-radius:50%;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.25);"></span></button>
-</div>`;
+  return winSwitch({ act: 'cat-switch', field, on, title: t(title), hint: t(hint), row: true });
 }
 
 function nameBoxesHTML(): SafeHTML {
@@ -432,11 +426,11 @@ function nameBoxesHTML(): SafeHTML {
   const ph = ST.fParentId
     ? L('نام زیردستهٔ «', 'Subcategory name of «', 'اسم الفئة الفرعية لـ «') + parent + '»'
     : L('مثلاً دیجیتال، پوشاک، لوازم خانه', 'e.g. Digital, Clothing, Home goods', 'مثلاً: رقميات، ملابس، أدوات منزلية');
-  const frame = ST.fNameErr ? 'border-color:var(--danger);box-shadow:0 0 0 3px color-mix(in srgb, var(--danger) 16%, transparent);' : '';
+  const err = ST.fNameErr === true;
   return html`${LANG_BOXES.map(
-    (b) => html`<label style="display:flex;align-items:center;gap:8px;margin-bottom:8px;">
-<span class="muted" style="flex:none;width:62px;font-size:12px;font-weight:700;">${b.label}</span>
-<input type="text" data-bind="fNames.${b.key}" dir="${b.dir}" lang="${b.key}" value="${text(n[b.key])}"${b.key === LANG ? html` placeholder="${ph}"` : ''}${ST.fNameErr ? html` aria-invalid="true"` : ''} style="flex:1;${frame}">
+    (b) => html`<label class="cat-name-box">
+<span class="muted cat-name-lang">${b.label}</span>
+<input type="text" data-bind="fNames.${b.key}" dir="${b.dir}" lang="${b.key}" value="${text(n[b.key])}"${b.key === LANG ? html` placeholder="${ph}"` : ''}${err ? html` class="err" aria-invalid="true"` : ''}>
 </label>`,
   )}`;
 }
@@ -446,17 +440,15 @@ function iconTileHTML(): SafeHTML {
   const icon = text(ST.fIcon);
   const stored = iconIsImg(icon) ? safeUrl(icon) : '';
   let inner: SafeHTML;
-  if (preview) inner = html`<img src="${preview}" alt="" style="width:100%;height:100%;object-fit:cover;">`;
-  else if (stored) inner = html`<img src="${stored}" alt="" style="width:100%;height:100%;object-fit:cover;">`;
-  else if (icon && !iconIsImg(icon)) inner = html`<span style="font-size:40px;line-height:1;">${icon}</span>`;
-  else inner = html`<span style="font-size:26px;line-height:1;opacity:.5;">🏷️</span>`;
+  if (preview) inner = html`<img src="${preview}" alt="">`;
+  else if (stored) inner = html`<img src="${stored}" alt="">`;
+  else if (icon && !iconIsImg(icon)) inner = html`<span class="cat-icon-emoji">${icon}</span>`;
+  else inner = html`<span class="cat-icon-none" aria-hidden="true">🏷️</span>`;
   const hasIcon = Boolean(ST.fIconPreview) || icon !== '';
-  return html`<div class="cat-icon-tile" style="position:relative;width:76px;height:76px;border-radius:18px;border:1.5px dashed var(--lineStrong);background:var(--cardAlt);display:flex;align-items:center;justify-content:center;overflow:hidden;">
+  const removeTip = L('حذف آیکون', 'Remove icon', 'إزالة الأيقونة');
+  return html`<div class="cat-icon-tile">
 ${inner}
-${
-  hasIcon &&
-  html`<button type="button" data-act="cat-icon-remove" title="${L('حذف آیکون', 'Remove icon', 'إزالة الأيقونة')}" aria-label="${L('حذف آیکون', 'Remove icon', 'إزالة الأيقونة')}" style="position:absolute;top:3px;inset-inline-end:3px;width:22px;height:22px;border-radius:50%;border:0;padding:0;background:var(--danger);color:#fff;font-size:14px;line-height:22px;cursor:pointer;">×</button>`
-}
+${hasIcon && html`<button type="button" class="cat-icon-x" data-act="cat-icon-remove" title="${removeTip}" aria-label="${removeTip}">×</button>`}
 </div>`;
 }
 
@@ -471,79 +463,87 @@ function saveLabel(): string {
   return ST.fParentId ? L('ساخت زیردسته', 'Create subcategory', 'إنشاء فئة فرعية') : L('ساخت دسته', 'Create category', 'إنشاء فئة');
 }
 
-function formHTML(first: boolean): SafeHTML {
+/** The title's id, which names the form. */
+export const CAT_FORM_TITLE_ID = 'saCatFormTitle';
+
+function formBodyHTML(): SafeHTML {
   const hasParent = Boolean(ST.fParentId);
   const fName = text(ST.fName);
   const altPh =
     L('توضیح کوتاه تصویر ', 'Short image description of ', 'وصف قصير لصورة ') + (fName ? '«' + fName + '»' : L('این دسته', 'this category', 'هذه الفئة'));
-  const anim = first ? '' : 'animation:none;';
-  return html`<div class="modal-overlay" data-act="modal-backdrop-close" style="z-index:90;${anim}">
-<div class="modal-box wide cat-form" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saCatFormTitle" style="max-width:780px;${first ? 'animation:pop .22s ease;' : anim}">
-<div class="modal-head"><h3 id="saCatFormTitle">${formTitle()}</h3>
-<button type="button" class="icon-btn" data-act="cat-form-close" aria-label="${L('بستن', 'Close', 'إغلاق')}">✕</button></div>
-${
-  hasParent &&
-  html`<div style="margin:-4px 0 14px;padding:8px 12px;border-radius:10px;background:var(--purSoft);color:var(--purInk);font-size:13px;font-weight:700;">${L('زیردستهٔ «', 'Subcategory of «', 'فئة فرعية من «')}${parentName()}»</div>`
-}
-<div style="display:grid;grid-template-columns:repeat(auto-fit,minmax(min(280px,100%),1fr));gap:8px 24px;align-items:start;">
+  return html`${hasParent && html`<div class="cat-form-parent">${L('زیردستهٔ «', 'Subcategory of «', 'فئة فرعية من «')}${parentName()}»</div>`}
+<div class="cat-form-cols">
 <div>
-<div class="field${ST.fNameErr ? ' err' : ''}" style="gap:4px;">
-<label>${hasParent ? L('نام زیردسته', 'Subcategory name', 'اسم الفئة الفرعية') : L('نام دسته', 'Category name', 'اسم الفئة')}</label>
-${nameBoxesHTML()}
-<small>${L(
-    'سایت ۳ زبان دارد؛ هر بازدیدکننده نام را به زبان خودش می‌بیند. خالی = نام دیگر استفاده می‌شود.',
-    'The site has 3 languages; each visitor sees the name in their language. Empty = the other name is used.',
-    'للموقع 3 لغات؛ يرى كل زائر الاسم بلغته. فارغ = يُستخدم الاسم الآخر.',
-  )}</small>
-</div>
-<div class="field">
-<label for="saCatSlug">${L('نامک (آدرس URL) — اختیاری', 'Slug (URL of URL) — optional', 'المعرّف (عنوان URL) — اختياري')}</label>
-<input id="saCatSlug" type="text" dir="ltr" lang="en" spellcheck="false" autocapitalize="off" autocorrect="off" autocomplete="off" placeholder="digital" data-bind="fSlug" data-bind-fmt="slug" value="${text(ST.fSlug)}" style="text-align:left;">
-<small>${L(
+${winField(
+  winLabel(t(hasParent ? L('نام زیردسته', 'Subcategory name', 'اسم الفئة الفرعية') : L('نام دسته', 'Category name', 'اسم الفئة')), ST.fNameErr === true),
+  nameBoxesHTML(),
+  t(
+    L(
+      'سایت ۳ زبان دارد؛ هر بازدیدکننده نام را به زبان خودش می‌بیند. خالی = نام دیگر استفاده می‌شود.',
+      'The site has 3 languages; each visitor sees the name in their language. Empty = the other name is used.',
+      'للموقع 3 لغات؛ يرى كل زائر الاسم بلغته. فارغ = يُستخدم الاسم الآخر.',
+    ),
+  ),
+)}
+${winField(
+  winLabel(t(L('نامک (آدرس URL) — اختیاری', 'Slug (URL of URL) — optional', 'المعرّف (عنوان URL) — اختياري')), false, 'saCatSlug'),
+  html`<input id="saCatSlug" class="cat-slug" type="text" dir="ltr" lang="en" spellcheck="false" autocapitalize="off" autocorrect="off" autocomplete="off" placeholder="digital" data-bind="fSlug" data-bind-fmt="slug" value="${text(ST.fSlug)}">`,
+  html`${L(
     '📌 فقط حروف انگلیسی، عدد و خط تیره. در آدرس صفحهٔ دسته به کار می‌رود، مثلاً: ',
     '📌 English letters, numbers and hyphens only. Used in the category page URL, e.g.: ',
     '📌 أحرف إنجليزية وأرقام وشرطات فقط. يُستخدم في عنوان صفحة الفئة، مثلاً: ',
-  )}<bdi dir="ltr">/category/digital</bdi>${L(' — برای ساخت خودکار خالی بگذارید.', ' — Leave empty to generate automatically.', ' — اتركه فارغاً للإنشاء التلقائي.')}</small>
-</div>
-<div class="field">
-<label for="saCatAlt">${L('متن جایگزین تصویر (Alt)', 'Image alt text (Alt)', 'النص البديل للصورة (Alt)')}</label>
-<input id="saCatAlt" type="text" data-bind="fAlt" value="${text(ST.fAlt)}" placeholder="${altPh}">
-<small>${L(
-    '📌 برای سئو و دسترس‌پذیری — توضیح کوتاه تصویر دسته.',
-    '📌 for SEO and accessibility — Short description of the category image.',
-    '📌 لتحسين محركات البحث وإمكانية الوصول — وصف قصير لصورة الفئة.',
-  )}</small>
-</div>
-<div class="field">
-<label for="saCatDesc">${L('توضیحات', 'Description', 'الوصف')}</label>
-<textarea id="saCatDesc" rows="3" data-bind="fDesc" style="resize:vertical;min-height:0;">${text(ST.fDesc)}</textarea>
-</div>
+  )}<bdi dir="ltr">/category/digital</bdi>${L(' — برای ساخت خودکار خالی بگذارید.', ' — Leave empty to generate automatically.', ' — اتركه فارغاً للإنشاء التلقائي.')}`,
+)}
+${winField(
+  winLabel(t(L('متن جایگزین تصویر (Alt)', 'Image alt text (Alt)', 'النص البديل للصورة (Alt)')), false, 'saCatAlt'),
+  html`<input id="saCatAlt" type="text" data-bind="fAlt" value="${text(ST.fAlt)}" placeholder="${altPh}">`,
+  t(
+    L(
+      '📌 برای سئو و دسترس‌پذیری — توضیح کوتاه تصویر دسته.',
+      '📌 for SEO and accessibility — Short description of the category image.',
+      '📌 لتحسين محركات البحث وإمكانية الوصول — وصف قصير لصورة الفئة.',
+    ),
+  ),
+)}
+${winField(winLabel(t(L('توضیحات', 'Description', 'الوصف')), false, 'saCatDesc'), html`<textarea id="saCatDesc" class="cat-desc" rows="3" data-bind="fDesc">${text(ST.fDesc)}</textarea>`)}
 </div>
 <div>
-<div class="field">
-<label>${L('آیکون', 'Icon', 'الأيقونة')}</label>
-<div style="display:flex;gap:12px;align-items:center;flex-wrap:wrap;">
+${winField(
+  winLabel(t(L('آیکون', 'Icon', 'الأيقونة'))),
+  html`<div class="cat-icon-row">
 ${iconTileHTML()}
-<div style="display:flex;flex-direction:column;gap:8px;">
+<div class="cat-icon-tools">
 <button type="button" class="btn btn-sm" data-act="emoji-open">😀 ${L('انتخاب ایموجی', 'Choose emoji', 'اختر رمزاً تعبيرياً')}</button>
-<label class="btn btn-sm btn-ghost" style="cursor:pointer;">📷 ${ST.uploadingIcon ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('آپلود عکس', 'Upload photo', 'رفع صورة')}<input id="iconFile" type="file" accept="image/*" data-act="cat-icon-pick" hidden></label>
-</div></div>
-</div>
-<div class="field">
-<label for="saCatOrder">${L('ترتیب نمایش', 'Display order', 'ترتيب العرض')}</label>
-<div style="display:flex;gap:6px;align-items:center;max-width:200px;" dir="ltr">
-<button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-minus" aria-label="${L('کمتر', 'Less', 'أقل')}" style="flex:none;width:40px;font-size:18px;">−</button>
-<input id="saCatOrder" type="text" inputmode="numeric" dir="ltr" data-bind="fOrder" data-bind-fmt="int" value="${String(orderOf(ST.fOrder))}" style="flex:1;min-width:0;width:auto;text-align:center;">
-<button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-plus" aria-label="${L('بیشتر', 'More', 'أكثر')}" style="flex:none;width:40px;font-size:18px;">+</button>
-</div></div>
+<label class="btn btn-sm btn-ghost cat-file-btn">📷 ${ST.uploadingIcon ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('آپلود عکس', 'Upload photo', 'رفع صورة')}<input id="iconFile" type="file" accept="image/*" data-act="cat-icon-pick" hidden></label>
+</div></div>`,
+)}
+${winField(
+  winLabel(t(L('ترتیب نمایش', 'Display order', 'ترتيب العرض')), false, 'saCatOrder'),
+  html`<div class="cat-order" dir="ltr">
+<button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-minus" aria-label="${L('کمتر', 'Less', 'أقل')}">−</button>
+<input id="saCatOrder" type="text" inputmode="numeric" dir="ltr" data-bind="fOrder" data-bind-fmt="int" value="${String(orderOf(ST.fOrder))}">
+<button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-plus" aria-label="${L('بیشتر', 'More', 'أكثر')}">+</button>
+</div>`,
+)}
 ${catSwitchRow('fActive', L('فعال', 'Active', 'نشطة'), L('وقتی خاموش باشد، این دسته و صفحه‌اش در سایت پنهان می‌شوند.', 'When off, this category and its page are hidden on the site.', 'عند الإيقاف، تُخفى هذه الفئة وصفحتها في الموقع.'), ST.fActive === true)}
 ${catSwitchRow('fMenu', L('نمایش در منوی اصلی', 'Show in main menu', 'العرض في القائمة الرئيسية'), L('اینکه در نوار منوی بالای فروشگاه دیده شود یا نه.', "Whether it appears in the store's top menu bar.", 'هل تظهر في شريط القائمة العلوي للمتجر.'), ST.fMenu === true)}
 ${catSwitchRow('fNoShip', L('بدون ارسال (محصول دیجیتال)', 'No shipping (digital product)', 'بدون شحن (منتج رقمي)'), L('محصولات این دسته هزینهٔ ارسال و آدرس ندارند.', 'Products in this category have no shipping fee or address.', 'منتجات هذه الفئة بلا رسوم شحن ولا عنوان.'), ST.fNoShip === true)}
 </div>
-</div>
-${ST.formErrMsg && html`<div class="msg-err" role="alert" style="color:var(--danger);">${ST.formErrMsg}</div>`}
-<button type="button" class="btn btn-pri" data-act="cat-form-submit" style="width:100%;margin-top:14px;"${ST.saving ? html` disabled aria-busy="true"` : ''}>${ST.saving ? html`<span class="spinner" aria-hidden="true"></span> ` : ''}${saveLabel()}</button>
-</div></div>`;
+</div>`;
+}
+
+function formHTML(): SafeHTML {
+  const saving = ST.saving === true;
+  const foot = winFoot(
+    html`<button type="button" class="btn btn-pri cat-form-save" data-act="cat-form-submit"${saving ? html` disabled aria-busy="true"` : ''}>${saving ? html`<span class="spinner" aria-hidden="true"></span> ` : ''}${saveLabel()}</button>`,
+    ST.formErrMsg ? html`<div class="msg-err" role="alert">${ST.formErrMsg}</div>` : false,
+  );
+  return winFrame(winSplit(winHead(t(formTitle()), { id: CAT_FORM_TITLE_ID, close: 'cat-form-close' }), formBodyHTML(), foot), {
+    close: 'modal-backdrop-close',
+    split: true,
+    boxClass: 'wide cat-form',
+    titleId: CAT_FORM_TITLE_ID,
+  });
 }
 
 export function renderEmojiPickerHTML(): SafeHTML {
@@ -556,49 +556,39 @@ export function renderEmojiPickerHTML(): SafeHTML {
   const groups = EMOJI_LIB;
   const shown = groups.find((g) => g.key === ST.emojiCat) ?? groups[0]!;
   const icon = text(ST.fIcon);
-  const anim = first ? '' : 'animation:none;';
-  return html`<div class="modal-overlay" data-act="emoji-close" style="z-index:96;${anim}">
-<div class="modal-box emoji-picker" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saEmojiTitle" style="max-width:460px;${anim}">
-<div class="modal-head"><h3 id="saEmojiTitle">${L('انتخاب ایموجی', 'Choose emoji', 'اختر رمزاً تعبيرياً')}</h3>
-<button type="button" class="icon-btn" data-act="emoji-close" aria-label="${L('بستن', 'Close', 'إغلاق')}">✕</button></div>
-<div class="emoji-groups" style="display:flex;gap:6px;overflow-x:auto;padding-bottom:8px;margin-bottom:8px;">${groups.map(
-    (g) => html`<button type="button" class="chip${g.key === shown.key ? ' on' : ''}" data-act="emoji-cat" data-key="${g.key}" aria-pressed="${g.key === shown.key ? 'true' : 'false'}" style="flex:none;">${g.label}</button>`,
-  )}</div>
-<div class="emoji-grid" style="display:flex;flex-wrap:wrap;gap:4px;max-height:280px;overflow-y:auto;">${shown.list.map(
-    (ch) => html`<button type="button" data-act="emoji-pick" data-ch="${ch}" aria-pressed="${ch === icon ? 'true' : 'false'}" style="width:40px;height:40px;border-radius:10px;border:1.5px solid ${ch === icon ? 'var(--pur)' : 'transparent'};background:${ch === icon ? 'var(--purSoft)' : 'transparent'};font-size:22px;line-height:1;padding:0;cursor:pointer;">${ch}</button>`,
-  )}</div>
-</div></div>`;
+  const body = html`${winHead(t(L('انتخاب ایموجی', 'Choose emoji', 'اختر رمزاً تعبيرياً')), { id: 'saEmojiTitle', close: 'emoji-close' })}
+<div class="emoji-groups">${groups.map((g) => winChip('emoji-cat', t(g.label), g.key === shown.key, { extra: html` data-key="${g.key}"` }))}</div>
+<div class="emoji-grid">${shown.list.map(
+    (ch) => html`<button type="button" class="emoji-btn${ch === icon ? ' on' : ''}" data-act="emoji-pick" data-ch="${ch}" aria-pressed="${ch === icon ? 'true' : 'false'}">${ch}</button>`,
+  )}</div>`;
+  return winFrame(body, { close: 'emoji-close', overlayClass: 'emoji-layer', boxClass: 'emoji-picker', titleId: 'saEmojiTitle', enter: first });
 }
 
 export function renderCategoryFormModal(): void {
   if (!ST.formOpen) return;
-  const first = !modalOpen();
-  openModalHTML(html`${formHTML(first)}${renderEmojiPickerHTML()}`);
+  openModalHTML(html`${formHTML()}${renderEmojiPickerHTML()}`);
 }
 
 // ───────────── Need-category prompt ─────────────
 
 export function renderNeedCatModal(): void {
-  const first = !modalOpen();
-  const anim = first ? '' : 'animation:none;';
-  openModalHTML(html`<div class="modal-overlay" data-act="needcat-close" style="z-index:93;${anim}">
-<div class="modal-box" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="saNeedCatTitle" style="max-width:400px;text-align:center;${first ? 'animation:pop .22s ease;' : anim}">
-<div aria-hidden="true" style="font-size:44px;line-height:1.2;">🏷️</div>
-<h3 id="saNeedCatTitle" style="margin:8px 0;font-size:17px;font-weight:800;">${L('اول یک دسته بسازید', 'Create a category first', 'أنشئ فئة أولاً')}</h3>
-<p class="muted" style="margin:0;line-height:1.8;font-size:14px;">${L(
+  const body = html`<div class="needcat-sign" aria-hidden="true">🏷️</div>
+<h3 id="saNeedCatTitle" class="win-title needcat-title">${L('اول یک دسته بسازید', 'Create a category first', 'أنشئ فئة أولاً')}</h3>
+<p class="muted needcat-text">${L(
     'هر محصول باید داخل یک دسته باشد. اول دست‌کم یک دسته بسازید، بعد می‌توانید محصول اضافه کنید.',
     'Every product must be inside a category. Create at least one category first, then you can add products.',
     'يجب أن يكون كل منتج ضمن فئة. أنشئ فئة واحدة على الأقل أولاً، ثم يمكنك إضافة المنتجات.',
   )}</p>
-<div class="modal-foot" style="justify-content:center;border:0;padding-top:0;">
-<button type="button" class="btn btn-ghost" data-act="needcat-close">${L('بعداً', 'Later', 'لاحقاً')}</button>
-<button type="button" class="btn btn-pri" data-act="needcat-go">${L('ساخت دسته', 'Create category', 'إنشاء فئة')}</button>
-</div></div></div>`);
+${winFoot(html`<button type="button" class="btn btn-ghost" data-act="needcat-close">${L('بعداً', 'Later', 'لاحقاً')}</button>
+<button type="button" class="btn btn-pri" data-act="needcat-go">${L('ساخت دسته', 'Create category', 'إنشاء فئة')}</button>`)}`;
+  openModalHTML(winFrame(body, { close: 'needcat-close', overlayClass: 'needcat-layer', boxClass: 'needcat-box', titleId: 'saNeedCatTitle' }));
 }
 
 // ───────────── Registration ─────────────
 
-const SWITCH_FIELDS = new Set(['fActive', 'fMenu', 'fNoShip']);
+type SwitchField = 'fActive' | 'fMenu' | 'fNoShip';
+const SWITCH_FIELDS: readonly SwitchField[] = ['fActive', 'fMenu', 'fNoShip'];
+const isSwitchField = (v: string): v is SwitchField => (SWITCH_FIELDS as readonly string[]).includes(v);
 
 /** The category form's keys; the catalogue's entry declares them. */
 export const CATEGORY_FORM_ACTIONS: ActionTable = {
@@ -612,7 +602,7 @@ export const CATEGORY_FORM_ACTIONS: ActionTable = {
   'cat-form-submit': () => void submitForm(),
   'cat-switch': (el) => {
     const f = attr(el, 'data-field');
-    if (!SWITCH_FIELDS.has(f)) return;
+    if (!isSwitchField(f)) return;
     ST[f] = ST[f] !== true;
     renderCategoryFormModal();
   },

@@ -1,10 +1,12 @@
-// Pictures made small in the browser before they are kept: HEIC/HEIF photos
+// Pictures made small in the browser before they are kept (product media, the
+// category icon, the hero slides): HEIC/HEIF photos
 // turned into JPEG by a converter loaded only when such a file is picked, then
 // scaled and encoded as WebP within a byte budget, then given a clean unique
 // name that follows the bytes' real type. Nothing here fails toward the
 // caller: whatever cannot be processed goes on as it came, and the server
 // decides about it.
 import { L } from '../shell/helpers.ts';
+import { addVendorScript } from './vendor-script.ts';
 
 /** The types that name their own extension. */
 export const mimeToExt: ReadonlyMap<string, string> = new Map([
@@ -28,18 +30,6 @@ const HEIC_QUALITY = 0.92;
 export const HEIC_SCRIPT = '/static/vendor/heic-to/iife/heic-to.js';
 
 export type HeicConvert = (args: { blob: Blob; type: string; quality?: number }) => Promise<Blob | Blob[]>;
-
-/** Adds a script element once per address; resolves when it has run. */
-export function addVendorScript(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const el = document.createElement('script');
-    el.src = src;
-    el.async = true;
-    el.onload = () => resolve();
-    el.onerror = () => reject(new Error('script failed: ' + src));
-    document.head.appendChild(el);
-  });
-}
 
 export function isHeicFile(file: { name?: string; type?: string } | null | undefined): boolean {
   const name = String(file?.name ?? '').toLowerCase();

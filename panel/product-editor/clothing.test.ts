@@ -1,34 +1,30 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../areas.ts';
-import { mergeActionTables } from '../shell/actions.ts';
 import { installDocDispatchers, onEscapeKey } from '../shell/dispatch.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { PRODUCT_EDITOR_AREA } from './area.ts';
 import { setBusinessType } from './business-type.ts';
 import {
-  CL_ACTIONS,
   CL_K,
   CL_SIZE_SETS,
   clBody,
   clCellText,
   clColorPresets,
   clKey,
-  clLoad,
   clSizeRank,
   clSortSizes,
   clTotal,
-  installClothingListeners,
 } from './clothing.ts';
 import { addProduct, editProduct } from './form-state.ts';
 import { buildSaveBody, doSubmitPForm } from './form-submit.ts';
-import { EDITOR_HOOKS } from './hooks.ts';
 import { deferred, fakeShop, settle, shopBoot } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
 
-beforeAll(() => {
-  mergeActionTables();
-  installClothingListeners();
+beforeAll(async () => {
+  await withAreas();
+  // The start-up step that gives the grid and the apparel selects their listeners.
+  PRODUCT_EDITOR_AREA.setup!.clothing!();
   installDocDispatchers();
 });
 
@@ -112,7 +108,7 @@ describe('size order', () => {
     click('cl-size', 'M');
     click('cl-size', 'L');
     click('cl-sys', 'shoes');
-    expect(ST.pApparel.sizeSystem).toBe('shoes');
+    expect(ST.pApparel!.sizeSystem).toBe('shoes');
     const chips = all('[data-act="cl-size"]').map((b) => b.getAttribute('data-v'));
     expect(chips.slice(0, 13)).toEqual(CL_SIZE_SETS.shoes.sizes);
     expect(chips.slice(13)).toEqual(['M', 'L']);
@@ -165,7 +161,7 @@ describe('colours', () => {
     expect(chip('مشکی').getAttribute('aria-pressed')).toBe('false');
     expect(chip('Black').getAttribute('aria-pressed')).toBe('true');
     chip('Black').click();
-    expect(ST.pColors).toEqual([]);
+    expect(ST.pColors!).toEqual([]);
   });
 
   it('other colour: trimmed, cut to 24, the picker’s hex, not added twice', () => {
@@ -179,7 +175,7 @@ describe('colours', () => {
     click('cl-color-add');
     q<HTMLInputElement>('#clNewColor')!.value = '';
     click('cl-color-add');
-    expect(ST.pColors).toEqual([
+    expect(ST.pColors!).toEqual([
       { name: 'Olive', hex: '#6b7a3a' },
       { name: 'x'.repeat(24), hex: '#6b7a3a' },
     ]);
@@ -205,14 +201,14 @@ describe('the cell key', () => {
     q<HTMLInputElement>('#clNewColor')!.value = 'C\u0001D';
     click('cl-color-add');
     expect(ST.pSizes).toEqual(['AB']);
-    expect(ST.pColors.map((c: any) => c.name)).toEqual(['CD']);
+    expect(ST.pColors!.map((c: any) => c.name)).toEqual(['CD']);
   });
 });
 
 describe('the stock grid', () => {
   it('a new clothing product starts with the letter system and the hint, and saves no variants', () => {
     newItem();
-    expect(ST.pApparel.sizeSystem).toBe('letter');
+    expect(ST.pApparel!.sizeSystem).toBe('letter');
     expect(q('[data-act="cl-sys"][aria-pressed="true"]')!.getAttribute('data-v')).toBe('letter');
     expect(q('table.cl-grid')).toBeNull();
     expect(modal().textContent).toContain('Pick sizes and colors to build the stock table.');
@@ -241,7 +237,7 @@ describe('the stock grid', () => {
     const table = q('table.cl-grid');
     typeInto(box, '۱۲a3');
     expect(box.value).toBe('123');
-    expect(ST.pVQ[clKey('S', 'Black')]).toBe('123');
+    expect(ST.pVQ![clKey('S', 'Black')]).toBe('123');
     typeInto(cell('M', 'Black')!, '7');
     expect(q('#clTotal')!.textContent).toBe('130');
     // no repaint: the same table and input are still in the page
@@ -338,11 +334,11 @@ describe('loading and saving a stored product', () => {
   it('keeps the stored order, the first hex, quantities, barcodes and prices, and sends them back', async () => {
     await openStored(stored);
     expect(ST.pSizes).toEqual(['L', 'S']);
-    expect(ST.pColors).toEqual([
+    expect(ST.pColors!).toEqual([
       { name: 'Olive', hex: '#556b2f' },
       { name: 'Black', hex: '#111111' },
     ]);
-    expect(ST.pApparel.sizeSystem).toBe('letter');
+    expect(ST.pApparel!.sizeSystem).toBe('letter');
     const body: Record<string, any> = {};
     clBody(body);
     expect(body.variants).toEqual([
@@ -370,11 +366,11 @@ describe('loading and saving a stored product', () => {
     const sel = q<HTMLSelectElement>('select[data-path="season"]')!;
     sel.value = 'fall_winter';
     sel.dispatchEvent(new Event('change', { bubbles: true }));
-    expect(ST.pApparel.season).toBe('fall_winter');
+    expect(ST.pApparel!.season).toBe('fall_winter');
     expect(q('select[data-path="season"]')).toBe(sel);
     expect(q<HTMLSelectElement>('select[data-path="gender"]')!.value).toBe('male');
     typeInto(q<HTMLInputElement>('input[data-bind="pApparel.neckline"]')!, 'V-neck');
-    expect(ST.pApparel.neckline).toBe('V-neck');
+    expect(ST.pApparel!.neckline).toBe('V-neck');
   });
 
   it('"Print label" shows only while editing', async () => {
@@ -416,11 +412,11 @@ describe('the size chart', () => {
     expect(q<HTMLButtonElement>('[data-act="pform-submit"]')!.disabled).toBe(true);
     gate.resolve();
     await settle(12);
-    expect(ST.pApparel.sizeChart).toBe('/up/size.png');
+    expect(ST.pApparel!.sizeChart).toBe('/up/size.png');
     expect(q<HTMLImageElement>('img[src="/up/size.png"]')).not.toBeNull();
     expect(shop.sent('POST', '/upload/init')[0]!.body.fileName).toBe('chart.png');
     click('cl-chart-remove');
-    expect(ST.pApparel.sizeChart).toBe('');
+    expect(ST.pApparel!.sizeChart).toBe('');
     expect(q('#clChartFile')).not.toBeNull();
   });
 
@@ -435,7 +431,7 @@ describe('the size chart', () => {
       await vi.runAllTimersAsync();
       await settle();
       expect(ST.pClChartBusy).toBe(false);
-      expect(ST.pApparel.sizeChart).toBe('');
+      expect(ST.pApparel!.sizeChart).toBe('');
       expect(document.getElementById('saToastText')!.textContent).toBe('❌ Upload failed');
     } finally {
       vi.useRealTimers();
@@ -458,7 +454,7 @@ describe('the size chart', () => {
     gate.resolve();
     await settle(12);
     expect(modal().textContent).toContain('Discard changes?');
-    expect(ST.pApparel.sizeChart).toBe('/up/size.png');
+    expect(ST.pApparel!.sizeChart).toBe('/up/size.png');
     (modal().querySelector('[data-act="confirm-no"]') as HTMLElement).click();
     expect(q<HTMLImageElement>('img[src="/up/size.png"]')).not.toBeNull();
   });
@@ -475,7 +471,7 @@ describe('the size chart', () => {
     addProduct();
     gate.resolve();
     await settle(12);
-    expect(ST.pApparel.sizeChart).toBe('');
+    expect(ST.pApparel!.sizeChart).toBe('');
     expect(ST.pClChartBusy).toBe(false);
   });
 });
@@ -489,6 +485,9 @@ describe('safe markup', () => {
     expect(q('img[src="x"]')).toBeNull();
     expect(q('b')).toBeNull();
     expect(all('[style]').filter((el) => el.getAttribute('style')!.includes('evil'))).toEqual([]);
+    // The grid's column of that colour shows a plain dot; the presets keep their colours.
+    expect(all('.cl-grid thead .cl-swatch[style]')).toEqual([]);
+    expect(all<HTMLElement>('[data-act="cl-color"] .cl-swatch')[0]!.style.getPropertyValue('--sw')).toBe('#111111');
     expect(q('img[src^="javascript"]')).toBeNull();
     expect(q<HTMLInputElement>('input[data-bind="pApparel.material"]')!.value).toBe('"><script>x</script>');
     expect(cell('<b>M</b>', '"><img src=x onerror=alert(1)>')).not.toBeNull();
@@ -512,10 +511,12 @@ describe('closing', () => {
     expect(cell('M', 'Black')!.value).toBe('3');
   });
 
-  it('the window’s overlay closes through the shared backdrop action and registers its hooks', () => {
+  it('a click on the backdrop closes an unchanged window; a click inside the window does not', () => {
     newItem();
-    expect(q('.pform-overlay')!.getAttribute('data-act')).toBe('modal-backdrop-close');
-    expect(EDITOR_HOOKS.clLoad).toBe(clLoad);
-    expect(Object.keys(CL_ACTIONS).sort()).toEqual(['cl-chart-remove', 'cl-color', 'cl-color-add', 'cl-size', 'cl-size-add', 'cl-sys']);
+    q<HTMLElement>('.win-title')!.click();
+    expect(ST.pFormOpen).toBe(true);
+    q<HTMLElement>('.pform-overlay')!.click();
+    expect(ST.pFormOpen).toBe(false);
+    expect(modal().firstElementChild).toBeNull();
   });
 });

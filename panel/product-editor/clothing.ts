@@ -5,17 +5,20 @@
 // media and save as the general window; what it adds is the stock grid and
 // the apparel details. The stock-in grids of the warehouse area read the same
 // tables and key.
-import { defineMergedTable } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { attr } from '../shell/area.ts';
 import { LANG, MAX_GALLERY_IMAGES } from '../shell/boot.ts';
+import { firstFile } from '../shell/dispatch.ts';
 import { faDigits, L, L0, numOf, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
-import { bound, categorySelectsHTML, field, fieldLabel, groupedPrice } from './form-general.ts';
-import { pformErrCss } from './form-submit.ts';
-import { provideEditorHooks } from './hooks.ts';
-import { chunkedUpload, type MediaItem, uploadDest } from './media.ts';
+import { winAddTile, winChip, winFoot, winFrame, winHead, winSection, winSplit, winTile } from '../shell/window.ts';
+import { chunkedUpload } from '../media/upload.ts';
+import { pformErrClass } from './form-errors.ts';
+import { bound, categorySelectsHTML, field, fieldLabel, groupedPrice, uploadPercent } from './form-parts.ts';
+import { type MediaItem, uploadDest } from './media.ts';
 
 // ───────────── Types and tables ─────────────
 
@@ -204,8 +207,9 @@ export interface VariantExtra {
 
 const sizes = (): string[] => (Array.isArray(ST.pSizes) ? ST.pSizes : []);
 const colors = (): ChosenColor[] => (Array.isArray(ST.pColors) ? ST.pColors : []);
-const vq = (): Record<VariantKey, string> => (ST.pVQ && typeof ST.pVQ === 'object' ? ST.pVQ : (ST.pVQ = Object.create(null)));
-const vextra = (): Record<VariantKey, VariantExtra> => (ST.pVExtra && typeof ST.pVExtra === 'object' ? ST.pVExtra : Object.create(null));
+const vq = (): Record<VariantKey, string> => (ST.pVQ && typeof ST.pVQ === 'object' ? ST.pVQ : (ST.pVQ = Object.create(null) as Record<VariantKey, string>));
+const vextra = (): Record<VariantKey, VariantExtra> =>
+  ST.pVExtra && typeof ST.pVExtra === 'object' ? ST.pVExtra : (Object.create(null) as Record<VariantKey, VariantExtra>);
 const apparel = (): Apparel => (ST.pApparel && typeof ST.pApparel === 'object' ? ST.pApparel : (ST.pApparel = emptyApparel()));
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -259,8 +263,17 @@ export function clTotal(): number {
   return total;
 }
 
+/** The fields of a save body that the clothing form fills. */
+export interface ClothingSaveFields {
+  variants?: unknown[];
+  apparel?: Record<string, unknown>;
+  form?: string;
+  quantity?: number;
+  inStock?: boolean;
+}
+
 /** Adds variants, apparel and the form's name to a save body. */
-export function clBody(body: Record<string, unknown>): void {
+export function clBody(body: ClothingSaveFields): void {
   const q = vq();
   const extra = vextra();
   const variants: ProductVariant[] = [];
@@ -344,10 +357,9 @@ export function clAddColor(raw: unknown, hex: unknown): void {
 }
 
 /** The window's click actions, copied into ACTIONS at start-up. */
-const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
 const fieldValue = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
-export const CL_ACTIONS: Record<string, (el: any) => void> = {
+export const CL_ACTIONS: ActionTable = {
   'cl-sys': (el) => {
     clSetSystem(attr(el, 'data-v'));
     clRerender();
@@ -375,8 +387,6 @@ export const CL_ACTIONS: Record<string, (el: any) => void> = {
     clRerender();
   },
 };
-
-defineMergedTable('CL_ACTIONS', CL_ACTIONS);
 
 // ───────────── Size chart ─────────────
 
@@ -412,8 +422,7 @@ export function onClothingChange(ev: Event): void {
     return;
   }
   if (el.getAttribute('data-act') === 'cl-chart-pick' && el instanceof HTMLInputElement) {
-    const file = el.files?.[0] ?? null;
-    el.value = '';
+    const file = firstFile(el);
     if (file) void clPickChart(file);
   }
 }
@@ -429,16 +438,6 @@ export function onClothingInput(ev: Event): void {
   if (total) total.textContent = faDigits(String(clTotal()));
 }
 
-let listening = false;
-
-/** Registered at load, before the panel's own dispatchers, so these run first. */
-export function installClothingListeners(): void {
-  if (listening) return;
-  listening = true;
-  document.addEventListener('change', onClothingChange);
-  document.addEventListener('input', onClothingInput);
-}
-
 // ───────────── Markup builders ─────────────
 
 /** A field label; red while its key is marked missing. The general window's label, unchanged. */
@@ -446,22 +445,18 @@ export const clLbl: (label: string, errKey?: string) => SafeHTML = fieldLabel;
 
 /** A titled section around its contents. */
 export function clCard(sign: string, title: string, body: SafeHTML): SafeHTML {
-  return html`<section style="border:1px solid var(--line);border-radius:16px;padding:16px 16px 6px;margin-bottom:14px;background:var(--card)">
-<h4 style="margin:0 0 12px;font-size:14.5px;font-weight:800">${sign} ${title}</h4>${body}</section>`;
+  return winSection(html`${sign} ${title}`, body);
 }
 
 /** An on/off chip; a chip that is on is filled with the accent colour. */
-export function clChip(act: string, label: SafeHTML | string, on: boolean, attrs: SafeHTML | string = ''): SafeHTML {
-  const style = on
-    ? 'background:var(--pur);border-color:var(--pur);color:#fff;'
-    : 'background:var(--card);border-color:var(--line);color:var(--ink);';
-  return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="${act}" ${attrs} aria-pressed="${on ? 'true' : 'false'}" style="display:inline-flex;align-items:center;gap:6px;border:1px solid;border-radius:999px;padding:6px 12px;font:inherit;font-size:13px;font-weight:700;cursor:pointer;${style}">${label}</button>`;
+export function clChip(act: string, label: SafeHTML | string, on: boolean, attrs?: SafeHTML): SafeHTML {
+  return winChip(act, html`${label}`, on, { extra: attrs ? html` ${attrs}` : undefined });
 }
 
 /** A select for one apparel field: "—" first, then its choices, the stored value selected. */
 export function clSel(fieldName: 'gender' | 'ageGroup' | 'fit' | 'sleeve' | 'season', value: string): SafeHTML {
   return html`<select data-act-change="cl-set" data-path="${fieldName}"><option value="">—</option>${APPAREL_CHOICES[fieldName].map(
-    ([v, w]) => html`<option value="${v}" ${v === value && html`selected`}>${L(w[0], w[1], w[2])}</option>`,
+    ([v, w]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${L(w[0], w[1], w[2])}</option>`,
   )}</select>`;
 }
 
@@ -470,51 +465,42 @@ export function clIn(fieldName: ApparelField, placeholder: string): SafeHTML {
   return html`<input type="text" data-bind="pApparel.${fieldName}" value="${apparel()[fieldName]}" placeholder="${placeholder}">`;
 }
 
-const PAIR = 'display:grid;grid-template-columns:repeat(auto-fit,minmax(200px,1fr));gap:0 14px;';
-const pair = (a: SafeHTML, b: SafeHTML) => html`<div style="${PAIR}">${a}${b}</div>`;
+const pair = (a: SafeHTML, b: SafeHTML) => html`<div class="win-grid">${a}${b}</div>`;
 
-/** Only a colour in the stored form reaches a style attribute. */
-const swatchColor = (hex: string, fallback: string) => (HEX_RE.test(hex) ? hex : fallback);
-
-function swatch(hex: string, fallback = '#ccc'): SafeHTML {
-  return html`<span aria-hidden="true" style="display:inline-block;width:14px;height:14px;border-radius:50%;border:1px solid rgba(0,0,0,.18);flex:none;background:${swatchColor(hex, fallback)}"></span>`;
+/**
+ * A colour dot. Only a colour in the stored form reaches the style attribute,
+ * as the value of its custom property.
+ */
+function swatch(hex: string): SafeHTML {
+  return html`<span class="cl-swatch" aria-hidden="true"${HEX_RE.test(hex) ? html` style="--sw:${hex}"` : ''}></span>`;
 }
 
 // ───────────── The window ─────────────
 
-const TILE = 'position:relative;flex:none;width:104px;height:104px;border-radius:14px;overflow:hidden;border:1px solid var(--line);background:var(--cardAlt);';
-const BAND = 'position:absolute;inset-inline:0;bottom:0;padding:3px 6px;background:rgba(15,12,30,.62);color:#fff;font-size:11.5px;font-weight:700;text-align:center;';
-const XBTN =
-  'position:absolute;top:5px;inset-inline-end:5px;width:24px;height:24px;border-radius:50%;border:0;background:rgba(15,12,30,.7);color:#fff;font-size:14px;line-height:24px;cursor:pointer;padding:0;';
-const ADD_TILE = TILE + 'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;border-style:dashed;border-width:1.5px;cursor:pointer;color:var(--muted);font-size:12.5px;font-weight:700;';
-
-const srcOf = (m: MediaItem) => safeUrl(m.preview || m.url);
+const srcOf = (m: MediaItem) => m.preview || m.url;
 
 function photosCard(): SafeHTML {
-  const cover: MediaItem | null = ST.pCover ?? null;
-  const gallery: MediaItem[] = Array.isArray(ST.pGallery) ? ST.pGallery : [];
+  const cover = ST.pCover ?? null;
+  const gallery = Array.isArray(ST.pGallery) ? ST.pGallery : [];
   const removeTip = L('حذف', 'Remove', 'إزالة');
   const coverTile = cover
-    ? html`<div style="${TILE}"><img src="${srcOf(cover)}" alt="" style="width:100%;height:100%;object-fit:cover;display:block"><span style="${BAND}">${L('کاور', 'Cover', 'الغلاف')}</span><button type="button" data-act="pform-cover-remove" title="${removeTip}" aria-label="${removeTip}" style="${XBTN}">×</button></div>`
-    : html`<label style="${ADD_TILE}"><span style="font-size:26px;line-height:1">＋</span><span>${L('کاور', 'Cover', 'الغلاف')}</span><input type="file" id="pCoverFile" accept="image/*" data-act="pform-cover-pick" hidden></label>`;
-  const photoTiles = gallery.map(
-    (m, i) =>
-      html`<div style="${TILE}"><img src="${srcOf(m)}" alt="" loading="lazy" style="width:100%;height:100%;object-fit:cover;display:block"><button type="button" data-act="pform-gallery-remove" data-idx="${i}" title="${removeTip}" aria-label="${removeTip}" style="${XBTN}">×</button></div>`,
-  );
+    ? winTile(srcOf(cover), html`${L('کاور', 'Cover', 'الغلاف')}`, { act: 'pform-cover-remove', label: removeTip }, false)
+    : winAddTile(html`＋`, html`${L('کاور', 'Cover', 'الغلاف')}`, html`<input type="file" id="pCoverFile" accept="image/*" data-act="pform-cover-pick" hidden>`);
+  const photoTiles = gallery.map((m, i) => winTile(srcOf(m), false, { act: 'pform-gallery-remove', label: removeTip, idx: i }));
   const addPhoto =
     gallery.length < MAX_GALLERY_IMAGES &&
-    html`<label style="${ADD_TILE}"><span style="font-size:26px;line-height:1">＋</span><span>${L('عکس', 'Photo', 'صورة')}</span><input type="file" id="pImgFile" accept="image/*" multiple data-act="pform-gallery-pick" hidden></label>`;
-  const pct = Math.max(0, Math.min(100, Math.round(Number(ST.pUpPercent) || 0)));
+    winAddTile(html`＋`, html`${L('عکس', 'Photo', 'صورة')}`, html`<input type="file" id="pImgFile" accept="image/*" multiple data-act="pform-gallery-pick" hidden>`);
+  const pct = uploadPercent();
   // The same element ids as the general window's progress block, so a running
   // upload updates this line in place too.
   const uploading =
     ST.pUploadingImg === true &&
-    html`<div class="small" style="font-weight:700;margin-bottom:12px"><span id="saUpName">${L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: ')}${text(ST.pUpName)}</span> <span id="saUpPercentText" dir="ltr">${faDigits(String(pct))}${LANG === 'en' ? '%' : '٪'}</span></div>`;
+    html`<div class="small cl-uploading"><span id="saUpName">${L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: ')}${text(ST.pUpName)}</span> <span id="saUpPercentText" dir="ltr">${faDigits(String(pct))}${LANG === 'en' ? '%' : '٪'}</span></div>`;
   return clCard(
     '📷',
     L('تصاویر', 'Photos', 'الصور'),
-    html`<div style="display:flex;flex-wrap:wrap;gap:10px;margin-bottom:10px">${coverTile}${photoTiles}${addPhoto}</div>
-<div class="small muted" style="margin-bottom:12px">${L(
+    html`<div class="win-tiles">${coverTile}${photoTiles}${addPhoto}</div>
+<div class="small muted cl-note">${L(
       'جلو، پشت و نمای نزدیک پارچه. کاور عکسی است که در فهرست فروشگاه نشان داده می‌شود.',
       'Front, back and a close-up of the fabric. The cover is the photo shown in the store list.',
       'الأمام والخلف وصورة قريبة للقماش. الغلاف هو الصورة التي تظهر في قائمة المتجر.',
@@ -548,7 +534,7 @@ ${pair(
 )}
 ${field(
   clLbl(L('توضیحات', 'Description', 'الوصف'), 'desc'),
-  html`<textarea rows="3" data-bind="pDesc" data-errfield="desc" style="${pformErrCss('desc')}" placeholder="${L(
+  html`<textarea rows="3" data-bind="pDesc" data-errfield="desc"${pformErrClass('desc') ? html` class="${pformErrClass('desc')}"` : ''} placeholder="${L(
     'چند خط درباره کالا، پارچه و حس آن',
     'A few lines about the item, fabric and how it feels',
     'بضعة أسطر عن القطعة والقماش وملمسه',
@@ -565,14 +551,14 @@ function sizesCard(): SafeHTML {
   return clCard(
     '📐',
     L('سایزها', 'Sizes', 'المقاسات'),
-    html`<div style="display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px">${CL_SIZE_SYSTEMS.map((k) => {
+    html`<div class="win-chips">${CL_SIZE_SYSTEMS.map((k) => {
       const w = CL_SIZE_SETS[k].label;
       return clChip('cl-sys', L(w[0], w[1], w[2]), k === sys, html`data-v="${k}"`);
     })}</div>
-<div style="display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px">${[...own, ...others].map((s) =>
+<div class="win-chips">${[...own, ...others].map((s) =>
       clChip('cl-size', html`<span dir="ltr">${s}</span>`, chosen.includes(s), html`data-v="${s}"`),
     )}</div>
-<div style="display:flex;gap:8px;align-items:center;margin-bottom:12px;max-width:360px">
+<div class="cl-add cl-add-size">
 <input type="text" id="clNewSize" maxlength="${CL_SIZE_MAX}" placeholder="${L('سایز دیگر، مثلاً 5XL', 'Other size, e.g. 5XL', 'مقاس آخر، مثلاً 5XL')}">
 <button type="button" class="btn btn-sm" data-act="cl-size-add" aria-label="${L('افزودن سایز', 'Add size', 'إضافة مقاس')}">＋</button></div>`,
   );
@@ -586,12 +572,12 @@ function colorsCard(): SafeHTML {
   return clCard(
     '🎨',
     L('رنگ‌ها', 'Colors', 'الألوان'),
-    html`<div style="display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px">${presets.map((p) =>
+    html`<div class="win-chips">${presets.map((p) =>
       clChip('cl-color', html`${swatch(p.hex)}<span>${p.name}</span>`, isChosen(p.name), html`data-v="${p.name}" data-hex="${p.hex}"`),
     )}${extra.map((c) => clChip('cl-color', html`${swatch(c.hex)}<span>${c.name}</span>`, true, html`data-v="${c.name}" data-hex="${c.hex}"`))}</div>
-<div style="display:flex;gap:8px;align-items:center;margin-bottom:12px;max-width:420px">
+<div class="cl-add cl-add-color">
 <input type="text" id="clNewColor" maxlength="${CL_COLOR_MAX}" placeholder="${L('رنگ دیگر، مثلاً زیتونی', 'Other color, e.g. Olive', 'لون آخر، مثلاً زيتي')}">
-<input type="color" id="clNewHex" value="${CL_NEW_HEX}" style="flex:none;width:44px;height:38px;padding:2px;cursor:pointer" aria-label="${L('رنگ', 'Color', 'اللون')}">
+<input type="color" id="clNewHex" class="cl-hex" value="${CL_NEW_HEX}" aria-label="${L('رنگ', 'Color', 'اللون')}">
 <button type="button" class="btn btn-sm" data-act="cl-color-add" aria-label="${L('افزودن رنگ', 'Add color', 'إضافة لون')}">＋</button></div>`,
   );
 }
@@ -604,7 +590,7 @@ function stockCard(): SafeHTML {
     return clCard(
       '📦',
       title,
-      html`<div class="small muted" style="margin-bottom:12px">${L(
+      html`<div class="small muted cl-note">${L(
         'سایزها و رنگ‌ها را انتخاب کنید تا جدول موجودی ساخته شود.',
         'Pick sizes and colors to build the stock table.',
         'اختر المقاسات والألوان لبناء جدول المخزون.',
@@ -612,22 +598,21 @@ function stockCard(): SafeHTML {
     );
   }
   const q = vq();
-  const TH = 'padding:6px 8px;font-size:12.5px;font-weight:800;white-space:nowrap;text-align:center;';
   return clCard(
     '📦',
     title,
-    html`<div style="overflow-x:auto;margin-bottom:10px"><table class="cl-grid" style="border-collapse:collapse;min-width:100%">
-<thead><tr><th style="${TH}"></th>${cols.map(
-      (c) => html`<th style="${TH}"><span style="display:inline-flex;align-items:center;gap:5px">${swatch(c.hex)}<span>${c.name}</span></span></th>`,
+    html`<div class="cl-grid-wrap"><table class="cl-grid">
+<thead><tr><th></th>${cols.map(
+      (c) => html`<th><span class="cl-col">${swatch(c.hex)}<bdi>${c.name}</bdi></span></th>`,
     )}</tr></thead>
 <tbody>${rows.map(
-      (s) => html`<tr><th style="${TH}" dir="ltr">${s}</th>${cols.map((c) => {
+      (s) => html`<tr><th dir="ltr">${s}</th>${cols.map((c) => {
         const key = clKey(s, c.name);
-        return html`<td style="padding:4px"><input type="text" data-vq="${key}" value="${Object.hasOwn(q, key) ? q[key] : ''}" placeholder="0" inputmode="numeric" dir="ltr" style="width:72px;min-width:60px;text-align:center"></td>`;
+        return html`<td><input type="text" class="cl-cell" data-vq="${key}" value="${Object.hasOwn(q, key) ? q[key] : ''}" placeholder="0" inputmode="numeric" dir="ltr" aria-label="${s} ${c.name}"></td>`;
       })}</tr>`,
     )}</tbody></table></div>
-<div style="font-weight:800;margin-bottom:6px">${L('موجودی کل: ', 'Total stock: ', 'إجمالي المخزون: ')}<span id="clTotal">${faDigits(String(clTotal()))}</span></div>
-<div class="small muted" style="margin-bottom:12px">${L(
+<div class="cl-total">${L('موجودی کل: ', 'Total stock: ', 'إجمالي المخزون: ')}<span id="clTotal">${faDigits(String(clTotal()))}</span></div>
+<div class="small muted cl-note">${L(
       'خانه‌ای که صفر باشد در سایت ناموجود نشان داده می‌شود و قابل انتخاب نیست.',
       'A cell at zero shows as unavailable on the site and cannot be picked.',
       'الخانة الصفرية تظهر غير متوفرة في الموقع ولا يمكن اختيارها.',
@@ -638,11 +623,11 @@ function stockCard(): SafeHTML {
 function chartBlock(): SafeHTML {
   const url = safeUrl(apparel().sizeChart);
   if (url) {
-    return html`<div style="display:flex;align-items:center;gap:10px"><img src="${url}" alt="" style="width:72px;height:72px;object-fit:cover;border-radius:10px;border:1px solid var(--line)">
+    return html`<div class="cl-chart"><img src="${url}" alt="">
 <button type="button" class="btn btn-sm btn-ghost" data-act="cl-chart-remove">${L('حذف', 'Remove', 'إزالة')}</button></div>`;
   }
   const busy = ST.pClChartBusy === true;
-  return html`<label class="btn btn-sm" style="cursor:pointer">📏 ${busy ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('تصویر جدول سایز', 'Size chart image', 'صورة جدول المقاسات')}<input type="file" id="clChartFile" accept="image/*" data-act="cl-chart-pick" ${busy && html`disabled`} hidden></label>`;
+  return html`<label class="btn btn-sm pform-file-btn">📏 ${busy ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('تصویر جدول سایز', 'Size chart image', 'صورة جدول المقاسات')}<input type="file" id="clChartFile" accept="image/*" data-act="cl-chart-pick"${busy ? html` disabled` : ''} hidden></label>`;
 }
 
 function apparelCard(): SafeHTML {
@@ -669,18 +654,18 @@ ${field(clLbl(L('جدول سایز', 'Size chart', 'جدول المقاسات'))
   );
 }
 
-/** Explicit "none" first: a repaint strips the inline animation, and the stylesheet's own must not replay. */
-const BOX_ANIM = 'animation:none;animation:pop .22s ease;';
+/** The title's id, so the window can be named by it. */
+export const CL_TITLE_ID = 'saClFormTitle';
 
 function headerHTML(): SafeHTML {
   const editing = Boolean(ST.pEditId);
-  const close = L('بستن', 'Close', 'إغلاق');
-  return html`<div style="display:flex;align-items:center;justify-content:space-between;gap:12px;padding:16px 22px;border-bottom:1px solid var(--line);flex:none">
-<h3 style="margin:0;font-size:17px;font-weight:800">👕 ${editing ? L('ویرایش کالا', 'Edit item', 'تعديل القطعة') : L('افزودن پوشاک', 'Add clothing item', 'إضافة قطعة ملابس')}</h3>
-<div style="display:flex;align-items:center;gap:8px">${
-    editing &&
-    html`<button type="button" class="btn btn-sm btn-ghost" data-act="wh-print-label" data-id="${text(ST.pEditId)}">🏷️ ${L('چاپ برچسب', 'Print label', 'طباعة الملصق')}</button>`
-  }<button type="button" class="icon-btn" data-act="pform-close" title="${close}" aria-label="${close}">×</button></div></div>`;
+  return winHead(html`👕 ${editing ? L('ویرایش کالا', 'Edit item', 'تعديل القطعة') : L('افزودن پوشاک', 'Add clothing item', 'إضافة قطعة ملابس')}`, {
+    id: CL_TITLE_ID,
+    close: 'pform-close',
+    tools:
+      editing &&
+      html`<button type="button" class="btn btn-sm btn-ghost" data-act="wh-print-label" data-id="${text(ST.pEditId)}">🏷️ ${L('چاپ برچسب', 'Print label', 'طباعة الملصق')}</button>`,
+  });
 }
 
 function footerHTML(): SafeHTML {
@@ -694,22 +679,18 @@ function footerHTML(): SafeHTML {
     : ST.pEditId
       ? L('ذخیره تغییرات', 'Save changes', 'حفظ التغييرات')
       : L('ذخیره کالا', 'Save item', 'حفظ القطعة');
-  return html`<div style="flex:none;padding:12px 22px 16px;border-top:1px solid var(--line);background:var(--card)">
-<div id="saPFormErr" class="msg-err" style="margin:0 0 10px;${err ? '' : 'display:none'}">${err}</div>
-<div style="display:flex;gap:8px;justify-content:flex-end;flex-wrap:wrap">
-<button type="button" class="btn btn-ghost" data-act="pform-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
-<button type="button" class="btn btn-pri" data-act="pform-submit" ${blocked && html`disabled`} style="min-width:150px">${label}</button></div></div>`;
+  return winFoot(
+    html`<button type="button" class="btn btn-ghost" data-act="pform-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
+<button type="button" class="btn btn-pri" data-act="pform-submit"${blocked ? html` disabled` : ''}>${label}</button>`,
+    html`<div id="saPFormErr" class="msg-err" role="alert"${err ? '' : html` hidden`}>${err}</div>`,
+  );
 }
 
 export function clothingFormHTML(): SafeHTML {
-  return html`<div class="modal-overlay pform-overlay" data-act="modal-backdrop-close" style="z-index:90">
-<div class="modal-box wide" data-act="stop" role="dialog" aria-modal="true" style="max-width:760px;width:100%;padding:0;display:flex;flex-direction:column;max-height:92vh;overflow:hidden;${BOX_ANIM}">
-${headerHTML()}
-<div class="pform-body" style="flex:1;min-height:0;overflow:auto;padding:18px 22px 6px;background:var(--bg)">
-${photosCard()}${detailsCard()}${sizesCard()}${colorsCard()}${stockCard()}${apparelCard()}
-</div>
-${footerHTML()}
-</div></div>`;
+  return winFrame(
+    winSplit(headerHTML(), html`${photosCard()}${detailsCard()}${sizesCard()}${colorsCard()}${stockCard()}${apparelCard()}`, footerHTML(), 'pform-body'),
+    { close: 'modal-backdrop-close', split: true, overlayClass: 'pform-overlay', boxClass: 'wide cl-box', titleId: CL_TITLE_ID },
+  );
 }
 
 /** Paints the clothing window into the modal container. */
@@ -727,5 +708,3 @@ export function clRerender(): void {
   if (OPS.renderProductFormModal) OPS.renderProductFormModal();
   else if (ST.pFormOpen) renderClothingFormModal();
 }
-
-provideEditorHooks({ clLoad, clBody, renderClothingFormModal });

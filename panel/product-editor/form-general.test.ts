@@ -1,23 +1,23 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../areas.ts';
-import { mergeActionTables, runAction } from '../shell/actions.ts';
+import { runAction } from '../shell/actions.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { installDocDispatchers, installEscapeKey } from '../shell/dispatch.ts';
-import { registerOps } from '../shell/ops.ts';
+import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import { setBusinessType } from './business-type.ts';
 import { daysUntilFa, renderProductFormModal } from './form-general.ts';
 import { addProduct, closePForm } from './form-state.ts';
-import { provideEditorHooks } from './hooks.ts';
 import { storedItem } from './media.ts';
-import { fakeShop, shopBoot, clearEditorHooks } from './test-kit.ts';
+import { fakeShop, shopBoot } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
 
-beforeAll(() => {
-  mergeActionTables();
-  clearEditorHooks();
+let openAdd: typeof OPS.openAdd;
+
+beforeAll(async () => {
+  await withAreas();
+  openAdd = OPS.openAdd;
   installDocDispatchers();
   installEscapeKey();
 });
@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  clearEditorHooks();
+  OPS.openAdd = openAdd;
 });
 
 const modal = () => document.getElementById('saModalWrap')!;
@@ -83,7 +83,7 @@ describe('photos', () => {
     const cap = q<HTMLTextAreaElement>('[data-act="pform-gallery-caption"]')!;
     expect(cap.getAttribute('maxlength')).toBe('600');
     type(cap, 'New words');
-    expect(ST.pGallery[0].caption).toBe('New words');
+    expect(ST.pGallery![0]!.caption).toBe('New words');
     expect(q('[data-act="pform-gallery-caption"]')).toBe(cap);
   });
 
@@ -107,7 +107,7 @@ describe('photos', () => {
     renderProductFormModal();
     expect(q('#saUpName')!.textContent).toBe('Uploading: Photo 2');
     expect(q('#saUpPercentText')!.textContent).toBe('40%');
-    expect(q('#saUpBarFill')!.style.width).toBe('40%');
+    expect(q('#saUpBarFill')!.style.getPropertyValue('--pct')).toBe('40%');
   });
 });
 
@@ -144,16 +144,17 @@ describe('price lines', () => {
     expect(q<HTMLInputElement>('[data-bind="pPrice"]')!.value).toBe(shown);
     const line = q('#saPriceWords')!;
     expect(line.textContent).toBe(words);
-    expect(line.style.display).toBe(words ? '' : 'none');
+    expect(line.hidden).toBe(!words);
   });
 
-  it('uses the number words of the foreign-currency module when it is there', () => {
-    provideEditorHooks({ numToFa: () => 'one hundred', discountLine: () => '85,000 Toman after discount' });
+  it('a Persian panel writes the price in words, and the price after the discount shows under the discount', () => {
+    bootWith(shopBoot({ lang: 'fa' }));
     addProduct();
-    Object.assign(ST, { pPrice: '100000', pDiscount: '15' });
+    Object.assign(ST, { pPrice: '1250000', pDiscount: '12' });
     renderProductFormModal();
-    expect(q('#saPriceWords')!.textContent).toBe('one hundred Toman');
-    expect(q('#saPriceAfter')!.textContent).toBe('85,000 Toman after discount');
+    expect(q('#saPriceWords')!.textContent).toBe('یک میلیون و دویست و پنجاه هزار تومان');
+    expect(q('#saPriceAfter')!.textContent).toBe('۱٬۱۰۰٬۰۰۰ تومان پس از تخفیف');
+    expect(q('#saPriceAfter')!.hidden).toBe(false);
   });
 });
 
@@ -173,7 +174,7 @@ describe('days to expiry', () => {
 
 describe('categories', () => {
   it('picking another category empties the sub-category, lists only its own and clears both marks', () => {
-    provideEditorHooks({ openAdd: vi.fn() });
+    OPS.openAdd = vi.fn();
     addProduct();
     ST.pErrFields = ['cat', 'sub', 'desc'];
     renderProductFormModal();
@@ -190,28 +191,29 @@ describe('categories', () => {
   });
 
   it('"+ New subcategory" opens the category form under the chosen category and will come back', () => {
-    const openAdd = vi.fn();
-    provideEditorHooks({ openAdd });
+    const open = vi.fn();
+    OPS.openAdd = open;
     addProduct();
     ST.pCat = 'c2';
     renderProductFormModal();
     click('[data-act="pform-add-sub"]');
-    expect(openAdd).toHaveBeenCalledWith('c2');
+    expect(open).toHaveBeenCalledWith('c2');
     expect(ST.pReturnAfterCategoryAdd).toBe(true);
     expect(ST.pFormOpen).toBe(true);
   });
 
-  it('Escape on a category form opened from the window goes to that form, not to the product', () => {
-    const closeForm = vi.fn();
+  it('Escape on the category form opened from the window closes that form and gives the window back as typed', () => {
     addProduct();
-    ST.pName = 'typed';
-    ST.formOpen = true;
-    registerOps({ closeForm });
+    ST.pCat = 'c1';
+    renderProductFormModal();
+    type(q('[data-bind="pName"]')!, 'typed');
+    click('[data-act="pform-add-sub"]');
+    expect(q('#saCatFormTitle')!.textContent).toBe('New subcategory');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(closeForm).toHaveBeenCalled();
+    expect(ST.formOpen).toBe(false);
     expect(ST.pFormOpen).toBe(true);
-    expect(ST.pName).toBe('typed');
-    ST.formOpen = false;
+    expect(q('#saCatFormTitle')).toBeNull();
+    expect(q<HTMLInputElement>('[data-bind="pName"]')!.value).toBe('typed');
   });
 });
 
@@ -291,24 +293,29 @@ describe('painting', () => {
   });
 
   it('the clothing form paints instead, except inside the warehouse container', () => {
-    const clothing = vi.fn();
-    provideEditorHooks({ renderClothingFormModal: clothing });
     addProduct();
     ST.pForm = 'clothing';
     renderProductFormModal();
-    expect(clothing).toHaveBeenCalledOnce();
+    expect(q('[data-act="cl-sys"]')).not.toBeNull();
     ST.whQuickAdd = { name: 'x' };
     renderProductFormModal();
-    expect(clothing).toHaveBeenCalledOnce();
+    expect(q('[data-act="cl-sys"]')).toBeNull();
     expect(q('[data-bind="pName"]')).not.toBeNull();
+    ST.whQuickAdd = null;
   });
 
   it('opens with the entrance animation once; repaints do not replay it', () => {
     addProduct();
-    const box = () => q('.modal-box')!.getAttribute('style') ?? '';
-    expect(box()).toContain('animation:pop');
+    expect(modal().hasAttribute('data-fresh')).toBe(true);
     renderProductFormModal();
-    expect(box()).toContain('animation:none');
-    expect(box()).not.toContain('animation:pop');
+    expect(modal().hasAttribute('data-fresh')).toBe(false);
+  });
+
+  it('the title names the window and the close button closes it', () => {
+    addProduct();
+    const box = q('[role="dialog"]')!;
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toContain('New product');
+    click('.win-head [data-act="pform-close"]');
+    expect(ST.pFormOpen).toBe(false);
   });
 });

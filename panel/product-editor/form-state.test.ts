@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../areas.ts';
-import { mergeActionTables, runAction } from '../shell/actions.ts';
+import { runAction } from '../shell/actions.ts';
 import { onEscapeKey } from '../shell/dispatch.ts';
+import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import { setBusinessType } from './business-type.ts';
 import {
   addProduct,
@@ -17,15 +17,16 @@ import {
   specRowsOf,
 } from './form-state.ts';
 import { submitPForm } from './form-submit.ts';
-import { provideEditorHooks } from './hooks.ts';
 import { storedItem } from './media.ts';
-import { deferred, fakeShop, settle, shopBoot, clearEditorHooks } from './test-kit.ts';
+import { deferred, fakeShop, settle, shopBoot } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
 
-beforeAll(() => {
-  mergeActionTables();
-  clearEditorHooks();
+let renderNeedCatModal: typeof OPS.renderNeedCatModal;
+
+beforeAll(async () => {
+  await withAreas();
+  renderNeedCatModal = OPS.renderNeedCatModal;
 });
 
 beforeEach(() => {
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  clearEditorHooks();
+  OPS.renderNeedCatModal = renderNeedCatModal;
 });
 
 const modal = () => document.getElementById('saModalWrap')!;
@@ -175,7 +176,7 @@ describe('opening for a new product', () => {
   it('a shop without categories gets the need-category window instead', () => {
     bootWith(shopBoot({ categories: [] }));
     const prompt = vi.fn();
-    provideEditorHooks({ renderNeedCatModal: prompt });
+    OPS.renderNeedCatModal = prompt;
     runAction('product-add');
     expect(ST.pFormOpen).toBeFalsy();
     expect(ST.needCatOpen).toBe(true);
@@ -188,25 +189,27 @@ describe('opening for a new product', () => {
     ST.pFormErr = 'old';
     ST.pErrFields = ['name'];
     ST.fxDefaults = { margin: 0, mode: 'fixed', round: 0 };
-    const clLoad = vi.fn();
-    provideEditorHooks({ clLoad });
+    ST.pSizes = ['M'];
+    ST.pColors = [{ name: 'Red', hex: '#ff0000' }];
     addProduct();
     expect(ST.pFormOpen).toBe(true);
     expect(ST.pEditId).toBeNull();
     expect(ST.pForm).toBe('general');
     expect(ST).toMatchObject({ pName: '', pSpecs: [], pGallery: [], pCover: null, pNew: true, pShowIrt: true, pFormErr: '', pErrFields: [] });
     expect(ST).toMatchObject({ pFxMargin: '', pFxMode: 'fixed', pFxRound: 0 });
-    expect(clLoad).toHaveBeenCalledWith({});
+    // The clothing fields start empty too.
+    expect(ST).toMatchObject({ pSizes: [], pColors: [], pVQ: {} });
+    expect(ST.pApparel?.sizeSystem).toBe('letter');
     expect(modal().querySelector('[data-act="pform-submit"]')).not.toBeNull();
   });
 
   it('a clothing shop opens a new product in the clothing form', () => {
+    fakeShop();
     setBusinessType('clothing');
-    const paint = vi.fn();
-    provideEditorHooks({ renderClothingFormModal: paint });
     addProduct();
     expect(ST.pForm).toBe('clothing');
-    expect(paint).toHaveBeenCalled();
+    expect(modal().querySelector('[data-act="cl-sys"]')).not.toBeNull();
+    expect(modal().querySelector('#pMap')).toBeNull();
   });
 });
 
@@ -234,15 +237,13 @@ describe('opening for an edit', () => {
   });
 
   it('a clothing product opens in the clothing form in a general shop, and a general one in the general form in a clothing shop', async () => {
-    const clLoad = vi.fn();
-    provideEditorHooks({ clLoad });
     fakeShop({
       'GET /products/c': () => ({ json: { success: true, product: { name: 'Shirt', apparel: { fit: 'slim' }, variants: [] } } }),
       'GET /products/g': () => ({ json: { success: true, product: { name: 'Lamp', form: 'general' } } }),
     });
     await editProduct('c');
     expect(ST.pForm).toBe('clothing');
-    expect(clLoad).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Shirt' }));
+    expect(ST.pApparel?.fit).toBe('slim');
     setBusinessType('clothing');
     await editProduct('g');
     expect(ST.pForm).toBe('general');
@@ -316,12 +317,12 @@ describe('switches', () => {
     expect(ST).toMatchObject({ pFeatured: true, pHasWarranty: false });
   });
 
-  it.each(['pPriceOnRequest', 'pConsultEnabled', 'pInstant', 'pShowUsd'])('pform-switch flips %s and repaints', (field) => {
+  it.each(['pPriceOnRequest', 'pConsultEnabled', 'pInstant', 'pShowUsd'] as const)('pform-switch flips %s and repaints', (field) => {
     const before = ST[field] === true;
     runAction('pform-switch', { getAttribute: (n: string) => (n === 'data-field' ? field : null) });
     expect(ST[field]).toBe(!before);
     const btn = modal().querySelector(`[data-act="pform-switch"][data-field="${field}"]`);
-    if (btn) expect(btn.getAttribute('aria-pressed')).toBe(String(!before));
+    if (btn) expect(btn.getAttribute('aria-checked') ?? btn.getAttribute('aria-pressed')).toBe(String(!before));
   });
 
   it.each(['pName', '__proto__', 'constructor', ''])('a data-field of %j changes nothing', (field) => {
@@ -372,7 +373,7 @@ describe('closing by the backdrop or Escape', () => {
     esc();
     expect(ST.pFormOpen).toBe(false);
     await editProduct('p1');
-    ST.pGallery[0].caption = 'new caption';
+    ST.pGallery![0]!.caption = 'new caption';
     esc();
     expect(modal().textContent).toContain('Discard changes?');
   });

@@ -3,15 +3,18 @@
 // rules behind its switches. The painters only read these fields; typing
 // writes them through data-bind. Validation and saving live in form-submit.ts,
 // the general window in form-general.ts.
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { attr, type ChangeBranch } from '../shell/area.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { L, seqNext, seqOK } from '../shell/helpers.ts';
-import { OPS, registerOps } from '../shell/ops.ts';
+import { OPS } from '../shell/ops.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { api, apiGet } from '../shell/request.ts';
-import { ST } from '../shell/state.ts';
+import { type PanelState, ST } from '../shell/state.ts';
 import { BTYPE } from './business-type.ts';
-import { EDITOR_HOOKS } from './hooks.ts';
+import { clLoad } from './clothing.ts';
+import { clearErrField } from './form-errors.ts';
+import { loadFxRates } from './fx.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
 import { type MediaItem, storedItem } from './media.ts';
 
@@ -72,7 +75,6 @@ export interface Product {
   form?: string;
   apparel?: Record<string, unknown>;
   variants?: unknown[];
-  [field: string]: unknown;
 }
 
 export type ProductForm = 'general' | 'clothing';
@@ -314,20 +316,20 @@ export function renderPFormActive(): void {
 // Fields left out of the comparison: the margin settings, which the shop's
 // defaults may fill after the window has opened, and working fields that
 // hold no typed value.
-const SNAPSHOT_SKIP = new Set(['pFxMargin', 'pFxMode', 'pFxRound', 'pHistory']);
+const SNAPSHOT_SKIP: ReadonlySet<string> = new Set(['pFxMargin', 'pFxMode', 'pFxRound', 'pHistory']);
 const CLOTHING_FIELDS = ['pSizes', 'pColors', 'pVQ', 'pApparel'] as const;
 
 const mediaKey = (m: MediaItem | null | undefined) => (m ? [m.url, m.name, m.size, m.blob ? 1 : 0, m.caption ?? ''] : null);
 
 /** A comparable picture of everything the user can change in the window. */
 export function pformSnapshot(): string {
+  const st: Partial<PFormFields> = ST;
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(newProductFields())) {
+  for (const k of Object.keys(newProductFields()) as Array<keyof PFormFields>) {
     if (SNAPSHOT_SKIP.has(k)) continue;
-    const v = ST[k];
-    if (k === 'pCover' || k === 'pVideoItem' || k === 'pVideoCover') out[k] = mediaKey(v);
-    else if (k === 'pGallery') out[k] = (Array.isArray(v) ? v : []).map(mediaKey);
-    else out[k] = v ?? null;
+    if (k === 'pCover' || k === 'pVideoItem' || k === 'pVideoCover') out[k] = mediaKey(st[k]);
+    else if (k === 'pGallery') out[k] = (Array.isArray(st.pGallery) ? st.pGallery : []).map(mediaKey);
+    else out[k] = st[k] ?? null;
   }
   for (const k of CLOTHING_FIELDS) out[k] = ST[k] ?? null;
   return JSON.stringify(out);
@@ -357,7 +359,6 @@ function resetWorkingFields(): void {
   ST.pFxSrc = '';
   ST.fxDefMsg = '';
   ST.pLoading = false;
-  ST.pClothingRaw = null;
 }
 
 /** Opens the window afresh, for a new product (`id` null) or for one about to be read. */
@@ -377,13 +378,13 @@ export function addProduct(): void {
   const cats = Array.isArray(ST.categories) ? ST.categories : [];
   if (cats.length === 0) {
     ST.needCatOpen = true;
-    if (EDITOR_HOOKS.renderNeedCatModal) EDITOR_HOOKS.renderNeedCatModal();
+    if (OPS.renderNeedCatModal) OPS.renderNeedCatModal();
     else toast(L('اول یک دسته‌بندی بسازید', 'Create a category first', 'أنشئ فئة أولاً'));
     return;
   }
   seqNext(READ_SEQ); // an edit's read still under way no longer applies
   startWindow(null, newProductFields());
-  EDITOR_HOOKS.clLoad?.({});
+  clLoad({});
   const d = ST.fxDefaults;
   if (d && typeof d === 'object') {
     ST.pFxMargin = whole(d.margin) ? String(whole(d.margin)) : '';
@@ -391,7 +392,7 @@ export function addProduct(): void {
     ST.pFxRound = isNum(d.round) ? whole(d.round) : 1000;
   }
   markPFormClean();
-  void EDITOR_HOOKS.loadFxRates?.(true);
+  void loadFxRates(true);
   paintWindow();
 }
 
@@ -409,7 +410,7 @@ export async function editProduct(id: string, renderFn: () => void = paintWindow
   // now would replace the stored product with these empty fields.
   ST.pLoading = true;
   markPFormClean();
-  void EDITOR_HOOKS.loadFxRates?.(false);
+  void loadFxRates(false);
   renderFn();
 
   const { reply, net } = await apiGet<{ product?: Product }>('/products/' + encodeURIComponent(id));
@@ -427,10 +428,7 @@ export async function editProduct(id: string, renderFn: () => void = paintWindow
   ST.pFxSrc = '';
   ST.fxDefMsg = '';
   ST.pForm = productFormOf(product);
-  // Kept so that a clothing product saved while the clothing form is missing
-  // does not lose its sizes, colours and apparel.
-  ST.pClothingRaw = { variants: product.variants, apparel: product.apparel };
-  EDITOR_HOOKS.clLoad?.(product as Record<string, unknown>);
+  clLoad(product as Record<string, unknown>);
   ST.pLoading = false;
   markPFormClean();
   renderFn();
@@ -476,7 +474,7 @@ export function closePFormAsking(): void {
 // ───────────── Switches ─────────────
 
 /** The boolean fields a tick box or switch may name; anything else in data-field is ignored. */
-export const PFORM_FLAGS: ReadonlySet<string> = new Set([
+export const PFORM_FLAGS = [
   'pShowIrt',
   'pShowAed',
   'pShowUsd',
@@ -490,12 +488,19 @@ export const PFORM_FLAGS: ReadonlySet<string> = new Set([
   'pNew',
   'pAutoDisableOnExpiry',
   'pTrackUnits',
-]);
+] as const;
+export type PFormFlag = (typeof PFORM_FLAGS)[number];
+
+export function isPFormFlag(v: string): v is PFormFlag {
+  return (PFORM_FLAGS as readonly string[]).includes(v);
+}
+
+const flags = (): Pick<PanelState, PFormFlag> => ST;
 
 /** A product with a warranty must track single units; the two are kept together. */
 export function pformToggle(field: string, on: boolean): void {
-  if (!PFORM_FLAGS.has(field)) return;
-  ST[field] = on;
+  if (!isPFormFlag(field)) return;
+  flags()[field] = on;
   if (field === 'pHasWarranty' && on && !ST.pTrackUnits) {
     ST.pTrackUnits = true;
     toast(
@@ -518,24 +523,52 @@ export function pformToggle(field: string, on: boolean): void {
 }
 
 export function pformSwitch(field: string): void {
-  if (!PFORM_FLAGS.has(field)) return;
-  pformToggle(field, !ST[field]);
+  if (!isPFormFlag(field)) return;
+  pformToggle(field, flags()[field] !== true);
   renderPFormActive();
 }
-
-const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
 
 export function openLabelPrint(id: string): void {
   if (!id) return;
   window.open(api('/label-print?productId=' + encodeURIComponent(id)), '_blank');
 }
 
-defineActions('product-editor', {
+export const FORM_STATE_ACTIONS: ActionTable = {
   'product-add': () => addProduct(),
   'product-edit': (el) => void editProduct(attr(el, 'data-id')),
   'pform-close': () => closePForm(),
   'pform-switch': (el) => pformSwitch(attr(el, 'data-field')),
   'wh-print-label': (el) => openLabelPrint(attr(el, 'data-id')),
-});
+};
 
-registerOps({ renderPFormActive, closePForm: closePFormAsking, pformToggle });
+const paintProductWindow = () => OPS.renderProductFormModal?.();
+
+/** The window's selects, tick boxes and the expiry date. */
+export const FORM_STATE_CHANGE: Record<string, ChangeBranch> = {
+  'data-act-change=pform-cat': (el) => {
+    const value = el.value;
+    ST.pCat = value;
+    ST.pSub = '';
+    if (value) clearErrField('cat', false);
+    clearErrField('sub', false);
+    paintProductWindow();
+  },
+  'data-act-change=pform-sub': (el) => {
+    const value = el.value;
+    ST.pSub = value;
+    if (value && clearErrField('sub', false)) paintProductWindow();
+  },
+  'data-act-change=pform-expiry-date': (el) => {
+    const value = el.value;
+    ST.pExpiryDate = value;
+    if (!value) ST.pAutoDisableOnExpiry = false;
+    renderPFormActive();
+  },
+  'data-act=pform-toggle': (el) => {
+    pformToggle(el.getAttribute('data-field') ?? '', el.checked);
+    renderPFormActive();
+  },
+  'data-act=pform-autodisable': (el) => {
+    ST.pAutoDisableOnExpiry = el.checked;
+  },
+};

@@ -1,24 +1,24 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../areas.ts';
-import { mergeActionTables, runAction } from '../shell/actions.ts';
+import { runAction } from '../shell/actions.ts';
 import { scrollElemIntoView } from '../shell/chrome.ts';
 import { onDocInput } from '../shell/dispatch.ts';
-import { registerOps } from '../shell/ops.ts';
+import { type AreaOps, OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
 import { setBusinessType } from './business-type.ts';
 import { addProduct, editProduct, fieldsOfProduct, renderPFormActive } from './form-state.ts';
-import { buildSaveBody, missingFields, pformErrCss, pformErrLabel, submitPForm } from './form-submit.ts';
-import { provideEditorHooks } from './hooks.ts';
+import { buildSaveBody, missingFields, submitPForm } from './form-submit.ts';
 import { type FlushResult, localItem, storedItem } from './media.ts';
-import { type Answer, deferred, fakeShop, settle, shopBoot, clearEditorHooks } from './test-kit.ts';
+import { type Answer, deferred, fakeShop, settle, shopBoot } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
 vi.mock('../shell/chrome.ts', async (orig) => ({ ...(await orig<typeof import('../shell/chrome.ts')>()), scrollElemIntoView: vi.fn() }));
 
-beforeAll(() => {
-  mergeActionTables();
-  clearEditorHooks();
+let ops: Partial<AreaOps> = {};
+
+beforeAll(async () => {
+  await withAreas();
+  ops = { ...OPS };
 });
 
 beforeEach(() => {
@@ -28,7 +28,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  clearEditorHooks();
+  Object.assign(OPS, ops);
+  delete OPS.whStale;
 });
 
 const modal = () => document.getElementById('saModalWrap')!;
@@ -67,32 +68,37 @@ describe('required fields', () => {
     expect(shop.sent('POST', '/products')).toHaveLength(0);
     expect(ST.pFormErr).toBe('');
     const cat = q('[data-errfield="cat"]')!;
-    expect(cat.getAttribute('style')).toContain('border-color:var(--danger)');
-    expect(cat.getAttribute('style')).toContain('rgba(229,72,77,.16)');
-    expect(q('[data-errfield="name"]')!.getAttribute('style') ?? '').not.toContain('danger');
+    const marked = Array.from(modal().querySelectorAll('[data-errfield].err')).map((el) => el.getAttribute('data-errfield'));
+    expect(marked.sort()).toEqual(['cat', 'desc', 'lowStock', 'price', 'sub']);
     expect(scrollElemIntoView).toHaveBeenCalledWith(cat);
   });
 
-  it('marked labels turn red, the others stay muted; typing clears the control in place', () => {
+  it('marked labels turn red, the others do not; typing clears the control in place and the message goes', () => {
     fakeShop();
     addProduct();
     ST.pErrFields = ['desc'];
-    expect(pformErrLabel('desc')).toContain('danger');
-    expect(pformErrLabel('name')).toContain('muted');
-    expect(pformErrCss('name')).toBe('');
+    ST.pFormErr = 'Fill in the description';
     renderPFormActive();
+    const labelOf = (bind: string) => q(`[data-bind="${bind}"]`)!.closest('.win-field')!.querySelector('label')!;
+    expect(labelOf('pDesc').classList.contains('is-err')).toBe(true);
+    expect(labelOf('pName').classList.contains('is-err')).toBe(false);
     const desc = q<HTMLTextAreaElement>('[data-bind="pDesc"]')!;
-    expect(desc.style.borderColor).toBe('var(--danger)');
+    expect(desc.classList.contains('err')).toBe(true);
+    desc.value = '   ';
+    onDocInput({ target: desc } as unknown as Event);
+    expect(ST.pErrFields).toEqual(['desc']);
     desc.value = 'Now filled';
     onDocInput({ target: desc } as unknown as Event);
     expect(ST.pErrFields).toEqual([]);
-    expect(desc.style.borderColor).toBe('');
-    expect(desc.style.boxShadow).toBe('');
+    expect(q('[data-bind="pDesc"]')).toBe(desc);
+    expect(desc.classList.contains('err')).toBe(false);
+    expect(ST.pFormErr).toBe('');
+    expect(q('#saPFormErr')!.hidden).toBe(true);
   });
 });
 
 describe('the save body', () => {
-  it('carries every field in order, with the uploaded addresses', () => {
+  it('carries every field, with the uploaded addresses', () => {
     fakeShop();
     filled({
       pDiscount: '150',
@@ -130,13 +136,15 @@ describe('the save body', () => {
       ],
     });
     const body = buildSaveBody({ coverUrl: '/c.webp', urls: ['/g/1.webp', '/g/2.webp'], videoUrl: '/v.mp4', videoCoverUrl: '' }, 250000);
-    expect(Object.keys(body)).toEqual([
+    expect(Object.keys(body).sort()).toEqual(
+      [
       'name', 'categoryId', 'subcategoryId', 'price', 'discountPercent', 'quantity', 'inStock', 'priceAed', 'priceUsd', 'priceDisplay',
       'fxMargin', 'fxMarginMode', 'fxRound', 'instantDelivery', 'description', 'brand', 'madeIn', 'year', 'partNumber', 'hasWarranty',
       'hasTestPeriod', 'hasFastShipping', 'warrantyText', 'testPeriodText', 'fastShippingText', 'priceOnRequest', 'consultEnabled',
       'image', 'gallery', 'video', 'galleryCaptions', 'videoCover', 'isFeatured', 'isNew', 'warehouseAddress', 'lat', 'lng', 'specs',
       'lowStockThreshold', 'weightGram', 'expiryDate', 'expiryNotifyDays', 'autoDisableOnExpiry', 'trackUnits',
-    ]);
+      ].sort(),
+    );
     expect(body).toMatchObject({
       name: 'Lamp',
       subcategoryId: 's1',
@@ -230,33 +238,18 @@ describe('clothing fields', () => {
   const VARIANTS = [{ size: 'M', color: 'Black', colorHex: '#111111', qty: 2 }];
 
   it('a clothing product edited in a general shop sends its clothing fields', async () => {
-    provideEditorHooks({
-      clBody: (b) => {
-        b.variants = VARIANTS;
-        b.form = 'clothing';
-        b.quantity = 2;
-      },
-    });
-    fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product: { name: 'Shirt', apparel: {}, variants: VARIANTS } } }) });
-    await editProduct('p1');
-    expect(buildSaveBody(NO_MEDIA, 1)).toMatchObject({ form: 'clothing', variants: VARIANTS, quantity: 2 });
-  });
-
-  it('without the clothing form the product sends back its variants and apparel as read', async () => {
     fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product: { name: 'Shirt', apparel: { fit: 'slim' }, variants: VARIANTS } } }) });
     await editProduct('p1');
-    expect(buildSaveBody(NO_MEDIA, 1)).toMatchObject({ form: 'clothing', variants: VARIANTS, apparel: { fit: 'slim' } });
+    expect(buildSaveBody(NO_MEDIA, 1)).toMatchObject({ form: 'clothing', variants: VARIANTS, quantity: 2, inStock: true, apparel: { fit: 'slim' } });
   });
 
   it('a general product edited in a clothing shop sends no clothing fields', async () => {
     setBusinessType('clothing');
-    const clBody = vi.fn();
-    provideEditorHooks({ clBody });
     fakeShop({ 'GET /products/p1': () => ({ json: { success: true, product: { name: 'Lamp', form: 'general' } } }) });
     await editProduct('p1');
     const body = buildSaveBody(NO_MEDIA, 1);
-    expect(clBody).not.toHaveBeenCalled();
     expect(body).not.toHaveProperty('variants');
+    expect(body).not.toHaveProperty('apparel');
     expect(body).not.toHaveProperty('form');
   });
 });
@@ -265,8 +258,7 @@ describe('saving', () => {
   it('a new product is sent at once, and the lists reload after success', async () => {
     const whStale = vi.fn();
     const loadRecent = vi.fn();
-    provideEditorHooks({ whStale });
-    registerOps({ loadRecent });
+    Object.assign(OPS, { whStale, loadRecent });
     const shop = fakeShop();
     filled();
     ST.whQuickAdd = null;

@@ -2,8 +2,7 @@
 // marks, the question before an edit overwrites the stored product, the upload
 // of the window's local media, the save body and the create or replace
 // request, and what a successful save reloads.
-import { loadProducts } from '../catalogue/products.ts';
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
 import { scrollElemIntoView } from '../shell/chrome.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { L, numOf, pctOf } from '../shell/helpers.ts';
@@ -11,15 +10,14 @@ import { OPS } from '../shell/ops.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { clothingInUse, renderPFormActive, type SpecRow } from './form-state.ts';
-import { EDITOR_HOOKS } from './hooks.ts';
-import { destroyMap, detachLiveMap } from './map.ts';
-import { type FlushResult, flushUploads, type MediaItem } from './media.ts';
 import { loadOverview } from '../shell/overview.ts';
+import { clBody } from './clothing.ts';
+import { REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
+import { clothingInUse, renderPFormActive, type SpecRow } from './form-state.ts';
+import { destroyMap, detachLiveMap } from './map.ts';
+import { type FlushResult, flushUploads } from './media.ts';
 
-/** Required fields in the order that decides which one is scrolled to. */
-export const REQUIRED_KEYS = ['name', 'cat', 'sub', 'price', 'desc', 'lowStock'] as const;
-export type RequiredKey = (typeof REQUIRED_KEYS)[number];
+export { clearErrField, pformErrClass, pformHasErr, REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 
 const trimmed = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
 
@@ -35,19 +33,6 @@ const MISSING: Record<RequiredKey, () => boolean> = {
 
 export function missingFields(): RequiredKey[] {
   return REQUIRED_KEYS.filter((k) => MISSING[k]());
-}
-
-export function pformHasErr(field: string): boolean {
-  return Array.isArray(ST.pErrFields) && ST.pErrFields.includes(field);
-}
-
-/** Inline styles, so that clearing a mark in place (clearErrField) only has to empty two properties. */
-export function pformErrCss(field: string): string {
-  return pformHasErr(field) ? 'border-color:var(--danger);box-shadow:0 0 0 3px rgba(229,72,77,.16);' : '';
-}
-
-export function pformErrLabel(field: string): string {
-  return pformHasErr(field) ? 'color:var(--danger);' : 'color:var(--muted);';
 }
 
 // ───────────── The save body ─────────────
@@ -114,7 +99,7 @@ const num0 = (v: unknown) => {
  */
 export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody {
   const quantity = numOf(ST.pStock);
-  const gallery: MediaItem[] = Array.isArray(ST.pGallery) ? ST.pGallery : [];
+  const gallery = Array.isArray(ST.pGallery) ? ST.pGallery : [];
   const captions: Array<{ url: string; caption: string }> = [];
   const coverCaption = trimmed(ST.pCoverCaption);
   if (urls.coverUrl && coverCaption) captions.push({ url: urls.coverUrl, caption: coverCaption });
@@ -178,17 +163,7 @@ export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody
 }
 
 function addClothing(body: ProductSaveBody): void {
-  if (EDITOR_HOOKS.clBody) {
-    EDITOR_HOOKS.clBody(body as unknown as Record<string, unknown>);
-    return;
-  }
-  // Without the clothing form the grid cannot have changed: the product's
-  // sizes, colours and apparel go back as they were read, so that a save from
-  // the general window does not wipe them.
-  const raw = ST.pClothingRaw;
-  if (raw && Array.isArray(raw.variants)) body.variants = raw.variants;
-  if (raw?.apparel && typeof raw.apparel === 'object') body.apparel = raw.apparel;
-  body.form = 'clothing';
+  clBody(body);
 }
 
 // ───────────── Submitting ─────────────
@@ -255,10 +230,10 @@ export async function doSubmitPForm(): Promise<void> {
     ST.whQuickAdd = null;
     destroyMap();
     closeModal();
-    void loadProducts(true);
+    OPS.loadProducts?.(true);
     void loadOverview();
     OPS.loadRecent?.();
-    EDITOR_HOOKS.whStale?.();
+    OPS.whStale?.();
     return;
   }
   ST.pSaving = false;
@@ -267,6 +242,6 @@ export async function doSubmitPForm(): Promise<void> {
   renderPFormActive();
 }
 
-defineActions('product-editor/submit', {
+export const SUBMIT_ACTIONS: ActionTable = {
   'pform-submit': () => submitPForm(),
-});
+};

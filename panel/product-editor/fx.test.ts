@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootWith } from '../test/fixture.ts';
-import { mergeActionTables, runAction } from '../shell/actions.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { runAction } from '../shell/actions.ts';
 import type { BootRecord } from '../shell/boot.ts';
 import { onDocInput } from '../shell/dispatch.ts';
 import { OPS } from '../shell/ops.ts';
@@ -18,7 +18,6 @@ import {
   updateFxHint,
   updatePriceWords,
 } from './fx.ts';
-import { EDITOR_HOOKS } from './hooks.ts';
 import { deferred, fakeShop, shopBoot } from './test-kit.ts';
 
 const repaints: string[] = [];
@@ -69,7 +68,7 @@ function openNewWindow(fields: Record<string, unknown> = {}) {
   });
 }
 
-beforeAll(() => mergeActionTables());
+beforeAll(() => withAreas());
 
 beforeEach(() => boot());
 
@@ -153,7 +152,7 @@ describe('the lines under the price', () => {
     ST.pPrice = price;
     updatePriceWords();
     expect($('saPriceWords').textContent).toBe(want);
-    expect($('saPriceWords').style.display).toBe(want ? '' : 'none');
+    expect($('saPriceWords').hidden).toBe(!want);
   });
 
   it('typing the price and the discount patches both lines without a repaint; a discount of 150 becomes 99', () => {
@@ -165,7 +164,7 @@ describe('the lines under the price', () => {
     expect(input('pDiscount').value).toBe('99');
     expect($('saPriceAfter').textContent).toBe('200 Toman after discount');
     type('pDiscount', '');
-    expect($('saPriceAfter').style.display).toBe('none');
+    expect($('saPriceAfter').hidden).toBe(true);
     expect(repaints).toEqual([]);
   });
 
@@ -251,7 +250,7 @@ describe('the Toman price from a foreign price', () => {
     ['pFxRound', '100000', 100000],
   ])('the chip %s=%s stores %j', (field, val, want) => {
     runAction('pform-fxset', { getAttribute: (n: string) => ({ 'data-field': field, 'data-val': val })[n] ?? null });
-    expect(ST[field]).toBe(want);
+    expect(ST[field as 'pFxMode' | 'pFxRound']).toBe(want);
   });
 
   it.each([
@@ -378,10 +377,12 @@ describe('rates and defaults from the server', () => {
     expect(repaints).toEqual([]);
   });
 
-  it('the product window asks for the rates through the editor hooks', async () => {
-    const shop = fakeShop({ 'GET /fx-rates': () => ratesReply() });
-    await EDITOR_HOOKS.loadFxRates?.(false);
+  it('opening the product window reads the rates, and a new product takes the defaults that arrive', async () => {
+    const shop = fakeShop({ 'GET /fx-rates': () => ratesReply({ margin: 12, mode: 'fixed', round: 10000 }) });
+    runAction('product-add');
+    await flush();
     expect(shop.sent('GET', '/fx-rates')).toHaveLength(1);
+    expect([ST.pFxMargin, ST.pFxMode, ST.pFxRound]).toEqual(['12', 'fixed', 10000]);
   });
 });
 

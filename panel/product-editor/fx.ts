@@ -5,14 +5,14 @@
 // price written out in Persian words and the price after the discount. Typing
 // only patches lines in place; chips and the defaults button repaint the
 // active product container.
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { type ActionTarget, attr } from '../shell/area.ts';
 import { CUR, LANG } from '../shell/boot.ts';
 import { faNum, groupedNum, L, numOf, pctOf } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { OPS, registerOps } from '../shell/ops.ts';
+import { OPS } from '../shell/ops.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { provideEditorHooks } from './hooks.ts';
 
 /** Selling rate of one dirham and one dollar in Toman; 0 when the server gives none. */
 export interface FxRates {
@@ -103,7 +103,7 @@ export function fxSettings(): FxSettings {
   return { margin: numOf(ST.pFxMargin), mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round: finite(ST.pFxRound) };
 }
 
-const hasAmount = (field: string): boolean => numOf(ST[field]) !== 0;
+const hasAmount = (field: FxField): boolean => numOf(ST[field]) !== 0;
 
 /** The foreign field that drives the Toman price: the one typed last, else the dirham, else the dollar price. */
 export function fxSource(): FxField | '' {
@@ -116,7 +116,7 @@ export function fxSource(): FxField | '' {
 
 function rates(): FxRates | null {
   const r = ST.fxRates;
-  return r && typeof r === 'object' ? (r as FxRates) : null;
+  return r && typeof r === 'object' ? r : null;
 }
 
 function currentCalc(): { src: FxField; amount: number; rate: number; result: FxResult } | null {
@@ -231,8 +231,11 @@ export function updateFxHint(): void {
   setText('saFxHint', rates() ? hintText() : L('نرخ امروز در دسترس نیست', "Today's rate unavailable", 'سعر اليوم غير متاح'));
 }
 
+/** The fields a chip of the box sets. */
+export type FxChipField = 'pFxMode' | 'pFxRound';
+
 /** One choice chip of the box (action pform-fxset); pressed while the field holds its value. */
-export function fxSetChip(field: string, val: string | number, label: string): SafeHTML {
+export function fxSetChip(field: FxChipField, val: string | number, label: string): SafeHTML {
   const on = String(ST[field] ?? '') === String(val);
   return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="pform-fxset" data-field="${field}" data-val="${String(val)}" aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
 }
@@ -247,7 +250,7 @@ function stepLabel(n: number): string {
 const ZERO: Record<string, string> = { fa: '۰', ar: '٠', en: '0' };
 
 function fxInput(field: FxField, label: string): SafeHTML {
-  return html`<label style="display:flex;flex-direction:column;gap:4px;min-width:0"><span class="small" style="font-weight:700">${label}</span>
+  return html`<label class="pform-fx-in"><span class="small">${label}</span>
 <input type="text" data-bind="${field}" data-bind-fmt="fxprice" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST[field]) || ''))}"></label>`;
 }
 
@@ -261,24 +264,24 @@ export function fxPriceBlock(): SafeHTML {
   if (ST.pPriceOnRequest === true || CUR !== 'IRT') return html``;
   const fixed = ST.pFxMode === 'fixed';
   const msg = String(ST.fxDefMsg ?? '');
-  return html`<div class="fx-box" style="border:1px solid var(--line);border-radius:14px;padding:12px 14px;margin-bottom:14px;background:var(--cardAlt)">
-<b style="display:block;margin-bottom:10px">💱 ${L('قیمت ارزی', 'Foreign-currency price', 'السعر بالعملة الأجنبية')}</b>
-<div style="display:grid;grid-template-columns:1fr 1fr;gap:10px">${fxInput('pPriceAed', L('درهم (AED)', 'AED', 'درهم (AED)'))}${fxInput('pPriceUsd', L('دلار (USD)', 'USD', 'دولار (USD)'))}</div>
-<div id="saFxHint" class="small muted" style="margin-top:8px">${hintText()}</div>
-<div style="margin-top:10px"><span class="small" style="font-weight:700">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</span>
-<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:4px">
-<input type="text" data-bind="pFxMargin" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST.pFxMargin) || ''))}" style="width:120px">
+  return html`<div class="fx-box pform-fx">
+<b class="pform-fx-title">💱 ${L('قیمت ارزی', 'Foreign-currency price', 'السعر بالعملة الأجنبية')}</b>
+<div class="pform-fx-pair">${fxInput('pPriceAed', L('درهم (AED)', 'AED', 'درهم (AED)'))}${fxInput('pPriceUsd', L('دلار (USD)', 'USD', 'دولار (USD)'))}</div>
+<div id="saFxHint" class="small muted pform-fx-line">${hintText()}</div>
+<div class="pform-fx-line"><span class="small pform-fx-label">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</span>
+<div class="row pform-fx-row">
+<input type="text" class="pform-fx-margin" data-bind="pFxMargin" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST.pFxMargin) || ''))}">
 ${fxSetChip('pFxMode', 'pct', L('درصد', 'Percent', 'نسبة مئوية'))}${fxSetChip('pFxMode', 'fixed', L('مبلغ ثابت', 'Fixed amount', 'مبلغ ثابت'))}</div></div>
-<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:10px"><span class="small" style="font-weight:700">${L('گرد کردن تومان:', 'Round Toman:', 'تقريب التومان:')}</span>
+<div class="row pform-fx-row pform-fx-line"><span class="small pform-fx-label">${L('گرد کردن تومان:', 'Round Toman:', 'تقريب التومان:')}</span>
 ${FX_ROUND_STEPS.map((n) => fxSetChip('pFxRound', n, n === 0 ? L('بدون گرد کردن', 'No rounding', 'بلا تقريب') : stepLabel(n)))}</div>
-<div id="saFxCalc" class="small" style="margin-top:10px;font-weight:700;color:var(--teal)">${fxCalcText()}</div>
-<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:10px"><button type="button" class="btn btn-sm" data-act="pform-fxdef">${L('ذخیره به عنوان سود پیش‌فرض فروشگاه', "Save as store's default margin", 'حفظ كهامش افتراضي للمتجر')}</button>${msg && html`<span class="small muted">${msg}</span>`}</div>
-<p class="small muted" style="margin:10px 0 0">${L(
+<div id="saFxCalc" class="small pform-fx-line pform-fx-calc">${fxCalcText()}</div>
+<div class="row pform-fx-row pform-fx-line"><button type="button" class="btn btn-sm" data-act="pform-fxdef">${L('ذخیره به عنوان سود پیش‌فرض فروشگاه', "Save as store's default margin", 'حفظ كهامش افتراضي للمتجر')}</button>${msg && html`<span class="small muted">${msg}</span>`}</div>
+<p class="small muted pform-fx-line pform-fx-note">${L(
     'درهم یا دلار را وارد کنید تا قیمت تومانی از نرخ امروز و سود، خودکار حساب شود؛ بعد می‌توانید آن را دستی تغییر دهید. پرداخت همیشه تومانی است.',
     'Enter AED or USD and the Toman price is calculated automatically from today\'s rate and margin; you can then change it manually. Payment is always in Toman.',
     'أدخل الدرهم أو الدولار ليُحسب سعر التومان تلقائيًا من سعر اليوم والهامش؛ ثم يمكنك تغييره يدويًا. الدفع دائمًا بالتومان.',
   )}</p>
-<div class="row" style="gap:8px;align-items:center;flex-wrap:wrap;margin-top:10px"><span class="small" style="font-weight:700">${L('نمایش در سایت:', 'Show on website:', 'العرض في الموقع:')}</span>
+<div class="row pform-fx-row pform-fx-line"><span class="small pform-fx-label">${L('نمایش در سایت:', 'Show on website:', 'العرض في الموقع:')}</span>
 ${showChip('pShowIrt', L('تومان', 'Toman', 'تومان'))}${showChip('pShowAed', L('درهم', 'AED', 'درهم'))}${showChip('pShowUsd', L('دلار', 'USD', 'دولار'))}</div>
 </div>`;
 }
@@ -344,7 +347,7 @@ export function discountLine(): string {
 export function updateDiscountLine(): void {
   const text = discountLine();
   const el = setText('saPriceAfter', text);
-  if (el) el.style.display = text ? '' : 'none';
+  if (el) el.hidden = !text;
 }
 
 export function updatePriceWords(): void {
@@ -353,35 +356,32 @@ export function updatePriceWords(): void {
     const price = numOf(ST.pPrice);
     const text = String(ST.pPrice ?? '') !== '' && price > 0 ? numToFa(price) + L(' تومان', ' Toman', ' تومان') : '';
     el.textContent = text;
-    el.style.display = text ? '' : 'none';
+    el.hidden = !text;
   }
   updateDiscountLine();
 }
 
 // ───────────── Actions ─────────────
 
-/** The fields a chip may set, with the values it may set them to; markup names both. */
-const CHIP_FIELDS: ReadonlyMap<string, (v: string) => string | number | null> = new Map<string, (v: string) => string | number | null>([
-  ['pFxMode', (v) => (v === 'pct' || v === 'fixed' ? v : null)],
-  ['pFxRound', (v) => (FX_ROUND_STEPS.includes(Number(v) as (typeof FX_ROUND_STEPS)[number]) ? Number(v) : null)],
-]);
-
-const attr = (el: any, name: string): string => (el && typeof el.getAttribute === 'function' ? (el.getAttribute(name) ?? '') : '');
-
-export function fxSetFromChip(el: unknown): void {
+/** What a chip may set each of its fields to; anything else the markup names is ignored. */
+export function fxSetFromChip(el: ActionTarget): void {
   const field = attr(el, 'data-field');
-  const read = CHIP_FIELDS.get(field);
-  const val = read ? read(attr(el, 'data-val')) : null;
-  if (val === null) return;
-  ST[field] = val;
+  const v = attr(el, 'data-val');
+  if (field === 'pFxMode') {
+    if (v !== 'pct' && v !== 'fixed') return;
+    ST.pFxMode = v;
+  } else if (field === 'pFxRound') {
+    const n = Number(v);
+    if (v === '' || !(FX_ROUND_STEPS as readonly number[]).includes(n)) return;
+    ST.pFxRound = n;
+  } else {
+    return;
+  }
   fxRecalc('');
   repaintActive();
 }
 
-defineActions('product-editor-fx', {
+export const FX_ACTIONS: ActionTable = {
   'pform-fxset': (el) => fxSetFromChip(el),
   'pform-fxdef': () => void saveFxDefaults(),
-});
-
-registerOps({ fxRecalc, updatePriceWords, updateDiscountLine });
-provideEditorHooks({ loadFxRates, fxPriceBlock, numToFa: (n: number) => numToFa(n), discountLine });
+};

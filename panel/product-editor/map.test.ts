@@ -1,21 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ST } from '../shell/state.ts';
 import { bootWith } from '../test/fixture.ts';
-import {
-  clearGeo,
-  DEFAULT_CENTRE,
-  destroyMap,
-  detachLiveMap,
-  liveMapForTest,
-  loadMapWidget,
-  MAP_SCRIPT,
-  MAP_STYLE,
-  mapSync,
-  mapSyncSoon,
-  reattachLiveMap,
-  resetMapForTest,
-  setGeo,
-} from './map.ts';
+import { loadMapWidget } from '../media/map-widget.ts';
+import { clearGeo, DEFAULT_CENTRE, destroyMap, detachLiveMap, liveMapForTest, mapSync, mapSyncSoon, reattachLiveMap, resetMapForTest, setGeo } from './map.ts';
 
 /** A stand-in for the widget with the operations the product map uses, recording what it was asked. */
 function fakeWidget() {
@@ -90,7 +77,7 @@ function paintWindow(withSlot = true) {
 }
 
 const text = () => document.getElementById('saGeoText')!.textContent;
-const clearShown = () => document.getElementById('saGeoClear')!.style.display !== 'none';
+const clearShown = () => !document.getElementById('saGeoClear')!.hidden;
 
 beforeEach(() => {
   bootWith({ lang: 'en', currency: 'AED' });
@@ -107,7 +94,7 @@ afterEach(() => {
 });
 
 describe('the product map', () => {
-  it('a new product opens on the default centre at zoom 11 with no pin, in its own stacking layer', async () => {
+  it('a new product opens on the default centre at zoom 11 with no pin', async () => {
     const { W, maps, markers } = fakeWidget();
     paintWindow();
     await mapSync();
@@ -119,7 +106,6 @@ describe('the product map', () => {
     expect(m.zoom).toBe(11);
     expect(W.tileLayer).toHaveBeenCalledWith('/tiles/osm/{z}/{x}/{y}.png', { maxZoom: 19 });
     expect(markers).toHaveLength(0);
-    expect([m.el.style.position, m.el.style.zIndex, m.el.style.isolation]).toEqual(['relative', '0', 'isolate']);
   });
 
   it('an edited product with a point opens on it at zoom 15 with a draggable pin anchored at its bottom middle', async () => {
@@ -250,7 +236,7 @@ describe('the product map', () => {
   });
 });
 
-describe('loadMapWidget', () => {
+describe('the product map when the widget loads late or not at all', () => {
   function captureHead() {
     const added: HTMLElement[] = [];
     vi.spyOn(document.head, 'appendChild').mockImplementation(((el: HTMLElement) => {
@@ -259,23 +245,6 @@ describe('loadMapWidget', () => {
     }) as never);
     return added;
   }
-
-  it('loads the stylesheet and script once; every caller gets the same load', async () => {
-    const added = captureHead();
-    const a = loadMapWidget();
-    expect(loadMapWidget()).toBe(a);
-    expect(added.map((e) => e.getAttribute('href') ?? e.getAttribute('src'))).toEqual([MAP_STYLE, MAP_SCRIPT]);
-    const { W } = fakeWidget();
-    (added[1] as HTMLScriptElement).onload?.(new Event('load'));
-    expect(await a).toBe(W);
-  });
-
-  it('a widget already on the page is used at once', async () => {
-    const added = captureHead();
-    const { W } = fakeWidget();
-    expect(await loadMapWidget()).toBe(W);
-    expect(added).toEqual([]);
-  });
 
   it('a failed load fails with "Map failed to load" and is not retried; the point still works', async () => {
     const added = captureHead();

@@ -1,71 +1,23 @@
-// The map widget loader that every map of the panel shares, and the product
-// window's map point (pLat, pLng). The product window rewrites its whole
+// The product window's map point (pLat, pLng). The window rewrites its whole
 // content at every change, so its one live map is built once per opening and
 // its element is moved from the old content into the new one, keeping tiles,
-// zoom and pin.
+// zoom and pin. The widget itself comes through the shared loader.
 import type * as Leaflet from 'leaflet';
-import { defineActions } from '../shell/actions.ts';
+import type { ActionTable } from '../shell/actions.ts';
 import { L } from '../shell/helpers.ts';
 import { ST } from '../shell/state.ts';
-import { addVendorScript } from './image.ts';
+import { loadMapWidget, type MapWidget, mapWidgetNow, resetMapWidgetForTest, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
 
-export type MapWidget = typeof Leaflet;
-
-/** The widget's files, served from node_modules by the shop server. */
-export const MAP_SCRIPT = '/static/vendor/leaflet/leaflet.js';
-export const MAP_STYLE = '/static/vendor/leaflet/leaflet.css';
-export const TILE_URL = '/tiles/osm/{z}/{x}/{y}.png';
-export const TILE_MAX_ZOOM = 19;
 export const DEFAULT_CENTRE: readonly [number, number] = [35.6892, 51.389];
 export const ZOOM_NO_POINT = 11;
 export const ZOOM_POINT = 15;
 const RESIZE_AFTER_MS = [60, 250, 600] as const;
 const REBUILD_AFTER_MS = 60;
 
-function presentWidget(): MapWidget | null {
-  const w = (window as unknown as { L?: MapWidget }).L;
-  return w && typeof w.map === 'function' && typeof w.tileLayer === 'function' ? w : null;
-}
-
-// One load per page, shared by every caller; a failure stays failed until the
-// page is loaded again.
-let widgetLoad: Promise<MapWidget> | null = null;
-let widget: MapWidget | null = null;
-
-export function loadMapWidget(): Promise<MapWidget> {
-  if (widgetLoad) return widgetLoad;
-  const present = presentWidget();
-  if (present) {
-    widget = present;
-    widgetLoad = Promise.resolve(present);
-    return widgetLoad;
-  }
-  if (!document.querySelector(`link[href="${MAP_STYLE}"]`)) {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = MAP_STYLE;
-    document.head.appendChild(link);
-  }
-  const failed = () => new Error(L('بارگذاری نقشه ناموفق بود', 'Map failed to load', 'فشل تحميل الخريطة'));
-  widgetLoad = addVendorScript(MAP_SCRIPT).then(
-    () => {
-      const w = presentWidget();
-      if (!w) throw failed();
-      widget = w;
-      return w;
-    },
-    () => {
-      throw failed();
-    },
-  );
-  return widgetLoad;
-}
-
 /** Test hook: forget the widget load and the live map. */
 export function resetMapForTest(): void {
   destroyMap();
-  widgetLoad = null;
-  widget = null;
+  resetMapWidgetForTest();
 }
 
 // ---------------------------------------------------------------------------
@@ -113,6 +65,7 @@ export function reattachLiveMap(): boolean {
   if (!slot) return false;
   if (slot !== live.el) slot.replaceWith(live.el);
   live.map.invalidateSize();
+  const widget = mapWidgetNow();
   if (widget) drawMarker(widget);
   return true;
 }
@@ -134,7 +87,7 @@ export function drawMarker(W: MapWidget): void {
   }
   const icon = W.divIcon({
     className: '',
-    html: '<div style="font-size:26px;line-height:30px;text-align:center;filter:drop-shadow(0 2px 3px rgba(0,0,0,.35))">📍</div>',
+    html: '<div class="pform-pin">📍</div>',
     iconSize: [30, 30],
     iconAnchor: [15, 30],
   });
@@ -171,11 +124,9 @@ export async function mapSync(): Promise<void> {
   destroyMap();
   const point = hasPoint();
   const centre: [number, number] = point ? [Number(ST.pLat), Number(ST.pLng)] : [DEFAULT_CENTRE[0], DEFAULT_CENTRE[1]];
+  // The slot's class gives it its own stacking layer, so the map's panes never
+  // cover the window's sticky save button.
   slot.innerHTML = '';
-  // Its own stacking layer, so the map's panes never cover the window's sticky save button.
-  slot.style.position = 'relative';
-  slot.style.zIndex = '0';
-  slot.style.isolation = 'isolate';
   const map = W.map(slot, { attributionControl: false }).setView(centre, point ? ZOOM_POINT : ZOOM_NO_POINT);
   W.tileLayer(TILE_URL, { maxZoom: TILE_MAX_ZOOM }).addTo(map);
   map.on('click', (e: Leaflet.LeafletMouseEvent) => setGeo(e.latlng.lat, e.latlng.lng));
@@ -206,10 +157,10 @@ export function updateGeoText(): void {
     text.textContent = point
       ? L('نقطه انتخاب شد: ', 'Point selected: ', 'تم تحديد النقطة: ') + Number(ST.pLat).toFixed(5) + ' , ' + Number(ST.pLng).toFixed(5)
       : L('هنوز نقطه‌ای انتخاب نشده — روی نقشه کلیک کنید.', 'No point selected yet — click on the map.', 'لم يتم تحديد نقطة بعد — انقر على الخريطة.');
-    text.style.color = point ? 'var(--teal)' : 'var(--muted)';
+    text.classList.toggle('is-set', point);
   }
   const clear = document.getElementById('saGeoClear');
-  if (clear) clear.style.display = point ? '' : 'none';
+  if (clear) clear.hidden = !point;
 }
 
 export function setGeo(lat: number, lng: number): void {
@@ -231,6 +182,6 @@ export function clearGeo(): void {
   }
 }
 
-defineActions('product-editor/map', {
+export const MAP_ACTIONS: ActionTable = {
   'pform-geo-clear': () => clearGeo(),
-});
+};

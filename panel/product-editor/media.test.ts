@@ -1,25 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerOps } from '../shell/ops.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
-import {
-  addImages,
-  addVideo,
-  CHUNK_SIZE,
-  chunkedUpload,
-  fileSha256Hex,
-  flushUploads,
-  localItem,
-  type MediaItem,
-  pickCover,
-  removeGalleryAt,
-  sha1Hex,
-  sha256Hex,
-  storedItem,
-  updateUploadProgress,
-  uploadDest,
-} from './media.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { CHUNK_SIZE } from '../media/upload.ts';
+import { addImages, addVideo, flushUploads, localItem, type MediaItem, pickCover, removeGalleryAt, storedItem, updateUploadProgress, uploadDest } from './media.ts';
 
 const SITE = '65a0b1c2d3e4f5061728394a';
 
@@ -82,6 +67,8 @@ const fileOf = (size: number, name = 'v.mp4') => {
   return new File([b], name, { type: 'video/mp4' });
 };
 
+beforeAll(() => withAreas());
+
 beforeEach(() => {
   bootWith({ lang: 'en', currency: 'AED', siteId: SITE }, { rootAttrs: { 'data-site-id': SITE } });
   ST.pFormOpen = true;
@@ -96,189 +83,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('chunkedUpload: chunks, digests and resume', () => {
-  it.each([
-    ['an empty file is one empty chunk', 0, [0]],
-    ['exactly 524288 bytes is one chunk', CHUNK_SIZE, [CHUNK_SIZE]],
-    ['524289 bytes are two chunks, the second of one byte', CHUNK_SIZE + 1, [CHUNK_SIZE, 1]],
-    ['three chunks', 2 * CHUNK_SIZE + 10, [CHUNK_SIZE, CHUNK_SIZE, 10]],
-  ])('%s', async (_t, size, sizes) => {
-    const srv = fakeServer({});
-    const file = fileOf(size);
-    const url = await chunkedUpload(file, { kind: 'hero' });
-    expect(url).toBe('/files/v.mp4');
-    expect(srv.chunks.map((c) => c.size)).toEqual(sizes);
-    expect(srv.chunks.every((c) => c.okSum)).toBe(true);
-    expect(srv.chunks[0]!.fields).toEqual(['chunk', 'fileName', 'chunkIndex', 'totalChunks', 'checksum']);
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    expect(srv.inits).toEqual([
-      {
-        fileName: 'v.mp4',
-        totalSize: size,
-        totalChunks: sizes.length,
-        chunkSize: CHUNK_SIZE,
-        expectedSha256: createHash('sha256').update(bytes).digest('hex'),
-        kind: 'hero',
-        category: '',
-        subcategory: '',
-        productCode: '',
-      },
-    ]);
-  });
-
-  it('an init reply listing chunks 0 and 1 of three sends only chunk 2 and starts progress at 67', async () => {
-    const srv = fakeServer({ initReply: () => json({ success: true, receivedChunks: [0, 1] }) });
-    const progress: number[][] = [];
-    await chunkedUpload(fileOf(2 * CHUNK_SIZE + 5), {}, (...a) => progress.push(a));
-    expect(srv.chunks.map((c) => c.index)).toEqual([2]);
-    expect(progress).toEqual([
-      [67, 2, 3],
-      [100, 3, 3],
-    ]);
-    expect(srv.inits[0].kind).toBe('product');
-  });
-
-  it('regression: an init reply listing every chunk sends the last chunk again and finishes with its address', async () => {
-    const srv = fakeServer({ initReply: () => json({ success: true, receivedChunks: [0, 1, 2] }) });
-    const url = await chunkedUpload(fileOf(2 * CHUNK_SIZE + 5));
-    expect(srv.chunks.map((c) => c.index)).toEqual([2]);
-    expect(url).toBe('/files/v.mp4');
-  });
-
-  it('chunks sent without any reply saying complete end in "Upload incomplete"', async () => {
-    fakeServer({ chunkReply: () => json({ success: true, complete: false }) });
-    await expect(chunkedUpload(fileOf(CHUNK_SIZE + 1))).rejects.toThrow('Upload incomplete');
-  });
-
-  it('a complete reply without an address is not taken as done', async () => {
-    fakeServer({ chunkReply: () => json({ success: true, complete: true }) });
-    await expect(chunkedUpload(fileOf(10))).rejects.toThrow('Upload incomplete');
-  });
-
-  it('progress after each chunk counts the chunks held', async () => {
-    fakeServer({});
-    const progress: number[][] = [];
-    await chunkedUpload(fileOf(2 * CHUNK_SIZE + 5), {}, (...a) => progress.push(a));
-    expect(progress).toEqual([
-      [0, 0, 3],
-      [33, 1, 3],
-      [67, 2, 3],
-      [100, 3, 3],
-    ]);
-  });
-
-  it.each([
-    ['the server’s message', () => json({ success: false, message: 'Quota full' }, 403), 'Quota full'],
-    ['"Failed to start upload" without one', () => json({ success: false }, 500), 'Failed to start upload'],
-    ['the request’s own error when the reply is not JSON', () => new Response('<html>oops</html>', { status: 502 }), /JSON|Unexpected|token/i],
-  ])('init refused: %s', async (_t, reply, want) => {
-    const srv = fakeServer({ initReply: reply });
-    await expect(chunkedUpload(fileOf(10))).rejects.toThrow(want);
-    expect(srv.chunks).toEqual([]);
-  });
-
-  it('regression: the file is read and hashed chunk by chunk, never whole', async () => {
-    fakeServer({});
-    const reads: number[] = [];
-    const orig = Blob.prototype.arrayBuffer;
-    vi.spyOn(Blob.prototype, 'arrayBuffer').mockImplementation(function (this: Blob) {
-      reads.push(this.size);
-      return orig.call(this);
-    });
-    const file = fileOf(3 * CHUNK_SIZE + 100);
-    await chunkedUpload(file);
-    expect(reads.length).toBeGreaterThan(0);
-    expect(Math.max(...reads)).toBeLessThanOrEqual(CHUNK_SIZE);
-  });
-});
-
-describe('digests', () => {
-  const data = fileOf(CHUNK_SIZE * 2 + 333);
-
-  it('SHA-256 of a file read in slices equals the digest of the whole', async () => {
-    const bytes = new Uint8Array(await data.arrayBuffer());
-    expect(await fileSha256Hex(data)).toBe(createHash('sha256').update(bytes).digest('hex'));
-    expect(await fileSha256Hex(new Blob([]))).toBe(createHash('sha256').digest('hex'));
-  });
-
-  it.each([
-    ['with crypto.subtle', false],
-    ['on a plain-http page without crypto.subtle', true],
-  ])('sha1Hex and sha256Hex %s', async (_t, noSubtle) => {
-    if (noSubtle) vi.stubGlobal('crypto', {});
-    const bytes = new TextEncoder().encode('chunk bytes ✓');
-    expect(await sha1Hex(bytes)).toBe(createHash('sha1').update(bytes).digest('hex'));
-    expect(await sha256Hex(bytes.buffer)).toBe(createHash('sha256').update(bytes).digest('hex'));
-  });
-});
-
-describe('chunk retries', () => {
-  // The platform's digests finish on a worker thread, outside the fake clock, so
-  // a loaded machine could let them land after the clock moved on; the
-  // library's digests settle within the zero-delay steps below.
-  beforeEach(() => {
-    vi.stubGlobal('crypto', {});
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-  // The DOM's own fetch and blob reading also use zero-delay timers; let them run.
-  const advance = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
-  };
-
-  it('a chunk refused twice and accepted on the third try goes on after waits of 1 and 2 seconds', async () => {
-    vi.useFakeTimers();
-    const srv = fakeServer({
-      chunkReply: (_i, n) => (n < 3 ? json({ success: false, message: 'busy' }, 503) : json({ success: true, complete: true, url: '/f/ok' })),
-    });
-    const p = chunkedUpload(fileOf(10));
-    await advance(0);
-    expect(srv.chunks).toHaveLength(1);
-    await advance(999);
-    expect(srv.chunks).toHaveLength(1);
-    await advance(1);
-    expect(srv.chunks).toHaveLength(2);
-    await advance(1999);
-    expect(srv.chunks).toHaveLength(2);
-    await advance(1);
-    await expect(p).resolves.toBe('/f/ok');
-    expect(srv.chunks).toHaveLength(3);
-  });
-
-  it.each([
-    ['the reply’s message', () => json({ success: false, message: 'Checksum mismatch' }, 400), 'Checksum mismatch'],
-    ['"HTTP " and the status without one', () => json({ success: false }, 500), 'HTTP 500'],
-    ['an HTTP error even when the reply says success', () => json({ success: true }, 502), 'HTTP 502'],
-    ['the network error’s own text', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
-  ])('a chunk refused three times fails after a last wait of 4 s, naming the chunk from 1, with %s', async (_t, reply, text) => {
-    vi.useFakeTimers();
-    const srv = fakeServer({
-      initReply: () => json({ success: true, receivedChunks: [0] }),
-      chunkReply: reply,
-    });
-    const p = chunkedUpload(fileOf(CHUNK_SIZE + 1));
-    let err: Error | null = null;
-    p.catch((e) => {
-      err = e;
-    });
-    await advance(0);
-    await advance(1000);
-    await advance(2000);
-    await advance(3999);
-    expect(srv.chunks).toHaveLength(3);
-    expect(err).toBeNull();
-    await advance(1);
-    expect(String(err)).toContain(`Chunk 2 didn't arrive: ${text}`);
-  });
-});
-
 describe('media items in the window', () => {
   const repaint = vi.fn();
   beforeEach(() => {
     repaint.mockReset();
-    registerOps({ renderProductFormModal: repaint, renderPFormActive: repaint });
+    Object.assign(OPS, { renderProductFormModal: repaint, renderPFormActive: repaint });
     // Undecodable in this DOM: pictures go on as picked, through the naming step.
     vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('no decoder'))));
   });
@@ -314,7 +123,7 @@ describe('media items in the window', () => {
     await pickCover(pics(2)[1], false);
     expect(revoke).toHaveBeenCalledWith(first.preview);
     await pickCover(pics(1)[0], true);
-    expect(ST.pVideoCover.name).toMatch(/\.png$/);
+    expect(ST.pVideoCover!.name).toMatch(/\.png$/);
     expect(repaint).toHaveBeenCalledTimes(3);
   });
 
@@ -359,7 +168,7 @@ describe('uploadDest', () => {
 
 describe('flushUploads', () => {
   beforeEach(() => {
-    registerOps({ renderPFormActive: vi.fn() });
+    Object.assign(OPS, { renderPFormActive: vi.fn() });
     ST.categories = [];
     ST.pName = 'Lamp';
   });
@@ -367,7 +176,7 @@ describe('flushUploads', () => {
   it('a stored cover is sent as it was; only local items go up, in window order, with labels', async () => {
     const srv = fakeServer({});
     const labels: string[] = [];
-    registerOps({ renderPFormActive: () => labels.push(ST.pUpName) });
+    Object.assign(OPS, { renderPFormActive: () => labels.push(ST.pUpName ?? '') });
     ST.pCover = storedItem('/s/cover.webp');
     ST.pGallery = [localItem(new File(['a'], 'a.webp')), storedItem('/s/b.webp'), localItem(new File(['c'], 'c.webp'))];
     ST.pVideoItem = localItem(fileOf(CHUNK_SIZE + 1), false);
@@ -416,7 +225,7 @@ describe('updateUploadProgress', () => {
     updateUploadProgress();
     expect(document.getElementById('saUpName')!.textContent).toBe(name);
     expect(document.getElementById('saUpPercentText')!.textContent).toBe(pct);
-    expect(document.getElementById('saUpBarFill')!.style.width).toBe('42%');
+    expect(document.getElementById('saUpBarFill')!.style.getPropertyValue('--pct')).toBe('42%');
   });
 
   it('elements that are not on the page are skipped', () => {

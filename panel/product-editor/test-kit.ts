@@ -3,7 +3,6 @@
 // and answers per route, in any order the test chooses.
 import { vi } from 'vitest';
 import type { BootRecord } from '../shell/boot.ts';
-import { EDITOR_HOOKS } from './hooks.ts';
 
 export const CATS = [
   { id: 'c1', name: 'Phones', parentId: null },
@@ -67,13 +66,4 @@ export const flush = () => new Promise((r) => setTimeout(r, 0));
 /** Lets every pending reply and its follow-ups run. */
 export async function settle(times = 6): Promise<void> {
   for (let i = 0; i < times; i++) await flush();
-}
-
-/**
- * The neighbouring areas (clothing form, category form, price tools, rates)
- * register their hooks when the areas load; the window's own tests run
- * without them and hand in fakes where a case needs one.
- */
-export function clearEditorHooks(): void {
-  for (const k of Object.keys(EDITOR_HOOKS)) delete (EDITOR_HOOKS as Record<string, unknown>)[k];
 }

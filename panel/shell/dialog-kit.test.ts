@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bootWith } from '../test/fixture.ts';
-import { defineActions, mergeActionTables } from './actions.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { mergeActionTables } from './actions.ts';
+import { defineArea, registerAreas } from './area.ts';
 import type { BootRecord } from './boot.ts';
-import { shBtn, shChip, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNum, shNumParse, shPost, shRow } from './dialog-kit.ts';
+import { SH_TITLE_ID, shBtn, shChip, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNum, shNumParse, shPost, shRow } from './dialog-kit.ts';
 import { installDocDispatchers, installEscapeKey } from './dispatch.ts';
 import { html } from './html.ts';
 import { money } from './helpers.ts';
@@ -10,9 +11,10 @@ import { openModalHTML } from './paint.ts';
 
 const closes: string[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
+  await withAreas();
   // The register's close action stands in for the real one.
-  defineActions('test', { 'shift-x': (el) => closes.push(el?.tagName ?? 'none') });
+  registerAreas([defineArea({ name: 'kit-test', actions: { ACTIONS: { 'shift-x': (el) => closes.push(el instanceof Element ? el.tagName : 'none') } } })]);
   mergeActionTables();
   installDocDispatchers();
   installEscapeKey();
@@ -103,17 +105,20 @@ describe('builders', () => {
     [undefined, '440px'],
     [560, '560px'],
     [-3, '440px'],
-  ])('a frame of width %s is at most %s wide, over the page at z-index 95, without animation', (w, max) => {
+    [Number.NaN, '440px'],
+    [320.4, '320px'],
+  ])('a frame of width %s is at most %s wide and never plays an entrance animation', (w, max) => {
     openFrame(w);
     const overlay = wrap().firstElementChild as HTMLElement;
     const card = overlay.firstElementChild as HTMLElement;
-    expect([overlay.getAttribute('data-act'), overlay.style.zIndex, overlay.style.animation]).toEqual(['shift-x', '95', 'none']);
-    expect([card.getAttribute('data-act'), card.style.maxWidth, card.style.maxHeight, card.style.animation]).toEqual(['stop', max, '88vh', 'none']);
+    expect(card.style.getPropertyValue('--sh-w')).toBe(max);
+    expect(overlay.classList.contains('no-anim')).toBe(true);
   });
 
   it('a click on the card keeps the frame; the backdrop, the × and Escape run shift-x', () => {
     openFrame();
-    click(wrap().querySelector('b'));
+    click(wrap().querySelector(`#${SH_TITLE_ID}`));
+    click(wrap().querySelector('.sh-row'));
     expect(closes).toEqual([]);
     click(wrap().firstElementChild);
     click(wrap().querySelector('button[data-act="shift-x"]'));
@@ -121,29 +126,40 @@ describe('builders', () => {
     expect(closes).toEqual(['DIV', 'BUTTON', 'DIV']);
   });
 
-  it('a strong row is bold with a full-ink label and its value in the given colour', () => {
+  it('the header names the dialog and has one close button', () => {
     openFrame();
-    const row = wrap().querySelector<HTMLElement>('.modal-box > div:last-child')!;
-    const [label, value] = [...row.querySelectorAll('span')] as HTMLElement[];
-    expect(row.style.fontWeight).toBe('800');
-    expect(label!.style.color).toBe('var(--ink)');
-    expect([value!.textContent, value!.style.color, value!.style.whiteSpace]).toEqual(['T 5', 'var(--teal)', 'nowrap']);
+    expect(wrap().querySelector(`#${SH_TITLE_ID}`)!.textContent).toBe('Close shift');
+    expect(wrap().querySelectorAll('button[data-act="shift-x"]')).toHaveLength(1);
   });
 
-  it('buttons and chips carry their action, their attributes and look', () => {
+  it.each([
+    ['a theme colour', 'var(--teal)', 'var(--teal)'],
+    ['a hex colour', '#e5484d', '#e5484d'],
+    ['a colour that would break out of the style', 'red;background:url(x)', ''],
+    ['no colour', undefined, ''],
+  ])('a report row takes %s for its value only when it is a plain colour', (_t, color, want) => {
+    const box = document.createElement('div');
+    box.innerHTML = shRow(html`Cash`, html`T 5`, true, color).text;
+    const row = box.firstElementChild as HTMLElement;
+    expect(row.style.getPropertyValue('--sh-c')).toBe(want);
+    expect([...row.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['Cash', 'T 5']);
+  });
+
+  it('buttons and chips carry their action, their attributes and their state', () => {
     const box = document.createElement('div');
     box.innerHTML = [
       shBtn('shift-open-ok', html`Open`, true, html` disabled`),
       shBtn('shift-x', html`Cancel`),
       shChip('shift-kind', html`In`, true),
+      shChip('shift-kind', html`Out`, false),
       shChip('shift-reason-del', html`Remove`, false, html` data-i="${2}"`, true),
       shLabel(html`Amount`),
     ].join('');
-    const [pri, plain, on, danger] = [...box.querySelectorAll('button')] as HTMLButtonElement[];
-    expect([pri!.getAttribute('data-act'), pri!.disabled, pri!.style.flexGrow, pri!.style.background]).toEqual(['shift-open-ok', true, '1', 'var(--pur)']);
-    expect(plain!.style.background).toBe('var(--card)');
-    expect([on!.classList.contains('on'), on!.style.background]).toEqual([true, 'var(--pur)']);
-    expect([danger!.getAttribute('data-i'), danger!.style.background]).toEqual(['2', 'var(--danger)']);
+    const [pri, plain, on, off, danger] = [...box.querySelectorAll('button')] as HTMLButtonElement[];
+    expect([pri!.getAttribute('data-act'), pri!.disabled, pri!.type]).toEqual(['shift-open-ok', true, 'button']);
+    expect(plain!.disabled).toBe(false);
+    expect([on!.getAttribute('aria-pressed'), off!.getAttribute('aria-pressed')]).toEqual(['true', 'false']);
+    expect([danger!.getAttribute('data-i'), danger!.getAttribute('data-act')]).toEqual(['2', 'shift-reason-del']);
     expect(box.querySelector('label')!.textContent).toBe('Amount');
   });
 

@@ -9,27 +9,32 @@ import { curDecimals, curShort, faDigits, faNum, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 import { api, apiGet, type CallResult, call } from './request.ts';
 import type { ApiReply } from './boot.ts';
+import { winChip, winFrame, winHead } from './window.ts';
 
-/** The one input style of kit dialogs and the accounting forms. */
-export const SH_IN =
-  'width:100%;height:38px;padding:0 10px;border-radius:10px;border:1px solid var(--line);background:var(--cardAlt);color:var(--ink);font:inherit;font-size:13px;box-sizing:border-box';
+/** The class of every text and number input of kit dialogs and the accounting forms. */
+export const SH_IN = 'sh-in';
 
 /** The close action of every kit dialog: the register's own, which also clears its pending flags. */
 const CLOSE_ACT = 'shift-x';
 
 const DEFAULT_WIDTH = 440;
+/** The title's id, so a kit dialog can be named by it. */
+export const SH_TITLE_ID = 'saShTitle';
 
 export function shFrame(inner: SafeHTML, w?: number): SafeHTML {
   const width = Number(w) > 0 ? Math.round(Number(w)) : DEFAULT_WIDTH;
-  // No entrance animation: "none" also holds the stylesheet's modal animation back.
-  return html`<div class="modal-overlay sh-frame" data-act="${CLOSE_ACT}" style="z-index:95;animation:none">
-<div class="modal-box" data-act="stop" style="animation:none;width:100%;max-width:${width}px;max-height:88vh;overflow-y:auto;padding:18px 20px">${inner}</div></div>`;
+  return winFrame(inner, {
+    close: CLOSE_ACT,
+    overlayClass: 'sh-frame',
+    boxClass: 'sh-box',
+    dialog: false,
+    noAnim: true,
+    boxVars: html`--sh-w:${width}px`,
+  });
 }
 
 export function shHead(title: SafeHTML): SafeHTML {
-  return html`<div style="display:flex;align-items:center;justify-content:space-between;gap:10px;margin-bottom:14px">
-<b style="font-size:16px;font-weight:800">${title}</b>
-<button type="button" class="icon-btn" data-act="${CLOSE_ACT}" aria-label="×" style="width:34px;height:34px;border-radius:9px;flex:none">×</button></div>`;
+  return winHead(title, { id: SH_TITLE_ID, close: CLOSE_ACT });
 }
 
 /**
@@ -38,31 +43,25 @@ export function shHead(title: SafeHTML): SafeHTML {
  * data arrive escaped and cannot open new attributes or elements.
  */
 export function shBtn(act: string, label: SafeHTML, primary?: boolean, extra?: SafeHTML): SafeHTML {
-  const style = primary
-    ? 'flex:1;min-height:40px;background:var(--pur);color:#fff;border:1px solid transparent'
-    : 'min-height:40px;background:var(--card);color:var(--ink);border:1px solid var(--line)';
-  return html`<button type="button" class="btn" data-act="${act}" style="${style}"${extra ?? ''}>${label}</button>`;
+  return html`<button type="button" class="btn sh-btn${primary ? ' is-pri' : ''}" data-act="${act}"${extra ?? ''}>${label}</button>`;
 }
 
 /** One pill-shaped choice; `extra` and `label` as for `shBtn`. */
 export function shChip(act: string, label: SafeHTML, on?: boolean, extra?: SafeHTML, danger?: boolean): SafeHTML {
-  const look = danger
-    ? 'background:var(--danger);color:#fff;border:1px solid transparent'
-    : on
-      ? 'background:var(--pur);color:#fff;border:1px solid transparent'
-      : 'background:var(--card);color:var(--ink);border:1px solid var(--line)';
-  return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="${act}" style="min-height:36px;padding:6px 14px;border-radius:999px;font:inherit;font-weight:700;cursor:pointer;${look}"${extra ?? ''}>${label}</button>`;
+  return winChip(act, label, Boolean(on), { extra, danger: Boolean(danger), cls: 'sh-chip' });
 }
 
+/** A colour a report row may take: one of the theme's colours, or a hex colour. */
+const ROW_COLOR = /^(var\(--[A-Za-z][A-Za-z0-9-]*\)|#[0-9a-fA-F]{3}|#[0-9a-fA-F]{6})$/;
+
 export function shRow(label: SafeHTML, val: SafeHTML, strong?: boolean, color?: string): SafeHTML {
-  const labelStyle = strong ? 'color:var(--ink);font-weight:800' : 'color:var(--muted)';
-  const valStyle = 'font-weight:800;white-space:nowrap' + (color ? ';color:' + color : '');
-  return html`<div style="display:flex;justify-content:space-between;align-items:baseline;gap:12px;padding:8px 0;border-bottom:1px dashed var(--line)${strong ? ';font-weight:800' : ''}">
-<span style="${labelStyle}">${label}</span><span class="tnum" style="${valStyle}">${val}</span></div>`;
+  const c = color && ROW_COLOR.test(color) ? color : '';
+  return html`<div class="sh-row${strong ? ' is-strong' : ''}"${c ? html` style="--sh-c:${c}"` : ''}>
+<span>${label}</span><span class="tnum">${val}</span></div>`;
 }
 
 export function shLabel(t: SafeHTML): SafeHTML {
-  return html`<label style="display:block;font-size:12.5px;font-weight:700;margin:10px 0 5px">${t}</label>`;
+  return html`<label class="sh-label">${t}</label>`;
 }
 
 /** The dialog has been painted by the time this fires. */

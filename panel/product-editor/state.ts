@@ -1,0 +1,125 @@
+// The product editor's fields of ST (the product window's p-fields, the
+// clothing form's grid and apparel, the shop's rates and margin defaults) and
+// the operations the editor offers the other areas.
+import type { Apparel, ChosenColor, VariantExtra, VariantKey } from './clothing.ts';
+import type { PriceHistoryEntry, ProductForm, SpecRow } from './form-state.ts';
+import type { FxDefaults, FxField, FxMode, FxRates } from './fx.ts';
+import type { MediaItem } from './media.ts';
+import type { RequiredKey } from './form-errors.ts';
+
+declare module '../shell/state.ts' {
+  interface PanelState {
+    // ── The window ──
+    pFormOpen?: boolean;
+    /** The edited product; null for a new one. */
+    pEditId?: string | null;
+    pEditCode?: string;
+    /** The form in use; unset until a window opens. */
+    pForm?: ProductForm;
+    /** An edit's product has not arrived yet: nothing can be saved. */
+    pLoading?: boolean;
+    pSaving?: boolean;
+    /** The form's message line. */
+    pFormErr?: string;
+    /** Keys of the required fields found missing. */
+    pErrFields?: RequiredKey[];
+    /** The category form was opened from this window for a new sub-category and gives it back. */
+    pReturnAfterCategoryAdd?: boolean;
+
+    // ── What the window edits (typed values are kept as text) ──
+    pName?: string;
+    pCat?: string;
+    pSub?: string;
+    pPrice?: string;
+    pDiscount?: string;
+    pStock?: string;
+    pDesc?: string;
+    pPriceAed?: string;
+    pPriceUsd?: string;
+    pShowIrt?: boolean;
+    pShowAed?: boolean;
+    pShowUsd?: boolean;
+    pFxMargin?: string;
+    pFxMode?: FxMode;
+    pFxRound?: number;
+    /** The foreign price typed last, which drives the Toman price. */
+    pFxSrc?: FxField | '';
+    pInstant?: boolean;
+    pBrand?: string;
+    pMadeIn?: string;
+    pYear?: string;
+    pPartNumber?: string;
+    pHasWarranty?: boolean;
+    pHasTestPeriod?: boolean;
+    pHasFastShipping?: boolean;
+    pWarrantyText?: string;
+    pTestPeriodText?: string;
+    pFastShippingText?: string;
+    pPriceOnRequest?: boolean;
+    pConsultEnabled?: boolean;
+    pFeatured?: boolean;
+    pNew?: boolean;
+    pCover?: MediaItem | null;
+    pGallery?: MediaItem[];
+    pVideoItem?: MediaItem | null;
+    pVideoCover?: MediaItem | null;
+    pCoverCaption?: string;
+    pSpecs?: SpecRow[];
+    pWarehouse?: string;
+    pLat?: number;
+    pLng?: number;
+    pLowStockThreshold?: string;
+    pExpiryDate?: string;
+    pExpiryNotifyDays?: string;
+    pAutoDisableOnExpiry?: boolean;
+    pWeightGram?: string;
+    pTrackUnits?: boolean;
+    /** The price tools' percentage box and the product's price history. */
+    pAdjPct?: string;
+    pHistory?: PriceHistoryEntry[];
+
+    // ── Upload progress ──
+    pUploadingImg?: boolean;
+    pUpPercent?: number;
+    pUpName?: string;
+
+    // ── The clothing form ──
+    pSizes?: string[];
+    pColors?: ChosenColor[];
+    pVQ?: Record<VariantKey, string>;
+    pVExtra?: Record<VariantKey, VariantExtra>;
+    pApparel?: Apparel;
+    /** The size chart is being uploaded. */
+    pClChartBusy?: boolean;
+
+    // ── Foreign-currency rates and the shop's margin defaults ──
+    fxRates?: FxRates | null;
+    fxDefaults?: FxDefaults | null;
+    /** The message beside the defaults button. */
+    fxDefMsg?: string;
+
+    /** The stock area's quick-add container; while it is set, the product form paints there. */
+    whQuickAdd?: object | null;
+  }
+}
+
+declare module '../shell/ops.ts' {
+  interface AreaOps {
+    /** Repaints the product window (general or clothing) while it is open and uncovered. */
+    renderProductFormModal(): void;
+    /** Repaints whichever product container is open: the stock area's quick-add, else the window. */
+    renderPFormActive(): void;
+    /** Closes the product window. */
+    closePForm(): void;
+    /** Takes the window's live map out of the page before another dialog takes the container. */
+    detachLiveMap(): void;
+    /** Clears a required field's red mark (and, with `domToo`, on the page); true when it was marked. */
+    clearErrField(field: string, domToo: boolean): boolean;
+    /** Writes the price in words beside the product window's price box. */
+    updatePriceWords(): void;
+    /** Offered by the stock area: its summaries must be read again. */
+    whStale(): void;
+    /** Offered by the stock area: repaints its quick-add container. */
+    renderWhQuickAddModal(): void;
+  }
+}
