@@ -4,6 +4,7 @@
 // every start (and every test) sees the same catalogue.
 
 import { addClothingDetails } from './clothing-seed.ts';
+import { orderDetails, type SeedOrderDetails, type SeedOrderItem } from './orders-seed.ts';
 
 export type Lang = 'fa' | 'en' | 'ar';
 
@@ -58,15 +59,17 @@ export interface SeedCustomer {
   spent: number;
 }
 
-export interface SeedOrder {
+/** An order or counter sale; its details (payment, shipping, what the shop recorded) come from orders-seed.ts. */
+export interface SeedOrder extends Partial<SeedOrderDetails> {
   id: string;
   number: string;
   status: string;
+  /** Items plus shipping, whole currency units. */
   total: number;
   customer: string;
   mobile: string;
   createdAt: string;
-  items: Array<{ productId: string; name: string; qty: number; price: number }>;
+  items: SeedOrderItem[];
 }
 
 export interface ShopSeed {
@@ -346,6 +349,9 @@ function buildShop(p: ShopPlan): ShopSeed {
     customers.push({ mobile, name: `${pick(r, first)} ${pick(r, last)}`, orders: 0, spent: 0 });
   }
   const statuses = ['pending', 'confirmed', 'shipped', 'delivered', 'delivered', 'delivered', 'cancelled'];
+  // The orders' details draw from a source of their own, so the draws below stay as they were.
+  const rd = rng(p.seed ^ 0x0bd3);
+  const iran = p.iranStore ?? (p.currency === 'IRT' || p.currency === 'IRR');
   for (let i = 0; i < 120; i++) {
     const c = pick(r, customers);
     const n = 1 + Math.floor(r() * 3);
@@ -353,20 +359,15 @@ function buildShop(p: ShopPlan): ShopSeed {
       const pr = pick(r, products);
       return { productId: pr.id, name: pr.name, qty: 1 + Math.floor(r() * 2), price: pr.price || p.priceBase };
     });
-    const total = items.reduce((s, it) => s + it.qty * it.price, 0);
+    const itemsTotal = items.reduce((s, it) => s + it.qty * it.price, 0);
+    const id = hexId(r, 'b');
+    const drawn = pick(r, statuses);
+    // Spread over the year up to the day the server starts, so the dashboard's month and 30 days have orders.
+    const createdAt = new Date(ORDERS_END - Math.floor(r() * 355) * 86400000 - ((i * 7919) % 86400) * 1000).toISOString();
+    const { status, total, details } = orderDetails(rd, i, drawn, itemsTotal, createdAt, { lang: p.lang, currency: p.currency, iran });
     c.orders++;
     c.spent += total;
-    orders.push({
-      id: hexId(r, 'b'),
-      number: String(10001 + i),
-      status: pick(r, statuses),
-      total,
-      customer: c.name,
-      mobile: c.mobile,
-      // Spread over the year up to the day the server starts, so the dashboard's month and 30 days have orders.
-      createdAt: new Date(ORDERS_END - Math.floor(r() * 355) * 86400000 - ((i * 7919) % 86400) * 1000).toISOString(),
-      items,
-    });
+    orders.push({ id, number: String(10001 + i), status, total, customer: c.name, mobile: c.mobile, createdAt, items, ...details });
   }
 
   // After the orders, so they are drawn from the catalogue exactly as before.

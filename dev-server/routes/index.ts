@@ -8,3 +8,4 @@ import './categories.ts';
 import './fx.ts';
 import './prices.ts';
 import './settings.ts';
+import './orders.ts';

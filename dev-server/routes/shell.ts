@@ -1,6 +1,8 @@
 // The shell's endpoints: the overview counters, sales analytics, adverts, the
 // SMS flags and trust badges read at start, and the shop switcher's list.
+import type { Lang } from '../seed.ts';
 import { type ApiRequest, ok, route, type Shop, t } from '../shop.ts';
+import { ORDER_STATUSES, statusText } from './orders.ts';
 
 export function overviewOf(shop: Shop) {
   const cats = shop.categories;
@@ -54,10 +56,68 @@ export function pctChange(now: number, before: number): number {
   return Math.round(((now - before) / before) * 1000) / 10;
 }
 
+/** How many best customers the orders tab lists. */
+const TOP_CUSTOMERS = 5;
+
+/**
+ * The month of a date in the shop's calendar (the Persian one in a Persian
+ * panel of an Iranian shop), as a key, and its label "<month> <year>" in
+ * the panel language.
+ */
+function monthReader(shop: Shop, lang: Lang) {
+  const iran = shop.iranStore ?? (shop.currency === 'IRT' || shop.currency === 'IRR');
+  const calendar = lang === 'fa' && iran ? 'persian' : 'gregory';
+  const keyFmt = new Intl.DateTimeFormat(`en-u-ca-${calendar}-nu-latn`, { year: 'numeric', month: 'numeric', timeZone: 'UTC' });
+  const base = lang === 'fa' ? 'fa-IR' : lang === 'ar' ? 'ar-AE' : 'en-GB';
+  const labelFmt = new Intl.DateTimeFormat(`${base}-u-ca-${calendar}${lang === 'ar' ? '-nu-latn' : ''}`, { year: 'numeric', month: 'long', timeZone: 'UTC' });
+  return {
+    key: (ms: number) => keyFmt.formatToParts(ms).filter((p) => p.type === 'year' || p.type === 'month').map((p) => p.value).join('-'),
+    label: (ms: number) => {
+      const parts = labelFmt.formatToParts(ms);
+      const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+      return `${part('month')} ${part('year')}`;
+    },
+  };
+}
+
+/** The last twelve months up to `now`, oldest first, with the revenue of the orders placed in each. */
+function monthlyOf(shop: Shop, lang: Lang, now: Date, counted: (o: { status: string }) => boolean) {
+  const m = monthReader(shop, lang);
+  const months: Array<{ key: string; labelFa: string; revenue: number }> = [];
+  for (let day = 0; months.length < 12 && day < 400; day++) {
+    const ms = now.getTime() - day * DAY_MS;
+    const key = m.key(ms);
+    if (!months.some((x) => x.key === key)) months.push({ key, labelFa: m.label(ms), revenue: 0 });
+  }
+  const byKey = new Map(months.map((x) => [x.key, x]));
+  for (const o of shop.orders) {
+    const at = Date.parse(o.createdAt);
+    if (!counted(o) || at > now.getTime()) continue;
+    const row = byKey.get(m.key(at));
+    if (row) row.revenue += o.total;
+  }
+  return months.reverse().map(({ labelFa, revenue }) => ({ labelFa, revenue }));
+}
+
+/** The best customers by what they spent on orders that were not cancelled or returned. */
+function customersOf(shop: Shop, counted: (o: { status: string }) => boolean) {
+  const by = new Map<string, { name: string; mobile: string; spent: number; count: number }>();
+  for (const o of shop.orders) {
+    if (!counted(o)) continue;
+    const key = o.mobile || o.customer;
+    const row = by.get(key) ?? { name: o.customer, mobile: o.mobile, spent: 0, count: 0 };
+    row.spent += o.total;
+    row.count++;
+    by.set(key, row);
+  }
+  return [...by.values()].sort((a, b) => b.spent - a.spent).slice(0, TOP_CUSTOMERS);
+}
+
 /**
  * The dashboard's figures, all from the shop's own orders: this month so far
  * against the same days of last month, the last 30 days day by day, and the
- * best sellers of those 30 days.
+ * best sellers of those 30 days; and the orders tab's: orders per status, the
+ * best customers and the last twelve months.
  */
 export function analyticsOf(shop: Shop, lang: string, now = new Date()) {
   const at = (o: { createdAt: string }) => Date.parse(o.createdAt);
@@ -103,6 +163,9 @@ export function analyticsOf(shop: Shop, lang: string, now = new Date()) {
     },
     daily,
     top: [...top.values()].sort((a, b) => b.qty - a.qty).slice(0, 5),
+    statuses: ORDER_STATUSES.map((id) => ({ id, label: statusText(id, lang as Lang), count: shop.orders.filter((o) => o.status === id).length })),
+    customers: customersOf(shop, counted),
+    monthly: monthlyOf(shop, lang as Lang, now, counted),
   };
 }
 

@@ -1,16 +1,38 @@
 // Orders and feedback: the orders, reviews, waitlist and reports tabs, the
-// order page's title, the reviews sub-tabs, and the dashboard's cards (the
-// sales analytics and the recent products), which the first screen shows and
-// therefore load with the start-up code.
+// order page, the reviews sub-tabs, and the dashboard's cards (the sales
+// analytics and the recent products), which the first screen shows and
+// therefore load with the start-up code. The orders tab, the order page and
+// the status changes load with inner.ts on first use.
 import './state.ts';
-import { attr, defineArea } from '../shell/area.ts';
+import { attr, defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
+import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import type { ProductListItem } from '../catalogue/area.ts';
 import { installImageRetry, loadAnalytics, renderDashboardExtras } from './dashboard.ts';
 import { loadRecent } from './recent.ts';
 import { fixRevTabs, isValidRevTab } from './rev-tabs.ts';
+
+export type { Order, OrderCustomer, OrderItem, OrderPayment, OrderStatus } from './model.ts';
+
+const inner = lazyModule(() => import('./inner.ts'));
+
+/** The keys of the orders handlers, known before their code is there. */
+export const ORDERS_KEYS = [
+  // The orders tab.
+  'orders-filter',
+  // The order page and its operations card.
+  'order-back',
+  'order-note-save',
+  'order-track-save',
+  'order-refund-save',
+  // Status changes and the card-to-card confirmation.
+  'order-ask-status',
+  'order-ask-no',
+  'order-ask-yes',
+  'order-confirm-transfer',
+] as const;
 
 const ordersTitle = (): readonly [string, string] => [
   L('سفارش‌ها', 'Orders', 'الطلبات'),
@@ -20,6 +42,13 @@ const ordersTitle = (): readonly [string, string] => [
 /** The dashboard's recent products follow product and stock changes while the dashboard is shown. */
 const recentRow = () => (ST.tab === 'dashboard' ? loadRecent() : undefined);
 
+/** What shows orders follows their changes: the list on the orders tab, the order on its page. */
+const ordersRow = () => {
+  if (ST.tab === 'orders') return inner.ready?.loadOrders();
+  if (ST.tab === 'order' && ST.orderId) return inner.ready?.loadOrder(ST.orderId);
+  return undefined;
+};
+
 export const ORDERS_AREA = defineArea({
   name: 'orders',
   seed: () => ({ recent: Array.isArray(BOOT.recent) ? (BOOT.recent as ProductListItem[]) : [] }),
@@ -27,6 +56,7 @@ export const ORDERS_AREA = defineArea({
   tabs: {
     orders: {
       title: ordersTitle,
+      render: lazyTab(inner, 'orders', (m) => m.ordersTab()),
       onNav: () => {
         if (ST.ordersFilter && ST.ordersFilter !== 'all') ST.ordersFilter = 'all';
       },
@@ -50,8 +80,13 @@ export const ORDERS_AREA = defineArea({
       hash: () => 'reviews/' + (ST.revTab || 'reviews'),
     },
   },
-  live: { products: recentRow, warehouse_stock: recentRow },
+  actions: { ACTIONS: lazyActions(inner, (m) => m.ORDERS_ACTIONS, ORDERS_KEYS) },
+  live: { products: recentRow, warehouse_stock: recentRow, orders: ordersRow },
   ops: {
+    loadOrder: (id) => inner.run((m) => void m.loadOrder(id)),
+    loadOrders: () => inner.run((m) => void m.loadOrders()),
+    // Only the order page paints it, and the page's code is there once the page is.
+    renderOrderView: () => inner.ready?.renderOrderView(),
     loadAnalytics: () => void loadAnalytics(),
     renderDashboardExtras,
     loadRecent: () => void loadRecent(),

@@ -10,6 +10,10 @@ export interface Analytics {
   summary?: { revenue?: number; revenueDelta?: number; orders?: number; ordersDelta?: number; aov?: number; cancelRate?: number; returnRate?: number };
   daily?: Array<{ labelFa?: string; revenue?: number; orders?: number }>;
   top?: Array<{ name?: string; qty?: number; revenue?: number }>;
+  /** The orders tab's cards: orders per status, the best customers, revenue per month of the last twelve. */
+  statuses?: Array<{ id?: string; label?: string; count?: number }>;
+  customers?: Array<{ name?: string; mobile?: string; spent?: number; count?: number }>;
+  monthly?: Array<{ labelFa?: string; revenue?: number }>;
 }
 
 export async function loadAnalytics(): Promise<void> {

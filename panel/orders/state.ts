@@ -1,15 +1,32 @@
 // The orders and feedback area's fields of ST.
 import type { ProductListItem } from '../catalogue/area.ts';
 import type { Analytics } from './dashboard.ts';
+import type { Order, OrderDraft } from './model.ts';
 
 declare module '../shell/state.ts' {
   interface PanelState {
-    /** The sales analytics of the dashboard's cards; empty until `/analytics` answers. */
+    /** The sales analytics of the dashboard's and the orders tab's cards; empty until `/analytics` answers. */
     analytics?: Analytics;
     /** The dashboard's recent products. */
     recent?: ProductListItem[];
     /** The orders list's status filter ("all" sends none). */
     ordersFilter?: string;
+    /** The order rows of the last successful list load. */
+    orders?: Order[];
+    /** A list load for the current filter has succeeded; false again when the filter changes. */
+    ordersLoaded?: boolean;
+    /** The id of the order whose status request is under way; one guard for every status-type request. */
+    ordersBusy?: string;
+    /** The order of the order page, once loaded. */
+    order?: Order | null;
+    /** The order id the held `order` was loaded for; the page shows it only while that is `orderId`. */
+    orderFor?: string;
+    /** The status the next status request of the order page sends. */
+    orderStatus?: string;
+    /** What is typed into the order page's operations card, kept across repaints. */
+    orderDraft?: OrderDraft;
+    /** The status change waiting in its confirmation modal: the status key and its label. */
+    askStatus?: { id: string; label: string } | null;
     /** The reviews tab's sub-tab. */
     revTab?: string;
   }
@@ -19,5 +36,9 @@ declare module '../shell/ops.ts' {
   interface AreaOps {
     /** The dashboard's recent products, reloaded after a product is saved or deleted. */
     loadRecent(): void;
+    /** Paints the order page from the held order. */
+    renderOrderView(): void;
+    /** Reloads the orders list of the current filter. */
+    loadOrders(): void;
   }
 }

@@ -1,0 +1,23 @@
+// The orders area's code behind its entry: the orders tab, the order page and
+// the status changes, with the one action table the entry's keys lead to.
+import type { ActionTable } from '../shell/actions.ts';
+import { loadOrders, ORDERS_LIST_ACTIONS, renderOrders } from './list.ts';
+import { ORDER_PAGE_ACTIONS } from './page.ts';
+import { ORDER_STATUS_ACTIONS } from './status.ts';
+
+export { loadOrders, renderOrders } from './list.ts';
+export { loadOrder, renderOrderView } from './page.ts';
+
+/** Every key the orders code handles; its entry declares the same list. */
+export const ORDERS_ACTIONS: ActionTable = Object.assign(
+  Object.create(null) as ActionTable,
+  ORDERS_LIST_ACTIONS,
+  ORDER_PAGE_ACTIONS,
+  ORDER_STATUS_ACTIONS,
+);
+
+/** The orders tab: painted at once from what is held, then the list of the current filter is loaded. */
+export function ordersTab(): void {
+  renderOrders();
+  void loadOrders();
+}
