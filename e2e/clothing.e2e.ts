@@ -25,9 +25,13 @@ async function openProducts(page: Page, shop: string, lang: string): Promise<voi
 }
 
 async function openEdit(page: Page, name: string): Promise<void> {
+  // The list may repaint at any moment (the save's reload, the live channel),
+  // closing an opened card; the card is opened and its button pressed at once.
   const card = page.locator('.prod-card', { hasText: name }).first();
-  await card.locator('summary').click();
-  await card.locator('[data-act="product-edit"]').click();
+  await card.evaluate((el) => {
+    (el as HTMLDetailsElement).open = true;
+    (el.querySelector('[data-act="product-edit"]') as HTMLElement).click();
+  });
   await page.waitForFunction((n) => (document.querySelector('#saModalWrap [data-bind="pName"]') as HTMLInputElement | null)?.value === n, name);
   await page.waitForSelector(`${W} .pform-overlay`);
 }
@@ -161,6 +165,35 @@ describe('the clothing window in a real browser', () => {
     const total = variants.reduce((s, v) => s + v.qty, 0);
     expect(await page.textContent(`${W} #clTotal`)).toBe(String(total).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!));
     expect(await page.isVisible(`${W} [data-act="wh-print-label"]`)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on a 390 px phone the grid scrolls sideways inside its card, the save button stays in view, and colours come only from validated values', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 780 });
+    await openProducts(page, AR_SHOP, 'en');
+    await page.click('[data-act="product-add"]');
+    await page.waitForSelector(`${W} .pform-overlay`);
+    for (const s of ['XS', 'S', 'M', 'L', 'XL']) await page.click(`${W} [data-act="cl-size"][data-v="${s}"]`);
+    for (const c of ['Black', 'White', 'Navy', 'Red', 'Green', 'Beige']) await page.click(`${W} [data-act="cl-color"][data-v="${c}"]`);
+    await page.$eval(`${W} .win-body`, (b) => {
+      b.scrollTop = b.scrollHeight;
+    });
+    const out = await page.evaluate(() => {
+      const wrap = document.querySelector('#saModalWrap .cl-grid-wrap')!;
+      const body = document.querySelector('#saModalWrap .win-body')!;
+      const save = document.querySelector('#saModalWrap [data-act="pform-submit"]')!.getBoundingClientRect();
+      const dot = document.querySelector('#saModalWrap [data-act="cl-color"][data-v="Black"] .cl-swatch')!;
+      return {
+        gridScrolls: wrap.scrollWidth > wrap.clientWidth,
+        bodyFits: body.scrollWidth <= body.clientWidth + 1,
+        saveInView: save.top >= 0 && save.bottom <= window.innerHeight,
+        black: getComputedStyle(dot).backgroundColor,
+        inline: [...document.querySelectorAll('#saModalWrap [style]')].map((e) => e.getAttribute('style')!).filter((st) => !/^--sw:#[0-9a-f]{6}$/.test(st)),
+      };
+    });
+    expect(out).toEqual({ gridScrolls: true, bodyFits: true, saveInView: true, black: 'rgb(17, 17, 17)', inline: [] });
     expect(errors).toEqual([]);
     await page.context().close();
   });

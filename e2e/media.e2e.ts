@@ -1,7 +1,7 @@
-// The product editor's media pieces in a real Chromium against the development
-// server: canvas and WebP encoding, a real HEIC photo through the on-demand
-// converter, the resumable chunked upload with a killed chunk, and the real map
-// widget with locally drawn tiles. The modules are bundled on their own and
+// The shared media pieces and the product window's map in a real Chromium
+// against the development server: canvas and WebP encoding, a real HEIC photo
+// through the on-demand converter, the resumable chunked upload with a killed
+// chunk, and the real map widget with locally drawn tiles. The modules are bundled on their own and
 // loaded into a page of the server's origin, so they run exactly as the panel
 // runs them, without needing the product window around them.
 import { readFileSync } from 'node:fs';
@@ -19,12 +19,16 @@ const HEIC = readFileSync(new URL('./fixtures/photo.heic', import.meta.url)).toS
 const ENTRY = `
 import { fixBootConstants } from './panel/shell/boot.ts';
 import { buildState, ST } from './panel/shell/state.ts';
-import { registerOps } from './panel/shell/ops.ts';
-import * as media from './panel/product-editor/media.ts';
-import * as image from './panel/product-editor/image.ts';
-import * as map from './panel/product-editor/map.ts';
+import { OPS } from './panel/shell/ops.ts';
+import * as upload from './panel/media/upload.ts';
+import * as productMedia from './panel/product-editor/media.ts';
+import * as image from './panel/media/image.ts';
+import * as widget from './panel/media/map-widget.ts';
+import * as productMap from './panel/product-editor/map.ts';
+const map = { ...productMap, loadMapWidget: widget.loadMapWidget };
+const media = { ...upload, ...productMedia };
 window.__t = {
-  media, image, map, registerOps,
+  media, image, map, OPS,
   get ST() { return ST; },
   boot(siteId) { fixBootConstants({ lang: 'en', currency: 'AED', siteId }, null); buildState(); },
 };
@@ -160,7 +164,7 @@ describe('the resumable chunked upload against the development server', () => {
     const { page, errors } = await openPage();
     const out = await page.evaluate(async () => {
       const t = window.__t;
-      t.registerOps({ renderPFormActive() {}, renderProductFormModal() {} });
+      Object.assign(t.OPS, { renderPFormActive() {}, renderProductFormModal() {} });
       const pic = async (colour: string, name: string) => {
         const c = document.createElement('canvas');
         c.width = 900;

@@ -55,8 +55,8 @@ describe('the product window in a real browser', () => {
 
     // Saving an empty window marks the missing fields and sends nothing.
     await page.click(`${W} [data-act="pform-submit"]`);
-    await page.waitForSelector(`${W} [data-errfield="name"][style*="danger"]`);
-    expect(await page.$$eval(`${W} [data-errfield][style*="danger"]`, (els) => els.map((e) => e.getAttribute('data-errfield')).sort())).toEqual(
+    await page.waitForSelector(`${W} [data-errfield="name"].err`);
+    expect(await page.$$eval(`${W} [data-errfield].err`, (els) => els.map((e) => e.getAttribute('data-errfield')).sort())).toEqual(
       ['cat', 'desc', 'lowStock', 'name', 'price', 'sub'],
     );
 
@@ -74,7 +74,7 @@ describe('the product window in a real browser', () => {
     await page.click(`${W} [data-act="pform-spec-add"]`);
     await page.fill(`${W} [data-bind="pSpecs.1.key"]`, 'Power');
     await page.fill(`${W} [data-bind="pSpecs.1.val"]`, '9 W');
-    expect(await page.$$eval(`${W} [data-errfield][style*="danger"]`, (els) => els.length)).toBe(0);
+    expect(await page.$$eval(`${W} [data-errfield].err`, (els) => els.length)).toBe(0);
 
     await page.click(`${W} [data-act="pform-submit"]`);
     await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0);
@@ -139,6 +139,49 @@ describe('the product window in a real browser', () => {
     }
     await openEdit(page, name);
     expect(await page.$$eval(`${W} img`, (imgs) => imgs.filter((i) => (i as HTMLImageElement).src.includes('/upload/')).length)).toBeGreaterThanOrEqual(4);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    [390, 780],
+    [768, 1000],
+    [1280, 800],
+  ])('at %i × %i the header and the save button stay in view while the body scrolls, and nothing is styled inline', async (width, height) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width, height });
+    await openProducts(page, EN_SHOP, 'en');
+    await page.click('[data-act="product-add"]');
+    await page.waitForSelector(`${W} [data-act="pform-submit"]`);
+    await page.click(`${W} .win-head [data-act="pform-close"]`);
+    // Opened again (its code is there now): the first paint plays the entrance animation, a repaint does not.
+    const names = await page.evaluate(() => {
+      const box = () => getComputedStyle(document.querySelector('#saModalWrap .modal-box')!).animationName;
+      (document.querySelector('[data-act="product-add"]') as HTMLElement).click();
+      const first = box();
+      (document.querySelector('#saModalWrap [data-act="pform-spec-add"]') as HTMLElement).click();
+      return [first, box()];
+    });
+    expect(names).toEqual(['pop', 'none']);
+
+    await page.$eval(`${W} .win-body`, (b) => {
+      b.scrollTop = b.scrollHeight;
+    });
+    const inView = (sel: string) =>
+      page.$eval(sel, (el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth;
+      });
+    expect(await inView(`${W} [data-act="pform-submit"]`)).toBe(true);
+    expect(await inView(`${W} .win-head [data-act="pform-close"]`)).toBe(true);
+    expect(await page.$eval(`${W} .win-body`, (b) => b.scrollWidth <= b.clientWidth + 1)).toBe(true);
+    // The map's own stacking layer keeps its panes under the footer.
+    expect(await page.$eval('#pMap', (m) => getComputedStyle(m).isolation)).toBe('isolate');
+    // Only validated custom properties reach a style attribute.
+    const inline = await page.$$eval(`${W} [style]`, (els) =>
+      els.filter((e) => !e.closest('#pMap')).map((e) => e.getAttribute('style')!).filter((st) => !/^--[a-z]+:[^;]+;?$/.test(st)),
+    );
+    expect(inline).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
