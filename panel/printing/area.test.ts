@@ -1,7 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHANGE_ORDER } from '../shell/dispatch.ts';
+import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { bootWith } from '../test/fixture.ts';
-import { renderCardsTab } from './area.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { PRINTING_AREA, PRINTING_CHANGE, renderCardsTab } from './area.ts';
+import { prnSaveList } from './registry.ts';
+
+beforeAll(() => withAreas());
+
+describe('the printing entry', () => {
+  beforeEach(() => {
+    bootWith({ lang: 'en' });
+    localStorage.clear();
+  });
+
+  it('offers the printer of a role at once, from this browser\'s list', () => {
+    expect(OPS.prnForRole!('receipt')).toBeNull();
+    prnSaveList([{ id: 'p1', name: 'Till', type: 'system', role: 'receipt' }]);
+    expect(OPS.prnForRole!('receipt')?.name).toBe('Till');
+    expect(OPS.prnRoleLabel!('receipt')).toBe('Thermal receipt');
+    expect(OPS.prnIsDesktop!()).toBe(false);
+  });
+
+  it('prints through its own code, loaded on the first print', async () => {
+    await expect(OPS.prnPrintLines!(null, [{ t: 'x' }])).rejects.toThrow('No printer selected for this job');
+    await expect(OPS.prnPrintCanvas!({ id: 'p', name: 'LAN', type: 'network', role: '' }, {} as HTMLCanvasElement)).rejects.toThrow(
+      'This printer works via the print dialog',
+    );
+  });
+
+  it('seeds an empty contact record, not yet loaded', () => {
+    expect(ST.contact).toEqual({});
+    expect(ST.contactLoaded).toBe(false);
+  });
+
+  it('declares change branches the dispatcher tries', () => {
+    for (const test of Object.keys(PRINTING_CHANGE)) expect(CHANGE_ORDER).toContain(test);
+    expect(PRINTING_AREA.change).toBe(PRINTING_CHANGE);
+  });
+});
 
 describe('the print-cards tab', () => {
   beforeEach(() => {

@@ -1,0 +1,105 @@
+/// <reference types="w3c-web-usb" />
+// A recording stand-in for the browser's USB device access in unit tests: the
+// devices this site may use, each logging what the panel asks of it.
+
+export interface FakeInterface {
+  number: number;
+  /** Interface class of its current alternate setting (7 = printer). */
+  cls: number;
+  endpoints: Array<{ number: number; direction: USBDirection }>;
+}
+
+export interface FakeDeviceOptions {
+  vendorId: number;
+  productId: number;
+  productName?: string;
+  interfaces?: FakeInterface[];
+  /** No active configuration until one is selected. */
+  unconfigured?: boolean;
+  failClaim?: string;
+  failTransfer?: string;
+}
+
+export interface FakeDevice {
+  dev: USBDevice;
+  /** open, selectConfiguration:1, claim:0, out:2:<bytes> … in call order. */
+  log: string[];
+  /** The bytes of each OUT transfer. */
+  sent: Uint8Array[];
+}
+
+const PRINTER: FakeInterface = { number: 0, cls: 7, endpoints: [{ number: 1, direction: 'in' }, { number: 2, direction: 'out' }] };
+
+export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
+  const log: string[] = [];
+  const sent: Uint8Array[] = [];
+  const config = {
+    configurationValue: 1,
+    interfaces: (o.interfaces ?? [PRINTER]).map((i) => ({
+      interfaceNumber: i.number,
+      alternate: { interfaceClass: i.cls, endpoints: i.endpoints.map((e) => ({ endpointNumber: e.number, direction: e.direction })) },
+    })),
+  };
+  let configured = !o.unconfigured;
+  let opened = false;
+  const dev = {
+    vendorId: o.vendorId,
+    productId: o.productId,
+    productName: o.productName ?? 'Fake printer',
+    get opened() {
+      return opened;
+    },
+    get configuration() {
+      return configured ? config : null;
+    },
+    async open() {
+      log.push('open');
+      opened = true;
+    },
+    async close() {
+      log.push('close');
+      opened = false;
+    },
+    async selectConfiguration(n: number) {
+      log.push(`selectConfiguration:${n}`);
+      configured = true;
+    },
+    async claimInterface(n: number) {
+      log.push(`claim:${n}`);
+      if (o.failClaim) throw new DOMException(o.failClaim, 'NetworkError');
+    },
+    async transferOut(ep: number, data: BufferSource) {
+      const bytes = new Uint8Array(ArrayBuffer.isView(data) ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : data);
+      log.push(`out:${ep}:${bytes.length}`);
+      if (o.failTransfer) throw new DOMException(o.failTransfer, 'NetworkError');
+      sent.push(bytes);
+      return { bytesWritten: bytes.length, status: 'ok' };
+    },
+  };
+  return { dev: dev as unknown as USBDevice, log, sent };
+}
+
+/** Puts `navigator.usb` with these allowed devices on the page; returns the undo. */
+export function installFakeUsb(devices: FakeDevice[], opts: { failList?: boolean } = {}): () => void {
+  const usb = {
+    getDevices: async () => {
+      if (opts.failList) throw new Error('blocked');
+      return devices.map((d) => d.dev);
+    },
+  };
+  Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
+  return () => {
+    delete (navigator as { usb?: unknown }).usb;
+  };
+}
+
+/** Every OUT transfer joined, in order. */
+export function joined(d: FakeDevice): Uint8Array {
+  const out = new Uint8Array(d.sent.reduce((n, b) => n + b.length, 0));
+  let at = 0;
+  for (const b of d.sent) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
+}

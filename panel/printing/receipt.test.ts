@@ -1,0 +1,112 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPS } from '../shell/ops.ts';
+import { ST } from '../shell/state.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { loadContact } from './contact.ts';
+import type { ReceiptList } from './receipt-layout.ts';
+import { listLtr, prnLogoOff, prnLogoURL, prnPrintLines } from './receipt.ts';
+
+const SITE = '64f1a2b3c4d5e6f708192a3b';
+
+function answer(json: unknown, status = 200) {
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(json), { status, headers: { 'Content-Type': 'application/json' } }));
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+beforeAll(() => withAreas());
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('which logo heads a receipt', () => {
+  it.each([
+    ['the receipt logo before the site logo', { receiptLogo: '/r.png', logo: '/s.png' }, '/r.png'],
+    ['the site logo when there is no receipt logo', { receiptLogo: '', logo: '/s.png' }, '/s.png'],
+    ['none when both are empty', {}, ''],
+    ['none for an address that would run script', { receiptLogo: 'javascript:alert(1)' }, ''],
+  ])('before the contact record is loaded, the boot record decides: %s', (_name, boot, url) => {
+    bootWith({ lang: 'en', ...boot });
+    expect(prnLogoURL()).toBe(url);
+  });
+
+  it('once the contact record is loaded it decides, also when it has no logo of its own', async () => {
+    bootWith({ lang: 'en', receiptLogo: '/boot-r.png', logo: '/boot.png' });
+    const fetch = answer({ success: true, contact: { receiptLogo: '', logo: '/site.svg', receiptName: 'NARENJ' } });
+    await loadContact();
+    expect(String(fetch.mock.calls[0]![0])).toBe(`/api/store/${SITE}/contact`);
+    expect(ST.contactLoaded).toBe(true);
+    expect(ST.contact).toMatchObject({ receiptName: 'NARENJ', logo: '/site.svg' });
+    expect(prnLogoURL()).toBe('/site.svg');
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: 'no' }, 200],
+    ['a reply without the record', { success: true }, 200],
+    ['a server error page', 'oops', 500],
+  ])('%s leaves the held record and says nothing', async (_name, json, status) => {
+    bootWith({ lang: 'en', logo: '/boot.png' });
+    answer(json, status);
+    await loadContact();
+    expect(ST.contactLoaded).toBe(false);
+    expect(prnLogoURL()).toBe('/boot.png');
+  });
+
+  it('a loaded record repaints the settings page only while one is shown', async () => {
+    bootWith({ lang: 'en' });
+    const paint = vi.fn();
+    OPS.renderSettings = paint;
+    try {
+      answer({ success: true, contact: {} });
+      ST.tab = 'orders';
+      await loadContact();
+      expect(paint).not.toHaveBeenCalled();
+      ST.tab = 'printers';
+      await loadContact();
+      expect(paint).toHaveBeenCalledTimes(1);
+    } finally {
+      delete OPS.renderSettings;
+    }
+  });
+
+  it('the logo switch is kept per shop in this browser', () => {
+    bootWith({ lang: 'en' });
+    expect(prnLogoOff()).toBe(false);
+    localStorage.setItem(`sa_rcpt_logo_off_${SITE}`, '1');
+    expect(prnLogoOff()).toBe(true);
+    localStorage.setItem(`sa_rcpt_logo_off_${SITE}`, '0');
+    expect(prnLogoOff()).toBe(false);
+    localStorage.setItem(`sa_rcpt_logo_off_${SITE}`, '1');
+    bootWith({ lang: 'en' }, { rootAttrs: { 'data-site-id': 'other-shop' } });
+    expect(prnLogoOff()).toBe(false);
+  });
+});
+
+describe('the direction of a receipt', () => {
+  const list = (ltr?: boolean): ReceiptList => Object.assign([{ t: 'x' }], ltr === undefined ? {} : { ltr });
+
+  it.each([
+    ['en', undefined, true],
+    ['fa', undefined, false],
+    ['ar', undefined, false],
+    ['fa', true, true],
+    ['en', false, false],
+  ] as const)('a %s panel, list flag %j: left to right is %s', (lang, flag, ltr) => {
+    bootWith({ lang });
+    expect(listLtr(list(flag))).toBe(ltr);
+  });
+});
+
+describe('printing lines', () => {
+  it('without a printer fails at once with its message and draws nothing', async () => {
+    bootWith({ lang: 'ar' });
+    const create = vi.spyOn(document, 'createElement');
+    await expect(prnPrintLines(null, [{ t: 'x' }])).rejects.toThrow('لم يتم اختيار طابعة لهذه المهمة');
+    expect(create).not.toHaveBeenCalledWith('canvas');
+  });
+});

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootWith } from '../test/fixture.ts';
+import { escposStream, type Pixels, prnZPLText } from './encoders.ts';
+import { fakeDevice, type FakeDevice, installFakeUsb, joined } from './fake-usb.ts';
+import type { Printer } from './registry.ts';
+import { prnPrintCanvas } from './transports.ts';
+import { PRN, prnSend, USB_CHUNK } from './usb.ts';
+
+function picture(width: number, height: number): Pixels {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set((i * 7) % 5 === 0 ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4);
+  return { width, height, data };
+}
+
+/** What the roads read of a drawing surface: its pixels and its PNG. */
+function canvasOf(pic: Pixels): HTMLCanvasElement {
+  return {
+    width: pic.width,
+    height: pic.height,
+    getContext: () => ({ getImageData: () => pic }),
+    toDataURL: () => 'data:image/png;base64,iVBORw0KGgo=',
+  } as unknown as HTMLCanvasElement;
+}
+
+const usbPrinter = (vendorId = 0x0416, productId = 0x5011): Printer => ({ id: 'p1', name: 'USB', type: 'usb', role: 'receipt', vendorId, productId });
+const winPrinter = (mode?: string): Printer => ({ id: 'p2', name: 'W', type: 'win', role: 'receipt', winName: 'EPSON TM-T20', ...(mode ? { mode: mode as Printer['mode'] } : {}) });
+
+const b64bytes = (b64: string) => Uint8Array.from(Buffer.from(b64, 'base64'));
+
+let undoUsb: (() => void) | null = null;
+const useUsb = (devices: FakeDevice[], opts?: { failList?: boolean }) => {
+  undoUsb = installFakeUsb(devices, opts);
+};
+
+beforeEach(() => {
+  bootWith({ lang: 'en' });
+  Object.assign(PRN, { dev: null, ep: 0, iface: 0, devId: '' });
+});
+
+afterEach(() => {
+  undoUsb?.();
+  undoUsb = null;
+  for (const k of ['KelvoraDesktop', 'klPrinters', 'klPrintRaw', 'klPrintImage']) delete (window as any)[k];
+});
+
+describe('a USB receipt printer', () => {
+  it('gets the ESC/POS stream of the picture in slices of at most 4 KiB, each awaited before the next', async () => {
+    const d = fakeDevice({ vendorId: 0x0416, productId: 0x5011 });
+    let inFlight = 0;
+    let most = 0;
+    const real = d.dev.transferOut.bind(d.dev);
+    d.dev.transferOut = async (ep, data) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      const out = await real(ep, data);
+      inFlight--;
+      return out;
+    };
+    useUsb([d]);
+    const pic = picture(576, 200);
+    await prnPrintCanvas(usbPrinter(), canvasOf(pic));
+    expect(joined(d)).toEqual(escposStream(pic));
+    expect(d.sent.length).toBe(Math.ceil(escposStream(pic).length / USB_CHUNK));
+    expect(d.sent.every((b) => b.length <= USB_CHUNK)).toBe(true);
+    expect(most).toBe(1);
+    expect(d.log.slice(0, 2)).toEqual(['open', 'claim:0']);
+    expect(d.log.slice(2).every((l) => l.startsWith('out:2:'))).toBe(true);
+    expect(PRN).toMatchObject({ ep: 2, iface: 0, devId: '1046:20497' });
+  });
+
+  it('printing twice opens the printer once; a second printer is opened in its turn, and the first is looked up again after it', async () => {
+    const a = fakeDevice({ vendorId: 1, productId: 2 });
+    const b = fakeDevice({ vendorId: 3, productId: 4 });
+    useUsb([a, b]);
+    await prnSend(usbPrinter(1, 2), [0x1b, 0x40]);
+    await prnSend(usbPrinter(1, 2), [0x1b, 0x40]);
+    expect(a.log.filter((l) => l === 'open')).toHaveLength(1);
+    await prnSend(usbPrinter(3, 4), [0x1b, 0x40]);
+    expect(PRN.devId).toBe('3:4');
+    await prnSend(usbPrinter(1, 2), [0x1b, 0x40]);
+    expect(a.log.filter((l) => l === 'open')).toHaveLength(2);
+    expect(b.log.filter((l) => l === 'open')).toHaveLength(1);
+    expect(a.sent).toHaveLength(3);
+  });
+
+  it('a device without an active configuration gets configuration 1; the first printer-class interface and its OUT endpoint are used', async () => {
+    const d = fakeDevice({
+      vendorId: 1,
+      productId: 2,
+      unconfigured: true,
+      interfaces: [
+        { number: 0, cls: 3, endpoints: [{ number: 1, direction: 'out' }] },
+        { number: 1, cls: 7, endpoints: [{ number: 3, direction: 'in' }, { number: 4, direction: 'out' }] },
+        { number: 2, cls: 7, endpoints: [{ number: 5, direction: 'out' }] },
+      ],
+    });
+    useUsb([d]);
+    await prnSend(usbPrinter(1, 2), [1, 2, 3]);
+    expect(d.log).toEqual(['open', 'selectConfiguration:1', 'claim:1', 'out:4:3']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no USB access in this browser', () => {}, 'This printer is not connected — check its cable'],
+    ['the printer is not among the allowed devices (unplugged, permission gone)', () => useUsb([fakeDevice({ vendorId: 9, productId: 9 })]), 'This printer is not connected — check its cable'],
+    ['the device list cannot be read', () => useUsb([fakeDevice({ vendorId: 1, productId: 2 })], { failList: true }), 'This printer is not connected — check its cable'],
+    ['the device has no printer interface', () => useUsb([fakeDevice({ vendorId: 1, productId: 2, interfaces: [{ number: 0, cls: 3, endpoints: [{ number: 1, direction: 'out' }] }] })]), 'This device is not a printer'],
+    ['the printer interface has no OUT endpoint', () => useUsb([fakeDevice({ vendorId: 1, productId: 2, interfaces: [{ number: 0, cls: 7, endpoints: [{ number: 1, direction: 'in' }] }] })]), 'No write path found on this printer'],
+    ['the OUT endpoint is number 0', () => useUsb([fakeDevice({ vendorId: 1, productId: 2, interfaces: [{ number: 0, cls: 7, endpoints: [{ number: 0, direction: 'out' }] }] })]), 'No write path found on this printer'],
+    ['the browser refuses the claim', () => useUsb([fakeDevice({ vendorId: 1, productId: 2, failClaim: 'Unable to claim interface.' })]), 'Unable to claim interface.'],
+    ['the transfer fails', () => useUsb([fakeDevice({ vendorId: 1, productId: 2, failTransfer: 'A transfer error has occurred.' })]), 'A transfer error has occurred.'],
+  ])('%s: the print fails with its own words', async (_name, arrange, message) => {
+    arrange();
+    await expect(prnPrintCanvas(usbPrinter(1, 2), canvasOf(picture(8, 1)))).rejects.toThrow(message);
+  });
+
+  it('a refused claim leaves nothing recorded as open, so the next print tries afresh', async () => {
+    const d = fakeDevice({ vendorId: 1, productId: 2, failClaim: 'busy' });
+    useUsb([d]);
+    await expect(prnSend(usbPrinter(1, 2), [1])).rejects.toThrow('busy');
+    expect(PRN.dev).toBeNull();
+    await expect(prnSend(usbPrinter(1, 2), [1])).rejects.toThrow('busy');
+    expect(d.log.filter((l) => l === 'open')).toHaveLength(2);
+  });
+
+  it('the messages follow the panel language', async () => {
+    bootWith({ lang: 'fa' });
+    await expect(prnPrintCanvas(usbPrinter(), canvasOf(picture(8, 1)))).rejects.toThrow('این چاپگر وصل نیست — کابل آن را بررسی کنید');
+  });
+});
+
+describe('a wrapper-app printer', () => {
+  function inApp(impl: Partial<Record<'klPrintRaw' | 'klPrintImage', (...a: any[]) => unknown>> = {}) {
+    const raw = vi.fn(impl.klPrintRaw ?? (async () => undefined));
+    const image = vi.fn(impl.klPrintImage ?? (async () => undefined));
+    Object.assign(window, { KelvoraDesktop: { version: '1.0.16' }, klPrinters: async () => [], klPrintRaw: raw, klPrintImage: image });
+    return { raw, image };
+  }
+
+  it('in mode raw gets the ESC/POS stream in Base64 under its Windows name', async () => {
+    const { raw, image } = inApp();
+    const pic = picture(576, 3);
+    await prnPrintCanvas(winPrinter('raw'), canvasOf(pic));
+    expect(raw).toHaveBeenCalledTimes(1);
+    expect(raw.mock.calls[0]![0]).toBe('EPSON TM-T20');
+    expect(b64bytes(raw.mock.calls[0]![1])).toEqual(escposStream(pic));
+    expect(image).not.toHaveBeenCalled();
+  });
+
+  it('in mode zpl gets ZPL, also for a receipt', async () => {
+    const { raw } = inApp();
+    const pic = picture(16, 2);
+    await prnPrintCanvas(winPrinter('zpl'), canvasOf(pic));
+    expect(new TextDecoder().decode(b64bytes(raw.mock.calls[0]![1]))).toBe(prnZPLText(pic));
+  });
+
+  it.each([['gdi'], [undefined], ['laser']])('in mode %j gets the PNG through its driver, without the data-address prefix', async (mode) => {
+    const { raw, image } = inApp();
+    await prnPrintCanvas(winPrinter(mode), canvasOf(picture(8, 1)));
+    expect(image).toHaveBeenCalledWith('EPSON TM-T20', 'iVBORw0KGgo=');
+    expect(raw).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['rejects', () => Promise.reject(new Error('Printer is offline')), 'Printer is offline'],
+    ['rejects with a bare text', () => Promise.reject('Spooler stopped'), 'Spooler stopped'],
+    ['throws', () => {
+      throw new Error('Access denied');
+    }, 'Access denied'],
+  ])("the app's failure when it %s is the print's failure, in its words", async (_name, impl, message) => {
+    inApp({ klPrintRaw: impl });
+    await expect(prnPrintCanvas(winPrinter('raw'), canvasOf(picture(8, 1)))).rejects.toThrow(message);
+  });
+
+  it('outside the app it cannot print', async () => {
+    await expect(prnPrintCanvas(winPrinter('raw'), canvasOf(picture(8, 1)))).rejects.toThrow('This printer only works inside the Windows app («Apps» tab)');
+    // An app window without the printer bridge counts as outside.
+    Object.assign(window, { KelvoraDesktop: { version: '1.0.16' } });
+    await expect(prnPrintCanvas(winPrinter('gdi'), canvasOf(picture(8, 1)))).rejects.toThrow('This printer only works inside the Windows app («Apps» tab)');
+  });
+});
+
+describe('printers the panel cannot print to itself', () => {
+  it('a network printer works through the print dialog only', async () => {
+    await expect(prnPrintCanvas({ id: 'p3', name: 'LAN', type: 'network', role: 'receipt', host: '192.168.1.50', port: 9100 }, canvasOf(picture(8, 1)))).rejects.toThrow(
+      'This printer works via the print dialog',
+    );
+  });
+
+  it('no printer at all', async () => {
+    await expect(prnPrintCanvas(null, canvasOf(picture(8, 1)))).rejects.toThrow('No printer selected for this job');
+  });
+});
