@@ -6,7 +6,7 @@
 import './state.ts';
 import { defineArea, lazyActions, lazyChange, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
-import { L } from '../shell/helpers.ts';
+import { L, whenIdle } from '../shell/helpers.ts';
 import { EMPTY_HTML } from '../shell/html.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
@@ -88,7 +88,14 @@ export const CATALOGUE_AREA = defineArea({
   name: 'catalogue',
   // The boot record brings the categories, so the categories tab paints its first visit without a request.
   seed: () => ({ categories: catsLocal(Array.isArray(BOOT.categories) ? (BOOT.categories as Category[]) : []), catsLoaded: true }),
-  setup: { catalogue: () => background((m) => m.installListeners()) },
+  // In start-up order, ahead of the shell's dispatchers; they act once the code that paints their boxes is there.
+  setup: {
+    catalogue: () => {
+      document.addEventListener('input', (ev) => inner.ready?.onCatalogueInput(ev));
+      document.addEventListener('change', (ev) => inner.ready?.onSortChange(ev));
+      document.addEventListener('keydown', (ev) => inner.ready?.onBadgeKey(ev));
+    },
+  },
   tabs: {
     products: {
       title: () => [L('محصولات', 'Products', 'المنتجات'), L('افزودن، ویرایش و مدیریت محصولات', 'Add, edit and manage products', 'إضافة المنتجات وتعديلها وإدارتها')],
@@ -126,7 +133,8 @@ export const CATALOGUE_AREA = defineArea({
     // Painted synchronously by the product window. This code is fetched at the catalogue's start-up step,
     // well before a product has been read for that window; a new product has no history to show anyway.
     prevPriceHTML: () => inner.ready?.prevPriceHTML() ?? EMPTY_HTML,
-    loadAds: () => background((m) => void m.loadAds()),
+    // The adverts show between the product cards: they load once the page is idle, with the catalogue's code.
+    loadAds: () => whenIdle(() => background((m) => void m.loadAds())),
     // Without the code no products grid is painted, so there is nothing to spread.
     spreadAds: () => inner.ready?.spreadAds(),
   },

@@ -35,14 +35,16 @@ export const CATALOGUE_CHANGE: Record<string, ChangeBranch> = Object.assign(
   CATEGORY_DELETE_CHANGE,
 );
 
-let listening = false;
-
-/** The catalogue's start-up step: the search boxes, the sort control and the ring badge's keys; once per page. */
-export function installListeners(): void {
-  if (listening) return;
-  listening = true;
-  document.addEventListener('input', onSearchInput);
-  document.addEventListener('change', onSortChange);
-  document.addEventListener('input', onCatSearchInput);
-  document.addEventListener('keydown', onBadgeKey);
+/**
+ * The document listeners of the boxes that carry no data-act: the search
+ * boxes, the sort control and the ring badge's keys. The entry installs thin
+ * listeners at the catalogue's start-up step, ahead of the shell's
+ * dispatchers, which call these once this code has loaded (before that none
+ * of these boxes can be on screen).
+ */
+export function onCatalogueInput(ev: Event): void {
+  onSearchInput(ev);
+  onCatSearchInput(ev);
 }
+
+export { onBadgeKey, onSortChange };
