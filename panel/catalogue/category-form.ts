@@ -471,7 +471,7 @@ function formBodyHTML(): SafeHTML {
   const fName = text(ST.fName);
   const altPh =
     L('توضیح کوتاه تصویر ', 'Short image description of ', 'وصف قصير لصورة ') + (fName ? '«' + fName + '»' : L('این دسته', 'this category', 'هذه الفئة'));
-  return html`${hasParent && html`<div class="cat-form-parent">${L('زیردستهٔ «', 'Subcategory of «', 'فئة فرعية من «')}${parentName()}»</div>`}
+  return html`${hasParent && html`<div class="cat-form-parent">${L('زیردستهٔ «', 'Subcategory of «', 'فئة فرعية من «')}<bdi>${parentName()}</bdi>»</div>`}
 <div class="cat-form-cols">
 <div>
 ${winField(
@@ -496,7 +496,7 @@ ${winField(
 )}
 ${winField(
   winLabel(t(L('متن جایگزین تصویر (Alt)', 'Image alt text (Alt)', 'النص البديل للصورة (Alt)')), false, 'saCatAlt'),
-  html`<input id="saCatAlt" type="text" data-bind="fAlt" value="${text(ST.fAlt)}" placeholder="${altPh}">`,
+  html`<input id="saCatAlt" type="text" dir="auto" data-bind="fAlt" value="${text(ST.fAlt)}" placeholder="${altPh}">`,
   t(
     L(
       '📌 برای سئو و دسترس‌پذیری — توضیح کوتاه تصویر دسته.',
@@ -505,7 +505,7 @@ ${winField(
     ),
   ),
 )}
-${winField(winLabel(t(L('توضیحات', 'Description', 'الوصف')), false, 'saCatDesc'), html`<textarea id="saCatDesc" class="cat-desc" rows="3" data-bind="fDesc">${text(ST.fDesc)}</textarea>`)}
+${winField(winLabel(t(L('توضیحات', 'Description', 'الوصف')), false, 'saCatDesc'), html`<textarea id="saCatDesc" class="cat-desc" rows="3" dir="auto" data-bind="fDesc">${text(ST.fDesc)}</textarea>`)}
 </div>
 <div>
 ${winField(

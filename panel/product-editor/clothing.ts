@@ -462,7 +462,7 @@ export function clSel(fieldName: 'gender' | 'ageGroup' | 'fit' | 'sleeve' | 'sea
 
 /** A one-line field bound to one apparel field. */
 export function clIn(fieldName: ApparelField, placeholder: string): SafeHTML {
-  return html`<input type="text" data-bind="pApparel.${fieldName}" value="${apparel()[fieldName]}" placeholder="${placeholder}">`;
+  return html`<input type="text" data-bind="pApparel.${fieldName}" dir="auto" value="${apparel()[fieldName]}" placeholder="${placeholder}">`;
 }
 
 const pair = (a: SafeHTML, b: SafeHTML) => html`<div class="win-grid">${a}${b}</div>`;
@@ -534,7 +534,7 @@ ${pair(
 )}
 ${field(
   clLbl(L('توضیحات', 'Description', 'الوصف'), 'desc'),
-  html`<textarea rows="3" data-bind="pDesc" data-errfield="desc"${pformErrClass('desc') ? html` class="${pformErrClass('desc')}"` : ''} placeholder="${L(
+  html`<textarea rows="3" dir="auto" data-bind="pDesc" data-errfield="desc"${pformErrClass('desc') ? html` class="${pformErrClass('desc')}"` : ''} placeholder="${L(
     'چند خط درباره کالا، پارچه و حس آن',
     'A few lines about the item, fabric and how it feels',
     'بضعة أسطر عن القطعة والقماش وملمسه',
@@ -559,7 +559,7 @@ function sizesCard(): SafeHTML {
       clChip('cl-size', html`<span dir="ltr">${s}</span>`, chosen.includes(s), html`data-v="${s}"`),
     )}</div>
 <div class="cl-add cl-add-size">
-<input type="text" id="clNewSize" maxlength="${CL_SIZE_MAX}" placeholder="${L('سایز دیگر، مثلاً 5XL', 'Other size, e.g. 5XL', 'مقاس آخر، مثلاً 5XL')}">
+<input type="text" id="clNewSize" dir="auto" maxlength="${CL_SIZE_MAX}" placeholder="${L('سایز دیگر، مثلاً 5XL', 'Other size, e.g. 5XL', 'مقاس آخر، مثلاً 5XL')}">
 <button type="button" class="btn btn-sm" data-act="cl-size-add" aria-label="${L('افزودن سایز', 'Add size', 'إضافة مقاس')}">＋</button></div>`,
   );
 }
@@ -573,10 +573,10 @@ function colorsCard(): SafeHTML {
     '🎨',
     L('رنگ‌ها', 'Colors', 'الألوان'),
     html`<div class="win-chips">${presets.map((p) =>
-      clChip('cl-color', html`${swatch(p.hex)}<span>${p.name}</span>`, isChosen(p.name), html`data-v="${p.name}" data-hex="${p.hex}"`),
-    )}${extra.map((c) => clChip('cl-color', html`${swatch(c.hex)}<span>${c.name}</span>`, true, html`data-v="${c.name}" data-hex="${c.hex}"`))}</div>
+      clChip('cl-color', html`${swatch(p.hex)}<bdi>${p.name}</bdi>`, isChosen(p.name), html`data-v="${p.name}" data-hex="${p.hex}"`),
+    )}${extra.map((c) => clChip('cl-color', html`${swatch(c.hex)}<bdi>${c.name}</bdi>`, true, html`data-v="${c.name}" data-hex="${c.hex}"`))}</div>
 <div class="cl-add cl-add-color">
-<input type="text" id="clNewColor" maxlength="${CL_COLOR_MAX}" placeholder="${L('رنگ دیگر، مثلاً زیتونی', 'Other color, e.g. Olive', 'لون آخر، مثلاً زيتي')}">
+<input type="text" id="clNewColor" dir="auto" maxlength="${CL_COLOR_MAX}" placeholder="${L('رنگ دیگر، مثلاً زیتونی', 'Other color, e.g. Olive', 'لون آخر، مثلاً زيتي')}">
 <input type="color" id="clNewHex" class="cl-hex" value="${CL_NEW_HEX}" aria-label="${L('رنگ', 'Color', 'اللون')}">
 <button type="button" class="btn btn-sm" data-act="cl-color-add" aria-label="${L('افزودن رنگ', 'Add color', 'إضافة لون')}">＋</button></div>`,
   );

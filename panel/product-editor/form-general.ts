@@ -139,12 +139,12 @@ ${
     : addTile('＋', L('کاور', 'Cover', 'الغلاف'), html`<input type="file" id="pCoverFile" accept="image/*" data-act="pform-cover-pick" hidden>`)
 }
 <div class="pform-cover-caption">${fieldLabel(L('توضیح کاور', 'Cover caption', 'وصف الغلاف'))}
-<textarea rows="3" maxlength="600" data-act="pform-cover-caption" placeholder="${L('توضیح عکس کاور (اختیاری)', 'Cover caption (optional)', 'وصف صورة الغلاف (اختياري)')}">${ST.pCoverCaption ?? ''}</textarea></div></div>`;
+<textarea rows="3" maxlength="600" dir="auto" data-act="pform-cover-caption" placeholder="${L('توضیح عکس کاور (اختیاری)', 'Cover caption (optional)', 'وصف صورة الغلاف (اختياري)')}">${ST.pCoverCaption ?? ''}</textarea></div></div>`;
 
   const photos = html`<div class="pform-photos">
 ${gallery.map(
   (m, i) => html`<div class="pform-photo">${pictureTile(m, faNum(i + 1), 'pform-gallery-remove', L('حذف عکس', 'Remove photo', 'إزالة الصورة'), i)}
-<textarea rows="2" maxlength="600" data-act="pform-gallery-caption" data-idx="${i}" placeholder="${L('توضیح عکس (اختیاری)', 'Photo caption (optional)', 'وصف الصورة (اختياري)')}">${m.caption ?? ''}</textarea></div>`,
+<textarea rows="2" maxlength="600" dir="auto" data-act="pform-gallery-caption" data-idx="${i}" placeholder="${L('توضیح عکس (اختیاری)', 'Photo caption (optional)', 'وصف الصورة (اختياري)')}">${m.caption ?? ''}</textarea></div>`,
 )}
 ${
   gallery.length < MAX_GALLERY_IMAGES &&
@@ -280,7 +280,7 @@ function descriptionSection(): SafeHTML {
     L('توضیحات و مشخصات', 'Description and details', 'الوصف والتفاصيل'),
     html`${field(
       fieldLabel(L('توضیحات', 'Description', 'الوصف'), 'desc'),
-      html`<textarea rows="5" data-bind="pDesc" data-errfield="desc"${descErr ? html` class="${descErr}"` : ''} placeholder="${L('چند خط درباره محصول…', 'A few lines about the product…', 'بضعة أسطر عن المنتج…')}">${String(ST.pDesc ?? '')}</textarea>`,
+      html`<textarea rows="5" dir="auto" data-bind="pDesc" data-errfield="desc"${descErr ? html` class="${descErr}"` : ''} placeholder="${L('چند خط درباره محصول…', 'A few lines about the product…', 'بضعة أسطر عن المنتج…')}">${String(ST.pDesc ?? '')}</textarea>`,
     )}
 ${winGrid(html`${field(fieldLabel(L('برند', 'Brand', 'العلامة التجارية')), bound('pBrand'))}
 ${field(fieldLabel(L('ساخت کشور', 'Made in', 'بلد الصنع')), bound('pMadeIn'))}
@@ -299,8 +299,8 @@ function specsSection(): SafeHTML {
     html`${rows.length === 0 && html`<div class="small muted pform-none">${L('هنوز ردیفی نیست.', 'No rows yet.', 'لا توجد صفوف بعد.')}</div>`}
 ${rows.map(
   (r, i) => html`<div class="pform-spec">
-<input type="text" data-bind="pSpecs.${i}.key" value="${String(r?.key ?? '')}" placeholder="${L('عنوان — مثلاً رنگ', 'Title — e.g. Color', 'العنوان — مثلاً اللون')}">
-<input type="text" data-bind="pSpecs.${i}.val" value="${String(r?.val ?? '')}" placeholder="${L('مقدار — مثلاً مشکی', 'Value — e.g. Black', 'القيمة — مثلاً أسود')}">
+<input type="text" dir="auto" data-bind="pSpecs.${i}.key" value="${String(r?.key ?? '')}" placeholder="${L('عنوان — مثلاً رنگ', 'Title — e.g. Color', 'العنوان — مثلاً اللون')}">
+<input type="text" dir="auto" data-bind="pSpecs.${i}.val" value="${String(r?.val ?? '')}" placeholder="${L('مقدار — مثلاً مشکی', 'Value — e.g. Black', 'القيمة — مثلاً أسود')}">
 <button type="button" class="icon-btn" data-act="pform-spec-remove" data-idx="${i}" title="${removeTip}" aria-label="${removeTip}">🗑</button></div>`,
 )}
 <div class="pform-spec-add"><button type="button" class="btn btn-sm" data-act="pform-spec-add">+ ${L('افزودن ردیف', 'Add row', 'إضافة صف')}</button></div>`,

@@ -53,7 +53,7 @@ export interface BoundOpts {
 export function bound(path: BoundField, o: BoundOpts = {}): SafeHTML {
   const v = o.value ?? String(ST[path] ?? '');
   const err = o.errKey ? pformErrClass(o.errKey) : '';
-  return html`<input type="text" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.numeric ? html` inputmode="numeric" dir="ltr"` : ''}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
+  return html`<input type="text" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.numeric ? html` inputmode="numeric" dir="ltr"` : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
 }
 
 function categoryOptions(list: Category[], chosen: string): SafeHTML[] {
