@@ -1,8 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actionFor } from '../shell/actions.ts';
 import { NO_ELEMENT } from '../shell/area.ts';
+import { fixTabTitles, TAB_TITLES } from '../shell/chrome.ts';
+import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
-import { ORDERS_AREA } from './area.ts';
+import { ORDERS_AREA, ORDERS_KEYS } from './area.ts';
+import * as inner from './inner.ts';
 
 beforeAll(() => withAreas());
 
@@ -10,6 +14,30 @@ const card = (pending: boolean) => ({ getAttribute: (n: string) => (n === 'data-
 
 describe('the orders entry', () => {
   beforeEach(() => bootWith({ lang: 'en' }));
+
+  it('declares exactly the keys its code handles, each in the action table once', () => {
+    expect([...ORDERS_KEYS].sort()).toEqual(Object.keys(inner.ORDERS_ACTIONS).sort());
+    expect(new Set(ORDERS_KEYS).size).toBe(ORDERS_KEYS.length);
+    for (const key of ORDERS_KEYS) expect(actionFor(key), key).toBeTypeOf('function');
+    // The receipt button's key belongs to the point of sale.
+    expect(ORDERS_KEYS).not.toContain('order-print');
+  });
+
+  it.each([
+    ['en', 'Orders', 'Track orders and change their status'],
+    ['fa', 'سفارش‌ها', 'پیگیری سفارش‌ها و تغییر وضعیت'],
+  ])('the orders tab and the order page share one title (%s)', (lang, title, sub) => {
+    bootWith({ lang });
+    fixTabTitles();
+    expect(TAB_TITLES.get('orders')).toEqual([title, sub]);
+    expect(TAB_TITLES.get('order')).toEqual([title, sub]);
+  });
+
+  it('offers the order page to the shell', () => {
+    expect(OPS.loadOrder).toBeTypeOf('function');
+    expect(OPS.renderOrderView).toBeTypeOf('function');
+    expect(OPS.loadOrders).toBeTypeOf('function');
+  });
 
   it.each([
     ['the pending card', true, 'confirmed', 'pending'],

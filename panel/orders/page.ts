@@ -8,7 +8,7 @@ import { attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { shMoney, shNumParse } from '../shell/dialog-kit.ts';
-import { curDecimals, curLabel, curShort, dateVM, faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { curDecimals, curLabel, curShort, dateVM, faDigits, faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -249,13 +249,13 @@ ${notes.length > 0 && html`<ul class="ord-log">${notes.map((n) => html`<li><bdi>
 <button type="button" class="btn btn-pri btn-sm" data-act="order-note-save" data-id="${id}">${L('ذخیره یادداشت', 'Save note', 'حفظ الملاحظة')}</button>
 </div>
 <div class="ord-op">
-<h4>${L('کد رهگیری', 'Tracking code', 'رمز التتبع')}</h4>
+<h4>${L('رهگیری مرسوله', 'Shipment tracking', 'تتبع الشحنة')}</h4>
 ${post && html`<p class="small">${L('رهگیری پست: ', 'Post tracking: ', 'تتبع البريد: ')}<bdi dir="ltr">${post}</bdi></p>`}
 ${courier && html`<p class="small">${L('رهگیری پیک: ', 'Courier tracking: ', 'تتبع المندوب: ')}<bdi dir="ltr">${courier}</bdi></p>`}
 <div class="field"><label for="ordTrack">${L('کد رهگیری', 'Tracking code', 'رمز التتبع')}</label>
 <input id="ordTrack" type="text" dir="auto" autocomplete="off" data-bind="orderDraft.track" value="${draftText(d.track) ?? txt(o.trackingCode)}"></div>
 <div class="field"><label for="ordCarrier">${L('شرکت حمل', 'Carrier', 'شركة الشحن')}</label>
-<input id="ordCarrier" type="text" dir="auto" autocomplete="off" data-bind="orderDraft.carrier" value="${draftText(d.carrier) ?? (txt(o.carrier) || txt(shipping?.name))}"></div>
+<input id="ordCarrier" type="text" dir="auto" autocomplete="off" data-bind="orderDraft.carrier" placeholder="${txt(shipping?.name)}" value="${draftText(d.carrier) ?? txt(o.carrier)}"></div>
 <button type="button" class="btn btn-pri btn-sm" data-act="order-track-save" data-id="${id}">${L('ذخیره کد رهگیری', 'Save tracking code', 'حفظ رمز التتبع')}</button>
 </div>
 <div class="ord-op">
@@ -283,7 +283,7 @@ function itemRowHTML(it: OrderItem): SafeHTML {
 ${img ? html`<img class="ord-item-pic" src="${img}" alt="" width="56" height="56" loading="lazy">` : html`<span class="ord-item-pic ord-item-none" aria-hidden="true">📦</span>`}
 <div class="ord-item-main">
 <b><bdi>${txt(it.name)}</bdi></b>
-<small class="muted">${L('کد: ', 'Code: ', 'الرمز: ')}<bdi dir="ltr">${dash(txt(it.code))}</bdi>${L(' · برند: ', ' · Brand: ', ' · العلامة: ')}<bdi>${dash(txt(it.brand))}</bdi>${L(' · ساخت: ', ' · Made in: ', ' · بلد الصنع: ')}<bdi>${dash(txt(it.madeIn))}</bdi>${L(' · سال: ', ' · Year: ', ' · السنة: ')}${dash(txt(it.year))}</small>
+<small class="muted">${L('کد: ', 'Code: ', 'الرمز: ')}<bdi dir="ltr">${dash(txt(it.code))}</bdi>${L(' · برند: ', ' · Brand: ', ' · العلامة: ')}<bdi>${dash(txt(it.brand))}</bdi>${L(' · ساخت: ', ' · Made in: ', ' · بلد الصنع: ')}<bdi>${dash(txt(it.madeIn))}</bdi>${L(' · سال: ', ' · Year: ', ' · السنة: ')}${dash(faDigits(txt(it.year)))}</small>
 <small class="muted">${L('انبار: ', 'Warehouse: ', 'المستودع: ')}<bdi>${dash(txt(it.warehouse))}</bdi></small>
 ${link && html`<a class="small" href="${link}" target="_blank" rel="noopener noreferrer">${L('مشاهده محصول در فروشگاه ↗', 'View product in store ↗', 'عرض المنتج في المتجر ↗')}</a>`}
 </div>

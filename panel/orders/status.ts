@@ -31,7 +31,7 @@ export function askStatusModalHTML(): SafeHTML {
 <p id="ordAskText" class="muted">${sentence}</p>
 <div class="ord-ask-foot">
 <button type="button" class="btn btn-pri" data-act="order-ask-yes"${ST.ordersBusy ? html` disabled` : ''}>${L('بله، انجام شود', 'Yes, do it', 'نعم، نفّذ')}</button>
-<button type="button" class="btn btn-ghost" data-act="order-ask-no">${L('انصراف', 'Cancel', 'إلغاء')}</button>
+<button type="button" class="btn" data-act="order-ask-no">${L('انصراف', 'Cancel', 'إلغاء')}</button>
 </div></div></div>`;
 }
 

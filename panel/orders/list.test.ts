@@ -1,0 +1,279 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDocDispatchers } from '../shell/dispatch.ts';
+import { buildLiveTable, KL_LIVE } from '../shell/live.ts';
+import { buildShellTables, goTab } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import type { Analytics } from './dashboard.ts';
+import { buildMonthlyChartCard, buildOrdersStatusCard, buildTopCustomersCard } from './list.ts';
+import type { Order } from './model.ts';
+import { type FakeShop, fakeShop, later, settle } from './test-shop.ts';
+
+beforeAll(async () => {
+  await withAreas();
+  installDocDispatchers();
+});
+
+let shop: FakeShop;
+
+function open(boot: Record<string, unknown> = { lang: 'en' }): void {
+  bootWith(boot);
+  buildShellTables();
+  registerCoreTabRenderers();
+}
+
+beforeEach(() => {
+  open();
+  shop = fakeShop();
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+const row = (over: Partial<Order> = {}): Order => ({
+  id: 'o1',
+  number: '10001',
+  status: 'pending',
+  statusFa: 'Awaiting approval',
+  payMethod: 'online',
+  paid: false,
+  total: 125000,
+  shipName: 'Express post',
+  customer: { name: 'Sara Khan', mobile: '0501234567', city: 'Dubai', address: 'Marina Gate 1' },
+  items: [{ name: 'Tea' }],
+  ...over,
+});
+
+const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
+const activePill = () => $('.ord-pill.on')?.getAttribute('data-filter');
+const cardNumbers = () => $$('.ord-card .ord-num').map((b) => b.textContent);
+const click = (sel: string) => $<HTMLElement>(sel)!.click();
+const host = (markup: { text: string }) => {
+  const d = document.createElement('div');
+  d.innerHTML = markup.text;
+  return d;
+};
+
+describe('the orders tab and its status pills', () => {
+  it('paints at once from what is held, then shows the list of the current filter', async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    ST.orders = [row({ number: 'held' })];
+    goTab('orders');
+    expect(cardNumbers()).toEqual(['held']);
+    expect(shop.sent('GET', '/orders')[0]!.query.has('status')).toBe(false);
+    await list.answer(0, { json: { success: true, orders: [row({ number: '10007' }), row({ id: 'o2', number: '10006' })] } });
+    expect(cardNumbers()).toEqual(['10007', '10006']);
+    expect(activePill()).toBe('all');
+  });
+
+  it('a pill asks for its status and lights up only when the answer arrives', async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    goTab('orders');
+    await list.answer(0, { json: { success: true, orders: [row()] } });
+    click('[data-filter="shipped"]');
+    expect(shop.sent('GET', '/orders')[1]!.query.get('status')).toBe('shipped');
+    expect([ST.ordersFilter, ST.ordersLoaded]).toEqual(['shipped', false]);
+    // The earlier rows stay under the earlier pill meanwhile, and no empty state flashes.
+    expect(activePill()).toBe('all');
+    expect(cardNumbers()).toEqual(['10001']);
+    await list.answer(1, { json: { success: true, orders: [row({ number: '10009', status: 'shipped' })] } });
+    expect(activePill()).toBe('shipped');
+    expect(cardNumbers()).toEqual(['10009']);
+  });
+
+  it('an older filter answering last does not replace the newer list', async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    goTab('orders');
+    click('[data-filter="shipped"]');
+    click('[data-filter="returned"]');
+    await list.answer(2, { json: { success: true, orders: [row({ number: 'R1', status: 'returned' })] } });
+    await list.answer(1, { json: { success: true, orders: [row({ number: 'S1', status: 'shipped' })] } });
+    await list.answer(0, { json: { success: true, orders: [row({ number: 'A1' })] } });
+    expect(cardNumbers()).toEqual(['R1']);
+    expect(activePill()).toBe('returned');
+  });
+
+  it('an empty answer shows the empty state for any filter; a refused one keeps the rows and shows none', async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    ST.orders = [row()];
+    ST.ordersLoaded = true;
+    goTab('orders');
+    await list.answer(0, { json: { success: false, message: 'Server busy' } });
+    click('[data-filter="cancelled"]');
+    await list.answer(1, { json: { success: false, message: 'Server busy' } });
+    expect(activePill()).toBe('cancelled');
+    expect(cardNumbers()).toEqual(['10001']);
+    expect($('.ord-empty')).toBeNull();
+    expect(document.body.textContent).not.toContain('Server busy');
+    click('[data-filter="returned"]');
+    await list.answer(2, { json: { success: true } });
+    expect(cardNumbers()).toEqual([]);
+    expect($('.ord-empty h2')!.textContent).toBe('No orders yet');
+    expect($('.ord-empty')!.textContent).toContain('When a customer buys from the storefront, their order shows up here.');
+  });
+
+  it.each([
+    ['a network failure', 'net' as const],
+    ['an answer that is not JSON', { text: '<html>502</html>', status: 502 }],
+  ])('%s changes nothing on screen', async (_n, answer) => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    goTab('orders');
+    await list.answer(0, { json: { success: true, orders: [row()] } });
+    const before = $('#saTabBody')!.innerHTML;
+    click('[data-filter="delivered"]');
+    await list.answer(1, answer);
+    expect($('#saTabBody')!.innerHTML).toBe(before);
+    expect(ST.ordersFilter).toBe('delivered');
+  });
+
+  it('a list answer repaints nothing once the user has moved to another tab', async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    goTab('orders');
+    ST.tab = 'products';
+    $('#saTabBody')!.innerHTML = '<p id="other">products</p>';
+    await list.answer(0, { json: { success: true, orders: [row()] } });
+    expect($('#other')).not.toBeNull();
+    expect(ST.orders).toHaveLength(1);
+  });
+});
+
+describe('an order card', () => {
+  async function cardOf(o: Order, boot?: Record<string, unknown>): Promise<HTMLElement> {
+    if (boot) {
+      open(boot);
+      shop = fakeShop();
+    }
+    shop.on('GET /orders', () => ({ json: { success: true, orders: [o] } }));
+    goTab('orders');
+    await settle();
+    return $<HTMLElement>('.ord-card')!;
+  }
+
+  it('reads its number, status, source, payment and total, and links to its page', async () => {
+    const c = await cardOf(row({ id: 'a b', source: 'whatsapp', waPhone: '971500000001', total: 1234567 }));
+    expect(c.querySelector('.ord-num')!.textContent).toBe('10001');
+    expect(c.querySelector('.ord-status')!.textContent).toBe('Awaiting approval');
+    expect(c.querySelector('.ord-src')!.textContent).toBe('🟢 WhatsApp — +971500000001');
+    expect(c.querySelector('.ord-pay')!.textContent).toBe('Unpaid');
+    expect(c.querySelector('.ord-total')!.textContent).toBe('1,234,567');
+    expect(c.querySelector('a')!.getAttribute('href')).toBe('#order/a%20b');
+    expect(c.textContent).toContain('👤 Sara Khan · 0501234567');
+    expect(c.textContent).toContain('📍 Dubai — Marina Gate 1');
+  });
+
+  it('an order awaiting payment is framed in amber and prints no payment text; a paid cancelled one says Paid', async () => {
+    let c = await cardOf(row({ status: 'awaiting_payment', statusFa: 'Awaiting payment' }));
+    expect(c.classList.contains('ord-t-amber')).toBe(true);
+    expect(c.querySelector('.ord-pay')).toBeNull();
+    c = await cardOf(row({ status: 'cancelled', paid: true }), { lang: 'en' });
+    expect(c.classList.contains('ord-t-danger')).toBe(true);
+    expect(c.querySelector('.ord-pay')!.textContent).toBe('Paid');
+  });
+
+  it('counts lines, not units, in Persian digits in an Iranian shop', async () => {
+    const items = [{ qty: 5 }, { qty: 5 }, { qty: 5 }];
+    const c = await cardOf(row({ items, customer: {}, shipName: '' }), { lang: 'fa', currency: 'IRT' });
+    expect(c.textContent).toContain('📦 ۳ قلم');
+    expect(c.textContent).toContain('👤 —');
+    expect(c.textContent).toContain('🚚 —');
+  });
+
+  it('keeps server text as text', async () => {
+    const c = await cardOf(row({ number: '<b>1</b>', customer: { name: '<img src=x onerror=alert(1)>' }, statusFa: '"><script>' }));
+    expect(c.querySelector('img, script, .ord-num b')).toBeNull();
+    expect(c.querySelector('.ord-num')!.textContent).toBe('<b>1</b>');
+  });
+});
+
+describe('the analytics cards', () => {
+  const analytics: Analytics = {
+    statuses: [
+      { id: 'delivered', label: 'Delivered', count: 40 },
+      { id: 'pending', label: 'Awaiting approval', count: 10 },
+      { id: 'returned', label: 'Returned' },
+    ],
+    customers: [
+      { name: '  Zahra Karimi ', mobile: '09121234567', spent: 250000, count: 3 },
+      { name: '', mobile: '', spent: 0, count: 1 },
+    ],
+    monthly: [
+      { labelFa: 'January 2026', revenue: 500 },
+      { labelFa: 'February 2026', revenue: 0 },
+      { labelFa: 'March 2026', revenue: 1000 },
+    ],
+  };
+
+  it('before the analytics arrive the status card says it is loading and the customers card shows its title only', () => {
+    const status = host(buildOrdersStatusCard(undefined));
+    expect(status.textContent).toContain('Loading…');
+    const customers = host(buildTopCustomersCard(undefined));
+    expect(customers.textContent).toBe('Top customers');
+    expect(host(buildOrdersStatusCard({ statuses: [] })).textContent).toContain('Loading…');
+  });
+
+  it('draws one status row per status with its share of the largest count', () => {
+    const d = host(buildOrdersStatusCard(analytics));
+    const rows = [...d.querySelectorAll('.ord-st-row')];
+    expect(rows.map((r) => r.querySelector('.ord-st-label')!.textContent)).toEqual(['Delivered', 'Awaiting approval', 'Returned']);
+    expect(rows.map((r) => r.querySelector<HTMLElement>('.ord-meter > span')!.style.getPropertyValue('--w'))).toEqual(['100%', '25%', '0%']);
+    expect(rows.map((r) => r.querySelector('b')!.textContent)).toEqual(['40', '10', '0']);
+    expect(rows.map((r) => r.querySelector('.ord-dot')!.className)).toEqual(['ord-dot ord-t-teal', 'ord-dot ord-t-amber', 'ord-dot ord-t-coral']);
+  });
+
+  it('names the best customers, with a question mark and "Unnamed" for one without a name', () => {
+    const rows = [...host(buildTopCustomersCard(analytics)).querySelectorAll('.ord-cust')];
+    expect(rows[0]!.querySelector('.ord-cust-tile')!.textContent).toBe('Z');
+    expect(rows[0]!.textContent).toContain('Zahra Karimi');
+    expect(rows[0]!.querySelector('.ord-cust-sum')!.textContent).toBe('T 250,0003 order(s)');
+    expect(rows[1]!.querySelector('.ord-cust-tile')!.textContent).toBe('?');
+    expect(rows[1]!.textContent).toContain('Unnamed');
+    expect(host(buildTopCustomersCard({ customers: [] })).textContent).toContain('No customer has bought yet');
+  });
+
+  it('draws twelve-month bars against the best month, grey for a month without revenue', () => {
+    const months = [...host(buildMonthlyChartCard(analytics)).querySelectorAll<HTMLElement>('.ord-month')];
+    const bar = (m: HTMLElement) => m.querySelector<HTMLElement>('.ord-month-bar')!;
+    expect(months.map((m) => bar(m).style.getPropertyValue('--h'))).toEqual(['50%', '0%', '100%']);
+    expect(months.map((m) => bar(m).classList.contains('has-rev'))).toEqual([true, false, true]);
+    expect(months.map((m) => m.querySelector('.ord-month-label')!.textContent)).toEqual(['Janu', 'Febr', 'Marc']);
+    expect(months[2]!.getAttribute('title')).toBe('March 2026 — 1,000 Toman');
+  });
+
+  it('says the shop currency in the bar titles of a shop that is not in Toman', () => {
+    open({ lang: 'en', currency: 'AED' });
+    const m = host(buildMonthlyChartCard({ monthly: [{ labelFa: 'May 2026', revenue: 90 }] })).querySelector('.ord-month')!;
+    expect(m.getAttribute('title')).toBe('May 2026 — 90 AED');
+  });
+
+  it('the tab shows the held analytics at each paint', async () => {
+    shop.on('GET /orders', () => ({ json: { success: true, orders: [] } }));
+    goTab('orders');
+    expect($('.ord-an')!.textContent).toContain('Loading…');
+    ST.analytics = analytics;
+    await settle();
+    expect($$('.ord-st-row')).toHaveLength(3);
+  });
+});
+
+describe('the live channel', () => {
+  it('reloads the list on the orders tab and the order on its page', async () => {
+    buildLiveTable(() => undefined);
+    shop.on('GET /orders', () => ({ json: { success: true, orders: [] } }));
+    ST.tab = 'orders';
+    KL_LIVE.get('orders')!();
+    ST.tab = 'order';
+    ST.orderId = 'o9';
+    KL_LIVE.get('orders')!();
+    ST.tab = 'products';
+    KL_LIVE.get('orders')!();
+    await settle();
+    expect(shop.calls.map((c) => c.method + ' ' + c.path)).toEqual(['GET /orders', 'GET /orders/o9']);
+  });
+});
