@@ -7,7 +7,7 @@ import { BOOT, LANG } from '../shell/boot.ts';
 import { safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
 import { ditherFS, logoFit } from './dither.ts';
-import { type DrawOp, layoutReceipt, type ReceiptLine, type ReceiptList } from './receipt-layout.ts';
+import { type DrawOp, layoutReceipt, type ReceiptLayout, type ReceiptLine, type ReceiptList } from './receipt-layout.ts';
 import { PRN_WIDTH, type Printer } from './registry.ts';
 import { T } from './texts.ts';
 import { prnPrintCanvas } from './transports.ts';
@@ -73,9 +73,14 @@ export function listLtr(lines: ReceiptList): boolean {
 
 const QR_IMAGES = new WeakMap<ReceiptLine, HTMLImageElement>();
 
+/** The body's layout measured in the receipt font, with the QR pictures fetched so far. */
+export function prnLayout(lines: ReceiptList): ReceiptLayout<CanvasImageSource> {
+  return layoutReceipt<CanvasImageSource>(lines, { ltr: listLtr(lines), measure, qrImage: (l) => QR_IMAGES.get(l) });
+}
+
 /** The body alone, at once: no logo, no waiting; qr lines without a fetched picture are left out. */
 export function prnCanvasFromLines(lines: ReceiptList): HTMLCanvasElement {
-  const lay = layoutReceipt<CanvasImageSource>(lines, { ltr: listLtr(lines), measure, qrImage: (l) => QR_IMAGES.get(l) });
+  const lay = prnLayout(lines);
   const { canvas, g } = surface(PRN_WIDTH, lay.height);
   paintOps(g, lay.ops);
   return canvas;
