@@ -110,6 +110,7 @@ async function openPage(boot: Record<string, unknown> = {}, opts: { app?: string
   );
   await page.goto(url);
   if (opts.app) await page.addScriptTag({ url: `/static/wrapper-standin.js?app=${opts.app}` });
+  await page.addStyleTag({ path: fileURLToPath(new URL('../panel/printing/printing.css', import.meta.url)) });
   await page.addScriptTag({ content: bundle });
   await page.evaluate((b) => window.__t.boot(b), { lang: 'en', currency: 'AED', siteId: SHOP, ...boot });
   return { page, errors };
@@ -451,6 +452,7 @@ describe('other printer roads in Chromium', () => {
       return { seen, during, hidden, after: document.querySelectorAll('iframe').length, ms: performance.now() - t0 };
     });
     expect(out.during).toBe(1);
+    expect(out.hidden).toBe('hidden');
     expect(out.seen).toHaveLength(1);
     expect(out.seen[0]!.imgs).toBe(1);
     expect(out.seen[0]!.title).toBe('receipt');
