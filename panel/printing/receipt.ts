@@ -7,7 +7,7 @@ import { BOOT, LANG } from '../shell/boot.ts';
 import { safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
 import { ditherFS, logoFit } from './dither.ts';
-import { type DrawOp, layoutReceipt, type ReceiptLayout, type ReceiptLine, type ReceiptList } from './receipt-layout.ts';
+import { type DrawOp, layoutReceipt, lineKind, type ReceiptLayout, type ReceiptLine, type ReceiptList } from './receipt-layout.ts';
 import { PRN_WIDTH, type Printer } from './registry.ts';
 import { T } from './texts.ts';
 import { prnPrintCanvas } from './transports.ts';
@@ -188,7 +188,7 @@ function fetchQR(line: ReceiptLine): Promise<void> {
 
 /** Fetches, all at once, the QR picture of every qr line that has none yet; never fails. */
 export async function prnQRImages(lines: ReceiptList): Promise<void> {
-  const wanted = lines.filter((l) => typeof l.qr === 'string' && l.qr !== '' && !QR_IMAGES.has(l));
+  const wanted = lines.filter((l) => lineKind(l) === 'qr' && !QR_IMAGES.has(l));
   await Promise.all(wanted.map(fetchQR));
 }
 
