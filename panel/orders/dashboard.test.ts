@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { ST } from '../shell/state.ts';
-import { chartHTML, kpisHTML, renderDashboardExtras, saImgRetry } from './dashboard.ts';
+import { chartHTML, kpisHTML, renderDashboardExtras, saImgRetry, topHTML } from './dashboard.ts';
 
 const host = (markup: { text: string }) => {
   const d = document.createElement('div');
@@ -10,23 +10,23 @@ const host = (markup: { text: string }) => {
 };
 
 describe('the dashboard cards', () => {
-  it('a small positive delta shows an upward arrow and 0 in teal', () => {
+  it('a small positive delta shows an upward arrow and 0, read as better', () => {
     bootWith({ lang: 'en' });
     const d = host(kpisHTML({ summary: { revenue: 1000, revenueDelta: 0.3 } }));
     const line = d.querySelector('.kpi span.small')!;
     expect(line.textContent).toBe('▲ 0% vs last month');
-    expect((line as HTMLElement).getAttribute('style')).toContain('var(--teal)');
+    expect(line.classList.contains('is-up')).toBe(true);
   });
 
   it.each([
-    [6, 5, '11%', 'var(--danger)'],
-    [5, 5, '10%', 'var(--muted)'],
-  ])('cancel %d and return %d show %s in %s', (cancelRate, returnRate, total, colour) => {
+    [6, 5, '11%', 'is-down'],
+    [5, 5, '10%', 'is-flat'],
+  ])('cancel %d and return %d show %s, marked %s', (cancelRate, returnRate, total, tone) => {
     bootWith({ lang: 'en' });
     const kpis = host(kpisHTML({ summary: { cancelRate, returnRate } })).querySelectorAll('.kpi');
     const last = kpis[3]!;
     expect(last.querySelector('b')!.textContent).toBe(total);
-    expect(last.querySelector('span.small')!.getAttribute('style')).toContain(colour);
+    expect(last.querySelector('span.small')!.classList.contains(tone)).toBe(true);
   });
 
   it('a revenue and basket of 0 show "—"', () => {
@@ -45,6 +45,15 @@ describe('the dashboard cards', () => {
     expect(d.textContent).toContain('Best day: —');
     days[4]!.revenue = 5;
     expect(host(chartHTML({ daily: days })).textContent).not.toContain('No sales recorded');
+  });
+
+  it('each day is a bar of its share of the best day, and the best sellers are measured against the first', () => {
+    bootWith({ lang: 'en' });
+    const bars = [...host(chartHTML({ daily: [{ revenue: 40 }, { revenue: 0 }, { revenue: 160 }] })).querySelectorAll<HTMLElement>('.bar')];
+    expect(bars.map((b) => b.style.getPropertyValue('--h'))).toEqual(['25%', '0%', '100%']);
+    expect(bars.map((b) => b.classList.contains('has-rev'))).toEqual([true, false, true]);
+    const meters = [...host(topHTML({ top: [{ name: 'Tea', qty: 8 }, { name: 'Pan', qty: 2 }] })).querySelectorAll<HTMLElement>('.top-meter > span')];
+    expect(meters.map((m) => m.style.getPropertyValue('--w'))).toEqual(['100%', '25%']);
   });
 
   it('before the analytics arrive only the chart says it is loading; without the containers nothing happens', () => {

@@ -23,15 +23,18 @@ export async function loadAnalytics(): Promise<void> {
   if (ST.tab === 'dashboard') renderDashboardExtras();
 }
 
-function delta(d: number | undefined): { line: SafeHTML; color: string } {
+/** How a key figure's second line reads: better (teal), worse (red) or neither (muted). */
+export type KpiTone = 'up' | 'down' | 'flat';
+
+function delta(d: number | undefined): { line: SafeHTML; tone: KpiTone } {
   const v = Number(d) || 0;
   const arrow = v > 0 ? '▲ ' : v < 0 ? '▼ ' : '';
-  const color = v > 0 ? 'var(--teal)' : v < 0 ? 'var(--danger)' : 'var(--muted)';
-  return { line: html`${arrow}${faNum(Math.abs(v))}${L('٪ نسبت به ماه قبل', '% vs last month', '٪ مقارنة بالشهر الماضي')}`, color };
+  const tone: KpiTone = v > 0 ? 'up' : v < 0 ? 'down' : 'flat';
+  return { line: html`${arrow}${faNum(Math.abs(v))}${L('٪ نسبت به ماه قبل', '% vs last month', '٪ مقارنة بالشهر الماضي')}`, tone };
 }
 
-function kpi(icon: string, label: string, value: string, second: SafeHTML | string, color: string): SafeHTML {
-  return html`<div class="kpi"><span class="kpi-ico" aria-hidden="true">${icon}</span><div><small class="muted">${label}</small><b class="tnum">${value}</b><span class="small" style="color:${color}">${second}</span></div></div>`;
+function kpi(icon: string, label: string, value: string, second: SafeHTML | string, tone: KpiTone): SafeHTML {
+  return html`<div class="kpi"><span class="kpi-ico" aria-hidden="true">${icon}</span><div><small class="muted">${label}</small><b class="tnum">${value}</b><span class="small kpi-line is-${tone}">${second}</span></div></div>`;
 }
 
 export function kpisHTML(a: Analytics): SafeHTML {
@@ -40,15 +43,15 @@ export function kpisHTML(a: Analytics): SafeHTML {
   const ord = delta(s.ordersDelta);
   const cancel = Number(s.cancelRate) || 0;
   const ret = Number(s.returnRate) || 0;
-  return html`${kpi('💵', L('فروش این ماه', 'Revenue this month', 'إيرادات هذا الشهر'), money(s.revenue), rev.line, rev.color)}
-${kpi('🧾', L('سفارش‌های این ماه', 'Orders this month', 'طلبات هذا الشهر'), faNum(s.orders ?? 0), ord.line, ord.color)}
-${kpi('🛒', L('میانگین سبد', 'Average basket', 'متوسط السلة'), money(s.aov), L('میانگین ارزش هر سفارش', 'Average value per order', 'متوسط قيمة الطلب'), 'var(--muted)')}
+  return html`${kpi('💵', L('فروش این ماه', 'Revenue this month', 'إيرادات هذا الشهر'), money(s.revenue), rev.line, rev.tone)}
+${kpi('🧾', L('سفارش‌های این ماه', 'Orders this month', 'طلبات هذا الشهر'), faNum(s.orders ?? 0), ord.line, ord.tone)}
+${kpi('🛒', L('میانگین سبد', 'Average basket', 'متوسط السلة'), money(s.aov), L('میانگین ارزش هر سفارش', 'Average value per order', 'متوسط قيمة الطلب'), 'flat')}
 ${kpi(
   '↩️',
   L('نرخ لغو و مرجوعی', 'Cancellation & return rate', 'نسبة الإلغاء والإرجاع'),
   faNum(cancel + ret) + '%',
   L('لغو ', 'Cancel ', 'إلغاء ') + faNum(cancel) + L('٪ · مرجوعی ', '% · Return ', '٪ · إرجاع ') + faNum(ret) + '%',
-  cancel + ret > 10 ? 'var(--danger)' : 'var(--muted)',
+  cancel + ret > 10 ? 'down' : 'flat',
 )}`;
 }
 
@@ -66,13 +69,13 @@ export function chartHTML(a: Analytics): SafeHTML {
     const r = Number(d.revenue) || 0;
     const h = Math.round((r / scale) * 100);
     const tip = `${d.labelFa ?? ''} — ${faNum(r)}${L(' تومان / ', ' Toman / ', ' تومان / ')}${faNum(d.orders ?? 0)}${L(' سفارش', ' order', ' طلب')}`;
-    return html`<span class="bar" title="${tip}" style="height:max(2px,${h}%);background:${r > 0 ? 'var(--pur)' : 'var(--line)'}"></span>`;
+    return html`<span class="bar${r > 0 ? ' has-rev' : ''}" title="${tip}" style="--h:${h}%"></span>`;
   });
   return html`<div class="chart-head"><h3>${chartTitle()}</h3>
 <span class="muted small">${L('بهترین روز:', 'Best day:', 'أفضل يوم:')} ${bestRev > 0 ? money(bestRev) : '—'}</span></div>
 ${anySales ? '' : html`<p class="muted small">${L('هنوز فروشی در این بازه ثبت نشده', 'No sales recorded in this period yet', 'لا توجد مبيعات مسجلة في هذه الفترة بعد')}</p>`}
-<div class="bars" style="display:flex;align-items:flex-end;gap:3px;height:170px;overflow-x:auto">${bars}</div>
-<div class="bars-foot muted small" style="display:flex;justify-content:space-between"><span>${days[0]?.labelFa ?? ''}</span><span>${days[days.length - 1]?.labelFa ?? ''}</span></div>`;
+<div class="bars">${bars}</div>
+<div class="bars-foot muted small"><span>${days[0]?.labelFa ?? ''}</span><span>${days[days.length - 1]?.labelFa ?? ''}</span></div>`;
 }
 
 export function topHTML(a: Analytics): SafeHTML {
@@ -81,11 +84,11 @@ export function topHTML(a: Analytics): SafeHTML {
   if (!top.length) return html`${head}<p class="muted small">${L('هنوز فروشی ثبت نشده', 'No sales recorded yet', 'لا توجد مبيعات بعد')}</p>`;
   const max = Math.max(1, ...top.map((t) => Number(t.qty) || 0));
   return html`${head}${top.map(
-    (t, i) => html`<div class="top-row" style="display:flex;align-items:center;gap:10px;padding:6px 0">
-<b class="tnum" style="width:1.6em">${faNum(i + 1)}</b>
-<div style="flex:1;min-width:0"><div style="overflow:hidden;text-overflow:ellipsis;white-space:nowrap">${t.name || '—'}</div>
-<div style="height:4px;border-radius:4px;background:var(--purSoft)"><div style="height:4px;border-radius:4px;background:var(--pur);width:${Math.round(((Number(t.qty) || 0) / max) * 100)}%"></div></div></div>
-<div style="text-align:end"><b class="tnum">${faNum(t.qty ?? 0)}${L(' عدد', ' pcs', ' قطعة')}</b><br><small class="muted">${money(t.revenue)}</small></div></div>`,
+    (t, i) => html`<div class="top-row">
+<b class="tnum top-rank">${faNum(i + 1)}</b>
+<div class="top-main"><div class="top-name">${t.name || '—'}</div>
+<div class="top-meter"><span style="--w:${Math.round(((Number(t.qty) || 0) / max) * 100)}%"></span></div></div>
+<div class="top-sum"><b class="tnum">${faNum(t.qty ?? 0)}${L(' عدد', ' pcs', ' قطعة')}</b><br><small class="muted">${money(t.revenue)}</small></div></div>`,
   )}`;
 }
 

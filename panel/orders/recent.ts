@@ -11,18 +11,22 @@ import { ST } from '../shell/state.ts';
 export const RECENT_COUNT = 6;
 const CARD_ID = 'saRecentProducts';
 
+/** The stock pill's colours are theme variables of `stockOf`; nothing else may reach the style attribute. */
+const THEME_VAR = /^var\(--[A-Za-z][A-Za-z0-9]*\)$/;
+
 function recentRowHTML(p: ProductListItem): SafeHTML {
   const img = safeUrl(p.image);
   const stock = stockOf(p.quantity);
+  const tone = THEME_VAR.test(stock.fg) && THEME_VAR.test(stock.bg) ? html` style="--tone:${stock.fg};--toneSoft:${stock.bg}"` : '';
   const slug = typeof p.slug === 'string' && p.slug ? p.slug : String(p.id ?? '');
   const site = safeUrl(slug ? shopURL('/product/' + encodeURIComponent(slug)) : '');
   return html`<div class="dash-prod">${
     img
-      ? html`<img src="${img}" alt="" loading="lazy" data-img-retry width="44" height="44" style="width:44px;height:44px;object-fit:cover;">`
-      : html`<span aria-hidden="true" style="flex:none;width:44px;height:44px;border-radius:10px;background:var(--cardAlt);display:flex;align-items:center;justify-content:center;font-size:22px;">📦</span>`
-  }<div><b style="white-space:normal;overflow-wrap:anywhere;">${p.name ?? ''}</b><small>${p.categoryName || L('بدون دسته', 'Uncategorized', 'بلا فئة')}</small>
-<small style="display:flex;align-items:center;justify-content:space-between;gap:6px;">${money(p.price)}<span class="pill" style="background:${stock.bg};color:${stock.fg};font-size:11.5px;padding:0 8px;">${stock.text}</span></small>
-<span class="row" style="gap:6px;margin-top:6px;">${
+      ? html`<img src="${img}" alt="" loading="lazy" data-img-retry width="44" height="44">`
+      : html`<span class="dash-prod-none" aria-hidden="true">📦</span>`
+  }<div><b>${p.name ?? ''}</b><small>${p.categoryName || L('بدون دسته', 'Uncategorized', 'بلا فئة')}</small>
+<small class="dash-prod-price">${money(p.price)}<span class="pill dash-stock"${tone}>${stock.text}</span></small>
+<span class="row dash-prod-acts">${
     site
       ? html`<a class="btn btn-ghost btn-sm" href="${site}" target="_blank" rel="noopener noreferrer">↗ ${L('مشاهده در سایت', 'View on site', 'عرض في المتجر')}</a>`
       : ''
