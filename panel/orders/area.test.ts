@@ -48,10 +48,14 @@ describe('the orders entry', () => {
     expect(ST.ordersFilter).toBe(after);
   });
 
-  it('the side-menu entry drops a filter other than all', () => {
+  it('the side-menu entry drops a filter other than all, whose list then counts as not loaded', () => {
     ST.ordersFilter = 'shipped';
+    ST.ordersLoaded = true;
     ORDERS_AREA.tabs!.orders!.onNav!();
-    expect(ST.ordersFilter).toBe('all');
+    expect([ST.ordersFilter, ST.ordersLoaded]).toEqual(['all', false]);
+    ST.ordersLoaded = true;
+    ORDERS_AREA.tabs!.orders!.onNav!();
+    expect(ST.ordersLoaded).toBe(true);
     ORDERS_AREA.tabs!.orders!.onStat!(NO_ELEMENT);
     expect(ST.ordersFilter).toBe('all');
   });

@@ -42,6 +42,13 @@ const ordersTitle = (): readonly [string, string] => [
 /** The dashboard's recent products follow product and stock changes while the dashboard is shown. */
 const recentRow = () => (ST.tab === 'dashboard' ? loadRecent() : undefined);
 
+/** A new filter's list is not loaded yet, so the rows held meanwhile never show the empty state. */
+function setFilter(key: string): void {
+  if ((ST.ordersFilter || 'all') === key) return;
+  ST.ordersFilter = key;
+  ST.ordersLoaded = false;
+}
+
 /** What shows orders follows their changes: the list on the orders tab, the order on its page. */
 const ordersRow = () => {
   if (ST.tab === 'orders') return inner.ready?.loadOrders();
@@ -57,12 +64,10 @@ export const ORDERS_AREA = defineArea({
     orders: {
       title: ordersTitle,
       render: lazyTab(inner, 'orders', (m) => m.ordersTab()),
-      onNav: () => {
-        if (ST.ordersFilter && ST.ordersFilter !== 'all') ST.ordersFilter = 'all';
-      },
+      onNav: () => setFilter('all'),
       // The pending card of the stats bar opens the list filtered to pending orders.
       onStat: (card) => {
-        if (attr(card, 'data-pending') === '1') ST.ordersFilter = 'pending';
+        if (attr(card, 'data-pending') === '1') setFilter('pending');
       },
     },
     order: { title: ordersTitle },
