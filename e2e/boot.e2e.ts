@@ -101,7 +101,8 @@ describe('the demo shops start in every language', () => {
       for (const target of [EventTarget.prototype]) {
         const add = target.addEventListener;
         target.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-          if (this === document || this === window) w.__listeners.push(type);
+          // Only the panel's own code counts; the test driver adds listeners of its own.
+          if ((this === document || this === window) && /\/static\/panel\//.test(new Error().stack ?? '')) w.__listeners.push(type);
           return (add as (...a: unknown[]) => void).call(this, type, ...rest);
         } as typeof add;
       }
@@ -116,6 +117,10 @@ describe('the demo shops start in every language', () => {
     // Only the panel's own code is fetched; nothing of the shop.
     expect(requests.filter((u) => !u.startsWith('/static/panel/'))).toEqual([]);
     expect(requests).toContain('/static/panel/main.js');
+    // The same count on a panel page sees the panel's listeners, so the empty count above means something.
+    await page.goto(`${server.url}/store?site=${SHOPS.en}`);
+    await page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+    expect(await page.evaluate(() => (window as unknown as { __listeners: string[] }).__listeners)).toEqual(expect.arrayContaining(['click', 'change', 'input', 'hashchange']));
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -38,7 +38,7 @@ describe('area code loaded on first use', () => {
     await page.context().close();
   });
 
-  it('offline after start-up: the tab shows its load-error card, and its retry works once the network is back', async () => {
+  it('offline after start-up: the tab shows its load-error card, and its retry brings the tab once the network is back', async () => {
     const { page, errors } = await trackedPage(browser);
     // The background fetch of the areas' code is held back, so the code is really missing when the network goes.
     await page.addInitScript(() => {
@@ -55,8 +55,14 @@ describe('area code loaded on first use', () => {
     expect(await page.isVisible('#saDashboard')).toBe(true);
     await page.click('#saNav [data-tab="categories"]');
     await page.waitForSelector('#saTabBody .tab-load-error');
-    blocked = false;
+    // While still offline, the retry leaves the card up.
+    await page.route('**/static/panel/main.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
     await page.click('#saTabBody [data-act="tab-retry"]');
+    await page.waitForTimeout(300);
+    await page.waitForSelector('#saTabBody .tab-load-error');
+    // The browser keeps a module it could not fetch for the page's life: with the network back the retry reloads the page, on the same tab.
+    blocked = false;
+    await Promise.all([page.waitForEvent('load'), page.click('#saTabBody [data-act="tab-retry"]')]);
     await page.waitForFunction(() => {
       const body = document.getElementById('saTabBody')!;
       return body.children.length > 0 && !body.querySelector('.tab-load-error, .tab-wait');

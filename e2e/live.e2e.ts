@@ -81,11 +81,14 @@ describe('the live channel between two windows of one shop', () => {
   it('a pushed collection without a row, and one for a tab not shown, reload nothing', async () => {
     const { page, errors } = await trackedPage(browser);
     await openDashboard(page);
+    // Start-up's own background loads (the areas' code, the adverts) are done first.
+    await page.waitForLoadState('networkidle');
     const loads: string[] = [];
     page.on('request', (r) => loads.push(new URL(r.url()).pathname));
     for (const t of ['no_such_collection', 'coupons', 'staff']) await fetch(`${server.url}/__test/live-push?site=${FA_SHOP}&t=${t}`);
     await page.waitForTimeout(600);
-    expect(loads).toEqual([]);
+    // The areas' code may still arrive in the background; no data is asked for.
+    expect(loads.filter((p) => p.startsWith('/api/'))).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

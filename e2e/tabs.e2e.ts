@@ -28,7 +28,8 @@ describe('walking every tab', () => {
       await page.waitForFunction((w) => location.hash === '#' + w || location.hash.startsWith('#' + w + '/'), want);
       const title = await page.textContent('#saTabTitle');
       expect(title, tab).toBeTruthy();
-      if (tab !== 'dashboard') expect(await page.isVisible('#saTabBody'), tab).toBe(true);
+      // The tab body is shown (the print-cards tab may hold only its empty root).
+      if (tab !== 'dashboard') expect(await page.$eval('#saTabBody', (b) => getComputedStyle(b).display), tab).not.toBe('none');
     }
     for (const hash of ['orders', 'settings/sms', 'inventory/alerts', 'reviews/consults', 'accounting/pnl', 'dashboard']) {
       await page.evaluate((h) => {

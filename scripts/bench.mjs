@@ -1,42 +1,140 @@
-// Start-up benchmark (not part of the tests): loads a demo shop in headless
-// Chromium 20 times and prints the median time from navigation start to the
-// end of the panel's start-up, and the panel bundle's gzip size.
+// Figures to watch (not a timed test), printed side by side from one run in
+// headless Chromium against the development server:
+// - start-up: the panel's main-thread busy time (Chrome's TaskDuration, from
+//   navigation until the page is quiet) against the same final page served as
+//   static HTML with the same stylesheets and fonts, as a ratio; the median of
+//   several loads each;
+// - the script time of a repaint of the products list with 24 and 500 cards;
+// - the start-up chunks' gzip size and each area chunk's (from the build);
+// - with `--lighthouse` (or BENCH_LIGHTHOUSE=1), Lighthouse's mobile and
+//   desktop presets on the Persian and English demo shops.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 
 const { startDevServer } = await import('../dev-server/server.ts');
 const { chromium } = await import('playwright-core');
 
-execFileSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const withLighthouse = process.argv.includes('--lighthouse') || process.env.BENCH_LIGHTHOUSE === '1';
+
+execFileSync('node', ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
 const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const srv = await startDevServer({ port: 0, quiet: true });
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const site = [...srv.shops.keys()][0];
-const times = [];
-for (let i = 0; i < 20; i++) {
+const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const browser = await chromium.launch({ executablePath: exe, args });
+const SHOP = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a' };
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (n) => n.toFixed(1).padStart(7) + ' ms';
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Waits until the main thread has been idle for a while (no new task time). */
+async function quiet(cdp, page) {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(150);
+    const t = (await metrics(cdp)).TaskDuration;
+    if (t === last) return;
+    last = t;
+  }
+}
+
+async function loadBusy(url, prepare) {
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
-  // The panel removes kl-nodash at the end of its first route, the last step of start-up.
-  await page.addInitScript(() => {
-    // The root element does not exist yet when this runs; watch the whole document.
-    new MutationObserver((_, obs) => {
-      const root = document.documentElement;
-      if (root && document.getElementById('saRoot') && !root.classList.contains('kl-nodash')) {
-        window.__initEnd = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
-  });
-  await page.goto(`${srv.url}/store?site=${site}`);
-  await page.waitForFunction(() => window.__initEnd !== undefined);
-  times.push(await page.evaluate(() => window.__initEnd));
+  if (prepare) await prepare(page);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await page.goto(url, { waitUntil: 'load' });
+  await quiet(cdp, page);
+  const busy = (await metrics(cdp)).TaskDuration * 1000;
+  const html = await page.content();
   await ctx.close();
+  return { busy, html };
 }
+
+/** The final page as the panel leaves it, with every script taken out: what the browser must do at the least. */
+function staticCopy(html) {
+  return html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '').replace(/<link[^>]+rel="modulepreload"[^>]*>/gi, '');
+}
+
+const panelUrl = `${srv.url}/store?site=${SHOP.en}`;
+const panelRuns = [];
+let finalHtml = '';
+for (let i = 0; i < RUNS; i++) {
+  const r = await loadBusy(panelUrl);
+  panelRuns.push(r.busy);
+  finalHtml = r.html;
+}
+const staticHtml = staticCopy(finalHtml);
+const staticRuns = [];
+for (let i = 0; i < RUNS; i++) {
+  const r = await loadBusy(`${srv.url}/__bench/static`, (page) =>
+    page.route('**/__bench/static', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: staticHtml })),
+  );
+  staticRuns.push(r.busy);
+}
+const panelBusy = median(panelRuns);
+const staticBusy = median(staticRuns);
+
+/** Script time of one repaint of the products list holding `n` cards. */
+async function repaintScript(n) {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await page.goto(`${srv.url}/store?site=${SHOP.en}#products`);
+  await page.waitForSelector('#saTabBody [data-act="product-edit"], #saTabBody .prod-card');
+  await quiet(cdp, page);
+  await page.evaluate((count) => {
+    const st = window.__saState;
+    const rows = st.products;
+    st.products = Array.from({ length: count }, (_, i) => ({ ...rows[i % rows.length], id: `bench-${i}` }));
+    st.productsLoaded = true;
+  }, n);
+  const runs = [];
+  for (let i = 0; i < 5; i++) {
+    // Away and back: the tab's renderer paints the whole list from the state, without a request.
+    await page.click('#saNav [data-tab="dashboard"]');
+    await quiet(cdp, page);
+    const before = (await metrics(cdp)).ScriptDuration;
+    await page.click('#saNav [data-tab="products"]');
+    await quiet(cdp, page);
+    runs.push(((await metrics(cdp)).ScriptDuration - before) * 1000);
+  }
+  await ctx.close();
+  return median(runs);
+}
+const repaint24 = await repaintScript(24);
+const repaint500 = await repaintScript(500);
+
+const chunks = JSON.parse(readFileSync('dist/chunks.json', 'utf8'));
+const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KiB';
+
+console.log('');
+console.log('start-up main-thread busy time (median of ' + RUNS + ')');
+console.log(`  panel            ${ms(panelBusy)}`);
+console.log(`  same page, static${ms(staticBusy)}`);
+console.log(`  ratio             ${(panelBusy / staticBusy).toFixed(2)}  (limit 1.30)`);
+console.log('products list repaint, script time (median of 5)');
+console.log(`  24 cards         ${ms(repaint24)}`);
+console.log(`  500 cards        ${ms(repaint500)}  (limit 16.7 ms)`);
+console.log('chunks, gzip');
+console.log(`  start-up together ${kb(chunks.startupGzip)} of ${kb(chunks.budget)}`);
+for (const c of chunks.chunks) console.log(`  ${c.startup ? 'start-up ' : 'on use   '} ${kb(c.gzip)}  ${c.file}`);
+
+if (withLighthouse) {
+  const { lighthouseTable } = await import('./lighthouse.mjs');
+  await lighthouseTable(srv.url, SHOP, exe);
+}
+
 await browser.close();
 await srv.close();
-times.sort((a, b) => a - b);
-const median = (times[9] + times[10]) / 2;
-const gz = gzipSync(readFileSync('dist/panel.js')).length;
-console.log(`start-up median: ${median.toFixed(1)} ms over 20 loads (min ${times[0].toFixed(1)}, max ${times[19].toFixed(1)})`);
-console.log(`panel bundle gzip: ${(gz / 1024).toFixed(1)} KiB`);

@@ -1,6 +1,4 @@
 // The sales report's and the accounting's fields of ST.
-export {};
-
 export interface SalesState {
   period: string;
   offset: number;

@@ -42,7 +42,11 @@ let idle: Array<() => void> | null = null;
 
 async function freshPage(bar = BAR, storedDefault = true) {
   vi.resetModules();
-  (globalThis as any).requestIdleCallback = (fn: () => void) => (idle ? idle.push(fn) : fn(), 1);
+  (globalThis as any).requestIdleCallback = (fn: () => void) => {
+    if (idle) idle.push(fn);
+    else fn();
+    return 1;
+  };
   if (storedDefault) localStorage.setItem('kl_ad_qr_v2_5B47FB', dataOf('default'));
   document.head.innerHTML = '';
   document.body.innerHTML = `<div id="saRoot" class="vxr"><header>${bar}</header></div>`;

@@ -45,6 +45,7 @@ export interface ActionTarget {
 /** A change branch: the target (an input, a checkbox, a select) and the event. */
 export type ChangeBranch = (el: HTMLInputElement, ev: Event) => void;
 /** An input branch; returning false lets the later tests run. */
+// biome-ignore lint/suspicious/noConfusingVoidType: most branches return nothing; the few that let later tests run return false.
 export type InputBranch = (el: HTMLInputElement | HTMLTextAreaElement, text: string) => void | false;
 /** Runs after the generic bind has written `path`, with the element and the value written. */
 export type BindHook = (el: HTMLInputElement | HTMLTextAreaElement, val: string | number, path: string) => void;
@@ -149,6 +150,13 @@ export function onLazyFailure(fn: FailureHandler): void {
 
 const LAZY: Array<LazyModule<unknown>> = [];
 
+let anyLoadFailed = false;
+
+/** Some area's code could not be fetched in this page; the browser will not fetch it again before a reload. */
+export function lazyLoadFailed(): boolean {
+  return anyLoadFailed;
+}
+
 export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   let mod: M | undefined;
   let pending: Promise<M> | null = null;
@@ -165,8 +173,11 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
             return m;
           },
           (err: unknown) => {
-            // Forget the failed load: a later use (or the retry button) tries again.
+            // Forget the failed load: a later use tries again. The browser
+            // remembers a module it could not fetch for the life of the page,
+            // so only a reload fetches it anew (see `lazyLoadFailed`).
             pending = null;
+            anyLoadFailed = true;
             throw err;
           },
         );

@@ -60,7 +60,7 @@ export function scrollNavIntoView(button: HTMLElement | null, again: boolean): v
 
 function centreNav(button: HTMLElement, smooth: boolean): void {
   const nav = document.getElementById('saNav');
-  if (!nav || !nav.contains(button)) return;
+  if (!nav?.contains(button)) return;
   if (nav.scrollWidth <= nav.clientWidth) return;
   const n = nav.getBoundingClientRect();
   const b = button.getBoundingClientRect();

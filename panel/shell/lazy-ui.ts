@@ -4,7 +4,7 @@
 // else the user asked for says so in a toast. The rest of the panel keeps
 // working either way. Once the page is idle every area's code is fetched in
 // the background, so a first visit seldom waits.
-import { type LazyModule, loadAllLazy, onLazyFailure } from './area.ts';
+import { type LazyModule, lazyLoadFailed, loadAllLazy, onLazyFailure } from './area.ts';
 import { L, whenIdle } from './helpers.ts';
 import { html } from './html.ts';
 import { paintTab, toast } from './paint.ts';
@@ -45,6 +45,26 @@ export function lazyTab<M>(mod: LazyModule<M>, tab: string, fn: (m: M) => void):
       },
     );
   };
+}
+
+/**
+ * The load-error card's retry. Routing the tab again fetches its code again,
+ * unless a fetch already failed in this page: the browser then keeps
+ * answering from that failure, and only a reload (which keeps the address,
+ * so the same tab opens) fetches it anew, once the server answers again.
+ */
+export function retryTab(route: () => void): void {
+  if (!lazyLoadFailed()) {
+    route();
+    return;
+  }
+  void fetch(import.meta.url, { method: 'HEAD', cache: 'no-store' }).then(
+    (res) => {
+      if (res.ok) location.reload();
+      else route();
+    },
+    () => route(),
+  );
 }
 
 /** Start-up: a click or change whose code could not be fetched says so. */

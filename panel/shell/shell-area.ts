@@ -5,6 +5,7 @@ import { type ActionTarget, areas, attr, defineArea } from './area.ts';
 import { CONFIRM_ACTIONS } from './confirm.ts';
 import { L } from './helpers.ts';
 import { retryLoad } from './overview.ts';
+import { retryTab } from './lazy-ui.ts';
 import { closeModal, copyText } from './paint.ts';
 import { goNav, goTab } from './routing.ts';
 import { ST } from './state.ts';
@@ -52,8 +53,8 @@ export const SHELL_AREA = defineArea({
         closeModal();
       },
       'retry-load': () => retryLoad(),
-      // An area's code that could not be fetched: route the tab again, which fetches it again.
-      'tab-retry': () => goTab(ST.tab, { noHash: true }),
+      // An area's code that could not be fetched: fetch it again.
+      'tab-retry': () => retryTab(() => goTab(ST.tab, { noHash: true })),
       ...CONFIRM_ACTIONS,
     },
   },
