@@ -159,6 +159,8 @@ describe('the confirm dialog', () => {
 
   it('opens over a tab, and Escape closes it leaving the tab as it was', async () => {
     const { page, errors } = await open(EN_SHOP, 'en', 'products');
+    // The list and the adverts that start-up loads in the background have arrived.
+    await page.waitForLoadState('networkidle');
     const before = await page.innerHTML('#saTabBody');
     await start(page, '/e2e-things/1/delete-token');
     await page.waitForSelector('#saModalWrap .modal-overlay');
