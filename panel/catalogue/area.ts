@@ -14,6 +14,8 @@ import { type Category, catsLocal } from './category-data.ts';
 
 export { catById, catMainName, catsLocal, iconIsImg, isMainCat, type Category } from './category-data.ts';
 export type { ProductListItem } from './product-model.ts';
+// The status ring's badge and colours, which the stock rows show too; its `ring-why` action is the catalogue's.
+export { ringBadgeHTML, TONE, toneOf, type RingColor, type StatusRing } from './ring.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 type Inner = NonNullable<typeof inner.ready>;

@@ -11,27 +11,9 @@ import { dateVM, faNum, L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl, trustedHTML } from '../shell/html.ts';
 import { shopURL } from '../shell/request.ts';
 import type { ProductListItem } from './product-model.ts';
+import { type RingColor, ringBadgeHTML, type StatusRing, TONE, toneOf } from './ring.ts';
 
-/** Theme colours a card row or ring may take. */
-export const TONE = {
-  ink: 'var(--ink)',
-  muted: 'var(--muted)',
-  faint: 'color-mix(in srgb, var(--muted) 55%, transparent)',
-  teal: 'var(--teal)',
-  amber: 'var(--amber)',
-  danger: 'var(--danger)',
-  blue: 'var(--blue)',
-  purple: 'var(--purple)',
-  purInk: 'var(--purInk)',
-} as const;
-
-export type RingColor = 'teal' | 'amber' | 'danger';
-
-/** The state of one card at a glance, in exactly three colours. */
-export interface StatusRing {
-  color: RingColor;
-  title: string;
-}
+export { ringBadgeHTML, TONE, toneOf, type RingColor, type StatusRing };
 
 export type CardField =
   | { full?: false; label: string; value: string | number; color?: string; copyable?: boolean }
@@ -246,23 +228,6 @@ export function prodVM(p: ProductListItem): ProductCardView {
     ringTitle: ring.title,
     publicURL: productPublicURL(p),
   };
-}
-
-const RING_VAR: Record<RingColor, string> = { teal: TONE.teal, amber: TONE.amber, danger: TONE.danger };
-
-function toneOf(name: string | null): string {
-  return name && Object.hasOwn(RING_VAR, name) ? RING_VAR[name as RingColor] : TONE.muted;
-}
-
-/** The alignments a badge may take in its row; anything else is centred. */
-const BADGE_ALIGN: ReadonlySet<string> = new Set(['center', 'start', 'end', 'flex-start', 'flex-end', 'baseline', 'stretch']);
-
-/** The round mark beside a ring. Not a button element: the warehouse rows that carry it are buttons. */
-export function ringBadgeHTML(ring: StatusRing, alignSelf = 'center'): SafeHTML {
-  const c = toneOf(ring.color);
-  const mark = ring.color === 'teal' ? '✓' : LANG === 'en' ? '?' : '؟';
-  const align = BADGE_ALIGN.has(alignSelf) && alignSelf !== 'center' ? html`;--self:${alignSelf}` : '';
-  return html`<span class="ring-badge" role="button" tabindex="0" data-act="ring-why" data-why="${ring.title}" data-tone="${ring.color}" aria-label="${ring.title}" style="--ring:${c}${align}">${mark}</span>`;
 }
 
 // ───────────── The why box ─────────────
