@@ -160,7 +160,7 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
   ];
   const langMenu = langs
     // The panel's language control takes the click (cookie, same tab and sub-tab); the address serves a page without the panel script.
-    .map(([l, label]) => `<a href="?site=${esc(shop.id)}&amp;lang=${l}" class="${l === lang ? 'on' : ''}" hreflang="${l}" data-act="set-lang" data-v="${l}">${label}</a>`)
+    .map(([l, label]) => `<a href="?site=${esc(shop.id)}&amp;lang=${l}" class="${l === lang ? 'on' : ''}" hreflang="${l}" lang="${l}" dir="auto" data-act="set-lang" data-v="${l}">${label}</a>`)
     .join('');
   const appScript = o.app ? `<script src="/static/wrapper-standin.js?app=${esc(o.app)}${o.offline ? '&amp;offline=1' : ''}"></script>` : '';
   return `<!doctype html>
@@ -179,7 +179,7 @@ ${appScript}
 <body>
 <div id="saRoot" class="vxr sa-app" data-site-id="${esc(shop.id)}" data-site-url="http://${esc(o.host)}/s/${esc(shop.subdomain)}" data-site-title="${esc(shop.title)}" data-site-logo="/demo-img/${esc(shop.id)}/logo.svg">
   <aside class="sa-side">
-    <div class="sa-brand"><img src="/demo-img/${esc(shop.id)}/logo.svg" alt="" width="36" height="36"><div><b>${esc(shop.title)}</b><small>${esc(shop.subdomain)}</small></div></div>
+    <div class="sa-brand"><img src="/demo-img/${esc(shop.id)}/logo.svg" alt="" width="36" height="36"><div><b dir="auto">${esc(shop.title)}</b><small dir="ltr">${esc(shop.subdomain)}</small></div></div>
     <div id="saShopSwitch" class="sa-shopswitch"></div>
     <nav id="saNav" class="sa-nav" aria-label="${esc(T(lang, 'منو', 'Menu', 'القائمة'))}">${nav}</nav>
   </aside>

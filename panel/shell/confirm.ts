@@ -100,7 +100,7 @@ function boxHTML(box: ConfirmBox): SafeHTML {
 <div class="muted confirm-text">${box.text ?? ''}</div>
 ${
   box.input &&
-  html`<input id="confirmInput" class="code-box${box.error ? ' is-wrong' : ''}" type="text" inputmode="numeric" autocomplete="one-time-code" dir="ltr" maxlength="${maxlength}" placeholder="${box.input.placeholder ?? ''}">`
+  html`<input id="confirmInput" class="code-box${box.error ? ' is-wrong' : ''}" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="${maxlength}" placeholder="${box.input.placeholder ?? ''}">`
 }
 ${box.error && html`<div class="err confirm-err">${box.error}</div>`}
 <div class="modal-foot confirm-foot">

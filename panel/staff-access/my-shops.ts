@@ -15,7 +15,7 @@ export function shopSwitchHTML(shops: MyShop[]) {
   return html`<div class="shop-switch"><div class="shop-switch-head muted small">${L('فروشگاه‌های من', 'My stores', 'متاجري')}</div>
 ${shops.map(
   (s) => html`<button type="button" class="shop-switch-btn${s.id === ST.siteId ? ' on' : ''}" data-act="shop-switch" data-id="${s.id}" title="${s.name}">
-<span aria-hidden="true">${s.delegated ? '👤' : '🛍️'}</span><span class="shop-switch-name">${s.name}</span>${s.delegated ? html`<span class="chip">${L('مدیر', 'Admin', 'مسؤول')}</span>` : ''}</button>`,
+<span aria-hidden="true">${s.delegated ? '👤' : '🛍️'}</span><span class="shop-switch-name" dir="auto">${s.name}</span>${s.delegated ? html`<span class="chip">${L('مدیر', 'Admin', 'مسؤول')}</span>` : ''}</button>`,
 )}</div>`;
 }
 
