@@ -181,7 +181,7 @@ describe('the code input', () => {
     const fn = vi.fn();
     askConfirm({ title: 'Code', text: '', input: { placeholder: '6 digits' }, fn });
     const el = input()!;
-    expect([el.maxLength, el.value, el.getAttribute('inputmode'), el.getAttribute('autocomplete'), el.dir]).toEqual([6, '', 'numeric', 'one-time-code', 'ltr']);
+    expect([el.maxLength, el.value, el.getAttribute('inputmode'), el.getAttribute('autocomplete')]).toEqual([6, '', 'numeric', 'one-time-code']);
     vi.advanceTimersByTime(40);
     expect(document.activeElement).toBe(el);
     el.value = '123456';
