@@ -44,6 +44,33 @@ describe('the development shop server', () => {
     },
   );
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('text goes out compressed as the browser accepts (%s)', async (accept, want) => {
+    for (const path of [`/store?site=${FA}`, '/static/css/panel.css?v=1', `/api/store/${FA}/products`]) {
+      const res = await get(path, { headers: { 'Accept-Encoding': accept } });
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('content-encoding'), path).toBe(want);
+      expect((await res.text()).length, path).toBeGreaterThan(1000);
+    }
+  });
+
+  it('a versioned file or a hashed chunk is cached for good; the rest revalidates by its ETag', async () => {
+    const versioned = await get('/static/css/panel.css?v=abc');
+    expect(versioned.headers.get('cache-control')).toContain('immutable');
+    const plain = await get('/static/css/panel.css');
+    expect(plain.headers.get('cache-control')).toBe('no-cache');
+    const tag = plain.headers.get('etag')!;
+    expect(tag).toMatch(/^W\/"/);
+    const again = await get('/static/css/panel.css', { headers: { 'If-None-Match': tag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    const page = await get(`/store?site=${FA}`);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('a folder whose name starts with the served one is not reachable', () => {
     expect(safeJoin('/srv/static', '../static-private/key.pem')).toBeNull();
     expect(safeJoin('/srv/static', 'css/a.css')).toBe('/srv/static/css/a.css');

@@ -4,6 +4,7 @@
 // the stylesheet, the fonts and the on-demand libraries from local files.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
+import { fontCSS } from './fonts.ts';
 import { renderShellPage } from './shell-page.ts';
 import { type ApiRequest, handleApi, makeShops, type Shop } from './shop.ts';
 
@@ -101,43 +103,97 @@ function cookie(req: IncomingMessage, name: string): string {
   return '';
 }
 
-function sendJSON(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
+// ───────────── Answering as a well-run shop server does ─────────────
+// Text goes out compressed when the browser takes it (brotli, else gzip);
+// static files whose address carries a version (`?v=`), and the panel's
+// chunks whose names carry their content's hash, are cached for good; every
+// other static file is revalidated by its ETag.
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg\+xml|font\/ttf)/;
+/** Below this a compressed body saves less than its headers cost. */
+const MIN_COMPRESS = 1024;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+type Encoding = 'br' | 'gzip' | '';
+
+function encodingFor(res: ServerResponse): Encoding {
+  const ae = String(res.req?.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(ae)) return 'br';
+  if (/\bgzip\b/.test(ae)) return 'gzip';
+  return '';
 }
 
-function serveFile(res: ServerResponse, file: string): boolean {
+function compress(buf: Buffer, enc: Encoding, quality: number): Buffer {
+  if (enc === 'br') return brotliCompressSync(buf, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality } });
+  if (enc === 'gzip') return gzipSync(buf, { level: quality >= 9 ? 9 : 6 });
+  return buf;
+}
+
+/** Writes a whole body, compressed when it is text worth compressing and the browser accepts it. */
+export function sendBody(res: ServerResponse, status: number, headers: Record<string, string | number>, body: string | Buffer, packed?: Buffer): void {
+  const buf = typeof body === 'string' ? Buffer.from(body) : body;
+  const type = String(headers['Content-Type'] ?? '');
+  const h: Record<string, string | number> = { ...headers };
+  let out = buf;
+  if (buf.length >= MIN_COMPRESS && COMPRESSIBLE.test(type)) {
+    h.Vary = 'Accept-Encoding';
+    const enc = encodingFor(res);
+    if (enc) {
+      out = packed ?? compress(buf, enc, 5);
+      h['Content-Encoding'] = enc;
+    }
+  }
+  h['Content-Length'] = out.length;
+  res.writeHead(status, h);
+  res.end(res.req?.method === 'HEAD' ? undefined : out);
+}
+
+function sendJSON(res: ServerResponse, status: number, body: unknown): void {
+  sendBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(body));
+}
+
+/** Compressed copies of static files, by file, modification time and encoding: each is packed once, at the best level. */
+const PACKED = new Map<string, Buffer>();
+/** Files at or over this size (videos, large libraries) stream out unpacked. */
+const MAX_PACK = 8 * 1024 * 1024;
+
+function serveFile(res: ServerResponse, file: string, versioned = false): boolean {
   try {
     const st = statSync(file);
     if (!st.isFile()) return false;
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': st.size,
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const etag = `W/"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`;
+    const cache = versioned ? IMMUTABLE : 'no-cache';
+    if (res.req?.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ETag: etag, 'Cache-Control': cache });
+      res.end();
+      return true;
+    }
+    const headers = { 'Content-Type': type, 'Cache-Control': cache, ETag: etag };
+    if (st.size >= MAX_PACK || !COMPRESSIBLE.test(type)) {
+      res.writeHead(200, { ...headers, 'Content-Length': st.size });
+      if (res.req?.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+      return true;
+    }
+    const buf = readFileSync(file);
+    const enc = encodingFor(res);
+    let packed: Buffer | undefined;
+    if (enc && buf.length >= MIN_COMPRESS) {
+      const key = `${file}|${st.mtimeMs}|${enc}`;
+      packed = PACKED.get(key);
+      if (!packed) {
+        packed = compress(buf, enc, 11);
+        PACKED.set(key, packed);
+      }
+    }
+    sendBody(res, 200, headers, buf, packed);
     return true;
   } catch {
     return false;
   }
 }
 
-/**
- * The panel's one font, a variable face (every weight from one file per
- * script), served under the family name the stylesheet uses. Each script's
- * file is fetched only when the page has text in it (`unicode-range`).
- */
-let fontCSSText = '';
-function fontCSS(): string {
-  if (!fontCSSText) {
-    fontCSSText = readFileSync(join(ROOT, 'node_modules/@fontsource-variable/vazirmatn/index.css'), 'utf8')
-      .replace(/url\(\.\/files\//g, 'url(/static/fonts/files/')
-      .replace(/'Vazirmatn Variable'/g, "'Vazirmatn'")
-      .replace(/format\('woff2-variations'\)/g, "format('woff2')");
-  }
-  return fontCSSText;
-}
 
 /** Resolves a URL path inside `dir`, refusing anything that climbs out of it. */
 export function safeJoin(dir: string, rel: string): string | null {
@@ -152,17 +208,19 @@ export function safeJoin(dir: string, rel: string): string | null {
   return full === dir || full.startsWith(dir + sep) ? full : null;
 }
 
-function serveStatic(res: ServerResponse, pathname: string): boolean {
-  if (pathname === '/static/css/panel.css') return serveFile(res, join(ROOT, 'dist/panel.css'));
+function serveStatic(res: ServerResponse, url: URL): boolean {
+  const pathname = url.pathname;
+  // A version in the address, or a content hash in the chunk's name: the file at that address never changes.
+  const versioned = url.searchParams.has('v') || pathname.startsWith('/static/panel/chunks/');
+  if (pathname === '/static/css/panel.css') return serveFile(res, join(ROOT, 'dist/panel.css'), versioned);
   if (pathname === '/static/fonts/vazirmatn.css') {
-    res.writeHead(200, { 'Content-Type': 'text/css; charset=utf-8' });
-    res.end(fontCSS());
+    sendBody(res, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': versioned ? IMMUTABLE : 'no-cache' }, fontCSS());
     return true;
   }
   for (const [prefix, dir] of STATIC) {
     if (!pathname.startsWith(prefix)) continue;
     const file = safeJoin(dir, pathname.slice(prefix.length));
-    if (file && serveFile(res, file)) return true;
+    if (file && serveFile(res, file, versioned)) return true;
   }
   return false;
 }
@@ -226,18 +284,22 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const siteParam = url.searchParams.get('site');
         const shop = siteParam ? shops.get(siteParam) : undefined;
         if (!shop) {
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-          res.end(indexPage(shops));
+          sendBody(res, 200, { 'Content-Type': 'text/html; charset=utf-8' }, indexPage(shops));
           return;
         }
         const lang = langOf(url.searchParams.get('lang')) || langOf(cookie(req, 'kl_lang')) || shop.lang;
         const app = url.searchParams.get('app') ?? '';
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-        res.end(
+        // The shell page carries the signed-in user's shop: never stored by a cache.
+        sendBody(
+          res,
+          200,
+          { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
           renderShellPage(shop, {
             lang,
             host,
             version,
+            // The demo user manages every demo shop (see /api/my-shops).
+            shopCount: shops.size,
             ...(app === 'windows' || app === 'android' ? { app } : {}),
             offline: url.searchParams.get('offline') === '1',
           }),
@@ -249,8 +311,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const shop = shops.get(site ?? '');
         const svg = shop && name ? demoImage(shop, name) : null;
         if (!svg) return notFound(res);
-        res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
-        res.end(svg);
+        sendBody(res, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' }, svg);
         return;
       }
       if (path === '/favicon.ico') {
@@ -317,13 +378,12 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const out = await handleApi(shop, apiReq);
         if (out.hang) return; // never answers; the socket closes with the server
         if (out.body !== undefined) {
-          res.writeHead(out.status, { 'Content-Type': out.type ?? 'text/plain; charset=utf-8' });
-          res.end(out.body);
+          sendBody(res, out.status, { 'Content-Type': out.type ?? 'text/plain; charset=utf-8' }, out.body);
           return;
         }
         return sendJSON(res, out.status, out.json ?? {});
       }
-      if ((path.startsWith('/static/') || path.startsWith('/vendor/')) && serveStatic(res, path)) return;
+      if ((path.startsWith('/static/') || path.startsWith('/vendor/')) && serveStatic(res, url)) return;
       notFound(res);
     } catch (e) {
       if (!opts.quiet) console.error('[dev-server]', e);

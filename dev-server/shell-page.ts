@@ -2,6 +2,7 @@
 // the server's dashboard, the empty tab body and modal container, and the boot
 // record. Every value from the shop goes through `esc`; the boot record is
 // embedded as JSON with "<" escaped so no text can close the script element.
+import { fontFileURL } from './fonts.ts';
 import type { Lang } from './seed.ts';
 import type { Shop } from './shop.ts';
 import { categoriesWithCounts } from './routes/categories.ts';
@@ -130,6 +131,19 @@ export interface PageOpts {
   offline?: boolean;
   /** Extra query text kept on the panel script (cache busting in tests). */
   version: string;
+  /** How many shops the signed-in user may manage: the switcher's place is kept for them from the first paint. */
+  shopCount?: number;
+}
+
+/**
+ * The shop switcher's place as the panel will fill it (a heading and one row
+ * per shop), so the side menu does not move when the list arrives; nothing
+ * for a user of one shop, whose switcher stays empty.
+ */
+function shopSwitchSlot(lang: Lang, count: number): string {
+  if (count < 2) return '';
+  const rows = '<span class="shop-switch-btn is-wait" aria-hidden="true"></span>'.repeat(count);
+  return `<div class="shop-switch" aria-hidden="true"><div class="shop-switch-head muted small">${esc(T(lang, 'فروشگاه‌های من', 'My stores', 'متاجري'))}</div>${rows}</div>`;
 }
 
 export function renderShellPage(shop: Shop, o: PageOpts): string {
@@ -170,17 +184,17 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(shop.title)} — ${esc(T(lang, 'پنل مدیریت', 'Admin panel', 'لوحة الإدارة'))}</title>
 <link rel="icon" href="/demo-img/${esc(shop.id)}/logo.svg">
-<link rel="preload" href="/static/fonts/files/vazirmatn-${lang === 'en' ? 'latin' : 'arabic'}-wght-normal.woff2" as="font" type="font/woff2" crossorigin>
-<link rel="stylesheet" href="/static/fonts/vazirmatn.css">
+<link rel="preload" href="${fontFileURL(lang === 'en' ? 'latin' : 'arabic')}" as="font" type="font/woff2" crossorigin>
+<link rel="stylesheet" href="/static/fonts/vazirmatn.css?v=${esc(o.version)}">
 <link rel="stylesheet" href="/static/css/panel.css?v=${esc(o.version)}">
-<script src="/static/theme.js"></script>
+<script src="/static/theme.js?v=${esc(o.version)}"></script>
 ${appScript}
 </head>
 <body>
 <div id="saRoot" class="vxr sa-app" data-site-id="${esc(shop.id)}" data-site-url="http://${esc(o.host)}/s/${esc(shop.subdomain)}" data-site-title="${esc(shop.title)}" data-site-logo="/demo-img/${esc(shop.id)}/logo.svg">
   <aside class="sa-side">
     <div class="sa-brand"><img src="/demo-img/${esc(shop.id)}/logo.svg" alt="" width="36" height="36"><div><b dir="auto">${esc(shop.title)}</b><small dir="ltr">${esc(shop.subdomain)}</small></div></div>
-    <div id="saShopSwitch" class="sa-shopswitch"></div>
+    <div id="saShopSwitch" class="sa-shopswitch">${shopSwitchSlot(lang, o.shopCount ?? 0)}</div>
     <nav id="saNav" class="sa-nav" aria-label="${esc(T(lang, 'منو', 'Menu', 'القائمة'))}">${nav}</nav>
   </aside>
   <div class="sa-body">
@@ -212,9 +226,9 @@ ${appScript}
 <div id="invoicePrintRoot"></div>
 <script>window.SA_BOOT=${boot};</script>
 <script type="module" src="/static/panel/main.js?v=${esc(o.version)}"></script>
-<script src="/static/page-scripts/jalali-picker.js"></script>
-<script src="/static/page-scripts/en-digits.js"></script>
-<script src="/static/page-scripts/numeric-only.js"></script>
+<script src="/static/page-scripts/jalali-picker.js?v=${esc(o.version)}"></script>
+<script src="/static/page-scripts/en-digits.js?v=${esc(o.version)}"></script>
+<script src="/static/page-scripts/numeric-only.js?v=${esc(o.version)}"></script>
 </body>
 </html>`;
 }
