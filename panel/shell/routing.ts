@@ -182,7 +182,9 @@ export function init(): void {
   requestNavFade();
   document.getElementById('saNav')?.addEventListener('scroll', requestNavFade, { passive: true });
   window.addEventListener('resize', requestNavFade);
-  document.fonts?.ready.then(requestNavFade, () => {});
+  // The font arriving can change the menu's height. Not `document.fonts.ready`:
+  // reading it makes the browser lay the page out at once, mid start-up.
+  document.fonts?.addEventListener('loadingdone', requestNavFade);
   setInterval(syncNavFadeIfChanged, NAV_FADE_MS);
 
   document.addEventListener('toggle', () => setTimeout(() => OPS.spreadAds?.(), 30), true);
