@@ -153,7 +153,7 @@ describe('pictures are made small in the browser', () => {
       ['image/webp', 320, 240],
     ]);
     expect(out[0]!.name).toMatch(/^img-0001-\d+-\d{4}\.webp$/);
-    expect(requests.filter((p) => p.includes('heic-to'))).toEqual(['/static/vendor/heic-to/iife/heic-to.js']);
+    expect(requests.filter((p) => p.includes('heic-to'))).toEqual(['/vendor/heic-to/iife/heic-to.js']);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -275,7 +275,7 @@ describe('the map widget', () => {
       window.__t.map.updateGeoText();
     });
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#pMap img.leaflet-tile')].some((i) => i.complete && i.naturalWidth === 256));
-    expect(requests.filter((p) => p.endsWith('leaflet.js') || p.endsWith('leaflet.css'))).toEqual(['/static/vendor/leaflet/leaflet.css', '/static/vendor/leaflet/leaflet.js']);
+    expect(requests.filter((p) => p.endsWith('leaflet.js') || p.endsWith('leaflet.css'))).toEqual(['/vendor/leaflet/leaflet.css', '/vendor/leaflet/leaflet.js']);
     expect(requests.some((p) => /^\/tiles\/osm\/11\/\d+\/\d+\.png$/.test(p))).toBe(true);
     expect(await page.textContent('#saGeoText')).toBe('No point selected yet — click on the map.');
 

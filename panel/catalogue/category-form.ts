@@ -17,7 +17,7 @@ import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
-import { winChip, winField, winFoot, winFrame, winHead, winLabel, winSplit, winSwitch } from '../shell/window.ts';
+import { winChip, winField, winFileInput, winFoot, winFrame, winHead, winLabel, winSplit, winSwitch } from '../shell/window.ts';
 import { compressImage, IMAGE_BUDGET, namedWebp } from '../media/image.ts';
 import { chunkedUpload, type UploadDest } from '../media/upload.ts';
 import { catList, connErrText, loadCategories, notSavedText } from './categories.ts';
@@ -81,6 +81,10 @@ const LANG_BOXES: ReadonlyArray<{ key: Lang; label: string; dir: 'rtl' | 'ltr' }
   { key: 'en', label: 'English', dir: 'ltr' },
   { key: 'ar', label: 'العربية', dir: 'rtl' },
 ];
+
+/** The labels that name the groups of the name boxes and of the icon's tools. */
+const NAME_LABEL_ID = 'saCatNameLabel';
+const ICON_LABEL_ID = 'saCatIconLabel';
 
 // ───────────── Form state ─────────────
 
@@ -427,12 +431,12 @@ function nameBoxesHTML(): SafeHTML {
     ? L('نام زیردستهٔ «', 'Subcategory name of «', 'اسم الفئة الفرعية لـ «') + parent + '»'
     : L('مثلاً دیجیتال، پوشاک، لوازم خانه', 'e.g. Digital, Clothing, Home goods', 'مثلاً: رقميات، ملابس، أدوات منزلية');
   const err = ST.fNameErr === true;
-  return html`${LANG_BOXES.map(
+  return html`<div role="group" aria-labelledby="${NAME_LABEL_ID}">${LANG_BOXES.map(
     (b) => html`<label class="cat-name-box">
 <span class="muted cat-name-lang">${b.label}</span>
 <input type="text" data-bind="fNames.${b.key}" dir="${b.dir}" lang="${b.key}" value="${text(n[b.key])}"${b.key === LANG ? html` placeholder="${ph}"` : ''}${err ? html` class="err" aria-invalid="true"` : ''}>
 </label>`,
-  )}`;
+  )}</div>`;
 }
 
 function iconTileHTML(): SafeHTML {
@@ -475,7 +479,7 @@ function formBodyHTML(): SafeHTML {
 <div class="cat-form-cols">
 <div>
 ${winField(
-  winLabel(t(hasParent ? L('نام زیردسته', 'Subcategory name', 'اسم الفئة الفرعية') : L('نام دسته', 'Category name', 'اسم الفئة')), ST.fNameErr === true),
+  winLabel(t(hasParent ? L('نام زیردسته', 'Subcategory name', 'اسم الفئة الفرعية') : L('نام دسته', 'Category name', 'اسم الفئة')), { err: ST.fNameErr === true, id: NAME_LABEL_ID }),
   nameBoxesHTML(),
   t(
     L(
@@ -486,7 +490,7 @@ ${winField(
   ),
 )}
 ${winField(
-  winLabel(t(L('نامک (آدرس URL) — اختیاری', 'Slug (URL of URL) — optional', 'المعرّف (عنوان URL) — اختياري')), false, 'saCatSlug'),
+  winLabel(t(L('نامک (آدرس URL) — اختیاری', 'Slug (URL of URL) — optional', 'المعرّف (عنوان URL) — اختياري')), { for: 'saCatSlug' }),
   html`<input id="saCatSlug" class="cat-slug" type="text" dir="ltr" lang="en" spellcheck="false" autocapitalize="off" autocorrect="off" autocomplete="off" placeholder="digital" data-bind="fSlug" data-bind-fmt="slug" value="${text(ST.fSlug)}">`,
   html`${L(
     '📌 فقط حروف انگلیسی، عدد و خط تیره. در آدرس صفحهٔ دسته به کار می‌رود، مثلاً: ',
@@ -495,7 +499,7 @@ ${winField(
   )}<bdi dir="ltr">/category/digital</bdi>${L(' — برای ساخت خودکار خالی بگذارید.', ' — Leave empty to generate automatically.', ' — اتركه فارغاً للإنشاء التلقائي.')}`,
 )}
 ${winField(
-  winLabel(t(L('متن جایگزین تصویر (Alt)', 'Image alt text (Alt)', 'النص البديل للصورة (Alt)')), false, 'saCatAlt'),
+  winLabel(t(L('متن جایگزین تصویر (Alt)', 'Image alt text (Alt)', 'النص البديل للصورة (Alt)')), { for: 'saCatAlt' }),
   html`<input id="saCatAlt" type="text" dir="auto" data-bind="fAlt" value="${text(ST.fAlt)}" placeholder="${altPh}">`,
   t(
     L(
@@ -505,20 +509,20 @@ ${winField(
     ),
   ),
 )}
-${winField(winLabel(t(L('توضیحات', 'Description', 'الوصف')), false, 'saCatDesc'), html`<textarea id="saCatDesc" class="cat-desc" rows="3" dir="auto" data-bind="fDesc">${text(ST.fDesc)}</textarea>`)}
+${winField(winLabel(t(L('توضیحات', 'Description', 'الوصف')), { for: 'saCatDesc' }), html`<textarea id="saCatDesc" class="cat-desc" rows="3" dir="auto" data-bind="fDesc">${text(ST.fDesc)}</textarea>`)}
 </div>
 <div>
 ${winField(
-  winLabel(t(L('آیکون', 'Icon', 'الأيقونة'))),
-  html`<div class="cat-icon-row">
+  winLabel(t(L('آیکون', 'Icon', 'الأيقونة')), { id: ICON_LABEL_ID }),
+  html`<div class="cat-icon-row" role="group" aria-labelledby="${ICON_LABEL_ID}">
 ${iconTileHTML()}
 <div class="cat-icon-tools">
 <button type="button" class="btn btn-sm" data-act="emoji-open">😀 ${L('انتخاب ایموجی', 'Choose emoji', 'اختر رمزاً تعبيرياً')}</button>
-<label class="btn btn-sm btn-ghost cat-file-btn">📷 ${ST.uploadingIcon ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('آپلود عکس', 'Upload photo', 'رفع صورة')}<input id="iconFile" type="file" accept="image/*" data-act="cat-icon-pick" hidden></label>
+<label class="btn btn-sm btn-ghost cat-file-btn">📷 ${ST.uploadingIcon ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('آپلود عکس', 'Upload photo', 'رفع صورة')}${winFileInput({ id: 'iconFile', act: 'cat-icon-pick', accept: 'image/*' })}</label>
 </div></div>`,
 )}
 ${winField(
-  winLabel(t(L('ترتیب نمایش', 'Display order', 'ترتيب العرض')), false, 'saCatOrder'),
+  winLabel(t(L('ترتیب نمایش', 'Display order', 'ترتيب العرض')), { for: 'saCatOrder' }),
   html`<div class="cat-order" dir="ltr">
 <button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-minus" aria-label="${L('کمتر', 'Less', 'أقل')}">−</button>
 <input id="saCatOrder" type="text" inputmode="numeric" dir="ltr" data-bind="fOrder" data-bind-fmt="int" value="${String(orderOf(ST.fOrder))}">

@@ -26,8 +26,8 @@ const SHRINK = 0.78;
 const MIN_SIDE = 220;
 const HEIC_QUALITY = 0.92;
 
-/** The converter's IIFE build, served from node_modules by the shop server. */
-export const HEIC_SCRIPT = '/static/vendor/heic-to/iife/heic-to.js';
+/** The converter's IIFE build, served by the shop server from its /vendor/ folder. */
+export const HEIC_SCRIPT = '/vendor/heic-to/iife/heic-to.js';
 
 export type HeicConvert = (args: { blob: Blob; type: string; quality?: number }) => Promise<Blob | Blob[]>;
 

@@ -9,9 +9,9 @@ import { addVendorScript } from './vendor-script.ts';
 
 export type MapWidget = typeof Leaflet;
 
-/** The widget's files, served from node_modules by the shop server. */
-export const MAP_SCRIPT = '/static/vendor/leaflet/leaflet.js';
-export const MAP_STYLE = '/static/vendor/leaflet/leaflet.css';
+/** The widget's files, served by the shop server from its /vendor/ folder. */
+export const MAP_SCRIPT = '/vendor/leaflet/leaflet.js';
+export const MAP_STYLE = '/vendor/leaflet/leaflet.css';
 /** The shop server's tile proxy and the deepest zoom it serves. */
 export const TILE_URL = '/tiles/osm/{z}/{x}/{y}.png';
 export const TILE_MAX_ZOOM = 19;

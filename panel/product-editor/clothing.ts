@@ -9,16 +9,16 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { LANG, MAX_GALLERY_IMAGES } from '../shell/boot.ts';
 import { firstFile } from '../shell/dispatch.ts';
-import { faDigits, L, L0, numOf, toEn } from '../shell/helpers.ts';
+import { faDigits, faNum, L, L0, numOf, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
-import { winAddTile, winChip, winFoot, winFrame, winHead, winSection, winSplit, winTile } from '../shell/window.ts';
+import { winAddTile, winChip, winFileInput, winFoot, winFrame, winHead, winLabel, winSection, winSplit, winTile } from '../shell/window.ts';
 import { chunkedUpload } from '../media/upload.ts';
 import { pformErrClass } from './form-errors.ts';
-import { bound, categorySelectsHTML, field, fieldLabel, groupedPrice, uploadPercent } from './form-parts.ts';
-import { type MediaItem, uploadDest } from './media.ts';
+import { bound, CAT_SELECT_ID, categorySelectsHTML, field, fieldId, fieldLabel, groupedPrice, SUB_SELECT_ID, uploadPercent } from './form-parts.ts';
+import { focusIfLost, type MediaItem, uploadDest } from './media.ts';
 
 // ───────────── Types and tables ─────────────
 
@@ -403,6 +403,8 @@ export async function clPickChart(file: File | null | undefined): Promise<void> 
     ST.pClChartBusy = false;
     ap.sizeChart = typeof url === 'string' ? url : '';
     clRerender();
+    // The picker was disabled while the chart went up, so the focus left it; it goes to the chart's remove button.
+    focusIfLost('[data-act="cl-chart-remove"]');
   } catch {
     if (!same()) return;
     ST.pClChartBusy = false;
@@ -440,8 +442,13 @@ export function onClothingInput(ev: Event): void {
 
 // ───────────── Markup builders ─────────────
 
-/** A field label; red while its key is marked missing. The general window's label, unchanged. */
-export const clLbl: (label: string, errKey?: string) => SafeHTML = fieldLabel;
+/** A field label; red while its key is marked missing, tied to its control by id. The general window's label, unchanged. */
+export const clLbl: (label: string, errKey?: string, forId?: string) => SafeHTML = fieldLabel;
+
+/** The id of an apparel field's control: "cl" and the field's name (material → clMaterial). */
+export function apparelId(fieldName: ApparelField): string {
+  return 'cl' + fieldName.charAt(0).toUpperCase() + fieldName.slice(1);
+}
 
 /** A titled section around its contents. */
 export function clCard(sign: string, title: string, body: SafeHTML): SafeHTML {
@@ -455,14 +462,14 @@ export function clChip(act: string, label: SafeHTML | string, on: boolean, attrs
 
 /** A select for one apparel field: "—" first, then its choices, the stored value selected. */
 export function clSel(fieldName: 'gender' | 'ageGroup' | 'fit' | 'sleeve' | 'season', value: string): SafeHTML {
-  return html`<select data-act-change="cl-set" data-path="${fieldName}"><option value="">—</option>${APPAREL_CHOICES[fieldName].map(
+  return html`<select id="${apparelId(fieldName)}" data-act-change="cl-set" data-path="${fieldName}"><option value="">—</option>${APPAREL_CHOICES[fieldName].map(
     ([v, w]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${L(w[0], w[1], w[2])}</option>`,
   )}</select>`;
 }
 
 /** A one-line field bound to one apparel field. */
 export function clIn(fieldName: ApparelField, placeholder: string): SafeHTML {
-  return html`<input type="text" data-bind="pApparel.${fieldName}" dir="auto" value="${apparel()[fieldName]}" placeholder="${placeholder}">`;
+  return html`<input type="text" id="${apparelId(fieldName)}" data-bind="pApparel.${fieldName}" dir="auto" value="${apparel()[fieldName]}" placeholder="${placeholder}">`;
 }
 
 const pair = (a: SafeHTML, b: SafeHTML) => html`<div class="win-grid">${a}${b}</div>`;
@@ -485,11 +492,11 @@ function photosCard(): SafeHTML {
   const removeTip = L('حذف', 'Remove', 'إزالة');
   const coverTile = cover
     ? winTile(srcOf(cover), html`${L('کاور', 'Cover', 'الغلاف')}`, { act: 'pform-cover-remove', label: removeTip }, false)
-    : winAddTile(html`＋`, html`${L('کاور', 'Cover', 'الغلاف')}`, html`<input type="file" id="pCoverFile" accept="image/*" data-act="pform-cover-pick" hidden>`);
-  const photoTiles = gallery.map((m, i) => winTile(srcOf(m), false, { act: 'pform-gallery-remove', label: removeTip, idx: i }));
+    : winAddTile(html`+`, html`${L('کاور', 'Cover', 'الغلاف')}`, winFileInput({ id: 'pCoverFile', act: 'pform-cover-pick', accept: 'image/*' }));
+  const photoTiles = gallery.map((m, i) => winTile(srcOf(m), false, { act: 'pform-gallery-remove', label: removeTip + ' ' + faNum(i + 1), idx: i }));
   const addPhoto =
     gallery.length < MAX_GALLERY_IMAGES &&
-    winAddTile(html`＋`, html`${L('عکس', 'Photo', 'صورة')}`, html`<input type="file" id="pImgFile" accept="image/*" multiple data-act="pform-gallery-pick" hidden>`);
+    winAddTile(html`+`, html`${L('عکس', 'Photo', 'صورة')}`, winFileInput({ id: 'pImgFile', act: 'pform-gallery-pick', accept: 'image/*', multiple: true }));
   const pct = uploadPercent();
   // The same element ids as the general window's progress block, so a running
   // upload updates this line in place too.
@@ -514,27 +521,27 @@ function detailsCard(): SafeHTML {
     '🧾',
     L('اطلاعات اصلی', 'Main details', 'المعلومات الأساسية'),
     html`${field(
-      clLbl(L('نام کالا', 'Item name', 'اسم القطعة'), 'name'),
+      clLbl(L('نام کالا', 'Item name', 'اسم القطعة'), 'name', fieldId('pName')),
       bound('pName', { errKey: 'name', placeholder: L('مثلاً پیراهن نخی آستین بلند مردانه', "e.g. Men's long sleeve cotton shirt", 'مثلاً قميص قطني رجالي بأكمام طويلة') }),
     )}
-${pair(field(clLbl(L('دسته‌بندی', 'Category', 'الفئة'), 'cat'), selects.cat), field(clLbl(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub'), selects.sub))}
+${pair(field(clLbl(L('دسته‌بندی', 'Category', 'الفئة'), 'cat', CAT_SELECT_ID), selects.cat), field(clLbl(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub', SUB_SELECT_ID), selects.sub))}
 ${pair(
   field(
-    clLbl(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price'),
+    clLbl(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price', fieldId('pPrice')),
     bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) }),
   ),
-  field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)')), bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })),
+  field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)'), undefined, fieldId('pDiscount')), bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })),
 )}
 ${pair(
-  field(clLbl(L('برند', 'Brand', 'العلامة التجارية')), bound('pBrand')),
+  field(clLbl(L('برند', 'Brand', 'العلامة التجارية'), undefined, fieldId('pBrand')), bound('pBrand')),
   field(
-    clLbl(L('هشدار کمبود موجودی (کل)', 'Low stock alert (total)', 'تنبيه انخفاض المخزون (الإجمالي)'), 'lowStock'),
+    clLbl(L('هشدار کمبود موجودی (کل)', 'Low stock alert (total)', 'تنبيه انخفاض المخزون (الإجمالي)'), 'lowStock', fieldId('pLowStockThreshold')),
     bound('pLowStockThreshold', { fmt: 'digits', numeric: true, errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
   ),
 )}
 ${field(
-  clLbl(L('توضیحات', 'Description', 'الوصف'), 'desc'),
-  html`<textarea rows="3" dir="auto" data-bind="pDesc" data-errfield="desc"${pformErrClass('desc') ? html` class="${pformErrClass('desc')}"` : ''} placeholder="${L(
+  clLbl(L('توضیحات', 'Description', 'الوصف'), 'desc', fieldId('pDesc')),
+  html`<textarea id="${fieldId('pDesc')}" rows="3" dir="auto" data-bind="pDesc" data-errfield="desc"${pformErrClass('desc') ? html` class="${pformErrClass('desc')}"` : ''} placeholder="${L(
     'چند خط درباره کالا، پارچه و حس آن',
     'A few lines about the item, fabric and how it feels',
     'بضعة أسطر عن القطعة والقماش وملمسه',
@@ -559,8 +566,8 @@ function sizesCard(): SafeHTML {
       clChip('cl-size', html`<span dir="ltr">${s}</span>`, chosen.includes(s), html`data-v="${s}"`),
     )}</div>
 <div class="cl-add cl-add-size">
-<input type="text" id="clNewSize" dir="auto" maxlength="${CL_SIZE_MAX}" placeholder="${L('سایز دیگر، مثلاً 5XL', 'Other size, e.g. 5XL', 'مقاس آخر، مثلاً 5XL')}">
-<button type="button" class="btn btn-sm" data-act="cl-size-add" aria-label="${L('افزودن سایز', 'Add size', 'إضافة مقاس')}">＋</button></div>`,
+<input type="text" id="clNewSize" dir="auto" maxlength="${CL_SIZE_MAX}" aria-label="${L('سایز دیگر', 'Other size', 'مقاس آخر')}" placeholder="${L('سایز دیگر، مثلاً 5XL', 'Other size, e.g. 5XL', 'مقاس آخر، مثلاً 5XL')}">
+<button type="button" class="btn btn-sm cl-add-btn" data-act="cl-size-add" aria-label="${L('افزودن سایز', 'Add size', 'إضافة مقاس')}">+</button></div>`,
   );
 }
 
@@ -576,9 +583,9 @@ function colorsCard(): SafeHTML {
       clChip('cl-color', html`${swatch(p.hex)}<bdi>${p.name}</bdi>`, isChosen(p.name), html`data-v="${p.name}" data-hex="${p.hex}"`),
     )}${extra.map((c) => clChip('cl-color', html`${swatch(c.hex)}<bdi>${c.name}</bdi>`, true, html`data-v="${c.name}" data-hex="${c.hex}"`))}</div>
 <div class="cl-add cl-add-color">
-<input type="text" id="clNewColor" dir="auto" maxlength="${CL_COLOR_MAX}" placeholder="${L('رنگ دیگر، مثلاً زیتونی', 'Other color, e.g. Olive', 'لون آخر، مثلاً زيتي')}">
+<input type="text" id="clNewColor" dir="auto" maxlength="${CL_COLOR_MAX}" aria-label="${L('رنگ دیگر', 'Other color', 'لون آخر')}" placeholder="${L('رنگ دیگر، مثلاً زیتونی', 'Other color, e.g. Olive', 'لون آخر، مثلاً زيتي')}">
 <input type="color" id="clNewHex" class="cl-hex" value="${CL_NEW_HEX}" aria-label="${L('رنگ', 'Color', 'اللون')}">
-<button type="button" class="btn btn-sm" data-act="cl-color-add" aria-label="${L('افزودن رنگ', 'Add color', 'إضافة لون')}">＋</button></div>`,
+<button type="button" class="btn btn-sm cl-add-btn" data-act="cl-color-add" aria-label="${L('افزودن رنگ', 'Add color', 'إضافة لون')}">+</button></div>`,
   );
 }
 
@@ -627,7 +634,7 @@ function chartBlock(): SafeHTML {
 <button type="button" class="btn btn-sm btn-ghost" data-act="cl-chart-remove">${L('حذف', 'Remove', 'إزالة')}</button></div>`;
   }
   const busy = ST.pClChartBusy === true;
-  return html`<label class="btn btn-sm pform-file-btn">📏 ${busy ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('تصویر جدول سایز', 'Size chart image', 'صورة جدول المقاسات')}<input type="file" id="clChartFile" accept="image/*" data-act="cl-chart-pick"${busy ? html` disabled` : ''} hidden></label>`;
+  return html`<label class="btn btn-sm pform-file-btn">📏 ${busy ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('تصویر جدول سایز', 'Size chart image', 'صورة جدول المقاسات')}${winFileInput({ id: 'clChartFile', act: 'cl-chart-pick', accept: 'image/*', disabled: busy })}</label>`;
 }
 
 function apparelCard(): SafeHTML {
@@ -636,21 +643,21 @@ function apparelCard(): SafeHTML {
     '🧵',
     L('جزئیات کالا', 'Item details', 'تفاصيل القطعة'),
     html`${pair(
-      field(clLbl(L('برای', 'For', 'لمن')), clSel('gender', a.gender)),
-      field(clLbl(L('گروه سنی', 'Age group', 'الفئة العمرية')), clSel('ageGroup', a.ageGroup)),
+      field(clLbl(L('برای', 'For', 'لمن'), undefined, apparelId('gender')), clSel('gender', a.gender)),
+      field(clLbl(L('گروه سنی', 'Age group', 'الفئة العمرية'), undefined, apparelId('ageGroup')), clSel('ageGroup', a.ageGroup)),
     )}
 ${pair(
-  field(clLbl(L('پارچه', 'Fabric', 'القماش')), clIn('material', L('مثلاً ۱۰۰٪ نخ', 'e.g. 100% cotton', 'مثلاً 100% قطن'))),
-  field(clLbl(L('طرح', 'Pattern', 'النقشة')), clIn('pattern', L('مثلاً ساده، راه‌راه، چهارخانه', 'e.g. Plain, striped, checked', 'مثلاً سادة، مخطط، مربعات'))),
+  field(clLbl(L('پارچه', 'Fabric', 'القماش'), undefined, apparelId('material')), clIn('material', L('مثلاً ۱۰۰٪ نخ', 'e.g. 100% cotton', 'مثلاً 100% قطن'))),
+  field(clLbl(L('طرح', 'Pattern', 'النقشة'), undefined, apparelId('pattern')), clIn('pattern', L('مثلاً ساده، راه‌راه، چهارخانه', 'e.g. Plain, striped, checked', 'مثلاً سادة، مخطط، مربعات'))),
 )}
-${pair(field(clLbl(L('فرم', 'Fit', 'القصّة')), clSel('fit', a.fit)), field(clLbl(L('آستین', 'Sleeve', 'الأكمام')), clSel('sleeve', a.sleeve)))}
+${pair(field(clLbl(L('فرم', 'Fit', 'القصّة'), undefined, apparelId('fit')), clSel('fit', a.fit)), field(clLbl(L('آستین', 'Sleeve', 'الأكمام'), undefined, apparelId('sleeve')), clSel('sleeve', a.sleeve)))}
 ${pair(
-  field(clLbl(L('یقه', 'Neckline', 'الياقة')), clIn('neckline', L('مثلاً گرد، هفت، یقه‌دار', 'e.g. Round, V-neck, collar', 'مثلاً دائرية، على شكل V، بياقة'))),
-  field(clLbl(L('فصل', 'Season', 'الموسم')), clSel('season', a.season)),
+  field(clLbl(L('یقه', 'Neckline', 'الياقة'), undefined, apparelId('neckline')), clIn('neckline', L('مثلاً گرد، هفت، یقه‌دار', 'e.g. Round, V-neck, collar', 'مثلاً دائرية، على شكل V، بياقة'))),
+  field(clLbl(L('فصل', 'Season', 'الموسم'), undefined, apparelId('season')), clSel('season', a.season)),
 )}
-${field(clLbl(L('نگهداری و شست‌وشو', 'Care instructions', 'تعليمات العناية')), clIn('care', L('مثلاً شست‌وشو با آب سرد، اتوی ملایم', 'e.g. Cold wash, low iron', 'مثلاً غسيل بارد، كيّ خفيف')))}
-${field(clLbl(L('مدل در عکس', 'Model in the photo', 'العارض في الصورة')), clIn('modelInfo', L('مثلاً قد ۱۸۰، سایز M', 'e.g. 180 cm, wearing M', 'مثلاً 180 سم، يرتدي M')))}
-${field(clLbl(L('جدول سایز', 'Size chart', 'جدول المقاسات')), chartBlock())}`,
+${field(clLbl(L('نگهداری و شست‌وشو', 'Care instructions', 'تعليمات العناية'), undefined, apparelId('care')), clIn('care', L('مثلاً شست‌وشو با آب سرد، اتوی ملایم', 'e.g. Cold wash, low iron', 'مثلاً غسيل بارد، كيّ خفيف')))}
+${field(clLbl(L('مدل در عکس', 'Model in the photo', 'العارض في الصورة'), undefined, apparelId('modelInfo')), clIn('modelInfo', L('مثلاً قد ۱۸۰، سایز M', 'e.g. 180 cm, wearing M', 'مثلاً 180 سم، يرتدي M')))}
+${field(winLabel(html`${L('جدول سایز', 'Size chart', 'جدول المقاسات')}`), chartBlock())}`,
   );
 }
 

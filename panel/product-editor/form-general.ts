@@ -15,10 +15,12 @@ import { type PanelState, ST } from '../shell/state.ts';
 import {
   type TickTone,
   winAddTile,
+  winFileInput,
   winFoot,
   winFrame,
   winGrid,
   winHead,
+  winLabel,
   winSection,
   winSplit,
   winSwitch,
@@ -27,7 +29,18 @@ import {
 } from '../shell/window.ts';
 import { renderClothingFormModal } from './clothing.ts';
 import { pformErrClass } from './form-errors.ts';
-import { bound, type BoundField, categorySelectsHTML, field, fieldLabel, groupedPrice, uploadPercent } from './form-parts.ts';
+import {
+  bound,
+  type BoundField,
+  CAT_SELECT_ID,
+  categorySelectsHTML,
+  field,
+  fieldId,
+  fieldLabel,
+  groupedPrice,
+  SUB_SELECT_ID,
+  uploadPercent,
+} from './form-parts.ts';
 import { clothingInUse, type PFormFlag, type SpecRow } from './form-state.ts';
 import { discountLine, fxPriceBlock, numToFa } from './fx.ts';
 import { detachLiveMap, mapSyncSoon, reattachLiveMap, updateGeoText } from './map.ts';
@@ -107,6 +120,12 @@ const checked = (on: unknown) => (on === true ? html` checked` : '');
 
 // ───────────── Media ─────────────
 
+/** The pickers' inputs; both windows use the same ids, so a picked file's repaint finds its picker again. */
+export const COVER_INPUT_ID = 'pCoverFile';
+export const GALLERY_INPUT_ID = 'pImgFile';
+const GALLERY_LABEL_ID = 'pfGalleryLabel';
+const EXPIRY_INPUT_ID = 'pfExpiryDate';
+
 const srcOf = (m: MediaItem) => m.preview || m.url;
 
 function pictureTile(m: MediaItem, band: string, removeAct: string, removeTip: string, idx?: number): SafeHTML {
@@ -136,19 +155,20 @@ function mediaSection(): SafeHTML {
 ${
   cover
     ? pictureTile(cover, L('کاور', 'Cover', 'الغلاف'), 'pform-cover-remove', L('حذف کاور', 'Remove cover', 'إزالة الغلاف'))
-    : addTile('＋', L('کاور', 'Cover', 'الغلاف'), html`<input type="file" id="pCoverFile" accept="image/*" data-act="pform-cover-pick" hidden>`)
+    : addTile('+', L('کاور', 'Cover', 'الغلاف'), winFileInput({ id: COVER_INPUT_ID, act: 'pform-cover-pick', accept: 'image/*' }))
 }
-<div class="pform-cover-caption">${fieldLabel(L('توضیح کاور', 'Cover caption', 'وصف الغلاف'))}
-<textarea rows="3" maxlength="600" dir="auto" data-act="pform-cover-caption" placeholder="${L('توضیح عکس کاور (اختیاری)', 'Cover caption (optional)', 'وصف صورة الغلاف (اختياري)')}">${ST.pCoverCaption ?? ''}</textarea></div></div>`;
+<div class="pform-cover-caption">${fieldLabel(L('توضیح کاور', 'Cover caption', 'وصف الغلاف'), undefined, 'pfCoverCaption')}
+<textarea id="pfCoverCaption" rows="3" maxlength="600" dir="auto" data-act="pform-cover-caption" placeholder="${L('توضیح عکس کاور (اختیاری)', 'Cover caption (optional)', 'وصف صورة الغلاف (اختياري)')}">${ST.pCoverCaption ?? ''}</textarea></div></div>`;
 
-  const photos = html`<div class="pform-photos">
+  const captionName = L('توضیح عکس ', 'Caption of photo ', 'وصف الصورة ');
+  const photos = html`<div class="pform-photos" role="group" aria-labelledby="${GALLERY_LABEL_ID}">
 ${gallery.map(
-  (m, i) => html`<div class="pform-photo">${pictureTile(m, faNum(i + 1), 'pform-gallery-remove', L('حذف عکس', 'Remove photo', 'إزالة الصورة'), i)}
-<textarea rows="2" maxlength="600" dir="auto" data-act="pform-gallery-caption" data-idx="${i}" placeholder="${L('توضیح عکس (اختیاری)', 'Photo caption (optional)', 'وصف الصورة (اختياري)')}">${m.caption ?? ''}</textarea></div>`,
+  (m, i) => html`<div class="pform-photo">${pictureTile(m, faNum(i + 1), 'pform-gallery-remove', L('حذف عکس ', 'Remove photo ', 'إزالة الصورة ') + faNum(i + 1), i)}
+<textarea rows="2" maxlength="600" dir="auto" data-act="pform-gallery-caption" data-idx="${i}" aria-label="${captionName + faNum(i + 1)}" placeholder="${L('توضیح عکس (اختیاری)', 'Photo caption (optional)', 'وصف الصورة (اختياري)')}">${m.caption ?? ''}</textarea></div>`,
 )}
 ${
   gallery.length < MAX_GALLERY_IMAGES &&
-  addTile('＋', L('عکس', 'Photo', 'صورة'), html`<input type="file" id="pImgFile" accept="image/*" multiple data-act="pform-gallery-pick" hidden>`)
+  addTile('+', L('عکس', 'Photo', 'صورة'), winFileInput({ id: GALLERY_INPUT_ID, act: 'pform-gallery-pick', accept: 'image/*', multiple: true }))
 }</div>`;
 
   const videoBlock = html`<div class="pform-video">
@@ -156,12 +176,12 @@ ${
     video
       ? html`<span class="chip on">🎬 ${L('ویدیو انتخاب شد', 'Video selected', 'تم اختيار الفيديو')}</span>
 <button type="button" class="btn btn-sm btn-ghost" data-act="pform-video-remove">${L('حذف ویدیو', 'Remove video', 'إزالة الفيديو')}</button>`
-      : html`<label class="btn btn-sm pform-file-btn">🎬 ${L('افزودن ویدیو', 'Add video', 'إضافة فيديو')}<input type="file" id="pVidFile" accept="video/*" data-act="pform-video-pick" hidden></label>`
+      : html`<label class="btn btn-sm pform-file-btn">🎬 ${L('افزودن ویدیو', 'Add video', 'إضافة فيديو')}${winFileInput({ id: 'pVidFile', act: 'pform-video-pick', accept: 'video/*' })}</label>`
   }</div>
 ${
   vcover
     ? pictureTile(vcover, L('کاور ویدیو', 'Video cover', 'غلاف الفيديو'), 'pform-videocover-remove', L('حذف کاور ویدیو', 'Remove video cover', 'إزالة غلاف الفيديو'))
-    : addTile('🖼', L('کاور ویدیو', 'Video cover', 'غلاف الفيديو'), html`<input type="file" id="pVidCoverFile" accept="image/*" data-act="pform-videocover-pick" hidden>`)
+    : addTile('🖼', L('کاور ویدیو', 'Video cover', 'غلاف الفيديو'), winFileInput({ id: 'pVidCoverFile', act: 'pform-videocover-pick', accept: 'image/*' }))
 }
 <div class="small muted pform-video-note">${L(
     'کاور ویدیو اختیاری است؛ بدون آن، کاور محصول نشان داده می‌شود.',
@@ -172,7 +192,7 @@ ${
   return section(
     '📷',
     L('تصاویر و ویدیو', 'Photos and video', 'الصور والفيديو'),
-    html`${coverBlock}${fieldLabel(L('عکس‌های گالری', 'Gallery photos', 'صور المعرض'))}${photos}${videoBlock}${progressHTML()}`,
+    html`${coverBlock}${winLabel(t(L('عکس‌های گالری', 'Gallery photos', 'صور المعرض')), { id: GALLERY_LABEL_ID })}${photos}${videoBlock}${progressHTML()}`,
     html`<span class="small muted">${faNum(gallery.length)} / ${faNum(MAX_GALLERY_IMAGES)}</span>`,
   );
 }
@@ -186,9 +206,9 @@ function detailsSection(): SafeHTML {
   return section(
     '🧾',
     L('اطلاعات اصلی', 'Main details', 'المعلومات الأساسية'),
-    html`${field(fieldLabel(L('نام محصول', 'Product name', 'اسم المنتج'), 'name'), bound('pName', { errKey: 'name', placeholder: L('مثلاً گوشی سامان پرو ۱۲۸ گیگ', 'e.g. Saman Pro phone 128 GB', 'مثلاً هاتف سامان برو 128 جيجا') }))}
-${winGrid(html`${field(fieldLabel(L('دسته‌بندی', 'Category', 'الفئة'), 'cat'), selects.cat)}
-${field(fieldLabel(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub'), selects.sub)}`)}`,
+    html`${field(fieldLabel(L('نام محصول', 'Product name', 'اسم المنتج'), 'name', fieldId('pName')), bound('pName', { errKey: 'name', placeholder: L('مثلاً گوشی سامان پرو ۱۲۸ گیگ', 'e.g. Saman Pro phone 128 GB', 'مثلاً هاتف سامان برو 128 جيجا') }))}
+${winGrid(html`${field(fieldLabel(L('دسته‌بندی', 'Category', 'الفئة'), 'cat', CAT_SELECT_ID), selects.cat)}
+${field(fieldLabel(L('زیردسته', 'Subcategory', 'الفئة الفرعية'), 'sub', SUB_SELECT_ID), selects.sub)}`)}`,
   );
 }
 
@@ -205,13 +225,13 @@ function priceSection(): SafeHTML {
     '💰',
     L('قیمت', 'Price', 'السعر'),
     html`${winGrid(html`${field(
-      fieldLabel(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price'),
+      fieldLabel(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price', fieldId('pPrice')),
       html`${bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) })}
 <div id="saPriceWords" class="small pform-words"${words ? '' : html` hidden`}>${words}</div>`,
       onRequest && L('قیمت روی درخواست است؛ پر کردن قیمت لازم نیست.', 'Price is on request; the price is not required.', 'السعر عند الطلب؛ لا يلزم إدخال السعر.'),
     )}
 ${field(
-  fieldLabel(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)')),
+  fieldLabel(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)'), undefined, fieldId('pDiscount')),
   html`${bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })}
 <div id="saPriceAfter" class="small pform-after"${after ? '' : html` hidden`}>${after}</div>`,
 )}`)}
@@ -219,8 +239,8 @@ ${prev}
 ${
   priceTools &&
   html`<div class="pform-adj">
-<span class="small muted pform-adj-label">${L('تغییر درصدی قیمت', 'Change price by percent', 'تغيير السعر بنسبة')}</span>
-<input type="text" class="pform-adj-in" data-bind="pAdjPct" data-bind-fmt="pct" inputmode="numeric" dir="ltr" value="${String(ST.pAdjPct ?? '')}" placeholder="%">
+<label class="small muted pform-adj-label" for="pfAdjPct">${L('تغییر درصدی قیمت', 'Change price by percent', 'تغيير السعر بنسبة')}</label>
+<input type="text" id="pfAdjPct" class="pform-adj-in" data-bind="pAdjPct" data-bind-fmt="pct" inputmode="numeric" dir="ltr" value="${String(ST.pAdjPct ?? '')}" placeholder="%">
 <button type="button" class="btn btn-sm" data-act="price-adj" data-dir="down">▼ ${L('کاهش', 'Lower', 'خفض')}</button>
 <button type="button" class="btn btn-sm" data-act="price-adj" data-dir="up">▲ ${L('افزایش', 'Raise', 'رفع')}</button></div>`
 }
@@ -249,18 +269,18 @@ function stockSection(): SafeHTML {
   return section(
     '📦',
     L('موجودی و قواعد انبار', 'Stock and its rules', 'المخزون وقواعده'),
-    html`${winGrid(html`${field(fieldLabel(L('موجودی', 'Stock', 'المخزون')), bound('pStock', { fmt: 'digits', numeric: true, placeholder: '0' }))}
+    html`${winGrid(html`${field(fieldLabel(L('موجودی', 'Stock', 'المخزون'), undefined, fieldId('pStock')), bound('pStock', { fmt: 'digits', numeric: true, placeholder: '0' }))}
 ${field(
-  fieldLabel(L('هشدار کمبود موجودی', 'Low stock alert', 'تنبيه انخفاض المخزون'), 'lowStock'),
+  fieldLabel(L('هشدار کمبود موجودی', 'Low stock alert', 'تنبيه انخفاض المخزون'), 'lowStock', fieldId('pLowStockThreshold')),
   bound('pLowStockThreshold', { fmt: 'digits', numeric: true, errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
   L('صفر هم مجاز است.', '0 is allowed too.', 'الصفر مسموح أيضاً.'),
 )}
 ${field(
-  fieldLabel(L('تاریخ انقضا', 'Expiry date', 'تاريخ الانتهاء')),
-  html`<input type="date" data-act-change="pform-expiry-date" value="${date}" dir="ltr">
+  fieldLabel(L('تاریخ انقضا', 'Expiry date', 'تاريخ الانتهاء'), undefined, EXPIRY_INPUT_ID),
+  html`<input type="date" id="${EXPIRY_INPUT_ID}" data-act-change="pform-expiry-date" value="${date}" dir="ltr">
 ${days && html`<div class="small pform-days ${expiryTone(left)}">${days}</div>`}`,
 )}
-${field(fieldLabel(L('هشدار چند روز قبل از انقضا', 'Warn days before expiry', 'التنبيه قبل الانتهاء بأيام')), bound('pExpiryNotifyDays', { fmt: 'digits', numeric: true, placeholder: '0' }))}`)}
+${field(fieldLabel(L('هشدار چند روز قبل از انقضا', 'Warn days before expiry', 'التنبيه قبل الانتهاء بأيام'), undefined, fieldId('pExpiryNotifyDays')), bound('pExpiryNotifyDays', { fmt: 'digits', numeric: true, placeholder: '0' }))}`)}
 <div class="pform-checks">
 ${
   date &&
@@ -279,29 +299,31 @@ function descriptionSection(): SafeHTML {
     '📝',
     L('توضیحات و مشخصات', 'Description and details', 'الوصف والتفاصيل'),
     html`${field(
-      fieldLabel(L('توضیحات', 'Description', 'الوصف'), 'desc'),
-      html`<textarea rows="5" dir="auto" data-bind="pDesc" data-errfield="desc"${descErr ? html` class="${descErr}"` : ''} placeholder="${L('چند خط درباره محصول…', 'A few lines about the product…', 'بضعة أسطر عن المنتج…')}">${String(ST.pDesc ?? '')}</textarea>`,
+      fieldLabel(L('توضیحات', 'Description', 'الوصف'), 'desc', fieldId('pDesc')),
+      html`<textarea id="${fieldId('pDesc')}" rows="5" dir="auto" data-bind="pDesc" data-errfield="desc"${descErr ? html` class="${descErr}"` : ''} placeholder="${L('چند خط درباره محصول…', 'A few lines about the product…', 'بضعة أسطر عن المنتج…')}">${String(ST.pDesc ?? '')}</textarea>`,
     )}
-${winGrid(html`${field(fieldLabel(L('برند', 'Brand', 'العلامة التجارية')), bound('pBrand'))}
-${field(fieldLabel(L('ساخت کشور', 'Made in', 'بلد الصنع')), bound('pMadeIn'))}
-${field(fieldLabel(L('سال', 'Year', 'السنة')), bound('pYear', { numeric: true }))}
-${field(fieldLabel(L('پارت‌نامبر', 'Part number', 'رقم القطعة')), bound('pPartNumber'))}
-${field(fieldLabel(L('وزن (گرم)', 'Weight (grams)', 'الوزن (غرام)')), bound('pWeightGram', { fmt: 'digits', numeric: true, placeholder: '0' }))}`)}`,
+${winGrid(html`${field(fieldLabel(L('برند', 'Brand', 'العلامة التجارية'), undefined, fieldId('pBrand')), bound('pBrand'))}
+${field(fieldLabel(L('ساخت کشور', 'Made in', 'بلد الصنع'), undefined, fieldId('pMadeIn')), bound('pMadeIn'))}
+${field(fieldLabel(L('سال', 'Year', 'السنة'), undefined, fieldId('pYear')), bound('pYear', { numeric: true }))}
+${field(fieldLabel(L('پارت‌نامبر', 'Part number', 'رقم القطعة'), undefined, fieldId('pPartNumber')), bound('pPartNumber'))}
+${field(fieldLabel(L('وزن (گرم)', 'Weight (grams)', 'الوزن (غرام)'), undefined, fieldId('pWeightGram')), bound('pWeightGram', { fmt: 'digits', numeric: true, placeholder: '0' }))}`)}`,
   );
 }
 
 function specsSection(): SafeHTML {
   const rows = specRows();
-  const removeTip = L('حذف ردیف', 'Remove row', 'حذف الصف');
+  const removeTip = L('حذف ردیف ', 'Remove row ', 'حذف الصف ');
+  const keyName = L('عنوان ردیف ', 'Title of row ', 'عنوان الصف ');
+  const valName = L('مقدار ردیف ', 'Value of row ', 'قيمة الصف ');
   return section(
     '🔧',
     L('مشخصات فنی', 'Technical specs', 'المواصفات الفنية'),
     html`${rows.length === 0 && html`<div class="small muted pform-none">${L('هنوز ردیفی نیست.', 'No rows yet.', 'لا توجد صفوف بعد.')}</div>`}
 ${rows.map(
   (r, i) => html`<div class="pform-spec">
-<input type="text" dir="auto" data-bind="pSpecs.${i}.key" value="${String(r?.key ?? '')}" placeholder="${L('عنوان — مثلاً رنگ', 'Title — e.g. Color', 'العنوان — مثلاً اللون')}">
-<input type="text" dir="auto" data-bind="pSpecs.${i}.val" value="${String(r?.val ?? '')}" placeholder="${L('مقدار — مثلاً مشکی', 'Value — e.g. Black', 'القيمة — مثلاً أسود')}">
-<button type="button" class="icon-btn" data-act="pform-spec-remove" data-idx="${i}" title="${removeTip}" aria-label="${removeTip}">🗑</button></div>`,
+<input type="text" dir="auto" data-bind="pSpecs.${i}.key" aria-label="${keyName + faNum(i + 1)}" value="${String(r?.key ?? '')}" placeholder="${L('عنوان — مثلاً رنگ', 'Title — e.g. Color', 'العنوان — مثلاً اللون')}">
+<input type="text" dir="auto" data-bind="pSpecs.${i}.val" aria-label="${valName + faNum(i + 1)}" value="${String(r?.val ?? '')}" placeholder="${L('مقدار — مثلاً مشکی', 'Value — e.g. Black', 'القيمة — مثلاً أسود')}">
+<button type="button" class="icon-btn" data-act="pform-spec-remove" data-idx="${i}" title="${removeTip + faNum(i + 1)}" aria-label="${removeTip + faNum(i + 1)}">🗑</button></div>`,
 )}
 <div class="pform-spec-add"><button type="button" class="btn btn-sm" data-act="pform-spec-add">+ ${L('افزودن ردیف', 'Add row', 'إضافة صف')}</button></div>`,
   );
@@ -314,7 +336,7 @@ type BadgeFlag = 'pHasWarranty' | 'pHasTestPeriod' | 'pHasFastShipping';
 function badgeRow(flagName: BadgeFlag, textName: BoundField, text: string, placeholder: string): SafeHTML {
   return html`<div class="pform-badge">
 ${tickCard(flagName, text, 'teal')}
-${ST[flagName] === true && bound(textName, { placeholder })}</div>`;
+${ST[flagName] === true && bound(textName, { placeholder, label: text })}</div>`;
 }
 
 function badgesSection(): SafeHTML {
@@ -340,7 +362,7 @@ function positionSection(): SafeHTML {
   return section(
     '📍',
     L('موقعیت و انبار', 'Position and warehouse', 'الموقع والمستودع'),
-    html`${field(fieldLabel(L('آدرس انبار', 'Warehouse address', 'عنوان المستودع')), bound('pWarehouse', { placeholder: L('مثلاً تهران، انبار مرکزی', 'e.g. Central warehouse, Dubai', 'مثلاً المستودع المركزي') }))}
+    html`${field(fieldLabel(L('آدرس انبار', 'Warehouse address', 'عنوان المستودع'), undefined, fieldId('pWarehouse')), bound('pWarehouse', { placeholder: L('مثلاً تهران، انبار مرکزی', 'e.g. Central warehouse, Dubai', 'مثلاً المستودع المركزي') }))}
 <div id="pMap" class="pform-map"></div>
 <div class="pform-geo">
 <span id="saGeoText" class="small pform-geo-text${point ? ' is-set' : ''}"></span>

@@ -13,10 +13,22 @@ import { pformErrClass, pformHasErr } from './form-errors.ts';
 /** A typed price as the price field shows it: grouped by three with ","; empty stays empty. */
 export const groupedPrice = groupedNum;
 
-/** A field label; red while its required-field key is marked missing. */
-export function fieldLabel(text: string, errKey?: string): SafeHTML {
-  return winLabel(html`${text}`, errKey ? pformHasErr(errKey) : false);
+/**
+ * A field label; red while its required-field key is marked missing. `forId`
+ * ties it to its control, so the control is named by the text the user sees.
+ */
+export function fieldLabel(text: string, errKey?: string, forId?: string): SafeHTML {
+  return winLabel(html`${text}`, { err: errKey ? pformHasErr(errKey) : false, for: forId });
 }
+
+/** The id of the input bound to a p-field: "pf" and the field's name without its "p" (pBrand → pfBrand). */
+export function fieldId(path: string): string {
+  return 'pf' + path.slice(1);
+}
+
+/** The ids of the two category selects. */
+export const CAT_SELECT_ID = 'pfCat';
+export const SUB_SELECT_ID = 'pfSub';
 
 /** A labelled field of a product window. */
 export function field(label: SafeHTML, control: SafeHTML, hint?: SafeHTML | string | false): SafeHTML {
@@ -47,13 +59,15 @@ export interface BoundOpts {
   numeric?: boolean;
   errKey?: string;
   value?: string;
+  /** The input's name where no label stands beside it (a badge's text under its tick card). */
+  label?: string;
 }
 
 /** A one-line text input bound to the p-field `path`. */
 export function bound(path: BoundField, o: BoundOpts = {}): SafeHTML {
   const v = o.value ?? String(ST[path] ?? '');
   const err = o.errKey ? pformErrClass(o.errKey) : '';
-  return html`<input type="text" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.numeric ? html` inputmode="numeric" dir="ltr"` : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
+  return html`<input type="text" id="${fieldId(path)}" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.label ? html` aria-label="${o.label}"` : ''}${o.numeric ? html` inputmode="numeric" dir="ltr"` : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
 }
 
 function categoryOptions(list: Category[], chosen: string): SafeHTML[] {
@@ -79,8 +93,8 @@ export function categorySelectsHTML(): { cat: SafeHTML; sub: SafeHTML } {
   const catErr = pformErrClass('cat');
   const subErr = pformErrClass('sub');
   return {
-    cat: html`<select data-act-change="pform-cat" data-errfield="cat"${catErr ? html` class="${catErr}"` : ''}><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
-    sub: html`<select data-act-change="pform-sub" data-errfield="sub"${subErr ? html` class="${subErr}"` : ''}><option value="">${subEmpty}</option>${categoryOptions(subs, String(ST.pSub ?? ''))}</select>
+    cat: html`<select id="${CAT_SELECT_ID}" data-act-change="pform-cat" data-errfield="cat"${catErr ? html` class="${catErr}"` : ''}><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
+    sub: html`<select id="${SUB_SELECT_ID}" data-act-change="pform-sub" data-errfield="sub"${subErr ? html` class="${subErr}"` : ''}><option value="">${subEmpty}</option>${categoryOptions(subs, String(ST.pSub ?? ''))}</select>
 ${canAddSub && html`<button type="button" class="btn btn-sm btn-ghost pform-add-sub" data-act="pform-add-sub">${L('+ زیردسته جدید', '+ New subcategory', '+ فئة فرعية جديدة')}</button>`}`,
   };
 }

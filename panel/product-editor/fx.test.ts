@@ -353,16 +353,55 @@ describe('rates and defaults from the server', () => {
     expect(ST.pFxMargin).toBe('4');
   });
 
+  /** The box as painted now, in the modal container, so typing reaches it through the document's input listener. */
+  function paintBox() {
+    document.getElementById('saModalWrap')!.innerHTML = `<div class="modal-overlay"><div class="modal-box">
+<input data-bind="pPrice" data-bind-fmt="price"><div id="saPriceWords"></div>${fxPriceBlock().text}</div></div>`;
+  }
+
   it.each([
     ['a network error', 'net' as const],
     ['an unreadable reply', { text: '<html>' }],
-  ])('%s changes nothing and shows nothing', async (_label, answer) => {
-    openNewWindow({ pFxMargin: '9' });
+    ['a refusal', { status: 503, json: { success: false } }],
+  ])('after %s the box says the rate is unavailable instead of waiting for good, keeps the window values, and takes a typed rate', async (_label, answer) => {
+    openNewWindow({ pFxMargin: '10', pFxRound: 1000 });
     fakeShop({ 'GET /fx-rates': () => answer });
     await loadFxRates(true);
     expect(ST.fxRates).toBeUndefined();
-    expect(ST.pFxMargin).toBe('9');
-    expect(repaints).toEqual([]);
+    expect(ST.pFxMargin).toBe('10');
+    expect(repaints).toHaveLength(1);
+    paintBox();
+    expect($('saFxHint').textContent).toBe("Today's rate unavailable; type the rate yourself.");
+    type('pPriceAed', '10');
+    expect([ST.pPrice, $('saFxCalc').textContent]).toEqual(['', '']);
+    // The rate typed by hand prices the dirham amount as today's rate would.
+    type('fxOwnAed', '15000');
+    expect(input('fxOwnAed').value).toBe('15,000');
+    expect(ST.pPrice).toBe('165000');
+    expect(input('pPrice').value).toBe('165,000');
+    expect($('saFxCalc').textContent).toBe('10 AED × 15,000 = 150,000 + margin 15,000 ⬅️ 165,000 Toman');
+    type('pPriceUsd', '2');
+    expect(ST.pPrice).toBe('165000');
+  });
+
+  it('rates read later replace the typed ones, and the box no longer offers to type them', async () => {
+    openNewWindow({ fxOwnAed: '1', fxRatesFailed: true });
+    fakeShop({ 'GET /fx-rates': () => ratesReply() });
+    await loadFxRates(false);
+    paintBox();
+    expect(document.querySelector('[data-bind="fxOwnAed"]')).toBeNull();
+    expect($('saFxHint').textContent).toBe("Today's rate: 1 AED = 15,000 Toman · 1 USD = 61,234 Toman");
+    type('pPriceAed', '10');
+    expect(ST.pPrice).toBe('150000');
+  });
+
+  it('a failed reading after rates were known keeps them: nothing failed that the window needs', async () => {
+    openNewWindow({ fxRates: { aed: 15000, usd: 61234 } });
+    fakeShop({ 'GET /fx-rates': () => 'net' as const });
+    await loadFxRates(false);
+    paintBox();
+    expect([ST.fxRatesFailed, document.querySelector('[data-bind="fxOwnAed"]')]).toEqual([false, null]);
+    expect($('saFxHint').textContent).toContain('15,000');
   });
 
   it('regression: rates arriving after the window was closed do not paint it back', async () => {

@@ -114,10 +114,25 @@ export function fxSource(): FxField | '' {
   return '';
 }
 
-function rates(): FxRates | null {
+function serverRates(): FxRates | null {
   const r = ST.fxRates;
   return r && typeof r === 'object' ? r : null;
 }
+
+/** The rates the user typed while today's could not be read; null while neither holds a number. */
+function ownRates(): FxRates | null {
+  const aed = numOf(ST.fxOwnAed);
+  const usd = numOf(ST.fxOwnUsd);
+  return aed || usd ? { aed, usd } : null;
+}
+
+/** The rates a calculation uses: the server's, else those the user typed. */
+function rates(): FxRates | null {
+  return serverRates() ?? ownRates();
+}
+
+/** No rates from the server, and the last attempt to read them failed. */
+const ratesFailed = (): boolean => !serverRates() && ST.fxRatesFailed === true;
 
 function currentCalc(): { src: FxField; amount: number; rate: number; result: FxResult } | null {
   const src = fxSource();
@@ -177,8 +192,13 @@ function repaintActive(): void {
 /** Reads the rates and the defaults; a new product's window takes the defaults. */
 export async function loadFxRates(applyDefaults: boolean): Promise<void> {
   const { reply } = await apiGet<{ aed?: unknown; usd?: unknown; updatedAt?: unknown; defaults?: unknown }>('/fx-rates');
-  if (!reply) return;
-  if (reply.success === true) ST.fxRates = fxRatesOf(reply);
+  if (reply?.success === true) ST.fxRates = fxRatesOf(reply);
+  // Without rates the box would wait for them for good; it says they failed and takes typed ones.
+  ST.fxRatesFailed = !serverRates();
+  if (!reply) {
+    repaintActive();
+    return;
+  }
   const d = fxDefaultsOf(reply.defaults);
   if (d) {
     ST.fxDefaults = d;
@@ -214,8 +234,13 @@ export async function saveFxDefaults(): Promise<void> {
 
 // ───────────── The box ─────────────
 
+const unavailableText = () => L('نرخ امروز در دسترس نیست', "Today's rate unavailable", 'سعر اليوم غير متاح');
+
 function hintText(): string {
-  const r = rates();
+  if (ratesFailed()) {
+    return unavailableText() + L('؛ نرخ را خودتان وارد کنید.', '; type the rate yourself.', '؛ أدخل السعر بنفسك.');
+  }
+  const r = serverRates();
   if (!r) return L('در حال دریافت نرخ امروز…', "Fetching today's rate…", 'جارٍ جلب سعر اليوم…');
   return (
     L('نرخ امروز: ۱ درهم = ', "Today's rate: 1 AED = ", 'سعر اليوم: ١ درهم = ') +
@@ -228,7 +253,7 @@ function hintText(): string {
 
 /** Patches the rate line in place. */
 export function updateFxHint(): void {
-  setText('saFxHint', rates() ? hintText() : L('نرخ امروز در دسترس نیست', "Today's rate unavailable", 'سعر اليوم غير متاح'));
+  setText('saFxHint', serverRates() || ratesFailed() ? hintText() : unavailableText());
 }
 
 /** The fields a chip of the box sets. */
@@ -254,6 +279,18 @@ function fxInput(field: FxField, label: string): SafeHTML {
 <input type="text" data-bind="${field}" data-bind-fmt="fxprice" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST[field]) || ''))}"></label>`;
 }
 
+/**
+ * The two rates typed by hand while today's could not be read. They are
+ * whole Toman, grouped like the margin, and a change recalculates the price
+ * as a change of the margin does.
+ */
+function ownRateInputs(): SafeHTML | false {
+  if (!ratesFailed()) return false;
+  const one = (field: 'fxOwnAed' | 'fxOwnUsd', label: string) => html`<label class="pform-fx-in"><span class="small">${label}</span>
+<input type="text" data-bind="${field}" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST[field]) || ''))}"></label>`;
+  return html`<div class="pform-fx-pair pform-fx-line">${one('fxOwnAed', L('۱ درهم به تومان', '1 AED in Toman', '١ درهم بالتومان'))}${one('fxOwnUsd', L('۱ دلار به تومان', '1 USD in Toman', '١ دولار بالتومان'))}</div>`;
+}
+
 function showChip(field: 'pShowIrt' | 'pShowAed' | 'pShowUsd', label: string): SafeHTML {
   const on = ST[field] === true;
   return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="pform-switch" data-field="${field}" aria-pressed="${on ? 'true' : 'false'}">${on ? '✓ ' : ''}${label}</button>`;
@@ -267,10 +304,11 @@ export function fxPriceBlock(): SafeHTML {
   return html`<div class="fx-box pform-fx">
 <b class="pform-fx-title">💱 ${L('قیمت ارزی', 'Foreign-currency price', 'السعر بالعملة الأجنبية')}</b>
 <div class="pform-fx-pair">${fxInput('pPriceAed', L('درهم (AED)', 'AED', 'درهم (AED)'))}${fxInput('pPriceUsd', L('دلار (USD)', 'USD', 'دولار (USD)'))}</div>
-<div id="saFxHint" class="small muted pform-fx-line">${hintText()}</div>
-<div class="pform-fx-line"><span class="small pform-fx-label">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</span>
+<div id="saFxHint" class="small pform-fx-line${ratesFailed() ? ' pform-fx-failed' : ' muted'}" role="status">${hintText()}</div>
+${ownRateInputs()}
+<div class="pform-fx-line"><label class="small pform-fx-label" for="pfFxMargin">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</label>
 <div class="row pform-fx-row">
-<input type="text" class="pform-fx-margin" data-bind="pFxMargin" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST.pFxMargin) || ''))}">
+<input type="text" id="pfFxMargin" class="pform-fx-margin" data-bind="pFxMargin" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST.pFxMargin) || ''))}">
 ${fxSetChip('pFxMode', 'pct', L('درصد', 'Percent', 'نسبة مئوية'))}${fxSetChip('pFxMode', 'fixed', L('مبلغ ثابت', 'Fixed amount', 'مبلغ ثابت'))}</div></div>
 <div class="row pform-fx-row pform-fx-line"><span class="small pform-fx-label">${L('گرد کردن تومان:', 'Round Toman:', 'تقريب التومان:')}</span>
 ${FX_ROUND_STEPS.map((n) => fxSetChip('pFxRound', n, n === 0 ? L('بدون گرد کردن', 'No rounding', 'بلا تقريب') : stepLabel(n)))}</div>

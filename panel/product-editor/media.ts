@@ -62,6 +62,27 @@ export function releaseItem(item: MediaItem | null | undefined): void {
 
 const repaint = () => OPS.renderProductFormModal?.();
 
+/**
+ * Repaints after a pick. The picker the focus was on may have given way to
+ * the picture's tile; the focus then goes to the last control `selector`
+ * finds (the tile's remove button) instead of falling out of the window.
+ */
+export function repaintKeepingFocus(selector: string): void {
+  repaint();
+  focusIfLost(selector);
+}
+
+/** Focuses the last control `selector` finds in the window when the focus is outside every control of it. */
+export function focusIfLost(selector: string): void {
+  const wrap = document.getElementById('saModalWrap');
+  const active = document.activeElement;
+  if (!wrap) return;
+  const onControl = active instanceof HTMLElement && wrap.contains(active) && !active.matches('[role="dialog"], .modal-box');
+  if (onControl) return;
+  const all = wrap.querySelectorAll<HTMLElement>(selector);
+  all[all.length - 1]?.focus({ preventScroll: true });
+}
+
 async function processImage(file: File): Promise<File> {
   const out = await compressImage(file, IMAGE_BUDGET);
   return namedWebp(out, file.name);
@@ -95,7 +116,7 @@ export async function addImages(files: File[]): Promise<void> {
     }
     list.push(localItem(done));
     ST.pUpName = '';
-    repaint();
+    repaintKeepingFocus('[data-act="pform-gallery-remove"]');
   }
 }
 
@@ -112,13 +133,13 @@ export async function pickCover(file: File | null | undefined, forVideo: boolean
     releaseItem(ST.pCover);
     ST.pCover = item;
   }
-  repaint();
+  repaintKeepingFocus(forVideo ? '[data-act="pform-videocover-remove"]' : '[data-act="pform-cover-remove"]');
 }
 
 export function addVideo(file: File | null | undefined): void {
   if (!file) return;
   ST.pVideoItem = localItem(file, false);
-  repaint();
+  repaintKeepingFocus('[data-act="pform-video-remove"]');
 }
 
 export function removeGalleryAt(i: number): void {

@@ -97,6 +97,11 @@ declare module '../shell/state.ts' {
     fxDefaults?: FxDefaults | null;
     /** The message beside the defaults button. */
     fxDefMsg?: string;
+    /** Today's rates could not be read and none are known: the box says so and takes typed rates. */
+    fxRatesFailed?: boolean;
+    /** The rates of one dirham and one dollar in Toman as the user typed them (digits), used while no rates are known. */
+    fxOwnAed?: string;
+    fxOwnUsd?: string;
 
     /** The stock area's quick-add container; while it is set, the product form paints there. */
     whQuickAdd?: object | null;

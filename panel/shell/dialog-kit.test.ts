@@ -130,6 +130,14 @@ describe('builders', () => {
     openFrame();
     expect(wrap().querySelector(`#${SH_TITLE_ID}`)!.textContent).toBe('Close shift');
     expect(wrap().querySelectorAll('button[data-act="shift-x"]')).toHaveLength(1);
+    const box = wrap().querySelector('[role="dialog"]')!;
+    expect([box.getAttribute('aria-modal'), document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent]).toEqual(['true', 'Close shift']);
+  });
+
+  it('a dialog without a title row is still a modal dialog, and names no element that is not there', () => {
+    openModalHTML(shFrame(html`${shBtn('shift-x', html`OK`, true)}`));
+    const box = wrap().querySelector('[role="dialog"]')!;
+    expect([box.getAttribute('aria-modal'), box.hasAttribute('aria-labelledby')]).toEqual(['true', false]);
   });
 
   it.each([

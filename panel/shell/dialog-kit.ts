@@ -23,11 +23,14 @@ export const SH_TITLE_ID = 'saShTitle';
 
 export function shFrame(inner: SafeHTML, w?: number): SafeHTML {
   const width = Number(w) > 0 ? Math.round(Number(w)) : DEFAULT_WIDTH;
+  // Named by the title row of `shHead` when the dialog has one; a name that
+  // pointed at no element would leave it nameless all the same.
+  const titled = typeof inner.text === 'string' && inner.text.includes(`id="${SH_TITLE_ID}"`);
   return winFrame(inner, {
     close: CLOSE_ACT,
     overlayClass: 'sh-frame',
     boxClass: 'sh-box',
-    dialog: false,
+    titleId: titled ? SH_TITLE_ID : undefined,
     noAnim: true,
     boxVars: html`--sh-w:${width}px`,
   });

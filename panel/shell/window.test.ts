@@ -4,8 +4,8 @@ import { mergeActionTables } from './actions.ts';
 import { defineArea, registerAreas } from './area.ts';
 import { installDocDispatchers, installEscapeKey } from './dispatch.ts';
 import { html, type SafeHTML } from './html.ts';
-import { openModalHTML } from './paint.ts';
-import { winAddTile, winChip, winField, winFoot, winFrame, winHead, winLabel, winSection, winSplit, winSwitch, winTick, winTile } from './window.ts';
+import { focusablesIn, openModalHTML } from './paint.ts';
+import { winAddTile, winChip, winField, winFileInput, winFoot, winFrame, winHead, winLabel, winSection, winSplit, winSwitch, winTick, winTile } from './window.ts';
 
 const runs: string[] = [];
 
@@ -57,8 +57,8 @@ describe('the frame', () => {
     expect(runs).toEqual(['close', 'close', 'close']);
   });
 
-  it('the window is a modal dialog named by its title', () => {
-    openWindow(false);
+  it.each([true, false])('the window (split: %s) is a modal dialog named by its title', (split) => {
+    openWindow(split);
     const box = wrap().querySelector('[role="dialog"]')!;
     expect(box.getAttribute('aria-modal')).toBe('true');
     expect(document.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toBe('Edit item');
@@ -99,11 +99,23 @@ describe('parts', () => {
     ]);
   });
 
-  it('an add tile is a label around its file input, so a click on it opens the picker', () => {
-    const box = mount(winAddTile(html`＋`, html`Photo`, html`<input type="file" id="f" hidden>`));
-    const label = box.querySelector('label')!;
-    expect(label.contains(box.querySelector('#f'))).toBe(true);
-    expect(label.textContent).toContain('Photo');
+  it('an add tile is a label around its file input, so a click on it opens the picker and its text names the input', () => {
+    const box = mount(winAddTile(html`+`, html`Photo`, winFileInput({ id: 'f', act: 'x-pick', accept: 'image/*', multiple: true })));
+    document.body.appendChild(box);
+    const input = box.querySelector<HTMLInputElement>('#f')!;
+    expect(input.labels![0]!.textContent).toContain('Photo');
+    expect([input.type, input.accept, input.multiple, input.getAttribute('data-act')]).toEqual(['file', 'image/*', true, 'x-pick']);
+    box.remove();
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a file input (disabled: %s) stays in the Tab order unless disabled, never hidden from it', (disabled, off) => {
+    const box = mount(html`<label>Chart${winFileInput({ id: 'c', act: 'x-pick', accept: 'image/*', disabled })}</label>`);
+    const input = box.querySelector<HTMLInputElement>('#c')!;
+    expect([input.hidden, input.disabled, input.tabIndex]).toEqual([false, off, 0]);
+    expect(focusablesIn(box).includes(input)).toBe(!off);
   });
 
   it.each([true, false])('a switch that is %s says so and names its field', (on) => {
@@ -124,10 +136,20 @@ describe('parts', () => {
     expect([on!.getAttribute('aria-pressed'), on!.getAttribute('data-v'), off!.getAttribute('aria-pressed')]).toEqual(['true', 'a"b', 'false']);
   });
 
-  it('a label turns red with its field and points at its control', () => {
-    const box = mount(html`${winLabel(html`Name`, true, 'n1')}${winLabel(html`Other`)}`);
+  it('a label turns red with its field and names its control', () => {
+    const box = mount(html`${winLabel(html`Name`, { err: true, for: 'n1' })}<input id="n1">${winLabel(html`Other`, { for: 'n2' })}<input id="n2">`);
+    document.body.appendChild(box);
     const [marked, plain] = [...box.querySelectorAll('label')];
-    expect([marked!.classList.contains('is-err'), marked!.htmlFor, plain!.classList.contains('is-err')]).toEqual([true, 'n1', false]);
+    expect([marked!.classList.contains('is-err'), plain!.classList.contains('is-err')]).toEqual([true, false]);
+    expect([...box.querySelectorAll('input')].map((i) => [...i.labels!].map((l) => l.textContent))).toEqual([['Name'], ['Other']]);
+    box.remove();
+  });
+
+  it('a label without a control names a group through its id, and is no form label', () => {
+    const box = mount(html`${winLabel(html`Icon`, { id: 'gl' })}<div role="group" aria-labelledby="gl"><button>Pick</button></div>`);
+    expect(box.querySelector('label')).toBeNull();
+    const group = box.querySelector('[role="group"]')!;
+    expect(box.querySelector(`#${group.getAttribute('aria-labelledby')}`)!.textContent).toBe('Icon');
   });
 
   it('a section keeps its extra beside the title and its body under it', () => {

@@ -18,10 +18,11 @@ export interface FrameOpts {
   boxClass?: string;
   /** A window with a header and a footer that stay while its body scrolls (see `winSplit`). */
   split?: boolean;
-  /** The id of the element that names the window. */
+  /**
+   * The id of the title that names the window (the id given to `winHead`).
+   * Every window is a modal dialog to assistive technology; this is its name.
+   */
   titleId?: string;
-  /** Marked as a modal dialog for assistive technology (default true). */
-  dialog?: boolean;
   /** No entrance animation, not even on the container's first paint. */
   noAnim?: boolean;
   /** Plays the entrance animation even when it is painted over another window. */
@@ -35,9 +36,8 @@ const classes = (...names: Array<string | false | undefined>) => names.filter(Bo
 export function winFrame(inner: SafeHTML, o: FrameOpts): SafeHTML {
   const overlay = classes('modal-overlay', 'win-overlay', o.overlayClass, o.noAnim && 'no-anim', o.enter && 'win-enter');
   const box = classes('modal-box', 'win-box', o.split && 'win-split', o.boxClass);
-  const dialog = o.dialog !== false;
   return html`<div class="${overlay}" data-act="${o.close}">
-<div class="${box}" data-act="stop"${dialog ? html` role="dialog" aria-modal="true"` : ''}${o.titleId ? html` aria-labelledby="${o.titleId}"` : ''}${o.boxVars ? html` style="${o.boxVars}"` : ''}>${inner}</div></div>`;
+<div class="${box}" data-act="stop" role="dialog" aria-modal="true"${o.titleId ? html` aria-labelledby="${o.titleId}"` : ''}${o.boxVars ? html` style="${o.boxVars}"` : ''}>${inner}</div></div>`;
 }
 
 /** The three parts of a split window: the header, the scrolling body and the footer. */
@@ -81,9 +81,24 @@ export function winSection(title: SafeHTML, body: SafeHTML, extra?: SafeHTML | f
 ${body}</section>`;
 }
 
-/** A field label; red while the field is marked wrong. */
-export function winLabel(text: SafeHTML, err = false, forId?: string): SafeHTML {
-  return html`<label class="${classes('win-label', err && 'is-err')}"${forId ? html` for="${forId}"` : ''}>${text}</label>`;
+export interface LabelOpts {
+  /** Red while the field is marked wrong. */
+  err?: boolean;
+  /** The id of the control the label names. */
+  for?: string;
+  /** The label's own id, for a group of controls that it names (`role="group" aria-labelledby`). */
+  id?: string;
+}
+
+/**
+ * A field label. With `for` it is the label of that one control; without, it
+ * is the visible name of a group of controls (several language boxes, the
+ * icon's tools) and the group points at it by its `id`.
+ */
+export function winLabel(text: SafeHTML, o: LabelOpts = {}): SafeHTML {
+  const cls = classes('win-label', o.err && 'is-err');
+  const id = o.id ? html` id="${o.id}"` : '';
+  return o.for ? html`<label class="${cls}" for="${o.for}"${id}>${text}</label>` : html`<div class="${cls}"${id}>${text}</div>`;
 }
 
 /** A label, its control and an optional hint under it. */
@@ -112,7 +127,26 @@ ${band && html`<span class="win-tile-band">${band}</span>`}
 <button type="button" class="win-tile-x" data-act="${remove.act}"${remove.idx !== undefined ? html` data-idx="${remove.idx}"` : ''} title="${remove.label}" aria-label="${remove.label}">×</button></div>`;
 }
 
-/** An add tile: a label around a hidden file input. */
+export interface FileInputOpts {
+  id: string;
+  /** The change branch that takes the chosen files. */
+  act: string;
+  accept: string;
+  multiple?: boolean;
+  disabled?: boolean;
+}
+
+/**
+ * A file input out of sight but not out of reach: it sits inside the label
+ * that shows the picker (a tile or a button), so Tab stops on it, Enter and
+ * Space open the system's file chooser, the label's text is its name, and
+ * the label shows the focus ring.
+ */
+export function winFileInput(o: FileInputOpts): SafeHTML {
+  return html`<input type="file" class="win-file-in" id="${o.id}" accept="${o.accept}" data-act="${o.act}"${o.multiple ? html` multiple` : ''}${o.disabled ? html` disabled` : ''}>`;
+}
+
+/** An add tile: a label around its file input (`winFileInput`). */
 export function winAddTile(sign: SafeHTML, text: SafeHTML, input: SafeHTML): SafeHTML {
   return html`<label class="win-tile win-tile-add"><span class="win-tile-sign" aria-hidden="true">${sign}</span><span>${text}</span>${input}</label>`;
 }
