@@ -9,3 +9,4 @@ import './fx.ts';
 import './prices.ts';
 import './settings.ts';
 import './orders.ts';
+import './warehouse.ts';

@@ -1,15 +1,50 @@
-// Stock and warehouses: the inventory and suppliers tabs and the inventory
-// sub-tabs.
+// Stock and warehouses: the inventory tab with its sub-tabs, the selected
+// warehouse, the stock lists and stock-in, and the suppliers tab's title.
+// The tab's code loads with inner.ts on first use.
 import './state.ts';
-import { defineArea } from '../shell/area.ts';
+import { defineArea, lazyActions, lazyChange, lazyInput, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
+import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
+import { emptyReceiveForm } from './model.ts';
 import { fixWhTabs, isValidWhTab } from './wh-tabs.ts';
+
+const inner = lazyModule(() => import('./inner.ts'));
+
+/** The keys of the stock handlers, known before their code is there. */
+export const STOCK_KEYS = [
+  // The tab's frame and the warehouse picker.
+  'wh-tab-go',
+  'wh-list-mode',
+  'wh-warehouse-pick',
+  // Stock-in.
+  'wh-receive-pick',
+  'wh-receive-clear',
+  'wh-receive-submit',
+  'wh-receive-img-remove',
+  'wh-receipt-img-remove',
+] as const;
+
+export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick'] as const;
+export const STOCK_INPUT_TESTS = ['data-bind=whReceiveQuery'] as const;
+
+const renderInventory = lazyTab(inner, 'inventory', (m) => m.renderWarehouse());
+
+/**
+ * Every stock collection marks the stock lists stale and reloads what the
+ * inventory tab shows; one function for all of them, so a batch runs it once.
+ * Without the code nothing has been loaded, and the tab cannot be on screen.
+ */
+const stockRow = () => inner.ready?.whLiveReload();
 
 export const STOCK_AREA = defineArea({
   name: 'warehouse',
+  seed: () => ({ whListMode: 'stock', whReceiveForm: emptyReceiveForm(), whReceiveQuery: '', whReceiveResults: [] }),
   tabs: {
-    inventory: { title: () => [L('انبارداری', 'Inventory', 'المخزون'), L('ورود، خروج و هشدار موجودی', 'Stock in, stock out and stock alerts', 'إدخال وإخراج البضاعة وتنبيهات المخزون')] },
+    inventory: {
+      title: () => [L('انبارداری', 'Inventory', 'المخزون'), L('ورود، خروج و هشدار موجودی', 'Stock in, stock out and stock alerts', 'إدخال وإخراج البضاعة وتنبيهات المخزون')],
+      render: renderInventory,
+    },
     suppliers: { title: () => [L('تامین‌کنندگان', 'Suppliers', 'المورّدون'), L('حساب‌ها و فاکتورهای خرید', 'Accounts and purchase invoices', 'الحسابات وفواتير الشراء')] },
   },
   subTabs: {
@@ -20,6 +55,27 @@ export const STOCK_AREA = defineArea({
         ST.whTab = sub;
       },
       hash: () => 'inventory/' + (ST.whTab || 'overview'),
+    },
+  },
+  actions: { ACTIONS: lazyActions(inner, (m) => m.STOCK_ACTIONS, STOCK_KEYS) },
+  change: lazyChange(inner, (m) => m.STOCK_CHANGE, STOCK_CHANGE_TESTS),
+  input: lazyInput(inner, (m) => m.STOCK_INPUT, STOCK_INPUT_TESTS),
+  live: {
+    inventory: stockRow,
+    warehouse_stock: stockRow,
+    warehouses: stockRow,
+    stock_moves: stockRow,
+    stock_transfers: stockRow,
+    transfer_requests: stockRow,
+    allocation_requests: stockRow,
+    purchase_invoices: stockRow,
+    product_units: stockRow,
+  },
+  ops: {
+    // Nothing is loaded before the code is there, so there is nothing to mark.
+    whStale: () => inner.ready?.whStale(),
+    renderWarehouse: () => {
+      if (ST.tab === 'inventory') renderInventory();
     },
   },
 });

@@ -1,9 +1,52 @@
-// The stock and warehouses area's fields of ST.
-export {};
+// The stock and warehouses area's fields of ST and the operations it offers.
+import type { ReceiveForm, StockAlerts, StockMove, StockRow, Warehouse, WarehouseOverview, WarehouseSearchHit } from './model.ts';
+
+/** What the list under the stock-in form shows: the current stock or the movement ledger. */
+export type WhListMode = 'stock' | 'moves';
 
 declare module '../shell/state.ts' {
   interface PanelState {
-    /** The inventory sub-tab. */
+    /** The inventory sub-tab ("overview" when empty). */
     whTab?: string;
+
+    // ── The shop's warehouses and the selected one ──
+    warehouses?: Warehouse[];
+    warehousesLoaded?: boolean;
+    /** The working warehouse of the stock-in form, the current stock and the ledger. */
+    whSelectedWarehouseId?: string;
+    whListMode?: WhListMode;
+
+    // ── The lists, each loaded at the first paint of its sub-tab and again once marked stale ──
+    whOverview?: WarehouseOverview;
+    whOverviewLoaded?: boolean;
+    whAlerts?: StockAlerts;
+    whAlertsLoaded?: boolean;
+    /** The movement ledger of `whReceiptsFor`. */
+    whReceipts?: StockMove[];
+    whReceiptsLoaded?: boolean;
+    whReceiptsFor?: string;
+    /** The current stock of `whInventoryFor`. */
+    whInventory?: StockRow[];
+    whInventoryLoaded?: boolean;
+    whInventoryFor?: string;
+    /** A list's refusal by the server, shown in its place; empty while the list answered. */
+    whOverviewErr?: string;
+    whAlertsErr?: string;
+    whReceiptsErr?: string;
+    whInventoryErr?: string;
+
+    // ── Stock-in ──
+    whReceiveForm?: ReceiveForm;
+    whReceiveQuery?: string;
+    whReceiveResults?: WarehouseSearchHit[];
+  }
+}
+
+declare module '../shell/ops.ts' {
+  interface AreaOps {
+    /** The stock lists must be read again at their next paint (after a product save or delete). */
+    whStale(): void;
+    /** Paints the inventory tab and loads what its sub-tab lacks. */
+    renderWarehouse(): void;
   }
 }

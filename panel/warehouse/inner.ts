@@ -1,0 +1,16 @@
+// The stock area's code behind its entry: the inventory tab with its lists,
+// the stock-in form, and the tables the entry's keys and branches lead to.
+import type { ActionTable } from '../shell/actions.ts';
+import type { ChangeBranch, InputBranch } from '../shell/area.ts';
+import { RECEIVE_ACTIONS, RECEIVE_CHANGE, RECEIVE_INPUT } from './receive.ts';
+import { TAB_ACTIONS } from './tab.ts';
+
+export { whLiveReload, whStale } from './lists.ts';
+export { renderWarehouse } from './tab.ts';
+
+/** Every key the stock code handles; its entry declares the same list. */
+export const STOCK_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, RECEIVE_ACTIONS);
+
+export const STOCK_CHANGE: Record<string, ChangeBranch> = RECEIVE_CHANGE;
+
+export const STOCK_INPUT: Record<string, InputBranch> = RECEIVE_INPUT;

@@ -1,0 +1,297 @@
+// The stock-in sub-tab: the working warehouse, the product search, the
+// quantity, note and shipment photo of one stock-in, and below the form the
+// current stock or the movement ledger of the working warehouse.
+import { actionFor, type ActionTable } from '../shell/actions.ts';
+import { attr } from '../shell/area.ts';
+import type { ChangeBranch, InputBranch } from '../shell/area.ts';
+import { firstFile } from '../shell/dispatch.ts';
+import { dateFa, faNum, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
+import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { loadOverview } from '../shell/overview.ts';
+import { toast } from '../shell/paint.ts';
+import { apiForm, apiGet, apiSend } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
+import { paintWh } from './hooks.ts';
+import { loadWhInventory, loadWhReceipts, whStale } from './lists.ts';
+import { emptyReceiveForm, num, type ReceiveForm, recordsOf, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
+import { whWarehousePickerHTML } from './picker.ts';
+import { loadingText, receiptsShown, refusalHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
+
+export const SEARCH_PAUSE_MS = 300;
+const SEARCH_SEQ = 'whReceive';
+
+const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+
+/** The form record; never absent. */
+export function recvForm(): ReceiveForm {
+  ST.whReceiveForm ??= emptyReceiveForm();
+  return ST.whReceiveForm;
+}
+
+/** The shipment photo's upload under way, by the form record that started it. */
+const UPLOADS = new WeakMap<ReceiveForm, Promise<void>>();
+
+// ───────────── Markup ─────────────
+
+const quickAddOffered = () => actionFor('wh-quickadd-open') !== undefined;
+
+export function whReceiveResultsHTML(): SafeHTML {
+  const q = (ST.whReceiveQuery ?? '').trim();
+  const hits = recordsOf<WarehouseSearchHit>(ST.whReceiveResults);
+  if (!hits.length) {
+    if (!q) return html``;
+    return quickAddOffered()
+      ? html`<button type="button" class="wh-notfound" data-act="wh-quickadd-open">✨ «<bdi>${q}</bdi>» ${L('در محصولات پیدا نشد — آن را به‌عنوان محصول جدید بسازید', 'Not found in products — create it as a new product', 'غير موجود في المنتجات — أنشئه كمنتج جديد')}</button>`
+      : html`<p class="wh-notfound muted">«<bdi>${q}</bdi>» ${L('در محصولات پیدا نشد', 'Not found in products', 'غير موجود في المنتجات')}</p>`;
+  }
+  return html`<ul class="wh-hits">${hits.map((h) => {
+    const qty = faNum(num(h.quantity));
+    const image = safeUrl(h.image);
+    const stocked = recordsOf<NonNullable<WarehouseSearchHit['warehouses']>[number]>(h.warehouses).filter((w) => num(w.quantity) > 0);
+    return html`<li class="wh-hit"><button type="button" class="wh-hit-pick" data-act="wh-receive-pick" data-id="${txt(h.id)}" data-name="${txt(h.name)}" data-image="${image}" data-qty="${qty}">
+${image && html`<img class="wh-thumb" src="${image}" alt="" loading="lazy">`}<span class="wh-row-name"><bdi>${txt(h.name)}</bdi><small class="muted">${L('مجموع: ', 'Total: ', 'الإجمالي: ')}<span class="tnum">${qty}</span></small></span></button>
+<div class="wh-hit-stock">${
+      stocked.length
+        ? stocked.map((w) => {
+            const when = txt(w.updatedAt) ? dateFa(w.updatedAt) : '';
+            return html`<span class="wh-chip"><bdi>${txt(w.warehouseName)}</bdi>: <span class="tnum">${faNum(num(w.quantity))}</span>${when && html` · ${when}`}</span>`;
+          })
+        : html`<span class="muted small">${L('در هیچ انباری موجودی ندارد', 'has no stock in any warehouse', 'لا يوجد له مخزون في أي مستودع')}</span>`
+    }</div></li>`;
+  })}</ul>`;
+}
+
+function photoBlockHTML(f: ReceiveForm): SafeHTML {
+  const photo = safeUrl(f.image);
+  const tile = photo
+    ? html`<span class="wh-photo"><img src="${photo}" alt="${L('عکس محموله', 'Shipment photo', 'صورة الشحنة')}"><button type="button" class="wh-photo-x" data-act="wh-receive-img-remove" title="${L('حذف عکس', 'Remove photo', 'إزالة الصورة')}" aria-label="${L('حذف عکس', 'Remove photo', 'إزالة الصورة')}">×</button></span>`
+    : html`<label class="wh-photo-tile"><input type="file" id="whReceiveImgFile" class="wh-file" accept="image/*" data-act="wh-receive-img-pick" aria-describedby="whPhotoHint">${
+        f.uploading ? html`<span>${L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…')}</span>` : html`<span aria-hidden="true">📷</span><span>${L('عکس', 'Photo', 'صورة')}</span>`
+      }</label>`;
+  return html`<div class="wh-photo-block">${tile}<small class="muted" id="whPhotoHint">${L(
+    'عکس محموله (اختیاری) — مدرک تحویل. خودکار زیر ۱۰۰ کیلوبایت فشرده می‌شود.',
+    'Shipment photo (optional) — proof of delivery. Automatically compressed under 100 KB.',
+    'صورة الشحنة (اختياري) — إثبات التسليم. تُضغط تلقائيًا إلى أقل من 100 كيلوبايت.',
+  )}</small></div>`;
+}
+
+function formCardHTML(): SafeHTML {
+  const f = recvForm();
+  const p = f.product;
+  const search = html`<div class="wh-search-row">
+<label class="wh-sr" for="whReceiveQueryInput">${L('جستجوی نام محصول…', 'Search product name…', 'ابحث باسم المنتج…')}</label>
+<input type="search" id="whReceiveQueryInput" data-bind="whReceiveQuery" value="${ST.whReceiveQuery ?? ''}" placeholder="${L('جستجوی نام محصول…', 'Search product name…', 'ابحث باسم المنتج…')}" autocomplete="off" dir="auto" aria-controls="whReceiveResultsBox">
+${quickAddOffered() && html`<button type="button" class="btn" data-act="wh-quickadd-open">${L('+ محصول جدید', '+ New product', '+ منتج جديد')}</button>`}
+</div>
+<div id="whReceiveResultsBox" class="wh-results" aria-live="polite">${whReceiveResultsHTML()}</div>`;
+  const picked =
+    p &&
+    html`<div class="wh-picked">${safeUrl(p.image) && html`<img class="wh-thumb" src="${safeUrl(p.image)}" alt="">`}
+<span class="wh-row-name"><b><bdi>${p.name}</bdi></b><small class="muted">${L('الان: ', 'Now: ', 'الآن: ')}<span class="tnum">${p.qtyFa}</span>${L(' موجود', ' in stock', ' في المخزون')}</small></span>
+<button type="button" class="btn btn-sm" data-act="wh-receive-clear">${L('تغییر', 'Change', 'تغيير')}</button></div>
+<div class="wh-fields">
+<div class="field wh-qty-field"><label for="whReceiveQty">${L('تعداد', 'Qty', 'الكمية')}</label>
+<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="digits" inputmode="numeric" dir="ltr" value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>
+<div class="field wh-note-field"><label for="whReceiveNote">${L('یادداشت (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}</label>
+<input id="whReceiveNote" data-bind="whReceiveForm.note" dir="auto" value="${f.note}" placeholder="${L('مثلاً: خرید از تامین‌کننده', 'e.g.: purchase from supplier', 'مثلًا: شراء من المورد')}" autocomplete="off"></div>
+</div>
+${photoBlockHTML(f)}
+<p class="wh-msg" role="status">${f.msg}</p>
+<button type="button" class="btn btn-pri wh-submit" data-act="wh-receive-submit" aria-busy="${f.saving ? 'true' : 'false'}">${f.saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : L('ثبت ورود کالا', 'Record stock-in', 'تسجيل إدخال البضاعة')}</button>`;
+  return html`<section class="card wh-recv anim-up" aria-labelledby="whRecvTitle"><h3 id="whRecvTitle">${L('ثبت ورود کالا', 'Record stock-in', 'تسجيل إدخال البضاعة')}</h3>
+${whWarehousePickerHTML()}
+${p ? picked : search}
+</section>`;
+}
+
+function ledgerHTML(): SafeHTML {
+  if (!receiptsShown()) return html`<p class="muted">${loadingText()}</p>`;
+  const refused = refusalHTML(ST.whReceiptsErr);
+  if (refused) return refused;
+  const rows = recordsOf<StockMove>(ST.whReceipts);
+  if (!rows.length) return html`<p class="muted">${L('هنوز گردشی ثبت نشده.', 'No movements recorded yet.', 'لم تُسجَّل أي حركة بعد.')}</p>`;
+  return html`<ul class="wh-move-list">${rows.map((m) => whMoveRowHTML(m))}</ul>`;
+}
+
+function stockCardHTML(): SafeHTML {
+  const moves = ST.whListMode === 'moves';
+  return html`<section class="card wh-stock-card anim-up" aria-labelledby="whStockTitle">
+<div class="wh-card-head"><h3 id="whStockTitle">${moves ? L('آخرین گردش‌ها', 'Latest movements', 'آخر الحركات') : L('کالاهای این انبار', 'Products in this warehouse', 'منتجات هذا المستودع')}</h3>
+<button type="button" class="btn btn-sm btn-ghost" data-act="wh-list-mode" data-mode="${moves ? 'stock' : 'moves'}">${moves ? L('📦 کالاهای موجود', '📦 Products in stock', '📦 المنتجات المتوفرة') : L('🕘 آخرین گردش‌ها', '🕘 Latest movements', '🕘 آخر الحركات')}</button></div>
+${moves ? ledgerHTML() : whInventoryHTML()}
+</section>`;
+}
+
+export function renderWhReceive(): SafeHTML {
+  return html`<div class="wh-receive">${formCardHTML()}${stockCardHTML()}</div>`;
+}
+
+// ───────────── Search ─────────────
+
+let searchTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Repaints what the results box shows; only while the stock-in sub-tab is on screen. The typed box keeps its focus and caret. */
+export function whReceiveResultsRepaint(): void {
+  if (ST.tab === 'inventory' && ST.whTab === 'receive') paintWh();
+}
+
+export function searchWhReceiveProducts(text: string): void {
+  if (searchTimer) clearTimeout(searchTimer);
+  searchTimer = null;
+  if (!text.trim()) {
+    // An answer still on its way for the earlier text must not bring its hits back.
+    seqNext(SEARCH_SEQ);
+    ST.whReceiveResults = [];
+    whReceiveResultsRepaint();
+    return;
+  }
+  searchTimer = setTimeout(() => {
+    searchTimer = null;
+    void runSearch(text);
+  }, SEARCH_PAUSE_MS);
+}
+
+async function runSearch(text: string): Promise<void> {
+  const n = seqNext(SEARCH_SEQ);
+  const { reply } = await apiGet<{ products?: unknown }>('/warehouse/search?q=' + encodeURIComponent(text), true);
+  if (!seqOK(SEARCH_SEQ, n) || !reply) return;
+  ST.whReceiveResults = reply.success === true ? recordsOf<WarehouseSearchHit>(reply.products) : [];
+  whReceiveResultsRepaint();
+}
+
+// ───────────── Shipment photo ─────────────
+
+export function whReceiveUploadImage(file: File | null): Promise<void> {
+  if (!file) return Promise.resolve();
+  const f = recvForm();
+  const wid = ST.whSelectedWarehouseId || '';
+  if (!wid) {
+    f.msg = L('اول انبار را انتخاب کنید', 'Select a warehouse first', 'اختر المستودع أولًا');
+    f.ok = false;
+    paintWh();
+    return Promise.resolve();
+  }
+  f.uploading = true;
+  f.msg = '';
+  paintWh();
+  const form = new FormData();
+  form.append('image', file, file.name);
+  const done = apiForm<{ url?: unknown }>('/warehouses/' + encodeURIComponent(wid) + '/image', form).then(({ reply, net }) => {
+    // Written into the record that started the upload: a form replaced meanwhile gets no photo.
+    f.uploading = false;
+    const url = reply?.success === true ? txt(reply.url) : '';
+    if (url) f.image = url;
+    else f.msg = net ? connectionText() : txt(reply?.message) || L('آپلود عکس ناموفق بود', 'Photo upload failed', 'فشل رفع الصورة');
+    if (UPLOADS.get(f) === done) UPLOADS.delete(f);
+    if (ST.whReceiveForm === f) paintWh();
+  });
+  UPLOADS.set(f, done);
+  return done;
+}
+
+// ───────────── Submit ─────────────
+
+export async function whReceiveSubmit(): Promise<void> {
+  const f = recvForm();
+  if (f.saving || !f.product) return;
+  if (numOf(f.qty) <= 0) {
+    f.msg = L('تعداد را وارد کنید', 'Enter the quantity', 'أدخل الكمية');
+    f.ok = false;
+    paintWh();
+    return;
+  }
+  f.saving = true;
+  f.msg = '';
+  paintWh();
+  // A photo still on its way goes with this stock-in: the submit waits for it.
+  const upload = UPLOADS.get(f);
+  if (upload) {
+    await upload;
+    if (f.msg) {
+      // The photo did not arrive; its message stands and nothing is sent, so the stock-in never goes without the photo unnoticed.
+      f.saving = false;
+      if (ST.whReceiveForm === f) paintWh();
+      return;
+    }
+    if (ST.whReceiveForm !== f) {
+      f.saving = false;
+      return;
+    }
+  }
+  const qty = numOf(f.qty);
+  if (qty <= 0) {
+    f.saving = false;
+    f.msg = L('تعداد را وارد کنید', 'Enter the quantity', 'أدخل الكمية');
+    paintWh();
+    return;
+  }
+  const body = { productId: f.product?.id ?? '', warehouseId: ST.whSelectedWarehouseId || '', qty, note: f.note || '', image: f.image || '' };
+  const { reply } = await apiSend('POST', '/warehouse/receive', body);
+  f.saving = false;
+  if (reply?.success === true) {
+    ST.whReceiveForm = emptyReceiveForm();
+    whStale();
+    if (ST.whListMode === 'moves') void loadWhReceipts();
+    else void loadWhInventory();
+    toast(L('ورود کالا ثبت شد', 'Stock-in recorded', 'تم تسجيل الإدخال'));
+    paintWh();
+    // The stats bar and the side menu's stock badge follow at once.
+    void loadOverview();
+    return;
+  }
+  f.msg = reply ? txt(reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
+  f.ok = false;
+  if (ST.whReceiveForm === f) paintWh();
+}
+
+// ───────────── A ledger row's photo ─────────────
+
+export async function removeReceiptImage(id: string): Promise<void> {
+  if (!id) return;
+  const { reply, net } = await apiSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
+  if (reply?.success === true) {
+    toast(L('عکس حذف شد', 'Photo removed', 'أزيلت الصورة'));
+    whStale();
+    void loadWhReceipts();
+    return;
+  }
+  toast(net ? connectionText() : txt(reply?.message) || L('عکس حذف نشد', 'Photo not removed', 'لم تُزل الصورة'));
+}
+
+// ───────────── Handlers ─────────────
+
+export const RECEIVE_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
+  'wh-receive-pick': (el) => {
+    const id = attr(el, 'data-id');
+    if (!id) return;
+    ST.whReceiveForm = { ...emptyReceiveForm(), product: { id, name: attr(el, 'data-name'), image: attr(el, 'data-image'), qtyFa: attr(el, 'data-qty') } };
+    // A search answer still on its way belongs to the query just emptied.
+    seqNext(SEARCH_SEQ);
+    if (searchTimer) clearTimeout(searchTimer);
+    searchTimer = null;
+    ST.whReceiveQuery = '';
+    ST.whReceiveResults = [];
+    paintWh();
+  },
+  'wh-receive-clear': () => {
+    ST.whReceiveForm = emptyReceiveForm();
+    paintWh();
+  },
+  'wh-receive-submit': () => void whReceiveSubmit(),
+  'wh-receive-img-remove': () => {
+    recvForm().image = '';
+    paintWh();
+  },
+  'wh-receipt-img-remove': (el) => void removeReceiptImage(attr(el, 'data-id')),
+} satisfies ActionTable);
+
+export const RECEIVE_CHANGE: Record<string, ChangeBranch> = Object.assign(Object.create(null) as Record<string, ChangeBranch>, {
+  'data-act=wh-receive-img-pick': (el: HTMLInputElement) => void whReceiveUploadImage(firstFile(el)),
+});
+
+export const RECEIVE_INPUT: Record<string, InputBranch> = Object.assign(Object.create(null) as Record<string, InputBranch>, {
+  'data-bind=whReceiveQuery': (_el: HTMLInputElement | HTMLTextAreaElement, text: string) => {
+    ST.whReceiveQuery = text;
+    searchWhReceiveProducts(text);
+  },
+});
