@@ -24,7 +24,7 @@ describe('the printing entry', () => {
 
   it('prints through its own code, loaded on the first print', async () => {
     await expect(OPS.prnPrintLines!(null, [{ t: 'x' }])).rejects.toThrow('No printer selected for this job');
-    await expect(OPS.prnPrintCanvas!({ id: 'p', name: 'LAN', type: 'network', role: '' }, {} as HTMLCanvasElement)).rejects.toThrow(
+    await expect(OPS.prnPrintCanvas!({ id: 'p', name: 'Fax', type: 'fax' as never, role: '' }, {} as HTMLCanvasElement)).rejects.toThrow(
       'This printer works via the print dialog',
     );
   });

@@ -1,11 +1,12 @@
-// Printing and wrapper apps: the printers, print-cards and apps tabs, the
-// wrapper app's version check behind the apps entry's "New" badge, and the
-// printing other areas call: the printer of a job's role (read from this
-// browser's registry at once, so "is there a receipt printer?" never waits),
-// and the receipt engine and printer roads, which load on the first print.
+// Printing and wrapper apps: the print-cards and apps tabs, the wrapper app's
+// version check behind the apps entry's "New" badge, and the printing other
+// areas call: the printer of a job's role (read from this browser's registry
+// at once, so "is there a receipt printer?" never waits), the drawer switch,
+// and the receipt engine, labels, the cash drawer and the printer page, which
+// load on first use.
 import './state.ts';
 import { api } from '../shell/request.ts';
-import { attr, type ChangeBranch, defineArea, lazyModule } from '../shell/area.ts';
+import { attr, type BindHook, type ChangeBranch, defineArea, lazyActions, lazyChange, lazyModule } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { esc, html } from '../shell/html.ts';
@@ -13,12 +14,14 @@ import { paintTab, toast } from '../shell/paint.ts';
 import { goTab } from '../shell/routing.ts';
 import { klAppUpdateWaiting } from './apps.ts';
 import { prnIsDesktop } from './bridge.ts';
-import { prnForRole, prnRoleLabel, prnSetMode, prnSetRole, prnSupported } from './registry.ts';
+import { prnDrawerOff } from './drawer-switch.ts';
+import { prnById, prnForRole, prnRoleLabel, prnSetMode, prnSetRole, prnSupported } from './registry.ts';
+import { TS } from './texts.ts';
 
+export type { StoreContact } from '../settings/area.ts';
 export type { KlBridge, KlPrinter } from './bridge.ts';
 export type { ReceiptLine, ReceiptList } from './receipt-layout.ts';
 export type { Printer, PrinterType, PrnRole, WinMode } from './registry.ts';
-export type { StoreContact } from './state.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 
@@ -40,17 +43,57 @@ export function renderCardsTab(): void {
   }
 }
 
-/** The role and mode selects of the printer page. */
-export const PRINTING_CHANGE: Record<string, ChangeBranch> = Object.assign(Object.create(null) as Record<string, ChangeBranch>, {
-  'data-act-change=prn-role': (el: HTMLInputElement) => prnSetRole(attr(el, 'data-id'), el.value),
-  'data-act-change=prn-mode': (el: HTMLInputElement) => prnSetMode(attr(el, 'data-id'), el.value),
-});
+/**
+ * Gives a printer its role. A network printer has no road of its own from
+ * the browser, and a printer of this device always wins over a print
+ * station, so its receipts and labels go to the print dialog: said at once.
+ */
+function setRole(id: string, role: string): void {
+  prnSetRole(id, role);
+  const p = prnById(id);
+  if (p?.type === 'network' && (p.role === 'receipt' || p.role === 'label')) toast(TS.netRole());
+}
+
+/** The keys of the printer page, the label dialog and the products list's label button. */
+export const PRINTING_KEYS = [
+  'prod-label',
+  'prn-add-usb',
+  'prn-add-raw',
+  'prn-add-sys',
+  'prn-add-net',
+  'prn-win-pick',
+  'prn-test',
+  'prn-rename',
+  'prn-remove',
+  'prn-name-ok',
+  'prn-name-close',
+  'prn-test-net',
+  'lbl-size-ok',
+] as const;
+export const LBL_KEYS = ['lbl-close', 'lbl-step', 'lbl-set', 'lbl-printer', 'lbl-go'] as const;
+/** The drawer button's key stands in the register's table, whose dialogs share it. */
+export const DRAWER_KEYS = ['drawer-open'] as const;
+export const LAZY_CHANGE_KEYS = ['data-act-change=prn-drawer-on', 'data-act-change=prn-lsize', 'data-act-change=prn-win-role'] as const;
+
+/** The role and mode selects of the printer page, which work before the page's code is needed. */
+export const PRINTING_CHANGE: Record<string, ChangeBranch> = Object.assign(
+  Object.create(null) as Record<string, ChangeBranch>,
+  {
+    'data-act-change=prn-role': (el: HTMLInputElement) => setRole(attr(el, 'data-id'), el.value),
+    'data-act-change=prn-mode': (el: HTMLInputElement) => prnSetMode(attr(el, 'data-id'), el.value),
+  },
+  lazyChange(inner, (m) => m.PRINTING_LAZY_CHANGE, LAZY_CHANGE_KEYS),
+);
+
+/** Bound boxes of the printer dialogs and the label count; painted only once the code is there. */
+const bindHook =
+  (fmt: string): BindHook =>
+  (el, val, path) =>
+    inner.ready?.PRINTING_BIND[fmt]?.(el, val, path);
 
 export const PRINTING_AREA = defineArea({
   name: 'printing',
-  seed: () => ({ contact: {}, contactLoaded: false }),
   tabs: {
-    printers: { title: () => [L('چاپگرها', 'Printers', 'الطابعات'), L('رسید، برگه سفارش و برچسب', 'Receipts, order sheets and labels', 'الإيصالات وأوراق الطلبات والملصقات')] },
     cards: {
       title: () => [
         L('کارت‌های چاپی', 'Print cards', 'بطاقات للطباعة'),
@@ -60,17 +103,27 @@ export const PRINTING_AREA = defineArea({
     },
     apps: { title: () => [L('اپلیکیشن‌ها', 'Apps', 'التطبيقات'), L('اپ ویندوز و اندروید با چاپ مستقیم', 'Windows and Android apps with direct printing', 'تطبيقات ويندوز وأندرويد مع الطباعة المباشرة')] },
   },
+  actions: {
+    ACTIONS: lazyActions(inner, (m) => m.PRINTING_ACTIONS, PRINTING_KEYS),
+    LBL_ACTIONS: lazyActions(inner, (m) => m.LBL_ACTIONS, LBL_KEYS),
+    SHIFT_ACTIONS: lazyActions(inner, (m) => m.DRAWER_ACTIONS, DRAWER_KEYS),
+  },
   change: PRINTING_CHANGE,
+  bindFormats: { 'prn-ip': bindHook('prn-ip'), 'lbl-count': bindHook('lbl-count') },
   ops: {
     klAppUpdateWaiting,
     prnForRole,
     prnRoleLabel,
     prnIsDesktop,
     prnSupported,
+    prnDrawerOff,
     prnPrintLines: (entry, lines) => inner.load().then((m) => m.prnPrintLines(entry, lines)),
     prnReceiptCanvas: (lines) => inner.load().then((m) => m.prnReceiptCanvas(lines)),
     prnPrintCanvas: (entry, canvas) => inner.load().then((m) => m.prnPrintCanvas(entry, canvas)),
     prnPrintCanvasSystem: (canvas) => inner.load().then((m) => m.prnPrintCanvasSystem(canvas)),
-    loadContact: () => inner.run((m) => void m.loadContact()),
+    prnOpenDrawer: (manual) => inner.load().then((m) => m.prnOpenDrawer(manual), () => false),
+    printProductLabel: (id, copies, onStep) => inner.load().then((m) => m.printProductLabel(id, copies, null, onStep), () => false),
+    buildSetPrinterHTML: () => inner.ready?.buildSetPrinterHTML() ?? null,
+    loadPrinterPage: () => inner.load().then(() => undefined),
   },
 });

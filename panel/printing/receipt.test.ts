@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
-import { loadContact } from './contact.ts';
+import { loadContact } from '../settings/contact.ts';
 import type { ReceiptList } from './receipt-layout.ts';
 import { listLtr, prnLogoOff, prnLogoURL, prnPrintLines } from './receipt.ts';
 
@@ -43,35 +42,6 @@ describe('which logo heads a receipt', () => {
     expect(ST.contactLoaded).toBe(true);
     expect(ST.contact).toMatchObject({ receiptName: 'NARENJ', logo: '/site.svg' });
     expect(prnLogoURL()).toBe('/site.svg');
-  });
-
-  it.each([
-    ['a refusal', { success: false, message: 'no' }, 200],
-    ['a reply without the record', { success: true }, 200],
-    ['a server error page', 'oops', 500],
-  ])('%s leaves the held record and says nothing', async (_name, json, status) => {
-    bootWith({ lang: 'en', logo: '/boot.png' });
-    answer(json, status);
-    await loadContact();
-    expect(ST.contactLoaded).toBe(false);
-    expect(prnLogoURL()).toBe('/boot.png');
-  });
-
-  it('a loaded record repaints the settings page only while one is shown', async () => {
-    bootWith({ lang: 'en' });
-    const paint = vi.fn();
-    OPS.renderSettings = paint;
-    try {
-      answer({ success: true, contact: {} });
-      ST.tab = 'orders';
-      await loadContact();
-      expect(paint).not.toHaveBeenCalled();
-      ST.tab = 'printers';
-      await loadContact();
-      expect(paint).toHaveBeenCalledTimes(1);
-    } finally {
-      delete OPS.renderSettings;
-    }
   });
 
   it('the logo switch is kept per shop in this browser', () => {

@@ -1,26 +1,11 @@
 // The printing area's fields of ST and the operations it offers the other
 // areas: the printer for a job's role, printing a receipt's lines or a finished
-// picture, and the store contact record that names the receipt logo.
+// picture, the printer page, labels and the cash drawer.
+import type { SafeHTML } from '../shell/html.ts';
+import type { KlPrinter } from './bridge.ts';
+import type { LabelAsk } from './label-dialog.ts';
 import type { Printer } from './registry.ts';
 import type { ReceiptList } from './receipt-layout.ts';
-
-/** The store's contact record, as far as printing reads it. */
-export interface StoreContact {
-  /** The shop's own receipt logo; empty when it has none. */
-  receiptLogo?: string;
-  /** The site logo, printed when there is no receipt logo. */
-  logo?: string;
-  /** The name printed at the head of receipts; empty means the site title. */
-  receiptName?: string;
-}
-
-declare module '../shell/state.ts' {
-  interface PanelState {
-    /** The contact record; an empty record until `loadContact` has stored it. */
-    contact?: StoreContact;
-    contactLoaded?: boolean;
-  }
-}
 
 declare module '../shell/ops.ts' {
   interface AreaOps {
@@ -40,7 +25,26 @@ declare module '../shell/ops.ts' {
     prnPrintCanvas(entry: Printer, canvas: HTMLCanvasElement): Promise<void>;
     /** Prints a finished picture through the browser's print dialog; never reports a cancelled dialog. */
     prnPrintCanvasSystem(canvas: HTMLCanvasElement): Promise<void>;
-    /** GET /contact into `ST.contact`; a failure is silent. */
-    loadContact(): void;
+    /** The printer page, once its code has loaded (null before: see `loadPrinterPage`). */
+    buildSetPrinterHTML(): SafeHTML | null;
+    /** Fetches the printer page's code. */
+    loadPrinterPage(): Promise<void>;
+    /** Opens the cash drawer through the receipt printer; `manual` ignores this browser's switch and tells every outcome. Never fails. */
+    prnOpenDrawer(manual: boolean): Promise<boolean>;
+    /** Automatic opening of the drawer is switched off for this shop in this browser. */
+    prnDrawerOff(): boolean;
+    /** Prints `copies` labels of a product on the label printer; true when all printed. Never fails. */
+    printProductLabel(id: string, copies?: number, onStep?: (done: number) => void): Promise<boolean>;
+  }
+}
+
+declare module '../shell/state.ts' {
+  interface PanelState {
+    /** The wrapper app's printers as last read, for its printers window. */
+    prnWinList?: KlPrinter[];
+    /** What the add dialog's address boxes hold, as typed and cleaned. */
+    prnForm?: { host?: string; port?: string };
+    /** The open label dialog; absent while it is closed. */
+    lblAsk?: LabelAsk;
   }
 }

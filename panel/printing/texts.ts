@@ -15,4 +15,79 @@ export const T = {
   notPrinter: () => L('این دستگاه چاپگر نیست', 'This device is not a printer', 'هذا الجهاز ليس طابعة'),
   noWritePath: () => L('راهی برای فرستادن داده به این چاپگر پیدا نشد', 'No write path found on this printer', 'لم يُعثر على مسار كتابة في هذه الطابعة'),
   removed: () => L('حذف شد', 'Removed', 'تمت الإزالة'),
+  printFailed: () => L('چاپ نشد: ', 'Print failed: ', 'فشلت الطباعة: '),
+  noConnection: () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم'),
+  serverError: () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم'),
+  productNotFound: () => L('محصول پیدا نشد', 'Product not found', 'المنتج غير موجود'),
+  pcs: () => L(' عدد', ' pcs', ' قطعة'),
+  // Labels.
+  noLabelPrinter: () => L('چاپگر «برچسب» انتخاب نشده — تنظیمات › چاپگرها', 'No «Label» printer selected — Settings › Printers', 'لم يتم اختيار طابعة «ملصق» — الإعدادات › الطابعات'),
+  labelsPrinted: () => L(' برچسب چاپ شد', ' labels printed', ' ملصقات طُبعت'),
+  sizeSaved: () => L('اندازه برچسب برای فروشگاه ذخیره شد', 'Label size saved for the store', 'تم حفظ مقاس الملصق للمتجر'),
+  sizeNotSaved: () => L('اندازه برچسب ذخیره نشد', 'Label size not saved', 'لم يتم حفظ مقاس الملصق'),
+  sizeInvalid: () => L('اندازه معتبر وارد کنید (مثلاً ۵۰ × ۲۵)', 'Enter a valid size (e.g. 50 × 25)', 'أدخل مقاسًا صالحًا (مثلًا 50 × 25)'),
+  // The drawer.
+  drawerOpened: () => L('🧰 کشوی پول باز شد', '🧰 Drawer opened', '🧰 تم فتح الدرج'),
+  drawerFailed: () => L('کشوی پول باز نشد: ', 'Cash drawer did not open: ', 'لم يُفتح درج النقود: '),
+  drawerNoCommand: () =>
+    L(
+      'این چاپگر رسید فرمان کشو را از مرورگر نمی‌گیرد. آن را از راه اپ ویندوز یا اتصال مستقیم USB اضافه کنید',
+      'This receipt printer cannot get the drawer command from the browser. Add it via the Windows app or direct USB',
+      'لا تستقبل طابعة الإيصالات هذه أمر الدرج من المتصفح. أضفها عبر تطبيق ويندوز أو اتصال USB مباشر',
+    ),
+  drawerNoPrinter: () =>
+    L(
+      'کشوی پول به چاپگر رسید وصل است. اول در تنظیمات › چاپگر، چاپگری با نقش «رسید» اضافه کنید',
+      'The drawer is wired to the receipt printer. First add a printer with the «Receipt» role in Settings › Printer',
+      'الدرج موصول بطابعة الإيصالات. أضف أولًا طابعة بدور «إيصال» في الإعدادات › الطابعة',
+    ),
+};
+
+/** Messages of the printer page and its dialogs. */
+export const TS = {
+  added: () => L('چاپگر اضافه شد — حالا نقش آن را انتخاب کنید', 'Printer added — now choose its role', 'تمت إضافة الطابعة — اختر الآن دورها'),
+  addedPlain: () => L('اضافه شد', 'Added', 'تمت الإضافة'),
+  saved: () => L('ذخیره شد', 'Saved', 'تم الحفظ'),
+  nameRequired: () => L('نام لازم است', 'Name is required', 'الاسم مطلوب'),
+  hostRequired: () => L('نشانی شبکه لازم است', 'Network address is required', 'عنوان الشبكة مطلوب'),
+  enterHost: () => L('نشانی شبکه را وارد کنید', 'Enter the network address', 'أدخل عنوان الشبكة'),
+  checking: () => L('در حال بررسی…', 'Checking…', 'جارٍ التحقق…'),
+  checkFailed: () => L('⚠️ بررسی نشد', '⚠️ Check failed', '⚠️ فشل التحقق'),
+  noUsb: () =>
+    L(
+      'مرورگر شما اتصال مستقیم چاپگر را پشتیبانی نمی‌کند — Chrome یا Edge لازم است',
+      "Your browser doesn't support direct printer connection — Chrome or Edge is required",
+      'متصفحك لا يدعم الاتصال المباشر بالطابعة — يلزم Chrome أو Edge',
+    ),
+  usbTwice: () => L('این چاپگر از قبل در فهرست هست', 'This printer is already in the list', 'هذه الطابعة موجودة في القائمة بالفعل'),
+  usbDenied: () =>
+    L('مرورگر دسترسی USB را نداد — صفحه باید با HTTPS باز شود', 'The browser denied USB access — the page must be opened over HTTPS', 'رفض المتصفح الوصول إلى USB — يجب فتح الصفحة عبر HTTPS'),
+  notAdded: () => L('اضافه نشد: ', 'Not added: ', 'لم تتم الإضافة: '),
+  unknownError: () => L('خطای ناشناخته', 'Unknown error', 'خطأ غير معروف'),
+  systemHint: () =>
+    L(
+      'در پنجره چاپ، چاپگر خود را (مثلاً EPSON) انتخاب و چاپ کنید — دفعه بعد به خاطر می‌ماند',
+      'In the print dialog, choose your printer (e.g. EPSON) and print — it will be remembered next time',
+      'في نافذة الطباعة اختر طابعتك (مثل EPSON) واطبع — سيتم تذكرها في المرة القادمة',
+    ),
+  systemName: () => L('چاپگر ویندوز', 'Windows printer', 'طابعة ويندوز'),
+  winListFailed: () => L('فهرست چاپگرها خوانده نشد: ', 'Could not read printer list: ', 'تعذّرت قراءة قائمة الطابعات: '),
+  jobSet: (role: string) => L('کار تنظیم شد: «', 'Job set to «', 'تم تعيين المهمة: «') + role + '»',
+  notFound: () => L('چاپگر پیدا نشد', 'Printer not found', 'الطابعة غير موجودة'),
+  netTest: () =>
+    L(
+      'برای این چاپگر، «چاپ آزمایشی» از پنجره چاپ مرورگر انجام می‌شود',
+      'For this printer, «test print» is done from the browser\'s print dialog',
+      'لهذه الطابعة يتم «اختبار الطباعة» من نافذة الطباعة في المتصفح',
+    ),
+  testLabelSent: (w: string, h: string) => L('برچسب آزمایشی فرستاده شد (', 'Test label sent (', 'تم إرسال ملصق تجريبي (') + w + '×' + h + L(' میلی‌متر)', ' mm)', ' مم)'),
+  testReceiptSent: () => L('رسید آزمایشی فرستاده شد', 'Test receipt sent', 'تم إرسال إيصال تجريبي'),
+  testLabel: () => L('برچسب آزمایشی ', 'Test label ', 'ملصق تجريبي '),
+  connected: () => L('چاپگر با موفقیت وصل شد', 'Printer connected successfully', 'تم توصيل الطابعة بنجاح'),
+  netRole: () =>
+    L(
+      '⚠️ مرورگر نمی‌تواند مستقیم به چاپگر شبکه بفرستد: چاپ‌های این نقش پنجره چاپ را باز می‌کنند و باید همین چاپگر را آنجا انتخاب کنید',
+      "⚠️ The browser can't send to a network printer directly: this role's prints open the print dialog, where you choose this printer",
+      '⚠️ لا يستطيع المتصفح الإرسال مباشرة إلى طابعة شبكة: طباعات هذا الدور تفتح نافذة الطباعة حيث تختار هذه الطابعة',
+    ),
 };

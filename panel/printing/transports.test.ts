@@ -179,9 +179,28 @@ describe('a wrapper-app printer', () => {
   });
 });
 
-describe('printers the panel cannot print to itself', () => {
-  it('a network printer works through the print dialog only', async () => {
-    await expect(prnPrintCanvas({ id: 'p3', name: 'LAN', type: 'network', role: 'receipt', host: '192.168.1.50', port: 9100 }, canvasOf(picture(8, 1)))).rejects.toThrow(
+describe('printers the panel has no road of its own to', () => {
+  it('a network printer holding a role prints through the print dialog, on a frame that goes once printed', async () => {
+    vi.useFakeTimers();
+    try {
+      let settled = false;
+      const done = prnPrintCanvas({ id: 'p3', name: 'LAN', type: 'network', role: 'receipt', host: '192.168.1.50', port: 9100 }, canvasOf(picture(8, 1))).then(() => {
+        settled = true;
+      });
+      expect(document.querySelectorAll('iframe.prn-print-frame')).toHaveLength(1);
+      document.querySelector('iframe.prn-print-frame img')?.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1600);
+      await done;
+      expect(document.querySelector('iframe.prn-print-frame')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a printer of a type the panel does not know is refused', async () => {
+    await expect(prnPrintCanvas({ id: 'p4', name: 'X', type: 'fax' as Printer['type'], role: 'receipt' }, canvasOf(picture(8, 1)))).rejects.toThrow(
       'This printer works via the print dialog',
     );
   });

@@ -37,6 +37,12 @@ export async function prnPrintCanvas(entry: Printer | null, canvas: HTMLCanvasEl
     case 'usb':
       // A USB printer always speaks ESC/POS, also when it holds the label role.
       return prnSend(entry, escposStream(pixelsOf(canvas)));
+    case 'network':
+      // The browser has no road to a network printer of its own; the system
+      // knows it, so its jobs go through the print dialog rather than fail
+      // (a printer of this device wins over a print station, so failing here
+      // would leave the role without any print at all).
+      return prnPrintCanvasSystem(canvas);
     default:
       throw new Error(T.viaDialog());
   }

@@ -1,27 +1,53 @@
 // Store settings: the settings tab and the side-menu tabs that show one of its
-// pages, the sub-tab table, the panel colour at start-up, the language,
-// currency and business-type controls, and the `/sms` flags and trust badges
-// read once at start.
+// pages, the sub-tab table, the store contact record, the panel colour at
+// start-up, the language, currency and business-type controls, and the `/sms`
+// flags and trust badges read once at start.
 import './state.ts';
-import { defineArea } from '../shell/area.ts';
+import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
+import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import { applyPanelAccent } from './accent.ts';
+import { loadContact } from './contact.ts';
+import { isSetHost } from './hosts.ts';
 import { fixSetTabs, isValidSetTab } from './set-tabs.ts';
 import { setupSettingsListeners } from './setup.ts';
 import { loadBadges, loadSMS } from './sms.ts';
 
+export type { StoreContact } from './contact.ts';
+
+const inner = lazyModule(() => import('./inner.ts'));
+
+export const SETTINGS_KEYS = ['settings-tab-go'] as const;
+
+/** The four tabs that show settings pages share one renderer. */
+const settingsTab = (tab: string) => lazyTab(inner, tab, (m) => m.renderSettings());
+
 export const SETTINGS_AREA = defineArea({
   name: 'settings',
+  seed: () => ({ contact: {}, contactLoaded: false }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
     settings: setupSettingsListeners,
   },
   tabs: {
-    settings: { title: () => [L('تنظیمات', 'Settings', 'الإعدادات'), L('اطلاعات فروشگاه، ارسال و پرداخت', 'Store info, shipping and payment', 'معلومات المتجر والشحن والدفع')] },
-    whatsapp: { title: () => [L('واتساپ', 'WhatsApp', 'واتساب'), L('شماره واتساپ فروشگاه، پیام‌ها و وضعیت', "The store's WhatsApp number, messages and status", 'رقم واتساب المتجر ورسائله وحالته')] },
-    profile: { title: () => [L('پروفایل', 'Profile', 'الملف الشخصي'), L('حسابی که با آن وارد شده‌اید', 'The account you are signed in with', 'الحساب الذي سجّلت الدخول به')] },
+    settings: {
+      title: () => [L('تنظیمات', 'Settings', 'الإعدادات'), L('اطلاعات فروشگاه، ارسال و پرداخت', 'Store info, shipping and payment', 'معلومات المتجر والشحن والدفع')],
+      render: settingsTab('settings'),
+    },
+    whatsapp: {
+      title: () => [L('واتساپ', 'WhatsApp', 'واتساب'), L('شماره واتساپ فروشگاه، پیام‌ها و وضعیت', "The store's WhatsApp number, messages and status", 'رقم واتساب المتجر ورسائله وحالته')],
+      render: settingsTab('whatsapp'),
+    },
+    printers: {
+      title: () => [L('چاپگرها', 'Printers', 'الطابعات'), L('رسید، برگه سفارش و برچسب', 'Receipts, order sheets and labels', 'الإيصالات وأوراق الطلبات والملصقات')],
+      render: settingsTab('printers'),
+    },
+    profile: {
+      title: () => [L('پروفایل', 'Profile', 'الملف الشخصي'), L('حسابی که با آن وارد شده‌اید', 'The account you are signed in with', 'الحساب الذي سجّلت الدخول به')],
+      render: settingsTab('profile'),
+    },
     backup: { title: () => [L('پشتیبان‌گیری', 'Backup', 'النسخ الاحتياطي'), L('ساخت و بازگردانی نسخه پشتیبان فروشگاه', 'Create and restore store backups', 'إنشاء النسخ الاحتياطية للمتجر واستعادتها')] },
     studio: { title: () => [L('استودیوی صدا و ویدیو', 'Audio & video studio', 'استوديو الصوت والفيديو'), L('ساخت ویدیو برای اینستاگرام، یوتیوب و تلگرام', 'Create videos for Instagram, YouTube and Telegram', 'إنشاء مقاطع فيديو لإنستغرام ويوتيوب وتيليجرام')] },
   },
@@ -35,8 +61,13 @@ export const SETTINGS_AREA = defineArea({
       hash: () => 'settings/' + (ST.setTab || 'basic'),
     },
   },
+  actions: { ACTIONS: lazyActions(inner, (m) => m.SETTINGS_ACTIONS, SETTINGS_KEYS) },
   ops: {
     loadSMS: () => void loadSMS(),
     loadBadges: () => void loadBadges(),
+    loadContact: () => void loadContact(),
+    isSetHost,
+    // Only a settings page repaints through it, and its code is there once the page is.
+    renderSettings: () => inner.ready?.renderSettings(),
   },
 });
