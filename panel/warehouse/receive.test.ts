@@ -1,0 +1,277 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { runAction } from '../shell/actions.ts';
+import type { ActionTarget } from '../shell/area.ts';
+import { onDocChange, onDocInput } from '../shell/dispatch.ts';
+import { init } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { withAreas } from '../test/fixture.ts';
+import { type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
+import { SEARCH_PAUSE_MS } from './receive.ts';
+import { paintWarehouse } from './tab.ts';
+
+beforeAll(() => withAreas());
+
+const el = (attrs: Record<string, string>): ActionTarget => ({ getAttribute: (n) => attrs[n] ?? null });
+const body = () => document.getElementById('saTabBody')!;
+const $ = <T extends Element = HTMLInputElement>(sel: string) => body().querySelector<T & Element>(sel) as T;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const toastText = () => document.getElementById('saToastText')!.textContent;
+
+/** Types into a painted box as the page's input listener sees it. */
+function type(sel: string, text: string): void {
+  const box = $<HTMLInputElement>(sel);
+  box.value = text;
+  onDocInput({ target: box } as unknown as Event);
+}
+
+function pickFile(file: File): void {
+  const input = $<HTMLInputElement>('#whReceiveImgFile');
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  onDocChange({ target: input } as unknown as Event);
+}
+
+const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'box.jpg', { type: 'image/jpeg' });
+
+function shop(extra: Record<string, Route> = {}): FakeShop {
+  return fakeShop({
+    'GET /warehouses': () => ({ json: { success: true, warehouses: WAREHOUSES } }),
+    'GET /warehouse/inventory': () => ({ json: { success: true, items: [] } }),
+    'GET /warehouse/receipts': () => ({ json: { success: true, receipts: [] } }),
+    'GET /overview': () => ({ json: { success: true, overview: {} } }),
+    'POST /warehouses/w1/image': () => ({ json: { success: true, url: '/api/store/x/warehouses/w1/images/0123456789abcdef' } }),
+    'POST /warehouse/receive': () => ({ json: { success: true } }),
+    ...extra,
+  });
+}
+
+async function openReceive(lang = 'en'): Promise<void> {
+  stockPage({ lang });
+  history.replaceState(null, '', '/store?site=x#inventory/receive');
+  init();
+  await settle();
+}
+
+async function pickKettle(): Promise<void> {
+  runAction('wh-receive-pick', el({ 'data-id': 'p1', 'data-name': 'Kettle', 'data-image': '', 'data-qty': '12' }));
+  await settle();
+}
+
+describe('the stock-in search', () => {
+  it('a blank text asks nothing and empties the hits at once; a text asks once after the pause, untrimmed', async () => {
+    const s = shop({ 'GET /warehouse/search': () => ({ json: { success: true, products: [{ id: 'p1', name: 'Kettle', quantity: 3, warehouses: [] }] } }) });
+    await openReceive();
+    ST.whReceiveResults = [{ id: 'old', name: 'Old hit' }];
+    type('#whReceiveQueryInput', '   ');
+    expect($('#whReceiveResultsBox').textContent).toBe('');
+    type('#whReceiveQueryInput', 'ke');
+    type('#whReceiveQueryInput', 'ket ');
+    await wait(SEARCH_PAUSE_MS / 2);
+    expect(s.sent('GET', '/warehouse/search')).toHaveLength(0);
+    await wait(SEARCH_PAUSE_MS);
+    await settle();
+    expect(s.sent('GET', '/warehouse/search').map((c) => c.query.get('q'))).toEqual(['ket ']);
+    expect($('#whReceiveResultsBox').textContent).toContain('Kettle');
+    // What is typed survives the repaint.
+    expect($<HTMLInputElement>('#whReceiveQueryInput').value).toBe('ket ');
+  });
+
+  it('an answer older than the latest request never replaces the newer hits', async () => {
+    const answers = later();
+    shop({ 'GET /warehouse/search': answers.route });
+    await openReceive();
+    type('#whReceiveQueryInput', 'mug');
+    await wait(SEARCH_PAUSE_MS + 20);
+    type('#whReceiveQueryInput', 'kettle');
+    await wait(SEARCH_PAUSE_MS + 20);
+    expect(answers.count).toBe(2);
+    await answers.answer(1, { json: { success: true, products: [{ id: 'k', name: 'Kettle' }] } });
+    await answers.answer(0, { json: { success: true, products: [{ id: 'm', name: 'Mug' }] } });
+    expect(ST.whReceiveResults!.map((h) => h.id)).toEqual(['k']);
+    // A blank box drops an answer still on its way too.
+    type('#whReceiveQueryInput', 'tea');
+    await wait(SEARCH_PAUSE_MS + 20);
+    type('#whReceiveQueryInput', '');
+    await answers.answer(2, { json: { success: true, products: [{ id: 't', name: 'Tea' }] } });
+    expect(ST.whReceiveResults).toEqual([]);
+  });
+
+  it('hits list only the warehouses that hold stock; no hits quote the trimmed text', () => {
+    shop();
+    stockPage({ lang: 'en' });
+    ST.tab = 'inventory';
+    ST.whTab = 'receive';
+    ST.whReceiveResults = [
+      { id: 'a', name: 'Kettle', quantity: 5, warehouses: [{ warehouseName: 'Main', quantity: 5 }, { warehouseName: 'North', quantity: 0 }] },
+      { id: 'b', name: 'Mug', quantity: 0, warehouses: [{ warehouseName: 'Main', quantity: 0 }] },
+    ];
+    paintWarehouse();
+    const hits = [...body().querySelectorAll('.wh-hit')];
+    expect(hits.map((h) => h.querySelector('.wh-hit-stock')!.textContent)).toEqual(['Main: 5', 'has no stock in any warehouse']);
+    expect(hits[0]!.querySelector('[data-act="wh-receive-pick"]')!.getAttribute('data-qty')).toBe('5');
+    ST.whReceiveResults = [];
+    ST.whReceiveQuery = '  teapot ';
+    paintWarehouse();
+    expect($('#whReceiveResultsBox').textContent).toBe('«teapot» Not found in products');
+  });
+});
+
+describe('recording a stock-in', () => {
+  beforeEach(() => {
+    ST.whListMode = 'stock';
+  });
+
+  it('sends the picked product into the selected warehouse with the typed quantity, note and photo', async () => {
+    const s = shop();
+    await openReceive();
+    await pickKettle();
+    expect($('.wh-picked').textContent).toContain('Now: 12 in stock');
+    type('#whReceiveQty', '1۲a');
+    expect(ST.whReceiveForm!.qty).toBe('12');
+    type('#whReceiveNote', 'From Nova');
+    pickFile(photo());
+    await settle();
+    expect(s.sent('POST', '/warehouses/w1/image')).toHaveLength(1);
+    const before = s.sent('GET', '/warehouse/inventory').length;
+    runAction('wh-receive-submit');
+    await settle();
+    expect(s.sent('POST', '/warehouse/receive').map((c) => c.body)).toEqual([
+      { productId: 'p1', warehouseId: 'w1', qty: 12, note: 'From Nova', image: '/api/store/x/warehouses/w1/images/0123456789abcdef' },
+    ]);
+    expect(toastText()).toBe('Stock-in recorded');
+    expect(ST.whReceiveForm).toMatchObject({ product: null, qty: '', note: '', image: '' });
+    expect(s.sent('GET', '/warehouse/inventory').length).toBeGreaterThan(before);
+    expect(s.sent('GET', '/overview')).toHaveLength(1);
+    expect($('#whReceiveQueryInput')).not.toBeNull();
+  });
+
+  it.each([
+    ['nothing typed', ''],
+    ['zero', '0'],
+  ])('refuses %s with "Enter the quantity" and sends nothing', async (_n, qty) => {
+    const s = shop();
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', qty);
+    runAction('wh-receive-submit');
+    await settle();
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(0);
+    expect($('.wh-msg').textContent).toBe('Enter the quantity');
+  });
+
+  it.each([
+    ['a refusal', { json: { success: false, message: 'This warehouse is closed' } }, 'This warehouse is closed'],
+    ['a refusal without words', { json: { success: false } }, 'Not saved'],
+    ['no answer', 'net', "Couldn't connect to the server"],
+    ['an unreadable answer', { status: 502, text: '<html>' }, "Couldn't connect to the server"],
+  ] as const)('after %s the form keeps what was typed and says why', async (_n, answer, msg) => {
+    shop({ 'POST /warehouse/receive': () => answer });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '5');
+    runAction('wh-receive-submit');
+    await settle();
+    expect(ST.whReceiveForm).toMatchObject({ qty: '5', saving: false, msg });
+    expect($<HTMLInputElement>('#whReceiveQty').value).toBe('5');
+  });
+
+  it('a second press while saving sends nothing more', async () => {
+    const answers = later();
+    const s = shop({ 'POST /warehouse/receive': answers.route });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '5');
+    runAction('wh-receive-submit');
+    await settle();
+    expect($('.wh-submit').textContent).toBe('Saving…');
+    runAction('wh-receive-submit');
+    await answers.answer(0, { json: { success: true } });
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(1);
+  });
+});
+
+describe('the shipment photo', () => {
+  it('a submit while the photo is still uploading waits for it and sends it along', async () => {
+    const upload = later();
+    const s = shop({ 'POST /warehouses/w1/image': upload.route });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '5');
+    pickFile(photo());
+    await settle();
+    expect($('.wh-photo-tile').textContent).toContain('Uploading…');
+    runAction('wh-receive-submit');
+    await settle();
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(0);
+    await upload.answer(0, { json: { success: true, url: '/api/store/x/warehouses/w1/images/aaaaaaaaaaaaaaaa' } });
+    expect(s.sent('POST', '/warehouse/receive').map((c) => (c.body as { image: string }).image)).toEqual(['/api/store/x/warehouses/w1/images/aaaaaaaaaaaaaaaa']);
+  });
+
+  it('a photo that fails while the submit waits stops the stock-in with its message', async () => {
+    const upload = later();
+    const s = shop({ 'POST /warehouses/w1/image': upload.route });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '5');
+    pickFile(photo());
+    runAction('wh-receive-submit');
+    await upload.answer(0, { json: { success: false } });
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(0);
+    expect(ST.whReceiveForm).toMatchObject({ saving: false, uploading: false, msg: 'Photo upload failed' });
+    // Pressed again, the stock-in goes without the photo.
+    runAction('wh-receive-submit');
+    await settle();
+    expect(s.sent('POST', '/warehouse/receive').map((c) => (c.body as { image: string }).image)).toEqual(['']);
+  });
+
+  it('"Change" during an upload leaves the new form without the photo', async () => {
+    const upload = later();
+    shop({ 'POST /warehouses/w1/image': upload.route });
+    await openReceive();
+    await pickKettle();
+    pickFile(photo());
+    runAction('wh-receive-clear');
+    await pickKettle();
+    await upload.answer(0, { json: { success: true, url: '/api/store/x/warehouses/w1/images/bbbbbbbbbbbbbbbb' } });
+    expect(ST.whReceiveForm).toMatchObject({ image: '', uploading: false });
+    expect($('.wh-photo')).toBeNull();
+  });
+
+  it('goes up unchanged as the field "image" under the selected warehouse, and needs one', async () => {
+    const s = shop();
+    await openReceive();
+    await pickKettle();
+    ST.whSelectedWarehouseId = '';
+    pickFile(photo());
+    await settle();
+    expect($('.wh-msg').textContent).toBe('Select a warehouse first');
+    ST.whSelectedWarehouseId = 'w1';
+    const file = photo();
+    pickFile(file);
+    await settle();
+    const sent = s.sent('POST', '/warehouses/w1/image');
+    expect(sent).toHaveLength(1);
+    expect((sent[0]!.body as FormData).get('image')).toBeInstanceOf(File);
+    expect(((sent[0]!.body as FormData).get('image') as File).size).toBe(file.size);
+    // The remove button forgets the link only.
+    runAction('wh-receive-img-remove');
+    expect(ST.whReceiveForm!.image).toBe('');
+  });
+
+  it.each([
+    ['removed', { json: { success: true } }, 'Photo removed', 2],
+    ['refused', { json: { success: false, message: 'Locked' } }, 'Locked', 1],
+    ['refused without words', { json: { success: false } }, 'Photo not removed', 1],
+    ['unreachable', 'net', "Couldn't connect to the server", 1],
+  ] as const)('a ledger photo %s: %s', async (_n, answer, toast, ledgerLoads) => {
+    const s = shop({ 'DELETE /warehouse/receipts/mv7/image': () => answer });
+    stockPage({ lang: 'en' });
+    ST.whListMode = 'moves';
+    history.replaceState(null, '', '/store?site=x#inventory/receive');
+    init();
+    await settle();
+    runAction('wh-receipt-img-remove', el({ 'data-id': 'mv7' }));
+    await settle();
+    expect(toastText()).toBe(toast);
+    expect(s.sent('GET', '/warehouse/receipts')).toHaveLength(ledgerLoads);
+  });
+});
