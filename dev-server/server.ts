@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { demoImage } from './images.ts';
 import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
+import { invoicePage } from './routes/orders.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
 import { fontCSS } from './fonts.ts';
@@ -325,6 +326,21 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         if (!png) return notFound(res);
         res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
         res.end(png);
+        return;
+      }
+      // The storefront's public invoice of an order: "/s/<subdomain>/invoice/<number>".
+      const inv = /^\/s\/([^/]+)\/invoice\/([^/]+)$/.exec(path);
+      if (inv && (method === 'GET' || method === 'HEAD')) {
+        const shop = [...shops.values()].find((s) => s.subdomain === inv[1]);
+        let number = '';
+        try {
+          number = decodeURIComponent(inv[2] ?? '');
+        } catch {
+          /* an address that is not valid percent-encoding names no order */
+        }
+        const page = shop ? invoicePage(shop, number) : null;
+        if (!page) return notFound(res);
+        sendBody(res, page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, page.html);
         return;
       }
       // The receipts' QR pictures (outside the shop prefix).

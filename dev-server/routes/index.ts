@@ -10,3 +10,4 @@ import './prices.ts';
 import './settings.ts';
 import './orders.ts';
 import './warehouse.ts';
+import './feedback.ts';

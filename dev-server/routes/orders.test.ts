@@ -200,3 +200,66 @@ describe('the orders tab figures of /analytics', () => {
     expect(m.reduce((s, x) => s + x.revenue, 0)).toBeLessThanOrEqual(counted.reduce((s, o) => s + o.total, 0));
   });
 });
+
+describe('deleting an order with a one-time code', () => {
+  it('asks for a code, refuses a wrong one, and with the right one erases the order from the list, the figures and its customer', async () => {
+    const o = find((x) => x.status === 'delivered' && x.payment?.method === 'online');
+    const customer = shop.customers.find((c) => c.mobile === o.mobile)!;
+    const [orders, spent] = [customer.orders, customer.spent];
+    const token = await call('POST', `/orders/${o.id}/delete-token`);
+    expect(token.json).toMatchObject({ success: true, required: true, digits: 6 });
+    const code = shop.tokens.get(`order-del:${o.id}`)!.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const refused = await call('DELETE', `/orders/${o.id}`, null, `code=${wrong}`);
+    expect([refused.status, refused.json.success, refused.json.message]).toEqual([403, false, 'Wrong or expired code']);
+    expect(shop.orders).toContain(o);
+    expect(events).toEqual([]);
+
+    // A refused code is not used up; the right one works once.
+    const done = await call('DELETE', `/orders/${o.id}`, null, `code=${code}`);
+    expect([done.status, done.json.success]).toEqual([200, true]);
+    expect(shop.orders).not.toContain(o);
+    expect([customer.orders, customer.spent]).toEqual([orders - 1, spent - o.total]);
+    expect(analyticsOf(shop, 'en').statuses.reduce((s, r) => s + r.count, 0)).toBe(shop.orders.length);
+    expect(events).toEqual(['orders']);
+    expect((await call('GET', `/orders/${o.id}`)).status).toBe(404);
+    expect((await call('DELETE', `/orders/${o.id}`, null, `code=${code}`)).status).toBe(404);
+  });
+
+  it('with the codes off answers that none is needed and deletes without one', async () => {
+    shop.confirmCodesEnabled = false;
+    const o = shop.orders[3]!;
+    const token = await call('POST', `/orders/${o.id}/delete-token`);
+    expect(token.json).toMatchObject({ success: true, required: false });
+    expect((await call('DELETE', `/orders/${o.id}`, null, 'code=')).json.success).toBe(true);
+    expect(shop.orders).not.toContain(o);
+  });
+
+  it('a code asked for one order does not delete another', async () => {
+    const [a, b] = [shop.orders[0]!, shop.orders[1]!];
+    await call('POST', `/orders/${a.id}/delete-token`);
+    const code = shop.tokens.get(`order-del:${a.id}`)!.code;
+    expect((await call('DELETE', `/orders/${b.id}`, null, `code=${code}`)).status).toBe(403);
+    expect(shop.orders).toContain(b);
+  });
+});
+
+describe('the public invoice page', () => {
+  it('shows the order in the storefront language with every value as text', async () => {
+    const { invoicePage } = await import('./orders.ts');
+    const o = shop.orders.find((x) => (x.shipping?.cost ?? 0) > 0)!;
+    o.customer = 'Sam <b>Lee</b>';
+    const page = invoicePage(shop, o.number);
+    expect(page.status).toBe(200);
+    expect(page.html).toContain('<html lang="en" dir="ltr">');
+    expect(page.html).toContain(`<bdi dir="ltr">${o.number}</bdi>`);
+    expect(page.html).toContain('Sam &#60;b&#62;Lee&#60;/b&#62;');
+    expect(page.html).not.toContain('<b>Lee');
+    expect(page.html).toContain('Amount (AED)');
+    expect(invoicePage(shop, 'nope').status).toBe(404);
+    use(SHOPS.fa);
+    const fa = invoicePage(shop, shop.orders[0]!.number);
+    expect(fa.html).toContain('dir="rtl"');
+    expect(fa.html).toContain('تومان');
+  });
+});

@@ -1,9 +1,11 @@
 // The order desk's endpoints: the list filtered by status, one order in full,
 // status changes, the hand confirmation of a card-to-card transfer, notes,
-// tracking codes and refunds. Every write is announced on the shop's live
+// tracking codes, refunds and deletion with a one-time code; and the public
+// invoice page of the storefront. Every write is announced on the shop's live
 // stream as the `orders` collection.
 import type { Lang, SeedOrder } from '../seed.ts';
-import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
+import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { tokenReply } from './tokens.ts';
 
 /** Every status an order can be in, in the order the status card lists them. */
 export const ORDER_STATUSES = ['pending', 'awaiting_payment', 'confirmed', 'shipped', 'delivered', 'cancelled', 'returned'] as const;
@@ -214,3 +216,91 @@ route('POST', '/orders/:id/refund', (shop, req, params) => {
   o.refunds = [...(o.refunds ?? []), { amount, reason, method, at: new Date().toISOString() }];
   return written(shop, ok({ method, refunded: refunded + amount }, t(req, 'بازپرداخت ثبت شد', 'Refund recorded', 'تم تسجيل الاسترداد')));
 });
+
+// ───────────── Deletion with a one-time code ─────────────
+
+const deletePurpose = (id: string) => 'order-del:' + id;
+
+route('POST', '/orders/:id/delete-token', (shop, req, params) => {
+  const o = orderOf(shop, params.id ?? '');
+  if (!o) return notFound(req);
+  return tokenReply(shop, req, deletePurpose(o.id));
+});
+
+// Erased for good: the order leaves the list, the analytics and its customer's totals.
+route('DELETE', '/orders/:id', (shop, req, params) => {
+  const o = orderOf(shop, params.id ?? '');
+  if (!o) return notFound(req);
+  if (!takeCode(shop, deletePurpose(o.id), req.query.get('code') ?? ''))
+    return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+  shop.orders = shop.orders.filter((x) => x !== o);
+  const c = shop.customers.find((x) => x.mobile === o.mobile);
+  if (c) {
+    c.orders = Math.max(0, c.orders - 1);
+    c.spent = Math.max(0, c.spent - o.total);
+  }
+  return written(shop, ok({}, t(req, 'سفارش حذف شد', 'Order deleted', 'تم حذف الطلب')));
+});
+
+// ───────────── The public invoice page ─────────────
+
+function escHTML(s: unknown): string {
+  return String(s ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** Whole amounts grouped by three, in the storefront's digits. */
+function amount(shop: Shop, n: number, lang: Lang): string {
+  const s = (hasCents(shop) ? n.toFixed(2) : String(Math.round(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return lang === 'fa' ? s.replace(/,/g, '٬').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : s;
+}
+
+const CURRENCY_WORDS: Record<Shop['currency'], Record<Lang, string>> = {
+  IRT: { fa: 'تومان', en: 'Toman', ar: 'تومان' },
+  IRR: { fa: 'ریال', en: 'IRR', ar: 'ريال' },
+  AED: { fa: 'درهم', en: 'AED', ar: 'درهم' },
+  USD: { fa: 'دلار', en: 'USD', ar: 'دولار' },
+};
+
+/**
+ * The storefront's invoice of one order, open to anyone who has its address:
+ * the shop, the order's number, date and status, its lines and totals and the
+ * payment state. The buyer shows by name and city only, since the address
+ * travels in messages.
+ */
+export function invoicePage(shop: Shop, number: string): { status: number; html: string } {
+  const lang = shop.lang;
+  const T = (fa: string, en: string, ar: string) => t({ lang }, fa, en, ar);
+  const dir = lang === 'en' ? 'ltr' : 'rtl';
+  const o = shop.orders.find((x) => x.number === number);
+  const head = (title: string) =>
+    `<!doctype html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escHTML(title)}</title><style>
+body{font-family:Vazirmatn,system-ui,sans-serif;background:#f4f4f9;color:#1b1930;margin:0;padding:24px 12px}
+main{max-width:640px;margin:0 auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 6px 18px -8px rgba(24,20,60,.14)}
+h1{font-size:20px;margin:0 0 4px}.muted{color:#5d5a74;font-size:14px}table{width:100%;border-collapse:collapse;margin:16px 0}
+th,td{padding:8px 4px;border-bottom:1px solid #e6e4ef;text-align:start}td.n,th.n{text-align:end;white-space:nowrap}
+tfoot td{font-weight:700}.pill{display:inline-block;padding:2px 10px;border-radius:99px;background:#e8e5fe;color:#3b2fd0;font-size:13px}
+</style></head><body><main>`;
+  if (!o) {
+    const title = T('فاکتور پیدا نشد', 'Invoice not found', 'الفاتورة غير موجودة');
+    return { status: 404, html: `${head(title)}<h1>${escHTML(title)}</h1><p class="muted">${escHTML(shop.title)}</p></main></body></html>` };
+  }
+  const cur = CURRENCY_WORDS[shop.currency][lang];
+  const when = new Date(o.createdAt).toLocaleDateString(lang === 'fa' ? 'fa-IR' : lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB', { dateStyle: 'long' });
+  const rows = o.items
+    .map((it) => `<tr><td>${escHTML(it.name)}</td><td class="n">${amount(shop, it.qty, lang)}</td><td class="n">${amount(shop, it.qty * it.price, lang)}</td></tr>`)
+    .join('');
+  const ship = o.shipping ?? { name: '', cost: 0 };
+  const paid = o.payment?.paid === true;
+  const title = `${T('فاکتور سفارش', 'Invoice of order', 'فاتورة الطلب')} ${o.number} — ${shop.title}`;
+  return {
+    status: 200,
+    html: `${head(title)}<h1>${escHTML(shop.title)}</h1>
+<p class="muted">${escHTML(T('شماره سفارش:', 'Order number:', 'رقم الطلب:'))} <bdi dir="ltr">${escHTML(o.number)}</bdi> · ${escHTML(when)} · <span class="pill">${escHTML(statusText(o.status, lang))}</span></p>
+<p>${escHTML(T('خریدار:', 'Buyer:', 'المشتري:'))} <bdi>${escHTML(o.customer || '—')}</bdi>${o.city ? ` — <bdi>${escHTML(o.city)}</bdi>` : ''}</p>
+<table><thead><tr><th>${escHTML(T('کالا', 'Item', 'المنتج'))}</th><th class="n">${escHTML(T('تعداد', 'Qty', 'الكمية'))}</th><th class="n">${escHTML(`${T('مبلغ', 'Amount', 'المبلغ')} (${cur})`)}</th></tr></thead>
+<tbody>${rows}<tr><td colspan="2">${escHTML(T('هزینه ارسال', 'Shipping', 'الشحن'))}${ship.name ? ` (${escHTML(ship.name)})` : ''}</td><td class="n">${amount(shop, ship.cost, lang)}</td></tr></tbody>
+<tfoot><tr><td colspan="2">${escHTML(T('مبلغ کل', 'Total', 'الإجمالي'))}</td><td class="n">${amount(shop, o.total, lang)}</td></tr></tfoot></table>
+<p>${escHTML(paid ? T('پرداخت شده', 'Paid', 'مدفوع') : T('پرداخت نشده', 'Not paid yet', 'غير مدفوع بعد'))}</p>
+</main></body></html>`,
+  };
+}

@@ -14,7 +14,9 @@ function shopWith(orders: Array<{ status: string; total: number; createdAt: stri
 
 describe('the demo figures come from the demo data', () => {
   it('a shop without reviews, reports or consultations shows none of those counters', () => {
-    const o = overviewOf(shopWith([])).overview;
+    const shop = shopWith([]);
+    shop.extra.feedback = { reviews: [], consults: [], enabled: true };
+    const o = overviewOf(shop).overview;
     expect([o.pendingReviews, o.openReports, o.newConsults]).toEqual([0, 0, 0]);
   });
 

@@ -1,5 +1,6 @@
 // The shell's endpoints: the overview counters, sales analytics, adverts, the
 // SMS flags and trust badges read at start, and the shop switcher's list.
+import { feedbackOf } from '../feedback-seed.ts';
 import type { Lang } from '../seed.ts';
 import { type ApiRequest, ok, route, type Shop, t } from '../shop.ts';
 import { ORDER_STATUSES, statusText } from './orders.ts';
@@ -10,7 +11,8 @@ export function overviewOf(shop: Shop) {
   const revenue = shop.orders.filter((o) => o.status !== 'cancelled').reduce((s, o) => s + o.total, 0);
   const low = shop.products.filter((p) => p.stock > 0 && p.stock <= 5);
   const out = shop.products.filter((p) => p.stock <= 0);
-  const ex = shop.extra as { reviews?: Array<{ status: string }>; reports?: Array<{ status: string }>; consults?: Array<{ status: string }> };
+  const ex = shop.extra as { reports?: Array<{ status: string }> };
+  const fb = feedbackOf(shop);
   return {
     overview: {
       products: shop.products.length,
@@ -23,9 +25,9 @@ export function overviewOf(shop: Shop) {
       subCategories: cats.length - main,
       lowStock: low.length,
       outOfStock: out.length,
-      pendingReviews: (ex.reviews ?? []).filter((r) => r.status === 'pending').length,
+      pendingReviews: fb.reviews.filter((r) => r.status === 'pending').length,
       openReports: (ex.reports ?? []).filter((r) => r.status === 'open').length,
-      newConsults: (ex.consults ?? []).filter((r) => r.status === 'new').length,
+      newConsults: fb.consults.filter((r) => r.status === 'new').length,
     },
     lowStockList: low.slice(0, 10).map((p) => ({ id: p.id, name: p.name, stock: p.stock })),
   };
