@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { fakeWidth } from './fake-canvas.ts';
+import { type LabelBar, type LabelEnv, type LabelProduct, type LabelText, labelLayout, labelPrice, shortenName } from './label-layout.ts';
+
+const env = (o: Partial<LabelEnv> = {}): LabelEnv => ({
+  ltr: true,
+  shopName: 'Narenj',
+  priceText: (n) => `${n.toLocaleString('en-US')} T`,
+  measure: (text, size) => fakeWidth(text, size),
+  ...o,
+});
+
+const CUP: LabelProduct = { name: 'Cup', price: 250000, shortCode: '1001' };
+
+const texts = (ops: ReturnType<typeof labelLayout>['ops']) => ops.filter((o): o is LabelText => o.k === 'text');
+const bars = (ops: ReturnType<typeof labelLayout>['ops']) => ops.filter((o): o is LabelBar => o.k === 'bar');
+const textOf = (ops: ReturnType<typeof labelLayout>['ops'], t: string) => texts(ops).find((o) => o.text === t);
+
+/** The dots the bars cover, from the first bar's left edge to the last one's right edge. */
+function barSpan(ops: ReturnType<typeof labelLayout>['ops']) {
+  const b = bars(ops);
+  return { x0: b[0]!.x, x1: b[b.length - 1]!.x + b[b.length - 1]!.w, top: b[0]!.y, h: b[0]!.h };
+}
+
+describe('the label picture', () => {
+  it.each([
+    // size, dots, shop name [y, size], barcode [top, height, left, width], code line y and size, name [y, size], price [y, size]
+    ['50 × 25', 50, 25, [400, 200], [8, 26], [42, 68, 82, 237], [112, 18], [136, 20], [160, 34]],
+    ['40 × 30', 40, 30, [320, 240], [10, 31], [50, 81, 42, 237], [133, 22], [163, 24], [192, 41]],
+  ] as const)('%s mm: %j dots, every line in its place', (_n, w, h, dots, shop, code, codeText, name, price) => {
+    const lay = labelLayout(w, h, CUP, env());
+    expect([lay.W, lay.H]).toEqual(dots);
+    expect(textOf(lay.ops, 'Narenj')).toMatchObject({ y: shop[0], size: shop[1], weight: 800, x: dots[0] / 2, align: 'center' });
+    const span = barSpan(lay.ops);
+    expect([span.top, span.h, span.x0, span.x1 - span.x0]).toEqual(code);
+    // The side margin is 5 % of the width on both sides at least.
+    expect(span.x0).toBeGreaterThanOrEqual(Math.round(0.05 * dots[0]));
+    expect(dots[0] - span.x1).toBeGreaterThanOrEqual(Math.round(0.05 * dots[0]));
+    expect(textOf(lay.ops, '1001')).toMatchObject({ y: codeText[0], size: codeText[1], x: code[2], align: 'left', dir: 'ltr', family: 'Tahoma, sans-serif', weight: 700 });
+    expect(textOf(lay.ops, 'Cup')).toMatchObject({ y: name[0], size: name[1], weight: 700 });
+    expect(textOf(lay.ops, '250,000 T')).toMatchObject({ y: price[0], size: price[1], weight: 900 });
+  });
+
+  it('the bars are Code 128 of the short code at 3 dots a module, every second element black', () => {
+    const b = bars(labelLayout(50, 25, CUP, env()).ops);
+    // Start B begins with bar 2, space 1, bar 1, space 2, bar 1, space 4.
+    expect(b.slice(0, 3).map((x) => [x.x, x.w])).toEqual([
+      [82, 6],
+      [91, 3],
+      [100, 3],
+    ]);
+    // The stop symbol ends with its 2-module termination bar at the right edge.
+    expect(b[b.length - 1]!.w).toBe(6);
+  });
+
+  it('the code is the short code, else the code, trimmed; with neither there is no barcode and no code line', () => {
+    const by = (p: LabelProduct) => labelLayout(50, 25, p, env());
+    expect(textOf(by({ ...CUP, shortCode: '  ', code: ' 77 ' }).ops, '77')).toBeDefined();
+    const none = by({ name: 'Cup', price: 10 });
+    expect(bars(none.ops)).toHaveLength(0);
+    expect(texts(none.ops).map((t) => t.text)).toEqual(['Narenj', 'Cup', '10 T']);
+  });
+
+  it.each([
+    ['15 × 8 mm: a 21-dot barcode still prints', 15, 8, 21],
+    ['15 × 5 mm (a print station may report one) has no room for one', 15, 5, 0],
+  ])('%s', (_n, w, h, height) => {
+    const lay = labelLayout(w, h, CUP, env());
+    const b = bars(lay.ops);
+    if (!height) {
+      expect(b).toHaveLength(0);
+      expect(textOf(lay.ops, '1001')).toBeUndefined();
+    } else expect(b[0]!.h).toBe(height);
+  });
+
+  it('the price is after the discount and left out when it comes to nothing', () => {
+    expect(labelPrice({ price: 1250000, discountPercent: 10 })).toBe(1125000);
+    expect(textOf(labelLayout(50, 25, { ...CUP, price: 1250000, discountPercent: 10 }, env()).ops, '1,125,000 T')).toBeDefined();
+    for (const p of [{ price: 0 }, { price: 100, discountPercent: 100 }, { price: undefined }]) {
+      expect(texts(labelLayout(50, 25, { ...CUP, ...p }, env()).ops).map((t) => t.weight)).not.toContain(900);
+    }
+  });
+
+  it('a shop name or price too wide is set smaller, one dot at a time, until it fits or reaches 10', () => {
+    const long = 'The Very Long Shop Name Of The Corner';
+    const lay = labelLayout(50, 25, CUP, env({ shopName: long }));
+    const t = textOf(lay.ops, long)!;
+    expect(fakeWidth(long, t.size)).toBeLessThanOrEqual(360);
+    expect(fakeWidth(long, t.size + 1)).toBeGreaterThan(360);
+    // A taller shop name pushes the barcode down by the same amount.
+    expect(barSpan(lay.ops).top).toBe(8 + t.size + 6 + 2);
+    expect(textOf(labelLayout(50, 25, CUP, env({ shopName: 'x'.repeat(200) })).ops, 'x'.repeat(200))!.size).toBe(10);
+  });
+
+  it('reads right to left outside an English panel, except the code under the bars', () => {
+    const lay = labelLayout(50, 25, CUP, env({ ltr: false }));
+    expect(texts(lay.ops).filter((t) => t.text !== '1001').every((t) => t.dir === 'rtl')).toBe(true);
+    expect(textOf(lay.ops, '1001')!.dir).toBe('ltr');
+  });
+
+  it('no shop name: the barcode starts higher', () => {
+    expect(barSpan(labelLayout(50, 25, CUP, env({ shopName: '' })).ops).top).toBe(10);
+  });
+});
+
+describe('a name too wide for the label', () => {
+  const e = env();
+  it('loses characters from its end and ends in "…", within the width', () => {
+    const name = 'Extra large ceramic coffee mug with a lid';
+    const out = shortenName(name, 20, 360, e);
+    expect(out.endsWith('…')).toBe(true);
+    expect(name.startsWith(out.slice(0, -1))).toBe(true);
+    expect(fakeWidth(out, 20)).toBeLessThanOrEqual(360);
+    expect(fakeWidth(name.slice(0, [...out].length), 20) + fakeWidth('…', 20)).toBeGreaterThan(360);
+  });
+
+  it.each([
+    ['one that fits', 'Cup', 360],
+    ['three characters or fewer, even when too wide', 'Mug', 10],
+  ])('%s stays whole', (_n, name, avail) => {
+    expect(shortenName(name, 20, avail, e)).toBe(name);
+  });
+});
