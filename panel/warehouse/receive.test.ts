@@ -189,6 +189,27 @@ describe('recording a stock-in', () => {
   });
 });
 
+describe('a keyboard user keeps their place', () => {
+  it('the picked hit hands the focus to the quantity, and a recorded stock-in to the search box', async () => {
+    shop({ 'GET /warehouse/search': () => ({ json: { success: true, products: [{ id: 'p1', name: 'Kettle', quantity: 3 }] } }) });
+    await openReceive();
+    type('#whReceiveQueryInput', 'ket');
+    await wait(SEARCH_PAUSE_MS + 20);
+    await settle();
+    const hit = $<HTMLButtonElement>('[data-act="wh-receive-pick"]');
+    hit.focus();
+    runAction('wh-receive-pick', hit);
+    expect(document.activeElement?.id).toBe('whReceiveQty');
+    type('#whReceiveQty', '2');
+    $<HTMLButtonElement>('.wh-submit').focus();
+    runAction('wh-receive-submit');
+    // While saving, the button stays focused.
+    expect(document.activeElement?.getAttribute('data-act')).toBe('wh-receive-submit');
+    await settle();
+    expect(document.activeElement?.id).toBe('whReceiveQueryInput');
+  });
+});
+
 describe('the shipment photo', () => {
   it('a submit while the photo is still uploading waits for it and sends it along', async () => {
     const upload = later();

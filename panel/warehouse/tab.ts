@@ -50,9 +50,47 @@ export function warehouseTabHTML(): SafeHTML {
   return html`<div class="wh-tab">${subTabRowHTML(sub)}${contentHTML(sub)}</div>`;
 }
 
+/**
+ * Where the focus goes when the control that had it is gone after a repaint:
+ * the next thing to do in the form.
+ */
+const FOCUS_NEXT: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
+  'wh-receive-pick': '#whReceiveQty',
+  'wh-receive-clear': '#whReceiveQueryInput',
+  'wh-receive-submit': '#whReceiveQueryInput',
+  'wh-receive-img-pick': '[data-act="wh-receive-img-remove"]',
+  'wh-receive-img-remove': '#whReceiveImgFile',
+});
+
+const KEPT_ATTRS = ['data-act', 'data-id', 'data-key', 'data-mode'] as const;
+
+/** The tab's focused control (a button, the photo input) by what it does; typed boxes are the painter's own business. */
+function focusedControl(body: HTMLElement): Record<string, string> | null {
+  const a = document.activeElement;
+  if (!(a instanceof HTMLElement) || !body.contains(a) || a.tagName === 'TEXTAREA') return null;
+  if (a instanceof HTMLInputElement && a.type !== 'file') return null;
+  if (!a.hasAttribute('data-act')) return null;
+  const key: Record<string, string> = Object.create(null);
+  for (const n of KEPT_ATTRS) if (a.hasAttribute(n)) key[n] = a.getAttribute(n) ?? '';
+  return key;
+}
+
+/** Gives the focus back to the same control, else to the one that comes next, so a keyboard user keeps their place. */
+function refocus(body: HTMLElement, key: Record<string, string>): void {
+  const controls = [...body.querySelectorAll<HTMLElement>('[data-act]')];
+  const same = controls.find((c) => Object.keys(key).every((n) => c.getAttribute(n) === key[n]));
+  const act = key['data-act'] ?? '';
+  const next = Object.hasOwn(FOCUS_NEXT, act) ? body.querySelector<HTMLElement>(FOCUS_NEXT[act]!) : null;
+  const target = same ?? next ?? controls.find((c) => c.getAttribute('data-act') === act);
+  target?.focus({ preventScroll: true });
+}
+
 /** Paints the tab from ST, without loading anything. */
 export function paintWarehouse(): void {
+  const body = document.getElementById('saTabBody');
+  const key = body ? focusedControl(body) : null;
   paintTab(warehouseTabHTML());
+  if (body && key && !body.contains(document.activeElement)) refocus(body, key);
 }
 
 /** The tab's renderer: paints first, then starts the loads the shown sub-tab lacks. */

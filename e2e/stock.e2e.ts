@@ -1,0 +1,222 @@
+// The inventory tab in Chromium: a stock-in into a chosen warehouse with a
+// shipment photo, seen at once in a second window through the live channel,
+// in Persian and English; the stock-in done by keyboard alone; the overview
+// and stock-in sub-tabs at phone, tablet and desktop widths and under axe.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
+import { axeFindings } from './axe.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+/** A 1×1 PNG, as a phone's camera would hand over a picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+const inventoryAnswer = (page: Page, warehouseId: string) =>
+  page.waitForResponse((r) => {
+    const u = new URL(r.url());
+    return u.pathname.endsWith('/warehouse/inventory') && u.searchParams.get('warehouseId') === warehouseId;
+  });
+
+async function openReceive(page: Page, site: string, lang: string): Promise<void> {
+  await page.goto(`${server.url}/store?site=${site}&lang=${lang}#inventory/receive`);
+  await page.waitForSelector('#saTabBody .wh-pill');
+  await page.waitForSelector('#saTabBody .wh-stock-row');
+}
+
+/** Picks a warehouse by its card and waits for its stock. */
+async function pickWarehouse(page: Page, id: string): Promise<void> {
+  const answered = inventoryAnswer(page, id);
+  await page.click(`.wh-pill[data-id="${id}"]`);
+  await answered;
+  await page.waitForSelector(`.wh-pill.on[data-id="${id}"]`);
+}
+
+const pillUnits = (page: Page, id: string) => page.textContent(`.wh-pill[data-id="${id}"] .wh-pill-sub`);
+
+describe.each([
+  ['en', SHOPS.en, 'Stock-in recorded', '+5'],
+  ['fa', SHOPS.fa, 'ورود کالا ثبت شد', '+۵'],
+])('stock-in in %s', (lang, site, recorded, plusFive) => {
+  it('receives 5 pieces with a photo into a chosen warehouse; a second window sees the ledger row and the stock change', async () => {
+    const shop = server.shops.get(site)!;
+    const st = stockOf(shop);
+    const branch = st.warehouses[1]!;
+    // A product the branch holds none of, so its row there is new.
+    const product = shop.products.find((p) => p.stock > 0 && p.published && !st.cells.has(cellKey(p.id, branch.id)) && shop.products.filter((q) => q.name === p.name).length === 1)!;
+    const before = product.stock;
+
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openReceive(page, site, lang);
+    await pickWarehouse(page, branch.id);
+    // The choice is this browser's: a reload keeps it.
+    await page.reload();
+    await page.waitForSelector(`.wh-pill.on[data-id="${branch.id}"]`);
+
+    // A second device of the shop watches the branch's ledger.
+    const other = await trackedPage(browser);
+    await openReceive(other.page, site, lang);
+    await pickWarehouse(other.page, branch.id);
+    const ledger = other.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/warehouse/receipts'));
+    await other.page.click('[data-act="wh-list-mode"][data-mode="moves"]');
+    await ledger;
+    const unitsBefore = await pillUnits(other.page, branch.id);
+
+    await page.fill('#whReceiveQueryInput', product.name.slice(0, Math.min(product.name.length, 14)));
+    await page.waitForSelector(`.wh-hit-pick[data-id="${product.id}"]`);
+    await page.click(`.wh-hit-pick[data-id="${product.id}"]`);
+    await page.waitForSelector('.wh-picked');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('whReceiveQty');
+    // Persian digits become Latin ones as they are typed.
+    await page.keyboard.type(lang === 'fa' ? '۵' : '5');
+    expect(await page.inputValue('#whReceiveQty')).toBe('5');
+    await page.fill('#whReceiveNote', lang === 'fa' ? 'خرید از نوا' : 'From Nova');
+    await page.setInputFiles('#whReceiveImgFile', { name: 'box.png', mimeType: 'image/png', buffer: PNG });
+    await page.waitForSelector('.wh-photo img');
+
+    const posted = page.waitForResponse((r) => r.url().endsWith('/warehouse/receive'));
+    await page.click('[data-act="wh-receive-submit"]');
+    await posted;
+    await page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, recorded);
+    expect(product.stock).toBe(before + 5);
+    const cell = st.cells.get(cellKey(product.id, branch.id))!;
+    expect(cell.quantity).toBe(5);
+    const move = st.moves.at(-1)!;
+    expect(move).toMatchObject({ productId: product.id, warehouseId: branch.id, type: 'receipt', qty: 5 });
+    expect(move.image).toMatch(/\/warehouses\/[^/]+\/images\/[0-9a-f]{16}$/);
+
+    // This window: the form is empty again and the branch's stock lists the product on top.
+    await page.waitForSelector('#whReceiveQueryInput');
+    await page.waitForFunction((id) => document.querySelector('.wh-stock-row .wh-row-main')?.textContent?.includes(id), product.name);
+    expect(await page.textContent('.wh-stock-row .wh-chip-qty')).toBe(lang === 'fa' ? '۵' : '5');
+
+    // The other window, through the live channel: the new ledger row with its photo, and the branch's pieces.
+    await other.page.waitForFunction((name) => document.querySelector('.wh-move-row')?.textContent?.includes(name), product.name);
+    const row = other.page.locator('.wh-move-row').first();
+    expect(await row.locator('.wh-qty').textContent()).toBe(plusFive);
+    expect(await row.locator('.wh-photo-s img').getAttribute('src')).toBe(move.image);
+    expect(await row.textContent()).toContain(lang === 'fa' ? 'خرید از نوا' : 'From Nova');
+    await other.page.waitForFunction(([id, old]) => document.querySelector(`.wh-pill[data-id="${id}"] .wh-pill-sub`)?.textContent !== old, [branch.id, unitsBefore] as const);
+    const photo = await other.page.evaluate((src) => fetch(src).then((r) => r.headers.get('content-type')), move.image);
+    expect(photo).toBe('image/png');
+
+    expect(errors).toEqual([]);
+    expect(other.errors).toEqual([]);
+    await other.page.context().close();
+    await page.context().close();
+  });
+});
+
+describe('stock-in by keyboard alone', () => {
+  it('finds, picks, types, attaches a photo and records without a pointer', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const product = shop.products.find((p) => p.stock > 0 && shop.products.filter((q) => q.name === p.name).length === 1)!;
+    const before = product.stock;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openReceive(page, SHOPS.en, 'en');
+    await page.focus('#whReceiveQueryInput');
+    await page.keyboard.type(product.name);
+    await page.waitForSelector(`.wh-hit-pick[data-id="${product.id}"]`);
+    // The box keeps the focus and the caret while the hits arrive.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('whReceiveQueryInput');
+    while (!(await page.evaluate((id) => document.activeElement?.getAttribute('data-id') === id, product.id))) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.wh-picked');
+    await page.keyboard.type('3');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Counted by hand');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('whReceiveImgFile');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Space')]);
+    await chooser.setFiles({ name: 'box.png', mimeType: 'image/png', buffer: PNG });
+    await page.waitForSelector('.wh-photo img');
+    // The tile has become the photo: the focus is on its remove button, and the next stop is the submit button.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('wh-receive-img-remove');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('wh-receive-submit');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === 'Stock-in recorded');
+    expect(product.stock).toBe(before + 3);
+    // The form starts over where a new stock-in starts.
+    await page.waitForFunction(() => document.activeElement?.id === 'whReceiveQueryInput');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/**
+ * The serious and critical findings inside the tab body: the side menu and
+ * the header around it are checked with the shell's screens.
+ */
+async function tabFindings(page: Page) {
+  const out = [];
+  for (const f of await axeFindings(page)) {
+    const nodes = await page.evaluate(
+      (sels) =>
+        sels.filter((sel) => {
+          try {
+            return document.querySelector(sel)?.closest('#saTabBody') != null;
+          } catch {
+            return true;
+          }
+        }),
+      f.nodes,
+    );
+    if (nodes.length) out.push({ ...f, nodes });
+  }
+  return out;
+}
+
+/** Waits for the loads and the entrance animation, so the check sees the settled page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
+}
+
+describe.each([
+  ['fa', SHOPS.fa],
+  ['en', SHOPS.en],
+])('the inventory tab in %s', (lang, site) => {
+  it.each([
+    ['overview', '.wh-stat'],
+    ['receive', '.wh-stock-row'],
+    ['alerts', '.wh-alert-sec'],
+  ])('the %s sub-tab has no serious or critical axe finding and no sideways scroll at 390, 768 and 1280 pixels', async (sub, ready) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#inventory/${sub}`);
+    await page.waitForSelector(`#saTabBody ${ready}`);
+    await settled(page);
+    if (sub === 'receive') {
+      // The ledger and a search with hits are part of the sub-tab too.
+      await page.click('[data-act="wh-list-mode"][data-mode="moves"]');
+      await page.waitForSelector('.wh-move-row');
+      await page.fill('#whReceiveQueryInput', lang === 'fa' ? 'گوشی' : 'phone');
+      await page.waitForSelector('.wh-hit');
+      await settled(page);
+    }
+    expect(await tabFindings(page)).toEqual([]);
+    for (const width of [390, 768, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      const overflow = await page.evaluate(() => {
+        const main = document.getElementById('saMain')!;
+        const body = document.getElementById('saTabBody')!;
+        return { page: document.documentElement.scrollWidth - window.innerWidth, body: body.scrollWidth - body.clientWidth, main: main.scrollWidth - main.clientWidth };
+      });
+      expect(overflow, `${width}px`).toEqual({ page: 0, body: 0, main: 0 });
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
