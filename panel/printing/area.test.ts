@@ -3,8 +3,11 @@ import { CHANGE_ORDER } from '../shell/dispatch.ts';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
-import { PRINTING_AREA, PRINTING_CHANGE, renderCardsTab } from './area.ts';
-import { prnSaveList } from './registry.ts';
+import { actionFor, ACTION_DUPLICATES } from '../shell/actions.ts';
+import { onDocChange } from '../shell/dispatch.ts';
+import { DRAWER_KEYS, LAZY_CHANGE_KEYS, LBL_KEYS, PRINTING_AREA, PRINTING_CHANGE, PRINTING_KEYS, renderCardsTab } from './area.ts';
+import * as inner from './inner.ts';
+import { prnList, prnSaveList } from './registry.ts';
 
 beforeAll(() => withAreas());
 
@@ -29,9 +32,36 @@ describe('the printing entry', () => {
     );
   });
 
-  it('seeds an empty contact record, not yet loaded', () => {
-    expect(ST.contact).toEqual({});
-    expect(ST.contactLoaded).toBe(false);
+  it.each([
+    ['the printer page and the label button', PRINTING_KEYS, inner.PRINTING_ACTIONS],
+    ['the label dialog', LBL_KEYS, inner.LBL_ACTIONS],
+    ['the drawer button', DRAWER_KEYS, inner.DRAWER_ACTIONS],
+    ['the change branches its code holds', LAZY_CHANGE_KEYS, inner.PRINTING_LAZY_CHANGE],
+  ])('declares exactly the keys its code handles: %s', (_n, keys, table) => {
+    expect([...keys].sort()).toEqual(Object.keys(table).sort());
+  });
+
+  it('every key reaches the action table once, the label dialog\'s through its own table', () => {
+    for (const k of [...PRINTING_KEYS, ...LBL_KEYS, ...DRAWER_KEYS]) expect(actionFor(k), k).toBeTypeOf('function');
+    expect(Object.keys(PRINTING_AREA.actions!.LBL_ACTIONS!).sort()).toEqual([...LBL_KEYS].sort());
+    expect(ACTION_DUPLICATES).toEqual([]);
+  });
+
+  it('giving a network printer a role that prints warns that its prints open the print dialog', () => {
+    prnSaveList([
+      { id: 'n', name: 'LAN', type: 'network', role: '', host: '192.168.1.50', port: 9100 },
+      { id: 's', name: 'Dialog', type: 'system', role: 'receipt' },
+    ]);
+    document.body.insertAdjacentHTML('beforeend', '<select data-act-change="prn-role" data-id="n"><option value=""></option><option value="receipt">r</option><option value="order">o</option></select>');
+    const sel = document.querySelector<HTMLSelectElement>('select[data-act-change="prn-role"]')!;
+    const toastText = () => document.getElementById('saToastText')!.textContent;
+    sel.value = 'order';
+    onDocChange({ target: sel } as unknown as Event);
+    expect(toastText()).toBe('');
+    sel.value = 'receipt';
+    onDocChange({ target: sel } as unknown as Event);
+    expect(prnList().map((p) => p.role)).toEqual(['receipt', '']);
+    expect(toastText()).toContain("The browser can't send to a network printer directly");
   });
 
   it('declares change branches the dispatcher tries', () => {

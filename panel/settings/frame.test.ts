@@ -1,0 +1,145 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runAction } from '../shell/actions.ts';
+import { OPS } from '../shell/ops.ts';
+import { goTab } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
+import { fixTabTables } from '../shell/tabs.ts';
+import { bootWith, withAreas } from '../test/fixture.ts';
+import { SETTINGS_KEYS } from './area.ts';
+import { barRows, chooseSetTab, regionSetLabel } from './frame.ts';
+import * as inner from './inner.ts';
+import { fixSetTabs } from './set-tabs.ts';
+
+beforeAll(() => withAreas());
+
+function boot(o: { owner?: boolean; iran?: boolean; lang?: string; allowedTabs?: string[] } = {}) {
+  bootWith({ lang: o.lang ?? 'en', isOwner: o.owner ?? true, currency: o.iran === false ? 'AED' : 'IRT', ...(o.allowedTabs ? { allowedTabs: o.allowedTabs } : {}) });
+  fixTabTables();
+  registerOtherTabRenderers();
+  fixSetTabs();
+}
+
+const body = () => document.getElementById('saTabBody')!;
+const barKeys = () => [...body().querySelectorAll('.set-bar [data-act="settings-tab-go"]')].map((b) => b.getAttribute('data-key'));
+
+describe('which settings page is shown', () => {
+  beforeEach(() => boot());
+
+  it.each([
+    ['nothing asked: images (the default basic is moved to the profile)', 'settings', '', true, true, 'images'],
+    ['a moved page lands on images', 'settings', 'whatsapp', true, true, 'images'],
+    ['the admins page for the owner', 'settings', 'admins', true, true, 'admins'],
+    ['the admins page for anyone else lands on images', 'settings', 'admins', false, true, 'images'],
+    ['trust badges outside Iran land on images', 'settings', 'badges', true, false, 'images'],
+    ['trust badges in Iran', 'settings', 'badges', true, true, 'badges'],
+    ['the printers tab shows the printer page whatever was asked', 'printers', 'seo', true, true, 'printer'],
+    ['the profile tab shows the basic page', 'profile', 'printer', true, true, 'basic'],
+    ['the WhatsApp tab shows its page', 'whatsapp', '', true, true, 'whatsapp'],
+  ])('%s', (_n, tab, asked, owner, iran, shown) => {
+    boot({ owner, iran });
+    ST.tab = tab;
+    ST.setTab = asked;
+    expect(chooseSetTab()).toBe(shown);
+    expect(ST.setTab).toBe(shown);
+  });
+
+  it("an Iranian shop's owner sees twelve buttons; outside Iran no trust badges; others no admins", () => {
+    expect(barRows().map((r) => r.key)).toEqual(['langcur', 'images', 'pages', 'payment', 'seo', 'badges', 'shipping', 'sms', 'accent', 'agent', 'printer', 'admins']);
+    boot({ iran: false });
+    expect(barRows().map((r) => r.key)).not.toContain('badges');
+    boot({ owner: false });
+    expect(barRows().map((r) => r.key)).not.toContain('admins');
+  });
+
+  it.each([
+    [true, 'Payment gateway', 'SMS'],
+    [false, 'Payment', 'Notifications'],
+  ])('in an Iranian shop (%s) the payment and SMS buttons read %s and %s', (iran, pay, sms) => {
+    boot({ iran });
+    const rows = barRows();
+    expect(regionSetLabel(rows.find((r) => r.key === 'payment')!)).toBe(pay);
+    expect(regionSetLabel(rows.find((r) => r.key === 'sms')!)).toBe(sms);
+  });
+});
+
+describe('the settings frame on screen', () => {
+  const asked: string[] = [];
+  beforeEach(() => {
+    boot();
+    localStorage.clear();
+    asked.length = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        asked.push(url);
+        return Response.json({ success: true, contact: { labelSize: '40x30' } });
+      }),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('the images page loads the contact record once; the printer page loads nothing', async () => {
+    ST.setTab = 'printer';
+    goTab('settings');
+    expect(asked).toEqual([]);
+    ST.setTab = '';
+    goTab('settings');
+    await vi.waitFor(() => expect(ST.contactLoaded).toBe(true));
+    goTab('settings');
+    expect(asked.filter((u) => u.endsWith('/contact'))).toHaveLength(1);
+  });
+
+  it('the settings tab: the row above the page, the chosen button marked; a page not built yet says so', () => {
+    ST.setTab = 'seo';
+    goTab('settings');
+    expect(barKeys()).toHaveLength(12);
+    expect(body().querySelector('.set-bar .on')?.getAttribute('data-key')).toBe('seo');
+    expect(body().querySelector('.set-bar .on')?.getAttribute('aria-current')).toBe('page');
+    expect(body().querySelector('.set-not-yet')?.textContent?.trim()).toBe('This section is not available yet.');
+  });
+
+  it.each([
+    ['fa', 'این بخش هنوز در دسترس نیست.'],
+    ['ar', 'هذا القسم غير متاح بعد.'],
+  ])('the card of a page not built yet in %s', (lang, text) => {
+    boot({ lang });
+    ST.setTab = 'pages';
+    goTab('settings');
+    expect(body().querySelector('.set-not-yet')?.textContent?.trim()).toBe(text);
+  });
+
+  it('a bar button shows its page, marks itself and writes the address', () => {
+    goTab('settings');
+    runAction('settings-tab-go', { getAttribute: (n) => (n === 'data-key' ? 'printer' : null) });
+    expect(location.hash).toBe('#settings/printer');
+    expect(body().querySelector('.set-bar .on')?.getAttribute('data-key')).toBe('printer');
+    expect(body().querySelector('.prn-page')).not.toBeNull();
+  });
+
+  it('the printers tab, for a user who may open the settings, is the settings tab on the printer page', () => {
+    goTab('printers');
+    expect([ST.tab, ST.setTab]).toEqual(['settings', 'printer']);
+    expect(location.hash).toBe('#settings/printer');
+    expect(body().querySelector('.prn-page')).not.toBeNull();
+  });
+
+  it('the printers tab, for a user without the settings, shows the printer page without the row', () => {
+    boot({ allowedTabs: ['dashboard', 'printers', 'products'] });
+    goTab('printers');
+    expect(ST.tab).toBe('printers');
+    expect(body().querySelector('.set-bar')).toBeNull();
+    expect(body().querySelector('.prn-page')).not.toBeNull();
+  });
+
+  it('paints nothing while no settings page is on screen', () => {
+    ST.tab = 'orders';
+    body().innerHTML = '<p id="keep"></p>';
+    OPS.renderSettings!();
+    expect(body().querySelector('#keep')).not.toBeNull();
+  });
+
+  it('declares exactly the keys its code handles', () => {
+    expect([...SETTINGS_KEYS]).toEqual(Object.keys(inner.SETTINGS_ACTIONS));
+  });
+});
