@@ -518,7 +518,7 @@ ${winField(
 ${iconTileHTML()}
 <div class="cat-icon-tools">
 <button type="button" class="btn btn-sm" data-act="emoji-open">😀 ${L('انتخاب ایموجی', 'Choose emoji', 'اختر رمزاً تعبيرياً')}</button>
-<label class="btn btn-sm btn-ghost cat-file-btn">📷 ${ST.uploadingIcon ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('آپلود عکس', 'Upload photo', 'رفع صورة')}${winFileInput({ id: 'iconFile', act: 'cat-icon-pick', accept: 'image/*' })}</label>
+<label class="btn btn-sm cat-file-btn">📷 ${ST.uploadingIcon ? L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…') : L('آپلود عکس', 'Upload photo', 'رفع صورة')}${winFileInput({ id: 'iconFile', act: 'cat-icon-pick', accept: 'image/*' })}</label>
 </div></div>`,
 )}
 ${winField(
