@@ -71,7 +71,7 @@ describe.each([
     await ledger;
     const unitsBefore = await pillUnits(other.page, branch.id);
 
-    await page.fill('#whReceiveQueryInput', product.name.slice(0, Math.min(product.name.length, 14)));
+    await page.fill('#whReceiveQueryInput', product.name);
     await page.waitForSelector(`.wh-hit-pick[data-id="${product.id}"]`);
     await page.click(`.wh-hit-pick[data-id="${product.id}"]`);
     await page.waitForSelector('.wh-picked');
@@ -129,7 +129,8 @@ describe('stock-in by keyboard alone', () => {
     await page.waitForSelector(`.wh-hit-pick[data-id="${product.id}"]`);
     // The box keeps the focus and the caret while the hits arrive.
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('whReceiveQueryInput');
-    while (!(await page.evaluate((id) => document.activeElement?.getAttribute('data-id') === id, product.id))) await page.keyboard.press('Tab');
+    for (let i = 0; i < 20 && !(await page.evaluate((id) => document.activeElement?.getAttribute('data-id') === id, product.id)); i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('wh-receive-pick');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.wh-picked');
     await page.keyboard.type('3');
