@@ -48,3 +48,11 @@ describe('the accent palette', () => {
     expect(accentCacheKey()).toBe('saAccentCss:-');
   });
 });
+
+describe('accent text on its soft tint', () => {
+  it.each(['#D97706', '#5B47FB', '#16A34A', '#0EA5E9', '#FACC15', '#111111'])('%s: the ink on the soft tint reads at 4.5:1', (c) => {
+    const p = paletteOf(c);
+    expect(contrastOf(p.softInk, p.soft)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOf(p.solid, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+  });
+});

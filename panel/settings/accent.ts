@@ -66,6 +66,8 @@ export interface Palette {
   solid: string;
   light: string;
   soft: string;
+  /** Accent text on the soft tint in the light theme (the selected shop, chips): darkened until it reads. */
+  softInk: string;
   ink: string;
   darkSoft: string;
 }
@@ -75,10 +77,14 @@ export function paletteOf(base: string): Palette {
   for (let i = 0; i < MAX_STEPS && contrastOf(solid, '#FFFFFF') < MIN_CONTRAST; i++) solid = mixHex(solid, '#000000', STEP);
   let ink = mixHex(base, '#FFFFFF', 0.26);
   for (let i = 0; i < MAX_STEPS && contrastOf(ink, DARK_CARD) < MIN_CONTRAST; i++) ink = mixHex(ink, '#FFFFFF', STEP);
+  const soft = mixHex(solid, '#FFFFFF', 0.86);
+  let softInk = solid;
+  for (let i = 0; i < MAX_STEPS && contrastOf(softInk, soft) < MIN_CONTRAST; i++) softInk = mixHex(softInk, '#000000', STEP);
   return {
     solid,
     ink,
-    soft: mixHex(solid, '#FFFFFF', 0.86),
+    soft,
+    softInk,
     light: mixHex(solid, '#FFFFFF', 0.3),
     darkSoft: mixHex(DARK_CARD, ink, 0.22),
   };
@@ -86,7 +92,7 @@ export function paletteOf(base: string): Palette {
 
 export function paletteCss(p: Palette): string {
   return (
-    `:root .vxr{--pur:${p.solid};--pur2:${p.light};--coral:${p.light};--purSoft:${p.soft};--purInk:${p.solid};--sideActive:${p.solid}}` +
+    `:root .vxr{--pur:${p.solid};--pur2:${p.light};--coral:${p.light};--purSoft:${p.soft};--purInk:${p.softInk};--sideActive:${p.solid}}` +
     `:root[data-theme="dark"] body .vxr{--purSoft:${p.darkSoft};--purInk:${p.ink};--sideActive:${p.solid}}`
   );
 }
