@@ -1,9 +1,11 @@
 // Orders and feedback: the orders, reviews, waitlist and reports tabs, the
 // order page, the reviews sub-tabs, and the dashboard's cards (the sales
 // analytics and the recent products), which the first screen shows and
-// therefore load with the start-up code. The orders tab, the order page and
-// the status changes load with inner.ts on first use.
+// therefore load with the start-up code. The orders tab, the order page, the
+// status changes, the deletion and the invoice load with inner.ts on first
+// use; the review and consultation queues with reviews.ts.
 import './state.ts';
+import type { ActionTable } from '../shell/actions.ts';
 import { attr, defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
@@ -17,6 +19,7 @@ import { fixRevTabs, isValidRevTab } from './rev-tabs.ts';
 export type { Order, OrderCustomer, OrderItem, OrderPayment, OrderStatus } from './model.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
+const feedback = lazyModule(() => import('./reviews.ts'));
 
 /** The keys of the orders handlers, known before their code is there. */
 export const ORDERS_KEYS = [
@@ -32,6 +35,28 @@ export const ORDERS_KEYS = [
   'order-ask-no',
   'order-ask-yes',
   'order-confirm-transfer',
+  // Deletion with a one-time code.
+  'order-del',
+  // The printable invoice and the public invoice link.
+  'order-print-invoice',
+  'order-share',
+  'invoice-share-copy',
+  'invoice-share-close',
+] as const;
+
+/** The keys of the review and consultation queues. */
+export const REVIEWS_KEYS = [
+  'rev-tab-go',
+  'reviews-filter',
+  'reviews-toggle',
+  'review-approve',
+  'review-reject',
+  'review-del',
+  'review-reply',
+  'consults-filter',
+  'consult-seen',
+  'consult-done',
+  'consult-del',
 ] as const;
 
 const ordersTitle = (): readonly [string, string] => [
@@ -48,6 +73,10 @@ function setFilter(key: string): void {
   ST.ordersFilter = key;
   ST.ordersLoaded = false;
 }
+
+/** The queues follow their changes while the reviews tab is shown, whichever sub-tab is open. */
+const reviewsRow = () => (ST.tab === 'reviews' ? feedback.ready?.loadReviews() : undefined);
+const consultsRow = () => (ST.tab === 'reviews' ? feedback.ready?.loadConsults() : undefined);
 
 /** What shows orders follows their changes: the list on the orders tab, the order on its page. */
 const ordersRow = () => {
@@ -71,7 +100,10 @@ export const ORDERS_AREA = defineArea({
       },
     },
     order: { title: ordersTitle },
-    reviews: { title: () => [L('دیدگاه‌ها و درخواست‌ها', 'Reviews & requests', 'التقييمات والطلبات'), L('دیدگاه مشتریان و درخواست‌های مشاوره', 'Customer reviews and consultation requests', 'تقييمات العملاء وطلبات الاستشارة')] },
+    reviews: {
+      title: () => [L('دیدگاه‌ها و درخواست‌ها', 'Reviews & requests', 'التقييمات والطلبات'), L('دیدگاه مشتریان و درخواست‌های مشاوره', 'Customer reviews and consultation requests', 'تقييمات العملاء وطلبات الاستشارة')],
+      render: lazyTab(feedback, 'reviews', (m) => m.reviewsTab()),
+    },
     waitlist: { title: () => [L('لیست انتظار', 'Waitlist', 'قائمة الانتظار'), L('مشتریان منتظر موجودی و درخواست محصول', 'Customers waiting for stock and product requests', 'عملاء بانتظار توفر المخزون وطلبات المنتجات')] },
     reports: { title: () => [L('گزارش‌ها', 'Reports', 'البلاغات'), L('مشکلاتی که کاربران از صفحه محصول گزارش کرده‌اند', 'Issues users reported from product pages', 'مشكلات أبلغ عنها المستخدمون من صفحات المنتجات')] },
   },
@@ -85,8 +117,14 @@ export const ORDERS_AREA = defineArea({
       hash: () => 'reviews/' + (ST.revTab || 'reviews'),
     },
   },
-  actions: { ACTIONS: lazyActions(inner, (m) => m.ORDERS_ACTIONS, ORDERS_KEYS) },
-  live: { products: recentRow, warehouse_stock: recentRow, orders: ordersRow },
+  actions: {
+    ACTIONS: Object.assign(
+      Object.create(null) as ActionTable,
+      lazyActions(inner, (m) => m.ORDERS_ACTIONS, ORDERS_KEYS),
+      lazyActions(feedback, (m) => m.REVIEWS_ACTIONS, REVIEWS_KEYS),
+    ),
+  },
+  live: { products: recentRow, warehouse_stock: recentRow, orders: ordersRow, reviews: reviewsRow, consults: consultsRow },
   ops: {
     loadOrder: (id) => inner.run((m) => void m.loadOrder(id)),
     loadOrders: () => inner.run((m) => void m.loadOrders()),

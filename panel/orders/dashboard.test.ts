@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { ST } from '../shell/state.ts';
-import { chartHTML, kpisHTML, renderDashboardExtras, saImgRetry, topHTML } from './dashboard.ts';
+import { chartHTML, installImageRetry, kpisHTML, renderDashboardExtras, saImgRetry, topHTML } from './dashboard.ts';
 
 const host = (markup: { text: string }) => {
   const d = document.createElement('div');
@@ -10,12 +10,17 @@ const host = (markup: { text: string }) => {
 };
 
 describe('the dashboard cards', () => {
-  it('a small positive delta shows an upward arrow and 0, read as better', () => {
+  it.each([
+    [0.3, '▲ 0% vs last month', 'is-up'],
+    [-12.6, '▼ 13% vs last month', 'is-down'],
+    [0, '0% vs last month', 'is-flat'],
+  ])('a delta of %d reads %s, marked %s, on both monthly figures', (d, text, tone) => {
     bootWith({ lang: 'en' });
-    const d = host(kpisHTML({ summary: { revenue: 1000, revenueDelta: 0.3 } }));
-    const line = d.querySelector('.kpi span.small')!;
-    expect(line.textContent).toBe('▲ 0% vs last month');
-    expect(line.classList.contains('is-up')).toBe(true);
+    const lines = host(kpisHTML({ summary: { revenue: 1000, revenueDelta: d, orders: 4, ordersDelta: d } })).querySelectorAll('.kpi span.small');
+    for (const line of [lines[0]!, lines[1]!]) {
+      expect(line.textContent).toBe(text);
+      expect(line.classList.contains(tone)).toBe(true);
+    }
   });
 
   it.each([
@@ -63,27 +68,46 @@ describe('the dashboard cards', () => {
     renderDashboardExtras();
     expect(document.getElementById('saDashChart')!.textContent).toContain('Loading…');
     expect(document.getElementById('saDashKpis')!.textContent).toBe('k');
-    // The heading does not change when the bars replace the loading line.
+    expect(document.querySelector('#saDashChart h3')!.textContent).toBe('Sales, last 30 days');
     ST.analytics = { daily: [] };
     renderDashboardExtras();
-    expect(document.querySelector('#saDashChart h3')!.textContent).toBe('Sales, last 30 days');
+    expect(document.querySelector('#saDashChart h3')!.textContent).toBe('Last 30 days sales');
+    expect(document.getElementById('saDashKpis')!.querySelectorAll('.kpi')).toHaveLength(4);
   });
 
-  it('a broken dashboard image is retried twice, after 1.2 s and 4 s, from its first address', () => {
+  it.each([
+    ['http://x/a.png?v=1', 'http://x/a.png?v=1&r='],
+    ['http://x/b.svg', 'http://x/b.svg?r='],
+  ])('a broken dashboard image %s is retried twice, after 1.2 s and 4 s, from its first address', (first, retry) => {
     vi.useFakeTimers();
     const img = document.createElement('img');
-    img.src = 'http://x/a.png?v=1';
+    img.src = first;
     saImgRetry(img);
-    vi.advanceTimersByTime(1200);
-    expect(img.getAttribute('src')).toBe('http://x/a.png?v=1&r=1');
+    vi.advanceTimersByTime(1199);
+    expect(img.getAttribute('src')).toBe(first);
+    vi.advanceTimersByTime(1);
+    expect(img.getAttribute('src')).toBe(retry + '1');
     saImgRetry(img);
     vi.advanceTimersByTime(3999);
-    expect(img.getAttribute('src')).toBe('http://x/a.png?v=1&r=1');
+    expect(img.getAttribute('src')).toBe(retry + '1');
     vi.advanceTimersByTime(1);
-    expect(img.getAttribute('src')).toBe('http://x/a.png?v=1&r=2');
+    expect(img.getAttribute('src')).toBe(retry + '2');
     saImgRetry(img);
     vi.advanceTimersByTime(10000);
-    expect(img.getAttribute('src')).toBe('http://x/a.png?v=1&r=2');
+    expect(img.getAttribute('src')).toBe(retry + '2');
+    vi.useRealTimers();
+  });
+
+  it('the document-wide listener retries only images marked for it', () => {
+    bootWith({ lang: 'en' });
+    vi.useFakeTimers();
+    installImageRetry();
+    document.body.insertAdjacentHTML('beforeend', '<img id="a" src="http://x/a.png" data-img-retry><img id="b" src="http://x/b.png">');
+    for (const id of ['a', 'b']) document.getElementById(id)!.dispatchEvent(new Event('error'));
+    vi.advanceTimersByTime(1200);
+    expect(document.getElementById('a')!.getAttribute('src')).toBe('http://x/a.png?r=1');
+    expect(document.getElementById('b')!.getAttribute('src')).toBe('http://x/b.png');
+    expect((window as unknown as { saImgRetry?: unknown }).saImgRetry).toBe(saImgRetry);
     vi.useRealTimers();
   });
 });

@@ -1,7 +1,7 @@
 // The dashboard's cards that the panel fills from the sales analytics: four
 // key figures, the sales bars of the last 30 days and the best sellers. The
 // analytics are a heavy aggregate, loaded once at start whatever tab is open.
-import { faNum, L, money } from '../shell/helpers.ts';
+import { faDigits, faNum, L, money } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -55,8 +55,9 @@ ${kpi(
 )}`;
 }
 
-/** The chart's heading, the same while loading and once the bars are in. */
-const chartTitle = () => L('فروش ۳۰ روز اخیر', 'Sales, last 30 days', 'المبيعات، آخر 30 يومًا');
+/** The chart's heading while the analytics are on their way, and once the bars are in. */
+const loadingTitle = () => L('فروش، ' + faDigits('30') + ' روز اخیر', 'Sales, last 30 days', 'المبيعات، آخر 30 يومًا');
+const chartTitle = () => L('فروش ' + faDigits('30') + ' روز اخیر', 'Last 30 days sales', 'مبيعات آخر 30 يومًا');
 
 export function chartHTML(a: Analytics): SafeHTML {
   const days = Array.isArray(a.daily) ? a.daily : [];
@@ -102,7 +103,7 @@ export function renderDashboardExtras(): void {
   if (!document.getElementById('saDashKpis') || !document.getElementById('saDashChart')) return;
   const a: Analytics | undefined = ST.analytics;
   if (!a) {
-    put('saDashChart', html`<h3>${chartTitle()}</h3><p class="muted">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</p>`);
+    put('saDashChart', html`<h3>${loadingTitle()}</h3><p class="muted">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</p>`);
     return;
   }
   put('saDashKpis', kpisHTML(a));

@@ -1,6 +1,9 @@
-// The orders area's code behind its entry: the orders tab, the order page and
-// the status changes, with the one action table the entry's keys lead to.
+// The orders area's code behind its entry: the orders tab, the order page,
+// the status changes, the deletion and the invoice, with the one action table
+// the entry's keys lead to.
 import type { ActionTable } from '../shell/actions.ts';
+import { ORDER_DELETE_ACTIONS } from './delete.ts';
+import { INVOICE_ACTIONS } from './invoice.ts';
 import { loadOrders, ORDERS_LIST_ACTIONS, renderOrders } from './list.ts';
 import { ORDER_PAGE_ACTIONS } from './page.ts';
 import { ORDER_STATUS_ACTIONS } from './status.ts';
@@ -14,6 +17,8 @@ export const ORDERS_ACTIONS: ActionTable = Object.assign(
   ORDERS_LIST_ACTIONS,
   ORDER_PAGE_ACTIONS,
   ORDER_STATUS_ACTIONS,
+  ORDER_DELETE_ACTIONS,
+  INVOICE_ACTIONS,
 );
 
 /** The orders tab: painted at once from what is held, then the list of the current filter is loaded. */

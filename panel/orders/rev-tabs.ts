@@ -6,8 +6,8 @@ export let REV_TABS: SubTabRow[] = [];
 
 export function fixRevTabs(): void {
   REV_TABS = [
-    { key: 'reviews', label: L('دیدگاه‌ها', 'Reviews', 'التقييمات'), icon: '💬' },
-    { key: 'consults', label: L('درخواست‌های مشاوره', 'Consultation requests', 'طلبات الاستشارة'), icon: '🗣️' },
+    { key: 'reviews', label: L('نظرات', 'Reviews', 'التقييمات'), icon: '💬' },
+    { key: 'consults', label: L('درخواستِ مشاوره', 'Consultation requests', 'طلبات الاستشارة'), icon: '🗣️' },
   ];
 }
 

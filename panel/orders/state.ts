@@ -2,6 +2,7 @@
 import type { ProductListItem } from '../catalogue/area.ts';
 import type { Analytics } from './dashboard.ts';
 import type { Order, OrderDraft } from './model.ts';
+import type { Consult, Review } from './reviews.ts';
 
 declare module '../shell/state.ts' {
   interface PanelState {
@@ -27,8 +28,26 @@ declare module '../shell/state.ts' {
     orderDraft?: OrderDraft;
     /** The status change waiting in its confirmation modal: the status key and its label. */
     askStatus?: { id: string; label: string } | null;
-    /** The reviews tab's sub-tab. */
+    /** The reviews tab's sub-tab: "reviews" (when empty) or "consults". */
     revTab?: string;
+    /** The reviews of the current filter, as the server sent them. */
+    reviews?: Review[];
+    /** A reviews load has answered (success or failure). */
+    reviewsLoaded?: boolean;
+    /** The review filter; "pending" when empty. */
+    reviewsFilter?: string;
+    /** The storefront's review section is shown; on unless the server says it is off. */
+    reviewsOn?: boolean;
+    /** The id of the review whose status change or deletion is under way; one at a time. */
+    reviewBusy?: string;
+    /** The consultation requests of the current filter. */
+    consults?: Consult[];
+    /** A requests load has answered (success or failure). */
+    consultsLoaded?: boolean;
+    /** The consultation filter; "new" when empty. */
+    consultsFilter?: string;
+    /** The id of the request whose status change or deletion is under way; one at a time. */
+    consultBusy?: string;
   }
 }
 
