@@ -161,7 +161,7 @@ ${box('lblW', LABEL_W_MIN, LABEL_W_MAX, 50, L('عرض (میلی‌متر)', 'Wid
       titleId: SIZE_TITLE,
     }),
   );
-  setTimeout(() => document.getElementById('lblW')?.focus(), 40);
+  document.getElementById('lblW')?.focus();
 }
 
 const numberIn = (id: string) => {

@@ -118,7 +118,8 @@ ${winField(winLabel(html`${L('درگاه', 'Port', 'المنفذ')}`, { for: 'pr
     html`<button type="button" class="btn btn-pri" data-act="prn-name-ok">${L('ذخیره', 'Save', 'حفظ')}</button><button type="button" class="btn btn-ghost" data-act="prn-name-close">${closeText()}</button>`,
   );
   openModalHTML(winFrame(html`${winHead(html`${title}`, { id: DLG_TITLE, close: 'prn-name-close' })}${body}${foot}`, { close: 'prn-name-close', boxClass: 'prn-dlg', titleId: DLG_TITLE }));
-  setTimeout(() => document.getElementById('prnName')?.focus(), 40);
+  // At once, not on a timer: a person who has already moved on to another box keeps typing there.
+  document.getElementById('prnName')?.focus();
 }
 
 export function prnAddNetwork(): void {

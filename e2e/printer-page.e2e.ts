@@ -1,0 +1,186 @@
+// The printer page in a real Chromium: a printer added through the print
+// dialog, given the receipt role and test-printed (the print dialog itself is
+// stubbed: each hidden print frame's print call is recorded with the picture
+// it holds), three price labels of a product printed from the products list,
+// the network printer dialog with its typed-address cleaning and the server's
+// test, the label size saved for the shop, the page at phone, tablet and
+// desktop widths and an accessibility check in Persian and English.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import { axeFindings } from './axe.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+declare global {
+  interface Window {
+    __prints: Array<{ w: number; h: number }>;
+  }
+}
+
+/** Every print frame's print call is recorded with its picture's size instead of opening a dialog. */
+const STUB_PRINT = `
+window.__prints = [];
+new MutationObserver((list) => {
+  for (const m of list) for (const n of m.addedNodes) {
+    if (!(n instanceof HTMLIFrameElement) || !n.classList.contains('prn-print-frame')) continue;
+    const w = n.contentWindow;
+    if (!w) continue;
+    w.print = () => {
+      const img = n.contentDocument && n.contentDocument.querySelector('img');
+      window.__prints.push({ w: img ? img.naturalWidth : 0, h: img ? img.naturalHeight : 0 });
+    };
+  }
+}).observe(document, { childList: true, subtree: true });
+`;
+
+const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, text);
+
+async function openPrinterPage(page: Page, site: string, lang: string): Promise<void> {
+  await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/printer`);
+  await page.waitForSelector('.prn-page');
+}
+
+/** The start-up loads and the entrance animations are over, so the check sees the page as it stays. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
+}
+
+describe.each([
+  ['en', SHOPS.en, 'Test receipt sent', '3 labels printed', 'Label size saved for the store'],
+  ['fa', SHOPS.fa, 'رسید آزمایشی فرستاده شد', '۳ برچسب چاپ شد', 'اندازه برچسب برای فروشگاه ذخیره شد'],
+])('the printer page in %s', (lang, site, testSent, labelsDone, sizeSaved) => {
+  it('adds a print-dialog printer, gives it the receipt role, test-prints, then prints 3 labels of a product', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.addInitScript(STUB_PRINT);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPrinterPage(page, site, lang);
+    expect(await page.locator('.set-bar .on').getAttribute('data-key')).toBe('printer');
+    expect(await page.locator('.prn-row').count()).toBe(0);
+
+    // The print dialog's printer takes the receipt role while nobody holds it, and its test receipt opens the dialog.
+    await page.click('[data-act="prn-add-sys"]');
+    await page.waitForSelector('.prn-row');
+    await page.waitForFunction(() => window.__prints.length === 1);
+    expect((await page.evaluate(() => window.__prints))[0]!.w).toBe(576);
+    // Given again by hand: the role select keeps it.
+    await page.selectOption('.prn-row select[data-act-change="prn-role"]', 'receipt');
+    const list = await page.evaluate(() => JSON.parse(localStorage.getItem('sa_printers') ?? '[]'));
+    expect(list).toMatchObject([{ type: 'system', role: 'receipt' }]);
+
+    await page.click('.prn-row [data-act="prn-test"]');
+    await toastSays(page, testSent);
+    expect(await page.evaluate(() => window.__prints.length)).toBe(2);
+
+    // The same printer now prints labels.
+    await page.selectOption('.prn-row select[data-act-change="prn-role"]', 'label');
+    await page.evaluate(() => {
+      location.hash = 'products';
+    });
+    await page.waitForSelector('.prod-card .pc-name');
+    await page.click('.prod-card .pc-name');
+    await page.waitForSelector('.prod-card [data-act="prod-label"]', { state: 'visible' });
+    const shop = server.shops.get(site)!;
+    const id = await page.getAttribute('.prod-card [data-act="prod-label"]', 'data-id');
+    const product = shop.products.find((p) => p.id === id)!;
+    await page.click(`[data-act="prod-label"][data-id="${id}"]`);
+    await page.waitForSelector('#lblN');
+    expect(await page.inputValue('#lblN')).toBe(String(Math.min(9999, Math.max(1, product.stock))));
+    // Persian digits typed into the count become Latin ones.
+    await page.fill('#lblN', '');
+    await page.type('#lblN', '۳');
+    expect(await page.inputValue('#lblN')).toBe('3');
+    await page.click('[data-act="lbl-go"]');
+    await toastSays(page, labelsDone);
+    await page.waitForSelector('#saModalWrap [role="dialog"]', { state: 'detached' });
+    const prints = await page.evaluate(() => window.__prints.slice(2));
+    // 50 × 25 mm at 8 dots a millimetre, three copies.
+    expect(prints).toEqual([
+      { w: 400, h: 200 },
+      { w: 400, h: 200 },
+      { w: 400, h: 200 },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the network printer dialog cleans the typed address, asks the server and saves; the label size is saved for the shop', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 768, height: 900 });
+    await openPrinterPage(page, site, lang);
+    await page.click('[data-act="prn-add-net"]');
+    await page.waitForSelector('#prnHost');
+    await page.fill('#prnName', 'Kitchen');
+    await page.type('#prnHost', '۱۹۲٫۱۶۸،۱/۵۰');
+    expect(await page.inputValue('#prnHost')).toBe('192.168.1.50');
+    await page.click('[data-act="prn-test-net"]');
+    await page.waitForSelector('#prnTestOut.is-ok');
+    expect(await page.textContent('#prnTestOut')).toContain('192.168.1.50:9100');
+    await page.click('[data-act="prn-name-ok"]');
+    await page.waitForSelector('.prn-row');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sa_printers') ?? '[]'))).toMatchObject([{ name: 'Kitchen', type: 'network', host: '192.168.1.50', port: 9100, role: '' }]);
+    // Giving it the receipt role warns that its prints open the print dialog.
+    await page.selectOption('.prn-row select[data-act-change="prn-role"]', 'receipt');
+    await page.waitForSelector('.prn-warn');
+
+    await page.selectOption('#prnLsize', '40x30');
+    await toastSays(page, sizeSaved);
+    expect(server.shops.get(site)!.labelSize).toBe('40x30');
+    // A custom size out of bounds is refused; within bounds it is saved.
+    await page.selectOption('#prnLsize', 'custom');
+    await page.fill('#lblW', '120');
+    await page.fill('#lblH', '30');
+    await page.click('[data-act="lbl-size-ok"]');
+    expect(await page.isVisible('#lblW')).toBe(true);
+    await page.fill('#lblW', '45');
+    await page.click('[data-act="lbl-size-ok"]');
+    await toastSays(page, sizeSaved);
+    expect(server.shops.get(site)!.labelSize).toBe('45x30');
+    expect(await page.inputValue('#prnLsize')).toBe('45x30');
+    server.shops.get(site)!.labelSize = '50x25';
+    expect(errors).toEqual([]);
+  });
+
+  it('fits phone, tablet and desktop widths, works by keyboard and has no serious accessibility finding', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'sa_printers',
+        JSON.stringify([
+          { id: 'p1', name: 'POS-80 Thermal', type: 'system', role: 'receipt' },
+          { id: 'p2', name: 'ZDesigner GK420d', type: 'win', winName: 'ZDesigner GK420d', mode: 'zpl', role: 'label' },
+          { id: 'p3', name: 'چاپگر آشپزخانه', type: 'network', role: '', host: '192.168.1.50', port: 9100 },
+        ]),
+      );
+    });
+    for (const width of [390, 768, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await openPrinterPage(page, site, lang);
+      const over = await page.evaluate(() => {
+        const body = document.getElementById('saTabBody')!;
+        return [...body.querySelectorAll<HTMLElement>('.prn-page *:not(option)')].filter((el) => el.getBoundingClientRect().right > body.getBoundingClientRect().right + 1 || el.getBoundingClientRect().left < body.getBoundingClientRect().left - 1).map((el) => el.className || el.tagName);
+      });
+      expect(over, `width ${width}`).toEqual([]);
+    }
+    await settle(page);
+    expect(await axeFindings(page)).toEqual([]);
+
+    // By keyboard: the add dialog opens from its button, takes the typing and closes with Escape.
+    await page.focus('[data-act="prn-add-net"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#prnName');
+    await page.waitForFunction(() => document.activeElement?.id === 'prnName');
+    await settle(page);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#prnName', { state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
