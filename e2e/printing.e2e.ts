@@ -21,6 +21,8 @@ import { fixBootConstants } from './panel/shell/boot.ts';
 import { buildState, ST } from './panel/shell/state.ts';
 import * as receipt from './panel/printing/receipt.ts';
 import * as transports from './panel/printing/transports.ts';
+import * as label from './panel/printing/label.ts';
+import { prnZPLText } from './panel/printing/encoders.ts';
 
 /** Dark pixels of a region of a canvas: their bounding box and count. */
 function ink(c, x0 = 0, y0 = 0, x1 = c.width, y1 = c.height) {
@@ -67,7 +69,7 @@ function fakeUsb() {
 }
 
 window.__t = {
-  receipt, transports, ink, crop, imageOf, fakeUsb,
+  receipt, transports, label, prnZPLText, ink, crop, imageOf, fakeUsb,
   get ST() { return ST; },
   boot(b) { fixBootConstants(b, null); buildState(); },
 };
@@ -497,5 +499,35 @@ describe('other printer roads in Chromium', () => {
     expect(out.png).toBe('PNG');
     expect(out.failed).toBe('Printer is offline');
     await page.context().close();
+  });
+});
+
+describe('a price label in Chromium', () => {
+  it.each([
+    ['en', 'AED', 50, 25, 400, 200],
+    ['fa', 'IRT', 40, 30, 320, 240],
+  ])('%s (%s), %i × %i mm: %i × %i dots, the barcode scans back as the short code, the ink stays within the margins, the ZPL is the picture', async (lang, currency, w, h, W, H) => {
+    const { page, errors } = await openPage({ lang, currency, siteTitle: 'Narenj' });
+    const out = await page.evaluate(
+      async ([w, h]) => {
+        const t = window.__t;
+        await t.label.labelFonts();
+        const c = t.label.prnLabelCanvas({ lw: w, lh: h }, { name: 'Ceramic cup', price: 1250000, discountPercent: 10, shortCode: '1001' });
+        const g = c.getContext('2d');
+        const zpl = t.prnZPLText(g.getImageData(0, 0, c.width, c.height));
+        return { W: c.width, H: c.height, ink: t.ink(c), full: t.crop(c, 0, 0, c.width, c.height), zplHead: zpl.slice(0, 40) };
+      },
+      [w, h],
+    );
+    expect([out.W, out.H]).toEqual([W, H]);
+    // The side margins (5 % of the width) stay white.
+    const pad = Math.round(0.05 * W);
+    expect(out.ink.minX).toBeGreaterThanOrEqual(pad - 1);
+    expect(out.ink.maxX).toBeLessThanOrEqual(W - pad);
+    expect(out.ink.maxY).toBeLessThan(H);
+    expect(decodeCode128(out.full)).toBe('1001');
+    const bpr = Math.ceil(W / 8);
+    expect(out.zplHead).toBe(`^XA^PW${W}^LL${H}^LH0,0^FO0,0^GFA,${bpr * H},${bpr * H},${bpr},`.slice(0, 40));
+    expect(errors).toEqual([]);
   });
 });
