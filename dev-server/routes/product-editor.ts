@@ -44,6 +44,7 @@ export function fullProduct(shop: Shop, p: SeedProduct) {
   return {
     id: p.id,
     code: p.code,
+    shortCode: str(p.shortCode),
     name: p.name,
     slug: p.slug,
     published: p.published,
