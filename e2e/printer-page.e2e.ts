@@ -3,8 +3,9 @@
 // stubbed: each hidden print frame's print call is recorded with the picture
 // it holds), three price labels of a product printed from the products list,
 // the network printer dialog with its typed-address cleaning and the server's
-// test, the label size saved for the shop, the page at phone, tablet and
-// desktop widths and an accessibility check in Persian and English.
+// test, the label size saved for the shop, the Windows app's printers window,
+// the page at phone, tablet and desktop widths and an accessibility check in
+// Persian and English.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
@@ -181,6 +182,37 @@ describe.each([
     expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#prnName', { state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the Windows app\'s printers', () => {
+  it('are listed in their window; a job given to one takes it from the holder, and its label prints go as ZPL', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.addInitScript(() => localStorage.setItem('sa_printers', JSON.stringify([{ id: 'p1', name: 'Till', type: 'system', role: 'label' }])));
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en&app=windows#settings/printer`);
+    await page.waitForSelector('.prn-page [data-act="prn-add-usb"]');
+    await page.click('[data-act="prn-add-usb"]');
+    await page.waitForSelector('#saModalWrap .prn-win-row');
+    expect(await page.$$eval('#saModalWrap .prn-win-name', (els) => els.map((e) => e.textContent))).toEqual(['POS-80 Thermal', 'ZDesigner GK420d']);
+    await page.selectOption('#saModalWrap select[data-name="ZDesigner GK420d"]', 'label');
+    await toastSays(page, 'Job set to «Shipping label»');
+    await page.waitForSelector('#saModalWrap .prn-win-row.is-on [data-act="prn-test"]');
+    const list = await page.evaluate(() => JSON.parse(localStorage.getItem('sa_printers') ?? '[]'));
+    expect(list.map((p: { type: string; role: string; mode?: string }) => [p.type, p.role, p.mode])).toEqual([
+      ['system', '', undefined],
+      ['win', 'label', 'zpl'],
+    ]);
+    await page.click('#saModalWrap .prn-win-row.is-on [data-act="prn-test"]');
+    await toastSays(page, 'Test label sent (50×25 mm)');
+    const sent = await page.evaluate(() => (window as unknown as { __klCalls: Array<{ fn: string; args: string[] }> }).__klCalls.filter((c) => c.fn === 'klPrintRaw'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.args[0]).toBe('ZDesigner GK420d');
+    expect(Buffer.from(sent[0]!.args[1]!, 'base64').toString('latin1')).toMatch(/^\^XA\^PW400\^LL200\^/);
+    await page.click('#saModalWrap .win-foot button[data-act="prn-name-close"]');
+    await page.waitForSelector('#saModalWrap .prn-win-row', { state: 'detached' });
+    expect(await page.locator('.prn-row').count()).toBe(2);
     expect(errors).toEqual([]);
   });
 });
