@@ -181,6 +181,7 @@ describe('a wrapper-app printer', () => {
 
 describe('printers the panel has no road of its own to', () => {
   it('a network printer holding a role prints through the print dialog, on a frame that goes once printed', async () => {
+    // The test page loads no frame pages (it logs that it does not); the frame itself is what is checked.
     vi.useFakeTimers();
     try {
       let settled = false;
