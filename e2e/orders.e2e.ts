@@ -190,3 +190,172 @@ describe('the live channel', () => {
     await page.context().close();
   });
 });
+
+/** The one-time code the server sent for deleting an order (its console stands in for the messenger). */
+const deleteCode = (site: string, id: string) => server.shops.get(site)!.tokens.get(`order-del:${id}`)!.code;
+
+describe.each([
+  ['en', SHOPS.en, 'Permanently delete ', 'Confirmation code for '],
+  ['fa', SHOPS.fa, 'حذف دائمی ', 'کد تأیید برای '],
+])('deleting an order in %s', (lang, site, warnTitle, codeTitle) => {
+  it('from the list: the warning, the code sent to the owner, a wrong code refused, the right one erases it and the list reloads', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await openOrders(page, site, lang);
+    const shop = server.shops.get(site)!;
+    const o = shop.orders.find((x) => x.status === 'cancelled')!;
+    const card = page.locator('.ord-card', { has: page.locator(`a[href="#order/${o.id}"]`) });
+    await card.locator('[data-act="order-del"]').click();
+    expect(await page.textContent('.confirm-title')).toBe(warnTitle + o.number);
+    const tokenAsked = page.waitForResponse((r) => r.url().endsWith(`/orders/${o.id}/delete-token`));
+    await page.click('.confirm-foot [data-act="confirm-yes"]');
+    await tokenAsked;
+    await page.waitForFunction((t) => document.querySelector('.confirm-title')?.textContent === t, codeTitle + o.number);
+    // The code box has the focus, as the one-time-code autofill expects.
+    await page.waitForFunction(() => document.activeElement?.id === 'confirmInput');
+    const code = deleteCode(site, o.id);
+    await page.keyboard.type(code === '000000' ? '111111' : '000000');
+    const refused = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    await page.keyboard.press('Enter');
+    expect((await refused).status()).toBe(403);
+    await page.waitForSelector('.confirm-box .confirm-text');
+    expect(shop.orders).toContain(o);
+    await page.click('.confirm-foot [data-act="confirm-yes"]');
+
+    // Again, with the code that arrived.
+    await card.locator('[data-act="order-del"]').click();
+    await page.click('.confirm-foot [data-act="confirm-yes"]');
+    await page.waitForSelector('#confirmInput');
+    await page.fill('#confirmInput', deleteCode(site, o.id));
+    const reloaded = listAnswer(page, null);
+    const analytics = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/analytics'));
+    await page.click('.confirm-foot [data-act="confirm-yes"]');
+    await reloaded;
+    await analytics;
+    await page.waitForFunction((id) => !document.querySelector(`.ord-card a[href="#order/${id}"]`), o.id);
+    expect(shop.orders).not.toContain(o);
+    expect(await page.locator('.ord-card').count()).toBe(shop.orders.length);
+    expect(await page.locator('#saModalWrap .modal-overlay').count()).toBe(0);
+    // The refused code's answer is the only failed request.
+    expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('deleting an order from its page', () => {
+  it('ends on the orders list, and with the codes off needs no code', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const shop = server.shops.get(SHOPS.ar)!;
+    shop.confirmCodesEnabled = false;
+    try {
+      await openOrders(page, SHOPS.ar, 'ar');
+      await page.waitForFunction(() => (window as any).__saState?.confirmCodesOn === false);
+      const o = shop.orders.find((x) => x.status === 'pending')!;
+      await openByAddress(page, o.id, o.number);
+      await page.click('.ord-actions [data-act="order-del"]');
+      // One paragraph, and "Delete" in place of "Send the code".
+      expect(await page.textContent('.confirm-text')).not.toContain('ميرو');
+      const list = listAnswer(page, null);
+      await page.click('.confirm-foot [data-act="confirm-yes"]');
+      await list;
+      await page.waitForFunction(() => location.hash === '#orders');
+      await page.waitForSelector('.ord-card');
+      expect(shop.orders).not.toContain(o);
+      expect(errors).toEqual([]);
+    } finally {
+      shop.confirmCodesEnabled = true;
+      await page.context().close();
+    }
+  });
+});
+
+describe.each([
+  ['en', SHOPS.en, 'Link copied', 'Order number:'],
+  ['fa', SHOPS.fa, 'لینک کپی شد', 'شماره سفارش:'],
+])('the invoice in %s', (lang, site, copied, numberLabel) => {
+  it('shares the public invoice address, previewed in a frame and copied; prints an A5 sheet of the order alone', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await openOrders(page, site, lang);
+    const shop = server.shops.get(site)!;
+    const o = shop.orders.find((x) => x.payment?.method === 'cash')!;
+    await openByAddress(page, o.id, o.number);
+
+    await page.click('[data-act="order-share"]');
+    await page.waitForSelector('#saModalWrap [role="dialog"]');
+    const url = `${server.url}/s/${shop.subdomain}/invoice/${o.number}`;
+    expect(await page.textContent('.inv-share-url')).toBe(url);
+    const frame = page.frameLocator('.inv-share-frame');
+    await frame.locator('h1').waitFor();
+    expect(await frame.locator('h1').textContent()).toBe(shop.title);
+    expect(await frame.locator('bdi[dir="ltr"]').first().textContent()).toBe(o.number);
+    await page.click('[data-act="invoice-share-copy"]');
+    await toastSays(page, copied);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap .modal-overlay'));
+
+    // Printing writes the sheet into the print area and opens the dialog.
+    await page.evaluate(() => {
+      (window as any).__printed = 0;
+      window.print = () => {
+        (window as any).__printed++;
+      };
+    });
+    await page.click('[data-act="order-print-invoice"]');
+    expect(await page.evaluate(() => (window as any).__printed)).toBe(1);
+    expect(await page.textContent('#invoicePrintRoot .invoice-head .num')).toContain(numberLabel);
+    expect(await page.isVisible('#invoicePrintRoot')).toBe(false);
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.isVisible('.invoice-sheet')).toBe(true);
+    expect(await page.isVisible('#saRoot')).toBe(false);
+    expect(await page.getAttribute('.invoice-sheet-wrap', 'dir')).toBe(lang === 'en' ? 'ltr' : 'rtl');
+    await page.emulateMedia({ media: null });
+    // The printed page is A5 (148 × 210 mm, 420 × 595 points).
+    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+    const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf)!;
+    expect([Math.round(Number(box[1])), Math.round(Number(box[2]))]).toEqual([420, 595]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the dashboard', () => {
+  it.each([
+    ['fa', SHOPS.fa, 'بهترین روز:'],
+    ['en', SHOPS.en, 'Best day:'],
+  ])('shows the month figures, 30 sales bars and the best sellers (%s); a broken product image is fetched again after 1.2 s and 4 s', async (lang, site, bestDay) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    // Every product image fails twice, then loads.
+    const asked: string[] = [];
+    await page.route(/\/demo-img\/[^/]+\/\d+\.svg/, (route) => {
+      const u = new URL(route.request().url());
+      asked.push(u.search);
+      if (u.searchParams.get('r') === '2') return route.continue();
+      return route.fulfill({ status: 503, body: '' });
+    });
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}`);
+    await page.waitForFunction(() => document.querySelectorAll('#saDashKpis .kpi').length === 4);
+    expect(await page.locator('#saDashChart .bar').count()).toBe(30);
+    expect(await page.textContent('#saDashChart .chart-head')).toContain(bestDay);
+    expect(await page.locator('#saDashTop .top-row').count()).toBeGreaterThan(0);
+    await page.waitForFunction(() => (window as any).__saState?.klLiveOnce === true);
+
+    // A product change repaints the recent products, whose images carry the retry mark.
+    await page.evaluate((s) => fetch(`/__test/live-push?site=${s}&t=products`), site);
+    await page.waitForSelector('#saRecentProducts img[data-img-retry]');
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('#saRecentProducts img[data-img-retry]');
+        return !!img && img.getAttribute('data-retry') === '2' && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const first = await page.getAttribute('#saRecentProducts img[data-img-retry]', 'data-src0');
+    expect(await page.getAttribute('#saRecentProducts img[data-img-retry]', 'src')).toBe(first + '?r=2');
+    expect(asked).toEqual(expect.arrayContaining(['', '?r=1', '?r=2']));
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -10,6 +10,7 @@ import { paintTab } from '../shell/paint.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import type { Analytics } from './dashboard.ts';
+import { paintKeepingFocus } from './keep-focus.ts';
 import { listOf, num, type Order, orderKey, txt } from './model.ts';
 import {
   isOrdersTab,
@@ -49,7 +50,7 @@ export async function loadOrders(): Promise<void> {
 }
 
 export function renderOrders(): void {
-  paintTab(ordersTabHTML());
+  paintKeepingFocus(() => paintTab(ordersTabHTML()));
 }
 
 export function ordersTabHTML(): SafeHTML {

@@ -13,6 +13,7 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
+import { paintKeepingFocus } from './keep-focus.ts';
 import { listOf, num, type Order, type OrderDraft, type OrderItem, type OrderPayment, txt } from './model.ts';
 import {
   ORDER_STATUS_LABELS,
@@ -56,7 +57,7 @@ export async function loadOrder(id: string): Promise<void> {
 }
 
 export function renderOrderView(): void {
-  paintTab(orderViewHTML());
+  paintKeepingFocus(() => paintTab(orderViewHTML()));
 }
 
 /** Repaints the page after a request, unless the user has left it meanwhile. */

@@ -5,7 +5,7 @@ import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { ORDERS_AREA, REVIEWS_KEYS } from './area.ts';
-import { type Consult, REVIEWS_ACTIONS, type Review } from './reviews.ts';
+import { type Consult, REVIEWS_ACTIONS, type Review, renderReviews } from './reviews.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from './test-shop.ts';
 
 beforeAll(async () => {
@@ -48,6 +48,11 @@ const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const click = (sel: string) => $<HTMLElement>(sel)!.click();
 const toastText = () => $('#saToastText')!.textContent;
 const statusOf = (c: { query: URLSearchParams }) => c.query.get('status');
+
+function renderReviewsWithout(id: string): void {
+  ST.reviews = ST.reviews!.filter((r) => r.id !== id);
+  renderReviews();
+}
 
 async function visit(hash = 'reviews'): Promise<void> {
   location.hash = hash;
@@ -226,6 +231,22 @@ describe('working the review queue', () => {
     expect(shop.sent('POST', '/reviews/r1/reply')[0]!.body).toEqual({ reply: typed });
     expect(toastText()).toBe(said);
     expect($<HTMLTextAreaElement>('textarea[data-review-reply="r1"]')!.value).toBe(typed);
+  });
+
+  it('by keyboard, the focus stays on the pressed button across the repaint', async () => {
+    await visit();
+    $<HTMLElement>('[data-act="reviews-filter"][data-filter="all"]')!.focus();
+    click('[data-act="reviews-filter"][data-filter="all"]');
+    await settle();
+    expect(document.activeElement?.getAttribute('data-filter')).toBe('all');
+    expect(document.activeElement?.classList.contains('on')).toBe(true);
+    $<HTMLElement>('[data-act="reviews-toggle"]')!.focus();
+    click('[data-act="reviews-toggle"]');
+    expect(document.activeElement?.getAttribute('data-act')).toBe('reviews-toggle');
+    // A button that is gone leaves the focus where the page puts it.
+    $<HTMLElement>('[data-act="review-del"][data-id="r1"]')!.focus();
+    renderReviewsWithout('r1');
+    expect(document.activeElement?.getAttribute('data-id')).not.toBe('r1');
   });
 
   it('a reply being typed survives the repaint after another review changes', async () => {

@@ -16,6 +16,7 @@ import { loadOverview } from '../shell/overview.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
+import { paintKeepingFocus } from './keep-focus.ts';
 import { listOf, num, txt } from './model.ts';
 import { isValidRevTab, REV_TABS } from './rev-tabs.ts';
 import { tabBtnStyle } from './vocab.ts';
@@ -99,7 +100,7 @@ const isRecord = (v: unknown): boolean => v !== null && typeof v === 'object' &&
 /** The reviews tab: the sub-tab row and the open sub-tab's body. */
 export function renderReviews(): void {
   keepReplyDrafts();
-  paintTab(reviewsTabHTML());
+  paintKeepingFocus(() => paintTab(reviewsTabHTML()));
 }
 
 export function reviewsTabHTML(): SafeHTML {
@@ -198,7 +199,7 @@ export function reviewCardHTML(r: Review): SafeHTML {
 <div class="rev-meta small">${stars(r.rating)}<bdi>${txt(r.name) || L('بی‌نام', 'Anonymous', 'مجهول')}</bdi>${whenText(r.createdAt) && html`<span class="muted">${whenText(r.createdAt)}</span>`}</div>
 <p class="rev-text" dir="auto">${txt(r.text)}</p>
 <label class="field rev-reply"><span>${L('پاسخ فروشگاه', "Shop's reply", 'رد المتجر')}</span>
-<textarea rows="2" dir="auto" data-review-reply="${id}" maxlength="1000">${reply}</textarea></label>
+<textarea id="revReply-${id}" rows="2" dir="auto" data-review-reply="${id}" maxlength="1000">${reply}</textarea></label>
 <div class="rev-acts">
 <button type="button" class="btn btn-sm btn-pri" data-act="review-reply" data-id="${id}">${L('ذخیره پاسخ', 'Save reply', 'حفظ الرد')}</button>
 ${status !== 'approved' && html`<button type="button" class="btn btn-sm rev-approve" data-act="review-approve" data-id="${id}">✓ ${L('انتشار', 'Publish', 'نشر')}</button>`}
