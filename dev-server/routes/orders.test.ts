@@ -256,6 +256,9 @@ describe('the public invoice page', () => {
     expect(page.html).toContain('Sam &#60;b&#62;Lee&#60;/b&#62;');
     expect(page.html).not.toContain('<b>Lee');
     expect(page.html).toContain('Amount (AED)');
+    // Quantities are counts; amounts carry the Dirham's cents.
+    const it0 = o.items[0]!;
+    expect(page.html).toContain(`<td class="n">${it0.qty}</td><td class="n">${(it0.qty * it0.price).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}</td>`);
     expect(invoicePage(shop, 'nope').status).toBe(404);
     use(SHOPS.fa);
     const fa = invoicePage(shop, shop.orders[0]!.number);

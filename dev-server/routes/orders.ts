@@ -248,7 +248,7 @@ function escHTML(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** Whole amounts grouped by three, in the storefront's digits. */
+/** Amounts grouped by three (with cents in a Dirham or Dollar shop), in the storefront's digits. */
 function amount(shop: Shop, n: number, lang: Lang): string {
   const s = (hasCents(shop) ? n.toFixed(2) : String(Math.round(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return lang === 'fa' ? s.replace(/,/g, '٬').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : s;
@@ -287,7 +287,7 @@ tfoot td{font-weight:700}.pill{display:inline-block;padding:2px 10px;border-radi
   const cur = CURRENCY_WORDS[shop.currency][lang];
   const when = new Date(o.createdAt).toLocaleDateString(lang === 'fa' ? 'fa-IR' : lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB', { dateStyle: 'long' });
   const rows = o.items
-    .map((it) => `<tr><td>${escHTML(it.name)}</td><td class="n">${amount(shop, it.qty, lang)}</td><td class="n">${amount(shop, it.qty * it.price, lang)}</td></tr>`)
+    .map((it) => `<tr><td>${escHTML(it.name)}</td><td class="n">${lang === 'fa' ? String(it.qty).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : it.qty}</td><td class="n">${amount(shop, it.qty * it.price, lang)}</td></tr>`)
     .join('');
   const ship = o.shipping ?? { name: '', cost: 0 };
   const paid = o.payment?.paid === true;
