@@ -171,7 +171,7 @@ describe('the clothing window in a real browser', () => {
 
   it('on a 390 px phone the grid scrolls sideways inside its card, the save button stays in view, and colours come only from validated values', async () => {
     const { page, errors } = await trackedPage(browser);
-    await page.setViewportSize({ width: 390, height: 780 });
+    await page.setViewportSize({ width: 390, height: 844 });
     await openProducts(page, AR_SHOP, 'en');
     await page.click('[data-act="product-add"]');
     await page.waitForSelector(`${W} .pform-overlay`);

@@ -144,8 +144,8 @@ describe('the product window in a real browser', () => {
   });
 
   it.each([
-    [390, 780],
-    [768, 1000],
+    [390, 844],
+    [768, 1024],
     [1280, 800],
   ])('at %i × %i the header and the save button stay in view while the body scrolls, and nothing is styled inline', async (width, height) => {
     const { page, errors } = await trackedPage(browser);

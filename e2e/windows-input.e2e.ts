@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
+import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
@@ -296,4 +297,84 @@ describe('text direction and labels', () => {
       expect(errors).toEqual([]);
     },
   );
+});
+
+describe('window states beyond the first paint, checked with axe', () => {
+  type State = [name: string, shop: keyof typeof SHOPS, hash: string, open: (page: Page) => Promise<void>];
+  const newProduct = async (page: Page) => {
+    await page.click('#saTabBody [data-act="product-add"]');
+    await page.waitForSelector(`${W} [data-bind="pName"]`);
+  };
+  const STATES: State[] = [
+    [
+      'the general window with a category, a spec row, a badge, an expiry date and a failed rates reading',
+      'fa',
+      'products',
+      async (page) => {
+        await page.route('**/fx-rates', (r) => r.abort('failed'));
+        await newProduct(page);
+        await page.waitForSelector(`${W} [data-bind="fxOwnAed"]`);
+        const cat = await page.$eval(`${W} #pfCat option:nth-child(2)`, (o) => (o as HTMLOptionElement).value);
+        await page.selectOption(`${W} #pfCat`, cat);
+        await page.waitForSelector(`${W} [data-act="pform-add-sub"]`);
+        await page.click(`${W} [data-act="pform-spec-add"]`);
+        await page.click(`${W} [data-field="pHasWarranty"]`);
+        await page.fill(`${W} #pfExpiryDate`, '2031-05-01');
+        await page.waitForSelector(`${W} [data-act="pform-autodisable"]`);
+      },
+    ],
+    [
+      'the clothing window with its stock grid',
+      'ar',
+      'products',
+      async (page) => {
+        await newProduct(page);
+        for (const s of ['S', 'M']) await page.click(`${W} [data-act="cl-size"][data-v="${s}"]`);
+        for (const c of ['Black', 'أسود', 'مشکی']) {
+          const chip = page.locator(`${W} [data-act="cl-color"][data-v="${c}"]`);
+          if (await chip.count()) await chip.click();
+        }
+        await page.waitForSelector(`${W} table.cl-grid`);
+      },
+    ],
+    [
+      'the sub-category form over the product window',
+      'fa',
+      'products',
+      async (page) => {
+        await newProduct(page);
+        const cat = await page.$eval(`${W} #pfCat option:nth-child(2)`, (o) => (o as HTMLOptionElement).value);
+        await page.selectOption(`${W} #pfCat`, cat);
+        await page.click(`${W} [data-act="pform-add-sub"]`);
+        await page.waitForSelector(`${W} .cat-form-parent`);
+      },
+    ],
+    [
+      'the emoji picker over the category form',
+      'fa',
+      'categories',
+      async (page) => {
+        await page.click('#saTabBody [data-act="cat-add-main"]');
+        await page.click(`${W} [data-act="emoji-open"]`);
+        await page.waitForSelector(`${W} .emoji-picker`);
+      },
+    ],
+  ];
+  const cases = STATES.flatMap(([name, shop, hash, open]) => (['fa', 'en'] as const).map((lang) => [name, lang, shop, hash, open] as const));
+
+  it.each(cases)('%s (%s): no serious or critical finding', async (_name, lang, shop, hash, open) => {
+    const { page, errors } = await trackedPage(browser);
+    try {
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto(`${server.url}/store?site=${SHOPS[shop]}&lang=${lang}#${hash}`);
+      await page.waitForSelector(hash === 'products' ? '.prod-card' : '#saTabBody [data-act="cat-add-main"]');
+      await settle(page);
+      await open(page);
+      await settle(page);
+      expect(await axeFindings(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
 });
