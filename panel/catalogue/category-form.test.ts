@@ -441,3 +441,42 @@ describe('the emoji picker and the prompt', () => {
     expect(document.querySelector('#saTabBody .cat-tab')).not.toBeNull();
   });
 });
+
+describe('names of the controls', () => {
+  /** The name assistive technology reads: aria-label, the elements aria-labelledby names, or the labels. */
+  function nameOf(el: Element): string {
+    const direct = el.getAttribute('aria-label');
+    if (direct) return direct;
+    const by = el.getAttribute('aria-labelledby');
+    if (by) return by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+    const labels = (el as HTMLInputElement).labels;
+    return labels ? [...labels].map((l) => l.textContent ?? '').join(' ').replace(/\s+/g, ' ').trim() : '';
+  }
+  const $ = (sel: string) => modal().querySelector(sel)!;
+
+  it('the form is a modal dialog named by its title, and every box and the picture picker are named', () => {
+    openAdd('m1');
+    const box = $('[role="dialog"]');
+    expect([box.getAttribute('aria-modal'), nameOf(box)]).toEqual(['true', 'New subcategory']);
+    const named = [...modal().querySelectorAll('input, textarea')].map((el) => [el.id || el.getAttribute('data-bind'), nameOf(el)]);
+    expect(named).toEqual([
+      ['fNames.fa', 'فارسی'],
+      ['fNames.en', 'English'],
+      ['fNames.ar', 'العربية'],
+      ['saCatSlug', 'Slug (URL of URL) — optional'],
+      ['saCatAlt', 'Image alt text (Alt)'],
+      ['saCatDesc', 'Description'],
+      ['iconFile', '📷 Upload photo'],
+      ['saCatOrder', 'Display order'],
+    ]);
+    // The three language boxes are one group, named by the visible name label.
+    expect(nameOf($('[role="group"]:has([data-bind="fNames.fa"])'))).toBe('Subcategory name');
+    expect(nameOf($('.cat-icon-row[role="group"]'))).toBe('Icon');
+  });
+
+  it('the picture picker stays in the Tab order: no hidden file input', () => {
+    openAdd('');
+    const input = $('#iconFile') as HTMLInputElement;
+    expect([input.type, input.hidden, input.closest('label') !== null]).toEqual(['file', false, true]);
+  });
+});

@@ -17,7 +17,7 @@ import {
 } from './clothing.ts';
 import { addProduct, editProduct } from './form-state.ts';
 import { buildSaveBody, doSubmitPForm } from './form-submit.ts';
-import { deferred, fakeShop, settle, shopBoot } from './test-kit.ts';
+import { deferred, fakeShop, nameOf, settle, shopBoot } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
 
@@ -518,5 +518,41 @@ describe('closing', () => {
     q<HTMLElement>('.pform-overlay')!.click();
     expect(ST.pFormOpen).toBe(false);
     expect(modal().firstElementChild).toBeNull();
+  });
+});
+
+describe('names of the controls', () => {
+  function fullWindow() {
+    fakeShop();
+    addProduct();
+    click('cl-size', 'S');
+    click('cl-color', 'Black');
+  }
+
+  it('every field, select, cell and picker of the window is named', () => {
+    fullWindow();
+    const nameless = all('input, select, textarea').filter((el) => !nameOf(el));
+    expect(nameless.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+  });
+
+  it.each([
+    ['#pfCat', 'Category'],
+    ['#pfSub', 'Subcategory'],
+    ['#pfBrand', 'Brand'],
+    ['#pfLowStockThreshold', 'Low stock alert (total)'],
+    ['#clGender', 'For'],
+    ['#clMaterial', 'Fabric'],
+    ['#clModelInfo', 'Model in the photo'],
+    ['#clNewSize', 'Other size'],
+    ['#clChartFile', '📏 Size chart image'],
+    ['#pCoverFile', '+Cover'],
+  ])('%s is named "%s"', (sel, name) => {
+    fullWindow();
+    expect(nameOf(q(sel)!)).toBe(name);
+  });
+
+  it('the add buttons show a plus sign the bundled font has', () => {
+    fullWindow();
+    expect(all('[data-act="cl-size-add"], [data-act="cl-color-add"], .win-tile-sign').map((b) => b.textContent)).toEqual(['+', '+', '+', '+']);
   });
 });

@@ -502,7 +502,7 @@ function photosCard(): SafeHTML {
   // upload updates this line in place too.
   const uploading =
     ST.pUploadingImg === true &&
-    html`<div class="small cl-uploading"><span id="saUpName">${L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: ')}${text(ST.pUpName)}</span> <span id="saUpPercentText" dir="ltr">${faDigits(String(pct))}${LANG === 'en' ? '%' : '٪'}</span></div>`;
+    html`<div class="small cl-uploading"><span id="saUpName">${L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: ')}<bdi>${text(ST.pUpName)}</bdi></span> <span id="saUpPercentText" dir="ltr">${faDigits(String(pct))}${LANG === 'en' ? '%' : '٪'}</span></div>`;
   return clCard(
     '📷',
     L('تصاویر', 'Photos', 'الصور'),

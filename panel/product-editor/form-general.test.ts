@@ -9,7 +9,7 @@ import { setBusinessType } from './business-type.ts';
 import { daysUntilFa, renderProductFormModal } from './form-general.ts';
 import { addProduct, closePForm } from './form-state.ts';
 import { storedItem } from './media.ts';
-import { fakeShop, shopBoot } from './test-kit.ts';
+import { fakeShop, nameOf, shopBoot } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
 
@@ -317,5 +317,56 @@ describe('painting', () => {
     expect(document.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toContain('New product');
     click('.win-head [data-act="pform-close"]');
     expect(ST.pFormOpen).toBe(false);
+  });
+});
+
+
+describe('names of the controls', () => {
+  function fullWindow() {
+    addProduct();
+    Object.assign(ST, {
+      pCat: String(ST.categories![0]!.id),
+      pSpecs: [{ key: 'Color', val: 'Black' }],
+      pHasWarranty: true,
+      pExpiryDate: '2031-05-01',
+      pGallery: photos(2),
+    });
+    renderProductFormModal();
+  }
+
+  it('every field, select and picker of the window is named, most by the label the user sees beside it', () => {
+    fullWindow();
+    const nameless = qa('input, select, textarea').filter((el) => !nameOf(el));
+    expect(nameless.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+  });
+
+  it.each([
+    ['#pfName', 'Product name'],
+    ['#pfCat', 'Category'],
+    ['#pfSub', 'Subcategory'],
+    ['#pfPrice', 'Price (Toman)'],
+    ['#pfExpiryDate', 'Expiry date'],
+    ['#pfBrand', 'Brand'],
+    ['#pfMadeIn', 'Made in'],
+    ['#pfYear', 'Year'],
+    ['#pfPartNumber', 'Part number'],
+    ['#pfWeightGram', 'Weight (grams)'],
+    ['#pfDesc', 'Description'],
+    ['#pfCoverCaption', 'Cover caption'],
+    ['#pfFxMargin', 'Margin (%)'],
+    ['#pCoverFile', '+Cover'],
+    ['#pImgFile', '+Photo'],
+    ['[data-bind="pSpecs.0.val"]', 'Value of row 1'],
+    ['[data-act="pform-gallery-caption"][data-idx="1"]', 'Caption of photo 2'],
+  ])('%s is named "%s"', (sel, name) => {
+    fullWindow();
+    expect(nameOf(q(sel)!)).toBe(name);
+  });
+
+  it('the window is a modal dialog named by its title, and the gallery is a group named by its label', () => {
+    fullWindow();
+    const box = q('[role="dialog"]')!;
+    expect([box.getAttribute('aria-modal'), nameOf(box)]).toEqual(['true', '➕ New product']);
+    expect(nameOf(q('.pform-photos[role="group"]')!)).toBe('Gallery photos');
   });
 });

@@ -224,6 +224,7 @@ describe('updateUploadProgress', () => {
     ST.pUpPercent = 42;
     updateUploadProgress();
     expect(document.getElementById('saUpName')!.textContent).toBe(name);
+    expect(document.querySelector('#saUpName bdi')!.textContent).toBe('Photo 2');
     expect(document.getElementById('saUpPercentText')!.textContent).toBe(pct);
     expect(document.getElementById('saUpBarFill')!.style.getPropertyValue('--pct')).toBe('42%');
   });

@@ -166,7 +166,12 @@ export function uploadDest(): UploadDest {
 export function updateUploadProgress(): void {
   const pct = Math.max(0, Math.min(100, Math.round(Number(ST.pUpPercent) || 0)));
   const name = document.getElementById('saUpName');
-  if (name) name.textContent = L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: ') + String(ST.pUpName ?? '');
+  if (name) {
+    // A file name keeps its own direction inside the line of the panel's language.
+    const file = document.createElement('bdi');
+    file.textContent = String(ST.pUpName ?? '');
+    name.replaceChildren(L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: '), file);
+  }
   const text = document.getElementById('saUpPercentText');
   if (text) text.textContent = faDigits(String(pct)) + (LANG === 'en' ? '%' : '٪');
   document.getElementById('saUpBarFill')?.style.setProperty('--pct', pct + '%');
