@@ -213,7 +213,7 @@ ${appScript}
         <div class="dash-grid">
           <div class="card dash-kpis" id="saDashKpis"></div>
           <div class="card dash-chart" id="saDashChart"></div>
-          <div class="card dash-recent"><h3>${esc(T(lang, 'آخرین محصولات', 'Latest products', 'أحدث المنتجات'))}</h3><div id="saRecentProducts">${recentHtml}</div></div>
+          <div class="card dash-recent"><h2>${esc(T(lang, 'آخرین محصولات', 'Latest products', 'أحدث المنتجات'))}</h2><div id="saRecentProducts">${recentHtml}</div></div>
           <div class="card dash-top" id="saDashTop"></div>
         </div>
       </section>

@@ -68,10 +68,10 @@ describe('the dashboard cards', () => {
     renderDashboardExtras();
     expect(document.getElementById('saDashChart')!.textContent).toContain('Loading…');
     expect(document.getElementById('saDashKpis')!.textContent).toBe('k');
-    expect(document.querySelector('#saDashChart h3')!.textContent).toBe('Sales, last 30 days');
+    expect(document.querySelector('#saDashChart h2')!.textContent).toBe('Sales, last 30 days');
     ST.analytics = { daily: [] };
     renderDashboardExtras();
-    expect(document.querySelector('#saDashChart h3')!.textContent).toBe('Last 30 days sales');
+    expect(document.querySelector('#saDashChart h2')!.textContent).toBe('Last 30 days sales');
     expect(document.getElementById('saDashKpis')!.querySelectorAll('.kpi')).toHaveLength(4);
   });
 

@@ -72,7 +72,7 @@ export function chartHTML(a: Analytics): SafeHTML {
     const tip = `${d.labelFa ?? ''} — ${faNum(r)}${L(' تومان / ', ' Toman / ', ' تومان / ')}${faNum(d.orders ?? 0)}${L(' سفارش', ' order', ' طلب')}`;
     return html`<span class="bar${r > 0 ? ' has-rev' : ''}" title="${tip}" style="--h:${h}%"></span>`;
   });
-  return html`<div class="chart-head"><h3>${chartTitle()}</h3>
+  return html`<div class="chart-head"><h2>${chartTitle()}</h2>
 <span class="muted small">${L('بهترین روز:', 'Best day:', 'أفضل يوم:')} ${bestRev > 0 ? money(bestRev) : '—'}</span></div>
 ${anySales ? '' : html`<p class="muted small">${L('هنوز فروشی در این بازه ثبت نشده', 'No sales recorded in this period yet', 'لا توجد مبيعات مسجلة في هذه الفترة بعد')}</p>`}
 <div class="bars">${bars}</div>
@@ -81,7 +81,7 @@ ${anySales ? '' : html`<p class="muted small">${L('هنوز فروشی در ای
 
 export function topHTML(a: Analytics): SafeHTML {
   const top = Array.isArray(a.top) ? a.top : [];
-  const head = html`<h3>${L('پرفروش‌ترین محصولات', 'Best-selling products', 'المنتجات الأكثر مبيعًا')}</h3>`;
+  const head = html`<h2>${L('پرفروش‌ترین محصولات', 'Best-selling products', 'المنتجات الأكثر مبيعًا')}</h2>`;
   if (!top.length) return html`${head}<p class="muted small">${L('هنوز فروشی ثبت نشده', 'No sales recorded yet', 'لا توجد مبيعات بعد')}</p>`;
   const max = Math.max(1, ...top.map((t) => Number(t.qty) || 0));
   return html`${head}${top.map(
@@ -103,7 +103,7 @@ export function renderDashboardExtras(): void {
   if (!document.getElementById('saDashKpis') || !document.getElementById('saDashChart')) return;
   const a: Analytics | undefined = ST.analytics;
   if (!a) {
-    put('saDashChart', html`<h3>${loadingTitle()}</h3><p class="muted">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</p>`);
+    put('saDashChart', html`<h2>${loadingTitle()}</h2><p class="muted">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</p>`);
     return;
   }
   put('saDashKpis', kpisHTML(a));
