@@ -29,9 +29,6 @@ const STATIC: Array<[string, string]> = [
   ['/vendor/leaflet/', join(ROOT, 'node_modules/leaflet/dist')],
   ['/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
   ['/vendor/qr/', join(ROOT, 'node_modules/qr-code-styling/lib')],
-  ['/static/vendor/leaflet/', join(ROOT, 'node_modules/leaflet/dist')],
-  ['/static/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
-  ['/static/vendor/qr-code-styling/', join(ROOT, 'node_modules/qr-code-styling/lib')],
   ['/static/apps/', join(ROOT, 'public/apps')],
   ['/static/', join(ROOT, 'public')],
 ];
