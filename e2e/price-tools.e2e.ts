@@ -65,21 +65,11 @@ async function openInWindow(page: Page, site: string, name: string): Promise<voi
   await page.goto(`${server.url}/store?site=${site}&lang=en#products`);
   const card = page.locator('.prod-card', { hasText: name }).first();
   await card.waitFor();
-  // The list may repaint at any moment (its reload, the live channel, the
-  // adverts spread between cards), so the card is opened and its button
-  // pressed at once, and again should a repaint have swallowed the click.
-  for (let i = 0; i < 5; i++) {
-    await card.evaluate((el) => {
-      (el as HTMLDetailsElement).open = true;
-      (el.querySelector('[data-act="product-edit"]') as HTMLElement).click();
-    });
-    const opened = await page
-      .waitForFunction((n) => (document.querySelector('#saModalWrap [data-bind="pName"]') as HTMLInputElement | null)?.value === n, name, { timeout: 2000 })
-      .then(() => true)
-      .catch(() => false);
-    if (opened) return;
-  }
-  throw new Error('the product window did not open');
+  // An opened card stays open across the list's repaints (its reload, the live channel).
+  const toggle = card.locator('.pc-name');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await card.locator('[data-act="product-edit"]').click();
+  await page.waitForFunction((n) => (document.querySelector('#saModalWrap [data-bind="pName"]') as HTMLInputElement | null)?.value === n, name);
 }
 
 describe('price tools in the browser', () => {

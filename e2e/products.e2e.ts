@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
@@ -28,6 +28,13 @@ async function openProducts(page: Page, site: string, lang: string): Promise<voi
 }
 
 const cardCount = (page: Page) => page.locator('.prod-grid .prod-card').count();
+
+/** Opens a card by its name, unless it is open already (a card stays open across the list's repaints). */
+async function openCard(card: Locator): Promise<void> {
+  const name = card.locator('.pc-name');
+  if ((await name.getAttribute('aria-expanded')) !== 'true') await name.click();
+  await card.locator('.pc-body').waitFor();
+}
 
 /** Brings one product onto the screen by searching for its code. */
 async function searchFor(page: Page, code: string, id: string): Promise<void> {
@@ -88,7 +95,7 @@ describe.each([
 
     // Clearing the search brings back the whole list.
     const all = listAnswer(page, (u) => u.searchParams.get('q') === '');
-    await page.click('.prod-tab .chip [data-act="prod-clear-filter"]');
+    await page.click('.prod-tab .prod-filter [data-act="prod-clear-filter"]');
     await all;
     await page.waitForFunction(() => document.querySelectorAll('.prod-grid .prod-card').length === 24);
     expect(errors).toEqual([]);
@@ -114,7 +121,7 @@ describe.each([
     const draftId = draft.id;
     await searchFor(page, draft.code, draftId);
     const card = page.locator(`.prod-card[data-id="${draftId}"]`);
-    await card.locator('summary').click();
+    await openCard(card);
     const reload = listAnswer(page);
     await card.locator('[data-act="product-publish"]').click();
     await reload;
@@ -129,7 +136,7 @@ describe.each([
       if (r.url().includes(`/products/${noSub.id}/publish`)) sent = true;
     });
     const noSubCard = page.locator(`.prod-card[data-id="${noSub.id}"]`);
-    await noSubCard.locator('summary').click();
+    await openCard(noSubCard);
     await noSubCard.locator('[data-act="product-publish"][data-nocat="1"]').click();
     await page.waitForSelector('.confirm-box');
     await page.click('.confirm-box [data-act="confirm-no"]');
@@ -140,7 +147,7 @@ describe.each([
     // Delete the product just published, through the code sequence.
     await searchFor(page, draft.code, draftId);
     const before = shop.products.length;
-    await card.locator('summary').click();
+    await openCard(card);
     await card.locator('[data-act="product-remove"]').click();
     await page.waitForSelector('.confirm-box');
     await page.click('.confirm-box [data-act="confirm-yes"]');

@@ -35,36 +35,60 @@ function heightOf(el: Element): number {
   return Number.isFinite(h) ? h : 0;
 }
 
-/** Puts the adverts into the grid's advert cells that have room, rotating through the list. */
+/**
+ * Puts the adverts into the grid's advert cells that have room, rotating
+ * through the list. Every height is read before anything is written, so the
+ * page is laid out once, not once per cell.
+ */
 export function spreadAds(): void {
   const grid = document.querySelector('.prod-grid');
   const ads = adsOf(ST.ads);
   if (!grid || !ads.length) return;
-  let turn = 0;
+  const roomy: HTMLElement[] = [];
   for (const cell of grid.querySelectorAll('[data-ad-cell]')) {
     const fill = cell.querySelector<HTMLElement>('.ad-fill');
-    if (!fill || heightOf(fill) < AD_MIN_FILL_PX) continue;
-    const ad = ads[turn % ads.length]!;
-    turn++;
-    const box = fill.querySelector<HTMLAnchorElement>('.ad-real');
-    const img = box?.querySelector('img');
-    if (!box || !img) continue;
-    const src = safeUrl(ad.image);
-    if (!src) img.removeAttribute('src');
-    else if (img.getAttribute('src') !== src) img.setAttribute('src', src);
-    const title = typeof ad.title === 'string' ? ad.title : '';
-    img.alt = title;
-    box.title = title;
-    // An unsafe address (javascript:, data:text…) counts as no link: the banner then leads nowhere.
-    const link = safeUrl(ad.link);
-    if (link) box.setAttribute('href', link);
-    else box.removeAttribute('href');
-    box.hidden = false;
-    const cta = box.querySelector<HTMLElement>('.ad-cta');
-    if (cta) {
-      const t = cta.querySelector('[data-cta-text]');
-      if (t) t.textContent = title ? ` ${title} ` : L(' مشاهده کنید ', ' Click to view ', ' اضغط للعرض ');
-      cta.hidden = !link;
-    }
+    if (fill && heightOf(fill) >= AD_MIN_FILL_PX) roomy.push(fill);
   }
+  roomy.forEach((fill, turn) => {
+    fillCell(fill, ads[turn % ads.length]!);
+  });
+}
+
+function fillCell(fill: HTMLElement, ad: Ad): void {
+  const box = fill.querySelector<HTMLAnchorElement>('.ad-real');
+  const img = box?.querySelector('img');
+  if (!box || !img) return;
+  const src = safeUrl(ad.image);
+  if (!src) img.removeAttribute('src');
+  else if (img.getAttribute('src') !== src) img.setAttribute('src', src);
+  const title = typeof ad.title === 'string' ? ad.title : '';
+  img.alt = title;
+  box.title = title;
+  // An unsafe address (javascript:, data:text…) counts as no link: the banner then leads nowhere.
+  const link = safeUrl(ad.link);
+  if (link) box.setAttribute('href', link);
+  else box.removeAttribute('href');
+  box.hidden = false;
+  const cta = box.querySelector<HTMLElement>('.ad-cta');
+  if (cta) {
+    const t = cta.querySelector('[data-cta-text]');
+    if (t) t.textContent = title ? ` ${title} ` : L(' مشاهده کنید ', ' Click to view ', ' اضغط للعرض ');
+    cta.hidden = !link;
+  }
+}
+
+let framePending = false;
+
+/** `spreadAds` at the next frame, once however often it is asked for before then: its reads find the layout the frame makes anyway. */
+export function spreadAdsInFrame(): void {
+  if (framePending) return;
+  if (typeof requestAnimationFrame !== 'function') {
+    spreadAds();
+    return;
+  }
+  framePending = true;
+  requestAnimationFrame(() => {
+    framePending = false;
+    spreadAds();
+  });
 }

@@ -40,7 +40,8 @@ export const CATALOGUE_KEYS = [
   'review-manage',
   'consult-manage',
   'report-manage',
-  // A card's status ring, publish and delete.
+  // A card's head (opens and closes it), its status ring, publish and delete.
+  'prod-card-toggle',
   'ring-why',
   'product-remove',
   'product-publish',
@@ -138,6 +139,6 @@ export const CATALOGUE_AREA = defineArea({
     // The adverts show between the product cards: they load once the page is idle, with the catalogue's code.
     loadAds: () => whenIdle(() => background((m) => void m.loadAds())),
     // Without the code no products grid is painted, so there is nothing to spread.
-    spreadAds: () => inner.ready?.spreadAds(),
+    spreadAds: () => inner.ready?.spreadAdsInFrame(),
   },
 });

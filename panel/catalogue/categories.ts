@@ -198,7 +198,7 @@ export function catSubChipsHTML(c: Category): SafeHTML {
   if (!subs.length) return html``;
   return html`<div class="cat-chips">${subs.map(
     (s) =>
-      html`<button type="button" class="chip cat-chip${s.isActive === false ? ' is-off' : ''}" data-act="cat-edit" data-id="${s.id}" title="${L('ویرایش', 'Edit', 'تعديل')}">${s.name}</button>`,
+      html`<button type="button" class="chip cat-chip${s.isActive === false ? ' is-off' : ''}" data-act="cat-edit" data-id="${s.id}" title="${L('ویرایش', 'Edit', 'تعديل')}"><bdi>${s.name}</bdi></button>`,
   )}</div>`;
 }
 
@@ -232,7 +232,7 @@ export function categoryCardHTML(c: Category): SafeHTML {
 <div class="cat-top">
 ${catIconHTML(c.icon, 52)}
 <div class="cat-main">
-<b class="cat-name">${c.name}</b>
+<b class="cat-name"><bdi>${c.name}</bdi></b>
 ${c.slug ? html`<div class="muted small cat-slug" dir="ltr">/category/${c.slug}</div>` : ''}
 ${countsHTML(c)}
 </div>
@@ -265,11 +265,11 @@ function headHTML(): SafeHTML {
   const title = subs
     ? html`<div class="cat-head-title">
 <button type="button" class="btn btn-sm btn-ghost" data-act="cat-back-main">${L('→', '←', '→')} ${L('دسته‌های اصلی', 'Main categories', 'الفئات الرئيسية')}</button>
-<h3>${L('زیردسته‌های «', 'Subcategories of «', 'الفئات الفرعية لـ «')}${parent?.name ?? ''}»</h3></div>`
+<h3>${L('زیردسته‌های «', 'Subcategories of «', 'الفئات الفرعية لـ «')}<bdi>${parent?.name ?? ''}</bdi>»</h3></div>`
     : html`<h3>${L('دسته‌های اصلی', 'Main categories', 'الفئات الرئيسية')}</h3>`;
   const add = subs
-    ? html`<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-sub">＋ ${L('زیردسته جدید', 'New subcategory', 'فئة فرعية جديدة')}</button>`
-    : html`<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-main">＋ ${L('دسته جدید', 'New category', 'فئة جديدة')}</button>`;
+    ? html`<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-sub">+ ${L('زیردسته جدید', 'New subcategory', 'فئة فرعية جديدة')}</button>`
+    : html`<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-main">+ ${L('دسته جدید', 'New category', 'فئة جديدة')}</button>`;
   return html`<div class="card cat-head">
 ${title}
 <div class="cat-head-tools">
@@ -280,14 +280,14 @@ ${add}
 
 function emptyHTML(): SafeHTML {
   if (norm(ST.catSearch))
-    return html`<div class="empty"><span aria-hidden="true">🔎</span><b>${L('دسته‌ای با این جستجو پیدا نشد', 'No category matches this search', 'لا توجد فئة تطابق هذا البحث')}</b><span class="small">«${ST.catSearch}»</span></div>`;
+    return html`<div class="empty"><span aria-hidden="true">🔎</span><b>${L('دسته‌ای با این جستجو پیدا نشد', 'No category matches this search', 'لا توجد فئة تطابق هذا البحث')}</b><span class="small">«<bdi>${ST.catSearch}</bdi>»</span></div>`;
   if (ST.catView === 'subs')
     return html`<div class="empty"><span aria-hidden="true">🔖</span><b>${L('هنوز زیردسته‌ای ندارد', 'No subcategories yet', 'لا توجد فئات فرعية بعد')}</b>
 <span class="small">${L('محصولات داخل زیردسته‌ها قرار می‌گیرند.', 'Products are filed under subcategories.', 'تُصنّف المنتجات ضمن الفئات الفرعية.')}</span>
-<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-sub">＋ ${L('ساخت زیردسته', 'Create subcategory', 'إنشاء فئة فرعية')}</button></div>`;
+<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-sub">+ ${L('ساخت زیردسته', 'Create subcategory', 'إنشاء فئة فرعية')}</button></div>`;
   return html`<div class="empty"><span aria-hidden="true">🏷️</span><b>${L('هنوز دسته‌ای ساخته نشده', 'No categories yet', 'لا توجد فئات بعد')}</b>
 <span class="small">${L('هر محصول داخل یک دسته قرار می‌گیرد. اولین دسته را بسازید.', 'Every product sits in a category. Create the first one.', 'كل منتج يقع ضمن فئة. أنشئ الفئة الأولى.')}</span>
-<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-main">＋ ${L('ساخت دسته', 'Create category', 'إنشاء فئة')}</button></div>`;
+<button type="button" class="btn btn-pri btn-sm" data-act="cat-add-main">+ ${L('ساخت دسته', 'Create category', 'إنشاء فئة')}</button></div>`;
 }
 
 export function renderCategories(): void {

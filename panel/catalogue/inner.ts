@@ -11,7 +11,7 @@ import { PUBLISH_ACTIONS } from './product-actions.ts';
 import { CARD_ACTIONS, onBadgeKey } from './product-card.ts';
 import { onSearchInput, onSortChange, PRODUCT_LIST_ACTIONS } from './products.ts';
 
-export { spreadAds } from './ads.ts';
+export { spreadAdsInFrame } from './ads.ts';
 export { categoriesTab, loadCategories } from './categories.ts';
 export { categoryFormBackdrop, categoryFormBound, closeForm, openAdd, pickIcon, renderNeedCatModal } from './category-form.ts';
 export { prevPriceHTML } from './price-tools.ts';

@@ -4,7 +4,7 @@ import { runSetupStep } from '../shell/area.ts';
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import type { BootRecord } from '../shell/boot.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
-import { type CardField, closeWhyBox, fieldRowHTML, fld, prodRing, prodVM, productCardHTML, ringBadgeHTML, showWhyBox, TONE } from './product-card.ts';
+import { type CardField, cardDateText, closeWhyBox, fieldRowHTML, fld, prodRing, prodVM, productCardHTML, ringBadgeHTML, showWhyBox, TONE } from './product-card.ts';
 import type { ProductListItem } from './product-model.ts';
 
 beforeAll(async () => {
@@ -66,7 +66,7 @@ describe('the status ring', () => {
     expect(vm.ringColor).toBe('amber');
     expect(vm.canPublish).toBe(false);
     // The publish handler stops a button that says the category pair is missing.
-    const card = mount(productCardHTML(make({ subcategoryName: '', published: false })));
+    const card = mount(productCardHTML(make({ subcategoryName: '', published: false }), true));
     expect(card.querySelector('[data-act="product-publish"]')!.getAttribute('data-nocat')).toBe('1');
   });
 
@@ -216,8 +216,8 @@ describe('the storefront address', () => {
   });
 
   it('the card links published products as "View on site" and drafts as "Preview"', () => {
-    const pub = productCardHTML(make({ slug: 'k' })).text;
-    const draft = productCardHTML(make({ slug: 'k', published: false, previewToken: 'x' })).text;
+    const pub = productCardHTML(make({ slug: 'k' }), true).text;
+    const draft = productCardHTML(make({ slug: 'k', published: false, previewToken: 'x' }), true).text;
     expect(pub).toContain('View on site');
     expect(draft).toContain('Preview');
     expect(draft).toContain('href="https://shop.example/s/palm/product/k?preview=x"');
@@ -230,9 +230,9 @@ describe('the card markup', () => {
   it('escapes every server text and refuses unsafe image addresses', () => {
     const p = make({ name: '"><script>x()</script>', code: "a'b", image: 'javascript:alert(1)', brand: '<b>B</b>' });
     const host = document.createElement('div');
-    host.innerHTML = productCardHTML(p).text;
+    host.innerHTML = productCardHTML(p, true).text;
     expect(host.querySelector('script')).toBeNull();
-    expect(host.querySelector('b.pc-name')!.textContent).toBe('"><script>x()</script>');
+    expect(host.querySelector('.pc-name')!.textContent).toBe('"><script>x()</script>');
     expect(host.querySelector('[data-act="product-remove"]')!.getAttribute('data-name')).toBe('"><script>x()</script>');
     expect(host.querySelector('[data-act="copy-code"]')!.getAttribute('data-copy')).toBe("a'b");
     expect(host.querySelector('img')).toBeNull();
@@ -244,12 +244,57 @@ describe('the card markup', () => {
     [false, 'product-publish', 'Publish'],
   ])('published %s offers %s', (published, key, label) => {
     const host = document.createElement('div');
-    host.innerHTML = productCardHTML(make({ published })).text;
+    host.innerHTML = productCardHTML(make({ published }), true).text;
     const b = host.querySelector(`[data-act="${key}"]`)!;
     expect(b.getAttribute('data-id')).toBe('p1');
     expect(b.textContent).toContain(label);
     expect(host.querySelector('[data-act="product-edit"]')!.getAttribute('data-id')).toBe('p1');
-    expect(host.querySelector('summary [data-act="ring-why"]')).not.toBeNull();
+  });
+
+  /** The controls a keyboard or a screen reader meets. */
+  const CONTROL = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+
+  it.each([
+    ['closed', false],
+    ['open', true],
+  ])('a %s card holds no control inside another, its name opening and closing it', (_n, open) => {
+    const host = mount(productCardHTML(make({ code: 'K-1', shortCode: '20114', slug: 'k', brand: 'Arian' }), open));
+    const controls = [...host.querySelectorAll(CONTROL)];
+    for (const c of controls) expect(c.parentElement!.closest(CONTROL), c.outerHTML).toBeNull();
+    // The head shows the badge, the code's copy button and the name's toggle, side by side.
+    const head = host.querySelector('.pc-head')!;
+    expect([...head.querySelectorAll(CONTROL)].map((c) => c.getAttribute('data-act'))).toEqual(['prod-card-toggle', 'ring-why', 'copy-code']);
+    const toggle = head.querySelector('.pc-name')!;
+    expect(toggle.tagName).toBe('BUTTON');
+    expect(toggle.getAttribute('aria-expanded')).toBe(String(open));
+    // A closed card's body is not painted at all.
+    expect(host.querySelector('.pc-body') !== null).toBe(open);
+  });
+
+  it('texts the shop typed keep their own direction; amounts are marked to stay whole', () => {
+    bootWith(FA);
+    const host = mount(productCardHTML(make({ name: 'Steel kettle!', brand: 'Arian Co.', categoryName: 'Home', subcategoryName: 'Tea', shortCode: 'K-1', quantity: 12 }), true));
+    const isolated = [...host.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(isolated).toEqual(expect.arrayContaining(['Steel kettle!', 'Arian Co.', 'Home', 'Tea', 'K-1']));
+    const amounts = [...host.querySelectorAll('.pc-amt')].map((b) => b.textContent);
+    expect(amounts).toEqual(expect.arrayContaining(['۱۲۰ ت', '۱۲ عدد']));
+  });
+});
+
+describe('card dates', () => {
+  it.each([
+    ['fa', 'IRT'],
+    ['fa', 'AED'],
+    ['en', 'AED'],
+    ['ar', 'USD'],
+  ])('read as the shared date helper writes them (%s panel, %s shop)', async (lang, currency) => {
+    bootWith({ lang, currency });
+    const { dateVM } = await import('../shell/helpers.ts');
+    const { JALALI } = await import('../shell/boot.ts');
+    for (const at of ['2026-03-04T10:00:00Z', '2024-12-31T23:30:00Z', 1767225600000]) {
+      const d = dateVM(at);
+      expect(cardDateText(at).text).toBe(JALALI ? `${d.shamsi} — ${d.greg}` : d.fa);
+    }
   });
 });
 

@@ -6,32 +6,47 @@
 // that vary per row or ring reach the stylesheet as custom properties, and
 // only a theme colour of TONE (or another theme variable) is ever written.
 import type { ActionTable } from '../shell/actions.ts';
-import { JALALI, LANG } from '../shell/boot.ts';
-import { dateVM, faNum, L, money, stockOf } from '../shell/helpers.ts';
-import { html, type SafeHTML, safeUrl, trustedHTML } from '../shell/html.ts';
+import { CUR, DLOC, FA_DIGITS, JALALI, LANG } from '../shell/boot.ts';
+import { faNum, L, money, stockOf } from '../shell/helpers.ts';
+import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { shopURL } from '../shell/request.ts';
+import { ST } from '../shell/state.ts';
 import type { ProductListItem } from './product-model.ts';
 import { type RingColor, ringBadgeHTML, type StatusRing, TONE, toneOf } from './ring.ts';
 
 export { ringBadgeHTML, TONE, toneOf, type RingColor, type StatusRing };
 
 export type CardField =
-  | { full?: false; label: string; value: string | number; color?: string; copyable?: boolean }
+  | {
+      full?: false;
+      label: string;
+      value: string | number;
+      color?: string;
+      copyable?: boolean;
+      /** An amount or a count: never broken inside the number. */
+      amount?: boolean;
+      /** Typed by the shop's people, in whatever script: kept in its own direction. */
+      own?: boolean;
+    }
   | { full: true; html: SafeHTML };
 
 export function fld(label: string, value: string | number, color?: string, copyable = false): CardField {
   return { label, value, color: color ?? TONE.ink, copyable };
 }
 
+/** A row whose value is an amount or a count. */
+export function fldAmount(label: string, value: string | number, color?: string): CardField {
+  return { label, value, color: color ?? TONE.ink, amount: true };
+}
+
+/** A row whose value the shop typed (a brand, a country, a code). */
+export function fldOwn(label: string, value: string | number, color?: string, copyable = false): CardField {
+  return { label, value, color: color ?? TONE.ink, copyable, own: true };
+}
+
 export function fldFull(markup: SafeHTML): CardField {
   return { full: true, html: markup };
 }
-
-/** Drawn, not a font glyph: the panel's fonts have no copy sign. */
-export const COPY_ICON = trustedHTML(
-  // A fixed drawing written here; nothing from outside reaches it.
-  '<svg width="13" height="13" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="9" y="9" width="12" height="12" rx="2"/><path d="M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1"/></svg>',
-);
 
 const THEME_TONES: ReadonlySet<string> = new Set(Object.values(TONE));
 /** A theme variable by name: `var(--teal)`, `var(--amberSoft)`. */
@@ -47,14 +62,32 @@ export function fieldRowFullHTML(f: CardField): SafeHTML {
   return html`<div class="pc-row pc-full">${inner}</div>`;
 }
 
+/**
+ * A text of the panel itself (a row's label, a button's word), escaped once
+ * and kept: a list repaint writes the same few dozen texts hundreds of times.
+ * Never for what the server or the user sent, which is unbounded.
+ */
+const PANEL_TEXT = new Map<string, SafeHTML>();
+function panelText(t: string): SafeHTML {
+  let h = PANEL_TEXT.get(t);
+  if (!h) {
+    if (PANEL_TEXT.size > 2000) PANEL_TEXT.clear();
+    h = html`${t}`;
+    PANEL_TEXT.set(t, h);
+  }
+  return h;
+}
+
+// A list repaint builds these rows by the hundred: the markup is kept to what
+// shows, and the copy sign is drawn by the stylesheet rather than written into
+// every button.
 function rowHTML(f: CardField, withCopy: boolean): SafeHTML {
   if (f.full) return fieldRowFullHTML(f);
   const text = String(f.value);
-  return html`<div class="pc-row">
-<span class="pc-label">${f.label}:</span>
-<b class="pc-val tnum" style="--v:${themeColor(f.color)}">${text}</b>${
+  const value = f.own ? html`<bdi>${text}</bdi>` : text;
+  return html`<div class="pc-row"><span class="pc-label">${panelText(f.label)}:</span><b class="pc-val${f.amount ? ' pc-amt' : ''}" style="--v:${themeColor(f.color)}">${value}</b>${
     withCopy && f.copyable
-      ? html`<button type="button" class="icon-btn pc-copy" data-act="copy-text" data-copy="${text}" title="${L('کپی ', 'Copy ', 'نسخ ') + f.label}" aria-label="${L('کپی', 'Copy', 'نسخ')}">${COPY_ICON}</button>`
+      ? html`<button type="button" class="icon-btn pc-copy" data-act="copy-text" data-copy="${text}" title="${L('کپی ', 'Copy ', 'نسخ ') + f.label}" aria-label="${L('کپی', 'Copy', 'نسخ')}"></button>`
       : ''
   }</div>`;
 }
@@ -97,49 +130,72 @@ function headFields(p: ProductListItem): CardField[] {
   const onRequest = Boolean(p.priceOnRequest) || !(num(p.price) > 0);
   const price = onRequest
     ? fld(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), L('تماس بگیرید', 'On request', 'عند الطلب'), p.priceOnRequest ? TONE.purInk : TONE.amber)
-    : fld(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), money(num(p.price)), TONE.teal);
+    : fldAmount(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), money(num(p.price)), TONE.teal);
   const cat = text(p.categoryName);
   const sub = text(p.subcategoryName);
   const nb = '\u00a0';
-  const pair = html`<span class="fg-blue">${L('دسته:', 'Category:', 'الفئة:')}</span>${nb}${
-    cat ? html`<span class="fg-ink">${cat}</span>` : html`<span class="fg-amber">${L('بدون دسته', 'No Category', 'بلا فئة')}</span>`
-  }<span class="pc-sep"> · </span><span class="fg-teal">${L('زیردسته:', 'Subcategory:', 'الفئة الفرعية:')}</span>${nb}${
-    sub ? html`<span class="fg-ink">${sub}</span>` : html`<span class="fg-amber">${L('بدون زیردسته', 'No Subcategory', 'بلا فئة فرعية')}</span>`
+  // Each label is one phrase that never breaks ("الفئة الفرعية:"); the names keep their own direction.
+  const pair = html`<span class="fg-blue pc-pl">${L('دسته:', 'Category:', 'الفئة:')}</span>${nb}${
+    cat ? html`<bdi class="fg-ink">${cat}</bdi>` : html`<span class="fg-amber">${L('بدون دسته', 'No Category', 'بلا فئة')}</span>`
+  }<span class="pc-sep"> · </span><span class="fg-teal pc-pl">${L('زیردسته:', 'Subcategory:', 'الفئة الفرعية:')}</span>${nb}${
+    sub ? html`<bdi class="fg-ink">${sub}</bdi>` : html`<span class="fg-amber">${L('بدون زیردسته', 'No Subcategory', 'بلا فئة فرعية')}</span>`
   }`;
   return [price, fldFull(pair)];
 }
 
-function dateText(v: unknown): { text: string; color: string } {
-  const d = dateVM(v);
-  if (!d.hasDate) return { text: L('ثبت نشده', 'Not set', 'غير محدد'), color: TONE.faint };
-  return { text: JALALI ? `${d.shamsi} — ${d.greg}` : d.fa ?? '', color: TONE.ink };
+// Two dates per card and hundreds of cards per paint: one formatter per
+// locale, made once, writes what toLocaleDateString would (the shared date
+// helper makes a new one for every date).
+let dateFmt: { loc: string; fmt: Intl.DateTimeFormat | null } | null = null;
+
+function localDate(d: Date): string | null {
+  if (dateFmt?.loc !== DLOC) {
+    let fmt: Intl.DateTimeFormat | null = null;
+    try {
+      fmt = new Intl.DateTimeFormat(DLOC);
+    } catch {
+      fmt = null;
+    }
+    dateFmt = { loc: DLOC, fmt };
+  }
+  return dateFmt.fmt ? dateFmt.fmt.format(d) : null;
+}
+
+const p2 = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** A card's date: the local date (with the Gregorian one beside a Jalali date), or "Not set" before 2000 or when unreadable. */
+export function cardDateText(v: unknown): { text: string; color: string } {
+  const d = v === null || v === undefined || v === '' ? null : v instanceof Date ? v : new Date(v as string | number);
+  const local = d && !Number.isNaN(d.getTime()) && d.getFullYear() >= 2000 ? localDate(d) : null;
+  if (!d || local === null) return { text: L('ثبت نشده', 'Not set', 'غير محدد'), color: TONE.faint };
+  return { text: JALALI ? `${local} — ${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}` : local, color: TONE.ink };
 }
 
 function bodyFields(p: ProductListItem): CardField[] {
   const out: CardField[] = [];
   const q = num(p.quantity);
-  if (num(p.priceAed) !== 0) out.push(fld(L('قیمت (درهم)', 'Price (AED)', 'السعر (درهم)'), faNum(p.priceAed), TONE.blue));
-  if (num(p.priceUsd) !== 0) out.push(fld(L('قیمت (دلار)', 'Price (USD)', 'السعر (دولار)'), faNum(p.priceUsd), TONE.blue));
-  if (isSet(p.brand)) out.push(fld(L('برند', 'Brand', 'العلامة التجارية'), text(p.brand)));
-  if (isSet(p.madeIn)) out.push(fld(L('کشور سازنده', 'Country of origin', 'بلد المنشأ'), text(p.madeIn)));
-  if (isSet(p.year)) out.push(fld(L('سال ساخت', 'Year made', 'سنة الصنع'), text(p.year)));
+  if (num(p.priceAed) !== 0) out.push(fldAmount(L('قیمت (درهم)', 'Price (AED)', 'السعر (درهم)'), faNum(p.priceAed), TONE.blue));
+  if (num(p.priceUsd) !== 0) out.push(fldAmount(L('قیمت (دلار)', 'Price (USD)', 'السعر (دولار)'), faNum(p.priceUsd), TONE.blue));
+  if (isSet(p.brand)) out.push(fldOwn(L('برند', 'Brand', 'العلامة التجارية'), text(p.brand)));
+  if (isSet(p.madeIn)) out.push(fldOwn(L('کشور سازنده', 'Country of origin', 'بلد المنشأ'), text(p.madeIn)));
+  if (isSet(p.year)) out.push(fldOwn(L('سال ساخت', 'Year made', 'سنة الصنع'), text(p.year)));
   out.push(
     q > 0
       ? fld(L('وضعیت', 'Status', 'الحالة'), L('موجود', 'In stock', 'متوفر'), TONE.teal)
       : fld(L('وضعیت', 'Status', 'الحالة'), L('ناموجود', 'Out of stock', 'غير متوفر'), TONE.danger),
   );
   const stock = stockOf(q);
-  out.push(fld(L('تعداد', 'Quantity', 'الكمية'), stock.text, stock.fg));
-  if (num(p.reserved) > 0) out.push(fld(L('رزرو سفارش‌ها', 'Reserved by orders', 'محجوز للطلبات'), pcs(num(p.reserved)), TONE.amber));
+  out.push(fldAmount(L('تعداد', 'Quantity', 'الكمية'), stock.text, stock.fg));
+  if (num(p.reserved) > 0) out.push(fldAmount(L('رزرو سفارش‌ها', 'Reserved by orders', 'محجوز للطلبات'), pcs(num(p.reserved)), TONE.amber));
   // Shown only when they differ from the stock, so a seller sees why 100 in stock offers fewer online.
   if (p.allocated !== undefined && p.allocated !== null && num(p.allocated) !== q)
-    out.push(fld(L('سهم فروش آنلاین', 'Sales allocation', 'حصة البيع'), faNum(p.allocated) + L(' از ', ' of ', ' من ') + faNum(q), TONE.purple));
+    out.push(fldAmount(L('سهم فروش آنلاین', 'Sales allocation', 'حصة البيع'), faNum(p.allocated) + L(' از ', ' of ', ' من ') + faNum(q), TONE.purple));
   if (p.sellable !== undefined && p.sellable !== null && num(p.sellable) !== q)
-    out.push(fld(L('قابل فروش', 'Available to sell', 'متاح للبيع'), pcs(num(p.sellable)), num(p.sellable) > 0 ? TONE.teal : TONE.danger));
-  if (num(p.galleryCount) !== 0) out.push(fld(L('گالری', 'Gallery', 'المعرض'), faNum(p.galleryCount) + L(' عکس', ' photos', ' صور'), TONE.ink));
-  if (num(p.serialCount) !== 0) out.push(fld(L('شماره سریال', 'Serial number', 'الرقم التسلسلي'), faNum(p.serialCount) + L(' مورد', ' items', ' عناصر'), TONE.ink));
-  const added = dateText(p.createdAt);
-  const updated = dateText(p.updatedAt);
+    out.push(fldAmount(L('قابل فروش', 'Available to sell', 'متاح للبيع'), pcs(num(p.sellable)), num(p.sellable) > 0 ? TONE.teal : TONE.danger));
+  if (num(p.galleryCount) !== 0) out.push(fldAmount(L('گالری', 'Gallery', 'المعرض'), faNum(p.galleryCount) + L(' عکس', ' photos', ' صور'), TONE.ink));
+  if (num(p.serialCount) !== 0) out.push(fldAmount(L('شماره سریال', 'Serial number', 'الرقم التسلسلي'), faNum(p.serialCount) + L(' مورد', ' items', ' عناصر'), TONE.ink));
+  const added = cardDateText(p.createdAt);
+  const updated = cardDateText(p.updatedAt);
   out.push(fld(L('تاریخ افزودن', 'Date added', 'تاريخ الإضافة'), added.text, added.color));
   out.push(fld(L('به‌روزرسانی', 'Updated', 'آخر تحديث'), updated.text, updated.color));
   return out;
@@ -300,18 +356,18 @@ function tagHTML(label: string, tone: 'tone-amber' | 'tone-blue' | 'pc-tag-draft
   return html`<span class="pill pc-tag ${tone}">${label}</span>`;
 }
 
-function publishButtonHTML(vm: ProductCardView): SafeHTML {
+function publishButtonHTML(vm: ProductCardView, id: SafeHTML): SafeHTML {
   if (vm.published)
-    return html`<button type="button" class="${BTN_SM} btn-ghost" data-act="product-unpublish" data-id="${vm.id}">📝 ${L('پیش‌نویس', 'Draft', 'مسودة')}</button>`;
+    return html`<button type="button" class="${BTN_SM} btn-ghost" data-act="product-unpublish" data-id="${id}">📝 ${L('پیش‌نویس', 'Draft', 'مسودة')}</button>`;
   // A product without its category pair is stopped in the panel; the dashed look says so before the click.
   return vm.canPublish
-    ? html`<button type="button" class="${BTN_SM} btn-pri" data-act="product-publish" data-id="${vm.id}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`
-    : html`<button type="button" class="${BTN_SM} pc-nocat" data-act="product-publish" data-id="${vm.id}" data-nocat="1" title="${L('اول دسته و زیردسته را انتخاب کنید', 'Choose a category and subcategory first', 'اختر الفئة والفئة الفرعية أولاً')}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`;
+    ? html`<button type="button" class="${BTN_SM} btn-pri" data-act="product-publish" data-id="${id}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`
+    : html`<button type="button" class="${BTN_SM} pc-nocat" data-act="product-publish" data-id="${id}" data-nocat="1" title="${L('اول دسته و زیردسته را انتخاب کنید', 'Choose a category and subcategory first', 'اختر الفئة والفئة الفرعية أولاً')}">🚀 ${L('انتشار', 'Publish', 'نشر')}</button>`;
 }
 
 function extrasHTML(vm: ProductCardView): SafeHTML {
   const rows: SafeHTML[] = [];
-  if (vm.shortCode) rows.push(fieldRowHTML(fld(L('کد کوتاه', 'Short code', 'الرمز القصير'), vm.shortCode, TONE.ink, true)));
+  if (vm.shortCode) rows.push(fieldRowHTML(fldOwn(L('کد کوتاه', 'Short code', 'الرمز القصير'), vm.shortCode, TONE.ink, true)));
   rows.push(
     fieldRowFullHTML(
       fldFull(
@@ -319,12 +375,12 @@ function extrasHTML(vm: ProductCardView): SafeHTML {
       ),
     ),
   );
-  if (vm.hasRate) rows.push(fieldRowFullHTML(fldFull(html`<span class="fg-blue">💱 ${vm.rateText}</span>`)));
-  if (vm.hasWarehouse) rows.push(fieldRowFullHTML(fldFull(html`<span class="muted">🏬 ${L('محل نگهداری:', 'Stored at:', 'مكان التخزين:')}</span> ${vm.warehouse}`)));
+  if (vm.hasRate) rows.push(fieldRowFullHTML(fldFull(html`<span class="fg-blue pc-amt">💱 ${vm.rateText}</span>`)));
+  if (vm.hasWarehouse) rows.push(fieldRowFullHTML(fldFull(html`<span class="muted">🏬 ${L('محل نگهداری:', 'Stored at:', 'مكان التخزين:')}</span> <bdi>${vm.warehouse}</bdi>`)));
   if (vm.hasLocation && Number.isFinite(vm.lat) && Number.isFinite(vm.lng))
     rows.push(
       fieldRowFullHTML(
-        fldFull(html`<span class="muted">📍 ${L('موقعیت روی نقشه:', 'Map position:', 'الموقع على الخريطة:')}</span> <span class="tnum" dir="ltr">${Number(vm.lat).toFixed(5)}, ${Number(vm.lng).toFixed(5)}</span>`),
+        fldFull(html`<span class="muted">📍 ${L('موقعیت روی نقشه:', 'Map position:', 'الموقع على الخريطة:')}</span> <span class="tnum pc-amt" dir="ltr">${Number(vm.lat).toFixed(5)}, ${Number(vm.lng).toFixed(5)}</span>`),
       ),
     );
   return html`${rows}`;
@@ -337,37 +393,40 @@ function linkHTML(vm: ProductCardView): SafeHTML {
   return html`<a class="${BTN_SM} btn-ghost" href="${url}" target="_blank" rel="noopener noreferrer">↗ ${label}</a>`;
 }
 
-/** The whole card; the head stays visible, the body opens with the card. */
-export function productCardHTML(p: ProductListItem): SafeHTML {
+/** Everything besides the row itself that a card's markup depends on: a card painted under the same context may be reused. */
+export function cardContext(): string {
+  return `${LANG}|${CUR}|${DLOC}|${JALALI}|${FA_DIGITS}|${ST.shopBase ?? ''}`;
+}
+
+/** The key of the head's open and close control. */
+export const CARD_TOGGLE_KEY = 'prod-card-toggle';
+
+/**
+ * The whole card; the head stays visible, the body opens with the card. The
+ * head is no single control: its name is the button that opens and closes the
+ * card, beside the ring's badge and the code's copy button, so none of them
+ * sits inside another. A click anywhere else on the head opens and closes the
+ * card as well. A closed card carries no body at all: the list paints many
+ * closed cards and few open ones, and opening one paints the list again.
+ */
+export function productCardHTML(p: ProductListItem, open = false): SafeHTML {
   const vm = prodVM(p);
   const ring: StatusRing = { color: vm.ringColor, title: vm.ringTitle };
-  return html`<details class="prod-card" data-id="${vm.id}" style="--ring:${toneOf(vm.ringColor)}">
-<summary class="pc-head">
-${coverHTML(vm)}
-<div class="pc-main">
-<div class="pc-title"><b class="pc-name">${vm.name}</b>${vm.isFeatured ? tagHTML(L('ویژه', 'Featured', 'مميز'), 'tone-amber') : ''}${
-    vm.isNew ? tagHTML(L('جدید', 'New', 'جديد'), 'tone-blue') : ''
-  }${vm.published ? '' : tagHTML(L('پیش‌نویس', 'Draft', 'مسودة'), 'pc-tag-draft')}</div>
-${vm.headFields.map(fieldRowSimpleHTML)}
-</div>
-<div class="pc-side">
-${ringBadgeHTML(ring)}
-${vm.code ? html`<button type="button" class="pc-code tnum" data-act="copy-code" data-copy="${vm.code}" title="${L('کپی کد', 'Copy code', 'نسخ الرمز')}" dir="ltr">${vm.code} ${COPY_ICON}</button>` : ''}
-<span class="pc-arrow" aria-hidden="true">▾</span>
-</div>
-</summary>
-<div class="pc-body">
-${vm.fields.map(fieldRowHTML)}
-${extrasHTML(vm)}
-<div class="row pc-actions">
-<button type="button" class="${BTN_SM}" data-act="product-edit" data-id="${vm.id}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>
-${publishButtonHTML(vm)}
-<button type="button" class="${BTN_SM} btn-ghost" data-act="prod-label" data-id="${vm.id}">🏷️ ${L('برچسب', 'Label', 'ملصق')}</button>
-${linkHTML(vm)}
-<button type="button" class="${BTN_SM} btn-danger pc-del" data-act="product-remove" data-id="${vm.id}" data-name="${vm.name}">🗑️ ${L('حذف', 'Delete', 'حذف')}</button>
-</div>
-</div>
-</details>`;
+  // The id goes into six attributes: escaped once.
+  const id = html`${vm.id}`;
+  return html`<article class="prod-card${open ? ' is-open' : ''}" data-id="${id}" style="--ring:${toneOf(vm.ringColor)}"><div class="pc-head" data-act="${CARD_TOGGLE_KEY}" data-id="${id}">${coverHTML(vm)}<div class="pc-main"><div class="pc-title"><button type="button" class="pc-name" data-act="${CARD_TOGGLE_KEY}" data-id="${id}" aria-expanded="${open ? 'true' : 'false'}"><bdi>${vm.name}</bdi></button>${
+    vm.isFeatured ? tagHTML(L('ویژه', 'Featured', 'مميز'), 'tone-amber') : ''
+  }${vm.isNew ? tagHTML(L('جدید', 'New', 'جديد'), 'tone-blue') : ''}${vm.published ? '' : tagHTML(L('پیش‌نویس', 'Draft', 'مسودة'), 'pc-tag-draft')}</div>${vm.headFields.map(
+    fieldRowSimpleHTML,
+  )}</div><div class="pc-side">${ringBadgeHTML(ring)}${
+    vm.code
+      ? html`<button type="button" class="pc-code" data-act="copy-code" data-copy="${vm.code}" title="${L('کپی کد', 'Copy code', 'نسخ الرمز')}" dir="ltr">${vm.code}</button>`
+      : ''
+  }<span class="pc-arrow" aria-hidden="true">▾</span></div></div>${open ? bodyHTML(vm, id) : ''}</article>`;
+}
+
+function bodyHTML(vm: ProductCardView, id: SafeHTML): SafeHTML {
+  return html`<div class="pc-body">${vm.fields.map(fieldRowHTML)}${extrasHTML(vm)}<div class="row pc-actions"><button type="button" class="${BTN_SM}" data-act="product-edit" data-id="${id}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>${publishButtonHTML(vm, id)}<button type="button" class="${BTN_SM} btn-ghost" data-act="prod-label" data-id="${id}">🏷️ ${L('برچسب', 'Label', 'ملصق')}</button>${linkHTML(vm)}<button type="button" class="${BTN_SM} btn-danger pc-del" data-act="product-remove" data-id="${id}" data-name="${vm.name}">🗑️ ${L('حذف', 'Delete', 'حذف')}</button></div></div>`;
 }
 
 export const CARD_ACTIONS: ActionTable = {

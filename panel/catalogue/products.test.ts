@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionFor } from '../shell/actions.ts';
 import { runSetupStep } from '../shell/area.ts';
+import { installDocDispatchers } from '../shell/dispatch.ts';
 import { buildShellTables } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
@@ -8,7 +9,7 @@ import { TAB_RENDERERS } from '../shell/tabs.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { type FakeCall, fakeShop } from './fake-shop.ts';
 import type { ProductListItem } from './product-model.ts';
-import { loadProducts, prodSortGet, prodSortSet, renderProducts, SEARCH_BOX_ID, searchProducts } from './products.ts';
+import { loadProducts, PAINT_STEP, prodSortGet, prodSortSet, renderProducts, SEARCH_BOX_ID, searchProducts } from './products.ts';
 
 let calls: FakeCall[];
 const listCalls = () => calls.filter((c) => c.url.includes('/products?'));
@@ -360,5 +361,142 @@ describe('opening the tab searched for one product', () => {
     expect(lastList().param('page')).toBe('1');
     await lastList().answer(page(['k'], 1));
     expect((document.getElementById(SEARCH_BOX_ID) as HTMLInputElement).value).toBe('Steel kettle & co');
+  });
+});
+
+describe('cards that stay open', () => {
+  beforeAll(() => installDocDispatchers());
+
+  beforeEach(() => {
+    ST.products = [row('a', { code: 'K-A' }), row('b', { code: 'K-B', published: false }), row('c')];
+    ST.productsTotal = 3;
+    ST.productsLoaded = true;
+    ST.posCodesDone = true;
+    ST.prodOpen = new Set();
+    renderProducts();
+  });
+
+  const card = (id: string) => document.querySelector<HTMLElement>(`#saTabBody .prod-card[data-id="${id}"]`)!;
+  const isOpen = (id: string) => {
+    const c = card(id);
+    const expanded = c.querySelector('.pc-name')!.getAttribute('aria-expanded');
+    // The three marks of an open card always agree.
+    expect([c.classList.contains('is-open'), c.querySelector('.pc-body') !== null]).toEqual([expanded === 'true', expanded === 'true']);
+    return expanded === 'true';
+  };
+
+  it('a click on the head opens the card and one on its name closes it; the code copies and the badge explains without either', () => {
+    card('a').querySelector<HTMLElement>('.pc-cover')!.click();
+    expect(isOpen('a')).toBe(true);
+    card('a').querySelector<HTMLElement>('.pc-name')!.click();
+    expect(isOpen('a')).toBe(false);
+
+    const writes = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: writes } });
+    card('a').querySelector<HTMLElement>('[data-act="copy-code"]')!.click();
+    expect(writes).toHaveBeenCalledWith('K-A');
+    card('a').querySelector<HTMLElement>('[data-act="ring-why"]')!.click();
+    expect(document.getElementById('saWhyBox')!.textContent).toBe('Published and complete');
+    document.getElementById('saWhyBox')!.remove();
+    expect(isOpen('a')).toBe(false);
+    expect([isOpen('b'), isOpen('c')]).toEqual([false, false]);
+  });
+
+  it('a repaint keeps opened cards open, and the focus on the control it was on', async () => {
+    card('b').querySelector<HTMLElement>('.pc-name')!.click();
+    card('c').querySelector<HTMLElement>('.pc-name')!.click();
+    card('c').querySelector<HTMLElement>('.pc-name')!.click();
+    const publish = card('b').querySelector<HTMLElement>('[data-act="product-publish"]')!;
+    publish.focus();
+    // Another device changed a product: the list reloads and repaints.
+    void loadProducts(true);
+    await lastList().answer({ success: true, products: [row('a'), row('b', { published: false }), row('c')], total: 3 });
+    expect([isOpen('a'), isOpen('b'), isOpen('c')]).toEqual([false, true, false]);
+    const again = card('b').querySelector('[data-act="product-publish"]');
+    expect(again).not.toBe(publish);
+    expect(document.activeElement).toBe(again);
+
+    // Published from that card: its publish button is gone, the card stays open and keeps the focus.
+    void loadProducts(true);
+    await lastList().answer({ success: true, products: [row('a'), row('b', { published: true }), row('c')], total: 3 });
+    expect(isOpen('b')).toBe(true);
+    expect(document.activeElement).toBe(card('b').querySelector('.pc-name'));
+  });
+});
+
+describe('painting a long list', () => {
+  class FakeWatch {
+    static all: FakeWatch[] = [];
+    targets: Element[] = [];
+    constructor(
+      readonly cb: IntersectionObserverCallback,
+      readonly opts: IntersectionObserverInit = {},
+    ) {
+      FakeWatch.all.push(this);
+    }
+    observe(t: Element) {
+      this.targets.push(t);
+    }
+    disconnect() {
+      this.targets = [];
+    }
+    unobserve() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  /** The list is scrolled near its painted end. */
+  function comeNear(): void {
+    const w = FakeWatch.all.findLast((x) => x.targets.length > 0)!;
+    w.cb(w.targets.map((target) => ({ isIntersecting: true, target }) as unknown as IntersectionObserverEntry), w as unknown as IntersectionObserver);
+  }
+  const painted = () => document.querySelectorAll('#saTabBody .prod-card').length;
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(`r${from + i}`));
+
+  beforeEach(() => {
+    FakeWatch.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeWatch);
+    Object.assign(ST, { products: many(60), productsTotal: 84, productsLoaded: true, posCodesDone: true, prodPage: 3 });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a visit paints the first rows, and more each time the painted end comes near; then the server is asked for more', async () => {
+    TAB_RENDERERS.get('products')!();
+    expect(painted()).toBe(PAINT_STEP);
+    expect(FakeWatch.all.at(-1)!.opts.root).toBe(document.getElementById('saMain'));
+    // Rows loaded but not painted come before another page from the server.
+    expect(document.querySelector('[data-act="products-load-more"]')).toBeNull();
+    comeNear();
+    expect(painted()).toBe(2 * PAINT_STEP);
+    comeNear();
+    expect(painted()).toBe(60);
+    expect(document.querySelector('[data-prod-rest]')).toBeNull();
+    act('products-load-more');
+    await lastList().answer({ success: true, products: many(24, 60), total: 84 });
+    expect(painted()).toBe(84);
+    // A new visit starts from the top again.
+    ST.tab = 'dashboard';
+    ST.tab = 'products';
+    TAB_RENDERERS.get('products')!();
+    expect(painted()).toBe(PAINT_STEP);
+  });
+
+  it('a visit routed twice writes the body once; any other repaint writes it', () => {
+    TAB_RENDERERS.get('products')!();
+    const root = document.querySelector('#saTabBody > .prod-tab');
+    TAB_RENDERERS.get('products')!();
+    expect(document.querySelector('#saTabBody > .prod-tab')).toBe(root);
+    renderProducts();
+    expect(document.querySelector('#saTabBody > .prod-tab')).not.toBe(root);
+  });
+
+  it('a stale watch of an earlier paint paints nothing', () => {
+    TAB_RENDERERS.get('products')!();
+    const first = FakeWatch.all.at(-1)!;
+    const target = first.targets[0]!;
+    renderProducts();
+    first.cb([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], first as unknown as IntersectionObserver);
+    expect(painted()).toBe(PAINT_STEP);
   });
 });

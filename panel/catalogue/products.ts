@@ -5,16 +5,23 @@
 // renderer, and the buttons of other tabs that open the tab searched for one
 // product. Cards come from product-card.ts, publish and delete from
 // product-actions.ts.
+//
+// A repaint must stay within a frame however many rows are loaded, and the
+// browser's parsing of the markup is most of its cost: so the tab paints the
+// first rows and the rest as the list is scrolled towards them (see
+// `prodPainted`), and a repaint that would write what the body already shows
+// writes nothing (entering a tab by a click routes it twice).
 import type { ActionTable } from '../shell/actions.ts';
-import { attr } from '../shell/area.ts';
+import { type ActionTarget, attr } from '../shell/area.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { paintTab } from '../shell/paint.ts';
+import { getPaintedTab, paintTab } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
-import { AD_EVERY, adCellHTML, adsOf, spreadAds } from './ads.ts';
-import { productCardHTML } from './product-card.ts';
+import { AD_EVERY, adCellHTML, adsOf, spreadAdsInFrame } from './ads.ts';
+import { noteFocus, restoreFocus } from './keep-focus.ts';
+import { CARD_TOGGLE_KEY, cardContext, productCardHTML } from './product-card.ts';
 import { DEFAULT_PROD_SORT, isProdSortKey, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
 
 /** Typing pause before a search goes out: one request per pause, not per key. */
@@ -26,6 +33,11 @@ const SEQ_KEY = 'products';
 
 export const SEARCH_BOX_ID = 'saProdSearch';
 export const SORT_BOX_ID = 'saProdSort';
+/** Rows painted at a visit, and added each time the list is scrolled near its painted end: about a page of the server's. */
+export const PAINT_STEP = 24;
+/** How far ahead of the painted end (in parts of the visible height) the next rows are painted. */
+const PAINT_AHEAD = '0px 0px 100% 0px';
+const CARD_SEL = '.prod-card';
 
 function rows(): ProductListItem[] {
   return Array.isArray(ST.products) ? ST.products : [];
@@ -93,6 +105,8 @@ export async function loadProducts(reset: boolean, page: number = reset ? 1 : Ma
     return;
   }
   const got = Array.isArray(reply.products) ? (reply.products as ProductListItem[]) : [];
+  // A page asked for with the load-more control is shown at once, after every row before it.
+  if (!reset) ST.prodPainted = rows().length + got.length;
   ST.products = reset ? got : rows().concat(got);
   ST.productsTotal = Number(reply.total) || 0;
   ST.productsLoaded = true;
@@ -100,7 +114,7 @@ export async function loadProducts(reset: boolean, page: number = reset ? 1 : Ma
   if (typeof reply.shopBase === 'string' && reply.shopBase !== '') ST.shopBase = reply.shopBase;
   if (tabShown()) {
     renderProducts();
-    setTimeout(spreadAds, SPREAD_AFTER_PAINT_MS);
+    setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);
   }
 }
 
@@ -152,7 +166,7 @@ export async function loadAds(): Promise<void> {
   ST.ads = adsOf(reply.ads);
   if (tabShown()) {
     renderProducts();
-    setTimeout(spreadAds, SPREAD_AFTER_PAINT_MS);
+    setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);
   }
 }
 
@@ -188,37 +202,108 @@ function statusLineHTML(): SafeHTML {
       : html`<span></span>`
     : html`<span></span>`;
   const filter = q
-    ? html`<span class="chip on prod-filter">🔎 «${q}»
-<button type="button" class="btn btn-ghost btn-sm prod-filter-clear" data-act="prod-clear-filter">✕ ${L('پاک کردن جستجو', 'Clear search', 'مسح البحث')}</button></span>`
+    ? html`<span class="prod-filter"><span class="prod-filter-q">🔎 «<bdi>${q}</bdi>»</span><button type="button" class="btn btn-ghost btn-sm prod-filter-clear" data-act="prod-clear-filter">✕ ${L('پاک کردن جستجو', 'Clear search', 'مسح البحث')}</button></span>`
     : '';
   return html`<div class="row prod-status">${count}${filter}</div>`;
 }
 
-function gridHTML(): SafeHTML {
-  const list = rows();
+// ───────────── Open cards ─────────────
+
+function openCards(): Set<string> {
+  if (!(ST.prodOpen instanceof Set)) ST.prodOpen = new Set();
+  return ST.prodOpen;
+}
+
+/** Opens or closes a card; the choice outlives repaints of the list. */
+export function toggleCard(el: ActionTarget): void {
+  const id = attr(el, 'data-id');
+  if (!id) return;
+  const open = openCards();
+  if (open.has(id)) open.delete(id);
+  else open.add(id);
+  if (!tabShown()) return;
+  renderProducts();
+  // The card's row grew or shrank: the advert cells beside it have another height now.
+  setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);
+}
+
+// ───────────── Painting ─────────────
+
+/** How many rows this paint shows. */
+function paintedCount(total: number): number {
+  // Without a way to learn when the painted end comes near, every row is painted.
+  if (typeof IntersectionObserver !== 'function') return total;
+  const n = Number(ST.prodPainted);
+  return Math.min(total, Number.isFinite(n) && n > PAINT_STEP ? Math.floor(n) : PAINT_STEP);
+}
+
+/**
+ * Cards already built, by row. A row is a record of a list answer and never
+ * changes once it arrived (a reload brings new records), so its card is the
+ * same as long as its open state and the card context are.
+ */
+const builtCards = new WeakMap<ProductListItem, { open: boolean; ctx: string; markup: SafeHTML }>();
+
+function cardOf(p: ProductListItem, open: boolean, ctx: string): SafeHTML {
+  const got = builtCards.get(p);
+  if (got && got.open === open && got.ctx === ctx) return got.markup;
+  const markup = productCardHTML(p, open);
+  builtCards.set(p, { open, ctx, markup });
+  return markup;
+}
+
+function gridHTML(list: ProductListItem[], shown: number): SafeHTML {
   const withAds = adsOf(ST.ads).length > 0;
+  const open = openCards();
+  const ctx = cardContext();
   const items: SafeHTML[] = [];
-  list.forEach((p, i) => {
-    items.push(productCardHTML(p));
+  for (let i = 0; i < shown; i++) {
+    const p = list[i]!;
+    items.push(cardOf(p, open.has(String(p.id)), ctx));
     if (withAds && (i + 1) % AD_EVERY === 0 && i + 1 < list.length) items.push(adCellHTML());
-  });
-  return html`<div class="prod-grid">${items}</div>`;
+  }
+  return html`<div class="prod-grid">${items}</div>${shown < list.length ? html`<div class="prod-rest" data-prod-rest aria-hidden="true"></div>` : ''}`;
+}
+
+let restWatch: IntersectionObserver | null = null;
+
+/** Paints the next rows once the painted end comes within a screen of view. */
+function watchRest(shown: number): void {
+  restWatch?.disconnect();
+  restWatch = null;
+  const rest = document.querySelector('#saTabBody [data-prod-rest]');
+  if (!rest || typeof IntersectionObserver !== 'function') return;
+  const watch = new IntersectionObserver(
+    (entries) => {
+      if (restWatch !== watch || !entries.some((e) => e.isIntersecting)) return;
+      watch.disconnect();
+      restWatch = null;
+      if (!tabShown()) return;
+      ST.prodPainted = shown + PAINT_STEP;
+      renderProducts();
+      setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);
+    },
+    { root: document.getElementById('saMain'), rootMargin: PAINT_AHEAD },
+  );
+  restWatch = watch;
+  watch.observe(rest);
 }
 
 function emptyHTML(): SafeHTML {
   const q = typeof ST.prodQuery === 'string' ? ST.prodQuery : '';
   if (q)
     return html`<div class="empty"><span aria-hidden="true">🔎</span><b>${L('محصولی با این جستجو پیدا نشد', 'No products match this search', 'لا توجد منتجات تطابق هذا البحث')}</b>
-<span class="small">«${q}»</span>
+<span class="small">«<bdi>${q}</bdi>»</span>
 <button type="button" class="btn btn-sm" data-act="prod-clear-filter">${L('نمایش همه محصولات', 'Show all products', 'عرض كل المنتجات')}</button></div>`;
   return html`<div class="empty"><span aria-hidden="true">🛍️</span><b>${L('هنوز محصولی اضافه نشده', 'No products added yet', 'لم تتم إضافة منتجات بعد')}</b>
 <span class="small">${L('اولین محصول فروشگاه را اضافه کنید.', "Add your shop's first product.", 'أضف أول منتج لمتجرك.')}</span>
 <button type="button" class="btn btn-pri btn-sm" data-act="product-add">+ ${L('افزودن محصول', 'Add product', 'إضافة منتج')}</button></div>`;
 }
 
-function moreHTML(): SafeHTML {
+function moreHTML(allPainted: boolean): SafeHTML {
   const left = (Number(ST.productsTotal) || 0) - rows().length;
-  if (!ST.productsLoaded || left <= 0) return html``;
+  // Rows loaded but not yet painted come first: the control asks the server for more.
+  if (!ST.productsLoaded || left <= 0 || !allPainted) return html``;
   const busy = Boolean(ST.prodMoreBusy);
   return html`<div class="prod-more">
 <button type="button" class="btn" data-act="products-load-more"${busy ? html` disabled aria-busy="true"` : ''}>${
@@ -228,18 +313,42 @@ function moreHTML(): SafeHTML {
   }</button></div>`;
 }
 
-export function renderProducts(): void {
+/** The markup last written by this painter, and the tab root it made. */
+let painted: { text: string; root: Element | null } = { text: '', root: null };
+
+/**
+ * Paints the tab from ST. `unlessShown`: the tab's visit, which a click runs
+ * twice (once more for the changed address); the second run finds the body
+ * already showing its markup and writes nothing.
+ */
+export function renderProducts(unlessShown = false): void {
+  const list = rows();
+  const shown = paintedCount(list.length);
   const body = !ST.productsLoaded
     ? html`<div class="empty"><span class="spinner" aria-hidden="true"></span><b>${L('در حال بارگذاری محصولات…', 'Loading products…', 'جارٍ تحميل المنتجات…')}</b></div>`
-    : rows().length
-      ? gridHTML()
+    : list.length
+      ? gridHTML(list, shown)
       : emptyHTML();
-  paintTab(html`<div class="prod-tab anim-up">${toolbarHTML()}${statusLineHTML()}${body}${moreHTML()}</div>`);
+  const markup = html`<div class="prod-tab anim-up">${toolbarHTML()}${statusLineHTML()}${body}${moreHTML(shown >= list.length)}</div>`;
+  const tabBody = document.getElementById('saTabBody');
+  // Only this painter writes the products tab, and its root element is still the one it wrote: the body shows this markup.
+  // Other paints always write: a button changed in place while its request ran is drawn anew.
+  const same =
+    unlessShown && getPaintedTab() === 'products' && painted.root !== null && tabBody?.firstElementChild === painted.root && painted.text === markup.text;
+  if (!same) {
+    const focus = noteFocus(CARD_SEL);
+    paintTab(markup);
+    painted = { text: markup.text, root: tabBody?.firstElementChild ?? null };
+    restoreFocus(focus, CARD_SEL);
+  }
+  watchRest(shown);
 }
 
 /** The tab's entry in TAB_RENDERERS, run on every visit: paint first, then load what is missing. */
 export function productsTab(): void {
-  renderProducts();
+  // A visit starts at the top of the list: its first rows are painted, the rest as it is scrolled.
+  ST.prodPainted = PAINT_STEP;
+  renderProducts(true);
   if (!ST.posCodesDone) void askPosCodes();
   if (!ST.productsLoaded) void loadProducts(true);
 }
@@ -254,6 +363,7 @@ function clearFilter(): void {
 
 export const PRODUCT_LIST_ACTIONS: ActionTable = {
   'products-load-more': () => loadMoreProducts(),
+  [CARD_TOGGLE_KEY]: (el) => toggleCard(el),
   'prod-clear-filter': () => clearFilter(),
   'recent-manage': (el) => openProductsSearched(attr(el, 'data-name')),
   'review-manage': (el) => openProductsSearched(attr(el, 'data-name')),

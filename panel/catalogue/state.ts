@@ -33,6 +33,10 @@ declare module '../shell/state.ts' {
     prodSort?: ProdSortKey;
     /** A load-more page is on its way. */
     prodMoreBusy?: boolean;
+    /** Ids of the cards the user has opened; a repaint paints them open again. */
+    prodOpen?: Set<string>;
+    /** How many of the loaded rows the tab paints; the rest follow as the list is scrolled towards them. */
+    prodPainted?: number;
     ads?: Ad[];
     /** The one short-code request of the page has been answered (the point of sale reads it too). */
     posCodesDone?: boolean;
