@@ -59,12 +59,11 @@ describe('the demo shops start in every language', () => {
   ])('shop %s in %s writes dates in its calendar', async (site, q, re) => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${site}${q ? `&lang=${q}` : ''}#products`);
-    await page.waitForSelector('#saTabBody .prod-card');
-    const text = await page.evaluate(() => {
-      const card = document.querySelector<HTMLDetailsElement>('#saTabBody .prod-card')!;
-      card.open = true;
-      return card.textContent ?? '';
-    });
+    // The dates are in the card's body, painted once the card is opened.
+    const card = page.locator('#saTabBody .prod-card').first();
+    await card.locator('.pc-name').click();
+    await card.locator('.pc-body').waitFor();
+    const text = (await card.textContent()) ?? '';
     expect(text).toMatch(re);
     expect(errors).toEqual([]);
     await page.context().close();

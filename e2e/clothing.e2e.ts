@@ -25,13 +25,11 @@ async function openProducts(page: Page, shop: string, lang: string): Promise<voi
 }
 
 async function openEdit(page: Page, name: string): Promise<void> {
-  // The list may repaint at any moment (the save's reload, the live channel),
-  // closing an opened card; the card is opened and its button pressed at once.
+  // An opened card stays open across the list's repaints (the save's reload, the live channel).
   const card = page.locator('.prod-card', { hasText: name }).first();
-  await card.evaluate((el) => {
-    (el as HTMLDetailsElement).open = true;
-    (el.querySelector('[data-act="product-edit"]') as HTMLElement).click();
-  });
+  const toggle = card.locator('.pc-name');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await card.locator('[data-act="product-edit"]').click();
   await page.waitForFunction((n) => (document.querySelector('#saModalWrap [data-bind="pName"]') as HTMLInputElement | null)?.value === n, name);
   await page.waitForSelector(`${W} .pform-overlay`);
 }

@@ -86,12 +86,13 @@ describe.each([
     await page.evaluate(() => {
       location.hash = 'products';
     });
-    await page.waitForSelector('[data-act="prod-label"]', { state: 'attached' });
+    await page.waitForSelector('.prod-card');
     const shop = server.shops.get(site)!;
-    const id = await page.getAttribute('[data-act="prod-label"]', 'data-id');
+    const id = await page.getAttribute('.prod-card', 'data-id');
     const product = shop.products.find((p) => p.id === id)!;
     // The card's own way of showing its buttons is the catalogue's; the label button's click is what counts here.
-    await page.$eval(`[data-act="prod-label"][data-id="${id}"]`, (b) => (b as HTMLButtonElement).click());
+    await page.click(`.prod-card[data-id="${id}"] .pc-name`);
+    await page.click(`.prod-card[data-id="${id}"] [data-act="prod-label"]`);
     await page.waitForSelector('#lblN');
     expect(await page.inputValue('#lblN')).toBe(String(Math.min(9999, Math.max(1, product.stock))));
     // Persian digits typed into the count become Latin ones.
