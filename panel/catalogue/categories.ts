@@ -12,6 +12,7 @@ import { paintTab, showToast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { type Category, catById, catMainName, catsLocal, iconIsImg, isMainCat } from './category-data.ts';
+import { holdFocusOf, noteFocus, releaseFocusTo, restoreFocus } from './keep-focus.ts';
 import { ringBadgeHTML, type StatusRing, TONE } from './product-card.ts';
 
 /** Stale-answer key: a slower, older reply never replaces the list of a newer one. */
@@ -19,6 +20,7 @@ const SEQ_KEY = 'categories';
 export const CAT_SEARCH_ID = 'saCatSearch';
 /** The stylesheet dims the switch's button while its request runs. */
 export const BUSY_CLASS = 'cat-busy';
+const CARD_SEL = '.cat-card';
 
 export const connErrText = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 export const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
@@ -132,8 +134,11 @@ function isDisabled(el: ActionTarget): boolean {
 /** Only a page button can show that it is busy; a caller without one just waits for the answer. */
 function setBusy(el: ActionTarget, busy: boolean): void {
   if (!(el instanceof HTMLButtonElement)) return;
+  // Disabling drops the focus: the repaint after the reload gives it back to the switch.
+  if (busy) holdFocusOf(el, CARD_SEL);
   el.disabled = busy;
   el.classList.toggle(BUSY_CLASS, busy);
+  if (!busy) releaseFocusTo(el);
 }
 
 export async function toggleCategory(el: ActionTarget): Promise<void> {
@@ -296,7 +301,9 @@ export function renderCategories(): void {
   const body = cards.length
     ? html`<div class="cat-grid">${cards.map(categoryCardHTML)}</div>`
     : html`<div class="cat-empty">${emptyHTML()}</div>`;
+  const focus = noteFocus(CARD_SEL);
   paintTab(html`<div class="cat-tab anim-up">${headHTML()}${err}${body}</div>`);
+  restoreFocus(focus, CARD_SEL);
 }
 
 /** The tab's entry in TAB_RENDERERS: the boot record brings the list, so the first visit paints without a request. */

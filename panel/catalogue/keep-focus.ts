@@ -14,6 +14,35 @@ export interface FocusNote {
 
 const FOCUSABLE = 'button:not([disabled]),a[href],select:not([disabled]),[tabindex]:not([tabindex="-1"])';
 
+/** The control a busy action disabled while it had the focus (the browser then drops the focus). */
+let busyNote: FocusNote | null = null;
+
+function noteOf(a: Element, cardSel: string): FocusNote {
+  return {
+    id: a.id,
+    act: a.getAttribute('data-act') ?? '',
+    rec: a.getAttribute('data-id') ?? '',
+    card: a.closest(cardSel)?.getAttribute('data-id') ?? '',
+  };
+}
+
+/**
+ * Called just before an action disables its own button for the length of
+ * its request: the next repaint gives the focus to that button's successor
+ * even though the browser let go of the focus meanwhile.
+ */
+export function holdFocusOf(el: Element, cardSel: string): void {
+  busyNote = el === document.activeElement ? noteOf(el, cardSel) : null;
+}
+
+/** The action gave its button back without a repaint (its request failed): the focus returns to it. */
+export function releaseFocusTo(el: HTMLElement): void {
+  const held = busyNote;
+  if (!held || held.act !== (el.getAttribute('data-act') ?? '') || held.rec !== (el.getAttribute('data-id') ?? '')) return;
+  busyNote = null;
+  if (el.isConnected && (document.activeElement === null || document.activeElement === document.body)) el.focus({ preventScroll: true });
+}
+
 function tabBody(): HTMLElement | null {
   return document.getElementById('saTabBody');
 }
@@ -22,14 +51,12 @@ function tabBody(): HTMLElement | null {
 export function noteFocus(cardSel: string): FocusNote | null {
   const body = tabBody();
   const a = document.activeElement;
-  if (!body || !(a instanceof HTMLElement) || a === body || !body.contains(a)) return null;
+  const held = busyNote;
+  busyNote = null;
+  if (!body) return null;
+  if (!(a instanceof HTMLElement) || a === body || !body.contains(a)) return a === null || a === document.body ? held : null;
   if (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA') return null;
-  return {
-    id: a.id,
-    act: a.getAttribute('data-act') ?? '',
-    rec: a.getAttribute('data-id') ?? '',
-    card: a.closest(cardSel)?.getAttribute('data-id') ?? '',
-  };
+  return noteOf(a, cardSel);
 }
 
 function canFocus(el: Element): el is HTMLElement {

@@ -11,6 +11,7 @@ import { loadOverview } from '../shell/overview.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
+import { holdFocusOf, releaseFocusTo } from './keep-focus.ts';
 import { loadProducts } from './products.ts';
 
 /** The warehouse area registers these when it loads; until then a delete has nothing to refresh there. */
@@ -64,6 +65,8 @@ export async function setProductPublished(button: ActionTarget | null, published
     return;
   }
   if (btn) {
+    // Disabling drops the focus: the list's repaint after the answer gives it back in this card.
+    holdFocusOf(btn, '.prod-card');
     btn.disabled = true;
     btn.textContent = published ? L('در حال انتشار…', 'Publishing…', 'جارٍ النشر…') : L('در حال تغییر…', 'Changing…', 'جارٍ التغيير…');
   }
@@ -71,6 +74,7 @@ export async function setProductPublished(button: ActionTarget | null, published
     if (!btn) return;
     btn.disabled = false;
     btn.textContent = publishLabel(published);
+    releaseFocusTo(btn);
   };
   const { reply, status, net } = await apiSend('POST', `/products/${encodeURIComponent(id)}/publish`, { published });
   if (net || !reply) {
