@@ -261,6 +261,19 @@ function testHook(res: ServerResponse, url: URL, shops: Map<string, Shop>, dropL
   notFound(res);
 }
 
+/** The start-up chunks other than the entry, as the build listed them (dist/chunks.json); none before a build. */
+function startupChunks(): string[] {
+  try {
+    const list = (JSON.parse(readFileSync(join(ROOT, 'dist/chunks.json'), 'utf8')) as { startup?: unknown }).startup;
+    if (!Array.isArray(list)) return [];
+    return list
+      .map((f) => String(f).replace(/^dist\/panel\//, ''))
+      .filter((f) => f !== 'main.js' && /^chunks\/[\w-]+\.js$/.test(f));
+  } catch {
+    return [];
+  }
+}
+
 export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const shops = makeShops();
   const liveSockets = new Set<ServerResponse>();
@@ -298,6 +311,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
             version,
             // The demo user manages every demo shop (see /api/my-shops).
             shopCount: shops.size,
+            startupChunks: startupChunks(),
             ...(app === 'windows' || app === 'android' ? { app } : {}),
             offline: url.searchParams.get('offline') === '1',
           }),

@@ -133,6 +133,8 @@ export interface PageOpts {
   version: string;
   /** How many shops the signed-in user may manage: the switcher's place is kept for them from the first paint. */
   shopCount?: number;
+  /** The chunks the panel's entry imports at start-up, fetched alongside it instead of after it. */
+  startupChunks?: readonly string[];
 }
 
 /**
@@ -225,6 +227,7 @@ ${appScript}
 <div id="saToast" class="sa-toast vxr" role="status" aria-live="polite" hidden><span id="saToastText"></span></div>
 <div id="invoicePrintRoot"></div>
 <script>window.SA_BOOT=${boot};</script>
+${(o.startupChunks ?? []).map((c) => `<link rel="modulepreload" href="/static/panel/${esc(c)}">`).join('\n')}
 <script type="module" src="/static/panel/main.js?v=${esc(o.version)}"></script>
 <script src="/static/page-scripts/jalali-picker.js?v=${esc(o.version)}"></script>
 <script src="/static/page-scripts/en-digits.js?v=${esc(o.version)}"></script>

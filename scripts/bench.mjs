@@ -85,14 +85,20 @@ for (let i = 0; i < RUNS; i++) {
 const panelBusy = median(panelRuns);
 const staticBusy = median(staticRuns);
 
-/** Script time of one repaint of the products list holding `n` cards. */
+/**
+ * Script time of one repaint of the products list holding `n` cards: the
+ * side-menu click runs the tab's renderer, which paints the whole list from
+ * the state without a request, all within the click's own task, timed in the
+ * page so the test driver's own scripts do not count.
+ */
 async function repaintScript(n) {
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await page.goto(`${srv.url}/store?site=${SHOP.en}#products`);
-  await page.waitForSelector('#saTabBody [data-act="product-edit"], #saTabBody .prod-card');
+  await page.waitForSelector('#saTabBody .prod-card');
+  await page.waitForLoadState('networkidle');
   await quiet(cdp, page);
   await page.evaluate((count) => {
     const st = window.__saState;
@@ -101,14 +107,13 @@ async function repaintScript(n) {
     st.productsLoaded = true;
   }, n);
   const runs = [];
-  for (let i = 0; i < 5; i++) {
-    // Away and back: the tab's renderer paints the whole list from the state, without a request.
-    await page.click('#saNav [data-tab="dashboard"]');
+  for (let i = 0; i < 7; i++) {
+    await page.evaluate(() => document.querySelector('#saNav [data-tab="dashboard"]').click());
     await quiet(cdp, page);
     const before = (await metrics(cdp)).ScriptDuration;
-    await page.click('#saNav [data-tab="products"]');
-    await quiet(cdp, page);
+    await page.evaluate(() => document.querySelector('#saNav [data-tab="products"]').click());
     runs.push(((await metrics(cdp)).ScriptDuration - before) * 1000);
+    await quiet(cdp, page);
   }
   await ctx.close();
   return median(runs);
