@@ -233,6 +233,29 @@ describe.each(CARD_LANGS)('product cards in %s (shop %s)', (lang, site) => {
   });
 });
 
+it('a publish the server refuses gives the focus back to its button once the notice is closed', async () => {
+  const { page, errors } = await trackedPage(browser);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openProducts(page, SHOPS.en, 'en');
+  const shop = server.shops.get(SHOPS.en)!;
+  const draft = shop.products.find((p) => p.category && p.subCategory && !p.published && p.code)!;
+  await searchFor(page, draft.code);
+  await page.route('**/publish', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Try later' }) }));
+  const card = page.locator(`.prod-card[data-id="${draft.id}"]`);
+  await card.locator('.pc-name').click();
+  await card.locator('[data-act="product-publish"]').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('.confirm-box');
+  expect(await page.textContent('.confirm-box')).toContain('Try later');
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('.confirm-box', { state: 'detached' });
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('product-publish');
+  expect(draft.published).toBe(false);
+  // The refused request is the one console error the page reports.
+  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+  await page.context().close();
+});
+
 /** The page's script time so far, from Chrome's own counters, in milliseconds. */
 async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');

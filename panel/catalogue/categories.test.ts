@@ -264,4 +264,25 @@ describe('switching a category on and off', () => {
     expect(document.getElementById('saToastText')!.textContent).toBe(text);
     expect(calls).toHaveLength(1);
   });
+
+  it('a switch pressed from the keyboard keeps the focus: on the new switch after the reload, on itself after a refusal', async () => {
+    boot([cat('a'), cat('b')]);
+    renderCategories();
+    const press = async (answer: (c: FakeCall) => Promise<void>) => {
+      const sw = body().querySelector<HTMLButtonElement>('.cat-card[data-id="b"] [data-act="cat-toggle"]')!;
+      sw.focus();
+      const done = toggleCategory(sw);
+      // The browser lets go of the focus of a button that becomes disabled.
+      sw.blur();
+      await answer(calls.at(-1)!);
+      await done;
+    };
+    await press((c) => c.answer({ success: false, message: 'No' }));
+    expect(document.activeElement).toBe(body().querySelector('.cat-card[data-id="b"] [data-act="cat-toggle"]'));
+    await press((c) => c.answer({ success: true }));
+    await catCalls().at(-1)!.answer({ success: true, categories: [cat('a'), cat('b', { isActive: false })] });
+    const now = body().querySelector('.cat-card[data-id="b"] [data-act="cat-toggle"]')!;
+    expect(now.getAttribute('aria-checked')).toBe('false');
+    expect(document.activeElement).toBe(now);
+  });
 });
