@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { actionFor } from '../shell/actions.ts';
 import { runSetupStep } from '../shell/area.ts';
 import { installDocDispatchers } from '../shell/dispatch.ts';
+import { setPaintedTab } from '../shell/paint.ts';
 import { buildShellTables } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
@@ -475,9 +476,10 @@ describe('painting a long list', () => {
     act('products-load-more');
     await lastList().answer({ success: true, products: many(24, 60), total: 84 });
     expect(painted()).toBe(84);
-    // A new visit starts from the top again.
-    ST.tab = 'dashboard';
-    ST.tab = 'products';
+    // The menu entry pressed again keeps what is painted; a new visit starts from the top again.
+    TAB_RENDERERS.get('products')!();
+    expect(painted()).toBe(84);
+    setPaintedTab('dashboard');
     TAB_RENDERERS.get('products')!();
     expect(painted()).toBe(PAINT_STEP);
   });

@@ -346,8 +346,8 @@ export function renderProducts(unlessShown = false): void {
 
 /** The tab's entry in TAB_RENDERERS, run on every visit: paint first, then load what is missing. */
 export function productsTab(): void {
-  // A visit starts at the top of the list: its first rows are painted, the rest as it is scrolled.
-  ST.prodPainted = PAINT_STEP;
+  // Entering the tab paints the list's first rows, the rest as it is scrolled; pressing its menu entry again keeps what is painted.
+  if (getPaintedTab() !== 'products') ST.prodPainted = PAINT_STEP;
   renderProducts(true);
   if (!ST.posCodesDone) void askPosCodes();
   if (!ST.productsLoaded) void loadProducts(true);
