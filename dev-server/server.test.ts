@@ -49,7 +49,7 @@ describe('the development shop server', () => {
     ['gzip, deflate', 'gzip'],
     ['identity', null],
   ])('text goes out compressed as the browser accepts (%s)', async (accept, want) => {
-    for (const path of [`/store?site=${FA}`, '/static/css/panel.css?v=1', `/api/store/${FA}/products`]) {
+    for (const path of [`/store?site=${FA}`, '/static/wrapper-standin.js?v=1', `/api/store/${FA}/products`]) {
       const res = await get(path, { headers: { 'Accept-Encoding': accept } });
       expect(res.status, path).toBe(200);
       expect(res.headers.get('content-encoding'), path).toBe(want);
@@ -58,13 +58,13 @@ describe('the development shop server', () => {
   });
 
   it('a versioned file or a hashed chunk is cached for good; the rest revalidates by its ETag', async () => {
-    const versioned = await get('/static/css/panel.css?v=abc');
+    const versioned = await get('/static/wrapper-standin.js?v=abc');
     expect(versioned.headers.get('cache-control')).toContain('immutable');
-    const plain = await get('/static/css/panel.css');
+    const plain = await get('/static/wrapper-standin.js');
     expect(plain.headers.get('cache-control')).toBe('no-cache');
     const tag = plain.headers.get('etag')!;
     expect(tag).toMatch(/^W\/"/);
-    const again = await get('/static/css/panel.css', { headers: { 'If-None-Match': tag } });
+    const again = await get('/static/wrapper-standin.js', { headers: { 'If-None-Match': tag } });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
     const page = await get(`/store?site=${FA}`);

@@ -46,6 +46,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The print dialog printer schedules its test print; it must not land in the next test.
+  if (vi.isFakeTimers()) {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  }
   vi.unstubAllGlobals();
   document.getElementById('saModalWrap')!.innerHTML = '';
   for (const k of ['KelvoraDesktop', 'klPrinters', 'klPrintRaw', 'klPrintImage', 'klPaperSize']) delete (window as any)[k];
@@ -158,6 +163,7 @@ describe('the add and rename dialog', () => {
 
 describe('the add paths', () => {
   it('the print dialog printer is made once and takes the receipt role only while nobody holds it', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     runAction('prn-add-sys');
     expect(prnList()).toEqual([{ id: expect.any(String), name: 'Windows printer', type: 'system', role: 'receipt' }]);
     expect(toastText()).toBe('In the print dialog, choose your printer (e.g. EPSON) and print — it will be remembered next time');
@@ -200,11 +206,13 @@ describe('the add paths', () => {
   });
 
   it('closing the USB chooser falls back to the print dialog printer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     usb(async () => {
       throw new DOMException('none', 'NotFoundError');
     });
     runAction('prn-add-raw');
-    await vi.waitFor(() => expect(prnList()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prnList()).toHaveLength(1);
     expect(prnList()[0]).toMatchObject({ type: 'system', role: 'receipt' });
   });
 });
