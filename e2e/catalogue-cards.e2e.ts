@@ -184,14 +184,16 @@ describe.each(CARD_LANGS)('product cards in %s (shop %s)', (lang, site) => {
       return new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top))).size;
     });
     expect(priceLines).toBe(1);
-    // And it stays inside its card.
+    // And it stays inside its card, clear of the badge and the code beside it.
     expect(
       await price.evaluate((e) => {
         const r = e.getBoundingClientRect();
         const c = e.closest('.prod-card')!.getBoundingClientRect();
-        return r.left >= c.left && r.right <= c.right;
+        const side = e.closest('.pc-head')!.querySelector('.pc-side')!.getBoundingClientRect();
+        const clear = r.right <= side.left + 0.5 || r.left >= side.right - 0.5;
+        return { inCard: r.left >= c.left && r.right <= c.right, clear, sideInCard: side.left >= c.left && side.right <= c.right };
       }),
-    ).toBe(true);
+    ).toEqual({ inCard: true, clear: true, sideInCard: true });
     // Latin in a right-to-left panel ends at its right, with its "!"; Persian in an English panel at its left.
     expect(await lastCharSide(card.locator('.pc-name bdi'))).toBe(lang === 'en' ? 'left' : 'right');
     expect(errors).toEqual([]);
