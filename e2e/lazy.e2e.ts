@@ -1,5 +1,6 @@
 // Areas load their code on first use: on a slow network every tab still opens
-// without a page error; with the network gone after start-up a tab whose code
+// without a page error; once the page was idle their code is preloaded, so a
+// tab opens without fetching any; with the network gone after start-up a tab whose code
 // never came shows its load-error card, and its retry loads it once the
 // network is back, while the rest of the panel keeps working.
 import type { Browser, Page } from 'playwright-core';
@@ -34,6 +35,31 @@ describe('area code loaded on first use', () => {
       await page.click(`#saNav [data-tab="${tab}"]`);
       if (tab !== 'dashboard') await page.waitForFunction(() => !document.querySelector('#saTabBody .tab-wait'), undefined, { timeout: 30_000 });
     }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('once the page was idle the areas\' code is preloaded: every tab then opens with no code fetched', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}`);
+    await ready(page);
+    const later = (await (await page.request.get(`${server.url}/static/panel/later.json`)).json()) as string[];
+    expect(later.length).toBeGreaterThan(3);
+    await page.waitForFunction((n) => document.querySelectorAll('link[rel="modulepreload"][href*="/chunks/"]').length >= n, later.length, { timeout: 10_000 });
+    const hrefs = await page.$$eval('link[rel="modulepreload"]', (ls) => ls.map((l) => (l as HTMLLinkElement).href));
+    for (const f of later) expect(hrefs).toContain(`${server.url}/static/panel/${f}`);
+    await page.waitForLoadState('networkidle');
+    let asked = 0;
+    await page.route('**/static/panel/**', (route) => {
+      asked++;
+      return route.abort('internetdisconnected');
+    });
+    for (const tab of await navTabs(page)) {
+      await page.click(`#saNav [data-tab="${tab}"]`);
+      await page.waitForFunction(() => !document.querySelector('#saTabBody .tab-wait'));
+      expect(await page.$('#saTabBody .tab-load-error'), tab).toBeNull();
+    }
+    expect(asked).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

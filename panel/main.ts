@@ -89,7 +89,7 @@ function start(): void {
   // 17. The first route and the background loads.
   init();
   // Once the page is idle, the areas' code is fetched so a first click does not wait on the network.
-  scheduleIdlePreload();
+  scheduleIdlePreload(new URL('later.json', import.meta.url));
 }
 
 start();

@@ -89,6 +89,8 @@ for (const name of pageScripts) row(`dist/page-scripts/${name}.js`, readFileSync
 row('dist/panel.css', readFileSync('dist/panel.css').length, gz('dist/panel.css'));
 console.log(`start-up chunks together: gzip ${kb(startupGz)} of a budget of ${kb(STARTUP_BUDGET_GZIP)}`);
 writeFileSync('dist/chunks.json', JSON.stringify({ startup, startupGzip: startupGz, budget: STARTUP_BUDGET_GZIP, chunks: jsOutputs.map((o) => ({ file: o, gzip: gz(o), startup: startup.includes(o) })) }, null, 2));
+// The chunks the panel fetches in the background once idle, relative to the list itself.
+writeFileSync('dist/panel/later.json', JSON.stringify(jsOutputs.filter((o) => !startup.includes(o)).map((o) => relative('dist/panel', o).split('\\').join('/'))));
 if (startupGz > STARTUP_BUDGET_GZIP) {
   console.error(`the start-up chunks are over budget: ${kb(startupGz)} > ${kb(STARTUP_BUDGET_GZIP)}`);
   process.exit(1);

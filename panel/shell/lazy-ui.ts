@@ -72,6 +72,28 @@ export function installLazyFailureCard(): void {
   onLazyFailure(() => toast(connectionText()));
 }
 
-export function scheduleIdlePreload(): void {
-  whenIdle(() => void loadAllLazy());
+/**
+ * Once the page is idle, the areas' code is fetched and compiled in the
+ * background (`modulepreload`) so a first use does not wait on the network;
+ * it runs only on that first use, which keeps start-up's main thread free.
+ * `list` is the build's list of those chunks, relative to itself; without it
+ * (an unbuilt panel, a failed fetch) every area's module is imported instead.
+ */
+export function scheduleIdlePreload(list: URL): void {
+  whenIdle(() => {
+    fetch(list).then(
+      async (res) => {
+        const files: unknown = res.ok ? await res.json() : null;
+        if (!Array.isArray(files)) throw new Error('no chunk list');
+        for (const f of files) {
+          if (typeof f !== 'string') continue;
+          const link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = new URL(f, list).href;
+          document.head.append(link);
+        }
+      },
+      () => undefined,
+    ).catch(() => void loadAllLazy());
+  });
 }
