@@ -23,7 +23,10 @@ function run(label, cmd, args) {
 function countVitest(file) {
   try {
     const j = JSON.parse(readFileSync(file, 'utf8'));
-    return { p: j.numPassedTests ?? 0, f: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) };
+    // A file that failed without a failed test (it did not load) counts once; a failed test's own
+    // file and describe blocks do not count again.
+    const broken = (j.testResults ?? []).filter((r) => r.status === 'failed' && !(r.assertionResults ?? []).some((a) => a.status === 'failed')).length;
+    return { p: j.numPassedTests ?? 0, f: (j.numFailedTests ?? 0) + broken };
   } catch {
     return null;
   }
