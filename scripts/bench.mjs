@@ -3,7 +3,8 @@
 // - start-up: the panel's main-thread busy time (Chrome's TaskDuration, from
 //   navigation until the page is quiet) against the same final page served as
 //   static HTML with the same stylesheets and fonts, as a ratio; the median of
-//   several loads each;
+//   several loads each; and a returning visit, which finds what the first
+//   one stored (the advert's drawn code among it);
 // - the script time of a repaint of the products list with 24 and 500 cards;
 // - the start-up chunks' gzip size and each area chunk's (from the build);
 // - with `--lighthouse` (or BENCH_LIGHTHOUSE=1), Lighthouse's mobile and
@@ -21,7 +22,12 @@ execFileSync('node', ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inher
 const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const srv = await startDevServer({ port: 0, quiet: true });
 const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const browser = await chromium.launch({ executablePath: exe, args });
+// A fresh browser per series: a renderer shared by many earlier pages was seen to die mid-series.
+let browser = await chromium.launch({ executablePath: exe, args });
+async function freshBrowser() {
+  await browser.close();
+  browser = await chromium.launch({ executablePath: exe, args });
+}
 const SHOP = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a' };
 
 const median = (xs) => {
@@ -36,13 +42,16 @@ async function metrics(cdp) {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** Waits until the main thread has been idle for a while (no new task time). */
+/**
+ * Waits until the main thread is idle: less than a millisecond of new task
+ * time over 300 ms (the panel's interval timers tick for a tenth of one).
+ */
 async function quiet(cdp, page) {
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(150);
+  let last = (await metrics(cdp)).TaskDuration;
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(300);
     const t = (await metrics(cdp)).TaskDuration;
-    if (t === last) return;
+    if (t - last < 0.001) return;
     last = t;
   }
 }
@@ -57,8 +66,9 @@ async function loadBusy(url, prepare) {
   await quiet(cdp, page);
   const busy = (await metrics(cdp)).TaskDuration * 1000;
   const html = await page.content();
+  const stored = await page.evaluate(() => ({ ...localStorage }));
   await ctx.close();
-  return { busy, html };
+  return { busy, html, stored };
 }
 
 /** The final page as the panel leaves it, with every script taken out: what the browser must do at the least. */
@@ -67,20 +77,25 @@ function staticCopy(html) {
 }
 
 const panelUrl = `${srv.url}/store?site=${SHOP.en}`;
+// One load first gives the final page (for its static copy) and what a visit stores.
+const first = await loadBusy(panelUrl);
+const staticHtml = staticCopy(first.html);
+const keep = (page) =>
+  page.addInitScript((kept) => {
+    if (location.pathname !== '/store') return;
+    for (const [k, v] of Object.entries(kept)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, first.stored);
+const serveStatic = (page) =>
+  page.route('**/__bench/static', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: staticHtml }));
+// The three kinds of load take turns, so that the machine's drift falls on all of them alike; a
+// returning visit finds what the first one stored (the advert's drawn code, the accent).
 const panelRuns = [];
-let finalHtml = '';
-for (let i = 0; i < RUNS; i++) {
-  const r = await loadBusy(panelUrl);
-  panelRuns.push(r.busy);
-  finalHtml = r.html;
-}
-const staticHtml = staticCopy(finalHtml);
+const returningRuns = [];
 const staticRuns = [];
 for (let i = 0; i < RUNS; i++) {
-  const r = await loadBusy(`${srv.url}/__bench/static`, (page) =>
-    page.route('**/__bench/static', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: staticHtml })),
-  );
-  staticRuns.push(r.busy);
+  panelRuns.push((await loadBusy(panelUrl)).busy);
+  returningRuns.push((await loadBusy(panelUrl, keep)).busy);
+  staticRuns.push((await loadBusy(`${srv.url}/__bench/static`, serveStatic)).busy);
 }
 const panelBusy = median(panelRuns);
 const staticBusy = median(staticRuns);
@@ -92,6 +107,7 @@ const staticBusy = median(staticRuns);
  * page so the test driver's own scripts do not count.
  */
 async function repaintScript(n) {
+  await freshBrowser();
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
@@ -129,6 +145,7 @@ console.log('start-up main-thread busy time (median of ' + RUNS + ')');
 console.log(`  panel            ${ms(panelBusy)}`);
 console.log(`  same page, static${ms(staticBusy)}`);
 console.log(`  ratio             ${(panelBusy / staticBusy).toFixed(2)}  (limit 1.30)`);
+console.log(`  returning visit  ${ms(median(returningRuns))}  ratio ${(median(returningRuns) / staticBusy).toFixed(2)}  (what the first visit stored is kept)`);
 console.log('products list repaint, script time (median of 5)');
 console.log(`  24 cards         ${ms(repaint24)}`);
 console.log(`  500 cards        ${ms(repaint500)}  (limit 16.7 ms)`);
