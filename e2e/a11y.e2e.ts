@@ -14,7 +14,7 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-const ready = (page: Page) => page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+const ready = (page: Page) => page.waitForFunction(() => '__saState' in window);
 /** Waits for the start-up loads and then for the screen to settle, so the check sees the final page. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');

@@ -34,7 +34,7 @@ describe('the demo shops start in every language', () => {
       if (r.url().includes('/api/') && r.resourceType() !== 'eventsource') langHeaders.push(r.headers()['x-kl-lang']);
     });
     await page.goto(`${server.url}/store?site=${site}${q ? `&lang=${q}` : ''}`);
-    await page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+    await page.waitForFunction(() => '__saState' in window);
     expect(await page.getAttribute('html', 'lang')).toBe(lang);
     expect(await page.getAttribute('html', 'dir')).toBe(dir);
     // The side-menu badges are repainted by the panel 2.5 s after start, in the panel's digits.
@@ -118,9 +118,35 @@ describe('the demo shops start in every language', () => {
     expect(requests).toContain('/static/panel/main.js');
     // The same count on a panel page sees the panel's listeners, so the empty count above means something.
     await page.goto(`${server.url}/store?site=${SHOPS.en}`);
-    await page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+    await page.waitForFunction(() => '__saState' in window);
     expect(await page.evaluate(() => (window as unknown as { __listeners: string[] }).__listeners)).toEqual(expect.arrayContaining(['click', 'change', 'input', 'hashchange']));
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('the shell page before the panel has run', () => {
+  // The panel's code never arrives: what shows is the server's page alone.
+  async function withoutPanel(query: string) {
+    const ctx = await browser.newContext();
+    const page = await ctx.newPage();
+    await page.route('**/static/panel/**', (r) => r.abort());
+    await page.goto(`${server.url}/store?site=${FA_SHOP}${query}`);
+    const shown = { dashboard: await page.isVisible('#saDashboard'), stats: await page.isVisible('#saStatsBar') };
+    await ctx.close();
+    return shown;
+  }
+
+  it.each([
+    ['', true],
+    ['#', true],
+    ['#dashboard', true],
+    ['#products', false],
+    ['#orders', false],
+    ['#order/64f1a2b3c4d5e6f708192a3b', false],
+    ['#dashboardx', false],
+    ['&app=android', false],
+  ])('at the address "%s" the dashboard and the stats bar show from the first paint: %s', async (query, shown) => {
+    expect(await withoutPanel(query)).toEqual({ dashboard: shown, stats: shown });
   });
 });

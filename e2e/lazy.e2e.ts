@@ -16,7 +16,7 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-const ready = (page: Page) => page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+const ready = (page: Page) => page.waitForFunction(() => '__saState' in window);
 
 async function navTabs(page: Page): Promise<string[]> {
   return page.$$eval('#saNav [data-act="nav-go"]', (bs) => bs.map((b) => b.getAttribute('data-tab')!));

@@ -44,7 +44,7 @@ describe('walking every tab', () => {
   it('a staff member sees only the allowed tabs, and the shop switcher lists the shops', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${LIMITED_SHOP}#settings`);
-    await page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+    await page.waitForFunction(() => '__saState' in window);
     expect(await page.$$eval('#saNav [data-act="nav-go"]', (bs) => bs.length)).toBe(6);
     expect(await page.evaluate(() => (window as any).__saState.tab)).toBe('dashboard');
     expect(await page.evaluate(() => location.hash)).toBe('#settings');
@@ -57,7 +57,7 @@ describe('walking every tab', () => {
   it('outside Iran there is no post or courier tab', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${EN_SHOP}#post`);
-    await page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash'));
+    await page.waitForFunction(() => '__saState' in window);
     expect(await page.$('#saNav [data-tab="post"]')).toBeNull();
     expect(await page.evaluate(() => (window as any).__saState.tab)).toBe('dashboard');
     expect(errors).toEqual([]);
