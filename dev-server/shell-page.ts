@@ -178,11 +178,13 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
     // The panel's language control takes the click (cookie, same tab and sub-tab); the address serves a page without the panel script.
     .map(([l, label]) => `<a href="?site=${esc(shop.id)}&amp;lang=${l}" class="${l === lang ? 'on' : ''}" hreflang="${l}" lang="${l}" dir="auto" data-act="set-lang" data-v="${l}">${label}</a>`)
     .join('');
-  // An address without a tab routes to the dashboard: it and the stats bar show from the first
-  // paint instead of after the panel's start-up. Any other address, a user without the dashboard,
-  // or the Android app (which may be offline) keeps them hidden until the panel has routed.
-  const showDash = allowed.has('dashboard') && o.app !== 'android'
-    ? `<script>(function(h){if(h===''||h==='#'||/^#dashboard(\\/|$)/.test(h))document.documentElement.classList.remove('kl-nodash','kl-nostats')})(location.hash)</script>`
+  // An address without a tab routes to the dashboard, above which the stats bar shows: the bar,
+  // filled here, shows from the first paint instead of after the panel's start-up. The dashboard's
+  // own cards wait for the panel, which gives them their sizes. Any other address, a user without
+  // the dashboard, or the Android app (which may be offline) keeps the bar hidden until the panel
+  // has routed.
+  const showStats = allowed.has('dashboard') && o.app !== 'android'
+    ? `<script>(function(h){if(h===''||h==='#'||/^#dashboard(\\/|$)/.test(h))document.documentElement.classList.remove('kl-nostats')})(location.hash)</script>`
     : '';
   const appScript = o.app ? `<script src="/static/wrapper-standin.js?app=${esc(o.app)}${o.offline ? '&amp;offline=1' : ''}"></script>` : '';
   return `<!doctype html>
@@ -196,7 +198,7 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
 <link rel="stylesheet" href="/static/fonts/vazirmatn.css?v=${esc(o.version)}">
 <link rel="stylesheet" href="/static/css/panel.css?v=${esc(o.version)}">
 <script src="/static/theme.js?v=${esc(o.version)}"></script>
-${showDash}
+${showStats}
 ${appScript}
 </head>
 <body>

@@ -146,7 +146,7 @@ describe('the shell page before the panel has run', () => {
     ['#order/64f1a2b3c4d5e6f708192a3b', false],
     ['#dashboardx', false],
     ['&app=android', false],
-  ])('at the address "%s" the dashboard and the stats bar show from the first paint: %s', async (query, shown) => {
-    expect(await withoutPanel(query)).toEqual({ dashboard: shown, stats: shown });
+  ])('at the address "%s" the stats bar shows from the first paint: %s; the dashboard waits for the panel', async (query, shown) => {
+    expect(await withoutPanel(query)).toEqual({ dashboard: false, stats: shown });
   });
 });
