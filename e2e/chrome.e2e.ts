@@ -70,7 +70,7 @@ async function open(site: string, lang: string, hash = ''): Promise<{ page: Page
   const t = await trackedPage(browser);
   await t.page.route(/\/static\/panel\/main\.js/, (r) => r.fulfill({ body: bundle, contentType: 'text/javascript; charset=utf-8' }));
   await t.page.goto(`${server.url}/store?site=${site}&lang=${lang}${hash ? '#' + hash : ''}`);
-  await t.page.waitForFunction(() => '__saState' in window && !!(window as any).__probe);
+  await t.page.waitForFunction(() => !document.documentElement.classList.contains('kl-nodash') && !!(window as any).__probe);
   return t;
 }
 

@@ -89,7 +89,16 @@ function start(): void {
   // 17. The first route and the background loads.
   init();
   // Once the page is idle, the areas' code is fetched so a first click does not wait on the network.
-  scheduleIdlePreload(new URL('later.json', import.meta.url));
+  scheduleIdlePreload(chunkList());
+}
+
+/** The build's list of the areas' chunks, beside the entry; none where the panel runs as one classic script. */
+function chunkList(): URL | null {
+  try {
+    return new URL('later.json', import.meta.url);
+  } catch {
+    return null;
+  }
 }
 
 start();

@@ -77,10 +77,15 @@ export function installLazyFailureCard(): void {
  * background (`modulepreload`) so a first use does not wait on the network;
  * it runs only on that first use, which keeps start-up's main thread free.
  * `list` is the build's list of those chunks, relative to itself; without it
- * (an unbuilt panel, a failed fetch) every area's module is imported instead.
+ * (the panel bundled as one script, or no list on the server) every
+ * area's module is imported instead.
  */
-export function scheduleIdlePreload(list: URL): void {
+export function scheduleIdlePreload(list: URL | null): void {
   whenIdle(() => {
+    if (!list) {
+      void loadAllLazy();
+      return;
+    }
     fetch(list).then(
       async (res) => {
         const files: unknown = res.ok ? await res.json() : null;
