@@ -307,7 +307,7 @@ describe('window states beyond the first paint, checked with axe', () => {
   };
   const STATES: State[] = [
     [
-      'the general window with a category, a spec row, a badge, an expiry date and a failed rates reading',
+      'the general window with a category, a product detail row, a badge, an expiry date and a failed rates reading',
       'fa',
       'products',
       async (page) => {

@@ -5,7 +5,7 @@ import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import type { Order } from './model.ts';
-import { type Answer, type FakeShop, fakeShop, later, settle } from './test-shop.ts';
+import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 
 beforeAll(async () => {
   await withAreas();

@@ -5,7 +5,7 @@ import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { buildInvoiceHTML, invoiceURL } from './invoice.ts';
 import type { Order } from './model.ts';
-import { settle } from './test-shop.ts';
+import { settle } from '../test/routed-shop.ts';
 
 beforeAll(async () => {
   await withAreas();

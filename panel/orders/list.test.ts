@@ -8,7 +8,7 @@ import { bootWith, withAreas } from '../test/fixture.ts';
 import type { Analytics } from './dashboard.ts';
 import { buildMonthlyChartCard, buildOrdersStatusCard, buildTopCustomersCard } from './list.ts';
 import type { Order } from './model.ts';
-import { type FakeShop, fakeShop, later, settle } from './test-shop.ts';
+import { type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 
 beforeAll(async () => {
   await withAreas();

@@ -4,7 +4,7 @@ import { ST } from '../shell/state.ts';
 import { bootWith } from '../test/fixture.ts';
 import { ORDERS_AREA } from './area.ts';
 import { loadRecent } from './recent.ts';
-import { type Answer, type FakeShop, fakeShop, later } from './test-shop.ts';
+import { type Answer, type FakeShop, fakeShop, later } from '../test/routed-shop.ts';
 
 // The recent products are seeded from the boot record by the area.
 beforeAll(() => registerAreas([ORDERS_AREA]));

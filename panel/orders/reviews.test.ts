@@ -6,7 +6,7 @@ import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { ORDERS_AREA, REVIEWS_KEYS } from './area.ts';
 import { type Consult, REVIEWS_ACTIONS, type Review, renderReviews } from './reviews.ts';
-import { type Answer, type FakeShop, fakeShop, later, settle } from './test-shop.ts';
+import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 
 beforeAll(async () => {
   await withAreas();

@@ -6,7 +6,7 @@ import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import type { Order } from './model.ts';
 import { setOrderStatus } from './status.ts';
-import { type Answer, type FakeShop, fakeShop, later, settle } from './test-shop.ts';
+import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 
 beforeAll(async () => {
   await withAreas();

@@ -1,7 +1,5 @@
-// A fake shop server for the stock area's DOM tests: it records every request
-// and answers each route ("METHOD /path", without the shop prefix and the
-// query) at once, later when the test releases it, with a network failure or
-// with a body that is not JSON. Unknown routes answer `{success: true}`.
+// The stock area's DOM tests: the shared fake shop server, the demo
+// warehouses and a shop page as start-up leaves it.
 import { vi } from 'vitest';
 import { buildShellTables } from '../shell/routing.ts';
 import { registerCoreTabRenderers, registerOtherTabRenderers } from '../shell/tab-renderers.ts';
@@ -9,71 +7,7 @@ import { bootWith } from '../test/fixture.ts';
 import type { BootRecord } from '../shell/boot.ts';
 import { resetListsForTest } from './lists.ts';
 
-export interface SentCall {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: unknown;
-}
-
-export type Answer = { status?: number; json?: unknown; text?: string } | 'net';
-export type Route = (call: SentCall) => Answer | Promise<Answer>;
-
-export interface FakeShop {
-  calls: SentCall[];
-  sent(method: string, path: string): SentCall[];
-  on(key: string, route: Route): void;
-}
-
-export function fakeShop(routes: Record<string, Route> = {}): FakeShop {
-  const table = new Map<string, Route>(Object.entries(routes));
-  const calls: SentCall[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: unknown, init?: RequestInit) => {
-      const addr = new URL(String(url).replace(/^\/api\/store\/[^/]+/, ''), 'http://panel.test');
-      let body: unknown = init?.body;
-      if (typeof body === 'string') {
-        try {
-          body = JSON.parse(body);
-        } catch {
-          /* kept as text */
-        }
-      }
-      const call: SentCall = { method: String(init?.method ?? 'GET').toUpperCase(), path: decodeURIComponent(addr.pathname), query: addr.searchParams, body };
-      calls.push(call);
-      const route = table.get(call.method + ' ' + call.path);
-      const answer = route ? await route(call) : { json: { success: true } };
-      if (answer === 'net') throw new TypeError('Failed to fetch');
-      const text = answer.text ?? JSON.stringify(answer.json ?? {});
-      return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return {
-    calls,
-    sent: (method, path) => calls.filter((c) => c.method === method && c.path === path),
-    on: (key, route) => void table.set(key, route),
-  };
-}
-
-/** Answers the test releases when it chooses, in any order. */
-export function later(): { route: Route; readonly count: number; answer(index: number, a: Answer): Promise<void> } {
-  const pending: Array<(a: Answer) => void> = [];
-  return {
-    route: () => new Promise<Answer>((resolve) => pending.push(resolve)),
-    get count() {
-      return pending.length;
-    },
-    answer: async (index, a) => {
-      pending[index]?.(a);
-      await settle();
-    },
-  };
-}
-
-export async function settle(times = 8): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
-}
+export { type Answer, type FakeShop, fakeShop, later, type Route, type SentCall, settle } from '../test/routed-shop.ts';
 
 export const WAREHOUSES = [
   { id: 'w1', name: 'Main warehouse', code: 'MAIN', isDefault: true, itemCount: 3, unitCount: 40 },

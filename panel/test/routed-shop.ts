@@ -1,4 +1,4 @@
-// A fake shop server for the orders' DOM tests: it records every request and
+// A fake shop server for the areas' DOM tests: it records every request and
 // answers each route ("METHOD /path", without the shop prefix and the query)
 // at once, later when the test releases it, with a network failure or with a
 // body that is not JSON. Unknown routes answer `{success: true}`.
