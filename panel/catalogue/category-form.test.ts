@@ -8,6 +8,7 @@ import { buildShellTables } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
+import { nameOf } from '../test/names.ts';
 import type { Category } from './category-data.ts';
 import { EMOJI_LIB, mainNameRule, openAdd, openEdit, pickIcon, submitForm } from './category-form.ts';
 import { type FakeCall, fakeShop, settle } from './fake-shop.ts';
@@ -443,15 +444,6 @@ describe('the emoji picker and the prompt', () => {
 });
 
 describe('names of the controls', () => {
-  /** The name assistive technology reads: aria-label, the elements aria-labelledby names, or the labels. */
-  function nameOf(el: Element): string {
-    const direct = el.getAttribute('aria-label');
-    if (direct) return direct;
-    const by = el.getAttribute('aria-labelledby');
-    if (by) return by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
-    const labels = (el as HTMLInputElement).labels;
-    return labels ? [...labels].map((l) => l.textContent ?? '').join(' ').replace(/\s+/g, ' ').trim() : '';
-  }
   const $ = (sel: string) => modal().querySelector(sel)!;
 
   it('the form is a modal dialog named by its title, and every box and the picture picker are named', () => {

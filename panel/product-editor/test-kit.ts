@@ -4,6 +4,8 @@
 import { vi } from 'vitest';
 import type { BootRecord } from '../shell/boot.ts';
 
+export { nameOf } from '../test/names.ts';
+
 export const CATS = [
   { id: 'c1', name: 'Phones', parentId: null },
   { id: 's1', name: 'Android', parentId: 'c1' },
@@ -68,12 +70,3 @@ export async function settle(times = 6): Promise<void> {
   for (let i = 0; i < times; i++) await flush();
 }
 
-/** The name assistive technology reads for a control: its aria-label, the element its aria-labelledby names, or its labels. */
-export function nameOf(el: Element): string {
-  const direct = el.getAttribute('aria-label');
-  if (direct) return direct;
-  const by = el.getAttribute('aria-labelledby');
-  if (by) return by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
-  const labels = (el as HTMLInputElement).labels;
-  return labels ? [...labels].map((l) => l.textContent ?? '').join(' ').replace(/\s+/g, ' ').trim() : '';
-}
