@@ -22,7 +22,7 @@ execFileSync('node', ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inher
 const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const srv = await startDevServer({ port: 0, quiet: true });
 const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-// A fresh browser per series: a renderer shared by many earlier pages was seen to die mid-series.
+// Each repaint series starts a fresh browser: one that had served many earlier pages was seen to lose its renderer mid-series.
 let browser = await chromium.launch({ executablePath: exe, args });
 async function freshBrowser() {
   await browser.close();
