@@ -8,3 +8,13 @@ declare module '../shell/state.ts' {
     shopLocLoading?: boolean;
   }
 }
+
+declare module '../shell/ops.ts' {
+  interface AreaOps {
+    /**
+     * Forgets the loaded shop location, so whatever shows it next loads it
+     * again: the delivery-zone save sends the shop's point too.
+     */
+    shopLocForget(): void;
+  }
+}

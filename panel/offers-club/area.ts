@@ -6,6 +6,7 @@ import { defineArea } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { fixCustomerNoName } from './customers-name.ts';
 import { ofLoadScript } from './load-script.ts';
+import { ofLocSaved } from './loc-saved.ts';
 import { setupOffersFields } from './setup.ts';
 
 export const OFFERS_AREA = defineArea({
@@ -15,5 +16,5 @@ export const OFFERS_AREA = defineArea({
     coupons: { title: () => [L('🎁 پیشنهادها', '🎁 Offers', '🎁 العروض'), L('کد تخفیف، تخفیف زمان‌دار، کارت هدیه و محدوده‌های ارسال', 'Discount codes, timed discounts, gift cards and delivery zones', 'رموز الخصم والخصومات المؤقتة وبطاقات الهدايا ومناطق التوصيل')] },
     club: { title: () => [L('باشگاه مشتریان', 'Customer club', 'نادي العملاء'), L('سطح‌ها، امتیازها و پروفایل مشتریان', 'Tiers, points and customer profiles', 'المستويات والنقاط وملفات العملاء')] },
   },
-  ops: { ofLoadScript },
+  ops: { ofLoadScript, ofLocSaved },
 });

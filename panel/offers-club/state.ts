@@ -1,17 +1,48 @@
-// The offers and customer club's fields of ST.
-export {};
+// The offers and customer club's fields of ST and the operations they offer.
+import type { Coupon, CouponForm, OffersData, TimedDiscount } from './model.ts';
+
+/** The target of the shared delete question of timed discounts and gift cards. */
+export interface OfDelTarget {
+  kind: 'rule' | 'gift';
+  id: string;
+  name: string;
+}
+
+/** The timed-discount form: the record being edited with its percent as typed. */
+export type RuleForm = Omit<TimedDiscount, 'percent'> & { percent: string };
 
 declare module '../shell/state.ts' {
   interface PanelState {
     /** The offers view: coupons, rules, gifts or zones. */
     ofView?: string;
-    ofData?: unknown;
-    ofRF?: unknown;
-    ofGF?: unknown;
-    ofDel?: unknown;
-    ofZ?: unknown;
+    /** The offers data last read; none until the first load has answered. */
+    ofData?: OffersData | null;
     ofLoading?: boolean;
+    ofRF?: RuleForm | null;
+    ofGF?: unknown;
+    ofDel?: OfDelTarget | null;
+    ofZ?: unknown;
+    /** A save of a timed discount, a gift card or the zones is under way. */
     ofBusy?: boolean;
+    /** The message line of the timed-discount and gift-card forms. */
+    ofErr?: string;
     ofGQ?: string;
+    // ── Discount codes ──
+    coupons?: Coupon[];
+    couponsLoaded?: boolean;
+    cpForm?: CouponForm | null;
+    cpSaving?: boolean;
+    cpErr?: string;
+    cpDel?: { id: string; code: string } | null;
+  }
+}
+
+declare module '../shell/ops.ts' {
+  interface AreaOps {
+    /**
+     * The shop location was saved: the zones' unsaved copy is dropped and the
+     * loaded zones take the new point, so the zones view centres on it.
+     */
+    ofLocSaved(loc: { lat: number; lng: number }): void;
   }
 }
