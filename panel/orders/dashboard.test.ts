@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { ST } from '../shell/state.ts';
-import { chartHTML, installImageRetry, kpisHTML, renderDashboardExtras, saImgRetry, topHTML } from './dashboard.ts';
+import { fakeShop } from '../test/routed-shop.ts';
+import { chartHTML, installImageRetry, kpisHTML, loadAnalytics, renderDashboardExtras, saImgRetry, topHTML } from './dashboard.ts';
 
 const host = (markup: { text: string }) => {
   const d = document.createElement('div');
@@ -59,6 +60,25 @@ describe('the dashboard cards', () => {
     expect(bars.map((b) => b.classList.contains('has-rev'))).toEqual([true, false, true]);
     const meters = [...host(topHTML({ top: [{ name: 'Tea', qty: 8 }, { name: 'Pan', qty: 2 }] })).querySelectorAll<HTMLElement>('.top-meter > span')];
     expect(meters.map((m) => m.style.getPropertyValue('--w'))).toEqual(['100%', '25%']);
+  });
+
+  it('analytics whose lists hold null and entries of another shape paint the usable ones and throw nothing', async () => {
+    bootWith({ lang: 'en' });
+    document.body.insertAdjacentHTML('beforeend', '<div id="saDashKpis"></div><div id="saDashChart"></div><div id="saDashTop"></div>');
+    ST.tab = 'dashboard';
+    fakeShop({
+      'GET /analytics': () => ({
+        json: {
+          success: true,
+          analytics: { summary: null, daily: [null, { labelFa: 'd1', revenue: 40 }, 5, { labelFa: 'd2', revenue: 'x' }], top: [null, { name: 'Tea', qty: 2 }, 'Pan'] },
+        },
+      }),
+    });
+    await loadAnalytics();
+    expect(document.querySelectorAll('#saDashChart .bar')).toHaveLength(2);
+    expect(document.querySelector('#saDashChart .bar.has-rev')!.getAttribute('title')).toBe('d1 — 40 Toman / 0 order');
+    expect([...document.querySelectorAll('#saDashTop .top-name')].map((n) => n.textContent)).toEqual(['Tea']);
+    expect(document.querySelectorAll('#saDashKpis .kpi')).toHaveLength(4);
   });
 
   it('before the analytics arrive only the chart says it is loading; without the containers nothing happens', () => {

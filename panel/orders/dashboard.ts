@@ -4,6 +4,7 @@
 import { faDigits, faNum, L, money } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { apiGet } from '../shell/request.ts';
+import { list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 
 export interface Analytics {
@@ -16,8 +17,23 @@ export interface Analytics {
   monthly?: Array<{ labelFa?: string; revenue?: number }>;
 }
 
+/** What the cards can use of the analytics: an entry of another shape is left out of its list. */
+export const ANALYTICS: Shape<Analytics> = rec(
+  {},
+  {
+    summary: rec({}, { revenue: num, revenueDelta: num, orders: num, ordersDelta: num, aov: num, cancelRate: num, returnRate: num }),
+    daily: list(rec({}, { labelFa: str, revenue: num, orders: num })),
+    top: list(rec({}, { name: str, qty: num, revenue: num })),
+    statuses: list(rec({}, { id: str, label: str, count: num })),
+    customers: list(rec({}, { name: str, mobile: str, spent: num, count: num })),
+    monthly: list(rec({}, { labelFa: str, revenue: num })),
+  },
+);
+
+const ANALYTICS_REPLY = rec({}, { analytics: ANALYTICS });
+
 export async function loadAnalytics(): Promise<void> {
-  const { reply } = await apiGet<{ analytics?: Analytics }>('/analytics');
+  const { reply } = await apiGet('/analytics', { shape: ANALYTICS_REPLY });
   if (reply?.success !== true) return;
   ST.analytics = reply.analytics ?? {};
   if (ST.tab === 'dashboard') renderDashboardExtras();

@@ -247,10 +247,11 @@ export async function requestCode(flow: ConfirmCodeFlow): Promise<void> {
     },
   };
   askConfirm(sending);
-  const { reply, net } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody);
-  if (net || !reply) return codeNotSent(L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.'));
-  if (Array.isArray(reply) || reply.success !== true) {
-    const msg = !Array.isArray(reply) && typeof reply.message === 'string' && reply.message ? reply.message : '';
+  const { reply, net, bad } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody);
+  // An answer that is not JSON is a gateway's page: the server was not reached.
+  if (net || (!reply && !bad)) return codeNotSent(L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.'));
+  if (reply?.success !== true) {
+    const msg = reply?.message || '';
     return codeNotSent(msg || L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مرة أخرى.'));
   }
   if (reply.required === false && flow.honoursOff !== false) {

@@ -24,6 +24,21 @@ export function tabLoadErrorHTML() {
 }
 
 /**
+ * A tab whose list came back of the wrong shape (see shape.ts), with nothing
+ * usable left to show: the retry asks again. Not the network's fault, so the
+ * card does not send the user to check the connection.
+ */
+export function tabReplyErrorHTML() {
+  return html`<div class="sa-error-card tab-reply-error" role="alert"><div aria-hidden="true">⚠️</div>
+<b>${L('پاسخ سرور خوانا نبود.', "The server's answer couldn't be read.", 'تعذّرت قراءة ردّ الخادم.')}</b>
+<p class="muted">${L('کمی بعد دوباره تلاش کنید.', 'Try again in a moment.', 'حاول مجددًا بعد قليل.')}</p>
+<div class="row"><button type="button" class="btn btn-pri" data-act="tab-retry">${L('دوباره تلاش کنید', 'Try again', 'حاول مجددًا')}</button></div></div>`;
+}
+
+/** The line a list of a tab shows in its own place when its answer was of the wrong shape. */
+export const unreadableReplyText = () => L('پاسخ سرور خوانا نبود', "The server's answer couldn't be read", 'تعذّرت قراءة ردّ الخادم');
+
+/**
  * A tab renderer whose code lives in `mod`: at once when loaded; otherwise a
  * loading card first (the old tab never stays on screen), then the tab once
  * the code is there, if the user is still on it.

@@ -101,6 +101,29 @@ describe('a successful load', () => {
     expect(OPS.renderDashboardExtras).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the records of the low-stock list and drops entries of another shape', async () => {
+    const shop = fakeShop();
+    void loadOverview();
+    await shop.answer(okReply({ products: 3 }, [null, { id: 'x' }, 'y', []]));
+    expect(ST.lowStockList).toEqual([{ id: 'x' }]);
+    expect(ST.overview.products).toBe(3);
+    expect(cardUp()).toBe(false);
+  });
+
+  it('regression: a dashboard card that fails to paint the answer does not show the "no connection" card', async () => {
+    OPS.renderDashboardExtras = () => {
+      throw new TypeError("Cannot read properties of null (reading 'revenue')");
+    };
+    const shop = fakeShop();
+    ST.tab = 'dashboard';
+    const p = loadOverview();
+    await shop.answer(okReply({ products: 3 }));
+    await expect(p).rejects.toThrow(TypeError);
+    expect(cardUp()).toBe(false);
+    expect(shown('saDashboard')).toBe(true);
+    expect(ST.overview.products).toBe(3);
+  });
+
   it('re-applies the stats-bar rule even with no card shown: on the order page the bar hides', async () => {
     const shop = fakeShop();
     ST.tab = 'order';

@@ -9,6 +9,7 @@ import { OPS } from './ops.ts';
 import { goTab } from './routing.ts';
 import { overviewOf, ST } from './state.ts';
 import { apiGet } from './request.ts';
+import { anyRec, list, rec } from './shape.ts';
 import { klLiveSafe } from './live.ts';
 
 /** The retry shows "Retrying…" at least this long, so a quick answer does not make the card flicker. */
@@ -78,36 +79,36 @@ export interface OverviewLoadOpts {
   background?: boolean;
 }
 
+const OVERVIEW_REPLY = rec({}, { overview: anyRec, lowStockList: list(anyRec) });
+
 export async function loadOverview(opts: OverviewLoadOpts = {}): Promise<void> {
   // Judged when the answer arrives: the user may have started typing meanwhile.
   const fail = (t: { message: string; hint: string }) => {
     if (opts.background && !klLiveSafe()) return;
     showLoadError(t.message, t.hint);
   };
-  try {
-    const { reply, status, net } = await apiGet<{ overview?: unknown; lowStockList?: unknown }>('/overview');
-    if (net) {
-      fail(noConnection());
-      return;
-    }
-    if (reply && reply.success === true) {
-      // A reply without its record keeps the counters on screen rather than zeroing them.
-      if (reply.overview && typeof reply.overview === 'object') ST.overview = overviewOf(reply.overview);
-      ST.lowStockList = Array.isArray(reply.lowStockList) ? reply.lowStockList : [];
-      const cardWasUp = ST.loadErr !== '';
-      hideLoadError();
-      // While a retry runs, its own check re-enters the tab; any other success
-      // (a slow retry, a change, the live channel) would otherwise leave the
-      // dashboard and the tab body hidden behind a card that is gone.
-      if (cardWasUp && !ST.retrying) reenterOpenTab();
-      refreshOverviewUI();
-      if (ST.tab === 'dashboard') OPS.renderDashboardExtras?.();
-      return;
-    }
-    fail(loadErrorTexts(reply, status));
-  } catch {
+  // Only the request decides whether the shop can be reached: a screen that
+  // fails to paint the answer is a fault of that screen, never "no connection".
+  const { reply, status, net } = await apiGet('/overview', { shape: OVERVIEW_REPLY });
+  if (net) {
     fail(noConnection());
+    return;
   }
+  if (reply?.success !== true) {
+    fail(loadErrorTexts(reply, status));
+    return;
+  }
+  // A reply without its record keeps the counters on screen rather than zeroing them.
+  if (reply.overview) ST.overview = overviewOf(reply.overview);
+  ST.lowStockList = reply.lowStockList ?? [];
+  const cardWasUp = ST.loadErr !== '';
+  hideLoadError();
+  // While a retry runs, its own check re-enters the tab; any other success
+  // (a slow retry, a change, the live channel) would otherwise leave the
+  // dashboard and the tab body hidden behind a card that is gone.
+  if (cardWasUp && !ST.retrying) reenterOpenTab();
+  refreshOverviewUI();
+  if (ST.tab === 'dashboard') OPS.renderDashboardExtras?.();
 }
 
 const retryLabel = () =>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
-import { installLangFetch, isSameOrigin, setLang } from './request.ts';
+import { apiGet, apiSend, installLangFetch, isSameOrigin, setLang } from './request.ts';
+import { id, rec, rows, str } from './shape.ts';
 
 function headerOf(init: RequestInit | undefined): string | null {
   return new Headers(init?.headers).get('x-kl-lang');
@@ -83,5 +84,59 @@ describe('setLang', () => {
     const u = new URL(assign.mock.calls[0]![0] as string);
     expect(u.pathname + u.search + u.hash).toBe(want);
     expect(document.cookie).toContain('kl_lang=ar');
+  });
+});
+
+describe('the request layer’s error model: what counts as a reply', () => {
+  function answering(body: string | Error, status = 200) {
+    bootWith({ lang: 'en' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        if (body instanceof Error) throw body;
+        return new Response(body, { status });
+      }),
+    );
+  }
+
+  it.each<[string, string, { reply: unknown; bad: boolean }]>([
+    ['a record', '{"success":true,"n":1}', { reply: { success: true, n: 1 }, bad: false }],
+    ['a JSON text', '"ok"', { reply: null, bad: true }],
+    ['a JSON number', '200', { reply: null, bad: true }],
+    ['JSON true', 'true', { reply: null, bad: true }],
+    ['JSON null', 'null', { reply: null, bad: true }],
+    ['a JSON list', '[{"success":true}]', { reply: null, bad: true }],
+    ['a page that is not JSON', '<html>502</html>', { reply: null, bad: false }],
+    ['an empty body', '', { reply: null, bad: false }],
+    ['a success that is not the boolean true', '{"success":"true","message":"x"}', { reply: { message: 'x' }, bad: false }],
+    ['a message that is not a text', '{"success":false,"message":{"a":1}}', { reply: { success: false }, bad: false }],
+  ])('%s', async (_, body, want) => {
+    answering(body);
+    const r = await apiGet('/x');
+    expect({ reply: r.reply, bad: r.bad }).toEqual(want);
+    expect(r.net).toBe(false);
+  });
+
+  it('no answer at all is neither a reply nor a bad one, and the status is 0', async () => {
+    answering(new TypeError('Failed to fetch'));
+    expect(await apiSend('POST', '/x', { a: 1 })).toEqual({ reply: null, status: 0, net: true, bad: false });
+  });
+
+  it('an error status still carries its reply and its status', async () => {
+    answering('{"success":false,"message":"Gone"}', 404);
+    expect(await apiGet('/x')).toEqual({ reply: { success: false, message: 'Gone' }, status: 404, net: false, bad: false });
+  });
+
+  const LIST = rec({ items: rows(rec({ id }, { name: str })) });
+
+  it.each<[string, string, unknown, boolean]>([
+    ['entries of the wrong shape are dropped', '{"success":true,"items":[null,{"id":"a","name":3},7]}', { success: true, items: [{ id: 'a' }] }, false],
+    ['nothing usable left refuses the reply', '{"success":true,"items":[null,null]}', null, true],
+    ['a list that is a text refuses the reply', '{"success":true,"items":"a,b"}', null, true],
+    ['an empty list is a reply', '{"success":true,"items":[]}', { success: true, items: [] }, false],
+  ])('with a shape: %s', async (_, body, reply, bad) => {
+    answering(body);
+    const r = await apiGet('/x', { fresh: true, shape: LIST });
+    expect([r.reply, r.bad]).toEqual([reply, bad]);
   });
 });

@@ -2,6 +2,7 @@
 // text carry the panel's language in X-KL-Lang, so the server writes its
 // messages, status names and month names in that language.
 import { LANG } from './boot.ts';
+import { bool, NO, rec, type Shape, str } from './shape.ts';
 import { ST } from './state.ts';
 
 const MARKER = '__klLang';
@@ -80,69 +81,95 @@ export function setLang(lang: string): void {
 }
 
 /**
- * The outcome of one JSON call: `reply` is the parsed body (null when the body
- * was not JSON or the network failed), `ok` the HTTP status class, `net` true
- * when no answer arrived at all.
+ * The outcome of one JSON call: `reply` is the parsed reply (null when the
+ * body was not JSON, was not a reply, or the network failed), `status` the
+ * HTTP status, `net` true when no answer arrived at all, `bad` true when an
+ * answer came as JSON but not as a reply of the expected shape (see
+ * shape.ts): a caller whose screen has nothing else to show says so.
  */
 export interface CallResult<T = Record<string, unknown>> {
   reply: (T & { success?: boolean; message?: string }) | null;
   status: number;
   net: boolean;
+  bad: boolean;
+}
+
+/**
+ * What every reply is, whatever its kind: a record (a JSON text, number,
+ * `true` or list is not a reply), whose `success` is true only when it is
+ * the boolean true and whose `message`, shown to people as it comes, is a
+ * text or absent.
+ */
+const REPLY = rec({}, { success: bool, message: str });
+
+/** Reads a parsed body as a reply of `shape`; null when it is not one. */
+export function replyOf<T>(body: unknown, shape?: Shape<T>): (T & { success?: boolean; message?: string }) | null {
+  const base = REPLY(body);
+  if (base === NO) return null;
+  if (!shape) return base as T & { success?: boolean; message?: string };
+  const r = shape(base);
+  return r === NO ? null : (r as T & { success?: boolean; message?: string });
 }
 
 /**
  * The one way the panel talks to the server. It never throws: the outcome is
- * a parsed reply, a reply that is not JSON (`reply` null), or no answer at
- * all (`net`). Every helper below, the dialog kit's and the upload's, goes
- * through it.
+ * a reply checked against `shape` where one is given, a reply that is not
+ * JSON or not a reply (`reply` null), or no answer at all (`net`). Every
+ * helper below, the dialog kit's and the upload's, goes through it.
  */
-export async function call<T>(url: string, init: RequestInit): Promise<CallResult<T>> {
+export async function call<T>(url: string, init: RequestInit, shape?: Shape<T>): Promise<CallResult<T>> {
   let res: Response;
   try {
     res = await fetch(url, { credentials: 'same-origin', ...init });
   } catch {
-    return { reply: null, status: 0, net: true };
+    return { reply: null, status: 0, net: true, bad: false };
   }
-  let reply: CallResult<T>['reply'] = null;
+  let body: unknown;
   try {
-    const body: unknown = await res.json();
-    reply = body && typeof body === 'object' ? (body as CallResult<T>['reply']) : null;
+    body = await res.json();
   } catch {
-    reply = null;
+    return { reply: null, status: res.status, net: false, bad: false };
   }
-  return { reply, status: res.status, net: false };
+  const reply = replyOf(body, shape);
+  return { reply, status: res.status, net: false, bad: reply === null };
 }
 
-/** GET of a shop API path; `fresh` bypasses the browser's cache. */
-export function apiGet<T = Record<string, unknown>>(path: string, fresh = false): Promise<CallResult<T>> {
-  return call<T>(api(path), fresh ? { method: 'GET', cache: 'no-store' } : { method: 'GET' });
+/** How a GET is made: `fresh` bypasses the browser's cache; `shape` is what the reply must be. */
+export interface GetOpts<T> {
+  fresh?: boolean;
+  shape?: Shape<T>;
 }
 
-/** A JSON body sent with `method` to a shop API path. */
-export function apiSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<CallResult<T>> {
+/** GET of a shop API path; `opts` true is short for `{ fresh: true }`. */
+export function apiGet<T = Record<string, unknown>>(path: string, opts: boolean | GetOpts<T> = false): Promise<CallResult<T>> {
+  const o: GetOpts<T> = typeof opts === 'boolean' ? { fresh: opts } : opts;
+  return call<T>(api(path), o.fresh ? { method: 'GET', cache: 'no-store' } : { method: 'GET' }, o.shape);
+}
+
+function jsonInit(method: string, body: unknown): RequestInit {
   const init: RequestInit = { method };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
-  return call<T>(api(path), init);
+  return init;
+}
+
+/** A JSON body sent with `method` to a shop API path; `shape` is what the reply must be. */
+export function apiSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown, shape?: Shape<T>): Promise<CallResult<T>> {
+  return call<T>(api(path), jsonInit(method, body), shape);
 }
 
 /** A multipart form sent to a shop API path. */
-export function apiForm<T = Record<string, unknown>>(path: string, form: FormData): Promise<CallResult<T>> {
-  return call<T>(api(path), { method: 'POST', body: form });
+export function apiForm<T = Record<string, unknown>>(path: string, form: FormData, shape?: Shape<T>): Promise<CallResult<T>> {
+  return call<T>(api(path), { method: 'POST', body: form }, shape);
 }
 
 /** A call outside the shop prefix (account calls such as /api/my-shops). */
-export function rawGet<T = Record<string, unknown>>(url: string): Promise<CallResult<T>> {
-  return call<T>(url, { method: 'GET' });
+export function rawGet<T = Record<string, unknown>>(url: string, shape?: Shape<T>): Promise<CallResult<T>> {
+  return call<T>(url, { method: 'GET' }, shape);
 }
 
-export function rawSend<T = Record<string, unknown>>(method: string, url: string, body?: unknown): Promise<CallResult<T>> {
-  const init: RequestInit = { method };
-  if (body !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
-    init.body = JSON.stringify(body);
-  }
-  return call<T>(url, init);
+export function rawSend<T = Record<string, unknown>>(method: string, url: string, body?: unknown, shape?: Shape<T>): Promise<CallResult<T>> {
+  return call<T>(url, jsonInit(method, body), shape);
 }
