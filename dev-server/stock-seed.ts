@@ -1,9 +1,10 @@
 // The demo shops' stock: two or three warehouses per shop (one default, with
-// a location), each product's stock spread over them with the share released
-// for online sale, and a movement ledger with every kind of move, all drawn
-// from the existing demo products and orders without changing them. The
-// product's own `stock` stays the sum over its warehouses, and its
-// `allocated` (when the product has one) the sum of the released shares.
+// a location; listed first, except in the Arabic shop), each product's stock
+// spread over them with the share released for online sale, and a movement
+// ledger with every kind of move, all drawn from the existing demo products
+// and orders without changing them. The product's own `stock` stays the sum
+// over its warehouses, and its `allocated` (when the product has one) the sum
+// of the released shares.
 //
 // Built on first use per shop and kept in the shop's `extra`; a product whose
 // stock was changed elsewhere (the product form) is brought in line with an
@@ -192,6 +193,9 @@ export function buildStock(shop: Pick<Shop, 'id' | 'lang' | 'products' | 'orders
     }
   });
   store.moves.sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
+  // The Arabic shop opened its branch before its main warehouse, so the
+  // server lists its default warehouse second, as such a shop's server does.
+  if (lang === 'ar') store.warehouses = [warehouses[1]!, main, ...warehouses.slice(2)];
   return store;
 }
 

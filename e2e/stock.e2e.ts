@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
+import { emit } from '../dev-server/shop.ts';
 import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
@@ -217,6 +218,69 @@ describe.each([
       });
       expect(overflow, `${width}px`).toEqual({ page: 0, body: 0, main: 0 });
     }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the stock-in search under an input method', () => {
+  it('a search answer arriving in the middle of a Persian composition leaves the composition and the live region alone', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openReceive(page, SHOPS.fa, 'fa');
+    await page.focus('#whReceiveQueryInput');
+    // Marks the two nodes: the test is that they are the same nodes after the answer.
+    await page.evaluate(() => {
+      (document.getElementById('whReceiveQueryInput') as HTMLElement & { kept?: boolean }).kept = true;
+      (document.getElementById('whReceiveResultsBox') as HTMLElement & { kept?: boolean }).kept = true;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/warehouse/search'));
+    // A phone keyboard composes the word; its first letters are already in the box and searched for.
+    await cdp.send('Input.imeSetComposition', { text: 'گو', selectionStart: 2, selectionEnd: 2 });
+    await answered;
+    await page.waitForSelector('#whReceiveResultsBox .wh-hit');
+    await cdp.send('Input.imeSetComposition', { text: 'گوش', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.insertText', { text: 'گوشی' });
+    expect(await page.inputValue('#whReceiveQueryInput')).toBe('گوشی');
+    expect(
+      await page.evaluate(() => [
+        (document.getElementById('whReceiveQueryInput') as HTMLElement & { kept?: boolean }).kept,
+        (document.getElementById('whReceiveResultsBox') as HTMLElement & { kept?: boolean }).kept,
+        document.activeElement?.id,
+      ]),
+    ).toEqual([true, true, 'whReceiveQueryInput']);
+    await page.waitForFunction(() => document.querySelector('#whReceiveResultsBox .wh-hit')?.textContent?.includes('گوشی'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the alerts on a busy day', () => {
+  it('a live message keeps the alert rows and the place scrolled to on a phone', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#inventory/alerts`);
+    await page.waitForSelector('#saTabBody .wh-alert-row');
+    // A low row to change: the first of the "Low stock" section.
+    const low = shop.products.find((p) => p.stock > 1 && p.stock <= (typeof p.lowStockThreshold === 'number' ? p.lowStockThreshold : 5))!;
+    await page.waitForFunction((name) => [...document.querySelectorAll('.wh-alert-row')].some((r) => r.textContent?.includes(name)), low.name);
+    const top = await page.evaluate(() => {
+      const main = document.getElementById('saMain')!;
+      main.scrollTo({ top: Math.floor((main.scrollHeight - main.clientHeight) / 2), behavior: 'instant' });
+      return main.scrollTop;
+    });
+    expect(top).toBeGreaterThan(200);
+    // A sale elsewhere takes one piece.
+    const want = `${low.stock - 1} pcs`;
+    low.stock -= 1;
+    emit(shop, 'warehouse_stock');
+    await page.waitForFunction(
+      ([name, text]) => [...document.querySelectorAll('.wh-alert-row')].some((r) => r.textContent?.includes(name!) && r.textContent.includes(text!)),
+      [low.name, want] as const,
+    );
+    expect(await page.evaluate(() => document.getElementById('saMain')!.scrollTop)).toBe(top);
     expect(errors).toEqual([]);
     await page.context().close();
   });

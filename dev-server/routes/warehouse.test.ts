@@ -59,6 +59,15 @@ describe('the demo stock', () => {
     expect(rings).toEqual(new Set(['red', 'amber', 'teal']));
   });
 
+  it('the Arabic shop lists its default warehouse second, so "the default" and "the first" differ somewhere', async () => {
+    const order = async (id: string) => {
+      use(id);
+      return ((await call('GET', '/warehouses')).json.warehouses as Array<{ isDefault: boolean }>).map((w) => w.isDefault);
+    };
+    expect(await order(SHOPS.ar)).toEqual([false, true]);
+    expect((await order(SHOPS.en))[0]).toBe(true);
+  });
+
   it('leaves the demo catalogue as it was: each product’s stock is the sum over its warehouses', () => {
     const fresh = seedShops().find((s) => s.id === SHOPS.en)!;
     const st = stockOf(shop);
@@ -94,6 +103,23 @@ describe('the stock lists', () => {
     expect(a.expiring.every((r: { daysLeft: number; expired: boolean }) => r.daysLeft >= 0 && !r.expired)).toBe(true);
     expect(a.expired.every((r: { daysLeft: number; expired: boolean }) => r.daysLeft < 0 && r.expired)).toBe(true);
     expect([o.expiringSoon, o.expired]).toEqual([a.expiring.length, a.expired.length]);
+  });
+
+  it('today’s counters move by exactly what moved, each as a positive count; the value is price × stock', async () => {
+    const st = stockOf(shop);
+    const read = async () => (await call('GET', '/warehouse/overview')).json.warehouse;
+    const before = await read();
+    const p = shop.products.find((x) => x.stock > 3 && x.price > 0)!;
+    await call('POST', '/warehouse/receive', { productId: p.id, warehouseId: '', qty: 7, note: '', image: '' });
+    // A sale leaves the ledger as a negative row; "Out today" counts its pieces.
+    st.moves.push({ id: 'mvsale', productId: p.id, productName: p.name, warehouseId: st.warehouses[0]!.id, type: 'sale', qty: -3, note: '', counterpartyId: '', at: new Date().toISOString(), image: '' });
+    // A row of yesterday counts for neither.
+    st.moves.push({ id: 'mvold', productId: p.id, productName: p.name, warehouseId: st.warehouses[0]!.id, type: 'receipt', qty: 50, note: '', counterpartyId: '', at: new Date(Date.now() - 86_400_000).toISOString(), image: '' });
+    const after = await read();
+    expect([after.receivedToday - before.receivedToday, after.shippedToday - before.shippedToday]).toEqual([7, 3]);
+    expect(after.shippedToday).toBeGreaterThanOrEqual(3);
+    expect(after.inventoryValue).toBe(shop.products.reduce((s, x) => s + Math.max(0, x.price) * Math.max(0, x.stock), 0));
+    expect(after.inventoryValue - before.inventoryValue).toBe(7 * p.price);
   });
 
   it('the ledger of a warehouse is its own, newest first, with the other side of a transfer named', async () => {

@@ -74,6 +74,51 @@ describe('paintTab', () => {
     expect(getPaintedTab()).toBe('orders');
   });
 
+  it('a part paint rewrites that element only: the box beside it and the part element itself stay the same nodes', () => {
+    ST.tab = 'inventory';
+    paintTab(html`<div class="anim-up"><input id="q" value="ab"><div id="hits" aria-live="polite"><p>old</p></div><p id="after">x</p></div>`);
+    const q = document.getElementById('q') as HTMLInputElement;
+    const hits = document.getElementById('hits')!;
+    const after = document.getElementById('after');
+    q.focus();
+    q.setSelectionRange(1, 1);
+    const main = document.getElementById('saMain')!;
+    main.scrollTop = 40;
+    expect(paintTab(html`<p>${'<new>'}</p>`, { part: 'hits' })).toBe(true);
+    expect(hits.innerHTML).toBe('<p>&lt;new&gt;</p>');
+    expect([document.getElementById('q'), document.getElementById('hits'), document.getElementById('after')]).toEqual([q, hits, after]);
+    expect([document.activeElement, q.selectionStart]).toEqual([q, 1]);
+    expect(main.scrollTop).toBe(40);
+    // A part paint is no first paint of the tab: the entrance stays played.
+    expect(body().hasAttribute('data-fresh')).toBe(true);
+    ST.tab = 'orders';
+    paintTab(html`<p>x</p>`, { part: 'hits' });
+    expect(getPaintedTab()).toBe('inventory');
+  });
+
+  it.each([
+    ['an id not on screen', 'nope'],
+    ['no id', ''],
+    ['the tab body itself', 'saTabBody'],
+    ['an element outside the tab body', 'saToastText'],
+  ])('a part paint of %s writes nothing', (_n, id) => {
+    paintTab(html`<div id="keep">kept</div>`);
+    const before = document.body.innerHTML;
+    expect(paintTab(html`<b>x</b>`, { part: id })).toBe(false);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('a typed box inside the part keeps its focus and caret', () => {
+    paintTab(html`<div id="grid"><input data-bind="cell" value="12"></div>`);
+    const cell = body().querySelector<HTMLInputElement>('[data-bind="cell"]')!;
+    cell.focus();
+    cell.setSelectionRange(1, 1);
+    paintTab(html`<input data-bind="cell" value="12">`, { part: 'grid' });
+    const again = body().querySelector<HTMLInputElement>('[data-bind="cell"]')!;
+    expect(again).not.toBe(cell);
+    expect([document.activeElement, again.selectionStart]).toEqual([again, 1]);
+  });
+
   it('does nothing without the tab body', () => {
     document.getElementById('saTabBody')!.remove();
     ST.tab = 'inventory';

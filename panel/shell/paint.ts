@@ -44,25 +44,69 @@ function isTypedBox(el: Element | null): el is HTMLInputElement | HTMLTextAreaEl
   return tag === 'INPUT' || tag === 'TEXTAREA';
 }
 
-export function paintTab(markup: SafeHTML): void {
+/** How a typed box with the focus is found again after its markup is rewritten: its id or its bound path, and its caret. */
+interface TypedFocus {
+  key: { id: string } | { bind: string };
+  sel: [number, number] | null;
+}
+
+function typedFocusIn(root: HTMLElement): TypedFocus | null {
+  const active = document.activeElement;
+  if (!isTypedBox(active) || !root.contains(active)) return null;
+  let key: TypedFocus['key'] | null = null;
+  if (active.id) key = { id: active.id };
+  else if (active.getAttribute('data-bind')) key = { bind: active.getAttribute('data-bind')! };
+  if (!key) return null;
+  let sel: [number, number] | null = null;
+  try {
+    if (active.selectionStart !== null && active.selectionEnd !== null) sel = [active.selectionStart, active.selectionEnd];
+  } catch {
+    sel = null;
+  }
+  return { key, sel };
+}
+
+/** Gives the focus and caret back to the typed box; true when it was found. */
+function restoreTypedFocus(root: HTMLElement, found: TypedFocus): boolean {
+  const { key, sel } = found;
+  let el: Element | null = null;
+  if ('id' in key) el = document.getElementById(key.id);
+  else for (const c of root.querySelectorAll('[data-bind]')) if (c.getAttribute('data-bind') === key.bind) { el = c; break; }
+  if (!(el instanceof HTMLElement) || !root.contains(el)) return false;
+  el.focus({ preventScroll: true });
+  if (sel && isTypedBox(el)) {
+    try {
+      el.setSelectionRange(sel[0], sel[1]);
+    } catch {
+      /* input kinds without a caret */
+    }
+  }
+  return true;
+}
+
+/** Paints one part of the tab body instead of the whole of it. */
+export interface PaintPart {
+  /** The id of the element inside the tab body whose content the markup replaces. */
+  part: string;
+}
+
+/**
+ * Writes the tab body whole, or with `{part}` only the content of that one
+ * element of it: what the user types in beside the part (a search box in the
+ * middle of an input-method composition, a grid cell) and the part element
+ * itself (a live region the screen reader watches) stay the very same nodes.
+ * A part that is not on screen is not written: false, and the caller's state
+ * shows at the tab's next paint.
+ */
+export function paintTab(markup: SafeHTML, opts?: PaintPart): boolean {
   const body = document.getElementById('saTabBody');
-  if (!body) return;
+  if (!body) return false;
+  if (opts) return paintPartOf(body, opts.part, markup);
   const fresh = paintedTab !== ST.tab;
   paintedTab = ST.tab;
   for (const fn of beforePaint) fn();
 
-  const active = document.activeElement;
-  let key: { id: string } | { bind: string } | null = null;
-  let sel: [number, number] | null = null;
-  if (isTypedBox(active) && body.contains(active)) {
-    if (active.id) key = { id: active.id };
-    else if (active.getAttribute('data-bind')) key = { bind: active.getAttribute('data-bind')! };
-    try {
-      if (active.selectionStart !== null && active.selectionEnd !== null) sel = [active.selectionStart, active.selectionEnd];
-    } catch {
-      sel = null;
-    }
-  }
+  const typed = typedFocusIn(body);
   const main = document.getElementById('saMain');
   const top = main ? main.scrollTop : 0;
 
@@ -70,23 +114,22 @@ export function paintTab(markup: SafeHTML): void {
   body.innerHTML = markup.text;
   if (main) main.scrollTop = top;
 
-  if (key) {
-    let el: Element | null = null;
-    if ('id' in key) el = document.getElementById(key.id);
-    else for (const c of body.querySelectorAll('[data-bind]')) if (c.getAttribute('data-bind') === key.bind) { el = c; break; }
-    if (el && body.contains(el) && el instanceof HTMLElement) {
-      el.focus({ preventScroll: true });
-      if (sel && isTypedBox(el)) {
-        try {
-          el.setSelectionRange(sel[0], sel[1]);
-        } catch {
-          /* input kinds without a caret */
-        }
-      }
-      if (main) main.scrollTop = top;
-    }
-  }
+  if (typed && restoreTypedFocus(body, typed) && main) main.scrollTop = top;
   for (const fn of afterPaint) fn(body);
+  return true;
+}
+
+function paintPartOf(body: HTMLElement, id: string, markup: SafeHTML): boolean {
+  const part = id ? document.getElementById(id) : null;
+  if (!part || part === body || !body.contains(part)) return false;
+  const typed = typedFocusIn(part);
+  const main = document.getElementById('saMain');
+  const top = main ? main.scrollTop : 0;
+  part.innerHTML = markup.text;
+  if (typed) restoreTypedFocus(part, typed);
+  if (main) main.scrollTop = top;
+  for (const fn of afterPaint) fn(part);
+  return true;
 }
 
 /** What can take the focus inside a modal, in document order. */

@@ -14,6 +14,12 @@ export const WAREHOUSES = [
   { id: 'w2', name: 'North branch', isDefault: false, itemCount: 1, unitCount: 2 },
 ];
 
+/** A shop that made its default warehouse after another: "the default" and "the first" are not the same one. */
+export const DEFAULT_SECOND = [
+  { id: 'w2', name: 'North branch', isDefault: false, itemCount: 1, unitCount: 2 },
+  { id: 'w1', name: 'Main warehouse', code: 'MAIN', isDefault: true, itemCount: 3, unitCount: 40 },
+];
+
 /** A shop page with the shell's tables and tab renderers, as start-up leaves them; no live stream. */
 export function stockPage(boot: BootRecord = { lang: 'en' }): void {
   vi.stubGlobal('EventSource', undefined);

@@ -1,13 +1,21 @@
-// The inventory tab's two painters, registered by the tab's module, so that
+// The inventory tab's painters (whole, or one part of it), registered by the tab's module, so that
 // the lists and the forms it shows can repaint it without importing it.
+import type { SafeHTML } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
 
 let paintFn: () => void = () => {};
 let renderFn: () => void = () => {};
+let patchFn: (id: string, markup: SafeHTML) => void = () => {};
 
-export function setTabPainters(paint: () => void, render: () => void): void {
+export function setTabPainters(paint: () => void, render: () => void, patch: (id: string, markup: SafeHTML) => void): void {
   paintFn = paint;
   renderFn = render;
+  patchFn = patch;
+}
+
+/** Rewrites the tab's element `id` alone while the tab is on screen; the box being typed into stays as it is. */
+export function patchWh(id: string, markup: SafeHTML): void {
+  if (ST.tab === 'inventory') patchFn(id, markup);
 }
 
 /** Repaints the inventory tab from ST while it is on screen. */

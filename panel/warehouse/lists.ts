@@ -6,10 +6,10 @@
 // is dropped, and a list of one warehouse is applied only while that
 // warehouse is still the selected one.
 import { L, seqNext, seqOK } from '../shell/helpers.ts';
-import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { VALID_TABS } from '../shell/tabs.ts';
-import { renderWh } from './hooks.ts';
+import { paintWh, renderWh } from './hooks.ts';
+import { whGet } from './requests.ts';
 import { emptyAlerts, recordsOf, type StockAlert, type StockMove, type StockRow, txt, type Warehouse, type WarehouseOverview } from './model.ts';
 
 /** The sub-tab the tab shows: the suppliers sub-tab only for a user who may open suppliers. */
@@ -51,33 +51,68 @@ export function restoredWarehouseId(list: readonly Warehouse[]): string {
 
 // ───────────── Stale marks and requests in flight ─────────────
 
-/** Raised by every stale mark, so a request sent before it no longer stands for the list. */
-let staleGen = 0;
-/** List → what its request in flight was asked for; a paint meanwhile does not ask again. */
-const inFlight = new Map<string, string>();
+/** The lists this module loads, by the name their request numbers go under. */
+export type WhList = 'warehouses' | 'overview' | 'alerts' | 'receipts' | 'inventory';
+
+/**
+ * Per list, raised by every stale mark of it: an answer requested before the
+ * mark stands for the stock as it was and is dropped, whether or not a newer
+ * request has been sent meanwhile (a hidden sub-tab sends none).
+ */
+const marks = new Map<WhList, number>();
+/** Per list, its latest request: what it was asked for, under which mark, and its number. */
+const inFlight = new Map<WhList, { what: string; mark: number; n: number }>();
+/** Per list, the failure of its latest request that got no readable answer, shown in its place until it is asked again. */
+const failed = new Map<WhList, string>();
+
+function markStale(list: WhList): void {
+  marks.set(list, (marks.get(list) ?? 0) + 1);
+}
+
+/**
+ * Starts a request of `list` for `what`; its number, or 0 when a paint asks
+ * for what a request under way already asks for. A forced request (a reload
+ * after a save) is never skipped: it supersedes the one under way, whose
+ * answer is then dropped.
+ */
+function begin(list: WhList, what: string, force: boolean): number {
+  const mark = marks.get(list) ?? 0;
+  const cur = inFlight.get(list);
+  if (!force && cur && cur.what === what && cur.mark === mark) return 0;
+  const n = seqNext('wh-' + list);
+  inFlight.set(list, { what, mark, n });
+  failed.delete(list);
+  return n;
+}
+
+/** The answer of request `n` stands: it is the latest of its list, and the list has not been marked stale since it was asked. */
+function end(list: WhList, n: number): boolean {
+  const cur = inFlight.get(list);
+  if (!seqOK('wh-' + list, n) || !cur || cur.n !== n) return false;
+  inFlight.delete(list);
+  return cur.mark === (marks.get(list) ?? 0);
+}
 
 /** The overview, alerts, ledger and current stock are read again at their next paint. */
 export function whStale(): void {
-  staleGen++;
+  for (const list of ['overview', 'alerts', 'receipts', 'inventory'] as const) markStale(list);
   ST.whOverviewLoaded = false;
   ST.whAlertsLoaded = false;
   ST.whReceiptsLoaded = false;
   ST.whInventoryLoaded = false;
 }
 
-/** Starts a request of `list` for `what` unless the same one is already under way; the request number, or 0. */
-function begin(list: string, what: string): number {
-  const token = staleGen + '|' + what;
-  if (inFlight.get(list) === token) return 0;
-  inFlight.set(list, token);
-  return seqNext('wh-' + list);
+/** The failure of a list's latest request that got no answer, or "" (a refusal is the list's own `Err` field). */
+export function listFailure(list: WhList): string {
+  return failed.get(list) ?? '';
 }
 
-/** The answer of request `n` stands: it is the latest of its list. */
-function end(list: string, n: number): boolean {
-  if (!seqOK('wh-' + list, n)) return false;
-  inFlight.delete(list);
-  return true;
+const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+
+/** No readable answer: said where the list stands, without asking again (the user's "Try again" or the next paint does). */
+function noAnswer(list: WhList, repaint: boolean): void {
+  failed.set(list, connectionText());
+  if (repaint) paintWh();
 }
 
 const refusal = (reply: { message?: unknown }) => txt(reply.message) || L('این فهرست بارگذاری نشد', "Couldn't load this list", 'تعذّر تحميل هذه القائمة');
@@ -106,14 +141,21 @@ function selectionPending(): boolean {
 }
 
 // ───────────── Loaders ─────────────
+// Each is forced when called by itself (a reload after a change); the tab's
+// paint calls them unforced, so two paints close together ask once.
 
 const onSubTab = (sub: string) => ST.tab === 'inventory' && shownSubTab() === sub;
 
-export async function loadWarehouses(): Promise<void> {
-  const n = begin('warehouses', '');
+export async function loadWarehouses(force = true): Promise<void> {
+  const n = begin('warehouses', '', force);
   if (!n) return;
-  const { reply } = await apiGet<{ warehouses?: unknown }>('/warehouses', true);
-  if (!end('warehouses', n) || !reply) return;
+  const { reply } = await whGet<{ warehouses?: unknown }>('/warehouses');
+  if (!end('warehouses', n)) return;
+  if (!reply) {
+    // The stock lists wait for the restored warehouse; without the list they would wait for good.
+    noAnswer('warehouses', ST.tab === 'inventory');
+    return;
+  }
   if (reply.success === true) {
     ST.warehouses = recordsOf<Warehouse>(reply.warehouses);
     if (!ST.whSelectedWarehouseId) ST.whSelectedWarehouseId = restoredWarehouseId(ST.warehouses);
@@ -122,11 +164,12 @@ export async function loadWarehouses(): Promise<void> {
   renderWh();
 }
 
-export async function loadWhOverview(): Promise<void> {
-  const n = begin('overview', '');
+export async function loadWhOverview(force = true): Promise<void> {
+  const n = begin('overview', '', force);
   if (!n) return;
-  const { reply } = await apiGet<{ warehouse?: unknown }>('/warehouse/overview', true);
-  if (!end('overview', n) || !reply) return;
+  const { reply } = await whGet<{ warehouse?: unknown }>('/warehouse/overview');
+  if (!end('overview', n)) return;
+  if (!reply) return noAnswer('overview', onSubTab('overview'));
   if (reply.success === true) {
     ST.whOverview = reply.warehouse && typeof reply.warehouse === 'object' ? (reply.warehouse as WarehouseOverview) : {};
     ST.whOverviewErr = '';
@@ -135,11 +178,12 @@ export async function loadWhOverview(): Promise<void> {
   if (onSubTab('overview')) renderWh();
 }
 
-export async function loadWhAlerts(): Promise<void> {
-  const n = begin('alerts', '');
+export async function loadWhAlerts(force = true): Promise<void> {
+  const n = begin('alerts', '', force);
   if (!n) return;
-  const { reply } = await apiGet<Record<string, unknown>>('/warehouse/alerts', true);
-  if (!end('alerts', n) || !reply) return;
+  const { reply } = await whGet<Record<string, unknown>>('/warehouse/alerts');
+  if (!end('alerts', n)) return;
+  if (!reply) return noAnswer('alerts', onSubTab('alerts'));
   if (reply.success === true) {
     ST.whAlerts = {
       lowStock: recordsOf<StockAlert>(reply.lowStock),
@@ -157,13 +201,14 @@ export async function loadWhAlerts(): Promise<void> {
 
 const warehouseQuery = (id: string) => (id ? '?warehouseId=' + encodeURIComponent(id) : '');
 
-export async function loadWhReceipts(): Promise<void> {
+export async function loadWhReceipts(force = true): Promise<void> {
   if (selectionPending()) return;
   const id = selectedId();
-  const n = begin('receipts', id);
+  const n = begin('receipts', id, force);
   if (!n) return;
-  const { reply } = await apiGet<{ receipts?: unknown }>('/warehouse/receipts' + warehouseQuery(id), true);
-  if (!end('receipts', n) || !reply || id !== selectedId()) return;
+  const { reply } = await whGet<{ receipts?: unknown }>('/warehouse/receipts' + warehouseQuery(id));
+  if (!end('receipts', n) || id !== selectedId()) return;
+  if (!reply) return noAnswer('receipts', onSubTab('receive'));
   if (reply.success === true) {
     ST.whReceipts = recordsOf<StockMove>(reply.receipts);
     ST.whReceiptsErr = '';
@@ -177,12 +222,12 @@ export async function loadWhReceipts(): Promise<void> {
   if (onSubTab('receive')) renderWh();
 }
 
-export async function loadWhInventory(): Promise<void> {
+export async function loadWhInventory(force = true): Promise<void> {
   if (selectionPending()) return;
   const id = selectedId();
-  const n = begin('inventory', id);
+  const n = begin('inventory', id, force);
   if (!n) return;
-  const { reply, net } = await apiGet<{ items?: unknown }>('/warehouse/inventory' + warehouseQuery(id), true);
+  const { reply, net } = await whGet<{ items?: unknown }>('/warehouse/inventory' + warehouseQuery(id));
   if (!end('inventory', n) || id !== selectedId()) return;
   if (!reply) {
     // No answer: the rows held for this warehouse stay on screen and count as
@@ -190,8 +235,9 @@ export async function loadWhInventory(): Promise<void> {
     if (net && (ST.whInventoryFor ?? '') === id && Array.isArray(ST.whInventory)) {
       ST.whInventoryLoaded = true;
       if (onSubTab('receive')) renderWh();
+      return;
     }
-    return;
+    return noAnswer('inventory', onSubTab('receive'));
   }
   if (reply.success === true) {
     ST.whInventory = recordsOf<StockRow>(reply.items);
@@ -208,14 +254,14 @@ export async function loadWhInventory(): Promise<void> {
 /** Starts the loads the shown sub-tab lacks, then the warehouse list while it is not loaded. */
 export function loadWhatShows(): void {
   const sub = shownSubTab();
-  if (sub === 'overview' && ST.whOverviewLoaded !== true) void loadWhOverview();
-  if (sub === 'alerts' && ST.whAlertsLoaded !== true) void loadWhAlerts();
+  if (sub === 'overview' && ST.whOverviewLoaded !== true) void loadWhOverview(false);
+  if (sub === 'alerts' && ST.whAlertsLoaded !== true) void loadWhAlerts(false);
   if (sub === 'receive') {
     if (ST.whListMode === 'moves') {
-      if (!receiptsReady()) void loadWhReceipts();
-    } else if (!inventoryReady()) void loadWhInventory();
+      if (!receiptsReady()) void loadWhReceipts(false);
+    } else if (!inventoryReady()) void loadWhInventory(false);
   }
-  if (ST.warehousesLoaded !== true) void loadWarehouses();
+  if (ST.warehousesLoaded !== true) void loadWarehouses(false);
 }
 
 /**
@@ -225,6 +271,7 @@ export function loadWhatShows(): void {
  */
 export function whLiveReload(): void {
   whStale();
+  markStale('warehouses');
   ST.warehousesLoaded = false;
   renderWh();
 }
@@ -232,5 +279,6 @@ export function whLiveReload(): void {
 /** Forgets the requests in flight (tests start each case afresh). */
 export function resetListsForTest(): void {
   inFlight.clear();
-  staleGen++;
+  failed.clear();
+  for (const list of ['warehouses', 'overview', 'alerts', 'receipts', 'inventory'] as const) markStale(list);
 }

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../shell/actions.ts';
 import type { ActionTarget } from '../shell/area.ts';
 import { onDocChange, onDocInput } from '../shell/dispatch.ts';
@@ -7,6 +7,7 @@ import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
 import { SEARCH_PAUSE_MS } from './receive.ts';
+import { PHOTO_WAIT_MS, SAVE_WAIT_MS } from './requests.ts';
 import { paintWarehouse } from './tab.ts';
 
 beforeAll(() => withAreas());
@@ -95,6 +96,59 @@ describe('the stock-in search', () => {
     expect(ST.whReceiveResults).toEqual([]);
   });
 
+  it('an answer, and a box emptied, rewrite the results box alone: the box typed into and the results box stay the same nodes', async () => {
+    shop({ 'GET /warehouse/search': () => ({ json: { success: true, products: [{ id: 'p1', name: 'Kettle', quantity: 3 }] } }) });
+    await openReceive();
+    const box = $<HTMLInputElement>('#whReceiveQueryInput');
+    const results = $<HTMLElement>('#whReceiveResultsBox');
+    const card = $<HTMLElement>('.wh-stock-card');
+    box.focus();
+    type('#whReceiveQueryInput', 'ket');
+    await wait(SEARCH_PAUSE_MS + 20);
+    await settle();
+    expect(results.textContent).toContain('Kettle');
+    expect([$('#whReceiveQueryInput'), $('#whReceiveResultsBox'), $('.wh-stock-card'), document.activeElement]).toEqual([box, results, card, box]);
+    type('#whReceiveQueryInput', '');
+    expect(results.textContent).toBe('');
+    expect([$('#whReceiveQueryInput'), $('#whReceiveResultsBox')]).toEqual([box, results]);
+    expect(results.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it.each([
+    ['refused with words', { json: { success: false, message: 'Search is off for staff' } }, 'Search is off for staff'],
+    ['refused without words', { json: { success: false } }, "The search didn't work"],
+    ['unreachable', 'net', "Couldn't connect to the server"],
+    ['unreadable', { status: 502, text: '<html>' }, "Couldn't connect to the server"],
+  ] as const)('a search %s reads as a failure, never as "not found"', async (_n, answer, text) => {
+    let fail = false;
+    shop({ 'GET /warehouse/search': () => (fail ? answer : { json: { success: true, products: [{ id: 'p1', name: 'Kettle', quantity: 3 }] } }) });
+    await openReceive();
+    type('#whReceiveQueryInput', 'zzz');
+    fail = true;
+    await wait(SEARCH_PAUSE_MS + 20);
+    await settle();
+    const results = () => $<HTMLElement>('#whReceiveResultsBox');
+    expect(results().textContent).toBe('⚠️ ' + text);
+    expect(results().textContent).not.toContain('Not found');
+    // The hits of a search that worked stay under the failure of the next one.
+    fail = false;
+    type('#whReceiveQueryInput', 'ket');
+    await wait(SEARCH_PAUSE_MS + 20);
+    await settle();
+    fail = true;
+    type('#whReceiveQueryInput', 'kett');
+    await wait(SEARCH_PAUSE_MS + 20);
+    await settle();
+    expect(results().querySelector('.wh-refused')?.textContent).toBe('⚠️ ' + text);
+    expect(results().querySelector('[data-act="wh-receive-pick"]')?.getAttribute('data-id')).toBe('p1');
+    // A search that works again says nothing of the failure.
+    fail = false;
+    type('#whReceiveQueryInput', 'kettle');
+    await wait(SEARCH_PAUSE_MS + 20);
+    await settle();
+    expect(results().querySelector('.wh-refused')).toBeNull();
+  });
+
   it('hits list only the warehouses that hold stock; no hits quote the trimmed text', () => {
     shop();
     stockPage({ lang: 'en' });
@@ -174,6 +228,45 @@ describe('recording a stock-in', () => {
     expect($<HTMLInputElement>('#whReceiveQty').value).toBe('5');
   });
 
+  it('a stock-in recorded after the user moved on to another product leaves the new form as typed', async () => {
+    const answers = later();
+    shop({ 'POST /warehouse/receive': answers.route });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '5');
+    runAction('wh-receive-submit');
+    await settle();
+    runAction('wh-receive-clear');
+    runAction('wh-receive-pick', el({ 'data-id': 'p2', 'data-name': 'Teapot', 'data-image': '', 'data-qty': '4' }));
+    type('#whReceiveQty', '7');
+    type('#whReceiveNote', 'Second box');
+    await answers.answer(0, { json: { success: true } });
+    expect(toastText()).toBe('Stock-in recorded');
+    expect(ST.whReceiveForm).toMatchObject({ product: { id: 'p2', name: 'Teapot' }, qty: '7', note: 'Second box', saving: false });
+    expect([$<HTMLInputElement>('#whReceiveQty').value, $<HTMLInputElement>('#whReceiveNote').value]).toEqual(['7', 'Second box']);
+  });
+
+  it('a stock-in that gets no answer in time says it may have been recorded, and frees the button', async () => {
+    const answers = later();
+    const s = shop({ 'POST /warehouse/receive': answers.route });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      await openReceive();
+      await pickKettle();
+      type('#whReceiveQty', '5');
+      runAction('wh-receive-submit');
+      await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1000);
+      expect($('.wh-submit').textContent).toBe('Saving…');
+      await vi.advanceTimersByTimeAsync(1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect($('.wh-submit').textContent).toBe('Record stock-in');
+    expect($('.wh-msg').textContent).toBe('No answer from the server — look at the latest movements before recording it again');
+    expect(ST.whReceiveForm).toMatchObject({ qty: '5', saving: false });
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(1);
+  });
+
   it('a second press while saving sends nothing more', async () => {
     const answers = later();
     const s = shop({ 'POST /warehouse/receive': answers.route });
@@ -244,6 +337,27 @@ describe('the shipment photo', () => {
     expect(s.sent('POST', '/warehouse/receive').map((c) => (c.body as { image: string }).image)).toEqual(['']);
   });
 
+  it('a photo upload that never answers ends as a failure, and a submit waiting for it is released', async () => {
+    const upload = later();
+    const s = shop({ 'POST /warehouses/w1/image': upload.route });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      await openReceive();
+      await pickKettle();
+      type('#whReceiveQty', '5');
+      pickFile(photo());
+      runAction('wh-receive-submit');
+      await vi.advanceTimersByTimeAsync(PHOTO_WAIT_MS - 1000);
+      expect([$('.wh-submit').textContent, $('.wh-photo-tile').textContent]).toEqual(['Saving…', 'Uploading…']);
+      await vi.advanceTimersByTimeAsync(1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(ST.whReceiveForm).toMatchObject({ saving: false, uploading: false, image: '', msg: 'The photo upload took too long' });
+    expect($('.wh-submit').textContent).toBe('Record stock-in');
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(0);
+  });
+
   it('"Change" during an upload leaves the new form without the photo', async () => {
     const upload = later();
     shop({ 'POST /warehouses/w1/image': upload.route });
@@ -276,6 +390,32 @@ describe('the shipment photo', () => {
     // The remove button forgets the link only.
     runAction('wh-receive-img-remove');
     expect(ST.whReceiveForm!.image).toBe('');
+  });
+
+  it('after a ledger photo is removed the focus goes to its row, never to another row’s remove button', async () => {
+    const moves = [
+      { id: 'mv1', productId: 'p1', productName: 'Kettle', type: 'receipt', qty: 2, at: '2024-05-01T10:00:00Z', image: '/demo-img/a.svg' },
+      { id: 'mv2', productId: 'p2', productName: 'Teapot', type: 'receipt', qty: 3, at: '2024-05-02T10:00:00Z', image: '/demo-img/b.svg' },
+    ];
+    const ledger = later();
+    shop({ 'GET /warehouse/receipts': ledger.route, 'DELETE /warehouse/receipts/mv1/image': () => ({ json: { success: true } }) });
+    stockPage({ lang: 'en' });
+    ST.whListMode = 'moves';
+    history.replaceState(null, '', '/store?site=x#inventory/receive');
+    init();
+    await settle();
+    await ledger.answer(0, { json: { success: true, receipts: moves } });
+    const x = $<HTMLButtonElement>('[data-act="wh-receipt-img-remove"][data-id="mv1"]');
+    x.focus();
+    runAction('wh-receipt-img-remove', x);
+    await settle();
+    // At once, before the ledger is read again: the row has no photo and the focus is on a harmless place.
+    expect(body().querySelector('[data-act="wh-receipt-img-remove"][data-id="mv1"]')).toBeNull();
+    const focused = () => document.activeElement as HTMLElement;
+    expect(focused().getAttribute('data-act')).not.toBe('wh-receipt-img-remove');
+    expect(focused().id === 'whStockTitle' || focused().closest('.wh-move-row')?.getAttribute('data-move') === 'mv1').toBe(true);
+    await ledger.answer(1, { json: { success: true, receipts: [{ ...moves[0], image: '' }, moves[1]] } });
+    expect(focused().getAttribute('data-act')).not.toBe('wh-receipt-img-remove');
   });
 
   it.each([

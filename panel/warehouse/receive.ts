@@ -9,13 +9,13 @@ import { dateFa, faNum, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { toast } from '../shell/paint.ts';
-import { apiForm, apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { paintWh } from './hooks.ts';
+import { paintWh, patchWh } from './hooks.ts';
 import { loadWhInventory, loadWhReceipts, whStale } from './lists.ts';
 import { emptyReceiveForm, num, type ReceiveForm, recordsOf, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
 import { whWarehousePickerHTML } from './picker.ts';
-import { loadingText, receiptsShown, refusalHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
+import { whGet, whPostForm, whSend } from './requests.ts';
+import { notYetHTML, receiptsShown, refusalHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
 
 export const SEARCH_PAUSE_MS = 300;
 const SEARCH_SEQ = 'whReceive';
@@ -38,13 +38,16 @@ const quickAddOffered = () => actionFor('wh-quickadd-open') !== undefined;
 export function whReceiveResultsHTML(): SafeHTML {
   const q = (ST.whReceiveQuery ?? '').trim();
   const hits = recordsOf<WarehouseSearchHit>(ST.whReceiveResults);
+  // A search that failed found nothing out: it never reads as "not found", which would invite a second copy of a product.
+  const failed = q && ST.whReceiveSearchErr ? html`<p class="wh-refused" role="status">⚠️ ${ST.whReceiveSearchErr}</p>` : html``;
+  if (failed.text && !hits.length) return failed;
   if (!hits.length) {
     if (!q) return html``;
     return quickAddOffered()
       ? html`<button type="button" class="wh-notfound" data-act="wh-quickadd-open">✨ «<bdi>${q}</bdi>» ${L('در محصولات پیدا نشد — آن را به‌عنوان محصول جدید بسازید', 'Not found in products — create it as a new product', 'غير موجود في المنتجات — أنشئه كمنتج جديد')}</button>`
       : html`<p class="wh-notfound muted">«<bdi>${q}</bdi>» ${L('در محصولات پیدا نشد', 'Not found in products', 'غير موجود في المنتجات')}</p>`;
   }
-  return html`<ul class="wh-hits">${hits.map((h) => {
+  return html`${failed}<ul class="wh-hits">${hits.map((h) => {
     const qty = faNum(num(h.quantity));
     const image = safeUrl(h.image);
     const stocked = recordsOf<NonNullable<WarehouseSearchHit['warehouses']>[number]>(h.warehouses).filter((w) => num(w.quantity) > 0);
@@ -105,7 +108,7 @@ ${p ? picked : search}
 }
 
 function ledgerHTML(): SafeHTML {
-  if (!receiptsShown()) return html`<p class="muted">${loadingText()}</p>`;
+  if (!receiptsShown()) return notYetHTML('receipts');
   const refused = refusalHTML(ST.whReceiptsErr);
   if (refused) return refused;
   const rows = recordsOf<StockMove>(ST.whReceipts);
@@ -116,7 +119,7 @@ function ledgerHTML(): SafeHTML {
 function stockCardHTML(): SafeHTML {
   const moves = ST.whListMode === 'moves';
   return html`<section class="card wh-stock-card anim-up" aria-labelledby="whStockTitle">
-<div class="wh-card-head"><h3 id="whStockTitle">${moves ? L('آخرین گردش‌ها', 'Latest movements', 'آخر الحركات') : L('کالاهای این انبار', 'Products in this warehouse', 'منتجات هذا المستودع')}</h3>
+<div class="wh-card-head"><h3 id="whStockTitle" tabindex="-1">${moves ? L('آخرین گردش‌ها', 'Latest movements', 'آخر الحركات') : L('کالاهای این انبار', 'Products in this warehouse', 'منتجات هذا المستودع')}</h3>
 <button type="button" class="btn btn-sm btn-ghost" data-act="wh-list-mode" data-mode="${moves ? 'stock' : 'moves'}">${moves ? L('📦 کالاهای موجود', '📦 Products in stock', '📦 المنتجات المتوفرة') : L('🕘 آخرین گردش‌ها', '🕘 Latest movements', '🕘 آخر الحركات')}</button></div>
 ${moves ? ledgerHTML() : whInventoryHTML()}
 </section>`;
@@ -130,9 +133,13 @@ export function renderWhReceive(): SafeHTML {
 
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** Repaints what the results box shows; only while the stock-in sub-tab is on screen. The typed box keeps its focus and caret. */
+/**
+ * Rewrites the results box alone, only while the stock-in sub-tab is on
+ * screen: the search box beside it is never touched, so the caret, an
+ * input-method composition under way and the box's live region all survive.
+ */
 export function whReceiveResultsRepaint(): void {
-  if (ST.tab === 'inventory' && ST.whTab === 'receive') paintWh();
+  if (ST.tab === 'inventory' && ST.whTab === 'receive') patchWh('whReceiveResultsBox', whReceiveResultsHTML());
 }
 
 export function searchWhReceiveProducts(text: string): void {
@@ -142,6 +149,7 @@ export function searchWhReceiveProducts(text: string): void {
     // An answer still on its way for the earlier text must not bring its hits back.
     seqNext(SEARCH_SEQ);
     ST.whReceiveResults = [];
+    ST.whReceiveSearchErr = '';
     whReceiveResultsRepaint();
     return;
   }
@@ -153,9 +161,15 @@ export function searchWhReceiveProducts(text: string): void {
 
 async function runSearch(text: string): Promise<void> {
   const n = seqNext(SEARCH_SEQ);
-  const { reply } = await apiGet<{ products?: unknown }>('/warehouse/search?q=' + encodeURIComponent(text), true);
-  if (!seqOK(SEARCH_SEQ, n) || !reply) return;
-  ST.whReceiveResults = reply.success === true ? recordsOf<WarehouseSearchHit>(reply.products) : [];
+  const { reply } = await whGet<{ products?: unknown }>('/warehouse/search?q=' + encodeURIComponent(text));
+  if (!seqOK(SEARCH_SEQ, n)) return;
+  if (reply?.success === true) {
+    ST.whReceiveResults = recordsOf<WarehouseSearchHit>(reply.products);
+    ST.whReceiveSearchErr = '';
+  } else {
+    // The hits of the last search that worked stay: they are real products.
+    ST.whReceiveSearchErr = reply ? txt(reply.message) || L('جستجو انجام نشد', "The search didn't work", 'تعذّر البحث') : connectionText();
+  }
   whReceiveResultsRepaint();
 }
 
@@ -176,11 +190,12 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
   paintWh();
   const form = new FormData();
   form.append('image', file, file.name);
-  const done = apiForm<{ url?: unknown }>('/warehouses/' + encodeURIComponent(wid) + '/image', form).then(({ reply, net }) => {
+  const done = whPostForm<{ url?: unknown }>('/warehouses/' + encodeURIComponent(wid) + '/image', form).then(({ reply, net, late }) => {
     // Written into the record that started the upload: a form replaced meanwhile gets no photo.
     f.uploading = false;
     const url = reply?.success === true ? txt(reply.url) : '';
     if (url) f.image = url;
+    else if (late) f.msg = L('آپلود عکس بیش از حد طول کشید', 'The photo upload took too long', 'استغرق رفع الصورة وقتًا طويلًا');
     else f.msg = net ? connectionText() : txt(reply?.message) || L('آپلود عکس ناموفق بود', 'Photo upload failed', 'فشل رفع الصورة');
     if (UPLOADS.get(f) === done) UPLOADS.delete(f);
     if (ST.whReceiveForm === f) paintWh();
@@ -226,10 +241,11 @@ export async function whReceiveSubmit(): Promise<void> {
     return;
   }
   const body = { productId: f.product?.id ?? '', warehouseId: ST.whSelectedWarehouseId || '', qty, note: f.note || '', image: f.image || '' };
-  const { reply } = await apiSend('POST', '/warehouse/receive', body);
+  const { reply, late } = await whSend('POST', '/warehouse/receive', body);
   f.saving = false;
   if (reply?.success === true) {
-    ST.whReceiveForm = emptyReceiveForm();
+    // Only the form that was sent starts over: one the user has moved on to meanwhile keeps what they typed.
+    if (ST.whReceiveForm === f) ST.whReceiveForm = emptyReceiveForm();
     whStale();
     if (ST.whListMode === 'moves') void loadWhReceipts();
     else void loadWhInventory();
@@ -239,7 +255,15 @@ export async function whReceiveSubmit(): Promise<void> {
     void loadOverview();
     return;
   }
-  f.msg = reply ? txt(reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
+  if (late) {
+    // The stock-in may have been recorded all the same; a second press could record it twice.
+    f.msg = L(
+      'پاسخی از سرور نرسید — پیش از ثبت دوباره، آخرین گردش‌ها را ببینید',
+      'No answer from the server — look at the latest movements before recording it again',
+      'لم يصل رد من الخادم — راجع آخر الحركات قبل التسجيل مرة أخرى',
+    );
+    whStale();
+  } else f.msg = reply ? txt(reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
   f.ok = false;
   if (ST.whReceiveForm === f) paintWh();
 }
@@ -248,9 +272,12 @@ export async function whReceiveSubmit(): Promise<void> {
 
 export async function removeReceiptImage(id: string): Promise<void> {
   if (!id) return;
-  const { reply, net } = await apiSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
+  const { reply, net } = await whSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
   if (reply?.success === true) {
     toast(L('عکس حذف شد', 'Photo removed', 'أزيلت الصورة'));
+    // The row shows the removal at once, whatever becomes of the ledger's reload.
+    for (const m of recordsOf<StockMove>(ST.whReceipts)) if (txt(m.id) === id) m.image = '';
+    paintWh();
     whStale();
     void loadWhReceipts();
     return;
@@ -271,6 +298,7 @@ export const RECEIVE_ACTIONS: ActionTable = Object.assign(Object.create(null) as
     searchTimer = null;
     ST.whReceiveQuery = '';
     ST.whReceiveResults = [];
+    ST.whReceiveSearchErr = '';
     paintWh();
   },
   'wh-receive-clear': () => {

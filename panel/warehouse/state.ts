@@ -39,6 +39,8 @@ declare module '../shell/state.ts' {
     whReceiveForm?: ReceiveForm;
     whReceiveQuery?: string;
     whReceiveResults?: WarehouseSearchHit[];
+    /** Why the latest search found nothing out (a refusal, no answer); empty once one answers. */
+    whReceiveSearchErr?: string;
   }
 }
 

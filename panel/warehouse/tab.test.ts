@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../shell/actions.ts';
 import type { ActionTarget } from '../shell/area.ts';
 import { klLiveRun, klLiveQueue } from '../shell/live.ts';
@@ -6,8 +6,9 @@ import { init, onHashChange } from '../shell/routing.ts';
 import { buildLiveTable } from '../shell/live.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
-import { type FakeShop, fakeShop, later, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
-import { restoredWarehouseId, whSavedWarehouseId, whSaveWarehouseId, whStoreKey } from './lists.ts';
+import { DEFAULT_SECOND, type FakeShop, fakeShop, later, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
+import { loadWarehouses, restoredWarehouseId, whSavedWarehouseId, whSaveWarehouseId, whStoreKey, whStale } from './lists.ts';
+import { LIST_WAIT_MS } from './requests.ts';
 
 beforeAll(() => withAreas());
 
@@ -90,6 +91,8 @@ describe('the selected warehouse', () => {
   it.each([
     ['the saved warehouse', 'w2', WAREHOUSES, 'w2'],
     ['the default one when the saved id is gone', 'gone', WAREHOUSES, 'w1'],
+    ['the default one, listed second, rather than the first', 'gone', DEFAULT_SECOND, 'w1'],
+    ['the saved one over the default', 'w2', DEFAULT_SECOND, 'w2'],
     ['the first one without a default', 'gone', [{ id: 'a' }, { id: 'b' }], 'a'],
     ['nothing from an empty list', 'w2', [], ''],
   ])('a fresh page restores %s', (_n, saved, list, want) => {
@@ -125,6 +128,17 @@ describe('the selected warehouse', () => {
     expect(s.sent('GET', '/warehouse/inventory').map((c) => c.query.get('warehouseId'))).toEqual(['w1', 'w2']);
     expect(body().querySelector('.wh-pill.on')?.getAttribute('data-id')).toBe('w2');
     expect(body().querySelector('.wh-stock-row .wh-row-main')?.textContent).toContain('Kettle');
+  });
+
+  it('a fresh page of a shop whose default warehouse is listed second selects and loads the default one', async () => {
+    const s = shop({ 'GET /warehouses': () => ({ json: { success: true, warehouses: DEFAULT_SECOND } }) });
+    openAt('inventory/receive');
+    await settle();
+    expect(ST.whSelectedWarehouseId).toBe('w1');
+    expect(body().querySelector('.wh-pill.on')?.getAttribute('data-id')).toBe('w1');
+    expect(s.sent('GET', '/warehouse/inventory').map((c) => c.query.get('warehouseId'))).toEqual(['w1']);
+    // Restoring is not choosing: nothing is stored until the user picks.
+    expect(localStorage.getItem(whStoreKey())).toBeNull();
   });
 
   it('a pick while the quick-add window is open reloads no list', async () => {
@@ -203,6 +217,121 @@ describe('the lists under the stock-in form', () => {
   });
 });
 
+describe('answers in rare orders', () => {
+  it('a stale mark drops an answer asked for before it: a list whose sub-tab is hidden is read again with the new quantities', async () => {
+    const inv = later();
+    const s = shop({ 'GET /warehouse/inventory': inv.route });
+    openAt('inventory/receive');
+    buildLiveTable(() => {});
+    await settle();
+    expect(inv.count).toBe(1);
+    // The user moves on before the stock arrives, and a sale elsewhere changes it.
+    runAction('wh-tab-go', el({ 'data-key': 'overview' }));
+    klLiveQueue('warehouse_stock');
+    klLiveRun();
+    await settle();
+    await inv.answer(0, { json: { success: true, items: [{ id: 'p1', name: 'Kettle', quantity: 3, allocated: 3 }] } });
+    expect(ST.whInventoryLoaded).toBe(false);
+    runAction('wh-tab-go', el({ 'data-key': 'receive' }));
+    await settle();
+    expect(s.sent('GET', '/warehouse/inventory')).toHaveLength(2);
+    await inv.answer(1, { json: { success: true, items: [{ id: 'p1', name: 'Kettle', quantity: 2, allocated: 2 }] } });
+    expect(body().querySelector('.wh-chip-qty')?.textContent).toBe('2');
+  });
+
+  it.each([
+    ['with nothing between', () => {}, 1],
+    ['after the stale mark of a save', () => whStale(), 2],
+  ])('a paint while the current stock is under way, %s, leaves $2 request(s) sent', async (_n, between, requests) => {
+    const inv = later();
+    const s = shop({ 'GET /warehouse/inventory': inv.route });
+    openAt('inventory/receive');
+    await settle();
+    between();
+    runAction('wh-list-mode', el({ 'data-mode': 'stock' }));
+    await settle();
+    expect(s.sent('GET', '/warehouse/inventory')).toHaveLength(requests);
+  });
+
+  it('a reload after a save is never skipped for the request under way: it supersedes it, and the older answer is dropped', async () => {
+    const wh = later();
+    const s = shop({ 'GET /warehouses': wh.route });
+    openAt('inventory/overview');
+    await settle();
+    // The warehouse manager saves a new warehouse while the first list is on its way.
+    void loadWarehouses();
+    await settle();
+    expect(s.sent('GET', '/warehouses')).toHaveLength(2);
+    const added = [...WAREHOUSES, { id: 'w3', name: 'Airport depot', isDefault: false }];
+    await wh.answer(1, { json: { success: true, warehouses: added } });
+    await wh.answer(0, { json: { success: true, warehouses: WAREHOUSES } });
+    expect(ST.warehouses!.map((w) => w.id)).toEqual(['w1', 'w2', 'w3']);
+  });
+
+  it('an answer for a tab already left is kept, and paints nothing over the tab now on screen', async () => {
+    const inv = later();
+    shop({ 'GET /warehouse/inventory': inv.route });
+    openAt('inventory/receive');
+    await settle();
+    ST.tab = 'products';
+    document.getElementById('saTabBody')!.innerHTML = '<p id="products-tab">products</p>';
+    await inv.answer(0, { json: { success: true, items: [{ id: 'p1', name: 'Kettle', quantity: 3, allocated: 3 }] } });
+    expect(document.getElementById('products-tab')).not.toBeNull();
+    expect([ST.whInventoryLoaded, ST.whInventory!.length]).toEqual([true, 1]);
+  });
+});
+
+describe('lists that get no answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['never answers', 'hang'],
+    ['cannot be reached', 'net'],
+    ['answers something unreadable', 'junk'],
+  ] as const)('a warehouse list that %s says so in the stock card, and "Try again" loads the stock', async (_n, kind) => {
+    let fail = true;
+    const hang = later();
+    const s = shop({
+      'GET /warehouses': (c) =>
+        !fail ? { json: { success: true, warehouses: WAREHOUSES } } : kind === 'hang' ? hang.route(c) : kind === 'net' ? 'net' : { status: 502, text: '<html>Bad gateway</html>' },
+    });
+    // Time runs as usual, and the test can also move it on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    openAt('inventory/receive');
+    await settle();
+    if (kind === 'hang') {
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS - 1000);
+      expect(body().querySelector('.wh-stock-card')!.textContent).toContain('Loading…');
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const card = () => body().querySelector('.wh-stock-card')!;
+    expect(card().textContent).toContain("Couldn't connect to the server");
+    expect(card().textContent).not.toContain('Loading…');
+    expect(s.sent('GET', '/warehouse/inventory')).toHaveLength(0);
+    fail = false;
+    runAction('wh-tab-go', card().querySelector<HTMLElement>('button[data-act="wh-tab-go"]')!);
+    await settle();
+    expect(s.sent('GET', '/warehouse/inventory').map((c) => c.query.get('warehouseId'))).toEqual(['w1']);
+    expect(card().querySelector('.wh-stock-row')).not.toBeNull();
+  });
+
+  it.each([
+    ['alerts', 'GET /warehouse/alerts', '.wh-alert-sec'],
+    ['overview', 'GET /warehouse/overview', '.wh-stat'],
+  ])('the %s that cannot be reached say so, and read again on "Try again"', async (sub, key, ready) => {
+    let fail = true;
+    shop({ [key]: () => (fail ? 'net' : { json: { success: true, warehouse: {}, lowStock: [], expiring: [], expired: [] } }) });
+    openAt('inventory/' + sub);
+    await settle();
+    expect(body().textContent).toContain("Couldn't connect to the server");
+    fail = false;
+    runAction('wh-tab-go', body().querySelector<HTMLElement>('.wh-failed button')!);
+    await settle();
+    expect(body().textContent).not.toContain("Couldn't connect to the server");
+    expect(body().querySelector(ready)).not.toBeNull();
+  });
+});
+
 describe('the live channel', () => {
   it('a stock change elsewhere marks the lists stale and reloads what the tab shows, once per batch', async () => {
     let qty = 3;
@@ -224,6 +353,24 @@ describe('the live channel', () => {
     runAction('wh-tab-go', el({ 'data-key': 'overview' }));
     await settle();
     expect(s.sent('GET', '/warehouse/overview')).toHaveLength(1);
+  });
+
+  it('the alerts stay on screen while a live message reads them again; only their first load reads "Loading…"', async () => {
+    const alerts = later();
+    shop({ 'GET /warehouse/alerts': alerts.route });
+    openAt('inventory/alerts');
+    buildLiveTable(() => {});
+    await settle();
+    expect(body().textContent).toContain('Loading…');
+    await alerts.answer(0, { json: { success: true, lowStock: [{ id: 'p1', name: 'Kettle', quantity: 2, lowStockThreshold: 5 }], expiring: [], expired: [] } });
+    const row = () => body().querySelector('.wh-alert-row')?.textContent ?? '';
+    expect(row()).toContain('2 pcs (threshold: 5)');
+    klLiveQueue('warehouse_stock');
+    klLiveRun();
+    expect(body().textContent).not.toContain('Loading…');
+    expect(row()).toContain('2 pcs (threshold: 5)');
+    await alerts.answer(1, { json: { success: true, lowStock: [{ id: 'p1', name: 'Kettle', quantity: 1, lowStockThreshold: 5 }], expiring: [], expired: [] } });
+    expect(row()).toContain('1 pcs (threshold: 5)');
   });
 
   it('off the inventory tab a stock change only marks the lists stale', async () => {

@@ -54,20 +54,31 @@ export function warehouseTabHTML(): SafeHTML {
  * Where the focus goes when the control that had it is gone after a repaint:
  * the next thing to do in the form.
  */
-const FOCUS_NEXT: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
-  'wh-receive-pick': '#whReceiveQty',
-  'wh-receive-clear': '#whReceiveQueryInput',
-  'wh-receive-submit': '#whReceiveQueryInput',
-  'wh-receive-img-pick': '[data-act="wh-receive-img-remove"]',
-  'wh-receive-img-remove': '#whReceiveImgFile',
+const FOCUS_NEXT: Readonly<Record<string, (root: HTMLElement, key: Record<string, string>) => HTMLElement | null>> = Object.assign(Object.create(null), {
+  'wh-receive-pick': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveQty'),
+  'wh-receive-clear': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveQueryInput'),
+  'wh-receive-submit': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveQueryInput'),
+  'wh-receive-img-pick': (root: HTMLElement) => root.querySelector<HTMLElement>('[data-act="wh-receive-img-remove"]'),
+  'wh-receive-img-remove': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveImgFile'),
+  // The row whose photo went, else the list's heading: never the next row's remove button.
+  'wh-receipt-img-remove': (root: HTMLElement, key: Record<string, string>) =>
+    [...root.querySelectorAll<HTMLElement>('.wh-move-row')].find((r) => r.getAttribute('data-move') === key['data-id'])?.querySelector<HTMLElement>('button.wh-row-main') ??
+    root.querySelector<HTMLElement>('#whStockTitle'),
 });
+
+/**
+ * Controls whose press removes something. When one is gone after its
+ * repaint, the focus never falls back to another of its kind, where a second
+ * Enter would remove something else.
+ */
+const REMOVALS: ReadonlySet<string> = new Set(['wh-receive-img-remove', 'wh-receipt-img-remove']);
 
 const KEPT_ATTRS = ['data-act', 'data-id', 'data-key', 'data-mode'] as const;
 
-/** The tab's focused control (a button, the photo input) by what it does; typed boxes are the painter's own business. */
-function focusedControl(body: HTMLElement): Record<string, string> | null {
+/** The focused control inside `root` (a button, the photo input) by what it does; typed boxes are the painter's own business. */
+function focusedControl(root: HTMLElement): Record<string, string> | null {
   const a = document.activeElement;
-  if (!(a instanceof HTMLElement) || !body.contains(a) || a.tagName === 'TEXTAREA') return null;
+  if (!(a instanceof HTMLElement) || !root.contains(a) || a.tagName === 'TEXTAREA') return null;
   if (a instanceof HTMLInputElement && a.type !== 'file') return null;
   if (!a.hasAttribute('data-act')) return null;
   const key: Record<string, string> = Object.create(null);
@@ -76,12 +87,12 @@ function focusedControl(body: HTMLElement): Record<string, string> | null {
 }
 
 /** Gives the focus back to the same control, else to the one that comes next, so a keyboard user keeps their place. */
-function refocus(body: HTMLElement, key: Record<string, string>): void {
-  const controls = [...body.querySelectorAll<HTMLElement>('[data-act]')];
+function refocus(root: HTMLElement, key: Record<string, string>): void {
+  const controls = [...root.querySelectorAll<HTMLElement>('[data-act]')];
   const same = controls.find((c) => Object.keys(key).every((n) => c.getAttribute(n) === key[n]));
   const act = key['data-act'] ?? '';
-  const next = Object.hasOwn(FOCUS_NEXT, act) ? body.querySelector<HTMLElement>(FOCUS_NEXT[act]!) : null;
-  const target = same ?? next ?? controls.find((c) => c.getAttribute('data-act') === act);
+  const next = Object.hasOwn(FOCUS_NEXT, act) ? FOCUS_NEXT[act]!(root, key) : null;
+  const target = same ?? next ?? (REMOVALS.has(act) ? null : controls.find((c) => c.getAttribute('data-act') === act));
   target?.focus({ preventScroll: true });
 }
 
@@ -93,13 +104,30 @@ export function paintWarehouse(): void {
   if (body && key && !body.contains(document.activeElement)) refocus(body, key);
 }
 
-/** The tab's renderer: paints first, then starts the loads the shown sub-tab lacks. */
-export function renderWarehouse(): void {
-  paintWarehouse();
-  loadWhatShows();
+/**
+ * Rewrites one part of the tab (the search hits, a grid's total) and leaves
+ * the rest as it is, the box being typed into above all; nothing when the
+ * part is not on screen, whose state then shows at the next paint.
+ */
+export function patchWarehouse(id: string, markup: SafeHTML): void {
+  if (ST.tab !== 'inventory') return;
+  const part = document.getElementById(id);
+  const key = part ? focusedControl(part) : null;
+  if (!paintTab(markup, { part: id })) return;
+  if (part && key && !part.contains(document.activeElement)) refocus(part, key);
 }
 
-setTabPainters(paintWarehouse, renderWarehouse);
+/**
+ * The tab's renderer. The loads it starts come first only so that a list
+ * asked for again paints as "Loading…" rather than as its last failure; no
+ * answer can arrive before the paint that follows at once.
+ */
+export function renderWarehouse(): void {
+  loadWhatShows();
+  paintWarehouse();
+}
+
+setTabPainters(paintWarehouse, renderWarehouse, patchWarehouse);
 
 /** Repaints whichever holds the warehouse picker: the quick-add window while it is open, else the tab. */
 export function whRerenderPicker(): void {

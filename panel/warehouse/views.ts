@@ -7,7 +7,7 @@ import { type RingColor, ringBadgeHTML, type StatusRing } from '../catalogue/are
 import { curLabel, dateFa, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
-import { inventoryReady, receiptsReady, selectedId } from './lists.ts';
+import { inventoryReady, listFailure, receiptsReady, selectedId, shownSubTab, type WhList } from './lists.ts';
 import { emptyAlerts, num, recordsOf, type StockAlert, type StockMove, type StockRow, txt } from './model.ts';
 
 export const loadingText = () => L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…');
@@ -23,6 +23,21 @@ export function itemEditOffered(): boolean {
 /** A refused list says so where its rows would stand. */
 export function refusalHTML(text: string | undefined): SafeHTML | false {
   return !!text && html`<p class="wh-refused" role="status">⚠️ ${text}</p>`;
+}
+
+/**
+ * A list that got no answer says so, with a way to ask again: the sub-tab's
+ * own button, which paints the sub-tab and loads what it lacks.
+ */
+export function noAnswerHTML(text: string): SafeHTML {
+  return html`<div class="wh-failed"><p class="wh-refused" role="status">⚠️ ${text}</p>
+<button type="button" class="btn btn-sm" data-act="wh-tab-go" data-key="${shownSubTab()}">${L('تلاش دوباره', 'Try again', 'إعادة المحاولة')}</button></div>`;
+}
+
+/** What stands where a list is not there yet: its failure when its request (or the warehouse list it waits for) got no answer, else "Loading…". */
+export function notYetHTML(list: WhList): SafeHTML {
+  const failure = listFailure(list) || (!ST.whSelectedWarehouseId && (list === 'inventory' || list === 'receipts') ? listFailure('warehouses') : '');
+  return failure ? noAnswerHTML(failure) : html`<p class="muted">${loadingText()}</p>`;
 }
 
 // ───────────── Overview ─────────────
@@ -43,8 +58,9 @@ export function whAlertCount(): number {
 export function renderWhOverview(): SafeHTML {
   const o = ST.whOverview ?? {};
   const alerts = whAlertCount();
+  const failure = listFailure('overview');
   return html`<div class="wh-overview anim-up">
-${refusalHTML(ST.whOverviewErr)}
+${failure ? noAnswerHTML(failure) : refusalHTML(ST.whOverviewErr)}
 <div class="wh-stats">
 ${whStatCard(L('منتظر برداشت', 'Awaiting pickup', 'بانتظار الاستلام'), faNum(num(o.pendingPickup)), '📤', 'blue', 'dispatch')}
 ${whStatCard(L('ورود امروز', 'In today', 'الوارد اليوم'), faNum(num(o.receivedToday)), '📥', 'teal', 'receive')}
@@ -96,7 +112,8 @@ ${rows.length ? html`<div class="wh-alert-list">${rows.map((r) => whAlertRow(r, 
 }
 
 export function renderWhAlerts(): SafeHTML {
-  if (ST.whAlertsLoaded !== true) return html`<div class="card anim-up"><p class="muted">${loadingText()}</p></div>`;
+  // Alerts once read stay on screen while they are read again (every sale elsewhere marks them stale).
+  if (ST.whAlertsLoaded !== true && !ST.whAlerts) return html`<div class="card anim-up">${notYetHTML('alerts')}</div>`;
   const a = ST.whAlerts ?? emptyAlerts();
   const low = recordsOf<StockAlert>(a.lowStock);
   return html`<div class="card wh-alerts anim-up">
@@ -166,7 +183,7 @@ function heldFor(rowsFor: string | undefined): boolean {
 }
 
 export function whInventoryHTML(): SafeHTML {
-  if (!inventoryReady() && !heldFor(ST.whInventoryFor)) return html`<p class="muted">${loadingText()}</p>`;
+  if (!inventoryReady() && !heldFor(ST.whInventoryFor)) return notYetHTML('inventory');
   const rows = recordsOf<StockRow>(ST.whInventory);
   const refused = refusalHTML(ST.whInventoryErr);
   if (refused) return refused;
@@ -255,7 +272,7 @@ ${moveKindBadge(m)}
     canEdit && !deleted
       ? html`<button type="button" class="wh-row-main" data-act="wh-item-edit" data-id="${txt(m.productId)}">${body}</button>`
       : html`<div class="wh-row-main${deleted ? ' wh-deleted' : ''}">${body}</div>`;
-  return html`<li class="wh-move-row">${
+  return html`<li class="wh-move-row" data-move="${txt(m.id)}">${
     photo &&
     html`<span class="wh-photo-s"><img src="${photo}" alt="${L('عکس محموله', 'Shipment photo', 'صورة الشحنة')}" loading="lazy"><button type="button" class="wh-photo-x" data-act="wh-receipt-img-remove" data-id="${txt(m.id)}" title="${L('حذف عکس محموله', 'Remove shipment photo', 'إزالة صورة الشحنة')}" aria-label="${L('حذف عکس محموله', 'Remove shipment photo', 'إزالة صورة الشحنة')}">×</button></span>`
   }${main}</li>`;

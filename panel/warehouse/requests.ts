@@ -1,0 +1,60 @@
+// The stock area's requests, each with a bound on how long it may take: a
+// request the server or a proxy never answers comes back as a failure, so no
+// list stays on "Loading…" and no button on "Saving…" for good.
+import { api, type CallResult, call } from '../shell/request.ts';
+
+/**
+ * How long a list or a search may take. A warehouse's list is a few hundred
+ * rows; an answer later than this means the line or the server is gone.
+ */
+export const LIST_WAIT_MS = 20_000;
+
+/**
+ * How long the shipment photo's upload may take: it goes up as picked, and a
+ * phone's photo of several megabytes on a slow mobile line needs most of it.
+ */
+export const PHOTO_WAIT_MS = 90_000;
+
+/**
+ * How long a stock write may take. A write that runs out of time may still
+ * have been done, so its caller says so rather than inviting a second one.
+ */
+export const SAVE_WAIT_MS = 30_000;
+
+/** The outcome of one bounded request; `late` when it ran out of time (then there is no answer, as when the line drops). */
+export type WhResult<T> = CallResult<T> & { late?: boolean };
+
+const timedOut = <T>(): WhResult<T> => ({ reply: null, status: 0, net: true, late: true });
+
+function bounded<T>(url: string, init: RequestInit, ms: number): Promise<WhResult<T>> {
+  const stop = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<WhResult<T>>((resolve) => {
+    timer = setTimeout(() => {
+      stop?.abort();
+      resolve(timedOut<T>());
+    }, ms);
+  });
+  const sent = call<T>(url, stop ? { ...init, signal: stop.signal } : init);
+  return Promise.race([sent, late]).finally(() => clearTimeout(timer));
+}
+
+/** A GET of a stock list, past the browser's cache. */
+export function whGet<T = Record<string, unknown>>(path: string): Promise<WhResult<T>> {
+  return bounded<T>(api(path), { method: 'GET', cache: 'no-store' }, LIST_WAIT_MS);
+}
+
+/** A multipart form (the shipment photo). */
+export function whPostForm<T = Record<string, unknown>>(path: string, form: FormData): Promise<WhResult<T>> {
+  return bounded<T>(api(path), { method: 'POST', body: form }, PHOTO_WAIT_MS);
+}
+
+/** A JSON body sent with `method` (a stock write). */
+export function whSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<WhResult<T>> {
+  const init: RequestInit = { method };
+  if (body !== undefined) {
+    init.headers = { 'Content-Type': 'application/json' };
+    init.body = JSON.stringify(body);
+  }
+  return bounded<T>(api(path), init, SAVE_WAIT_MS);
+}
