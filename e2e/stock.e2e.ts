@@ -123,6 +123,10 @@ describe('stock-in by keyboard alone', () => {
     const product = shop.products.find((p) => p.stock > 0 && shop.products.filter((q) => q.name === p.name).length === 1)!;
     const before = product.stock;
     const { page, errors } = await trackedPage(browser);
+    // The browser hands the file dialog over only once asked to, a round trip
+    // after the first listener is added: listening from the start, the press
+    // below can never outrun it on a busy machine.
+    page.on('filechooser', () => {});
     await page.setViewportSize({ width: 390, height: 844 });
     await openReceive(page, SHOPS.en, 'en');
     await page.focus('#whReceiveQueryInput');

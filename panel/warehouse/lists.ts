@@ -10,7 +10,8 @@ import { ST } from '../shell/state.ts';
 import { VALID_TABS } from '../shell/tabs.ts';
 import { paintWh, renderWh } from './hooks.ts';
 import { whGet } from './requests.ts';
-import { emptyAlerts, recordsOf, type StockAlert, type StockMove, type StockRow, txt, type Warehouse, type WarehouseOverview } from './model.ts';
+import { unreadableReplyText } from '../shell/lazy-ui.ts';
+import { ALERTS_REPLY, emptyAlerts, INVENTORY_REPLY, OVERVIEW_REPLY, RECEIPTS_REPLY, txt, type Warehouse, WAREHOUSES_REPLY } from './model.ts';
 
 /** The sub-tab the tab shows: the suppliers sub-tab only for a user who may open suppliers. */
 export function shownSubTab(): string {
@@ -109,9 +110,13 @@ export function listFailure(list: WhList): string {
 
 const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
 
-/** No readable answer: said where the list stands, without asking again (the user's "Try again" or the next paint does). */
-function noAnswer(list: WhList, repaint: boolean): void {
-  failed.set(list, connectionText());
+/**
+ * No usable answer: said where the list stands, without asking again (the
+ * user's "Try again" or the next paint does). `bad`: an answer came but not
+ * of the list's shape.
+ */
+function noAnswer(list: WhList, bad: boolean, repaint: boolean): void {
+  failed.set(list, bad ? unreadableReplyText() : connectionText());
   if (repaint) paintWh();
 }
 
@@ -149,15 +154,15 @@ const onSubTab = (sub: string) => ST.tab === 'inventory' && shownSubTab() === su
 export async function loadWarehouses(force = true): Promise<void> {
   const n = begin('warehouses', '', force);
   if (!n) return;
-  const { reply } = await whGet<{ warehouses?: unknown }>('/warehouses');
+  const { reply, bad } = await whGet('/warehouses', WAREHOUSES_REPLY);
   if (!end('warehouses', n)) return;
   if (!reply) {
     // The stock lists wait for the restored warehouse; without the list they would wait for good.
-    noAnswer('warehouses', ST.tab === 'inventory');
+    noAnswer('warehouses', bad, ST.tab === 'inventory');
     return;
   }
   if (reply.success === true) {
-    ST.warehouses = recordsOf<Warehouse>(reply.warehouses);
+    ST.warehouses = reply.warehouses as Warehouse[];
     if (!ST.whSelectedWarehouseId) ST.whSelectedWarehouseId = restoredWarehouseId(ST.warehouses);
   }
   ST.warehousesLoaded = true;
@@ -167,11 +172,11 @@ export async function loadWarehouses(force = true): Promise<void> {
 export async function loadWhOverview(force = true): Promise<void> {
   const n = begin('overview', '', force);
   if (!n) return;
-  const { reply } = await whGet<{ warehouse?: unknown }>('/warehouse/overview');
+  const { reply, bad } = await whGet('/warehouse/overview', OVERVIEW_REPLY);
   if (!end('overview', n)) return;
-  if (!reply) return noAnswer('overview', onSubTab('overview'));
+  if (!reply) return noAnswer('overview', bad, onSubTab('overview'));
   if (reply.success === true) {
-    ST.whOverview = reply.warehouse && typeof reply.warehouse === 'object' ? (reply.warehouse as WarehouseOverview) : {};
+    ST.whOverview = reply.warehouse ?? {};
     ST.whOverviewErr = '';
   } else ST.whOverviewErr = refusal(reply);
   ST.whOverviewLoaded = true;
@@ -181,15 +186,11 @@ export async function loadWhOverview(force = true): Promise<void> {
 export async function loadWhAlerts(force = true): Promise<void> {
   const n = begin('alerts', '', force);
   if (!n) return;
-  const { reply } = await whGet<Record<string, unknown>>('/warehouse/alerts');
+  const { reply, bad } = await whGet('/warehouse/alerts', ALERTS_REPLY);
   if (!end('alerts', n)) return;
-  if (!reply) return noAnswer('alerts', onSubTab('alerts'));
+  if (!reply) return noAnswer('alerts', bad, onSubTab('alerts'));
   if (reply.success === true) {
-    ST.whAlerts = {
-      lowStock: recordsOf<StockAlert>(reply.lowStock),
-      expiring: recordsOf<StockAlert>(reply.expiring),
-      expired: recordsOf<StockAlert>(reply.expired),
-    };
+    ST.whAlerts = { lowStock: reply.lowStock, expiring: reply.expiring, expired: reply.expired };
     ST.whAlertsErr = '';
   } else {
     ST.whAlerts ??= emptyAlerts();
@@ -206,11 +207,11 @@ export async function loadWhReceipts(force = true): Promise<void> {
   const id = selectedId();
   const n = begin('receipts', id, force);
   if (!n) return;
-  const { reply } = await whGet<{ receipts?: unknown }>('/warehouse/receipts' + warehouseQuery(id));
+  const { reply, bad } = await whGet('/warehouse/receipts' + warehouseQuery(id), RECEIPTS_REPLY);
   if (!end('receipts', n) || id !== selectedId()) return;
-  if (!reply) return noAnswer('receipts', onSubTab('receive'));
+  if (!reply) return noAnswer('receipts', bad, onSubTab('receive'));
   if (reply.success === true) {
-    ST.whReceipts = recordsOf<StockMove>(reply.receipts);
+    ST.whReceipts = reply.receipts;
     ST.whReceiptsErr = '';
   } else {
     // Rows of another warehouse must not stand under this one's refusal.
@@ -227,7 +228,7 @@ export async function loadWhInventory(force = true): Promise<void> {
   const id = selectedId();
   const n = begin('inventory', id, force);
   if (!n) return;
-  const { reply, net } = await whGet<{ items?: unknown }>('/warehouse/inventory' + warehouseQuery(id));
+  const { reply, net, bad } = await whGet('/warehouse/inventory' + warehouseQuery(id), INVENTORY_REPLY);
   if (!end('inventory', n) || id !== selectedId()) return;
   if (!reply) {
     // No answer: the rows held for this warehouse stay on screen and count as
@@ -237,10 +238,10 @@ export async function loadWhInventory(force = true): Promise<void> {
       if (onSubTab('receive')) renderWh();
       return;
     }
-    return noAnswer('inventory', onSubTab('receive'));
+    return noAnswer('inventory', bad, onSubTab('receive'));
   }
   if (reply.success === true) {
-    ST.whInventory = recordsOf<StockRow>(reply.items);
+    ST.whInventory = reply.items;
     ST.whInventoryErr = '';
   } else {
     if ((ST.whInventoryFor ?? '') !== id) ST.whInventory = [];

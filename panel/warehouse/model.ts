@@ -1,6 +1,9 @@
-// The stock records as the server sends them. Every field may be missing or
-// of another type than expected, so readers go through `txt` and `num`,
-// which never throw.
+// The stock records as the server sends them, with the shapes their replies
+// are read with where they enter (an entry without its id is dropped, an
+// optional field of another type is left out). What is held in ST may also
+// have been put there by a test or an older page, so readers still go
+// through `txt` and `num`, which never throw.
+import { bool, id, list, num as numShape, rec, rows, type Shape, str } from '../shell/shape.ts';
 
 /** A storage place of the shop. */
 export interface Warehouse {
@@ -124,3 +127,34 @@ export function recordsOf<T>(v: unknown): T[] {
 export function emptyAlerts(): StockAlerts {
   return { lowStock: [], expiring: [], expired: [] };
 }
+
+// ───────────── Reply shapes ─────────────
+
+export const WAREHOUSE: Shape<Warehouse> = rec({ id }, { name: str, code: str, isDefault: bool, itemCount: numShape, unitCount: numShape });
+
+export const STOCK_ROW: Shape<StockRow> = rec({ id }, { name: str, code: str, image: str, quantity: numShape, allocated: numShape, free: numShape });
+
+export const STOCK_MOVE: Shape<StockMove> = rec(
+  { id },
+  { productId: id, productName: str, productImage: str, productCode: str, productDeleted: bool, note: str, type: str, counterpartyName: str, qty: numShape, at: str, image: str },
+);
+
+export const STOCK_ALERT: Shape<StockAlert> = rec({ id }, { name: str, code: str, quantity: numShape, lowStockThreshold: numShape, daysLeft: numShape, expired: bool });
+
+export const OVERVIEW: Shape<WarehouseOverview> = rec(
+  {},
+  { pendingPickup: numShape, receivedToday: numShape, shippedToday: numShape, lowStock: numShape, outOfStock: numShape, expiringSoon: numShape, expired: numShape, inventoryValue: numShape },
+);
+
+export const SEARCH_HIT: Shape<WarehouseSearchHit> = rec(
+  { id },
+  { name: str, image: str, quantity: numShape, warehouses: list(rec({}, { warehouseName: str, quantity: numShape, updatedAt: str })) },
+);
+
+export const WAREHOUSES_REPLY = rec({ warehouses: rows(WAREHOUSE) });
+export const OVERVIEW_REPLY = rec({}, { warehouse: OVERVIEW });
+export const ALERTS_REPLY = rec({ lowStock: rows(STOCK_ALERT), expiring: rows(STOCK_ALERT), expired: rows(STOCK_ALERT) });
+export const RECEIPTS_REPLY = rec({ receipts: rows(STOCK_MOVE) });
+export const INVENTORY_REPLY = rec({ items: rows(STOCK_ROW) });
+export const SEARCH_REPLY = rec({ products: rows(SEARCH_HIT) });
+export const PHOTO_REPLY = rec({}, { url: str });

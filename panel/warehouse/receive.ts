@@ -9,10 +9,11 @@ import { dateFa, faNum, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { toast } from '../shell/paint.ts';
+import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import { paintWh, patchWh } from './hooks.ts';
 import { loadWhInventory, loadWhReceipts, whStale } from './lists.ts';
-import { emptyReceiveForm, num, type ReceiveForm, recordsOf, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
+import { emptyReceiveForm, num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
 import { notYetHTML, receiptsShown, refusalHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
@@ -161,14 +162,14 @@ export function searchWhReceiveProducts(text: string): void {
 
 async function runSearch(text: string): Promise<void> {
   const n = seqNext(SEARCH_SEQ);
-  const { reply } = await whGet<{ products?: unknown }>('/warehouse/search?q=' + encodeURIComponent(text));
+  const { reply, bad } = await whGet('/warehouse/search?q=' + encodeURIComponent(text), SEARCH_REPLY);
   if (!seqOK(SEARCH_SEQ, n)) return;
   if (reply?.success === true) {
-    ST.whReceiveResults = recordsOf<WarehouseSearchHit>(reply.products);
+    ST.whReceiveResults = reply.products;
     ST.whReceiveSearchErr = '';
   } else {
     // The hits of the last search that worked stay: they are real products.
-    ST.whReceiveSearchErr = reply ? txt(reply.message) || L('جستجو انجام نشد', "The search didn't work", 'تعذّر البحث') : connectionText();
+    ST.whReceiveSearchErr = reply ? txt(reply.message) || L('جستجو انجام نشد', "The search didn't work", 'تعذّر البحث') : bad ? unreadableReplyText() : connectionText();
   }
   whReceiveResultsRepaint();
 }
@@ -190,7 +191,7 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
   paintWh();
   const form = new FormData();
   form.append('image', file, file.name);
-  const done = whPostForm<{ url?: unknown }>('/warehouses/' + encodeURIComponent(wid) + '/image', form).then(({ reply, net, late }) => {
+  const done = whPostForm('/warehouses/' + encodeURIComponent(wid) + '/image', form, PHOTO_REPLY).then(({ reply, net, late }) => {
     // Written into the record that started the upload: a form replaced meanwhile gets no photo.
     f.uploading = false;
     const url = reply?.success === true ? txt(reply.url) : '';

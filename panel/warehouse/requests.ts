@@ -2,6 +2,7 @@
 // request the server or a proxy never answers comes back as a failure, so no
 // list stays on "Loading…" and no button on "Saving…" for good.
 import { api, type CallResult, call } from '../shell/request.ts';
+import type { Shape } from '../shell/shape.ts';
 
 /**
  * How long a list or a search may take. A warehouse's list is a few hundred
@@ -24,9 +25,9 @@ export const SAVE_WAIT_MS = 30_000;
 /** The outcome of one bounded request; `late` when it ran out of time (then there is no answer, as when the line drops). */
 export type WhResult<T> = CallResult<T> & { late?: boolean };
 
-const timedOut = <T>(): WhResult<T> => ({ reply: null, status: 0, net: true, late: true });
+const timedOut = <T>(): WhResult<T> => ({ reply: null, status: 0, net: true, bad: false, late: true });
 
-function bounded<T>(url: string, init: RequestInit, ms: number): Promise<WhResult<T>> {
+function bounded<T>(url: string, init: RequestInit, ms: number, shape?: Shape<T>): Promise<WhResult<T>> {
   const stop = typeof AbortController === 'function' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<WhResult<T>>((resolve) => {
@@ -35,26 +36,26 @@ function bounded<T>(url: string, init: RequestInit, ms: number): Promise<WhResul
       resolve(timedOut<T>());
     }, ms);
   });
-  const sent = call<T>(url, stop ? { ...init, signal: stop.signal } : init);
+  const sent = call<T>(url, stop ? { ...init, signal: stop.signal } : init, shape);
   return Promise.race([sent, late]).finally(() => clearTimeout(timer));
 }
 
-/** A GET of a stock list, past the browser's cache. */
-export function whGet<T = Record<string, unknown>>(path: string): Promise<WhResult<T>> {
-  return bounded<T>(api(path), { method: 'GET', cache: 'no-store' }, LIST_WAIT_MS);
+/** A GET of a stock list, past the browser's cache, read with `shape`. */
+export function whGet<T = Record<string, unknown>>(path: string, shape?: Shape<T>): Promise<WhResult<T>> {
+  return bounded<T>(api(path), { method: 'GET', cache: 'no-store' }, LIST_WAIT_MS, shape);
 }
 
 /** A multipart form (the shipment photo). */
-export function whPostForm<T = Record<string, unknown>>(path: string, form: FormData): Promise<WhResult<T>> {
-  return bounded<T>(api(path), { method: 'POST', body: form }, PHOTO_WAIT_MS);
+export function whPostForm<T = Record<string, unknown>>(path: string, form: FormData, shape?: Shape<T>): Promise<WhResult<T>> {
+  return bounded<T>(api(path), { method: 'POST', body: form }, PHOTO_WAIT_MS, shape);
 }
 
 /** A JSON body sent with `method` (a stock write). */
-export function whSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<WhResult<T>> {
+export function whSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown, shape?: Shape<T>): Promise<WhResult<T>> {
   const init: RequestInit = { method };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
-  return bounded<T>(api(path), init, SAVE_WAIT_MS);
+  return bounded<T>(api(path), init, SAVE_WAIT_MS, shape);
 }

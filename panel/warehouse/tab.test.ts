@@ -332,6 +332,54 @@ describe('lists that get no answer', () => {
   });
 });
 
+describe('replies of the wrong shape', () => {
+  it('entries of the wrong shape are dropped from every list and never throw', async () => {
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener('error', onError);
+    shop({
+      'GET /warehouses': () => ({ json: { success: true, warehouses: [null, 7, { name: 'No id' }, WAREHOUSES[0], 'w2'] } }),
+      'GET /warehouse/inventory': () => ({ json: { success: true, items: [null, { id: 'p1', name: 'Kettle', quantity: 'x', allocated: null }, []] } }),
+      'GET /warehouse/alerts': () => ({ json: { success: true, lowStock: [null, { id: 'a', name: 'Mug', quantity: 0 }], expiring: null, expired: [] } }),
+    });
+    openAt('inventory/receive');
+    await settle();
+    expect([...body().querySelectorAll('.wh-pill[data-act="wh-warehouse-pick"]')].map((p) => p.getAttribute('data-id'))).toEqual(['w1']);
+    // A quantity that is no number is left out: the row reads 0 pieces.
+    expect([...body().querySelectorAll('.wh-stock-row .wh-chip-qty')].map((c) => c.textContent)).toEqual(['0']);
+    runAction('wh-tab-go', el({ 'data-key': 'alerts' }));
+    await settle();
+    expect([...body().querySelectorAll('.wh-alert-row')].map((r) => r.textContent?.includes('Mug'))).toEqual([true]);
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a list whose every entry is unusable', { success: true, items: [null, 3, { name: 'no id' }] }],
+    ['a text where the list belongs', { success: true, items: 'none' }],
+  ])('%s reads as an answer that could not be read, not as an empty warehouse', async (_n, json) => {
+    shop({ 'GET /warehouse/inventory': () => ({ json }) });
+    openAt('inventory/receive');
+    await settle();
+    const card = body().querySelector('.wh-stock-card')!.textContent!;
+    expect(card).toContain("The server's answer couldn't be read");
+    expect(card).not.toContain('This warehouse is empty right now.');
+  });
+
+  it.each([
+    ['a JSON text', '"ok"'],
+    ['a number', '5'],
+    ['true', 'true'],
+    ['a list', '[]'],
+  ])('a warehouse list answered with %s is no answer', async (_n, text) => {
+    shop({ 'GET /warehouses': () => ({ text }) });
+    openAt('inventory/receive');
+    await settle();
+    expect(body().querySelector('.wh-stock-card')!.textContent).toContain("The server's answer couldn't be read");
+    expect(ST.warehousesLoaded).not.toBe(true);
+  });
+});
+
 describe('the live channel', () => {
   it('a stock change elsewhere marks the lists stale and reloads what the tab shows, once per batch', async () => {
     let qty = 3;
