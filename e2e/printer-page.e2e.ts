@@ -52,7 +52,8 @@ async function openPrinterPage(page: Page, site: string, lang: string): Promise<
 /** The start-up loads and the entrance animations are over, so the check sees the page as it stays. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
+  // A spinner runs for ever; every other animation (a window's entrance) has ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
 }
 
 describe.each([

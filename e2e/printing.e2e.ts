@@ -11,6 +11,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { DevServer } from '../dev-server/server.ts';
+import { ditherFS } from '../panel/printing/dither.ts';
+import { ZPL_FIELD_MAX } from '../panel/printing/encoders.ts';
 import { launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -22,6 +24,7 @@ import { buildState, ST } from './panel/shell/state.ts';
 import * as receipt from './panel/printing/receipt.ts';
 import * as transports from './panel/printing/transports.ts';
 import * as label from './panel/printing/label.ts';
+import * as bridge from './panel/printing/bridge.ts';
 import { prnZPLText } from './panel/printing/encoders.ts';
 
 /** Dark pixels of a region of a canvas: their bounding box and count. */
@@ -69,7 +72,7 @@ function fakeUsb() {
 }
 
 window.__t = {
-  receipt, transports, label, prnZPLText, ink, crop, imageOf, fakeUsb,
+  receipt, transports, label, bridge, prnZPLText, ink, crop, imageOf, fakeUsb,
   get ST() { return ST; },
   boot(b) { fixBootConstants(b, null); buildState(); },
 };
@@ -177,9 +180,11 @@ describe('a receipt in Chromium', () => {
       let row = 0;
       let wrong = 0;
       let blackDots = 0;
+      const bands: number[] = [];
       while (bytes[at] === 0x1d && bytes[at + 1] === 0x76) {
         const bpr = bytes[at + 4] + bytes[at + 5] * 256;
         const rows = bytes[at + 6] + bytes[at + 7] * 256;
+        bands.push(rows);
         at += 8;
         for (let r = 0; r < rows; r++, row++, at += bpr)
           for (let x = 0; x < c.width; x++) {
@@ -203,6 +208,9 @@ describe('a receipt in Chromium', () => {
         thanksInk: t.ink(c, 0, strip + thanks.y, 576, strip + thanks.y + thanks.size),
         head: bytes.slice(0, 10),
         tail: bytes.slice(-7),
+        afterBands: at,
+        length: bytes.length,
+        bands,
         rows: row,
         wrong,
         blackDots,
@@ -224,8 +232,12 @@ describe('a receipt in Chromium', () => {
     expect(out.thanksInk.count).toBeGreaterThan(50);
     expect(decodeQR(out.qr)).toBe('https://palm.example/i/1001');
     expect(decodeCode128(out.barcode)).toBe('INV-1001');
-    // What the printer got: initialise, the raster of every row, feed and cut; dot for dot the picture.
-    expect(out.head).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 72, 0, out.height & 255, out.height >> 8]);
+    // What the printer got: initialise, the raster of every row in bands of 960 rows, feed and cut; dot for dot the picture.
+    expect(out.height).toBeGreaterThan(3 * 960);
+    expect(out.head).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 72, 0, 960 & 255, 960 >> 8]);
+    const full = Math.floor(out.height / 960);
+    expect(out.bands).toEqual([...Array<number>(full).fill(960), ...(out.height % 960 ? [out.height % 960] : [])]);
+    expect(out.afterBands).toBe(out.length - 7);
     expect(out.tail).toEqual([0x1b, 0x64, 0x04, 0x1d, 0x56, 0x42, 0x00]);
     expect(out.rows).toBe(out.height);
     expect(out.wrong).toBe(0);
@@ -388,25 +400,53 @@ describe('receipt geometry in Chromium', () => {
     await page.context().close();
   });
 
-  it('a mid-grey logo dithers into a pattern of black and white dots; a transparent one prints as paper', async () => {
+  it('a mid-grey logo dithers dot for dot as error diffusion of what was drawn; a transparent one prints as paper', async () => {
     const { page } = await openPage();
     const out = await page.evaluate(async () => {
       const t = window.__t;
-      const grey = t.receipt.prnLogoCanvas(await t.imageOf(100, 100, 'rgb(128,128,128)'));
+      const img = await t.imageOf(50, 50, 'rgb(128,128,128)');
+      const grey = t.receipt.prnLogoCanvas(img);
       const clear = t.receipt.prnLogoCanvas(await t.imageOf(100, 100, 'rgba(0,0,0,0)'));
-      const d = grey.getContext('2d').getImageData(0, 0, grey.width, grey.height).data;
-      let black = 0;
-      let other = 0;
-      for (let i = 0; i < d.length; i += 4) {
-        if (d[i] === 0) black++;
-        else if (d[i] !== 255) other++;
-      }
-      return { black, other, clear: t.ink(clear).count, area: 170 * 170 };
+      // What the strip held before dithering: the logo three times enlarged on white, at (213, 6).
+      const pre = document.createElement('canvas');
+      pre.width = 576;
+      pre.height = 170;
+      const g = pre.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 576, 170);
+      g.drawImage(img, 213, 6, 150, 150);
+      const dots = (c: HTMLCanvasElement) => Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+      return { size: [grey.width, grey.height], grey: dots(grey), pre: dots(pre), clear: t.ink(clear).count };
     });
-    expect(out.other).toBe(0);
-    expect(out.black / out.area).toBeGreaterThan(0.4);
-    expect(out.black / out.area).toBeLessThan(0.6);
+    expect(out.size).toEqual([576, 170]);
+    const want = Uint8ClampedArray.from(out.pre);
+    ditherFS(want, 576, 170);
+    let wrong = 0;
+    let black = 0;
+    for (let i = 0; i < want.length; i += 4) {
+      if (out.grey[i] !== want[i] || out.grey[i + 1] !== want[i] || out.grey[i + 2] !== want[i] || out.grey[i + 3] !== 255) wrong++;
+      if (want[i] === 0) black++;
+    }
+    expect(wrong).toBe(0);
+    // The grey block is a pattern, not one colour: some dots of every row of it are black and some white.
+    expect(black).toBeGreaterThan(0);
+    expect(black).toBeLessThan(150 * 150);
     expect(out.clear).toBe(0);
+    await page.context().close();
+  });
+
+  it('a logo request that hangs holds the receipt up for the bounded wait only, and the receipt prints without it', async () => {
+    const { page } = await openPage({ logo: '/demo-img/hung/logo.png' });
+    // The request is never answered.
+    await page.route('**/demo-img/hung/logo.png', () => undefined);
+    const out = await page.evaluate(async () => {
+      const t = window.__t;
+      const t0 = performance.now();
+      const c = await t.receipt.prnReceiptCanvas(Object.assign([{ t: 'x' }], { ltr: true }));
+      return { height: c.height, ms: performance.now() - t0 };
+    });
+    expect(out.height).toBe(52);
+    expect(out.ms).toBeGreaterThanOrEqual(2990);
     await page.context().close();
   });
 
@@ -495,9 +535,33 @@ describe('other printer roads in Chromium', () => {
       ['klPrintImage', 'Office Laser'],
     ]);
     expect(out.rawHead).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 72, 0]);
-    expect(out.rawLength).toBe(2 + 8 + 72 * out.rows + 3 + 4);
+    expect(out.rawLength).toBe(2 + 8 * Math.ceil(out.rows / 960) + 72 * out.rows + 3 + 4);
     expect(out.png).toBe('PNG');
     expect(out.failed).toBe('Printer is offline');
+    await page.context().close();
+  });
+});
+
+describe('the Android app', () => {
+  it('offers the desktop bridge object beside its own, so the printing check holds there and its print dialog printer gets the PNG', async () => {
+    const { page, errors } = await openPage({}, { app: 'android' });
+    const out = await page.evaluate(async () => {
+      const t = window.__t;
+      const w = window as any;
+      const printers = await t.bridge.klPrinterList();
+      const c = t.receipt.prnCanvasFromLines(Object.assign([{ t: 'Android' }], { ltr: true }));
+      await t.transports.prnPrintCanvas({ id: 'p', name: 'Android print', type: 'win', role: 'receipt', winName: 'Android print', mode: 'gdi' }, c);
+      const call = w.__klCalls.find((x: any) => x.fn === 'klPrintImage');
+      return {
+        desktop: t.bridge.prnIsDesktop(),
+        versions: [w.KelvoraDesktop?.version, w.KelvoraAndroid?.version],
+        printers,
+        printedOn: call?.args[0],
+        png: atob(call?.args[1] ?? '').slice(1, 4),
+      };
+    });
+    expect(out).toEqual({ desktop: true, versions: ['1.1.9', '1.1.9'], printers: [{ name: 'Android print' }], printedOn: 'Android print', png: 'PNG' });
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
@@ -529,5 +593,53 @@ describe('a price label in Chromium', () => {
     const bpr = Math.ceil(W / 8);
     expect(out.zplHead).toBe(`^XA^PW${W}^LL${H}^LH0,0^FO0,0^GFA,${bpr * H},${bpr * H},${bpr},`.slice(0, 40));
     expect(errors).toEqual([]);
+  });
+
+  it('the largest label, 110 × 200 mm, reaches a ZPL printer whole: fields within the limit at their own places, read back dot for dot, the price line included', async () => {
+    const { page, errors } = await openPage({ lang: 'en', currency: 'AED', siteTitle: 'Palm Court Goods' }, { app: 'windows' });
+    const out = await page.evaluate(async () => {
+      const t = window.__t;
+      await t.label.labelFonts();
+      const entry = { id: 'pz', name: 'Zebra', type: 'win', role: 'label', winName: 'ZDesigner GK420d', mode: 'zpl', lw: 110, lh: 200 };
+      const c = t.label.prnLabelCanvas(entry, { name: 'Ceramic cup', price: 125, shortCode: '1001' });
+      await t.transports.prnPrintCanvas(entry, c);
+      const call = (window as any).__klCalls.find((x: any) => x.fn === 'klPrintRaw');
+      const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+      const dots: number[] = [];
+      for (let i = 0; i < d.length; i += 4) dots.push(d[i + 3] > 128 && d[i] + d[i + 1] + d[i + 2] < 384 ? 1 : 0);
+      return { W: c.width, H: c.height, printer: call.args[0], zpl: atob(call.args[1]), dots, priceInk: t.ink(c, 0, 1000, c.width, c.height).count };
+    });
+    expect([out.W, out.H]).toEqual([880, 1600]);
+    expect(out.printer).toBe('ZDesigner GK420d');
+    expect(out.zpl.startsWith('^XA^PW880^LL1600^LH0,0^FO0,0^GFA,')).toBe(true);
+    expect(out.zpl.endsWith('^FS^PQ1^XZ')).toBe(true);
+    const fields = [...out.zpl.matchAll(/\^FO0,(\d+)\^GFA,(\d+),(\d+),110,([0-9A-F]+)\^FS/g)];
+    expect(fields.map((f) => [Number(f[1]), Number(f[2])])).toEqual([
+      [0, 909 * 110],
+      [909, 691 * 110],
+    ]);
+    let row = 0;
+    let wrong = 0;
+    let inkBelow998 = 0;
+    for (const f of fields) {
+      const bytes = Number(f[2]);
+      expect(bytes).toBeLessThanOrEqual(ZPL_FIELD_MAX);
+      expect(Number(f[3])).toBe(bytes);
+      expect(f[4]!.length).toBe(2 * bytes);
+      expect(Number(f[1])).toBe(row);
+      for (let r = 0; r < bytes / 110; r++, row++)
+        for (let x = 0; x < 880; x++) {
+          const bit = (Number.parseInt(f[4]!.substr((r * 110 + (x >> 3)) * 2, 2), 16) >> (7 - (x & 7))) & 1;
+          if (bit !== out.dots[row * 880 + x]) wrong++;
+          if (bit && row > 998) inkBelow998 += 1;
+        }
+    }
+    expect(row).toBe(1600);
+    expect(wrong).toBe(0);
+    // The price line stands at the bottom, past where a clamped single field would have stopped.
+    expect(out.priceInk).toBeGreaterThan(1000);
+    expect(inkBelow998).toBeGreaterThan(1000);
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -47,8 +47,12 @@
     calls.push({ fn: 'klAppInfo', args: [] });
     return answer('klAppInfo', { model: app === 'android' ? 'Demo tablet' : 'Demo PC' });
   };
+  // Both apps offer the desktop bridge object with their version; only the
+  // Android app adds its own object beside it.
+  var version = q.get('version') || '1.1.9';
+  window.KelvoraDesktop = { version: version };
   if (app === 'android') {
-    window.KelvoraAndroid = { version: q.get('version') || '1.1.9' };
+    window.KelvoraAndroid = { version: version };
     window.KelvoraNative = { saveBase64: rec('saveBase64') };
     window.klIsOffline = function () {
       return state.offline;
@@ -58,7 +62,5 @@
       state.offline = !!v;
       if (!state.offline) window.dispatchEvent(new Event('kl-net'));
     };
-  } else {
-    window.KelvoraDesktop = { version: q.get('version') || '1.1.9' };
   }
 })();

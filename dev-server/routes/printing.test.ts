@@ -57,7 +57,10 @@ describe('POST /printer/test', () => {
     ['the right address on another port', { host: '192.168.1.50', port: 9101 }, false, 'No printer answered at 192.168.1.50:9101'],
     ['an address that is not IPv4', { host: '192.168.1', port: 9100 }, false, 'Invalid address or port'],
     ['a part above 255', { host: '192.168.1.256', port: 9100 }, false, 'Invalid address or port'],
-    ['a port out of range', { host: '192.168.1.50', port: 70000 }, false, 'Invalid address or port'],
+    ['the highest port', { host: '192.168.1.50', port: 65535 }, false, 'No printer answered at 192.168.1.50:65535'],
+    ['one past the highest port', { host: '192.168.1.50', port: 65536 }, false, 'Invalid address or port'],
+    ['port 1', { host: '192.168.1.50', port: 1 }, false, 'No printer answered at 192.168.1.50:1'],
+    ['port 0', { host: '192.168.1.50', port: 0 }, false, 'Invalid address or port'],
   ])('%s', async (_name, body, reachable, message) => {
     const shop = makeShops().get(SITE)!;
     const out = await handleApi(shop, req('POST', '/printer/test', body));

@@ -59,6 +59,18 @@ describe('the logo in black and white dots', () => {
     expect(count(128)).toBeLessThan(count(60));
   });
 
+  it('a 4 × 3 picture dithers to exactly its known dots: 128 stays white, the error goes 7, 3, 5 and 1 sixteenths to its neighbours', () => {
+    // Worked by hand; a threshold of 128 counted as black, weights swapped between neighbours, or error
+    // kept from going down or right each give a different picture.
+    const grey = [128, 60, 170, 230, 170, 10, 200, 200, 140, 100, 128, 170];
+    const d = new Uint8ClampedArray(grey.length * 4);
+    grey.forEach((g, i) => {
+      d.set([g, g, g, 255], i * 4);
+    });
+    ditherFS(d, 4, 3);
+    expect(levels(d).map((v) => (v === 0 ? 1 : 0))).toEqual([0, 1, 0, 0, 0, 1, 0, 1, 1, 1, 0, 0]);
+  });
+
   it('the error goes right and down only: the first pixel is thresholded alone', () => {
     const d = new Uint8ClampedArray([120, 120, 120, 255, 255, 255, 255, 255]);
     ditherFS(d, 2, 1);

@@ -6,11 +6,11 @@
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { toast } from '../shell/paint.ts';
-import { klFn, klSendRaw, prnIsDesktop } from './bridge.ts';
-import { prnU8ToB64 } from './encoders.ts';
+import { klFn, prnIsDesktop } from './bridge.ts';
 import { prnDrawerOff } from './drawer-switch.ts';
 import { type Printer, prnForRole, prnSupported } from './registry.ts';
 import { T } from './texts.ts';
+import { prnWinRaw } from './transports.ts';
 import { prnSend } from './usb.ts';
 
 /** ESC p 0 25 250: a pulse on connector pin 2, 50 ms on and 500 ms off. */
@@ -24,8 +24,9 @@ export function prnDrawerCapable(entry: Printer | null | undefined): boolean {
   return false;
 }
 
+/** The pulse joins the printer's queue, so it never lands inside a receipt still going out. */
 function sendKick(entry: Printer): Promise<void> {
-  if (entry.type === 'win') return klSendRaw(entry.winName ?? '', prnU8ToB64(PRN_DRAWER_KICK), T.winOnly);
+  if (entry.type === 'win') return prnWinRaw(entry.winName ?? '', PRN_DRAWER_KICK);
   return prnSend(entry, PRN_DRAWER_KICK);
 }
 

@@ -40,23 +40,25 @@ function packRows(pic: Pixels, y0: number, y1: number, black: BlackRule, out: Ui
   }
 }
 
-/** The raster header's row count is 16 bits. */
-export const RASTER_MAX_ROWS = 65535;
-
 /**
- * The GS v 0 raster block(s) of a picture: header 1D 76 30 00 xL xH yL yH and
- * the packed rows. A picture taller than the header can count is sent as
- * consecutive bands, each a block of its own, printed one under the other.
+ * Rows per GS v 0 block. The header could count 65535 rows, but printers
+ * document far fewer per block (2,303 or 4,095 on common models) and drop or
+ * garble the rest; ESC/POS libraries send bands of 255 to 960 rows, so a
+ * receipt of any length goes as bands of at most this many, one under the
+ * other with nothing between them.
  */
+export const RASTER_BAND_ROWS = 960;
+
+/** The GS v 0 raster blocks of a picture: per band, header 1D 76 30 00 xL xH yL yH and its packed rows. */
 export function prnRaster(pic: Pixels): Uint8Array {
   const bpr = Math.ceil(pic.width / 8);
-  const bands = Math.max(1, Math.ceil(pic.height / RASTER_MAX_ROWS));
+  const bands = Math.max(1, Math.ceil(pic.height / RASTER_BAND_ROWS));
   // Allocated at its final size before any pixel is read.
   const out = new Uint8Array(bands * 8 + bpr * pic.height);
   let at = 0;
   for (let b = 0; b < bands; b++) {
-    const y0 = b * RASTER_MAX_ROWS;
-    const rows = Math.min(RASTER_MAX_ROWS, pic.height - y0);
+    const y0 = b * RASTER_BAND_ROWS;
+    const rows = Math.min(RASTER_BAND_ROWS, pic.height - y0);
     out.set([0x1d, 0x76, 0x30, 0x00, bpr & 0xff, (bpr >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff], at);
     at += 8;
     packRows(pic, y0, y0 + rows, escposBlack, out, at);
@@ -84,15 +86,37 @@ export function escposStream(pic: Pixels): Uint8Array {
 
 const HEX = '0123456789ABCDEF';
 
-/** The ZPL II label text of a picture: one graphic field at the label's top left corner, one copy. */
+/**
+ * The most bytes one ^GFA field may carry: the ZPL reference bounds its byte
+ * counts to 99,999, and a printer clamps a larger count, so ink would stop
+ * part-way down a large label (a 110 × 200 mm label is 176,000 bytes).
+ */
+export const ZPL_FIELD_MAX = 99_999;
+
+/**
+ * The ZPL II label text of a picture, one copy. The picture goes as graphic
+ * fields of whole rows, each within the field limit and at its own ^FO under
+ * the one before; a label of up to 99,999 bytes is a single field at the top
+ * left corner.
+ */
 export function prnZPLText(pic: Pixels): string {
   const bpr = Math.ceil(pic.width / 8);
   const total = bpr * pic.height;
   const bytes = new Uint8Array(total);
   packRows(pic, 0, pic.height, zplBlack, bytes, 0);
-  const hex = new Array<string>(total);
-  for (let i = 0; i < total; i++) hex[i] = HEX[bytes[i]! >> 4]! + HEX[bytes[i]! & 15]!;
-  return `^XA^PW${pic.width}^LL${pic.height}^LH0,0^FO0,0^GFA,${total},${total},${bpr},${hex.join('')}^FS^PQ1^XZ`;
+  const perField = Math.max(1, Math.floor(ZPL_FIELD_MAX / Math.max(1, bpr)));
+  const fields: string[] = [];
+  for (let y0 = 0; y0 < pic.height; y0 += perField) {
+    const rows = Math.min(perField, pic.height - y0);
+    const n = bpr * rows;
+    const hex = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const b = bytes[y0 * bpr + i]!;
+      hex[i] = HEX[b >> 4]! + HEX[b & 15]!;
+    }
+    fields.push(`^FO0,${y0}^GFA,${n},${n},${bpr},${hex.join('')}^FS`);
+  }
+  return `^XA^PW${pic.width}^LL${pic.height}^LH0,0${fields.join('')}^PQ1^XZ`;
 }
 
 /** The ZPL label text as the bytes sent (plain ASCII). */

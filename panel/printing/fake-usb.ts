@@ -18,6 +18,12 @@ export interface FakeDeviceOptions {
   unconfigured?: boolean;
   failClaim?: string;
   failTransfer?: string;
+  /**
+   * Called before the n-th OUT transfer (from 0) is taken; the transfer waits
+   * for what it returns. A transfer still waiting when the device is closed
+   * fails as the browser's does, with an AbortError.
+   */
+  hold?: (n: number) => Promise<unknown> | undefined;
 }
 
 export interface FakeDevice {
@@ -42,6 +48,8 @@ export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
   };
   let configured = !o.unconfigured;
   let opened = false;
+  let outs = 0;
+  const waiting = new Set<(e: Error) => void>();
   const dev = {
     vendorId: o.vendorId,
     productId: o.productId,
@@ -59,6 +67,8 @@ export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
     async close() {
       log.push('close');
       opened = false;
+      for (const abort of waiting) abort(new DOMException('The transfer was cancelled.', 'AbortError'));
+      waiting.clear();
     },
     async selectConfiguration(n: number) {
       log.push(`selectConfiguration:${n}`);
@@ -70,6 +80,19 @@ export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
     },
     async transferOut(ep: number, data: BufferSource) {
       const bytes = new Uint8Array(ArrayBuffer.isView(data) ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : data);
+      const held = o.hold?.(outs++);
+      if (held) {
+        let abort: (e: Error) => void = () => undefined;
+        const aborted = new Promise<never>((_, reject) => {
+          abort = reject;
+        });
+        waiting.add(abort);
+        try {
+          await Promise.race([held, aborted]);
+        } finally {
+          waiting.delete(abort);
+        }
+      }
       log.push(`out:${ep}:${bytes.length}`);
       if (o.failTransfer) throw new DOMException(o.failTransfer, 'NetworkError');
       sent.push(bytes);

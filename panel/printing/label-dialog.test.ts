@@ -150,6 +150,32 @@ describe('the label dialog', () => {
     expect(q('[role="dialog"]')).toBeNull();
   });
 
+  it('an answer for the product shown before is dropped when the dialog now shows another, whichever answer comes first', async () => {
+    const held: Record<string, () => void> = {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        const id = decodeURIComponent(url.replace(`/api/store/${SITE}/products/`, ''));
+        const product = id === 'many' ? { name: 'Cup', price: 1, quantity: 25 } : { name: 'Pen', price: 1, quantity: 3 };
+        return new Promise<Response>((resolve) => {
+          held[id] = () => resolve(Response.json({ success: true, product }));
+        });
+      }),
+    );
+    runAction('prod-label', el('many'));
+    runAction('lbl-close');
+    runAction('prod-label', el('one'));
+    await vi.waitFor(() => expect(Object.keys(held).sort()).toEqual(['many', 'one']));
+    held.one!();
+    await vi.waitFor(() => expect(count()).toBe('3'));
+    held.many!();
+    // Let the late answer run its course.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ST.lblAsk?.p?.name).toBe('Pen');
+    expect(count()).toBe('3');
+    expect(q('.lbl-prod-text b')?.textContent).toBe('Pen');
+  });
+
   it('"Printer settings" closes the dialog and opens the printer page', async () => {
     await open('many');
     runAction('lbl-printer');

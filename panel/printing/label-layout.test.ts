@@ -62,6 +62,33 @@ describe('the label picture', () => {
   });
 
   it.each([
+    ['Persian letters', 'P-۱۲-الف', 'rtl'],
+    ['a Latin letter outside printable ASCII', 'CAFÉ-7', 'ltr'],
+    ['a long dash', 'P—01', 'ltr'],
+  ])('a code with %s has no bars but keeps its printed code, centred on the code line in its own direction', (_n, code, dir) => {
+    const lay = labelLayout(50, 25, { ...CUP, shortCode: code }, env());
+    expect(bars(lay.ops)).toHaveLength(0);
+    expect(textOf(lay.ops, code)).toMatchObject({ x: 200, y: 112, size: 18, weight: 700, align: 'center', dir });
+    expect(texts(lay.ops).map((t) => t.text)).toEqual(['Narenj', code, 'Cup', '250,000 T']);
+    // Without room for a barcode there is no code line either.
+    expect(textOf(labelLayout(15, 5, { ...CUP, shortCode: code }, env()).ops, code)).toBeUndefined();
+  });
+
+  it.each([
+    // 11 modules a character, 35 for start, check and stop; 360 dots between the margins of a 50 mm label
+    ['7 characters: 112 modules at 3 dots', 'ABC-123', 3, 336],
+    ['8 characters: 123 modules at 2 dots', 'ABC-1234', 2, 246],
+    ['13 characters: 178 modules at 2 dots', 'ABCDEFGHIJKLM', 2, 356],
+    ['14 characters: 189 modules at 1 dot', 'ABCDEFGHIJKLMN', 1, 189],
+    ['30 characters: 365 modules, one dot each, past the margins', 'A'.repeat(30), 1, 365],
+  ])('a code of %s (%s) is %i dots a module, %i dots wide, centred', (_n, code, mw, width) => {
+    const span = barSpan(labelLayout(50, 25, { ...CUP, shortCode: code }, env()).ops);
+    expect(span.x1 - span.x0).toBe(width);
+    expect(span.x0).toBe(Math.round((400 - width) / 2));
+    expect(bars(labelLayout(50, 25, { ...CUP, shortCode: code }, env()).ops)[0]!.w).toBe(2 * mw);
+  });
+
+  it.each([
     ['15 × 8 mm: a 21-dot barcode still prints', 15, 8, 21],
     ['15 × 5 mm (a print station may report one) has no room for one', 15, 5, 0],
   ])('%s', (_n, w, h, height) => {

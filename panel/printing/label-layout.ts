@@ -12,6 +12,8 @@ export const LABEL_DEFAULT_W = 50;
 export const LABEL_DEFAULT_H = 25;
 /** A barcode shorter than this does not scan; the label then goes without one. */
 export const LABEL_MIN_BARCODE = 16;
+/** Arabic script (Persian and Arabic letters). */
+const ARABIC = /[\u0600-\u06FF]/;
 /** Fitting a text stops at this size. */
 const MIN_FIT = 10;
 
@@ -125,10 +127,10 @@ export function labelLayout(wmm: number, hmm: number, p: LabelProduct, env: Labe
   const nameTop = priceTop - N - Math.round(2 * u);
 
   const code = labelCode(p);
-  const pattern = code ? prnCode128(code) : '';
-  if (pattern) {
-    const modules = code128Modules(pattern);
-    const mw = Math.max(1, Math.min(3, Math.floor(avail / modules)));
+  if (code) {
+    const pattern = prnCode128(code);
+    const modules = pattern ? code128Modules(pattern) : 0;
+    const mw = modules ? Math.max(1, Math.min(3, Math.floor(avail / modules))) : 0;
     const x0 = Math.round((W - modules * mw) / 2);
     const top = y + Math.round(u);
     const h = nameTop - top - C - Math.round(4 * u);
@@ -139,7 +141,10 @@ export function labelLayout(wmm: number, hmm: number, p: LabelProduct, env: Labe
         if (i % 2 === 0) ops.push({ k: 'bar', x, y: top, w: wd, h });
         x += wd;
       }
-      ops.push({ k: 'text', text: code, x: x0, y: top + h + Math.round(u), size: C, weight: 700, family: LABEL_CODE_FONT, align: 'left', dir: 'ltr' });
+      const at = top + h + Math.round(u);
+      // A code the bars cannot carry still prints where a person reads it, centred and in its own direction.
+      if (pattern) ops.push({ k: 'text', text: code, x: x0, y: at, size: C, weight: 700, family: LABEL_CODE_FONT, align: 'left', dir: 'ltr' });
+      else ops.push({ k: 'text', text: code, x: mid, y: at, size: C, weight: 700, family: LABEL_FONT, align: 'center', dir: ARABIC.test(code) ? 'rtl' : 'ltr' });
     }
   }
 

@@ -142,6 +142,33 @@ describe("saving the shop's label size", () => {
     expect(shopLabelSize()).toEqual({ w: 50, h: 25 });
   });
 
+  it.each([
+    ['the first refused after the second was saved: the second stays', false, true, '58x40'],
+    ['the first saved after the second was refused: the first stays', true, false, '40x30'],
+    ['both refused, the second first: the size the shop had', false, false, '50x25'],
+    ['both saved: the second', true, true, '58x40'],
+  ])('two choices answered in the other order, %s', async (_n, firstOK, secondOK, kept) => {
+    const held: Array<(ok: boolean) => void> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise<Response>((resolve) => {
+            held.push((ok) => resolve(Response.json({ success: ok, message: ok ? '' : 'No' }, { status: ok ? 200 : 400 })));
+          }),
+      ),
+    );
+    const first = saveShopLabelSize(40, 30);
+    const second = saveShopLabelSize(58, 40);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]!(secondOK);
+    await second;
+    held[0]!(firstOK);
+    await first;
+    const [w, h] = kept.split('x').map(Number);
+    expect(shopLabelSize()).toEqual({ w, h });
+  });
+
   it('the printer page toasts what happened, once the request has settled', async () => {
     server({ '/contact': { json: { success: false, message: 'Invalid label size' }, status: 400 } });
     document.body.insertAdjacentHTML('beforeend', '<select data-act-change="prn-lsize"><option value="40x30" selected>40 × 30</option></select>');

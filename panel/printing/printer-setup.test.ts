@@ -152,6 +152,46 @@ describe('the add and rename dialog', () => {
     expect(prnList()).toEqual([]);
   });
 
+  it.each([
+    ['1', 1],
+    ['9100', 9100],
+    ['65535', 65535],
+    ['65536', null],
+    ['99999', null],
+    ['۷۰۰۰۰', null],
+  ])('port %s is saved and tested as %j (null: refused, the dialog kept open and nothing asked of the server)', async (typed, port) => {
+    const calls = answer(() => ({ success: true, reachable: true, message: 'ok' }));
+    runAction('prn-add-net');
+    input('prnName').value = 'Kitchen';
+    input('prnHost').value = '10.0.0.7';
+    input('prnPort').value = typed;
+    runAction('prn-test-net');
+    runAction('prn-name-ok');
+    if (port === null) {
+      expect(toastText()).toBe('The port must be a number from 1 to 65535');
+      expect(q('#prnTestOut')!.hidden).toBe(true);
+      expect(input('prnPort').value).toBe(typed);
+      expect(prnList()).toEqual([]);
+      expect(calls).toHaveLength(0);
+    } else {
+      expect(prnList()).toMatchObject([{ host: '10.0.0.7', port }]);
+      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      expect(calls).toEqual([{ url: `/api/store/${SITE}/printer/test`, body: { host: '10.0.0.7', port } }]);
+    }
+  });
+
+  it('renaming a network printer on port 9100 shows 9100, and keeps it', () => {
+    prnSaveList([{ id: 'p3', name: 'LAN', type: 'network', role: '', host: '192.168.1.50', port: 9100 }]);
+    runAction('prn-rename', el({ 'data-id': 'p3' }));
+    expect(input('prnPort').value).toBe('9100');
+    input('prnName').value = 'Bar';
+    runAction('prn-name-ok');
+    expect(prnList()[0]).toMatchObject({ name: 'Bar', host: '192.168.1.50', port: 9100 });
+    // A new printer starts empty, with 9100 as its hint.
+    runAction('prn-add-net');
+    expect([input('prnPort').value, input('prnPort').placeholder]).toEqual(['', '9100']);
+  });
+
   it('the server test without an address asks for one', () => {
     const calls = answer(() => ({}));
     runAction('prn-add-net');

@@ -23,6 +23,8 @@ import { prnPrintCanvas } from './transports.ts';
 import { PRN } from './usb.ts';
 
 export const DEFAULT_PORT = 9100;
+/** A TCP port is 16 bits: a larger number names no port, and a saved one would never print. */
+export const MAX_PORT = 65535;
 
 /** Repaints the settings page when one is on screen. */
 export function repaintSettings(): void {
@@ -79,7 +81,7 @@ export function prnBindIP(el: HTMLInputElement | HTMLTextAreaElement | null | un
   return clean;
 }
 
-/** The port typed, 9100 when empty or not a number. */
+/** The port typed, 9100 when empty, not a number or 0; it may still be above MAX_PORT, which the dialog refuses. */
 export function portOf(v: unknown): number {
   const n = Number.parseInt(prnIPClean(v) || String(DEFAULT_PORT), 10);
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_PORT;
@@ -101,7 +103,8 @@ export function prnAddModal(kind: 'network' | 'system', printer?: Printer | null
   const title = printer
     ? L('ویرایش نام چاپگر', 'Rename printer', 'إعادة تسمية الطابعة')
     : L('افزودن چاپگر شبکه', 'Add a network printer', 'إضافة طابعة شبكة');
-  const portText = printer?.port && printer.port !== DEFAULT_PORT ? String(printer.port) : '';
+  // An edited printer shows the port it has, 9100 included; a new one starts empty with 9100 as its hint.
+  const portText = printer?.port ? String(printer.port) : '';
   const body = html`<div class="prn-dlg-body">
 ${winField(winLabel(html`${L('نام چاپگر', 'Printer name', 'اسم الطابعة')}`, { for: 'prnName' }), html`<input id="prnName" type="text" dir="auto" autocomplete="off" maxlength="60" value="${printer?.name ?? ''}">`)}
 ${
@@ -146,6 +149,10 @@ export async function prnTestNet(): Promise<void> {
     toast(TS.enterHost());
     return;
   }
+  if (port > MAX_PORT) {
+    toast(TS.badPort());
+    return;
+  }
   const out = document.getElementById('prnTestOut');
   const show = (cls: string, text: string) => {
     const line = document.getElementById('prnTestOut');
@@ -172,6 +179,10 @@ export function prnNameOk(): void {
   const port = portOf(boxValue('prnPort'));
   if (net && !host) {
     toast(TS.hostRequired());
+    return;
+  }
+  if (net && port > MAX_PORT) {
+    toast(TS.badPort());
     return;
   }
   const list = prnList();

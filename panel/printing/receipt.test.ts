@@ -3,7 +3,8 @@ import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { loadContact } from '../settings/contact.ts';
 import type { ReceiptList } from './receipt-layout.ts';
-import { listLtr, prnLogoOff, prnLogoURL, prnPrintLines } from './receipt.ts';
+import { installFakeCanvas } from './fake-canvas.ts';
+import { LOGO_WAIT_MS, listLtr, prnLogoImg, prnLogoOff, prnLogoURL, prnPrintLines, prnReceiptCanvas0 } from './receipt.ts';
 
 const SITE = '64f1a2b3c4d5e6f708192a3b';
 
@@ -78,5 +79,51 @@ describe('printing lines', () => {
     const create = vi.spyOn(document, 'createElement');
     await expect(prnPrintLines(null, [{ t: 'x' }])).rejects.toThrow('لم يتم اختيار طابعة لهذه المهمة');
     expect(create).not.toHaveBeenCalledWith('canvas');
+  });
+});
+
+describe('a logo that is slow to come', () => {
+  /** Image elements that load only when the test says so. */
+  function holdImages() {
+    const made: Array<{ src: string; onload: (() => void) | null; onerror: (() => void) | null }> = [];
+    class HeldImage {
+      src = '';
+      crossOrigin = '';
+      naturalWidth = 100;
+      naturalHeight = 50;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor() {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('Image', HeldImage);
+    return made;
+  }
+
+  it('holds a receipt up for at most the bounded wait, which then prints without it; the logo that comes later serves the next receipt', async () => {
+    vi.useFakeTimers();
+    try {
+      bootWith({ lang: 'en', logo: '/demo-img/hung/logo.png' });
+      installFakeCanvas();
+      const made = holdImages();
+      let body: HTMLCanvasElement | null = null;
+      void prnReceiptCanvas0([{ t: 'Total' }]).then((c) => {
+        body = c;
+      });
+      await vi.advanceTimersByTimeAsync(LOGO_WAIT_MS - 1);
+      expect(body).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      // The body alone: 16 + one 26-dot line and its 10.
+      expect(body!.height).toBe(52);
+      expect(made).toHaveLength(1);
+      expect(made[0]!.src).toBe('/demo-img/hung/logo.png');
+      // The same load goes on and is shared: it arrives, and the next receipt has it at once.
+      made[0]!.onload?.();
+      await expect(prnLogoImg()).resolves.toBe(made[0]);
+      expect(made).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

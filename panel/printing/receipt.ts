@@ -107,7 +107,14 @@ export function prnLogoOff(): boolean {
 
 const LOGO_LOADS = new Map<string, Promise<HTMLImageElement | null>>();
 
-/** The logo image, or null (no address, switched off, or it did not load; the next receipt tries again). */
+/**
+ * How long a receipt waits for the logo, as for a QR picture: a logo request
+ * that hangs must not hold up the sale's receipt, which then prints without
+ * it. The load itself goes on, and a logo that arrives serves later receipts.
+ */
+export const LOGO_WAIT_MS = 3000;
+
+/** The logo image, or null (no address, switched off, it did not load or not in time; the next receipt tries again). */
 export function prnLogoImg(): Promise<HTMLImageElement | null> {
   const url = prnLogoURL();
   if (!url || prnLogoOff()) return Promise.resolve(null);
@@ -126,7 +133,11 @@ export function prnLogoImg(): Promise<HTMLImageElement | null> {
     });
     LOGO_LOADS.set(url, load);
   }
-  return load;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), LOGO_WAIT_MS);
+  });
+  return Promise.race([load, late]).finally(() => clearTimeout(timer));
 }
 
 /** The dithered logo strip, 576 wide; throws when the image's pixels cannot be read back. */

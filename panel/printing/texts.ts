@@ -14,6 +14,12 @@ export const T = {
   notConnected: () => L('این چاپگر وصل نیست — کابل آن را بررسی کنید', 'This printer is not connected — check its cable', 'هذه الطابعة غير متصلة — تحقق من الكابل'),
   notPrinter: () => L('این دستگاه چاپگر نیست', 'This device is not a printer', 'هذا الجهاز ليس طابعة'),
   noWritePath: () => L('راهی برای فرستادن داده به این چاپگر پیدا نشد', 'No write path found on this printer', 'لم يُعثر على مسار كتابة في هذه الطابعة'),
+  usbStalled: () =>
+    L(
+      'چاپگر دیگر داده نمی‌گیرد — کاغذ، درپوش و کابل آن را بررسی کنید',
+      'The printer stopped taking data — check its paper, cover and cable',
+      'توقفت الطابعة عن استقبال البيانات — تحقق من الورق والغطاء والكابل',
+    ),
   removed: () => L('حذف شد', 'Removed', 'تمت الإزالة'),
   printFailed: () => L('چاپ نشد: ', 'Print failed: ', 'فشلت الطباعة: '),
   noConnection: () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم'),
@@ -50,6 +56,7 @@ export const TS = {
   saved: () => L('ذخیره شد', 'Saved', 'تم الحفظ'),
   nameRequired: () => L('نام لازم است', 'Name is required', 'الاسم مطلوب'),
   hostRequired: () => L('نشانی شبکه لازم است', 'Network address is required', 'عنوان الشبكة مطلوب'),
+  badPort: () => L('درگاه باید عددی از ۱ تا ۶۵۵۳۵ باشد', 'The port must be a number from 1 to 65535', 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535'),
   enterHost: () => L('نشانی شبکه را وارد کنید', 'Enter the network address', 'أدخل عنوان الشبكة'),
   checking: () => L('در حال بررسی…', 'Checking…', 'جارٍ التحقق…'),
   checkFailed: () => L('⚠️ بررسی نشد', '⚠️ Check failed', '⚠️ فشل التحقق'),

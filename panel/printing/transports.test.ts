@@ -3,8 +3,8 @@ import { bootWith } from '../test/fixture.ts';
 import { escposStream, type Pixels, prnZPLText } from './encoders.ts';
 import { fakeDevice, type FakeDevice, installFakeUsb, joined } from './fake-usb.ts';
 import type { Printer } from './registry.ts';
-import { prnPrintCanvas } from './transports.ts';
-import { PRN, prnSend, USB_CHUNK } from './usb.ts';
+import { prnPrintCanvas, prnWinRaw } from './transports.ts';
+import { PRN, prnSend, USB_CHUNK, USB_STALL_MS } from './usb.ts';
 
 function picture(width: number, height: number): Pixels {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -125,6 +125,98 @@ describe('a USB receipt printer', () => {
   it('the messages follow the panel language', async () => {
     bootWith({ lang: 'fa' });
     await expect(prnPrintCanvas(usbPrinter(), canvasOf(picture(8, 1)))).rejects.toThrow('این چاپگر وصل نیست — کابل آن را بررسی کنید');
+  });
+});
+
+const KICK = [0x1b, 0x70, 0x00, 0x19, 0xfa];
+const tick = () => new Promise((r) => setTimeout(r, 1));
+
+describe("one printer's jobs go out one at a time, each whole, in the order asked", () => {
+  it.each([
+    ['a drawer pulse pressed while a receipt is still going out follows the whole receipt', 'receipt', 'kick'],
+    ['a receipt asked for after the pulse follows it', 'kick', 'receipt'],
+  ])('%s', async (_n, first, second) => {
+    // Every slice takes a moment, as a printer's buffer drains.
+    const d = fakeDevice({ vendorId: 1, productId: 2, hold: () => tick() });
+    useUsb([d]);
+    const pic = picture(576, 300);
+    const stream = escposStream(pic);
+    const send = (what: string) => (what === 'kick' ? prnSend(usbPrinter(1, 2), KICK) : prnPrintCanvas(usbPrinter(1, 2), canvasOf(pic)));
+    await Promise.all([send(first), send(second)]);
+    const want = first === 'kick' ? [...KICK, ...stream] : [...stream, ...KICK];
+    expect(Array.from(joined(d))).toEqual(want);
+    expect(stream.length).toBeGreaterThan(4 * USB_CHUNK);
+    expect(d.log.filter((l) => l === 'open')).toHaveLength(1);
+  });
+
+  it('a job that fails does not hold back the next one', async () => {
+    const d = fakeDevice({ vendorId: 1, productId: 2, hold: (n) => (n === 0 ? Promise.reject(new DOMException('A transfer error has occurred.', 'NetworkError')) : undefined) });
+    useUsb([d]);
+    const a = prnSend(usbPrinter(1, 2), [1, 2, 3]);
+    const b = prnSend(usbPrinter(1, 2), KICK);
+    await expect(a).rejects.toThrow('A transfer error has occurred.');
+    await b;
+    expect(Array.from(joined(d))).toEqual(KICK);
+  });
+
+  it('two printers busy at once each get their bytes at their own OUT endpoint', async () => {
+    const a = fakeDevice({ vendorId: 1, productId: 2, hold: () => tick() });
+    const b = fakeDevice({ vendorId: 3, productId: 4, hold: () => tick(), interfaces: [{ number: 0, cls: 7, endpoints: [{ number: 5, direction: 'out' }] }] });
+    useUsb([a, b]);
+    const big = Uint8Array.from({ length: 3 * USB_CHUNK }, (_, i) => i & 255);
+    await Promise.all([prnSend(usbPrinter(1, 2), big), prnSend(usbPrinter(3, 4), big)]);
+    expect(a.log.filter((l) => l.startsWith('out:'))).toEqual(['out:2:4096', 'out:2:4096', 'out:2:4096']);
+    expect(b.log.filter((l) => l.startsWith('out:'))).toEqual(['out:5:4096', 'out:5:4096', 'out:5:4096']);
+    expect(joined(a)).toEqual(big);
+    expect(joined(b)).toEqual(big);
+  });
+
+  it('a printer that stops taking data fails the job after a bounded wait, is closed, and the next print opens it afresh', async () => {
+    vi.useFakeTimers();
+    try {
+      let stuck = true;
+      const d = fakeDevice({ vendorId: 1, productId: 2, hold: () => (stuck ? new Promise(() => undefined) : undefined) });
+      useUsb([d]);
+      let outcome = '';
+      const job = prnSend(usbPrinter(1, 2), [1, 2, 3]).then(
+        () => {
+          outcome = 'sent';
+        },
+        (e: Error) => {
+          outcome = e.message;
+        },
+      );
+      const next = prnSend(usbPrinter(1, 2), KICK);
+      await vi.advanceTimersByTimeAsync(USB_STALL_MS - 1);
+      expect(outcome).toBe('');
+      stuck = false;
+      await vi.advanceTimersByTimeAsync(1);
+      await job;
+      expect(outcome).toBe('The printer stopped taking data — check its paper, cover and cable');
+      await next;
+      expect(d.log).toEqual(['open', 'claim:0', 'close', 'open', 'claim:0', 'out:2:5']);
+      expect(Array.from(joined(d))).toEqual(KICK);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a wrapper-app printer gets a job only once the app has answered the one before; another printer's job does not wait", async () => {
+    const answers: Array<() => void> = [];
+    const raw = vi.fn((_name: string, _b64: string) => new Promise<void>((r) => answers.push(r)));
+    Object.assign(window, { KelvoraDesktop: { version: '1.0.16' }, klPrinters: async () => [], klPrintRaw: raw, klPrintImage: raw });
+    const receipt = prnPrintCanvas(winPrinter('raw'), canvasOf(picture(576, 3)));
+    const kick = prnWinRaw('EPSON TM-T20', KICK);
+    const other = prnPrintCanvas({ ...winPrinter('gdi'), winName: 'Office Laser' }, canvasOf(picture(8, 1)));
+    await vi.waitFor(() => expect(raw).toHaveBeenCalledTimes(2));
+    expect(raw.mock.calls.map((c) => c[0])).toEqual(['EPSON TM-T20', 'Office Laser']);
+    answers[0]!();
+    await receipt;
+    await vi.waitFor(() => expect(raw).toHaveBeenCalledTimes(3));
+    expect(raw.mock.calls[2]).toEqual(['EPSON TM-T20', 'G3AAGfo=']);
+    answers[1]!();
+    answers[2]!();
+    await Promise.all([kick, other]);
   });
 });
 

@@ -5,6 +5,7 @@
 import { klSendImage, klSendRaw, prnIsDesktop } from './bridge.ts';
 import { escposStream, type Pixels, prnU8ToB64, prnZPL } from './encoders.ts';
 import { type Printer, winModeOf } from './registry.ts';
+import { prnQueue, winQueueKey } from './send-queue.ts';
 import { T } from './texts.ts';
 import { prnSend } from './usb.ts';
 
@@ -19,6 +20,17 @@ export function pngBase64(canvas: HTMLCanvasElement): string {
   return canvas.toDataURL('image/png').replace(/^data:[^,]*,/, '');
 }
 
+/** Raw bytes (ESC/POS, ZPL, the drawer pulse) to a wrapper-app printer, after the jobs sent to it before. */
+export function prnWinRaw(winName: string, bytes: Uint8Array | readonly number[]): Promise<void> {
+  const b64 = prnU8ToB64(bytes);
+  return prnQueue(winQueueKey(winName), () => klSendRaw(winName, b64, T.winOnly));
+}
+
+/** A PNG (Base64) through a wrapper-app printer's driver, after the jobs sent to it before. */
+export function prnWinImage(winName: string, pngB64: string): Promise<void> {
+  return prnQueue(winQueueKey(winName), () => klSendImage(winName, pngB64, T.winOnly));
+}
+
 /** Prints the picture on the entry; resolves once handed over. */
 export async function prnPrintCanvas(entry: Printer | null, canvas: HTMLCanvasElement): Promise<void> {
   if (!entry) throw new Error(T.noPrinter());
@@ -30,9 +42,9 @@ export async function prnPrintCanvas(entry: Printer | null, canvas: HTMLCanvasEl
       const name = entry.winName ?? '';
       const mode = winModeOf(entry.mode);
       // The mode decides, whatever the job: a ZPL printer given a receipt still gets ZPL.
-      if (mode === 'raw') return klSendRaw(name, prnU8ToB64(escposStream(pixelsOf(canvas))), T.winOnly);
-      if (mode === 'zpl') return klSendRaw(name, prnU8ToB64(prnZPL(pixelsOf(canvas))), T.winOnly);
-      return klSendImage(name, pngBase64(canvas), T.winOnly);
+      if (mode === 'raw') return prnWinRaw(name, escposStream(pixelsOf(canvas)));
+      if (mode === 'zpl') return prnWinRaw(name, prnZPL(pixelsOf(canvas)));
+      return prnWinImage(name, pngBase64(canvas));
     }
     case 'usb':
       // A USB printer always speaks ESC/POS, also when it holds the label role.

@@ -6,6 +6,7 @@
 // The device stays open with its interface claimed for the life of the page
 // and is reused by every later print to the same printer.
 import type { Printer } from './registry.ts';
+import { prnQueue, usbQueueKey } from './send-queue.ts';
 import { T } from './texts.ts';
 
 /** The page's live printer state: the open USB printer, and the add dialog's kind and edited printer. */
@@ -30,6 +31,18 @@ const PRINTER_CLASS = 7;
  * go in slices, each awaited before the next.
  */
 export const USB_CHUNK = 4096;
+
+/**
+ * How long one slice may wait for the printer to take it. A printer out of
+ * paper or with its cover open stops taking data, and the transfer waits
+ * without end; past this the job fails with a message to check the printer,
+ * and the connection is closed (which ends the waiting transfer) so that the
+ * device's later jobs do not wait behind it and the next print opens it afresh.
+ */
+export const USB_STALL_MS = 30_000;
+
+/** The OUT endpoint of each device this page opened: two printers may be busy at once, while PRN records the last one. */
+const OUT_EP = new WeakMap<USBDevice, number>();
 
 const idOf = (vendorId: unknown, productId: unknown) => `${Number(vendorId)}:${Number(productId)}`;
 
@@ -58,6 +71,7 @@ export async function prnOpen(dev: USBDevice): Promise<void> {
   const ep = iface.alternate.endpoints.find((e) => e.direction === 'out');
   if (!ep?.endpointNumber) throw new Error(T.noWritePath());
   await dev.claimInterface(iface.interfaceNumber);
+  OUT_EP.set(dev, ep.endpointNumber);
   // Recorded only once claimed: a failed claim leaves nothing that a later print would take as ready.
   PRN.dev = dev;
   PRN.ep = ep.endpointNumber;
@@ -74,9 +88,40 @@ export async function prnEnsure(entry: Printer): Promise<USBDevice> {
   return dev;
 }
 
-/** Sends the bytes to a usb printer, in slices, each awaited; rejects with the opening or transfer error. */
-export async function prnSend(entry: Printer, bytes: Uint8Array | readonly number[]): Promise<void> {
-  const dev = await prnEnsure(entry);
-  const u8 = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
-  for (let i = 0; i < u8.length; i += USB_CHUNK) await dev.transferOut(PRN.ep, u8.slice(i, i + USB_CHUNK));
+/** Closes a device that stopped taking data and forgets it, so the next print opens it anew. */
+function forget(dev: USBDevice): void {
+  OUT_EP.delete(dev);
+  if (PRN.dev === dev) Object.assign(PRN, { dev: null, ep: 0, iface: 0, devId: '' });
+  dev.close().catch(() => undefined);
+}
+
+async function sliceOut(dev: USBDevice, ep: number, data: Uint8Array<ArrayBuffer>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<'stalled'>((resolve) => {
+    timer = setTimeout(() => resolve('stalled'), USB_STALL_MS);
+  });
+  try {
+    const out = await Promise.race([dev.transferOut(ep, data), stalled]);
+    if (out === 'stalled') {
+      forget(dev);
+      throw new Error(T.usbStalled());
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends the bytes to a usb printer, in slices, each awaited; after every job
+ * sent to the same printer before it (see send-queue.ts). Rejects with the
+ * opening or transfer error.
+ */
+export function prnSend(entry: Printer, bytes: Uint8Array | readonly number[]): Promise<void> {
+  // Copied now: the caller may reuse its array while the job waits its turn.
+  const u8 = Uint8Array.from(bytes);
+  return prnQueue(usbQueueKey(entry), async () => {
+    const dev = await prnEnsure(entry);
+    const ep = OUT_EP.get(dev) ?? PRN.ep;
+    for (let i = 0; i < u8.length; i += USB_CHUNK) await sliceOut(dev, ep, u8.slice(i, i + USB_CHUNK));
+  });
 }
