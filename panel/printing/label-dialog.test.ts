@@ -52,6 +52,9 @@ beforeEach(() => {
     heaps: { name: 'Nail', price: 5, quantity: 12000 },
     gone: null,
     down: 'net',
+    // Replies of other shapes, as a proxy or an older server may send them.
+    odd: { name: null, price: '12', quantity: null, shortCode: 1001, image: 7 },
+    five: 5,
   });
 });
 
@@ -134,12 +137,25 @@ describe('the label dialog', () => {
 
   it.each([
     ['a product the server does not have', 'gone', 'Product not found'],
+    ['a product that is not a record', 'five', 'Product not found'],
     ['no answer', 'down', 'Server connection error'],
   ])('%s closes the dialog with a toast', async (_n, id, message) => {
     runAction('prod-label', el(id));
     await vi.waitFor(() => expect(ST.lblAsk).toBeUndefined());
     expect(q('[role="dialog"]')).toBeNull();
     expect(toastText()).toBe(message);
+  });
+
+  it('a product whose fields come in other types shows what it can: no name, stock 0, no image, the price read from its text', async () => {
+    prnSaveList([zebra]);
+    Object.assign(window, { KelvoraDesktop: { version: '1.0.16' }, klPrinters: async () => [], klPrintRaw: async () => undefined });
+    await open('odd');
+    expect(q('.lbl-stock')?.textContent).toBe('In stock: 0 pcs');
+    expect(q('.lbl-img')).toBeNull();
+    expect(count()).toBe('1');
+    expect(ST.lblAsk?.p).toMatchObject({ price: 12, shortCode: '1001' });
+    runAction('lbl-go');
+    await vi.waitFor(() => expect(toastText()).toBe('1 labels printed'));
   });
 
   it('an answer for a dialog closed meanwhile is dropped', async () => {

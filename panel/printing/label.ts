@@ -5,6 +5,7 @@ import { BOOT, LANG } from '../shell/boot.ts';
 import { curShort, faMoney, faNum } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
+import { id, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { klPaper } from './bridge.ts';
 import { LABEL_DEFAULT_H, LABEL_DEFAULT_W, type LabelOp, type LabelProduct, labelLayout } from './label-layout.ts';
@@ -171,12 +172,15 @@ export interface LabelProductRecord extends LabelProduct {
   image?: string;
 }
 
+/** What a label reads of a product; a field of another type counts as absent (codes may come as numbers). */
+const LABEL_PRODUCT: Shape<LabelProductRecord> = rec({}, { name: str, price: num, discountPercent: num, shortCode: id, code: id, quantity: num, image: str });
+const LABEL_PRODUCT_REPLY = rec({}, { product: LABEL_PRODUCT });
+
 /** GET /products/<id>: the product, or null when the server has none. Rejects only when no answer came. */
-export async function fetchLabelProduct(id: string): Promise<LabelProductRecord | null> {
-  const { reply, net } = await apiGet<{ product?: unknown }>('/products/' + encodeURIComponent(id), true);
+export async function fetchLabelProduct(productId: string): Promise<LabelProductRecord | null> {
+  const { reply, net } = await apiGet('/products/' + encodeURIComponent(productId), { fresh: true, shape: LABEL_PRODUCT_REPLY });
   if (net) throw new Error(T.serverError());
-  if (reply?.success !== true || !reply.product || typeof reply.product !== 'object') return null;
-  return reply.product as LabelProductRecord;
+  return reply?.success === true && reply.product ? reply.product : null;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? ''));

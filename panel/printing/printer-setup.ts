@@ -10,6 +10,7 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
+import { bool, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { closeText, winField, winFoot, winFrame, winHead, winLabel } from '../shell/window.ts';
 import { klPrinterList, prnIsDesktop } from './bridge.ts';
@@ -141,6 +142,8 @@ export function prnNameClose(): void {
   repaintSettings();
 }
 
+const TEST_REPLY = rec({}, { reachable: bool });
+
 /** Asks the shop server whether it reaches the dialog's address; the answer shows in the dialog's line. */
 export async function prnTestNet(): Promise<void> {
   const host = prnIPClean(boxValue('prnHost'));
@@ -162,10 +165,10 @@ export async function prnTestNet(): Promise<void> {
     line.textContent = text;
   };
   if (out) show('is-wait', TS.checking());
-  const { reply } = await apiSend<{ reachable?: unknown }>('POST', '/printer/test', { host, port });
+  const { reply } = await apiSend('POST', '/printer/test', { host, port }, TEST_REPLY);
   if (!reply) show('is-bad', TS.checkFailed());
   else if (reply.reachable === true) show('is-ok', '✅ ' + (reply.message ?? ''));
-  else show('is-bad', '⚠️ ' + (typeof reply.message === 'string' ? reply.message : ''));
+  else show('is-bad', '⚠️ ' + (reply.message ?? ''));
 }
 
 export function prnNameOk(): void {
