@@ -9,11 +9,12 @@ import { BOOT } from '../shell/boot.ts';
 import { L, whenIdle } from '../shell/helpers.ts';
 import { EMPTY_HTML } from '../shell/html.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
+import { read } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { type Category, catsLocal } from './category-data.ts';
+import { CATEGORIES, catsLocal } from './category-data.ts';
 
-export { catById, catMainName, catsLocal, iconIsImg, isMainCat, type Category } from './category-data.ts';
-export type { ProductListItem } from './product-model.ts';
+export { CATEGORY, catById, catMainName, catsLocal, iconIsImg, isMainCat, type Category } from './category-data.ts';
+export { PRODUCT_ROW, PRODUCTS_REPLY, type ProductListItem } from './product-model.ts';
 // The status ring's badge and colours, which the stock rows show too; its `ring-why` action is the catalogue's.
 export { ringBadgeHTML, TONE, toneOf, type RingColor, type StatusRing } from './ring.ts';
 
@@ -90,7 +91,7 @@ const productsRow = () => (ST.tab === 'products' && (!ST.prodPage || ST.prodPage
 export const CATALOGUE_AREA = defineArea({
   name: 'catalogue',
   // The boot record brings the categories, so the categories tab paints its first visit without a request.
-  seed: () => ({ categories: catsLocal(Array.isArray(BOOT.categories) ? (BOOT.categories as Category[]) : []), catsLoaded: true }),
+  seed: () => ({ categories: catsLocal(read(CATEGORIES, BOOT.categories) ?? []), catsLoaded: true }),
   // In start-up order, ahead of the shell's dispatchers; they act once the code that paints their boxes is there.
   setup: {
     catalogue: () => {

@@ -9,9 +9,11 @@ import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { paintTab, showToast } from '../shell/paint.ts';
+import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
+import { rec, rows } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { type Category, catById, catMainName, catsLocal, iconIsImg, isMainCat } from './category-data.ts';
+import { CATEGORY, type Category, catById, catMainName, catsLocal, iconIsImg, isMainCat } from './category-data.ts';
 import { holdFocusOf, noteFocus, releaseFocusTo, restoreFocus } from './keep-focus.ts';
 import { ringBadgeHTML, type StatusRing, TONE } from './product-card.ts';
 
@@ -39,17 +41,22 @@ function repaintIfShown(): void {
 
 // ───────────── Loading ─────────────
 
+const CATEGORIES_REPLY = rec({ categories: rows(CATEGORY) });
+
 export async function loadCategories(): Promise<void> {
   const n = seqNext(SEQ_KEY);
-  const { reply, net } = await apiGet<{ categories?: unknown }>('/categories');
+  const { reply, net, bad } = await apiGet('/categories', { shape: CATEGORIES_REPLY });
   if (!seqOK(SEQ_KEY, n)) return;
   ST.catsLoaded = true;
-  if (net || !reply) {
+  if (bad) {
+    // The categories held stay; the tab says the new answer could not be read.
+    ST.errMsg = unreadableReplyText();
+  } else if (net || !reply) {
     ST.errMsg = connErrText();
   } else if (reply.success !== true) {
     ST.errMsg = typeof reply.message === 'string' && reply.message ? reply.message : L('خطا در بارگذاری دسته‌بندی‌ها', 'Error loading categories', 'خطأ في تحميل الفئات');
   } else {
-    ST.categories = catsLocal(Array.isArray(reply.categories) ? (reply.categories as Category[]) : []);
+    ST.categories = catsLocal(reply.categories);
     ST.errMsg = '';
     // A main category removed meanwhile (here or in another panel) leaves no sub-category view to show.
     if (ST.catView === 'subs' && !catById(catList(), ST.catParentId)) resetView();

@@ -2,6 +2,7 @@
 // list and every saved category pass through `catsLocal`, so the panel shows
 // names in its own language while writes start from the stored main name.
 import { LANG } from '../shell/boot.ts';
+import { asText, bool, id, list, num, or, rec, type Shape, str } from '../shell/shape.ts';
 
 export interface Category {
   id: string;
@@ -20,6 +21,29 @@ export interface Category {
   liveProductsCount?: number;
   productsCount?: number;
 }
+
+/** A category as it enters the panel (a reply or the boot record); one without its key is left out. */
+export const CATEGORY: Shape<Category> = rec(
+  { id, name: or(asText, '') },
+  {
+    nameMain: asText,
+    names: rec({}, { fa: str, en: str, ar: str }),
+    slug: asText,
+    alt: asText,
+    description: asText,
+    icon: str,
+    parentId: asText,
+    isActive: bool,
+    showInMenu: bool,
+    noShipping: bool,
+    order: num,
+    liveProductsCount: num,
+    productsCount: num,
+  },
+);
+
+/** The categories of a reply or of the boot record, records of the category's shape only. */
+export const CATEGORIES = list(CATEGORY);
 
 export function catsLocal<T extends Partial<Category> | null | undefined>(list: T[]): T[] {
   for (const c of list) {

@@ -15,13 +15,14 @@ import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
+import { rec } from '../shell/shape.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { winChip, winField, winFileInput, winFoot, winFrame, winHead, winLabel, winSplit, winSwitch } from '../shell/window.ts';
 import { compressImage, IMAGE_BUDGET, namedWebp } from '../media/image.ts';
 import { chunkedUpload, type UploadDest } from '../media/upload.ts';
 import { catList, connErrText, loadCategories, notSavedText } from './categories.ts';
-import { type Category, catById, catMainName, catsLocal, iconIsImg } from './category-data.ts';
+import { CATEGORY, type Category, catById, catMainName, catsLocal, iconIsImg } from './category-data.ts';
 
 // ───────────── Emoji library ─────────────
 
@@ -312,8 +313,8 @@ export async function submitForm(): Promise<void> {
   }
 
   const { reply, status, net } = editId
-    ? await apiSend<{ category?: unknown }>('PUT', '/categories/' + encodeURIComponent(editId), body)
-    : await apiSend<{ category?: unknown }>('POST', '/categories', body);
+    ? await apiSend('PUT', '/categories/' + encodeURIComponent(editId), body, SAVED_REPLY)
+    : await apiSend('POST', '/categories', body, SAVED_REPLY);
   ST.saving = false;
 
   if (!net && reply && reply.success === true && status >= 200 && status < 300) {
@@ -340,6 +341,9 @@ export async function submitForm(): Promise<void> {
   }
   renderCategoryFormModal();
 }
+
+/** A saved category of another shape does not undo the save: it is only not taken into the list. */
+const SAVED_REPLY = rec({}, { category: CATEGORY });
 
 /** The product window gets the new sub-category at once, before the reload of the list arrives. */
 function adoptNewSub(saved: unknown): void {

@@ -15,6 +15,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { showReplyError } from '../shell/lazy-ui.ts';
 import { getPaintedTab, paintTab } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { goTab } from '../shell/routing.ts';
@@ -22,7 +23,7 @@ import { ST } from '../shell/state.ts';
 import { AD_EVERY, adCellHTML, adsOf, spreadAdsInFrame } from './ads.ts';
 import { noteFocus, restoreFocus } from './keep-focus.ts';
 import { CARD_TOGGLE_KEY, cardContext, productCardHTML } from './product-card.ts';
-import { DEFAULT_PROD_SORT, isProdSortKey, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
+import { ADS_REPLY, DEFAULT_PROD_SORT, isProdSortKey, PRODUCTS_REPLY, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
 
 /** Typing pause before a search goes out: one request per pause, not per key. */
 export const SEARCH_PAUSE_MS = 300;
@@ -92,19 +93,23 @@ export function prodSortSet(key: string): void {
 export async function loadProducts(reset: boolean, page: number = reset ? 1 : Math.max(1, Number(ST.prodPage) || 1)): Promise<void> {
   const n = seqNext(SEQ_KEY);
   const q = typeof ST.prodQuery === 'string' ? ST.prodQuery : '';
-  const res = await apiGet<{ products?: unknown; total?: unknown; shopBase?: unknown }>(
-    `/products?page=${page}&q=${encodeURIComponent(q)}&sort=${encodeURIComponent(prodSortGet())}`,
-  );
+  const res = await apiGet(`/products?page=${page}&q=${encodeURIComponent(q)}&sort=${encodeURIComponent(prodSortGet())}`, { shape: PRODUCTS_REPLY });
   if (!seqOK(SEQ_KEY, n)) return;
   ST.prodMoreBusy = false;
   const reply = res.reply;
+  // Nothing usable came for a list that shows nothing yet: the tab says so rather than "no products".
+  if (res.bad && !rows().length) {
+    ST.productsLoaded = false;
+    showReplyError('products');
+    return;
+  }
   if (res.net || !reply || reply.success !== true) {
     // The tab counts as loaded and keeps the list, total and page it had.
     ST.productsLoaded = true;
     repaintIfShown();
     return;
   }
-  const got = Array.isArray(reply.products) ? (reply.products as ProductListItem[]) : [];
+  const got = reply.products;
   // A page asked for with the load-more control is shown at once, after every row before it.
   if (!reset) ST.prodPainted = rows().length + got.length;
   ST.products = reset ? got : rows().concat(got);
@@ -161,9 +166,9 @@ export function openProductsSearched(name: string): void {
 // ───────────── Adverts and short codes ─────────────
 
 export async function loadAds(): Promise<void> {
-  const { reply } = await apiGet<{ ads?: unknown }>('/ads');
+  const { reply } = await apiGet('/ads', { shape: ADS_REPLY });
   if (reply?.success !== true) return;
-  ST.ads = adsOf(reply.ads);
+  ST.ads = reply.ads ?? [];
   if (tabShown()) {
     renderProducts();
     setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);

@@ -6,12 +6,13 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { showReplyError } from '../shell/lazy-ui.ts';
 import { paintTab } from '../shell/paint.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import type { Analytics } from './dashboard.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
-import { listOf, num, type Order, orderKey, txt } from './model.ts';
+import { listOf, num, type Order, ORDERS_REPLY, orderKey, txt } from './model.ts';
 import {
   isOrdersTab,
   lineCount,
@@ -38,12 +39,14 @@ export async function loadOrders(): Promise<void> {
   const filter = ST.ordersFilter || 'all';
   const n = seqNext(LIST_SEQ);
   const query = filter === 'all' ? '' : '?status=' + encodeURIComponent(filter);
-  const { reply } = await apiGet<{ orders?: unknown }>('/orders' + query, true);
+  const { reply, bad } = await apiGet('/orders' + query, { fresh: true, shape: ORDERS_REPLY });
   // A later filter or reload has been asked for since: its answer decides what shows.
   if (!seqOK(LIST_SEQ, n)) return;
+  // Nothing usable came: rows this filter already shows stay; otherwise the tab says so.
+  if (bad && !ST.ordersLoaded) return showReplyError('orders');
   if (!reply) return;
   if (reply.success === true) {
-    ST.orders = listOf<Order>(reply.orders).filter((o) => o !== null && typeof o === 'object');
+    ST.orders = reply.orders;
     ST.ordersLoaded = true;
   }
   if (ST.tab === 'orders') renderOrders();

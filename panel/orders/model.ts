@@ -1,7 +1,9 @@
 // The order record as the server sends it: the full order of GET
 // `/orders/<id>` and the lighter rows of GET `/orders`. Every field may be
 // missing or of another type than expected, so readers go through `txt` and
-// `num`, which never throw.
+// `num`, which never throw; the shapes below, checked as a reply enters,
+// keep only entries that are records, and orders that have their key.
+import { asText, bool, either, id, list, num as numShape, rec, rows, type Shape, str, text } from '../shell/shape.ts';
 
 /** The statuses a person may choose, and the two only the server sets. */
 export type OrderStatus = 'pending' | 'confirmed' | 'shipped' | 'delivered' | 'cancelled' | 'returned' | 'awaiting_payment';
@@ -138,3 +140,99 @@ export function listOf<T>(v: T[] | undefined | unknown): T[] {
 export function orderKey(o: Order | null | undefined): string {
   return o ? txt(o.id) : '';
 }
+
+// ───────────── Reply shapes ─────────────
+
+const CUSTOMER: Shape<OrderCustomer> = rec({}, { name: asText, mobile: asText, province: asText, city: asText, address: asText, postal: asText });
+
+/** A row of GET /orders: an order without its key cannot be opened, so it is left out. */
+export const ORDER_ROW: Shape<Order> = rec(
+  { id },
+  {
+    number: text,
+    status: str,
+    statusFa: asText,
+    source: str,
+    waPhone: asText,
+    total: numShape,
+    payMethod: str,
+    paid: bool,
+    shipName: asText,
+    itemsN: numShape,
+    customer: CUSTOMER,
+    items: list(rec({}, {})),
+  },
+);
+
+const ITEM: Shape<OrderItem> = rec(
+  {},
+  {
+    productId: asText,
+    image: str,
+    name: asText,
+    code: asText,
+    brand: asText,
+    madeIn: asText,
+    year: text,
+    warehouse: asText,
+    publicUrl: str,
+    price: numShape,
+    qty: numShape,
+    sum: numShape,
+  },
+);
+
+const PAYMENT: Shape<OrderPayment> = rec(
+  {},
+  {
+    method: str,
+    paid: bool,
+    gateway: str,
+    ref: asText,
+    customerRef: asText,
+    cash: numShape,
+    card: numShape,
+    cardRef: asText,
+    card_ref: asText,
+    received: numShape,
+    cheque: rec({}, { no: asText, status: str }),
+    receipts: list(rec({}, { url: str, ref: asText })),
+    receiptUrl: str,
+  },
+);
+
+/** The order of GET /orders/<id>, with every list of it holding records only. */
+export const ORDER: Shape<Order> = rec(
+  { id },
+  {
+    number: text,
+    status: str,
+    statusFa: asText,
+    source: str,
+    waPhone: asText,
+    createdAt: str,
+    created_at: str,
+    total: numShape,
+    itemsTotal: numShape,
+    vatFa: asText,
+    vatRateFa: asText,
+    discount: numShape,
+    discountPct: numShape,
+    itemDiscounts: list(rec({}, { product_id: asText, amount: numShape })),
+    customer: CUSTOMER,
+    shipping: rec({}, { name: asText, cost: numShape }),
+    payment: PAYMENT,
+    seller: either(asText, rec({}, { name: asText, unverified: bool })),
+    items: list(ITEM),
+    postex: rec({}, { trackingCode: asText }),
+    delivery: rec({}, { id: asText, invoice: asText }),
+    notes: list(rec({}, { text: asText, at: str })),
+    trackingCode: asText,
+    carrier: asText,
+    refunds: list(rec({}, { amount: numShape, reason: asText, method: str, at: str })),
+  },
+);
+
+export const ORDERS_REPLY = rec({ orders: rows(ORDER_ROW) });
+/** A successful reply without a usable order is of the wrong shape: the page has nothing to show. */
+export const ORDER_REPLY = rec({ order: ORDER });

@@ -10,11 +10,12 @@ import { askConfirm } from '../shell/confirm.ts';
 import { shMoney, shNumParse } from '../shell/dialog-kit.ts';
 import { curDecimals, curLabel, curShort, dateVM, faDigits, faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { showReplyError } from '../shell/lazy-ui.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
-import { listOf, num, type Order, type OrderDraft, type OrderItem, type OrderPayment, txt } from './model.ts';
+import { listOf, num, type Order, ORDER_REPLY, type OrderDraft, type OrderItem, type OrderPayment, txt } from './model.ts';
 import {
   ORDER_STATUS_LABELS,
   orderChqHint,
@@ -43,14 +44,15 @@ export function shownOrder(): Order | null {
 
 export async function loadOrder(id: string): Promise<void> {
   const n = seqNext(PAGE_SEQ);
-  const { reply } = await apiGet<{ order?: unknown }>(orderPath(id), true);
+  const { reply, bad } = await apiGet(orderPath(id), { fresh: true, shape: ORDER_REPLY });
   // Another order was opened since, or this one was asked for again: that answer decides.
   if (!seqOK(PAGE_SEQ, n) || id !== ST.orderId) return;
+  if (bad && !shownOrder()) return showReplyError('order');
   const o = reply?.success === true ? reply.order : undefined;
-  if (o && typeof o === 'object' && !Array.isArray(o)) {
-    ST.order = o as Order;
+  if (o) {
+    ST.order = o;
     ST.orderFor = id;
-    ST.orderStatus = txt((o as Order).status);
+    ST.orderStatus = txt(o.status);
   }
   // Painted after every answer, so a page waiting for a status change never stays as it was.
   if (ST.tab === 'order') renderOrderView();

@@ -1,7 +1,7 @@
 // The dashboard's recent products: the six newest rows of the product list
 // (`recent` in ST), reloaded after a product is saved or deleted and painted
 // into the server's recent-products card while the dashboard is shown.
-import type { ProductListItem } from '../catalogue/area.ts';
+import { type ProductListItem, PRODUCTS_REPLY } from '../catalogue/area.ts';
 import { L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiGet, shopURL } from '../shell/request.ts';
@@ -46,9 +46,9 @@ export function renderRecentProducts(): void {
 }
 
 export async function loadRecent(): Promise<void> {
-  const { reply } = await apiGet<{ products?: unknown; shopBase?: unknown }>(`/products?per=${RECENT_COUNT}`);
+  const { reply } = await apiGet(`/products?per=${RECENT_COUNT}`, { shape: PRODUCTS_REPLY });
   if (reply?.success !== true) return;
-  ST.recent = Array.isArray(reply.products) ? reply.products : [];
+  ST.recent = reply.products;
   if (typeof reply.shopBase === 'string' && reply.shopBase !== '') ST.shopBase = reply.shopBase;
   if (ST.tab === 'dashboard') renderRecentProducts();
 }

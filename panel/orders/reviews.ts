@@ -14,12 +14,26 @@ import { dateVM, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { paintTab, toast } from '../shell/paint.ts';
+import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
+import { asText, bool, id, num as numShape, rec, rows, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
 import { listOf, num, txt } from './model.ts';
 import { isValidRevTab, REV_TABS } from './rev-tabs.ts';
 import { tabBtnStyle } from './vocab.ts';
+
+/** What a queue's entry needs: its key, which every action of its card sends. */
+const REVIEW: Shape<Review> = rec(
+  { id },
+  { status: str, productId: asText, productName: asText, productUrl: str, name: asText, rating: numShape, text: asText, reply: asText, createdAt: str },
+);
+const CONSULT: Shape<Consult> = rec(
+  { id },
+  { status: str, productId: asText, productName: asText, productUrl: str, name: asText, mobile: asText, message: asText, createdAt: str },
+);
+const REVIEWS_REPLY = rec({ reviews: rows(REVIEW) }, { enabled: bool });
+const CONSULTS_REPLY = rec({ consults: rows(CONSULT) });
 
 /** One customer review of a product, as the server keeps it. */
 export interface Review {
@@ -165,7 +179,8 @@ export function revReviewsHTML(): SafeHTML {
 <button type="button" class="rev-switch${on ? ' on' : ''}" role="switch" aria-checked="${on ? 'true' : 'false'}" aria-labelledby="revSwitchTitle" aria-describedby="revSwitchHint" data-act="reviews-toggle"><span class="rev-switch-knob" aria-hidden="true"></span></button>
 </section>
 ${pills('reviews-filter', REVIEW_TABS, reviewsFilter(), L('فیلتر دیدگاه‌ها بر اساس وضعیت', 'Filter reviews by status', 'تصفية التقييمات حسب الحالة'), !on)}
-${on && ST.reviewsLoaded === true && !list.length && emptyCard('💬', L('دیدگاهی در این وضعیت نیست.', 'No reviews in this status.', 'لا توجد تقييمات بهذه الحالة.'))}
+${on && ST.reviewsBad === true && tabReplyErrorHTML()}
+${on && ST.reviewsLoaded === true && !ST.reviewsBad && !list.length && emptyCard('💬', L('دیدگاهی در این وضعیت نیست.', 'No reviews in this status.', 'لا توجد تقييمات بهذه الحالة.'))}
 <div class="rev-grid"${on ? '' : html` hidden`}>${list.map(reviewCardHTML)}</div>`;
 }
 
@@ -212,7 +227,8 @@ ${status !== 'rejected' && html`<button type="button" class="btn btn-sm btn-ghos
 export function revConsultsHTML(): SafeHTML {
   const list = listOf<Consult>(ST.consults).filter(isRecord);
   return html`${pills('consults-filter', CONSULT_TABS, consultsFilter(), L('فیلتر درخواست‌ها بر اساس وضعیت', 'Filter requests by status', 'تصفية الطلبات حسب الحالة'), false)}
-${ST.consultsLoaded === true && !list.length && emptyCard('🗣️', L('درخواستی در این وضعیت نیست.', 'No requests in this status.', 'لا توجد طلبات بهذه الحالة.'))}
+${ST.consultsBad === true && tabReplyErrorHTML()}
+${ST.consultsLoaded === true && !ST.consultsBad && !list.length && emptyCard('🗣️', L('درخواستی در این وضعیت نیست.', 'No requests in this status.', 'لا توجد طلبات بهذه الحالة.'))}
 <div class="rev-grid">${list.map(consultCardHTML)}</div>`;
 }
 
@@ -255,11 +271,13 @@ let switchesInFlight = 0;
 export async function loadReviews(): Promise<void> {
   const filter = reviewsFilter();
   const n = seqNext(REVIEWS_SEQ);
-  const { reply } = await apiGet<{ reviews?: unknown; enabled?: unknown }>('/reviews' + (filter === 'all' ? '' : '?status=' + encodeURIComponent(filter)), true);
+  const { reply, bad } = await apiGet('/reviews' + (filter === 'all' ? '' : '?status=' + encodeURIComponent(filter)), { fresh: true, shape: REVIEWS_REPLY });
   // A later filter or reload has been asked for since: its answer decides what shows.
   if (!seqOK(REVIEWS_SEQ, n)) return;
+  // Nothing usable came: reviews on screen stay; an empty queue says the answer was unreadable.
+  ST.reviewsBad = bad && !listOf(ST.reviews).length;
   if (reply?.success === true) {
-    ST.reviews = listOf<Review>(reply.reviews).filter(isRecord);
+    ST.reviews = reply.reviews;
     if (switchesInFlight === 0) ST.reviewsOn = reply.enabled !== false;
   }
   ST.reviewsLoaded = true;
@@ -269,9 +287,10 @@ export async function loadReviews(): Promise<void> {
 export async function loadConsults(): Promise<void> {
   const filter = consultsFilter();
   const n = seqNext(CONSULTS_SEQ);
-  const { reply } = await apiGet<{ consults?: unknown }>('/consults' + (filter === 'all' ? '' : '?status=' + encodeURIComponent(filter)), true);
+  const { reply, bad } = await apiGet('/consults' + (filter === 'all' ? '' : '?status=' + encodeURIComponent(filter)), { fresh: true, shape: CONSULTS_REPLY });
   if (!seqOK(CONSULTS_SEQ, n)) return;
-  if (reply?.success === true) ST.consults = listOf<Consult>(reply.consults).filter(isRecord);
+  ST.consultsBad = bad && !listOf(ST.consults).length;
+  if (reply?.success === true) ST.consults = reply.consults;
   ST.consultsLoaded = true;
   repaintIfShown();
 }

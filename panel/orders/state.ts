@@ -34,6 +34,8 @@ declare module '../shell/state.ts' {
     reviews?: Review[];
     /** A reviews load has answered (success or failure). */
     reviewsLoaded?: boolean;
+    /** The last reviews load came back with nothing usable while none were held: the queue says so. */
+    reviewsBad?: boolean;
     /** The review filter; "pending" when empty. */
     reviewsFilter?: string;
     /** The storefront's review section is shown; on unless the server says it is off. */
@@ -44,6 +46,8 @@ declare module '../shell/state.ts' {
     consults?: Consult[];
     /** A requests load has answered (success or failure). */
     consultsLoaded?: boolean;
+    /** The same for the consultation requests. */
+    consultsBad?: boolean;
     /** The consultation filter; "new" when empty. */
     consultsFilter?: string;
     /** The id of the request whose status change or deletion is under way; one at a time. */

@@ -35,6 +35,11 @@ export function tabReplyErrorHTML() {
 <div class="row"><button type="button" class="btn btn-pri" data-act="tab-retry">${L('دوباره تلاش کنید', 'Try again', 'حاول مجددًا')}</button></div></div>`;
 }
 
+/** Paints the card of `tabReplyErrorHTML` while `tab` is still the tab on screen. */
+export function showReplyError(tab: string): void {
+  if (ST.tab === tab) paintTab(tabReplyErrorHTML());
+}
+
 /** The line a list of a tab shows in its own place when its answer was of the wrong shape. */
 export const unreadableReplyText = () => L('پاسخ سرور خوانا نبود', "The server's answer couldn't be read", 'تعذّرت قراءة ردّ الخادم');
 

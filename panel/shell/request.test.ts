@@ -134,6 +134,8 @@ describe('the request layer’s error model: what counts as a reply', () => {
     ['nothing usable left refuses the reply', '{"success":true,"items":[null,null]}', null, true],
     ['a list that is a text refuses the reply', '{"success":true,"items":"a,b"}', null, true],
     ['an empty list is a reply', '{"success":true,"items":[]}', { success: true, items: [] }, false],
+    ['a refusal is read as a refusal, whatever its fields', '{"success":false,"message":"No","items":[null]}', { success: false, message: 'No', items: [null] }, false],
+    ['a reply without its required list reads it as empty', '{"success":true}', { success: true, items: [] }, false],
   ])('with a shape: %s', async (_, body, reply, bad) => {
     answering(body);
     const r = await apiGet('/x', { fresh: true, shape: LIST });

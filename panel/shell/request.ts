@@ -102,11 +102,15 @@ export interface CallResult<T = Record<string, unknown>> {
  */
 const REPLY = rec({}, { success: bool, message: str });
 
-/** Reads a parsed body as a reply of `shape`; null when it is not one. */
+/**
+ * Reads a parsed body as a reply of `shape`; null when it is not one. A
+ * refusal (`success` false) carries its message, not the fields of its kind,
+ * so it is read as a refusal whatever else it holds.
+ */
 export function replyOf<T>(body: unknown, shape?: Shape<T>): (T & { success?: boolean; message?: string }) | null {
   const base = REPLY(body);
   if (base === NO) return null;
-  if (!shape) return base as T & { success?: boolean; message?: string };
+  if (!shape || base.success === false) return base as T & { success?: boolean; message?: string };
   const r = shape(base);
   return r === NO ? null : (r as T & { success?: boolean; message?: string });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { any, bool, dict, either, id, list, NO, num, read, rec, rows, str, text } from './shape.ts';
+import { any, asText, bool, dict, either, id, list, NO, num, or, read, rec, rows, str, text } from './shape.ts';
 
 describe('the reply shapes', () => {
   it.each<[string, (v: unknown) => unknown, unknown, unknown]>([
@@ -14,10 +14,14 @@ describe('the reply shapes', () => {
     ['bool refuses "true"', bool, 'true', NO],
     ['text keeps a number as a number', text, 7, 7],
     ['text refuses an object', text, {}, NO],
+    ['asText reads a number as text', asText, 9121234567, '9121234567'],
+    ['asText refuses false', asText, false, NO],
     ['id reads a number as text', id, 42, '42'],
     ['id refuses the empty text', id, '', NO],
     ['id refuses null', id, null, NO],
     ['any keeps null', any, null, null],
+    ['or gives its fallback for the wrong shape', or(str, ''), 3, ''],
+    ['or keeps a value of its shape', or(str, ''), 'a', 'a'],
   ])('%s', (_, shape, v, want) => {
     expect(shape(v)).toEqual(want);
   });

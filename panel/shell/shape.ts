@@ -42,6 +42,9 @@ export const bool: Shape<boolean> = (v) => (typeof v === 'boolean' ? v : NO);
 /** A text or a finite number, kept as it came (codes, years, order numbers). */
 export const text: Shape<string | number> = (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : NO);
 
+/** A text; a number is read as its text (a phone number or code some servers send as a number). */
+export const asText: Shape<string> = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : NO);
+
 /** A record's key: a non-empty text, or a number, read as text. */
 export const id: Shape<string> = (v) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : NO);
 
@@ -122,6 +125,14 @@ export function either<A, B>(a: Shape<A>, b: Shape<B>): Shape<A | B> {
   return (v) => {
     const r = a(v);
     return r !== NO ? r : b(v);
+  };
+}
+
+/** A required field that may be missing: `fallback` when it is absent or of another shape. */
+export function or<T>(shape: Shape<T>, fallback: T): Shape<T> {
+  return (v) => {
+    const r = shape(v);
+    return r === NO ? fallback : r;
   };
 }
 

@@ -4,11 +4,10 @@
 import { type ActionTarget, areas, attr, defineArea } from './area.ts';
 import { CONFIRM_ACTIONS } from './confirm.ts';
 import { L } from './helpers.ts';
-import { retryLoad } from './overview.ts';
+import { reenterOpenTab, retryLoad } from './overview.ts';
 import { retryTab } from './lazy-ui.ts';
 import { closeModal, copyText } from './paint.ts';
 import { goNav, goTab } from './routing.ts';
-import { ST } from './state.ts';
 import { tabDef } from './tabs.ts';
 
 function spin(el: ActionTarget): void {
@@ -53,8 +52,9 @@ export const SHELL_AREA = defineArea({
         closeModal();
       },
       'retry-load': () => retryLoad(),
-      // An area's code that could not be fetched: fetch it again.
-      'tab-retry': () => retryTab(() => goTab(ST.tab, { noHash: true })),
+      // An area's code that could not be fetched, or a reply with nothing usable: ask again
+      // (the order page is no tab: its order is loaded again).
+      'tab-retry': () => retryTab(reenterOpenTab),
       ...CONFIRM_ACTIONS,
     },
   },
