@@ -5,6 +5,7 @@
 
 import { addClothingDetails } from './clothing-seed.ts';
 import { orderDetails, type SeedOrderDetails, type SeedOrderItem } from './orders-seed.ts';
+import { addPosDetails } from './pos-seed.ts';
 
 export type Lang = 'fa' | 'en' | 'ar';
 
@@ -373,6 +374,7 @@ function buildShop(p: ShopPlan): ShopSeed {
   // After the orders, so they are drawn from the catalogue exactly as before.
   addListDetails(products, p);
   addClothingDetails(products, categories, p);
+  addPosDetails(products, p);
 
   const meName = p.lang === 'fa' ? 'سمیرا کاظمی' : p.lang === 'ar' ? 'سلمى الراشد' : 'Hannah Moore';
   return {

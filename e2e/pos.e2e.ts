@@ -1,0 +1,184 @@
+// The point-of-sale screen in Chromium: a cart built by search, by a
+// scanner's burst and by the size and colour picker, found again after a
+// reload, in English and Persian; by keyboard alone; at phone, tablet and
+// desktop widths; and under axe.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import type { SeedProduct } from '../dev-server/seed.ts';
+import type { Shop } from '../dev-server/shop.ts';
+import { axeFindings } from './axe.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+interface Cell {
+  size: string;
+  color: string;
+  qty: number;
+  barcode?: string;
+}
+
+const cells = (p: SeedProduct): Cell[] => (Array.isArray(p.variants) ? (p.variants as Cell[]) : []);
+const avail = (p: SeedProduct) => p.stock - (Number(p.reserved) || 0);
+const unique = (shop: Shop, p: SeedProduct) => shop.products.filter((q) => q.name === p.name).length === 1;
+
+/** A product sold by the piece, in stock, with a code of its own and a name no other product has. */
+function plainProduct(shop: Shop, skip: string[] = []): SeedProduct {
+  return shop.products.find((p) => !cells(p).length && avail(p) > 1 && p.code && p.price > 0 && unique(shop, p) && !skip.includes(p.id))!;
+}
+
+async function openPos(page: Page, site: string, lang: string): Promise<void> {
+  await page.goto(`${server.url}/store?site=${site}&lang=${lang}#pos`);
+  await page.waitForSelector('#posRes .pos-tile');
+}
+
+const cartLines = (page: Page) => page.$$eval('#posLines .pos-line', (ls) => ls.map((l) => [l.querySelector('.pos-line-name')!.textContent, l.querySelector('.pos-qty')!.textContent]));
+
+describe.each([
+  ['en', SHOPS.en, '2'],
+  ['fa', SHOPS.fa, '۲'],
+])('a cart in %s', (lang, site, two) => {
+  it('is built by search and by a scanner, and comes back after a reload', async () => {
+    const shop = server.shops.get(site)!;
+    const first = plainProduct(shop);
+    const second = plainProduct(shop, [first.id]);
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, site, lang);
+
+    // Search by name: the tiles follow once typing stops.
+    const searched = page.waitForResponse((r) => new URL(r.url()).searchParams.get('q') === first.name);
+    await page.fill('#posQ', first.name);
+    await searched;
+    await page.waitForFunction((id) => [...document.querySelectorAll('#posRes .pos-tile')].map((t) => t.getAttribute('data-id')).join() === id, first.id);
+    await page.click(`#posRes .pos-tile[data-id="${first.id}"]`);
+    await page.waitForFunction(() => document.querySelectorAll('#posLines .pos-line').length === 1);
+    expect(await page.inputValue('#posQ')).toBe('');
+
+    // A scanner types the code in a burst and ends it with Enter, twice.
+    for (let i = 0; i < 2; i++) {
+      await page.focus('#posQ');
+      await page.keyboard.type(second.code);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction((n) => document.querySelector('#posLines .pos-line:last-child .pos-qty')?.textContent === n, i === 0 ? (lang === 'fa' ? '۱' : '1') : two);
+    }
+    expect(await page.inputValue('#posQ')).toBe('');
+    expect(await cartLines(page)).toEqual([
+      [first.name, lang === 'fa' ? '۱' : '1'],
+      [second.name, two],
+    ]);
+    // The scanner's text never ran as a text search.
+    const total = await page.textContent('.pos-total b');
+
+    await page.reload();
+    await page.waitForSelector('#posLines .pos-line');
+    expect(await cartLines(page)).toEqual([
+      [first.name, lang === 'fa' ? '۱' : '1'],
+      [second.name, two],
+    ]);
+    expect(await page.textContent('.pos-total b')).toBe(total);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('sizes and colours', () => {
+  it.each([
+    ['fa', SHOPS.limited],
+    ['ar', SHOPS.ar],
+  ])('in %s: a tile opens the picker, a cell’s barcode adds its cell, and both lines survive a reload', async (lang, site) => {
+    const shop = server.shops.get(site)!;
+    const withCells = shop.products.filter((p) => cells(p).filter((c) => c.qty > 0).length >= 2 && avail(p) > 0);
+    const picked = withCells[0]!;
+    const scanned = withCells.find((p) => p !== picked && cells(p).some((c) => c.barcode && c.qty > 0))!;
+    const cell = cells(picked).find((c) => c.qty > 0)!;
+    const barcodeCell = cells(scanned).find((c) => c.barcode && c.qty > 0)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, site, lang);
+
+    await page.fill('#posQ', picked.name);
+    await page.waitForSelector(`#posRes .pos-tile[data-id="${picked.id}"]`);
+    await page.click(`#posRes .pos-tile[data-id="${picked.id}"]`);
+    await page.waitForSelector('#saModalWrap .pos-vp');
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click(`#saModalWrap [data-act="pos-vp-size"][data-v="${cell.size}"]`);
+    await page.click(`#saModalWrap [data-act="pos-vp-color"][data-v="${cell.color}"]`);
+    await page.waitForSelector('#posLines .pos-line');
+    expect(await page.$('#saModalWrap .pos-vp')).toBeNull();
+
+    await page.focus('#posQ');
+    await page.keyboard.type(barcodeCell.barcode!);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('#posLines .pos-line').length === 2);
+    const notes = () => page.$$eval('#posLines .pos-line-var', (ns) => ns.map((n) => n.textContent!.trim()));
+    expect(await notes()).toEqual([`${cell.size} · ${cell.color}`, `${barcodeCell.size} · ${barcodeCell.color}`]);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('#posLines .pos-line').length === 2);
+    expect(await notes()).toEqual([`${cell.size} · ${cell.color}`, `${barcodeCell.size} · ${barcodeCell.color}`]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('by keyboard alone', () => {
+  it('a tile is added with Enter, the line stepped with the keyboard, and a code entered', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const p = plainProduct(shop);
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, SHOPS.en, 'en');
+    await page.focus('#posQ');
+    await page.keyboard.type(p.name);
+    await page.waitForFunction((id) => document.querySelector('#posRes .pos-tile')?.getAttribute('data-id') === id, p.id);
+    // From the search box, Tab reaches the first tile.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('pos-add');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posLines .pos-line');
+    await page.focus('[data-act="pos-qty"][data-d="1"]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('#posLines .pos-qty')?.textContent === '2');
+    // The stepper keeps the focus through the repaint, so a second press steps again.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('#posLines .pos-qty')?.textContent === '3');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('pos-qty');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('widths', () => {
+  it.each([
+    [390, 844, false],
+    [768, 1024, false],
+    [1280, 800, true],
+  ])('at %i × %i the screen fits the window (fitted height: %s)', async (width, height, fitted) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width, height });
+    await openPos(page, SHOPS.fa, 'fa');
+    await page.click('#posRes .pos-tile:not([disabled])');
+    await page.waitForSelector('#posLines .pos-line');
+    const box = await page.evaluate(() => {
+      const w = document.getElementById('posW')!;
+      return { styled: w.style.height !== '', overflow: document.documentElement.scrollWidth - innerWidth, bottom: w.getBoundingClientRect().bottom };
+    });
+    expect(box.styled).toBe(fitted);
+    expect(box.overflow).toBeLessThanOrEqual(0);
+    if (fitted) expect(box.bottom).toBeLessThanOrEqual(height);
+    // The pay button can be reached on every width.
+    await page.locator('[data-act="pos-submit"]').scrollIntoViewIfNeeded();
+    expect(await page.isVisible('[data-act="pos-submit"]')).toBe(true);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

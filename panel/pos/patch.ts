@@ -1,0 +1,73 @@
+// Repaints one region of the point-of-sale screen in place: the cart column,
+// the tiles, the category column, the register bar. A change of the cart or
+// of the held list leaves the search box, what is typed in it and its caret
+// alone, and a region that scrolls by itself keeps its place. The control
+// that had the focus inside the region gets it back when the new markup
+// still has it (same action and same data keys); a control that went away
+// (a removed line's stepper) hands the focus to the search box, never to a
+// neighbouring delete button.
+import type { SafeHTML } from '../shell/html.ts';
+
+/** The attributes that tell two renderings of one control apart. */
+const SIG_ATTRS = ['data-act', 'data-id', 'data-ref', 'data-i', 'data-k', 'data-d', 'data-v', 'data-m', 'data-n'] as const;
+
+function signature(el: Element): string {
+  if (el.id) return '#' + el.id;
+  return SIG_ATTRS.map((a) => `${a}=${el.getAttribute(a) ?? ''}`).join('\u0001');
+}
+
+function findBySignature(root: Element, sig: string): HTMLElement | null {
+  if (sig.startsWith('#')) {
+    const el = root.ownerDocument.getElementById(sig.slice(1));
+    return el instanceof HTMLElement && root.contains(el) ? el : null;
+  }
+  for (const el of root.querySelectorAll<HTMLElement>('[data-act]')) if (signature(el) === sig) return el;
+  return null;
+}
+
+/** Where the focus goes when its control is gone: the search box, else nowhere in particular. */
+const SAFE_FOCUS = 'posQ';
+
+function scrolledIn(root: Element): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  if (root.scrollTop > 0) out.push([-1, root.scrollTop]);
+  root.querySelectorAll('*').forEach((el, i) => {
+    if (el.scrollTop > 0) out.push([i, el.scrollTop]);
+  });
+  return out;
+}
+
+export interface PatchOpts {
+  /** Replace the element itself (its classes and attributes change too). */
+  outer?: boolean;
+  /** Something was deleted: a focus inside the region goes to the safe place, not to what took the place of the deleted control. */
+  removed?: boolean;
+}
+
+/** Writes `markup` into the element `id`; false when the element is not on the page. */
+export function patchRegion(id: string, markup: SafeHTML, opts: PatchOpts = {}): boolean {
+  const outer = Boolean(opts.outer);
+  const el = document.getElementById(id);
+  if (!el) return false;
+  const active = document.activeElement;
+  const sig = active instanceof HTMLElement && el.contains(active) && active !== el ? signature(active) : null;
+  const scrolls = scrolledIn(el);
+  let root: Element = el;
+  if (outer) {
+    el.outerHTML = markup.text;
+    root = document.getElementById(id) ?? el;
+  } else el.innerHTML = markup.text;
+  if (scrolls.length) {
+    const all = root.querySelectorAll('*');
+    for (const [i, y] of scrolls) {
+      const t = i < 0 ? root : all[i];
+      if (t) t.scrollTop = y;
+    }
+  }
+  if (sig) {
+    const again = opts.removed ? null : findBySignature(root, sig);
+    const next = again && !(again as HTMLButtonElement).disabled ? again : document.getElementById(SAFE_FOCUS);
+    next?.focus({ preventScroll: true });
+  }
+  return true;
+}

@@ -1,0 +1,195 @@
+// Painting the point-of-sale screen: the whole screen at the tab's entry,
+// and its regions on their own afterwards (the cart column after every change
+// of the cart, the views or the held carts; the tiles after a search; the
+// category column), so a change never disturbs the search box or the tiles'
+// scroll. The boxes of the register strip and the held list are painted by
+// their own modules, which register their painters here.
+import { L } from '../shell/helpers.ts';
+import { html, type SafeHTML } from '../shell/html.ts';
+import { paintTab } from '../shell/paint.ts';
+import { ST } from '../shell/state.ts';
+import { posSave } from './device.ts';
+import { patchRegion } from './patch.ts';
+import { noTilesHTML, posBannerHTML, posCatsHTML, posFootHTML, posLinesHTML, posTabsHTML, tileHTML } from './parts.ts';
+
+/** The painters other modules of the screen contribute. */
+export const SCREEN_PARTS = {
+  /** The seller box's content. */
+  seller: (): SafeHTML => html``,
+  /** The register bar and menu. */
+  shift: (): SafeHTML => html``,
+  /** The held list. */
+  held: (): SafeHTML => html``,
+  /** How many held carts the strip counts. */
+  heldCount: (): number => 0,
+};
+
+export function posShown(): boolean {
+  return ST.tab === 'pos';
+}
+
+function viewOf(): 'cart' | 'held' | 'reg' {
+  return ST.posView === 'held' || ST.posView === 'reg' ? ST.posView : 'cart';
+}
+
+function cartColumnHTML(): SafeHTML {
+  const view = viewOf();
+  return html`<section class="posCart${view === 'cart' ? '' : ' ' + view}" id="posCart" aria-label="${L('سبد خرید', 'Cart', 'السلة')}">
+${posTabsHTML(SCREEN_PARTS.heldCount())}
+<div class="posReg" id="posReg"><div id="posSeller" class="pos-seller">${SCREEN_PARTS.seller()}</div><div id="posShift" class="pos-shift">${SCREEN_PARTS.shift()}</div></div>
+<div class="posHeldL" id="posHeldL">${SCREEN_PARTS.held()}</div>
+${view === 'cart' ? posBannerHTML() : ''}
+<div class="posLines" id="posLines">${posLinesHTML()}</div>
+<div class="posFoot" id="posFoot">${posFootHTML()}</div>
+</section>`;
+}
+
+// ───────────── Tiles, painted a screenful at a time ─────────────
+
+/** Tiles painted at once; the rest follow as the grid's end comes near. */
+export const TILE_STEP = 48;
+/** How far ahead of the visible area the next tiles are painted. */
+const TILES_AHEAD = '800px';
+
+let tileWatch: IntersectionObserver | null = null;
+let tilesPainted = 0;
+
+function tileList(): NonNullable<typeof ST.posRes> {
+  return Array.isArray(ST.posRes) ? ST.posRes : [];
+}
+
+function tilesHTML(count: number): SafeHTML {
+  const list = tileList();
+  if (!list.length) return noTilesHTML();
+  const n = Math.min(list.length, count);
+  return html`${list.slice(0, n).map(tileHTML)}${n < list.length ? html`<span class="pos-tiles-rest" data-pos-rest aria-hidden="true"></span>` : ''}`;
+}
+
+function firstCount(): number {
+  return typeof IntersectionObserver === 'function' ? TILE_STEP : Number.POSITIVE_INFINITY;
+}
+
+function watchTiles(): void {
+  tileWatch?.disconnect();
+  tileWatch = null;
+  const rest = document.querySelector('#posRes [data-pos-rest]');
+  if (!rest || typeof IntersectionObserver !== 'function') return;
+  const watch = new IntersectionObserver(
+    (entries) => {
+      if (tileWatch !== watch || !entries.some((e) => e.isIntersecting)) return;
+      watch.disconnect();
+      tileWatch = null;
+      moreTiles();
+    },
+    { rootMargin: TILES_AHEAD },
+  );
+  tileWatch = watch;
+  watch.observe(rest);
+}
+
+/** Appends the next tiles after the painted ones. */
+function moreTiles(): void {
+  const grid = document.getElementById('posRes');
+  const rest = grid?.querySelector('[data-pos-rest]');
+  if (!grid || !rest) return;
+  const list = tileList();
+  const from = tilesPainted;
+  const to = Math.min(list.length, from + TILE_STEP);
+  rest.remove();
+  const more = html`${list.slice(from, to).map(tileHTML)}${to < list.length ? html`<span class="pos-tiles-rest" data-pos-rest aria-hidden="true"></span>` : ''}`;
+  grid.insertAdjacentHTML('beforeend', more.text);
+  tilesPainted = to;
+  watchTiles();
+}
+
+/** Repaints the tiles from `posRes`; saves the device record first. */
+export function posPaintResults(): void {
+  posSave();
+  if (!posShown()) return;
+  // Tiles already painted stay painted: a repaint for the cart's counts must not shorten the grid.
+  const count = Math.max(firstCount(), tilesPainted);
+  if (!patchRegion('posRes', tilesHTML(count))) return;
+  tilesPainted = Math.min(count, tileList().length);
+  watchTiles();
+}
+
+/** A new list starts again at its first screenful. */
+export function posNewResults(): void {
+  tilesPainted = 0;
+  posPaintResults();
+}
+
+export function posPaintCats(): void {
+  if (posShown()) patchRegion('posCats', posCatsHTML());
+}
+
+// ───────────── The whole screen ─────────────
+
+function screenHTML(): SafeHTML {
+  tilesPainted = Math.min(firstCount(), tileList().length);
+  return html`<div class="posW" id="posW">
+${cartColumnHTML()}
+<section class="posItems" aria-label="${L('کالاها', 'Products', 'المنتجات')}">
+<input type="search" id="posQ" class="sh-in pos-q" value="${ST.posQ || ''}" placeholder="${L('نام یا کد کالا', 'Product name or code', 'اسم المنتج أو رمزه')}" aria-label="${L('جستجوی کالا با نام، کد یا بارکد', 'Search a product by name, code or barcode', 'ابحث عن منتج بالاسم أو الرمز أو الباركود')}" autocomplete="off" enterkeyhint="search" spellcheck="false">
+<div class="pos-tiles" id="posRes">${tilesHTML(tilesPainted)}</div>
+</section>
+<nav class="posCats" id="posCats" aria-label="${L('دسته‌ها', 'Categories', 'الفئات')}">${posCatsHTML()}</nav>
+</div>`;
+}
+
+/** Paints the whole screen from ST; saves the device record first. */
+export function paintScreen(): void {
+  posSave();
+  paintTab(screenHTML());
+  watchTiles();
+  posFit();
+}
+
+/**
+ * Repaints what a change of the cart, the views or the held carts touches:
+ * the cart column and the tiles' counts. `removed`: a line or a unit went away.
+ */
+export function posRepaint(removed = false): void {
+  if (!posShown()) return;
+  if (!document.getElementById('posW')) {
+    paintScreen();
+    return;
+  }
+  posSave();
+  patchRegion('posCart', cartColumnHTML(), { outer: true, removed });
+  posPaintResults();
+  posFit();
+}
+
+/** The strip and the held list alone: a held-cart reload leaves the cart, the tiles and the search box alone. */
+export function posHeldPaint(): void {
+  if (!posShown()) return;
+  patchRegion('posTabs', posTabsHTML(SCREEN_PARTS.heldCount()), { outer: true });
+  patchRegion('posHeldL', SCREEN_PARTS.held());
+}
+
+// ───────────── Fitting the screen to the window ─────────────
+
+/** Wider than this (in landscape), the three columns stand side by side in the window's height. */
+export const POS_WIDE = 900;
+/** The gap kept under the screen. */
+const FIT_GAP = 12;
+/** A fitted height this small would hide the cart: the screen keeps its natural height instead. */
+const FIT_MIN = 300;
+
+export function posFit(): void {
+  const w = document.getElementById('posW');
+  if (!w) return;
+  const layoutH = w.offsetHeight;
+  if (!layoutH) return;
+  const portrait = window.innerHeight > window.innerWidth;
+  if (portrait || window.innerWidth < POS_WIDE) {
+    w.style.removeProperty('height');
+    return;
+  }
+  const rect = w.getBoundingClientRect();
+  const ratio = rect.height > 0 && layoutH > 0 ? rect.height / layoutH : 1;
+  const r = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  const h = Math.floor((window.innerHeight - rect.top - FIT_GAP) / r);
+  if (h > FIT_MIN) w.style.height = `${h}px`;
+}

@@ -1,0 +1,37 @@
+// The point of sale's fields of ST. The cart, the chosen category and the
+// customer of the current cart are also kept on the device (device.ts); the
+// rest lives for the page.
+import type { Category, ProductListItem } from '../catalogue/area.ts';
+import type { CartLine, HeldCart } from './model.ts';
+
+/** The cart column's three views. */
+export type PosView = 'cart' | 'held' | 'reg';
+
+declare module '../shell/state.ts' {
+  interface PanelState {
+    /** The product records shown as tiles. */
+    posRes?: ProductListItem[];
+    /** The text of the last search started; empty for a category listing. */
+    posQ?: string;
+    /** The chosen main category, empty for "All". */
+    posCat?: string;
+    /** The main categories of the column; absent until loaded, empty after a failed load. */
+    posCats?: Category[];
+    posView?: PosView;
+    /** The number of the last recorded sale while the cart view shows its banner. */
+    posLast?: string;
+    /** A sale is being sent. */
+    posBusy?: boolean;
+    posCart?: CartLine[];
+    /** The size and colour picker: the product and the chosen size. */
+    posVP?: { id: string; size: string } | null;
+    /** Line key → its unit rows are open. */
+    posOpen?: Map<string, boolean>;
+    /** The payment method kept in the device record. */
+    posPay?: string;
+    posCustName?: string;
+    posCustMobile?: string;
+    /** The held carts this device shows: the server's, then this device's unsent ones. */
+    posHeld?: HeldCart[];
+  }
+}
