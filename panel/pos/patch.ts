@@ -1,4 +1,5 @@
-// Repaints one region of the point-of-sale screen in place: the cart column,
+// Repaints one region of the point-of-sale screen in place (through the
+// shell's part paint, the one writer of the tab body): the cart column,
 // the tiles, the category column, the register bar. A change of the cart or
 // of the held list leaves the search box, what is typed in it and its caret
 // alone, and a region that scrolls by itself keeps its place. The control
@@ -7,6 +8,7 @@
 // (a removed line's stepper) hands the focus to the search box, never to a
 // neighbouring delete button.
 import type { SafeHTML } from '../shell/html.ts';
+import { paintTab } from '../shell/paint.ts';
 
 /** The attributes that tell two renderings of one control apart. */
 const SIG_ATTRS = ['data-act', 'data-id', 'data-ref', 'data-i', 'data-k', 'data-d', 'data-v', 'data-m', 'data-n'] as const;
@@ -28,6 +30,11 @@ function findBySignature(root: Element, sig: string): HTMLElement | null {
 /** Where the focus goes when its control is gone: the search box, else nowhere in particular. */
 const SAFE_FOCUS = 'posQ';
 
+/** A typed box keeps its focus and caret through the part paint itself. */
+function isTyped(el: Element): boolean {
+  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+}
+
 function scrolledIn(root: Element): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   if (root.scrollTop > 0) out.push([-1, root.scrollTop]);
@@ -38,25 +45,19 @@ function scrolledIn(root: Element): Array<[number, number]> {
 }
 
 export interface PatchOpts {
-  /** Replace the element itself (its classes and attributes change too). */
-  outer?: boolean;
   /** Something was deleted: a focus inside the region goes to the safe place, not to what took the place of the deleted control. */
   removed?: boolean;
 }
 
-/** Writes `markup` into the element `id`; false when the element is not on the page. */
+/** Writes `markup` as the content of the element `id` of the tab body; false when it is not on screen. */
 export function patchRegion(id: string, markup: SafeHTML, opts: PatchOpts = {}): boolean {
-  const outer = Boolean(opts.outer);
   const el = document.getElementById(id);
   if (!el) return false;
   const active = document.activeElement;
-  const sig = active instanceof HTMLElement && el.contains(active) && active !== el ? signature(active) : null;
+  const sig = active instanceof HTMLElement && el.contains(active) && active !== el && !isTyped(active) ? signature(active) : null;
   const scrolls = scrolledIn(el);
-  let root: Element = el;
-  if (outer) {
-    el.outerHTML = markup.text;
-    root = document.getElementById(id) ?? el;
-  } else el.innerHTML = markup.text;
+  if (!paintTab(markup, { part: id })) return false;
+  const root: Element = el;
   if (scrolls.length) {
     const all = root.querySelectorAll('*');
     for (const [i, y] of scrolls) {

@@ -70,6 +70,20 @@ describe('the screen at the tab’s entry', () => {
   });
 });
 
+describe('replies of the wrong shape', () => {
+  it('rows without an id are dropped; a listing of nothing usable leaves the tiles as they were', async () => {
+    const shop = posShop({}, [product('p1'), { name: 'no id' } as never, product('p2', { price: 'abc' as never, variants: [null, { size: 'M', color: 'Red', qty: 2 }] as never })]);
+    await openPos();
+    expect(tileIds()).toEqual(['p1', 'p2']);
+    expect(ST.posRes![1]!.price).toBeUndefined();
+    expect(ST.posRes![1]!.variants).toEqual([{ size: 'M', color: 'Red', qty: 2 }]);
+    shop.on('GET /products', () => ({ json: { success: true, products: [null, 7, { name: 'x' }] } }));
+    click('[data-act="pos-cat"][data-id="c2"]');
+    await settle();
+    expect(tileIds()).toEqual(['p1', 'p2']);
+  });
+});
+
 describe('adding and stepping', () => {
   it('a tile adds a unit; the line steps up to its stock and away below one', async () => {
     posShop({}, [product('p1', { quantity: 3, price: 250 })]);

@@ -32,16 +32,17 @@ function viewOf(): 'cart' | 'held' | 'reg' {
   return ST.posView === 'held' || ST.posView === 'reg' ? ST.posView : 'cart';
 }
 
+/** The cart column's content; its view marker stands on the inner wrapper, so the column itself stays. */
 function cartColumnHTML(): SafeHTML {
   const view = viewOf();
-  return html`<section class="posCart${view === 'cart' ? '' : ' ' + view}" id="posCart" aria-label="${L('سبد خرید', 'Cart', 'السلة')}">
-${posTabsHTML(SCREEN_PARTS.heldCount())}
+  return html`<div class="pos-col${view === 'cart' ? '' : ' ' + view}">
+<div id="posTabsBox">${posTabsHTML(SCREEN_PARTS.heldCount())}</div>
 <div class="posReg" id="posReg"><div id="posSeller" class="pos-seller">${SCREEN_PARTS.seller()}</div><div id="posShift" class="pos-shift">${SCREEN_PARTS.shift()}</div></div>
 <div class="posHeldL" id="posHeldL">${SCREEN_PARTS.held()}</div>
 ${view === 'cart' ? posBannerHTML() : ''}
 <div class="posLines" id="posLines">${posLinesHTML()}</div>
 <div class="posFoot" id="posFoot">${posFootHTML()}</div>
-</section>`;
+</div>`;
 }
 
 // ───────────── Tiles, painted a screenful at a time ─────────────
@@ -87,18 +88,12 @@ function watchTiles(): void {
   watch.observe(rest);
 }
 
-/** Appends the next tiles after the painted ones. */
+/** Paints the next tiles after the painted ones. */
 function moreTiles(): void {
-  const grid = document.getElementById('posRes');
-  const rest = grid?.querySelector('[data-pos-rest]');
-  if (!grid || !rest) return;
-  const list = tileList();
-  const from = tilesPainted;
-  const to = Math.min(list.length, from + TILE_STEP);
-  rest.remove();
-  const more = html`${list.slice(from, to).map(tileHTML)}${to < list.length ? html`<span class="pos-tiles-rest" data-pos-rest aria-hidden="true"></span>` : ''}`;
-  grid.insertAdjacentHTML('beforeend', more.text);
-  tilesPainted = to;
+  if (!posShown()) return;
+  const count = Math.min(tileList().length, tilesPainted + TILE_STEP);
+  if (!patchRegion('posRes', tilesHTML(count))) return;
+  tilesPainted = count;
   watchTiles();
 }
 
@@ -128,7 +123,7 @@ export function posPaintCats(): void {
 function screenHTML(): SafeHTML {
   tilesPainted = Math.min(firstCount(), tileList().length);
   return html`<div class="posW" id="posW">
-${cartColumnHTML()}
+<section class="posCart" id="posCart" aria-label="${L('سبد خرید', 'Cart', 'السلة')}">${cartColumnHTML()}</section>
 <section class="posItems" aria-label="${L('کالاها', 'Products', 'المنتجات')}">
 <input type="search" id="posQ" class="sh-in pos-q" value="${ST.posQ || ''}" placeholder="${L('نام یا کد کالا', 'Product name or code', 'اسم المنتج أو رمزه')}" aria-label="${L('جستجوی کالا با نام، کد یا بارکد', 'Search a product by name, code or barcode', 'ابحث عن منتج بالاسم أو الرمز أو الباركود')}" autocomplete="off" enterkeyhint="search" spellcheck="false">
 <div class="pos-tiles" id="posRes">${tilesHTML(tilesPainted)}</div>
@@ -156,7 +151,7 @@ export function posRepaint(removed = false): void {
     return;
   }
   posSave();
-  patchRegion('posCart', cartColumnHTML(), { outer: true, removed });
+  patchRegion('posCart', cartColumnHTML(), { removed });
   posPaintResults();
   posFit();
 }
@@ -164,7 +159,7 @@ export function posRepaint(removed = false): void {
 /** The strip and the held list alone: a held-cart reload leaves the cart, the tiles and the search box alone. */
 export function posHeldPaint(): void {
   if (!posShown()) return;
-  patchRegion('posTabs', posTabsHTML(SCREEN_PARTS.heldCount()), { outer: true });
+  patchRegion('posTabsBox', posTabsHTML(SCREEN_PARTS.heldCount()));
   patchRegion('posHeldL', SCREEN_PARTS.held());
 }
 

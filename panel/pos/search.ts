@@ -3,14 +3,16 @@
 // text search 250 ms after typing stops (older answers dropped), the code and
 // barcode entry with the Enter key, the category column, and the warming of
 // product images for sales without a connection in the desktop app.
-import type { Category, ProductListItem } from '../catalogue/area.ts';
+import type { ProductListItem } from '../catalogue/area.ts';
 import { L, seqNext, seqOK, toEn } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
+import { list, read } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { onTileAdded, posAddProduct } from './cart.ts';
 import { cacheRead, cacheWrite } from './device.ts';
 import { type PosVariant, variantsOf } from './model.ts';
+import { CATEGORIES_REPLY, PRODUCT, PRODUCTS_REPLY } from './shapes.ts';
 import { posNewResults, posPaintCats, posShown } from './screen.ts';
 
 /** The pause after the last keystroke before the typed text is searched. */
@@ -21,8 +23,8 @@ export const POS_CODE_PER = 20;
 const SEQ = 'posSearch';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const listOf = (v: unknown): ProductListItem[] =>
-  Array.isArray(v) ? v.filter((p): p is ProductListItem => Boolean(p) && typeof p === 'object' && typeof (p as ProductListItem).id === 'string') : [];
+/** A cached listing, read with the same shape as the server's. */
+const cachedList = list(PRODUCT);
 
 let typing: ReturnType<typeof setTimeout> | null = null;
 
@@ -70,7 +72,7 @@ function parseList(raw: string | null): ProductListItem[] | null {
   if (raw === null) return null;
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? listOf(v) : null;
+    return Array.isArray(v) ? read(cachedList, v) : null;
   } catch {
     return null;
   }
@@ -134,11 +136,11 @@ export async function posSearch(q: string): Promise<void> {
     }
   }
   klWarmAll();
-  const { reply } = await apiGet<{ products?: unknown }>(path);
+  const { reply } = await apiGet(path, { shape: PRODUCTS_REPLY });
   if (!seqOK(SEQ, n)) return;
-  // No answer, or one that is not the server's JSON (a gateway's error page): the tiles stay.
+  // No answer, or one that is not the server's (a gateway's error page, rows none of which is a product): the tiles stay.
   if (!reply) return;
-  const list = reply.success === true ? listOf(reply.products) : [];
+  const list = reply.success === true ? (reply.products ?? []) : [];
   indexList(list);
   if (cacheKey !== null) {
     const t = JSON.stringify(list);
@@ -179,14 +181,14 @@ let catsLoading = false;
 export async function posLoadCats(): Promise<void> {
   if (ST.posCats || catsLoading) return;
   catsLoading = true;
-  const { reply } = await apiGet<{ categories?: unknown }>('/categories');
+  const { reply } = await apiGet('/categories', { shape: CATEGORIES_REPLY });
   catsLoading = false;
   if (!reply) {
     ST.posCats = [];
     return;
   }
-  const all = reply.success === true && Array.isArray(reply.categories) ? (reply.categories as Category[]) : [];
-  ST.posCats = all.filter((c) => c && typeof c === 'object' && !c.parentId && c.isActive !== false);
+  const all = reply.success === true ? (reply.categories ?? []) : [];
+  ST.posCats = all.filter((c) => !c.parentId && c.isActive !== false);
   posPaintCats();
 }
 
@@ -242,9 +244,9 @@ export async function posCodeEntry(raw: string): Promise<void> {
     addHit(known);
     return;
   }
-  const { reply } = await apiGet<{ products?: unknown }>(`/products?per=${POS_CODE_PER}&page=1&q=${encodeURIComponent(code)}`);
+  const { reply } = await apiGet(`/products?per=${POS_CODE_PER}&page=1&q=${encodeURIComponent(code)}`, { shape: PRODUCTS_REPLY });
   if (!reply) return;
-  const list = reply.success === true ? listOf(reply.products) : [];
+  const list = reply.success === true ? (reply.products ?? []) : [];
   indexList(list);
   const hit = matchIn(list, code);
   if (!hit) {
@@ -263,7 +265,8 @@ export async function posCodeEntry(raw: string): Promise<void> {
 /** The first listing of a page load waits for the short-code request, so new codes are on the tiles. */
 export async function posFirstListing(): Promise<void> {
   if (!ST.posCodesDone) {
-    await apiSend('POST', '/pos-codes');
+    // Only the answer's arrival matters: nothing of it is read.
+  await apiSend('POST', '/pos-codes');
     ST.posCodesDone = true;
   }
   await posSearch(ST.posQ || '');
@@ -332,12 +335,12 @@ export function klWarmAll(): void {
   }
   walkStarted = true;
   const page = async (n: number): Promise<void> => {
-    const { reply } = await apiGet<{ products?: unknown }>(`/products?per=${POS_LIST_PER}&page=${n}`);
+    const { reply } = await apiGet(`/products?per=${POS_LIST_PER}&page=${n}`, { shape: PRODUCTS_REPLY });
     if (!reply) {
       walkStarted = false;
       return;
     }
-    const list = reply.success === true ? listOf(reply.products) : [];
+    const list = reply.success === true ? (reply.products ?? []) : [];
     klWarmImgs(list);
     if (list.length >= POS_LIST_PER && n < WALK_PAGES) setTimeout(() => void page(n + 1), WALK_GAP_MS);
   };
