@@ -449,6 +449,8 @@ function addListDetails(products: SeedProduct[], p: ShopPlan): void {
     pr.reserved = i % 7 === 2 && pr.stock > 0 ? Math.min(pr.stock, 1 + Math.floor(r() * 3)) : 0;
     if (i % 10 === 4 && pr.stock > 4) pr.allocated = pr.stock - 2 - Math.floor(r() * 2);
     pr.serialCount = i % 12 === 5 ? 1 + Math.floor(r() * 5) : 0;
+    // A few products carry a code on every piece (serial-numbered goods), so the unit codes have something to show.
+    pr.trackUnits = i % 23 === 7 && pr.stock > 0;
     pr.specs = i % 3 === 0 ? SPEC_ROWS.slice(0, 1 + (i % 4)).map((row, k) => ({ name: row[p.lang], value: String(k + 1) })) : [];
     if (i % 5 === 2 && pr.image) {
       const n = 2 + (i % 3);

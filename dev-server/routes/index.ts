@@ -10,4 +10,6 @@ import './prices.ts';
 import './settings.ts';
 import './orders.ts';
 import './warehouse.ts';
+import './suppliers.ts';
+import './scan.ts';
 import './feedback.ts';

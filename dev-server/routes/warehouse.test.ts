@@ -174,6 +174,38 @@ describe('stock-in', () => {
     expect((await call('GET', '/warehouse/overview')).json.warehouse.receivedToday).toBeGreaterThanOrEqual(5);
   });
 
+  it('a stock-in by size and colour adds each row to its cell, and a new size or colour joins the product', async () => {
+    use(SHOPS.ar);
+    const p = shop.products.find((x) => Array.isArray(x.variants) && (x.variants as unknown[]).length > 0)!;
+    const first = (p.variants as Array<{ size: string; color: string; colorHex: string; qty: number }>)[0]!;
+    const had = first.qty;
+    const before = p.stock;
+    const rows = [
+      { size: first.size, color: first.color, colorHex: first.colorHex, qty: 2 },
+      { size: 'Z9', color: 'Olive', colorHex: '#6b7a3a', qty: 3 },
+    ];
+    const { json } = await call('POST', '/warehouse/receive', { productId: p.id, warehouseId: '', qty: 5, note: '', image: '', variants: rows });
+    expect(json.success).toBe(true);
+    expect(p.stock).toBe(before + 5);
+    const vs = p.variants as Array<{ size: string; color: string; qty: number }>;
+    expect(vs.find((v) => v.size === first.size && v.color === first.color)!.qty).toBe(had + 2);
+    expect(vs.at(-1)).toEqual({ size: 'Z9', color: 'Olive', colorHex: '#6b7a3a', qty: 3 });
+  });
+
+  it.each([
+    ['rows that add up to another quantity', [{ size: 'M', color: 'Red', colorHex: '', qty: 2 }], 3],
+    ['a row of no pieces', [{ size: 'M', color: 'Red', colorHex: '', qty: 0 }], 0],
+    ['a row without a size', [{ size: ' ', color: 'Red', colorHex: '', qty: 3 }], 3],
+    ['a colour that is no hex', [{ size: 'M', color: 'Red', colorHex: 'red', qty: 3 }], 3],
+    ['an empty table', [], 3],
+  ])('refuses a table with %s', async (_n, variants, qty) => {
+    const p = shop.products[0]!;
+    const before = JSON.stringify(p.variants ?? null);
+    const res = await call('POST', '/warehouse/receive', { productId: p.id, warehouseId: '', qty: qty || 1, note: '', image: '', variants });
+    expect([res.status, res.json.success]).toEqual([400, false]);
+    expect(JSON.stringify(p.variants ?? null)).toBe(before);
+  });
+
   it('a shop that releases stock by hand gets the new pieces as free', async () => {
     const p = shop.products.find((x) => typeof x.allocated === 'number' && x.stock > x.allocated)!;
     const allocated = p.allocated as number;

@@ -205,6 +205,11 @@ route('POST', '/warehouse/receive', (shop, req) => {
   if (note.length > MAX_NOTE) return fail(400, t(req, 'یادداشت خیلی بلند است', 'The note is too long', 'الملاحظة طويلة جدًا'));
   const image = str(b.image);
   if (image && photoIdOf(shop, st, image) === null) return fail(400, t(req, 'عکس محموله شناخته نشد', 'Unknown shipment photo', 'صورة الشحنة غير معروفة'));
+  const variants = b.variants === undefined ? null : variantRows(b.variants);
+  if (variants === 'bad') return fail(400, t(req, 'جدول سایز و رنگ نامعتبر است', 'Invalid size and colour table', 'جدول المقاسات والألوان غير صالح'));
+  if (variants && variants.reduce((sum, v) => sum + v.qty, 0) !== qty) {
+    return fail(400, t(req, 'جمع جدول با تعداد برابر نیست', "The table's total is not the quantity", 'مجموع الجدول لا يساوي الكمية'));
+  }
 
   const at = new Date().toISOString();
   const key = cellKey(p.id, w.id);
@@ -215,11 +220,49 @@ route('POST', '/warehouse/receive', (shop, req) => {
   cell.updatedAt = at;
   st.cells.set(key, cell);
   writeBack(st, p);
+  if (variants) addToVariants(p, variants);
   p.updatedAt = at;
   st.moves.push({ id: newMoveId(st), productId: p.id, productName: p.name, warehouseId: w.id, type: 'receipt', qty, note, counterpartyId: '', at, image });
   announce(shop, 'warehouse_stock', 'stock_moves', 'inventory');
   return ok({ quantity: p.stock, warehouseQuantity: cell.quantity }, t(req, 'ورود کالا ثبت شد', 'Stock-in recorded', 'تم تسجيل الإدخال'));
 });
+
+interface VariantRow {
+  size: string;
+  color: string;
+  colorHex: string;
+  qty: number;
+}
+
+/** The rows of a stock-in's size and colour table, or "bad" when one is not a row. */
+function variantRows(v: unknown): VariantRow[] | 'bad' {
+  if (!Array.isArray(v) || v.length === 0 || v.length > 2000) return 'bad';
+  const out: VariantRow[] = [];
+  for (const r of v) {
+    if (!r || typeof r !== 'object') return 'bad';
+    const x = r as Record<string, unknown>;
+    const size = str(x.size).trim();
+    const color = str(x.color).trim();
+    const colorHex = str(x.colorHex);
+    const q = x.qty;
+    if (!size || size.length > 40 || !color || color.length > 40) return 'bad';
+    if (colorHex && !/^#[0-9a-fA-F]{6}$/.test(colorHex)) return 'bad';
+    if (typeof q !== 'number' || !Number.isInteger(q) || q <= 0 || q > MAX_RECEIVE) return 'bad';
+    out.push({ size, color, colorHex, qty: q });
+  }
+  return out;
+}
+
+/** Each row's pieces join the product's cell of that size and colour; a size or colour new to the product joins with them. */
+function addToVariants(p: SeedProduct, rows: VariantRow[]): void {
+  const list = Array.isArray(p.variants) ? (p.variants as Array<Record<string, unknown>>) : [];
+  for (const r of rows) {
+    const cell = list.find((v) => v.size === r.size && v.color === r.color);
+    if (cell) cell.qty = (typeof cell.qty === 'number' ? cell.qty : 0) + r.qty;
+    else list.push({ size: r.size, color: r.color, colorHex: r.colorHex, qty: r.qty });
+  }
+  p.variants = list;
+}
 
 /** The picture formats a shipment photo may have, by their first bytes. */
 function imageType(data: Buffer): string {
