@@ -101,6 +101,44 @@ describe.each([
   });
 });
 
+describe('an order whose id needs encoding', () => {
+  it('with a space, "#", "/", "%" and Persian letters it opens from its list link and from its address, and its note is saved', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const id = 'A b#c/d%e سفارش';
+    const odd = { ...structuredClone(shop.orders[0]!), id, number: 'ODD-7' };
+    shop.orders.push(odd);
+    try {
+      const { page, errors } = await trackedPage(browser);
+      await openOrders(page, SHOPS.en, 'en');
+      const path = `/orders/${encodeURIComponent(id)}`;
+      const got = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(path));
+      await page.locator('.ord-card', { hasText: 'ODD-7' }).getByRole('link').click();
+      expect((await got).status()).toBe(200);
+      await page.waitForFunction(() => document.querySelector('.ord-head-num')?.textContent === 'ODD-7');
+
+      await page.fill('#ordNote', 'Checked at the door');
+      const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(path + '/note'));
+      await page.click('[data-act="order-note-save"]');
+      expect((await posted).status()).toBe(200);
+      await toastSays(page, 'Note saved');
+      expect(odd.notes?.map((n) => n.text)).toEqual(['Checked at the door']);
+
+      // The receipt belongs to the point of sale, which is not built yet: the button says so.
+      await page.click('[data-act="order-print"]');
+      await toastSays(page, 'Receipt printing is not available yet.');
+
+      // The same address opened afresh, as a link from a message would be.
+      const again = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(path));
+      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#order/${encodeURIComponent(id)}`);
+      expect((await again).status()).toBe(200);
+      await page.waitForFunction(() => document.querySelector('.ord-head-num')?.textContent === 'ODD-7');
+      expect(errors).toEqual([]);
+    } finally {
+      shop.orders.splice(shop.orders.indexOf(odd), 1);
+    }
+  });
+});
+
 describe('the order page by keyboard and in narrow windows', () => {
   it('a status change can be made with the keyboard alone, and Escape cancels it', async () => {
     const { page, errors } = await trackedPage(browser);

@@ -19,8 +19,24 @@ describe('the orders entry', () => {
     expect([...ORDERS_KEYS].sort()).toEqual(Object.keys(inner.ORDERS_ACTIONS).sort());
     expect(new Set(ORDERS_KEYS).size).toBe(ORDERS_KEYS.length);
     for (const key of ORDERS_KEYS) expect(actionFor(key), key).toBeTypeOf('function');
-    // The receipt button's key belongs to the point of sale.
-    expect(ORDERS_KEYS).not.toContain('order-print');
+  });
+
+  it('the receipt button prints through the point of sale’s operation, and says it is not available while there is none', () => {
+    bootWith({ lang: 'en' });
+    const el = { getAttribute: (n: string) => (n === 'data-id' ? 'o 1' : null) };
+    const had = OPS.printOrderReceipt;
+    try {
+      delete OPS.printOrderReceipt;
+      actionFor('order-print')!(el);
+      expect(document.getElementById('saToastText')!.textContent).toBe('Receipt printing is not available yet.');
+      const print = vi.fn();
+      OPS.printOrderReceipt = print;
+      actionFor('order-print')!(el);
+      expect(print).toHaveBeenCalledWith('o 1');
+    } finally {
+      if (had) OPS.printOrderReceipt = had;
+      else delete OPS.printOrderReceipt;
+    }
   });
 
   it.each([

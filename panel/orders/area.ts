@@ -30,6 +30,7 @@ export const ORDERS_KEYS = [
   'order-note-save',
   'order-track-save',
   'order-refund-save',
+  'order-print',
   // Status changes and the card-to-card confirmation.
   'order-ask-status',
   'order-ask-no',

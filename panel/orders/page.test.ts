@@ -125,7 +125,59 @@ describe('opening an order', () => {
   });
 });
 
+describe('an order id that needs encoding', () => {
+  it.each([['a b'], ['a#b'], ['a/b'], ['50%'], ['%41'], ['سفارش-۷']])(
+    'the list links %j encoded once, the route decodes it once and every request encodes it once',
+    async (id) => {
+      const urls: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string) => {
+          urls.push(url);
+          return new Response(JSON.stringify({ success: true, order: order({ id, number: 'N-1' }), orders: [order({ id, number: 'N-1' })] }));
+        }),
+      );
+      const { orderCardHTML } = await import('./list.ts');
+      const link = document.createElement('div');
+      link.innerHTML = orderCardHTML(order({ id })).text;
+      const href = link.querySelector('a')!.getAttribute('href')!;
+      expect(href).toBe('#order/' + encodeURIComponent(id));
+      visit(href.slice('#order/'.length));
+      await settle();
+      expect(ST.orderId).toBe(id);
+      const enc = encodeURIComponent(id);
+      expect(urls).toEqual([`/api/store/${ST.siteId}/orders/${enc}`]);
+      expect($('.ord-head-num')!.textContent).toBe('N-1');
+      $<HTMLTextAreaElement>('#ordNote')!.value = 'x';
+      click('[data-act="order-note-save"]');
+      await settle();
+      expect(urls[1]).toBe(`/api/store/${ST.siteId}/orders/${enc}/note`);
+    },
+  );
+
+  it('a hand-typed "%" that starts no escape is kept as typed', () => {
+    visit('50%off');
+    expect(ST.orderId).toBe('50%off');
+  });
+});
+
 describe('what the page shows', () => {
+  it('the receipt button is described as not available until an area offers the receipt, and plainly once one does', async () => {
+    const { OPS } = await import('../shell/ops.ts');
+    delete OPS.printOrderReceipt;
+    await show(order());
+    const btn = $('[data-act="order-print"]')!;
+    expect(document.getElementById(btn.getAttribute('aria-describedby')!)!.textContent).toBe('Receipt printing is not available yet.');
+    OPS.printOrderReceipt = vi.fn();
+    try {
+      renderOrderView();
+      expect($('[data-act="order-print"]')!.hasAttribute('aria-describedby')).toBe(false);
+      expect($('#ordPrintNote')).toBeNull();
+    } finally {
+      delete OPS.printOrderReceipt;
+    }
+  });
+
   it('highlights the current status among the five buttons, and none for a status only the server sets', async () => {
     await show(order({ status: 'shipped' }));
     const on = () => [...document.querySelectorAll('.ord-st-btn.on')].map((b) => b.getAttribute('data-status'));

@@ -11,6 +11,7 @@ import { shMoney, shNumParse } from '../shell/dialog-kit.ts';
 import { curDecimals, curLabel, curShort, dateVM, faDigits, faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
+import { OPS } from '../shell/ops.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -30,6 +31,7 @@ const PAGE_SEQ = 'order-page';
 export const loadingText = () => L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…');
 export const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
 export const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+export const receiptUnavailableText = () => L('چاپ رسید هنوز در دسترس نیست.', 'Receipt printing is not available yet.', 'طباعة الإيصال غير متاحة بعد.');
 
 /** An order's path under the shop API. */
 export function orderPath(id: string, rest = ''): string {
@@ -225,10 +227,9 @@ ${
 
 /**
  * The operations card: note, tracking code, refund and the receipt button,
- * each acting on the order on screen. The receipt button's key belongs to the
- * point of sale, whose receipt printing takes the order from there; until
- * that code is part of the panel the key has no handler and the button does
- * nothing.
+ * each acting on the order on screen. The receipt is printed by the point of
+ * sale's `printOrderReceipt`; while no area offers it, the button says that
+ * receipt printing is not available yet.
  */
 export function orderOpsCardHTML(o: Order, shipping: Order['shipping']): SafeHTML {
   const id = ST.orderFor ?? '';
@@ -273,7 +274,12 @@ ${refunds.length > 0 && html`<ul class="ord-log">${refunds.map((r) => html`<li><
 </div>
 <div class="ord-op">
 <h4>${L('رسید', 'Receipt', 'الإيصال')}</h4>
-<button type="button" class="btn btn-ghost btn-sm" data-act="order-print" data-id="${id}">${L('🧾 چاپ رسید', '🧾 Print receipt', '🧾 طباعة الإيصال')}</button>
+${
+  OPS.printOrderReceipt
+    ? html`<button type="button" class="btn btn-ghost btn-sm" data-act="order-print" data-id="${id}">${L('🧾 چاپ رسید', '🧾 Print receipt', '🧾 طباعة الإيصال')}</button>`
+    : html`<button type="button" class="btn btn-ghost btn-sm" data-act="order-print" data-id="${id}" aria-describedby="ordPrintNote">${L('🧾 چاپ رسید', '🧾 Print receipt', '🧾 طباعة الإيصال')}</button>
+<p id="ordPrintNote" class="muted small">${receiptUnavailableText()}</p>`
+}
 </div>
 </div>
 </section>`;
@@ -424,5 +430,12 @@ export const ORDER_PAGE_ACTIONS: ActionTable = Object.assign(Object.create(null)
   'order-refund-save': (el) => {
     const id = attr(el, 'data-id');
     if (id) askRefund(id);
+  },
+  // The receipt is the point of sale's; until it offers one the button says so rather than doing nothing.
+  'order-print': (el) => {
+    const id = attr(el, 'data-id');
+    const print = OPS.printOrderReceipt;
+    if (!print) toast(receiptUnavailableText());
+    else if (id) print(id);
   },
 } satisfies ActionTable);

@@ -63,5 +63,11 @@ declare module '../shell/ops.ts' {
     renderOrderView(): void;
     /** Reloads the orders list of the current filter. */
     loadOrders(): void;
+    /**
+     * Prints an order's receipt on the receipt printer: `given`, else the open
+     * order when its id is `id`. Offered by the point of sale; the order page's
+     * receipt button calls it, and says printing is not available while no area offers it.
+     */
+    printOrderReceipt(id: string, given?: Order): void;
   }
 }

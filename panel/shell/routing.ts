@@ -115,10 +115,24 @@ function currentHash(): string {
   return (location.hash || '').replace(/^#/, '');
 }
 
+/**
+ * The order id of an `#order/<id>` address. Links write the id encoded (an id
+ * may hold a space, "#", "/" or "%"), and the browser encodes what a person
+ * types; it is decoded here once, and every request encodes it again for its
+ * own address. A hand-typed "%" that starts no valid escape is kept as typed.
+ */
+export function orderIdOfHash(rest: string): string {
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    return rest;
+  }
+}
+
 function openOrderFromHash(h: string): boolean {
   if (!h.startsWith('order/')) return false;
   ST.tab = 'order';
-  ST.orderId = h.slice('order/'.length);
+  ST.orderId = orderIdOfHash(h.slice('order/'.length));
   updateHeader('order');
   show('saDashboard', false);
   show('saTabBody', true);
