@@ -203,6 +203,7 @@ ${appScript}
 </head>
 <body>
 <div id="saRoot" class="vxr sa-app" data-site-id="${esc(shop.id)}" data-site-url="http://${esc(o.host)}/s/${esc(shop.subdomain)}" data-site-title="${esc(shop.title)}" data-site-logo="/demo-img/${esc(shop.id)}/logo.svg">
+  <a id="saSkip" class="sa-skip" href="#saTabTitle" data-act="skip-main">${esc(T(lang, 'رفتن به محتوا', 'Skip to content', 'انتقل إلى المحتوى'))}</a>
   <aside class="sa-side">
     <div class="sa-brand"><img src="/demo-img/${esc(shop.id)}/logo.svg" alt="" width="36" height="36"><div><b dir="auto">${esc(shop.title)}</b><small dir="ltr">${esc(shop.subdomain)}</small></div></div>
     <div id="saShopSwitch" class="sa-shopswitch">${shopSwitchSlot(lang, o.shopCount ?? 0)}</div>

@@ -45,9 +45,38 @@ export interface TrackedPage {
   errors: string[];
 }
 
+/** The text a browser test's page reports (as a console error) for a dialog without an accessible name. */
+export const UNNAMED_DIALOG = 'unnamed dialog';
+
+/**
+ * Every dialog a tracked page shows must have a name for assistive technology
+ * (a label, or a labelling element with text): each one painted without is
+ * reported as a console error, which the tests' `errors` then carry. So every
+ * window any browser test opens is checked, not only those an axe run meets.
+ */
+function watchDialogNames(label: string): void {
+  const seen = new WeakSet<Element>();
+  const nameOf = (el: Element): string => {
+    const own = el.getAttribute('aria-label')?.trim();
+    if (own) return own;
+    const ids = el.getAttribute('aria-labelledby')?.trim();
+    if (ids) return ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ').trim();
+    return el.getAttribute('title')?.trim() ?? '';
+  };
+  const check = () => {
+    for (const el of document.querySelectorAll('[role="dialog"],[role="alertdialog"],dialog')) {
+      if (seen.has(el)) continue;
+      seen.add(el);
+      if (!nameOf(el)) console.error(`${label}: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`);
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
 /** A new page whose page errors and console errors are collected in `errors`. */
 export async function trackedPage(browser: Browser, opts: { locale?: string } = {}): Promise<TrackedPage> {
   const ctx = await browser.newContext({ locale: opts.locale ?? 'en-US', timezoneId: 'Asia/Tehran' });
+  await ctx.addInitScript(watchDialogNames, UNNAMED_DIALOG);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));

@@ -217,3 +217,51 @@ describe('the Windows app\'s printers', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.each([
+  ['en', SHOPS.en],
+  ['fa', SHOPS.fa],
+])('the printer page\'s windows give the focus back to their opener after the page repaints, in %s', (lang, site) => {
+  const OPENERS = {
+    'the network printer window': '[data-act="prn-add-net"]',
+    'the rename window': '.prn-row [data-act="prn-rename"][data-id="p3"]',
+  } as const;
+  type Way = [name: string, close: (page: Page) => Promise<void>];
+  const WAYS: Way[] = [
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['the header\'s close button', (page) => page.click('#saModalWrap .win-x')],
+    ['the footer\'s close button', (page) => page.click('#saModalWrap .win-foot [data-act="prn-name-close"]')],
+    [
+      'Save',
+      async (page) => {
+        await page.fill('#prnName', 'Bar printer');
+        await page.fill('#prnHost', '192.168.1.60');
+        await page.click('#saModalWrap [data-act="prn-name-ok"]');
+      },
+    ],
+  ];
+  const cases = Object.entries(OPENERS).flatMap(([win, opener]) => WAYS.map(([way, close]) => [win, way, opener, close] as const));
+
+  it.each(cases)('%s closed by %s', async (_win, _way, opener, close) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.addInitScript(() => {
+      localStorage.setItem('sa_printers', JSON.stringify([{ id: 'p3', name: 'Kitchen', type: 'network', role: '', host: '192.168.1.50', port: 9100 }]));
+    });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPrinterPage(page, site, lang);
+    await page.focus(opener);
+    // Marked, so the test knows the page behind was painted anew once the window closed.
+    await page.evaluate((sel) => document.querySelector(sel)!.setAttribute('data-old-copy', ''), opener);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.id === 'prnName');
+    await close(page);
+    await page.waitForSelector('#saModalWrap [role="dialog"]', { state: 'detached' });
+    // The page was painted anew after the close: the marked copy is gone, and the focus is on the new one.
+    await page.waitForFunction((sel) => !document.querySelector('[data-old-copy]') && document.activeElement === document.querySelector(sel), opener);
+    // Tab goes on from there, not from the top of the page.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.getElementById('saTabBody')!.contains(document.activeElement))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

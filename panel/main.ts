@@ -16,6 +16,7 @@ import { installLangFetch } from './shell/request.ts';
 import { buildShellTables, init, installHashListener, installNetListener } from './shell/routing.ts';
 import { installSelectPopup } from './shell/select-popup.ts';
 import { SHELL_AREA } from './shell/shell-area.ts';
+import { mountSkipLink } from './shell/skip-link.ts';
 import { buildState } from './shell/state.ts';
 import { registerAccountingTabRenderer, registerCoreTabRenderers, registerOtherTabRenderers } from './shell/tab-renderers.ts';
 
@@ -38,8 +39,9 @@ function start(): void {
   } catch {
     /* a page that refuses the attributes still works */
   }
-  // 6. Shop identity from the page root.
+  // 6. Shop identity from the page root; the skip link, on a page that came without one.
   fixSiteIdentity(root);
+  mountSkipLink(root);
   // 7. The panel colour; an empty one removes a colour cached by an earlier visit.
   runSetupStep('accent');
   // 8. The select pop-up.

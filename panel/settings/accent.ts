@@ -11,6 +11,13 @@ const DARK_CARD = '#161421';
 const MIN_CONTRAST = 4.5;
 const MAX_STEPS = 12;
 const STEP = 0.08;
+/**
+ * How far a primary button's gradient darkens toward its lower edge. The
+ * gradient starts at the accent itself, which already gives white text 4.5:1,
+ * and only darkens from there, so no point under the text reads worse,
+ * whatever colour the shop picks; a sheen that lightened the top would not.
+ */
+export const BUTTON_SHADE = 0.14;
 
 export function rgbOf(colour: string): [number, number, number] {
   const h = normHex(colour) || '#000000';
@@ -68,6 +75,8 @@ export interface Palette {
   soft: string;
   /** Accent text on the soft tint in the light theme (the selected shop, chips): darkened until it reads. */
   softInk: string;
+  /** The lower stop of a primary button's gradient, under white text (`--purDeep`). */
+  deep: string;
   ink: string;
   darkSoft: string;
 }
@@ -85,14 +94,20 @@ export function paletteOf(base: string): Palette {
     ink,
     soft,
     softInk,
+    deep: mixHex(solid, '#000000', BUTTON_SHADE),
     light: mixHex(solid, '#FFFFFF', 0.3),
     darkSoft: mixHex(DARK_CARD, ink, 0.22),
   };
 }
 
+/** The colours a primary button's white text stands on, from its upper edge to its lower one. */
+export function buttonStops(p: Palette): [string, string] {
+  return [p.solid, p.deep];
+}
+
 export function paletteCss(p: Palette): string {
   return (
-    `:root .vxr{--pur:${p.solid};--pur2:${p.light};--coral:${p.light};--purSoft:${p.soft};--purInk:${p.softInk};--sideActive:${p.solid}}` +
+    `:root .vxr{--pur:${p.solid};--purDeep:${p.deep};--pur2:${p.light};--coral:${p.light};--purSoft:${p.soft};--purInk:${p.softInk};--sideActive:${p.solid}}` +
     `:root[data-theme="dark"] body .vxr{--purSoft:${p.darkSoft};--purInk:${p.ink};--sideActive:${p.solid}}`
   );
 }

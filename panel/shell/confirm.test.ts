@@ -18,6 +18,7 @@ import { installDocDispatchers, installEscapeKey } from './dispatch.ts';
 import { html } from './html.ts';
 import { modalOpen, openModalHTML } from './paint.ts';
 import { ST } from './state.ts';
+import { nameOf } from '../test/names.ts';
 
 beforeAll(() => {
   registerAreas([SHELL_AREA]);
@@ -122,6 +123,19 @@ describe('the dialog', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(fn).not.toHaveBeenCalled();
     expect(ST.confirmBox).toBeNull();
+  });
+
+  it.each([
+    ['a question', { title: 'Delete «Mug»?', text: 'It goes for good.' }, 'Delete «Mug»?', 'It goes for good.'],
+    ['a notice', { title: 'Code not sent', text: 'Please try again.', notice: true }, 'Code not sent', 'Please try again.'],
+    ['a box without a title, by its message', { text: 'Only a message' }, 'Only a message', ''],
+  ])('regression: %s is a dialog named for assistive technology', (_, box, name, description) => {
+    askConfirm(box);
+    const dialog = q('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(nameOf(dialog)).toBe(name);
+    const by = dialog.getAttribute('aria-describedby');
+    expect(by ? document.getElementById(by)!.textContent : '').toBe(description);
   });
 
   it('a click inside the box does not reach the backdrop', () => {

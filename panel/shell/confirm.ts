@@ -93,11 +93,13 @@ function boxHTML(box: ConfirmBox): SafeHTML {
   const isNotice = Boolean(box.notice);
   const ok = box.ok || L('بله، حذف شود', 'Yes, delete', 'نعم، احذف');
   const maxlength = Number(box.input?.maxlength) > 0 ? Math.floor(Number(box.input!.maxlength)) : 6;
+  // A screen reader announces the dialog by its title; a box without one is named by its message.
+  const named = box.title ? 'confirmTitle' : 'confirmText';
   // Opened over another modal this is a repaint of the container, so it replaces that modal without an entrance.
   return html`<div class="modal-overlay confirm-layer" data-act="confirm-no">
-<div class="modal-box confirm-box" data-act="stop" role="dialog" aria-modal="true">
-<h3 class="confirm-title">${box.title ?? ''}</h3>
-<div class="muted confirm-text">${box.text ?? ''}</div>
+<div class="modal-box confirm-box" data-act="stop" role="dialog" aria-modal="true" aria-labelledby="${named}"${box.title ? html` aria-describedby="confirmText"` : ''}>
+<h3 class="confirm-title" id="confirmTitle">${box.title ?? ''}</h3>
+<div class="muted confirm-text" id="confirmText">${box.text ?? ''}</div>
 ${
   box.input &&
   html`<input id="confirmInput" class="code-box${box.error ? ' is-wrong' : ''}" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="${maxlength}" placeholder="${box.input.placeholder ?? ''}">`

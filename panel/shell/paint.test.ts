@@ -246,3 +246,91 @@ describe('a window and the keyboard', () => {
     expect(document.activeElement!.textContent).toBe('2');
   });
 });
+
+describe('a closed window gives the focus back to its opener, also across the repaint that follows', () => {
+  beforeEach(() => {
+    bootWith({ lang: 'en' });
+    ST.tab = 'settings';
+  });
+  const win = html`<div class="modal-overlay" data-act="x-close"><div class="modal-box" role="dialog" aria-labelledby="wt" data-act="stop"><h3 id="wt">W</h3><button id="inside">OK</button></div></div>`;
+  const page = (extra = '') =>
+    html`<button data-act="prn-rename" data-id="p1">Rename 1</button><button data-act="prn-rename" data-id="p2">Rename 2</button><select id="size"><option>a</option></select><button data-act="prn-add-net">Add</button>${trustedHTML(extra)}`;
+  const focused = () => {
+    const a = document.activeElement as HTMLElement | null;
+    return a === document.body || !a ? 'body' : (a.id || `${a.getAttribute('data-act')}:${a.getAttribute('data-id') ?? ''}`);
+  };
+  const openFrom = (sel: string) => {
+    body().querySelector<HTMLElement>(sel)!.focus();
+    openModalHTML(win);
+  };
+
+  it.each([
+    ['a row button, by its action and record', '[data-act="prn-rename"][data-id="p2"]', 'prn-rename:p2'],
+    ['a button without a record', '[data-act="prn-add-net"]', 'prn-add-net:'],
+    ['a control with an id', '#size', 'size'],
+  ])('%s: closed, then the page repainted twice', (_name, sel, want) => {
+    paintTab(page());
+    openFrom(sel);
+    closeModal();
+    expect(focused()).toBe(want);
+    paintTab(page('<p>new row</p>'));
+    expect(focused()).toBe(want);
+    paintTab(page());
+    expect(focused()).toBe(want);
+  });
+
+  it('the opener replaced while the window was open is found again when it closes', () => {
+    paintTab(page());
+    openFrom('[data-act="prn-rename"][data-id="p1"]');
+    paintTab(page('<p>changed behind the window</p>'));
+    closeModal();
+    expect(focused()).toBe('prn-rename:p1');
+  });
+
+  it('an opener that is gone after the repaint leaves the focus alone; another record is never taken for it', () => {
+    paintTab(page());
+    openFrom('[data-act="prn-rename"][data-id="p2"]');
+    closeModal();
+    paintTab(html`<button data-act="prn-rename" data-id="p1">Rename 1</button>`);
+    expect(focused()).toBe('body');
+  });
+
+  it('once the focus has moved on, a later repaint does not pull it back', () => {
+    paintTab(page());
+    openFrom('[data-act="prn-add-net"]');
+    closeModal();
+    body().querySelector<HTMLElement>('[data-id="p1"]')!.focus();
+    paintTab(page());
+    expect(focused()).toBe('body');
+    // Nor after the focus went back to the opener by hand: the window's hold is over.
+    body().querySelector<HTMLElement>('[data-act="prn-add-net"]')!.focus();
+    paintTab(page());
+    expect(focused()).toBe('body');
+  });
+
+  it('a repaint of another tab, or a new window, ends the hold', () => {
+    paintTab(page());
+    openFrom('[data-act="prn-add-net"]');
+    closeModal();
+    ST.tab = 'orders';
+    paintTab(page());
+    expect(focused()).toBe('body');
+
+    ST.tab = 'settings';
+    paintTab(page());
+    openFrom('[data-act="prn-add-net"]');
+    closeModal();
+    openModalHTML(win);
+    closeModal();
+    // The second window was opened from the restored opener and gave the focus back to it.
+    expect(focused()).toBe('prn-add-net:');
+  });
+
+  it('a disabled copy of the opener does not take the focus', () => {
+    paintTab(page());
+    openFrom('[data-act="prn-add-net"]');
+    closeModal();
+    paintTab(html`<button data-act="prn-add-net" disabled>Add</button>`);
+    expect(focused()).toBe('body');
+  });
+});

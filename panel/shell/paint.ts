@@ -109,6 +109,8 @@ export function paintTab(markup: SafeHTML, opts?: PaintPart): boolean {
   const typed = typedFocusIn(body);
   const main = document.getElementById('saMain');
   const top = main ? main.scrollTop : 0;
+  const carry = focusStillReturned();
+  if (!carry) returnTo = null;
 
   body.toggleAttribute(FRESH_ATTR, fresh);
   body.innerHTML = markup.text;
@@ -116,6 +118,10 @@ export function paintTab(markup: SafeHTML, opts?: PaintPart): boolean {
 
   if (typed && restoreTypedFocus(body, typed) && main) main.scrollTop = top;
   for (const fn of afterPaint) fn(body);
+  if (carry) {
+    carryReturnedFocus(body);
+    if (main) main.scrollTop = top;
+  }
   return true;
 }
 
@@ -125,10 +131,13 @@ function paintPartOf(body: HTMLElement, id: string, markup: SafeHTML): boolean {
   const typed = typedFocusIn(part);
   const main = document.getElementById('saMain');
   const top = main ? main.scrollTop : 0;
+  const carry = focusStillReturned();
+  if (!carry) returnTo = null;
   part.innerHTML = markup.text;
   if (typed) restoreTypedFocus(part, typed);
-  if (main) main.scrollTop = top;
   for (const fn of afterPaint) fn(part);
+  if (carry) carryReturnedFocus(part);
+  if (main) main.scrollTop = top;
   return true;
 }
 
@@ -142,6 +151,79 @@ export function focusablesIn(root: ParentNode): HTMLElement[] {
 
 /** The element that had the focus when the current modal opened; it gets the focus back when the modal closes. */
 let modalOpener: HTMLElement | null = null;
+let modalOpenerKey: OpenerKey | null = null;
+
+/**
+ * How a window's opener is found again once a repaint has replaced it: its id,
+ * or its tag and the attributes that name what it acts on. Never its place
+ * among its siblings: after a change of the list that would be another row.
+ */
+type OpenerKey = { id: string } | { tag: string; attrs: Array<string | null> };
+
+const OPENER_ATTRS = [
+  'data-act',
+  'data-act-change',
+  'data-id',
+  'data-key',
+  'data-tab',
+  'data-sub',
+  'data-idx',
+  'data-field',
+  'data-name',
+  'data-filter',
+  'data-status',
+  'data-kind',
+  'data-v',
+] as const;
+
+function openerKeyOf(el: HTMLElement): OpenerKey | null {
+  if (el.id) return { id: el.id };
+  const attrs = OPENER_ATTRS.map((a) => el.getAttribute(a));
+  return attrs[0] !== null || attrs[1] !== null ? { tag: el.tagName, attrs } : null;
+}
+
+/** The control of the page (never of the modal) that the key names, when it can take the focus. */
+function findOpener(key: OpenerKey, within: ParentNode = document): HTMLElement | null {
+  const wrap = document.getElementById('saModalWrap');
+  const usable = (el: Element | null): el is HTMLElement =>
+    el instanceof HTMLElement && el.isConnected && !wrap?.contains(el) && !el.closest('[hidden],[inert]') && !(el as HTMLButtonElement).disabled;
+  if ('id' in key) {
+    const el = document.getElementById(key.id);
+    return usable(el) && (within === document || within.contains(el)) ? el : null;
+  }
+  for (const el of within.querySelectorAll(key.tag)) {
+    if (OPENER_ATTRS.every((a, i) => el.getAttribute(a) === key.attrs[i]) && usable(el)) return el;
+  }
+  return null;
+}
+
+/**
+ * A closed window's opener, kept until the focus leaves it: the repaint that
+ * usually follows a close (a saved form repaints its page) replaces the opener,
+ * and the focus would fall to the page's body. `el` is where the focus was
+ * given back (null when the opener could not be found at the close), `tab` the
+ * tab it belongs to.
+ */
+let returnTo: { key: OpenerKey; el: HTMLElement | null; tab: string } | null = null;
+
+/** Whether the focus still stands where the closed window left it, so a repaint may carry it over. */
+function focusStillReturned(): boolean {
+  if (!returnTo || returnTo.tab !== ST.tab) return false;
+  const active = document.activeElement;
+  if (returnTo.el) return active === returnTo.el;
+  return active === null || active === document.body;
+}
+
+function carryReturnedFocus(within: HTMLElement): void {
+  if (!returnTo) return;
+  const active = document.activeElement;
+  // The painter placed the focus itself (a typed box found again).
+  if (active instanceof HTMLElement && active !== document.body && active.isConnected) return;
+  const el = findOpener(returnTo.key, within);
+  if (!el) return;
+  el.focus({ preventScroll: true });
+  returnTo.el = el;
+}
 
 /** How the focused element of a modal is found again after a repaint: its id, its bound path, or its place among the focusable ones. */
 type FocusKey = { id: string } | { bind: string } | { index: number };
@@ -208,6 +290,8 @@ export function openModalHTML(markup: SafeHTML): void {
   } else {
     const active = document.activeElement;
     modalOpener = active instanceof HTMLElement && active !== document.body && !wrap.contains(active) ? active : null;
+    modalOpenerKey = modalOpener ? openerKeyOf(modalOpener) : null;
+    returnTo = null;
   }
   wrap.toggleAttribute(FRESH_ATTR, !open);
   wrap.innerHTML = markup.text;
@@ -230,14 +314,21 @@ export function closeModal(): void {
   if (wrap) wrap.innerHTML = '';
   setPageInert(false);
   const opener = modalOpener;
+  const key = modalOpenerKey;
   modalOpener = null;
-  if (opener?.isConnected) {
+  modalOpenerKey = null;
+  if (!opener) return;
+  // A repaint while the window was open may have replaced the opener already.
+  const target = opener.isConnected ? opener : key ? findOpener(key) : null;
+  if (target) {
     try {
-      opener.focus({ preventScroll: true });
+      target.focus({ preventScroll: true });
     } catch {
       /* an element that cannot take the focus any more */
     }
   }
+  const placed = target !== null && document.activeElement === target;
+  returnTo = key ? { key, el: placed ? target : null, tab: ST.tab } : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 // The shell's own declarations, registered before every area: the side menu,
-// stats cards, reload, theme, copying, the shared backdrop of the product and
+// stats cards, reload, theme, copying, the skip link, the shared backdrop of the product and
 // category forms, the load-error card's retry and the confirm dialog.
 import { type ActionTarget, areas, attr, defineArea } from './area.ts';
 import { CONFIRM_ACTIONS } from './confirm.ts';
@@ -8,6 +8,7 @@ import { reenterOpenTab, retryLoad } from './overview.ts';
 import { retryTab } from './lazy-ui.ts';
 import { closeModal, copyText } from './paint.ts';
 import { goNav, goTab } from './routing.ts';
+import { skipToContent } from './skip-link.ts';
 import { tabDef } from './tabs.ts';
 
 function spin(el: ActionTarget): void {
@@ -51,6 +52,7 @@ export const SHELL_AREA = defineArea({
         for (const a of areas()) if (a.backdrop?.()) return;
         closeModal();
       },
+      'skip-main': () => skipToContent(),
       'retry-load': () => retryLoad(),
       // An area's code that could not be fetched, or a reply with nothing usable: ask again
       // (the order page is no tab: its order is loaded again).
