@@ -182,12 +182,16 @@ describe('primary buttons', () => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${SHOPS[shop]}#products`);
     await ready(page);
-    await page.waitForSelector('#saTabBody .btn-pri');
-    const seen = await page.$eval('#saTabBody .btn-pri', (b) => {
+    await page.waitForSelector('#saTabBody .prod-card');
+    // Read from the button on screen at that moment: a repaint may replace any one of them.
+    const handle = await page.waitForFunction(() => {
+      const b = document.querySelector('#saTabBody .btn-pri');
+      if (!b?.isConnected || b.getAnimations().length) return null;
       const cs = getComputedStyle(b);
       const rgb = (t: string) => [...t.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1]!.split(',').map((v) => Number.parseFloat(v)));
       return { text: rgb(cs.color)[0]!, stops: rgb(cs.backgroundImage), base: rgb(cs.backgroundColor)[0]! };
     });
+    const seen = (await handle.jsonValue())!;
     // Two opaque stops, so what is under the text is between them.
     expect(seen.stops).toHaveLength(2);
     for (const s of seen.stops) expect(s.length === 3 || s[3] === 1).toBe(true);

@@ -249,9 +249,14 @@ describe.each([
     });
     await page.setViewportSize({ width: 1280, height: 900 });
     await openPrinterPage(page, site, lang);
-    await page.focus(opener);
+    // The page's own loads are over, so the opener stays the one focused until the key press.
+    await page.waitForLoadState('networkidle');
     // Marked, so the test knows the page behind was painted anew once the window closed.
-    await page.evaluate((sel) => document.querySelector(sel)!.setAttribute('data-old-copy', ''), opener);
+    await page.evaluate((sel) => {
+      const el = document.querySelector<HTMLElement>(sel)!;
+      el.setAttribute('data-old-copy', '');
+      el.focus();
+    }, opener);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.id === 'prnName');
     await close(page);
