@@ -249,7 +249,7 @@ const EN_LAST = ['Khan', 'Smith', 'Haddad', 'Patel', 'Rahman', 'Lee', 'Saleh', '
 const AR_FIRST = ['أحمد', 'مريم', 'خالد', 'نور', 'يوسف', 'ليلى', 'سلمان', 'هدى', 'كريم', 'ريم'];
 const AR_LAST = ['العلي', 'الحسن', 'السعيد', 'النجار', 'المصري', 'الخطيب', 'الشامي', 'العمر'];
 
-interface ShopPlan {
+export interface ShopPlan {
   seed: number;
   id: string;
   lang: Lang;
@@ -266,7 +266,7 @@ interface ShopPlan {
   priceStep: number;
 }
 
-function buildShop(p: ShopPlan): ShopSeed {
+export function buildShop(p: ShopPlan): ShopSeed {
   const r = rng(p.seed);
   const theme = p.businessType === 'clothing' ? CLOTHING : GENERAL;
   const categories: SeedCategory[] = [];

@@ -6,6 +6,7 @@
 //   several loads each; and a returning visit, which finds what the first
 //   one stored (the advert's drawn code among it);
 // - the script time of a repaint of the products list with 24 and 500 cards;
+// - the point of sale's scanner, cart and tiles figures (bench-pos.mjs; `--pos` for those alone);
 // - the start-up chunks' gzip size and each area chunk's (from the build);
 // - with `--lighthouse` (or BENCH_LIGHTHOUSE=1), Lighthouse's mobile and
 //   desktop presets on the Persian and English demo shops.
@@ -16,6 +17,8 @@ const { startDevServer } = await import('../dev-server/server.ts');
 const { chromium } = await import('playwright-core');
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+/** `npm run bench -- --pos`: the counter's figures alone. */
+const posOnly = process.argv.includes('--pos');
 const withLighthouse = process.argv.includes('--lighthouse') || process.env.BENCH_LIGHTHOUSE === '1';
 
 execFileSync('node', ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -30,12 +33,22 @@ async function freshBrowser() {
 }
 const SHOP = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a' };
 
+const ms = (n) => n.toFixed(1).padStart(7) + ' ms';
+if (posOnly) {
+  const { posFigures, printPosFigures } = await import('./bench-pos.mjs');
+  const figures = await posFigures({ srv, browser, runs: RUNS });
+  console.log('');
+  printPosFigures(figures, ms);
+  await browser.close();
+  await srv.close();
+  process.exit(0);
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const ms = (n) => n.toFixed(1).padStart(7) + ' ms';
 
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -137,6 +150,10 @@ async function repaintScript(n) {
 const repaint24 = await repaintScript(24);
 const repaint500 = await repaintScript(500);
 
+await freshBrowser();
+const { posFigures, printPosFigures } = await import('./bench-pos.mjs');
+const posRun = await posFigures({ srv, browser, runs: RUNS });
+
 const chunks = JSON.parse(readFileSync('dist/chunks.json', 'utf8'));
 const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KiB';
 
@@ -149,6 +166,7 @@ console.log(`  returning visit  ${ms(median(returningRuns))}  ratio ${(median(re
 console.log('products list repaint, script time (median of 5)');
 console.log(`  24 cards         ${ms(repaint24)}`);
 console.log(`  500 cards        ${ms(repaint500)}  (limit 16.7 ms)`);
+printPosFigures(posRun, ms);
 console.log('chunks, gzip');
 console.log(`  start-up together ${kb(chunks.startupGzip)} of ${kb(chunks.budget)}`);
 for (const c of chunks.chunks) console.log(`  ${c.startup ? 'start-up ' : 'on use   '} ${kb(c.gzip)}  ${c.file}`);

@@ -120,29 +120,36 @@ export function posFootHTML(): SafeHTML {
 
 // ───────────── Tiles ─────────────
 
+/** The id of the tile at index `i` of the grid; its content is repainted alone when its count in the cart changes. */
+export const tileId = (i: number) => `posT_${i}`;
+
 /**
  * Tiles already built: a product record of an answer never changes, so its
  * tile is the same while its units in the cart are.
  */
-const builtTiles = new WeakMap<ProductListItem, { inCart: number; markup: SafeHTML }>();
+const builtTiles = new WeakMap<ProductListItem, { inCart: number; inner: SafeHTML }>();
 
-export function tileHTML(p: ProductListItem): SafeHTML {
-  const inCart = posInCart(String(p.id));
+/** What a tile shows inside its button. */
+export function tileInnerHTML(p: ProductListItem, inCart = posInCart(String(p.id))): SafeHTML {
   const got = builtTiles.get(p);
-  if (got && got.inCart === inCart) return got.markup;
+  if (got && got.inCart === inCart) return got.inner;
   const out = posAvail(p) <= 0;
   const name = text(p.name);
   const img = safeUrl(p.image);
   const well = img ? html`<img src="${img}" alt="" loading="lazy" decoding="async">` : html`<span class="pos-tile-letter" aria-hidden="true">${[...name][0] ?? '?'}</span>`;
-  const markup = html`<button type="button" class="pos-tile${out ? ' off' : ''}" data-act="pos-add" data-id="${p.id}"${out ? html` disabled` : ''}>
-<span class="pos-tile-img">${well}${inCart > 0 ? html`<span class="pos-tile-count"><span class="pos-sr">${L('در سبد: ', 'In the cart: ', 'في السلة: ')}</span>${faNum(inCart)}</span>` : ''}${
+  const inner = html`<span class="pos-tile-img">${well}${inCart > 0 ? html`<span class="pos-tile-count"><span class="pos-sr">${L('در سبد: ', 'In the cart: ', 'في السلة: ')}</span>${faNum(inCart)}</span>` : ''}${
     p.shortCode ? html`<span class="pos-tile-code"><bdi dir="ltr">#${text(p.shortCode)}</bdi></span>` : ''
   }</span>
 <span class="pos-tile-name" dir="auto">${name}</span>
 <span class="pos-tile-price tnum">${money(posUnitPrice(p))}${out ? L(' · ناموجود', ' · Out of stock', ' · غير متوفر') : ''}</span>
-<span class="pos-tile-plus" aria-hidden="true">+</span></button>`;
-  builtTiles.set(p, { inCart, markup });
-  return markup;
+<span class="pos-tile-plus" aria-hidden="true">+</span>`;
+  builtTiles.set(p, { inCart, inner });
+  return inner;
+}
+
+export function tileHTML(p: ProductListItem, i: number): SafeHTML {
+  const out = posAvail(p) <= 0;
+  return html`<button type="button" id="${tileId(i)}" class="pos-tile${out ? ' off' : ''}" data-act="pos-add" data-id="${p.id}"${out ? html` disabled` : ''}>${tileInnerHTML(p)}</button>`;
 }
 
 export function noTilesHTML(): SafeHTML {

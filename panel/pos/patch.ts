@@ -2,11 +2,12 @@
 // shell's part paint, the one writer of the tab body): the cart column,
 // the tiles, the category column, the register bar. A change of the cart or
 // of the held list leaves the search box, what is typed in it and its caret
-// alone, and a region that scrolls by itself keeps its place. The control
+// alone. The control
 // that had the focus inside the region gets it back when the new markup
-// still has it (same action and same data keys); a control that went away
-// (a removed line's stepper) hands the focus to the search box, never to a
-// neighbouring delete button.
+// still has it (same action and same data keys); a control that went away (a
+// removed line's stepper) hands the focus to the search box, never to a
+// neighbouring delete button. A column that scrolls by itself keeps its place,
+// since the element itself stays.
 import type { SafeHTML } from '../shell/html.ts';
 import { paintTab } from '../shell/paint.ts';
 
@@ -35,15 +36,6 @@ function isTyped(el: Element): boolean {
   return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
 }
 
-function scrolledIn(root: Element): Array<[number, number]> {
-  const out: Array<[number, number]> = [];
-  if (root.scrollTop > 0) out.push([-1, root.scrollTop]);
-  root.querySelectorAll('*').forEach((el, i) => {
-    if (el.scrollTop > 0) out.push([i, el.scrollTop]);
-  });
-  return out;
-}
-
 export interface PatchOpts {
   /** Something was deleted: a focus inside the region goes to the safe place, not to what took the place of the deleted control. */
   removed?: boolean;
@@ -55,16 +47,8 @@ export function patchRegion(id: string, markup: SafeHTML, opts: PatchOpts = {}):
   if (!el) return false;
   const active = document.activeElement;
   const sig = active instanceof HTMLElement && el.contains(active) && active !== el && !isTyped(active) ? signature(active) : null;
-  const scrolls = scrolledIn(el);
   if (!paintTab(markup, { part: id })) return false;
   const root: Element = el;
-  if (scrolls.length) {
-    const all = root.querySelectorAll('*');
-    for (const [i, y] of scrolls) {
-      const t = i < 0 ? root : all[i];
-      if (t) t.scrollTop = y;
-    }
-  }
   if (sig) {
     const again = opts.removed ? null : findBySignature(root, sig);
     const next = again && !(again as HTMLButtonElement).disabled ? again : document.getElementById(SAFE_FOCUS);

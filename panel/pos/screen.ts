@@ -10,7 +10,8 @@ import { paintTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { posSave } from './device.ts';
 import { patchRegion } from './patch.ts';
-import { noTilesHTML, posBannerHTML, posCatsHTML, posFootHTML, posLinesHTML, posTabsHTML, tileHTML } from './parts.ts';
+import { posInCart } from './model.ts';
+import { noTilesHTML, posBannerHTML, posCatsHTML, posFootHTML, posLinesHTML, posTabsHTML, tileHTML, tileId, tileInnerHTML } from './parts.ts';
 
 /** The painters other modules of the screen contribute. */
 export const SCREEN_PARTS = {
@@ -54,6 +55,20 @@ const TILES_AHEAD = '800px';
 
 let tileWatch: IntersectionObserver | null = null;
 let tilesPainted = 0;
+/** Each painted tile's count of units in the cart, as painted. */
+let paintedCounts: number[] = [];
+
+/** Repaints the tiles whose count in the cart changed, each alone: a cart change touches one or two of them. */
+function paintTileCounts(): void {
+  const list = tileList();
+  const n = Math.min(paintedCounts.length, list.length);
+  for (let i = 0; i < n; i++) {
+    const p = list[i]!;
+    const c = posInCart(String(p.id));
+    if (c === paintedCounts[i]) continue;
+    if (patchRegion(tileId(i), tileInnerHTML(p, c))) paintedCounts[i] = c;
+  }
+}
 
 function tileList(): NonNullable<typeof ST.posRes> {
   return Array.isArray(ST.posRes) ? ST.posRes : [];
@@ -63,7 +78,13 @@ function tilesHTML(count: number): SafeHTML {
   const list = tileList();
   if (!list.length) return noTilesHTML();
   const n = Math.min(list.length, count);
-  return html`${list.slice(0, n).map(tileHTML)}${n < list.length ? html`<span class="pos-tiles-rest" data-pos-rest aria-hidden="true"></span>` : ''}`;
+  const counts: number[] = [];
+  const tiles = list.slice(0, n).map((p, i) => {
+    counts.push(posInCart(String(p.id)));
+    return tileHTML(p, i);
+  });
+  paintedCounts = counts;
+  return html`${tiles}${n < list.length ? html`<span class="pos-tiles-rest" data-pos-rest aria-hidden="true"></span>` : ''}`;
 }
 
 function firstCount(): number {
@@ -142,7 +163,8 @@ export function paintScreen(): void {
 
 /**
  * Repaints what a change of the cart, the views or the held carts touches:
- * the cart column and the tiles' counts. `removed`: a line or a unit went away.
+ * the tiles whose counts changed and the cart column; the screen's fit does
+ * not depend on them. `removed`: a line or a unit went away.
  */
 export function posRepaint(removed = false): void {
   if (!posShown()) return;
@@ -151,9 +173,8 @@ export function posRepaint(removed = false): void {
     return;
   }
   posSave();
+  paintTileCounts();
   patchRegion('posCart', cartColumnHTML(), { removed });
-  posPaintResults();
-  posFit();
 }
 
 /** The strip and the held list alone: a held-cart reload leaves the cart, the tiles and the search box alone. */

@@ -226,7 +226,14 @@ function addHit(hit: CodeHit): void {
     box.value = '';
     box.focus({ preventScroll: true });
   }
-  void posSearch('');
+  // The new line is painted first; the category's tiles follow once it is on screen.
+  afterNextPaint(() => void posSearch(''));
+}
+
+/** Runs `fn` once the browser has painted what the current task changed. */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 /**
