@@ -13,3 +13,4 @@ import './warehouse.ts';
 import './suppliers.ts';
 import './scan.ts';
 import './feedback.ts';
+import './offers.ts';

@@ -1,20 +1,92 @@
 // Offers and customer club: the offers and club tabs, the customers' no-name
 // word, the offers view kept per browser, and the script loader that the
-// advert box and the offer cards share.
+// advert box and the offer cards share. The offers tab with its views and
+// forms loads with inner.ts on first use.
 import './state.ts';
-import { defineArea } from '../shell/area.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
+import { lazyTab } from '../shell/lazy-ui.ts';
+import { ST } from '../shell/state.ts';
 import { fixCustomerNoName } from './customers-name.ts';
 import { ofLoadScript } from './load-script.ts';
 import { ofLocSaved } from './loc-saved.ts';
 import { setupOffersFields } from './setup.ts';
 
+const inner = lazyModule(() => import('./inner.ts'));
+
+/** The discount-code keys, which stand in ACTIONS itself. */
+export const COUPON_KEYS = [
+  'coupon-new',
+  'coupon-edit',
+  'coupon-form-close',
+  'coupon-gen',
+  'coupon-kind-percent',
+  'coupon-kind-fixed',
+  'coupon-toggle-active',
+  'coupon-submit',
+  'coupon-del-ask',
+  'coupon-del-close',
+  'coupon-del-yes',
+  'bulk-codes-copy',
+  'bulk-codes-close',
+] as const;
+
+/** The offers tab's own table. */
+export const OF_KEYS = [
+  'of-view',
+  'of-copy',
+  'of-form-close',
+  'of-rule-new',
+  'of-rule-edit',
+  'of-rf-day',
+  'of-rf-scope',
+  'of-rf-cat',
+  'of-rf-active',
+  'of-rule-save',
+  'of-del-ask',
+  'of-del-close',
+  'of-del-yes',
+] as const;
+
+/**
+ * The offers' own listeners see an event before the shell's dispatchers. They
+ * act only inside the offers' forms, which are on screen only once the code
+ * behind them has loaded.
+ */
+function installOffersListeners(): void {
+  document.addEventListener('change', (ev) => {
+    const el = ev.target;
+    if (el instanceof Element && el.hasAttribute('data-of-item')) inner.ready?.offersChange(el);
+  });
+  document.addEventListener('input', (ev) => {
+    const el = ev.target;
+    if (el instanceof Element && el.id === 'ofRSearch') inner.ready?.offersInput(el);
+  });
+}
+
 export const OFFERS_AREA = defineArea({
   name: 'offers-club',
-  setup: { 'customer-noname': fixCustomerNoName, offers: setupOffersFields },
+  setup: {
+    'customer-noname': fixCustomerNoName,
+    offers: () => {
+      setupOffersFields();
+      installOffersListeners();
+    },
+  },
   tabs: {
-    coupons: { title: () => [L('🎁 پیشنهادها', '🎁 Offers', '🎁 العروض'), L('کد تخفیف، تخفیف زمان‌دار، کارت هدیه و محدوده‌های ارسال', 'Discount codes, timed discounts, gift cards and delivery zones', 'رموز الخصم والخصومات المؤقتة وبطاقات الهدايا ومناطق التوصيل')] },
+    coupons: {
+      title: () => [L('🎁 پیشنهادها', '🎁 Offers', '🎁 العروض'), L('کد تخفیف، تخفیف زمان‌دار، کارت هدیه و محدوده‌های ارسال', 'Discount codes, timed discounts, gift cards and delivery zones', 'رموز الخصم والخصومات المؤقتة وبطاقات الهدايا ومناطق التوصيل')],
+      render: lazyTab(inner, 'coupons', (m) => m.couponsTab()),
+    },
     club: { title: () => [L('باشگاه مشتریان', 'Customer club', 'نادي العملاء'), L('سطح‌ها، امتیازها و پروفایل مشتریان', 'Tiers, points and customer profiles', 'المستويات والنقاط وملفات العملاء')] },
   },
+  actions: {
+    ACTIONS: lazyActions(inner, (m) => m.COUPON_ACTIONS, COUPON_KEYS),
+    OF_ACTIONS: Object.assign(Object.create(null) as ActionTable, lazyActions(inner, (m) => m.OF_ACTIONS, OF_KEYS)),
+  },
+  // Another window's change of the codes reloads them while the offers tab is shown.
+  live: { coupons: () => (ST.tab === 'coupons' ? inner.ready?.loadCoupons() : undefined) },
+  bound: (path) => inner.ready?.couponFormBound(path),
   ops: { ofLoadScript, ofLocSaved },
 });

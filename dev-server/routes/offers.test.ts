@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { offersOf, type SeedRule } from '../offers-seed.ts';
+import { setShopLocation } from '../shop-location.ts';
+import { handleApi, makeShops, type Shop } from '../shop.ts';
+import './index.ts';
+import { MAX_BATCH, ruleOnNow, shopClock } from './offers.ts';
+
+const SHOPS = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a', ar: '66b1c2d3e4f5a6b7c8d9e0f1' } as const;
+
+let shop: Shop;
+let events: string[];
+
+function use(id: string): void {
+  shop = makeShops().get(id)!;
+  events = [];
+  shop.live.add((c) => events.push(c));
+}
+
+beforeEach(() => use(SHOPS.en));
+
+async function call(method: string, path: string, body: unknown = null) {
+  const out = await handleApi(shop, { method, path, query: new URLSearchParams(), body, lang: 'en' });
+  return { status: out.status, json: out.json as any };
+}
+
+const coupon = (over: Record<string, unknown> = {}) => ({
+  code: 'TEST10',
+  kind: 'percent',
+  value: 10,
+  minOrder: 0,
+  maxDiscount: 0,
+  usageLimit: 0,
+  perUser: 0,
+  startsAt: '',
+  endsAt: '',
+  active: true,
+  note: '',
+  ...over,
+});
+
+describe('the demo discount codes', () => {
+  it.each(Object.entries(SHOPS))('the %s shop shows every state, and uses are counted from its website orders', (_lang, id) => {
+    use(id);
+    const list = offersOf(shop).coupons;
+    const today = new Date().toISOString().slice(0, 10);
+    expect(list.some((c) => !c.active)).toBe(true);
+    expect(list.some((c) => c.active && c.usageLimit > 0 && c.usedCount >= c.usageLimit)).toBe(true);
+    expect(list.some((c) => c.active && c.endsAt && c.endsAt < today)).toBe(true);
+    expect(list.some((c) => c.kind === 'fixed') && list.some((c) => c.kind === 'percent' && c.value % 1 !== 0)).toBe(true);
+    const website = shop.orders.filter((o) => o.status !== 'cancelled' && ['online', 'cod'].includes(o.payment?.method ?? ''));
+    expect(list.reduce((s, c) => s + c.usedCount, 0)).toBeLessThanOrEqual(website.length);
+    // A code that had not started by an order's day was not used by it.
+    const future = list.find((c) => c.startsAt > today)!;
+    expect(future.usedCount).toBe(0);
+  });
+});
+
+describe('discount code writes', () => {
+  it('creates a code in upper case, refuses the same code again in any case, and announces the change', async () => {
+    const r = await call('POST', '/coupons', coupon({ code: '  summer15 ' }));
+    expect(r.status).toBe(200);
+    expect(r.json.codes).toEqual(['SUMMER15']);
+    const again = await call('POST', '/coupons', coupon({ code: 'Summer15' }));
+    expect(again.status).toBe(409);
+    expect(events).toEqual(['coupons']);
+  });
+
+  it.each([
+    ['a percentage above 100', { value: 100.5 }, "A percentage can't be above 100"],
+    ['no value', { value: 0 }, 'Enter the discount value'],
+    ['a value sent as text', { value: '10' }, 'Enter the discount value'],
+    ['an unknown kind', { kind: 'bogo' }, 'Invalid discount type'],
+    ['a fractional usage limit', { usageLimit: 1.5 }, 'Invalid count'],
+    ['a negative minimum', { minOrder: -1 }, 'Invalid amount'],
+    ['a date that does not exist', { endsAt: '2026-02-30' }, 'Invalid date'],
+    ['an end before its start', { startsAt: '2026-05-02', endsAt: '2026-05-01' }, 'The end date is before the start date'],
+    ['active as text', { active: 'true' }, 'Invalid state'],
+    ['a code with a space inside', { code: 'TWO WORDS' }, 'The code must be 2 to 32 letters or digits'],
+  ])('refuses %s', async (_what, over, message) => {
+    const r = await call('POST', '/coupons', coupon(over));
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ success: false, message });
+    expect(events).toEqual([]);
+  });
+
+  it('keeps a percentage of exactly 100 and one with decimals', async () => {
+    expect((await call('POST', '/coupons', coupon({ code: 'ALL', value: 100 }))).status).toBe(200);
+    const r = await call('POST', '/coupons', coupon({ code: 'HALFPT', value: 12.5 }));
+    expect(r.json.coupon.value).toBe(12.5);
+  });
+
+  it('edits a code in place, keeps its uses, and lets it keep its own code', async () => {
+    const c = offersOf(shop).coupons[0]!;
+    const used = c.usedCount;
+    const r = await call('PUT', `/coupons/${c.id}`, coupon({ code: c.code, value: 15, note: 'Raised' }));
+    expect(r.status).toBe(200);
+    expect(c).toMatchObject({ code: c.code, value: 15, note: 'Raised', usedCount: used });
+    expect((await call('PUT', '/coupons/nope', coupon())).status).toBe(404);
+  });
+
+  it('a batch makes the asked number of distinct codes from the prefix, or from the typed code', async () => {
+    const before = offersOf(shop).coupons.length;
+    const r = await call('POST', '/coupons/bulk', { ...coupon({ code: 'gift' }), count: 25, prefix: '' });
+    expect(r.json).toMatchObject({ success: true, created: 25, failed: 0 });
+    expect(new Set(r.json.codes).size).toBe(25);
+    for (const code of r.json.codes) expect(code).toMatch(/^GIFT-[A-HJ-NP-Z2-9]{6}$/);
+    const p = await call('POST', '/coupons/bulk', { ...coupon(), count: 2, prefix: 'vip' });
+    for (const code of p.json.codes) expect(code).toMatch(/^VIP[A-HJ-NP-Z2-9]{6}$/);
+    expect(offersOf(shop).coupons.length).toBe(before + 27);
+  });
+
+  it.each([1, MAX_BATCH + 1, 2.5, '25'])('refuses a batch of %j codes', async (count) => {
+    const r = await call('POST', '/coupons/bulk', { ...coupon(), count, prefix: '' });
+    expect(r.status).toBe(400);
+  });
+
+  it('deletes a code once', async () => {
+    const c = offersOf(shop).coupons[0]!;
+    expect((await call('DELETE', `/coupons/${c.id}`)).status).toBe(200);
+    expect((await call('DELETE', `/coupons/${c.id}`)).status).toBe(404);
+    expect(events).toEqual(['coupons']);
+  });
+});
+
+describe('timed discounts', () => {
+  const rule = (over: Partial<SeedRule> = {}) => ({
+    name_fa: '',
+    name_en: 'Lunch deal',
+    name_ar: '',
+    percent: 15,
+    scope: 'all',
+    categories: [],
+    items: [],
+    days: [1, 0],
+    start: '12:00',
+    end: '14:00',
+    date_from: '',
+    date_to: '',
+    active: true,
+    ...over,
+  });
+
+  it('creates, edits and deletes one, keeping the days in the order picked', async () => {
+    const r = await call('POST', '/offers/rules', rule());
+    expect(r.json.rule.days).toEqual([1, 0]);
+    const id = r.json.rule.id;
+    expect((await call('PUT', `/offers/rules/${id}`, rule({ percent: 12.5 }))).json.rule.percent).toBe(12.5);
+    expect((await call('DELETE', `/offers/rules/${id}`)).status).toBe(200);
+    expect((await call('DELETE', `/offers/rules/${id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['percent 0', { percent: 0 }, 'The discount percent must be between 1 and 90'],
+    ['percent 90.5', { percent: 90.5 }, 'The discount percent must be between 1 and 90'],
+    ['a category scope with none', { scope: 'categories' as const }, 'Choose at least one category'],
+    ['an unknown category', { scope: 'categories' as const, categories: ['nope'] }, 'A chosen category no longer exists'],
+    ['a weekday 7', { days: [7] }, 'Invalid days'],
+    ['a time 24:00', { end: '24:00' }, 'Invalid time'],
+  ])('refuses %s', async (_what, over, message) => {
+    const r = await call('POST', '/offers/rules', rule(over));
+    expect(r.json).toEqual({ success: false, message });
+  });
+
+  const at = (day: string, weekday: number, hhmm: string) => ({ day, weekday, minute: Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3)) });
+  const r = (over: Partial<SeedRule>): SeedRule => ({ id: 'x', ...rule(), days: [], ...over }) as SeedRule;
+
+  it.each([
+    ['inside its hours', r({}), at('2026-05-04', 1, '12:30'), true],
+    ['at its end minute', r({}), at('2026-05-04', 1, '14:00'), false],
+    ['on a day it does not run', r({ days: [0] }), at('2026-05-04', 1, '12:30'), false],
+    ['switched off', r({ active: false }), at('2026-05-04', 1, '12:30'), false],
+    ['before its first date', r({ date_from: '2026-05-05' }), at('2026-05-04', 1, '12:30'), false],
+    ['on its last date', r({ date_to: '2026-05-04' }), at('2026-05-04', 1, '12:30'), true],
+    ['past midnight, on the day it started', r({ start: '22:00', end: '02:00', days: [5] }), at('2026-05-09', 6, '01:30'), true],
+    ['past midnight, the day after a day it does not start', r({ start: '22:00', end: '02:00', days: [5] }), at('2026-05-08', 5, '01:30'), false],
+    ['without hours, all day', r({ start: '', end: '' }), at('2026-05-04', 1, '03:00'), true],
+  ])('is in force %s: %j', (_what, rule, clock, on) => {
+    expect(ruleOnNow(rule, clock)).toBe(on);
+  });
+
+  it("reads the shop's own clock", () => {
+    // 20:45 UTC on a Friday is 00:15 on Saturday in Tehran.
+    expect(shopClock(makeShops().get(SHOPS.fa)!, Date.UTC(2026, 4, 8, 20, 45))).toEqual({ day: '2026-05-09', weekday: 6, minute: 15 });
+  });
+});
+
+describe('the offers tab data', () => {
+  it('carries the rules with their state now, the zones around the shop location, and what a rule may name', async () => {
+    const r = await call('GET', '/offers');
+    expect(r.json.success).toBe(true);
+    expect(r.json.rules.every((x: { on_now: unknown }) => typeof x.on_now === 'boolean')).toBe(true);
+    expect(r.json.zones).toEqual({ enabled: true, lat: 25.197197, lng: 55.274376, rings: offersOf(shop).rings });
+    expect(r.json.items).toHaveLength(shop.products.length);
+    const sub = shop.categories.find((c) => c.parentId)!;
+    const main = shop.categories.find((c) => c.id === sub.parentId)!;
+    expect(r.json.categories).toContainEqual({ id: sub.id, name: `${main.names.en} › ${sub.names.en}` });
+    setShopLocation(shop, 25.1, 55.123456789);
+    expect((await call('GET', '/offers')).json.zones).toMatchObject({ lat: 25.1, lng: 55.123457 });
+  });
+
+  it('a shop without a point and without rings offers no delivery by distance', async () => {
+    use(SHOPS.ar);
+    expect((await call('GET', '/offers')).json.zones).toEqual({ enabled: false, lat: 0, lng: 0, rings: [] });
+  });
+});

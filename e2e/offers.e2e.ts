@@ -1,0 +1,154 @@
+// The offers tab in the browser: a batch of discount codes shown once and
+// copied, one of them edited to a percentage with decimals, and a timed
+// discount for one category; by keyboard where it matters, at phone, tablet
+// and desktop widths, in English and Persian, with the accessibility check
+// over the views and the forms.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { offersOf } from '../dev-server/offers-seed.ts';
+import type { DevServer } from '../dev-server/server.ts';
+import { axeFindings } from './axe.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, text);
+
+/** The axe check of the page once every entrance animation has finished (colours are read mid-fade otherwise). */
+async function axeNow(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return axeFindings(page);
+}
+
+/** Nothing of the page is wider than the window: no sideways scrolling. */
+const fitsWidth = (page: Page) =>
+  page.evaluate(() => {
+    const wide = [...document.querySelectorAll<HTMLElement>('#saTabBody *, #saModalWrap *')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && (r.right > innerWidth + 1 || r.left < -1);
+    });
+    return wide.slice(0, 3).map((el) => el.className || el.tagName);
+  });
+
+const WORDS = {
+  en: { created: '5 code(s) created', copied: 'Codes copied', saved: 'Saved', pct: '12.5%', rules: 'Timed discounts (happy hour)' },
+  fa: { created: '۵ کد ساخته شد', copied: 'کدها کپی شد', saved: 'ذخیره شد', pct: '۱۲.۵٪', rules: 'تخفیف زمان‌دار (ساعت خوش)' },
+} as const;
+
+describe.each([
+  ['en', SHOPS.en, 1280],
+  ['fa', SHOPS.fa, 390],
+] as const)('offers in %s', (lang, site, width) => {
+  it(`makes a batch of five codes, edits one, and adds a timed discount for a category (${width} px wide)`, async () => {
+    const words = WORDS[lang];
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width, height: 900 });
+    const store = offersOf(server.shops.get(site)!);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    expect(await page.locator('.of-row').count()).toBe(store.coupons.length);
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+
+    // A batch: the form by keyboard, the codes shown once.
+    await page.focus('[data-act="coupon-new"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#saModalWrap [data-bind="cpForm.code"]');
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+    await page.fill('[data-bind="cpForm.code"]', 'partner');
+    await page.fill('[data-bind="cpForm.value"]', '15');
+    await page.fill('[data-bind="cpForm.count"]', lang === 'fa' ? '۵' : '5');
+    const before = store.coupons.length;
+    await page.click('[data-act="coupon-submit"]');
+    await page.waitForSelector('#bulkCodesBox');
+    expect(await page.textContent('#ofModalTitle')).toBe(words.created);
+    const codes = (await page.inputValue('#bulkCodesBox')).split('\n');
+    expect(codes).toHaveLength(5);
+    expect(store.coupons.length).toBe(before + 5);
+    for (const code of codes) expect(store.coupons.some((c) => c.code === code && c.value === 15)).toBe(true);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.click('[data-act="bulk-codes-copy"]');
+    await toastSays(page, words.copied);
+    expect(await axeNow(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    await page.waitForFunction((n) => document.querySelectorAll('#saTabBody .of-row').length === n, before + 5);
+
+    // One of them edited to a percentage with decimals.
+    const target = store.coupons.find((c) => c.code === codes[2])!;
+    await page.click(`[data-act="coupon-edit"][data-id="${target.id}"]`);
+    await page.waitForSelector('#saModalWrap [data-bind="cpForm.value"]');
+    expect(await page.inputValue('[data-bind="cpForm.value"]')).toBe('15');
+    await page.fill('[data-bind="cpForm.value"]', lang === 'fa' ? '۱۲٫۵' : '12.5');
+    await page.fill('[data-bind="cpForm.note"]', 'Partner <shop>');
+    await page.click('[data-act="coupon-submit"]');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    expect(target.value).toBe(12.5);
+    const row = page.locator('.of-row', { has: page.locator(`[data-act="coupon-edit"][data-id="${target.id}"]`) });
+    await row.locator(`b:text-is("${words.pct}")`).waitFor();
+    expect(await row.textContent()).toContain('📝 Partner <shop>');
+
+    // A timed discount for one category.
+    await page.click('[data-act="of-view"][data-v="rules"]');
+    await page.waitForSelector('#saTabBody .of-row');
+    expect(await page.getAttribute('[data-act="of-view"][aria-pressed="true"]', 'data-v')).toBe('rules');
+    expect(await page.evaluate(() => localStorage.getItem('saOfView'))).toBe('rules');
+    expect(await axeNow(page)).toEqual([]);
+    await page.click('[data-act="of-rule-new"]');
+    await page.waitForSelector('#saModalWrap [data-bind="ofRF.percent"]');
+    await page.fill('[data-bind="ofRF.name_en"]', 'Tea afternoon');
+    await page.fill('[data-bind="ofRF.percent"]', '15');
+    await page.fill('[data-bind="ofRF.start"]', '16:00');
+    await page.fill('[data-bind="ofRF.end"]', '19:30');
+    await page.click('[data-act="of-rf-day"][data-d="1"]');
+    await page.click('[data-act="of-rf-scope"][data-v="categories"]');
+    const shop = server.shops.get(site)!;
+    const cat = shop.categories.find((c) => !c.parentId)!;
+    await page.click(`[data-act="of-rf-cat"][data-id="${cat.id}"]`);
+    expect(await page.getAttribute(`[data-act="of-rf-cat"][data-id="${cat.id}"]`, 'aria-pressed')).toBe('true');
+    // What was typed survived the repaints of the buttons.
+    expect(await page.inputValue('[data-bind="ofRF.percent"]')).toBe('15');
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+    const rulesBefore = store.rules.length;
+    await page.click('[data-act="of-rule-save"]');
+    await toastSays(page, words.saved);
+    await page.waitForFunction((n) => document.querySelectorAll('#saTabBody .of-row').length === n, rulesBefore + 1);
+    const added = store.rules[store.rules.length - 1]!;
+    expect(added).toMatchObject({ name_en: 'Tea afternoon', percent: 15, scope: 'categories', categories: [cat.id], days: [1], start: '16:00', end: '19:30' });
+    const last = page.locator('.of-row').last();
+    expect(await last.locator('.of-line').first().textContent()).toBe(cat.names[lang]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the offers tab at a tablet width', () => {
+  it('fits 768 px, keeps the focus in the form, and closes it with Escape back to its opener', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await page.goto(`${server.url}/store?site=${SHOPS.ar}&lang=ar#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    expect(await fitsWidth(page)).toEqual([]);
+    const id = offersOf(server.shops.get(SHOPS.ar)!).coupons[0]!.id;
+    await page.focus(`[data-act="coupon-edit"][data-id="${id}"]`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#saModalWrap [data-bind="cpForm.code"]');
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#saModalWrap'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('coupon-edit');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
