@@ -219,6 +219,17 @@ describe('the codes view', () => {
     expect(shop.sent('GET', '/coupons')).toHaveLength(1);
   });
 
+  it('an answer that cannot be read says so and is asked again on the next visit', async () => {
+    shop.on('GET /coupons', () => ({ json: { success: true, coupons: [null, 5, { code: 'NO-ID' }] } }));
+    await visit();
+    expect($('.tab-reply-error')).not.toBeNull();
+    shop.on('GET /coupons', () => ({ json: { success: true, coupons: LIST } }));
+    await visit('orders');
+    await visit();
+    expect(shop.sent('GET', '/coupons')).toHaveLength(2);
+    expect($$('.of-row')).toHaveLength(3);
+  });
+
   it("an older load's answer arriving last does not put back the older list", async () => {
     await visit();
     const load = later();

@@ -11,6 +11,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { curDecimals, faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { closeModal, modalOpen, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -18,7 +19,7 @@ import { winChip } from '../shell/window.ts';
 import { ofCount, ofD, ofDec, ofEmpty, ofFind, ofMoney, ofPct } from './format.ts';
 import { ofErrHTML, ofFld, ofFoot, ofFormActs, ofInput, ofModal, ofSwitch } from './form-kit.ts';
 import { focusViewChip } from './keep-focus.ts';
-import { type Coupon, type CouponBulkResult, type CouponForm, listOf, num, txt } from './model.ts';
+import { type Coupon, type CouponBulkResult, type CouponForm, COUPON_SAVE_REPLY, COUPONS_REPLY, num, txt } from './model.ts';
 import { repaintOffersIfShown } from './repaint.ts';
 
 /** The symbols of a code a customer types by hand: no I, O, 0 or 1, which are mistaken for each other. */
@@ -38,10 +39,12 @@ const LIST_SEQ = 'coupons-list';
  */
 export async function loadCoupons(): Promise<void> {
   const n = seqNext(LIST_SEQ);
-  const { reply } = await apiGet<{ coupons?: unknown }>('/coupons', true);
+  const { reply, bad } = await apiGet('/coupons', { fresh: true, shape: COUPONS_REPLY });
   if (!seqOK(LIST_SEQ, n)) return;
-  if (reply?.success === true) ST.coupons = listOf<Coupon>(reply.coupons);
-  ST.couponsLoaded = true;
+  // An answer that could not be read is shown as such and asked again on the next visit.
+  ST.cpBad = bad;
+  if (reply?.success === true) ST.coupons = reply.coupons;
+  if (!bad) ST.couponsLoaded = true;
   repaintOffersIfShown();
 }
 
@@ -164,7 +167,7 @@ export async function cpSave(): Promise<void> {
   ST.cpSaving = true;
   ST.cpErr = '';
   renderCouponFormModal();
-  const { reply, status, net } = await apiSend<CouponBulkResult>(req.method, req.path, req.body);
+  const { reply, status, net } = await apiSend(req.method, req.path, req.body, COUPON_SAVE_REPLY);
   ST.cpSaving = false;
   const own = seq === formSeq && ST.cpForm !== null;
   if (net) {
@@ -181,7 +184,7 @@ export async function cpSave(): Promise<void> {
     }
     return;
   }
-  const codes = Array.isArray(reply.codes) ? reply.codes.filter((c): c is string => typeof c === 'string') : [];
+  const codes = reply.codes ?? [];
   // The form is done with; another window the user opened meanwhile stays.
   if (own) cpClose();
   void loadCoupons();
@@ -425,7 +428,9 @@ export function ofCouponsHTML(now = new Date()): SafeHTML {
 <p class="muted small">${L('مشتری کد را هنگام پرداخت وارد می‌کند یا QR کارت را اسکن می‌کند.', 'Customers type the code at checkout or scan the card QR.', 'يكتب العملاء الرمز عند الدفع أو يمسحون رمز QR على البطاقة.')}</p></div>
 ${
   ST.couponsLoaded !== true
-    ? html`<div class="card of-wait" role="status">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</div>`
+    ? ST.cpBad
+      ? tabReplyErrorHTML()
+      : html`<div class="card of-wait" role="status">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</div>`
     : !list.length
       ? ofEmpty('🎟️', L('هنوز کد تخفیفی ندارید', 'You have no discount codes yet', 'ليس لديك رموز خصم بعد'), L(
           'یک کد بسازید و سقف و ظرفیتش را تعیین کنید؛ کارت‌های پست و استوری آن برایتان ساخته می‌شود.',

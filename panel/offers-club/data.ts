@@ -5,32 +5,22 @@
 import { seqNext, seqOK } from '../shell/helpers.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { emptyOffers, isRecord, listOf, type OffersData } from './model.ts';
+import { emptyOffers, OFFERS_REPLY } from './model.ts';
 import { repaintOffersIfShown } from './repaint.ts';
 
 const SEQ = 'offers-data';
 
-/** A reply made safe to paint: every list a list, the zones a record with rings. */
-export function offersOfReply(reply: Record<string, unknown>): OffersData {
-  const z = isRecord(reply.zones) ? reply.zones : {};
-  return {
-    ...reply,
-    rules: listOf(reply.rules),
-    gifts: listOf(reply.gifts),
-    zones: { ...z, rings: listOf(z.rings) },
-    categories: listOf(reply.categories),
-    items: listOf(reply.items),
-  };
-}
-
 async function fetchOffers(): Promise<void> {
   const n = seqNext(SEQ);
   ST.ofLoading = true;
-  const { reply } = await apiGet('/offers', true);
+  const { reply, bad } = await apiGet('/offers', { fresh: true, shape: OFFERS_REPLY });
   if (!seqOK(SEQ, n)) return;
   ST.ofLoading = false;
-  if (reply?.success === true) ST.ofData = offersOfReply(reply);
-  else if (!ST.ofData) ST.ofData = emptyOffers();
+  // An answer that could not be read says so in the views and is asked again
+  // on the next visit; a refusal or a lost connection leaves the empty record.
+  ST.ofBad = bad;
+  if (reply?.success === true) ST.ofData = reply;
+  else if (!ST.ofData && !bad) ST.ofData = emptyOffers();
   repaintOffersIfShown();
 }
 

@@ -8,11 +8,14 @@ import { L } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
+import { bool, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { ofReload } from './data.ts';
 import { ofFoot, ofModal } from './form-kit.ts';
 import { focusViewChip } from './keep-focus.ts';
 import type { OfDelTarget } from './state.ts';
+
+const DELETE_REPLY = rec({}, { deactivated: bool });
 
 let busy = false;
 
@@ -35,7 +38,7 @@ export async function ofDelDo(): Promise<void> {
   busy = true;
   renderOfDelModal();
   const path = (d.kind === 'gift' ? '/offers/gifts/' : '/offers/rules/') + encodeURIComponent(d.id);
-  const { reply, net } = await apiSend<{ deactivated?: boolean }>('DELETE', path);
+  const { reply, net } = await apiSend('DELETE', path, undefined, DELETE_REPLY);
   busy = false;
   // The question closes with its answer; a question asked since stays.
   if (ST.ofDel === d) {

@@ -1,24 +1,34 @@
-// The records of the offers tab as the server sends them, and the readers
-// that make a reply safe to paint: every field a screen shows is read through
-// `txt`, `num` or `listOf`, so a field of the wrong type paints as empty or 0
-// rather than breaking the screen.
+// The records of the offers tab as the server sends them, each with the shape
+// its reply is checked against where it enters (the request layer's `shape`):
+// an entry without an id is dropped, a field of the wrong type is left out,
+// so a screen reads only fields of the type it expects. The types are read
+// off the shapes, so the two cannot drift apart.
+import { asText, bool, id, list, num as numShape, type Of, or, rec, rows, str } from '../shell/shape.ts';
 
 /** One discount code. */
-export interface Coupon {
-  id: string;
-  code: string;
-  kind: 'percent' | 'fixed' | string;
-  value: number;
-  minOrder: number;
-  maxDiscount: number;
-  usageLimit: number;
-  usedCount?: number;
-  perUser: number;
-  startsAt: string;
-  endsAt: string;
-  active: boolean;
-  note?: string;
-}
+export const COUPON = rec(
+  { id, code: asText },
+  {
+    kind: str,
+    value: numShape,
+    minOrder: numShape,
+    maxDiscount: numShape,
+    usageLimit: numShape,
+    usedCount: numShape,
+    perUser: numShape,
+    startsAt: str,
+    endsAt: str,
+    active: bool,
+    note: str,
+  },
+);
+export type Coupon = Of<typeof COUPON>;
+
+export const COUPONS_REPLY = rec({ coupons: rows(COUPON) });
+
+/** A save reply of the coupons; a batch fills all three. */
+export const COUPON_SAVE_REPLY = rec({}, { codes: list(asText), created: numShape, failed: numShape });
+export type CouponBulkResult = Of<typeof COUPON_SAVE_REPLY> & { success?: boolean; message?: string };
 
 /** The open coupon form: numbers as typed text, dates as YYYY-MM-DD. */
 export interface CouponForm {
@@ -38,82 +48,70 @@ export interface CouponForm {
   prefix?: string;
 }
 
-/** A save reply of the coupons; a batch fills all three. */
-export interface CouponBulkResult {
-  success?: boolean;
-  message?: string;
-  codes?: string[];
-  created?: number;
-  failed?: number;
-}
-
 /** A timed discount (happy hour). */
-export interface TimedDiscount {
-  id: string;
-  name_fa?: string;
-  name_en?: string;
-  name_ar?: string;
-  percent: number | string;
-  scope: string;
-  categories?: string[];
-  items?: string[];
-  days?: number[];
-  start?: string;
-  end?: string;
-  date_from?: string;
-  date_to?: string;
-  active: boolean;
-  on_now?: boolean;
-}
+export const RULE = rec(
+  { id },
+  {
+    name_fa: str,
+    name_en: str,
+    name_ar: str,
+    percent: numShape,
+    scope: str,
+    categories: list(asText),
+    items: list(asText),
+    days: list(numShape),
+    start: str,
+    end: str,
+    date_from: str,
+    date_to: str,
+    active: bool,
+    on_now: bool,
+  },
+);
+export type TimedDiscount = Of<typeof RULE>;
 
-export interface GiftCard {
-  id: string;
-  code: string;
-  amount: number;
-  balance: number;
-  buyer_name?: string;
-  buyer_mobile?: string;
-  note?: string;
-  at?: string;
-  expires?: string;
-  expired?: boolean;
-  active: boolean;
-}
+export const GIFT = rec(
+  { id },
+  {
+    code: asText,
+    amount: numShape,
+    balance: numShape,
+    buyer_name: str,
+    buyer_mobile: asText,
+    note: str,
+    at: str,
+    expires: str,
+    expired: bool,
+    active: bool,
+  },
+);
+export type GiftCard = Of<typeof GIFT>;
 
-export interface DeliveryRing {
-  max_km: number;
-  fee: number;
-  min_order: number;
-}
+export const RING = rec({}, { max_km: numShape, fee: numShape, min_order: numShape });
+export type DeliveryRing = Of<typeof RING>;
 
-export interface DeliveryZones {
-  enabled?: boolean;
-  lat?: number;
-  lng?: number;
-  rings: DeliveryRing[];
-}
+export const ZONES = rec({ rings: list(RING) }, { enabled: bool, lat: numShape, lng: numShape });
+export type DeliveryZones = Of<typeof ZONES>;
 
-export interface OfferCategory {
-  id: string;
-  name: string;
-}
+export const OFFER_CATEGORY = rec({ id, name: asText });
+export type OfferCategory = Of<typeof OFFER_CATEGORY>;
 
-export interface OfferItem {
-  id: string;
-  name: string;
-  price: number;
-}
+export const OFFER_ITEM = rec({ id }, { name: asText, price: numShape });
+export type OfferItem = Of<typeof OFFER_ITEM>;
 
-/** The reply of GET /offers, which the timed discounts, gift cards and zones share. */
-export interface OffersData {
-  success?: boolean;
-  message?: string;
-  rules: TimedDiscount[];
-  gifts: GiftCard[];
-  zones: DeliveryZones;
-  categories: OfferCategory[];
-  items: OfferItem[];
-}
+/**
+ * The reply of GET /offers, which the timed discounts, gift cards and zones
+ * share. Its lists are each a view's rows: one that held entries of which
+ * none is usable makes the reply unreadable.
+ */
+export const OFFERS_REPLY = rec({
+  rules: rows(RULE),
+  gifts: rows(GIFT),
+  zones: or(ZONES, { rings: [] }),
+  categories: list(OFFER_CATEGORY),
+  items: list(OFFER_ITEM),
+});
+export type OffersData = Of<typeof OFFERS_REPLY> & { success?: boolean; message?: string };
 
 /** What stands in for the offers data when its load failed. */
 export function emptyOffers(): OffersData {
@@ -125,6 +123,3 @@ export const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 };
-export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-/** The records of a list; anything that is not a list counts as empty. */
-export const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);

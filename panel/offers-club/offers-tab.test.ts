@@ -118,13 +118,28 @@ describe('the offers data', () => {
     expect(shop.sent('GET', '/offers')).toHaveLength(1);
   });
 
-  it('a reply with fields of the wrong kind paints as empty lists', async () => {
-    shop.on('GET /offers', () => offers({ rules: { not: 'a list' }, zones: 'none', items: [1, null, { id: 'p' }] }));
+  it('a reply that cannot be read says so in the view and is asked again on the next visit, not on its own repaint', async () => {
+    shop.on('GET /offers', () => offers({ rules: 'not a list' }));
     ST.ofView = 'rules';
     await visit();
-    expect(ST.ofData!.rules).toEqual([]);
+    expect($('.tab-reply-error')).not.toBeNull();
+    expect(ST.ofData).toBeNull();
+    expect(shop.sent('GET', '/offers')).toHaveLength(1);
+    shop.on('GET /offers', () => offers({ rules: [{ id: 'r', name_en: 'Back', percent: 5 }] }));
+    click('.tab-reply-error [data-act="tab-retry"]');
+    await settle();
+    expect(shop.sent('GET', '/offers')).toHaveLength(2);
+    expect($$('.of-row b').map((b) => b.textContent)).toEqual(['Back −5%']);
+  });
+
+  it('entries and fields of the wrong kind are left out; zones of the wrong kind stand as no rings', async () => {
+    shop.on('GET /offers', () => offers({ rules: [{ id: 'r', percent: 'x', days: [1, 'y'] }, { name_en: 'no id' }], zones: 'none', items: [1, null, { id: 'p', price: '12' }] }));
+    ST.ofView = 'rules';
+    await visit();
+    expect(ST.ofData!.rules).toEqual([{ id: 'r', days: [1] }]);
     expect(ST.ofData!.zones).toEqual({ rings: [] });
-    expect(ST.ofData!.items).toEqual([{ id: 'p' }]);
+    expect(ST.ofData!.items).toEqual([{ id: 'p', price: 12 }]);
+    expect($$('.of-row b').map((b) => b.textContent)).toEqual(['Discount −0%']);
   });
 
   it('a reload after a write outdates the load under way: its answer, arriving last, is dropped', async () => {

@@ -7,6 +7,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { copyText, paintTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
@@ -43,6 +44,7 @@ function notYetCard(): SafeHTML {
 
 function viewHTML(view: OfView): SafeHTML {
   if (view === 'coupons') return ofCouponsHTML();
+  if (ST.ofBad && !ST.ofLoading) return tabReplyErrorHTML();
   if (!ST.ofData) return waitCard();
   if (view === 'rules') return ofRulesHTML();
   return notYetCard();
@@ -50,15 +52,19 @@ function viewHTML(view: OfView): SafeHTML {
 
 /** The tab's renderer: paints from what is held, then loads what is missing. */
 export function renderCoupons(): void {
-  if (!ST.ofData && !ST.ofLoading) void loadOffers();
+  if (!ST.ofData && !ST.ofBad && !ST.ofLoading) void loadOffers();
   const view = ofViewNow();
   paintKeepingFocus(() => paintTab(html`<div class="of-tab">${chipRow(view)}${viewHTML(view)}</div>`));
 }
 
 setOffersPainter(renderCoupons);
 
-/** Every visit: the tab at once, and the codes the first time in this page. */
+/**
+ * Every visit: the tab at once, the codes the first time in this page, and
+ * whatever last answered in a form that could not be read.
+ */
 export function couponsTab(): void {
+  if (ST.ofBad) void loadOffers();
   renderCoupons();
   if (ST.couponsLoaded !== true) void loadCoupons();
 }

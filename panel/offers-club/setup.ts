@@ -25,11 +25,13 @@ export function setupOffersFields(): void {
   ST.ofDel = null;
   ST.ofZ = null;
   ST.ofLoading = false;
+  ST.ofBad = false;
   ST.ofBusy = false;
   ST.ofErr = '';
   ST.ofGQ = '';
   ST.coupons = [];
   ST.couponsLoaded = false;
+  ST.cpBad = false;
   ST.cpForm = null;
   ST.cpSaving = false;
   ST.cpErr = '';

@@ -18,6 +18,8 @@ declare module '../shell/state.ts' {
     /** The offers data last read; none until the first load has answered. */
     ofData?: OffersData | null;
     ofLoading?: boolean;
+    /** The last answer of /offers could not be read. */
+    ofBad?: boolean;
     ofRF?: RuleForm | null;
     ofGF?: unknown;
     ofDel?: OfDelTarget | null;
@@ -30,6 +32,8 @@ declare module '../shell/state.ts' {
     // ── Discount codes ──
     coupons?: Coupon[];
     couponsLoaded?: boolean;
+    /** The last answer of /coupons could not be read. */
+    cpBad?: boolean;
     cpForm?: CouponForm | null;
     cpSaving?: boolean;
     cpErr?: string;
