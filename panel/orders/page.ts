@@ -45,6 +45,9 @@ export function shownOrder(): Order | null {
 }
 
 export async function loadOrder(id: string): Promise<void> {
+  // A reload for an order the user has left (a status answer arriving late)
+  // would supersede the request of the order on screen, which then never paints.
+  if (id !== ST.orderId) return;
   const n = seqNext(PAGE_SEQ);
   const { reply, bad } = await apiGet(orderPath(id), { fresh: true, shape: ORDER_REPLY });
   // Another order was opened since, or this one was asked for again: that answer decides.

@@ -139,6 +139,36 @@ describe('the status confirmation', () => {
   });
 });
 
+describe('a status answer for an order the user has left', () => {
+  it.each([
+    ['a status change', 'POST /orders/o1/status', () => {
+      click('[data-act="order-ask-status"][data-status="shipped"]');
+      click('[data-act="order-ask-yes"]');
+    }],
+    ['a card-transfer confirmation', 'POST /orders/o1/confirm-transfer', () => click('[data-act="order-confirm-transfer"]')],
+  ])('regression: %s answered while another order loads does not leave that order at "Loading…"', async (_n, route, act) => {
+    bootWith({ lang: 'en', currency: 'IRT', iranStore: true });
+    buildShellTables();
+    registerCoreTabRenderers();
+    shop = fakeShop();
+    await openOrder(order({ status: 'awaiting_payment' }));
+    const sent = later();
+    shop.on(route, sent.route);
+    act();
+    await settle();
+    const second = later();
+    shop.on('GET /orders/o2', second.route);
+    location.hash = 'order/o2';
+    onHashChange();
+    await settle();
+    await sent.answer(0, { json: { success: true } });
+    await second.answer(0, { json: { success: true, order: order({ id: 'o2', number: 'NR-8' }) } });
+    expect($('.ord-head-num')!.textContent).toBe('NR-8');
+    // The left order is not asked for again: its answer could only be dropped.
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(1);
+  });
+});
+
 describe('the card-to-card confirmation', () => {
   const awaiting = () => order({ status: 'awaiting_payment', statusFa: 'Awaiting payment' });
 
