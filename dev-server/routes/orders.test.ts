@@ -157,6 +157,19 @@ describe('refunds', () => {
     expect((await call('POST', `/orders/${o.id}/refund`, { amount: 1 })).status).toBe(409);
   });
 
+  it.each([
+    ['a negative amount', () => -5, 400],
+    ['a cent more than is left', (left: number) => Math.round((left + 0.01) * 100) / 100, 400],
+    ['exactly what is left', (left: number) => left, 200],
+  ])('a refund of %s answers %i', async (_n, amountOf, status) => {
+    const o = find((x) => x.payment?.method === 'online' && x.status === 'delivered' && !(x.refunds ?? []).length);
+    const r = await call('POST', `/orders/${o.id}/refund`, { amount: amountOf(o.total) });
+    expect(r.status).toBe(status);
+    const recorded = (o.refunds ?? []).map((x) => x.amount);
+    expect(recorded).toEqual(status === 200 ? [o.total] : []);
+    expect(recorded.every((a) => a > 0)).toBe(true);
+  });
+
   it('hands an uncleared cheque back on a full refund; a part of it is paid from the drawer', async () => {
     const cheques = shop.orders.filter((x) => x.payment?.cheque?.status === 'pending');
     const full = await call('POST', `/orders/${cheques[0]!.id}/refund`, { amount: cheques[0]!.total });
@@ -245,6 +258,32 @@ describe('deleting an order with a one-time code', () => {
 });
 
 describe('the public invoice page', () => {
+  const EVIL = '<img src=x onerror=alert(1)>"\'&';
+  const ESCAPED = '&#60;img src=x onerror=alert(1)&#62;&#34;&#39;&#38;';
+  it.each<[string, (o: Shop['orders'][number], s: Shop) => void]>([
+    ['the shop name', (_o, s) => void (s.title = EVIL)],
+    ['the buyer', (o) => void (o.customer = EVIL)],
+    ['the city', (o) => void (o.city = EVIL)],
+    ['an item name', (o) => void (o.items[0]!.name = EVIL)],
+    ['the shipping method', (o) => void (o.shipping = { name: EVIL, cost: 10 })],
+  ])('%s typed by someone is shown as text, on the invoice and in its title', async (_n, set) => {
+    const { invoicePage } = await import('./orders.ts');
+    const o = shop.orders[0]!;
+    set(o, shop);
+    const page = invoicePage(shop, o.number).html;
+    expect(page).not.toContain('<img');
+    expect(page).toContain(ESCAPED);
+  });
+
+  it('the shop name on the page of an unknown invoice is text too', async () => {
+    const { invoicePage } = await import('./orders.ts');
+    shop.title = EVIL;
+    const page = invoicePage(shop, 'nope');
+    expect(page.status).toBe(404);
+    expect(page.html).not.toContain('<img');
+    expect(page.html).toContain(ESCAPED);
+  });
+
   it('shows the order in the storefront language with every value as text', async () => {
     const { invoicePage } = await import('./orders.ts');
     const o = shop.orders.find((x) => (x.shipping?.cost ?? 0) > 0)!;

@@ -20,6 +20,26 @@ describe('the demo figures come from the demo data', () => {
     expect([o.pendingReviews, o.openReports, o.newConsults]).toEqual([0, 0, 0]);
   });
 
+  it('the sales counter counts the orders that stood: a cancelled or returned order adds nothing', () => {
+    const shop = shopWith([
+      { status: 'delivered', total: 300, createdAt: day(3) },
+      { status: 'pending', total: 50, createdAt: day(4) },
+      { status: 'cancelled', total: 999, createdAt: day(5) },
+      { status: 'returned', total: 700, createdAt: day(6) },
+    ]);
+    expect(overviewOf(shop).overview).toMatchObject({ revenue: 350, orders: 4, pendingOrders: 1 });
+  });
+
+  it('a month that sells less than the last shows falling figures, never rising ones', () => {
+    const shop = shopWith([
+      { status: 'delivered', total: 100, createdAt: day(2) },
+      { status: 'delivered', total: 300, createdAt: day(4, 10) },
+      { status: 'delivered', total: 100, createdAt: day(6, 10) },
+    ]);
+    const s = analyticsOf(shop, 'en', NOW).summary;
+    expect([s.revenue, s.revenueDelta, s.orders, s.ordersDelta]).toEqual([100, -75, 1, -50]);
+  });
+
   it.each([
     [150, 100, 50],
     [100, 100, 0],

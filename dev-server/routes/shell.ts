@@ -8,7 +8,8 @@ import { ORDER_STATUSES, statusText } from './orders.ts';
 export function overviewOf(shop: Shop) {
   const cats = shop.categories;
   const main = cats.filter((c) => !c.parentId).length;
-  const revenue = shop.orders.filter((o) => o.status !== 'cancelled').reduce((s, o) => s + o.total, 0);
+  // A returned order's money has gone back, as a cancelled one's never came: neither is a sale.
+  const revenue = shop.orders.filter((o) => o.status !== 'cancelled' && o.status !== 'returned').reduce((s, o) => s + o.total, 0);
   const low = shop.products.filter((p) => p.stock > 0 && p.stock <= 5);
   const out = shop.products.filter((p) => p.stock <= 0);
   const ex = shop.extra as { reports?: Array<{ status: string }> };

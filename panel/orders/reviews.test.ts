@@ -5,7 +5,7 @@ import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { ORDERS_AREA, REVIEWS_KEYS } from './area.ts';
-import { type Consult, REVIEWS_ACTIONS, type Review, renderReviews } from './reviews.ts';
+import { type Consult, consultCardHTML, REVIEWS_ACTIONS, type Review, renderReviews, reviewCardHTML } from './reviews.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 
 beforeAll(async () => {
@@ -265,6 +265,23 @@ describe('consultation requests', () => {
     expect($$('.rev-card')).toHaveLength(2);
     await visit('reviews/nonsense');
     expect(ST.revTab).toBe('consults');
+  });
+
+  it.each([
+    ['review', 'pending', ['review-approve', 'review-reject']],
+    ['review', 'approved', ['review-reject']],
+    ['review', 'rejected', ['review-approve']],
+    ['consult', 'new', ['consult-seen', 'consult-done']],
+    ['consult', 'seen', ['consult-done']],
+    ['consult', 'done', []],
+  ])('a %s that is %s offers the moves %j, beside its other buttons', (kind, status, moves) => {
+    const markup = kind === 'review' ? reviewCardHTML({ ...reviews[0]!, status }) : consultCardHTML({ ...consults[0]!, status });
+    const d = document.createElement('div');
+    d.innerHTML = markup.text;
+    const acts = [...d.querySelectorAll('[data-act]')].map((b) => b.getAttribute('data-act'));
+    const all = kind === 'review' ? ['review-approve', 'review-reject'] : ['consult-seen', 'consult-done'];
+    expect(acts.filter((a) => all.includes(a!))).toEqual(moves);
+    expect(acts).toContain(kind === 'review' ? 'review-del' : 'consult-del');
   });
 
   it('the sub-tab button writes the hash and shows the requests', async () => {
