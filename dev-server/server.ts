@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { demoImage } from './images.ts';
 import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
+import { changeUsername, loginPage, logout } from './routes/account.ts';
 import { invoicePage } from './routes/orders.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
@@ -373,6 +374,25 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
             for (const s of liveSockets) s.end();
           },
         );
+      if ((path === '/api/me/username' || path === '/api/auth/logout') && method === 'POST') {
+        const lang = langOf(req.headers['x-kl-lang']) || 'en';
+        if (path === '/api/auth/logout') {
+          const out = logout(lang);
+          return sendJSON(res, out.status, out.json);
+        }
+        let body: unknown = null;
+        try {
+          body = JSON.parse((await readBody(req)).toString('utf8'));
+        } catch {
+          body = null;
+        }
+        const out = changeUsername(shops, body, lang);
+        return sendJSON(res, out.status, out.json);
+      }
+      if (path === '/login' && (method === 'GET' || method === 'HEAD')) {
+        sendBody(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, loginPage(shops));
+        return;
+      }
       if (path === '/api/my-shops') {
         return sendJSON(res, 200, {
           success: true,

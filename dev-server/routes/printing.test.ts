@@ -40,8 +40,8 @@ describe('GET /contact', () => {
   it("answers the record's receipt and label fields: the shop's own receipt logo and name, the site logo and the label size", async () => {
     const shop = makeShops().get('64f1a2b3c4d5e6f708192a3b')!;
     const out = await handleApi(shop, { method: 'GET', path: '/contact', query: new URLSearchParams(), body: null, lang: 'en' });
-    expect(out.json).toEqual({ success: true, contact: { receiptLogo: '', logo: `/demo-img/${shop.id}/logo.svg`, receiptName: '', labelSize: '50x25' } });
-    shop.extra.receiptName = 'NARENJ';
+    expect((out.json as { contact: unknown }).contact).toMatchObject({ receiptLogo: '', logo: `/demo-img/${shop.id}/logo.svg`, receiptName: '', labelSize: '50x25' });
+    await handleApi(shop, { method: 'POST', path: '/contact', query: new URLSearchParams(), body: { receiptName: 'NARENJ' }, lang: 'en' });
     const again = await handleApi(shop, { method: 'GET', path: '/contact', query: new URLSearchParams(), body: null, lang: 'en' });
     expect((again.json as { contact: { receiptName: string } }).contact.receiptName).toBe('NARENJ');
   });

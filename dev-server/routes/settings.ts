@@ -1,7 +1,9 @@
-// The store settings the panel already writes: the shop's currency and its
-// business type (which picks the form of a new product); and the contact
-// record as far as receipts and labels read it (logo, the name printed on
-// receipts, the shop's label size).
+// The store settings: the contact record with the definitions of its forms
+// (the texts of the storefront's header and footer, the social links, the
+// receipt name, the image addresses and the label size), the shop's currency
+// and business type, and the shop's point on the map.
+import { BASIC_DEFS, contactTexts, IMAGE_DEFS, SOCIAL_DEFS, TEXT_KEYS } from '../contact-seed.ts';
+import { setShopLocation, shopLocationOf } from '../shop-location.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
 const CURRENCIES = ['IRT', 'IRR', 'AED', 'USD'];
@@ -11,6 +13,8 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** Label sizes the shop accepts, in whole millimetres. */
 const LABEL_W = [15, 110] as const;
 const LABEL_H = [8, 200] as const;
+/** A typed field is at most this long; the storefront's header has no room for more. */
+const MAX_TEXT = 600;
 
 /** "<w>x<h>" within the accepted sizes; null for anything else. */
 export function labelSizeOf(v: unknown): string | null {
@@ -21,19 +25,30 @@ export function labelSizeOf(v: unknown): string | null {
   return w >= LABEL_W[0] && w <= LABEL_W[1] && h >= LABEL_H[0] && h <= LABEL_H[1] ? `${w}x${h}` : null;
 }
 
-/** The contact record's fields the panel reads: the receipt logo (none in the demo shops), the site logo, the receipt name, the label size. */
+/** The whole record: the typed texts, the image addresses (the site logo by default), the label size. */
 export function contactOf(shop: Shop): Record<string, string> {
-  return {
-    receiptLogo: textOf(shop.extra.receiptLogo),
-    logo: `/demo-img/${shop.id}/logo.svg`,
-    receiptName: textOf(shop.extra.receiptName),
-    labelSize: shop.labelSize,
-  };
+  const texts = contactTexts(shop);
+  const out: Record<string, string> = {};
+  for (const k of TEXT_KEYS) out[k] = textOf(texts[k]);
+  out.receiptLogo = textOf(shop.extra.receiptLogo);
+  out.logo = textOf(shop.extra.logo) || `/demo-img/${shop.id}/logo.svg`;
+  out.favicon = textOf(shop.extra.favicon);
+  out.cover = textOf(shop.extra.cover);
+  out.labelSize = shop.labelSize;
+  return out;
 }
 
-route('GET', '/contact', (shop) => ok({ contact: contactOf(shop) }));
+route('GET', '/contact', (shop) =>
+  ok({ basicDefs: BASIC_DEFS, socialDefs: SOCIAL_DEFS, imageDefs: IMAGE_DEFS, contact: contactOf(shop) }),
+);
 
-/** A partial update: only the fields sent change; nothing changes when one of them is refused. */
+const looksLikeEmail = (v: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
+
+/**
+ * A partial update: only the keys sent change, an empty text clears its key,
+ * and nothing changes when one of them is refused. Image addresses are
+ * written by the image uploads and cannot be typed in here.
+ */
 route('POST', '/contact', (shop, req) => {
   const b = bodyObj(req);
   if (b.currency !== undefined && (typeof b.currency !== 'string' || !CURRENCIES.includes(b.currency))) {
@@ -43,8 +58,21 @@ route('POST', '/contact', (shop, req) => {
   if (size === null) {
     return fail(400, t(req, 'اندازه برچسب نامعتبر است (عرض ۱۵ تا ۱۱۰ و ارتفاع ۸ تا ۲۰۰ میلی‌متر)', 'Invalid label size (width 15 to 110, height 8 to 200 mm)', 'مقاس الملصق غير صالح (العرض 15 إلى 110 والارتفاع 8 إلى 200 مم)'));
   }
+  const texts: Record<string, string> = {};
+  for (const [k, v] of Object.entries(b)) {
+    if (!TEXT_KEYS.has(k)) continue;
+    if (typeof v !== 'string') return fail(400, t(req, 'مقدار نامعتبر است', 'Invalid value', 'قيمة غير صالحة'));
+    const val = v.trim();
+    if (val.length > MAX_TEXT) return fail(400, t(req, `حداکثر ${MAX_TEXT} نویسه`, `At most ${MAX_TEXT} characters`, `${MAX_TEXT} حرفًا على الأكثر`));
+    texts[k] = val;
+  }
   if (typeof b.currency === 'string') shop.currency = b.currency as typeof shop.currency;
   if (size) shop.labelSize = size;
+  Object.assign(contactTexts(shop), texts);
+  // Saved all the same: the storefront shows the address as typed.
+  if (texts.email && !looksLikeEmail(texts.email)) {
+    return ok({ warn: true, contact: contactOf(shop) }, t(req, 'ذخیره شد، ولی ایمیل ناقص به نظر می‌رسد', 'Saved, but the email address looks incomplete', 'تم الحفظ، لكن البريد الإلكتروني يبدو ناقصًا'));
+  }
   return ok({ contact: contactOf(shop) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
@@ -53,4 +81,16 @@ route('POST', '/settings/business-type', (shop, req) => {
   if (type !== 'general' && type !== 'clothing') return fail(400, t(req, 'نوع کسب‌وکار نامعتبر است', 'Invalid business type', 'نوع نشاط غير صالح'));
   shop.businessType = type;
   return ok({ type }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+});
+
+// ───────────── The shop's point ─────────────
+
+route('GET', '/location', (shop) => ok({ location: shopLocationOf(shop) }));
+
+route('POST', '/location', (shop, req) => {
+  const { lat, lng } = bodyObj(req);
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    return fail(400, t(req, 'موقعیت نامعتبر است', 'Invalid location', 'موقع غير صالح'));
+  }
+  return ok({ location: setShopLocation(shop, lat, lng) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });

@@ -2,6 +2,12 @@
 // pages, the sub-tab table, the store contact record, the panel colour at
 // start-up, the language, currency and business-type controls, and the `/sms`
 // flags and trust badges read once at start.
+//
+// Another area's page in the settings frame (shipping, admins, printer,
+// profile) is reached through operations that area registers: a builder that
+// returns null while its code is on its way, the loader of that code, and
+// its data load (see state.ts and set-pages.ts). Its loaders repaint through
+// `OPS.renderSettings` while `OPS.inSet(<its key>)` holds.
 import './state.ts';
 import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
@@ -9,7 +15,7 @@ import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import { applyPanelAccent } from './accent.ts';
-import { loadContact } from './contact.ts';
+import { loadContact, onContactBound } from './contact.ts';
 import { isSetHost } from './hosts.ts';
 import { fixSetTabs, isValidSetTab } from './set-tabs.ts';
 import { setupSettingsListeners } from './setup.ts';
@@ -19,14 +25,23 @@ export type { StoreContact } from './contact.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 
-export const SETTINGS_KEYS = ['settings-tab-go'] as const;
+export const SETTINGS_KEYS = ['settings-tab-go', 'contact-save'] as const;
 
 /** The four tabs that show settings pages share one renderer. */
 const settingsTab = (tab: string) => lazyTab(inner, tab, (m) => m.renderSettings());
 
 export const SETTINGS_AREA = defineArea({
   name: 'settings',
-  seed: () => ({ contact: {}, contactLoaded: false }),
+  seed: () => ({
+    contact: Object.create(null),
+    contactLoaded: false,
+    basicDefs: [],
+    socialDefs: [],
+    imageDefs: [],
+    contactSaving: false,
+    contactMsg: '',
+    contactOK: true,
+  }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
     settings: setupSettingsListeners,
@@ -62,11 +77,14 @@ export const SETTINGS_AREA = defineArea({
     },
   },
   actions: { ACTIONS: lazyActions(inner, (m) => m.SETTINGS_ACTIONS, SETTINGS_KEYS) },
+  bound: onContactBound,
   ops: {
     loadSMS: () => void loadSMS(),
     loadBadges: () => void loadBadges(),
     loadContact: () => void loadContact(),
     isSetHost,
+    inSet: (key) => ST.setTab === key && isSetHost(),
+    buildSetFormHTML: (kind) => inner.ready?.buildSetFormHTML(kind) ?? null,
     // Only a settings page repaints through it, and its code is there once the page is.
     renderSettings: () => inner.ready?.renderSettings(),
   },

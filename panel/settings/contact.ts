@@ -1,43 +1,136 @@
-// The store contact record: the shop's address and phones, its logos, the
-// name printed on receipts and the label size. Loaded when a page that shows
-// it is first painted; receipts and labels read it once it is there and the
-// boot record until then. A failed load changes nothing and says nothing.
+// The store contact record: the texts the storefront shows in its header and
+// footer, the social links, the name printed on receipts, the addresses of
+// the shop's images and the label size, with the server's definitions of the
+// fields of the basic, social and image forms. Loaded when a page that shows
+// it is first painted, or by receipts and labels when they need it; they read
+// the boot record until then. A failed load changes nothing and says nothing.
+import { isSetHost } from './hosts.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
-/** The contact record as the panel reads it; a field the server did not send stays absent. */
-export interface StoreContact {
-  /** The shop's own receipt logo; empty when it has none. */
-  receiptLogo?: string;
-  /** The site logo, printed when there is no receipt logo. */
-  logo?: string;
-  /** The name printed at the head of receipts; empty means the site title. */
-  receiptName?: string;
-  /** The shop's label size in millimetres, "<w>x<h>". */
-  labelSize?: string;
-  address?: string;
-  phone?: string;
-  mobile?: string;
+/**
+ * A flat map from key to text: the basic and social fields (`slogan`,
+ * `address`, `phone`, `mobile`, `receiptName`, `email`, `instagram`…), the
+ * image addresses (`logo`, `favicon`, `cover`, `receiptLogo`), the label size
+ * (`labelSize`, "<w>x<h>" in millimetres) and `currency`, which the panel only
+ * writes. An empty text means not set. Keys come from the server, so the
+ * record has no prototype and is read through `contactText`.
+ */
+export type StoreContact = { [key: string]: string | undefined };
+
+/** One field of a settings form as the server defines it; titles and hints come in Persian. */
+export interface SettingDef {
+  key: string;
+  icon: string;
+  title: string;
+  hint: string;
+  /** "ltr" for fields typed left to right. */
+  dir?: string;
 }
 
-const FIELDS = ['receiptLogo', 'logo', 'receiptName', 'labelSize', 'address', 'phone', 'mobile'] as const;
+/** Keys that can name a form field: they become element ids and bound paths. */
+const FIELD_KEY = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
 
-/** Tabs that show a settings page, where contact data may be on screen. */
-export const SET_HOSTS: ReadonlySet<string> = new Set(['settings', 'whatsapp', 'printers', 'profile']);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** The text fields of a reply's record; anything else is dropped. */
+/** The text fields of a reply's record, in a record without a prototype; anything else is dropped. */
 export function contactOf(v: unknown): StoreContact {
-  const o = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  const out: StoreContact = {};
-  for (const k of FIELDS) if (typeof o[k] === 'string') out[k] = o[k];
+  const out: StoreContact = Object.create(null);
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
+  for (const [k, val] of Object.entries(v as Record<string, unknown>)) if (typeof val === 'string') out[k] = val;
   return out;
 }
 
-export async function loadContact(): Promise<void> {
-  const { reply } = await apiGet<{ contact?: unknown }>('/contact');
-  if (!reply || reply.success === false || !reply.contact || typeof reply.contact !== 'object') return;
-  ST.contact = { ...ST.contact, ...contactOf(reply.contact) };
+/** The stored text of `key`; own keys only, "" when unset. */
+export function contactText(key: string): string {
+  const c = ST.contact;
+  return c && Object.hasOwn(c, key) ? textOf(c[key]) : '';
+}
+
+/** A reply's list of definitions; entries without a usable key are left out. */
+export function defsOf(v: unknown): SettingDef[] {
+  if (!Array.isArray(v)) return [];
+  const out: SettingDef[] = [];
+  for (const item of v) {
+    if (!item || typeof item !== 'object') continue;
+    const d = item as Record<string, unknown>;
+    const key = textOf(d.key);
+    if (!FIELD_KEY.test(key) || out.some((x) => x.key === key)) continue;
+    const def: SettingDef = { key, icon: textOf(d.icon), title: textOf(d.title), hint: textOf(d.hint) };
+    if (d.dir === 'ltr') def.dir = 'ltr';
+    out.push(def);
+  }
+  return out;
+}
+
+// Keys typed into a form since they were last loaded or saved. A load or the
+// answer of a save replaces the whole record, which would lose what was typed
+// into the other form of the profile page, or typed while the save was on its
+// way; those keys keep their typed text.
+const DIRTY: Set<string> = new Set();
+
+/** A field was typed into (the bound input, or `setContact`). */
+export function markContactTyped(key: string): void {
+  DIRTY.add(key);
+}
+
+/** Typing into a bound field of the record: the key counts as typed and the forms' message goes. */
+export function onContactBound(path: string): void {
+  if (!path.startsWith('contact.')) return;
+  markContactTyped(path.slice('contact.'.length));
+  ST.contactMsg = '';
+}
+
+/**
+ * Takes `fresh` as the record, keeping the typed text of every key still
+ * typed; `sent` (the body of a save) marks the keys whose typed text is now
+ * the server's, unless it was typed over again meanwhile.
+ */
+export function takeContact(fresh: StoreContact, sent?: Readonly<Record<string, string>>): void {
+  const held = ST.contact ?? {};
+  const next: StoreContact = Object.assign(Object.create(null) as StoreContact, fresh);
+  for (const key of [...DIRTY]) {
+    const typed = Object.hasOwn(held, key) ? textOf(held[key]) : '';
+    if (sent && Object.hasOwn(sent, key) && sent[key] === typed) {
+      DIRTY.delete(key);
+      continue;
+    }
+    next[key] = typed;
+  }
+  ST.contact = next;
+}
+
+/** Test hook: nothing typed. */
+export function resetContactTyping(): void {
+  DIRTY.clear();
+}
+
+/** The pages whose forms, images or printer settings show the record. */
+const CONTACT_PAGES: ReadonlySet<string> = new Set(['basic', 'social', 'images', 'printer']);
+
+function contactShown(): boolean {
+  if (!isSetHost()) return false;
+  return ST.tab === 'profile' || CONTACT_PAGES.has(ST.setTab ?? '');
+}
+
+let pending: Promise<void> | null = null;
+
+/** GET /contact; a load already on its way is shared, so two answers never race. */
+export function loadContact(): Promise<void> {
+  pending ??= fetchContact().finally(() => {
+    pending = null;
+  });
+  return pending;
+}
+
+async function fetchContact(): Promise<void> {
+  const { reply } = await apiGet<Record<string, unknown>>('/contact');
+  if (reply?.success !== true) return;
+  ST.basicDefs = defsOf(reply.basicDefs);
+  ST.socialDefs = defsOf(reply.socialDefs);
+  ST.imageDefs = defsOf(reply.imageDefs);
+  takeContact(contactOf(reply.contact));
   ST.contactLoaded = true;
-  if (SET_HOSTS.has(ST.tab)) OPS.renderSettings?.();
+  if (contactShown()) OPS.renderSettings?.();
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAction } from '../shell/actions.ts';
 import { OPS } from '../shell/ops.ts';
-import { goTab } from '../shell/routing.ts';
+import { goTab, onHashChange } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { fixTabTables } from '../shell/tabs.ts';
+import { html } from '../shell/html.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
+import { settle } from '../test/routed-shop.ts';
 import { SETTINGS_KEYS } from './area.ts';
 import { barRows, chooseSetTab, regionSetLabel } from './frame.ts';
 import * as inner from './inner.ts';
@@ -139,7 +141,167 @@ describe('the settings frame on screen', () => {
     expect(body().querySelector('#keep')).not.toBeNull();
   });
 
+  it('a bar button whose key is no sub-tab changes nothing', () => {
+    ST.setTab = 'seo';
+    goTab('settings');
+    runAction('settings-tab-go', { getAttribute: (n) => (n === 'data-key' ? 'nowhere' : null) });
+    expect(ST.setTab).toBe('seo');
+  });
+
+  it.each([
+    ['a key the table lacks keeps the sub-tab asked for before', 'seo', 'nowhere', 'seo'],
+    ['an empty key too', 'seo', '', 'seo'],
+    ['a moved key is taken, and shown as images', 'seo', 'social', 'images'],
+  ])('the address #settings/<key>: %s', (_n, before, key, shown) => {
+    ST.setTab = before;
+    location.hash = 'settings/' + key;
+    onHashChange();
+    expect(ST.setTab).toBe(shown);
+  });
+
   it('declares exactly the keys its code handles', () => {
     expect([...SETTINGS_KEYS]).toEqual(Object.keys(inner.SETTINGS_ACTIONS));
+  });
+});
+
+describe('the profile tab and the contact loads', () => {
+  const asked: string[] = [];
+  let answer: () => Response | Promise<Response> = () => Response.json({ success: true, basicDefs: [{ key: 'slogan', title: 'شعار' }], contact: {} });
+  beforeEach(() => {
+    boot();
+    asked.length = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        asked.push(String(url));
+        if (String(url).endsWith('/location')) return Response.json({ success: true, location: { lat: 0, lng: 0 } });
+        return answer();
+      }),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const contactCalls = () => asked.filter((u) => u.endsWith('/contact')).length;
+
+  it('paints the profile page with both forms, leaves the sub-tab at basic and loads the record once', async () => {
+    ST.setTab = 'seo';
+    goTab('profile');
+    expect(ST.setTab).toBe('basic');
+    expect(body().querySelector('.set-bar')).toBeNull();
+    expect(body().querySelector('#profUser')).not.toBeNull();
+    await vi.waitFor(() => expect(ST.contactLoaded).toBe(true));
+    expect([...body().querySelectorAll('[data-act="contact-save"]')].map((b) => b.getAttribute('data-key'))).toEqual(['basic', 'social']);
+    expect(body().querySelector('#setC-slogan')).not.toBeNull();
+    goTab('profile');
+    expect(contactCalls()).toBe(1);
+    // The settings tab's first visit now lands on images.
+    goTab('settings');
+    expect(ST.setTab).toBe('images');
+  });
+
+  it('for a user who may not open the settings: the account card alone, and nothing loaded', async () => {
+    boot({ allowedTabs: ['dashboard', 'orders', 'profile'] });
+    goTab('profile');
+    await settle();
+    expect(body().querySelector('#profUser')).not.toBeNull();
+    expect(body().querySelector('[data-act="contact-save"]')).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('a refused load repaints nothing and is asked for again only at the next paint', async () => {
+    answer = () => Response.json({ success: false, message: 'no' }, { status: 403 });
+    goTab('settings');
+    await settle();
+    expect(contactCalls()).toBe(1);
+    const painted = body().firstElementChild;
+    await settle();
+    expect(body().firstElementChild).toBe(painted);
+    expect(contactCalls()).toBe(1);
+    runAction('settings-tab-go', { getAttribute: (n) => (n === 'data-key' ? 'images' : null) });
+    await settle();
+    expect(contactCalls()).toBe(2);
+  });
+
+  it('an answer with empty lists is final: no further load', async () => {
+    answer = () => Response.json({ success: true });
+    goTab('settings');
+    await vi.waitFor(() => expect(ST.contactLoaded).toBe(true));
+    goTab('settings');
+    goTab('profile');
+    await settle();
+    expect(contactCalls()).toBe(1);
+  });
+});
+
+describe("another area's page in the frame", () => {
+  beforeEach(() => boot());
+  afterEach(() => {
+    delete OPS.buildSetShippingHTML;
+    delete OPS.loadShippingPage;
+    delete OPS.loadShipping;
+  });
+
+  function deferred() {
+    let resolve: () => void = () => {};
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+
+  function shippingArea(code: () => Promise<unknown>) {
+    let ready = false;
+    const load = vi.fn();
+    OPS.buildSetShippingHTML = () => (ready ? html`<div class="ship-page">methods</div>` : null);
+    OPS.loadShippingPage = vi.fn(() =>
+      code().then(() => {
+        ready = true;
+      }),
+    );
+    OPS.loadShipping = load;
+    return { load, code: OPS.loadShippingPage };
+  }
+
+  it('waits under a loading card while its code comes, then shows it and starts its load after every paint', async () => {
+    const gate = deferred();
+    const a = shippingArea(() => gate.promise);
+    ST.setTab = 'shipping';
+    goTab('settings');
+    expect(body().querySelector('.tab-wait')).not.toBeNull();
+    goTab('settings');
+    expect(a.code).toHaveBeenCalledTimes(2);
+    gate.resolve();
+    await vi.waitFor(() => expect(body().querySelector('.ship-page')).not.toBeNull());
+    expect(body().querySelector('.set-bar .on')?.getAttribute('data-key')).toBe('shipping');
+    expect(a.load).toHaveBeenCalled();
+  });
+
+  it('code that cannot be fetched shows the load-error card once; the next paint asks again', async () => {
+    let fail = true;
+    const a = shippingArea(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    ST.setTab = 'shipping';
+    goTab('settings');
+    await vi.waitFor(() => expect(body().querySelector('.tab-load-error')).not.toBeNull());
+    fail = false;
+    goTab('settings');
+    await vi.waitFor(() => expect(body().querySelector('.ship-page')).not.toBeNull());
+    expect(a.code).toHaveBeenCalledTimes(2);
+  });
+
+  it('code that arrives after the user moved on paints nothing', async () => {
+    const gate = deferred();
+    shippingArea(() => gate.promise);
+    ST.setTab = 'shipping';
+    goTab('settings');
+    goTab('orders');
+    const painted = body().innerHTML;
+    gate.resolve();
+    await settle();
+    expect(body().innerHTML).toBe(painted);
+  });
+
+  it('a page no area offers says it is not available yet', () => {
+    ST.setTab = 'shipping';
+    goTab('settings');
+    expect(body().querySelector('.set-not-yet')).not.toBeNull();
   });
 });

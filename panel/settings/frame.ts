@@ -1,21 +1,20 @@
 // The settings frame: which sub-tab is shown, the row of sub-tab buttons, the
 // page of the chosen sub-tab, and the loads it starts once painted. The
 // settings tab shows the row above the page; the side-menu tabs that show one
-// settings page (WhatsApp, printers, profile) show the page alone. Pages not
-// built yet show a plain card.
+// settings page (WhatsApp, printers, profile) show the page alone. A page of
+// another area waits under a loading card while that area's code comes.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { loadingTabHTML, tabLoadErrorHTML } from '../shell/lazy-ui.ts';
-import { OPS } from '../shell/ops.ts';
 import { paintTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
-import { IS_SHOP_OWNER, isValidTab, type SubTabRow } from '../shell/tabs.ts';
-import { loadContact } from './contact.ts';
+import { IS_SHOP_OWNER, type SubTabRow } from '../shell/tabs.ts';
 import { isSetHost, SET_HOST } from './hosts.ts';
-import { SET_TABS } from './set-tabs.ts';
+import { PROFILE_PAGE, SET_PAGES, type SetPage } from './set-pages.ts';
+import { isValidSetTab, SET_TABS } from './set-tabs.ts';
 
 /** Sub-tabs the settings tab's row leaves out: each has a side-menu tab of its own. */
 export const SET_MOVED: ReadonlySet<string> = new Set(['whatsapp', 'basic', 'social']);
@@ -59,54 +58,63 @@ function notYetHTML(): SafeHTML {
   return html`<div class="card empty-tab set-not-yet"><p class="muted">${L('این بخش هنوز در دسترس نیست.', 'This section is not available yet.', 'هذا القسم غير متاح بعد.')}</p></div>`;
 }
 
-let printerPageFailed = false;
+/** Pages whose code could not be fetched: shown once as the load-error card, then asked for again at the next paint. */
+const codeFailed: Set<string> = new Set();
+/** Pages whose code is on its way, so repeated paints fetch it once. */
+const codeWaiting: Set<string> = new Set();
 
-/** The printer page, or a loading card while its code is on its way (the frame paints again once it is there). */
-function printerPageHTML(): SafeHTML {
-  const page = OPS.buildSetPrinterHTML?.();
-  if (page) return page;
-  if (!OPS.loadPrinterPage) return notYetHTML();
-  if (printerPageFailed) return tabLoadErrorHTML();
-  void OPS.loadPrinterPage().then(
-    () => {
-      if (inSet('printer')) renderSettings();
-    },
-    () => {
-      printerPageFailed = true;
-      if (inSet('printer')) renderSettings();
-      printerPageFailed = false;
-    },
-  );
+/** The page now on screen, as the frame names it: the profile tab's page or the sub-tab. */
+function shownPage(): string {
+  if (!isSetHost()) return '';
+  return ST.tab === 'profile' ? 'profile' : (ST.setTab ?? '');
+}
+
+function waitForCode(name: string, def: SetPage): SafeHTML {
+  if (codeFailed.has(name)) {
+    codeFailed.delete(name);
+    return tabLoadErrorHTML();
+  }
+  const coming = def.code?.();
+  if (!coming) return notYetHTML();
+  if (!codeWaiting.has(name)) {
+    codeWaiting.add(name);
+    coming.then(
+      () => {
+        codeWaiting.delete(name);
+        if (shownPage() === name) renderSettings();
+      },
+      () => {
+        codeWaiting.delete(name);
+        if (shownPage() !== name) return;
+        codeFailed.add(name);
+        renderSettings();
+      },
+    );
+  }
   return loadingTabHTML();
 }
 
-function pageHTML(key: string): SafeHTML {
-  if (ST.tab === 'profile') return notYetHTML();
-  if (key === 'printer') return printerPageHTML();
-  return notYetHTML();
-}
-
-/** The sub-tabs whose pages show the contact record. */
-const CONTACT_PAGES: ReadonlySet<string> = new Set(['basic', 'social', 'images']);
-
-function startLoads(key: string): void {
-  const profileOfSettingsUser = ST.tab === 'profile' && isValidTab('settings');
-  if ((CONTACT_PAGES.has(key) || profileOfSettingsUser) && !ST.contactLoaded) void loadContact();
+function pageOf(name: string): { def: SetPage | undefined; page: SafeHTML } {
+  const def = name === 'profile' ? PROFILE_PAGE : SET_PAGES.get(name);
+  if (!def) return { def, page: notYetHTML() };
+  const built = def.build();
+  return { def, page: built ?? (def.code ? waitForCode(name, def) : notYetHTML()) };
 }
 
 /** Paints the settings tab with its row, or the one page of a side-menu tab that shows one. */
 export function renderSettings(): void {
   if (!isSetHost()) return;
   const key = chooseSetTab();
-  const page = pageHTML(key);
+  const name = ST.tab === 'profile' ? 'profile' : key;
+  const { def, page } = pageOf(name);
   paintTab(ST.tab === 'settings' ? html`<div class="set-frame anim-up">${barHTML(key)}${page}</div>` : html`<div class="set-frame anim-up">${page}</div>`);
-  startLoads(key);
+  def?.load?.();
 }
 
 export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
   'settings-tab-go': (el) => {
     const key = attr(el, 'data-key');
-    if (!key) return;
+    if (!isValidSetTab(key)) return;
     ST.setTab = key;
     try {
       location.hash = 'settings/' + key;

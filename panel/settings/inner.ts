@@ -1,2 +1,9 @@
-// The settings code behind the entry: the frame that paints every settings page.
-export { chooseSetTab, inSet, regionSetLabel, renderSettings, SETTINGS_ACTIONS } from './frame.ts';
+// The settings code behind the entry: the frame that paints every settings page, and its pages.
+import type { ActionTable } from '../shell/actions.ts';
+import { CONTACT_ACTIONS } from './contact-form.ts';
+import { SETTINGS_ACTIONS as FRAME_ACTIONS } from './frame.ts';
+
+export { buildSetFormHTML, saveContact, setContact } from './contact-form.ts';
+export { chooseSetTab, inSet, regionSetLabel, renderSettings } from './frame.ts';
+
+export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, FRAME_ACTIONS, CONTACT_ACTIONS);

@@ -1,5 +1,6 @@
 // The store settings' fields of ST and the operations the area offers.
-import type { StoreContact } from './contact.ts';
+import type { SafeHTML } from '../shell/html.ts';
+import type { SettingDef, StoreContact } from './contact.ts';
 
 declare module '../shell/state.ts' {
   interface PanelState {
@@ -8,6 +9,15 @@ declare module '../shell/state.ts' {
     /** The contact record; an empty record until `loadContact` has stored it. */
     contact?: StoreContact;
     contactLoaded?: boolean;
+    /** The server's field definitions of the basic, social and image forms, in the order to show. */
+    basicDefs?: SettingDef[];
+    socialDefs?: SettingDef[];
+    imageDefs?: SettingDef[];
+    contactSaving?: boolean;
+    /** The form ("basic" or "social") the last save was for. */
+    contactKind?: string;
+    contactMsg?: string;
+    contactOK?: boolean;
     smsLoaded?: boolean;
     smsTemplate?: string;
     smsKeyMasked?: string;
@@ -28,6 +38,8 @@ declare module '../shell/state.ts' {
     badges?: Record<string, string>;
     badgePreview?: Record<string, string>;
     badgesLoaded?: boolean;
+    /** The admins page's first answer or failure has come (the staff and access area sets it). */
+    adminsLoaded?: boolean;
   }
 }
 
@@ -37,7 +49,29 @@ declare module '../shell/ops.ts' {
     renderSettings(): void;
     /** The tab on screen shows a settings page: the settings tab or one of the side-menu tabs that show one. */
     isSetHost(): boolean;
-    /** GET /contact into `ST.contact`; a failure is silent. */
+    /** `key` is the settings sub-tab on screen; a settings loader repaints only while this holds for its own page. */
+    inSet(key: string): boolean;
+    /** GET /contact into `ST.contact`; a failure is silent. One load at a time. */
     loadContact(): void;
+    /** The basic-information ("basic") or social-networks ("social") form; null before the settings code has loaded. */
+    buildSetFormHTML(kind: string): SafeHTML | null;
+
+    // Pages of other areas that the settings frame shows. For each, the
+    // owning area registers the builder (null while its code is still on its
+    // way), the loader of that code (the frame paints again once it is
+    // there) and, where the page has data, its load, which the frame starts
+    // after every paint of the page and which keeps its own once-flag.
+    /** The owner's admins page (staff and access). */
+    buildSetAdminsHTML(): SafeHTML | null;
+    loadAdminsPage(): Promise<unknown>;
+    /** Loads the shop admins; the frame calls it while `adminsLoaded` is not set. */
+    loadShopAdmins(): void;
+    /** The profile tab's page (staff and access). */
+    buildProfileHTML(): SafeHTML | null;
+    loadProfilePage(): Promise<unknown>;
+    /** The shipping methods page (delivery). */
+    buildSetShippingHTML(): SafeHTML | null;
+    loadShippingPage(): Promise<unknown>;
+    loadShipping(): void;
   }
 }
