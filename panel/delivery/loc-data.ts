@@ -4,12 +4,16 @@
 import { seqNext, seqOK } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet } from '../shell/request.ts';
+import { num, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 
 export interface ShopLocation {
   lat: number;
   lng: number;
 }
+
+/** The replies of GET and POST /location; `locOf` then checks the point is on the globe. */
+export const LOCATION_REPLY = rec({}, { location: rec({ lat: num, lng: num }) });
 
 /** A reply's point; null unless both coordinates are finite numbers within the globe. */
 export function locOf(v: unknown): ShopLocation | null {
@@ -36,7 +40,7 @@ export function locLoad(): Promise<void> {
   if (ST.shopLocLoading && pending) return pending;
   ST.shopLocLoading = true;
   const n = seqNext(LOC_SEQ);
-  const load = apiGet<{ location?: unknown }>('/location').then(({ reply }) => {
+  const load = apiGet('/location', { shape: LOCATION_REPLY }).then(({ reply }) => {
     if (pending === load) pending = null;
     // A save or a newer load has spoken since: this answer is older than what is held.
     if (!seqOK(LOC_SEQ, n)) return;

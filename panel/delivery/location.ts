@@ -13,7 +13,7 @@ import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { LOC_SEQ, locHas, locLoad, locOf, type ShopLocation } from './loc-data.ts';
+import { LOC_SEQ, LOCATION_REPLY, locHas, locLoad, locOf, type ShopLocation } from './loc-data.ts';
 
 /** The outside web map the block links to; the point goes in its `q` query. */
 export const OUTSIDE_MAP_URL = 'https://www.google.com/maps';
@@ -211,7 +211,7 @@ export async function locPickOk(btn: HTMLButtonElement | null): Promise<void> {
   const sent = pointOf(pickerMap.getCenter());
   saving = true;
   if (btn) btn.disabled = true;
-  const { reply } = await apiSend<{ location?: unknown }>('POST', '/location', sent);
+  const { reply } = await apiSend('POST', '/location', sent, LOCATION_REPLY);
   saving = false;
   if (btn) btn.disabled = false;
   if (!reply) {

@@ -9,7 +9,7 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { contactOf, contactText, markContactTyped, type SettingDef, takeContact } from './contact.ts';
+import { CONTACT_SAVE_REPLY, contactOf, contactText, markContactTyped, type SettingDef, takeContact } from './contact.ts';
 import { defTr } from './def-tr.ts';
 
 export type ContactKind = 'basic' | 'social';
@@ -102,13 +102,13 @@ export async function saveContact(kind?: string): Promise<void> {
   const body: Record<string, string> = Object.create(null);
   for (const d of defsFor(k)) body[d.key] = contactText(d.key);
   try {
-    const { reply, status, net } = await apiSend<{ warn?: unknown; contact?: unknown }>('POST', '/contact', { ...body });
+    const { reply, status, net } = await apiSend('POST', '/contact', { ...body }, CONTACT_SAVE_REPLY);
     if (net) {
       ST.contactMsg = L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
       ST.contactOK = false;
     } else if (status >= 200 && status < 300 && reply?.success === true) {
       // A reply without the record keeps the one held, which already has the texts sent.
-      if (reply.contact && typeof reply.contact === 'object') takeContact(contactOf(reply.contact), body);
+      if (reply.contact) takeContact(contactOf(reply.contact), body);
       else takeContact(Object.assign(Object.create(null), ST.contact), body);
       ST.contactMsg = (typeof reply.message === 'string' && reply.message) || L('ذخیره شد', 'Saved', 'تم الحفظ');
       ST.contactOK = reply.warn !== true;

@@ -7,6 +7,7 @@ import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { fixTabTables } from '../shell/tabs.ts';
+import { installFakeMapWidget } from '../delivery/fake-map.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { fakeShop, later, settle } from '../test/routed-shop.ts';
 import { contactOf, defsOf, loadContact, resetContactTyping } from './contact.ts';
@@ -14,7 +15,11 @@ import { buildSetFormHTML, saveContact } from './contact-form.ts';
 import { DEF_TR, defTr } from './def-tr.ts';
 import { fixSetTabs } from './set-tabs.ts';
 
-beforeAll(() => withAreas());
+beforeAll(async () => {
+  await withAreas();
+  // The basic form's location block draws its preview with the map widget.
+  installFakeMapWidget();
+});
 afterEach(() => vi.unstubAllGlobals());
 
 const BASIC = [
@@ -159,6 +164,7 @@ describe('loading the record', () => {
 
 describe('the basic and social forms', () => {
   beforeEach(() => {
+    fakeShop();
     boot();
     ST.basicDefs = defsOf(BASIC);
     ST.socialDefs = defsOf(SOCIAL);
@@ -217,6 +223,7 @@ describe('the basic and social forms', () => {
 
 describe('saving a form', () => {
   beforeEach(() => {
+    fakeShop();
     boot();
     ST.basicDefs = defsOf(BASIC);
     ST.socialDefs = defsOf(SOCIAL);

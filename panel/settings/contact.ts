@@ -7,6 +7,7 @@
 import { isSetHost } from './hosts.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet } from '../shell/request.ts';
+import { anyRec, bool, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 
 /**
@@ -28,6 +29,12 @@ export interface SettingDef {
   /** "ltr" for fields typed left to right. */
   dir?: string;
 }
+
+const DEF: Shape<Record<string, unknown>> = rec({ key: str }, { icon: str, title: str, hint: str, dir: str });
+/** The reply of GET /contact; `defsOf` and `contactOf` then keep what can be shown. */
+export const CONTACT_REPLY = rec({}, { basicDefs: list(DEF), socialDefs: list(DEF), imageDefs: list(DEF), contact: anyRec });
+/** The reply of a save: the whole record after the change, and whether the server warns. */
+export const CONTACT_SAVE_REPLY = rec({}, { warn: bool, contact: anyRec });
 
 /** Keys that can name a form field: they become element ids and bound paths. */
 const FIELD_KEY = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
@@ -125,7 +132,7 @@ export function loadContact(): Promise<void> {
 }
 
 async function fetchContact(): Promise<void> {
-  const { reply } = await apiGet<Record<string, unknown>>('/contact');
+  const { reply } = await apiGet('/contact', { shape: CONTACT_REPLY });
   if (reply?.success !== true) return;
   ST.basicDefs = defsOf(reply.basicDefs);
   ST.socialDefs = defsOf(reply.socialDefs);

@@ -6,6 +6,7 @@ import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { fixTabTables } from '../shell/tabs.ts';
 import { html } from '../shell/html.ts';
+import { installFakeMapWidget } from '../delivery/fake-map.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { settle } from '../test/routed-shop.ts';
 import { SETTINGS_KEYS } from './area.ts';
@@ -13,7 +14,11 @@ import { barRows, chooseSetTab, regionSetLabel } from './frame.ts';
 import * as inner from './inner.ts';
 import { fixSetTabs } from './set-tabs.ts';
 
-beforeAll(() => withAreas());
+beforeAll(async () => {
+  await withAreas();
+  // The basic form's location block draws its preview with the map widget.
+  installFakeMapWidget();
+});
 
 function boot(o: { owner?: boolean; iran?: boolean; lang?: string; allowedTabs?: string[] } = {}) {
   bootWith({ lang: o.lang ?? 'en', isOwner: o.owner ?? true, currency: o.iran === false ? 'AED' : 'IRT', ...(o.allowedTabs ? { allowedTabs: o.allowedTabs } : {}) });

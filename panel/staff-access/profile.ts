@@ -10,11 +10,15 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
 import { call, rawSend } from '../shell/request.ts';
+import { rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { IS_SHOP_OWNER, isValidTab } from '../shell/tabs.ts';
 
 /** Where the browser goes once signed out. */
 export const SIGN_IN_PAGE = '/login';
+
+/** The reply of a username change: the name as stored. */
+const USERNAME_REPLY = rec({}, { username: str });
 
 type Me = NonNullable<typeof BOOT.me>;
 
@@ -70,7 +74,7 @@ export async function profileSaveUser(): Promise<void> {
   ST.profBusy = true;
   ST.profMsg = '';
   repaint();
-  const { reply, status, net } = await rawSend<{ username?: unknown }>('POST', '/api/me/username', { username });
+  const { reply, status, net } = await rawSend('POST', '/api/me/username', { username }, USERNAME_REPLY);
   ST.profBusy = false;
   if (net) {
     ST.profOK = false;
