@@ -4,6 +4,7 @@
 // every start (and every test) sees the same catalogue.
 
 import { addClothingDetails } from './clothing-seed.ts';
+import { addDeliveryDetails } from './delivery-seed.ts';
 import { orderDetails, type SeedOrderDetails, type SeedOrderItem } from './orders-seed.ts';
 import { addPosDetails } from './pos-seed.ts';
 
@@ -375,6 +376,7 @@ export function buildShop(p: ShopPlan): ShopSeed {
   addListDetails(products, p);
   addClothingDetails(products, categories, p);
   addPosDetails(products, p);
+  addDeliveryDetails(orders, iran);
 
   const meName = p.lang === 'fa' ? 'سمیرا کاظمی' : p.lang === 'ar' ? 'سلمى الراشد' : 'Hannah Moore';
   return {

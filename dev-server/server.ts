@@ -13,6 +13,7 @@ import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
 import { changeUsername, loginPage, logout } from './routes/account.ts';
 import { invoicePage } from './routes/orders.ts';
+import { postexLabelPage } from './routes/postex.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
 import { fontCSS } from './fonts.ts';
@@ -351,6 +352,21 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
           /* an address that is not valid percent-encoding names no order */
         }
         const page = shop ? invoicePage(shop, number) : null;
+        if (!page) return notFound(res);
+        sendBody(res, page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, page.html);
+        return;
+      }
+      // The post service's label of a registered shipment: "/s/<subdomain>/postex-label/<number>".
+      const lbl = /^\/s\/([^/]+)\/postex-label\/([^/]+)$/.exec(path);
+      if (lbl && (method === 'GET' || method === 'HEAD')) {
+        const shop = [...shops.values()].find((s) => s.subdomain === lbl[1]);
+        let number = '';
+        try {
+          number = decodeURIComponent(lbl[2] ?? '');
+        } catch {
+          /* an address that is not valid percent-encoding names no shipment */
+        }
+        const page = shop ? postexLabelPage(shop, number) : null;
         if (!page) return notFound(res);
         sendBody(res, page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, page.html);
         return;

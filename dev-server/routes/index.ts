@@ -14,3 +14,4 @@ import './suppliers.ts';
 import './scan.ts';
 import './feedback.ts';
 import './offers.ts';
+import './postex.ts';

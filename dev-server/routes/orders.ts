@@ -56,6 +56,8 @@ export function listRow(o: SeedOrder, lang: Lang) {
     items: o.items.map((it) => ({ productId: it.productId, name: it.name, qty: it.qty })),
     itemsN: o.items.reduce((s, it) => s + it.qty, 0),
     createdAt: o.createdAt,
+    ...(o.postex ? { postex: { ...o.postex } } : {}),
+    ...(o.delivery ? { delivery: { ...o.delivery } } : {}),
   };
 }
 
@@ -124,6 +126,13 @@ route('GET', '/orders/:id', (shop, req, params) => {
   return ok({ order: fullOrder(shop, o, req) });
 });
 
+/** What the delivery services do when an order becomes confirmed (the post service's automatic registration). */
+export const ON_CONFIRMED: Array<(shop: Shop, o: SeedOrder) => void> = [];
+
+function confirmed(shop: Shop, o: SeedOrder): void {
+  for (const fn of ON_CONFIRMED) fn(shop, o);
+}
+
 function written(shop: Shop, reply: ApiResponse): ApiResponse {
   emit(shop, 'orders');
   return reply;
@@ -137,7 +146,9 @@ route('POST', '/orders/:id/status', (shop, req, params) => {
   // The money of a returned order has gone back; the order is closed.
   if (o.status === 'returned')
     return fail(409, t(req, 'وضعیت سفارش مرجوعی قابل تغییر نیست', "A returned order's status can't be changed", 'لا يمكن تغيير حالة طلب مرتجع'));
+  const was = o.status;
   o.status = status;
+  if (status === 'confirmed' && was !== 'confirmed') confirmed(shop, o);
   // Payment on delivery is collected by the courier.
   if (status === 'delivered' && o.payment && o.payment.method === 'cod') o.payment.paid = true;
   return written(shop, ok({ status, statusFa: statusText(status, req.lang) }, t(req, 'وضعیت سفارش تغییر کرد', 'Order status changed', 'تم تغيير حالة الطلب')));
@@ -158,6 +169,7 @@ route('POST', '/orders/:id/confirm-transfer', (shop, req, params) => {
   pay.paid = true;
   pay.ref = pay.customerRef ?? pay.receipts?.[0]?.ref ?? '';
   o.status = 'confirmed';
+  confirmed(shop, o);
   return written(shop, ok({ status: o.status }, t(req, 'پرداخت تأیید شد', 'Payment confirmed', 'تم تأكيد الدفع')));
 });
 

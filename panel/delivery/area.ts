@@ -1,26 +1,51 @@
 // Delivery: the post and courier tabs (Iranian shops only) and the shop's
-// point on the map, whose block and picker load on first use.
+// point on the map. The post tab's code loads with inner.ts on first use; the
+// location block and picker with location.ts.
 import './state.ts';
+import './post-state.ts';
 import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
+import { lazyTab } from '../shell/lazy-ui.ts';
 import { locForget, shopLocation } from './loc-data.ts';
 import { setupDeliveryFields } from './setup.ts';
 
 export type { ShopLocation } from './loc-data.ts';
 
 const location = lazyModule(() => import('./location.ts'));
+const inner = lazyModule(() => import('./inner.ts'));
 
 export const LOC_KEYS = ['loc-pick', 'loc-close', 'loc-me', 'loc-ok'] as const;
 
+/** The keys of the post tab's handlers, known before their code is there. */
+export const POST_KEYS = [
+  'px-save',
+  'px-verify',
+  'px-auto',
+  'px-del-ask',
+  'px-del-yes',
+  'px-del-close',
+  'px-order-register',
+  'px-order-label',
+  'px-city-pick',
+  'px-city-close',
+] as const;
+
 export const DELIVERY_AREA = defineArea({
   name: 'delivery',
+  seed: () => ({ pxBusy: '', pxOrders: [], pxOrderMsg: new Map(), pxCity: null, pxProvinces: [], pxCityPick: 0, px: null, pxSender: null, pxDefaults: null, pxDraft: null }),
   setup: { delivery: setupDeliveryFields },
   tabs: {
-    post: { title: () => [L('پست', 'Post', 'البريد'), L('اتصال به پستکس، ثبت مرسوله، چاپ برچسب و کیف پول', 'Connect to Postex, register shipments, print labels and wallet', 'الاتصال ببوستكس وتسجيل الشحنات وطباعة الملصقات والمحفظة')] },
+    post: {
+      title: () => [L('پست', 'Post', 'البريد'), L('اتصال به پستکس، ثبت مرسوله، چاپ برچسب و کیف پول', 'Connect to Postex, register shipments, print labels and wallet', 'الاتصال ببوستكس وتسجيل الشحنات وطباعة الملصقات والمحفظة')],
+      render: lazyTab(inner, 'post', (m) => m.postTab()),
+    },
     courier: { title: () => [L('پیک و ارسال', 'Courier & delivery', 'المندوب والتوصيل'), L('پیک درون‌شهری و سفارش‌های منتظر ارسال', 'In-city courier service and orders awaiting dispatch', 'خدمة التوصيل داخل المدينة والطلبات بانتظار الإرسال')] },
   },
-  // The shop-location picker's keys stand in the offers' table, whose zone editor shares the point.
-  actions: { OF_ACTIONS: lazyActions(location, (m) => m.LOC_ACTIONS, LOC_KEYS) },
+  actions: {
+    ACTIONS: lazyActions(inner, (m) => m.DELIVERY_ACTIONS, POST_KEYS),
+    // The shop-location picker's keys stand in the offers' table, whose zone editor shares the point.
+    OF_ACTIONS: lazyActions(location, (m) => m.LOC_ACTIONS, LOC_KEYS),
+  },
   ops: {
     shopLocForget: locForget,
     shopLocation,

@@ -1,0 +1,9 @@
+// The delivery area's code behind its entry: the post tab with its shipments
+// card, and the one action table the entry's keys lead to.
+import type { ActionTable } from '../shell/actions.ts';
+import { POST_ACTIONS } from './post-tab.ts';
+
+export { postTab, renderPostex } from './post-tab.ts';
+
+/** Every key the delivery code handles; its entry declares the same list. */
+export const DELIVERY_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, POST_ACTIONS);
