@@ -3,7 +3,7 @@ import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { later, settle } from '../test/routed-shop.ts';
 import { CITY_ROWS_MAX, pxCityName } from './post-cities.ts';
-import { $, $$, bootShop, click, KEY_SAVED, openPost, PROVINCES, type PostShop, postShop, setupAreas, text, type, valueOf } from './test-kit.ts';
+import { $, $$, bootShop, click, KEY_SAVED, openPost, PROVINCES, type PostShop, postShop, setupAreas, text, type, fieldValue } from './test-kit.ts';
 
 beforeAll(setupAreas);
 
@@ -123,7 +123,7 @@ describe('the city list', () => {
     expect($('#saTabBody')!.firstElementChild).toBe(body);
     expect(text('#pxCityVal')).toBe('فیروزآباد');
     expect($('#pxCityVal')!.classList.contains('np-ph')).toBe(false);
-    expect(valueOf('pxSndAddress')).toBe('Typed, not saved');
+    expect(fieldValue('pxSndAddress')).toBe('Typed, not saved');
     expect(ST.pxCityPick).toBe(2610);
     // Later repaints show the pick, which the save sends with its name.
     goTab('dashboard');

@@ -8,8 +8,8 @@ import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { npAnchor, npClose, npOpen, npRow } from '../shell/picker.ts';
 import { ST } from '../shell/state.ts';
-import { provincesOf } from './post-model.ts';
-import { dvGet, readable } from './request.ts';
+import { CITIES_REPLY } from './post-model.ts';
+import { dvGet } from './request.ts';
 
 /** Rows one filling of the list holds; more would make the list slow to scan on a phone and slow to build. */
 export const CITY_ROWS_MAX = 60;
@@ -26,9 +26,9 @@ export function setCityRepaint(fn: () => void): void {
 /** Loads the list until it has once arrived non-empty; failures leave it to the next visit. */
 export async function loadPostexCities(): Promise<void> {
   if (ST.pxProvinces?.length) return;
-  const rep = readable(await dvGet('/postex/cities'));
-  if (rep?.success !== true) return;
-  ST.pxProvinces = provincesOf((rep as { provinces?: unknown }).provinces);
+  const { reply } = await dvGet('/postex/cities', CITIES_REPLY);
+  if (reply?.success !== true) return;
+  ST.pxProvinces = reply.provinces ?? [];
   if (ST.tab === 'post') repaint();
 }
 
@@ -73,7 +73,7 @@ export function fillCityList(list: HTMLElement, empty: HTMLElement, term: string
       if (count >= CITY_ROWS_MAX) break walk;
       if (want && !c.name.includes(want)) continue;
       count++;
-      list.appendChild(npRow(c.name, p.name, c.id === curId, () => onPick(c.id, c.name)));
+      list.appendChild(npRow(c.name, p.name ?? '', c.id === curId, () => onPick(c.id, c.name)));
     }
   }
   empty.hidden = count > 0;

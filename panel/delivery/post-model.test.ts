@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { balanceAmount, cityOptionsOf, entryText, entryValue, hasBalance, leadingWhole, provincesOf, pxListOf } from './post-model.ts';
+import { read } from '../shell/shape.ts';
+import { balanceAmount, CITIES_REPLY, cityOptionsOf, CONFIRMED_REPLY, entryText, entryValue, hasBalance, leadingWhole, POSTEX_REPLY, pxListOf, SHIPMENT_REPLY } from './post-model.ts';
 
 describe('the option lists in every wrapping the service uses', () => {
   const a = { courierCode: 'A', courierServiceName: 'Alpha' };
@@ -75,33 +76,52 @@ describe('sizes and box ids read from the page', () => {
 });
 
 describe('replies of the wrong shape', () => {
-  it('keeps the well-formed provinces and cities only', () => {
-    expect(
-      provincesOf([
+  it('keeps the well-formed provinces and cities; a list of which none is usable is no list', () => {
+    const r = read(CITIES_REPLY, {
+      success: true,
+      provinces: [
         { name: 'Fars', cities: [{ id: 1, name: 'Shiraz' }, { id: '2', name: 'Jahrom' }, null, { id: 3 }] },
         null,
         { name: 'No cities' },
         { cities: [{ id: 4, name: 'Nameless province' }] },
-      ]),
-    ).toEqual([
+      ],
+    });
+    expect(r?.provinces).toEqual([
       { name: 'Fars', cities: [{ id: 1, name: 'Shiraz' }] },
-      { name: '', cities: [{ id: 4, name: 'Nameless province' }] },
+      { name: 'No cities', cities: [] },
+      { cities: [{ id: 4, name: 'Nameless province' }] },
     ]);
-    expect(provincesOf({ provinces: [] })).toEqual([]);
+    expect(read(CITIES_REPLY, { success: true, provinces: [null, 'Fars'] })).toBeNull();
+    expect(read(CITIES_REPLY, { success: true, provinces: 'Fars' })).toBeNull();
+    expect(read(CITIES_REPLY, { success: true })?.provinces).toEqual([]);
   });
 
   it('keeps city options with a numeric id and a name', () => {
     expect(
-      cityOptionsOf([
-        { cityId: 1708, city: 'Firuzabad', province: 'Fars' },
-        { cityId: '2610', city: 'Firuzabad' },
-        { cityId: 'x', city: 'Bad id' },
-        { cityId: 5, city: '' },
-        'Firuzabad',
-      ]),
+      cityOptionsOf([{ cityId: 1708, city: 'Firuzabad', province: 'Fars' }, { cityId: '2610', city: 'Firuzabad' }, { cityId: 'x', city: 'Bad id' }, { cityId: 5, city: '' }, null, 'Firuzabad']),
     ).toEqual([
       { cityId: 1708, city: 'Firuzabad', province: 'Fars' },
       { cityId: 2610, city: 'Firuzabad' },
     ]);
+    expect(cityOptionsOf('Firuzabad')).toEqual([]);
+    const ok = read(SHIPMENT_REPLY, {
+      success: true,
+      url: 7,
+      cityOptions: [{ cityId: 1708, city: 'Firuzabad', province: 'Fars' }, { cityId: '2610', city: 'Firuzabad', province: null }, { cityId: 'x', city: 'Bad id' }, { cityId: 5, city: '' }, 'Firuzabad'],
+    });
+    expect(ok).toEqual({ success: true, cityOptions: [{ cityId: 1708, city: 'Firuzabad', province: 'Fars' }, { cityId: 2610, city: 'Firuzabad' }] });
+  });
+
+  it('reads a record whose sender and defaults hold the wrong types as far as it can', () => {
+    const r = read(POSTEX_REPLY, { success: true, configured: 'yes', config: { hasKey: true, sentCount: '3', sender: { firstName: 5, cityId: '801', address: null }, defaults: 'none' } });
+    expect(r).toEqual({ success: true, config: { hasKey: true, sentCount: 3, sender: { firstName: '5' } } });
+    expect(read(POSTEX_REPLY, { success: true, config: null })).toEqual({ success: true });
+  });
+
+  it('keeps the confirmed orders that have a number; a list of which none has one is no list', () => {
+    const r = read(CONFIRMED_REPLY, { success: true, orders: [{ number: 10011, total: '90', postex: { trackingCode: 123 } }, { total: 5 }, null] });
+    expect(r?.orders).toEqual([{ number: 10011, total: 90, postex: { trackingCode: '123' } }]);
+    expect(read(CONFIRMED_REPLY, { success: true, orders: [{ total: 5 }, null] })).toBeNull();
+    expect(read(CONFIRMED_REPLY, { success: true })?.orders).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
-// The post service's records as the shop server relays them, and the pure
-// readers over them. Replies come from another company's service through the
-// shop server, in more than one shape; every reader here takes what it can
-// use and drops the rest, so no shape of reply can throw on a repaint.
+// The post service's records as the shop server relays them, the shapes that
+// every reply is read with where it enters, and the pure readers over them.
+// The option lists and the wallet come from another company's service in more
+// than one wrapping; their readers take what they can use and drop the rest,
+// so no reply can throw on a repaint.
+import type { Order } from '../orders/area.ts';
 import { toEn } from '../shell/helpers.ts';
+import { any, anyRec, asText, bool, list, NO, num, read, rec, rows, type Shape, str, text } from '../shell/shape.ts';
 
 export interface PostexSender {
   firstName?: string;
@@ -54,7 +57,7 @@ export interface PostexCity {
 }
 
 export interface PostexProvince {
-  name: string;
+  name?: string;
   cities: PostexCity[];
 }
 
@@ -136,42 +139,63 @@ export function leadingWhole(text: unknown): number {
   return m ? Number.parseInt(m[1]!, 10) : 0;
 }
 
-/** The province list of a reply, keeping only well-formed provinces and cities. */
-export function provincesOf(v: unknown): PostexProvince[] {
-  if (!Array.isArray(v)) return [];
-  const out: PostexProvince[] = [];
-  for (const p of v) {
-    if (!isRec(p) || !Array.isArray(p.cities)) continue;
-    const cities: PostexCity[] = [];
-    for (const c of p.cities) if (isRec(c) && typeof c.id === 'number' && Number.isFinite(c.id) && typeof c.name === 'string') cities.push({ id: c.id, name: c.name });
-    out.push({ name: textOr(p.name), cities });
-  }
-  return out;
-}
+// ───────────── Shapes of the replies ─────────────
 
-/** The city options of a register reply; an option without a numeric id or a name is left out. */
+/** A number exactly as it came: the city ids are compared without conversion between number and text. */
+const exactNum: Shape<number> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : NO);
+
+const SENDER: Shape<PostexSender> = rec(
+  {},
+  { firstName: asText, lastName: asText, companyName: asText, mobile: asText, cityId: exactNum, cityName: asText, postCode: asText, address: asText },
+);
+
+const DEFAULTS: Shape<PostexDefaults> = rec(
+  {},
+  { collectionType: asText, paymentType: asText, boxTypeId: num, length: num, width: num, height: num, requestLabel: bool, requestPacking: bool, requestSms: bool },
+);
+
+export const POSTEX_CONFIG: Shape<PostexConfig> = rec({}, { hasKey: bool, verifiedAt: any, sentCount: num, lastErr: asText, autoRegister: bool, sender: SENDER, defaults: DEFAULTS });
+
+/** GET /postex. */
+export const POSTEX_REPLY = rec({}, { configured: bool, config: POSTEX_CONFIG });
+/** A save or a switch. */
+export const POSTEX_SAVE_REPLY = rec({}, { config: POSTEX_CONFIG, warning: str });
+/** The test of the key: the wallet comes in one of several shapes, read by `balanceAmount`. */
+export const VERIFY_REPLY = rec({}, { balance: any });
+export const LOOKUPS_REPLY = rec({}, { lookups: rec({}, { shippingMethods: any, paymentMethods: any, boxes: any, errors: anyRec }) });
+
+const CITY: Shape<PostexCity> = rec({ id: exactNum, name: str });
+const PROVINCE: Shape<PostexProvince> = rec({ cities: list(CITY) }, { name: asText });
+/** The province list: a list of provinces none of which is usable is no list. */
+export const CITIES_REPLY = rec({ provinces: rows(PROVINCE) });
+
+const CITY_OPTION: Shape<PostexCityOption> = (v) => {
+  const o = rec({ cityId: num, city: asText }, { province: asText })(v);
+  return o === NO || !o.city ? NO : o;
+};
+
+/** A registration or a label: the label's address, and the cities to choose among when the name is ambiguous. */
+export const SHIPMENT_REPLY = rec({}, { url: str, cityOptions: list(CITY_OPTION) });
+
+/**
+ * The cities of an ambiguous name. They come with a refusal, which the
+ * request layer hands back unread beyond its message, so they are read here.
+ */
 export function cityOptionsOf(v: unknown): PostexCityOption[] {
-  if (!Array.isArray(v)) return [];
-  const out: PostexCityOption[] = [];
-  for (const o of v) {
-    if (!isRec(o)) continue;
-    const id = typeof o.cityId === 'number' ? o.cityId : typeof o.cityId === 'string' && /^\d+$/.test(o.cityId) ? Number(o.cityId) : Number.NaN;
-    const city = textOr(o.city);
-    if (!Number.isFinite(id) || !city) continue;
-    out.push({ cityId: id, city, ...(typeof o.province === 'string' && o.province ? { province: o.province } : {}) });
-  }
-  return out;
+  return read(list(CITY_OPTION), v) ?? [];
 }
 
-/** The connection record of a reply, or null; its sender and defaults are always records. */
-export function configOf(v: unknown): PostexConfig | null {
-  if (!isRec(v)) return null;
-  return { ...v, sender: isRec(v.sender) ? (v.sender as PostexSender) : {}, defaults: isRec(v.defaults) ? (v.defaults as PostexDefaults) : {} } as PostexConfig;
-}
+/** A confirmed order as the delivery tabs read it: its number is its key in their addresses. */
+export const DELIVERY_ORDER: Shape<Order> = rec(
+  { number: text },
+  {
+    total: num,
+    customer: rec({}, { name: asText, city: asText, address: asText }),
+    postex: rec({}, { trackingCode: asText }),
+    delivery: rec({}, { id: asText, invoice: asText }),
+  },
+);
 
-/** Records of a reply list; anything else in it is dropped. */
-export function recordsOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRec) as T[]) : [];
-}
+export const CONFIRMED_REPLY = rec({ orders: rows(DELIVERY_ORDER) });
 
 export { textOr as txt };

@@ -4,7 +4,7 @@ import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { type Answer, later, settle } from '../test/routed-shop.ts';
 import { cityIdOf } from './post-orders.ts';
-import { $, $$, bootShop, click, KEY_SAVED, openPost, type PostShop, postShop, setupAreas, text } from './test-kit.ts';
+import { $, $$, bootShop, boundAtWill, click, KEY_SAVED, openPost, type PostShop, postShop, setupAreas, text } from './test-kit.ts';
 
 beforeAll(setupAreas);
 
@@ -22,7 +22,10 @@ function boot(lang: 'fa' | 'en' = 'en', currency = 'IRT'): void {
 }
 
 beforeEach(() => boot());
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const row = (num: string) => $(`.px-order[data-row="${num}"]`)!;
 const rowMsg = (num: string) => row(num).querySelector('.px-order-msg');
@@ -188,6 +191,31 @@ describe('registering a shipment', () => {
     if (cls) expect(rowMsg('10011')!.className).toContain(cls);
     // Only a readable reply reloads the record and the orders.
     expect(shop.sent('GET', '/postex').length).toBe(loads + (answer === 'net' || 'text' in answer ? 0 : 1));
+  });
+
+  it('a registration that ran out of time says it may have been made, and reloads the list to show whether it was', async () => {
+    const reg = later();
+    shop.on('POST /orders/10011/postex', reg.route);
+    await openPost();
+    const runOut = boundAtWill();
+    const loads = shop.sent('GET', '/orders').length;
+    click('[data-act="px-order-register"][data-num="10011"]');
+    await settle();
+    runOut();
+    await settle();
+    expect(rowMsg('10011')!.textContent).toBe("The server didn't answer in time; the shipment may have been registered. Check the list before trying again.");
+    expect(ST.pxBusy).toBe('');
+    expect(shop.sent('GET', '/orders').length).toBe(loads + 1);
+  });
+
+  it('an orders answer of which nothing can be read says so in the card', async () => {
+    orders = [{ total: 5 } as Order];
+    await openPost();
+    expect(text('.px-empty')).toBe("The server's answer couldn't be read");
+    orders = [];
+    goTab('dashboard');
+    await openPost();
+    expect(text('.px-empty')).toBe('No orders waiting to ship.');
   });
 
   it('a result stays under its row across visits until the next action on that order', async () => {

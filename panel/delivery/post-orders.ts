@@ -10,13 +10,14 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { curShort, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { winFrame } from '../shell/window.ts';
 import type { Order } from '../orders/area.ts';
 import { focusAfterPaint } from './keep-focus.ts';
-import { cityOptionsOf, type OrderResult, txt } from './post-model.ts';
-import { dvGet, dvSend, readable } from './request.ts';
+import { cityOptionsOf, type OrderResult, SHIPMENT_REPLY, txt } from './post-model.ts';
+import { dvGet, dvSend } from './request.ts';
 
 let hooks: { repaint: () => void; reload: () => void } = { repaint: () => {}, reload: () => {} };
 
@@ -26,6 +27,12 @@ export function setOrdersHooks(h: typeof hooks): void {
 }
 
 const connErr = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+const lateText = () =>
+  L(
+    'سرور به‌موقع پاسخ نداد؛ شاید مرسوله ثبت شده باشد. پیش از تلاش دوباره، فهرست را ببینید.',
+    "The server didn't answer in time; the shipment may have been registered. Check the list before trying again.",
+    'لم يردّ الخادم في الوقت المناسب؛ ربما سُجّلت الشحنة. راجع القائمة قبل المحاولة مجددًا.',
+  );
 const opened = () => L('برچسب در زبانه تازه باز شد', 'Label opened in a new tab', 'فُتح الملصق في علامة تبويب جديدة');
 const blocked = () =>
   L(
@@ -78,7 +85,13 @@ export function ordersCardHTML(): SafeHTML {
   return html`<section class="card px-card anim-up" aria-labelledby="pxOrdTitle">
 <h3 id="pxOrdTitle">${L('سفارش‌های آماده ارسال', 'Orders ready to ship', 'طلبات جاهزة للشحن')}</h3>
 <p class="muted">${L('سفارش‌های تأییدشده‌ای که هنوز ارسال نشده‌اند.', "Confirmed orders that haven't shipped yet.", 'طلبات مؤكدة لم تُشحن بعد.')}</p>
-${list.length ? html`<ul class="px-orders">${list.map(rowHTML)}</ul>` : html`<p class="px-empty">${L('سفارشی در انتظار ارسال نیست.', 'No orders waiting to ship.', 'لا توجد طلبات بانتظار الشحن.')}</p>`}
+${
+  list.length
+    ? html`<ul class="px-orders">${list.map(rowHTML)}</ul>`
+    : ST.pxOrdersBad
+      ? html`<p class="px-empty msg-err" role="alert">${unreadableReplyText()}</p>`
+      : html`<p class="px-empty">${L('سفارشی در انتظار ارسال نیست.', 'No orders waiting to ship.', 'لا توجد طلبات بانتظار الشحن.')}</p>`
+}
 </section>`;
 }
 
@@ -140,7 +153,7 @@ function showLabel(url: string, pre: Window | null): OrderResult {
   return { ok: false, text: blocked(), url };
 }
 
-const msgOf = (rep: { message?: unknown }) => (typeof rep.message === 'string' ? rep.message : '');
+const msgOf = (rep: { message?: string }) => rep.message ?? '';
 
 export async function postexAction(num: string, kind: 'register' | 'label', cityId = 0): Promise<void> {
   if (ST.pxBusy || !num) return;
@@ -151,17 +164,19 @@ export async function postexAction(num: string, kind: 'register' | 'label', city
   ST.pxCity = null;
   hooks.repaint();
   const path = '/orders/' + encodeURIComponent(num) + '/postex';
-  const r = kind === 'register' ? await dvSend('POST', path, { cityId: cityId || 0 }) : await dvGet(path + '/label');
+  const r = kind === 'register' ? await dvSend('POST', path, { cityId: cityId || 0 }, SHIPMENT_REPLY) : await dvGet(path + '/label', SHIPMENT_REPLY);
   ST.pxBusy = '';
-  const rep = readable(r);
+  const rep = r.reply;
   if (!rep) {
     dropTab(tab);
-    setResult(num, { ok: false, text: connErr() });
+    setResult(num, { ok: false, text: r.late && kind === 'register' ? lateText() : connErr() });
+    // A registration that ran out of time may still have been made: the reloaded list tells.
+    if (r.late && kind === 'register') hooks.reload();
     hooks.repaint();
     return;
   }
   let res: OrderResult = { ok: rep.success === true, text: msgOf(rep) };
-  const url = safeUrl((rep as { url?: unknown }).url);
+  const url = safeUrl(rep.url);
   if (url && rep.success === true) res = showLabel(url, tab);
   else {
     dropTab(tab);
@@ -169,7 +184,7 @@ export async function postexAction(num: string, kind: 'register' | 'label', city
     if (kind === 'label' && res.ok) res.ok = false;
   }
   setResult(num, res);
-  const options = cityOptionsOf((rep as { cityOptions?: unknown }).cityOptions);
+  const options = cityOptionsOf(rep.cityOptions);
   // The question is asked on the post tab only; elsewhere the row's message waits for the next try.
   if (options.length && ST.tab === 'post') {
     ST.pxCity = { num, options };

@@ -22,6 +22,8 @@ declare module '../shell/state.ts' {
     pxBalance?: unknown;
     /** The confirmed orders of the shipments card. */
     pxOrders?: Order[];
+    /** The last orders answer could not be read at all. */
+    pxOrdersBad?: boolean;
     /** The last result under each order's row, by order number; empty text while an action for it runs. */
     pxOrderMsg?: Map<string, OrderResult | ''>;
     /** The open question of an ambiguous city. */

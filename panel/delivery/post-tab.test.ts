@@ -3,7 +3,7 @@ import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { later, settle } from '../test/routed-shop.ts';
 import type { PostexConfig } from './post-model.ts';
-import { $, $$, bootShop, choose, click, KEY_SAVED, LOOKUPS, openPost, type PostShop, postShop, setupAreas, text, type, valueOf } from './test-kit.ts';
+import { $, $$, bootShop, boundAtWill, choose, click, KEY_SAVED, LOOKUPS, openPost, type PostShop, postShop, setupAreas, text, type, fieldValue } from './test-kit.ts';
 
 beforeAll(setupAreas);
 
@@ -13,7 +13,10 @@ beforeEach(() => {
   bootShop('en');
   shop = postShop();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const connected = (over: Partial<PostexConfig> = {}) => shop.record({ ...KEY_SAVED, ...over });
 
@@ -26,7 +29,7 @@ describe('the connection card', () => {
     expect($('[data-act="px-del-ask"]')).toBeNull();
     expect($$('[data-act="px-save"]').map((b) => b.textContent)).toEqual(['Save', 'Save defaults']);
     expect($<HTMLInputElement>('#pxKeyInput')!.placeholder).toBe('px_live_…');
-    for (const id of ['pxSndFirst', 'pxSndMobile', 'pxSndAddress', 'pxDefLen']) expect(valueOf(id)).toBe('');
+    for (const id of ['pxSndFirst', 'pxSndMobile', 'pxSndAddress', 'pxDefLen']) expect(fieldValue(id)).toBe('');
     expect(text('#pxCityVal')).toBe('Select…');
   });
 
@@ -46,11 +49,11 @@ describe('the connection card', () => {
   it('shows the stored values masked and the counters: the key input is empty with the kept-key placeholder', async () => {
     connected({ lastErr: 'Postex refused the key (401)' });
     await openPost();
-    expect(valueOf('pxKeyInput')).toBe('');
+    expect(fieldValue('pxKeyInput')).toBe('');
     expect($<HTMLInputElement>('#pxKeyInput')!.placeholder).toBe('•••••••• (saved — leave empty to keep it)');
     expect(text('.px-chips')).toContain('📦 3 shipment registered');
     expect(text('.px-last-err')).toBe('❌ Postex refused the key (401)');
-    expect([valueOf('pxSndFirst'), valueOf('pxSndMobile'), valueOf('pxDefLen'), valueOf('pxDefCollect'), valueOf('pxDefBox')]).toEqual(['Sara', '09121234567', '20', 'PISHTAZ', '2']);
+    expect([fieldValue('pxSndFirst'), fieldValue('pxSndMobile'), fieldValue('pxDefLen'), fieldValue('pxDefCollect'), fieldValue('pxDefBox')]).toEqual(['Sara', '09121234567', '20', 'PISHTAZ', '2']);
     expect(text('#pxCityVal')).toBe('تهران');
     expect($('[data-act="px-auto"]')!.getAttribute('aria-checked')).toBe('false');
   });
@@ -162,12 +165,12 @@ describe('saving the connection', () => {
     expect(shop.sent('POST', '/postex/verify')).toHaveLength(0);
     expect(shop.sent('POST', '/orders/10011/postex')).toHaveLength(0);
     // What was typed stays in the form while the save runs.
-    expect(valueOf('pxSndAddress')).toBe('Enghelab 4');
+    expect(fieldValue('pxSndAddress')).toBe('Enghelab 4');
     await save.answer(0, { json: { success: true, message: 'Postex settings saved', config: { ...KEY_SAVED, sender: { ...KEY_SAVED.sender, address: 'Enghelab 4' } } } });
     expect(text('#pxMsg')).toBe('Postex settings saved');
     expect($('#pxMsg')!.className).toContain('msg-ok');
-    expect(valueOf('pxKeyInput')).toBe('');
-    expect(valueOf('pxSndAddress')).toBe('Enghelab 4');
+    expect(fieldValue('pxKeyInput')).toBe('');
+    expect(fieldValue('pxSndAddress')).toBe('Enghelab 4');
     expect(ST.pxDraft).toBeNull();
   });
 
@@ -198,8 +201,25 @@ describe('saving the connection', () => {
     await settle();
     expect(text('#pxMsg')).toBe(message);
     expect($('#pxMsg')!.className).toContain('msg-err');
-    expect([valueOf('pxKeyInput'), valueOf('pxSndLast')]).toEqual(['px_live_TYPEDKEY12345678', 'Karimi']);
+    expect([fieldValue('pxKeyInput'), fieldValue('pxSndLast')]).toEqual(['px_live_TYPEDKEY12345678', 'Karimi']);
     expect(ST.pxBusy).toBe('');
+  });
+
+  it('a save that ran out of time says it may have been saved, keeps what was typed and reloads the record', async () => {
+    connected();
+    const save = later();
+    shop.on('POST /postex', save.route);
+    await openPost();
+    const runOut = boundAtWill();
+    type('pxSndLast', 'Karimi');
+    const loads = shop.sent('GET', '/postex').length;
+    click('[data-act="px-save"]');
+    await settle();
+    runOut();
+    await settle();
+    expect(text('#pxMsg')).toBe("The server didn't answer in time; the settings may have been saved. Check what is shown before saving again.");
+    expect(fieldValue('pxSndLast')).toBe('Karimi');
+    expect(shop.sent('GET', '/postex').length).toBe(loads + 1);
   });
 
   it('what is typed survives repaints by the loads of a visit, and a load never replaces the working copy', async () => {
@@ -207,14 +227,14 @@ describe('saving the connection', () => {
     type('pxSndFirst', 'Typed');
     choose('pxDefCollect', 'SEFARESHI');
     await rec.answer(0, { json: { success: true, configured: true, config: { ...KEY_SAVED, sender: { ...KEY_SAVED.sender, firstName: 'From server' } } } });
-    expect(valueOf('pxSndFirst')).toBe('Typed');
-    expect(valueOf('pxDefCollect')).toBe('SEFARESHI');
+    expect(fieldValue('pxSndFirst')).toBe('Typed');
+    expect(fieldValue('pxDefCollect')).toBe('SEFARESHI');
     // Leaving the tab and coming back keeps them too, until a save takes them.
     shop.on('GET /postex', () => ({ json: { success: true, configured: true, config: KEY_SAVED } }));
     goTab('dashboard');
     await openPost();
-    expect(valueOf('pxSndFirst')).toBe('Typed');
-    expect(valueOf('pxDefCollect')).toBe('SEFARESHI');
+    expect(fieldValue('pxSndFirst')).toBe('Typed');
+    expect(fieldValue('pxDefCollect')).toBe('SEFARESHI');
   });
 
   it('a value typed while the save was under way stays typed after it succeeds', async () => {
@@ -227,7 +247,7 @@ describe('saving the connection', () => {
     await settle();
     type('pxSndLast', 'Typed later');
     await save.answer(0, { json: { success: true, config: { ...KEY_SAVED, sender: { ...KEY_SAVED.sender, firstName: 'Sent' } } } });
-    expect([valueOf('pxSndFirst'), valueOf('pxSndLast')]).toEqual(['Sent', 'Typed later']);
+    expect([fieldValue('pxSndFirst'), fieldValue('pxSndLast')]).toEqual(['Sent', 'Typed later']);
     expect(ST.pxDraft).toEqual({ pxSndLast: 'Typed later' });
   });
 
@@ -330,7 +350,7 @@ describe('the test, the switch and the disconnect', () => {
     expect($('#pxMsg')!.className).toContain('msg-ok');
     expect(text('.px-chips')).toBe('⏳ Not connected yet');
     expect([ST.px, ST.pxSender, ST.pxDefaults, ST.pxDraft]).toEqual([null, null, null, null]);
-    expect(valueOf('pxSndFirst')).toBe('');
+    expect(fieldValue('pxSndFirst')).toBe('');
     expect(document.activeElement?.id).toBe('pxConnTitle');
   });
 

@@ -16,29 +16,36 @@ import { winFrame, winSwitch } from '../shell/window.ts';
 import { focusAfterPaint, paintKeepingFocus } from './keep-focus.ts';
 import {
   balanceAmount,
-  configOf,
+  CONFIRMED_REPLY,
   entryText,
   entryValue,
   hasBalance,
-  isRec,
+  LOOKUPS_REPLY,
   type LookupList,
   leadingWhole,
   type PostexConfig,
   type PostexDefaults,
   type PostexSender,
   pxListOf,
-  recordsOf,
+  VERIFY_REPLY,
+  POSTEX_REPLY,
+  POSTEX_SAVE_REPLY,
   txt,
 } from './post-model.ts';
 import { currentCityId, loadPostexCities, pxCityBind, pxCityName, pxCityPickerHTML, setCityRepaint } from './post-cities.ts';
 import { ordersCardHTML, POST_ORDER_ACTIONS, setOrdersHooks } from './post-orders.ts';
-import { dvGet, dvSend, readable } from './request.ts';
-import type { Order } from '../orders/area.ts';
+import { dvGet, dvSend } from './request.ts';
 
 /** The service's own site, where a shop makes its key. */
 export const POSTEX_SITE = 'postex.ir';
 
 const connErr = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+const lateText = () =>
+  L(
+    'سرور به‌موقع پاسخ نداد؛ شاید ذخیره شده باشد. مقادیر نمایش‌داده را پیش از ذخیره دوباره ببینید.',
+    "The server didn't answer in time; the settings may have been saved. Check what is shown before saving again.",
+    'لم يردّ الخادم في الوقت المناسب؛ ربما حُفظت الإعدادات. راجع ما يظهر قبل الحفظ مجددًا.',
+  );
 
 // ───────────── The form's fields ─────────────
 
@@ -224,7 +231,7 @@ function selectHTML(id: string, label: string, list: LookupList, shown: unknown)
 function defaultsCard(): SafeHTML {
   const d = defaultsShown();
   const errors = ST.pxLookups?.errors;
-  const failed = isRec(errors) ? Object.keys(errors) : [];
+  const failed = errors ? Object.keys(errors) : [];
   const size = (v: unknown) => (typeof v === 'number' && v !== 0 ? String(v) : '');
   return html`<section class="card px-card anim-up" aria-labelledby="pxDefTitle">
 <h3 id="pxDefTitle">${L('پیش‌فرض‌های ارسال', 'Shipment defaults', 'إعدادات الشحن الافتراضية')}</h3>
@@ -291,18 +298,28 @@ function staleLoads(): void {
 
 async function loadRecord(): Promise<void> {
   const n = seqNext('px-record');
-  const rep = readable(await dvGet('/postex'));
-  if (!seqOK('px-record', n) || !rep || rep.success !== true) return;
-  ST.pxConfigured = (rep as { configured?: unknown }).configured === true;
-  takeRecord(configOf((rep as { config?: unknown }).config));
+  const { reply } = await dvGet('/postex', POSTEX_REPLY);
+  if (!seqOK('px-record', n) || reply?.success !== true) return;
+  ST.pxConfigured = reply.configured === true;
+  takeRecord(reply.config ?? null);
   repaintIfShown();
 }
 
 async function loadConfirmed(): Promise<void> {
   const n = seqNext('px-orders');
-  const rep = readable(await dvGet('/orders?status=confirmed'));
-  if (!seqOK('px-orders', n) || !rep) return;
-  if (rep.success === true) ST.pxOrders = recordsOf<Order>((rep as { orders?: unknown }).orders);
+  const { reply, bad } = await dvGet('/orders?status=confirmed', CONFIRMED_REPLY);
+  if (!seqOK('px-orders', n)) return;
+  if (bad) {
+    // Nothing of the list could be read: the card says so rather than that no order waits.
+    ST.pxOrdersBad = true;
+    repaintIfShown();
+    return;
+  }
+  if (!reply) return;
+  if (reply.success === true) {
+    ST.pxOrders = reply.orders ?? [];
+    ST.pxOrdersBad = false;
+  }
   repaintIfShown();
 }
 
@@ -313,10 +330,9 @@ export function loadPostex(): Promise<unknown> {
 
 export async function loadPostexLookups(): Promise<void> {
   const n = seqNext('px-lookups');
-  const rep = readable(await dvGet('/postex/lookups'));
-  if (!seqOK('px-lookups', n) || !rep || rep.success !== true) return;
-  const l = (rep as { lookups?: unknown }).lookups;
-  ST.pxLookups = isRec(l) ? l : null;
+  const { reply } = await dvGet('/postex/lookups', LOOKUPS_REPLY);
+  if (!seqOK('px-lookups', n) || reply?.success !== true) return;
+  ST.pxLookups = reply.lookups ?? null;
   repaintIfShown();
 }
 
@@ -376,11 +392,16 @@ export async function savePostex(): Promise<void> {
   ST.pxMsg = '';
   staleLoads();
   repaintIfShown();
-  const rep = readable(await dvSend('POST', '/postex', body));
+  const r = await dvSend('POST', '/postex', body, POSTEX_SAVE_REPLY);
+  const rep = r.reply;
   ST.pxBusy = '';
-  if (lineFrom(rep, L('ذخیره نشد', 'Not saved', 'لم يُحفظ')) && rep?.success === true) {
-    const cfg = configOf((rep as { config?: unknown }).config);
-    if (cfg) ST.px = cfg;
+  if (!rep && r.late) {
+    // A save that ran out of time may have been made; the reloaded record shows what the server holds.
+    ST.pxOK = false;
+    ST.pxMsg = lateText();
+    void loadRecord();
+  } else if (lineFrom(rep, L('ذخیره نشد', 'Not saved', 'لم يُحفظ')) && rep?.success === true) {
+    if (rep.config) ST.px = rep.config;
     ST.pxConfigured = true;
     ST.pxSender = deep(ST.px?.sender ?? {});
     ST.pxDefaults = deep(ST.px?.defaults ?? {});
@@ -389,9 +410,8 @@ export async function savePostex(): Promise<void> {
     const left: Record<string, string> = {};
     for (const [id, v] of Object.entries(ST.pxDraft ?? {})) if (sent.get(id) !== v) left[id] = v;
     settleDraft(left);
-    const warning = (rep as { warning?: unknown }).warning;
-    if (typeof warning === 'string' && warning) {
-      ST.pxMsg = warning;
+    if (rep.warning) {
+      ST.pxMsg = rep.warning;
       ST.pxOK = false;
     }
   }
@@ -403,14 +423,13 @@ export async function verifyPostex(): Promise<void> {
   ST.pxBusy = 'verify';
   ST.pxMsg = '';
   repaintIfShown();
-  const rep = readable(await dvSend('POST', '/postex/verify'));
+  const rep = (await dvSend('POST', '/postex/verify', undefined, VERIFY_REPLY)).reply;
   ST.pxBusy = '';
   if (!lineFrom(rep, L('آزمون ناموفق بود', 'Test failed', 'فشل الاختبار'))) {
     repaintIfShown();
     return;
   }
-  const balance = (rep as { balance?: unknown }).balance;
-  if (hasBalance(balance)) ST.pxBalance = balance;
+  if (hasBalance(rep.balance)) ST.pxBalance = rep.balance;
   void loadPostex();
   repaintIfShown();
 }
@@ -418,10 +437,10 @@ export async function verifyPostex(): Promise<void> {
 export async function togglePostexAuto(): Promise<void> {
   const on = ST.px ? ST.px.autoRegister !== true : true;
   staleLoads();
-  const rep = readable(await dvSend('POST', '/postex', { autoRegister: on }));
+  const rep = (await dvSend('POST', '/postex', { autoRegister: on }, POSTEX_SAVE_REPLY)).reply;
   if (!rep) return;
   if (rep.success === true) {
-    ST.px = configOf((rep as { config?: unknown }).config) ?? ST.px ?? null;
+    ST.px = rep.config ?? ST.px ?? null;
     ST.pxConfigured = true;
   }
   repaintIfShown();
@@ -453,10 +472,11 @@ export async function deletePostex(): Promise<void> {
   if (deleting) return;
   deleting = true;
   staleLoads();
-  const r = await dvSend('DELETE', '/postex').finally(() => {
-    deleting = false;
-  });
-  const rep = readable(r);
+  const rep = (
+    await dvSend('DELETE', '/postex').finally(() => {
+      deleting = false;
+    })
+  ).reply;
   closeModal();
   if (!rep) {
     // The connection may still stand: say that the server could not be reached.

@@ -1,38 +1,38 @@
-// The delivery area's requests: the shop API through the shell's `call`, with
-// a bound on how long each may take. The shop server relays these calls to
-// the post and courier services, which can hang; a request past the bound is
-// abandoned and reads as no answer, so a busy button never stays busy.
-import { type CallResult, api, call } from '../shell/request.ts';
+// The delivery area's requests: the shop API through the shell's `call`, each
+// reply read with the shape its caller gives, and each request bounded in
+// time. The shop server relays these calls to the post and courier services,
+// which can hang; a request past the bound is abandoned and reads as no
+// answer (`late`), so a busy button never stays busy.
+import { api, type CallResult, call } from '../shell/request.ts';
+import type { Shape } from '../shell/shape.ts';
 
 /** Longest wait for a delivery request; the services answer within seconds when they answer at all. */
 export const DELIVERY_WAIT_MS = 30_000;
 
-function bounded(): AbortSignal | undefined {
+/** The outcome of one bounded request; `late` when it ran out of time, which a write may have outlived on the server. */
+export type DvResult<T> = CallResult<T> & { late: boolean };
+
+async function bounded<T>(path: string, init: RequestInit, shape?: Shape<T>): Promise<DvResult<T>> {
+  let signal: AbortSignal | undefined;
   try {
-    return AbortSignal.timeout(DELIVERY_WAIT_MS);
+    signal = AbortSignal.timeout(DELIVERY_WAIT_MS);
   } catch {
-    return undefined;
+    signal = undefined;
   }
+  const r = await call<T>(api(path), signal ? { ...init, signal } : init, shape);
+  return { ...r, late: signal?.aborted === true && r.reply === null };
 }
 
 /** A GET that the browser's cache never answers: these lists change with every registration. */
-export function dvGet<T = Record<string, unknown>>(path: string): Promise<CallResult<T>> {
-  const signal = bounded();
-  return call<T>(api(path), { method: 'GET', cache: 'no-store', ...(signal ? { signal } : {}) });
+export function dvGet<T = Record<string, unknown>>(path: string, shape?: Shape<T>): Promise<DvResult<T>> {
+  return bounded<T>(path, { method: 'GET', cache: 'no-store' }, shape);
 }
 
-export function dvSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<CallResult<T>> {
-  const signal = bounded();
-  const init: RequestInit = { method, ...(signal ? { signal } : {}) };
+export function dvSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown, shape?: Shape<T>): Promise<DvResult<T>> {
+  const init: RequestInit = { method };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
-  return call<T>(api(path), init);
-}
-
-/** A reply that can be read: parsed JSON that is a record (a list, a number or `true` is no reply). */
-export function readable<T>(r: CallResult<T>): (T & { success?: boolean; message?: string }) | null {
-  const rep = r.reply as unknown;
-  return rep && typeof rep === 'object' && !Array.isArray(rep) ? (rep as T & { success?: boolean; message?: string }) : null;
+  return bounded<T>(path, init, shape);
 }

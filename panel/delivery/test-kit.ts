@@ -4,6 +4,7 @@
 import { installDocDispatchers, installEscapeKey } from '../shell/dispatch.ts';
 import { buildShellTables, goTab } from '../shell/routing.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
+import { vi } from 'vitest';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { type Answer, type FakeShop, fakeShop, type Route, settle } from '../test/routed-shop.ts';
 import type { PostexConfig } from './post-model.ts';
@@ -62,6 +63,30 @@ export function postShop(routes: Record<string, Route> = {}): PostShop {
   });
 }
 
+/**
+ * Makes the request bound run out at the test's word: the fake shop's fetch
+ * then fails as a browser's does when its signal aborts. Returns the trigger.
+ */
+export function boundAtWill(): () => void {
+  const stops: AbortController[] = [];
+  vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
+    const c = new AbortController();
+    stops.push(c);
+    return c.signal;
+  });
+  const inner = globalThis.fetch;
+  vi.stubGlobal('fetch', (url: unknown, init?: RequestInit) => {
+    const signal = init?.signal;
+    return new Promise((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('The operation timed out.', 'TimeoutError')));
+      inner(url as RequestInfo, init).then(resolve, reject);
+    });
+  });
+  return () => {
+    for (const c of stops) c.abort();
+  };
+}
+
 /** Boots an Iranian shop's panel in `lang` and builds the tab tables. */
 export function bootShop(lang: 'fa' | 'en' | 'ar' = 'en', currency = 'IRT'): void {
   bootWith({ lang, currency, iranStore: true });
@@ -78,7 +103,7 @@ export const $ = <T extends Element = HTMLElement>(sel: string) => document.quer
 export const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 export const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 export const click = (sel: string) => $<HTMLElement>(sel)!.click();
-export const valueOf = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value;
+export const fieldValue = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value;
 
 /** Types into an input as a user would: its value, then the input event. */
 export function type(id: string, value: string): void {
