@@ -115,9 +115,13 @@ describe('registering a shipment', () => {
     ['Cancel', () => click('#saModalWrap .modal-foot [data-act="px-city-close"]')],
     ['the backdrop', () => click('#saModalWrap > .modal-overlay')],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-  ])('%s drops the question and sends nothing; the message stays under the row', async (_name, dismiss) => {
+  ])('%s drops the question and sends nothing; the message stays under the row, whose button gets the focus back', async (_name, dismiss) => {
+    // Another order's register button comes first: the focus must not land there.
+    orders = [{ number: '10001', total: 1 }, ORDER, SHIPPED];
     shop.on('POST /orders/10011/postex', () => ({ json: { success: false, message: 'Choose the province', cityOptions: [{ cityId: 1708, city: 'فیروزآباد', province: 'فارس' }] } }));
     await openPost();
+    // A click gives a button the focus in a browser.
+    $<HTMLButtonElement>('[data-act="px-order-register"][data-num="10011"]')!.focus();
     click('[data-act="px-order-register"][data-num="10011"]');
     await settle();
     dismiss();

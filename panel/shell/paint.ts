@@ -164,6 +164,7 @@ const OPENER_ATTRS = [
   'data-act',
   'data-act-change',
   'data-id',
+  'data-num',
   'data-key',
   'data-tab',
   'data-sub',
