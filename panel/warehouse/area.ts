@@ -23,6 +23,12 @@ export const STOCK_KEYS = [
   'wh-receive-submit',
   'wh-receive-img-remove',
   'wh-receipt-img-remove',
+  // The stock-in size and colour grid.
+  'wh-recv-sys',
+  'wh-recv-size',
+  'wh-recv-size-add',
+  'wh-recv-color',
+  'wh-recv-color-add',
 ] as const;
 
 export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick'] as const;
@@ -39,6 +45,12 @@ const stockRow = () => inner.ready?.whLiveReload();
 
 export const STOCK_AREA = defineArea({
   name: 'warehouse',
+  // Ahead of the shell's dispatchers; a grid cell is on screen only once the code that paints it is there.
+  setup: {
+    stock: () => {
+      document.addEventListener('input', (ev) => inner.ready?.onGridInput(ev));
+    },
+  },
   seed: () => ({ whListMode: 'stock', whReceiveForm: emptyReceiveForm(), whReceiveQuery: '', whReceiveResults: [] }),
   tabs: {
     inventory: {

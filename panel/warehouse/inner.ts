@@ -2,14 +2,16 @@
 // the stock-in form, and the tables the entry's keys and branches lead to.
 import type { ActionTable } from '../shell/actions.ts';
 import type { ChangeBranch, InputBranch } from '../shell/area.ts';
+import { GRID_ACTIONS } from './grid.ts';
 import { RECEIVE_ACTIONS, RECEIVE_CHANGE, RECEIVE_INPUT } from './receive.ts';
 import { TAB_ACTIONS } from './tab.ts';
 
 export { whLiveReload, whStale } from './lists.ts';
+export { onGridInput } from './grid.ts';
 export { renderWarehouse } from './tab.ts';
 
 /** Every key the stock code handles; its entry declares the same list. */
-export const STOCK_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, RECEIVE_ACTIONS);
+export const STOCK_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, RECEIVE_ACTIONS, GRID_ACTIONS);
 
 export const STOCK_CHANGE: Record<string, ChangeBranch> = RECEIVE_CHANGE;
 

@@ -3,6 +3,7 @@
 // optional field of another type is left out). What is held in ST may also
 // have been put there by a test or an older page, so readers still go
 // through `txt` and `num`, which never throw.
+import type { SizeSystem } from '../product-editor/area.ts';
 import { bool, id, list, num as numShape, rec, rows, type Shape, str } from '../shell/shape.ts';
 
 /** A storage place of the shop. */
@@ -106,6 +107,23 @@ export interface ReceiveForm {
   saving: boolean;
   msg: string;
   ok: boolean;
+  // The size and colour grid, absent until the picked product has been read.
+  /** The grid takes the plain quantity's place. */
+  vGrid?: boolean;
+  vSizes?: string[];
+  vColors?: GridColor[];
+  /** Cell key (size, U+0001, colour) → the typed text, digits only. */
+  vq?: Map<string, string>;
+  /** Cell key → the product's pieces of that size and colour now. */
+  vNow?: Map<string, number>;
+  /** The size system whose preset chips are shown. */
+  vSys?: SizeSystem;
+}
+
+/** A colour of the grid; the hex may be empty. */
+export interface GridColor {
+  name: string;
+  hex: string;
 }
 
 export function emptyReceiveForm(): ReceiveForm {

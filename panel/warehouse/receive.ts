@@ -14,6 +14,7 @@ import { ST } from '../shell/state.ts';
 import { paintWh, patchWh } from './hooks.ts';
 import { loadWhInventory, loadWhReceipts, whStale } from './lists.ts';
 import { emptyReceiveForm, num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
+import { whRecvBody, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
 import { notYetHTML, receiptsShown, refusalHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
@@ -93,9 +94,10 @@ ${quickAddOffered() && html`<button type="button" class="btn" data-act="wh-quick
     html`<div class="wh-picked">${safeUrl(p.image) && html`<img class="wh-thumb" src="${safeUrl(p.image)}" alt="">`}
 <span class="wh-row-name"><b><bdi>${p.name}</bdi></b><small class="muted">${L('الان: ', 'Now: ', 'الآن: ')}<span class="tnum">${p.qtyFa}</span>${L(' موجود', ' in stock', ' في المخزون')}</small></span>
 <button type="button" class="btn btn-sm" data-act="wh-receive-clear">${L('تغییر', 'Change', 'تغيير')}</button></div>
+${f.vGrid && whRecvGridHTML(f)}
 <div class="wh-fields">
-<div class="field wh-qty-field"><label for="whReceiveQty">${L('تعداد', 'Qty', 'الكمية')}</label>
-<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="digits" inputmode="numeric" dir="ltr" value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>
+${!f.vGrid && html`<div class="field wh-qty-field"><label for="whReceiveQty">${L('تعداد', 'Qty', 'الكمية')}</label>
+<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="digits" inputmode="numeric" dir="ltr" value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>`}
 <div class="field wh-note-field"><label for="whReceiveNote">${L('یادداشت (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}</label>
 <input id="whReceiveNote" data-bind="whReceiveForm.note" dir="auto" value="${f.note}" placeholder="${L('مثلاً: خرید از تامین‌کننده', 'e.g.: purchase from supplier', 'مثلًا: شراء من المورد')}" autocomplete="off"></div>
 </div>
@@ -207,11 +209,19 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
 
 // ───────────── Submit ─────────────
 
+/** What the stock-in brings: the grid's total while the grid is shown, else the typed quantity. */
+const qtyOf = (f: ReceiveForm) => (f.vGrid ? whRecvTotal(f) : numOf(f.qty));
+
+const noQtyText = (f: ReceiveForm) =>
+  f.vGrid
+    ? L('تعداد هر سایز و رنگ را در جدول وارد کنید', 'Enter the quantity for each size and color in the table', 'أدخل كمية كل مقاس ولون في الجدول')
+    : L('تعداد را وارد کنید', 'Enter the quantity', 'أدخل الكمية');
+
 export async function whReceiveSubmit(): Promise<void> {
   const f = recvForm();
   if (f.saving || !f.product) return;
-  if (numOf(f.qty) <= 0) {
-    f.msg = L('تعداد را وارد کنید', 'Enter the quantity', 'أدخل الكمية');
+  if (qtyOf(f) <= 0) {
+    f.msg = noQtyText(f);
     f.ok = false;
     paintWh();
     return;
@@ -234,14 +244,15 @@ export async function whReceiveSubmit(): Promise<void> {
       return;
     }
   }
-  const qty = numOf(f.qty);
+  const qty = qtyOf(f);
   if (qty <= 0) {
     f.saving = false;
-    f.msg = L('تعداد را وارد کنید', 'Enter the quantity', 'أدخل الكمية');
+    f.msg = noQtyText(f);
     paintWh();
     return;
   }
-  const body = { productId: f.product?.id ?? '', warehouseId: ST.whSelectedWarehouseId || '', qty, note: f.note || '', image: f.image || '' };
+  const body: Record<string, unknown> = { productId: f.product?.id ?? '', warehouseId: ST.whSelectedWarehouseId || '', qty, note: f.note || '', image: f.image || '' };
+  if (f.vGrid) body.variants = whRecvBody(f);
   const { reply, late } = await whSend('POST', '/warehouse/receive', body);
   f.saving = false;
   if (reply?.success === true) {
@@ -301,6 +312,7 @@ export const RECEIVE_ACTIONS: ActionTable = Object.assign(Object.create(null) as
     ST.whReceiveResults = [];
     ST.whReceiveSearchErr = '';
     paintWh();
+    void whRecvLoadVariants(ST.whReceiveForm);
   },
   'wh-receive-clear': () => {
     ST.whReceiveForm = emptyReceiveForm();

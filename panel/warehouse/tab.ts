@@ -73,7 +73,7 @@ const FOCUS_NEXT: Readonly<Record<string, (root: HTMLElement, key: Record<string
  */
 const REMOVALS: ReadonlySet<string> = new Set(['wh-receive-img-remove', 'wh-receipt-img-remove']);
 
-const KEPT_ATTRS = ['data-act', 'data-id', 'data-key', 'data-mode'] as const;
+const KEPT_ATTRS = ['data-act', 'data-id', 'data-key', 'data-mode', 'data-v'] as const;
 
 /** The focused control inside `root` (a button, the photo input) by what it does; typed boxes are the painter's own business. */
 function focusedControl(root: HTMLElement): Record<string, string> | null {
