@@ -37,10 +37,11 @@ describe('the stock entry', () => {
     expect(TAB_TITLES.get('inventory')).toEqual([title, sub]);
   });
 
-  it('gives every stock collection one reload, so a batch naming several runs it once', () => {
+  it('gives every stock collection one reload, so a batch naming several runs it once; suppliers have their own', () => {
     const rows = STOCK_AREA.live!;
-    expect(Object.keys(rows).sort()).toEqual([...STOCK_COLLECTIONS].sort());
-    expect(new Set(Object.values(rows)).size).toBe(1);
+    expect(Object.keys(rows).sort()).toEqual([...STOCK_COLLECTIONS, 'suppliers'].sort());
+    expect(new Set(STOCK_COLLECTIONS.map((c) => rows[c])).size).toBe(1);
+    expect(rows.suppliers).not.toBe(rows.inventory);
     buildLiveTable(() => {});
     for (const c of STOCK_COLLECTIONS) expect(KL_LIVE.has(c), c).toBe(true);
   });

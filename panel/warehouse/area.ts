@@ -29,9 +29,24 @@ export const STOCK_KEYS = [
   'wh-recv-size-add',
   'wh-recv-color',
   'wh-recv-color-add',
+  // Scan and unit labels.
+  'wh-scan-submit',
+  'wh-print-unit-labels',
+  // Suppliers and the supplier picker.
+  'sup-new',
+  'sup-edit',
+  'sup-del',
+  'sup-close',
+  'sup-submit',
+  'sup-print',
+  'sup-search',
+  'sup-pick-search',
+  'sup-pick-choose',
+  'sup-pick-clear',
+  'sup-pick-new',
 ] as const;
 
-export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick'] as const;
+export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick', 'data-act=sup-toggle-active', 'data-act=sup-pick-noinv'] as const;
 export const STOCK_INPUT_TESTS = ['data-bind=whReceiveQuery'] as const;
 
 const renderInventory = lazyTab(inner, 'inventory', (m) => m.renderWarehouse());
@@ -49,6 +64,10 @@ export const STOCK_AREA = defineArea({
   setup: {
     stock: () => {
       document.addEventListener('input', (ev) => inner.ready?.onGridInput(ev));
+      document.addEventListener('keydown', (ev) => {
+        inner.ready?.onScanKey(ev);
+        inner.ready?.onSupplierKey(ev);
+      });
     },
   },
   seed: () => ({ whListMode: 'stock', whReceiveForm: emptyReceiveForm(), whReceiveQuery: '', whReceiveResults: [] }),
@@ -57,7 +76,10 @@ export const STOCK_AREA = defineArea({
       title: () => [L('انبارداری', 'Inventory', 'المخزون'), L('ورود، خروج و هشدار موجودی', 'Stock in, stock out and stock alerts', 'إدخال وإخراج البضاعة وتنبيهات المخزون')],
       render: renderInventory,
     },
-    suppliers: { title: () => [L('تامین‌کنندگان', 'Suppliers', 'المورّدون'), L('حساب‌ها و فاکتورهای خرید', 'Accounts and purchase invoices', 'الحسابات وفواتير الشراء')] },
+    suppliers: {
+      title: () => [L('تامین‌کنندگان', 'Suppliers', 'المورّدون'), L('حساب‌ها و فاکتورهای خرید', 'Accounts and purchase invoices', 'الحسابات وفواتير الشراء')],
+      render: lazyTab(inner, 'suppliers', (m) => m.renderSuppliersPage()),
+    },
   },
   subTabs: {
     inventory: {
@@ -82,6 +104,11 @@ export const STOCK_AREA = defineArea({
     allocation_requests: stockRow,
     purchase_invoices: stockRow,
     product_units: stockRow,
+    // The list is read again only while it is on screen; elsewhere the next visit shows what it held.
+    suppliers: () => {
+      const m = inner.ready;
+      if (m?.suppliersOnScreen()) void m.loadSuppliers();
+    },
   },
   ops: {
     // Nothing is loaded before the code is there, so there is nothing to mark.

@@ -6,6 +6,7 @@ import { registerCoreTabRenderers, registerOtherTabRenderers } from '../shell/ta
 import { bootWith } from '../test/fixture.ts';
 import type { BootRecord } from '../shell/boot.ts';
 import { resetListsForTest } from './lists.ts';
+import { resetSuppliersForTest } from './suppliers.ts';
 
 export { type Answer, type FakeShop, fakeShop, later, type Route, type SentCall, settle } from '../test/routed-shop.ts';
 
@@ -29,5 +30,6 @@ export function stockPage(boot: BootRecord = { lang: 'en' }): void {
   registerCoreTabRenderers();
   registerOtherTabRenderers();
   resetListsForTest();
+  resetSuppliersForTest();
   history.replaceState(null, '', '/store?site=x');
 }

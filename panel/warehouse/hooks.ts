@@ -6,11 +6,18 @@ import { ST } from '../shell/state.ts';
 let paintFn: () => void = () => {};
 let renderFn: () => void = () => {};
 let patchFn: (id: string, markup: SafeHTML) => void = () => {};
+let bodyFn: (markup: SafeHTML) => void = () => {};
 
-export function setTabPainters(paint: () => void, render: () => void, patch: (id: string, markup: SafeHTML) => void): void {
+export function setTabPainters(paint: () => void, render: () => void, patch: (id: string, markup: SafeHTML) => void, body: (markup: SafeHTML) => void): void {
   paintFn = paint;
   renderFn = render;
   patchFn = patch;
+  bodyFn = body;
+}
+
+/** Paints the tab body with `markup`, keeping the focused control as the inventory tab does (the suppliers tab on its own). */
+export function paintBodyWh(markup: SafeHTML): void {
+  bodyFn(markup);
 }
 
 /** Rewrites the tab's element `id` alone while the tab is on screen; the box being typed into stays as it is. */

@@ -1,5 +1,7 @@
 // The stock and warehouses area's fields of ST and the operations it offers.
 import type { ReceiveForm, StockAlerts, StockMove, StockRow, Warehouse, WarehouseOverview, WarehouseSearchHit } from './model.ts';
+import type { ScanResult } from './scan.ts';
+import type { SupForm, Supplier, SupPick } from './suppliers.ts';
 
 /** What the list under the stock-in form shows: the current stock or the movement ledger. */
 export type WhListMode = 'stock' | 'moves';
@@ -41,6 +43,23 @@ declare module '../shell/state.ts' {
     whReceiveResults?: WarehouseSearchHit[];
     /** Why the latest search found nothing out (a refusal, no answer); empty once one answers. */
     whReceiveSearchErr?: string;
+
+    // ── Scan ──
+    whScanCode?: string;
+    whScanBusy?: boolean;
+    /** Shown instead of a result. */
+    whScanErr?: string;
+    whScanResult?: ScanResult | null;
+
+    // ── Suppliers ──
+    suppliers?: Supplier[];
+    suppliersLoaded?: boolean;
+    /** The list's search text, sent with every load of the list. */
+    supQuery?: string;
+    /** Why the list could not be read afresh; the rows held stay. */
+    supListErr?: string;
+    supForm?: SupForm | null;
+    supPick?: SupPick;
   }
 }
 

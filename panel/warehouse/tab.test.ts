@@ -62,14 +62,14 @@ describe('the inventory sub-tabs', () => {
     shop();
     openAt('inventory');
     await settle();
-    runAction('wh-tab-go', el({ 'data-key': 'scan' }));
-    expect(location.hash).toBe('#inventory/scan');
-    expect(shownSub()).toBe('scan');
+    runAction('wh-tab-go', el({ 'data-key': 'transfer' }));
+    expect(location.hash).toBe('#inventory/transfer');
+    expect(shownSub()).toBe('transfer');
     expect(body().textContent).toContain('not available yet');
     runAction('wh-tab-go', el({ 'data-key': 'nonsense' }));
-    expect(ST.whTab).toBe('scan');
+    expect(ST.whTab).toBe('transfer');
     onHashChange();
-    expect(shownSub()).toBe('scan');
+    expect(shownSub()).toBe('transfer');
   });
 });
 

@@ -14,6 +14,8 @@ import { VALID_TABS } from '../shell/tabs.ts';
 import { paintWh, renderWh, setTabPainters } from './hooks.ts';
 import { loadWhatShows, shownSubTab, whSaveWarehouseId, whStale } from './lists.ts';
 import { renderWhReceive } from './receive.ts';
+import { renderWhScan } from './scan.ts';
+import { loadSuppliers, renderSuppliersTab } from './suppliers.ts';
 import { renderWhAlerts, renderWhOverview } from './views.ts';
 import { isValidWhTab, WH_TABS } from './wh-tabs.ts';
 
@@ -35,10 +37,12 @@ function contentHTML(sub: string): SafeHTML {
       return renderWhAlerts();
     case 'receive':
       return renderWhReceive();
+    case 'scan':
+      return renderWhScan();
+    case 'suppliers':
+      return renderSuppliersTab();
     case 'dispatch':
     case 'transfer':
-    case 'scan':
-    case 'suppliers':
       return notYetHTML();
     default:
       return renderWhOverview();
@@ -96,12 +100,17 @@ function refocus(root: HTMLElement, key: Record<string, string>): void {
   target?.focus({ preventScroll: true });
 }
 
-/** Paints the tab from ST, without loading anything. */
-export function paintWarehouse(): void {
+/** Paints the tab body with `markup`; the focused control, gone with the old markup, is found again. */
+export function paintKeepingFocus(markup: SafeHTML): void {
   const body = document.getElementById('saTabBody');
   const key = body ? focusedControl(body) : null;
-  paintTab(warehouseTabHTML());
+  paintTab(markup);
   if (body && key && !body.contains(document.activeElement)) refocus(body, key);
+}
+
+/** Paints the tab from ST, without loading anything. */
+export function paintWarehouse(): void {
+  paintKeepingFocus(warehouseTabHTML());
 }
 
 /**
@@ -123,11 +132,12 @@ export function patchWarehouse(id: string, markup: SafeHTML): void {
  * answer can arrive before the paint that follows at once.
  */
 export function renderWarehouse(): void {
+  if (shownSubTab() === 'suppliers' && ST.suppliersLoaded !== true) void loadSuppliers(false);
   loadWhatShows();
   paintWarehouse();
 }
 
-setTabPainters(paintWarehouse, renderWarehouse, patchWarehouse);
+setTabPainters(paintWarehouse, renderWarehouse, patchWarehouse, paintKeepingFocus);
 
 /** Repaints whichever holds the warehouse picker: the quick-add window while it is open, else the tab. */
 export function whRerenderPicker(): void {
