@@ -15,3 +15,4 @@ import './scan.ts';
 import './feedback.ts';
 import './offers.ts';
 import './postex.ts';
+import './print-stations.ts';

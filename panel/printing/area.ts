@@ -15,8 +15,9 @@ import { goTab } from '../shell/routing.ts';
 import { klAppUpdateWaiting } from './apps.ts';
 import { prnIsDesktop } from './bridge.ts';
 import { prnDrawerOff } from './drawer-switch.ts';
-import { prnById, prnForRole, prnRoleLabel, prnSetMode, prnSetRole, prnSupported } from './registry.ts';
-import { TS } from './texts.ts';
+import { prnById, prnRoleLabel, prnSetMode, prnSetRole, prnSupported } from './registry.ts';
+import { prnForRole, prnServerLoad, prnStationPull, prnStationsSetup } from './stations.ts';
+import { T, TS } from './texts.ts';
 
 export type { StoreContact } from '../settings/area.ts';
 export type { KlBridge, KlPrinter } from './bridge.ts';
@@ -69,11 +70,13 @@ export const PRINTING_KEYS = [
   'prn-name-close',
   'prn-test-net',
   'lbl-size-ok',
+  'prn-srv-yes',
+  'prn-srv-no',
 ] as const;
 export const LBL_KEYS = ['lbl-close', 'lbl-step', 'lbl-set', 'lbl-printer', 'lbl-go'] as const;
 /** The drawer button's key stands in the register's table, whose dialogs share it. */
 export const DRAWER_KEYS = ['drawer-open'] as const;
-export const LAZY_CHANGE_KEYS = ['data-act-change=prn-drawer-on', 'data-act-change=prn-lsize', 'data-act-change=prn-win-role'] as const;
+export const LAZY_CHANGE_KEYS = ['data-act-change=prn-drawer-on', 'data-act-change=prn-lsize', 'data-act-change=prn-win-role', 'data-act-change=prn-srv'] as const;
 
 /** The role and mode selects of the printer page, which work before the page's code is needed. */
 export const PRINTING_CHANGE: Record<string, ChangeBranch> = Object.assign(
@@ -109,6 +112,9 @@ export const PRINTING_AREA = defineArea({
     SHIFT_ACTIONS: lazyActions(inner, (m) => m.DRAWER_ACTIONS, DRAWER_KEYS),
   },
   change: PRINTING_CHANGE,
+  setup: { printing: prnStationsSetup },
+  // Print jobs never wait for the user: a station prints while a form is open on it.
+  live: { print_jobs: prnStationPull, print_server: prnServerLoad },
   bindFormats: { 'prn-ip': bindHook('prn-ip'), 'lbl-count': bindHook('lbl-count') },
   ops: {
     klAppUpdateWaiting,
@@ -117,6 +123,7 @@ export const PRINTING_AREA = defineArea({
     prnIsDesktop,
     prnSupported,
     prnDrawerOff,
+    prnUnconfirmedText: () => T.unconfirmed(),
     prnPrintLines: (entry, lines) => inner.load().then((m) => m.prnPrintLines(entry, lines)),
     prnReceiptCanvas: (lines) => inner.load().then((m) => m.prnReceiptCanvas(lines)),
     prnPrintCanvas: (entry, canvas) => inner.load().then((m) => m.prnPrintCanvas(entry, canvas)),

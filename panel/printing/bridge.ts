@@ -105,3 +105,15 @@ export async function klPaper(printer: string): Promise<{ w: number; h: number }
     return null;
   }
 }
+
+/** The device model the app reports, or empty: every failure is ignored. */
+export async function klAppModel(): Promise<string> {
+  const fn = klFn('klAppInfo');
+  if (!fn) return '';
+  try {
+    const r = (await settle<unknown>(() => fn())) as { model?: unknown } | null;
+    return typeof r?.model === 'string' ? r.model : '';
+  } catch {
+    return '';
+  }
+}

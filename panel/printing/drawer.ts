@@ -8,7 +8,9 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { toast } from '../shell/paint.ts';
 import { klFn, prnIsDesktop } from './bridge.ts';
 import { prnDrawerOff } from './drawer-switch.ts';
-import { type Printer, prnForRole, prnSupported } from './registry.ts';
+import { type Printer, prnSupported } from './registry.ts';
+import { prnRemoteJob } from './remote-job.ts';
+import { prnForRole } from './stations.ts';
 import { T } from './texts.ts';
 import { prnWinRaw } from './transports.ts';
 import { prnSend } from './usb.ts';
@@ -19,13 +21,15 @@ export const PRN_DRAWER_KICK: readonly number[] = [0x1b, 0x70, 0x00, 0x19, 0xfa]
 /** The entry can take the drawer command from this page. */
 export function prnDrawerCapable(entry: Printer | null | undefined): boolean {
   if (!entry) return false;
+  // The station that holds the printer sends the pulse, or reports "no drawer".
+  if (entry.type === 'remote') return true;
   if (entry.type === 'win') return prnIsDesktop() && klFn('klPrintRaw') !== null;
   if (entry.type === 'usb') return prnSupported();
   return false;
 }
 
 /** The pulse joins the printer's queue, so it never lands inside a receipt still going out. */
-function sendKick(entry: Printer): Promise<void> {
+export function prnSendKick(entry: Printer): Promise<void> {
   if (entry.type === 'win') return prnWinRaw(entry.winName ?? '', PRN_DRAWER_KICK);
   return prnSend(entry, PRN_DRAWER_KICK);
 }
@@ -44,7 +48,13 @@ export async function prnOpenDrawer(manual: boolean): Promise<boolean> {
     return false;
   }
   try {
-    await sendKick(entry);
+    if (entry.type === 'remote') {
+      if (!(await prnRemoteJob(entry, { kind: 'drawer' }))) {
+        // Queued for a station that has not answered: it may open later, so the person is told it has not yet.
+        toast(T.drawerUnconfirmed());
+        return false;
+      }
+    } else await prnSendKick(entry);
   } catch (e) {
     toast(T.drawerFailed() + (e instanceof Error ? e.message : String(e ?? '')));
     return false;

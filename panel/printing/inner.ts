@@ -22,6 +22,7 @@ import {
   repaintSettings,
 } from './printer-setup.ts';
 import { prnRemove } from './registry.ts';
+import { prnServerNo, prnServerToggle } from './station-card.ts';
 import { ST } from '../shell/state.ts';
 
 export { prnDrawerCapable, prnDrawerCardHTML, prnOpenDrawer } from './drawer.ts';
@@ -40,7 +41,10 @@ export {
   prnReceiptCanvas,
   prnReceiptCanvas0,
 } from './receipt.ts';
-export { prnPrintCanvas, prnPrintCanvasSystem } from './transports.ts';
+export { prnPrintCanvas, prnPrintCanvasSystem, type PrintOutcome } from './transports.ts';
+export { prnRemoteJob } from './remote-job.ts';
+export { prnStationPull } from './station-pull.ts';
+export { prnAgo, prnServerBoxHTML, prnServerConflictModal, prnServerToggle, prnStationCardHTML } from './station-card.ts';
 export { PRN, prnEnsure, prnGrantedUSB, prnOpen, prnSend } from './usb.ts';
 
 /** The printer page's keys and the products list's label button. */
@@ -58,6 +62,8 @@ export const PRINTING_ACTIONS: ActionTable = Object.assign(Object.create(null) a
   'prn-name-close': () => prnNameClose(),
   'prn-test-net': () => void prnTestNet(),
   'lbl-size-ok': () => lblSizeOk(),
+  'prn-srv-yes': () => void prnServerToggle(true, true),
+  'prn-srv-no': () => prnServerNo(),
 } satisfies ActionTable);
 
 /** The register's drawer button and the drawer card's test button. */
@@ -72,6 +78,7 @@ export const PRINTING_LAZY_CHANGE: Record<string, ChangeBranch> = Object.assign(
   },
   'data-act-change=prn-lsize': (el: HTMLInputElement) => prnLsizeChange(el.value),
   'data-act-change=prn-win-role': (el: HTMLInputElement) => prnWinSetRole(attr(el, 'data-name'), el.value),
+  'data-act-change=prn-srv': (el: HTMLInputElement) => void prnServerToggle(el.checked, false),
 });
 
 /** Typing into the add dialog's address boxes and the label count. */

@@ -9,7 +9,8 @@ import { id, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { klPaper } from './bridge.ts';
 import { LABEL_DEFAULT_H, LABEL_DEFAULT_W, type LabelOp, type LabelProduct, labelLayout } from './label-layout.ts';
-import { type Printer, prnForRole } from './registry.ts';
+import type { Printer } from './registry.ts';
+import { prnForRole } from './stations.ts';
 import { T } from './texts.ts';
 import { prnPrintCanvas } from './transports.ts';
 
@@ -203,11 +204,13 @@ export async function printProductLabel(id: string, copies?: number, product?: L
     const entry = await prnLabelSize(printer);
     await labelFonts();
     const canvas = prnLabelCanvas(entry, p);
+    let unconfirmed = false;
     for (let k = 1; k <= n; k++) {
-      await prnPrintCanvas(entry, canvas);
+      if ((await prnPrintCanvas(entry, canvas)) === 'unconfirmed') unconfirmed = true;
       onStep?.(k);
     }
-    toast(faNum(n) + T.labelsPrinted());
+    // Copies a print station has not confirmed stay queued and print later: not printed, and not to be sent again.
+    toast(faNum(n) + (unconfirmed ? T.labelsUnconfirmed() : T.labelsPrinted()));
     return true;
   } catch (e) {
     toast(T.printFailed() + errText(e));

@@ -11,6 +11,7 @@ import { prnDrawerCardHTML } from './drawer.ts';
 import { LABEL_H_MAX, LABEL_H_MIN, LABEL_PRESETS, LABEL_W_MAX, LABEL_W_MIN, labelSizeOK, parseLabelSize, saveShopLabelSize, shopLabelSize } from './label.ts';
 import { repaintSettings } from './printer-setup.ts';
 import { type Printer, prnList, prnRoles, prnSupported, winModeOf } from './registry.ts';
+import { prnServerBoxHTML, prnStationCardHTML } from './station-card.ts';
 import { T } from './texts.ts';
 
 const sizeText = (w: number, h: number) => L(`${w} × ${h} میلی‌متر`, `${w} × ${h} mm`, `${w} × ${h} مم`);
@@ -121,7 +122,7 @@ ${opt('', L('— انتخاب اندازه —', '— Choose a size —', '— �
 
 /** The printer page's markup. */
 export function buildSetPrinterHTML(): SafeHTML {
-  return html`<div class="prn-page">${printersCard()}${addCard()}${labelSizeCard()}${prnDrawerCardHTML()}</div>`;
+  return html`<div class="prn-page">${prnServerBoxHTML()}${prnStationCardHTML()}${printersCard()}${addCard()}${labelSizeCard()}${prnDrawerCardHTML()}</div>`;
 }
 
 // ───────────── The shop's label size ─────────────

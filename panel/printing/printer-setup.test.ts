@@ -175,8 +175,9 @@ describe('the add and rename dialog', () => {
       expect(calls).toHaveLength(0);
     } else {
       expect(prnList()).toMatchObject([{ host: '10.0.0.7', port }]);
-      await vi.waitFor(() => expect(calls).toHaveLength(1));
-      expect(calls).toEqual([{ url: `/api/store/${SITE}/printer/test`, body: { host: '10.0.0.7', port } }]);
+      const tests = () => calls.filter((c) => c.url.endsWith('/printer/test'));
+      await vi.waitFor(() => expect(tests()).toHaveLength(1));
+      expect(tests()).toEqual([{ url: `/api/store/${SITE}/printer/test`, body: { host: '10.0.0.7', port } }]);
     }
   });
 
@@ -300,8 +301,9 @@ describe('the wrapper app\'s printers', () => {
     runAction('prn-add-usb');
     await vi.waitFor(() => expect(q('#saModalWrap select')).not.toBeNull());
     choose('ZDesigner GK420d', 'label');
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0]!.body).toEqual({ labelSize: '58x40' });
+    const saves = () => calls.filter((c) => c.url.endsWith('/contact'));
+    await vi.waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]!.body).toEqual({ labelSize: '58x40' });
   });
 
   it('"Don\'t use" for a printer not in the list changes nothing and says nothing', async () => {

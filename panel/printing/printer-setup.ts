@@ -19,6 +19,7 @@ import { labelFonts, prnLabelCanvas, prnLabelSize } from './label.ts';
 import type { ReceiptList } from './receipt-layout.ts';
 import { prnPrintLines } from './receipt.ts';
 import { type Printer, prnById, prnGuessMode, prnList, prnRoleLabel, prnRoles, prnSaveList, isPrnRole } from './registry.ts';
+import { prnRemoteById } from './stations.ts';
 import { T, TS } from './texts.ts';
 import { prnPrintCanvas } from './transports.ts';
 import { PRN } from './usb.ts';
@@ -382,14 +383,15 @@ export function testReceiptLines(p: Printer, now: Date = new Date()): ReceiptLis
   ];
 }
 
-/** A test label or receipt on that printer, as its role asks. */
+/** A test label or receipt on that printer (a registry id, or a print station's "remote:…" id), as its role asks. */
 export async function prnTestOne(id: string): Promise<void> {
-  const p = prnById(id);
+  const p = prnById(id) ?? prnRemoteById(id);
+  if (p?.type === 'remote') toast(T.sentToStation());
   if (!p) {
     toast(TS.notFound());
     return;
   }
-  if (p.type !== 'usb' && p.type !== 'system' && p.type !== 'win') {
+  if (p.type !== 'usb' && p.type !== 'system' && p.type !== 'win' && p.type !== 'remote') {
     toast(TS.netTest());
     return;
   }
@@ -398,8 +400,8 @@ export async function prnTestOne(id: string): Promise<void> {
       const entry = await prnLabelSize(p);
       await labelFonts();
       const canvas = prnLabelCanvas(entry, { name: TS.testLabel() + ST.siteTitle, shortCode: '1001', price: 1250000 });
-      await prnPrintCanvas(entry, canvas);
-      toast(TS.testLabelSent(String(entry.lw || LABEL_DEFAULT_W), String(entry.lh || LABEL_DEFAULT_H)));
+      const out = await prnPrintCanvas(entry, canvas);
+      toast(out === 'unconfirmed' ? T.unconfirmed() : TS.testLabelSent(String(entry.lw || LABEL_DEFAULT_W), String(entry.lh || LABEL_DEFAULT_H)));
       repaintSettings();
     } catch (e) {
       toast(T.printFailed() + errText(e));
@@ -407,8 +409,8 @@ export async function prnTestOne(id: string): Promise<void> {
     return;
   }
   try {
-    await prnPrintLines(p, testReceiptLines(p));
-    toast(TS.testReceiptSent());
+    const out = await prnPrintLines(p, testReceiptLines(p));
+    toast(out === 'unconfirmed' ? T.unconfirmed() : TS.testReceiptSent());
   } catch (e) {
     toast(T.printFailed() + errText(e));
   }

@@ -10,7 +10,7 @@ import { ditherFS, logoFit } from './dither.ts';
 import { type DrawOp, layoutReceipt, lineKind, type ReceiptLayout, type ReceiptLine, type ReceiptList } from './receipt-layout.ts';
 import { PRN_WIDTH, type Printer } from './registry.ts';
 import { T } from './texts.ts';
-import { prnPrintCanvas } from './transports.ts';
+import { type PrintOutcome, prnPrintCanvas } from './transports.ts';
 
 export const RECEIPT_FONT = 'Vazirmatn, Tahoma, sans-serif';
 
@@ -235,7 +235,7 @@ export async function prnReceiptCanvas(lines: ReceiptList): Promise<HTMLCanvasEl
 }
 
 /** Draws the receipt and prints it on the chosen printer. */
-export async function prnPrintLines(entry: Printer | null, lines: ReceiptList): Promise<void> {
+export async function prnPrintLines(entry: Printer | null, lines: ReceiptList): Promise<PrintOutcome> {
   if (!entry) throw new Error(T.noPrinter());
   const canvas = await prnReceiptCanvas(lines);
   return prnPrintCanvas(entry, canvas);

@@ -6,7 +6,6 @@ import {
   type Printer,
   PRN_KEY,
   prnById,
-  prnForRole,
   prnGuessMode,
   prnList,
   prnRemove,
@@ -16,6 +15,7 @@ import {
   prnSetMode,
   prnSetRole,
 } from './registry.ts';
+import { prnForRole } from './stations.ts';
 
 const A: Printer = { id: 'p1', name: 'USB A', type: 'usb', role: 'label', vendorId: 1208, productId: 514 };
 const B: Printer = { id: 'p2', name: 'Front desk', type: 'win', role: '', winName: 'POS-80', mode: 'raw' };

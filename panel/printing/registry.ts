@@ -12,7 +12,8 @@ import { toast } from '../shell/paint.ts';
 import { T } from './texts.ts';
 
 export type PrnRole = 'receipt' | 'order' | 'label';
-export type PrinterType = 'usb' | 'network' | 'system' | 'win';
+/** `remote` is a print station's printer on another device: built on demand, never stored. */
+export type PrinterType = 'usb' | 'network' | 'system' | 'win' | 'remote';
 export type WinMode = 'gdi' | 'raw' | 'zpl';
 
 /** One printer of the list. Fields that do not apply to its type are absent. */
@@ -36,6 +37,10 @@ export interface Printer {
   /** Label size in mm, set on a working copy by label printing only. */
   lw?: number;
   lh?: number;
+  /** remote: the station that holds the printer, its name, and the printer's id there. */
+  station?: string;
+  stationName?: string;
+  printer?: string;
 }
 
 export const PRN_KEY = 'sa_printers';
@@ -92,6 +97,13 @@ export function prnList(): Printer[] {
   }
 }
 
+const SAVE_HOOKS: Array<() => void> = [];
+
+/** Runs after every save of the list (a print station announces its changed printers). */
+export function onPrnSave(fn: () => void): void {
+  SAVE_HOOKS.push(fn);
+}
+
 /** Writes the whole list; a full or blocked storage loses the change silently. */
 export function prnSaveList(list: readonly Printer[]): void {
   try {
@@ -99,20 +111,23 @@ export function prnSaveList(list: readonly Printer[]): void {
   } catch {
     /* the change is lost at the next lookup */
   }
+  for (const fn of SAVE_HOOKS) {
+    try {
+      fn();
+    } catch {
+      /* a hook's failure is its own */
+    }
+  }
 }
 
 export function prnById(id: string): Printer | null {
   return prnList().find((p) => p.id === id) ?? null;
 }
 
+/** This device's printer of that role; the print stations' printers come after it (see stations.ts). */
 export function prnLocalForRole(role: string): Printer | null {
   if (!role) return null;
-  return prnList().find((p) => p.role === role) ?? null;
-}
-
-/** The printer for a job of that role; null when this device has none (callers say so in their own words). */
-export function prnForRole(role: string): Printer | null {
-  return prnLocalForRole(role);
+  return prnList().find((p) => p.role === role && p.type !== 'remote') ?? null;
 }
 
 /** The browser offers USB device access (Chromium browsers; not Android's web view). */

@@ -20,6 +20,15 @@ export const T = {
       'The printer stopped taking data — check its paper, cover and cable',
       'توقفت الطابعة عن استقبال البيانات — تحقق من الورق والغطاء والكابل',
     ),
+  // Print stations.
+  sentToStation: () => L('به کامپیوتر صندوق فرستاده شد…', 'Sent to the register PC…', 'أُرسل إلى كمبيوتر الصندوق…'),
+  unconfirmed: () => L('به کامپیوتر صندوق فرستاده شد — هنوز چاپ نشده', 'Sent to the register PC — not printed yet', 'أُرسل إلى كمبيوتر الصندوق — لم يُطبع بعد'),
+  notReached: () => L('به کامپیوتر صندوق نرسید', 'Did not reach the register PC', 'لم يصل إلى كمبيوتر الصندوق'),
+  stationFailed: () => L('کامپیوتر صندوق چاپ نکرد: ', 'The register PC did not print: ', 'لم يطبع كمبيوتر الصندوق: '),
+  drawerUnconfirmed: () =>
+    L('🧰 به کامپیوتر صندوق فرستاده شد — کشو هنوز باز نشده', '🧰 Sent to the register PC — the drawer has not opened yet', '🧰 أُرسل إلى كمبيوتر الصندوق — لم يُفتح الدرج بعد'),
+  labelsUnconfirmed: () =>
+    L(' برچسب به کامپیوتر صندوق فرستاده شد — هنوز همه چاپ نشده‌اند', ' labels sent to the register PC — not all printed yet', ' ملصقات أُرسلت إلى كمبيوتر الصندوق — لم تُطبع كلها بعد'),
   removed: () => L('حذف شد', 'Removed', 'تمت الإزالة'),
   printFailed: () => L('چاپ نشد: ', 'Print failed: ', 'فشلت الطباعة: '),
   noConnection: () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم'),

@@ -5,6 +5,7 @@
 import { klSendImage, klSendRaw, prnIsDesktop } from './bridge.ts';
 import { escposStream, type Pixels, prnU8ToB64, prnZPL } from './encoders.ts';
 import { type Printer, winModeOf } from './registry.ts';
+import { prnRemoteJob } from './remote-job.ts';
 import { prnQueue, winQueueKey } from './send-queue.ts';
 import { T } from './texts.ts';
 import { prnSend } from './usb.ts';
@@ -31,30 +32,44 @@ export function prnWinImage(winName: string, pngB64: string): Promise<void> {
   return prnQueue(winQueueKey(winName), () => klSendImage(winName, pngB64, T.winOnly));
 }
 
-/** Prints the picture on the entry; resolves once handed over. */
-export async function prnPrintCanvas(entry: Printer | null, canvas: HTMLCanvasElement): Promise<void> {
+/**
+ * How a print ended: handed to the printer ('done'), or taken by a print
+ * station that has not confirmed it within its wait ('unconfirmed': it stays
+ * queued and prints when the station comes back, so callers must not call it
+ * printed).
+ */
+export type PrintOutcome = 'done' | 'unconfirmed';
+
+const done = (): PrintOutcome => 'done';
+
+/** Prints the picture on the entry; resolves once handed over, or once a print station took it (see PrintOutcome). */
+export async function prnPrintCanvas(entry: Printer | null, canvas: HTMLCanvasElement): Promise<PrintOutcome> {
   if (!entry) throw new Error(T.noPrinter());
   switch (entry.type) {
+    case 'remote': {
+      const printed = await prnRemoteJob(entry, { kind: 'image', png: pngBase64(canvas), title: entry.role });
+      return printed ? 'done' : 'unconfirmed';
+    }
     case 'system':
-      return prnPrintCanvasSystem(canvas);
+      return prnPrintCanvasSystem(canvas).then(done);
     case 'win': {
       if (!prnIsDesktop()) throw new Error(T.winOnly());
       const name = entry.winName ?? '';
       const mode = winModeOf(entry.mode);
       // The mode decides, whatever the job: a ZPL printer given a receipt still gets ZPL.
-      if (mode === 'raw') return prnWinRaw(name, escposStream(pixelsOf(canvas)));
-      if (mode === 'zpl') return prnWinRaw(name, prnZPL(pixelsOf(canvas)));
-      return prnWinImage(name, pngBase64(canvas));
+      if (mode === 'raw') return prnWinRaw(name, escposStream(pixelsOf(canvas))).then(done);
+      if (mode === 'zpl') return prnWinRaw(name, prnZPL(pixelsOf(canvas))).then(done);
+      return prnWinImage(name, pngBase64(canvas)).then(done);
     }
     case 'usb':
       // A USB printer always speaks ESC/POS, also when it holds the label role.
-      return prnSend(entry, escposStream(pixelsOf(canvas)));
+      return prnSend(entry, escposStream(pixelsOf(canvas))).then(done);
     case 'network':
       // The browser has no road to a network printer of its own; the system
       // knows it, so its jobs go through the print dialog rather than fail
       // (a printer of this device wins over a print station, so failing here
       // would leave the role without any print at all).
-      return prnPrintCanvasSystem(canvas);
+      return prnPrintCanvasSystem(canvas).then(done);
     default:
       throw new Error(T.viaDialog());
   }

@@ -86,10 +86,11 @@ describe('the settings frame on screen', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('the images page loads the contact record once; the printer page loads nothing', async () => {
+  it('the images page loads the contact record once; the printer page only the print device and the stations', async () => {
     ST.setTab = 'printer';
     goTab('settings');
-    expect(asked).toEqual([]);
+    expect(asked.map((u) => u.replace(/^.*\/api\/store\/[^/]+/, ''))).toEqual(['/print-server', '/print-stations']);
+    asked.length = 0;
     ST.setTab = '';
     goTab('settings');
     await vi.waitFor(() => expect(ST.contactLoaded).toBe(true));
