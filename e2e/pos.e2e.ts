@@ -182,3 +182,103 @@ describe('widths', () => {
     await page.context().close();
   });
 });
+
+describe('held carts between two devices', () => {
+  it('a cart held on one page is taken on the other, and the first sees it gone', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const p = plainProduct(shop);
+    const a = await trackedPage(browser);
+    const b = await trackedPage(browser);
+    for (const x of [a, b]) await x.page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(a.page, SHOPS.en, 'en');
+    await openPos(b.page, SHOPS.en, 'en');
+    await a.page.focus('#posQ');
+    await a.page.keyboard.type(p.code);
+    await a.page.keyboard.press('Enter');
+    await a.page.waitForSelector('#posLines .pos-line');
+    await a.page.click('[data-act="pos-hold"]');
+    await a.page.click('[data-act="pos-view"][data-v="held"]');
+    // Once the server has it, the row has its server id and no hourglass.
+    await a.page.waitForSelector('#posHeldL [data-act="pos-unhold"][data-id]');
+    const id = await a.page.getAttribute('#posHeldL [data-act="pos-unhold"][data-id]', 'data-id');
+
+    await b.page.click('[data-act="pos-view"][data-v="held"]');
+    await b.page.waitForSelector(`#posHeldL [data-act="pos-unhold"][data-id="${id}"]`);
+    expect(await axeFindings(b.page)).toEqual([]);
+    await b.page.click(`#posHeldL [data-act="pos-unhold"][data-id="${id}"]`);
+    await b.page.waitForFunction((name) => document.querySelector('#posLines .pos-line-name')?.textContent === name, p.name);
+
+    // The first page hears of it on the live channel and drops the row.
+    await a.page.waitForFunction((i) => !document.querySelector(`#posHeldL [data-id="${i}"]`), id);
+    expect(await a.page.textContent('#posHeldL')).toContain('No carts on hold');
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await a.page.context().close();
+    await b.page.context().close();
+  });
+
+  it('held while the Android app is offline, a cart waits on the device through a reload and goes once it is back', async () => {
+    const shop = server.shops.get(SHOPS.fa)!;
+    const p = plainProduct(shop);
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa&app=android&offline=1#pos`);
+    await page.waitForSelector('#posRes .pos-tile');
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/pos-held')) posts.push(r.url());
+    });
+    await page.focus('#posQ');
+    await page.keyboard.type(p.code);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posLines .pos-line');
+    await page.click('[data-act="pos-hold"]');
+    await page.click('[data-act="pos-view"][data-v="held"]');
+    await page.waitForSelector('#posHeldL [data-act="pos-unhold"][data-ref]');
+    expect(await page.textContent('#posHeldL')).toContain('⏳');
+    await page.reload();
+    await page.click('[data-act="pos-view"][data-v="held"]');
+    await page.waitForSelector('#posHeldL [data-act="pos-unhold"][data-ref]');
+    expect(posts).toEqual([]);
+    const sent = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/pos-held'));
+    await page.evaluate(() => (window as unknown as { __klSetOffline(v: boolean): void }).__klSetOffline(false));
+    await sent;
+    await page.waitForSelector('#posHeldL [data-act="pos-unhold"][data-id]');
+    expect(await page.textContent('#posHeldL')).not.toContain('⏳');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the register', () => {
+  it.each([
+    ['fa', SHOPS.fa, '۱۲٬۵۰۰', 'شیفت'],
+    ['en', SHOPS.ar, '12.5', 'Shift'],
+  ])('in %s: opens with its opening cash, shows the shift on the bar, and flips the drawer switch', async (lang, site, typed, word) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, site, lang);
+    await page.click('[data-act="pos-view"][data-v="reg"]');
+    await page.waitForSelector('#posShift [data-act="shift-open"]');
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click('[data-act="shift-open"]');
+    await page.waitForSelector('#shOpening');
+    await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.type(typed);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posShift .pos-reg-box.is-open');
+    expect(await page.textContent('#posShift .pos-reg-box')).toContain(word);
+    const shop = server.shops.get(site)!;
+    const open = (shop.extra.pos as { shifts: Array<{ status: string; opening: number }> }).shifts.find((s) => s.status === 'open')!;
+    expect(open.opening).toBe(lang === 'fa' ? 12500 : 12.5);
+    expect(await page.getAttribute('[data-act="drawer-auto"]', 'aria-checked')).toBe('true');
+    await page.click('[data-act="drawer-auto"]');
+    await page.waitForFunction(() => document.querySelector('[data-act="drawer-auto"]')?.getAttribute('aria-checked') === 'false');
+    // The printer page's checkbox reads the same key.
+    expect(await page.evaluate((id) => localStorage.getItem(`sa_drawer_off_${id}`), site)).toBe('1');
+    expect(await axeFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

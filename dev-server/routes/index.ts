@@ -16,3 +16,4 @@ import './feedback.ts';
 import './offers.ts';
 import './postex.ts';
 import './print-stations.ts';
+import './pos.ts';

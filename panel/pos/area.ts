@@ -2,15 +2,55 @@
 // of the point of sale's action table and the live rows it answers; the
 // screen, the cart and everything behind them load with inner.ts on first use.
 import './state.ts';
+import { runAction } from '../shell/actions.ts';
 import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
+import { closeModal } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 
 /** The keys of the point of sale's table, known before its code is there. */
-export const POS_KEYS = ['pos-cat', 'pos-view', 'pos-add', 'pos-qty', 'pos-udel', 'pos-split', 'pos-vp-close', 'pos-vp-size', 'pos-vp-color'] as const;
+export const POS_KEYS = [
+  'pos-cat',
+  'pos-view',
+  'pos-add',
+  'pos-qty',
+  'pos-udel',
+  'pos-split',
+  'pos-vp-close',
+  'pos-vp-size',
+  'pos-vp-color',
+  'pos-hold',
+  'pos-unhold',
+  'pos-held-x',
+  'pos-held-del',
+] as const;
+
+/** The register's keys handled by its code; `shift-x` stands here in the entry, since every kit dialog of any area closes with it. */
+export const SHIFT_KEYS = ['shift-reload', 'shift-open', 'shift-open-ok', 'drawer-auto'] as const;
+
+/** The Enter key in these fields runs the dialog's main action. */
+export const REGISTER_ENTER: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
+  shOpening: 'shift-open-ok',
+});
+
+/** Closes a register-kit dialog, whatever area opened it, and drops what the register had waiting on it. */
+function shiftX(): void {
+  ST.shPending = false;
+  ST.shUndoArm = '';
+  ST.shPrintArm = false;
+  closeModal();
+}
+
+function onRegisterEnter(ev: KeyboardEvent): void {
+  if (ev.key !== 'Enter' || ev.isComposing) return;
+  const el = ev.target;
+  if (!(el instanceof HTMLElement) || !Object.hasOwn(REGISTER_ENTER, el.id)) return;
+  ev.preventDefault();
+  runAction(REGISTER_ENTER[el.id]!);
+}
 
 /** Stock changes move the tiles' counts as product changes do. */
 const STOCK_COLLECTIONS = ['inventory', 'warehouse_stock', 'warehouses', 'stock_moves', 'stock_transfers', 'transfer_requests', 'allocation_requests', 'purchase_invoices', 'product_units'];
@@ -28,7 +68,11 @@ export const POS_AREA = defineArea({
       ST.posPay = 'cash';
       ST.posBusy = false;
       ST.posLast = '';
+      ST.shReasons = Array.isArray(ST.shReasons) ? ST.shReasons : [];
+      ST.shBusy = false;
+      ST.shPending = false;
     },
+    'register-enter': () => document.addEventListener('keydown', onRegisterEnter),
   },
   tabs: {
     pos: {
@@ -39,6 +83,16 @@ export const POS_AREA = defineArea({
       }),
     },
   },
-  actions: { POS_ACTIONS: lazyActions(inner, (m) => m.POS_ACTIONS, POS_KEYS) },
-  live: Object.fromEntries(['products', ...STOCK_COLLECTIONS].map((c) => [c, productsRow])),
+  actions: {
+    POS_ACTIONS: lazyActions(inner, (m) => m.POS_ACTIONS, POS_KEYS),
+    SHIFT_ACTIONS: { 'shift-x': shiftX, ...lazyActions(inner, (m) => m.SHIFT_ACTIONS, SHIFT_KEYS) },
+  },
+  live: {
+    ...Object.fromEntries(['products', ...STOCK_COLLECTIONS].map((c) => [c, productsRow])),
+    // Held carts are shared by the shop's devices: reloaded whatever tab is shown, once the code is there.
+    pos_held: () => inner.ready?.posHeldLoad(true),
+  },
+  onMinute: () => {
+    if (ST.tab === 'pos') void inner.ready?.posHeldLoad(false);
+  },
 });

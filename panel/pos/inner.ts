@@ -1,12 +1,34 @@
-// The point of sale's code behind its entry: the screen and the cart, and the
-// action tables the entry's keys lead to.
+// The point of sale's code behind its entry: the screen, the cart, held carts
+// and the register, and the action tables the entry's keys lead to.
 import type { ActionTable } from '../shell/actions.ts';
 import { CART_ACTIONS } from './cart.ts';
-import { TAB_ACTIONS } from './tab.ts';
+import { HELD_ACTIONS, installHeldListeners, posHeldLoad } from './held.ts';
+import { posLoadShift, SHIFT_ACTIONS as REGISTER_ACTIONS } from './register.ts';
+import { AFTER_PAINT, installScreenListeners as installScreen, ON_ENTRY, ON_VIEW, TAB_ACTIONS } from './tab.ts';
 
+export { posHeldLoad } from './held.ts';
 export { posSearch } from './search.ts';
-export { installScreenListeners, posTab } from './tab.ts';
+export { posTab } from './tab.ts';
 export { posShown } from './screen.ts';
 
+AFTER_PAINT.push(() => void posHeldLoad(false));
+ON_ENTRY.push(() => void posLoadShift());
+ON_VIEW.push((v) => {
+  // Opening the held view shows the list as it is now.
+  if (v === 'held') void posHeldLoad(true);
+});
+
+let installed = false;
+
+export function installScreenListeners(): void {
+  if (installed) return;
+  installed = true;
+  installScreen();
+  installHeldListeners();
+}
+
 /** Every key of the point of sale's own table; the entry declares the same list. */
-export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CART_ACTIONS);
+export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CART_ACTIONS, HELD_ACTIONS);
+
+/** The register's keys this code handles (the drawer button's is the printing area's, the close key the entry's). */
+export const SHIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REGISTER_ACTIONS);

@@ -180,6 +180,8 @@ export interface HeldCart {
   by?: string;
   /** The cart number of records kept by earlier versions. */
   n?: number;
+  /** Why the server refused this unsent cart at its last send; it is sent again all the same. */
+  err?: string;
 }
 
 /** A random version-4 UUID; without the platform's random source, "h", the time in base 36 and random base-36 characters. */

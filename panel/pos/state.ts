@@ -3,6 +3,7 @@
 // rest lives for the page.
 import type { Category, ProductListItem } from '../catalogue/area.ts';
 import type { CartLine, HeldCart } from './model.ts';
+import type { CashReason, Shift } from './register-model.ts';
 
 /** The cart column's three views. */
 export type PosView = 'cart' | 'held' | 'reg';
@@ -33,5 +34,27 @@ declare module '../shell/state.ts' {
     posCustMobile?: string;
     /** The held carts this device shows: the server's, then this device's unsent ones. */
     posHeld?: HeldCart[];
+    /** When the last reload of the held carts began (milliseconds). */
+    posHeldAt?: number;
+    /** Held carts are being sent. */
+    posHeldPushing?: boolean;
+    /** A row tap is taking a held cart. */
+    posHeldBusy?: boolean;
+    /** When a held cart's Delete button was last pressed. */
+    posHeldXAt?: number;
+
+    // ── The register ──
+    /** Absent: not read yet; null: no open shift; else the shift the server sent. */
+    shift?: Shift | null;
+    /** The last read of the shift failed. */
+    shiftErr?: boolean;
+    shReasons?: CashReason[];
+    /** A register write is under way. */
+    shBusy?: boolean;
+    /** A sale waits for the register to be opened. */
+    shPending?: boolean;
+    shReasonArm?: string;
+    shUndoArm?: string;
+    shPrintArm?: boolean;
   }
 }

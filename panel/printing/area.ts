@@ -14,7 +14,7 @@ import { paintTab, toast } from '../shell/paint.ts';
 import { goTab } from '../shell/routing.ts';
 import { klAppUpdateWaiting } from './apps.ts';
 import { prnIsDesktop } from './bridge.ts';
-import { prnDrawerOff } from './drawer-switch.ts';
+import { prnDrawerOff, prnSetDrawerOff } from './drawer-switch.ts';
 import { prnById, prnRoleLabel, prnSetMode, prnSetRole, prnSupported } from './registry.ts';
 import { prnForRole, prnServerLoad, prnStationPull, prnStationsSetup } from './stations.ts';
 import { T, TS } from './texts.ts';
@@ -25,6 +25,13 @@ export type { ReceiptLine, ReceiptList } from './receipt-layout.ts';
 export type { Printer, PrinterType, PrnRole, WinMode } from './registry.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
+
+declare module '../shell/ops.ts' {
+  interface AreaOps {
+    /** Switches this browser's automatic drawer opening for this shop off (true) or on (false); the register's switch writes it. */
+    prnSetDrawerOff(off: boolean): void;
+  }
+}
 
 /** The maker's print-cards module, when the page offers it. */
 interface PrintCardsModule {
@@ -124,6 +131,7 @@ export const PRINTING_AREA = defineArea({
     prnSupported,
     prnDrawerOff,
     prnUnconfirmedText: () => T.unconfirmed(),
+    prnSetDrawerOff,
     prnPrintLines: (entry, lines) => inner.load().then((m) => m.prnPrintLines(entry, lines)),
     prnReceiptCanvas: (lines) => inner.load().then((m) => m.prnReceiptCanvas(lines)),
     prnPrintCanvas: (entry, canvas) => inner.load().then((m) => m.prnPrintCanvas(entry, canvas)),

@@ -13,8 +13,8 @@ const closes: string[] = [];
 
 beforeAll(async () => {
   await withAreas();
-  // The register's close action stands in for the real one.
-  registerAreas([defineArea({ name: 'kit-test', actions: { ACTIONS: { 'shift-x': (el) => closes.push(el instanceof Element ? el.tagName : 'none') } } })]);
+  // The register's close action stands in for the real one, in the register's own table.
+  registerAreas([defineArea({ name: 'kit-test', actions: { SHIFT_ACTIONS: { 'shift-x': (el) => closes.push(el instanceof Element ? el.tagName : 'none') } } })]);
   mergeActionTables();
   installDocDispatchers();
   installEscapeKey();

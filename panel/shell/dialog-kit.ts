@@ -9,6 +9,7 @@ import { curDecimals, curShort, faDigits, faNum, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 import { api, apiGet, type CallResult, call } from './request.ts';
 import type { ApiReply } from './boot.ts';
+import type { Shape } from './shape.ts';
 import { winChip, winFrame, winHead } from './window.ts';
 
 /** The class of every text and number input of kit dialogs and the accounting forms. */
@@ -63,8 +64,9 @@ export function shRow(label: SafeHTML, val: SafeHTML, strong?: boolean, color?: 
 <span>${label}</span><span class="tnum">${val}</span></div>`;
 }
 
-export function shLabel(t: SafeHTML): SafeHTML {
-  return html`<label class="sh-label">${t}</label>`;
+/** A field's label; with `forId` it names that control. */
+export function shLabel(t: SafeHTML, forId?: string): SafeHTML {
+  return html`<label class="sh-label"${forId ? html` for="${forId}"` : ''}>${t}</label>`;
 }
 
 /** The dialog has been painted by the time this fires. */
@@ -108,24 +110,34 @@ export function shMoney(n: unknown): string {
   return LANG === 'en' ? curShort() + ' ' + shNum(n) : shNum(n) + ' ' + curShort();
 }
 
-/** The kit's reading of an outcome: an unreadable reply is a failed one; no answer at all rejects. */
-function kitReply(r: CallResult<ApiReply>): ApiReply {
+/**
+ * The kit's reading of an outcome: an unreadable reply, or one that is not of
+ * its `shape`, is a failed one (without a message of its own); no answer at
+ * all rejects.
+ */
+function kitReply<T>(r: CallResult<T>): T & ApiReply {
   if (r.net) throw new TypeError('Failed to fetch');
   const j = r.reply;
-  return j && !Array.isArray(j) ? j : { success: false };
+  return (j && !Array.isArray(j) ? j : { success: false }) as T & ApiReply;
 }
 
-/** GET of a shop API path past the browser's cache; a network failure rejects. */
-export async function shGet(p: string): Promise<ApiReply> {
-  return kitReply(await apiGet<ApiReply>(p, true));
+/** GET of a shop API path past the browser's cache, read as `shape` when given; a network failure rejects. */
+export async function shGet<T = ApiReply>(p: string, shape?: Shape<T>): Promise<T & ApiReply> {
+  return kitReply(await apiGet<T>(p, { fresh: true, shape }));
 }
 
-/** POST of a JSON body to a shop API path; a network failure rejects. */
-export async function shPost(p: string, body?: Record<string, unknown>): Promise<ApiReply> {
-  return kitReply(await call<ApiReply>(api(p), {
-    method: 'POST',
-    cache: 'no-store',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  }));
+/** POST of a JSON body to a shop API path, read as `shape` when given; a network failure rejects. */
+export async function shPost<T = ApiReply>(p: string, body?: Record<string, unknown>, shape?: Shape<T>): Promise<T & ApiReply> {
+  return kitReply(
+    await call<T>(
+      api(p),
+      {
+        method: 'POST',
+        cache: 'no-store',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      },
+      shape,
+    ),
+  );
 }

@@ -1,0 +1,92 @@
+// The point of sale's endpoints: the register shift (at most one open per
+// shop) and the held carts that every device of the shop shares. A held cart
+// is stored once per client reference, whatever how often it is sent, and is
+// handed to one taker only; every change of the list is announced on the
+// live stream as `pos_held`.
+import { type HeldRec, nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
+import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
+
+const textOf = (v: unknown, max = 200): string => (typeof v === 'string' ? v.slice(0, max) : '');
+
+/** Who is at the panel: the signed-in account. */
+export const accountName = (shop: Shop) => shop.me.name;
+
+/** An amount sent by the register: a finite number of at least 0, rounded to the shop's unit; null otherwise. */
+export function amountOf(shop: Shop, v: unknown): number | null {
+  const n = typeof v === 'number' ? v : Number.NaN;
+  return Number.isFinite(n) && n >= 0 && n < 1e12 ? roundMoney(shop, n) : null;
+}
+
+export const noShift = (req: ApiRequest) =>
+  fail(409, t(req, 'صندوق باز نیست؛ اول شیفت را باز کنید.', 'The register is not open; open a shift first.', 'الصندوق غير مفتوح؛ افتح وردية أولاً.'), { need_shift: true });
+
+// ───────────── The register shift ─────────────
+
+route('GET', '/pos-shift', (shop) => {
+  const open = openShift(posOf(shop));
+  return ok({ shift: open ? shiftView(shop, open) : null, reasons: reasonsOf(shop) });
+});
+
+route('POST', '/pos-shift/open', (shop, req) => {
+  const store = posOf(shop);
+  const opening = amountOf(shop, bodyObj(req).opening);
+  if (opening === null) return fail(400, t(req, 'پول اول صندوق نامعتبر است', 'Invalid opening cash', 'نقد البداية غير صالح'));
+  const open = openShift(store);
+  if (open) {
+    return ok({ already: true, shift: shiftView(shop, open), reasons: reasonsOf(shop) }, t(req, 'صندوق از قبل باز بود', 'The register was already open', 'الصندوق مفتوح بالفعل'));
+  }
+  const shift = {
+    id: nextId(store, 'sh'),
+    number: store.shifts.reduce((m, s) => Math.max(m, s.number), 0) + 1,
+    status: 'open' as const,
+    opened_by: accountName(shop),
+    opened_at: Date.now(),
+    opening,
+    entries: [],
+  };
+  store.shifts.push(shift);
+  return ok({ shift: shiftView(shop, shift), reasons: reasonsOf(shop) }, t(req, `شیفت ${shift.number} باز شد`, `Shift ${shift.number} opened`, `تم فتح الوردية ${shift.number}`));
+});
+
+/** The shop's own cash reasons (the cash dialog adds and removes them). */
+export function reasonsOf(shop: Shop): Array<{ id: string; type: string; label: string }> {
+  const list = shop.extra.posReasons as Array<{ id: string; type: string; label: string }> | undefined;
+  return list ? list.map((r) => ({ ...r })) : [];
+}
+
+// ───────────── Held carts ─────────────
+
+function heldView(h: HeldRec) {
+  return { id: h.id, cart: h.cart, name: h.name, mobile: h.mobile, at: h.at, by: h.by };
+}
+
+route('GET', '/pos-held', (shop) => ok({ held: posOf(shop).held.map(heldView) }));
+
+route('POST', '/pos-held', (shop, req) => {
+  const store = posOf(shop);
+  const b = bodyObj(req);
+  const ref = textOf(b.client_ref, 80);
+  if (!ref) return fail(400, t(req, 'شناسه سبد نیامده است', 'The cart has no client reference', 'السلة بلا مرجع'));
+  const seen = store.heldRefs.get(ref);
+  if (seen) {
+    // Sent again after a lost answer: the cart the first send stored, or word that it was taken since.
+    const still = store.held.includes(seen);
+    return ok({ held: heldView(seen), ...(still ? {} : { gone: true }) });
+  }
+  const cart = Array.isArray(b.cart) ? b.cart.slice(0, 500) : [];
+  if (!cart.length) return fail(400, t(req, 'سبد خالی است', 'The cart is empty', 'السلة فارغة'));
+  const rec: HeldRec = { id: nextId(store, 'hc'), ref, cart, name: textOf(b.name, 120), mobile: textOf(b.mobile, 30), at: Date.now(), by: accountName(shop) };
+  store.held.push(rec);
+  store.heldRefs.set(ref, rec);
+  emit(shop, 'pos_held');
+  return ok({ held: heldView(rec) });
+});
+
+route('DELETE', '/pos-held/:id', (shop, req, params) => {
+  const store = posOf(shop);
+  const rec = store.held.find((h) => h.id === params.id);
+  if (!rec) return fail(404, t(req, 'دستگاه دیگری این سبد را برداشته است', 'Another device already took this cart', 'أخذ جهاز آخر هذه السلة'));
+  store.held = store.held.filter((h) => h !== rec);
+  emit(shop, 'pos_held');
+  return ok({ held: heldView(rec) });
+});
