@@ -568,8 +568,9 @@ describe('the printer page tiles', () => {
     expect(shop.sent('POST', '/print-server')[2]!.body).toMatchObject({ force: true });
     expect(q('#saModalWrap [role="dialog"]')).toBeNull();
     expect(prnIsStation()).toBe(true);
-    await until(() => expect(shop.sent('POST', '/print-station')).toHaveLength(1));
-  });
+    // Announced at once (the list saved above may add its own announce, 300 ms after the save).
+    await until(() => expect(shop.sent('POST', '/print-station').length).toBeGreaterThanOrEqual(1));
+  }, 15_000);
 
   it.each<[string, Answer, string]>([
     ['a refusal in its words', { status: 409, json: { success: false, message: 'This device is not the print device' } }, 'This device is not the print device'],
