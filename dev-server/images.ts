@@ -15,6 +15,11 @@ export function demoImage(shop: Shop, name: string): string | null {
   if (base === 'ad') {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200"><defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#5B47FB"/><stop offset="1" stop-color="#0EA5E9"/></linearGradient></defs><rect width="600" height="200" rx="24" fill="url(#g)"/><text x="300" y="120" font-size="64" text-anchor="middle">📲</text></svg>`;
   }
+  const badge = /^badge-(enamad|samandehi|license|payment)$/.exec(base);
+  if (badge) {
+    const [fill, glyph] = ({ enamad: ['#1E40AF', '🛡️'], samandehi: ['#047857', '✅'], license: ['#92400E', '📜'], payment: ['#6D28D9', '💳'] } as const)[badge[1] as 'enamad']!;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="32" viewBox="0 0 88 32"><rect width="88" height="32" rx="6" fill="${fill}"/><text x="44" y="22" font-size="16" text-anchor="middle">${glyph}</text></svg>`;
+  }
   if (!/^\d{1,3}$/.test(base)) return null;
   const n = Number(base);
   const c = PALETTE[n % PALETTE.length]!;

@@ -8,6 +8,7 @@ import './categories.ts';
 import './fx.ts';
 import './prices.ts';
 import './settings.ts';
+import './storefront.ts';
 import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';

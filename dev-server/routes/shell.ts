@@ -1,5 +1,5 @@
 // The shell's endpoints: the overview counters, sales analytics, adverts, the
-// SMS flags and trust badges read at start, and the shop switcher's list.
+// SMS flags read at start, and the shop switcher's list.
 import { feedbackOf } from '../feedback-seed.ts';
 import type { Lang } from '../seed.ts';
 import { type ApiRequest, ok, route, type Shop, t } from '../shop.ts';
@@ -199,8 +199,4 @@ route('GET', '/sms', (shop) =>
     waNotify: { numbers: [], siteOrders: false, unit: '' },
     vat: { vat_enabled: shop.currency === 'AED', vat_rate: shop.currency === 'AED' ? 5 : 0, vat_trn: '' },
   }),
-);
-
-route('GET', '/badges', (shop) =>
-  ok({ badges: (shop.extra.badges as unknown[]) ?? [{ key: 'enamad', raw: '', link: 'https://trust.example/verify?id=1403', image: '' }] }),
 );

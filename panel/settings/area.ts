@@ -15,17 +15,29 @@ import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import { applyPanelAccent } from './accent.ts';
-import { loadContact, onContactBound } from './contact.ts';
+import { loadContact } from './contact.ts';
+import { onSettingsBound } from './bound.ts';
 import { isSetHost } from './hosts.ts';
 import { fixSetTabs, isValidSetTab } from './set-tabs.ts';
 import { setupSettingsListeners } from './setup.ts';
-import { loadBadges, loadSMS } from './sms.ts';
+import { loadBadges } from './badges.ts';
+import { loadSMS } from './sms.ts';
 
 export type { StoreContact } from './contact.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 
-export const SETTINGS_KEYS = ['settings-tab-go', 'contact-save'] as const;
+export const SETTINGS_KEYS = [
+  'settings-tab-go',
+  'contact-save',
+  'accent-pick',
+  'accent-reset',
+  'cardimg-pos',
+  'cardimg-zoom',
+  'page-toggle',
+  'page-save',
+  'badges-save',
+] as const;
 
 /** The four tabs that show settings pages share one renderer. */
 const settingsTab = (tab: string) => lazyTab(inner, tab, (m) => m.renderSettings());
@@ -41,6 +53,17 @@ export const SETTINGS_AREA = defineArea({
     contactSaving: false,
     contactMsg: '',
     contactOK: true,
+    badges: Object.assign(Object.create(null), { enamad: '', samandehi: '', license: '', payment: '' }),
+    badgePreview: Object.create(null),
+    accent: '',
+    accentDefault: '',
+    accentPresets: [],
+    accentOK: true,
+    pageDefs: [],
+    pageVals: Object.create(null),
+    pageMsg: Object.create(null),
+    pageOpen: '',
+    pageSaving: '',
   }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
@@ -77,7 +100,7 @@ export const SETTINGS_AREA = defineArea({
     },
   },
   actions: { ACTIONS: lazyActions(inner, (m) => m.SETTINGS_ACTIONS, SETTINGS_KEYS) },
-  bound: onContactBound,
+  bound: onSettingsBound,
   ops: {
     loadSMS: () => void loadSMS(),
     loadBadges: () => void loadBadges(),

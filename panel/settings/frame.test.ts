@@ -112,7 +112,7 @@ describe('the settings frame on screen', () => {
     ['ar', 'هذا القسم غير متاح بعد.'],
   ])('the card of a page not built yet in %s', (lang, text) => {
     boot({ lang });
-    ST.setTab = 'pages';
+    ST.setTab = 'agent';
     goTab('settings');
     expect(body().querySelector('.set-not-yet')?.textContent?.trim()).toBe(text);
   });
@@ -145,6 +145,17 @@ describe('the settings frame on screen', () => {
     body().innerHTML = '<p id="keep"></p>';
     OPS.renderSettings!();
     expect(body().querySelector('#keep')).not.toBeNull();
+  });
+
+  it('the button that had the focus has it again after the repaint it started', () => {
+    ST.setTab = 'agent';
+    goTab('settings');
+    const btn = body().querySelector<HTMLElement>('.set-bar [data-key="printer"]')!;
+    btn.focus();
+    runAction('settings-tab-go', btn);
+    expect(document.activeElement).not.toBe(btn);
+    expect(document.activeElement?.getAttribute('data-key')).toBe('printer');
+    expect(body().querySelector('.set-bar .on')?.getAttribute('data-key')).toBe('printer');
   });
 
   it('a bar button whose key is no sub-tab changes nothing', () => {

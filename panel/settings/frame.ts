@@ -13,6 +13,7 @@ import { paintTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { IS_SHOP_OWNER, type SubTabRow } from '../shell/tabs.ts';
 import { isSetHost, SET_HOST } from './hosts.ts';
+import { setPagePainter } from './page-kit.ts';
 import { PROFILE_PAGE, SET_PAGES, type SetPage } from './set-pages.ts';
 import { isValidSetTab, SET_TABS } from './set-tabs.ts';
 
@@ -101,15 +102,46 @@ function pageOf(name: string): { def: SetPage | undefined; page: SafeHTML } {
   return { def, page: built ?? (def.code ? waitForCode(name, def) : notYetHTML()) };
 }
 
+/** What names a button of a settings page, so that it is found again after a repaint. */
+const NAMING = ['data-act', 'data-key', 'data-val', 'data-hex', 'data-id'] as const;
+
+/**
+ * The shell gives the focus back to typed boxes only; a repaint replaces every
+ * button, so the one that had the focus (a bar button, a row, a chip pressed
+ * by keyboard) gets it back when it is still there.
+ */
+function focusedButton(): Array<string | null> | null {
+  const body = document.getElementById('saTabBody');
+  const el = document.activeElement;
+  return el instanceof HTMLElement && body?.contains(el) && el.hasAttribute('data-act') && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA'
+    ? NAMING.map((n) => el.getAttribute(n))
+    : null;
+}
+
+function refocusButton(had: Array<string | null>): void {
+  const body = document.getElementById('saTabBody');
+  if (!body || (document.activeElement && document.activeElement !== document.body && document.activeElement.isConnected)) return;
+  for (const el of body.querySelectorAll<HTMLElement>('[data-act]')) {
+    if (NAMING.every((n, i) => el.getAttribute(n) === had[i])) {
+      el.focus({ preventScroll: true });
+      return;
+    }
+  }
+}
+
 /** Paints the settings tab with its row, or the one page of a side-menu tab that shows one. */
 export function renderSettings(): void {
   if (!isSetHost()) return;
   const key = chooseSetTab();
   const name = ST.tab === 'profile' ? 'profile' : key;
   const { def, page } = pageOf(name);
+  const had = focusedButton();
   paintTab(ST.tab === 'settings' ? html`<div class="set-frame anim-up">${barHTML(key)}${page}</div>` : html`<div class="set-frame anim-up">${page}</div>`);
+  if (had) refocusButton(had);
   def?.load?.();
 }
+
+setPagePainter(renderSettings);
 
 export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
   'settings-tab-go': (el) => {

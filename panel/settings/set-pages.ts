@@ -10,6 +10,11 @@ import { ST } from '../shell/state.ts';
 import { isValidTab } from '../shell/tabs.ts';
 import { loadContact } from './contact.ts';
 import { buildSetFormHTML } from './contact-form.ts';
+import { buildSetAccentHTML, loadAccent } from './accent-page.ts';
+import { loadBadges } from './badges.ts';
+import { buildSetBadgesHTML } from './badges-page.ts';
+import { loadCardImage } from './card-image.ts';
+import { buildSetPagesHTML, loadPages } from './service-pages.ts';
 
 export interface SetPage {
   /** The page's markup; null while the code it needs is still on its way. */
@@ -28,6 +33,18 @@ export const SET_PAGES: ReadonlyMap<string, SetPage> = new Map<string, SetPage>(
   ['basic', { build: () => buildSetFormHTML('basic'), load: contactLoad }],
   ['social', { build: () => buildSetFormHTML('social'), load: contactLoad }],
   ['images', { build: () => undefined, load: contactLoad }],
+  ['pages', { build: buildSetPagesHTML, load: () => void loadPages() }],
+  ['badges', { build: buildSetBadgesHTML, load: () => void loadBadges() }],
+  [
+    'accent',
+    {
+      build: buildSetAccentHTML,
+      load: () => {
+        void loadAccent();
+        void loadCardImage();
+      },
+    },
+  ],
   ['shipping', { build: () => OPS.buildSetShippingHTML?.(), code: () => OPS.loadShippingPage?.(), load: () => OPS.loadShipping?.() }],
   ['printer', { build: () => OPS.buildSetPrinterHTML?.(), code: () => OPS.loadPrinterPage?.() }],
   [

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { ST } from '../shell/state.ts';
-import { loadBadges, loadSMS } from './sms.ts';
+import { loadBadges } from './badges.ts';
+import { loadSMS } from './sms.ts';
 
 function answer(body: unknown) {
   const fn = vi.fn(async () => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }));

@@ -1,6 +1,6 @@
 // The shop's messaging record read once at start: the SMS line, owner
 // notifications, WhatsApp alerts, VAT display and the confirmation-code switch
-// that the confirm dialog reads. The trust badges load beside it.
+// that the confirm dialog reads.
 import { CUR } from '../shell/boot.ts';
 import { curLabel } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
@@ -44,30 +44,3 @@ export async function loadSMS(): Promise<void> {
   ST.smsKey = '';
   repaintIfShowing('sms', 'langcur');
 }
-
-export const BADGE_KEYS = ['enamad', 'samandehi', 'license', 'payment'] as const;
-
-export async function loadBadges(): Promise<void> {
-  if (ST.badgesLoaded) return;
-  const { reply } = await apiGet<Record<string, unknown>>('/badges');
-  if (reply?.success !== true) {
-    ST.badgesLoaded = true;
-    return;
-  }
-  const map: Record<string, string> = Object.create(null);
-  const previews: Record<string, string> = Object.create(null);
-  for (const k of BADGE_KEYS) map[k] = '';
-  for (const item of Array.isArray(reply.badges) ? reply.badges : []) {
-    const b = rec(item);
-    if (typeof b.key !== 'string') continue;
-    // The pasted code comes first: a badge stored with only its link keeps that,
-    // and one with neither stays empty rather than being erased on the next save.
-    map[b.key] = text(b.raw) || text(b.link);
-    if (text(b.image)) previews[b.key] = text(b.image);
-  }
-  ST.badges = map;
-  ST.badgePreview = previews;
-  ST.badgesLoaded = true;
-  repaintIfShowing('badges');
-}
-

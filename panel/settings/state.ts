@@ -1,6 +1,8 @@
 // The store settings' fields of ST and the operations the area offers.
 import type { SafeHTML } from '../shell/html.ts';
+import type { AccentPreset } from './accent-page.ts';
 import type { SettingDef, StoreContact } from './contact.ts';
+import type { PageMsg } from './service-pages.ts';
 
 declare module '../shell/state.ts' {
   interface PanelState {
@@ -38,6 +40,31 @@ declare module '../shell/state.ts' {
     badges?: Record<string, string>;
     badgePreview?: Record<string, string>;
     badgesLoaded?: boolean;
+    badgeSaving?: boolean;
+    badgeMsg?: string;
+    badgeOK?: boolean;
+    /** The site colour: the shop's ("" for the theme's own), the theme's own, and the server's presets. */
+    accentLoaded?: boolean;
+    accent?: string;
+    accentDefault?: string;
+    accentPresets?: AccentPreset[];
+    accentBusy?: boolean;
+    accentMsg?: string;
+    accentOK?: boolean;
+    /** The framing of product photos in the storefront's cards. */
+    cardImgLoaded?: boolean;
+    cardImgPos?: string;
+    cardImgZoom?: number;
+    cardImgBusy?: boolean;
+    cardImgMsg?: string;
+    cardImgOK?: boolean;
+    /** The customer-service pages: their definitions, texts, the open editor, the page being saved, each page's message. */
+    pagesLoaded?: boolean;
+    pageDefs?: SettingDef[];
+    pageVals?: Record<string, string>;
+    pageOpen?: string;
+    pageSaving?: string;
+    pageMsg?: Record<string, PageMsg>;
     /** The admins page's first answer or failure has come (the staff and access area sets it). */
     adminsLoaded?: boolean;
   }

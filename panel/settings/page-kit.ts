@@ -1,0 +1,38 @@
+// Small pieces the settings pages share: the repaint of one page while it is
+// on screen, the fixed texts of saves, and the message line under a form.
+import { L } from '../shell/helpers.ts';
+import { html, type SafeHTML } from '../shell/html.ts';
+import { ST } from '../shell/state.ts';
+import { isSetHost } from './hosts.ts';
+
+/** `key` is the sub-tab on screen (a host tab that shows it counts). */
+export function shown(key: string): boolean {
+  return ST.setTab === key && isSetHost();
+}
+
+// The frame's renderer is reached late: the frame imports the pages.
+let paint: () => void = () => {};
+
+export function setPagePainter(fn: () => void): void {
+  paint = fn;
+}
+
+/** Paints the settings page again while the sub-tab `key` is on screen. */
+export function repaintIf(key: string): void {
+  if (shown(key)) paint();
+}
+
+export const savedText = () => L('ذخیره شد', 'Saved', 'تم الحفظ');
+export const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+export const noServerText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+export const savingText = () => L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…');
+
+/** A reply's message when it has one, else `fallback`. */
+export function messageOr(reply: { message?: unknown } | null | undefined, fallback: string): string {
+  return (typeof reply?.message === 'string' && reply.message) || fallback;
+}
+
+/** The result line of a form: green when `ok`, red otherwise; always present, so a screen reader hears it change. */
+export function msgHTML(text: string | undefined, ok: boolean | undefined): SafeHTML {
+  return html`<span class="set-msg ${ok ? 'is-ok' : 'is-bad'}" role="status">${text ?? ''}</span>`;
+}
