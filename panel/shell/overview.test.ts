@@ -116,9 +116,11 @@ describe('a successful load', () => {
     };
     const shop = fakeShop();
     ST.tab = 'dashboard';
-    const p = loadOverview();
+    // The rejection is awaited from the start: caught only after the answer, it
+    // would count as unhandled while the answer is being read.
+    const rejected = expect(loadOverview()).rejects.toThrow(TypeError);
     await shop.answer(okReply({ products: 3 }));
-    await expect(p).rejects.toThrow(TypeError);
+    await rejected;
     expect(cardUp()).toBe(false);
     expect(shown('saDashboard')).toBe(true);
     expect(ST.overview.products).toBe(3);
