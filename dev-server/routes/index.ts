@@ -18,3 +18,4 @@ import './offers.ts';
 import './postex.ts';
 import './print-stations.ts';
 import './pos.ts';
+import './club.ts';

@@ -4,7 +4,7 @@
 // forms loads with inner.ts on first use.
 import './state.ts';
 import type { ActionTable } from '../shell/actions.ts';
-import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
+import { defineArea, lazyActions, lazyChange, lazyInput, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
@@ -14,6 +14,7 @@ import { ofLocSaved } from './loc-saved.ts';
 import { setupOffersFields } from './setup.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
+const club = lazyModule(() => import('./club-inner.ts'));
 
 /** The discount-code keys, which stand in ACTIONS itself. */
 export const COUPON_KEYS = [
@@ -49,6 +50,31 @@ export const OF_KEYS = [
   'of-del-yes',
 ] as const;
 
+/** The club, customer and customer-file keys, which stand in ACTIONS itself. */
+export const CLUB_KEYS = [
+  'club-toggle',
+  'club-save',
+  'club-tier-add',
+  'club-tier-del',
+  'cust-page',
+  'cust-open',
+  'cust-close',
+  'cust-save',
+  'cust-addr-new',
+  'cust-addr-edit',
+  'cust-addr-cancel',
+  'cust-addr-save',
+  'cust-addr-del',
+  'cust-addr-def',
+  'cust-pts',
+  'cust-new',
+  'cust-new-close',
+  'cust-new-save',
+] as const;
+
+/** The club and the customers follow their collections while the club tab is shown. */
+const clubRow = () => (ST.tab === 'club' ? club.ready?.loadClub(true) : undefined);
+
 /**
  * The offers' own listeners see an event before the shell's dispatchers. They
  * act only inside the offers' forms, which are on screen only once the code
@@ -61,7 +87,9 @@ function installOffersListeners(): void {
   });
   document.addEventListener('input', (ev) => {
     const el = ev.target;
-    if (el instanceof Element && el.id === 'ofRSearch') inner.ready?.offersInput(el);
+    if (!(el instanceof HTMLInputElement)) return;
+    if (el.id === 'ofRSearch') inner.ready?.offersInput(el);
+    else if (el.id === 'custSearch') club.ready?.debounceCust(el.value);
   });
 }
 
@@ -79,14 +107,28 @@ export const OFFERS_AREA = defineArea({
       title: () => [L('🎁 پیشنهادها', '🎁 Offers', '🎁 العروض'), L('کد تخفیف، تخفیف زمان‌دار، کارت هدیه و محدوده‌های ارسال', 'Discount codes, timed discounts, gift cards and delivery zones', 'رموز الخصم والخصومات المؤقتة وبطاقات الهدايا ومناطق التوصيل')],
       render: lazyTab(inner, 'coupons', (m) => m.couponsTab()),
     },
-    club: { title: () => [L('باشگاه مشتریان', 'Customer club', 'نادي العملاء'), L('سطح‌ها، امتیازها و پروفایل مشتریان', 'Tiers, points and customer profiles', 'المستويات والنقاط وملفات العملاء')] },
+    club: {
+      title: () => [L('باشگاه مشتریان', 'Customer club', 'نادي العملاء'), L('سطح‌ها، امتیازها و پروفایل مشتریان', 'Tiers, points and customer profiles', 'المستويات والنقاط وملفات العملاء')],
+      render: lazyTab(club, 'club', (m) => m.clubTab()),
+    },
   },
   actions: {
-    ACTIONS: lazyActions(inner, (m) => m.COUPON_ACTIONS, COUPON_KEYS),
+    ACTIONS: Object.assign(
+      Object.create(null) as ActionTable,
+      lazyActions(inner, (m) => m.COUPON_ACTIONS, COUPON_KEYS),
+      lazyActions(club, (m) => m.CLUB_TAB_ACTIONS, CLUB_KEYS),
+    ),
     OF_ACTIONS: Object.assign(Object.create(null) as ActionTable, lazyActions(inner, (m) => m.OF_ACTIONS, OF_KEYS)),
   },
+  change: lazyChange(club, (m) => ({ 'data-act-change=cust-sort': (el) => m.custSortChanged(el) }), ['data-act-change=cust-sort']),
+  // Typing into the club's numbers stores them without a repaint.
+  input: lazyInput(
+    club,
+    (m) => ({ 'data-act=club-num': (el, text) => m.clubNumInput(el, text), 'data-act=club-tier': (el, text) => m.clubTierInput(el, text) }),
+    ['data-act=club-num', 'data-act=club-tier'],
+  ),
   // Another window's change of the codes reloads them while the offers tab is shown.
-  live: { coupons: () => (ST.tab === 'coupons' ? inner.ready?.loadCoupons() : undefined) },
+  live: { coupons: () => (ST.tab === 'coupons' ? inner.ready?.loadCoupons() : undefined), loyalty_points: clubRow, customer_profiles: clubRow },
   bound: (path) => inner.ready?.couponFormBound(path),
   ops: { ofLoadScript, ofLocSaved },
 });

@@ -1,4 +1,5 @@
 // The offers and customer club's fields of ST and the operations they offer.
+import type { ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
 import type { Coupon, CouponForm, OffersData, TimedDiscount } from './model.ts';
 
 /** The target of the shared delete question of timed discounts and gift cards. */
@@ -48,5 +49,46 @@ declare module '../shell/ops.ts' {
      * loaded zones take the new point, so the zones view centres on it.
      */
     ofLocSaved(loc: { lat: number; lng: number }): void;
+  }
+}
+
+declare module '../shell/state.ts' {
+  interface PanelState {
+    // ── The club ──
+    /** Set by the first successful load of the club, never cleared. */
+    clubLoaded?: boolean;
+    clubCfg?: EditConfig | null;
+    clubSummary?: ClubSummary | null;
+    clubBusy?: boolean;
+    clubMsg?: string;
+    clubOK?: boolean;
+    /** Why the club's first load failed; shown in place of the tab until a load succeeds. */
+    clubErr?: string;
+    // ── The customers list ──
+    cust?: CustomerRow[];
+    custTotal?: number;
+    custPage?: number;
+    custQuery?: string;
+    custTier?: string;
+    custSort?: string;
+    /** A list answer has come since the page loaded. */
+    custLoaded?: boolean;
+    // ── The customer file ──
+    custOpen?: CustomerFile | null;
+    /** The mobile whose file the customer window shows; none while it is closed. */
+    custFor?: string | null;
+    custBusy?: boolean;
+    custAddrEdit?: Partial<CustomerAddress> | null;
+    custMsg?: string;
+    custMsgOK?: boolean;
+    custMsgAt?: string;
+    /** What is typed into the profile and the points boxes, kept across repaints of the window. */
+    custDraft?: { name: string; city: string; note: string };
+    custPtsDraft?: { amount: string; note: string };
+    /** One change at a time per box of the file. */
+    custProfileBusy?: boolean;
+    custAddrBusy?: boolean;
+    custPtsBusy?: boolean;
+    custNew?: { mobile: string; name: string; city: string; note: string; busy: boolean; msg: string } | null;
   }
 }

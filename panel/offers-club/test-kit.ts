@@ -9,6 +9,7 @@ import { buildShellTables, onHashChange } from '../shell/routing.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { settle } from '../test/routed-shop.ts';
+import { fixCustomerNoName } from './customers-name.ts';
 import { setupOffersFields } from './setup.ts';
 
 /** Once per file: every area registered and loaded, the document listeners on. */
@@ -31,6 +32,7 @@ export function bootOffers(boot: BootRecord = { lang: 'en', currency: 'IRT' }): 
   buildShellTables();
   registerOtherTabRenderers();
   setupOffersFields();
+  fixCustomerNoName();
 }
 
 export const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
