@@ -13,6 +13,7 @@ import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';
 import './scan.ts';
+import './stock-moves.ts';
 import './feedback.ts';
 import './offers.ts';
 import './postex.ts';

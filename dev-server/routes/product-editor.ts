@@ -244,7 +244,7 @@ function checkBody(shop: Shop, req: ApiRequest): Checked {
   return { fields };
 }
 
-function slugOf(name: string, id: string): string {
+export function slugOf(name: string, id: string): string {
   const base = name
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
@@ -253,7 +253,7 @@ function slugOf(name: string, id: string): string {
   return (base || 'p') + '-' + id.slice(-6);
 }
 
-function nextCode(shop: Shop): string {
+export function nextCode(shop: Shop): string {
   let max = 1000;
   for (const p of shop.products) {
     const n = Number(p.code);
