@@ -44,10 +44,22 @@ export const STOCK_KEYS = [
   'sup-pick-choose',
   'sup-pick-clear',
   'sup-pick-new',
+  // Quick-add of a product and the warehouse item edit.
+  'wh-quickadd-open',
+  'wh-item-edit',
+  'wh-quickadd-close',
+  'wh-quickadd-submit',
+  // Stock-out of confirmed orders.
+  'wh-dispatch-warehouse-pick',
+  'wh-dispatch',
+  // Transfers between warehouses.
+  'wh-transfer-add-item',
+  'wh-transfer-remove-item',
+  'wh-transfer-submit',
 ] as const;
 
-export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick', 'data-act=sup-toggle-active', 'data-act=sup-pick-noinv'] as const;
-export const STOCK_INPUT_TESTS = ['data-bind=whReceiveQuery'] as const;
+export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick', 'data-act=sup-toggle-active', 'data-act=sup-pick-noinv', 'data-act=wh-quickadd-toggle-track', 'data-act-change=wh-transfer-from', 'data-act-change=wh-transfer-to'] as const;
+export const STOCK_INPUT_TESTS = ['data-bind=whReceiveQuery', 'data-bind=whTransfer.query', 'data-act=wh-transfer-qty'] as const;
 
 const renderInventory = lazyTab(inner, 'inventory', (m) => m.renderWarehouse());
 
@@ -116,5 +128,7 @@ export const STOCK_AREA = defineArea({
     renderWarehouse: () => {
       if (ST.tab === 'inventory') renderInventory();
     },
+    // The window is open only once its code has painted it.
+    renderWhQuickAddModal: () => inner.ready?.renderWhQuickAddModal(),
   },
 });

@@ -11,7 +11,7 @@ import { VALID_TABS } from '../shell/tabs.ts';
 import { paintWh, renderWh } from './hooks.ts';
 import { whGet } from './requests.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
-import { ALERTS_REPLY, emptyAlerts, INVENTORY_REPLY, OVERVIEW_REPLY, RECEIPTS_REPLY, txt, type Warehouse, WAREHOUSES_REPLY } from './model.ts';
+import { ALERTS_REPLY, emptyAlerts, INVENTORY_REPLY, OVERVIEW_REPLY, PICKUP_REPLY, RECEIPTS_REPLY, txt, type Warehouse, WAREHOUSES_REPLY } from './model.ts';
 
 /** The sub-tab the tab shows: the suppliers sub-tab only for a user who may open suppliers. */
 export function shownSubTab(): string {
@@ -53,7 +53,7 @@ export function restoredWarehouseId(list: readonly Warehouse[]): string {
 // ───────────── Stale marks and requests in flight ─────────────
 
 /** The lists this module loads, by the name their request numbers go under. */
-export type WhList = 'warehouses' | 'overview' | 'alerts' | 'receipts' | 'inventory';
+export type WhList = 'warehouses' | 'overview' | 'alerts' | 'receipts' | 'inventory' | 'pickup';
 
 /**
  * Per list, raised by every stale mark of it: an answer requested before the
@@ -252,11 +252,27 @@ export async function loadWhInventory(force = true): Promise<void> {
   if (onSubTab('receive')) renderWh();
 }
 
+/** The stock-out queue: the shop's confirmed orders. A stale mark leaves it alone; a dispatch reads it again. */
+export async function loadWhPickup(force = true): Promise<void> {
+  const n = begin('pickup', '', force);
+  if (!n) return;
+  const { reply, bad } = await whGet('/orders?status=confirmed', PICKUP_REPLY);
+  if (!end('pickup', n)) return;
+  if (!reply) return noAnswer('pickup', bad, onSubTab('dispatch'));
+  if (reply.success === true) {
+    ST.whPickup = reply.orders;
+    ST.whPickupErr = '';
+  } else ST.whPickupErr = refusal(reply);
+  ST.whPickupLoaded = true;
+  if (onSubTab('dispatch')) renderWh();
+}
+
 /** Starts the loads the shown sub-tab lacks, then the warehouse list while it is not loaded. */
 export function loadWhatShows(): void {
   const sub = shownSubTab();
   if (sub === 'overview' && ST.whOverviewLoaded !== true) void loadWhOverview(false);
   if (sub === 'alerts' && ST.whAlertsLoaded !== true) void loadWhAlerts(false);
+  if (sub === 'dispatch' && ST.whPickupLoaded !== true) void loadWhPickup(false);
   if (sub === 'receive') {
     if (ST.whListMode === 'moves') {
       if (!receiptsReady()) void loadWhReceipts(false);
@@ -281,5 +297,5 @@ export function whLiveReload(): void {
 export function resetListsForTest(): void {
   inFlight.clear();
   failed.clear();
-  for (const list of ['warehouses', 'overview', 'alerts', 'receipts', 'inventory'] as const) markStale(list);
+  for (const list of ['warehouses', 'overview', 'alerts', 'receipts', 'inventory', 'pickup'] as const) markStale(list);
 }

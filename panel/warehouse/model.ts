@@ -4,7 +4,7 @@
 // have been put there by a test or an older page, so readers still go
 // through `txt` and `num`, which never throw.
 import type { SizeSystem } from '../product-editor/area.ts';
-import { bool, id, list, num as numShape, rec, rows, type Shape, str } from '../shell/shape.ts';
+import { bool, id, list, num as numShape, rec, rows, type Shape, str, text } from '../shell/shape.ts';
 
 /** A storage place of the shop. */
 export interface Warehouse {
@@ -176,3 +176,18 @@ export const RECEIPTS_REPLY = rec({ receipts: rows(STOCK_MOVE) });
 export const INVENTORY_REPLY = rec({ items: rows(STOCK_ROW) });
 export const SEARCH_REPLY = rec({ products: rows(SEARCH_HIT) });
 export const PHOTO_REPLY = rec({}, { url: str });
+
+/** A confirmed order of the stock-out queue, with what the warehouse needs of it. */
+export interface PickupOrder {
+  id: string;
+  number?: string | number;
+  customer?: { name?: string };
+  itemsN?: number;
+  items?: Array<{ name?: string; qty?: number }>;
+}
+
+export const PICKUP_ORDER: Shape<PickupOrder> = rec(
+  { id },
+  { number: text, customer: rec({}, { name: str }), itemsN: numShape, items: list(rec({}, { name: str, qty: numShape })) },
+);
+export const PICKUP_REPLY = rec({ orders: rows(PICKUP_ORDER) });

@@ -165,7 +165,8 @@ describe('the stock-in search', () => {
     ST.whReceiveResults = [];
     ST.whReceiveQuery = '  teapot ';
     paintWarehouse();
-    expect($('#whReceiveResultsBox').textContent).toBe('«teapot» Not found in products');
+    expect($('#whReceiveResultsBox').textContent).toBe('✨ «teapot» Not found in products — create it as a new product');
+    expect($('#whReceiveResultsBox [data-act="wh-quickadd-open"]')).not.toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 // The stock and warehouses area's fields of ST and the operations it offers.
-import type { ReceiveForm, StockAlerts, StockMove, StockRow, Warehouse, WarehouseOverview, WarehouseSearchHit } from './model.ts';
+import type { PickupOrder, ReceiveForm, StockAlerts, StockMove, StockRow, Warehouse, WarehouseOverview, WarehouseSearchHit } from './model.ts';
 import type { ScanResult } from './scan.ts';
 import type { SupForm, Supplier, SupPick } from './suppliers.ts';
+import type { TransferForm } from './transfer.ts';
 
 /** What the list under the stock-in form shows: the current stock or the movement ledger. */
 export type WhListMode = 'stock' | 'moves';
@@ -36,6 +37,18 @@ declare module '../shell/state.ts' {
     whAlertsErr?: string;
     whReceiptsErr?: string;
     whInventoryErr?: string;
+
+    // ── Stock-out ──
+    whPickup?: PickupOrder[];
+    whPickupLoaded?: boolean;
+    whPickupErr?: string;
+    /** Order id → the warehouse chosen for its dispatch; kept for the page's life. */
+    whDispatchWarehouse?: Map<string, string>;
+    /** The order whose dispatch is running; empty when none. */
+    whPickupBusy?: string;
+
+    // ── Transfer ──
+    whTransfer?: TransferForm;
 
     // ── Stock-in ──
     whReceiveForm?: ReceiveForm;

@@ -58,14 +58,14 @@ describe('the inventory sub-tabs', () => {
     expect(body().querySelector('.wh-stat')).not.toBeNull();
   });
 
-  it('a sub-tab button writes the inventory hash and shows its sub-tab; unbuilt ones say so', async () => {
+  it('a sub-tab button writes the inventory hash and shows its sub-tab; an unknown key changes nothing', async () => {
     shop();
     openAt('inventory');
     await settle();
     runAction('wh-tab-go', el({ 'data-key': 'transfer' }));
     expect(location.hash).toBe('#inventory/transfer');
     expect(shownSub()).toBe('transfer');
-    expect(body().textContent).toContain('not available yet');
+    expect(body().querySelector('.wh-tr')).not.toBeNull();
     runAction('wh-tab-go', el({ 'data-key': 'nonsense' }));
     expect(ST.whTab).toBe('transfer');
     onHashChange();

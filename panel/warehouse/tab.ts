@@ -1,7 +1,6 @@
 // The inventory tab's frame: the sub-tab row above the content of one
 // sub-tab, the sub-tab switch, the list-mode switch under the stock-in form
-// and the warehouse pick. Sub-tabs whose screens are not built yet show a
-// plain card saying so.
+// and the warehouse pick.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
@@ -13,7 +12,9 @@ import { ST } from '../shell/state.ts';
 import { VALID_TABS } from '../shell/tabs.ts';
 import { paintWh, renderWh, setTabPainters } from './hooks.ts';
 import { loadWhatShows, shownSubTab, whSaveWarehouseId, whStale } from './lists.ts';
+import { renderWhDispatch } from './dispatch.ts';
 import { renderWhReceive } from './receive.ts';
+import { renderWhTransfer } from './transfer.ts';
 import { renderWhScan } from './scan.ts';
 import { loadSuppliers, renderSuppliersTab } from './suppliers.ts';
 import { renderWhAlerts, renderWhOverview } from './views.ts';
@@ -27,10 +28,6 @@ function subTabRowHTML(shown: string): SafeHTML {
   )}</nav>`;
 }
 
-function notYetHTML(): SafeHTML {
-  return html`<div class="card empty-tab anim-up"><p class="muted">${L('این بخش هنوز در دسترس نیست.', 'This section is not available yet.', 'هذا القسم غير متاح بعد.')}</p></div>`;
-}
-
 function contentHTML(sub: string): SafeHTML {
   switch (sub) {
     case 'alerts':
@@ -42,8 +39,9 @@ function contentHTML(sub: string): SafeHTML {
     case 'suppliers':
       return renderSuppliersTab();
     case 'dispatch':
+      return renderWhDispatch();
     case 'transfer':
-      return notYetHTML();
+      return renderWhTransfer();
     default:
       return renderWhOverview();
   }
@@ -68,6 +66,10 @@ const FOCUS_NEXT: Readonly<Record<string, (root: HTMLElement, key: Record<string
   'wh-receipt-img-remove': (root: HTMLElement, key: Record<string, string>) =>
     [...root.querySelectorAll<HTMLElement>('.wh-move-row')].find((r) => r.getAttribute('data-move') === key['data-id'])?.querySelector<HTMLElement>('button.wh-row-main') ??
     root.querySelector<HTMLElement>('#whStockTitle'),
+  'wh-transfer-add-item': (root: HTMLElement) => root.querySelector<HTMLElement>('#whTransferQueryInput'),
+  'wh-transfer-remove-item': (root: HTMLElement) => root.querySelector<HTMLElement>('#whTransferQueryInput'),
+  // A dispatched order's card is gone: the sub-tab's own button, never the next order's dispatch.
+  'wh-dispatch': (root: HTMLElement) => root.querySelector<HTMLElement>('.wh-subtab[data-key="dispatch"]'),
 });
 
 /**
@@ -75,9 +77,9 @@ const FOCUS_NEXT: Readonly<Record<string, (root: HTMLElement, key: Record<string
  * repaint, the focus never falls back to another of its kind, where a second
  * Enter would remove something else.
  */
-const REMOVALS: ReadonlySet<string> = new Set(['wh-receive-img-remove', 'wh-receipt-img-remove']);
+const REMOVALS: ReadonlySet<string> = new Set(['wh-receive-img-remove', 'wh-receipt-img-remove', 'wh-transfer-remove-item', 'wh-dispatch']);
 
-const KEPT_ATTRS = ['data-act', 'data-id', 'data-key', 'data-mode', 'data-v'] as const;
+const KEPT_ATTRS = ['data-act', 'data-id', 'data-key', 'data-mode', 'data-v', 'data-order', 'data-i'] as const;
 
 /** The focused control inside `root` (a button, the photo input) by what it does; typed boxes are the painter's own business. */
 function focusedControl(root: HTMLElement): Record<string, string> | null {
