@@ -95,19 +95,34 @@ function focusedControl(root: HTMLElement): Record<string, string> | null {
 /** Gives the focus back to the same control, else to the one that comes next, so a keyboard user keeps their place. */
 function refocus(root: HTMLElement, key: Record<string, string>): void {
   const controls = [...root.querySelectorAll<HTMLElement>('[data-act]')];
-  const same = controls.find((c) => Object.keys(key).every((n) => c.getAttribute(n) === key[n]));
   const act = key['data-act'] ?? '';
+  // A removal's "same" control must name the same thing; a place in a list (data-i) now holds the next one.
+  const identified = !REMOVALS.has(act) || 'data-id' in key;
+  const same = identified ? controls.find((c) => Object.keys(key).every((n) => c.getAttribute(n) === key[n])) : undefined;
   const next = Object.hasOwn(FOCUS_NEXT, act) ? FOCUS_NEXT[act]!(root, key) : null;
   const target = same ?? next ?? (REMOVALS.has(act) ? null : controls.find((c) => c.getAttribute('data-act') === act));
   target?.focus({ preventScroll: true });
 }
 
+/**
+ * The focused control of a repaint that could not take the focus back (its
+ * button disabled while its request runs): the next repaint gives it the
+ * focus, or its successor, unless the user has put the focus somewhere since.
+ */
+let heldKey: Record<string, string> | null = null;
+
+const focusLost = () => !document.activeElement || document.activeElement === document.body;
+
 /** Paints the tab body with `markup`; the focused control, gone with the old markup, is found again. */
 export function paintKeepingFocus(markup: SafeHTML): void {
   const body = document.getElementById('saTabBody');
-  const key = body ? focusedControl(body) : null;
+  let key = body ? focusedControl(body) : null;
+  if (!key && heldKey && focusLost()) key = heldKey;
+  heldKey = null;
   paintTab(markup);
-  if (body && key && !body.contains(document.activeElement)) refocus(body, key);
+  if (!body || !key || body.contains(document.activeElement)) return;
+  refocus(body, key);
+  if (!body.contains(document.activeElement)) heldKey = key;
 }
 
 /** Paints the tab from ST, without loading anything. */

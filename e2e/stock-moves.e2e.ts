@@ -1,0 +1,177 @@
+// Stock that moves, in Chromium: a new product quick-added with ten pieces
+// from a chosen supplier, four of them transferred to another warehouse, and
+// a confirmed order dispatched out of the warehouse that holds it; the
+// stock-out and transfer sub-tabs and the quick-add window at phone, tablet
+// and desktop widths under axe, in fa and en.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../dev-server/server.ts';
+import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
+import { axeFindings } from './axe.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+const toast = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, text);
+
+/** Picks a warehouse in a select the shell turned into its searchable drop-down. */
+async function chooseEnd(page: Page, id: string, warehouseId: string): Promise<void> {
+  await page.evaluate(
+    ([sel, value]) => {
+      const s = document.getElementById(sel!) as HTMLSelectElement;
+      s.value = value!;
+      s.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [id, warehouseId] as const,
+  );
+}
+
+async function ownFindings(page: Page) {
+  const out = [];
+  for (const f of await axeFindings(page)) {
+    const nodes = await page.evaluate(
+      (sels) =>
+        sels.filter((sel) => {
+          try {
+            return document.querySelector(sel)?.closest('#saTabBody, #saModalWrap') != null;
+          } catch {
+            return true;
+          }
+        }),
+      f.nodes,
+    );
+    if (nodes.length) out.push({ ...f, nodes });
+  }
+  return out;
+}
+
+async function fits(page: Page): Promise<void> {
+  for (const width of [390, 768, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const overflow = await page.evaluate(() => {
+      const main = document.getElementById('saMain')!;
+      const box = document.querySelector('#saModalWrap [role="dialog"]');
+      return { page: document.documentElement.scrollWidth - window.innerWidth, main: main.scrollWidth - main.clientWidth, window: box ? box.scrollWidth - box.clientWidth : 0 };
+    });
+    expect(overflow, `${width}px`).toEqual({ page: 0, main: 0, window: 0 });
+  }
+}
+
+describe('a new product’s stock, from arrival to an order', () => {
+  it('quick-adds ten pieces from a supplier, transfers four to the branch, and dispatches a confirmed order', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const st = stockOf(shop);
+    const [main, branch] = st.warehouses;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#inventory/receive`);
+    await page.waitForSelector('#saTabBody .wh-pill.on');
+
+    // Not found by the search: created on the spot.
+    await page.fill('#whReceiveQueryInput', 'Copper jug');
+    await page.waitForSelector('#whReceiveResultsBox .wh-notfound');
+    await page.click('#whReceiveResultsBox [data-act="wh-quickadd-open"]');
+    await page.waitForSelector('#whQa_name');
+    expect(await page.inputValue('#whQa_name')).toBe('Copper jug');
+    expect(await page.isDisabled('[data-act="wh-quickadd-submit"]')).toBe(true);
+    await page.fill('#supPickQuery', 'nova');
+    await page.click('[data-act="sup-pick-search"]');
+    await page.waitForSelector('[data-act="sup-pick-choose"]');
+    await page.click('[data-act="sup-pick-choose"]');
+    await page.waitForSelector('.sup-chosen');
+    await page.fill('#supPickInvoice', 'F-77');
+    await page.fill('#whQa_qty', '10');
+    await page.fill('#whQa_lowStockThreshold', '2');
+    await page.fill('#whQa_serials', 'CJ-1, CJ-2');
+    expect(await ownFindings(page)).toEqual([]);
+    const created = page.waitForResponse((r) => r.url().endsWith('/warehouse/quick-add'));
+    await page.click('[data-act="wh-quickadd-submit"]');
+    const body = (await created).request().postDataJSON() as { supplier: string; qty: number; serialNumbers: string[] };
+    expect([body.qty, body.serialNumbers]).toEqual([10, ['CJ-1', 'CJ-2']]);
+    await toast(page, 'Product created and added to the warehouse');
+    const jug = shop.products.find((p) => p.name === 'Copper jug')!;
+    expect([jug.stock, st.cells.get(cellKey(jug.id, main!.id))?.quantity]).toEqual([10, 10]);
+
+    // Four to the branch.
+    await page.click('[data-act="wh-tab-go"][data-key="transfer"]');
+    await page.waitForSelector('#whTransferQueryInput');
+    await chooseEnd(page, 'whTransferFrom', main!.id);
+    await chooseEnd(page, 'whTransferTo', branch!.id);
+    await page.fill('#whTransferQueryInput', 'Copper jug');
+    await page.waitForSelector(`[data-act="wh-transfer-add-item"][data-id="${jug.id}"]`);
+    await page.click(`[data-act="wh-transfer-add-item"][data-id="${jug.id}"]`);
+    await page.waitForSelector('[data-act="wh-transfer-qty"][data-i="0"]');
+    await page.fill('[data-act="wh-transfer-qty"][data-i="0"]', '4');
+    const moved = page.waitForResponse((r) => r.url().endsWith('/warehouse/transfer'));
+    await page.click('[data-act="wh-transfer-submit"]');
+    await moved;
+    await toast(page, 'Transfer recorded');
+    expect([st.cells.get(cellKey(jug.id, main!.id))?.quantity, st.cells.get(cellKey(jug.id, branch!.id))?.quantity]).toEqual([6, 4]);
+    // The ends stay for the next transfer.
+    expect(await page.evaluate(() => [(document.getElementById('whTransferFrom') as HTMLSelectElement).value, (document.getElementById('whTransferTo') as HTMLSelectElement).value])).toEqual([main!.id, branch!.id]);
+
+    // A confirmed order out of the main warehouse.
+    const order = shop.orders.find((o) => o.status === 'confirmed' && o.items.every((it) => (st.cells.get(cellKey(it.productId, main!.id))?.quantity ?? 0) >= it.qty))!;
+    await page.click('[data-act="wh-tab-go"][data-key="dispatch"]');
+    await page.waitForSelector(`[data-act="wh-dispatch"][data-id="${order.id}"]`);
+    await page.click(`[data-act="wh-dispatch-warehouse-pick"][data-order="${order.id}"][data-id="${main!.id}"]`);
+    await page.waitForSelector(`[data-act="wh-dispatch"][data-id="${order.id}"][data-warehouse="${main!.id}"]`);
+    const sent = page.waitForResponse((r) => r.url().endsWith('/warehouse/dispatch'));
+    await page.click(`[data-act="wh-dispatch"][data-id="${order.id}"]`);
+    await sent;
+    await toast(page, 'Order dispatched');
+    await page.waitForFunction((id) => !document.querySelector(`[data-act="wh-dispatch"][data-id="${id}"]`), order.id);
+    expect(order.status).toBe('shipped');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each([
+  ['fa', SHOPS.fa],
+  ['en', SHOPS.en],
+])('the moving screens in %s', (lang, site) => {
+  it('stock-out, transfer with a line and the item edit window pass axe and fit 390, 768 and 1280 pixels', async () => {
+    const shop = server.shops.get(site)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#inventory/dispatch`);
+    await page.waitForSelector('#saTabBody .wh-disp');
+    expect(await ownFindings(page)).toEqual([]);
+    await fits(page);
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.click('[data-act="wh-tab-go"][data-key="transfer"]');
+    await page.waitForSelector('#whTransferQueryInput');
+    const p = shop.products.find((x) => x.stock > 0)!;
+    await page.fill('#whTransferQueryInput', p.name);
+    await page.waitForSelector(`[data-act="wh-transfer-add-item"][data-id="${p.id}"]`);
+    await page.click(`[data-act="wh-transfer-add-item"][data-id="${p.id}"]`);
+    await page.waitForSelector('.wh-tr-lines li');
+    expect(await ownFindings(page)).toEqual([]);
+    await fits(page);
+
+    // The item edit, opened by keyboard from a stock row.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.click('[data-act="wh-tab-go"][data-key="receive"]');
+    await page.waitForSelector('#saTabBody .wh-stock-row button.wh-row-main');
+    await page.focus('#saTabBody .wh-stock-row button.wh-row-main');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#whQa_partNumber');
+    await page.waitForFunction(() => !(document.querySelector('[data-act="wh-quickadd-submit"]') as HTMLButtonElement)?.disabled);
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null)).toBe(true);
+    expect(await ownFindings(page)).toEqual([]);
+    await fits(page);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap [role="dialog"]'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,324 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runAction } from '../shell/actions.ts';
+import type { ActionTarget } from '../shell/area.ts';
+import { installDocDispatchers, onDocChange, onDocInput } from '../shell/dispatch.ts';
+import { init } from '../shell/routing.ts';
+import { ST } from '../shell/state.ts';
+import { withAreas } from '../test/fixture.ts';
+import { type Answer, type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
+import { colorOfSpecs, type QuickAdd, serialsOf } from './quickadd.ts';
+
+beforeAll(async () => {
+  await withAreas();
+  installDocDispatchers();
+});
+afterEach(() => {
+  ST.whQuickAdd = null;
+  vi.unstubAllGlobals();
+});
+
+const el = (attrs: Record<string, string>): ActionTarget => ({ getAttribute: (n) => attrs[n] ?? null });
+const modal = () => document.getElementById('saModalWrap')!;
+const $ = <T extends Element = HTMLInputElement>(sel: string) => document.querySelector(sel) as T;
+const toastText = () => document.getElementById('saToastText')!.textContent;
+const rec = () => ST.whQuickAdd as QuickAdd | null;
+
+const NOVA = { id: 's1', code: 'S7K4M9XQ2V', name: 'Nova Distribution', phone: '04 333 4455' };
+const KETTLE = { id: 'p1', code: '1042', name: 'Kettle', partNumber: 'KT-1', quantity: 12, specs: { Color: 'Steel', Size: 'L' }, lowStockThreshold: 0, expiryDate: '2026-09-01T00:00:00Z', expiryNotifyDays: 0, trackUnits: true };
+
+function shop(routes: Record<string, Route> = {}): FakeShop {
+  return fakeShop({
+    'GET /warehouses': () => ({ json: { success: true, warehouses: WAREHOUSES } }),
+    'GET /warehouse/inventory': () => ({ json: { success: true, items: [] } }),
+    'GET /warehouse/receipts': () => ({ json: { success: true, receipts: [] } }),
+    'GET /suppliers': () => ({ json: { success: true, suppliers: [NOVA] } }),
+    'GET /products/p1': () => ({ json: { success: true, product: KETTLE } }),
+    'GET /products/p1/warehouses': () => ({ json: { success: true, warehouses: [{ warehouseId: 'w2', warehouseName: 'North branch', quantity: 12 }, { warehouseId: 'w1', warehouseName: 'Main', quantity: 0 }] } }),
+    'GET /label-data': () => ({ json: { success: true, labels: [{ url: 'P7K4M9XQ2V' }] } }),
+    ...routes,
+  });
+}
+
+async function openReceive(): Promise<void> {
+  stockPage({ lang: 'en' });
+  history.replaceState(null, '', '/store?site=x#inventory/receive');
+  init();
+  await settle();
+}
+
+function type(sel: string, text: string): void {
+  const box = $<HTMLInputElement>(sel);
+  box.value = text;
+  onDocInput({ target: box } as unknown as Event);
+}
+
+async function chooseNova(): Promise<void> {
+  type('#supPickQuery', 'nova');
+  runAction('sup-pick-search');
+  await settle();
+  runAction('sup-pick-choose', el({ 'data-id': 's1' }));
+}
+
+describe('the words of the quick-add body', () => {
+  it.each([
+    ['blanks around the pieces and an empty piece', ' A1 , ,B2,  ', ['A1', 'B2']],
+    ['an Arabic comma, which does not separate', 'A1،B2, C3', ['A1،B2', 'C3']],
+    ['nothing', '', []],
+  ])('serials from %s', (_n, raw, want) => {
+    expect(serialsOf(raw)).toEqual(want);
+  });
+
+  it.each([
+    ['the English word', { Color: 'Steel' }, 'Steel'],
+    ['the Persian word, in an English panel', { رنگ: 'مشکی' }, 'مشکی'],
+    ['the Arabic word', { اللون: 'أسود' }, 'أسود'],
+    ['none', { Size: 'L' }, ''],
+  ])('the colour under %s', (_n, specs, want) => {
+    stockPage({ lang: 'en' });
+    expect(colorOfSpecs(specs)).toBe(want);
+  });
+});
+
+describe('creating a product from the stock-in form', () => {
+  it('starts with the search text as typed, locked until a supplier is chosen', async () => {
+    shop();
+    await openReceive();
+    ST.whReceiveQuery = '  brass kettle ';
+    runAction('wh-quickadd-open');
+    expect($<HTMLInputElement>('#whQa_name').value).toBe('  brass kettle ');
+    expect($<HTMLFieldSetElement>('.whqa-fields').disabled).toBe(true);
+    const main = $<HTMLButtonElement>('[data-act="wh-quickadd-submit"]');
+    expect([main.disabled, main.textContent]).toEqual([true, 'Choose the supplier first']);
+    await chooseNova();
+    expect($<HTMLFieldSetElement>('.whqa-fields').disabled).toBe(false);
+    expect($('[data-act="wh-quickadd-submit"]').textContent).toBe('Create and record stock-in');
+    runAction('sup-pick-clear');
+    expect($<HTMLFieldSetElement>('.whqa-fields').disabled).toBe(true);
+  });
+
+  it('sends what the form shows: the trimmed texts, the serials, the chosen supplier with its invoice, the typed "bought from"', async () => {
+    const s = shop({ 'POST /warehouse/quick-add': () => ({ json: { success: true, product: { id: 'p9' } } }) });
+    await openReceive();
+    ST.whReceiveQuery = 'Brass kettle ';
+    ST.whReceiveResults = [];
+    runAction('wh-quickadd-open');
+    await chooseNova();
+    type('#supPickInvoice', ' F-12 ');
+    type('#whQa_qty', '1۰');
+    type('#whQa_partNumber', ' BK-2 ');
+    type('#whQa_color', ' Gold ');
+    type('#whQa_serials', 'SN1, ,SN2');
+    type('#whQa_supplier', ' Bazaar stall 4 ');
+    type('#whQa_lowStockThreshold', '0');
+    type('#whQa_expiryDate', '2026-09-01');
+    runAction('wh-quickadd-submit');
+    expect($('[data-act="wh-quickadd-submit"]').textContent).toBe('Creating…');
+    await settle();
+    expect(s.sent('POST', '/warehouse/quick-add').map((c) => c.body)).toEqual([
+      {
+        name: 'Brass kettle',
+        partNumber: 'BK-2',
+        color: 'Gold',
+        serialNumbers: ['SN1', 'SN2'],
+        qty: 10,
+        warehouseId: 'w1',
+        supplier: 'S7K4M9XQ2V',
+        invoiceNo: 'F-12',
+        noInvoice: false,
+        supplierName: 'Bazaar stall 4',
+        lowStockThreshold: 0,
+        expiryDate: '2026-09-01',
+        expiryNotifyDays: 0,
+        trackUnits: false,
+      },
+    ]);
+    expect(toastText()).toBe('Product created and added to the warehouse');
+    expect(rec()).toBeNull();
+    expect(modal().innerHTML).toBe('');
+    // The stock-in search stays as it was.
+    expect(ST.whReceiveQuery).toBe('Brass kettle ');
+    expect(s.sent('GET', '/warehouse/receipts')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no name', { name: '   ', qty: '3', lowStockThreshold: '2' }, 'Enter the product name'],
+    ['no quantity', { name: 'Kettle', qty: '', lowStockThreshold: '2' }, 'Enter the quantity'],
+    ['a quantity of 0', { name: 'Kettle', qty: '0', lowStockThreshold: '2' }, 'Enter the quantity'],
+    ['no low-stock level', { name: 'Kettle', qty: '3', lowStockThreshold: '' }, 'Enter the low-stock alert level'],
+  ])('refuses %s and sends nothing', async (_n, fields, msg) => {
+    const s = shop();
+    await openReceive();
+    runAction('wh-quickadd-open');
+    await chooseNova();
+    for (const [k, v] of Object.entries(fields)) type('#whQa_' + k, v);
+    runAction('wh-quickadd-submit');
+    await settle();
+    expect(s.sent('POST', '/warehouse/quick-add')).toHaveLength(0);
+    expect($('.err-line').textContent).toBe(msg);
+  });
+
+  it.each([
+    ['a refusal', { json: { success: false, message: 'Name taken' } }, 'Name taken'],
+    ['a refusal without words', { json: { success: false } }, 'Not created'],
+    ['no answer', 'net', "Couldn't connect to the server"],
+  ] as const)('after %s the window stays with every value', async (_n, answer, msg) => {
+    shop({ 'POST /warehouse/quick-add': () => answer as Answer });
+    await openReceive();
+    runAction('wh-quickadd-open');
+    await chooseNova();
+    type('#whQa_name', 'Kettle');
+    type('#whQa_qty', '3');
+    type('#whQa_lowStockThreshold', '2');
+    runAction('wh-quickadd-submit');
+    await settle();
+    expect($('.err-line').textContent).toBe(msg);
+    expect([$<HTMLInputElement>('#whQa_name').value, $<HTMLInputElement>('#whQa_qty').value]).toEqual(['Kettle', '3']);
+  });
+
+  it('a new form never carries the last shipment’s supplier', async () => {
+    shop();
+    await openReceive();
+    runAction('wh-quickadd-open');
+    await chooseNova();
+    runAction('wh-quickadd-close');
+    runAction('wh-quickadd-open');
+    expect(ST.supPick!.chosen).toBeNull();
+  });
+});
+
+describe('editing a product’s warehouse fields', () => {
+  it('fills the fields from the three reads, in any order, and moves the working warehouse to one that holds the product', async () => {
+    const product = later();
+    shop({ 'GET /products/p1': product.route });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    // The warehouses and the label came first.
+    expect(ST.whSelectedWarehouseId).toBe('w2');
+    expect([...modal().querySelectorAll('.wh-pill')].map((p) => p.getAttribute('data-id'))).toEqual(['w2']);
+    expect(modal().querySelector('.whqa-qr')!.getAttribute('src')).toBe('/api/qr?d=P7K4M9XQ2V&s=140');
+    expect($<HTMLButtonElement>('[data-act="wh-quickadd-submit"]').disabled).toBe(true);
+    await product.answer(0, { json: { success: true, product: KETTLE } });
+    const value = (k: string) => $<HTMLInputElement>('#whQa_' + k).value;
+    expect(['name', 'partNumber', 'color', 'lowStockThreshold', 'expiryDate', 'expiryNotifyDays', 'qty'].map(value)).toEqual(['Kettle', 'KT-1', 'Steel', '0', '2026-09-01', '', '']);
+    expect(modal().querySelector('.whqa-info')!.textContent).toContain('1042 — Total stock: 12');
+    expect(modal().querySelector('[data-act="wh-print-unit-labels"]')!.getAttribute('data-id')).toBe('p1');
+    expect($<HTMLButtonElement>('[data-act="wh-quickadd-submit"]').disabled).toBe(false);
+    // Edit mode shows no supplier picker.
+    expect(modal().querySelector('.sup-picker')).toBeNull();
+  });
+
+  it('a product that cannot be read leaves no save that would blank its fields; "Try again" reads it', async () => {
+    let fail = true;
+    const s = shop({ 'GET /products/p1': () => (fail ? 'net' : { json: { success: true, product: KETTLE } }) });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    expect($<HTMLButtonElement>('[data-act="wh-quickadd-submit"]').disabled).toBe(true);
+    runAction('wh-quickadd-submit');
+    await settle();
+    expect($('.confirm-title')).toBeNull();
+    expect(s.sent('PUT', '/products/p1/wh-update')).toHaveLength(0);
+    fail = false;
+    $<HTMLElement>('#saModalWrap [data-act="wh-item-edit"]').click();
+    await settle();
+    expect($<HTMLInputElement>('#whQa_partNumber').value).toBe('KT-1');
+    expect($<HTMLButtonElement>('[data-act="wh-quickadd-submit"]').disabled).toBe(false);
+  });
+
+  it('a product gone closes the window with a toast', async () => {
+    shop({ 'GET /products/p1': () => ({ json: { success: false } }) });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    expect(rec()).toBeNull();
+    expect(modal().innerHTML).toBe('');
+    expect(toastText()).toBe('This product is no longer in the store — it may be in the trash');
+  });
+
+  it('saves after the confirmation, sending no picker leftovers and an empty "add more stock" as 0', async () => {
+    const s = shop({ 'PUT /products/p1/wh-update': () => ({ json: { success: true } }) });
+    await openReceive();
+    // What an earlier quick-add left in the picker.
+    ST.supPick = { query: '', results: [], searching: false, chosen: NOVA, invoiceNo: 'OLD-1', noInvoice: true };
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    type('#whQa_color', 'Copper');
+    type('#whQa_supplier', 'Street market');
+    runAction('wh-quickadd-submit');
+    expect($('.confirm-title').textContent).toBe('Save product changes');
+    expect($('.confirm-text').textContent).toBe('The details of «Kettle» will be replaced with the new values. Are you sure?');
+    $<HTMLElement>('[data-act="confirm-yes"]').click();
+    await settle();
+    expect(s.sent('PUT', '/products/p1/wh-update').map((c) => c.body)).toEqual([
+      {
+        name: 'Kettle',
+        partNumber: 'KT-1',
+        color: 'Copper',
+        lowStockThreshold: 0,
+        expiryDate: '2026-09-01',
+        expiryNotifyDays: 0,
+        trackUnits: true,
+        qty: 0,
+        warehouseId: 'w2',
+        serialNumbers: [],
+        supplier: '',
+        invoiceNo: '',
+        noInvoice: false,
+        supplierName: 'Street market',
+      },
+    ]);
+    expect(toastText()).toBe('Changes saved');
+    expect(rec()).toBeNull();
+  });
+
+  it('cancelling the confirmation gives the window back with what was typed', async () => {
+    shop();
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    type('#whQa_partNumber', 'NEW-9');
+    runAction('wh-quickadd-submit');
+    $<HTMLElement>('[data-act="confirm-no"]').click();
+    expect($<HTMLInputElement>('#whQa_partNumber').value).toBe('NEW-9');
+  });
+
+  it.each([
+    ['a refusal', { status: 200, json: { success: false, message: 'Locked' } }, 'Locked'],
+    ['an error status', { status: 500, json: { success: true } }, 'Not saved'],
+    ['no answer', 'net', "Couldn't connect to the server"],
+  ] as const)('an edit save ended by %s keeps the window with its message', async (_n, answer, msg) => {
+    shop({ 'PUT /products/p1/wh-update': () => answer as Answer });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    runAction('wh-quickadd-submit');
+    $<HTMLElement>('[data-act="confirm-yes"]').click();
+    await settle();
+    expect($('.err-line').textContent).toBe(msg);
+    expect(rec()).not.toBeNull();
+  });
+
+  it('an answer for a window already closed, or moved to another product, is dropped', async () => {
+    const product = later();
+    shop({ 'GET /products/p1': product.route });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    runAction('wh-quickadd-close');
+    await product.answer(0, { json: { success: false } });
+    expect(toastText()).not.toBe('This product is no longer in the store — it may be in the trash');
+    expect(modal().innerHTML).toBe('');
+  });
+
+  it('ticking per-unit tracking on a product without it says what saving will do', async () => {
+    shop({ 'GET /products/p1': () => ({ json: { success: true, product: { ...KETTLE, trackUnits: false } } }) });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    expect(modal().querySelector('.whqa-note')).toBeNull();
+    const box = $<HTMLInputElement>('[data-act="wh-quickadd-toggle-track"]');
+    box.checked = true;
+    onDocChange({ target: box } as unknown as Event);
+    expect(modal().querySelector('.whqa-note')!.textContent).toBe('After «Save changes», a separate QR is created for each unit in current stock and its print button appears right here.');
+  });
+});
