@@ -9,6 +9,7 @@ import './fx.ts';
 import './prices.ts';
 import './settings.ts';
 import './storefront.ts';
+import './seo.ts';
 import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';

@@ -37,6 +37,18 @@ export const SETTINGS_KEYS = [
   'page-toggle',
   'page-save',
   'badges-save',
+  'cd-save',
+  'cd-verify',
+  'cd-copy',
+  'rd-save',
+  'redirect-del',
+  'nf-use',
+  'nf-ignore',
+  'nf-clear-all',
+  'nf-tab',
+  'vf-save',
+  'searchindex-toggle',
+  'indexnow-toggle',
 ] as const;
 
 /** The four tabs that show settings pages share one renderer. */
@@ -64,6 +76,13 @@ export const SETTINGS_AREA = defineArea({
     pageMsg: Object.create(null),
     pageOpen: '',
     pageSaving: '',
+    redirects: [],
+    notFound: [],
+    rdOK: true,
+    cdOK: true,
+    vfOK: true,
+    nfKind: 'all',
+    nfSearch: '',
   }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
@@ -101,6 +120,17 @@ export const SETTINGS_AREA = defineArea({
   },
   actions: { ACTIONS: lazyActions(inner, (m) => m.SETTINGS_ACTIONS, SETTINGS_KEYS) },
   bound: onSettingsBound,
+  // The not-found log's search box and the redirect target are on screen only once the page's code is there.
+  input: {
+    'data-nf-search': (el, text) => {
+      ST.nfSearch = text;
+      inner.ready?.applyShopNfFilter();
+    },
+    '#saRdToField': () => {
+      inner.ready?.hideShopRdHint();
+      return false;
+    },
+  },
   ops: {
     loadSMS: () => void loadSMS(),
     loadBadges: () => void loadBadges(),

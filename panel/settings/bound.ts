@@ -3,6 +3,16 @@
 // as typed. Runs from the entry: it must not wait for the pages' code.
 import { ST } from '../shell/state.ts';
 import { onContactBound } from './contact.ts';
+import { markTyped } from './typed.ts';
+
+/** Bound fields whose typing empties a message of the SEO page. */
+const SEO_MESSAGES: Readonly<Record<string, 'cdMsg' | 'vfMsg' | 'rdMsg'>> = Object.assign(Object.create(null), {
+  cdValue: 'cdMsg',
+  vfGoogle: 'vfMsg',
+  vfBing: 'vfMsg',
+  rdFrom: 'rdMsg',
+  rdTo: 'rdMsg',
+});
 
 export function onSettingsBound(path: string): void {
   onContactBound(path);
@@ -15,4 +25,8 @@ export function onSettingsBound(path: string): void {
       ST.pageMsg = next;
     }
   } else if (path.startsWith('badges.')) ST.badgeMsg = '';
+  else if (Object.hasOwn(SEO_MESSAGES, path)) {
+    ST[SEO_MESSAGES[path]!] = '';
+    if (path !== 'rdFrom' && path !== 'rdTo') markTyped(path);
+  }
 }

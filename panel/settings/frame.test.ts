@@ -98,11 +98,26 @@ describe('the settings frame on screen', () => {
     expect(asked.filter((u) => u.endsWith('/contact'))).toHaveLength(1);
   });
 
+  /** A page whose area offers none yet: the shipping page with its operations taken away. */
+  function withoutShipping(fn: () => void): void {
+    const saved = [OPS.buildSetShippingHTML, OPS.loadShippingPage, OPS.loadShipping] as const;
+    delete OPS.buildSetShippingHTML;
+    delete OPS.loadShippingPage;
+    delete OPS.loadShipping;
+    try {
+      fn();
+    } finally {
+      if (saved[0]) OPS.buildSetShippingHTML = saved[0];
+      if (saved[1]) OPS.loadShippingPage = saved[1];
+      if (saved[2]) OPS.loadShipping = saved[2];
+    }
+  }
+
   it('the settings tab: the row above the page, the chosen button marked; a page not built yet says so', () => {
-    ST.setTab = 'seo';
-    goTab('settings');
+    ST.setTab = 'shipping';
+    withoutShipping(() => goTab('settings'));
     expect(barKeys()).toHaveLength(12);
-    expect(body().querySelector('.set-bar .on')?.getAttribute('data-key')).toBe('seo');
+    expect(body().querySelector('.set-bar .on')?.getAttribute('data-key')).toBe('shipping');
     expect(body().querySelector('.set-bar .on')?.getAttribute('aria-current')).toBe('page');
     expect(body().querySelector('.set-not-yet')?.textContent?.trim()).toBe('This section is not available yet.');
   });
@@ -112,8 +127,8 @@ describe('the settings frame on screen', () => {
     ['ar', 'هذا القسم غير متاح بعد.'],
   ])('the card of a page not built yet in %s', (lang, text) => {
     boot({ lang });
-    ST.setTab = 'agent';
-    goTab('settings');
+    ST.setTab = 'shipping';
+    withoutShipping(() => goTab('settings'));
     expect(body().querySelector('.set-not-yet')?.textContent?.trim()).toBe(text);
   });
 

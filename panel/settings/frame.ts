@@ -14,6 +14,7 @@ import { ST } from '../shell/state.ts';
 import { IS_SHOP_OWNER, type SubTabRow } from '../shell/tabs.ts';
 import { isSetHost, SET_HOST } from './hosts.ts';
 import { setPagePainter } from './page-kit.ts';
+import { setSEOPainter } from './seo-page.ts';
 import { PROFILE_PAGE, SET_PAGES, type SetPage } from './set-pages.ts';
 import { isValidSetTab, SET_TABS } from './set-tabs.ts';
 
@@ -139,9 +140,11 @@ export function renderSettings(): void {
   paintTab(ST.tab === 'settings' ? html`<div class="set-frame anim-up">${barHTML(key)}${page}</div>` : html`<div class="set-frame anim-up">${page}</div>`);
   if (had) refocusButton(had);
   def?.load?.();
+  def?.after?.();
 }
 
 setPagePainter(renderSettings);
+setSEOPainter(renderSettings);
 
 export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
   'settings-tab-go': (el) => {

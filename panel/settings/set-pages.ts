@@ -15,6 +15,7 @@ import { loadBadges } from './badges.ts';
 import { buildSetBadgesHTML } from './badges-page.ts';
 import { loadCardImage } from './card-image.ts';
 import { buildSetPagesHTML, loadPages } from './service-pages.ts';
+import { afterSEOPaint, buildSetSEOHTML, loadSEO } from './seo-page.ts';
 
 export interface SetPage {
   /** The page's markup; null while the code it needs is still on its way. */
@@ -23,6 +24,8 @@ export interface SetPage {
   code?(): Promise<unknown> | undefined;
   /** Started after every paint of the page. */
   load?(): void;
+  /** Runs after every paint of the page and its load (what the page sets on the painted markup). */
+  after?(): void;
 }
 
 const contactLoad = () => {
@@ -33,6 +36,7 @@ export const SET_PAGES: ReadonlyMap<string, SetPage> = new Map<string, SetPage>(
   ['basic', { build: () => buildSetFormHTML('basic'), load: contactLoad }],
   ['social', { build: () => buildSetFormHTML('social'), load: contactLoad }],
   ['images', { build: () => undefined, load: contactLoad }],
+  ['seo', { build: buildSetSEOHTML, load: () => void loadSEO(), after: afterSEOPaint }],
   ['pages', { build: buildSetPagesHTML, load: () => void loadPages() }],
   ['badges', { build: buildSetBadgesHTML, load: () => void loadBadges() }],
   [

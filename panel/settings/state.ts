@@ -2,6 +2,7 @@
 import type { SafeHTML } from '../shell/html.ts';
 import type { AccentPreset } from './accent-page.ts';
 import type { SettingDef, StoreContact } from './contact.ts';
+import type { NotFoundEntry, Redirect } from './redirects.ts';
 import type { PageMsg } from './service-pages.ts';
 
 declare module '../shell/state.ts' {
@@ -65,6 +66,42 @@ declare module '../shell/state.ts' {
     pageOpen?: string;
     pageSaving?: string;
     pageMsg?: Record<string, PageMsg>;
+    /** The SEO & URLs page: asked for once per page. */
+    seoLoaded?: boolean;
+    /** The custom domain: as stored (or typed), its state and the DNS records the server names. */
+    cdValue?: string;
+    cdStatus?: string;
+    cdTXTName?: string;
+    cdTXTHost?: string;
+    cdTXTVal?: string;
+    cdAName?: string;
+    cdAliasValue?: string;
+    cdFallbackIP?: string;
+    cdSaving?: boolean;
+    cdVerifying?: boolean;
+    cdMsg?: string;
+    cdOK?: boolean;
+    /** Redirects, the not-found log, the redirect form and the log's filter. */
+    redirects?: Redirect[];
+    notFound?: NotFoundEntry[];
+    rdFrom?: string;
+    rdTo?: string;
+    rdSaving?: boolean;
+    rdMsg?: string;
+    rdOK?: boolean;
+    rdHint?: boolean;
+    nfSearch?: string;
+    nfKind?: string;
+    /** Verification codes, search visibility (unknown until the first answer) and IndexNow. */
+    vfGoogle?: string;
+    vfBing?: string;
+    vfSaving?: boolean;
+    vfMsg?: string;
+    vfOK?: boolean;
+    siEnabled?: boolean;
+    inxEnabled?: boolean;
+    inxKeyURL?: string;
+    inxReachable?: boolean;
     /** The admins page's first answer or failure has come (the staff and access area sets it). */
     adminsLoaded?: boolean;
   }
