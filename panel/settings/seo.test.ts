@@ -6,7 +6,7 @@ import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { fixTabTables } from '../shell/tabs.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
-import { type Answer, fakeShop, later, settle } from '../test/routed-shop.ts';
+import { fakeShop, later, type Route, settle } from '../test/routed-shop.ts';
 import { applyCustomDomainResult, cdCopy, cdCopyRow, cdRecordCard, saveCustomDomain, verifyCustomDomain } from './custom-domain.ts';
 import { saveRedirect, shopNfIsContent, shopPathURL } from './redirects.ts';
 import { loadSEO } from './seo-page.ts';
@@ -27,7 +27,7 @@ const LOG = [
 ];
 const REDIRECTS = [{ id: 'r 1/x', from: '/old', to: '/new', auto: true, hits: 1234 }];
 
-function routes(extra: Record<string, (c: { body: unknown }) => Answer | Promise<Answer>> = {}) {
+function routes(extra: Record<string, Route> = {}) {
   return fakeShop({
     'GET /custom-domain': () => ({ json: { success: true, result: PENDING } }),
     'GET /redirects': () => ({ json: { success: true, redirects: REDIRECTS, notFound: LOG } }),
