@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, UNNAMED_DIALOG, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, UNNAMED_DIALOG, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -16,10 +16,7 @@ useServerAndBrowser((s, b) => {
 
 const ready = (page: Page) => page.waitForFunction(() => '__saState' in window);
 /** Waits for the start-up loads and then for the screen to settle, so the check sees the final page. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
-}
+const settle = settled;
 
 type Screen = [name: string, shop: keyof typeof SHOPS, open: (page: Page) => Promise<void>];
 

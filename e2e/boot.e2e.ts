@@ -110,7 +110,10 @@ describe('the demo shops start in every language', () => {
     const before = await page.evaluate(() => (window as unknown as { __listeners: string[] }).__listeners.length);
     requests.length = 0;
     await page.addScriptTag({ url: '/static/panel/main.js', type: 'module' });
-    await page.waitForTimeout(2500);
+    // The module has run once its tag has loaded; anything it might leave for later would run by
+    // the time the page has been idle once and nothing is on the network.
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+    await page.waitForLoadState('networkidle');
     const listeners = await page.evaluate(() => (window as unknown as { __listeners: string[] }).__listeners);
     expect(listeners.slice(before)).toEqual([]);
     // Only the panel's own code is fetched; nothing of the shop.

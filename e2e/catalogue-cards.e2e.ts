@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, steady, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -336,7 +336,8 @@ describe('a long list', () => {
     for (let i = 0; i < 40 && (await painted()) < 100; i++) {
       await page.mouse.move(700, 500);
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(60);
+      // The scroll and the rows it brings are painted before the count is read again.
+      await steady(page, "[document.scrollingElement.scrollTop, document.getElementById('saMain').scrollTop, document.querySelectorAll('.prod-card').length]");
     }
     expect(await painted()).toBe(100);
     expect(errors).toEqual([]);

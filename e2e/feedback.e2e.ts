@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { feedbackOf } from '../dev-server/feedback-seed.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -183,8 +183,7 @@ describe('accessibility of the reviews tab', () => {
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 900 });
     await openReviews(page, lang === 'fa' ? SHOPS.fa : SHOPS.en, lang, sub);
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
+    await settled(page);
     expect(await axeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -116,3 +116,52 @@ export function useServerAndBrowser(ready: (server: DevServer, browser: Browser)
     await server?.close();
   });
 }
+
+/** Waits until the page has drawn `n` more frames. */
+export function frames(page: Page, n = 2): Promise<void> {
+  return page.evaluate(
+    (k) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+        step(k);
+      }),
+    n,
+  );
+}
+
+/**
+ * Waits until the screen has settled: no request under way, every animation
+ * and transition that has an end has ended, and two frames drawn since. A
+ * check of what the screen shows (axe's colours, the focus order, a size)
+ * then sees the final page however slowly a busy machine runs it.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  await frames(page, 2);
+}
+
+/**
+ * Waits until what `probe` reads from the page (a scroll position, a count)
+ * has stayed the same for `still` frames in a row: painting that follows a
+ * scroll has finished.
+ */
+export async function steady(page: Page, probe: string, still = 5): Promise<void> {
+  await page.waitForFunction(
+    ([src, need]) => {
+      const w = window as unknown as { __steady?: { src: string; last: string; same: number } };
+      const now = JSON.stringify(new Function(`return (${src})`)());
+      if (!w.__steady || w.__steady.src !== src || w.__steady.last !== now) {
+        w.__steady = { src, last: now, same: 0 };
+        return false;
+      }
+      return ++w.__steady.same >= need;
+    },
+    [probe, still] as const,
+    { polling: 'raf', timeout: 20_000 },
+  );
+}

@@ -45,7 +45,15 @@ describe('area code loaded on first use', () => {
     await ready(page);
     const later = (await (await page.request.get(`${server.url}/static/panel/later.json`)).json()) as string[];
     expect(later.length).toBeGreaterThan(3);
-    await page.waitForFunction((n) => document.querySelectorAll('link[rel="modulepreload"][href*="/chunks/"]').length >= n, later.length, { timeout: 10_000 });
+    // The shell page preloads the start-up chunks itself; the idle preload adds a link for each of the others.
+    await page.waitForFunction(
+      (files) => {
+        const hrefs = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href);
+        return files.every((f) => hrefs.some((h) => h.endsWith('/static/panel/' + f)));
+      },
+      later,
+      { timeout: 30_000 },
+    );
     const hrefs = await page.$$eval('link[rel="modulepreload"]', (ls) => ls.map((l) => (l as HTMLLinkElement).href));
     for (const f of later) expect(hrefs).toContain(`${server.url}/static/panel/${f}`);
     await page.waitForLoadState('networkidle');
@@ -83,9 +91,10 @@ describe('area code loaded on first use', () => {
     await page.waitForSelector('#saTabBody .tab-load-error');
     // While still offline, the retry leaves the card up.
     await page.route('**/static/panel/main.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    // The card on screen is marked: only a card the retry painted anew counts.
+    await page.$eval('#saTabBody .tab-load-error', (el) => el.setAttribute('data-before-retry', ''));
     await page.click('#saTabBody [data-act="tab-retry"]');
-    await page.waitForTimeout(300);
-    await page.waitForSelector('#saTabBody .tab-load-error');
+    await page.waitForSelector('#saTabBody .tab-load-error:not([data-before-retry])');
     // The browser keeps a module it could not fetch for the page's life: with the network back the retry reloads the page, on the same tab.
     blocked = false;
     await Promise.all([page.waitForEvent('load'), page.click('#saTabBody [data-act="tab-retry"]')]);

@@ -86,9 +86,14 @@ describe('the live channel between two windows of one shop', () => {
     const loads: string[] = [];
     page.on('request', (r) => loads.push(new URL(r.url()).pathname));
     for (const t of ['no_such_collection', 'coupons', 'staff']) await fetch(`${server.url}/__test/live-push?site=${FA_SHOP}&t=${t}`);
-    await page.waitForTimeout(600);
-    // The areas' code may still arrive in the background; no data is asked for.
-    expect(loads.filter((p) => p.startsWith('/api/'))).toEqual([]);
+    // A last message whose row reloads on any tab (the categories, and with them the counters): the
+    // channel runs its rows in the order the messages came, so once those reloads have gone out the
+    // three before them are done.
+    const marker = Promise.all(['/categories', '/overview'].map((end) => page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(end))));
+    await fetch(`${server.url}/__test/live-push?site=${FA_SHOP}&t=categories`);
+    await marker;
+    // The areas' code may still arrive in the background; no data is asked for but the marker's.
+    expect(loads.filter((p) => p.startsWith('/api/')).sort()).toEqual([`/api/store/${FA_SHOP}/categories`, `/api/store/${FA_SHOP}/overview`]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

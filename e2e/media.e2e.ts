@@ -10,7 +10,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
+import { frames, launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
 
 const EN_SHOP = SHOPS.en;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -262,6 +262,12 @@ describe('the resumable chunked upload against the development server', () => {
   });
 });
 
+/** Every tile the map shows has arrived, and the map has drawn since. */
+async function tilesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#pMap img.leaflet-tile')].every((i) => i.complete));
+  await frames(page, 2);
+}
+
 describe('the map widget', () => {
   it('loads once, shows local tiles, takes a click and a drag, and keeps its map across a repaint', async () => {
     const { page, errors, requests } = await openPage();
@@ -291,7 +297,7 @@ describe('the map widget', () => {
     expect(await page.textContent('#saGeoText')).toMatch(/^Point selected: 35\.\d{5} , 51\.\d{5}$/);
 
     // A repaint: the live element moves into the new content, no tile is fetched again.
-    await page.waitForTimeout(300);
+    await tilesLoaded(page);
     const tilesBefore = requests.filter((p) => p.startsWith('/tiles/')).length;
     const same = await page.evaluate(() => {
       const old = document.getElementById('pMap');
@@ -301,7 +307,7 @@ describe('the map widget', () => {
       return ok && document.getElementById('pMap') === old && document.querySelectorAll('#pMap .leaflet-marker-icon').length === 1;
     });
     expect(same).toBe(true);
-    await page.waitForTimeout(300);
+    await tilesLoaded(page);
     expect(requests.filter((p) => p.startsWith('/tiles/')).length).toBe(tilesBefore);
 
     // Dragging the pin moves the point.

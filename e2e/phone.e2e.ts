@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { SHOPS, useServerAndBrowser } from './harness.ts';
+import { frames, SHOPS, steady, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -43,12 +43,24 @@ async function mainPoint(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
+/** What a scroll and the painting it starts change: the main area's position and height, and the rows in it. */
+const MAIN_STATE = "(() => { const m = document.getElementById('saMain'); return [m.scrollTop, m.scrollHeight, m.querySelectorAll('*').length]; })()";
+
 const scrollState = (page: Page) =>
   page.$eval('#saMain', (m) => ({ top: Math.round(m.scrollTop), max: m.scrollHeight - m.clientHeight }));
 
 /** One wheel turn, or one upward swipe of a finger, over the main area. */
 async function gesture(page: Page, way: Way): Promise<void> {
   const at = await mainPoint(page);
+  // The page counts the gestures it has received: the wait below starts only once this one is in.
+  const before = await page.evaluate(() => {
+    const w = window as unknown as { __gestures?: number };
+    if (w.__gestures === undefined) {
+      w.__gestures = 0;
+      for (const type of ['wheel', 'touchend']) addEventListener(type, () => void (w.__gestures = (w.__gestures ?? 0) + 1), { capture: true, passive: true });
+    }
+    return w.__gestures;
+  });
   if (way === 'wheel') {
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, 600);
@@ -62,7 +74,8 @@ async function gesture(page: Page, way: Way): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
-  await page.waitForTimeout(80);
+  await page.waitForFunction((n) => ((window as unknown as { __gestures?: number }).__gestures ?? 0) > n, before);
+  await frames(page, 2);
 }
 
 /** Scrolls by gestures alone until the main area stops moving; the last position reached. */
@@ -71,11 +84,14 @@ async function scrollToEnd(page: Page, way: Way): Promise<{ top: number; max: nu
   for (let i = 0; i < 80; i++) {
     await gesture(page, way);
     const now = await scrollState(page);
-    if (now.top >= now.max - 1 || (now.top === last.top && i > 2)) {
-      // Painting may still be adding rows below: give it a moment, then go on if it did.
-      await page.waitForTimeout(150);
-      const settled = await scrollState(page);
-      if (settled.max === now.max) return settled;
+    if (now.top >= now.max - 1 || now.top === last.top) {
+      // At the end, or not moving: once the scroll and the painting it started have come to rest,
+      // it is the end only if nothing was added below and the area still does not move.
+      await steady(page, MAIN_STATE);
+      const rest = await scrollState(page);
+      if (rest.top >= rest.max - 1 || (rest.top === last.top && i > 2)) return rest;
+      last = rest;
+      continue;
     }
     last = now;
   }

@@ -187,14 +187,16 @@ describe('the product window in a real browser', () => {
   it('a product that cannot be read does not leave a window to save', async () => {
     const { page, errors } = await trackedPage(browser);
     await openProducts(page, EN_SHOP, 'en');
+    // The edit action of a product the server does not have. The button stands
+    // outside the tab body, which a repaint would rewrite, and is pressed at once.
     await page.evaluate(() => {
       const b = document.createElement('button');
       b.setAttribute('data-act', 'product-edit');
       b.setAttribute('data-id', 'no-such-product');
-      b.id = 'ghostEdit';
-      document.getElementById('saTabBody')!.appendChild(b);
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
     });
-    await page.click('#ghostEdit');
     await page.waitForFunction(() => (document.getElementById('saToastText')?.textContent ?? '').includes('Product not found'));
     expect(await page.evaluate(() => document.getElementById('saModalWrap')!.childElementCount)).toBe(0);
     expect(await page.evaluate(() => (window as any).__saState.pFormOpen)).toBe(false);

@@ -83,7 +83,14 @@ describe.each([
     await page.click('#saProdSearch');
     await page.locator('#saProdSearch').pressSequentially(query, { delay: 380 });
     await searched;
-    await page.waitForTimeout(100);
+    // The search's answer is painted: every card shown matches.
+    await page.waitForFunction(
+      ([src, flags]) => {
+        const names = [...document.querySelectorAll('.prod-grid .pc-name')].map((e) => e.textContent ?? '');
+        return names.length > 0 && names.every((n) => new RegExp(src, flags).test(n));
+      },
+      [match.source, match.flags] as const,
+    );
     const state = await page.evaluate(() => {
       const el = document.getElementById('saProdSearch') as HTMLInputElement;
       return { value: el.value, focused: document.activeElement === el, caret: el.selectionStart };

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { paletteOf } from '../panel/settings/accent.ts';
-import { launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
+import { launchBrowser, SHOPS, startServer, steady, trackedPage } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
 const EN_SHOP = SHOPS.en;
@@ -286,7 +286,7 @@ describe('the select pop-up in the panel', () => {
     // Bring the select into view first: the scroll that a click would make on
     // its own could land after the list opened, and a scroll closes the list.
     await page.$eval('#probe', (el) => el.scrollIntoView({ block: 'center' }));
-    await page.waitForTimeout(100);
+    await steady(page, 'document.scrollingElement.scrollTop');
     await page.click('#probe');
     await page.waitForSelector('.klx-pop');
     await page.mouse.wheel(0, 400);

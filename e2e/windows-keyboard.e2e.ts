@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { tilePNG } from '../dev-server/tiles.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -52,10 +52,7 @@ async function tabTo(page: Page, want: (f: Awaited<ReturnType<typeof focused>>) 
   throw new Error(`not reached with ${max} × ${key}; focus is on ${JSON.stringify(await focused(page))}`);
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
-}
+const settle = settled;
 
 /** Opens the products tab and the new-product window with the keyboard only. */
 async function openAddByKeyboard(page: Page, shop: string, lang: string): Promise<void> {
