@@ -151,7 +151,7 @@ describe('the clothing window in a real browser', () => {
       const b = document.createElement('button');
       b.setAttribute('data-act', 'product-edit');
       b.setAttribute('data-id', id);
-      document.getElementById('saTabBody')!.appendChild(b);
+      document.body.appendChild(b);
       b.click();
       b.remove();
     }, product.id);

@@ -8,7 +8,7 @@ import type { DevServer } from '../dev-server/server.ts';
 import { emit } from '../dev-server/shop.ts';
 import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -183,11 +183,6 @@ async function tabFindings(page: Page) {
   return out;
 }
 
-/** Waits for the loads and the entrance animation, so the check sees the settled page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
-}
 
 describe.each([
   ['fa', SHOPS.fa],

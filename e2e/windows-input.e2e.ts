@@ -110,7 +110,7 @@ describe('grouped numbers typed in the middle', () => {
         const b = document.createElement('button');
         b.setAttribute('data-act', 'product-edit');
         b.setAttribute('data-id', id);
-        document.getElementById('saTabBody')!.appendChild(b);
+        document.body.appendChild(b);
         b.click();
         b.remove();
       }, stored.id);
