@@ -13,6 +13,7 @@ import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
 import { changeUsername, loginPage, logout } from './routes/account.ts';
 import { invoicePage } from './routes/orders.ts';
+import { courierTrackPage } from './routes/courier.ts';
 import { postexLabelPage } from './routes/postex.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
@@ -367,6 +368,21 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
           /* an address that is not valid percent-encoding names no shipment */
         }
         const page = shop ? postexLabelPage(shop, number) : null;
+        if (!page) return notFound(res);
+        sendBody(res, page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, page.html);
+        return;
+      }
+      // A courier service's tracking page of a booking: "/s/<subdomain>/courier-track/<invoice>".
+      const trk = /^\/s\/([^/]+)\/courier-track\/([^/]+)$/.exec(path);
+      if (trk && (method === 'GET' || method === 'HEAD')) {
+        const shop = [...shops.values()].find((s) => s.subdomain === trk[1]);
+        let invoice = '';
+        try {
+          invoice = decodeURIComponent(trk[2] ?? '');
+        } catch {
+          /* an address that is not valid percent-encoding names no booking */
+        }
+        const page = shop ? courierTrackPage(shop, invoice) : null;
         if (!page) return notFound(res);
         sendBody(res, page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, page.html);
         return;

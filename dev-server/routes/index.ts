@@ -21,3 +21,6 @@ import './postex.ts';
 import './print-stations.ts';
 import './pos.ts';
 import './club.ts';
+import './payment.ts';
+import './courier.ts';
+import './reveal.ts';
