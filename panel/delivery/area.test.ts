@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actionFor } from '../shell/actions.ts';
 import { settle } from '../test/routed-shop.ts';
-import { POST_KEYS } from './area.ts';
+import { COURIER_KEYS, POST_KEYS } from './area.ts';
 import * as inner from './inner.ts';
 import { $$, bootShop, click, KEY_SAVED, openPost, postShop, setupAreas } from './test-kit.ts';
 
@@ -10,9 +10,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('the delivery entry', () => {
   it('declares exactly the keys its code handles, each in the action table once', () => {
-    expect([...POST_KEYS].sort()).toEqual(Object.keys(inner.DELIVERY_ACTIONS).sort());
-    expect(new Set(POST_KEYS).size).toBe(POST_KEYS.length);
-    for (const key of POST_KEYS) expect(actionFor(key), key).toBeTypeOf('function');
+    const keys = [...POST_KEYS, ...COURIER_KEYS];
+    expect([...keys].sort()).toEqual(Object.keys(inner.DELIVERY_ACTIONS).sort());
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const key of keys) expect(actionFor(key), key).toBeTypeOf('function');
   });
 
   it('every action the post tab and its windows paint has a handler', async () => {

@@ -9,6 +9,7 @@
 // its data load (see state.ts and set-pages.ts). Its loaders repaint through
 // `OPS.renderSettings` while `OPS.inSet(<its key>)` holds.
 import './state.ts';
+import './payment-state.ts';
 import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
@@ -49,6 +50,9 @@ export const SETTINGS_KEYS = [
   'vf-save',
   'searchindex-toggle',
   'indexnow-toggle',
+  'pay-pick',
+  'pay-clear',
+  'pay-save',
 ] as const;
 
 /** The four tabs that show settings pages share one renderer. */
@@ -83,6 +87,15 @@ export const SETTINGS_AREA = defineArea({
     vfOK: true,
     nfKind: 'all',
     nfSearch: '',
+    payGateways: [],
+    payActive: [],
+    payKeys: Object.create(null),
+    payC2C: {},
+    payReady: false,
+    paySaving: false,
+    payMsg: '',
+    payOK: true,
+    payLoaded: false,
   }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
@@ -131,6 +144,8 @@ export const SETTINGS_AREA = defineArea({
       return false;
     },
   },
+  // A typed card number names its bank at once; the page is on screen, so its code is there.
+  bindFormats: { card: (_el, val) => inner.ready?.onCardTyped(val) },
   ops: {
     loadSMS: () => void loadSMS(),
     loadBadges: () => void loadBadges(),

@@ -1,5 +1,6 @@
 // Typing into a bound field of a settings page clears that page's message
-// (for a customer-service page, that page's only) and marks a contact field
+// (for a customer-service page, that page's only; for the payment page, its
+// save's) and marks a contact field
 // as typed. Runs from the entry: it must not wait for the pages' code.
 import { ST } from '../shell/state.ts';
 import { onContactBound } from './contact.ts';
@@ -28,5 +29,5 @@ export function onSettingsBound(path: string): void {
   else if (Object.hasOwn(SEO_MESSAGES, path)) {
     ST[SEO_MESSAGES[path]!] = '';
     if (path !== 'rdFrom' && path !== 'rdTo') markTyped(path);
-  }
+  } else if (path.startsWith('payKeys.')) ST.payMsg = '';
 }

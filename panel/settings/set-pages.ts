@@ -16,6 +16,7 @@ import { buildSetBadgesHTML } from './badges-page.ts';
 import { loadCardImage } from './card-image.ts';
 import { buildSetPagesHTML, loadPages } from './service-pages.ts';
 import { afterSEOPaint, buildSetSEOHTML, loadSEO } from './seo-page.ts';
+import { buildSetPaymentHTML, loadPayment } from './payment.ts';
 
 export interface SetPage {
   /** The page's markup; null while the code it needs is still on its way. */
@@ -49,6 +50,7 @@ export const SET_PAGES: ReadonlyMap<string, SetPage> = new Map<string, SetPage>(
       },
     },
   ],
+  ['payment', { build: buildSetPaymentHTML, load: () => void loadPayment() }],
   ['shipping', { build: () => OPS.buildSetShippingHTML?.(), code: () => OPS.loadShippingPage?.(), load: () => OPS.loadShipping?.() }],
   ['printer', { build: () => OPS.buildSetPrinterHTML?.(), code: () => OPS.loadPrinterPage?.() }],
   [
