@@ -10,6 +10,7 @@ import './prices.ts';
 import './settings.ts';
 import './storefront.ts';
 import './seo.ts';
+import './images.ts';
 import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';

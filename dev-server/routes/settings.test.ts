@@ -41,9 +41,12 @@ describe('the contact record', () => {
     expect([out.success, out.warn, out.message, out.contact.email]).toEqual([true, true, 'Saved, but the email address looks incomplete', 'info@naranj']);
   });
 
-  it('image addresses cannot be typed in through the form', async () => {
-    const out = (await handleApi(shopOf(), req('POST', '/contact', { logo: 'javascript:alert(1)' }))).json as Record<string, any>;
-    expect(out.contact.logo).toBe(`/demo-img/${SITE}/logo.svg`);
+  it('an image address cannot be typed in through the form, only removed', async () => {
+    const shop = shopOf();
+    expect((await handleApi(shop, req('POST', '/contact', { logo: 'javascript:alert(1)' }))).json).toEqual({ success: false, message: 'An image is changed by uploading it' });
+    const out = (await handleApi(shop, req('POST', '/contact', { logo: '' }))).json as Record<string, any>;
+    expect([out.success, out.contact.logo]).toEqual([true, '']);
+    expect(((await handleApi(shop, req('GET', '/contact'))).json as Record<string, any>).contact.logo).toBe('');
   });
 });
 

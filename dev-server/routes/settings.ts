@@ -2,7 +2,7 @@
 // (the texts of the storefront's header and footer, the social links, the
 // receipt name, the image addresses and the label size), the shop's currency
 // and business type, and the shop's point on the map.
-import { BASIC_DEFS, contactTexts, IMAGE_DEFS, SOCIAL_DEFS, TEXT_KEYS } from '../contact-seed.ts';
+import { BASIC_DEFS, contactTexts, IMAGE_DEFS, IMAGE_KEYS, SOCIAL_DEFS, TEXT_KEYS } from '../contact-seed.ts';
 import { setShopLocation, shopLocationOf } from '../shop-location.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
@@ -31,7 +31,8 @@ export function contactOf(shop: Shop): Record<string, string> {
   const out: Record<string, string> = {};
   for (const k of TEXT_KEYS) out[k] = textOf(texts[k]);
   out.receiptLogo = textOf(shop.extra.receiptLogo);
-  out.logo = textOf(shop.extra.logo) || `/demo-img/${shop.id}/logo.svg`;
+  // The demo shops start with a drawn logo; a removed one stays removed.
+  out.logo = shop.extra.logo === 'none' ? '' : textOf(shop.extra.logo) || `/demo-img/${shop.id}/logo.svg`;
   out.favicon = textOf(shop.extra.favicon);
   out.cover = textOf(shop.extra.cover);
   out.labelSize = shop.labelSize;
@@ -58,6 +59,13 @@ route('POST', '/contact', (shop, req) => {
   if (size === null) {
     return fail(400, t(req, 'اندازه برچسب نامعتبر است (عرض ۱۵ تا ۱۱۰ و ارتفاع ۸ تا ۲۰۰ میلی‌متر)', 'Invalid label size (width 15 to 110, height 8 to 200 mm)', 'مقاس الملصق غير صالح (العرض 15 إلى 110 والارتفاع 8 إلى 200 مم)'));
   }
+  // An image address is written by its upload; through here it can only be removed.
+  const cleared: string[] = [];
+  for (const k of IMAGE_KEYS) {
+    if (b[k] === undefined) continue;
+    if (b[k] !== '') return fail(400, t(req, 'نشانی تصویر فقط با آپلود عوض می‌شود', 'An image is changed by uploading it', 'تُغيَّر الصورة برفعها فقط'));
+    cleared.push(k);
+  }
   const texts: Record<string, string> = {};
   for (const [k, v] of Object.entries(b)) {
     if (!TEXT_KEYS.has(k)) continue;
@@ -69,6 +77,7 @@ route('POST', '/contact', (shop, req) => {
   if (typeof b.currency === 'string') shop.currency = b.currency as typeof shop.currency;
   if (size) shop.labelSize = size;
   Object.assign(contactTexts(shop), texts);
+  for (const k of cleared) shop.extra[k] = k === 'logo' ? 'none' : '';
   // Saved all the same: the storefront shows the address as typed.
   if (texts.email && !looksLikeEmail(texts.email)) {
     return ok({ warn: true, contact: contactOf(shop) }, t(req, 'ذخیره شد، ولی ایمیل ناقص به نظر می‌رسد', 'Saved, but the email address looks incomplete', 'تم الحفظ، لكن البريد الإلكتروني يبدو ناقصًا'));

@@ -10,7 +10,7 @@
 // `OPS.renderSettings` while `OPS.inSet(<its key>)` holds.
 import './state.ts';
 import './payment-state.ts';
-import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
+import { defineArea, lazyActions, lazyChange, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
@@ -53,7 +53,14 @@ export const SETTINGS_KEYS = [
   'pay-pick',
   'pay-clear',
   'pay-save',
+  'brand-clear',
+  'hero-up',
+  'hero-down',
+  'hero-del',
 ] as const;
+
+/** The file pickers of the brand images (the printer page's receipt logo too) and the hero's controls. */
+export const SETTINGS_CHANGE_KEYS = ['data-act=brand-pick', 'data-act=hero-pick', '#saHeroSpeed', 'data-hero-link'] as const;
 
 /** The four tabs that show settings pages share one renderer. */
 const settingsTab = (tab: string) => lazyTab(inner, tab, (m) => m.renderSettings());
@@ -96,6 +103,10 @@ export const SETTINGS_AREA = defineArea({
     payMsg: '',
     payOK: true,
     payLoaded: false,
+    imgBusy: '',
+    imgMsg: Object.create(null),
+    heroBusy: '',
+    heroMsg: null,
   }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
@@ -132,10 +143,11 @@ export const SETTINGS_AREA = defineArea({
     },
   },
   actions: { ACTIONS: lazyActions(inner, (m) => m.SETTINGS_ACTIONS, SETTINGS_KEYS) },
+  change: lazyChange(inner, (m) => m.SETTINGS_CHANGE, SETTINGS_CHANGE_KEYS),
   bound: onSettingsBound,
   // The not-found log's search box and the redirect target are on screen only once the page's code is there.
   input: {
-    'data-nf-search': (el, text) => {
+    'data-nf-search': (_el, text) => {
       ST.nfSearch = text;
       inner.ready?.applyShopNfFilter();
     },

@@ -13,7 +13,8 @@ import { paintTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { IS_SHOP_OWNER, type SubTabRow } from '../shell/tabs.ts';
 import { isSetHost, SET_HOST } from './hosts.ts';
-import { setPagePainter } from './page-kit.ts';
+import { setPagePainter, takeFocusAfterPaint } from './page-kit.ts';
+import { setImagesPainter } from './images-page.ts';
 import { setSEOPainter } from './seo-page.ts';
 import { PROFILE_PAGE, SET_PAGES, type SetPage } from './set-pages.ts';
 import { isValidSetTab, SET_TABS } from './set-tabs.ts';
@@ -104,7 +105,13 @@ function pageOf(name: string): { def: SetPage | undefined; page: SafeHTML } {
 }
 
 /** What names a button of a settings page, so that it is found again after a repaint. */
-const NAMING = ['data-act', 'data-key', 'data-val', 'data-hex', 'data-id'] as const;
+const NAMING = ['data-act', 'data-key', 'data-val', 'data-hex', 'data-id', 'data-i', 'data-name'] as const;
+
+/**
+ * Buttons that remove something: after the repaint they started, the one now
+ * at their place removes something else, so the focus never goes back to one.
+ */
+const REMOVING: ReadonlySet<string> = new Set(['redirect-del', 'nf-ignore', 'nf-clear-all', 'hero-del', 'brand-clear', 'ship-del', 'backup-del-ask']);
 
 /**
  * The shell gives the focus back to typed boxes only; a repaint replaces every
@@ -114,7 +121,12 @@ const NAMING = ['data-act', 'data-key', 'data-val', 'data-hex', 'data-id'] as co
 function focusedButton(): Array<string | null> | null {
   const body = document.getElementById('saTabBody');
   const el = document.activeElement;
-  return el instanceof HTMLElement && body?.contains(el) && el.hasAttribute('data-act') && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA'
+  return el instanceof HTMLElement &&
+    body?.contains(el) &&
+    el.hasAttribute('data-act') &&
+    el.tagName !== 'INPUT' &&
+    el.tagName !== 'TEXTAREA' &&
+    !REMOVING.has(el.getAttribute('data-act') ?? '')
     ? NAMING.map((n) => el.getAttribute(n))
     : null;
 }
@@ -141,10 +153,14 @@ export function renderSettings(): void {
   if (had) refocusButton(had);
   def?.load?.();
   def?.after?.();
+  const to = takeFocusAfterPaint();
+  const target = to ? document.getElementById(to) : null;
+  if (target && (document.activeElement === document.body || !document.activeElement?.isConnected)) target.focus({ preventScroll: true });
 }
 
 setPagePainter(renderSettings);
 setSEOPainter(renderSettings);
+setImagesPainter(renderSettings);
 
 export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
   'settings-tab-go': (el) => {

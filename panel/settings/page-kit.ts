@@ -36,3 +36,17 @@ export function messageOr(reply: { message?: unknown } | null | undefined, fallb
 export function msgHTML(text: string | undefined, ok: boolean | undefined): SafeHTML {
   return html`<span class="set-msg ${ok ? 'is-ok' : 'is-bad'}" role="status">${text ?? ''}</span>`;
 }
+
+/** Where the focus goes once a deletion's repaint has replaced the row: a heading, never another delete button. */
+let focusAfter = '';
+
+export function setFocusAfterPaint(id: string): void {
+  focusAfter = id;
+}
+
+/** The frame, after each paint: the element asked for gets the focus (once). */
+export function takeFocusAfterPaint(): string {
+  const f = focusAfter;
+  focusAfter = '';
+  return f;
+}

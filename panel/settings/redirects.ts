@@ -13,7 +13,7 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiSend } from '../shell/request.ts';
 import { bool, id, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
+import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savedText, savingText, setFocusAfterPaint } from './page-kit.ts';
 
 export interface Redirect {
   id: string;
@@ -56,15 +56,6 @@ export function setSEOReload(fn: (force: boolean) => void): void {
   reload = fn;
 }
 
-/** Where the focus goes once a deletion's repaint has replaced the row: the card's heading, never another delete button. */
-let focusAfterPaint = '';
-
-export function takeFocusAfterPaint(): string {
-  const f = focusAfterPaint;
-  focusAfterPaint = '';
-  return f;
-}
-
 export async function saveRedirect(): Promise<void> {
   if (ST.rdSaving) return;
   const from = (ST.rdFrom ?? '').trim();
@@ -101,7 +92,7 @@ export async function saveRedirect(): Promise<void> {
 async function change(path: string, focusTo: string): Promise<void> {
   const { reply } = await apiSend('DELETE', path);
   if (!reply) return;
-  focusAfterPaint = focusTo;
+  setFocusAfterPaint(focusTo);
   reload(true);
 }
 

@@ -8,7 +8,7 @@ import { bool, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { applyCustomDomainResult, CUSTOM_DOMAIN_REPLY, customDomainCardHTML } from './custom-domain.ts';
 import { shown } from './page-kit.ts';
-import { afterRedirectsPaint, NOT_FOUND, notFoundCardHTML, REDIRECT, redirectsCardHTML, setSEOReload, takeFocusAfterPaint } from './redirects.ts';
+import { afterRedirectsPaint, NOT_FOUND, notFoundCardHTML, REDIRECT, redirectsCardHTML, setSEOReload } from './redirects.ts';
 import { isTyped } from './typed.ts';
 import { indexingCardHTML, shopTorobCardHTML, verificationCardHTML } from './verification.ts';
 
@@ -88,9 +88,7 @@ ${IR_STORE ? shopTorobCardHTML() : ''}
 </div>`;
 }
 
-/** After every paint of the page: the log's filter, the redirect hint, and the focus after a deletion. */
+/** After every paint of the page: the log's filter and the redirect hint. */
 export function afterSEOPaint(): void {
   afterRedirectsPaint();
-  const to = takeFocusAfterPaint();
-  if (to && !ST.rdHint) document.getElementById(to)?.focus({ preventScroll: true });
 }

@@ -14,6 +14,7 @@ import { buildSetAccentHTML, loadAccent } from './accent-page.ts';
 import { loadBadges } from './badges.ts';
 import { buildSetBadgesHTML } from './badges-page.ts';
 import { loadCardImage } from './card-image.ts';
+import { buildSetImagesHTML } from './images-page.ts';
 import { buildSetPagesHTML, loadPages } from './service-pages.ts';
 import { afterSEOPaint, buildSetSEOHTML, loadSEO } from './seo-page.ts';
 import { buildSetPaymentHTML, loadPayment } from './payment.ts';
@@ -36,7 +37,7 @@ const contactLoad = () => {
 export const SET_PAGES: ReadonlyMap<string, SetPage> = new Map<string, SetPage>([
   ['basic', { build: () => buildSetFormHTML('basic'), load: contactLoad }],
   ['social', { build: () => buildSetFormHTML('social'), load: contactLoad }],
-  ['images', { build: () => undefined, load: contactLoad }],
+  ['images', { build: buildSetImagesHTML, load: contactLoad }],
   ['seo', { build: buildSetSEOHTML, load: () => void loadSEO(), after: afterSEOPaint }],
   ['pages', { build: buildSetPagesHTML, load: () => void loadPages() }],
   ['badges', { build: buildSetBadgesHTML, load: () => void loadBadges() }],

@@ -2,6 +2,7 @@
 import type { SafeHTML } from '../shell/html.ts';
 import type { AccentPreset } from './accent-page.ts';
 import type { SettingDef, StoreContact } from './contact.ts';
+import type { Hero, ImgMsg } from './images-page.ts';
 import type { NotFoundEntry, Redirect } from './redirects.ts';
 import type { PageMsg } from './service-pages.ts';
 
@@ -66,6 +67,14 @@ declare module '../shell/state.ts' {
     pageOpen?: string;
     pageSaving?: string;
     pageMsg?: Record<string, PageMsg>;
+    /** The brand image being uploaded (its kind), and each kind's last message. */
+    imgBusy?: string;
+    imgMsg?: Record<string, ImgMsg>;
+    /** The storefront's hero as stored (absent until loaded), its slide maximum, the upload line and the message. */
+    hero?: Hero;
+    heroMax?: number;
+    heroBusy?: string;
+    heroMsg?: { ok: boolean; text: string } | null;
     /** The SEO & URLs page: asked for once per page. */
     seoLoaded?: boolean;
     /** The custom domain: as stored (or typed), its state and the DNS records the server names. */
