@@ -1,5 +1,5 @@
-// The demo shops' offers: discount codes, timed discounts (happy hours) and
-// the delivery-by-distance rings. Built on first use per shop and kept in the
+// The demo shops' offers: discount codes, timed discounts (happy hours), gift
+// cards and the delivery-by-distance rings. Built on first use per shop and kept in the
 // shop's `extra`, drawn with a random source of their own so nothing else of
 // the seed changes.
 //
@@ -50,9 +50,35 @@ export interface SeedRing {
   min_order: number;
 }
 
+export type GiftEventKind = 'issue' | 'redeem' | 'refund' | 'deactivate' | 'activate' | 'adjust' | 'delete';
+
+export interface GiftEvent {
+  kind: GiftEventKind;
+  order?: string;
+  at: string;
+  /** Signed: what the event added to or took from the balance. */
+  amount: number;
+  /** The balance right after the event. */
+  balance: number;
+}
+
+export interface SeedGift {
+  id: string;
+  code: string;
+  amount: number;
+  buyer_name: string;
+  buyer_mobile: string;
+  note: string;
+  at: string;
+  expires: string;
+  active: boolean;
+  history: GiftEvent[];
+}
+
 export interface OffersStore {
   coupons: SeedCoupon[];
   rules: SeedRule[];
+  gifts: SeedGift[];
   zonesEnabled: boolean;
   rings: SeedRing[];
   /** Makes ids that never repeat within the shop. */
@@ -182,6 +208,80 @@ function buildRules(shop: Shop, now: number): SeedRule[] {
   }));
 }
 
+/** What is left on a card: its amount and every event since. */
+export function giftBalance(g: SeedGift): number {
+  const last = g.history[g.history.length - 1];
+  return last ? last.balance : g.amount;
+}
+
+/** A code of the card alphabet in groups of four, as printed on the card. */
+function giftCode(r: () => number): string {
+  const A = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let s = 'GC';
+  for (let i = 0; i < 12; i++) s += (i % 4 === 0 ? '-' : '') + A[Math.floor(r() * A.length)];
+  return s;
+}
+
+interface GiftPlan {
+  /** Face value in units of the shop's base price. */
+  value: number;
+  issuedDaysAgo: number;
+  /** Days from now; null = no expiry. */
+  expires: number | null;
+  /** How many of the holder's later website orders were paid partly by the card. */
+  spends: number;
+  active: boolean;
+  note: Record<Lang, string>;
+}
+
+const GIFT_PLANS: readonly GiftPlan[] = [
+  { value: 1, issuedDaysAgo: 9, expires: 180, spends: 0, active: true, note: { fa: 'هدیه تولد', en: 'Birthday present', ar: 'هدية عيد ميلاد' } },
+  { value: 2, issuedDaysAgo: 200, expires: 165, spends: 2, active: true, note: { fa: '', en: '', ar: '' } },
+  { value: 0.5, issuedDaysAgo: 340, expires: null, spends: 9, active: true, note: { fa: 'جبران تأخیر ارسال', en: 'Apology for a late delivery', ar: 'اعتذار عن تأخر التوصيل' } },
+  { value: 1, issuedDaysAgo: 150, expires: -20, spends: 1, active: true, note: { fa: '', en: '', ar: '' } },
+  { value: 1.5, issuedDaysAgo: 60, expires: 300, spends: 0, active: false, note: { fa: 'کارت گم‌شده — متوقف شد', en: 'Card reported lost — switched off', ar: 'بطاقة مفقودة — أوقفت' } },
+];
+
+/**
+ * Cards bought for the shop's customers. A card is spent on its holder's
+ * website orders placed after it was issued: each order pays part of its
+ * total with the card (at most two fifths of the card's value, as shoppers
+ * mix the card with another payment), until the card is empty.
+ */
+function buildGifts(shop: Shop, r: () => number, now: number): SeedGift[] {
+  const base = basePrice(shop);
+  const holders = [...shop.customers].sort((a, b) => b.orders - a.orders);
+  return GIFT_PLANS.map((p, i) => {
+    const holder = holders[i % holders.length]!;
+    const at = new Date(now - p.issuedDaysAgo * DAY_MS).toISOString();
+    const amount = roundAmount(shop, p.value * base);
+    const history: GiftEvent[] = [{ kind: 'issue', at, amount, balance: amount }];
+    let balance = amount;
+    const orders = shop.orders
+      .filter((o) => o.mobile === holder.mobile && o.createdAt > at && o.status !== 'cancelled' && WEBSITE.has(o.payment?.method ?? ''))
+      .sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+    for (const o of orders.slice(0, p.spends)) {
+      const take = Math.min(balance, o.total, Math.round((amount * 2) / 5));
+      if (take <= 0) break;
+      balance -= take;
+      history.push({ kind: 'redeem', order: o.number, at: o.createdAt, amount: -take, balance });
+    }
+    if (!p.active) history.push({ kind: 'deactivate', at: new Date(now - 3 * DAY_MS).toISOString(), amount: 0, balance });
+    return {
+      id: 'gc' + String(i + 1).padStart(4, '0'),
+      code: giftCode(r),
+      amount,
+      buyer_name: holder.name,
+      buyer_mobile: holder.mobile,
+      note: p.note[shop.lang],
+      at,
+      expires: p.expires === null ? '' : dayFrom(now, p.expires),
+      active: p.active,
+      history,
+    };
+  });
+}
+
 /** Rings that suit the shop's city and currency; a shop that has not set up delivery by distance has none. */
 function buildRings(shop: Shop): SeedRing[] {
   if (shop.subdomain === 'naranj')
@@ -201,7 +301,7 @@ function buildRings(shop: Shop): SeedRing[] {
 export function buildOffers(shop: Shop, now = Date.now()): OffersStore {
   const r = rng([...shop.id].reduce((h, c) => (h * 33 + c.charCodeAt(0)) >>> 0, 0x0ff3));
   const rings = buildRings(shop);
-  return { coupons: buildCoupons(shop, r, now), rules: buildRules(shop, now), zonesEnabled: rings.length > 0, rings, nextId: 100 };
+  return { coupons: buildCoupons(shop, r, now), rules: buildRules(shop, now), gifts: buildGifts(shop, r, now), zonesEnabled: rings.length > 0, rings, nextId: 100 };
 }
 
 /** The shop's offers, built on first use. */

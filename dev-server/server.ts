@@ -33,6 +33,8 @@ const STATIC: Array<[string, string]> = [
   ['/vendor/heic-to/', join(ROOT, 'node_modules/heic-to/dist')],
   ['/vendor/qr/', join(ROOT, 'node_modules/qr-code-styling/lib')],
   ['/static/apps/', join(ROOT, 'public/apps')],
+  // Scripts of the shop server that the panel loads on demand (the offer-card painter's stand-in).
+  ['/static/js/', join(ROOT, 'dist/static-js')],
   ['/static/', join(ROOT, 'public')],
 ];
 

@@ -3,6 +3,7 @@
 // discount for one category; by keyboard where it matters, at phone, tablet
 // and desktop widths, in English and Persian, with the accessibility check
 // over the views and the forms.
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { offersOf } from '../dev-server/offers-seed.ts';
@@ -148,6 +149,67 @@ describe('the offers tab at a tablet width', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('coupon-edit');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The width and height a PNG file says it has. */
+function pngSize(buf: Buffer): [number, number] {
+  expect(buf.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+}
+
+describe.each([
+  ['en', SHOPS.en, 1280],
+  ['fa', SHOPS.fa, 390],
+] as const)('gift cards and ready-made cards in %s', (lang, site, width) => {
+  it(`issues a gift card, follows its history, and saves a code's post as a PNG (${width} px wide)`, async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width, height: 900 });
+    const store = offersOf(server.shops.get(site)!);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+
+    // The post of the first code, saved as a full-size PNG.
+    const first = store.coupons.slice().sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]!;
+    const row = page.locator('.of-minis', { has: page.locator(`xpath=self::*[@data-ocid="${first.id}"]`) });
+    await page.waitForFunction((id) => {
+      const cv = document.querySelector<HTMLCanvasElement>(`[data-ocid="${id}"] canvas[data-w="post"]`);
+      // The preview has been painted once its pixels are no longer blank.
+      return !!cv && cv.getContext('2d')!.getImageData(540, 540, 1, 1).data[3] === 255;
+    }, first.id);
+    const download = page.waitForEvent('download');
+    await row.locator('[data-act="of-card-dl"][data-w="post"]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${first.code.replace(/[^A-Za-z0-9_-]+/g, '-').slice(0, 40)}-post.png`);
+    expect(pngSize(readFileSync((await file.path())!))).toEqual([1080, 1080]);
+
+    // A gift card issued and its history.
+    await page.click('[data-act="of-view"][data-v="gifts"]');
+    await page.waitForSelector('#saTabBody li.of-gift');
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+    await page.click('[data-act="of-gift-new"]');
+    await page.waitForSelector('#saModalWrap [data-bind="ofGF.amount"]');
+    expect(await axeNow(page)).toEqual([]);
+    await page.fill('[data-bind="ofGF.amount"]', lang === 'fa' ? '۲۵۰٬۰۰۰' : '75.50');
+    await page.fill('[data-bind="ofGF.buyer_name"]', lang === 'fa' ? 'مریم' : 'Maryam');
+    const before = store.gifts.length;
+    await page.click('[data-act="of-gift-save"]');
+    await page.waitForFunction((n) => document.querySelectorAll('#saTabBody li.of-gift').length === n, before + 1);
+    const issued = store.gifts[0]!;
+    expect(issued.amount).toBe(lang === 'fa' ? 250_000 : 75.5);
+    expect(await page.textContent('#saToastText')).toContain(issued.code);
+    await page.click(`[data-act="of-gift-hist"][data-id="${issued.id}"]`);
+    await page.waitForSelector('#saModalWrap .of-hist li');
+    expect(await page.locator('#saModalWrap .of-hist li').count()).toBe(1);
+    expect(await axeNow(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    // The search finds it by the holder's name, in place.
+    await page.fill('#ofGQ', lang === 'fa' ? 'مریم' : 'maryam');
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('li.of-gift')].filter((r) => !r.hidden).length === 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -30,6 +30,11 @@ const panel = await build({
   metafile: true,
 });
 
+// The development server's stand-in for the shop server's offer-card painter
+// (a classic script the offers tab loads on demand, with its QR library inside).
+mkdirSync('dist/static-js', { recursive: true });
+await build({ ...common, entryPoints: ['dev-server/offer-card.ts'], outfile: 'dist/static-js/offer-card.js', format: 'iife', charset: 'utf8' });
+
 await Promise.all(
   pageScripts.map((name) =>
     build({ ...common, entryPoints: [`page-scripts/${name}.ts`], outfile: `dist/page-scripts/${name}.js`, format: 'iife' }),

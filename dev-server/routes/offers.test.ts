@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { offersOf, type SeedRule } from '../offers-seed.ts';
+import { giftBalance, offersOf, type SeedRule } from '../offers-seed.ts';
 import { setShopLocation } from '../shop-location.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import './index.ts';
@@ -201,5 +201,57 @@ describe('the offers tab data', () => {
   it('a shop without a point and without rings offers no delivery by distance', async () => {
     use(SHOPS.ar);
     expect((await call('GET', '/offers')).json.zones).toEqual({ enabled: false, lat: 0, lng: 0, rings: [] });
+  });
+});
+
+describe('gift cards', () => {
+  it.each(Object.entries(SHOPS))('the %s shop has unspent, partly spent, expired and switched-off cards, spent on its holders\' own orders', (_l, id) => {
+    use(id);
+    const list = offersOf(shop).gifts;
+    const today = new Date().toISOString().slice(0, 10);
+    expect(list.some((g) => giftBalance(g) === g.amount)).toBe(true);
+    expect(list.some((g) => giftBalance(g) < g.amount && giftBalance(g) > 0)).toBe(true);
+    expect(list.some((g) => g.expires && g.expires < today)).toBe(true);
+    expect(list.some((g) => !g.active)).toBe(true);
+    for (const g of list) {
+      for (const e of g.history.filter((x) => x.kind === 'redeem')) {
+        const o = shop.orders.find((x) => x.number === e.order)!;
+        expect(o.mobile).toBe(g.buyer_mobile);
+        expect(-e.amount).toBeLessThanOrEqual(o.total);
+      }
+      expect(giftBalance(g)).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it('issues a card with a code, keeping cents in a dollar shop', async () => {
+    use(SHOPS.ar);
+    const r = await call('POST', '/offers/gifts', { amount: 12.5, buyer_name: 'Huda', buyer_mobile: '', expires: '', note: '' });
+    expect(r.json.gift).toMatchObject({ amount: 12.5, balance: 12.5, active: true, expired: false });
+    expect(r.json.gift.code).toMatch(/^GC(-[A-HJ-NP-Z2-9]{4}){3}$/);
+    expect((await call('POST', '/offers/gifts', { amount: 12.555 })).status).toBe(400);
+    use(SHOPS.fa);
+    expect((await call('POST', '/offers/gifts', { amount: 12.5 })).status).toBe(400);
+  });
+
+  it('changes the amount of an unspent card only; a spent one refuses a new amount', async () => {
+    const [unspent, spent] = [offersOf(shop).gifts.find((g) => giftBalance(g) === g.amount)!, offersOf(shop).gifts.find((g) => giftBalance(g) < g.amount)!];
+    expect((await call('PUT', `/offers/gifts/${unspent.id}`, { amount: unspent.amount + 5, buyer_name: 'X' })).status).toBe(200);
+    expect(unspent.history.at(-1)).toMatchObject({ kind: 'adjust', amount: 5, balance: unspent.amount });
+    const r = await call('PUT', `/offers/gifts/${spent.id}`, { amount: spent.amount + 5 });
+    expect(r.json.message).toBe("This card has been spent from; its amount can't change");
+    expect((await call('PUT', `/offers/gifts/${spent.id}`, { buyer_name: 'Y', note: 'n' })).status).toBe(200);
+  });
+
+  it('switches a card off and on with its history, and a delete of a card spent from switches it off', async () => {
+    const spent = offersOf(shop).gifts.find((g) => g.active && giftBalance(g) < g.amount)!;
+    await call('POST', `/offers/gifts/${spent.id}/active`, { active: false });
+    await call('POST', `/offers/gifts/${spent.id}/active`, { active: true });
+    const h = (await call('GET', `/offers/gifts/${spent.id}/history`)).json.history;
+    expect(h.slice(0, 2).map((e: { kind: string }) => e.kind)).toEqual(['activate', 'deactivate']);
+    expect((await call('DELETE', `/offers/gifts/${spent.id}`)).json).toMatchObject({ success: true, deactivated: true });
+    expect(offersOf(shop).gifts).toContain(spent);
+    const fresh = (await call('POST', '/offers/gifts', { amount: 40 })).json.gift;
+    expect((await call('DELETE', `/offers/gifts/${fresh.id}`)).json).toMatchObject({ deactivated: false });
+    expect(offersOf(shop).gifts.some((g) => g.id === fresh.id)).toBe(false);
   });
 });

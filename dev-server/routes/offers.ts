@@ -5,7 +5,7 @@
 // stream as `coupons`; the rest of the offers are read again by the panel
 // after its own writes.
 import { randomInt } from 'node:crypto';
-import { offersOf, type SeedCoupon, type SeedRule } from '../offers-seed.ts';
+import { giftBalance, offersOf, type SeedCoupon, type SeedGift, type SeedRule } from '../offers-seed.ts';
 import { shopLocationOf } from '../shop-location.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
@@ -286,6 +286,112 @@ route('DELETE', '/offers/rules/:id', (shop, req, params) => {
   return ok({}, t(req, 'حذف شد', 'Deleted', 'تم الحذف'));
 });
 
+// ───────────── Gift cards ─────────────
+
+const GIFT_ALPHABET = CODE_ALPHABET;
+const MAX_GIFT = 1_000_000_000;
+
+function newGiftCode(shop: Shop): string {
+  for (;;) {
+    let s = 'GC';
+    for (let i = 0; i < 12; i++) s += (i % 4 === 0 ? '-' : '') + GIFT_ALPHABET[randomInt(GIFT_ALPHABET.length)];
+    if (!offersOf(shop).gifts.some((g) => g.code === s)) return s;
+  }
+}
+
+const decimalsOf = (shop: Shop) => (shop.currency === 'AED' || shop.currency === 'USD' ? 2 : 0);
+
+/** An amount in the shop's currency: above 0, with no more decimals than the currency has. */
+function isAmount(shop: Shop, v: unknown): v is number {
+  if (!isNum(v) || v <= 0 || v > MAX_GIFT) return false;
+  const f = 10 ** decimalsOf(shop);
+  return Math.abs(Math.round(v * f) - v * f) < 1e-6;
+}
+
+/** A card as the offers tab reads it: its balance and whether it has expired on the shop's clock. */
+function giftRow(g: SeedGift, today: string) {
+  const { history: _h, ...rest } = g;
+  return { ...rest, balance: giftBalance(g), expired: Boolean(g.expires) && g.expires < today };
+}
+
+function checkGiftFields(shop: Shop, req: ApiRequest, b: Record<string, unknown>) {
+  const buyer_name = textOf(b.buyer_name).trim();
+  const buyer_mobile = textOf(b.buyer_mobile).trim();
+  const note = textOf(b.note).trim();
+  const expires = textOf(b.expires);
+  if (buyer_name.length > 80 || note.length > 200) return bad(req, 'متن بیش از حد طولانی است', 'A field is too long', 'أحد الحقول طويل جدًا');
+  if (buyer_mobile && !/^\+?[0-9]{8,15}$/.test(buyer_mobile)) return bad(req, 'شمارهٔ موبایل نامعتبر است', 'Invalid mobile number', 'رقم جوال غير صالح');
+  if (expires && !isDate(expires)) return bad(req, 'تاریخ نامعتبر است', 'Invalid date', 'تاريخ غير صالح');
+  if (expires && expires < shopClock(shop, Date.now()).day) return bad(req, 'تاریخ انقضا گذشته است', 'The expiry date has passed', 'تاريخ الانتهاء قد مضى');
+  return { buyer_name, buyer_mobile, note, expires };
+}
+
+const giftNotFound = (req: ApiRequest) => fail(404, t(req, 'کارت هدیه پیدا نشد', 'Gift card not found', 'بطاقة الهدية غير موجودة'));
+const badAmount = (req: ApiRequest) => bad(req, 'مبلغ کارت نامعتبر است', 'Invalid gift card amount', 'مبلغ البطاقة غير صالح');
+
+route('POST', '/offers/gifts', (shop, req) => {
+  const b = bodyObj(req);
+  if (!isAmount(shop, b.amount)) return badAmount(req);
+  const f = checkGiftFields(shop, req, b);
+  if ('status' in f) return f;
+  const at = new Date().toISOString();
+  const gift: SeedGift = { id: newId(shop, 'gc'), code: newGiftCode(shop), amount: b.amount, ...f, at, active: true, history: [{ kind: 'issue', at, amount: b.amount, balance: b.amount }] };
+  offersOf(shop).gifts.unshift(gift);
+  return ok({ gift: giftRow(gift, shopClock(shop, Date.now()).day) }, t(req, 'کارت هدیه صادر شد', 'Gift card issued', 'تم إصدار بطاقة الهدية'));
+});
+
+route('PUT', '/offers/gifts/:id', (shop, req, params) => {
+  const g = offersOf(shop).gifts.find((x) => x.id === params.id);
+  if (!g) return giftNotFound(req);
+  const b = bodyObj(req);
+  const f = checkGiftFields(shop, req, b);
+  if ('status' in f) return f;
+  if (b.amount !== undefined) {
+    if (!isAmount(shop, b.amount)) return badAmount(req);
+    const spent = giftBalance(g) !== g.amount;
+    if (spent && b.amount !== g.amount) return bad(req, 'از این کارت خرج شده؛ مبلغش دیگر عوض نمی‌شود', "This card has been spent from; its amount can't change", 'صُرف من هذه البطاقة؛ لا يمكن تغيير مبلغها');
+    if (!spent && b.amount !== g.amount) {
+      g.history.push({ kind: 'adjust', at: new Date().toISOString(), amount: b.amount - g.amount, balance: b.amount });
+      g.amount = b.amount;
+    }
+  }
+  Object.assign(g, f);
+  return ok({}, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+});
+
+route('GET', '/offers/gifts/:id/history', (shop, req, params) => {
+  const g = offersOf(shop).gifts.find((x) => x.id === params.id);
+  return g ? ok({ history: [...g.history].reverse() }) : giftNotFound(req);
+});
+
+route('POST', '/offers/gifts/:id/active', (shop, req, params) => {
+  const g = offersOf(shop).gifts.find((x) => x.id === params.id);
+  if (!g) return giftNotFound(req);
+  const active = bodyObj(req).active;
+  if (typeof active !== 'boolean') return bad(req, 'وضعیت نامعتبر است', 'Invalid state', 'حالة غير صالحة');
+  if (active !== g.active) {
+    g.active = active;
+    g.history.push({ kind: active ? 'activate' : 'deactivate', at: new Date().toISOString(), amount: 0, balance: giftBalance(g) });
+  }
+  return ok({ active }, active ? t(req, 'کارت فعال شد', 'Card switched on', 'تم تفعيل البطاقة') : t(req, 'کارت غیرفعال شد', 'Card switched off', 'تم إيقاف البطاقة'));
+});
+
+/** A card that was spent from stays for the accounts: it is switched off instead. */
+route('DELETE', '/offers/gifts/:id', (shop, req, params) => {
+  const st = offersOf(shop);
+  const g = st.gifts.find((x) => x.id === params.id);
+  if (!g) return giftNotFound(req);
+  if (giftBalance(g) !== g.amount) {
+    if (g.active) {
+      g.active = false;
+      g.history.push({ kind: 'deactivate', at: new Date().toISOString(), amount: 0, balance: giftBalance(g) });
+    }
+    return ok({ deactivated: true }, t(req, 'کارت غیرفعال شد', 'Card switched off', 'تم إيقاف البطاقة'));
+  }
+  st.gifts = st.gifts.filter((x) => x !== g);
+  return ok({ deactivated: false }, t(req, 'حذف شد', 'Deleted', 'تم الحذف'));
+});
+
 // ───────────── The offers tab's data ─────────────
 
 function categoryRows(shop: Shop, req: ApiRequest): Array<{ id: string; name: string }> {
@@ -303,7 +409,7 @@ route('GET', '/offers', (shop, req) => {
   const loc = shopLocationOf(shop);
   return ok({
     rules: st.rules.map((r) => ({ ...r, on_now: ruleOnNow(r, clock) })),
-    gifts: [],
+    gifts: st.gifts.map((g) => giftRow(g, clock.day)),
     zones: { enabled: st.zonesEnabled, lat: loc.lat, lng: loc.lng, rings: st.rings.map((r) => ({ ...r })) },
     categories: categoryRows(shop, req),
     items: shop.products.map((p) => ({ id: p.id, name: p.name, price: p.price })),

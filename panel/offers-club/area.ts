@@ -37,6 +37,8 @@ export const COUPON_KEYS = [
 export const OF_KEYS = [
   'of-view',
   'of-copy',
+  'of-card-dl',
+  'of-card-share',
   'of-form-close',
   'of-rule-new',
   'of-rule-edit',
@@ -45,6 +47,11 @@ export const OF_KEYS = [
   'of-rf-cat',
   'of-rf-active',
   'of-rule-save',
+  'of-gift-new',
+  'of-gift-edit',
+  'of-gift-save',
+  'of-gift-hist',
+  'of-gift-toggle',
   'of-del-ask',
   'of-del-close',
   'of-del-yes',
@@ -88,7 +95,7 @@ function installOffersListeners(): void {
   document.addEventListener('input', (ev) => {
     const el = ev.target;
     if (!(el instanceof HTMLInputElement)) return;
-    if (el.id === 'ofRSearch') inner.ready?.offersInput(el);
+    if (el.id === 'ofRSearch' || el.id === 'ofGQ') inner.ready?.offersInput(el);
     else if (el.id === 'custSearch') club.ready?.debounceCust(el.value);
   });
 }

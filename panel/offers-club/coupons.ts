@@ -16,6 +16,7 @@ import { closeModal, modalOpen, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
+import { ofMiniHTML } from './cards.ts';
 import { ofCount, ofD, ofDec, ofEmpty, ofFind, ofMoney, ofPct } from './format.ts';
 import { ofErrHTML, ofFld, ofFoot, ofFormActs, ofInput, ofModal, ofSwitch } from './form-kit.ts';
 import { focusViewChip } from './keep-focus.ts';
@@ -410,7 +411,7 @@ function couponRowHTML(c: Coupon, now: Date): SafeHTML {
   const id = txt(c.id);
   const code = txt(c.code);
   const note = txt(c.note);
-  return html`<li class="of-row" data-ock="coupon:${id}">
+  return html`<li class="of-row">
 <div class="of-row-main"><div class="of-row-head"><bdi class="of-code" dir="ltr">${code}</bdi>${stateBadge(couponState(c, now))}</div>
 <div class="of-line"><b>${couponTerms(c)}</b></div>
 <div class="of-line small muted">${usageLine(c)}</div>
@@ -419,7 +420,7 @@ ${note && html`<div class="of-line small">📝 <bdi>${note}</bdi></div>`}</div>
 <button type="button" class="btn btn-sm btn-ghost" data-act="of-copy" data-v="${code}" aria-label="${L('کپی کد ', 'Copy code ', 'نسخ الرمز ')}${code}">📋 ${L('کپی', 'Copy', 'نسخ')}</button>
 <button type="button" class="btn btn-sm btn-ghost" data-act="coupon-edit" data-id="${id}" aria-label="${L('ویرایش ', 'Edit ', 'تعديل ')}${code}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>
 <button type="button" class="btn btn-sm btn-danger" data-act="coupon-del-ask" data-id="${id}" data-code="${code}" aria-label="${L('حذف ', 'Delete ', 'حذف ')}${code}">🗑 ${L('حذف', 'Delete', 'حذف')}</button>
-</div></li>`;
+</div>${ofMiniHTML('coupon', id)}</li>`;
 }
 
 export function ofCouponsHTML(now = new Date()): SafeHTML {

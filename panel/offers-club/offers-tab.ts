@@ -8,11 +8,13 @@ import { type ActionTarget, attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
-import { copyText, paintTab } from '../shell/paint.ts';
+import { paintTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
+import { ofMiniPaint } from './cards.ts';
 import { loadCoupons, ofCouponsHTML } from './coupons.ts';
 import { loadOffers } from './data.ts';
+import { ofGiftFilter, ofGiftsHTML } from './gifts.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
 import { setOffersPainter } from './repaint.ts';
 import { ofRulesHTML } from './rules.ts';
@@ -47,6 +49,7 @@ function viewHTML(view: OfView): SafeHTML {
   if (ST.ofBad && !ST.ofLoading) return tabReplyErrorHTML();
   if (!ST.ofData) return waitCard();
   if (view === 'rules') return ofRulesHTML();
+  if (view === 'gifts') return ofGiftsHTML();
   return notYetCard();
 }
 
@@ -55,6 +58,8 @@ export function renderCoupons(): void {
   if (!ST.ofData && !ST.ofBad && !ST.ofLoading) void loadOffers();
   const view = ofViewNow();
   paintKeepingFocus(() => paintTab(html`<div class="of-tab">${chipRow(view)}${viewHTML(view)}</div>`));
+  if (view === 'gifts') ofGiftFilter();
+  ofMiniPaint();
 }
 
 setOffersPainter(renderCoupons);
@@ -84,5 +89,4 @@ export function chooseView(v: string): void {
 
 export const TAB_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
   'of-view': (el: ActionTarget) => chooseView(attr(el, 'data-v')),
-  'of-copy': (el: ActionTarget) => copyText(attr(el, 'data-v')),
 });

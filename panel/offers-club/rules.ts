@@ -13,6 +13,7 @@ import { closeModal, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
+import { ofMiniHTML } from './cards.ts';
 import { ofReload } from './data.ts';
 import { ofD, ofDayOrder, ofDays, ofEmpty, ofFind, ofMoney, ofPct, ofSep, ofToggleIn } from './format.ts';
 import { ofErrHTML, ofFld, ofFormActs, ofFormIs, ofFormNext, ofInput, ofModal, ofSwitch } from './form-kit.ts';
@@ -56,14 +57,14 @@ function ruleBadge(r: TimedDiscount): SafeHTML {
 function ruleRowHTML(r: TimedDiscount): SafeHTML {
   const id = txt(r.id);
   const name = ruleName(r);
-  return html`<li class="of-row" data-ock="happy:${id}">
+  return html`<li class="of-row">
 <div class="of-row-main"><div class="of-row-head"><b><bdi>${name}</bdi> −${ofPct(r.percent)}</b>${ruleBadge(r)}</div>
 <div class="of-line">${ofRuleScope(r)}</div>
 <div class="of-line small muted">${whenLine(r)}</div></div>
 <div class="of-acts">
 <button type="button" class="btn btn-sm btn-ghost" data-act="of-rule-edit" data-id="${id}" aria-label="${L('ویرایش ', 'Edit ', 'تعديل ')}${name}">✏️ ${L('ویرایش', 'Edit', 'تعديل')}</button>
 <button type="button" class="btn btn-sm btn-danger" data-act="of-del-ask" data-kind="rule" data-id="${id}" data-name="${name}" aria-label="${L('حذف ', 'Delete ', 'حذف ')}${name}">🗑 ${L('حذف', 'Delete', 'حذف')}</button>
-</div></li>`;
+</div>${ofMiniHTML('happy', id)}</li>`;
 }
 
 export function ofRulesHTML(): SafeHTML {

@@ -1,5 +1,6 @@
 // The offers and customer club's fields of ST and the operations they offer.
 import type { ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
+import type { GiftForm } from './gifts.ts';
 import type { Coupon, CouponForm, OffersData, TimedDiscount } from './model.ts';
 
 /** The target of the shared delete question of timed discounts and gift cards. */
@@ -22,7 +23,7 @@ declare module '../shell/state.ts' {
     /** The last answer of /offers could not be read. */
     ofBad?: boolean;
     ofRF?: RuleForm | null;
-    ofGF?: unknown;
+    ofGF?: GiftForm | null;
     ofDel?: OfDelTarget | null;
     ofZ?: unknown;
     /** A save of a timed discount, a gift card or the zones is under way. */

@@ -25,6 +25,8 @@ import { loadBadges } from './badges.ts';
 import { loadSMS } from './sms.ts';
 
 export type { StoreContact } from './contact.ts';
+/** The red, green and blue parts of a colour, for the areas that draw in the shop's colour. */
+export { rgbOf } from './accent.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 

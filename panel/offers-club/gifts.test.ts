@@ -1,0 +1,238 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ST } from '../shell/state.ts';
+import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
+import { giftBody, type GiftForm, giftState } from './gifts.ts';
+import type { GiftCard } from './model.ts';
+import { $, $$, bootOffers, click, toastText, type, useOffersPanel, visit } from './test-kit.ts';
+
+useOffersPanel();
+
+let shop: FakeShop;
+let gifts: GiftCard[];
+
+const g = (over: Partial<GiftCard> = {}): GiftCard => ({
+  id: 'g1',
+  code: 'GC-AAAA-BBBB-CCCC',
+  amount: 100,
+  balance: 100,
+  buyer_name: 'Sara Karimi',
+  buyer_mobile: '09121234567',
+  note: 'Birthday',
+  at: '2026-05-01T09:00:00Z',
+  expires: '',
+  expired: false,
+  active: true,
+  ...over,
+});
+
+function boot(b: Record<string, unknown> = { lang: 'en', currency: 'USD' }): void {
+  bootOffers(b);
+  ST.ofView = 'gifts';
+  gifts = [g(), g({ id: 'g2', code: 'GC-DDDD-EEEE-FFFF', buyer_name: 'Omar', buyer_mobile: '+971501112233', balance: 40, note: '' }), g({ id: 'g3', code: 'GC-GGGG', buyer_name: '', buyer_mobile: '', active: false, expired: true })];
+  shop = fakeShop({
+    'GET /coupons': () => ({ json: { success: true, coupons: [] } }),
+    'GET /offers': () => ({ json: { success: true, rules: [], gifts, zones: { rings: [] }, categories: [], items: [] } }),
+  });
+}
+
+beforeEach(() => boot());
+
+const form = (over: Partial<GiftForm> = {}): GiftForm => ({ id: '', code: '', amount: '', used: false, buyer_name: '', buyer_mobile: '', expires: '', note: '', ...over });
+
+describe('the gift cards view', () => {
+  it('shows each card with its state, balance, holder and faces', async () => {
+    await visit();
+    const rows = $$('li.of-gift');
+    expect(rows.map((r) => r.querySelector('.of-badge')!.textContent)).toEqual(['Active', 'Active', 'Inactive']);
+    expect(rows[1]!.querySelector('.of-line')!.textContent).toBe('Balance: $ 40.00 / $ 100.00 · Omar · +971501112233');
+    expect(rows[0]!.querySelectorAll('canvas[data-w]')).toHaveLength(2);
+    expect(rows[0]!.querySelector('[data-act="of-card-dl"]')!.getAttribute('data-w')).toBe('print');
+    expect(rows[2]!.querySelector('[data-act="of-gift-toggle"]')!.textContent).toBe('▶️ Activate');
+    expect(rows[0]!.querySelector('[data-act="of-del-ask"]')!.getAttribute('data-name')).toBe('GC-AAAA-BBBB-CCCC');
+  });
+
+  it.each<[string, Partial<GiftCard>, string]>([
+    ['switched off and expired', { active: false, expired: true }, 'inactive'],
+    ['expired with nothing left', { expired: true, balance: 0 }, 'expired'],
+    ['active, unexpired, with nothing left', { balance: 0 }, 'spent'],
+    ['active with a balance', {}, 'active'],
+  ])('a card %s is %s', (_w, over, state) => {
+    expect(giftState(g(over))).toBe(state);
+  });
+
+  it('the search hides rows in place; nothing matching shows "No card matches"; clearing shows them all', async () => {
+    await visit();
+    const list = $('.of-rows');
+    type('#ofGQ', '2233');
+    expect($('.of-rows')).toBe(list);
+    expect($$('li.of-gift').filter((r) => !r.hidden).map((r) => r.getAttribute('data-ocid'))).toEqual(['g2']);
+    type('#ofGQ', 'nobody');
+    expect($$('li.of-gift').filter((r) => !r.hidden)).toHaveLength(0);
+    expect($('.of-nomatch')!.hidden).toBe(false);
+    type('#ofGQ', '');
+    expect($$('li.of-gift').filter((r) => !r.hidden)).toHaveLength(3);
+    expect($('.of-nomatch')!.hidden).toBe(true);
+  });
+
+  it('the search text outlives a repaint; with one card left the box goes and that card shows', async () => {
+    await visit();
+    type('#ofGQ', 'omar');
+    await visit('orders');
+    await visit();
+    expect($<HTMLInputElement>('#ofGQ')!.value).toBe('omar');
+    expect($$('li.of-gift').filter((r) => !r.hidden).map((r) => r.getAttribute('data-ocid'))).toEqual(['g2']);
+    gifts = [g()];
+    ST.ofData = null;
+    await visit();
+    expect($('#ofGQ')).toBeNull();
+    expect($$('li.of-gift').filter((r) => !r.hidden)).toHaveLength(1);
+  });
+
+  it('with no card, the empty card', async () => {
+    gifts = [];
+    await visit();
+    expect($('.of-empty h3')!.textContent).toBe('No gift cards issued yet');
+  });
+});
+
+describe('issuing and editing', () => {
+  it.each<[string, Partial<GiftForm>, Record<string, unknown> | string]>([
+    ['12.50 in a dollar shop', { amount: '12.50' }, { amount: 12.5 }],
+    ['1,500', { amount: '1,500' }, { amount: 1500 }],
+    ['an empty amount', { amount: '' }, 'Enter the gift card amount'],
+    ['0', { amount: '0' }, 'Enter the gift card amount'],
+    ['a text that is not a number', { amount: '12a' }, 'Check the gift card amount'],
+    ['a mobile in Persian digits', { amount: '10', buyer_mobile: '۰۹۱۲۱۲۳۴۵۶۷' }, { buyer_mobile: '09121234567' }],
+  ])('a new card with %s', (_w, over, out) => {
+    const r = giftBody(form(over));
+    if (typeof out === 'string') expect(r).toEqual({ ok: false, err: out });
+    else expect(r.ok && r.body).toMatchObject(out);
+  });
+
+  it.each<[string, Partial<GiftForm>, boolean]>([
+    ['an unspent card sends its new amount', { id: 'g1', amount: '150' }, true],
+    ['an unspent card with the amount emptied sends none', { id: 'g1', amount: '' }, false],
+    ['a spent card never sends one', { id: 'g2', amount: '150', used: true }, false],
+  ])('%s', (_w, over, sends) => {
+    const r = giftBody(form(over));
+    expect(r.ok && 'amount' in r.body).toBe(sends);
+  });
+
+  it('in a Toman shop the amount is whole', () => {
+    bootOffers({ lang: 'fa', currency: 'IRT' });
+    const r = giftBody(form({ amount: '۱۲۵۰۰۰٫۶' }));
+    expect(r.ok && r.body.amount).toBe(125001);
+  });
+
+  it('a spent card shows its amount locked with the reason', async () => {
+    await visit();
+    click('[data-act="of-gift-edit"][data-id="g2"]');
+    expect($<HTMLInputElement>('[data-bind="ofGF.amount"]')!.disabled).toBe(true);
+    expect($('#saModalWrap')!.textContent).toContain('This card has been spent from');
+    expect($('#ofModalTitle')!.textContent).toBe('🎁 Edit gift card: GC-DDDD-EEEE-FFFF');
+  });
+
+  it('issuing says the new code and reads the offers again; a refusal keeps what was typed', async () => {
+    await visit();
+    click('[data-act="of-gift-new"]');
+    type('[data-bind="ofGF.amount"]', '25');
+    type('[data-bind="ofGF.buyer_name"]', 'Layla');
+    shop.on('POST /offers/gifts', () => ({ json: { success: false, message: 'The expiry date has passed' } }));
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect($('.of-err')!.textContent).toBe('The expiry date has passed');
+    expect($<HTMLInputElement>('[data-bind="ofGF.buyer_name"]')!.value).toBe('Layla');
+    shop.on('POST /offers/gifts', () => ({ json: { success: true, gift: { code: 'GC-NEW1-NEW2-NEW3' } } }));
+    const before = shop.sent('GET', '/offers').length;
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect(shop.sent('POST', '/offers/gifts').at(-1)!.body).toEqual({ buyer_name: 'Layla', buyer_mobile: '', expires: '', note: '', amount: 25 });
+    expect(toastText()).toBe('Gift card issued: GC-NEW1-NEW2-NEW3');
+    expect($('#saModalWrap')!.innerHTML).toBe('');
+    expect(shop.sent('GET', '/offers').length - before).toBe(1);
+  });
+});
+
+describe('history', () => {
+  it('shows "Loading…", then each event with its sign and balance; an unknown kind as sent', async () => {
+    await visit();
+    const h = later();
+    shop.on('GET /offers/gifts/g2/history', h.route);
+    click('[data-act="of-gift-hist"][data-id="g2"]');
+    expect($('#saModalWrap [role="status"]')!.textContent).toBe('Loading…');
+    await h.answer(0, {
+      json: {
+        success: true,
+        history: [
+          { kind: 'redeem', order: '10042', at: '2026-05-03T10:00:00Z', amount: -60, balance: 40 },
+          { kind: 'bonus', at: '2026-05-02T10:00:00Z', amount: 0, balance: 100 },
+          { kind: 'issue', at: '2026-05-01T10:00:00Z', amount: 100, balance: 100 },
+        ],
+      },
+    });
+    const rows = $$('.of-hist li');
+    expect(rows.map((r) => r.querySelector('span > b')!.textContent)).toEqual(['Spent', 'bonus', 'Issued']);
+    expect(rows.map((r) => r.querySelector('.of-hist-amt b')!.textContent)).toEqual(['−$ 60.00', '$ 0.00', '+$ 100.00']);
+    expect(rows[0]!.querySelector('.of-hist-amt small')!.textContent).toBe('Balance $ 40.00');
+  });
+
+  it.each<[string, Answer, string]>([
+    ['an empty history', { json: { success: true, history: [] } }, '—'],
+    ['a refusal', { json: { success: false } }, '—'],
+  ])('%s shows "—"', async (_w, answer, text) => {
+    await visit();
+    shop.on('GET /offers/gifts/g1/history', () => answer);
+    click('[data-act="of-gift-hist"][data-id="g1"]');
+    await settle();
+    expect($('#saModalWrap .muted')!.textContent).toBe(text);
+  });
+
+  it('a history that gets no answer says so rather than waiting for ever', async () => {
+    await visit();
+    shop.on('GET /offers/gifts/g1/history', () => 'net');
+    click('[data-act="of-gift-hist"][data-id="g1"]');
+    await settle();
+    expect($('#saModalWrap .msg-err')!.textContent).toBe("Couldn't connect to the server");
+  });
+});
+
+describe('switching and deleting', () => {
+  it.each<[string, Answer, string | null, number]>([
+    ['a success reads the offers again', { json: { success: true } }, null, 1],
+    ['a refusal says why', { json: { success: false, message: 'Card not found' } }, 'Card not found', 0],
+    ['a refusal without words says "Failed"', { json: { success: false } }, 'Failed', 0],
+    ['a lost connection says so', 'net', "Couldn't connect to the server", 0],
+  ])('switching off: %s', async (_w, answer, said, reloads) => {
+    await visit();
+    document.getElementById('saToastText')!.textContent = '';
+    shop.on('POST /offers/gifts/g1/active', () => answer);
+    const before = shop.sent('GET', '/offers').length;
+    click('[data-act="of-gift-toggle"][data-id="g1"]');
+    await settle();
+    expect(shop.sent('POST', '/offers/gifts/g1/active')[0]!.body).toEqual({ active: false });
+    if (said) expect(toastText()).toBe(said);
+    expect(shop.sent('GET', '/offers').length - before).toBe(reloads);
+  });
+
+  it('a second press while the switch runs sends nothing', async () => {
+    await visit();
+    const post = later();
+    shop.on('POST /offers/gifts/g1/active', post.route);
+    click('[data-act="of-gift-toggle"][data-id="g1"]');
+    click('[data-act="of-gift-toggle"][data-id="g1"]');
+    expect(shop.sent('POST', '/offers/gifts/g1/active')).toHaveLength(1);
+    await post.answer(0, { json: { success: true } });
+  });
+
+  it('deleting a card asks with its note; a card spent from is switched off instead, and says so', async () => {
+    await visit();
+    click('[data-act="of-del-ask"][data-id="g2"]');
+    expect($('#ofModalTitle')!.textContent).toBe('Delete this gift card?');
+    expect($('#saModalWrap')!.textContent).toContain('switched off instead of deleted');
+    shop.on('DELETE /offers/gifts/g2', () => ({ json: { success: true, deactivated: true } }));
+    click('[data-act="of-del-yes"]');
+    await settle();
+    expect(toastText()).toBe('This card had been spent from, so it was switched off instead');
+    expect(document.activeElement?.getAttribute('data-v')).toBe('gifts');
+  });
+});
