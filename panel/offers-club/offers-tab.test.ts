@@ -129,7 +129,7 @@ describe('the offers data', () => {
     click('.tab-reply-error [data-act="tab-retry"]');
     await settle();
     expect(shop.sent('GET', '/offers')).toHaveLength(2);
-    expect($$('.of-row b').map((b) => b.textContent)).toEqual(['Back −5%']);
+    expect($$('.of-row-head b').map((b) => b.textContent)).toEqual(['Back −5%']);
   });
 
   it('entries and fields of the wrong kind are left out; zones of the wrong kind stand as no rings', async () => {
@@ -139,7 +139,7 @@ describe('the offers data', () => {
     expect(ST.ofData!.rules).toEqual([{ id: 'r', days: [1] }]);
     expect(ST.ofData!.zones).toEqual({ rings: [] });
     expect(ST.ofData!.items).toEqual([{ id: 'p', price: 12 }]);
-    expect($$('.of-row b').map((b) => b.textContent)).toEqual(['Discount −0%']);
+    expect($$('.of-row-head b').map((b) => b.textContent)).toEqual(['Discount −0%']);
   });
 
   it('a reload after a write outdates the load under way: its answer, arriving last, is dropped', async () => {
@@ -155,7 +155,7 @@ describe('the offers data', () => {
     expect(load.count).toBe(2);
     await load.answer(1, offers({ rules: [{ id: 'new', name_en: 'Fresh', percent: 5, scope: 'all', active: true }] }));
     await load.answer(0, offers());
-    expect($$('.of-row b').map((b) => b.textContent)).toEqual(['Fresh −5%']);
+    expect($$('.of-row-head b').map((b) => b.textContent)).toEqual(['Fresh −5%']);
   });
 
   it('an answer for a tab already left paints nothing over the other tab', async () => {
