@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -261,6 +261,8 @@ describe.each([
     await page.waitForFunction(() => document.activeElement?.id === 'prnName');
     await close(page);
     await page.waitForSelector('#saModalWrap [role="dialog"]', { state: 'detached' });
+    // Whatever the close started (the repaint, a load it asks for) has come to rest before the key press.
+    await settled(page);
     // The page was painted anew after the close: the marked copy is gone, and the focus is on the new one.
     await page.waitForFunction((sel) => !document.querySelector('[data-old-copy]') && document.activeElement === document.querySelector(sel), opener);
     // Tab goes on from there, not from the top of the page.
