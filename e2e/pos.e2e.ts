@@ -34,7 +34,22 @@ function plainProduct(shop: Shop, skip: string[] = []): SeedProduct {
   return shop.products.find((p) => !cells(p).length && avail(p) > 1 && p.code && p.price > 0 && unique(shop, p) && !skip.includes(p.id))!;
 }
 
-async function openPos(page: Page, site: string, lang: string): Promise<void> {
+const signedIn = new WeakSet<Page>();
+
+/**
+ * Opens the point of sale. In a shop with seller PINs the pad opens by itself
+ * until a seller is chosen, so a page that is not about sellers starts with
+ * the signed-in account chosen on the device, as the pad's account button
+ * leaves it.
+ */
+async function openPos(page: Page, site: string, lang: string, opts: { pad?: boolean } = {}): Promise<void> {
+  if (!opts.pad && !signedIn.has(page)) {
+    signedIn.add(page);
+    await page.addInitScript((id) => {
+      const key = `sa_pos_${id}_seller`;
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ account: true, name: 'Counter' }));
+    }, site);
+  }
   await page.goto(`${server.url}/store?site=${site}&lang=${lang}#pos`);
   await page.waitForSelector('#posRes .pos-tile');
 }
@@ -222,6 +237,7 @@ describe('held carts between two devices', () => {
     const p = plainProduct(shop);
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 900 });
+    await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), SHOPS.fa);
     await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa&app=android&offline=1#pos`);
     await page.waitForSelector('#posRes .pos-tile');
     const posts: string[] = [];
@@ -278,6 +294,93 @@ describe('the register', () => {
     // The printer page's checkbox reads the same key.
     expect(await page.evaluate((id) => localStorage.getItem(`sa_drawer_off_${id}`), site)).toBe('1');
     expect(await axeFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('sellers and the payment window', () => {
+  it.each([
+    ['en', SHOPS.en, '4821', 'Maya Stone', 'Change due: AED 1.00'],
+    ['fa', SHOPS.fa, '7350', 'سحر امینی', ''],
+  ])('in %s: a seller signs in by PIN, the sale waits for the register, and cash and card work out the change', async (lang, site, pin, name, changeText) => {
+    const shop = server.shops.get(site)!;
+    const p = plainProduct(shop, []);
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, site, lang, { pad: true });
+    // With PINs in the shop and nobody chosen, the pad comes by itself.
+    await page.waitForSelector('#saModalWrap [data-act="seller-key"]');
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.type('0000');
+    // The wrong PIN is said, and the pad takes keys again.
+    await page.waitForFunction(() => {
+      const st = (window as unknown as { __saState: { posPinMsg?: string; posPinBusy?: boolean } }).__saState;
+      return Boolean(st.posPinMsg) && !st.posPinBusy;
+    });
+    await page.keyboard.type(pin);
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap [data-act="seller-key"]'));
+    expect(await page.evaluate(() => (window as unknown as { __saState: { posSeller: { name: string } } }).__saState.posSeller.name)).toBe(name);
+
+    // The register is closed in this shop: Pay asks for it to be opened, then goes on.
+    await page.focus('#posQ');
+    await page.keyboard.type(p.code);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posLines .pos-line');
+    await page.click('[data-act="pos-submit"]');
+    const asked = await Promise.race([
+      page.waitForSelector('#shOpening').then(() => 'open'),
+      page.waitForSelector('#ppGo').then(() => 'pay'),
+    ]);
+    if (asked === 'open') {
+      await page.fill('#shOpening', '0');
+      await page.press('#shOpening', 'Enter');
+    }
+    await page.waitForSelector('#ppGo');
+    expect(await page.textContent('#saModalWrap .pos-pay-seller')).toContain(name);
+    expect(await axeFindings(page)).toEqual([]);
+
+    // Cash and card: the cash part, the approval code, and what was handed over.
+    const price = Math.round(p.price - Math.floor((p.price * Math.min(99, Math.floor(p.discount))) / 100));
+    const part = Math.max(1, Math.floor(price / 2));
+    await page.click('[data-act="pos-pm"][data-m="mixed"]');
+    await page.fill('#ppCpart', String(part));
+    await page.fill('#ppCref', '441209');
+    await page.fill('#ppRecv', String(part + 1));
+    await page.waitForFunction(() => document.getElementById('ppChg')?.textContent !== '');
+    if (changeText) expect(await page.textContent('#ppChg')).toBe(changeText);
+    else expect(await page.textContent('#ppChg')).toMatch(/^باقی پول: ۱ ت$/);
+    expect(await page.isDisabled('#ppGo')).toBe(false);
+    // Too little received blocks the button.
+    await page.fill('#ppRecv', String(part - 1 || 0));
+    if (part > 1) await page.waitForFunction(() => (document.getElementById('ppGo') as HTMLButtonElement).disabled);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.getElementById('ppGo'));
+    // The wrong PIN's refusal is an answer of its own kind (401), which the browser notes.
+    expect(errors.filter((e) => !e.includes('/pos-seller/login'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a unit of a line gets its own discount, by keyboard', async () => {
+    const shop = server.shops.get(SHOPS.fa)!;
+    const p = shop.products.find((q) => !Array.isArray(q.variants) && q.price >= 10000 && q.stock - (Number(q.reserved) || 0) > 2 && q.code && !q.discount)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, SHOPS.fa, 'fa');
+    await page.focus('#posQ');
+    await page.keyboard.type(p.code);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posLines .pos-line');
+    await page.click('[data-act="pos-udisc"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'udIn');
+    await page.click('[data-act="pos-ud-m"][data-m="pct"]');
+    await page.keyboard.type('۱۰');
+    await page.waitForFunction(() => document.getElementById('udPrev')?.textContent?.includes('قیمت جدید'));
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.getElementById('udIn'));
+    const line = await page.evaluate(() => (window as unknown as { __saState: { posCart: Array<{ ud?: Record<string, { a: number; p: number }> }> } }).__saState.posCart[0]!.ud);
+    expect(line).toEqual({ '0': { a: Math.round(p.price / 10), p: 10 } });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Lang } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
+import { pinValue } from '../staff-seed.ts';
 import './index.ts';
 
 const SHOP = '65a0b1c2d3e4f5061728394a';
@@ -61,5 +62,30 @@ describe('held carts', () => {
   it('refuses a cart without reference or lines', async () => {
     expect((await call('POST', '/pos-held', { cart, client_ref: '' })).status).toBe(400);
     expect((await call('POST', '/pos-held', { cart: [], client_ref: 'x' })).json.message).toBe('The cart is empty');
+  });
+});
+
+describe('sellers', () => {
+  it('lists the staff with PINs by their check values only; a right PIN signs in with its proof', async () => {
+    const list = (await call('GET', '/pos-sellers')).json;
+    expect(list).toMatchObject({ success: true, has_pins: true, me: { name: 'Hannah Moore' } });
+    expect(list.sellers.map((s: { name: string }) => s.name)).toEqual(['Maya Stone', 'Tom Reyes']);
+    expect(JSON.stringify(list)).not.toContain('4821');
+    const maya = list.sellers[0];
+    expect(maya.check).toBe(pinValue('check', list.salt, maya.id, '4821'));
+    const ok = await call('POST', '/pos-seller/login', { pin: '4821' });
+    expect(ok.json.seller).toEqual({ staff_id: maya.id, name: 'Maya Stone', mobile: maya.mobile, proof: pinValue('proof', list.salt, maya.id, '4821') });
+  });
+
+  it('a wrong PIN is refused; ten within five minutes lock the sign-in, even for a right PIN', async () => {
+    for (let i = 0; i < 10; i++) expect((await call('POST', '/pos-seller/login', { pin: '0000' })).json).toEqual({ success: false, message: 'Wrong PIN' });
+    const locked = await call('POST', '/pos-seller/login', { pin: '4821' });
+    expect(locked.status).toBe(429);
+    expect(locked.json.message).toBe('Too many wrong PINs. Wait a few minutes.');
+  });
+
+  it('a shop that never set PINs has no sellers', async () => {
+    shop = makeShops().get('66b1c2d3e4f5a6b7c8d9e0f1')!;
+    expect((await call('GET', '/pos-sellers')).json).toMatchObject({ has_pins: false, sellers: [] });
   });
 });

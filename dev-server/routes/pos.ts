@@ -5,6 +5,7 @@
 // live stream as `pos_held`.
 import { type HeldRec, nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
+import { pinValue, staffOf } from '../staff-seed.ts';
 
 const textOf = (v: unknown, max = 200): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
@@ -89,4 +90,30 @@ route('DELETE', '/pos-held/:id', (shop, req, params) => {
   store.held = store.held.filter((h) => h !== rec);
   emit(shop, 'pos_held');
   return ok({ held: heldView(rec) });
+});
+
+// ───────────── Sellers ─────────────
+
+/** Wrong PINs at the sign-in within this window lock it for everyone at this shop. */
+const PIN_WINDOW_MS = 5 * 60_000;
+const PIN_MAX_WRONG = 10;
+
+route('GET', '/pos-sellers', (shop) => {
+  const s = staffOf(shop);
+  const sellers = s.staff.filter((m) => m.pin).map((m) => ({ id: m.id, name: m.name, mobile: m.mobile, check: pinValue('check', s.salt, m.id, m.pin) }));
+  return ok({ salt: s.salt, sellers, has_pins: sellers.length > 0, me: { name: accountName(shop) } });
+});
+
+route('POST', '/pos-seller/login', (shop, req) => {
+  const s = staffOf(shop);
+  const now = Date.now();
+  s.wrong = s.wrong.filter((t) => now - t < PIN_WINDOW_MS);
+  if (s.wrong.length >= PIN_MAX_WRONG) return fail(429, t(req, 'رمزهای اشتباه زیاد شد. چند دقیقه صبر کنید.', 'Too many wrong PINs. Wait a few minutes.', 'رموز خاطئة كثيرة. انتظر بضع دقائق.'));
+  const pin = typeof bodyObj(req).pin === 'string' ? String(bodyObj(req).pin) : '';
+  const match = /^\d{4}$/.test(pin) ? s.staff.filter((m) => m.pin === pin).at(-1) : undefined;
+  if (!match) {
+    s.wrong.push(now);
+    return fail(401, t(req, 'رمز اشتباه است', 'Wrong PIN', 'رمز خاطئ'));
+  }
+  return ok({ seller: { staff_id: match.id, name: match.name || match.mobile, mobile: match.mobile, proof: pinValue('proof', s.salt, match.id, pin) } });
 });

@@ -4,6 +4,7 @@ import { feedbackOf } from '../feedback-seed.ts';
 import type { Lang } from '../seed.ts';
 import { type ApiRequest, ok, route, type Shop, t } from '../shop.ts';
 import { ORDER_STATUSES, statusText } from './orders.ts';
+import { vatOf } from '../vat.ts';
 
 export function overviewOf(shop: Shop) {
   const cats = shop.categories;
@@ -197,6 +198,6 @@ route('GET', '/sms', (shop) =>
     ownerNotifyEnabled: true,
     confirmCodesEnabled: shop.confirmCodesEnabled,
     waNotify: { numbers: [], siteOrders: false, unit: '' },
-    vat: { vat_enabled: shop.currency === 'AED', vat_rate: shop.currency === 'AED' ? 5 : 0, vat_trn: '' },
+    vat: { ...vatOf(shop) },
   }),
 );

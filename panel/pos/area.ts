@@ -26,7 +26,17 @@ export const POS_KEYS = [
   'pos-unhold',
   'pos-held-x',
   'pos-held-del',
+  'pos-udisc',
+  'pos-ud-m',
+  'pos-ud-ok',
+  'pos-ud-clear',
+  'pos-submit',
+  'pos-pm',
+  'pos-dm',
 ] as const;
+
+/** The sellers' keys. */
+export const SELLER_KEYS = ['seller-change', 'seller-key', 'seller-account'] as const;
 
 /** The register's keys handled by its code; `shift-x` stands here in the entry, since every kit dialog of any area closes with it. */
 export const SHIFT_KEYS = ['shift-reload', 'shift-open', 'shift-open-ok', 'drawer-auto'] as const;
@@ -86,6 +96,7 @@ export const POS_AREA = defineArea({
   actions: {
     POS_ACTIONS: lazyActions(inner, (m) => m.POS_ACTIONS, POS_KEYS),
     SHIFT_ACTIONS: { 'shift-x': shiftX, ...lazyActions(inner, (m) => m.SHIFT_ACTIONS, SHIFT_KEYS) },
+    SELLER_ACTIONS: lazyActions(inner, (m) => m.SELLER_ACTIONS, SELLER_KEYS),
   },
   live: {
     ...Object.fromEntries(['products', ...STOCK_COLLECTIONS].map((c) => [c, productsRow])),

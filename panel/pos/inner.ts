@@ -1,9 +1,13 @@
 // The point of sale's code behind its entry: the screen, the cart, held carts
 // and the register, and the action tables the entry's keys lead to.
-import type { ActionTable } from '../shell/actions.ts';
+import { type ActionTable, runAction } from '../shell/actions.ts';
 import { CART_ACTIONS } from './cart.ts';
 import { HELD_ACTIONS, installHeldListeners, posHeldLoad } from './held.ts';
+import { onPayInput, PAY_ENTER } from './pay.ts';
 import { posLoadShift, SHIFT_ACTIONS as REGISTER_ACTIONS } from './register.ts';
+import { SALE_ACTIONS } from './sale.ts';
+import { onPinKey, posSellersTick, SELLER_ACTIONS as SELLERS } from './sellers.ts';
+import { onUDInput, posUDSave, UD_ACTIONS } from './unit-disc.ts';
 import { AFTER_PAINT, installScreenListeners as installScreen, ON_ENTRY, ON_VIEW, TAB_ACTIONS } from './tab.ts';
 
 export { posHeldLoad } from './held.ts';
@@ -11,7 +15,7 @@ export { posSearch } from './search.ts';
 export { posTab } from './tab.ts';
 export { posShown } from './screen.ts';
 
-AFTER_PAINT.push(() => void posHeldLoad(false));
+AFTER_PAINT.push(posSellersTick, () => void posHeldLoad(false));
 ON_ENTRY.push(() => void posLoadShift());
 ON_VIEW.push((v) => {
   // Opening the held view shows the list as it is now.
@@ -25,10 +29,30 @@ export function installScreenListeners(): void {
   installed = true;
   installScreen();
   installHeldListeners();
+  document.addEventListener('keydown', onPinKey);
+  document.addEventListener('input', (ev) => {
+    const el = ev.target;
+    if (!(el instanceof HTMLInputElement)) return;
+    if (el.id === 'udIn') onUDInput(el);
+    else onPayInput(el);
+  });
+  document.addEventListener('keydown', (ev) => {
+    const el = ev.target;
+    if (ev.key !== 'Enter' || ev.isComposing || !(el instanceof HTMLInputElement)) return;
+    if (el.id === 'udIn') {
+      ev.preventDefault();
+      posUDSave(false);
+    } else if (PAY_ENTER.has(el.id)) {
+      ev.preventDefault();
+      runAction('pos-pay-go');
+    }
+  });
 }
 
 /** Every key of the point of sale's own table; the entry declares the same list. */
-export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CART_ACTIONS, HELD_ACTIONS);
+export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CART_ACTIONS, HELD_ACTIONS, UD_ACTIONS, SALE_ACTIONS);
+
+export const SELLER_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, SELLERS);
 
 /** The register's keys this code handles (the drawer button's is the printing area's, the close key the entry's). */
 export const SHIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REGISTER_ACTIONS);

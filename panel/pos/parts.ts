@@ -55,15 +55,8 @@ ${unitTagHTML(i, k, Boolean(d))}
   return html`<ul class="pos-units">${rows}</ul>`;
 }
 
-/** The tag button that opens a unit's discount; the dialog's code registers its key, so the button shows with it. */
-let unitTags = false;
-
-export function showUnitTags(on: boolean): void {
-  unitTags = on;
-}
-
-function unitTagHTML(i: number, k: number, on: boolean): SafeHTML | '' {
-  if (!unitTags) return '';
+/** The tag button that opens a unit's discount dialog. */
+function unitTagHTML(i: number, k: number, on: boolean): SafeHTML {
   const label = L('تخفیف', 'Discount', 'خصم');
   return html`<button type="button" class="icon-btn pos-tag${on ? ' on' : ''}" data-act="pos-udisc" data-i="${i}" data-k="${k}" title="${label}" aria-label="${label}" aria-pressed="${on ? 'true' : 'false'}">🏷</button>`;
 }

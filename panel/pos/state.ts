@@ -4,6 +4,7 @@
 import type { Category, ProductListItem } from '../catalogue/area.ts';
 import type { CartLine, HeldCart } from './model.ts';
 import type { CashReason, Shift } from './register-model.ts';
+import type { Seller, SellerList } from './sellers.ts';
 
 /** The cart column's three views. */
 export type PosView = 'cart' | 'held' | 'reg';
@@ -42,6 +43,29 @@ declare module '../shell/state.ts' {
     posHeldBusy?: boolean;
     /** When a held cart's Delete button was last pressed. */
     posHeldXAt?: number;
+
+    // ── Sellers ──
+    /** The seller list as last read (absent: not known yet). */
+    posSellers?: SellerList;
+    /** The chosen seller; null: none; absent: not read from the device yet. */
+    posSeller?: Seller | null;
+    posPin?: string;
+    posPinMsg?: string;
+    posPinBusy?: boolean;
+    /** A sale waits for a seller to sign in. */
+    posSellerPending?: boolean;
+    posSellersAt?: number;
+
+    // ── The payment window ──
+    posPayM?: 'cash' | 'card' | 'mixed' | 'cheque';
+    posDiscM?: 'amt' | 'pct';
+    posChqImg?: string;
+    posChqUp?: boolean;
+    /** The contact record's load has been started by a receipt's needs. */
+    contactLoading?: boolean;
+    /** The unit-discount dialog's line and unit, and its mode. */
+    udAt?: { i: number; k: number } | null;
+    udM?: 'amt' | 'pct';
 
     // ── The register ──
     /** Absent: not read yet; null: no open shift; else the shift the server sent. */

@@ -1,0 +1,161 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installDocDispatchers } from '../shell/dispatch.ts';
+import { ST } from '../shell/state.ts';
+import { withAreas } from '../test/fixture.ts';
+import { posPayPlan } from './pay.ts';
+import { $, click, openPos, posPage, posShop } from './test-kit.ts';
+
+beforeAll(async () => {
+  await withAreas();
+  installDocDispatchers();
+});
+
+/** A page of a shop in `currency` with a cart of one line worth `total`, its payment window open. */
+async function payWindow(currency: string, total: number, lines?: Array<{ price: number; qty: number }>): Promise<void> {
+  posPage({ lang: 'en', currency });
+  posShop({ 'GET /pos-shift': () => ({ json: { success: true, shift: { id: 's1', status: 'open', number: 1 } } }) });
+  await openPos();
+  ST.posCart = (lines ?? [{ price: total, qty: 1 }]).map((l, i) => ({ id: 'p' + i, name: 'P' + i, price: l.price, qty: l.qty }));
+  click('[data-act="pos-view"][data-v="cart"]');
+  click('[data-act="pos-submit"]');
+}
+
+function type(id: string, text: string): void {
+  const el = $<HTMLInputElement>('#' + id);
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const method = (m: string) => click(`[data-act="pos-pm"][data-m="${m}"]`);
+const mode = (m: string) => click(`[data-act="pos-dm"][data-m="${m}"]`);
+const text = (id: string) => $('#' + id)!.textContent;
+const go = () => $<HTMLButtonElement>('#ppGo');
+
+describe('the payment plan', () => {
+  it.each([
+    ['IRT', '12.5', 870],
+    ['AED', '12.5', 875],
+    ['IRT', '100', 0],
+  ])('%s: %s %% off 1000 leaves %i to pay', async (currency, pct, want) => {
+    await payWindow(currency, 1000);
+    mode('pct');
+    type('ppDisc', pct);
+    const plan = posPayPlan();
+    expect(plan.total).toBe(want);
+    expect(plan.bad).toBe(false);
+    expect($('#ppSub')!.hidden).toBe(false);
+  });
+
+  it('a total paid by the discount shows "—" and a cash part of 0', async () => {
+    await payWindow('AED', 300);
+    type('ppDisc', '300');
+    expect(text('ppTotV')).toBe('—');
+    expect(posPayPlan()).toMatchObject({ total: 0, cash: 0, bad: false });
+  });
+
+  it.each([
+    ['a percent over 100', 'pct', '101', 'Discount must be 0 to 100%'],
+    ['letters in percent mode', 'pct', 'ab', 'Discount must be 0 to 100%'],
+    ['an amount over the total', 'amt', '1001', 'Discount is more than the total'],
+  ])('%s is refused and ignored in the total', async (_n, m, typed, msg) => {
+    await payWindow('IRT', 1000);
+    mode(m);
+    type('ppDisc', typed);
+    expect(posPayPlan()).toMatchObject({ total: 1000, bad: true, discBad: true, msg });
+    expect($('#ppDisc')!.classList.contains('is-bad')).toBe(true);
+    expect(text('ppChg')).toBe(msg);
+  });
+
+  it('AED total 40: 2,000 received is refused as an extra zero, 1,000 gives 960 change; empty is no problem', async () => {
+    await payWindow('AED', 40);
+    expect(go().disabled).toBe(false);
+    expect(text('ppChg')).toBe('Change due: 0');
+    type('ppRecv', '2000');
+    expect(posPayPlan()).toMatchObject({ bad: true, short: true, msg: 'The received amount is far more than the total. An extra zero?' });
+    expect(go().disabled).toBe(true);
+    type('ppRecv', '1000');
+    expect(posPayPlan()).toMatchObject({ bad: false, received: 1000, change: 960 });
+    expect(text('ppChg')).toBe('Change due: AED 960.00');
+    expect(go().disabled).toBe(false);
+  });
+
+  it('IRT total 3,000,000 with 5,000,000 received: change 2,000,000 is accepted', async () => {
+    await payWindow('IRT', 3_000_000);
+    type('ppRecv', '5000000');
+    expect(posPayPlan()).toMatchObject({ bad: false, change: 2_000_000 });
+    expect($<HTMLInputElement>('#ppRecv').value).toBe('5,000,000');
+  });
+
+  it('too little received says how much is missing, over a discount error, and blocks the button', async () => {
+    await payWindow('IRT', 1000);
+    mode('amt');
+    type('ppDisc', '2000');
+    type('ppRecv', '500');
+    expect(posPayPlan()).toMatchObject({ short: true, lack: 500, msg: 'Received amount is less than the total: T 500 short' });
+    expect(text('ppChg')).toBe('Received amount is less than the total: T 500 short');
+    expect(go().disabled).toBe(true);
+  });
+
+  it('cash and card on 500: a part of 500 is refused; 200 in cash, a code and 300 received give card 300, change 100', async () => {
+    await payWindow('IRT', 500);
+    method('mixed');
+    expect($('#ppMix')!.hidden).toBe(false);
+    expect($('#ppRef')!.hidden).toBe(false);
+    type('ppCpart', '500');
+    expect(posPayPlan()).toMatchObject({ bad: true, noPart: true, msg: 'Enter the cash part (less than the total)' });
+    expect(text('ppChg')).toBe('');
+    type('ppCpart', '200');
+    expect(posPayPlan()).toMatchObject({ bad: true, msg: 'Enter the Approval Code from the card receipt', cash: 200, card: 300 });
+    // A bad plan that is not short leaves the button clickable, dimmed.
+    expect(go().disabled).toBe(false);
+    expect(go().classList.contains('is-dim')).toBe(true);
+    type('ppCref', '۴۴۱۲۰۹');
+    type('ppRecv', '300');
+    expect(posPayPlan()).toMatchObject({ bad: false, cash: 200, card: 300, received: 300, change: 100, ref: '441209' });
+    expect(text('ppKpart')).toBe('Card part: T 300');
+    expect(text('ppChg')).toBe('Change due: T 100');
+  });
+
+  it('a cheque needs its number and date; a photo still uploading stops the sale', async () => {
+    await payWindow('IRT', 800);
+    method('cheque');
+    expect($('#ppChq')!.hidden).toBe(false);
+    expect($('#ppRecvBox')!.hidden).toBe(true);
+    expect(posPayPlan().msg).toBe('Enter the cheque number and date');
+    type('ppChqNo', '۱۲۳۴۵');
+    $<HTMLInputElement>('#ppChqDue').value = '2026-03-01';
+    ST.posChqUp = true;
+    expect(posPayPlan().msg).toBe('The cheque photo is still uploading');
+    ST.posChqUp = false;
+    expect(posPayPlan()).toMatchObject({ bad: false, cash: 0, card: 0, chq: { no: '12345', due: '2026-03-01', bank: '', image: '' } });
+  });
+
+  it('typed amounts keep whole numbers: 1٬250 and ۱۲۵۰ read 1,250, a point is dropped', async () => {
+    await payWindow('USD', 1000);
+    type('ppRecv', '1٬250');
+    expect($<HTMLInputElement>('#ppRecv').value).toBe('1,250');
+    type('ppRecv', '۱۲۵۰');
+    expect(posPayPlan().received).toBe(1250);
+    type('ppRecv', '12.5');
+    expect($<HTMLInputElement>('#ppRecv').value).toBe('125');
+  });
+
+  it('switching the discount mode empties the discount; choosing the one shown does not', async () => {
+    await payWindow('IRT', 1000);
+    type('ppDisc', '100');
+    mode('amt');
+    expect($<HTMLInputElement>('#ppDisc').value).toBe('100');
+    mode('pct');
+    expect($<HTMLInputElement>('#ppDisc').value).toBe('');
+    expect($<HTMLInputElement>('#ppDisc').placeholder).toBe('Discount %');
+  });
+
+  it('the customer’s name and mobile live in the state as they are typed; a cart label is no name', async () => {
+    ST.posCustName = 'Cart 12';
+    await payWindow('IRT', 1000);
+    expect($<HTMLInputElement>('#posName').value).toBe('');
+    type('posName', 'Layla');
+    type('posMobile', '0501234567');
+    expect([ST.posCustName, ST.posCustMobile]).toEqual(['Layla', '0501234567']);
+  });
+});
