@@ -42,11 +42,19 @@ const TEAM: Record<Lang, Array<{ name: string; mobile: string; pin: string }>> =
     { name: 'Tom Reyes', mobile: '+971501110022', pin: '7350' },
     { name: 'Rania Aziz', mobile: '+971501110033', pin: '' },
   ],
-  ar: [],
+  ar: [
+    { name: 'سامي العلي', mobile: '+971502220011', pin: '4821' },
+    { name: 'دانة الحسن', mobile: '+971502220022', pin: '7350' },
+    { name: 'فراس النجار', mobile: '+971502220033', pin: '' },
+  ],
 };
 
-/** The shops whose demo has sellers with PINs; the others sell without sellers, as a shop that never set PINs. */
-const WITH_SELLERS = new Set(['naranj', 'palmcourt']);
+/**
+ * The shops whose demo has sellers with PINs (the clothing shops, where several
+ * sellers share a counter); the others sell without sellers, as a shop that
+ * never set PINs does, so their point of sale opens without the PIN pad.
+ */
+const WITH_SELLERS = new Set(['alwaha', 'termeh']);
 
 export function staffOf(shop: Shop): StaffStore {
   let s = shop.extra.staff as StaffStore | undefined;

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import type { SeedProduct } from '../dev-server/seed.ts';
 import type { Shop } from '../dev-server/shop.ts';
-import { axeFindings } from './axe.ts';
+import { axeFindings as axeNow } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
@@ -32,6 +32,12 @@ const unique = (shop: Shop, p: SeedProduct) => shop.products.filter((q) => q.nam
 /** A product sold by the piece, in stock, with a code of its own and a name no other product has. */
 function plainProduct(shop: Shop, skip: string[] = []): SeedProduct {
   return shop.products.find((p) => !cells(p).length && avail(p) > 1 && p.code && p.price > 0 && unique(shop, p) && !skip.includes(p.id))!;
+}
+
+/** axe over the page once its animations and transitions (a toast fading in) have ended, so colours are final; a spinner turns for ever and is not waited for. */
+async function axeFindings(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY));
+  return axeNow(page);
 }
 
 const signedIn = new WeakSet<Page>();
@@ -301,11 +307,13 @@ describe('the register', () => {
 
 describe('sellers and the payment window', () => {
   it.each([
-    ['en', SHOPS.en, '4821', 'Maya Stone', 'Change due: AED 1.00'],
-    ['fa', SHOPS.fa, '7350', 'سحر امینی', ''],
+    ['en', SHOPS.ar, '4821', 'سامي العلي', 'Change due: $ 1.00'],
+    ['fa', SHOPS.limited, '7350', 'سحر امینی', ''],
   ])('in %s: a seller signs in by PIN, the sale waits for the register, and cash and card work out the change', async (lang, site, pin, name, changeText) => {
     const shop = server.shops.get(site)!;
-    const p = plainProduct(shop, []);
+    // A clothing shop: a product with a single size and colour cell goes in by its cell's barcode.
+    const p = shop.products.find((q) => cells(q).filter((c) => c.qty > 0 && c.barcode).length > 0 && q.price > 1)!;
+    const cell = cells(p).find((c) => c.qty > 0 && c.barcode)!;
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 900 });
     await openPos(page, site, lang, { pad: true });
@@ -324,7 +332,7 @@ describe('sellers and the payment window', () => {
 
     // The register is closed in this shop: Pay asks for it to be opened, then goes on.
     await page.focus('#posQ');
-    await page.keyboard.type(p.code);
+    await page.keyboard.type(cell.barcode!);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#posLines .pos-line');
     await page.click('[data-act="pos-submit"]');
@@ -341,7 +349,8 @@ describe('sellers and the payment window', () => {
     expect(await axeFindings(page)).toEqual([]);
 
     // Cash and card: the cash part, the approval code, and what was handed over.
-    const price = Math.round(p.price - Math.floor((p.price * Math.min(99, Math.floor(p.discount))) / 100));
+    const base = (cell as Cell & { price?: number }).price || p.price;
+    const price = base - Math.floor((base * Math.min(99, Math.floor(p.discount))) / 100);
     const part = Math.max(1, Math.floor(price / 2));
     await page.click('[data-act="pos-pm"][data-m="mixed"]');
     await page.fill('#ppCpart', String(part));

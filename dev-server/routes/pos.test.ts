@@ -66,15 +66,19 @@ describe('held carts', () => {
 });
 
 describe('sellers', () => {
+  beforeEach(() => {
+    shop = makeShops().get('66b1c2d3e4f5a6b7c8d9e0f1')!;
+  });
+
   it('lists the staff with PINs by their check values only; a right PIN signs in with its proof', async () => {
     const list = (await call('GET', '/pos-sellers')).json;
-    expect(list).toMatchObject({ success: true, has_pins: true, me: { name: 'Hannah Moore' } });
-    expect(list.sellers.map((s: { name: string }) => s.name)).toEqual(['Maya Stone', 'Tom Reyes']);
+    expect(list).toMatchObject({ success: true, has_pins: true, me: { name: 'سلمى الراشد' } });
+    expect(list.sellers.map((s: { name: string }) => s.name)).toEqual(['سامي العلي', 'دانة الحسن']);
     expect(JSON.stringify(list)).not.toContain('4821');
     const maya = list.sellers[0];
     expect(maya.check).toBe(pinValue('check', list.salt, maya.id, '4821'));
     const ok = await call('POST', '/pos-seller/login', { pin: '4821' });
-    expect(ok.json.seller).toEqual({ staff_id: maya.id, name: 'Maya Stone', mobile: maya.mobile, proof: pinValue('proof', list.salt, maya.id, '4821') });
+    expect(ok.json.seller).toEqual({ staff_id: maya.id, name: 'سامي العلي', mobile: maya.mobile, proof: pinValue('proof', list.salt, maya.id, '4821') });
   });
 
   it('a wrong PIN is refused; ten within five minutes lock the sign-in, even for a right PIN', async () => {
@@ -85,7 +89,7 @@ describe('sellers', () => {
   });
 
   it('a shop that never set PINs has no sellers', async () => {
-    shop = makeShops().get('66b1c2d3e4f5a6b7c8d9e0f1')!;
+    shop = makeShops().get(SHOP)!;
     expect((await call('GET', '/pos-sellers')).json).toMatchObject({ has_pins: false, sellers: [] });
   });
 });
