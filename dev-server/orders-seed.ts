@@ -79,7 +79,7 @@ const PLACES: Record<Lang, Array<{ province: string; city: string; streets: stri
   ],
 };
 
-const SHIP_METHODS: Record<OrderSeedContext['currency'], Array<{ name: Record<Lang, string>; cost: number; courier?: boolean }>> = {
+export const SHIP_METHODS: Record<OrderSeedContext['currency'], Array<{ name: Record<Lang, string>; cost: number; courier?: boolean }>> = {
   IRT: [
     { name: { fa: 'پست پیشتاز', en: 'Express post', ar: 'البريد السريع' }, cost: 45_000 },
     { name: { fa: 'تیپاکس', en: 'Tipax', ar: 'تيباكس' }, cost: 65_000 },

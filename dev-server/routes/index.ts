@@ -11,6 +11,7 @@ import './settings.ts';
 import './storefront.ts';
 import './seo.ts';
 import './images.ts';
+import './shipping.ts';
 import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';

@@ -1,10 +1,12 @@
 // Delivery: the post and courier tabs (Iranian shops only) and the shop's
-// point on the map. The two tabs' code loads with inner.ts on first use; the
-// location block and picker with location.ts.
+// point on the map, and the shipping methods page of the settings. The two
+// tabs' code loads with inner.ts on first use; the location block and picker
+// with location.ts; the shipping page with shipping.ts.
 import './state.ts';
 import './post-state.ts';
 import './courier-state.ts';
-import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
+import './shipping-state.ts';
+import { defineArea, lazyActions, lazyChange, lazyInput, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
@@ -15,6 +17,12 @@ export type { ShopLocation } from './loc-data.ts';
 
 const location = lazyModule(() => import('./location.ts'));
 const inner = lazyModule(() => import('./inner.ts'));
+const shipping = lazyModule(() => import('./shipping.ts'));
+
+/** The shipping page's keys, its shown/hidden boxes and its typed fields. */
+export const SHIP_KEYS = ['ship-del', 'ship-add', 'ship-save', 'ship-take-latest', 'ship-overwrite'] as const;
+export const SHIP_CHANGE_KEYS = ['data-act=ship-on'] as const;
+export const SHIP_INPUT_KEYS = ['data-act=ship-f', 'data-act=ship-free'] as const;
 
 export const LOC_KEYS = ['loc-pick', 'loc-close', 'loc-me', 'loc-ok'] as const;
 
@@ -80,10 +88,14 @@ export const DELIVERY_AREA = defineArea({
     },
   },
   actions: {
-    ACTIONS: lazyActions(inner, (m) => m.DELIVERY_ACTIONS, [...POST_KEYS, ...COURIER_KEYS]),
+    ACTIONS: { ...lazyActions(inner, (m) => m.DELIVERY_ACTIONS, [...POST_KEYS, ...COURIER_KEYS]), ...lazyActions(shipping, (m) => m.SHIPPING_ACTIONS, SHIP_KEYS) },
     // The shop-location picker's keys stand in the offers' table, whose zone editor shares the point.
     OF_ACTIONS: lazyActions(location, (m) => m.LOC_ACTIONS, LOC_KEYS),
   },
+  change: lazyChange(shipping, (m) => m.SHIPPING_CHANGE, SHIP_CHANGE_KEYS),
+  input: lazyInput(shipping, (m) => m.SHIPPING_INPUT, SHIP_INPUT_KEYS),
+  // Another device saved the shipping methods: the page reads them again while nothing is edited here.
+  live: { shipping: () => shipping.ready?.onShippingChanged() },
   // Typing a token clears the courier tab's old message, without a repaint.
   bound: (path) => {
     if (path.startsWith('crKeys.')) ST.crMsg = '';
@@ -95,5 +107,8 @@ export const DELIVERY_AREA = defineArea({
     shopLocation,
     locBlockHTML: () => location.ready?.locBlockHTML() ?? null,
     loadLocBlock: () => location.load(),
+    buildSetShippingHTML: () => shipping.ready?.buildSetShippingHTML() ?? null,
+    loadShippingPage: () => shipping.load(),
+    loadShipping: () => void shipping.ready?.loadShipping(),
   },
 });

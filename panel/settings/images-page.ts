@@ -12,7 +12,7 @@ import { allFiles, firstFile } from '../shell/dispatch.ts';
 import { faDigits, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiForm, apiGet, apiSend } from '../shell/request.ts';
-import { list, num, rec, type Shape, str } from '../shell/shape.ts';
+import { list, NO, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { CONTACT_SAVE_REPLY, contactOf, contactText, takeContact } from './contact.ts';
 import { defTr } from './def-tr.ts';
@@ -42,12 +42,12 @@ export const HERO_ACCEPT = 'image/*,video/mp4,video/webm,video/quicktime,.mp4,.m
 
 const SLIDE: Shape<HeroSlide> = (v) => {
   const r = rec({ url: str }, { type: str, link: str })(v);
-  if (typeof r === 'symbol') return r;
+  if (r === NO) return NO;
   return { type: r.type === 'video' ? 'video' : 'image', url: r.url, ...(r.link ? { link: r.link } : {}) };
 };
 const HERO: Shape<Hero> = (v) => {
   const r = rec({}, { slides: list(SLIDE), intervalSec: num })(v);
-  if (typeof r === 'symbol') return r;
+  if (r === NO) return NO;
   return { slides: r.slides ?? [], intervalSec: r.intervalSec && r.intervalSec > 0 ? r.intervalSec : 5 };
 };
 const HERO_REPLY = rec({}, { hero: HERO, maxSlides: num });
