@@ -15,6 +15,7 @@ import { changeUsername, loginPage, logout } from './routes/account.ts';
 import { invoicePage } from './routes/orders.ts';
 import { courierTrackPage } from './routes/courier.ts';
 import { postexLabelPage } from './routes/postex.ts';
+import { appFile, winInstallScript } from './routes/apps.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
 import { fontCSS } from './fonts.ts';
@@ -387,6 +388,13 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const page = shop ? courierTrackPage(shop, invoice) : null;
         if (!page) return notFound(res);
         sendBody(res, page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, page.html);
+        return;
+      }
+      // The wrapper apps' downloads and the Windows install script.
+      const appReply = path === '/dl/win' ? winInstallScript(url.searchParams, shops) : appFile(path, url.searchParams);
+      if (appReply && (method === 'GET' || method === 'HEAD')) {
+        res.writeHead(appReply.status, appReply.headers);
+        res.end(method === 'HEAD' ? undefined : appReply.body);
         return;
       }
       // The receipts' QR pictures (outside the shop prefix).

@@ -198,6 +198,7 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
 <link rel="stylesheet" href="/static/fonts/vazirmatn.css?v=${esc(o.version)}">
 <link rel="stylesheet" href="/static/css/panel.css?v=${esc(o.version)}">
 <script src="/static/theme.js?v=${esc(o.version)}"></script>
+<script src="/static/print-cards-standin.js?v=${esc(o.version)}"></script>
 ${showStats}
 ${appScript}
 </head>

@@ -26,3 +26,4 @@ import './club.ts';
 import './payment.ts';
 import './courier.ts';
 import './reveal.ts';
+import './reports.ts';

@@ -16,6 +16,7 @@ describe('the demo figures come from the demo data', () => {
   it('a shop without reviews, reports or consultations shows none of those counters', () => {
     const shop = shopWith([]);
     shop.extra.feedback = { reviews: [], consults: [], enabled: true };
+    shop.extra.queues = { reports: [], waitlist: [], requests: [] };
     const o = overviewOf(shop).overview;
     expect([o.pendingReviews, o.openReports, o.newConsults]).toEqual([0, 0, 0]);
   });

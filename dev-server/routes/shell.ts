@@ -5,6 +5,7 @@ import type { Lang } from '../seed.ts';
 import { type ApiRequest, ok, route, type Shop, t } from '../shop.ts';
 import { ORDER_STATUSES, statusText } from './orders.ts';
 import { vatOf } from '../vat.ts';
+import { reportsOf } from './reports.ts';
 
 export function overviewOf(shop: Shop) {
   const cats = shop.categories;
@@ -13,7 +14,6 @@ export function overviewOf(shop: Shop) {
   const revenue = shop.orders.filter((o) => o.status !== 'cancelled' && o.status !== 'returned').reduce((s, o) => s + o.total, 0);
   const low = shop.products.filter((p) => p.stock > 0 && p.stock <= 5);
   const out = shop.products.filter((p) => p.stock <= 0);
-  const ex = shop.extra as { reports?: Array<{ status: string }> };
   const fb = feedbackOf(shop);
   return {
     overview: {
@@ -28,7 +28,7 @@ export function overviewOf(shop: Shop) {
       lowStock: low.length,
       outOfStock: out.length,
       pendingReviews: fb.reviews.filter((r) => r.status === 'pending').length,
-      openReports: (ex.reports ?? []).filter((r) => r.status === 'open').length,
+      openReports: reportsOf(shop).filter((r) => r.status === 'open').length,
       newConsults: fb.consults.filter((r) => r.status === 'new').length,
     },
     lowStockList: low.slice(0, 10).map((p) => ({ id: p.id, name: p.name, stock: p.stock })),

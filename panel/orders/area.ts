@@ -20,6 +20,10 @@ export type { Order, OrderCustomer, OrderItem, OrderPayment, OrderStatus } from 
 
 const inner = lazyModule(() => import('./inner.ts'));
 const feedback = lazyModule(() => import('./reviews.ts'));
+const queues = lazyModule(() => import('./queues.ts'));
+
+/** The keys of the reports and waitlist tabs. */
+export const QUEUES_KEYS = ['reports-filter', 'report-done', 'report-reopen', 'report-del', 'wait-subtab', 'wait-notify'] as const;
 
 /** The keys of the orders handlers, known before their code is there. */
 export const ORDERS_KEYS = [
@@ -105,8 +109,14 @@ export const ORDERS_AREA = defineArea({
       title: () => [L('دیدگاه‌ها و درخواست‌ها', 'Reviews & requests', 'التقييمات والطلبات'), L('دیدگاه مشتریان و درخواست‌های مشاوره', 'Customer reviews and consultation requests', 'تقييمات العملاء وطلبات الاستشارة')],
       render: lazyTab(feedback, 'reviews', (m) => m.reviewsTab()),
     },
-    waitlist: { title: () => [L('لیست انتظار', 'Waitlist', 'قائمة الانتظار'), L('مشتریان منتظر موجودی و درخواست محصول', 'Customers waiting for stock and product requests', 'عملاء بانتظار توفر المخزون وطلبات المنتجات')] },
-    reports: { title: () => [L('گزارش‌ها', 'Reports', 'البلاغات'), L('مشکلاتی که کاربران از صفحه محصول گزارش کرده‌اند', 'Issues users reported from product pages', 'مشكلات أبلغ عنها المستخدمون من صفحات المنتجات')] },
+    waitlist: {
+      title: () => [L('لیست انتظار', 'Waitlist', 'قائمة الانتظار'), L('مشتریان منتظر موجودی و درخواست محصول', 'Customers waiting for stock and product requests', 'عملاء بانتظار توفر المخزون وطلبات المنتجات')],
+      render: lazyTab(queues, 'waitlist', (m) => m.waitlistTab()),
+    },
+    reports: {
+      title: () => [L('گزارش‌ها', 'Reports', 'البلاغات'), L('مشکلاتی که کاربران از صفحه محصول گزارش کرده‌اند', 'Issues users reported from product pages', 'مشكلات أبلغ عنها المستخدمون من صفحات المنتجات')],
+      render: lazyTab(queues, 'reports', (m) => m.reportsTab()),
+    },
   },
   subTabs: {
     reviews: {
@@ -123,9 +133,18 @@ export const ORDERS_AREA = defineArea({
       Object.create(null) as ActionTable,
       lazyActions(inner, (m) => m.ORDERS_ACTIONS, ORDERS_KEYS),
       lazyActions(feedback, (m) => m.REVIEWS_ACTIONS, REVIEWS_KEYS),
+      lazyActions(queues, (m) => ({ ...m.REPORTS_ACTIONS, ...m.WAITLIST_ACTIONS }), QUEUES_KEYS),
     ),
   },
-  live: { products: recentRow, warehouse_stock: recentRow, orders: ordersRow, reviews: reviewsRow, consults: consultsRow },
+  live: {
+    products: recentRow,
+    warehouse_stock: recentRow,
+    orders: ordersRow,
+    reviews: reviewsRow,
+    consults: consultsRow,
+    reports: () => (ST.tab === 'reports' ? queues.ready?.loadReports() : undefined),
+    stock_waitlist: () => (ST.tab === 'waitlist' ? queues.ready?.loadWaitlist() : undefined),
+  },
   ops: {
     loadOrder: (id) => inner.run((m) => void m.loadOrder(id)),
     loadOrders: () => inner.run((m) => void m.loadOrders()),

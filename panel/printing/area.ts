@@ -12,7 +12,10 @@ import { L } from '../shell/helpers.ts';
 import { esc, html } from '../shell/html.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { goTab } from '../shell/routing.ts';
+import { appCode, klAppCallbacks, klAppTimers } from './app-start.ts';
 import { klAppUpdateWaiting } from './apps.ts';
+import type { ActionTable } from '../shell/actions.ts';
+import { lazyTab } from '../shell/lazy-ui.ts';
 import { prnIsDesktop } from './bridge.ts';
 import { prnDrawerOff, prnSetDrawerOff } from './drawer-switch.ts';
 import { prnById, prnRoleLabel, prnSetMode, prnSetRole, prnSupported } from './registry.ts';
@@ -79,11 +82,14 @@ export const PRINTING_KEYS = [
   'lbl-size-ok',
   'prn-srv-yes',
   'prn-srv-no',
+  'prn-rcpt-name-save',
 ] as const;
+/** The apps tab's download buttons, the printer page's install help, the reopen and the close question's confirm. */
+export const APP_KEYS = ['app-dl', 'app-win-install', 'kl-restart', 'app-quit', 'app-cmd-select'] as const;
 export const LBL_KEYS = ['lbl-close', 'lbl-step', 'lbl-set', 'lbl-printer', 'lbl-go'] as const;
 /** The drawer button's key stands in the register's table, whose dialogs share it. */
 export const DRAWER_KEYS = ['drawer-open'] as const;
-export const LAZY_CHANGE_KEYS = ['data-act-change=prn-drawer-on', 'data-act-change=prn-lsize', 'data-act-change=prn-win-role', 'data-act-change=prn-srv'] as const;
+export const LAZY_CHANGE_KEYS = ['data-act-change=prn-drawer-on', 'data-act-change=prn-lsize', 'data-act-change=prn-win-role', 'data-act-change=prn-srv', 'data-act-change=prn-logo-off'] as const;
 
 /** The role and mode selects of the printer page, which work before the page's code is needed. */
 export const PRINTING_CHANGE: Record<string, ChangeBranch> = Object.assign(
@@ -111,15 +117,22 @@ export const PRINTING_AREA = defineArea({
       ],
       render: renderCardsTab,
     },
-    apps: { title: () => [L('اپلیکیشن‌ها', 'Apps', 'التطبيقات'), L('اپ ویندوز و اندروید با چاپ مستقیم', 'Windows and Android apps with direct printing', 'تطبيقات ويندوز وأندرويد مع الطباعة المباشرة')] },
+    apps: {
+      title: () => [L('اپلیکیشن‌ها', 'Apps', 'التطبيقات'), L('اپ ویندوز و اندروید با چاپ مستقیم', 'Windows and Android apps with direct printing', 'تطبيقات ويندوز وأندرويد مع الطباعة المباشرة')],
+      render: lazyTab(appCode, 'apps', (m) => m.renderAppsTab()),
+    },
   },
   actions: {
-    ACTIONS: lazyActions(inner, (m) => m.PRINTING_ACTIONS, PRINTING_KEYS),
+    ACTIONS: Object.assign(
+      Object.create(null) as ActionTable,
+      lazyActions(inner, (m) => m.PRINTING_ACTIONS, PRINTING_KEYS),
+      lazyActions(appCode, (m) => m.APP_ACTIONS, APP_KEYS),
+    ),
     LBL_ACTIONS: lazyActions(inner, (m) => m.LBL_ACTIONS, LBL_KEYS),
     SHIFT_ACTIONS: lazyActions(inner, (m) => m.DRAWER_ACTIONS, DRAWER_KEYS),
   },
   change: PRINTING_CHANGE,
-  setup: { printing: prnStationsSetup },
+  setup: { printing: prnStationsSetup, 'wrapper-update': klAppTimers, 'ask-close': klAppCallbacks },
   // Print jobs never wait for the user: a station prints while a form is open on it.
   live: { print_jobs: prnStationPull, print_server: prnServerLoad },
   bindFormats: { 'prn-ip': bindHook('prn-ip'), 'lbl-count': bindHook('lbl-count') },

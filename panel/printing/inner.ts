@@ -23,6 +23,7 @@ import {
 } from './printer-setup.ts';
 import { prnRemove } from './registry.ts';
 import { prnServerNo, prnServerToggle } from './station-card.ts';
+import { prnRcptNameSave, prnSetLogoOff } from './logo-card.ts';
 import { ST } from '../shell/state.ts';
 
 export { prnDrawerCapable, prnDrawerCardHTML, prnOpenDrawer } from './drawer.ts';
@@ -64,6 +65,7 @@ export const PRINTING_ACTIONS: ActionTable = Object.assign(Object.create(null) a
   'lbl-size-ok': () => lblSizeOk(),
   'prn-srv-yes': () => void prnServerToggle(true, true),
   'prn-srv-no': () => prnServerNo(),
+  'prn-rcpt-name-save': () => void prnRcptNameSave(),
 } satisfies ActionTable);
 
 /** The register's drawer button and the drawer card's test button. */
@@ -79,6 +81,7 @@ export const PRINTING_LAZY_CHANGE: Record<string, ChangeBranch> = Object.assign(
   'data-act-change=prn-lsize': (el: HTMLInputElement) => prnLsizeChange(el.value),
   'data-act-change=prn-win-role': (el: HTMLInputElement) => prnWinSetRole(attr(el, 'data-name'), el.value),
   'data-act-change=prn-srv': (el: HTMLInputElement) => void prnServerToggle(el.checked, false),
+  'data-act-change=prn-logo-off': (el: HTMLInputElement) => prnSetLogoOff(el.checked),
 });
 
 /** Typing into the add dialog's address boxes and the label count. */

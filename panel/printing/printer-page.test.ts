@@ -62,8 +62,8 @@ describe('the printer page', () => {
   });
 
   it.each([
-    ['a plain browser', () => {}, ['prn-add-sys', 'prn-add-net']],
-    ['a browser with USB access', () => Object.defineProperty(navigator, 'usb', { value: {}, configurable: true }), ['prn-add-raw', 'prn-add-sys', 'prn-add-net']],
+    ['a plain browser', () => {}, ['prn-add-sys', 'prn-add-net', 'app-win-install']],
+    ['a browser with USB access', () => Object.defineProperty(navigator, 'usb', { value: {}, configurable: true }), ['prn-add-raw', 'prn-add-sys', 'prn-add-net', 'app-win-install']],
     ['the Windows app', () => Object.assign(window, { KelvoraDesktop: {}, klPrinters: () => [] }), ['prn-add-usb', 'prn-add-sys', 'prn-add-net']],
   ])('in %s offers the add roads that work there', (_n, env, acts) => {
     env();

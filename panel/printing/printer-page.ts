@@ -11,6 +11,7 @@ import { prnDrawerCardHTML } from './drawer.ts';
 import { LABEL_H_MAX, LABEL_H_MIN, LABEL_PRESETS, LABEL_W_MAX, LABEL_W_MIN, labelSizeOK, parseLabelSize, saveShopLabelSize, shopLabelSize } from './label.ts';
 import { repaintSettings } from './printer-setup.ts';
 import { type Printer, prnList, prnRoles, prnSupported, winModeOf } from './registry.ts';
+import { prnLogoCardHTML } from './logo-card.ts';
 import { prnServerBoxHTML, prnStationCardHTML } from './station-card.ts';
 import { T } from './texts.ts';
 
@@ -91,6 +92,7 @@ ${app && btn('prn-add-usb', '🖥️', L('چاپگرهای این رایانه',
 ${prnSupported() && btn('prn-add-raw', '🔌', L('چاپگر رسید USB', 'USB receipt printer', 'طابعة إيصالات USB'), L('اتصال مستقیم مرورگر با کابل USB', 'Direct from the browser over the USB cable', 'مباشرة من المتصفح عبر كابل USB'))}
 ${btn('prn-add-sys', '🖨️', L('از پنجره چاپ', 'Through the print dialog', 'عبر نافذة الطباعة'), L('هر چاپگری که ویندوز یا سیستم می‌شناسد', 'Any printer your system knows', 'أي طابعة يعرفها نظامك'))}
 ${btn('prn-add-net', '🌐', L('چاپگر شبکه', 'Network printer', 'طابعة شبكة'), L('با نشانی IP و درگاه', 'By IP address and port', 'بعنوان IP والمنفذ'))}
+${!app && btn('app-win-install', '💻', L('نصب اپ ویندوز', 'Install the Windows app', 'تثبيت تطبيق ويندوز'), L('چاپ مستقیم و بی‌پنجره روی همه چاپگرهای رایانه', "Direct, dialog-free printing to all the computer's printers", 'طباعة مباشرة بلا نوافذ على كل طابعات الحاسوب'))}
 </div></section>`;
 }
 
@@ -122,7 +124,7 @@ ${opt('', L('— انتخاب اندازه —', '— Choose a size —', '— �
 
 /** The printer page's markup. */
 export function buildSetPrinterHTML(): SafeHTML {
-  return html`<div class="prn-page">${prnServerBoxHTML()}${prnStationCardHTML()}${printersCard()}${addCard()}${labelSizeCard()}${prnDrawerCardHTML()}</div>`;
+  return html`<div class="prn-page">${prnServerBoxHTML()}${prnStationCardHTML()}${printersCard()}${addCard()}${labelSizeCard()}${prnDrawerCardHTML()}${prnLogoCardHTML()}</div>`;
 }
 
 // ───────────── The shop's label size ─────────────

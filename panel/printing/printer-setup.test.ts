@@ -301,7 +301,7 @@ describe('the wrapper app\'s printers', () => {
     runAction('prn-add-usb');
     await vi.waitFor(() => expect(q('#saModalWrap select')).not.toBeNull());
     choose('ZDesigner GK420d', 'label');
-    const saves = () => calls.filter((c) => c.url.endsWith('/contact'));
+    const saves = () => calls.filter((c) => c.url.endsWith('/contact') && c.body);
     await vi.waitFor(() => expect(saves()).toHaveLength(1));
     expect(saves()[0]!.body).toEqual({ labelSize: '58x40' });
   });

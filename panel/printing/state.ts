@@ -64,6 +64,14 @@ declare module '../shell/state.ts' {
     prnPulling?: boolean;
     /** The device model the wrapper app reports, at most 60 characters. */
     prnModel?: string;
+    /** The receipt name as typed and not saved yet. */
+    prnRcptDraft?: string;
+    /** The contact record's load was asked for by the receipt-logo card (once per page). */
+    contactLoading?: boolean;
+    /** The version the Windows app reported ready after a self-update; empty otherwise. */
+    klUpd?: string;
+    /** The Windows app reported a failed self-update. */
+    klUpdFail?: boolean;
     /** The shop's chosen print device as last loaded or changed, and when; `s` null: none chosen. */
     prnServer?: { at: number; s: PrintServer | null };
   }

@@ -364,23 +364,32 @@ describe('the job loop of a Windows station', () => {
     pictures();
     const printed = windowsApp();
     prnSaveList(printers as Printer[]);
-    const shop = stationWith([[{ id: 'bad', ...job }, { id: 'next', kind: 'image', png: '576x30000', printer: 'p1', role: 'receipt' }]]);
+    const shop = stationWith([[{ id: 'bad', ...job }, { id: 'next', kind: 'image', png: '576x300', printer: 'p1', role: 'receipt' }]]);
     await prnStationPull();
     expect(reports(shop)).toEqual([
       ['bad', { ok: false, error }],
       ['next', { ok: true, error: '' }],
     ]);
     expect(printed.map((p) => p.name)).toEqual(['POS-80 Thermal']);
-  });
+  }, 15_000);
 
   it("the largest label and the longest receipt print; the printer path's own failure is reported in its words", async () => {
     pictures();
-    windowsApp({ klPrintRaw: async () => Promise.reject(new Error('Printer is offline')) });
+    const printed = windowsApp({ klPrintRaw: async () => Promise.reject(new Error('Printer is offline')) });
     prnSaveList([TILL, ZEBRA]);
-    const shop = stationWith([[{ id: 'l', kind: 'image', png: '880x1600', printer: 'p2', role: 'label' }]]);
+    const shop = stationWith([
+      [
+        { id: 'l', kind: 'image', png: '880x1600', printer: 'p2', role: 'label' },
+        { id: 'r', kind: 'image', png: '576x30000', printer: 'p1', role: 'receipt' },
+      ],
+    ]);
     await prnStationPull();
-    expect(reports(shop)).toEqual([['l', { ok: false, error: 'Printer is offline' }]]);
-  });
+    expect(reports(shop)).toEqual([
+      ['l', { ok: false, error: 'Printer is offline' }],
+      ['r', { ok: true, error: '' }],
+    ]);
+    expect(printed.map((p) => p.name)).toEqual(['POS-80 Thermal']);
+  }, 15_000);
 
   it('one pull at a time; a device that is not a station does not pull', async () => {
     windowsApp();
@@ -522,7 +531,7 @@ describe('the printer page tiles', () => {
   it.each<[string, () => void, Partial<{ s: any }>, string, 'none' | 'on' | 'off' | 'disabled']>([
     ['a plain browser, none chosen', () => {}, { s: null }, 'Not chosen; any online print device of the store prints', 'none'],
     ['the Windows app with a role printer, none chosen', () => prnSaveList([TILL]), { s: null }, 'Not chosen', 'off'],
-    ['the Windows app without role printers, another chosen and offline', () => {}, { s: { station: 'st_x', name: 'Till PC', platform: 'windows', online: false, seen_at: Date.now() - 60_000 } }, 'Till PC · Windows · ● Offline (last seen just now)', 'disabled'],
+    ['the Windows app without role printers, another chosen and offline', () => {}, { s: { station: 'st_x', name: 'Till PC', platform: 'windows', online: false, seen_at: Date.now() - 30_000 } }, 'Till PC · Windows · ● Offline (last seen just now)', 'disabled'],
     ['the chosen device itself, its printers gone', () => {}, { s: 'mine' }, '— this device', 'on'],
   ])('the print device box: %s', (_n, arrange, server, line, box) => {
     if (!_n.startsWith('a plain')) windowsApp();

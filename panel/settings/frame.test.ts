@@ -86,16 +86,17 @@ describe('the settings frame on screen', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('the images page loads the contact record once; the printer page only the print device and the stations', async () => {
-    ST.setTab = 'printer';
-    goTab('settings');
-    expect(asked.map((u) => u.replace(/^.*\/api\/store\/[^/]+/, ''))).toEqual(['/print-server', '/print-stations']);
-    asked.length = 0;
+  it('the images page loads the contact record once; the printer page the print device, the stations and the contact record', async () => {
     ST.setTab = '';
     goTab('settings');
     await vi.waitFor(() => expect(ST.contactLoaded).toBe(true));
     goTab('settings');
     expect(asked.filter((u) => u.endsWith('/contact'))).toHaveLength(1);
+    // The printer page asks for the print device and the stations; its receipt card has the record already.
+    asked.length = 0;
+    ST.setTab = 'printer';
+    goTab('settings');
+    expect(asked.map((u) => u.replace(/^.*\/api\/store\/[^/]+/, ''))).toEqual(['/print-server', '/print-stations']);
   });
 
   /** A page whose area offers none yet: the shipping page with its operations taken away. */
