@@ -20,6 +20,12 @@ export interface StockWarehouse {
   address: string;
   lat: number | null;
   lng: number | null;
+  note?: string;
+  phone?: string;
+  email?: string;
+  chatId?: string;
+  /** The warehouse's photo: one of its own stored photos. */
+  image?: string;
 }
 
 /** One product's stock in one warehouse. */

@@ -17,6 +17,7 @@ import './warehouse.ts';
 import './suppliers.ts';
 import './scan.ts';
 import './stock-moves.ts';
+import './warehouse-mgr.ts';
 import './feedback.ts';
 import './offers.ts';
 import './postex.ts';

@@ -49,7 +49,25 @@ route('GET', '/warehouses', (shop) => {
       items++;
       units += c.quantity;
     }
-    return { id: w.id, name: w.name, code: w.code, isDefault: w.isDefault, address: w.address, lat: w.lat, lng: w.lng, hasLocation: w.lat !== null, itemCount: items, unitCount: units };
+    return {
+      id: w.id,
+      name: w.name,
+      code: w.code,
+      isDefault: w.isDefault,
+      address: w.address,
+      note: w.note ?? '',
+      phone: w.phone ?? '',
+      email: w.email ?? '',
+      chatId: w.chatId ?? '',
+      image: w.image ?? '',
+      lat: w.lat,
+      lng: w.lng,
+      hasLocation: w.lat !== null,
+      // Stored longitude first, as a map point is.
+      ...(w.lat !== null && w.lng !== null ? { location: { type: 'Point', coordinates: [w.lng, w.lat] } } : {}),
+      itemCount: items,
+      unitCount: units,
+    };
   });
   return ok({ warehouses });
 });
@@ -183,7 +201,7 @@ route('GET', '/warehouse/search', (shop, req) => {
 /** A photo's address as the panel shows it; only these may go with a stock-in. */
 const photoUrl = (shop: Shop, warehouseId: string, photoId: string) => `/api/store/${shop.id}/warehouses/${warehouseId}/images/${photoId}`;
 
-function photoIdOf(shop: Shop, st: StockStore, url: string): string | null {
+export function photoIdOf(shop: Shop, st: StockStore, url: string): string | null {
   const m = /^\/api\/store\/([^/]+)\/warehouses\/([^/]+)\/images\/([0-9a-f]{16})$/.exec(url);
   if (!m || m[1] !== shop.id) return null;
   const photo = st.photos.get(m[3]!);
