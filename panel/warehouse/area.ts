@@ -56,9 +56,22 @@ export const STOCK_KEYS = [
   'wh-transfer-add-item',
   'wh-transfer-remove-item',
   'wh-transfer-submit',
+  // The warehouse manager.
+  'wh-mgr-open',
+  'wh-mgr-pick',
+  'wh-mgr-new',
+  'wh-mgr-close',
+  'wh-mgr-save',
+  'wh-mgr-delete',
+  'wh-mgr-img-remove',
+  'wh-mgr-geo-clear',
+  // Sales allocation per warehouse.
+  'alloc-open',
+  'alloc-close',
+  'alloc-save',
 ] as const;
 
-export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick', 'data-act=sup-toggle-active', 'data-act=sup-pick-noinv', 'data-act=wh-quickadd-toggle-track', 'data-act-change=wh-transfer-from', 'data-act-change=wh-transfer-to'] as const;
+export const STOCK_CHANGE_TESTS = ['data-act=wh-receive-img-pick', 'data-act=sup-toggle-active', 'data-act=sup-pick-noinv', 'data-act=wh-quickadd-toggle-track', 'data-act-change=wh-transfer-from', 'data-act-change=wh-transfer-to', 'data-act=wh-mgr-img-pick'] as const;
 export const STOCK_INPUT_TESTS = ['data-bind=whReceiveQuery', 'data-bind=whTransfer.query', 'data-act=wh-transfer-qty'] as const;
 
 const renderInventory = lazyTab(inner, 'inventory', (m) => m.renderWarehouse());

@@ -100,7 +100,8 @@ function editInfoHTML(r: QuickAdd): SafeHTML {
   const qr = r.qrUrl ? '/api/qr?d=' + encodeURIComponent(r.qrUrl) + '&s=140' : '';
   return html`<div class="whqa-info">${qr && html`<img class="whqa-qr" src="${qr}" alt="${L('QR کالا', 'Product QR', 'رمز QR للمنتج')}" width="64" height="64">`}
 <span>${r.editCode && html`<span class="wh-code" dir="ltr">${r.editCode}</span> — `}${L('کل موجودی: ', 'Total stock: ', 'إجمالي المخزون: ')}<b class="tnum">${faNum(r.totalQty ?? 0)}</b></span>
-${!!r.qrUrl && html`<button type="button" class="btn btn-sm" data-act="wh-print-label" data-id="${r.editId ?? ''}">🏷️ ${L('چاپ برچسب کالا (یک کد کلی برای همه)', 'Print product label (one general code for all)', 'طباعة ملصق المنتج (رمز عام واحد للجميع)')}</button>`}</div>`;
+${!!r.qrUrl && html`<button type="button" class="btn btn-sm" data-act="wh-print-label" data-id="${r.editId ?? ''}">🏷️ ${L('چاپ برچسب کالا (یک کد کلی برای همه)', 'Print product label (one general code for all)', 'طباعة ملصق المنتج (رمز عام واحد للجميع)')}</button>`}
+${r.loaded === true && html`<button type="button" class="btn btn-sm" data-act="alloc-open" data-id="${r.editId ?? ''}" data-name="${r.name}">🛒 ${L('تخصیص فروش', 'Sales allocation', 'تخصيص البيع')}</button>`}</div>`;
 }
 
 function trackHTML(r: QuickAdd): SafeHTML {

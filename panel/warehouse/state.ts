@@ -1,5 +1,7 @@
 // The stock and warehouses area's fields of ST and the operations it offers.
 import type { PickupOrder, ReceiveForm, StockAlerts, StockMove, StockRow, Warehouse, WarehouseOverview, WarehouseSearchHit } from './model.ts';
+import type { AllocFor } from './allocation.ts';
+import type { WhMgrForm } from './manager.ts';
 import type { ScanResult } from './scan.ts';
 import type { SupForm, Supplier, SupPick } from './suppliers.ts';
 import type { TransferForm } from './transfer.ts';
@@ -46,6 +48,10 @@ declare module '../shell/state.ts' {
     whDispatchWarehouse?: Map<string, string>;
     /** The order whose dispatch is running; empty when none. */
     whPickupBusy?: string;
+
+    // ── Warehouse manager and sales allocation ──
+    whMgr?: WhMgrForm | null;
+    allocFor?: AllocFor | null;
 
     // ── Transfer ──
     whTransfer?: TransferForm;

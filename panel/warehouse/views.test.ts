@@ -184,7 +184,7 @@ describe('the overview and the alerts', () => {
 describe('the warehouse pickers', () => {
   beforeEach(() => bootWith({ lang: 'en' }));
 
-  it('marks the selected warehouse and counts items and pieces; no manager button until it exists', () => {
+  it('marks the selected warehouse and counts items and pieces; the manager’s button comes last', () => {
     ST.warehouses = [
       { id: 'w1', name: 'Main', code: 'MAIN', itemCount: 3, unitCount: 1200 },
       { id: 'w2', name: 'North' },
@@ -198,7 +198,8 @@ describe('the warehouse pickers', () => {
     ]);
     expect(pills[0]!.querySelector('.wh-pill-sub')?.textContent).toBe('3 items|1,200 pcs');
     expect(pills[1]!.querySelector('.wh-pill-sub')?.textContent).toBe('0 items|0 pcs');
-    expect(d.querySelector('[data-act="wh-mgr-open"]')).toBeNull();
+    expect([...d.querySelectorAll('.wh-pills > button')].at(-1)!.getAttribute('data-act')).toBe('wh-mgr-open');
+    expect(d.querySelector('[data-act="wh-mgr-open"]')!.textContent).toBe('⚙ Warehouses');
   });
 
   it.each([
