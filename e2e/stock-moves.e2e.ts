@@ -1,8 +1,10 @@
 // Stock that moves, in Chromium: a new product quick-added with ten pieces
 // from a chosen supplier, four of them transferred to another warehouse, and
-// a confirmed order dispatched out of the warehouse that holds it; the
-// stock-out and transfer sub-tabs and the quick-add window at phone, tablet
-// and desktop widths under axe, in fa and en.
+// a confirmed order dispatched out of the warehouse that holds it; a new
+// warehouse placed on the real map widget with a photo, stock received into
+// it and part released for sale; the stock-out and transfer sub-tabs, the
+// item edit and the warehouse manager at phone, tablet and desktop widths
+// under axe, in fa and en.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
@@ -138,7 +140,7 @@ describe.each([
   ['fa', SHOPS.fa],
   ['en', SHOPS.en],
 ])('the moving screens in %s', (lang, site) => {
-  it('stock-out, transfer with a line and the item edit window pass axe and fit 390, 768 and 1280 pixels', async () => {
+  it('stock-out, transfer with a line, the item edit and the warehouse manager pass axe and fit 390, 768 and 1280 pixels', async () => {
     const shop = server.shops.get(site)!;
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 900 });
@@ -171,6 +173,85 @@ describe.each([
     await fits(page);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap [role="dialog"]'));
+
+    // The warehouse manager on the selected warehouse, with its map.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.focus('#saTabBody [data-act="wh-mgr-open"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#whMap.leaflet-container');
+    await page.waitForSelector('#whMap .wh-map-pin');
+    expect(await ownFindings(page)).toEqual([]);
+    await fits(page);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap [role="dialog"]'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a warehouse of its own, on the map', () => {
+  it('is added with a point and a photo in the real map widget, receives stock and releases part of it for sale', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const st = stockOf(shop);
+    const { page, errors } = await trackedPage(browser);
+    page.on('filechooser', () => {});
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#inventory/receive`);
+    await page.waitForSelector('#saTabBody [data-act="wh-mgr-open"]');
+    await page.click('#saTabBody [data-act="wh-mgr-open"]');
+    await page.waitForSelector('#whMgrTitle');
+    await page.click('[data-act="wh-mgr-new"]');
+    await page.waitForSelector('#whMap.leaflet-container');
+    await page.fill('#whMgr_name', 'Airport depot');
+    await page.fill('#whMgr_address', 'Cargo Village 2');
+    await page.click('#whMap', { position: { x: 120, y: 90 } });
+    await page.waitForFunction(() => document.getElementById('whGeoText')?.textContent?.startsWith('Location: '));
+    await page.waitForSelector('#whMap .wh-map-pin');
+    expect(await ownFindings(page)).toEqual([]);
+    await fits(page);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.click('[data-act="wh-mgr-save"]');
+    await toast(page, 'New warehouse created');
+    const depot = st.warehouses.find((w) => w.name === 'Airport depot')!;
+    expect(depot.lat).not.toBeNull();
+
+    // Its photo, on the warehouse that now exists.
+    await page.click('#saTabBody [data-act="wh-mgr-open"]');
+    await page.waitForSelector(`[data-act="wh-mgr-pick"][data-id="${depot.id}"]`);
+    await page.click(`[data-act="wh-mgr-pick"][data-id="${depot.id}"]`);
+    await page.waitForSelector('#whMgrImgFile');
+    await page.setInputFiles('#whMgrImgFile', { name: 'depot.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') });
+    await page.waitForSelector('#saModalWrap .wh-photo img');
+    await page.click('[data-act="wh-mgr-save"]');
+    await toast(page, 'Warehouse saved');
+    expect(depot.image).toMatch(new RegExp(`/warehouses/${depot.id}/images/[0-9a-f]{16}$`));
+
+    // Stock into it, of a product whose new pieces come in free.
+    const p = shop.products.find((x) => typeof x.allocated === 'number' && x.stock > 0 && shop.products.filter((q) => q.name === x.name).length === 1)!;
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('warehouseId') === depot.id);
+    await page.click(`#saTabBody .wh-pill[data-id="${depot.id}"]`);
+    await answered;
+    await page.fill('#whReceiveQueryInput', p.name);
+    await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
+    await page.waitForSelector('#whReceiveQty');
+    await page.fill('#whReceiveQty', '5');
+    await page.click('[data-act="wh-receive-submit"]');
+    await toast(page, 'Stock-in recorded');
+    await page.waitForSelector(`#saTabBody .wh-stock-row button[data-id="${p.id}"]`);
+    const cell = st.cells.get(cellKey(p.id, depot.id))!;
+    expect([cell.quantity, cell.allocated]).toEqual([5, 0]);
+
+    // Three of the five released for sale.
+    await page.click(`#saTabBody .wh-stock-row button[data-id="${p.id}"]`);
+    await page.waitForSelector('#saModalWrap [data-act="alloc-open"]');
+    await page.click('#saModalWrap [data-act="alloc-open"]');
+    await page.waitForSelector(`[data-alloc-input="${depot.id}"]`);
+    expect(await ownFindings(page)).toEqual([]);
+    await page.fill(`[data-alloc-input="${depot.id}"]`, '3');
+    await page.click(`[data-act="alloc-save"][data-id="${depot.id}"]`);
+    await toast(page, 'Changes saved');
+    expect([cell.quantity, cell.allocated]).toEqual([5, 3]);
+    expect(await page.inputValue(`[data-alloc-input="${depot.id}"]`)).toBe('3');
     expect(errors).toEqual([]);
     await page.context().close();
   });
