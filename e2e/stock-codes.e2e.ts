@@ -129,6 +129,8 @@ describe('a hand scanner', () => {
 
 /** Serious and critical findings inside the tab body and the window. */
 async function ownFindings(page: Page) {
+  // A window's entrance fades its colours in: axe reads them once every animation has ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const out = [];
   for (const f of await axeFindings(page)) {
     const nodes = await page.evaluate(

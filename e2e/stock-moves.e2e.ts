@@ -35,6 +35,8 @@ async function chooseEnd(page: Page, id: string, warehouseId: string): Promise<v
 }
 
 async function ownFindings(page: Page) {
+  // A window's entrance fades its colours in: axe reads them once every animation has ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const out = [];
   for (const f of await axeFindings(page)) {
     const nodes = await page.evaluate(
