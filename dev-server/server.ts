@@ -467,7 +467,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const out = await handleApi(shop, apiReq);
         if (out.hang) return; // never answers; the socket closes with the server
         if (out.body !== undefined) {
-          sendBody(res, out.status, { 'Content-Type': out.type ?? 'text/plain; charset=utf-8' }, out.body);
+          sendBody(res, out.status, { 'Content-Type': out.type ?? 'text/plain; charset=utf-8', ...out.headers }, out.body);
           return;
         }
         return sendJSON(res, out.status, out.json ?? {});

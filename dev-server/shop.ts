@@ -30,6 +30,8 @@ export interface ApiResponse {
   /** For non-JSON replies (an HTML error page, a file). */
   body?: string | Buffer;
   type?: string;
+  /** Further headers of a non-JSON reply (a download's Content-Disposition). */
+  headers?: Record<string, string>;
   /** A reply that never comes (to show the panel's behaviour on a hang). */
   hang?: boolean;
 }

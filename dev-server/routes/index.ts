@@ -12,6 +12,7 @@ import './storefront.ts';
 import './seo.ts';
 import './images.ts';
 import './shipping.ts';
+import './backup.ts';
 import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';

@@ -59,10 +59,21 @@ export const SETTINGS_KEYS = [
   'hero-up',
   'hero-down',
   'hero-del',
+  'backup-ask-pass',
+  'backup-pass-close',
+  'backup-create',
+  'backup-download',
+  'backup-restore-pick',
+  'backup-del-ask',
+  'backup-del-close',
+  'backup-del-yes',
+  'backup-toggle-orders',
+  'backup-confirm-close',
+  'backup-restore-do',
 ] as const;
 
 /** The file pickers of the brand images (the printer page's receipt logo too) and the hero's controls. */
-export const SETTINGS_CHANGE_KEYS = ['data-act=brand-pick', 'data-act=hero-pick', '#saHeroSpeed', 'data-hero-link'] as const;
+export const SETTINGS_CHANGE_KEYS = ['data-act=brand-pick', 'data-act=hero-pick', '#saHeroSpeed', 'data-hero-link', 'data-act=backup-file-pick'] as const;
 
 /** The four tabs that show settings pages share one renderer. */
 const settingsTab = (tab: string) => lazyTab(inner, tab, (m) => m.renderSettings());
@@ -109,6 +120,13 @@ export const SETTINGS_AREA = defineArea({
     imgMsg: Object.create(null),
     heroBusy: '',
     heroMsg: null,
+    bkCounts: null,
+    bkSizeKB: 0,
+    bkFiles: [],
+    bkCreateOK: true,
+    bkOK: true,
+    bkConfirm: null,
+    bkReport: null,
   }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
@@ -131,7 +149,10 @@ export const SETTINGS_AREA = defineArea({
       title: () => [L('پروفایل', 'Profile', 'الملف الشخصي'), L('حسابی که با آن وارد شده‌اید', 'The account you are signed in with', 'الحساب الذي سجّلت الدخول به')],
       render: settingsTab('profile'),
     },
-    backup: { title: () => [L('پشتیبان‌گیری', 'Backup', 'النسخ الاحتياطي'), L('ساخت و بازگردانی نسخه پشتیبان فروشگاه', 'Create and restore store backups', 'إنشاء النسخ الاحتياطية للمتجر واستعادتها')] },
+    backup: {
+      title: () => [L('پشتیبان‌گیری', 'Backup', 'النسخ الاحتياطي'), L('ساخت و بازگردانی نسخه پشتیبان فروشگاه', 'Create and restore store backups', 'إنشاء النسخ الاحتياطية للمتجر واستعادتها')],
+      render: lazyTab(inner, 'backup', (m) => m.backupTab()),
+    },
     studio: { title: () => [L('استودیوی صدا و ویدیو', 'Audio & video studio', 'استوديو الصوت والفيديو'), L('ساخت ویدیو برای اینستاگرام، یوتیوب و تلگرام', 'Create videos for Instagram, YouTube and Telegram', 'إنشاء مقاطع فيديو لإنستغرام ويوتيوب وتيليجرام')] },
   },
   subTabs: {

@@ -142,6 +142,13 @@ function refocusButton(had: Array<string | null>): void {
   }
 }
 
+/** Runs `paint` (a writer of the tab body), giving the focus back to the button that had it; used by the backup tab too. */
+export function paintKeepingFocus(paint: () => void): void {
+  const had = focusedButton();
+  paint();
+  if (had) refocusButton(had);
+}
+
 /** Paints the settings tab with its row, or the one page of a side-menu tab that shows one. */
 export function renderSettings(): void {
   if (!isSetHost()) return;

@@ -1,6 +1,7 @@
 // The store settings' fields of ST and the operations the area offers.
 import type { SafeHTML } from '../shell/html.ts';
 import type { AccentPreset } from './accent-page.ts';
+import type { BackupFile, RestoreReport, RestoreSource } from './backup.ts';
 import type { SettingDef, StoreContact } from './contact.ts';
 import type { Hero, ImgMsg } from './images-page.ts';
 import type { NotFoundEntry, Redirect } from './redirects.ts';
@@ -75,6 +76,23 @@ declare module '../shell/state.ts' {
     heroMax?: number;
     heroBusy?: string;
     heroMsg?: { ok: boolean; text: string } | null;
+    /** The backup tab: the counts and size of the last information, the saved versions, the two password boxes, the restore's state and report. */
+    bkCounts?: Record<string, number> | null;
+    bkSizeKB?: number;
+    bkFiles?: BackupFile[];
+    bkPass?: string;
+    bkCreating?: boolean;
+    bkCreateMsg?: string;
+    bkCreateOK?: boolean;
+    bkMsg?: string;
+    bkOK?: boolean;
+    bkDel?: string;
+    bkConfirm?: RestoreSource | null;
+    bkRestorePass?: string;
+    bkIncludeOrders?: boolean;
+    bkBusy?: boolean;
+    bkReport?: RestoreReport | null;
+    bkSafetyName?: string;
     /** The SEO & URLs page: asked for once per page. */
     seoLoaded?: boolean;
     /** The custom domain: as stored (or typed), its state and the DNS records the server names. */
