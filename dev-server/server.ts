@@ -320,6 +320,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
             startupChunks: startupChunks(),
             ...(app === 'windows' || app === 'android' ? { app } : {}),
             offline: url.searchParams.get('offline') === '1',
+            appVersion: url.searchParams.get('appver') ?? '',
           }),
         );
         return;

@@ -129,6 +129,8 @@ export interface PageOpts {
   host: string;
   app?: string;
   offline?: boolean;
+  /** The wrapper-app stand-in's version (`&appver=1.0.9`), to see the self-update and the "New" badge. */
+  appVersion?: string;
   /** Extra query text kept on the panel script (cache busting in tests). */
   version: string;
   /** How many shops the signed-in user may manage: the switcher's place is kept for them from the first paint. */
@@ -186,7 +188,8 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
   const showStats = allowed.has('dashboard') && o.app !== 'android'
     ? `<script>(function(h){if(h===''||h==='#'||/^#dashboard(\\/|$)/.test(h))document.documentElement.classList.remove('kl-nostats')})(location.hash)</script>`
     : '';
-  const appScript = o.app ? `<script src="/static/wrapper-standin.js?app=${esc(o.app)}${o.offline ? '&amp;offline=1' : ''}"></script>` : '';
+  const appVer = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/.test(o.appVersion ?? '') ? `&amp;version=${o.appVersion}` : '';
+  const appScript = o.app ? `<script src="/static/wrapper-standin.js?app=${esc(o.app)}${o.offline ? '&amp;offline=1' : ''}${appVer}"></script>` : '';
   return `<!doctype html>
 <html lang="${lang}" dir="${dir}" class="kl-nodash kl-nostats" data-theme="light">
 <head>

@@ -91,7 +91,7 @@ describe('the reports tab', () => {
     await visit('reports');
     expect(shop.sent('GET', '/reports').map((c) => c.query.get('status'))).toEqual(['open']);
     const [first, second, third] = $$('.rep-card');
-    expect(first!.querySelector('.tone-red')!.textContent).toBe('Wrong price');
+    expect(first!.querySelector('.rep-kind')!.textContent).toBe('Wrong price');
     expect(first!.querySelector('.rev-status')!.className).toContain('tone-amber');
     expect(first!.querySelector('.rev-meta')!.textContent).toBe('on Black tea · Sara · 0912');
     expect(first!.querySelector('.rep-text')!.textContent).toBe('Cart price\ndiffers');
@@ -99,7 +99,7 @@ describe('the reports tab', () => {
     expect(first!.querySelector('a')!.getAttribute('rel')).toBe('noopener noreferrer');
     expect(first!.querySelector('a')!.getAttribute('target')).toBe('_blank');
     // Without kind, product, reporter or mobile; a page address that would run script is no link.
-    expect(second!.querySelector('.tone-red')!.textContent).toBe('Other');
+    expect(second!.querySelector('.rep-kind')!.textContent).toBe('Other');
     expect(second!.querySelector('.rev-status')!.className).toContain('tone-teal');
     expect(second!.querySelector('.rev-meta')!.textContent).toBe('on — · Anonymous');
     expect(second!.querySelector('a')).toBeNull();

@@ -54,7 +54,7 @@ function reportCardHTML(r: IssueReport): SafeHTML {
   const busy = ST.reportBusy === r.id;
   const who = html`<bdi>${t(r.name) || L('بی‌نام', 'Anonymous', 'مجهول')}</bdi>${t(r.mobile) && html` · <bdi dir="ltr">${t(r.mobile)}</bdi>`}`;
   return html`<article class="card rev-card rep-card"${busy ? html` aria-busy="true"` : ''}>
-<div class="rev-card-top"><span class="pill tone-red">${t(r.kindFa) || L('سایر', 'Other', 'أخرى')}</span><span class="pill rev-status ${done ? 'tone-teal' : 'tone-amber'}">${t(r.statusFa)}</span></div>
+<div class="rev-card-top"><span class="pill rep-kind">${t(r.kindFa) || L('سایر', 'Other', 'أخرى')}</span><span class="pill rev-status ${done ? 'tone-teal' : 'tone-amber'}">${t(r.statusFa)}</span></div>
 <p class="rev-meta small">${L('درباره ', 'on ', 'عن ')}<b><bdi>${product || '—'}</bdi></b> · ${who}</p>
 <p class="rev-text rep-text" dir="auto">${t(r.text)}</p>
 <div class="rev-acts">
@@ -136,8 +136,10 @@ async function reportAct(reportId: string, method: 'POST' | 'DELETE', body?: Rec
     return;
   }
   if (reply.success !== true) toast(t(reply.message) || (method === 'DELETE' ? notDeleted() : notSaved()));
-  await Promise.all([loadReports(), loadOverview()]);
-  if (method === 'DELETE' && ST.tab === 'reports') focusFilter();
+  const list = loadReports().then(() => {
+    if (method === 'DELETE' && ST.tab === 'reports') focusFilter();
+  });
+  await Promise.all([list, loadOverview()]);
 }
 
 export function setReportStatus(reportId: string, status: 'done' | 'open'): Promise<void> {
