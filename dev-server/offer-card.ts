@@ -246,7 +246,9 @@ async function render(canvas: HTMLCanvasElement, brand: Brand, offer: Offer, opt
   const mid = story ? h * 0.4 : h * 0.36;
   line(k, title.toUpperCase(), w / 2, mid - (story ? 150 : 120), story ? 46 : 40, w * 0.8, { weight: 600, color: 'rgba(255,255,255,0.85)' });
   line(k, big, w / 2, mid, story ? 150 : 128, w * 0.88, { weight: 800 });
-  small.forEach((s, i) => line(k, s, w / 2, mid + (story ? 130 : 110) + i * (story ? 64 : 54), story ? 44 : 38, w * 0.86, { weight: 500 }));
+  small.forEach((s, i) => {
+    line(k, s, w / 2, mid + (story ? 130 : 110) + i * (story ? 64 : 54), story ? 44 : 38, w * 0.86, { weight: 500 });
+  });
   const until = happy ? offer.date_to : offer.valid_to;
   const qrSide = story ? 360 : 250;
   if (!happy) codeBox(k, offer.code ?? '', w / 2, story ? h * 0.64 : h * 0.67, story ? 760 : 700, story ? 170 : 140);

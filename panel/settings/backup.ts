@@ -167,15 +167,15 @@ export async function doRestore(): Promise<void> {
   closeModal();
   repaint();
   const includeOrders = ST.bkIncludeOrders === true;
-  let r;
-  if (typeof source === 'string') r = await apiSend('POST', '/backup/restore', { name: source, password, includeOrders }, RESTORE_REPLY);
-  else {
+  const send = () => {
+    if (typeof source === 'string') return apiSend('POST', '/backup/restore', { name: source, password, includeOrders }, RESTORE_REPLY);
     const form = new FormData();
     form.append('file', source);
     form.append('password', password);
     form.append('includeOrders', includeOrders ? 'true' : 'false');
-    r = await apiForm('/backup/restore', form, RESTORE_REPLY);
-  }
+    return apiForm('/backup/restore', form, RESTORE_REPLY);
+  };
+  const r = await send();
   ST.bkBusy = false;
   if (r.net) {
     ST.bkOK = false;
