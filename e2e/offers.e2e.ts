@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { offersOf } from '../dev-server/offers-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
+import { shopLocationOf } from '../dev-server/shop-location.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
@@ -30,7 +31,9 @@ async function axeNow(page: Page) {
 /** Nothing of the page is wider than the window: no sideways scrolling. */
 const fitsWidth = (page: Page) =>
   page.evaluate(() => {
+    // A map's tiles and drawings reach past its box, which clips them.
     const wide = [...document.querySelectorAll<HTMLElement>('#saTabBody *, #saModalWrap *')].filter((el) => {
+      if (el.closest('.leaflet-container > *')) return false;
       const r = el.getBoundingClientRect();
       return r.width > 0 && (r.right > innerWidth + 1 || r.left < -1);
     });
@@ -210,6 +213,53 @@ describe.each([
     // The search finds it by the holder's name, in place.
     await page.fill('#ofGQ', lang === 'fa' ? 'مریم' : 'maryam');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('li.of-gift')].filter((r) => !r.hidden).length === 1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each([
+  ['en', SHOPS.en, 1280],
+  ['fa', SHOPS.fa, 390],
+] as const)('delivery zones in %s', (lang, site, width) => {
+  it(`draws three zones around a point set on the map and saves them (${width} px wide)`, async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width, height: 900 });
+    const shop = server.shops.get(site)!;
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    await page.click('[data-act="of-view"][data-v="zones"]');
+    await page.waitForSelector('#ofMap.leaflet-container');
+    // Three rings, the last typed with the Persian decimal separator.
+    while ((await page.locator('.of-ring').count()) < 3) await page.click('[data-act="of-ring-add"]');
+    const fill = async (i: number, km: string, fee: string) => {
+      await page.fill(`[data-bind="ofZ.rings.${i}.max_km"]`, km);
+      await page.fill(`[data-bind="ofZ.rings.${i}.fee"]`, fee);
+      await page.fill(`[data-bind="ofZ.rings.${i}.min_order"]`, '');
+    };
+    await fill(0, '1', '5');
+    await fill(1, '3', '12.6');
+    await fill(2, lang === 'fa' ? '۴٫۵' : '4,5', '20');
+    // A circle per ring, drawn as the radii were typed.
+    await page.waitForFunction(() => document.querySelectorAll('#ofMap path.leaflet-interactive').length === 3);
+    const box = (await page.locator('#ofMap').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.4);
+    await page.waitForFunction(() => document.querySelectorAll('#ofMap .of-pin').length === 1);
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+    const point = await page.evaluate(() => {
+      const z = (window as any).__saState.ofZ;
+      return [z.lat, z.lng];
+    });
+    await page.click('[data-act="of-zone-save"]');
+    await toastSays(page, lang === 'fa' ? 'ذخیره شد' : 'Saved');
+    expect(offersOf(shop).rings).toEqual([
+      { max_km: 1, fee: 5, min_order: 0 },
+      { max_km: 3, fee: 13, min_order: 0 },
+      { max_km: 4.5, fee: 20, min_order: 0 },
+    ]);
+    expect(shopLocationOf(shop)).toEqual({ lat: point[0], lng: point[1] });
+    await page.waitForFunction(() => document.querySelectorAll('#ofMap path.leaflet-interactive').length === 3);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -255,3 +255,33 @@ describe('gift cards', () => {
     expect(offersOf(shop).gifts.some((g) => g.id === fresh.id)).toBe(false);
   });
 });
+
+describe('delivery zones', () => {
+  const rings = [
+    { max_km: 2.5, fee: 13, min_order: 0 },
+    { max_km: 0, fee: 5, min_order: 0 },
+    { max_km: 6, fee: 20, min_order: 100 },
+  ];
+
+  it('stores the rings with a radius in the order typed, and the point as the shop location', async () => {
+    const r = await call('POST', '/offers/zones', { enabled: true, lat: 25.1234567, lng: 55.2, rings });
+    expect(r.json.zones).toEqual({ enabled: true, lat: 25.123457, lng: 55.2, rings: [rings[0], rings[2]] });
+    expect((await call('GET', '/offers')).json.zones).toEqual(r.json.zones);
+  });
+
+  it.each([
+    ['switched on without a point', { enabled: true, lat: 0, lng: 0, rings }, 'Set the shop location on the map first'],
+    ['switched on with no ring that has a radius', { enabled: true, lat: 25, lng: 55, rings: [rings[1]] }, 'Add at least one ring with a radius'],
+    ['eleven rings', { enabled: false, lat: 0, lng: 0, rings: Array(11).fill(rings[0]) }, 'At most 10 rings'],
+    ['a fee with cents', { enabled: false, lat: 0, lng: 0, rings: [{ max_km: 1, fee: 1.5, min_order: 0 }] }, 'Invalid amount'],
+    ['a radius of 150 km', { enabled: false, lat: 0, lng: 0, rings: [{ max_km: 150, fee: 1, min_order: 0 }] }, "A ring's radius is 0 to 100 km"],
+  ])('refuses a save %s', async (_w, body, message) => {
+    expect((await call('POST', '/offers/zones', body)).json).toEqual({ success: false, message });
+  });
+
+  it('a save switched off without a point keeps the shop location as it was', async () => {
+    use(SHOPS.ar);
+    const r = await call('POST', '/offers/zones', { enabled: false, lat: 0, lng: 0, rings: [] });
+    expect(r.json.zones).toEqual({ enabled: false, lat: 0, lng: 0, rings: [] });
+  });
+});

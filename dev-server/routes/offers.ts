@@ -5,8 +5,8 @@
 // stream as `coupons`; the rest of the offers are read again by the panel
 // after its own writes.
 import { randomInt } from 'node:crypto';
-import { giftBalance, offersOf, type SeedCoupon, type SeedGift, type SeedRule } from '../offers-seed.ts';
-import { shopLocationOf } from '../shop-location.ts';
+import { giftBalance, offersOf, type SeedCoupon, type SeedGift, type SeedRing, type SeedRule } from '../offers-seed.ts';
+import { setShopLocation, shopLocationOf } from '../shop-location.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
 const bad = (req: ApiRequest, fa: string, en: string, ar: string): ApiResponse => fail(400, t(req, fa, en, ar));
@@ -392,6 +392,44 @@ route('DELETE', '/offers/gifts/:id', (shop, req, params) => {
   return ok({ deactivated: false }, t(req, 'حذف شد', 'Deleted', 'تم الحذف'));
 });
 
+// ───────────── Delivery zones ─────────────
+
+const MAX_RINGS = 10;
+/** A ring wider than this is no longer the shop's own delivery. */
+const MAX_KM = 100;
+
+function zonesOf(shop: Shop) {
+  const st = offersOf(shop);
+  const loc = shopLocationOf(shop);
+  return { enabled: st.zonesEnabled, lat: loc.lat, lng: loc.lng, rings: st.rings.map((r) => ({ ...r })) };
+}
+
+/**
+ * The rings as typed, those without a radius left out; the shop's point is
+ * the shop location, which a save with a point moves.
+ */
+route('POST', '/offers/zones', (shop, req) => {
+  const b = bodyObj(req);
+  if (typeof b.enabled !== 'boolean') return bad(req, 'وضعیت نامعتبر است', 'Invalid state', 'حالة غير صالحة');
+  if (!isNum(b.lat) || !isNum(b.lng) || Math.abs(b.lat) > 90 || Math.abs(b.lng) > 180) return bad(req, 'موقعیت نامعتبر است', 'Invalid location', 'موقع غير صالح');
+  if (!Array.isArray(b.rings) || b.rings.length > MAX_RINGS) return bad(req, `حداکثر ${MAX_RINGS.toLocaleString('fa-IR')} حلقه`, `At most ${MAX_RINGS} rings`, `${MAX_RINGS} حلقات على الأكثر`);
+  const rings: SeedRing[] = [];
+  for (const raw of b.rings as unknown[]) {
+    const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    if (!isNum(r.max_km) || r.max_km < 0 || r.max_km > MAX_KM) return bad(req, `شعاع هر حلقه ۰ تا ${MAX_KM.toLocaleString('fa-IR')} کیلومتر است`, `A ring's radius is 0 to ${MAX_KM} km`, `نصف قطر الحلقة من 0 إلى ${MAX_KM} كم`);
+    if (!Number.isInteger(r.fee) || (r.fee as number) < 0 || !Number.isInteger(r.min_order) || (r.min_order as number) < 0) return bad(req, 'مبلغ نامعتبر است', 'Invalid amount', 'مبلغ غير صالح');
+    if (r.max_km > 0) rings.push({ max_km: r.max_km, fee: r.fee as number, min_order: r.min_order as number });
+  }
+  const point = b.lat !== 0 || b.lng !== 0;
+  if (b.enabled && !point) return bad(req, 'اول محل فروشگاه را روی نقشه تعیین کنید', 'Set the shop location on the map first', 'حدّد موقع المتجر على الخريطة أولًا');
+  if (b.enabled && !rings.length) return bad(req, 'دست‌کم یک حلقه با شعاع بسازید', 'Add at least one ring with a radius', 'أضف حلقة واحدة على الأقل بنصف قطر');
+  const st = offersOf(shop);
+  st.zonesEnabled = b.enabled;
+  st.rings = rings;
+  if (point) setShopLocation(shop, b.lat, b.lng);
+  return ok({ zones: zonesOf(shop) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+});
+
 // ───────────── The offers tab's data ─────────────
 
 function categoryRows(shop: Shop, req: ApiRequest): Array<{ id: string; name: string }> {
@@ -406,11 +444,10 @@ function categoryRows(shop: Shop, req: ApiRequest): Array<{ id: string; name: st
 route('GET', '/offers', (shop, req) => {
   const st = offersOf(shop);
   const clock = shopClock(shop, Date.now());
-  const loc = shopLocationOf(shop);
   return ok({
     rules: st.rules.map((r) => ({ ...r, on_now: ruleOnNow(r, clock) })),
     gifts: st.gifts.map((g) => giftRow(g, clock.day)),
-    zones: { enabled: st.zonesEnabled, lat: loc.lat, lng: loc.lng, rings: st.rings.map((r) => ({ ...r })) },
+    zones: zonesOf(shop),
     categories: categoryRows(shop, req),
     items: shop.products.map((p) => ({ id: p.id, name: p.name, price: p.price })),
   });

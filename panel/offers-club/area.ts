@@ -55,6 +55,10 @@ export const OF_KEYS = [
   'of-del-ask',
   'of-del-close',
   'of-del-yes',
+  'of-zone-toggle',
+  'of-ring-add',
+  'of-ring-del',
+  'of-zone-save',
 ] as const;
 
 /** The club, customer and customer-file keys, which stand in ACTIONS itself. */
@@ -95,7 +99,7 @@ function installOffersListeners(): void {
   document.addEventListener('input', (ev) => {
     const el = ev.target;
     if (!(el instanceof HTMLInputElement)) return;
-    if (el.id === 'ofRSearch' || el.id === 'ofGQ') inner.ready?.offersInput(el);
+    if (el.id === 'ofRSearch' || el.id === 'ofGQ' || el.classList.contains('ofRingIn')) inner.ready?.offersInput(el);
     else if (el.id === 'custSearch') club.ready?.debounceCust(el.value);
   });
 }
@@ -137,5 +141,12 @@ export const OFFERS_AREA = defineArea({
   // Another window's change of the codes reloads them while the offers tab is shown.
   live: { coupons: () => (ST.tab === 'coupons' ? inner.ready?.loadCoupons() : undefined), loyalty_points: clubRow, customer_profiles: clubRow },
   bound: (path) => inner.ready?.couponFormBound(path),
-  ops: { ofLoadScript, ofLocSaved },
+  ops: {
+    ofLoadScript,
+    // The zones shown take the new point at once.
+    ofLocSaved: (loc) => {
+      ofLocSaved(loc);
+      if (ST.tab === 'coupons') inner.ready?.renderCoupons();
+    },
+  },
 });

@@ -8,6 +8,7 @@ import { DELETE_ACTIONS } from './delete.ts';
 import { GIFT_ACTIONS, ofGiftFilter } from './gifts.ts';
 import { RULE_ACTIONS, ruleItemChanged, ruleSearch } from './rules.ts';
 import { TAB_ACTIONS } from './offers-tab.ts';
+import { ofCircles, ZONE_ACTIONS } from './zones.ts';
 
 export { loadCoupons, couponFormBound } from './coupons.ts';
 export { couponsTab, renderCoupons } from './offers-tab.ts';
@@ -16,7 +17,7 @@ export { couponsTab, renderCoupons } from './offers-tab.ts';
 export { COUPON_ACTIONS };
 
 /** The offers tab's own table, copied into ACTIONS at start-up. */
-export const OF_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CARD_ACTIONS, RULE_ACTIONS, GIFT_ACTIONS, DELETE_ACTIONS);
+export const OF_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CARD_ACTIONS, RULE_ACTIONS, GIFT_ACTIONS, DELETE_ACTIONS, ZONE_ACTIONS);
 
 /** A change the offers' own listener saw: a product ticked in the timed-discount form. */
 export function offersChange(el: Element): void {
@@ -30,5 +31,8 @@ export function offersInput(el: Element): void {
   else if (el.id === 'ofGQ') {
     ST.ofGQ = el.value;
     ofGiftFilter();
+  } else if (el.classList.contains('ofRingIn')) {
+    // After the shell's bind has stored the typed text.
+    setTimeout(ofCircles, 0);
   }
 }

@@ -77,10 +77,12 @@ describe('the remembered view', () => {
     const copy = { enabled: false, lat: 1, lng: 2, rings: [] };
     ST.ofZ = copy;
     click('[data-act="of-view"][data-v="zones"]');
-    expect(ST.ofZ).toBeNull();
+    // The view builds its copy afresh from what was loaded.
+    expect(ST.ofZ).not.toBe(copy);
+    expect(ST.ofZ).toMatchObject({ enabled: true, lat: 35.7, lng: 51.4 });
     ST.ofZ = copy;
     click('[data-act="of-view"][data-v="zones"]');
-    expect(ST.ofZ).toBeNull();
+    expect(ST.ofZ).not.toBe(copy);
     ST.ofZ = copy;
     await visit('orders');
     await visit();

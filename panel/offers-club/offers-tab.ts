@@ -17,6 +17,7 @@ import { loadOffers } from './data.ts';
 import { ofGiftFilter, ofGiftsHTML } from './gifts.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
 import { setOffersPainter } from './repaint.ts';
+import { ofMapDrop, ofMapPaint, ofZonesHTML } from './zones.ts';
 import { ofRulesHTML } from './rules.ts';
 import { isOfView, OF_VIEW_KEY, OF_VIEWS, type OfView } from './setup.ts';
 
@@ -40,17 +41,13 @@ function waitCard(): SafeHTML {
   return html`<div class="card of-wait" role="status">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</div>`;
 }
 
-function notYetCard(): SafeHTML {
-  return html`<div class="card empty-tab anim-up"><p class="muted">${L('این بخش هنوز در دسترس نیست.', 'This section is not available yet.', 'هذا القسم غير متاح بعد.')}</p></div>`;
-}
-
 function viewHTML(view: OfView): SafeHTML {
   if (view === 'coupons') return ofCouponsHTML();
   if (ST.ofBad && !ST.ofLoading) return tabReplyErrorHTML();
   if (!ST.ofData) return waitCard();
   if (view === 'rules') return ofRulesHTML();
   if (view === 'gifts') return ofGiftsHTML();
-  return notYetCard();
+  return ofZonesHTML();
 }
 
 /** The tab's renderer: paints from what is held, then loads what is missing. */
@@ -58,6 +55,9 @@ export function renderCoupons(): void {
   if (!ST.ofData && !ST.ofBad && !ST.ofLoading) void loadOffers();
   const view = ofViewNow();
   paintKeepingFocus(() => paintTab(html`<div class="of-tab">${chipRow(view)}${viewHTML(view)}</div>`));
+  // The zones map lives only while the zones are shown, made anew with each paint.
+  if (view === 'zones' && ST.ofData) void ofMapPaint();
+  else ofMapDrop();
   if (view === 'gifts') ofGiftFilter();
   ofMiniPaint();
 }

@@ -1,6 +1,7 @@
 // The offers and customer club's fields of ST and the operations they offer.
 import type { ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
 import type { GiftForm } from './gifts.ts';
+import type { ZoneCopy } from './zones.ts';
 import type { Coupon, CouponForm, OffersData, TimedDiscount } from './model.ts';
 
 /** The target of the shared delete question of timed discounts and gift cards. */
@@ -25,7 +26,7 @@ declare module '../shell/state.ts' {
     ofRF?: RuleForm | null;
     ofGF?: GiftForm | null;
     ofDel?: OfDelTarget | null;
-    ofZ?: unknown;
+    ofZ?: ZoneCopy | null;
     /** A save of a timed discount, a gift card or the zones is under way. */
     ofBusy?: boolean;
     /** The message line of the timed-discount and gift-card forms. */
