@@ -35,6 +35,7 @@ function fakeWidget() {
           return m;
         },
         invalidateSize: vi.fn(),
+        stop: vi.fn(),
         remove() {
           m.removed = true;
         },
@@ -176,7 +177,7 @@ describe('the map', () => {
       [3000, 'hsl(95, 60%, 40%)', '3 km · AED 10.00'],
       [1000, 'hsl(140, 60%, 40%)', '1 km · AED 0.00'],
     ]);
-    expect(m.fitted.at(-1)).toEqual([{ of: 5000 }, { padding: [10, 10] }]);
+    expect(m.fitted.at(-1)).toEqual([{ of: 5000 }, { padding: [10, 10], animate: false }]);
   });
 
   it.each([

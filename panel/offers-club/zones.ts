@@ -142,6 +142,7 @@ export function ofMapDrop(): void {
   live = null;
   if (!m) return;
   try {
+    m.map.stop();
     m.map.remove();
   } catch {
     /* a map whose element left the page may refuse; it is forgotten all the same */
@@ -166,7 +167,9 @@ export async function ofMapPaint(): Promise<void> {
   if (n !== paintSeq || !el || ST.ofView !== 'zones' || ST.tab !== 'coupons') return;
   const z = ofZoneState();
   const centre: [number, number] = hasPoint(z) ? [z.lat, z.lng] : [...(IR_STORE ? TEHRAN : DUBAI)];
-  const map = W.map(el, { zoomControl: true, attributionControl: false }).setView(centre, ZOOM);
+  // No zoom or fade animations: every repaint of the view removes the map, and
+  // an animation still running on a removed map throws from its next frame.
+  const map = W.map(el, { zoomControl: true, attributionControl: false, zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }).setView(centre, ZOOM);
   W.tileLayer(TILE_URL, { maxZoom: TILE_MAX_ZOOM }).addTo(map);
   const m: LiveZonesMap = { W, map, marker: null, circles: [] };
   live = m;
@@ -214,7 +217,8 @@ export function ofCircles(): void {
     m.circles.push(c);
   }
   const largest = m.circles[0];
-  if (largest) m.map.fitBounds(largest.getBounds(), { padding: [10, 10] });
+  // Without an animation: a repaint removes the map, and a zoom still moving a removed map throws.
+  if (largest) m.map.fitBounds(largest.getBounds(), { padding: [10, 10], animate: false });
 }
 
 // ───────────── Saving ─────────────
