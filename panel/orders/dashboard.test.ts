@@ -62,6 +62,19 @@ describe('the dashboard cards', () => {
     expect(meters.map((m) => m.style.getPropertyValue('--w'))).toEqual(['100%', '25%']);
   });
 
+  it.each([
+    [2, 3, '67%'],
+    [1, 3, '33%'],
+    [1, 200, '1%'],
+    [1, 201, '0%'],
+  ])('a day of %i beside a best of %i is a bar of %s, and a best seller of as many pieces a meter of as much', (part, best, want) => {
+    bootWith({ lang: 'en' });
+    const bars = [...host(chartHTML({ daily: [{ revenue: best }, { revenue: part }] })).querySelectorAll<HTMLElement>('.bar')];
+    expect(bars[1]!.style.getPropertyValue('--h')).toBe(want);
+    const meters = [...host(topHTML({ top: [{ name: 'a', qty: best }, { name: 'b', qty: part }] })).querySelectorAll<HTMLElement>('.top-meter > span')];
+    expect(meters[1]!.style.getPropertyValue('--w')).toBe(want);
+  });
+
   it('analytics whose lists hold null and entries of another shape paint the usable ones and throw nothing', async () => {
     bootWith({ lang: 'en' });
     document.body.insertAdjacentHTML('beforeend', '<div id="saDashKpis"></div><div id="saDashChart"></div><div id="saDashTop"></div>');

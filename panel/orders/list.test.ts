@@ -227,6 +227,19 @@ describe('the analytics cards', () => {
     expect(rows.map((r) => r.querySelector('.ord-dot')!.className)).toEqual(['ord-dot ord-t-teal', 'ord-dot ord-t-amber', 'ord-dot ord-t-coral']);
   });
 
+  it.each([
+    [3, 7, '43%'],
+    [2, 3, '67%'],
+    [1, 3, '33%'],
+    [1, 200, '1%'],
+    [1, 201, '0%'],
+  ])('a count of %i beside a largest of %i fills %s of its bar, and a month as much of its height', (part, max, want) => {
+    const st = host(buildOrdersStatusCard({ statuses: [{ id: 'pending', count: max }, { id: 'shipped', count: part }] }));
+    expect(st.querySelectorAll<HTMLElement>('.ord-meter > span')[1]!.style.getPropertyValue('--w')).toBe(want);
+    const mo = host(buildMonthlyChartCard({ monthly: [{ labelFa: 'a', revenue: max }, { labelFa: 'b', revenue: part }] }));
+    expect(mo.querySelectorAll<HTMLElement>('.ord-month-bar')[1]!.style.getPropertyValue('--h')).toBe(want);
+  });
+
   it('names the best customers, with a question mark and "Unnamed" for one without a name', () => {
     const rows = [...host(buildTopCustomersCard(analytics)).querySelectorAll('.ord-cust')];
     expect(rows[0]!.querySelector('.ord-cust-tile')!.textContent).toBe('Z');
