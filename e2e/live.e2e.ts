@@ -80,8 +80,11 @@ describe('the live channel between two windows of one shop', () => {
 
   it('a pushed collection without a row, and one for a tab not shown, reload nothing', async () => {
     const { page, errors } = await trackedPage(browser);
+    // Start-up's own background loads (the areas' code, the adverts, and the print stations read
+    // a moment after start) are done first.
+    const stations = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/print-stations'));
     await openDashboard(page);
-    // Start-up's own background loads (the areas' code, the adverts) are done first.
+    await stations;
     await page.waitForLoadState('networkidle');
     const loads: string[] = [];
     page.on('request', (r) => loads.push(new URL(r.url()).pathname));
