@@ -71,6 +71,12 @@ describe('the development shop server', () => {
     expect(page.headers.get('cache-control')).toBe('no-store');
   });
 
+  it('still serves the styled QR renderer at its /vendor/ address, for the offer cards, though the advert no longer loads it', async () => {
+    const res = await get('/vendor/qr/qr-code-styling.js');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('QRCodeStyling');
+  });
+
   it('a folder whose name starts with the served one is not reachable', () => {
     expect(safeJoin('/srv/static', '../static-private/key.pem')).toBeNull();
     expect(safeJoin('/srv/static', 'css/a.css')).toBe('/srv/static/css/a.css');

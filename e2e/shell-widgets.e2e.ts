@@ -3,6 +3,7 @@
 // keyboard, and the searchable picker's layout, keyboard and Escape order.
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
@@ -13,7 +14,8 @@ const FA_SHOP = SHOPS.fa;
 const EN_SHOP = SHOPS.en;
 const ROOT = join(import.meta.dirname, '..');
 const JSQR = join(ROOT, 'node_modules/jsqr/dist/jsQR.js');
-const QR_SCRIPT = '**/vendor/qr/**';
+/** The advert's drawing code, its own chunk of the build. */
+const DRAWER_CHUNK = '**/chunks/advert-qr-*.js';
 
 let server: DevServer;
 let browser: Browser;
@@ -84,8 +86,42 @@ async function decodeShownQR(page: Page): Promise<string | null> {
   });
 }
 
+/** The shown code's natural size and its colours at a few points (a corner, a finder ring, band and centres) and at every data module's centre. */
+async function shownQRLook(page: Page, text: string): Promise<{ size: [number, number]; at: Record<string, string>; dots: string[] }> {
+  const modules = QRCode.create(text, { errorCorrectionLevel: 'H' }).modules.size;
+  return page.evaluate(async (size) => {
+    const img = document.querySelector<HTMLImageElement>('#klAdQR img')!;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const hex = (x: number, y: number) => {
+      const [r, gr, b] = g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+      return '#' + [r, gr, b].map((v) => v!.toString(16).padStart(2, '0')).join('').toUpperCase();
+    };
+    const w = c.width;
+    const m = w / size;
+    const inFinder = (r: number, col: number) => (r < 8 && col < 8) || (r < 8 && col >= size - 8) || (r >= size - 8 && col < 8);
+    const cells = Array.from({ length: size * size }, (_, i) => [Math.floor(i / size), i % size] as const);
+    return {
+      size: [img.naturalWidth, img.naturalHeight] as [number, number],
+      at: {
+        corner: hex(0, 0),
+        ring: hex(m / 2, 3.5 * m),
+        band: hex(1.5 * m, 3.5 * m),
+        centre: hex(3.5 * m, 3.5 * m),
+        otherCentre: hex(w - 3.5 * m, 3.5 * m),
+        lastCentre: hex(3.5 * m, w - 3.5 * m),
+      },
+      dots: [...new Set(cells.filter(([r, col]) => !inFinder(r, col)).map(([r, col]) => hex((col + 0.5) * m, (r + 0.5) * m)))].sort(),
+    };
+  }, modules);
+}
+
 describe('the advert box', () => {
-  it('draws a QR code of the builder site in the shop colour, stores it per colour, and shows it next time without the renderer', async () => {
+  it('draws a QR code of the builder site in the shop colour, stores it per colour, and shows it next time without the drawing code', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 800 });
     const rendererLoads: string[] = [];
@@ -116,17 +152,21 @@ describe('the advert box', () => {
     const solid = paletteOf(await bootAccent(page)).solid;
     const rgb = [1, 3, 5].map((i) => Number.parseInt(solid.slice(i, i + 2), 16)).join(', ');
     expect(box.nameColour).toBe(`rgb(${rgb})`);
-    expect(rendererLoads).toHaveLength(1);
+    // Drawn by the panel itself: the styled renderer is not fetched.
+    expect(rendererLoads).toEqual([]);
     expect(await decodeShownQR(page)).toBe(server.url + '/');
+    const look = await shownQRLook(page, server.url + '/');
+    expect(look.size).toEqual([240, 240]);
+    expect(look.at).toEqual({ corner: '#FFFFFF', ring: solid, band: '#FFFFFF', centre: solid, otherCentre: solid, lastCentre: solid });
+    expect(look.dots).toEqual(['#2B2B2B', '#FFFFFF']);
 
-    // Next visit, renderer unreachable: the stored code still shows.
-    await page.route(QR_SCRIPT, (r) => r.abort());
-    rendererLoads.length = 0;
+    // Next visit, the drawing code unreachable: the stored code still shows.
+    await page.route(DRAWER_CHUNK, (r) => r.abort());
     await page.reload();
     await page.waitForSelector('#klAdQR img');
     expect(await page.getAttribute('#klAdQR img', 'src')).toBe(await page.evaluate((k) => localStorage.getItem(k), key));
-    expect(rendererLoads).toEqual([]);
-    expect(errors).toEqual([]);
+    // Only the idle preload of the unreachable chunk may complain.
+    expect(errors.filter((e) => !(e.includes('ERR_FAILED') && e.includes('advert-qr')))).toEqual([]);
     await page.context().close();
   });
 
@@ -157,6 +197,23 @@ describe('the advert box', () => {
     await page.goto(`${server.url}/store?site=${FA_SHOP}`);
     await page.waitForSelector('#klAdBox', { state: 'attached' });
     expect(await page.isVisible('#klAdBox')).toBe(shows);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('hidden at 1099 px it draws nothing until the window is widened, then draws the shop colour', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1099, height: 800 });
+    await page.goto(`${server.url}/store?site=${EN_SHOP}`);
+    await page.waitForSelector('#klAdBox', { state: 'attached' });
+    // Start-up and its idle work are over: still nothing drawn, stored or shown.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+    expect(await page.evaluate(() => [document.querySelector('#klAdQR img') !== null, Object.keys(localStorage).filter((k) => k.startsWith('kl_ad_qr_v2_'))])).toEqual([false, []]);
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await page.waitForSelector('#klAdQR img');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kl_ad_qr_v2_')))).toEqual([keyOf(await bootAccent(page))]);
+    expect(await decodeShownQR(page)).toBe(server.url + '/');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,15 +1,24 @@
 // Figures to watch (not a timed test), printed side by side from one run in
 // headless Chromium against the development server:
 // - start-up: the panel's main-thread busy time (Chrome's TaskDuration, from
-//   navigation until the page is quiet) against the same final page served as
-//   static HTML with the same stylesheets and fonts, as a ratio; the median of
-//   several loads each; and a returning visit, which finds what the first
-//   one stored (the advert's drawn code among it);
+//   navigation until the page is quiet) and its main-thread CPU time (from a
+//   trace; it varies less when the machine is busy) against the same final
+//   page served as static HTML with the same stylesheets and fonts, as
+//   ratios; the median of several interleaved loads each; and a returning
+//   visit, which finds what the first one stored (the advert's drawn code
+//   among it);
+// - the advert code's drawing: its longest main-thread task;
 // - the script time of a repaint of the products list with 24 and 500 cards;
 // - the point of sale's scanner, cart and tiles figures (bench-pos.mjs; `--pos` for those alone);
+// - interactions: each built tab's menu click and the click that opens each
+//   built window, script and layout time until painted, longest task; the
+//   figures over a frame are named with what their longest task spent its
+//   time on;
 // - the start-up chunks' gzip size and each area chunk's (from the build);
 // - with `--lighthouse` (or BENCH_LIGHTHOUSE=1), Lighthouse's mobile and
 //   desktop presets on the Persian and English demo shops.
+// `--trace-dir DIR` keeps each interaction's trace there, to be opened in
+// the browser's performance panel.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -20,6 +29,9 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 /** `npm run bench -- --pos`: the counter's figures alone. */
 const posOnly = process.argv.includes('--pos');
 const withLighthouse = process.argv.includes('--lighthouse') || process.env.BENCH_LIGHTHOUSE === '1';
+const traceAt = process.argv.indexOf('--trace-dir');
+const traceDir = traceAt > 0 ? process.argv[traceAt + 1] ?? '' : '';
+const { FRAME_MS, advertDrawTasks, interactionTable, mainThreadTasks, printInteractionTable } = await import('./bench-interactions.mjs');
 
 execFileSync('node', ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
 const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -75,13 +87,16 @@ async function loadBusy(url, prepare) {
   if (prepare) await prepare(page);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
   await page.goto(url, { waitUntil: 'load' });
   await quiet(cdp, page);
   const busy = (await metrics(cdp)).TaskDuration * 1000;
+  // The thread's own clock leaves out the time the machine gave to other work.
+  const cpu = mainThreadTasks(JSON.parse((await browser.stopTracing()).toString())).reduce((a, t) => a + t[3], 0);
   const html = await page.content();
   const stored = await page.evaluate(() => ({ ...localStorage }));
   await ctx.close();
-  return { busy, html, stored };
+  return { busy, cpu, html, stored };
 }
 
 /** The final page as the panel leaves it, with every script taken out: what the browser must do at the least. */
@@ -106,12 +121,13 @@ const panelRuns = [];
 const returningRuns = [];
 const staticRuns = [];
 for (let i = 0; i < RUNS; i++) {
-  panelRuns.push((await loadBusy(panelUrl)).busy);
-  returningRuns.push((await loadBusy(panelUrl, keep)).busy);
-  staticRuns.push((await loadBusy(`${srv.url}/__bench/static`, serveStatic)).busy);
+  panelRuns.push(await loadBusy(panelUrl));
+  returningRuns.push(await loadBusy(panelUrl, keep));
+  staticRuns.push(await loadBusy(`${srv.url}/__bench/static`, serveStatic));
 }
-const panelBusy = median(panelRuns);
-const staticBusy = median(staticRuns);
+const med = (runs, k) => median(runs.map((r) => r[k]));
+const panelBusy = med(panelRuns, 'busy');
+const staticBusy = med(staticRuns, 'busy');
 
 /**
  * Script time of one repaint of the products list holding `n` cards: the
@@ -153,20 +169,30 @@ const repaint500 = await repaintScript(500);
 await freshBrowser();
 const { posFigures, printPosFigures } = await import('./bench-pos.mjs');
 const posRun = await posFigures({ srv, browser, runs: RUNS });
+await freshBrowser();
+const advert = await advertDrawTasks(browser, srv.url, { traceFile: traceDir ? `${traceDir}/advert-draw.json` : '' });
+await freshBrowser();
+const interactions = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir });
 
 const chunks = JSON.parse(readFileSync('dist/chunks.json', 'utf8'));
 const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KiB';
 
 console.log('');
-console.log('start-up main-thread busy time (median of ' + RUNS + ')');
-console.log(`  panel            ${ms(panelBusy)}`);
-console.log(`  same page, static${ms(staticBusy)}`);
-console.log(`  ratio             ${(panelBusy / staticBusy).toFixed(2)}  (limit 1.30)`);
-console.log(`  returning visit  ${ms(median(returningRuns))}  ratio ${(median(returningRuns) / staticBusy).toFixed(2)}  (what the first visit stored is kept)`);
-console.log('products list repaint, script time (median of 5)');
+const ratio = (runs, k) => (med(runs, k) / med(staticRuns, k)).toFixed(2);
+console.log('start-up main-thread time, busy and CPU (median of ' + RUNS + ' interleaved loads)');
+console.log(`  panel            ${ms(panelBusy)}  cpu ${ms(med(panelRuns, 'cpu'))}`);
+console.log(`  same page, static${ms(staticBusy)}  cpu ${ms(med(staticRuns, 'cpu'))}`);
+console.log(`  ratio             ${ratio(panelRuns, 'busy')}  cpu ${ratio(panelRuns, 'cpu')}  (goal 1.20)`);
+console.log(`  returning visit  ${ms(med(returningRuns, 'busy'))}  cpu ${ms(med(returningRuns, 'cpu'))}  ratio ${ratio(returningRuns, 'busy')}  cpu ${ratio(returningRuns, 'cpu')}  (what the first visit stored is kept)`);
+console.log('advert code drawn when the box first shows (on a quiet page)');
+console.log(`  longest task     ${ms(advert.longest)}  (goal under ${FRAME_MS} ms)${advert.drawnBefore ? '  NOTE: the hidden box drew already' : ''}`);
+console.log(`  its work         ${advert.causes.join(', ')}`);
+console.log(`  tasks over 4 ms  ${advert.tasks.filter((t) => t > 4).map((t) => t.toFixed(1)).join(', ') || 'none'}`);
+console.log('products list repaint, script time (median of 7)');
 console.log(`  24 cards         ${ms(repaint24)}`);
 console.log(`  500 cards        ${ms(repaint500)}  (limit 16.7 ms)`);
 printPosFigures(posRun, ms);
+printInteractionTable(interactions);
 console.log('chunks, gzip');
 console.log(`  start-up together ${kb(chunks.startupGzip)} of ${kb(chunks.budget)}`);
 for (const c of chunks.chunks) console.log(`  ${c.startup ? 'start-up ' : 'on use   '} ${kb(c.gzip)}  ${c.file}`);

@@ -1,33 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The renderer's script is what the tests control: each load waits until the
-// test lets it finish (or fail), and "loading" it puts a fake renderer on the page.
-const loads: Array<{ address: string; finish: (ok: boolean) => void }> = [];
-const fakeLoadScript = (address: string) =>
-  new Promise<void>((resolve, reject) => {
+// The drawing code is what the tests control: its first use in a page waits
+// for its chunk until the test lets that fetch finish (or fail), and each
+// drawing waits until the test hands it the exported image (or nothing).
+const loads: Array<{ finish: (ok: boolean) => void }> = [];
+const drawn: Array<{ text: string; colour: string; wanted: () => boolean }> = [];
+const exports: Array<{ colour: string; finish: (data: string) => void }> = [];
+let drawerLoaded = false;
+let fetching: Promise<void> | null = null;
+
+function fetchDrawer(): Promise<void> {
+  fetching ??= new Promise<void>((resolve, reject) =>
     loads.push({
-      address,
       finish: (ok) => {
-        if (ok) (window as any).QRCodeStyling = FakeQR;
+        fetching = null;
+        drawerLoaded = ok;
         ok ? resolve() : reject(new Error('offline'));
       },
-    });
-  });
-
-const drawn: Array<Record<string, any>> = [];
-const exports: Array<{ colour: string; finish: (blob: Blob | null) => void }> = [];
-
-class FakeQR {
-  constructor(private o: Record<string, any>) {
-    drawn.push(o);
-  }
-  getRawData(ext: string): Promise<Blob | null> {
-    expect(ext).toBe('png');
-    return new Promise((resolve) => exports.push({ colour: this.o.cornersDotOptions.color, finish: resolve }));
-  }
+    }),
+  );
+  return fetching;
 }
 
-const pngOf = (text: string) => new Blob([text], { type: 'image/png' });
+vi.mock('./advert-qr.ts', () => ({
+  drawAdvertCode: async (text: string, colour: string, wanted: () => boolean) => {
+    if (!drawerLoaded) await fetchDrawer();
+    drawn.push({ text, colour, wanted });
+    return new Promise<string>((resolve) => exports.push({ colour, finish: resolve }));
+  },
+}));
+
+const pngOf = (text: string) => 'data:image/png;base64,' + btoa(text);
 const dataOf = (text: string) => 'data:image/png;base64,' + btoa(text);
 
 async function settle() {
@@ -40,8 +43,25 @@ const BAR = '<div class="sa-tools"><details><summary id="langBtn">EN</summary></
 /** Idle callbacks the test runs by hand; `null` runs them at once. */
 let idle: Array<() => void> | null = null;
 
+/** The page's width as the box's media query sees it; `narrow` hides the box. */
+const media = { narrow: false, listeners: [] as Array<() => void> };
+function setNarrow(narrow: boolean) {
+  media.narrow = narrow;
+  for (const fn of media.listeners) fn();
+}
+
 async function freshPage(bar = BAR, storedDefault = true) {
   vi.resetModules();
+  media.listeners = [];
+  (globalThis as any).matchMedia = (q: string) => {
+    expect(q).toBe('(max-width: 1099px)');
+    return {
+      get matches() {
+        return media.narrow;
+      },
+      addEventListener: (_type: string, fn: () => void) => media.listeners.push(fn),
+    };
+  };
   (globalThis as any).requestIdleCallback = (fn: () => void) => {
     if (idle) idle.push(fn);
     else fn();
@@ -52,8 +72,8 @@ async function freshPage(bar = BAR, storedDefault = true) {
   document.body.innerHTML = `<div id="saRoot" class="vxr"><header>${bar}</header></div>`;
   const boot = await import('./boot.ts');
   boot.fixBootConstants({ lang: 'en' }, document.getElementById('saRoot')!);
-  const ops = await import('./ops.ts');
-  ops.OPS.ofLoadScript = fakeLoadScript;
+  // The module graph is ready before the test starts, so its fetches are the test's own gates alone.
+  await import('./advert-qr.ts');
   const ad = await import('./advert.ts');
   const accent = await import('../settings/accent.ts');
   return { ad, accent };
@@ -63,8 +83,10 @@ beforeEach(() => {
   loads.length = 0;
   drawn.length = 0;
   exports.length = 0;
+  drawerLoaded = false;
+  fetching = null;
+  media.narrow = false;
   localStorage.clear();
-  delete (window as any).QRCodeStyling;
 });
 
 afterEach(() => {
@@ -128,21 +150,10 @@ describe('drawing the code', () => {
     ad.klAdMount();
     ad.klAdDrawQR(asked);
     await settle();
-    expect(loads.map((l) => l.address)).toEqual(['/vendor/qr/qr-code-styling.js']);
+    expect(loads).toHaveLength(1);
     loads[0]!.finish(true);
     await settle();
-    expect(drawn.at(-1)).toMatchObject({
-      type: 'canvas',
-      width: 240,
-      height: 240,
-      margin: 0,
-      data: ad.KL_AD_URL,
-      qrOptions: { errorCorrectionLevel: 'H' },
-      dotsOptions: { type: 'dots', color: '#2b2b2b' },
-      cornersSquareOptions: { type: 'extra-rounded', color: colour },
-      cornersDotOptions: { type: 'dot', color: colour },
-      backgroundOptions: { color: '#ffffff' },
-    });
+    expect(drawn.map((d) => [d.text, d.colour])).toEqual([[ad.KL_AD_URL, colour]]);
     exports.at(-1)!.finish(pngOf('qr ' + colour));
     await settle();
     expect(localStorage.getItem(key)).toBe(dataOf('qr ' + colour));
@@ -168,7 +179,7 @@ describe('drawing the code', () => {
     expect(name.style.color).not.toBe('red');
   });
 
-  it('a stored code is shown at once, without loading the renderer', async () => {
+  it('a stored code is shown at once, without fetching the drawing code', async () => {
     localStorage.setItem('kl_ad_qr_v2_D97706', dataOf('amber'));
     const { ad } = await freshPage();
     ad.klAdMount();
@@ -200,7 +211,7 @@ describe('drawing the code', () => {
     loads[0]!.finish(true);
     await settle();
     // The first colour was overtaken before its drawing began.
-    expect(drawn.map((d) => d.cornersDotOptions.color)).toEqual(['#222222']);
+    expect(drawn.map((d) => d.colour)).toEqual(['#222222']);
     ad.klAdDrawQR('#333333');
     await settle();
     ad.klAdDrawQR('#444444');
@@ -215,7 +226,7 @@ describe('drawing the code', () => {
     expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('four'));
   });
 
-  it('a renderer that cannot load leaves the holder as it was; that colour is not tried again, another one is', async () => {
+  it('drawing code that cannot be fetched leaves the holder as it was; that colour is not tried again, another one is', async () => {
     localStorage.setItem('kl_ad_qr_v2_111111', dataOf('old'));
     const { ad } = await freshPage();
     ad.klAdMount();
@@ -240,7 +251,7 @@ describe('drawing the code', () => {
     await settle();
     loads[0]!.finish(true);
     await settle();
-    exports[0]!.finish(null);
+    exports[0]!.finish('');
     await settle();
     expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('default'));
     expect(localStorage.getItem('kl_ad_qr_v2_111111')).toBeNull();
@@ -281,6 +292,45 @@ describe('drawing the code', () => {
     accent.applyPanelAccent('#FFFF00');
     expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('yellow'));
     accent.applyPanelAccent('');
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('default'));
+  });
+});
+
+describe('while the box is hidden on a narrow screen', () => {
+  it('nothing is drawn nor shown; once the screen is wide the newest colour is', async () => {
+    localStorage.setItem('kl_ad_qr_v2_D97706', dataOf('amber'));
+    const { ad } = await freshPage(BAR, false);
+    setNarrow(true);
+    ad.klAdMount();
+    ad.klAdDrawQR('#111111');
+    ad.klAdDrawQR('#D97706');
+    await settle();
+    expect(loads).toEqual([]);
+    expect(document.querySelector('#klAdQR img')).toBeNull();
+    expect(document.getElementById('klAdName')!.style.color).toBe('');
+
+    setNarrow(false);
+    expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('amber'));
+    await settle();
+    expect(loads).toEqual([]);
+    // Narrow again: a new colour waits; the stored one stays on the (hidden) holder.
+    setNarrow(true);
+    ad.klAdDrawQR('#222222');
+    await settle();
+    expect(loads).toEqual([]);
+    setNarrow(false);
+    await settle();
+    loads[0]!.finish(true);
+    await settle();
+    expect(drawn.map((d) => d.colour)).toEqual(['#222222']);
+  });
+
+  it('the mount on a narrow screen reads no colour until the box shows', async () => {
+    const { ad } = await freshPage();
+    setNarrow(true);
+    ad.klAdMount();
+    expect(document.querySelector('#klAdQR img')).toBeNull();
+    setNarrow(false);
     expect(document.querySelector('#klAdQR img')!.getAttribute('src')).toBe(dataOf('default'));
   });
 });

@@ -3,10 +3,10 @@
 // holds the language button. The code is drawn in the panel's accent colour
 // and redrawn whenever the palette changes; each drawn code is kept in local
 // storage per colour, so later visits show it at once without the network or
-// the renderer. Owns the box, its style element and the stored codes.
+// the drawing code. While the box is hidden (a narrow screen) nothing is drawn
+// or shown for it. Owns the box, its style element and the stored codes.
 import { L, normHex, whenIdle } from './helpers.ts';
 import { html, type SafeHTML, safeUrl } from './html.ts';
-import { OPS } from './ops.ts';
 
 /**
  * The builder's public site; the code encodes exactly this address. The panel
@@ -17,12 +17,11 @@ export const KL_AD_URL = typeof location !== 'undefined' && /^https?:/.test(loca
 export const KL_AD_SITE = new URL(KL_AD_URL).hostname;
 /** Prefix of the stored codes' keys; the rest of a key is the colour alone. */
 export const KL_AD_KEY = 'kl_ad_qr_v2';
-/** The styled QR renderer, served from the shop server's /vendor/ folder and loaded only when a colour has no stored code. */
-export const KL_AD_QR_SCRIPT = '/vendor/qr/qr-code-styling.js';
+/** The widths at which advert.css hides the box. */
+export const KL_AD_HIDDEN_MEDIA = '(max-width: 1099px)';
 
 const DEFAULT_COLOUR = '#5B47FB';
 const QR_PX = 240;
-const DOTS = '#2b2b2b';
 /** Only a PNG data address counts as a stored code; anything else in the entry is drawn again. */
 const PNG_DATA = 'data:image/png;base64,';
 
@@ -30,15 +29,18 @@ const PNG_DATA = 'data:image/png;base64,';
 // that a newer colour overtook is dropped.
 const AD = { last: '' };
 
+type Drawer = typeof import('./advert-qr.ts');
+// Colours asked for while the drawing code is on its way share that one fetch;
+// after a failed one, the next colour fetches it again.
+let drawer: Promise<Drawer> | null = null;
 
-interface QRRenderer {
-  getRawData(ext: 'png'): Promise<Blob | null>;
-}
-type QRRendererClass = new (options: Record<string, unknown>) => QRRenderer;
-
-function renderer(): QRRendererClass | null {
-  const R = (window as unknown as { QRCodeStyling?: unknown }).QRCodeStyling;
-  return typeof R === 'function' ? (R as QRRendererClass) : null;
+/** The drawing code, its own chunk: fetched and run only for a colour without a stored code. */
+function loadDrawer(): Promise<Drawer> {
+  drawer ??= import('./advert-qr.ts').catch((e: unknown) => {
+    drawer = null;
+    throw e;
+  });
+  return drawer;
 }
 
 export function klAdKey(colour: string): string {
@@ -81,48 +83,13 @@ function show(data: string): void {
   if (holder) holder.innerHTML = klAdQRImg(data).text;
 }
 
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve) => {
-    const r = new FileReader();
-    r.onload = () => resolve(typeof r.result === 'string' ? r.result : '');
-    r.onerror = () => resolve('');
-    r.readAsDataURL(blob);
-  });
-}
-
-// Colours asked for while the renderer is still loading share that one load.
-let loading: Promise<void> | null = null;
-
-function loadRenderer(): Promise<void> {
-  if (renderer()) return Promise.resolve();
-  if (!loading) {
-    const load = OPS.ofLoadScript ?? (() => Promise.reject(new Error('no script loader')));
-    loading = load(KL_AD_QR_SCRIPT).finally(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+const nextIdle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 async function drawFresh(colour: string): Promise<void> {
   try {
-    await loadRenderer();
-    const R = renderer();
-    if (!R || AD.last !== colour) return;
-    const qr = new R({
-      type: 'canvas',
-      width: QR_PX,
-      height: QR_PX,
-      margin: 0,
-      data: KL_AD_URL,
-      qrOptions: { errorCorrectionLevel: 'H' },
-      dotsOptions: { type: 'dots', color: DOTS },
-      cornersSquareOptions: { type: 'extra-rounded', color: colour },
-      cornersDotOptions: { type: 'dot', color: colour },
-      backgroundOptions: { color: '#ffffff' },
-    });
-    const blob = await qr.getRawData('png');
-    const data = blob ? await dataUrlOf(blob) : '';
+    const { drawAdvertCode } = await loadDrawer();
+    if (AD.last !== colour) return;
+    const data = await drawAdvertCode(KL_AD_URL, colour, () => AD.last === colour, nextIdle);
     if (!data.startsWith(PNG_DATA) || AD.last !== colour) return;
     writeStored(colour, data);
     show(data);
@@ -131,8 +98,39 @@ async function drawFresh(colour: string): Promise<void> {
   }
 }
 
+// While the box is hidden, the newest colour asked for waits here (`colour`
+// as it was given) until the box shows.
+let waiting: { colour: string | undefined } | null = null;
+let watching = false;
+
+function hiddenMedia(): MediaQueryList | null {
+  try {
+    return typeof matchMedia === 'function' ? matchMedia(KL_AD_HIDDEN_MEDIA) : null;
+  } catch {
+    return null;
+  }
+}
+
+function waitUntilShown(colour: string | undefined, mq: MediaQueryList): void {
+  waiting = { colour };
+  if (watching) return;
+  watching = true;
+  mq.addEventListener('change', () => {
+    if (mq.matches || !waiting) return;
+    const w = waiting;
+    waiting = null;
+    klAdDrawQR(w.colour);
+  });
+}
+
 export function klAdDrawQR(colour?: string): void {
   if (!document.getElementById('klAdQR')) return;
+  const mq = hiddenMedia();
+  if (mq?.matches) {
+    waitUntilShown(colour, mq);
+    return;
+  }
+  waiting = null;
   const c = normHex(colour) || klAdColor();
   const name = document.getElementById('klAdName');
   if (name) name.style.color = c;

@@ -84,6 +84,24 @@ function restoreTypedFocus(root: HTMLElement, found: TypedFocus): boolean {
   return true;
 }
 
+/**
+ * The main area's scroll position across a paint. Writing markup into the
+ * tab body leaves the area's offset as it was (the browser only clamps it to
+ * the new height at the next layout), so a paint by itself needs nothing
+ * done; reading or writing the offset would force a layout of the whole tab
+ * there and then, for every paint, twice. Only giving a control the focus
+ * may move the area, so around one the offset is read before and put back
+ * after. Returns what puts it back.
+ */
+function keepMainScroll(focusing: boolean): () => void {
+  const main = focusing ? document.getElementById('saMain') : null;
+  if (!main) return () => {};
+  const top = main.scrollTop;
+  return () => {
+    if (main.scrollTop !== top) main.scrollTop = top;
+  };
+}
+
 /** Paints one part of the tab body instead of the whole of it. */
 export interface PaintPart {
   /** The id of the element inside the tab body whose content the markup replaces. */
@@ -107,21 +125,17 @@ export function paintTab(markup: SafeHTML, opts?: PaintPart): boolean {
   for (const fn of beforePaint) fn();
 
   const typed = typedFocusIn(body);
-  const main = document.getElementById('saMain');
-  const top = main ? main.scrollTop : 0;
   const carry = focusStillReturned();
   if (!carry) returnTo = null;
+  const keep = keepMainScroll(Boolean(typed || carry));
 
   body.toggleAttribute(FRESH_ATTR, fresh);
   body.innerHTML = markup.text;
-  if (main) main.scrollTop = top;
 
-  if (typed && restoreTypedFocus(body, typed) && main) main.scrollTop = top;
+  if (typed) restoreTypedFocus(body, typed);
   for (const fn of afterPaint) fn(body);
-  if (carry) {
-    carryReturnedFocus(body);
-    if (main) main.scrollTop = top;
-  }
+  if (carry) carryReturnedFocus(body);
+  keep();
   return true;
 }
 
@@ -129,15 +143,14 @@ function paintPartOf(body: HTMLElement, id: string, markup: SafeHTML): boolean {
   const part = id ? document.getElementById(id) : null;
   if (!part || part === body || !body.contains(part)) return false;
   const typed = typedFocusIn(part);
-  const main = document.getElementById('saMain');
-  const top = main ? main.scrollTop : 0;
   const carry = focusStillReturned();
   if (!carry) returnTo = null;
+  const keep = keepMainScroll(Boolean(typed || carry));
   part.innerHTML = markup.text;
   if (typed) restoreTypedFocus(part, typed);
   for (const fn of afterPaint) fn(part);
   if (carry) carryReturnedFocus(part);
-  if (main) main.scrollTop = top;
+  keep();
   return true;
 }
 

@@ -1,0 +1,302 @@
+// The interaction figures of `npm run bench`: what one user action costs the
+// main thread, from the click until the page is painted and quiet again
+// (the tab's own request answered and its repaint done). Script time and
+// layout time (style and layout) come from Chrome's performance metrics; the
+// longest task in between from a trace. Each action is timed on a page that
+// has just preloaded (fetched and compiled, not run) the areas' code, and
+// again once that code has run, both medians of a few pages.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** One frame at 60 Hz: the goal for every figure here. */
+export const FRAME_MS = 16.7;
+
+const SHOP_EN = '65a0b1c2d3e4f5061728394a';
+
+/** A network printer in this browser's registry, so the rename window has a printer to rename. */
+const PRINTERS = JSON.stringify([{ id: 'p1', name: 'Kitchen', type: 'network', role: '', host: '192.168.1.50', port: 9100 }]);
+
+/**
+ * The built windows: the address they start from, what opens them (run in the
+ * page, so the driver's own work does not count) and what shows they are painted.
+ */
+export const WINDOWS = [
+  { name: 'product window', hash: 'products', ready0: '#saTabBody .prod-card', click: '#saTabBody [data-act="product-add"]', done: '#saModalWrap [data-bind="pName"]', undo: 'escape' },
+  { name: 'category form', hash: 'categories', ready0: '#saTabBody [data-act="cat-add-main"]', click: '#saTabBody [data-act="cat-add-main"]', done: '#saModalWrap .modal-box', undo: 'escape' },
+  { name: 'order page', hash: 'orders', ready0: '#saTabBody .ord-card a[href^="#order/"]', click: '#saTabBody .ord-card a[href^="#order/"]', done: '#saTabBody .ord-page .ord-st-btn', undo: 'back' },
+  {
+    name: 'stock-in',
+    hash: 'inventory',
+    ready0: '#saTabBody .wh-subtab[data-key="receive"]',
+    click: '#saTabBody .wh-subtab[data-key="receive"]',
+    done: '#whReceiveQueryInput',
+    undo: '#saTabBody .wh-subtab[data-key="overview"]',
+  },
+  { name: 'network printer dialog', hash: 'settings/printer', ready0: '#saTabBody [data-act="prn-add-net"]', click: '#saTabBody [data-act="prn-add-net"]', done: '#saModalWrap #prnHost', undo: 'escape' },
+  { name: 'rename printer dialog', hash: 'settings/printer', ready0: '#saTabBody [data-act="prn-rename"]', click: '#saTabBody [data-act="prn-rename"]', done: '#saModalWrap #prnName', undo: 'escape' },
+  {
+    name: 'label dialog',
+    hash: 'products',
+    ready0: '#saTabBody .prod-card .pc-name',
+    // The card's buttons show once it is open; opening it is not part of the figure.
+    before: '#saTabBody .prod-card .pc-name',
+    click: '#saTabBody .prod-card.is-open [data-act="prod-label"]',
+    done: '#saModalWrap #lblN',
+    undo: 'escape',
+  },
+];
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Less than a millisecond of new task time over 300 ms: the panel's interval timers tick for a tenth of one. */
+export async function quiet(cdp, page) {
+  let last = (await metrics(cdp)).TaskDuration;
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(300);
+    const t = (await metrics(cdp)).TaskDuration;
+    if (t - last < 0.001) return;
+    last = t;
+  }
+}
+
+/** The page's main-thread tasks of a trace (its renderer's main thread), as [start µs, duration ms, thread, CPU ms]. */
+export function mainThreadTasks(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  // Chrome writes one task as RunTask, or as ThreadControllerImpl::RunTask, or as both nested: count each once.
+  const name = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+  return onMain.filter((e) => e.name === name).map((e) => [e.ts, e.dur / 1000, `${e.pid}:${e.tid}`, (e.tdur ?? e.dur) / 1000]);
+}
+
+/** What a task spent its time on: the largest kinds of work under it. */
+export function taskCauses(trace, [start, ms, thread]) {
+  const events = trace.traceEvents ?? trace;
+  const end = start + ms * 1000;
+  const by = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.ts < start || e.ts + e.dur > end || `${e.pid}:${e.tid}` !== thread) continue;
+    if (!['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'Paint', 'PrePaint', 'HitTest', 'FireIdleCallback', 'TimerFire', 'EventDispatch', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'].includes(e.name)) continue;
+    const where = e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\/static\//, '')}` : e.args?.data?.type ? ` ${e.args.data.type}` : '';
+    const key = e.name + where;
+    by.set(key, (by.get(key) ?? 0) + e.dur / 1000);
+  }
+  return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(1)} ms`);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/**
+ * Times a click (run in the page, so the driver's own work does not count)
+ * until `done` holds and the page is quiet: script and layout milliseconds,
+ * and the longest task with its causes.
+ */
+async function timeAction(browser, page, cdp, click, done, traceFile) {
+  // With the stacks of forced layouts and style recalculations, for a trace kept to read.
+  const stacks = traceFile ? ['disabled-by-default-devtools.timeline.stack'] : [];
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', ...stacks] });
+  const before = await metrics(cdp);
+  await page.evaluate((s) => document.querySelector(s).click(), click);
+  await done(page);
+  await quiet(cdp, page);
+  const after = await metrics(cdp);
+  const buf = await browser.stopTracing();
+  const trace = JSON.parse(buf.toString());
+  if (traceFile) writeFileSync(traceFile, buf);
+  const tasks = mainThreadTasks(trace);
+  const longest = tasks.reduce((a, t) => (t[1] > a[1] ? t : a), [0, 0, '']);
+  return {
+    script: (after.ScriptDuration - before.ScriptDuration) * 1000,
+    layout: (after.LayoutDuration - before.LayoutDuration + after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000,
+    longest: longest[1],
+    causes: longest[1] > FRAME_MS ? taskCauses(trace, longest) : [],
+  };
+}
+
+/** A fresh page on `hash`, its start-up and the idle preload of the areas' code over. */
+async function openQuiet(browser, base, hash, ready, setup) {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  if (setup) await ctx.addInitScript(setup.fn, setup.arg);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await page.goto(`${base}/store?site=${SHOP_EN}&lang=en${hash ? '#' + hash : ''}`);
+  await page.waitForSelector(ready, { state: 'attached' });
+  await page.waitForLoadState('networkidle');
+  await quiet(cdp, page);
+  return { ctx, page, cdp };
+}
+
+/** The side menu's tabs that are built: those whose renderer paints more than the "not available yet" card. */
+async function builtTabs(browser, base) {
+  const { ctx, page, cdp } = await openQuiet(browser, base, '', '#saNav [data-act="nav-go"]');
+  const tabs = await page.$$eval('#saNav [data-act="nav-go"]', (els) => els.map((e) => e.getAttribute('data-tab')).filter((t) => t && t !== 'dashboard'));
+  const built = [];
+  for (const tab of tabs) {
+    await page.evaluate((t) => document.querySelector(`#saNav [data-tab="${t}"]`).click(), tab);
+    await page.waitForLoadState('networkidle');
+    await quiet(cdp, page);
+    const shown = await page.evaluate(() => {
+      const body = document.getElementById('saTabBody');
+      return body && getComputedStyle(body).display !== 'none' && !body.querySelector('.empty-tab') && body.textContent.trim() !== '';
+    });
+    if (shown) built.push(tab);
+  }
+  await ctx.close();
+  return ['dashboard', ...built];
+}
+
+/**
+ * A tab is painted: the panel has left the tab it came from (a menu entry may
+ * open another tab's page, as the printers entry opens the settings' one)
+ * and the tab body shows more than the loading card.
+ */
+const tabPainted = (tab, from) => (page) =>
+  page.waitForFunction(
+    ([t, f]) => {
+      const st = window.__saState;
+      if (!st || st.tab === f) return false;
+      if (t === 'dashboard') return getComputedStyle(document.getElementById('saDashboard')).display !== 'none';
+      const body = document.getElementById('saTabBody');
+      return getComputedStyle(body).display !== 'none' && body.childElementCount > 0 && !body.querySelector('.tab-wait');
+    },
+    [tab, from],
+  );
+
+const shows = (sel) => (page) => page.waitForSelector(sel, { state: 'attached' });
+
+/** Back to where the action started: a click, Escape (a window), or the browser's back (the order page). */
+async function undo(page, cdp, c) {
+  if (c.undo === 'escape') await page.keyboard.press('Escape');
+  else if (c.undo === 'back') await page.goBack();
+  else await page.evaluate((s) => document.querySelector(s).click(), c.undo);
+  if (c.undone) await c.undone(page);
+  else await page.waitForSelector(c.done, { state: 'detached' });
+  await page.waitForSelector(c.ready0, { state: 'attached' });
+  await quiet(cdp, page);
+}
+
+async function openBefore(page, cdp, c) {
+  if (!c.before) return;
+  if (!(await page.$(c.click))) await page.evaluate((s) => document.querySelector(s).click(), c.before);
+  await page.waitForSelector(c.click, { state: 'attached' });
+  await quiet(cdp, page);
+}
+
+/**
+ * The table: for each built tab its menu click from the dashboard (the
+ * dashboard's own from the products tab), and for each window the click
+ * that opens it; on first use of the area's code and on later use.
+ */
+export async function interactionTable(browser, base, { runs = 3, traceDir = '', only = '' } = {}) {
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
+  const rows = [];
+  const tabs = only ? [] : await builtTabs(browser, base);
+  const printers = { fn: (list) => localStorage.setItem('sa_printers', list), arg: PRINTERS };
+  const cases = [
+    ...tabs.map((tab) => {
+      const from = tab === 'dashboard' ? 'products' : 'dashboard';
+      return {
+        name: `tab ${tab}`,
+        hash: from,
+        ready0: `#saNav [data-tab="${tab}"]`,
+        click: `#saNav [data-tab="${tab}"]`,
+        isDone: tabPainted(tab, from),
+        undo: `#saNav [data-tab="${from}"]`,
+        undone: tabPainted(from, tab === 'printers' ? 'settings' : tab),
+      };
+    }),
+    ...WINDOWS.map((w) => ({ ...w, isDone: shows(w.done) })),
+  ];
+  for (const c of only ? [...cases, ...[only.replace(/^tab /, '')].map((t) => ({ name: `tab ${t}`, hash: 'dashboard', ready0: `#saNav [data-tab="${t}"]`, click: `#saNav [data-tab="${t}"]`, isDone: tabPainted(t, 'dashboard'), undo: '#saNav [data-tab="dashboard"]', undone: tabPainted('dashboard', t) }))].filter((c) => c.name === only) : cases) {
+    if (process.env.BENCH_VERBOSE) console.error(`  timing ${c.name}`);
+    const first = [];
+    const again = [];
+    const slug = c.name.replace(/[^a-z0-9]+/gi, '-');
+    for (let i = 0; i < runs; i++) {
+      const { ctx, page, cdp } = await openQuiet(browser, base, c.hash, c.ready0, printers);
+      await openBefore(page, cdp, c);
+      first.push(await timeAction(browser, page, cdp, c.click, c.isDone, traceDir && i === 0 ? join(traceDir, `${slug}-first.json`) : ''));
+      await undo(page, cdp, c);
+      await openBefore(page, cdp, c);
+      again.push(await timeAction(browser, page, cdp, c.click, c.isDone, traceDir && i === 0 ? join(traceDir, `${slug}-again.json`) : ''));
+      await ctx.close();
+    }
+    const summary = (xs) => ({
+      script: median(xs.map((x) => x.script)),
+      layout: median(xs.map((x) => x.layout)),
+      longest: median(xs.map((x) => x.longest)),
+      causes: xs.reduce((a, x) => (x.longest > a.longest ? x : a)).causes,
+    });
+    rows.push({ name: c.name, first: summary(first), again: summary(again) });
+  }
+  return rows;
+}
+
+const f = (n) => n.toFixed(1).padStart(6);
+
+/** Prints the table and the figures over a frame, by name. */
+export function printInteractionTable(rows) {
+  console.log(`interactions: script and layout ms from the click until painted and quiet, longest task ms (median of pages; "first" runs the area's preloaded code for the first time)`);
+  console.log(`  ${'action'.padEnd(26)} ${'first: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}   ${'again: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}`);
+  const over = [];
+  for (const r of rows) {
+    const mark = (x) => (x.script > FRAME_MS || x.longest > FRAME_MS ? ' *' : '  ');
+    console.log(`  ${r.name.padEnd(26)} ${f(r.first.script).padStart(13)} ${f(r.first.layout)} ${f(r.first.longest)}${mark(r.first)} ${f(r.again.script).padStart(13)} ${f(r.again.layout)} ${f(r.again.longest)}${mark(r.again)}`);
+    for (const [when, x] of [['first', r.first], ['again', r.again]]) {
+      if (x.script > FRAME_MS) over.push(`${r.name} (${when}): script ${x.script.toFixed(1)} ms`);
+      if (x.longest > FRAME_MS) over.push(`${r.name} (${when}): longest task ${x.longest.toFixed(1)} ms${x.causes.length ? ' — ' + x.causes.join(', ') : ''}`);
+    }
+  }
+  if (over.length) {
+    console.log(`  over a frame (${FRAME_MS} ms):`);
+    for (const o of over) console.log(`    ${o}`);
+  } else console.log(`  every figure within a frame (${FRAME_MS} ms)`);
+}
+
+/**
+ * The advert code's drawing as a page runs it when a colour has no stored
+ * code, on a quiet page: the page opens at 1099 px (the box hidden, so nothing
+ * is drawn) with the drawing code's chunk held back on the network; the window
+ * is widened, so the box shows and asks for the code; once the page is quiet
+ * again the chunk is let through, and every task from then until the code
+ * shows is the drawing's (its chunk's arrival and first run included).
+ */
+export async function advertDrawTasks(browser, base, { traceFile = '' } = {}) {
+  const ctx = await browser.newContext({ viewport: { width: 1099, height: 900 } });
+  const page = await ctx.newPage();
+  let release;
+  const held = new Promise((r) => {
+    release = r;
+  });
+  await page.route('**/chunks/advert-qr-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await page.goto(`${base}/store?site=${SHOP_EN}&lang=en`);
+  await page.waitForSelector('#klAdBox', { state: 'attached' });
+  await quiet(cdp, page);
+  const drawnBefore = await page.evaluate(() => document.querySelector('#klAdQR img') !== null);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await quiet(cdp, page);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'] });
+  release();
+  await page.waitForSelector('#klAdQR img');
+  await quiet(cdp, page);
+  const buf = await browser.stopTracing();
+  if (traceFile) writeFileSync(traceFile, buf);
+  const trace = JSON.parse(buf.toString());
+  const tasks = mainThreadTasks(trace).sort((a, b) => b[1] - a[1]);
+  await ctx.close();
+  const longest = tasks[0] ?? [0, 0, '', 0];
+  return { drawnBefore, tasks: tasks.map((t) => t[1]), longest: longest[1], causes: taskCauses(trace, longest) };
+}
