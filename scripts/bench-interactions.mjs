@@ -1,10 +1,12 @@
 // The interaction figures of `npm run bench`: what one user action costs the
 // main thread, from the click until the page is painted and quiet again
-// (the tab's own request answered and its repaint done). Script time and
-// layout time (style and layout) come from Chrome's performance metrics; the
-// longest task in between from a trace. Each action is timed on a page that
-// has just preloaded (fetched and compiled, not run) the areas' code, and
-// again once that code has run, both medians of a few pages.
+// (the tab's own request answered and its repaint done). Every figure is
+// read from a trace in the main thread's own CPU time, which a busy machine
+// (other work taking turns on its cores) inflates far less than wall time:
+// script time, style and layout time, and the longest task, with what that
+// task spent itself on. Each action is timed on a page that has just
+// preloaded (fetched and compiled, not run) the areas' code, and again once
+// that code has run, both medians of a few pages.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -72,6 +74,44 @@ export function mainThreadTasks(trace) {
   return onMain.filter((e) => e.name === name).map((e) => [e.ts, e.dur / 1000, `${e.pid}:${e.tid}`, (e.tdur ?? e.dur) / 1000]);
 }
 
+const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks', 'TimerFire', 'FireIdleCallback', 'FireAnimationFrame', 'EventDispatch']);
+const LAYOUT = new Set(['Layout', 'UpdateLayoutTree']);
+
+/**
+ * The main thread's CPU milliseconds in script (less the style and layout it
+ * forced) and in style and layout, over a whole trace; nested events count once.
+ */
+export function cpuSplit(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const k = `${e.pid}:${e.tid}`;
+    if (!byThread.has(k)) byThread.set(k, []);
+    byThread.get(k).push(e);
+  }
+  let script = 0;
+  let layout = 0;
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const open = [];
+    for (const e of list) {
+      while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+      const cpu = (e.tdur ?? e.dur) / 1000;
+      const inScript = open.some((o) => SCRIPT.has(o.name));
+      const inLayout = open.some((o) => LAYOUT.has(o.name));
+      if (SCRIPT.has(e.name) && !inScript) script += cpu;
+      if (LAYOUT.has(e.name) && !inLayout) {
+        layout += cpu;
+        if (inScript) script -= cpu;
+      }
+      open.push(e);
+    }
+  }
+  return { script, layout };
+}
+
 /** What a task spent its time on: the largest kinds of work under it. */
 export function taskCauses(trace, [start, ms, thread]) {
   const events = trace.traceEvents ?? trace;
@@ -82,7 +122,7 @@ export function taskCauses(trace, [start, ms, thread]) {
     if (!['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'Paint', 'PrePaint', 'HitTest', 'FireIdleCallback', 'TimerFire', 'EventDispatch', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'].includes(e.name)) continue;
     const where = e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\/static\//, '')}` : e.args?.data?.type ? ` ${e.args.data.type}` : '';
     const key = e.name + where;
-    by.set(key, (by.get(key) ?? 0) + e.dur / 1000);
+    by.set(key, (by.get(key) ?? 0) + (e.tdur ?? e.dur) / 1000);
   }
   return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(1)} ms`);
 }
@@ -103,7 +143,7 @@ async function timeAction(browser, page, cdp, click, done, traceFile) {
   const stacks = traceFile ? ['disabled-by-default-devtools.timeline.stack'] : [];
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', ...stacks] });
   const before = await metrics(cdp);
-  await page.evaluate((s) => document.querySelector(s).click(), click);
+  await page.evaluate((sel) => document.querySelector(sel).click(), click);
   await done(page);
   await quiet(cdp, page);
   const after = await metrics(cdp);
@@ -111,12 +151,15 @@ async function timeAction(browser, page, cdp, click, done, traceFile) {
   const trace = JSON.parse(buf.toString());
   if (traceFile) writeFileSync(traceFile, buf);
   const tasks = mainThreadTasks(trace);
-  const longest = tasks.reduce((a, t) => (t[1] > a[1] ? t : a), [0, 0, '']);
+  const longest = tasks.reduce((a, t) => (t[3] > a[3] ? t : a), [0, 0, '', 0]);
+  const { script, layout } = cpuSplit(trace);
   return {
-    script: (after.ScriptDuration - before.ScriptDuration) * 1000,
-    layout: (after.LayoutDuration - before.LayoutDuration + after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000,
-    longest: longest[1],
-    causes: longest[1] > FRAME_MS ? taskCauses(trace, longest) : [],
+    script,
+    layout,
+    longest: longest[3],
+    longestWall: longest[1],
+    wallScript: (after.ScriptDuration - before.ScriptDuration) * 1000,
+    causes: longest[3] > FRAME_MS ? taskCauses(trace, longest) : [],
   };
 }
 
@@ -195,10 +238,11 @@ async function openBefore(page, cdp, c) {
  * dashboard's own from the products tab), and for each window the click
  * that opens it; on first use of the area's code and on later use.
  */
+/** `only` names one action of the table to time alone (its row name, e.g. "tab orders"). */
 export async function interactionTable(browser, base, { runs = 3, traceDir = '', only = '' } = {}) {
   if (traceDir) mkdirSync(traceDir, { recursive: true });
   const rows = [];
-  const tabs = only ? [] : await builtTabs(browser, base);
+  const tabs = await builtTabs(browser, base);
   const printers = { fn: (list) => localStorage.setItem('sa_printers', list), arg: PRINTERS };
   const cases = [
     ...tabs.map((tab) => {
@@ -215,7 +259,7 @@ export async function interactionTable(browser, base, { runs = 3, traceDir = '',
     }),
     ...WINDOWS.map((w) => ({ ...w, isDone: shows(w.done) })),
   ];
-  for (const c of only ? [...cases, ...[only.replace(/^tab /, '')].map((t) => ({ name: `tab ${t}`, hash: 'dashboard', ready0: `#saNav [data-tab="${t}"]`, click: `#saNav [data-tab="${t}"]`, isDone: tabPainted(t, 'dashboard'), undo: '#saNav [data-tab="dashboard"]', undone: tabPainted('dashboard', t) }))].filter((c) => c.name === only) : cases) {
+  for (const c of cases.filter((x) => !only || x.name === only)) {
     if (process.env.BENCH_VERBOSE) console.error(`  timing ${c.name}`);
     const first = [];
     const again = [];
@@ -229,12 +273,11 @@ export async function interactionTable(browser, base, { runs = 3, traceDir = '',
       again.push(await timeAction(browser, page, cdp, c.click, c.isDone, traceDir && i === 0 ? join(traceDir, `${slug}-again.json`) : ''));
       await ctx.close();
     }
-    const summary = (xs) => ({
-      script: median(xs.map((x) => x.script)),
-      layout: median(xs.map((x) => x.layout)),
-      longest: median(xs.map((x) => x.longest)),
-      causes: xs.reduce((a, x) => (x.longest > a.longest ? x : a)).causes,
-    });
+    // The longest task and its causes come from one page, the middle one by that figure.
+    const summary = (xs) => {
+      const mid = [...xs].sort((a, b) => a.longest - b.longest)[xs.length >> 1];
+      return { script: median(xs.map((x) => x.script)), layout: median(xs.map((x) => x.layout)), longest: mid.longest, longestWall: mid.longestWall, causes: mid.causes };
+    };
     rows.push({ name: c.name, first: summary(first), again: summary(again) });
   }
   return rows;
@@ -244,15 +287,18 @@ const f = (n) => n.toFixed(1).padStart(6);
 
 /** Prints the table and the figures over a frame, by name. */
 export function printInteractionTable(rows) {
-  console.log(`interactions: script and layout ms from the click until painted and quiet, longest task ms (median of pages; "first" runs the area's preloaded code for the first time)`);
+  console.log('interactions: main-thread CPU ms from the click until painted and quiet (median of pages): script, style and layout, longest task ("first": the area\'s preloaded code runs for the first time)');
   console.log(`  ${'action'.padEnd(26)} ${'first: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}   ${'again: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}`);
   const over = [];
   for (const r of rows) {
     const mark = (x) => (x.script > FRAME_MS || x.longest > FRAME_MS ? ' *' : '  ');
     console.log(`  ${r.name.padEnd(26)} ${f(r.first.script).padStart(13)} ${f(r.first.layout)} ${f(r.first.longest)}${mark(r.first)} ${f(r.again.script).padStart(13)} ${f(r.again.layout)} ${f(r.again.longest)}${mark(r.again)}`);
-    for (const [when, x] of [['first', r.first], ['again', r.again]]) {
+    for (const [when, x] of [
+      ['first', r.first],
+      ['again', r.again],
+    ]) {
       if (x.script > FRAME_MS) over.push(`${r.name} (${when}): script ${x.script.toFixed(1)} ms`);
-      if (x.longest > FRAME_MS) over.push(`${r.name} (${when}): longest task ${x.longest.toFixed(1)} ms${x.causes.length ? ' — ' + x.causes.join(', ') : ''}`);
+      if (x.longest > FRAME_MS) over.push(`${r.name} (${when}): longest task ${x.longest.toFixed(1)} ms (${x.longestWall.toFixed(1)} ms of wall time)${x.causes.length ? ' — ' + x.causes.join(', ') : ''}`);
     }
   }
   if (over.length) {
@@ -298,5 +344,5 @@ export async function advertDrawTasks(browser, base, { traceFile = '' } = {}) {
   const tasks = mainThreadTasks(trace).sort((a, b) => b[1] - a[1]);
   await ctx.close();
   const longest = tasks[0] ?? [0, 0, '', 0];
-  return { drawnBefore, tasks: tasks.map((t) => t[1]), longest: longest[1], causes: taskCauses(trace, longest) };
+  return { drawnBefore, tasks: tasks.map((t) => t[1]), longest: longest[1], longestCpu: longest[3], causes: taskCauses(trace, longest) };
 }

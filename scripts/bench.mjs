@@ -17,8 +17,9 @@
 // - the start-up chunks' gzip size and each area chunk's (from the build);
 // - with `--lighthouse` (or BENCH_LIGHTHOUSE=1), Lighthouse's mobile and
 //   desktop presets on the Persian and English demo shops.
-// `--trace-dir DIR` keeps each interaction's trace there, to be opened in
-// the browser's performance panel.
+// `--trace-dir DIR` keeps each interaction's trace there (with the stacks of
+// forced layouts), to be opened in the browser's performance panel;
+// `--only "tab orders"` times that one interaction of the table.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -29,8 +30,12 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 /** `npm run bench -- --pos`: the counter's figures alone. */
 const posOnly = process.argv.includes('--pos');
 const withLighthouse = process.argv.includes('--lighthouse') || process.env.BENCH_LIGHTHOUSE === '1';
-const traceAt = process.argv.indexOf('--trace-dir');
-const traceDir = traceAt > 0 ? process.argv[traceAt + 1] ?? '' : '';
+const argOf = (name) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? (process.argv[at + 1] ?? '') : '';
+};
+const traceDir = argOf('--trace-dir');
+const only = argOf('--only');
 const { FRAME_MS, advertDrawTasks, interactionTable, mainThreadTasks, printInteractionTable } = await import('./bench-interactions.mjs');
 
 execFileSync('node', ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -172,7 +177,7 @@ const posRun = await posFigures({ srv, browser, runs: RUNS });
 await freshBrowser();
 const advert = await advertDrawTasks(browser, srv.url, { traceFile: traceDir ? `${traceDir}/advert-draw.json` : '' });
 await freshBrowser();
-const interactions = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir });
+const interactions = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir, only });
 
 const chunks = JSON.parse(readFileSync('dist/chunks.json', 'utf8'));
 const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KiB';
@@ -185,7 +190,7 @@ console.log(`  same page, static${ms(staticBusy)}  cpu ${ms(med(staticRuns, 'cpu
 console.log(`  ratio             ${ratio(panelRuns, 'busy')}  cpu ${ratio(panelRuns, 'cpu')}  (goal 1.20)`);
 console.log(`  returning visit  ${ms(med(returningRuns, 'busy'))}  cpu ${ms(med(returningRuns, 'cpu'))}  ratio ${ratio(returningRuns, 'busy')}  cpu ${ratio(returningRuns, 'cpu')}  (what the first visit stored is kept)`);
 console.log('advert code drawn when the box first shows (on a quiet page)');
-console.log(`  longest task     ${ms(advert.longest)}  (goal under ${FRAME_MS} ms)${advert.drawnBefore ? '  NOTE: the hidden box drew already' : ''}`);
+console.log(`  longest task     ${ms(advert.longest)}  cpu ${ms(advert.longestCpu)}  (goal under ${FRAME_MS} ms)${advert.drawnBefore ? '  NOTE: the hidden box drew already' : ''}`);
 console.log(`  its work         ${advert.causes.join(', ')}`);
 console.log(`  tasks over 4 ms  ${advert.tasks.filter((t) => t > 4).map((t) => t.toFixed(1)).join(', ') || 'none'}`);
 console.log('products list repaint, script time (median of 7)');
