@@ -12,6 +12,7 @@ import { demoImage } from './images.ts';
 import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
 import { changeUsername, loginPage, logout } from './routes/account.ts';
+import { studioPage } from './studio-page.ts';
 import { invoicePage } from './routes/orders.ts';
 import { courierTrackPage } from './routes/courier.ts';
 import { postexLabelPage } from './routes/postex.ts';
@@ -321,6 +322,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
             ...(app === 'windows' || app === 'android' ? { app } : {}),
             offline: url.searchParams.get('offline') === '1',
             appVersion: url.searchParams.get('appver') ?? '',
+            studio: url.searchParams.get('studio') === '1',
           }),
         );
         return;
@@ -431,6 +433,10 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         }
         const out = changeUsername(shops, body, lang);
         return sendJSON(res, out.status, out.json);
+      }
+      if (path === '/studio' && (method === 'GET' || method === 'HEAD')) {
+        sendBody(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, studioPage(url.searchParams.get('site') ?? ''));
+        return;
       }
       if (path === '/login' && (method === 'GET' || method === 'HEAD')) {
         sendBody(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, loginPage(shops));

@@ -133,6 +133,8 @@ export interface PageOpts {
   appVersion?: string;
   /** Extra query text kept on the panel script (cache busting in tests). */
   version: string;
+  /** The studio tab among the allowed tabs (a development switch: `&studio=1`). */
+  studio?: boolean;
   /** How many shops the signed-in user may manage: the switcher's place is kept for them from the first paint. */
   shopCount?: number;
   /** The chunks the panel's entry imports at start-up, fetched alongside it instead of after it. */
@@ -154,7 +156,10 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
   const { lang } = o;
   const dir = lang === 'en' ? 'ltr' : 'rtl';
   const allowed = new Set(allowedTabsOf(shop));
-  const boot = JSON.stringify(bootRecord(shop, lang, o.host)).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const record = bootRecord(shop, lang, o.host);
+  // The studio opens only where the allowed tabs name it.
+  const withStudio = o.studio ? { ...record, allowedTabs: [...allowedTabsOf(shop), 'studio'] } : record;
+  const boot = JSON.stringify(withStudio).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   let lastGroup = -1;
   const nav = NAV.filter((n) => allowed.has(n.tab))
     .map((n) => {

@@ -13,6 +13,8 @@ import './seo.ts';
 import './images.ts';
 import './shipping.ts';
 import './backup.ts';
+import './connect.ts';
+import './woo.ts';
 import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';

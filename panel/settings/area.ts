@@ -70,10 +70,25 @@ export const SETTINGS_KEYS = [
   'backup-toggle-orders',
   'backup-confirm-close',
   'backup-restore-do',
+  'wa-toggle',
+  'wa-connect',
+  'wa-paircode',
+  'wa-logout',
+  'mcp-toggle',
+  'mcp-copy-ep',
+  'mcp-copy-id',
+  'mcp-copy-public',
+  'mcp-rotate',
+  'mcp-conn-revoke',
+  'studio-confirm-yes',
+  'studio-confirm-no',
+  'woo-export',
+  'woo-toggle-images',
+  'woo-import-apply',
 ] as const;
 
 /** The file pickers of the brand images (the printer page's receipt logo too) and the hero's controls. */
-export const SETTINGS_CHANGE_KEYS = ['data-act=brand-pick', 'data-act=hero-pick', '#saHeroSpeed', 'data-hero-link', 'data-act=backup-file-pick'] as const;
+export const SETTINGS_CHANGE_KEYS = ['data-act=brand-pick', 'data-act=hero-pick', '#saHeroSpeed', 'data-hero-link', 'data-act=backup-file-pick', 'data-act=woo-file-pick'] as const;
 
 /** The four tabs that show settings pages share one renderer. */
 const settingsTab = (tab: string) => lazyTab(inner, tab, (m) => m.renderSettings());
@@ -127,6 +142,20 @@ export const SETTINGS_AREA = defineArea({
     bkOK: true,
     bkConfirm: null,
     bkReport: null,
+    mcpEndpoint: '',
+    mcpShortCode: '',
+    mcpPublicURL: '',
+    mcpIsAdmin: false,
+    mcpBusy: false,
+    mcpMsg: '',
+    mcpOK: true,
+    studioConfirm: null,
+    wooFile: null,
+    wooReport: null,
+    wooBusy: false,
+    wooSkipImages: false,
+    wooMsg: '',
+    wooOK: false,
   }),
   setup: {
     accent: () => applyPanelAccent(typeof BOOT.accent === 'string' ? BOOT.accent : ''),
@@ -153,7 +182,10 @@ export const SETTINGS_AREA = defineArea({
       title: () => [L('پشتیبان‌گیری', 'Backup', 'النسخ الاحتياطي'), L('ساخت و بازگردانی نسخه پشتیبان فروشگاه', 'Create and restore store backups', 'إنشاء النسخ الاحتياطية للمتجر واستعادتها')],
       render: lazyTab(inner, 'backup', (m) => m.backupTab()),
     },
-    studio: { title: () => [L('استودیوی صدا و ویدیو', 'Audio & video studio', 'استوديو الصوت والفيديو'), L('ساخت ویدیو برای اینستاگرام، یوتیوب و تلگرام', 'Create videos for Instagram, YouTube and Telegram', 'إنشاء مقاطع فيديو لإنستغرام ويوتيوب وتيليجرام')] },
+    studio: {
+      title: () => [L('استودیوی صدا و ویدیو', 'Audio & video studio', 'استوديو الصوت والفيديو'), L('ساخت ویدیو برای اینستاگرام، یوتیوب و تلگرام', 'Create videos for Instagram, YouTube and Telegram', 'إنشاء مقاطع فيديو لإنستغرام ويوتيوب وتيليجرام')],
+      render: lazyTab(inner, 'studio', (m) => m.renderStudio()),
+    },
   },
   subTabs: {
     settings: {

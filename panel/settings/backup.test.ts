@@ -184,7 +184,7 @@ describe('the backup tab', () => {
     await settle();
     act('backup-restore-pick', { 'data-name': 'backup-naranj-1.zip' });
     const restoring = doRestore();
-    expect(body().querySelector('.bk-pick')!.textContent).toBe('Restoring…');
+    expect(body().querySelector('.bk-restore .bk-pick')!.textContent).toBe('Restoring…');
     goTab('printers');
     await held.answer(0, { json: { success: true, message: 'Restore done', safetyName: 'safety-2.zip' } });
     await restoring;

@@ -14,6 +14,7 @@ import { ST } from '../shell/state.ts';
 import { winFrame, winHead } from '../shell/window.ts';
 import { paintKeepingFocus } from './frame.ts';
 import { msgHTML, noServerText } from './page-kit.ts';
+import { setWooHooks, wooCardsHTML } from './woo.ts';
 
 export interface BackupFile {
   name: string;
@@ -244,6 +245,7 @@ ${
 <p class="muted">${L('روی خود سرور نگه داشته می‌شوند، جدیدترین بالا. تا ۲۰ نسخه نگه داشته و قدیمی‌ترها خودکار حذف می‌شوند.', 'Kept on the server itself, newest on top. Up to 20 versions are kept and older ones are deleted automatically.', 'تُحفظ على الخادم نفسه، الأحدث في الأعلى. تُحفظ حتى 20 نسخة وتُحذف الأقدم تلقائيًا.')}</p>
 ${files.length ? html`<ul class="bk-list">${files.map(fileRowHTML)}</ul>` : html`<p class="muted">${L('هنوز نسخه‌ای گرفته نشده.', 'No backup taken yet.', 'لم تُؤخذ نسخة احتياطية بعد.')}</p>`}
 </section>
+${wooCardsHTML()}
 <section class="card bk-restore" aria-labelledby="bkRestT">
 <h3 id="bkRestT">${L('بازگردانی از فایل بیرونی', 'Restore from external file', 'الاستعادة من ملف خارجي')}</h3>
 <p class="muted">${L(
@@ -264,6 +266,8 @@ ${reportHTML()}
 export function renderBackup(): void {
   paintKeepingFocus(() => paintTab(backupTabHTML()));
 }
+
+setWooHooks(repaint, () => void loadBackupInfo());
 
 /** The tab's renderer: paints from ST, then loads the information, on every visit. */
 export function backupTab(): void {

@@ -15,6 +15,8 @@ import { loadBadges } from './badges.ts';
 import { buildSetBadgesHTML } from './badges-page.ts';
 import { loadCardImage } from './card-image.ts';
 import { buildSetImagesHTML } from './images-page.ts';
+import { buildSetAgentHTML, loadMCP } from './agent.ts';
+import { buildSetWhatsAppHTML, loadWA } from './whatsapp.ts';
 import { buildSetPagesHTML, loadPages } from './service-pages.ts';
 import { afterSEOPaint, buildSetSEOHTML, loadSEO } from './seo-page.ts';
 import { buildSetPaymentHTML, loadPayment } from './payment.ts';
@@ -38,6 +40,8 @@ export const SET_PAGES: ReadonlyMap<string, SetPage> = new Map<string, SetPage>(
   ['basic', { build: () => buildSetFormHTML('basic'), load: contactLoad }],
   ['social', { build: () => buildSetFormHTML('social'), load: contactLoad }],
   ['images', { build: buildSetImagesHTML, load: contactLoad }],
+  ['whatsapp', { build: buildSetWhatsAppHTML, load: () => void loadWA() }],
+  ['agent', { build: buildSetAgentHTML, load: () => void loadMCP() }],
   ['seo', { build: buildSetSEOHTML, load: () => void loadSEO(), after: afterSEOPaint }],
   ['pages', { build: buildSetPagesHTML, load: () => void loadPages() }],
   ['badges', { build: buildSetBadgesHTML, load: () => void loadBadges() }],

@@ -1,7 +1,9 @@
 // The store settings' fields of ST and the operations the area offers.
 import type { SafeHTML } from '../shell/html.ts';
 import type { AccentPreset } from './accent-page.ts';
+import type { McpConnection } from './agent.ts';
 import type { BackupFile, RestoreReport, RestoreSource } from './backup.ts';
+import type { StudioQuestion } from './studio.ts';
 import type { SettingDef, StoreContact } from './contact.ts';
 import type { Hero, ImgMsg } from './images-page.ts';
 import type { NotFoundEntry, Redirect } from './redirects.ts';
@@ -93,6 +95,39 @@ declare module '../shell/state.ts' {
     bkBusy?: boolean;
     bkReport?: RestoreReport | null;
     bkSafetyName?: string;
+    /** The WhatsApp connection as last applied, the number typed, and the page's action and message. */
+    waLoaded?: boolean;
+    waOn?: boolean;
+    waStatus?: string;
+    waQR?: string;
+    waErr?: string;
+    waPairCode?: string;
+    waNumber?: string;
+    waBusy?: boolean;
+    waMsg?: string;
+    waOK?: boolean;
+    /** The AI-agent access: its addresses, switch and live connections. */
+    mcpLoaded?: boolean;
+    mcpEndpoint?: string;
+    mcpShortCode?: string;
+    mcpPublicURL?: string;
+    mcpIsAdmin?: boolean;
+    mcpOn?: boolean;
+    mcpConns?: McpConnection[];
+    mcpBusy?: boolean;
+    mcpMsg?: string;
+    mcpOK?: boolean;
+    /** The note of a copy button of the messaging and agent pages. */
+    smsCopyMsg?: string;
+    /** The studio's question on screen. */
+    studioConfirm?: StudioQuestion | null;
+    /** The WooCommerce import: the file kept between its dry run and the real import, the last report. */
+    wooFile?: File | null;
+    wooReport?: Record<string, unknown> | null;
+    wooBusy?: boolean;
+    wooSkipImages?: boolean;
+    wooMsg?: string;
+    wooOK?: boolean;
     /** The SEO & URLs page: asked for once per page. */
     seoLoaded?: boolean;
     /** The custom domain: as stored (or typed), its state and the DNS records the server names. */

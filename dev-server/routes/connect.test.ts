@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { handleApi, makeShops } from '../shop.ts';
+import './index.ts';
+import { csvField, exportCsv, parseCsv } from './woo.ts';
+
+const SITE = '65a0b1c2d3e4f5061728394a';
+const req = (method: string, path: string, body: unknown = null, raw?: Buffer, contentType?: string) => ({ method, path, query: new URLSearchParams(), body, lang: 'en' as const, ...(raw ? { raw, contentType } : {}) });
+const json = async (shop: ReturnType<typeof shopOf>, method: string, path: string, body: unknown = null) => (await handleApi(shop, req(method, path, body))).json as Record<string, any>;
+const shopOf = () => makeShops().get(SITE)!;
+
+function form(fields: Record<string, string>, file: { name: string; data: string }): [Buffer, string] {
+  const b = 'zz' + Math.random().toString(16).slice(2);
+  const parts = Object.entries(fields).map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+  parts.push(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: text/csv\r\n\r\n${file.data}\r\n--${b}--\r\n`);
+  return [Buffer.from(parts.join('')), `multipart/form-data; boundary=${b}`];
+}
+
+describe('the WhatsApp stand-in', () => {
+  it('moves off → qr → connecting → linked as the status is asked for', async () => {
+    const shop = shopOf();
+    expect((await json(shop, 'GET', '/whatsapp')).whatsapp.status).toBe('off');
+    const qr = (await json(shop, 'POST', '/whatsapp/connect', { number: '+971501234567' })).whatsapp;
+    expect([qr.status, qr.qr.startsWith('data:image/png;base64,')]).toEqual(['qr', true]);
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) seen.push((await json(shop, 'GET', '/whatsapp')).whatsapp.status);
+    expect(seen).toEqual(['qr', 'connecting', 'linked', 'linked']);
+    expect((await json(shop, 'POST', '/whatsapp/disconnect', { logout: true })).whatsapp).toMatchObject({ status: 'off', number: '' });
+  });
+
+  it('a link code is eight letters and digits, and needs a number with its country code', async () => {
+    const shop = shopOf();
+    expect((await json(shop, 'POST', '/whatsapp/pair-code', { phone: '0501' })).success).toBe(false);
+    const out = await json(shop, 'POST', '/whatsapp/pair-code', { phone: '+971501234567' });
+    expect(out.pairCode).toMatch(/^[A-Z0-9]{8}$/);
+    expect(out.whatsapp.pairCode).toBe(out.pairCode);
+  });
+});
+
+describe('the WooCommerce file', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a, b', '"a, b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['=SUM(A1)', "'=SUM(A1)"],
+    ['+1 555', "'+1 555"],
+  ])('the field %j is written %s', (v, out) => {
+    expect(csvField(v)).toBe(out);
+  });
+
+  it('reads its own export back: a header and one row per product', () => {
+    const shop = shopOf();
+    const rows = parseCsv(exportCsv(shop, 'http://x'));
+    expect(rows[0]!.slice(0, 4)).toEqual(['ID', 'Type', 'SKU', 'Name']);
+    expect(rows).toHaveLength(shop.products.length + 1);
+    expect(rows[1]![3]).toBe(shop.products[0]!.name);
+  });
+
+  it('a dry run reports and writes nothing; the real import updates by SKU and adds the rest', async () => {
+    const shop = shopOf();
+    const code = shop.products[0]!.code;
+    const csv = `Name,SKU,Regular price,Stock,Categories\r\n"Renamed, imported",${code},99,4,Kitchen\r\nBrand new lamp,,45,2,Lighting > Desk\r\n,,1,1,\r\n`;
+    const before = shop.products.length;
+    const [raw, type] = form({ dryRun: 'true', skipImages: 'false' }, { name: 'p.csv', data: csv });
+    const dry = (await handleApi(shop, req('POST', '/import/woocommerce', null, raw, type))).json as Record<string, any>;
+    expect(dry.report).toMatchObject({ dryRun: true, total: 3, created: 1, updated: 1, skipped: 1 });
+    expect(shop.products.length).toBe(before);
+    const [raw2, type2] = form({ dryRun: 'false', skipImages: 'true' }, { name: 'p.csv', data: csv });
+    const real = (await handleApi(shop, req('POST', '/import/woocommerce', null, raw2, type2))).json as Record<string, any>;
+    expect(real.report).toMatchObject({ dryRun: false, created: 1, updated: 1 });
+    expect(shop.products.length).toBe(before + 1);
+    expect(shop.products.find((p) => p.code === code)!.name).toBe('Renamed, imported');
+  });
+});
