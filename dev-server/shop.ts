@@ -89,11 +89,35 @@ export function fail(status: number, message: string, fields: Record<string, unk
   return { status, json: { success: false, message, ...fields } };
 }
 
+/** Called after every write that the server accepted (the activity log listens). */
+export type WriteHook = (shop: Shop, req: ApiRequest, res: ApiResponse) => void;
+const WRITE_HOOKS: WriteHook[] = [];
+
+export function onWrite(fn: WriteHook): void {
+  WRITE_HOOKS.push(fn);
+}
+
+function accepted(res: ApiResponse): boolean {
+  const j = res.json as { success?: unknown } | undefined;
+  return res.status >= 200 && res.status < 300 && !!j && j.success === true;
+}
+
 export async function handleApi(shop: Shop, req: ApiRequest): Promise<ApiResponse> {
   const m = matchRoute(req.method.toUpperCase(), req.path);
   if (!m) return fail(404, t(req, 'این مسیر وجود ندارد', 'Not found', 'غير موجود'));
   try {
-    return await m.fn(shop, req, m.params);
+    const res = await m.fn(shop, req, m.params);
+    if (req.method.toUpperCase() !== 'GET' && accepted(res)) {
+      for (const fn of WRITE_HOOKS) {
+        try {
+          fn(shop, req, res);
+        } catch (e) {
+          // The write itself went through; a listener's fault must not turn it into a refusal.
+          console.error('[dev-server] write hook', req.method, req.path, e);
+        }
+      }
+    }
+    return res;
   } catch (e) {
     console.error('[dev-server] handler error', req.method, req.path, e);
     return fail(500, t(req, 'خطای سرور', 'Server error', 'خطأ في الخادم'));

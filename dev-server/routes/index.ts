@@ -31,3 +31,4 @@ import './payment.ts';
 import './courier.ts';
 import './reveal.ts';
 import './reports.ts';
+import './staff.ts';
