@@ -86,14 +86,16 @@ async function heicToJpeg(file: File): Promise<File> {
   return new File([jpeg], name, { type: 'image/jpeg' });
 }
 
-interface Picture {
+/** A decoded picture; `release` frees what decoding held (a bitmap, a local address). */
+export interface Picture {
   source: CanvasImageSource;
   width: number;
   height: number;
   release(): void;
 }
 
-async function decodePicture(blob: Blob): Promise<Picture | null> {
+/** Decodes a picture; null when the bytes are no picture this browser can read. */
+export async function decodePicture(blob: Blob): Promise<Picture | null> {
   try {
     if (typeof createImageBitmap === 'function') {
       const bmp = await createImageBitmap(blob);
