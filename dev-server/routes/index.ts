@@ -15,6 +15,7 @@ import './shipping.ts';
 import './backup.ts';
 import './connect.ts';
 import './woo.ts';
+import './messaging.ts';
 import './orders.ts';
 import './warehouse.ts';
 import './suppliers.ts';

@@ -1,10 +1,9 @@
 // The shell's endpoints: the overview counters, sales analytics, adverts, the
-// SMS flags read at start, and the shop switcher's list.
+// and the shop switcher's list.
 import { feedbackOf } from '../feedback-seed.ts';
 import type { Lang } from '../seed.ts';
 import { type ApiRequest, ok, route, type Shop, t } from '../shop.ts';
 import { ORDER_STATUSES, statusText } from './orders.ts';
-import { vatOf } from '../vat.ts';
 import { reportsOf } from './reports.ts';
 
 export function overviewOf(shop: Shop) {
@@ -186,18 +185,5 @@ route('GET', '/ads', (shop, req) =>
         image: `/demo-img/${shop.id}/ad.svg`,
       },
     ],
-  }),
-);
-
-route('GET', '/sms', (shop) =>
-  ok({
-    template: '',
-    keyMasked: '',
-    hasKey: false,
-    configured: false,
-    ownerNotifyEnabled: true,
-    confirmCodesEnabled: shop.confirmCodesEnabled,
-    waNotify: { numbers: [], siteOrders: false, unit: '' },
-    vat: { ...vatOf(shop) },
   }),
 );

@@ -85,6 +85,16 @@ export const SETTINGS_KEYS = [
   'woo-export',
   'woo-toggle-images',
   'woo-import-apply',
+  'sms-save',
+  'sms-clear',
+  'sms-key-eye',
+  'sms-copy-text',
+  'owner-notify-toggle',
+  'wa-notify-site',
+  'wa-notify-save',
+  'vat-toggle',
+  'vat-save',
+  'confirm-codes-toggle',
 ] as const;
 
 /** The file pickers of the brand images (the printer page's receipt logo too) and the hero's controls. */

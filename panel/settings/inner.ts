@@ -4,6 +4,8 @@ import { ACCENT_ACTIONS } from './accent-page.ts';
 import { BADGE_ACTIONS } from './badges-page.ts';
 import { MCP_ACTIONS } from './agent.ts';
 import { BACKUP_ACTIONS, BACKUP_CHANGE } from './backup.ts';
+import { LANGCUR_ACTIONS } from './langcur.ts';
+import { SMS_ACTIONS } from './sms-page.ts';
 import { STUDIO_ACTIONS } from './studio.ts';
 import { WA_ACTIONS } from './whatsapp.ts';
 import { WOO_ACTIONS, WOO_CHANGE } from './woo.ts';
@@ -18,7 +20,7 @@ export { buildSetFormHTML, saveContact, setContact } from './contact-form.ts';
 export { chooseSetTab, inSet, regionSetLabel, renderSettings } from './frame.ts';
 export { onCardTyped } from './payment.ts';
 
-export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, FRAME_ACTIONS, CONTACT_ACTIONS, ACCENT_ACTIONS, PAGE_ACTIONS, BADGE_ACTIONS, CUSTOM_DOMAIN_ACTIONS, PAYMENT_ACTIONS, IMAGES_ACTIONS, BACKUP_ACTIONS, WA_ACTIONS, MCP_ACTIONS, STUDIO_ACTIONS, WOO_ACTIONS);
+export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, FRAME_ACTIONS, CONTACT_ACTIONS, ACCENT_ACTIONS, PAGE_ACTIONS, BADGE_ACTIONS, CUSTOM_DOMAIN_ACTIONS, PAYMENT_ACTIONS, IMAGES_ACTIONS, BACKUP_ACTIONS, WA_ACTIONS, MCP_ACTIONS, STUDIO_ACTIONS, WOO_ACTIONS, SMS_ACTIONS, LANGCUR_ACTIONS);
 
 export const SETTINGS_CHANGE = { ...IMAGES_CHANGE, ...BACKUP_CHANGE, ...WOO_CHANGE };
 export { backupTab } from './backup.ts';

@@ -15,6 +15,9 @@ import { loadBadges } from './badges.ts';
 import { buildSetBadgesHTML } from './badges-page.ts';
 import { loadCardImage } from './card-image.ts';
 import { buildSetImagesHTML } from './images-page.ts';
+import { buildSetLangCurHTML } from './langcur.ts';
+import { buildSetSMSHTML } from './sms-page.ts';
+import { loadSMS } from './sms.ts';
 import { buildSetAgentHTML, loadMCP } from './agent.ts';
 import { buildSetWhatsAppHTML, loadWA } from './whatsapp.ts';
 import { buildSetPagesHTML, loadPages } from './service-pages.ts';
@@ -40,6 +43,8 @@ export const SET_PAGES: ReadonlyMap<string, SetPage> = new Map<string, SetPage>(
   ['basic', { build: () => buildSetFormHTML('basic'), load: contactLoad }],
   ['social', { build: () => buildSetFormHTML('social'), load: contactLoad }],
   ['images', { build: buildSetImagesHTML, load: contactLoad }],
+  ['langcur', { build: buildSetLangCurHTML }],
+  ['sms', { build: buildSetSMSHTML, load: () => void loadSMS() }],
   ['whatsapp', { build: buildSetWhatsAppHTML, load: () => void loadWA() }],
   ['agent', { build: buildSetAgentHTML, load: () => void loadMCP() }],
   ['seo', { build: buildSetSEOHTML, load: () => void loadSEO(), after: afterSEOPaint }],

@@ -15,8 +15,9 @@ function onSettingsClick(ev: MouseEvent): void {
   } else if (act === 'set-cur') {
     ev.preventDefault();
     void apiSend('POST', '/contact', { currency: el.getAttribute('data-v') ?? '' }).then((r) => {
-      if (r.net) toast(L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
-      else location.reload();
+      // A refusal says why and keeps the page: a reload would look like a change that never happened.
+      if (r.reply?.success === true) location.reload();
+      else toast((typeof r.reply?.message === 'string' && r.reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     });
   }
 }

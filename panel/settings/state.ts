@@ -42,6 +42,22 @@ declare module '../shell/state.ts' {
     vatOn?: boolean;
     vatRate?: number;
     vatTrn?: string;
+    /** The VAT rate and tax number as typed, until saved. */
+    vatRateDraft?: string;
+    vatTrnDraft?: string;
+    vatBusy?: boolean;
+    vatMsg?: string;
+    vatOK?: boolean;
+    /** The confirmation-code card's message. */
+    confirmMsg?: string;
+    confirmOK?: boolean;
+    smsKeyShown?: boolean;
+    smsSaving?: boolean;
+    smsMsg?: string;
+    smsOK?: boolean;
+    waNotifyBusy?: boolean;
+    waNotifyMsg?: string;
+    waNotifyOK?: boolean;
     badges?: Record<string, string>;
     badgePreview?: Record<string, string>;
     badgesLoaded?: boolean;

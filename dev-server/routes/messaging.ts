@@ -1,0 +1,110 @@
+// The shop's messaging record read at start (its own SMS line, owner
+// notifications, the confirmation-code switch, the WhatsApp order alerts and
+// the VAT display) and the saves of each part. The SMS key never comes back:
+// only its masked form.
+
+import { setVat, vatOf } from '../vat.ts';
+import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
+
+interface SmsState {
+  key: string;
+  template: string;
+  ownerNotify: boolean;
+  waNumbers: string[];
+  waSiteOrders: boolean;
+  waUnit: string;
+}
+
+function smsOf(shop: Shop): SmsState {
+  let s = shop.extra.sms as SmsState | undefined;
+  if (!s) {
+    s = { key: '', template: '', ownerNotify: true, waNumbers: shop.subdomain === 'naranj' ? ['989121234567'] : [], waSiteOrders: false, waUnit: '' };
+    shop.extra.sms = s;
+  }
+  return s;
+}
+
+const draftName = (shop: Shop) => `${shop.subdomain}-login`;
+const draftHost = (shop: Shop) => `${shop.subdomain}.shops.example`;
+const draftText = (shop: Shop) => `کد ورود شما به ${shop.title}: %token\n${draftHost(shop)}`;
+
+/** The key as the panel may see it: its last four characters. */
+export const maskKey = (k: string) => (k ? '••••••••' + k.slice(-4) : '');
+
+function lineOf(shop: Shop) {
+  const s = smsOf(shop);
+  return { template: s.template, keyMasked: maskKey(s.key), hasKey: !!s.key, configured: !!s.key && s.template === draftName(shop) };
+}
+
+route('GET', '/sms', (shop) => {
+  const s = smsOf(shop);
+  return ok({
+    ...lineOf(shop),
+    draftName: draftName(shop),
+    draftText: draftText(shop),
+    draftHost: draftHost(shop),
+    templateBroken: false,
+    ownerNotifyEnabled: s.ownerNotify,
+    confirmCodesEnabled: shop.confirmCodesEnabled,
+    waNotify: { numbers: s.waNumbers, siteOrders: s.waSiteOrders, unit: s.waUnit },
+    vat: { ...vatOf(shop) },
+  });
+});
+
+/** A key as the SMS provider issues them: hexadecimal and long; the stand-in checks its form only. */
+const KEY_RE = /^[0-9A-Za-z+/=-]{20,120}$/;
+
+route('POST', '/sms', (shop, req) => {
+  const b = bodyObj(req);
+  const s = smsOf(shop);
+  const key = typeof b.api_key === 'string' ? b.api_key.trim() : '';
+  if (b.clear_key === true) {
+    if (key) return fail(400, t(req, 'برای پاک کردن، کلیدی نفرستید', 'Send no key when clearing it', 'لا ترسل مفتاحًا عند مسحه'));
+    s.key = '';
+    s.template = '';
+    return ok(lineOf(shop), t(req, 'کلید پاک شد', 'Key removed', 'أُزيل المفتاح'));
+  }
+  if (key) {
+    if (!KEY_RE.test(key)) return fail(400, t(req, 'کلید API کاوه‌نگار معتبر نیست', 'The Kavenegar API key is not valid', 'مفتاح API من Kavenegar غير صالح'));
+    s.key = key;
+  }
+  if (s.key) s.template = draftName(shop);
+  return ok(lineOf(shop), t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+});
+
+route('POST', '/notify-settings', (shop, req) => {
+  const { enabled } = bodyObj(req);
+  if (typeof enabled !== 'boolean') return fail(400, t(req, 'وضعیت نامعتبر است', 'Invalid state', 'حالة غير صالحة'));
+  smsOf(shop).ownerNotify = enabled;
+  return ok({ enabled });
+});
+
+export const MAX_ALERT_NUMBERS = 5;
+
+route('POST', '/wa-notify', (shop, req) => {
+  const b = bodyObj(req);
+  if (typeof b.numbers !== 'string') return fail(400, t(req, 'شماره‌ها نامعتبر است', 'Invalid numbers', 'أرقام غير صالحة'));
+  const nums = [...new Set(b.numbers.split(/[\n,،;]+/).map((n) => n.replace(/[^\d]/g, '')).filter(Boolean))];
+  const bad = nums.find((n) => n.length < 10 || n.length > 15);
+  if (bad) return fail(400, t(req, `شماره ${bad} با کد کشور نیست`, `The number ${bad} has no country code`, `الرقم ${bad} بلا رمز دولة`));
+  if (nums.length > MAX_ALERT_NUMBERS) return fail(400, t(req, 'حداکثر ۵ شماره', 'At most 5 numbers', '5 أرقام على الأكثر'));
+  const s = smsOf(shop);
+  s.waNumbers = nums;
+  s.waSiteOrders = b.siteOrders === true;
+  s.waUnit = typeof b.unit === 'string' ? b.unit.trim().slice(0, 20) : '';
+  return ok({ waNotify: { numbers: s.waNumbers, siteOrders: s.waSiteOrders, unit: s.waUnit } }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+});
+
+/** A UAE tax registration number: fifteen digits beginning with 100. */
+const TRN_RE = /^100\d{12}$/;
+
+route('POST', '/vat', (shop, req) => {
+  const b = bodyObj(req);
+  if (typeof b.vat_enabled !== 'boolean' || typeof b.vat_rate !== 'number' || !Number.isFinite(b.vat_rate)) return fail(400, t(req, 'مقادیر نامعتبر است', 'Invalid values', 'قيم غير صالحة'));
+  if (b.vat_rate < 0 || b.vat_rate > 99) return fail(400, t(req, 'نرخ باید بین ۰ و ۹۹ باشد', 'The rate must be between 0 and 99', 'يجب أن يكون المعدل بين 0 و99'));
+  const trn = typeof b.vat_trn === 'string' ? b.vat_trn.trim() : '';
+  if (trn.length > 30 || (trn && shop.currency === 'AED' && !TRN_RE.test(trn))) return fail(400, t(req, 'شماره مالیاتی ۱۵ رقم است و با 100 شروع می‌شود', 'The TRN is 15 digits beginning with 100', 'رقم التسجيل الضريبي 15 رقمًا يبدأ بـ 100'));
+  setVat(shop, { vat_enabled: b.vat_enabled, vat_rate: Math.round(b.vat_rate * 100) / 100, vat_trn: trn });
+  return ok({ vat: { ...vatOf(shop) } }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+});
+
