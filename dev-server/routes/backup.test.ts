@@ -16,6 +16,9 @@ describe('backups', () => {
     expect(info.counts.products).toBe(shop.products.length);
     expect(info.counts.orders).toBe(shop.orders.length);
     expect(info.sizeKB).toBeGreaterThan(10);
+    // Twenty-two archives of a small shop: the count is what matters here, not the size.
+    shop.products = shop.products.slice(0, 5);
+    shop.orders = shop.orders.slice(0, 5);
     let last: Record<string, any> = {};
     for (let i = 0; i < MAX_BACKUPS + 2; i++) last = await json(shop, 'POST', '/backup', { password: 'correct horse' });
     expect(last.backups).toHaveLength(MAX_BACKUPS);
