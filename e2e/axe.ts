@@ -1,8 +1,12 @@
 // axe-core in the page under test: the serious and critical findings only,
 // each with a few of the elements it names, so a failing test says where.
+// It reads the page once its animations have ended: colours taken while a
+// window or a toast still fades in are not the ones the page keeps, and a
+// busy machine makes such a moment long enough to be caught.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { animationsEnded } from './harness.ts';
 
 const AXE = join(fileURLToPath(new URL('..', import.meta.url)), 'node_modules/axe-core/axe.min.js');
 
@@ -13,9 +17,10 @@ interface Finding {
   nodes: string[];
 }
 
-/** Serious and critical findings of axe on the page as it stands. */
+/** Serious and critical findings of axe on the page, once its animations have ended. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  await animationsEnded(page);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });

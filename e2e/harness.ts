@@ -137,12 +137,21 @@ export function frames(page: Page, n = 2): Promise<void> {
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
+  await animationsEnded(page);
+  await frames(page, 2);
+}
+
+/**
+ * Waits until every animation and transition that has an end has ended (a
+ * window fading in, a toast rising, a chip turning its colour); one that runs
+ * for ever (a spinner) is not waited for.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
     undefined,
     { polling: 'raf', timeout: 20_000 },
   );
-  await frames(page, 2);
 }
 
 /**

@@ -116,13 +116,15 @@ describe('every day of Jalali 1178 to 1633', () => {
       day: 'numeric',
       timeZone: 'UTC',
     });
+    // The formatted text ("10/11/1378 AP": month, day, year) is read rather than
+    // formatToParts, which costs five times as much over 166,000 days: on a
+    // busy machine the whole walk must stay well inside the test's time.
     const differing = new Set<number>();
     for (let jdn = firstJDN; jdn < endJDN; jdn++) {
       const g = jd2g(jdn);
-      const parts = fmt.formatToParts(new Date(Date.UTC(g.y, g.m - 1, g.d)));
-      const part = (t: string) => Number(parts.find((p) => p.type === t)?.value);
+      const shown = /^(\d+)\/(\d+)\/(\d+)/.exec(fmt.format(Date.UTC(g.y, g.m - 1, g.d)));
       const j = jd2j(jdn);
-      if (part('year') !== j.y || part('month') !== j.m || part('day') !== j.d) differing.add(j.y);
+      if (!shown || Number(shown[3]) !== j.y || Number(shown[1]) !== j.m || Number(shown[2]) !== j.d) differing.add(j.y);
     }
     for (const y of differing) expect([1502, 1503, 1601, 1602]).toContain(y);
     // the years the picker is used in today must agree

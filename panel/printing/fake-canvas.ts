@@ -54,8 +54,16 @@ function makeCtx(canvas: HTMLCanvasElement): FakeCtx & Record<string, unknown> {
     fillRect(x: number, y: number, rw: number, rh: number) {
       const d = pixels();
       const v = String(ctx.fillStyle).toLowerCase() === '#fff' || String(ctx.fillStyle).toLowerCase() === '#ffffff' ? 255 : 0;
-      for (let yy = Math.max(0, Math.round(y)); yy < Math.min(h, Math.round(y + rh)); yy++)
-        for (let xx = Math.max(0, Math.round(x)); xx < Math.min(w, Math.round(x + rw)); xx++) d.set([v, v, v, 255], (yy * w + xx) * 4);
+      // Whole pixels at a time, as the bytes v, v, v, 255 in memory order: a
+      // receipt as tall as a printer takes is 17 million pixels, and one call
+      // per pixel makes its tests slow enough to time out on a busy machine.
+      const one = new Uint8ClampedArray([v, v, v, 255]);
+      const word = new Uint32Array(one.buffer)[0]!;
+      const words = new Uint32Array(d.buffer, d.byteOffset, d.length / 4);
+      const x0 = Math.max(0, Math.round(x));
+      const x1 = Math.min(w, Math.round(x + rw));
+      if (x1 <= x0) return;
+      for (let yy = Math.max(0, Math.round(y)); yy < Math.min(h, Math.round(y + rh)); yy++) words.fill(word, yy * w + x0, yy * w + x1);
     },
     fillText(text: string, x: number, y: number) {
       ctx.texts.push({ text, x, y, font: String(ctx.font), align: String(ctx.textAlign), dir: String(ctx.direction) });
