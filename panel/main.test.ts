@@ -112,7 +112,10 @@ describe('start-up', () => {
     expect(seen.filter((s) => s.state).map((s) => s.step)[0]).toBe('catalogue');
     expect(new Set(seen.filter((s) => s.state).map((s) => s.siteId))).toEqual(new Set(['64f1a2b3c4d5e6f708192a3b']));
 
-    // The first route ran last, with the tab renderers in place: the orders tab asked for its list.
+    // The first route ran last, with the tab renderers in place: the orders tab asked for its list
+    // once its code had come (awaited as such: on a busy machine compiling it takes seconds).
+    const { loadAllLazy } = await import('./shell/area.ts');
+    await loadAllLazy();
     await vi.waitFor(() => expect(requests.map((r) => r.url)).toContain('/api/store/64f1a2b3c4d5e6f708192a3b/orders'));
     // Every request to the shop, the first included, carries the panel language.
     const shopCalls = requests.filter((r) => r.url.startsWith('/api/'));
