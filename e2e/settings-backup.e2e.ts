@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { overflowOf, settle } from './settings-kit.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -17,10 +18,6 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 async function openBackup(page: Page, site: string, lang: string): Promise<void> {
   await page.goto(`${server.url}/store?site=${site}&lang=${lang}#backup`);
@@ -87,13 +84,7 @@ describe.each([
     for (const width of [390, 768, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await openBackup(page, site, lang);
-      const over = await page.evaluate(() => {
-        const body = document.getElementById('saTabBody')!.getBoundingClientRect();
-        return [...document.querySelectorAll<HTMLElement>('#saTabBody .bk-page *')]
-          .filter((el) => el.getClientRects().length > 0)
-          .filter((el) => el.getBoundingClientRect().right > body.right + 1 || el.getBoundingClientRect().left < body.left - 1)
-          .map((el) => el.className || el.tagName);
-      });
+      const over = await overflowOf(page, '.bk-page');
       expect(over, `width ${width}`).toEqual([]);
     }
     await settle(page);

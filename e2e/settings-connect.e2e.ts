@@ -5,11 +5,12 @@
 // the same file imported after its dry run; the pages under axe in Persian
 // and English.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { settle } from './settings-kit.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -19,10 +20,6 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 describe.each([
   ['en', SHOPS.en, 'Connected ✅'],

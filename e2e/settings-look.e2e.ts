@@ -10,6 +10,7 @@ import type { DevServer } from '../dev-server/server.ts';
 import { paletteOf } from '../panel/settings/accent.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { overflowOf, settle } from './settings-kit.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -19,10 +20,6 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 async function openSub(page: Page, site: string, lang: string, sub: string, ready: string): Promise<void> {
   await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/${sub}`);
@@ -36,16 +33,6 @@ const rgb = (hex: string) => `rgb(${Number.parseInt(hex.slice(1, 3), 16)}, ${Num
 
 const msgOf = (page: Page, card: string) => page.locator(`${card} .set-msg`).first();
 
-/** No element of the tab body reaches past its edges. */
-async function overflow(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const body = document.getElementById('saTabBody')!.getBoundingClientRect();
-    return [...document.querySelectorAll<HTMLElement>('#saTabBody .set-frame *')]
-      .filter((el) => el.getClientRects().length > 0)
-      .filter((el) => el.getBoundingClientRect().right > body.right + 1 || el.getBoundingClientRect().left < body.left - 1)
-      .map((el) => el.className || el.tagName);
-  });
-}
 
 describe.each([
   ['en', SHOPS.en, 'Red', 'Saved', 'About us'],
@@ -113,7 +100,7 @@ describe.each([
       for (const width of [390, 768, 1280]) {
         await page.setViewportSize({ width, height: 900 });
         await openSub(page, site, lang, sub, ready);
-        expect(await overflow(page), `${sub} at ${width}`).toEqual([]);
+        expect(await overflowOf(page, '.set-frame'), `${sub} at ${width}`).toEqual([]);
       }
       await settle(page);
       expect(await axeFindings(page), sub).toEqual([]);

@@ -3,11 +3,12 @@
 // is deleted without one; the panel's language changed to Arabic; the VAT
 // card and the SMS page at phone, tablet and desktop widths under axe in
 // Persian and English.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { overflowOf, settle } from './settings-kit.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -17,10 +18,6 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 describe('the confirmation codes', () => {
   it('are switched off with a code sent for it; a product is then deleted with no code', async () => {
@@ -90,13 +87,7 @@ describe.each([
         await page.setViewportSize({ width, height: 900 });
         await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/${sub}`);
         await page.waitForSelector(ready);
-        const over = await page.evaluate(() => {
-          const body = document.getElementById('saTabBody')!.getBoundingClientRect();
-          return [...document.querySelectorAll<HTMLElement>('#saTabBody .set-frame *')]
-            .filter((el) => el.getClientRects().length > 0)
-            .filter((el) => el.getBoundingClientRect().right > body.right + 1 || el.getBoundingClientRect().left < body.left - 1)
-            .map((el) => el.className || el.tagName);
-        });
+        const over = await overflowOf(page, '.set-frame');
         expect(over, `${sub} at ${width}`).toEqual([]);
       }
       await settle(page);

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { overflowOf, settle } from './settings-kit.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -18,10 +19,6 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 async function openSEO(page: Page, site: string, lang: string): Promise<void> {
   await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/seo`);
@@ -122,13 +119,7 @@ describe.each([
       await page.setViewportSize({ width, height: 900 });
       await openSEO(page, site, lang);
       await page.waitForSelector('.cd-dns');
-      const over = await page.evaluate(() => {
-        const body = document.getElementById('saTabBody')!.getBoundingClientRect();
-        return [...document.querySelectorAll<HTMLElement>('#saTabBody .set-frame *')]
-          .filter((el) => el.getClientRects().length > 0)
-          .filter((el) => el.getBoundingClientRect().right > body.right + 1 || el.getBoundingClientRect().left < body.left - 1)
-          .map((el) => el.className || el.tagName);
-      });
+      const over = await overflowOf(page, '.set-frame');
       expect(over, `width ${width}`).toEqual([]);
     }
     await settle(page);
