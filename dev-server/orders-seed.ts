@@ -13,6 +13,9 @@ export interface SeedOrderItem {
   name: string;
   qty: number;
   price: number;
+  /** The size and colour of a counter sale's line, when it had them. */
+  size?: string;
+  color?: string;
 }
 
 export interface SeedPayment {
@@ -26,7 +29,7 @@ export interface SeedPayment {
   card?: number;
   cardRef?: string;
   received?: number;
-  cheque?: { no: string; status: string };
+  cheque?: { no: string; status: string; bank?: string; due?: string; image?: string };
   receipts?: Array<{ url: string; ref: string }>;
   receiptUrl?: string;
 }
@@ -49,6 +52,10 @@ export interface SeedOrderDetails {
   refunds: Array<{ amount: number; reason: string; method: string; at: string }>;
   /** VAT percentage included in the total; 0 when none applies. */
   vatRate: number;
+  /** A counter sale's whole discount (per-unit discounts included), its percent and its per-unit discounts. */
+  discount?: number;
+  discountPct?: number;
+  itemDiscounts?: Array<{ product_id: string; amount: number; percent: number }>;
 }
 
 export interface OrderSeedContext {

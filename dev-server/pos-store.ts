@@ -50,13 +50,17 @@ export interface PosStore {
   heldRefs: Map<string, HeldRec>;
   /** Order ids of counter sales → the shift they belong to. */
   saleShift: Map<string, string>;
+  /** Client references of recorded sales → the order each recorded. */
+  saleRefs: Map<string, string>;
+  /** Cheque photos by their key. */
+  cheques: Map<string, { type: string; data: Buffer }>;
   nextId: number;
 }
 
 export function posOf(shop: Shop): PosStore {
   let s = shop.extra.pos as PosStore | undefined;
   if (!s) {
-    s = { shifts: [], held: [], heldRefs: new Map(), saleShift: new Map(), nextId: 1 };
+    s = { shifts: [], held: [], heldRefs: new Map(), saleShift: new Map(), saleRefs: new Map(), cheques: new Map(), nextId: 1 };
     shop.extra.pos = s;
   }
   return s;

@@ -123,9 +123,9 @@ describe('an order whose id needs encoding', () => {
       await toastSays(page, 'Note saved');
       expect(odd.notes?.map((n) => n.text)).toEqual(['Checked at the door']);
 
-      // The receipt belongs to the point of sale, which is not built yet: the button says so.
+      // The receipt is the point of sale's: on a device without a receipt printer it says where to add one.
       await page.click('[data-act="order-print"]');
-      await toastSays(page, 'Receipt printing is not available yet.');
+      await toastSays(page, 'No printer with the «Thermal receipt» role selected — add one in Settings › Printers');
 
       // The same address opened afresh, as a link from a message would be.
       const again = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(path));

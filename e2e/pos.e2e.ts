@@ -394,3 +394,117 @@ describe('sellers and the payment window', () => {
     await page.context().close();
   });
 });
+
+/** Print-dialog receipts: every print frame's print call is recorded with its picture's size instead of opening a dialog. */
+const STUB_PRINT = `
+window.__prints = [];
+new MutationObserver((list) => {
+  for (const m of list) for (const n of m.addedNodes) {
+    if (!(n instanceof HTMLIFrameElement) || !n.classList.contains('prn-print-frame')) continue;
+    const w = n.contentWindow;
+    if (!w) continue;
+    w.print = () => {
+      const img = n.contentDocument && n.contentDocument.querySelector('img');
+      window.__prints.push({ w: img ? img.naturalWidth : 0, h: img ? img.naturalHeight : 0 });
+    };
+  }
+}).observe(document, { childList: true, subtree: true });
+`;
+
+/** A receipt printer of the print-dialog kind on this browser, and the dialog stubbed. */
+async function withDialogPrinter(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('sa_printers', JSON.stringify([{ id: 'p1', name: 'Till', type: 'system', role: 'receipt' }])));
+  await page.addInitScript(STUB_PRINT);
+}
+
+const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints: Array<{ w: number; h: number }> }).__prints);
+
+/** Pay opens the payment window, after opening the register when it is closed. */
+async function payWindow(page: Page): Promise<void> {
+  await page.click('[data-act="pos-submit"]');
+  const asked = await Promise.race([page.waitForSelector('#shOpening').then(() => 'open'), page.waitForSelector('#ppGo').then(() => 'pay')]);
+  if (asked === 'open') {
+    await page.fill('#shOpening', '100');
+    await page.press('#shOpening', 'Enter');
+  }
+  await page.waitForSelector('#ppGo');
+}
+
+async function scan(page: Page, code: string): Promise<void> {
+  const lines = await page.$$eval('#posLines .pos-line', (l) => l.length);
+  await page.focus('#posQ');
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((n) => document.querySelectorAll('#posLines .pos-line').length > n, lines);
+}
+
+describe('sales and their receipts', () => {
+  it('in en: a cash sale is recorded and its receipt printed; a sale whose answer is lost is recorded once when sent again', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const p = plainProduct(shop);
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await withDialogPrinter(page);
+    await openPos(page, SHOPS.en, 'en');
+    const ordersBefore = shop.orders.length;
+
+    await scan(page, p.code);
+    await payWindow(page);
+    await page.fill('#ppRecv', String(Math.ceil(p.price) + 5));
+    await page.click('#ppGo');
+    await page.waitForSelector('.pos-banner');
+    await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 1);
+    expect((await prints(page))[0]!.w).toBe(576);
+    expect(shop.orders.length).toBe(ordersBefore + 1);
+
+    // The second sale: the server records it, but its answer never reaches the page.
+    await scan(page, p.code);
+    await payWindow(page);
+    let cut = true;
+    await page.route('**/pos-order', async (route) => {
+      if (!cut) return route.continue();
+      cut = false;
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await page.fill('#ppRecv', String(Math.ceil(p.price)));
+    await page.click('#ppGo');
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === '❌ Error saving');
+    expect(shop.orders.length).toBe(ordersBefore + 2);
+    // Sent again with another received amount: the same reference, so the same sale.
+    await page.fill('#ppRecv', String(Math.ceil(p.price) + 20));
+    await page.click('#ppGo');
+    await page.waitForSelector('.pos-banner');
+    expect(shop.orders.length).toBe(ordersBefore + 2);
+    expect(await page.textContent('.pos-banner bdi')).toBe(shop.orders.at(-1)!.number);
+    await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 2);
+    expect(errors.filter((e) => !e.includes('pos-order'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('in fa: the local receipt prints after the sale, and the order page prints the same sale as an order', async () => {
+    const shop = server.shops.get(SHOPS.fa)!;
+    const p = plainProduct(shop);
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await withDialogPrinter(page);
+    await openPos(page, SHOPS.fa, 'fa');
+    await scan(page, p.code);
+    await payWindow(page);
+    await page.click('#ppGo');
+    await page.waitForSelector('.pos-banner');
+    await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 1);
+    expect((await prints(page))[0]!.w).toBe(576);
+    const sold = shop.orders.at(-1)!;
+    expect(sold.items[0]!.productId).toBe(p.id);
+
+    // Only the address changes: the same page opens the order.
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#order/${sold.id}`);
+    await page.waitForSelector('[data-act="order-print"]');
+    await page.click('[data-act="order-print"]');
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === 'رسید چاپ شد');
+    await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

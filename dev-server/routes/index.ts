@@ -33,3 +33,4 @@ import './courier.ts';
 import './reveal.ts';
 import './reports.ts';
 import './staff.ts';
+import './pos-sale.ts';

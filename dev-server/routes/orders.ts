@@ -33,8 +33,9 @@ const hasCents = (shop: Shop) => shop.currency === 'AED' || shop.currency === 'U
 
 const roundMoney = (shop: Shop, n: number) => (hasCents(shop) ? Math.round(n * 100) / 100 : Math.round(n));
 
+/** An order by its id, or a counter sale by its number as its receipt names it. */
 function orderOf(shop: Shop, id: string): SeedOrder | undefined {
-  return shop.orders.find((o) => o.id === id);
+  return shop.orders.find((o) => o.id === id) ?? shop.orders.find((o) => o.number === id);
 }
 
 const notFound = (req: ApiRequest) => fail(404, t(req, 'سفارش پیدا نشد', 'Order not found', 'الطلب غير موجود'));
@@ -78,9 +79,9 @@ export function fullOrder(shop: Shop, o: SeedOrder, req: ApiRequest) {
     ...listRow(o, req.lang),
     itemsTotal,
     ...vatOf(shop, o),
-    discount: 0,
-    discountPct: 0,
-    itemDiscounts: [],
+    discount: o.discount ?? 0,
+    discountPct: o.discountPct ?? 0,
+    itemDiscounts: o.itemDiscounts ?? [],
     customer: { name: o.customer, mobile: o.mobile, province: o.province ?? '', city: o.city ?? '', address: o.address ?? '', postal: o.postal ?? '' },
     shipping: o.shipping ?? { name: '', cost: 0 },
     payment: o.payment ?? { method: 'cod', paid: false },

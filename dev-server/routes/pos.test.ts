@@ -93,3 +93,80 @@ describe('sellers', () => {
     expect((await call('GET', '/pos-sellers')).json).toMatchObject({ has_pins: false, sellers: [] });
   });
 });
+
+describe('counter sales', () => {
+  const product = () => shop.products.find((p) => !(Array.isArray(p.variants) && p.variants.length) && p.price > 10 && p.stock - (Number(p.reserved) || 0) > 3 && !p.discount)!;
+  const sale = (p: ReturnType<typeof product>, over: Record<string, unknown> = {}) => ({
+    items: [{ product_id: p.id, qty: 2, price: p.price, name: p.name }],
+    name: 'Omar',
+    mobile: '0501',
+    pay: 'cash',
+    cash: p.price * 2,
+    card: 0,
+    received: p.price * 2 + 10,
+    card_ref: '',
+    cheque_no: '',
+    cheque_bank: '',
+    cheque_due: '',
+    cheque_image: '',
+    discount: 0,
+    discount_pct: 0,
+    item_discounts: [],
+    client_ref: 'pref1',
+    ...over,
+  });
+
+  it('needs an open shift; is recorded once per reference, in the shift, under its number, with its stock taken', async () => {
+    const p = product();
+    const before = p.stock;
+    expect((await call('POST', '/pos-order', sale(p))).json).toMatchObject({ success: false, need_shift: true });
+    await call('POST', '/pos-shift/open', { opening: 50 });
+    const first = await call('POST', '/pos-order', sale(p));
+    expect(first.json).toMatchObject({ success: true, total: p.price * 2, lines: [{ product_id: p.id, qty: 2, price: p.price, sum: p.price * 2, size: '', color: '' }] });
+    expect(p.stock).toBe(before - 2);
+    const again = await call('POST', '/pos-order', sale(p, { received: 9999 }));
+    expect(again.json).toMatchObject({ success: true, repeat: true, order_number: first.json.order_number });
+    expect(shop.orders.filter((o) => o.number === first.json.order_number)).toHaveLength(1);
+    expect(p.stock).toBe(before - 2);
+    const order = (await call('GET', `/orders/${first.json.order_number}`)).json.order;
+    expect(order).toMatchObject({ number: first.json.order_number, total: p.price * 2, customer: { name: 'Omar' }, payment: { method: 'cash', received: p.price * 2 + 10 } });
+    const shift = (await call('GET', '/pos-shift')).json.shift;
+    expect(shift.totals).toMatchObject({ sales: 1, total: p.price * 2, cash: p.price * 2 });
+    expect(shift.expected).toBe(50 + p.price * 2);
+    expect(events).toContain('orders');
+  });
+
+  it('answers reprice with every line’s price when one changed', async () => {
+    await call('POST', '/pos-shift/open', { opening: 0 });
+    const p = product();
+    const r = await call('POST', '/pos-order', sale(p, { items: [{ product_id: p.id, qty: 1, price: p.price - 1, name: p.name }] }));
+    expect(r.status).toBe(409);
+    expect(r.json).toMatchObject({ success: false, reprice: true, lines: [{ product_id: p.id, price: p.price }] });
+  });
+
+  it.each([
+    ['a card sale without its approval code', { pay: 'card', cash: 0, card: -1, received: 0 }, { need_card_ref: true }],
+    ['cash that does not add up to the total', { cash: 1 }, { message: 'The payment does not match the total' }],
+    ['a discount above the total', { discount: 1e9 }, { message: 'Invalid discount' }],
+    ['a cheque without its date', { pay: 'cheque', cash: 0, received: 0, cheque_no: '12' }, { message: 'Enter the cheque number and date' }],
+  ])('refuses %s', async (_n, over, want) => {
+    await call('POST', '/pos-shift/open', { opening: 0 });
+    const p = product();
+    const body = sale(p, over);
+    // The card part of the whole total.
+    if (body.card === -1) body.card = p.price * 2;
+    expect((await call('POST', '/pos-order', body)).json).toMatchObject({ success: false, ...want });
+  });
+
+  it('a shop with PINs needs a seller; an offline proof the server cannot verify is recorded as unverified', async () => {
+    shop = makeShops().get('66b1c2d3e4f5a6b7c8d9e0f1')!;
+    await call('POST', '/pos-shift/open', { opening: 0 });
+    const p = product();
+    expect((await call('POST', '/pos-order', sale(p))).json).toMatchObject({ need_seller: true });
+    const list = (await call('GET', '/pos-sellers')).json;
+    const seller = { staff_id: list.sellers[0].id, proof: 'f'.repeat(64), name: list.sellers[0].name };
+    const r = await call('POST', '/pos-order', sale(p, { seller }));
+    expect(r.json).toMatchObject({ success: true, seller: list.sellers[0].name });
+    expect(shop.orders.at(-1)!.seller).toEqual({ name: list.sellers[0].name, unverified: true });
+  });
+});

@@ -283,7 +283,8 @@ function addToVariants(p: SeedProduct, rows: VariantRow[]): void {
 }
 
 /** The picture formats a shipment photo may have, by their first bytes. */
-function imageType(data: Buffer): string {
+/** The picture's type by its first bytes; empty for anything that is not a JPEG, PNG, WebP or GIF. */
+export function imageType(data: Buffer): string {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
   if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';

@@ -33,6 +33,9 @@ export const POS_KEYS = [
   'pos-submit',
   'pos-pm',
   'pos-dm',
+  'pos-pay-go',
+  'pos-print',
+  'sale-reprint',
 ] as const;
 
 /** The sellers' keys. */
@@ -102,6 +105,17 @@ export const POS_AREA = defineArea({
     ...Object.fromEntries(['products', ...STOCK_COLLECTIONS].map((c) => [c, productsRow])),
     // Held carts are shared by the shop's devices: reloaded whatever tab is shown, once the code is there.
     pos_held: () => inner.ready?.posHeldLoad(true),
+  },
+  ops: {
+    // The order page's receipt button; the receipts' code loads on its first use.
+    printOrderReceipt: (id, given) => inner.run((m) => void m.printOrderReceipt(id, given)),
+    rcptFormats: () => inner.load(),
+    // The accounting forms share the point of sale's cheque-photo upload.
+    chqUpload: (file) =>
+      inner.load().then(
+        (m) => new Promise<string>((resolve) => void m.chqUpload(file, resolve)),
+        () => '',
+      ),
   },
   onMinute: () => {
     if (ST.tab === 'pos') void inner.ready?.posHeldLoad(false);

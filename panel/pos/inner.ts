@@ -5,18 +5,22 @@ import { CART_ACTIONS } from './cart.ts';
 import { HELD_ACTIONS, installHeldListeners, posHeldLoad } from './held.ts';
 import { onPayInput, PAY_ENTER } from './pay.ts';
 import { posLoadShift, SHIFT_ACTIONS as REGISTER_ACTIONS } from './register.ts';
-import { SALE_ACTIONS } from './sale.ts';
+import { posPrintReceipt, saleReprint } from './receipt.ts';
+import { onChequePicked, posSaleRestore, SALE_ACTIONS } from './sale.ts';
 import { onPinKey, posSellersTick, SELLER_ACTIONS as SELLERS } from './sellers.ts';
 import { onUDInput, posUDSave, UD_ACTIONS } from './unit-disc.ts';
 import { AFTER_PAINT, installScreenListeners as installScreen, ON_ENTRY, ON_VIEW, TAB_ACTIONS } from './tab.ts';
 
 export { posHeldLoad } from './held.ts';
+export { printOrderReceipt } from './receipt.ts';
+export { chqUpload } from './sale.ts';
+export { rcptCur, rcptDate, rcptMoney } from './rcpt-format.ts';
 export { posSearch } from './search.ts';
 export { posTab } from './tab.ts';
 export { posShown } from './screen.ts';
 
 AFTER_PAINT.push(posSellersTick, () => void posHeldLoad(false));
-ON_ENTRY.push(() => void posLoadShift());
+ON_ENTRY.push(posSaleRestore, () => void posLoadShift());
 ON_VIEW.push((v) => {
   // Opening the held view shows the list as it is now.
   if (v === 'held') void posHeldLoad(true);
@@ -36,6 +40,10 @@ export function installScreenListeners(): void {
     if (el.id === 'udIn') onUDInput(el);
     else onPayInput(el);
   });
+  document.addEventListener('change', (ev) => {
+    const el = ev.target;
+    if (el instanceof HTMLInputElement && el.id === 'ppChqFile') onChequePicked(el);
+  });
   document.addEventListener('keydown', (ev) => {
     const el = ev.target;
     if (ev.key !== 'Enter' || ev.isComposing || !(el instanceof HTMLInputElement)) return;
@@ -50,7 +58,12 @@ export function installScreenListeners(): void {
 }
 
 /** Every key of the point of sale's own table; the entry declares the same list. */
-export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CART_ACTIONS, HELD_ACTIONS, UD_ACTIONS, SALE_ACTIONS);
+const RECEIPT_ACTIONS: ActionTable = {
+  'pos-print': () => void posPrintReceipt(),
+  'sale-reprint': (el) => void saleReprint(el.getAttribute('data-n') ?? '', el instanceof HTMLButtonElement ? el : null),
+};
+
+export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CART_ACTIONS, HELD_ACTIONS, UD_ACTIONS, SALE_ACTIONS, RECEIPT_ACTIONS);
 
 export const SELLER_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, SELLERS);
 

@@ -288,8 +288,24 @@ ${field('posMobile', L('موبایل (اختیاری)', 'Mobile (optional)', 'ا
   );
 }
 
+/**
+ * The cheque photo the window waits for: a later pick, or a window opened
+ * since, makes an earlier pick's answer stale, so a sale never carries a photo
+ * other than the one last picked in its own window.
+ */
+let chequePick = 0;
+
+export function nextChequePick(): number {
+  return ++chequePick;
+}
+
+export function chequePickIs(n: number): boolean {
+  return n === chequePick;
+}
+
 /** Opens the window for the cart as it is; the gate of the sale decides when. */
 export function posPayOpen(): void {
+  chequePick++;
   if (!ST.contactLoaded && !ST.contactLoading) {
     // The receipt's header needs the shop's address and phones; the window does not wait for them.
     ST.contactLoading = true;

@@ -1,13 +1,63 @@
 // Turning a paid cart into a recorded sale. The Pay button's gate first: an
 // open register shift (a shift not yet read does not stop the sale; the
 // server's answer will) and, in a shop with seller PINs, a signed-in seller;
-// then the payment window.
+// then the payment window; then the send, with a client reference that
+// makes a resend safe. After a recorded sale the drawer opens when cash was
+// taken, and only then the receipt prints.
+//
+// The reference: a send that got no answer (none, or not the server's JSON)
+// may have been recorded, so its reference stays, whatever is changed before
+// the next send and across a reload of the page, until an answer says what
+// became of it. Only an answer that says the sale was not recorded lets a
+// changed body have a new reference.
 import type { ActionTable } from '../shell/actions.ts';
-import { L } from '../shell/helpers.ts';
+import type { ActionTarget } from '../shell/area.ts';
+import { L, money } from '../shell/helpers.ts';
+import { OPS } from '../shell/ops.ts';
+import { closeModal, toast } from '../shell/paint.ts';
+import { apiForm, apiSend } from '../shell/request.ts';
+import { asText, list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { posPaySetMeth, posDiscSetMode, posPayOpen } from './pay.ts';
-import { shOpenModal } from './register.ts';
-import { posHasPins, posPinOpen } from './sellers.ts';
+import { posSave, readKey, removeKey, writeKey } from './device.ts';
+import { lineKey, posCart, posRealName, posUDPrune } from './model.ts';
+import { chequePickIs, nextChequePick, type PayPlan, posDiscSetMode, posKeepInputs, posPayCalc, posPayOpen, posPayPlan, posPaySetMeth } from './pay.ts';
+import { posLoadShift, shOpenModal } from './register.ts';
+import { posPrintReceipt } from './receipt.ts';
+import { posRepaint } from './screen.ts';
+import { posSearch } from './search.ts';
+import { posHasPins, posPaintSeller, posPinOpen, posSellerBody, posSellerSave } from './sellers.ts';
+import { posItemDiscList, posItemDiscMap } from './unit-disc.ts';
+
+export interface SaleLine {
+  product_id: string;
+  size?: string;
+  color?: string;
+  name?: string;
+  qty?: number;
+  price?: number;
+  sum?: number;
+}
+
+export interface PosLastSale {
+  at: number;
+  number: string;
+  lines: SaleLine[];
+  total: number;
+  name: string;
+  mobile: string;
+  pay: PayPlan['pay'];
+  plan: PayPlan;
+  idm: Record<string, number>;
+  seller: string;
+}
+
+const SALE_LINE: Shape<SaleLine> = rec({ product_id: asText }, { size: asText, color: asText, name: asText, qty: num, price: num, sum: num });
+/** A flag: only the boolean true counts. */
+const flag: Shape<boolean> = (v) => v === true;
+const SALE_REPLY = rec({}, { order_number: asText, lines: list(SALE_LINE), total: num, seller: asText, reprice: flag, repeat: flag, need_shift: flag, need_seller: flag, need_card_ref: flag });
+const CHEQUE_REPLY = rec({}, { url: str });
+
+// ───────────── The gate ─────────────
 
 export function posGate(): void {
   if (!Array.isArray(ST.posCart) || !ST.posCart.length || ST.posBusy) return;
@@ -24,8 +74,307 @@ export function posGate(): void {
   posPayOpen();
 }
 
+// ───────────── The body and its reference ─────────────
+
+/** The sale's body, without its reference, fields in the server's order. */
+export function posSaleBody(plan: PayPlan): Record<string, unknown> {
+  const items = posCart().map((l) => ({
+    product_id: l.id,
+    qty: l.qty,
+    price: l.price,
+    name: l.name,
+    ...(l.size || l.color ? { size: l.size ?? '', color: l.color ?? '' } : {}),
+  }));
+  const cheque = plan.pay === 'cheque' ? plan.chq : undefined;
+  const seller = posSellerBody();
+  return {
+    items,
+    name: posRealName(ST.posCustName),
+    mobile: ST.posCustMobile || '',
+    pay: plan.pay,
+    cash: plan.cash,
+    card: plan.card,
+    received: plan.received,
+    card_ref: plan.pay === 'card' || plan.pay === 'mixed' ? plan.ref : '',
+    cheque_no: cheque?.no ?? '',
+    cheque_bank: cheque?.bank ?? '',
+    cheque_due: cheque?.due ?? '',
+    cheque_image: cheque?.image ?? '',
+    discount: plan.disc + plan.idisc,
+    discount_pct: plan.idisc > 0 ? 0 : plan.discPct,
+    item_discounts: posItemDiscList(),
+    ...(seller ? { seller } : {}),
+  };
+}
+
+/** "p", the time in base 36 and up to eight random base-36 characters. */
+export function posSaleRef(): string {
+  return 'p' + Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
+}
+
+/** The reference of a send whose answer never came, kept on the device until one does. */
+const PENDING_KEY = 'sale';
+
+interface Pending {
+  ref: string;
+  sig: string;
+}
+
+function readPending(): Pending | null {
+  try {
+    const v: unknown = JSON.parse(readKey(PENDING_KEY) ?? 'null');
+    const p = v && typeof v === 'object' ? (v as Partial<Pending>) : null;
+    return p && typeof p.ref === 'string' && p.ref && typeof p.sig === 'string' ? { ref: p.ref, sig: p.sig } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes a send left without an answer by an earlier page of this device. */
+export function posSaleRestore(): void {
+  if (ST.posPayRef) return;
+  const p = readPending();
+  if (!p) return;
+  ST.posPayRef = p.ref;
+  ST.posPaySig = p.sig;
+  ST.posPayUnsure = true;
+}
+
+/**
+ * The reference for this body: the one of an unanswered send always; else
+ * kept while the body is the one last sent with it. Either way the reference
+ * now stands for this body, so a change after a refusal is measured from it.
+ */
+export function posRefFor(sig: string): string {
+  if (!ST.posPayRef || (!ST.posPayUnsure && ST.posPaySig !== sig)) ST.posPayRef = posSaleRef();
+  ST.posPaySig = sig;
+  return ST.posPayRef;
+}
+
+function settled(): void {
+  ST.posPayUnsure = false;
+  removeKey(PENDING_KEY);
+}
+
+function forgetRef(): void {
+  ST.posPayRef = '';
+  ST.posPaySig = '';
+  settled();
+}
+
+// ───────────── Sending ─────────────
+
+function goButton(busy: boolean): void {
+  const go = document.getElementById('ppGo');
+  if (!(go instanceof HTMLButtonElement)) return;
+  go.disabled = busy;
+  go.textContent = busy ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : L('دریافت پرداخت', 'Take payment', 'استلام الدفع');
+}
+
+function endSend(): void {
+  ST.posBusy = false;
+  goButton(false);
+  posPayCalc();
+}
+
+export async function posPayGo(): Promise<void> {
+  if (!Array.isArray(ST.posCart) || !ST.posCart.length || ST.posBusy) return;
+  const plan = posPayPlan();
+  if (plan.bad) {
+    posPayCalc();
+    toast('⚠️ ' + plan.msg);
+    return;
+  }
+  const nameBox = document.getElementById('posName') as HTMLInputElement | null;
+  const mobileBox = document.getElementById('posMobile') as HTMLInputElement | null;
+  if (nameBox) ST.posCustName = posRealName(nameBox.value);
+  if (mobileBox) ST.posCustMobile = mobileBox.value;
+  ST.posBusy = true;
+  goButton(true);
+  const body = posSaleBody(plan);
+  const sig = JSON.stringify(body);
+  const ref = posRefFor(sig);
+  // Kept before the send: a reload while it is on its way must not make a second sale of it.
+  writeKey(PENDING_KEY, JSON.stringify({ ref, sig: ST.posPaySig }));
+  const idm = posItemDiscMap();
+  const { reply } = await apiSend('POST', '/pos-order', { ...body, client_ref: ref }, SALE_REPLY);
+  // The bench splits a sale's time at the server's answer.
+  performance.mark?.('pos-sale-answer');
+  if (!reply) {
+    // No answer, or none that can be read: the sale may have been recorded. The reference stays.
+    ST.posPayUnsure = true;
+    endSend();
+    toast('❌ ' + L('خطا در ذخیره', 'Error saving', 'خطأ في الحفظ'));
+    return;
+  }
+  settled();
+  if (reply.success === true) {
+    if (reply.repeat && !sameSale(reply, body)) {
+      // An earlier send of this reference was recorded with another cart: that one stands, this cart is still to be sold.
+      forgetRef();
+      endSend();
+      toast(L('فروش قبلی با شماره ', 'The earlier sale was recorded as no. ', 'سُجّل البيع السابق برقم ') + (reply.order_number ?? '') + L('؛ این سبد هنوز فرستاده نشده است', '; this cart has not been sent yet', '؛ لم تُرسل هذه السلة بعد'));
+      return;
+    }
+    recorded(plan, reply, idm);
+    return;
+  }
+  if (reply.reprice && Array.isArray(reply.lines)) {
+    reprice(reply.lines, reply.message);
+    return;
+  }
+  ST.posBusy = false;
+  if (reply.need_shift) {
+    ST.shift = null;
+    posKeepInputs(() => posRepaint());
+    ST.shPending = true;
+    shOpenModal(reply.message || '');
+    return;
+  }
+  if (reply.need_seller) {
+    ST.posSeller = null;
+    posSellerSave();
+    posPaintSeller();
+    ST.posSellerPending = true;
+    posPinOpen(reply.message || '');
+    return;
+  }
+  endSend();
+  toast('❌ ' + (reply.message || L('ذخیره نشد', 'Not saved', 'لم يُحفظ')));
+  if (reply.need_card_ref) document.getElementById('ppCref')?.focus();
+}
+
+/** A repeated reference's recorded sale is this cart: the same lines and quantities. */
+function sameSale(reply: { lines?: SaleLine[] }, body: Record<string, unknown>): boolean {
+  const mine = (body.items as Array<{ product_id: string; size?: string; color?: string; qty: number }>).map((l) => `${lineKey(l.product_id, l.size, l.color)}×${l.qty}`).sort();
+  const theirs = (reply.lines ?? []).map((l) => `${lineKey(l.product_id, l.size, l.color)}×${l.qty ?? 0}`).sort();
+  return mine.join('\u0001') === theirs.join('\u0001');
+}
+
+function recorded(plan: PayPlan, reply: { order_number?: string; lines?: SaleLine[]; total?: number; seller?: string }, idm: Record<string, number>): void {
+  ST.posBusy = false;
+  forgetRef();
+  closeModal();
+  ST.posLastSale = {
+    at: Date.now(),
+    number: reply.order_number ?? '',
+    lines: reply.lines ?? [],
+    total: reply.total ?? 0,
+    name: posRealName(ST.posCustName),
+    mobile: ST.posCustMobile || '',
+    pay: plan.pay,
+    plan,
+    idm,
+    seller: reply.seller || ST.posSeller?.name || '',
+  };
+  ST.posCart = [];
+  ST.posCustName = '';
+  ST.posCustMobile = '';
+  ST.posLast = ST.posLastSale.number;
+  toast('✅ ' + L('فروش ثبت شد', 'Sale recorded', 'تم تسجيل البيع') + (plan.change ? ` · ${L('باقی پول', 'Change', 'الباقي')} ${money(plan.change)}` : ''));
+  posSave();
+  posRepaint(true);
+  void posSearch(ST.posQ || '');
+  void posLoadShift();
+  void drawerThenReceipt(plan);
+}
+
+/** The drawer command first, when cash was taken; the receipt only once it has gone, never together. */
+async function drawerThenReceipt(plan: PayPlan): Promise<void> {
+  if (plan.cash > 0) await OPS.prnOpenDrawer?.(false);
+  if (OPS.prnForRole?.('receipt')) await posPrintReceipt(true);
+}
+
+function reprice(lines: SaleLine[], message: string | undefined): void {
+  ST.posBusy = false;
+  const prices = new Map<string, number>();
+  for (const l of lines) if (typeof l.price === 'number') prices.set(lineKey(l.product_id, l.size, l.color), l.price);
+  let capped = false;
+  for (const line of posCart()) {
+    const p = prices.get(lineKey(line.id, line.size, line.color));
+    if (p === undefined) continue;
+    line.price = p;
+    // A unit's discount never goes past its new price: a line must not go below zero.
+    for (const d of Object.values(line.ud ?? {})) {
+      if (d.a > p) {
+        d.a = p;
+        d.p = 0;
+        capped = true;
+      }
+    }
+    posUDPrune(line);
+  }
+  closeModal();
+  posKeepInputs(() => posRepaint());
+  toast(
+    '⚠️ ' +
+      (message || '') +
+      (capped ? ' · ' + L('تخفیف‌هایی که از قیمت تازه بیشتر بودند به همان قیمت کم شدند', 'Unit discounts above the new prices were lowered to them', 'خُفّضت خصومات القطع الأكبر من الأسعار الجديدة إليها') : ''),
+  );
+}
+
+// ───────────── The cheque photo ─────────────
+
+/** Uploads a cheque photo and calls back with its address, or with an empty text once the failure was shown. */
+export async function chqUpload(file: File, cb: (url: string) => void): Promise<void> {
+  const form = new FormData();
+  form.append('image', file);
+  const { reply, net } = await apiForm('/pos-cheque-image', form, CHEQUE_REPLY);
+  if (net) {
+    toast('❌ ' + L('بارگذاری عکس انجام نشد (اینترنت؟)', 'Photo upload failed (internet?)', 'فشل رفع الصورة (الإنترنت؟)'));
+    cb('');
+    return;
+  }
+  if (reply?.success === true && reply.url) {
+    cb(reply.url);
+    return;
+  }
+  toast('❌ ' + (reply?.message || L('بارگذاری عکس انجام نشد', 'Photo upload failed', 'فشل رفع الصورة')));
+  cb('');
+}
+
+function photoText(text: string): void {
+  const el = document.getElementById('ppChqImgT');
+  if (el) el.textContent = text;
+}
+
+/** A photo picked in the window's file input. */
+export function onChequePicked(input: HTMLInputElement): void {
+  const file = input.files?.[0];
+  input.value = '';
+  if (!file) return;
+  const pick = nextChequePick();
+  ST.posChqUp = true;
+  ST.posChqImg = '';
+  photoText('⏳ ' + L('در حال بارگذاری…', 'Uploading…', 'جارٍ الرفع…'));
+  const prev = document.getElementById('ppChqPrev');
+  if (prev instanceof HTMLImageElement) {
+    try {
+      prev.src = URL.createObjectURL(file);
+      prev.hidden = false;
+    } catch {
+      /* a preview that cannot be shown changes nothing else */
+    }
+  }
+  posPayCalc();
+  void chqUpload(file, (url) => {
+    // Only the last photo picked in this same window may go with its sale.
+    if (!chequePickIs(pick)) return;
+    ST.posChqUp = false;
+    ST.posChqImg = url;
+    if (url) photoText('✅ ' + L('عکس چک اضافه شد (تغییر)', 'Cheque photo added (change)', 'أُضيفت صورة الشيك (تغيير)'));
+    else {
+      photoText('📷 ' + L('عکس چک (اختیاری)', 'Cheque photo (optional)', 'صورة الشيك (اختياري)'));
+      if (prev instanceof HTMLImageElement) prev.hidden = true;
+    }
+    posPayCalc();
+  });
+}
+
 export const SALE_ACTIONS: ActionTable = {
   'pos-submit': posGate,
-  'pos-pm': (el) => posPaySetMeth(el.getAttribute('data-m') ?? ''),
-  'pos-dm': (el) => posDiscSetMode(el.getAttribute('data-m') ?? ''),
+  'pos-pm': (el: ActionTarget) => posPaySetMeth(el.getAttribute('data-m') ?? ''),
+  'pos-dm': (el: ActionTarget) => posDiscSetMode(el.getAttribute('data-m') ?? ''),
+  'pos-pay-go': () => void posPayGo(),
 };
+

@@ -9,6 +9,19 @@ import type { Seller, SellerList } from './sellers.ts';
 /** The cart column's three views. */
 export type PosView = 'cart' | 'held' | 'reg';
 
+declare module '../shell/ops.ts' {
+  interface AreaOps {
+    /**
+     * The receipt formats: `rcptMoney` (Latin digits, grouped with ",", two
+     * decimals in AED and USD shops), `rcptCur` (AED, USD, Toman, IRR) and
+     * `rcptDate`; loaded on first use, so the start-up code stays small.
+     */
+    rcptFormats(): Promise<{ rcptMoney(n: unknown): string; rcptCur(): string; rcptDate(at: unknown): string }>;
+    /** Uploads a cheque photo; its address, or '' once a toast has said why it failed. */
+    chqUpload(file: File): Promise<string>;
+  }
+}
+
 declare module '../shell/state.ts' {
   interface PanelState {
     /** The product records shown as tiles. */
@@ -61,6 +74,13 @@ declare module '../shell/state.ts' {
     posDiscM?: 'amt' | 'pct';
     posChqImg?: string;
     posChqUp?: boolean;
+    /** The client reference of the sale being sent, and the body it was made for. */
+    posPayRef?: string;
+    posPaySig?: string;
+    /** A send of that reference got no answer: it may have been recorded, so the reference stays whatever changes. */
+    posPayUnsure?: boolean;
+    /** The last recorded sale, for its receipt. */
+    posLastSale?: import('./sale.ts').PosLastSale;
     /** The contact record's load has been started by a receipt's needs. */
     contactLoading?: boolean;
     /** The unit-discount dialog's line and unit, and its mode. */

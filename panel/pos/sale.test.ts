@@ -1,0 +1,330 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDocDispatchers } from '../shell/dispatch.ts';
+import { OPS } from '../shell/ops.ts';
+import { ST } from '../shell/state.ts';
+import { withAreas } from '../test/fixture.ts';
+import type { CartLine } from './model.ts';
+import { $, cart, click, type FakeShop, later, openPos, posPage, posShop, type Route, type SentCall, settle, toastText } from './test-kit.ts';
+
+beforeAll(async () => {
+  await withAreas();
+  installDocDispatchers();
+});
+
+const OPEN = { id: 's1', status: 'open', number: 3, expected: 0 };
+
+function shop(extra: Record<string, Route> = {}): FakeShop {
+  return posShop({
+    'GET /pos-shift': () => ({ json: { success: true, shift: OPEN } }),
+    'GET /pos-sellers': () => ({ json: { success: true, salt: '', sellers: [], has_pins: false, me: {} } }),
+    ...extra,
+  });
+}
+
+const recorded = (n = '10123', total = 100): Route => () => ({ json: { success: true, order_number: n, total, lines: [{ product_id: 'p0', qty: 1, price: total, sum: total, name: 'P0' }], seller: '' } });
+
+beforeEach(() => {
+  posPage({ lang: 'en', currency: 'USD', iranStore: false });
+  OPS.prnForRole = () => null;
+  OPS.prnOpenDrawer = vi.fn(async () => true);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function withCart(lines: Array<Partial<CartLine>>): Promise<void> {
+  await openPos();
+  ST.posCart = lines.map((l, i) => ({ id: 'p' + i, name: 'P' + i, price: 100, qty: 1, ...l }));
+  click('[data-act="pos-view"][data-v="cart"]');
+  click('[data-act="pos-submit"]');
+}
+
+function type(id: string, text: string): void {
+  const el = $<HTMLInputElement>('#' + id);
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const pay = () => click('#ppGo');
+const sent = (s: FakeShop) => s.sent('POST', '/pos-order');
+const refOf = (c: SentCall) => (c.body as { client_ref: string }).client_ref;
+
+describe('the body of a sale', () => {
+  it('carries the lines, the customer without a cart label, the payment, both discounts and their units, in the server’s order', async () => {
+    const s = shop({ 'POST /pos-order': recorded() });
+    await withCart([{ qty: 2, ud: { '1': { a: 10, p: 0 } } }, { id: 'shirt', name: 'Shirt', size: 'L', color: 'Navy', price: 300 }]);
+    type('posName', 'Cart 3');
+    click('[data-act="pos-dm"][data-m="pct"]');
+    type('ppDisc', '5');
+    type('ppRecv', '500');
+    pay();
+    await settle();
+    const body = sent(s)[0]!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['items', 'name', 'mobile', 'pay', 'cash', 'card', 'received', 'card_ref', 'cheque_no', 'cheque_bank', 'cheque_due', 'cheque_image', 'discount', 'discount_pct', 'item_discounts', 'client_ref']);
+    // 490 after the unit's 10; 5 % of it is 24.5, rounded half up to 25.
+    expect(body).toMatchObject({
+      items: [
+        { product_id: 'p0', qty: 2, price: 100, name: 'P0' },
+        { product_id: 'shirt', qty: 1, price: 300, name: 'Shirt', size: 'L', color: 'Navy' },
+      ],
+      name: '',
+      pay: 'cash',
+      cash: 465,
+      card: 0,
+      received: 500,
+      card_ref: '',
+      discount: 35,
+      discount_pct: 0,
+      item_discounts: [{ product_id: 'p0', amount: 10, percent: 0 }],
+    });
+    expect(refOf(sent(s)[0]!)).toMatch(/^p[0-9a-z]{9,}$/);
+  });
+});
+
+describe('the client reference', () => {
+  it('stays after a lost answer, even when the received amount changes and across a reload, and is replaced only after a refusal and a change', async () => {
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    type('ppRecv', '100');
+    pay();
+    await settle();
+    expect(toastText()).toBe('❌ Error saving');
+    expect($('#ppGo')).not.toBeNull();
+    const first = refOf(sent(s)[0]!);
+    type('ppRecv', '200');
+    pay();
+    await settle();
+    expect(refOf(sent(s)[1]!)).toBe(first);
+
+    // The page is reloaded: the device still knows the reference.
+    posPage({ lang: 'en', currency: 'USD', iranStore: false }, { keepStorage: true });
+    const again = shop({ 'POST /pos-order': () => ({ status: 400, json: { success: false, message: 'Not enough stock' } }) });
+    await openPos();
+    click('[data-act="pos-submit"]');
+    type('ppRecv', '150');
+    pay();
+    await settle();
+    expect(refOf(sent(again)[0]!)).toBe(first);
+    expect(toastText()).toBe('❌ Not enough stock');
+    // A refusal says the sale was not recorded: unchanged it is the same sale, changed it is a new one.
+    pay();
+    await settle();
+    expect(refOf(sent(again)[1]!)).toBe(first);
+    type('ppRecv', '180');
+    pay();
+    await settle();
+    expect(refOf(sent(again)[2]!)).not.toBe(first);
+  });
+
+  it('a repeat that recorded another cart leaves this cart to be sold, with a new reference', async () => {
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    pay();
+    await settle();
+    const first = refOf(sent(s)[0]!);
+    s.on('POST /pos-order', () => ({ json: { success: true, repeat: true, order_number: '10099', total: 50, lines: [{ product_id: 'other', qty: 1, price: 50, sum: 50 }] } }));
+    pay();
+    await settle();
+    expect(toastText()).toBe('The earlier sale was recorded as no. 10099; this cart has not been sent yet');
+    expect(cart()).toHaveLength(1);
+    s.on('POST /pos-order', recorded());
+    pay();
+    await settle();
+    expect(refOf(sent(s)[2]!)).not.toBe(first);
+    expect(cart()).toEqual([]);
+  });
+});
+
+describe('the server’s answers', () => {
+  it('reprice: each size takes its own new price, an unnamed line keeps its own, and a unit discount above the new price is lowered', async () => {
+    const s = shop({
+      'POST /pos-order': () => ({
+        status: 409,
+        json: {
+          success: false,
+          reprice: true,
+          message: 'Some prices have changed',
+          lines: [
+            { product_id: 's', size: 'M', color: 'Navy', price: 90 },
+            { product_id: 's', size: 'L', color: 'Navy', price: 40 },
+          ],
+        },
+      }),
+    });
+    await withCart([
+      { id: 's', size: 'M', color: 'Navy', price: 100 },
+      { id: 's', size: 'L', color: 'Navy', price: 110, ud: { '0': { a: 50, p: 0 } } },
+      { id: 'x', price: 70 },
+    ]);
+    pay();
+    await settle();
+    expect(cart().map((l) => l.price)).toEqual([90, 40, 70]);
+    expect(cart()[1]!.ud).toEqual({ '0': { a: 40, p: 0 } });
+    expect(toastText()).toBe('⚠️ Some prices have changed · Unit discounts above the new prices were lowered to them');
+    expect($('#ppGo')).toBeNull();
+    // The changed prices are a changed sale.
+    s.on('POST /pos-order', recorded());
+    click('[data-act="pos-submit"]');
+    pay();
+    await settle();
+    expect(refOf(sent(s)[1]!)).not.toBe(refOf(sent(s)[0]!));
+  });
+
+  it('need_shift closes the register and asks for it with the server’s words; the sale waits', async () => {
+    shop({ 'POST /pos-order': () => ({ status: 409, json: { success: false, need_shift: true, message: 'The register is not open' } }) });
+    await withCart([{}]);
+    pay();
+    await settle();
+    expect(ST.shift).toBeNull();
+    expect(ST.shPending).toBe(true);
+    expect($('#saModalWrap .pos-notice')!.textContent).toBe('The register is not open');
+    expect(cart()).toHaveLength(1);
+    expect(ST.posBusy).toBe(false);
+  });
+
+  it('need_seller drops the seller and opens the pad with the server’s words', async () => {
+    shop({ 'POST /pos-order': () => ({ status: 403, json: { success: false, need_seller: true, message: 'Enter the PIN again' } }) });
+    ST.posSeller = { staff_id: 'st1', name: 'Nima' };
+    await withCart([{}]);
+    pay();
+    await settle();
+    expect(ST.posSeller).toBeNull();
+    expect(ST.posSellerPending).toBe(true);
+    expect($('#posPinMsg')!.textContent).toContain('Enter the PIN again');
+  });
+
+  it('need_card_ref: the refusal is said and the approval code box gets the focus', async () => {
+    shop({ 'POST /pos-order': () => ({ status: 400, json: { success: false, need_card_ref: true, message: 'Enter the card terminal’s approval code' } }) });
+    await withCart([{}]);
+    click('[data-act="pos-pm"][data-m="card"]');
+    type('ppCref', '1');
+    pay();
+    await settle();
+    expect(toastText()).toBe('❌ Enter the card terminal’s approval code');
+    expect(document.activeElement?.id).toBe('ppCref');
+    expect($<HTMLButtonElement>('#ppGo').textContent).toBe('Take payment');
+  });
+
+  it('a bad plan is said and nothing is sent; the button is disabled while a sale is on its way', async () => {
+    const answers = later();
+    const s = shop({ 'POST /pos-order': answers.route });
+    await withCart([{}]);
+    click('[data-act="pos-pm"][data-m="card"]');
+    pay();
+    expect(toastText()).toBe('⚠️ Enter the Approval Code from the card receipt');
+    expect(sent(s)).toHaveLength(0);
+    type('ppCref', '77');
+    pay();
+    expect($<HTMLButtonElement>('#ppGo').disabled).toBe(true);
+    expect($<HTMLButtonElement>('#ppGo').textContent).toBe('Saving…');
+    pay();
+    expect(sent(s)).toHaveLength(1);
+    await answers.answer(0, recorded()({} as SentCall) as never);
+  });
+});
+
+describe('a recorded sale', () => {
+  it('empties the cart, shows its number, opens the drawer for cash and prints the receipt only once the drawer command has gone', async () => {
+    const order: string[] = [];
+    let drawerDone: (v: boolean) => void = () => {};
+    OPS.prnOpenDrawer = vi.fn(() => {
+      order.push('drawer');
+      return new Promise<boolean>((r) => {
+        drawerDone = r;
+      });
+    });
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => {
+      order.push('receipt');
+      return document.createElement('canvas');
+    });
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': recorded('10200', 95) });
+    await withCart([{ price: 95 }]);
+    type('ppRecv', '100');
+    pay();
+    await settle();
+    expect(toastText()).toBe('✅ Sale recorded · Change $ 5.00');
+    expect(cart()).toEqual([]);
+    expect($('.pos-banner')!.textContent).toContain('10200');
+    expect(ST.posLastSale).toMatchObject({ number: '10200', total: 95, pay: 'cash' });
+    expect(order).toEqual(['drawer']);
+    drawerDone(true);
+    await settle();
+    expect(order).toEqual(['drawer', 'receipt']);
+    expect(OPS.prnOpenDrawer).toHaveBeenCalledWith(false);
+    // Fresh stock for the tiles, fresh figures for the register.
+    expect(s.sent('GET', '/products').length).toBeGreaterThan(1);
+    expect(s.sent('GET', '/pos-shift').length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['a card sale', 'card', 100, false],
+    ['a sale paid by the discount in full', 'cash', 0, false],
+    ['a cash and card sale', 'mixed', 100, true],
+  ])('%s: the drawer %s', async (_n, method, price, drawer) => {
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    shop({ 'POST /pos-order': recorded('1', price) });
+    await withCart([{ price: price || 100 }]);
+    click(`[data-act="pos-pm"][data-m="${method}"]`);
+    if (method === 'card' || method === 'mixed') type('ppCref', '5');
+    if (method === 'mixed') type('ppCpart', '40');
+    if (!price) type('ppDisc', '100');
+    pay();
+    await settle();
+    expect(OPS.prnOpenDrawer).toHaveBeenCalledTimes(drawer ? 1 : 0);
+    expect(OPS.prnReceiptCanvas).toHaveBeenCalledTimes(1);
+  });
+
+  it('a device without a receipt printer records the sale and prints nothing, without a word', async () => {
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    shop({ 'POST /pos-order': recorded() });
+    await withCart([{}]);
+    pay();
+    await settle();
+    expect(toastText()).toBe('✅ Sale recorded');
+    expect(OPS.prnReceiptCanvas).not.toHaveBeenCalled();
+  });
+});
+
+describe('the cheque photo', () => {
+  it('only the photo picked last in this window goes with the sale; a failed upload says so and the sale may go without', async () => {
+    const uploads = later();
+    const s = shop({ 'POST /pos-cheque-image': uploads.route, 'POST /pos-order': recorded() });
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x' }));
+    await withCart([{}]);
+    click('[data-act="pos-pm"][data-m="cheque"]');
+    const input = $<HTMLInputElement>('#ppChqFile');
+    const pick = (name: string) => {
+      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })], configurable: true });
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    pick('first.jpg');
+    expect($('#ppChqImgT')!.textContent).toBe('⏳ Uploading…');
+    pick('second.jpg');
+    await uploads.answer(1, { json: { success: true, url: '/cheques/second.jpg' } });
+    await uploads.answer(0, { json: { success: true, url: '/cheques/first.jpg' } });
+    expect(ST.posChqImg).toBe('/cheques/second.jpg');
+    expect($('#ppChqImgT')!.textContent).toBe('✅ Cheque photo added (change)');
+    type('ppChqNo', '4455');
+    $<HTMLInputElement>('#ppChqDue').value = '2026-04-01';
+    pay();
+    await settle();
+    expect(sent(s)[0]!.body).toMatchObject({ pay: 'cheque', cheque_no: '4455', cheque_due: '2026-04-01', cheque_image: '/cheques/second.jpg', cash: 0, card: 0 });
+  });
+
+  it('a refused upload shows the server’s words and leaves no photo', async () => {
+    shop({ 'POST /pos-cheque-image': () => ({ status: 415, json: { success: false, message: 'Only a picture is accepted' } }) });
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x' }));
+    await withCart([{}]);
+    click('[data-act="pos-pm"][data-m="cheque"]');
+    const input = $<HTMLInputElement>('#ppChqFile');
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.txt')], configurable: true });
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect(toastText()).toBe('❌ Only a picture is accepted');
+    expect(ST.posChqUp).toBe(false);
+    expect(ST.posChqImg).toBe('');
+    expect($('#ppChqImgT')!.textContent).toBe('📷 Cheque photo (optional)');
+  });
+});
