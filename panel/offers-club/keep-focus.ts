@@ -1,33 +1,19 @@
-// Every paint of the offers tab writes its body anew. The shell carries the
-// focus of a typed box across; a keyboard user standing on a button (a view
-// chip, a row's Edit) gets the same button of the new body, found by the
-// attributes that name it. When that button is gone (its row was deleted),
-// the chip of the open view takes the focus: a safe place, never another
-// row's destructive button.
-const NAMING = ['data-act', 'data-id', 'data-v', 'data-i'] as const;
+// Every paint of the offers tab writes its body anew. A keyboard user standing
+// on a button (a view chip, a row's Edit) gets the same button of the new
+// body, found by the attributes that name it (the shell's keeper). When that
+// button is gone (its row was deleted), the chip of the open view takes the
+// focus: a safe place, never another row's destructive button.
+import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 
-function named(el: Element): string[] {
-  return NAMING.map((n) => el.getAttribute(n) ?? '');
-}
-
-function viewChip(body: HTMLElement): HTMLElement | null {
+function viewChip(body: ParentNode): HTMLElement | null {
   return body.querySelector<HTMLElement>('[data-act="of-view"][aria-pressed="true"]');
 }
 
+const OFFERS_KEEP: KeepFocus = { naming: ['data-act', 'data-id', 'data-v', 'data-i'], fallback: viewChip };
+
 /** Paints with `paint` and gives the focus back to the button that had it. */
 export function paintKeepingFocus(paint: () => void): void {
-  const body = document.getElementById('saTabBody');
-  const active = document.activeElement;
-  const had = active instanceof HTMLElement && body?.contains(active) && active.hasAttribute('data-act') && active.tagName !== 'INPUT' ? named(active) : null;
-  paint();
-  if (!had || !body) return;
-  for (const el of body.querySelectorAll<HTMLElement>('[data-act]')) {
-    if (el.tagName !== 'INPUT' && named(el).every((v, i) => v === had[i])) {
-      el.focus({ preventScroll: true });
-      return;
-    }
-  }
-  viewChip(body)?.focus({ preventScroll: true });
+  keepFocusAcross(OFFERS_KEEP, paint);
 }
 
 /** After a deletion: the focus leaves the deleted row for the chip of the open view. */

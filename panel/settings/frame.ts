@@ -8,6 +8,7 @@ import { attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { loadingTabHTML, tabLoadErrorHTML } from '../shell/lazy-ui.ts';
 import { paintTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -104,49 +105,23 @@ function pageOf(name: string): { def: SetPage | undefined; page: SafeHTML } {
   return { def, page: built ?? (def.code ? waitForCode(name, def) : notYetHTML()) };
 }
 
-/** What names a button of a settings page, so that it is found again after a repaint. */
-const NAMING = ['data-act', 'data-key', 'data-val', 'data-hex', 'data-id', 'data-i', 'data-name'] as const;
-
 /**
- * Buttons that remove something: after the repaint they started, the one now
- * at their place removes something else, so the focus never goes back to one.
+ * A repaint replaces every button, so the one that had the focus (a bar
+ * button, a row, a chip pressed by keyboard) gets it back when it is still
+ * there, named by these attributes. Buttons that remove something never get
+ * it back: after the repaint they started, the one now at their place removes
+ * something else.
  */
 const REMOVING: ReadonlySet<string> = new Set(['redirect-del', 'nf-ignore', 'nf-clear-all', 'hero-del', 'brand-clear', 'ship-del', 'backup-del-ask']);
 
-/**
- * The shell gives the focus back to typed boxes only; a repaint replaces every
- * button, so the one that had the focus (a bar button, a row, a chip pressed
- * by keyboard) gets it back when it is still there.
- */
-function focusedButton(): Array<string | null> | null {
-  const body = document.getElementById('saTabBody');
-  const el = document.activeElement;
-  return el instanceof HTMLElement &&
-    body?.contains(el) &&
-    el.hasAttribute('data-act') &&
-    el.tagName !== 'INPUT' &&
-    el.tagName !== 'TEXTAREA' &&
-    !REMOVING.has(el.getAttribute('data-act') ?? '')
-    ? NAMING.map((n) => el.getAttribute(n))
-    : null;
-}
-
-function refocusButton(had: Array<string | null>): void {
-  const body = document.getElementById('saTabBody');
-  if (!body || (document.activeElement && document.activeElement !== document.body && document.activeElement.isConnected)) return;
-  for (const el of body.querySelectorAll<HTMLElement>('[data-act]')) {
-    if (NAMING.every((n, i) => el.getAttribute(n) === had[i])) {
-      el.focus({ preventScroll: true });
-      return;
-    }
-  }
-}
+const SETTINGS_KEEP: KeepFocus = {
+  naming: ['data-act', 'data-key', 'data-val', 'data-hex', 'data-id', 'data-i', 'data-name'],
+  alike: (was) => was.hasAttribute('data-act') && !REMOVING.has(was.getAttribute('data-act') ?? ''),
+};
 
 /** Runs `paint` (a writer of the tab body), giving the focus back to the button that had it; used by the backup tab too. */
 export function paintKeepingFocus(paint: () => void): void {
-  const had = focusedButton();
-  paint();
-  if (had) refocusButton(had);
+  keepFocusAcross(SETTINGS_KEEP, paint);
 }
 
 /** Paints the settings tab with its row, or the one page of a side-menu tab that shows one. */
@@ -155,9 +130,7 @@ export function renderSettings(): void {
   const key = chooseSetTab();
   const name = ST.tab === 'profile' ? 'profile' : key;
   const { def, page } = pageOf(name);
-  const had = focusedButton();
-  paintTab(ST.tab === 'settings' ? html`<div class="set-frame anim-up">${barHTML(key)}${page}</div>` : html`<div class="set-frame anim-up">${page}</div>`);
-  if (had) refocusButton(had);
+  paintKeepingFocus(() => paintTab(ST.tab === 'settings' ? html`<div class="set-frame anim-up">${barHTML(key)}${page}</div>` : html`<div class="set-frame anim-up">${page}</div>`));
   def?.load?.();
   def?.after?.();
   const to = takeFocusAfterPaint();
