@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SeedCategory } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { categoryTrash, putInTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 
 const MAX_NAME = 120;
@@ -221,6 +222,8 @@ route('DELETE', '/categories/:id', (shop, req, params) => {
     return fail(400, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
   }
 
+  // Into the trash with its sub-categories and the links the deletion clears, taken before they go.
+  const trashed = categoryTrash(shop, c, subs, touched);
   const gone = new Set([c.id, ...subs.map((s) => s.id)]);
   for (const p of touched) {
     if (gone.has(p.category)) {
@@ -232,6 +235,7 @@ route('DELETE', '/categories/:id', (shop, req, params) => {
   }
   // In place: every area holds the same array.
   for (let i = shop.categories.length - 1; i >= 0; i--) if (gone.has(shop.categories[i]!.id)) shop.categories.splice(i, 1);
+  putInTrash(shop, trashed);
   emit(shop, 'categories');
   if (touched.length) emit(shop, 'products');
   return ok({ deleted: gone.size, productCount: touched.length }, t(req, 'دسته حذف شد', 'Category deleted', 'تم حذف الفئة'));

@@ -34,3 +34,5 @@ import './reveal.ts';
 import './reports.ts';
 import './staff.ts';
 import './pos-sale.ts';
+import './trash.ts';
+import './admins.ts';

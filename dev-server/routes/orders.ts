@@ -5,6 +5,7 @@
 // stream as the `orders` collection.
 import type { Lang, SeedOrder } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { orderTrash, putInTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 
 /** Every status an order can be in, in the order the status card lists them. */
@@ -240,12 +241,13 @@ route('POST', '/orders/:id/delete-token', (shop, req, params) => {
   return tokenReply(shop, req, deletePurpose(o.id));
 });
 
-// Erased for good: the order leaves the list, the analytics and its customer's totals.
+// Into the trash: the order leaves the list, the analytics and its customer's totals until it is restored.
 route('DELETE', '/orders/:id', (shop, req, params) => {
   const o = orderOf(shop, params.id ?? '');
   if (!o) return notFound(req);
   if (!takeCode(shop, deletePurpose(o.id), req.query.get('code') ?? ''))
     return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+  putInTrash(shop, orderTrash(shop, o));
   shop.orders = shop.orders.filter((x) => x !== o);
   const c = shop.customers.find((x) => x.mobile === o.mobile);
   if (c) {

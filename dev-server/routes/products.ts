@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Lang, SeedCategory, SeedProduct } from '../seed.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { productTrash, putInTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 
 /** The panel's products tab takes the server's page size. */
@@ -200,6 +201,7 @@ route('DELETE', '/products/:id', (shop, req, params) => {
   if (!p) return fail(404, notFoundMsg(req));
   if (!takeCode(shop, deletePurpose(p.id), req.query.get('code') ?? ''))
     return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+  putInTrash(shop, productTrash(shop, p));
   shop.products = shop.products.filter((x) => x !== p);
   emit(shop, 'products');
   return ok({}, t(req, 'محصول حذف شد', 'Product deleted', 'تم حذف المنتج'));

@@ -4,6 +4,7 @@
 // code. Every write is announced as `suppliers`.
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
 import { printedCode, purchasesOf, type SupplierRec, type SupplierStore, suppliersOf } from '../suppliers-seed.ts';
+import { putInTrash, supplierTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -110,6 +111,7 @@ route('DELETE', '/suppliers/:id', (shop, req, params) => {
     return fail(409, t(req, `${invoiceCount} فاکتور خرید به این تامین‌کننده وصل است`, `${invoiceCount} purchase invoice(s) are linked to this supplier`, `${invoiceCount} فاتورة شراء مرتبطة بهذا المورّد`), { invoiceCount });
   }
   if (!takeCode(shop, deletePurpose(s.id), req.query.get('code') ?? '')) return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+  putInTrash(shop, supplierTrash(shop, store, s));
   store.suppliers = store.suppliers.filter((x) => x !== s);
   // The invoices stay as the shop's records; only their party is gone.
   for (const inv of store.invoices) if (inv.supplierId === s.id) inv.supplierId = '';

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
 import { cellKey, type StockStore, type StockWarehouse, stockOf, writeBack } from '../stock-seed.ts';
+import { putInTrash, warehouseTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 import { photoIdOf } from './warehouse.ts';
 
@@ -116,6 +117,7 @@ route('DELETE', '/warehouses/:id', (shop, req, params) => {
   }
   if (st.warehouses.length === 1) return fail(409, t(req, 'فروشگاه دست‌کم یک انبار دارد', 'A shop keeps at least one warehouse', 'يحتفظ المتجر بمستودع واحد على الأقل'));
   if (!takeCode(shop, deletePurpose(w.id), req.query.get('code') ?? '')) return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+  putInTrash(shop, warehouseTrash(shop, st, w));
   st.warehouses = st.warehouses.filter((x) => x !== w);
   if (w.isDefault) st.warehouses[0]!.isDefault = true;
   for (const [k, c] of st.cells) if (c.warehouseId === w.id) st.cells.delete(k);

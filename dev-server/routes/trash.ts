@@ -1,0 +1,81 @@
+// The trash endpoints: the list behind its lock, the unlock with a code that
+// always has to be typed, each restore with a code of its own, and the
+// emptying of the whole trash with one more code. While the shop's codes are
+// off the list is not locked and restoring and emptying go without a code.
+import { type ApiRequest, bodyObj, fail, issueCode, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { kindLabel, restoreFromTrash, TRASH_UNLOCK_MS, type TrashItem, trashOf } from '../trash-store.ts';
+import { CODE_DIGITS, tokenReply } from './tokens.ts';
+
+const UNLOCK = 'trash-unlock';
+const PURGE = 'trash-purge';
+const restorePurpose = (item: TrashItem) => `trash-restore:${item.kind}:${item.id}`;
+
+const wrongCode = (req: ApiRequest) => fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+const codeOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+export function trashLocked(shop: Shop, now = Date.now()): boolean {
+  return shop.confirmCodesEnabled && trashOf(shop).unlockedUntil <= now;
+}
+
+function itemOf(shop: Shop, kind: string | undefined, id: string | undefined): TrashItem | undefined {
+  return trashOf(shop).items.find((x) => x.kind === kind && x.id === id);
+}
+
+const noItem = (req: ApiRequest) => fail(404, t(req, 'این مورد در سطل زباله نیست', 'This item is not in the trash', 'هذا العنصر ليس في سلة المحذوفات'));
+
+route('GET', '/trash', (shop, req) => {
+  if (trashLocked(shop)) return fail(403, t(req, 'سطل زباله قفل است', 'The trash is locked', 'سلة المحذوفات مقفلة'), { locked: true });
+  const items = [...trashOf(shop).items]
+    .sort((a, b) => b.deletedAt - a.deletedAt)
+    .map((x) => ({
+      kind: x.kind,
+      kindFa: kindLabel(x.kind, req.lang),
+      id: x.id,
+      name: x.name,
+      code: x.code,
+      deletedAt: new Date(x.deletedAt).toISOString(),
+      deletedBy: x.deletedBy,
+      note: x.note ? x.note[req.lang] : '',
+    }));
+  return ok({ items });
+});
+
+// Viewing the list always takes a code, whatever the reply of other code requests says.
+route('POST', '/trash/unlock-token', (shop, req) => {
+  issueCode(shop, UNLOCK, CODE_DIGITS);
+  return ok({ required: true, digits: CODE_DIGITS }, t(req, 'کد به میروالوی شما فرستاده شد', 'The code was sent to your Mirvalo', 'تم إرسال الرمز إلى ميروالو'));
+});
+
+route('POST', '/trash/unlock', (shop, req) => {
+  const code = codeOf(bodyObj(req).code);
+  const tok = shop.tokens.get(UNLOCK);
+  if (!code || !tok || tok.expires < Date.now() || tok.code !== code) return fail(403, t(req, 'کد اشتباه است', 'Code is incorrect', 'الرمز غير صحيح'));
+  shop.tokens.delete(UNLOCK);
+  trashOf(shop).unlockedUntil = Date.now() + TRASH_UNLOCK_MS;
+  return ok({ until: new Date(trashOf(shop).unlockedUntil).toISOString() }, t(req, 'سطل زباله باز شد', 'The trash is open', 'فُتحت سلة المحذوفات'));
+});
+
+route('POST', '/trash/:kind/:id/restore-token', (shop, req, params) => {
+  const item = itemOf(shop, params.kind, params.id);
+  if (!item) return noItem(req);
+  return tokenReply(shop, req, restorePurpose(item));
+});
+
+route('POST', '/trash/:kind/:id/restore', (shop, req, params) => {
+  const item = itemOf(shop, params.kind, params.id);
+  if (!item) return noItem(req);
+  if (!takeCode(shop, restorePurpose(item), codeOf(bodyObj(req).code))) return wrongCode(req);
+  const why = restoreFromTrash(shop, item);
+  if (why) return fail(409, why[req.lang]);
+  return ok({}, t(req, 'بازگردانده شد', 'Restored', 'تمت الاستعادة'));
+});
+
+route('POST', '/trash/purge-all-token', (shop, req) => tokenReply(shop, req, PURGE, { count: trashOf(shop).items.length }));
+
+route('DELETE', '/trash', (shop, req) => {
+  if (!takeCode(shop, PURGE, codeOf(req.query.get('code')))) return wrongCode(req);
+  const tr = trashOf(shop);
+  const n = tr.items.length;
+  tr.items = [];
+  return ok({ deleted: n }, t(req, 'سطل زباله خالی شد', 'Trash emptied', 'تم إفراغ سلة المحذوفات'));
+});
