@@ -15,6 +15,7 @@ import { changeUsername, loginPage, logout } from './routes/account.ts';
 import { studioPage } from './studio-page.ts';
 import { invoicePage } from './routes/orders.ts';
 import { courierTrackPage } from './routes/courier.ts';
+import { joinPage } from './join-page.ts';
 import { postexLabelPage } from './routes/postex.ts';
 import { appFile, winInstallScript } from './routes/apps.ts';
 import { qrImage } from './routes/printing.ts';
@@ -391,6 +392,16 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const page = shop ? courierTrackPage(shop, invoice) : null;
         if (!page) return notFound(res);
         sendBody(res, page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, page.html);
+        return;
+      }
+      // The shop's join page, where applicants file a request for the staff tab: "/s/<subdomain>/join".
+      const join = /^\/s\/([^/]+)\/join$/.exec(path);
+      if (join && (method === 'GET' || method === 'POST')) {
+        const shop = [...shops.values()].find((s) => s.subdomain === join[1]);
+        if (!shop) return notFound(res);
+        const form = method === 'POST' ? new URLSearchParams((await readBody(req)).toString('utf8')) : null;
+        const out = joinPage(shop, method, form);
+        sendBody(res, out.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, out.html);
         return;
       }
       // The wrapper apps' downloads and the Windows install script.

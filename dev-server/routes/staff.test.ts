@@ -261,3 +261,17 @@ describe('the activity log', () => {
     expect(Date.parse(json.entries[0].at)).toBeGreaterThan(Date.parse(json.entries[1].at));
   });
 });
+
+describe('the join page stand-in', () => {
+  it('files a request from the form, escaping what it shows back', async () => {
+    const { joinPage } = await import('../join-page.ts');
+    const bad = joinPage(shop, 'POST', new URLSearchParams({ name: '<script>x</script>', mobile: 'nope' }));
+    expect(bad.status).toBe(400);
+    expect(bad.html).not.toContain('<script>x');
+    expect(bad.html).toContain('&#60;script&#62;');
+    const done = joinPage(shop, 'POST', new URLSearchParams({ name: ' Nadia ', mobile: '+971 50 555 1234', jobTitle: 'Cashier' }));
+    expect(done.status).toBe(200);
+    expect(staffOf(shop).requests.at(-1)).toMatchObject({ status: 'pending', name: 'Nadia', mobile: '+971505551234', jobTitle: 'Cashier' });
+    expect(events).toEqual(['staff_requests']);
+  });
+});

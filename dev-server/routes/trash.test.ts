@@ -46,7 +46,7 @@ async function restore(kind: string, id: string) {
 describe('the lock', () => {
   it('keeps the list locked, without a count, until a typed code unlocks it for 15 minutes', async () => {
     const locked = await call('GET', '/trash');
-    expect([locked.status, locked.json.locked, locked.json.items]).toEqual([403, true, undefined]);
+    expect([locked.status, locked.json.success, locked.json.locked, locked.json.items]).toEqual([200, false, true, undefined]);
     const tok = await call('POST', '/trash/unlock-token');
     expect(tok.json).toMatchObject({ success: true, required: true, digits: 6 });
     expect((await call('POST', '/trash/unlock', { code: '' })).json).toEqual({ success: false, message: 'Code is incorrect' });

@@ -24,7 +24,8 @@ function itemOf(shop: Shop, kind: string | undefined, id: string | undefined): T
 const noItem = (req: ApiRequest) => fail(404, t(req, 'این مورد در سطل زباله نیست', 'This item is not in the trash', 'هذا العنصر ليس في سلة المحذوفات'));
 
 route('GET', '/trash', (shop, req) => {
-  if (trashLocked(shop)) return fail(403, t(req, 'سطل زباله قفل است', 'The trash is locked', 'سلة المحذوفات مقفلة'), { locked: true });
+  // The lock is the list's ordinary state, not a failed request: answered as such, with nothing of the list.
+  if (trashLocked(shop)) return { status: 200, json: { success: false, locked: true, message: t(req, 'سطل زباله قفل است', 'The trash is locked', 'سلة المحذوفات مقفلة') } };
   const items = [...trashOf(shop).items]
     .sort((a, b) => b.deletedAt - a.deletedAt)
     .map((x) => ({

@@ -137,6 +137,9 @@ export const CATALOGUE_AREA = defineArea({
     // Painted synchronously by the product window. This code is fetched at the catalogue's start-up step,
     // well before a product has been read for that window; a new product has no history to show anyway.
     prevPriceHTML: () => inner.ready?.prevPriceHTML() ?? EMPTY_HTML,
+    productsStale: () => {
+      ST.productsLoaded = false;
+    },
     // The adverts show between the product cards: they load once the page is idle, with the catalogue's code.
     loadAds: () => whenIdle(() => background((m) => void m.loadAds())),
     // Without the code no products grid is painted, so there is nothing to spread.

@@ -80,5 +80,7 @@ declare module '../shell/ops.ts' {
     pickIcon(file: File): void;
     /** The product window's previous-price line; empty while the price tools have not loaded. */
     prevPriceHTML(): SafeHTML;
+    /** The products list changed elsewhere (a restore from the trash): the tab loads it afresh on its next visit. */
+    productsStale(): void;
   }
 }

@@ -14,6 +14,8 @@ import { keyEyeHTML } from './reveal-eye.ts';
 
 const profile = lazyModule(() => import('./profile.ts'));
 const staff = lazyModule(() => import('./staff-inner.ts'));
+const trash = lazyModule(() => import('./trash.ts'));
+const admins = lazyModule(() => import('./admins.ts'));
 // The reveal's code, for the eye buttons that other areas' pages draw.
 const reveal = lazyModule(() => import('./reveal.ts'));
 
@@ -32,10 +34,24 @@ export const STAFF_KEYS = [
   'staff-doc-pick',
   'audit-open',
   'audit-close',
+  'staff-join-link',
+  'joinlink-copy',
+  'joinlink-close',
+  'staffreq-open',
+  'staffreq-role',
+  'staffreq-cat',
+  'staffreq-wh',
+  'staffreq-submit',
+  'staffreq-reject',
+  'staffreq-reject-modal',
+  'staffreq-del',
+  'staffreq-close',
 ] as const;
 
 /** The register-PIN dialog's keys, in the sellers' table the point of sale's keys stand in. */
 export const PIN_KEYS = ['staff-pin', 'staff-pin-new', 'staff-pin-clear-arm', 'staff-pin-clear', 'staff-pin-x'] as const;
+
+export const TRASH_KEYS = ['trash-unlock-send', 'trash-unlock-submit', 'trash-restore', 'trash-code-submit', 'trash-code-close', 'trash-purge-all'] as const;
 
 export const STAFF_CHANGE_KEYS = ['data-staff-doc-input', 'data-act=staff-toggle-active'] as const;
 
@@ -55,13 +71,16 @@ function liveStaff(reload: (m: typeof import('./staff-inner.ts')) => unknown): (
 
 export const STAFF_AREA = defineArea({
   name: 'staff-access',
-  seed: () => ({ revealed: new Set<string>() }),
+  seed: () => ({ revealed: new Set<string>(), trashUnlock: { open: false, code: '', sending: false, sent: false, msg: '' }, trashCode: null, adminForm: { mobile: '', name: '', duration: '1m', saving: false, msg: '' } }),
   tabs: {
     staff: {
       title: () => [L('کارکنان و فروشندگان', 'Staff & sellers', 'الموظفون والبائعون'), L('چه کسی به کدام بخش و در چه محدوده‌ای دسترسی دارد', 'Who can access which section, and within what scope', 'من يمكنه الوصول إلى أي قسم وضمن أي نطاق')],
       render: lazyTab(staff, 'staff', (m) => m.staffTab()),
     },
-    trash: { title: () => [L('سطل زباله', 'Trash', 'سلة المحذوفات'), L('هر چه حذف کرده‌اید اینجاست و قابل بازگردانی است', 'Everything you deleted is here and can be restored', 'كل ما حذفته موجود هنا ويمكن استعادته')] },
+    trash: {
+      title: () => [L('سطل زباله', 'Trash', 'سلة المحذوفات'), L('هر چه حذف کرده‌اید اینجاست و قابل بازگردانی است', 'Everything you deleted is here and can be restored', 'كل ما حذفته موجود هنا ويمكن استعادته')],
+      render: lazyTab(trash, 'trash', (m) => m.trashTab()),
+    },
   },
   actions: {
     ACTIONS: {
@@ -69,10 +88,12 @@ export const STAFF_AREA = defineArea({
       ...lazyActions(profile, (m) => m.PROFILE_ACTIONS, PROFILE_KEYS),
       ...lazyActions(reveal, (m) => m.REVEAL_ACTIONS, ['key-eye']),
       ...lazyActions(staff, (m) => m.STAFF_ACTIONS, STAFF_KEYS),
+      ...lazyActions(trash, (m) => m.TRASH_ACTIONS, TRASH_KEYS),
+      ...lazyActions(admins, (m) => m.ADMIN_ACTIONS, ['shopadmin-save', 'shopadmin-del']),
     },
     SELLER_ACTIONS: lazyActions(staff, (m) => m.SELLER_ACTIONS, PIN_KEYS),
   },
-  change: lazyChange(staff, (m) => m.STAFF_CHANGE, STAFF_CHANGE_KEYS),
+  change: { ...lazyChange(staff, (m) => m.STAFF_CHANGE, STAFF_CHANGE_KEYS), ...lazyChange(admins, (m) => m.ADMIN_CHANGE, ['data-act-change=shopadmin-dur']) },
   live: {
     staff: liveStaff((m) => m.loadStaff()),
     staff_requests: liveStaff((m) => m.loadStaffReqs()),
@@ -84,5 +105,8 @@ export const STAFF_AREA = defineArea({
     keyEyeHTML,
     // Only the staff form and the review of a join request show document thumbnails, and their code is there.
     openDocZoom: (src) => staff.run((m) => m.openDocZoom(src)),
+    buildSetAdminsHTML: () => admins.ready?.buildSetAdminsHTML() ?? null,
+    loadAdminsPage: () => admins.load(),
+    loadShopAdmins: () => void admins.ready?.loadShopAdmins(),
   },
 });

@@ -15,7 +15,7 @@ import { ST } from '../shell/state.ts';
 import { winFoot, winFrame, winHead, winSplit } from '../shell/window.ts';
 import { releaseHeld, sendStaffDoc, setDocsPainter, staffDocsHTML } from './staff-docs.ts';
 import { connText, displayName, FORM_TEXTS, type FormText, msgOr, type ScopeItem, STAFF_SAVE_REPLY, type StaffForm, type StaffMember, type StaffRole } from './staff-model.ts';
-import { reloadStaff } from './staff-tab.ts';
+import { reloadStaff } from './staff-repaint.ts';
 
 export const STAFF_FORM_TITLE = 'staffFormTitle';
 

@@ -5,16 +5,17 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { openDocZoom } from './doc-zoom.ts';
+import { REQUEST_ACTIONS } from './join-requests.ts';
 import { openDocPicker, pickStaffDoc } from './staff-docs.ts';
 import { closeStaffForm, openStaffForm, staffToggleActive, staffToggleRole, staffToggleScope, submitStaffForm } from './staff-form.ts';
 import { PIN_ACTIONS } from './staff-pin.ts';
 import { auditClose, auditOpen, memberById, staffRemove, staffTab } from './staff-tab.ts';
 
 export { openDocZoom, staffTab };
-export { loadStaff, repaintStaffTab } from './staff-tab.ts';
+export { loadStaff } from './staff-tab.ts';
 export { loadStaffReqs } from './join-requests.ts';
 
-export const STAFF_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
+export const STAFF_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REQUEST_ACTIONS, {
   'staff-new': () => openStaffForm(null),
   'staff-edit': (el) => {
     const m = memberById(attr(el, 'data-id'));

@@ -15,7 +15,7 @@ import { api, call } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winFrame, winHead } from '../shell/window.ts';
 import { connText, msgOr, PIN_REPLY } from './staff-model.ts';
-import { reloadStaff } from './staff-tab.ts';
+import { reloadStaff } from './staff-repaint.ts';
 
 export interface StaffPinState {
   id: string;

@@ -11,7 +11,8 @@ import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { requestsBlockHTML, loadStaffReqs } from './join-requests.ts';
+import { loadStaffReqs, requestsBlockHTML } from './join-requests.ts';
+import { reloadStaff, repaintStaffTab, setStaffTab } from './staff-repaint.ts';
 import { type AuditEntry, AUDIT_REPLY, asWritten, connText, displayName, initialOf, loadingText, msgOr, STAFF_REPLY, type StaffMember } from './staff-model.ts';
 
 /** The names of the panel-access role, which every member has and no card repeats. */
@@ -45,10 +46,6 @@ export function renderStaffTab(): void {
     }
   }
   document.getElementById(STAFF_HEAD_ID)?.focus({ preventScroll: true });
-}
-
-export function repaintStaffTab(): void {
-  if (ST.tab === 'staff') renderStaffTab();
 }
 
 function listHTML(): SafeHTML {
@@ -126,12 +123,6 @@ export async function loadStaff(): Promise<void> {
   }
   // A refusal changes nothing: a list marked stale keeps saying "Loading…" until a load succeeds.
   repaintStaffTab();
-}
-
-/** After a change elsewhere: the list is stale and loaded again. */
-export function reloadStaff(): void {
-  ST.staffLoaded = false;
-  void loadStaff();
 }
 
 /** The tab's renderer: paints from ST, then loads while the list is stale. */
@@ -235,3 +226,5 @@ export function auditClose(): void {
 export function memberById(id: string): StaffMember | undefined {
   return (ST.staff ?? []).find((m) => m.id === id);
 }
+
+setStaffTab(renderStaffTab, loadStaff);
