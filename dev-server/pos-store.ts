@@ -3,6 +3,7 @@
 // references already seen (so a resent hold or sale is stored once). Kept in
 // the shop's `extra`; every figure of a shift is computed from its sales and
 // entries when it is read.
+import { seedShifts } from './shift-seed.ts';
 import type { Shop } from './shop.ts';
 
 export interface CashEntryRec {
@@ -62,6 +63,7 @@ export function posOf(shop: Shop): PosStore {
   if (!s) {
     s = { shifts: [], held: [], heldRefs: new Map(), saleShift: new Map(), saleRefs: new Map(), cheques: new Map(), nextId: 1 };
     shop.extra.pos = s;
+    seedShifts(shop, s, (shift) => expectedCash(shop, shift));
   }
   return s;
 }

@@ -36,3 +36,4 @@ import './staff.ts';
 import './pos-sale.ts';
 import './trash.ts';
 import './admins.ts';
+import './pos-cash.ts';

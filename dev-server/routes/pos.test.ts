@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Lang } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
+import { posOf } from '../pos-store.ts';
 import { pinValue } from '../staff-seed.ts';
 import './index.ts';
 
@@ -15,16 +16,19 @@ beforeEach(() => {
   shop.live.add((c) => events.push(c));
 });
 
-async function call(method: string, path: string, body: unknown = null, lang: Lang = 'en') {
-  const out = await handleApi(shop, { method, path, query: new URLSearchParams(), body, lang });
+async function call(method: string, address: string, body: unknown = null, lang: Lang = 'en') {
+  const [path, query] = address.split('?');
+  const out = await handleApi(shop, { method, path: path!, query: new URLSearchParams(query ?? ''), body, lang });
   return { status: out.status, json: out.json as any };
 }
 
 describe('the register shift', () => {
   it('starts closed; one open shift at a time, a second opening answers "already" with it', async () => {
     expect((await call('GET', '/pos-shift')).json).toMatchObject({ success: true, shift: null, reasons: [] });
+    // The demo's past shifts are numbered before it.
+    const next = posOf(shop).shifts.length + 1;
     const first = await call('POST', '/pos-shift/open', { opening: 150.255 });
-    expect(first.json).toMatchObject({ success: true, message: 'Shift 1 opened', shift: { number: 1, status: 'open', opening: 150.26, expected: 150.26, opened_by: 'Hannah Moore' } });
+    expect(first.json).toMatchObject({ success: true, message: `Shift ${next} opened`, shift: { number: next, status: 'open', opening: 150.26, expected: 150.26, opened_by: 'Hannah Moore' } });
     const again = await call('POST', '/pos-shift/open', { opening: 10 });
     expect(again.json).toMatchObject({ success: true, already: true, shift: { id: first.json.shift.id, opening: 150.26 } });
     expect((await call('GET', '/pos-shift')).json.shift.id).toBe(first.json.shift.id);
@@ -168,5 +172,52 @@ describe('counter sales', () => {
     const r = await call('POST', '/pos-order', sale(p, { seller }));
     expect(r.json).toMatchObject({ success: true, seller: list.sellers[0].name });
     expect(shop.orders.at(-1)!.seller).toEqual({ name: list.sellers[0].name, unverified: true });
+  });
+});
+
+describe('closing and the history', () => {
+  it('a past shift’s figures come from the day’s counter sales; its count against them gives its difference', async () => {
+    const past = posOf(shop).shifts;
+    expect(past.length).toBeGreaterThan(20);
+    const r = (await call('GET', `/pos-shift/report?id=${past[0]!.id}`)).json;
+    const day = shop.orders.filter((o) => posOf(shop).saleShift.get(o.id) === past[0]!.id);
+    expect(r.shift.totals.sales).toBe(day.filter((o) => o.status !== 'cancelled').length);
+    expect(r.shift.diff).toBeCloseTo(r.shift.counted - r.shift.expected, 2);
+    expect(r).toMatchObject({ vat_enabled: true, vat_rate: 5, vat_trn: '100234567800003' });
+  });
+
+  it('closes the open shift with its count, and pages the history newest first', async () => {
+    await call('POST', '/pos-shift/open', { opening: 100 });
+    await call('POST', '/pos-shift/cash', { type: 'out', kind: 'supplier', amount: 30, note: '', client_ref: 'c1' });
+    const closed = await call('POST', '/pos-shift/close', { counted: 65.5, note: 'end of day' });
+    expect(closed.json.closed).toMatchObject({ status: 'closed', counted: 65.5, expected: 70, diff: -4.5, note: 'end of day', closed_by: 'Hannah Moore' });
+    expect((await call('GET', '/pos-shift')).json.shift).toBeNull();
+    const h1 = (await call('GET', '/pos-shift/history?page=1&per=20')).json;
+    expect(h1.shifts[0].id).toBe(closed.json.closed.id);
+    expect(h1.total).toBe(posOf(shop).shifts.length);
+    expect(h1.per).toBe(20);
+  });
+
+  it('books cash once per reference, checks its reason and note, and reverses it once', async () => {
+    expect((await call('POST', '/pos-shift/cash', { type: 'out', kind: 'expense', amount: 5, client_ref: 'x' })).json).toMatchObject({ need_shift: true });
+    await call('POST', '/pos-shift/open', { opening: 100 });
+    expect((await call('POST', '/pos-shift/cash', { type: 'out', kind: 'other', amount: 5, note: ' ', client_ref: 'x' })).json.message).toBe('Add a note for «Other»');
+    expect((await call('POST', '/pos-shift/cash', { type: 'in', kind: 'bank', amount: 5, client_ref: 'x' })).json.message).toBe('Unknown reason');
+    const a = await call('POST', '/pos-shift/cash', { type: 'out', kind: 'supplier', amount: 50, client_ref: 'r1' });
+    const b = await call('POST', '/pos-shift/cash', { type: 'out', kind: 'supplier', amount: 50, client_ref: 'r1' });
+    expect(a.json.shift.entries).toHaveLength(1);
+    expect(b.json).toMatchObject({ already: true });
+    expect(b.json.shift.entries).toHaveLength(1);
+    expect(b.json.shift.expected).toBe(50);
+    const id = a.json.shift.entries[0].id;
+    expect((await call('POST', '/pos-shift/cash/undo', { id })).json.shift.expected).toBe(100);
+    expect((await call('POST', '/pos-shift/cash/undo', { id })).status).toBe(409);
+  });
+
+  it('keeps the shop’s own reasons per direction', async () => {
+    const added = (await call('POST', '/pos-shift/reasons', { type: 'out', label: 'Taxi' })).json;
+    expect(added.reason).toMatchObject({ type: 'out', label: 'Taxi' });
+    expect((await call('POST', '/pos-shift/reasons', { type: 'out', label: 'x'.repeat(41) })).status).toBe(400);
+    expect((await call('POST', '/pos-shift/reasons/delete', { id: added.reason.id })).json.reasons).toEqual([]);
   });
 });

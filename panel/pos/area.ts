@@ -42,11 +42,38 @@ export const POS_KEYS = [
 export const SELLER_KEYS = ['seller-change', 'seller-key', 'seller-account'] as const;
 
 /** The register's keys handled by its code; `shift-x` stands here in the entry, since every kit dialog of any area closes with it. */
-export const SHIFT_KEYS = ['shift-reload', 'shift-open', 'shift-open-ok', 'drawer-auto'] as const;
+export const SHIFT_KEYS = [
+  'shift-reload',
+  'shift-open',
+  'shift-open-ok',
+  'drawer-auto',
+  'shift-cash',
+  'shift-cash-type',
+  'shift-kind',
+  'shift-reason-new',
+  'shift-reason-add',
+  'shift-reason-arm',
+  'shift-reason-del',
+  'shift-cash-ok',
+  'shift-undo-arm',
+  'shift-undo',
+  'shift-close',
+  'shift-close-ok',
+  'shift-report',
+  'shift-print',
+  'shift-zprint-yes',
+  'shift-print-no',
+  'shift-history',
+] as const;
 
 /** The Enter key in these fields runs the dialog's main action. */
 export const REGISTER_ENTER: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
   shOpening: 'shift-open-ok',
+  shAmt: 'shift-cash-ok',
+  shNote: 'shift-cash-ok',
+  shNewReason: 'shift-reason-add',
+  shCounted: 'shift-close-ok',
+  shCloseNote: 'shift-close-ok',
 });
 
 /** Closes a register-kit dialog, whatever area opened it, and drops what the register had waiting on it. */

@@ -2,6 +2,8 @@
 // and the register, and the action tables the entry's keys lead to.
 import { type ActionTable, runAction } from '../shell/actions.ts';
 import { CART_ACTIONS } from './cart.ts';
+import { CASH_ACTIONS } from './cash.ts';
+import { REPORT_ACTIONS, shLiveDiff } from './report.ts';
 import { HELD_ACTIONS, installHeldListeners, posHeldLoad } from './held.ts';
 import { onPayInput, PAY_ENTER } from './pay.ts';
 import { posLoadShift, SHIFT_ACTIONS as REGISTER_ACTIONS } from './register.ts';
@@ -38,6 +40,7 @@ export function installScreenListeners(): void {
     const el = ev.target;
     if (!(el instanceof HTMLInputElement)) return;
     if (el.id === 'udIn') onUDInput(el);
+    else if (el.id === 'shCounted') shLiveDiff();
     else onPayInput(el);
   });
   document.addEventListener('change', (ev) => {
@@ -68,4 +71,4 @@ export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as Act
 export const SELLER_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, SELLERS);
 
 /** The register's keys this code handles (the drawer button's is the printing area's, the close key the entry's). */
-export const SHIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REGISTER_ACTIONS);
+export const SHIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REGISTER_ACTIONS, CASH_ACTIONS, REPORT_ACTIONS);

@@ -97,8 +97,12 @@ declare module '../shell/state.ts' {
     shBusy?: boolean;
     /** A sale waits for the register to be opened. */
     shPending?: boolean;
+    /** The cash dialog's direction and reason. */
+    shCash?: import('./cash.ts').CashSel;
     shReasonArm?: string;
     shUndoArm?: string;
     shPrintArm?: boolean;
+    /** What the report dialog showed last: the shift and its report reply. */
+    shZ?: { shift: Shift; report: import('./report.ts').ShiftReport } | null;
   }
 }

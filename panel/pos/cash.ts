@@ -1,0 +1,295 @@
+// Cash taken out of the drawer or put into it outside a sale, booked in the
+// open shift under a fixed reason, one of the shop's own reasons, or "Other"
+// with a note; the shop's reasons are added and deleted in the same dialog.
+// A booking is sent with a client reference made when the dialog opens, so a
+// second press or a retry after a lost answer books it once.
+import type { ActionTable } from '../shell/actions.ts';
+import { type ActionTarget, attr } from '../shell/area.ts';
+import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
+import { L, L0 } from '../shell/helpers.ts';
+import { html, type SafeHTML } from '../shell/html.ts';
+import { OPS } from '../shell/ops.ts';
+import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
+import { ST } from '../shell/state.ts';
+import { posRef } from './model.ts';
+import { type CashEntry, isOpen, REGISTER_REPLY } from './register-model.ts';
+import { posPaintShift, shConnError, shFail, shSetShift, shTakeReasons } from './register.ts';
+
+export type CashType = 'in' | 'out';
+
+/** The fixed kinds of each direction, with the words the Z report prints too. */
+export const SH_KINDS: Readonly<Record<CashType, ReadonlyArray<{ kind: string; words: readonly [string, string, string] }>>> = {
+  out: [
+    { kind: 'expense', words: ['هزینه فروشگاه', 'Store expense', 'مصروف المحل'] },
+    { kind: 'supplier', words: ['پرداخت به تامین کننده', 'Paid to supplier', 'دفع للمورد'] },
+    { kind: 'bank', words: ['واریز به بانک', 'Bank deposit', 'إيداع في البنك'] },
+    { kind: 'other', words: ['سایر (با توضیح)', 'Other (with note)', 'أخرى (مع ملاحظة)'] },
+  ],
+  in: [
+    { kind: 'change', words: ['پول خرد', 'Change float', 'فكة'] },
+    { kind: 'other', words: ['سایر (با توضیح)', 'Other (with note)', 'أخرى (مع ملاحظة)'] },
+  ],
+};
+
+export interface CashSel {
+  type: CashType;
+  /** A fixed kind, "c:" and a shop reason's id, or empty for the direction's first choice. */
+  kind: string;
+  adding?: boolean;
+}
+
+export interface CashChoice {
+  key: string;
+  label: string;
+  id?: string;
+}
+
+const dirOf = (t: unknown): CashType => (t === 'in' ? 'in' : 'out');
+
+export function shCashKinds(type: unknown): CashChoice[] {
+  const dir = dirOf(type);
+  const fixed = SH_KINDS[dir];
+  const reasons = (ST.shReasons ?? []).filter((r) => r.type === dir);
+  const other = fixed.find((k) => k.kind === 'other')!;
+  return [
+    ...fixed.filter((k) => k.kind !== 'other').map((k) => ({ key: k.kind, label: L0(...k.words) })),
+    ...reasons.map((r) => ({ key: 'c:' + r.id, label: r.label, id: r.id })),
+    { key: 'other', label: L0(...other.words) },
+  ];
+}
+
+/** The text that names an entry's reason. */
+export function shKindLabel(type: unknown, kind: unknown, label: unknown): string {
+  if (kind === 'custom') return typeof label === 'string' && label ? label : L0('سایر', 'Other', 'أخرى');
+  const k = SH_KINDS[dirOf(type)].find((x) => x.kind === kind);
+  return k ? L0(...k.words) : typeof kind === 'string' ? kind : '';
+}
+
+/** The entries of one direction that were not reversed, summed by their label in the order labels first occur; cents kept. */
+export function shGroupEntries(entries: readonly CashEntry[] | null | undefined, type: CashType): Array<[string, number]> {
+  const sums = new Map<string, number>();
+  for (const e of entries ?? []) {
+    if (e.undone || dirOf(e.type) !== type) continue;
+    const label = shKindLabel(e.type, e.kind, e.label);
+    const amount = typeof e.amount === 'number' && Number.isFinite(e.amount) ? e.amount : 0;
+    sums.set(label, (sums.get(label) ?? 0) + amount);
+  }
+  return [...sums].map(([label, sum]) => [label, Math.round(sum * 100) / 100]);
+}
+
+/** The booking's type and kind; a shop reason goes as "custom" with its label as it stands now. */
+export function shCashBody(sel: CashSel): { type: CashType; kind: string; label?: string } {
+  if (sel.kind.startsWith('c:')) {
+    const id = sel.kind.slice(2);
+    const r = (ST.shReasons ?? []).find((x) => x.id === id);
+    return { type: sel.type, kind: 'custom', label: r?.label ?? '' };
+  }
+  return { type: sel.type, kind: sel.kind };
+}
+
+// ───────────── The dialog ─────────────
+
+function sel(): CashSel {
+  if (!ST.shCash) ST.shCash = { type: 'out', kind: 'expense' };
+  return ST.shCash;
+}
+
+/** The booking's reference: made with the dialog, kept for every retry from it until one is booked. */
+let bookingRef = '';
+
+const typedIds = ['shAmt', 'shNote', 'shNewReason'] as const;
+
+function typedNow(): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = Object.create(null);
+  for (const id of typedIds) {
+    const el = document.getElementById(id);
+    out[id] = el instanceof HTMLInputElement ? el.value : undefined;
+  }
+  return out;
+}
+
+function reasonChip(c: CashChoice, on: boolean): SafeHTML {
+  if (c.id && ST.shReasonArm === c.id) return shChip('shift-reason-del', html`🗑️ ${L('حذف؟', 'Delete?', 'حذف؟')} <bdi>${c.label}</bdi>`, false, html` data-id="${c.id}"`, true);
+  const chip = shChip('shift-kind', html`<bdi>${c.label}</bdi>`, on, html` data-k="${c.key}"`);
+  if (!c.id) return chip;
+  const del = L('حذف دسته', 'Delete category', 'حذف الفئة');
+  return html`<span class="pos-reason">${chip}<button type="button" class="icon-btn pos-reason-x" data-act="shift-reason-arm" data-id="${c.id}" title="${del}" aria-label="${del}: ${c.label}">×</button></span>`;
+}
+
+export function shCashModal(): void {
+  const kept = typedNow();
+  const s = sel();
+  const choices = shCashKinds(s.type);
+  if (!choices.some((c) => c.key === s.kind)) s.kind = choices[0]!.key;
+  const dirBtn = (t: CashType, label: string) =>
+    html`<button type="button" class="pos-pm${s.type === t ? ' on' : ''}" data-act="shift-cash-type" data-t="${t}" aria-pressed="${s.type === t ? 'true' : 'false'}">${label}</button>`;
+  const shift = ST.shift;
+  closeModal();
+  openModalHTML(
+    shFrame(
+      html`${shHead(html`<span aria-hidden="true">💵</span> ${L('ورود / خروج پول از کشو', 'Cash in / out of the drawer', 'إدخال / إخراج النقد من الدرج')}`)}
+<div class="pos-cash-dirs" role="group" aria-label="${L('جهت', 'Direction', 'الاتجاه')}">${dirBtn('out', '⬆️ ' + L('برداشت', 'Take out', 'إخراج'))}${dirBtn('in', '⬇️ ' + L('گذاشتن', 'Put in', 'إدخال'))}</div>
+<div class="sh-label" id="shKindsL">${L('علت', 'Reason', 'السبب')}</div>
+<div class="pos-cash-kinds" role="group" aria-labelledby="shKindsL">${choices.map((c) => reasonChip(c, c.key === s.kind))}${
+        s.adding ? '' : shChip('shift-reason-new', html`➕ ${L('دسته جدید', 'New category', 'فئة جديدة')}`, false)
+      }</div>
+${
+  s.adding
+    ? html`<div class="pos-cash-new"><input id="shNewReason" class="${SH_IN}" maxlength="40" autocomplete="off" dir="auto" placeholder="${L('مثلاً قبض برق، اینترنت، تاکسی', 'e.g. Electricity bill, Internet, Taxi', 'مثلًا فاتورة الكهرباء، الإنترنت، تاكسي')}" aria-label="${L('نام دسته جدید', 'New category name', 'اسم الفئة الجديدة')}">${shBtn('shift-reason-add', html`${L('افزودن', 'Add', 'إضافة')}`, true)}</div>`
+    : ''
+}
+${shLabel(html`${L('مبلغ', 'Amount', 'المبلغ')}`, 'shAmt')}<input id="shAmt" class="${SH_IN}" inputmode="decimal" placeholder="0" autocomplete="off" dir="ltr">
+${shLabel(html`${L('توضیح', 'Note', 'ملاحظة')}`, 'shNote')}<input id="shNote" class="${SH_IN}" maxlength="200" autocomplete="off" dir="auto" placeholder="${L('مثلاً شیر از مغازه بغلی', 'e.g. milk from the shop next door', 'مثلًا حليب من المحل المجاور')}">
+${isOpen(shift) ? html`<p class="small muted">${L('الان در کشو: ', 'Now in drawer: ', 'في الدرج الآن: ')}<span class="tnum">${shMoney(shift.expected)}</span></p>` : ''}
+<div class="pos-dlg-btns">${shBtn('shift-cash-ok', html`${L('ذخیره', 'Save', 'حفظ')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
+      460,
+    ),
+  );
+  for (const id of typedIds) {
+    const el = document.getElementById(id);
+    const v = kept[id];
+    if (el instanceof HTMLInputElement && v !== undefined) el.value = v;
+  }
+  shFocus(s.adding ? 'shNewReason' : 'shAmt');
+}
+
+function open(): void {
+  closeModal();
+  ST.shCash = { type: 'out', kind: 'expense' };
+  ST.shReasonArm = '';
+  bookingRef = posRef();
+  shCashModal();
+}
+
+function setType(el: ActionTarget): void {
+  const s = sel();
+  s.type = attr(el, 'data-t') === 'in' ? 'in' : 'out';
+  s.kind = '';
+  ST.shReasonArm = '';
+  shCashModal();
+}
+
+function setKind(el: ActionTarget): void {
+  sel().kind = attr(el, 'data-k');
+  ST.shReasonArm = '';
+  shCashModal();
+}
+
+async function addReason(): Promise<void> {
+  if (ST.shBusy) return;
+  const box = document.getElementById('shNewReason') as HTMLInputElement | null;
+  const label = (box?.value ?? '').trim();
+  const s = sel();
+  if (!label) {
+    s.adding = false;
+    shCashModal();
+    return;
+  }
+  ST.shBusy = true;
+  let reply: Awaited<ReturnType<typeof post>>;
+  try {
+    reply = await post('/pos-shift/reasons', { type: s.type, label });
+  } catch {
+    ST.shBusy = false;
+    shConnError();
+    return;
+  }
+  ST.shBusy = false;
+  if (reply.success !== true) {
+    shFail(reply);
+    return;
+  }
+  shTakeReasons(reply);
+  s.adding = false;
+  if (box) box.value = '';
+  if (reply.reason) s.kind = 'c:' + reply.reason.id;
+  shCashModal();
+}
+
+async function deleteReason(el: ActionTarget): Promise<void> {
+  if (ST.shBusy) return;
+  const id = attr(el, 'data-id');
+  ST.shReasonArm = '';
+  ST.shBusy = true;
+  let reply: Awaited<ReturnType<typeof post>>;
+  try {
+    reply = await post('/pos-shift/reasons/delete', { id });
+  } catch {
+    ST.shBusy = false;
+    shConnError();
+    return;
+  }
+  ST.shBusy = false;
+  if (reply.success !== true) {
+    shFail(reply);
+    shCashModal();
+    return;
+  }
+  shTakeReasons(reply);
+  if (sel().kind === 'c:' + id) sel().kind = '';
+  shCashModal();
+}
+
+const post = (path: string, body: Record<string, unknown>) => shPost(path, body, REGISTER_REPLY);
+
+export async function shCashBook(): Promise<void> {
+  if (ST.shBusy) return;
+  const amtBox = document.getElementById('shAmt') as HTMLInputElement | null;
+  const noteBox = document.getElementById('shNote') as HTMLInputElement | null;
+  if (!amtBox) return;
+  const amount = shNumParse(amtBox.value);
+  const note = (noteBox?.value ?? '').trim();
+  if (!Number.isFinite(amount) || amount <= 0) {
+    toast(L('مبلغ را درست وارد کنید', 'Enter a valid amount', 'أدخل مبلغًا صالحًا'));
+    return;
+  }
+  const s = sel();
+  if (s.kind === 'other' && !note) {
+    toast(L('برای «سایر» توضیح بنویسید', 'Add a note for «Other»', 'أضف ملاحظة لـ«أخرى»'));
+    return;
+  }
+  if (!bookingRef) bookingRef = posRef();
+  ST.shBusy = true;
+  let reply: Awaited<ReturnType<typeof post>>;
+  try {
+    reply = await post('/pos-shift/cash', { ...shCashBody(s), amount, note, client_ref: bookingRef });
+  } catch {
+    // It may have been booked: a retry from this dialog carries the same reference.
+    ST.shBusy = false;
+    shConnError();
+    return;
+  }
+  ST.shBusy = false;
+  if (reply.success !== true) {
+    shFail(reply);
+    if (reply.need_shift) closeModal();
+    return;
+  }
+  bookingRef = '';
+  shSetShift(reply.shift);
+  shTakeReasons(reply);
+  s.adding = false;
+  closeModal();
+  posPaintShift();
+  toast('✅ ' + (reply.message || L('ذخیره شد', 'Saved', 'تم الحفظ')));
+  void OPS.prnOpenDrawer?.(false);
+}
+
+export const CASH_ACTIONS: ActionTable = {
+  'shift-cash': open,
+  'shift-cash-type': setType,
+  'shift-kind': setKind,
+  'shift-reason-new': () => {
+    sel().adding = true;
+    ST.shReasonArm = '';
+    shCashModal();
+  },
+  'shift-reason-add': () => void addReason(),
+  'shift-reason-arm': (el) => {
+    ST.shReasonArm = attr(el, 'data-id');
+    shCashModal();
+  },
+  'shift-reason-del': (el) => void deleteReason(el),
+  'shift-cash-ok': () => void shCashBook(),
+};
+

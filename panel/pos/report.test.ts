@@ -1,0 +1,252 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runAction } from '../shell/actions.ts';
+import { installDocDispatchers } from '../shell/dispatch.ts';
+import { OPS } from '../shell/ops.ts';
+import { ST } from '../shell/state.ts';
+import { withAreas } from '../test/fixture.ts';
+import { REGISTER_ENTER } from './area.ts';
+import type { Shift } from './register-model.ts';
+import { shDiffColor, shDiffText, shDiffZero, shReportLines } from './report.ts';
+import { $, $$, click, type FakeShop, openPos, posPage, posShop, type Route, settle, toastText } from './test-kit.ts';
+
+beforeAll(async () => {
+  await withAreas();
+  installDocDispatchers();
+  document.addEventListener('keydown', (ev) => {
+    const el = ev.target as HTMLElement;
+    if (ev.key === 'Enter' && Object.hasOwn(REGISTER_ENTER, el.id)) runAction(REGISTER_ENTER[el.id]!);
+  });
+});
+
+const OPEN: Shift = {
+  id: 's4',
+  number: 4,
+  status: 'open',
+  opened_by: 'Hannah Moore',
+  opened_at: 1_700_000_000_000,
+  opening: 100,
+  expected: 100,
+  totals: { sales: 3, total: 310, cash: 150, card: 160, net: 310, pay_in: 20, pay_out: 70, refunds: 0 },
+  entries: [
+    { id: 'e1', type: 'in', kind: 'change', amount: 20, by: 'Hannah', at: 1_700_000_100_000 },
+    { id: 'e2', type: 'out', kind: 'supplier', amount: 50, by: 'Hannah', at: 1_700_000_200_000, note: 'Nova' },
+    { id: 'e3', type: 'out', kind: 'custom', label: 'Taxi', amount: 20, by: 'Hannah', at: 1_700_000_300_000 },
+    { id: 'e4', type: 'out', kind: 'custom', label: 'Taxi', amount: 9, by: 'Hannah', at: 1_700_000_400_000, undone: true },
+  ],
+};
+
+function shop(extra: Record<string, Route> = {}): FakeShop {
+  return posShop({ 'GET /pos-shift': () => ({ json: { success: true, shift: OPEN } }), ...extra });
+}
+
+beforeEach(() => {
+  posPage({ lang: 'en', currency: 'USD', iranStore: false });
+  OPS.prnOpenDrawer = vi.fn(async () => true);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function regView(): Promise<void> {
+  await openPos();
+  click('[data-act="pos-view"][data-v="reg"]');
+}
+
+function type(id: string, text: string): void {
+  const el = $<HTMLInputElement>('#' + id);
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+describe('the difference', () => {
+  it.each([
+    ['USD', 95 - 100, 'Short $ 5.00', 'var(--danger)'],
+    ['USD', 100.5 - 100, 'Over $ 0.50', 'var(--amber)'],
+    ['USD', 0, 'Balanced', 'var(--teal)'],
+    ['AED', 100 - 100.004, 'Balanced', 'var(--teal)'],
+    ['USD', -0.004, 'Balanced', 'var(--teal)'],
+    ['USD', 'abc', 'Balanced', 'var(--teal)'],
+  ])('in %s, %s reads %j', (currency, d, text, colour) => {
+    posPage({ lang: 'en', currency });
+    expect(shDiffText(d)).toBe(text);
+    expect(shDiffColor(d)).toBe(colour);
+  });
+
+  it('the close dialog shows it live as the count is typed, and empties it for nothing or letters', async () => {
+    shop();
+    await regView();
+    click('[data-act="shift-close"]');
+    await settle();
+    const diff = () => $('#shDiff')!.textContent;
+    type('shCounted', '95');
+    expect(diff()).toBe('⚠️ Short $ 5.00');
+    type('shCounted', '100.50');
+    expect(diff()).toBe('⚠️ Over $ 0.50');
+    type('shCounted', '100');
+    expect(diff()).toBe('✅ Balanced');
+    type('shCounted', 'ab');
+    expect(diff()).toBe('');
+    type('shCounted', '');
+    expect(diff()).toBe('');
+    expect(OPS.prnOpenDrawer).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('closing', () => {
+  it('the drawer’s account groups the entries by reason, reversed ones left out; only the lines with figures show', async () => {
+    shop();
+    await regView();
+    click('[data-act="shift-close"]');
+    await settle();
+    const rows = $$('.pos-acc-row').map((r) => [...r.children].map((c) => c.textContent!.trim()).join(' ').replace(/\s+/g, ' '));
+    expect(rows).toEqual([
+      '🔓 Opening cash $ 100.00',
+      '💵 Cash from customers (3 sales) + $ 150.00',
+      '⬇️ Cash put in + $ 20.00',
+      'Change float + $ 20.00',
+      '⬆️ Cash taken out & expenses − $ 70.00',
+      'Paid to supplier − $ 50.00',
+      'Taxi − $ 20.00',
+      '🧮 Should be in the drawer = $ 100.00',
+    ]);
+  });
+
+  it('an empty count is refused; 0 closes, the Z report follows from the server, or from the close reply with the shop’s VAT', async () => {
+    const closed = { ...OPEN, status: 'closed', counted: 0, diff: -100, closed_by: 'Hannah Moore', closed_at: 1_700_001_000_000 };
+    const s = shop({
+      'POST /pos-shift/close': () => ({ json: { success: true, message: 'Shift 4 closed', closed } }),
+      'GET /pos-shift/report': () => 'net',
+    });
+    ST.vatOn = true;
+    ST.vatRate = 5;
+    ST.vatTrn = 'TRN9';
+    await regView();
+    click('[data-act="shift-close"]');
+    await settle();
+    $<HTMLInputElement>('#shCounted').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(toastText()).toBe('Enter the counted cash (zero if empty)');
+    expect(s.sent('POST', '/pos-shift/close')).toHaveLength(0);
+    type('shCounted', '0');
+    type('shCloseNote', '  tired ');
+    $<HTMLInputElement>('#shCounted').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(s.sent('POST', '/pos-shift/close')[0]!.body).toEqual({ counted: 0, note: 'tired' });
+    expect(ST.shift).toBeNull();
+    // The report could not be read: the Z report of the close reply, with the shop's VAT settings.
+    expect($('#saModalWrap .win-title')!.textContent).toContain('Z report, shift 4');
+    expect(ST.shZ!.report).toEqual({ vat_enabled: true, vat_rate: 5, vat_trn: 'TRN9' });
+    expect($('#saModalWrap')!.textContent).toContain('Short $ 100.00');
+  });
+});
+
+describe('the X report', () => {
+  it('lists the figures and every entry; a reversal is armed, then sent, then the report is read again', async () => {
+    let reversed = false;
+    const report = () => ({ json: { success: true, shift: { ...OPEN, entries: OPEN.entries!.map((e) => (e.id === 'e2' && reversed ? { ...e, undone: true } : e)) }, card_payments: [{ number: '10042', pay: 'mixed', at: 1, seller: 'Maya', card_ref: '', card: 60 }] } });
+    const s = shop({
+      'GET /pos-shift/report': report,
+      'POST /pos-shift/cash/undo': () => {
+        reversed = true;
+        return { json: { success: true, message: 'Reversed', shift: OPEN } };
+      },
+    });
+    await regView();
+    click('[data-act="shift-report"]');
+    await settle();
+    expect(s.sent('GET', '/pos-shift/report')[0]!.query.get('id')).toBe('current');
+    expect($('#saModalWrap .win-title')!.textContent).toContain('X report (open), shift 4');
+    expect($('#saModalWrap')!.textContent).toContain('No code');
+    expect($$('#saModalWrap .pos-entry')).toHaveLength(4);
+    // A reversed entry has no button and reads "Reversed".
+    expect($$('#saModalWrap [data-act="shift-undo-arm"]')).toHaveLength(3);
+    click('[data-act="shift-undo-arm"][data-id="e2"]');
+    expect($('[data-act="shift-undo"][data-id="e2"]')!.textContent).toBe('Yes, reverse');
+    click('[data-act="shift-undo"][data-id="e2"]');
+    await settle();
+    expect(s.sent('POST', '/pos-shift/cash/undo')[0]!.body).toEqual({ id: 'e2' });
+    expect(toastText()).toBe('Reversed');
+    expect($$('#saModalWrap .pos-entry.is-undone')).toHaveLength(2);
+  });
+
+  it('the print question comes and goes; the report prints on the receipt printer', async () => {
+    const canvas = document.createElement('canvas');
+    OPS.prnForRole = () => ({ id: 'p', name: 'R', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnPrintLines = vi.fn(async () => 'done' as const);
+    OPS.prnReceiptCanvas = vi.fn(async () => canvas);
+    shop({ 'GET /pos-shift/report': () => ({ json: { success: true, shift: OPEN } }) });
+    await regView();
+    click('[data-act="shift-report"]');
+    await settle();
+    click('[data-act="shift-print"]');
+    expect($('#saModalWrap')!.textContent).toContain('Print the X report?');
+    click('[data-act="shift-print-no"]');
+    expect($('[data-act="shift-zprint-yes"]')).toBeNull();
+    click('[data-act="shift-print"]');
+    click('[data-act="shift-zprint-yes"]');
+    await settle();
+    expect(OPS.prnPrintLines).toHaveBeenCalledTimes(1);
+    expect($('[data-act="shift-print"]')).not.toBeNull();
+  });
+});
+
+describe('the report’s receipt', () => {
+  it('prints the figures, the entries not reversed and the difference in the panel’s language', () => {
+    posPage({ lang: 'en', currency: 'USD', iranStore: false, siteTitle: 'Palm' });
+    const z = { ...OPEN, status: 'closed', counted: 99.996, diff: -0.004, closed_by: 'Hannah', closed_at: 1_700_001_000_000, totals: { ...OPEN.totals, vat: 0 } };
+    const lines = shReportLines(z, { vat_enabled: false, vat_trn: 'TRN1', card_payments: [{ number: '7', card_ref: '', card: 60 }] });
+    const texts = lines.map((l) => l.t ?? (l.rule ? '—' : ''));
+    expect(lines.ltr).toBeUndefined();
+    expect(texts.slice(0, 3)).toEqual(['Palm', 'TRN: TRN1', 'Z · Shift 4']);
+    expect(texts).toEqual(expect.arrayContaining(['Opening cash: 100.00', 'Sales count: 3', 'Sales total: 310.00', 'Cash in: 20.00', 'Cash out: 70.00', 'Expected in drawer: 100.00', 'Counted: 100.00', 'Difference: none', '+ Change float: 20.00', '- Paid to supplier: 50.00 (Nova)', '- Taxi: 20.00', '#7 · - · 60.00']));
+    expect(texts.some((t) => t.startsWith('VAT'))).toBe(false);
+    expect(texts.filter((t) => t.includes('Taxi'))).toHaveLength(1);
+    expect(shDiffZero(z.diff)).toBe(true);
+  });
+
+  it('an X report in Persian names its lines in Persian and prints a short difference with a minus', () => {
+    posPage({ lang: 'fa', currency: 'IRT' });
+    const lines = shReportLines({ ...OPEN, status: 'closed', counted: 90, diff: -10 }, { vat_enabled: true, vat_rate: 9 });
+    const texts = lines.map((l) => l.t ?? '');
+    expect(texts).toEqual(expect.arrayContaining(['Z · شیفت ۴', 'اختلاف: -۱۰', 'مالیات بر ارزش افزوده ۹٪: ۰']));
+  });
+});
+
+describe('the history', () => {
+  const page = (p: number, total: number) => ({ json: { success: true, total, per: 20, shifts: Array.from({ length: Math.min(20, total - (p - 1) * 20) }, (_, i) => ({ id: `h${p}-${i}`, number: total - (p - 1) * 20 - i, status: i === 0 && p === 1 ? 'open' : 'closed', diff: i % 2 ? -5 : 0, opened_at: 1, totals: { sales: 2, total: 30 } })) } });
+
+  it.each([
+    [1, ['Older'], '1 / 3'],
+    [2, ['Newer', 'Older'], '2 / 3'],
+    [3, ['Newer'], '3 / 3'],
+  ])('41 shifts, page %i: %j and %s', async (p, buttons, text) => {
+    shop({ 'GET /pos-shift/history': (c) => page(Number(c.query.get('page')), 41) });
+    await regView();
+    click('[data-act="shift-history"]');
+    await settle();
+    if (p > 1) {
+      for (let i = 1; i < p; i++) {
+        click('[data-act="shift-history"][data-p="' + (i + 1) + '"]');
+        await settle();
+      }
+    }
+    expect($$('.pos-pager button').map((b) => b.textContent)).toEqual(buttons);
+    expect($('.pos-pager span')!.textContent).toBe(text);
+  });
+
+  it('20 shifts or fewer: no pager; a row opens that shift’s report; an empty history says so', async () => {
+    const s = shop({ 'GET /pos-shift/history': () => page(1, 20), 'GET /pos-shift/report': () => ({ json: { success: true, shift: { ...OPEN, id: 'h1-3', status: 'closed', diff: 0 } } }) });
+    await regView();
+    click('[data-act="shift-history"]');
+    await settle();
+    expect($('.pos-pager')).toBeNull();
+    expect($('.pos-hist-row')!.textContent).toContain('Open');
+    expect($$('.pos-hist-row')[1]!.textContent).toContain('Short $ 5.00');
+    click('[data-act="shift-report"][data-id="h1-3"]');
+    await settle();
+    expect(s.sent('GET', '/pos-shift/report')[0]!.query.get('id')).toBe('h1-3');
+    expect($('#saModalWrap .win-title')!.textContent).toContain('Z report');
+    s.on('GET /pos-shift/history', () => ({ json: { success: true, total: 0, shifts: [] } }));
+    click('[data-act="pos-view"][data-v="reg"]');
+    runAction('shift-history');
+    await settle();
+    expect($('#saModalWrap')!.textContent).toContain('No shifts yet');
+  });
+});
