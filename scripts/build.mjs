@@ -5,10 +5,15 @@
 // use. The stylesheet is every `.css` file under panel/, the shell's first,
 // bundled into `dist/panel.css`. The page scripts stay classic scripts and are
 // ASCII-only: they run on pages that may not declare UTF-8.
+//
+// It also prints what each area costs the start-up chunks and keeps esbuild's
+// metafile in `dist/meta.json` (beside dist/panel/, so it is never served);
+// `--startup-modules` lists every module of the start-up chunks with its share.
 import { build, transform } from 'esbuild';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startupChunks, startupShares } from './startup-share.mjs';
 
 const pageScripts = ['jalali-picker', 'en-digits', 'numeric-only'];
 
@@ -66,18 +71,6 @@ const gz = (file) => gzipSync(readFileSync(file)).length;
 const row = (name, size, gzipped, note = '') =>
   console.log(`${name.padEnd(56)} ${kb(size).padStart(10)}  gzip ${kb(gzipped).padStart(9)}${note ? '  ' + note : ''}`);
 
-/** The chunks the first screen waits for: the entry and everything it imports statically. */
-function startupChunks(metafile, entry = 'dist/panel/main.js') {
-  const seen = new Set();
-  const walk = (out) => {
-    if (seen.has(out)) return;
-    seen.add(out);
-    for (const imp of metafile.outputs[out]?.imports ?? []) if (imp.kind === 'import-statement') walk(imp.path);
-  };
-  walk(entry);
-  return [...seen];
-}
-
 /** The start-up chunks together, gzipped, may not grow past this; the build fails when they do. */
 const STARTUP_BUDGET_GZIP = 60 * 1024;
 
@@ -90,6 +83,10 @@ for (const out of startup) {
   row(out, readFileSync(out).length, g, 'start-up');
 }
 for (const out of jsOutputs.filter((o) => !startup.includes(o))) row(out, readFileSync(out).length, gz(out), 'on first use');
+const { modules, owners } = startupShares(panel.metafile, startup, gz);
+console.log(`start-up by area, gzip: ${owners.map((o) => `${o.owner} ${kb(o.gzip)}`).join(' · ')}`);
+if (process.argv.includes('--startup-modules')) for (const m of modules) row(`  ${m.input}`, m.bytes, m.gzip);
+writeFileSync('dist/meta.json', JSON.stringify(panel.metafile));
 for (const name of pageScripts) row(`dist/page-scripts/${name}.js`, readFileSync(`dist/page-scripts/${name}.js`).length, gz(`dist/page-scripts/${name}.js`));
 row('dist/panel.css', readFileSync('dist/panel.css').length, gz('dist/panel.css'));
 console.log(`start-up chunks together: gzip ${kb(startupGz)} of a budget of ${kb(STARTUP_BUDGET_GZIP)}`);
