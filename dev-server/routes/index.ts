@@ -37,3 +37,4 @@ import './pos-sale.ts';
 import './trash.ts';
 import './admins.ts';
 import './pos-cash.ts';
+import './accounting.ts';

@@ -67,7 +67,7 @@ const TOP_CUSTOMERS = 5;
  * panel of an Iranian shop), as a key, and its label "<month> <year>" in
  * the panel language.
  */
-function monthReader(shop: Shop, lang: Lang) {
+export function monthReader(shop: Shop, lang: Lang) {
   const iran = shop.iranStore ?? (shop.currency === 'IRT' || shop.currency === 'IRR');
   const calendar = lang === 'fa' && iran ? 'persian' : 'gregory';
   const keyFmt = new Intl.DateTimeFormat(`en-u-ca-${calendar}-nu-latn`, { year: 'numeric', month: 'numeric', timeZone: 'UTC' });

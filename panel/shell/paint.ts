@@ -188,6 +188,9 @@ const OPENER_ATTRS = [
   'data-status',
   'data-kind',
   'data-v',
+  'data-k',
+  'data-t',
+  'data-src',
 ] as const;
 
 function openerKeyOf(el: HTMLElement): OpenerKey | null {
