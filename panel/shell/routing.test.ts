@@ -60,7 +60,7 @@ describe('the first route', () => {
     ['settings', 'settings/basic'],
     ['inventory', 'inventory/overview'],
     ['reviews', 'reviews/reviews'],
-    ['accounting', 'accounting'],
+    ['accounting', 'accounting/parties'],
     ['orders', 'orders'],
   ])('hashFor(%s) with no sub-tab chosen is %s', (tab, want) => {
     setup();
