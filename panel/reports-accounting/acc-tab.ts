@@ -7,6 +7,7 @@
 import { shMoney } from '../shell/dialog-kit.ts';
 import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { paintTab } from '../shell/paint.ts';
 import { accTabRows } from './acc-bar.ts';
 import { accCard, accEmpty, accLostHTML, loadingText } from './acc-kit.ts';
@@ -89,18 +90,15 @@ export function accountingHTML(): SafeHTML {
 
 // ───────────── Painting, keeping the focus ─────────────
 
-const NAMING = ['data-act', 'data-k', 'data-t', 'data-id', 'data-s', 'data-kind', 'data-d', 'data-v', 'data-src'] as const;
-const named = (el: Element) => NAMING.map((n) => el.getAttribute(n));
+/** How the tab's controls are found again after a repaint; a reversal's chip is never given a look-alike. */
+export const ACC_KEEP: KeepFocus = {
+  naming: ['data-act', 'data-k', 'data-t', 'data-id', 'data-s', 'data-kind', 'data-d', 'data-v', 'data-src'],
+  alike: (was) => was.getAttribute('data-act') !== 'acc-undo',
+  fallback: (root) => root.querySelector<HTMLElement>('.acc-subtabs [aria-current="page"]'),
+};
 
 export function renderAccounting(): void {
-  const body = document.getElementById('saTabBody');
-  const active = document.activeElement;
-  const had = active instanceof HTMLElement && body?.contains(active) && active.hasAttribute('data-act') && active.tagName === 'BUTTON' ? named(active) : null;
-  paintTab(accountingHTML());
-  if (had && body) {
-    const same = [...body.querySelectorAll<HTMLElement>('button[data-act]')].find((el) => named(el).every((v, i) => v === had[i]) && !(el as HTMLButtonElement).disabled);
-    (same ?? body.querySelector<HTMLElement>('.acc-subtabs [aria-current="page"]'))?.focus({ preventScroll: true });
-  }
+  keepFocusAcross(ACC_KEEP, () => paintTab(accountingHTML()));
 }
 
 setAccPainter(renderAccounting);
