@@ -132,6 +132,12 @@ describe('the receipt logo', () => {
     ['fa', SHOPS.fa, 'ذخیره شد — '],
   ])('in %s: uploaded from the printer page and previewed as black and white dots; removed, the site logo previews instead', async (lang, site, saved) => {
     const { page, errors } = await open(site, lang, 'settings/printer', '', 768);
+    // The print device's choice and the stations, read a moment after start-up, repaint the printer page:
+    // a file given to the picker before that repaint would go to a picker no longer on the page.
+    await page.waitForFunction(() => {
+      const st = (window as unknown as { __saState?: { prnServer?: unknown; prnRemote?: unknown } }).__saState;
+      return st?.prnServer !== undefined && st.prnRemote !== undefined;
+    });
     await page.waitForSelector('#prnLogoPrev');
     // The demo shop's site logo prints until it has its own receipt logo.
     await page.waitForSelector('#prnLogoPrev img');

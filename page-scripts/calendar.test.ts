@@ -78,8 +78,11 @@ describe('Jalali years', () => {
   });
 });
 
+/** The walks below do 166,000 days of arithmetic each: work that a busy machine stretches well past a second. */
+const WALK_MS = 30_000;
+
 describe('every day of Jalali 1178 to 1633', () => {
-  it('round-trips and matches jalaali-js in date, year record and month length', () => {
+  it('round-trips and matches jalaali-js in date, year record and month length', { timeout: WALK_MS }, () => {
     let days = 0;
     for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) {
       const ref = jalaali.jalCal(y);
@@ -109,7 +112,7 @@ describe('every day of Jalali 1178 to 1633', () => {
   // 1502/12/30 to 1503/12/30 and again over 1601/12/30 to 1602/12/30: its
   // rule makes 1503 and 1602 the leap years where the breaks make 1502 and
   // 1601. Everywhere else in the range it agrees again.
-  it('matches the Intl Persian calendar except in the years where ICU places the leap day differently', () => {
+  it('matches the Intl Persian calendar except in the years where ICU places the leap day differently', { timeout: WALK_MS }, () => {
     const fmt = new Intl.DateTimeFormat('en-u-ca-persian', {
       year: 'numeric',
       month: 'numeric',

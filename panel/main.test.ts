@@ -81,8 +81,15 @@ beforeEach(() => {
 
 afterEach(() => vi.unstubAllGlobals());
 
+/**
+ * The bound on compiling the whole panel in this test (the start-up graph, then the orders
+ * tab's code on first use): work, not a wait, that a machine running many suites at once
+ * stretches far beyond the second it takes alone.
+ */
+const COMPILE_MS = 60_000;
+
 describe('start-up', () => {
-  it('runs the areas’ steps in their fixed order, each once, with the language, page direction and state fixed before', async () => {
+  it('runs the areas’ steps in their fixed order, each once, with the language, page direction and state fixed before', { timeout: COMPILE_MS }, async () => {
     await import('./main.ts');
     expect(seen.map((s) => s.step)).toEqual([
       'customer-noname',
@@ -113,10 +120,8 @@ describe('start-up', () => {
     expect(new Set(seen.filter((s) => s.state).map((s) => s.siteId))).toEqual(new Set(['64f1a2b3c4d5e6f708192a3b']));
 
     // The first route ran last, with the tab renderers in place: the orders tab asked for its list
-    // once its code had come (awaited as such: on a busy machine compiling it takes seconds).
-    const { loadAllLazy } = await import('./shell/area.ts');
-    await loadAllLazy();
-    await vi.waitFor(() => expect(requests.map((r) => r.url)).toContain('/api/store/64f1a2b3c4d5e6f708192a3b/orders'));
+    // once its code had come (compiled here on first use, which takes seconds on a busy machine).
+    await vi.waitFor(() => expect(requests.map((r) => r.url)).toContain('/api/store/64f1a2b3c4d5e6f708192a3b/orders'), { timeout: COMPILE_MS, interval: 20 });
     // Every request to the shop, the first included, carries the panel language.
     const shopCalls = requests.filter((r) => r.url.startsWith('/api/'));
     expect(shopCalls.length).toBeGreaterThan(1);
