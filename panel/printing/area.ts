@@ -6,7 +6,7 @@
 // load on first use.
 import './state.ts';
 import { api } from '../shell/request.ts';
-import { attr, type BindHook, type ChangeBranch, defineArea, lazyActions, lazyChange, lazyModule } from '../shell/area.ts';
+import { type BindHook, defineArea, lazyActions, lazyChange, lazyModule } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { esc, html } from '../shell/html.ts';
@@ -18,9 +18,8 @@ import type { ActionTable } from '../shell/actions.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { prnIsDesktop } from './bridge.ts';
 import { prnDrawerOff, prnSetDrawerOff } from './drawer-switch.ts';
-import { prnById, prnRoleLabel, prnSetMode, prnSetRole, prnSupported } from './registry.ts';
+import { prnRoleLabel, prnSupported } from './registry.ts';
 import { prnForRole, prnServerLoad, prnStationPull, prnStationsSetup } from './stations.ts';
-import { T, TS } from './texts.ts';
 
 export type { StoreContact } from '../settings/area.ts';
 export type { KlBridge, KlPrinter } from './bridge.ts';
@@ -54,17 +53,6 @@ export function renderCardsTab(): void {
   }
 }
 
-/**
- * Gives a printer its role. A network printer has no road of its own from
- * the browser, and a printer of this device always wins over a print
- * station, so its receipts and labels go to the print dialog: said at once.
- */
-function setRole(id: string, role: string): void {
-  prnSetRole(id, role);
-  const p = prnById(id);
-  if (p?.type === 'network' && (p.role === 'receipt' || p.role === 'label')) toast(TS.netRole());
-}
-
 /** The keys of the printer page, the label dialog and the products list's label button. */
 export const PRINTING_KEYS = [
   'prod-label',
@@ -89,17 +77,18 @@ export const APP_KEYS = ['app-dl', 'app-win-install', 'kl-restart', 'app-quit', 
 export const LBL_KEYS = ['lbl-close', 'lbl-step', 'lbl-set', 'lbl-printer', 'lbl-go'] as const;
 /** The drawer button's key stands in the register's table, whose dialogs share it. */
 export const DRAWER_KEYS = ['drawer-open'] as const;
-export const LAZY_CHANGE_KEYS = ['data-act-change=prn-drawer-on', 'data-act-change=prn-lsize', 'data-act-change=prn-win-role', 'data-act-change=prn-srv', 'data-act-change=prn-logo-off'] as const;
+export const LAZY_CHANGE_KEYS = [
+  'data-act-change=prn-role',
+  'data-act-change=prn-mode',
+  'data-act-change=prn-drawer-on',
+  'data-act-change=prn-lsize',
+  'data-act-change=prn-win-role',
+  'data-act-change=prn-srv',
+  'data-act-change=prn-logo-off',
+] as const;
 
-/** The role and mode selects of the printer page, which work before the page's code is needed. */
-export const PRINTING_CHANGE: Record<string, ChangeBranch> = Object.assign(
-  Object.create(null) as Record<string, ChangeBranch>,
-  {
-    'data-act-change=prn-role': (el: HTMLInputElement) => setRole(attr(el, 'data-id'), el.value),
-    'data-act-change=prn-mode': (el: HTMLInputElement) => prnSetMode(attr(el, 'data-id'), el.value),
-  },
-  lazyChange(inner, (m) => m.PRINTING_LAZY_CHANGE, LAZY_CHANGE_KEYS),
-);
+/** The printer page's selects and switches: on screen only once the page's code is there. */
+export const PRINTING_CHANGE = lazyChange(inner, (m) => m.PRINTING_LAZY_CHANGE, LAZY_CHANGE_KEYS);
 
 /** Bound boxes of the printer dialogs and the label count; painted only once the code is there. */
 const bindHook =
@@ -143,7 +132,8 @@ export const PRINTING_AREA = defineArea({
     prnIsDesktop,
     prnSupported,
     prnDrawerOff,
-    prnUnconfirmedText: () => T.unconfirmed(),
+    // Asked only after a print came back unconfirmed, and only the printing code prints.
+    prnUnconfirmedText: () => inner.ready?.T.unconfirmed() ?? '',
     prnSetDrawerOff,
     prnPrintLines: (entry, lines) => inner.load().then((m) => m.prnPrintLines(entry, lines)),
     prnReceiptCanvas: (lines) => inner.load().then((m) => m.prnReceiptCanvas(lines)),

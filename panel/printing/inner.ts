@@ -13,15 +13,17 @@ import {
   prnAddUSB,
   prnAddWin,
   prnBindIP,
+  prnChooseRole,
   prnNameClose,
   prnNameOk,
+  prnRemove,
   prnRename,
   prnTestNet,
   prnTestOne,
   prnWinSetRole,
   repaintSettings,
 } from './printer-setup.ts';
-import { prnRemove } from './registry.ts';
+import { prnSetMode } from './registry.ts';
 import { prnServerNo, prnServerToggle } from './station-card.ts';
 import { prnRcptNameSave, prnSetLogoOff } from './logo-card.ts';
 import { ST } from '../shell/state.ts';
@@ -47,6 +49,7 @@ export { prnRemoteJob } from './remote-job.ts';
 export { prnStationPull } from './station-pull.ts';
 export { prnAgo, prnServerBoxHTML, prnServerConflictModal, prnServerToggle, prnStationCardHTML } from './station-card.ts';
 export { PRN, prnEnsure, prnGrantedUSB, prnOpen, prnSend } from './usb.ts';
+export { T } from './texts.ts';
 
 /** The printer page's keys and the products list's label button. */
 export const PRINTING_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
@@ -74,6 +77,8 @@ export const DRAWER_ACTIONS: ActionTable = Object.assign(Object.create(null) as 
 });
 
 export const PRINTING_LAZY_CHANGE: Record<string, ChangeBranch> = Object.assign(Object.create(null) as Record<string, ChangeBranch>, {
+  'data-act-change=prn-role': (el: HTMLInputElement) => prnChooseRole(attr(el, 'data-id'), el.value),
+  'data-act-change=prn-mode': (el: HTMLInputElement) => prnSetMode(attr(el, 'data-id'), el.value),
   'data-act-change=prn-drawer-on': (el: HTMLInputElement) => {
     prnSetDrawerOff(!el.checked);
     repaintSettings();

@@ -18,7 +18,7 @@ import { LABEL_DEFAULT_H, LABEL_DEFAULT_W } from './label-layout.ts';
 import { labelFonts, prnLabelCanvas, prnLabelSize } from './label.ts';
 import type { ReceiptList } from './receipt-layout.ts';
 import { prnPrintLines } from './receipt.ts';
-import { type Printer, prnById, prnGuessMode, prnList, prnRoleLabel, prnRoles, prnSaveList, isPrnRole } from './registry.ts';
+import { type Printer, prnById, prnGuessMode, prnList, prnRoleLabel, prnRoles, prnSaveList, prnSetRole, isPrnRole } from './registry.ts';
 import { prnRemoteById } from './stations.ts';
 import { T, TS } from './texts.ts';
 import { prnPrintCanvas } from './transports.ts';
@@ -34,6 +34,23 @@ export function repaintSettings(): void {
 }
 
 const newId = () => 'p' + Date.now();
+
+export function prnRemove(id: string): void {
+  prnSaveList(prnList().filter((p) => p.id !== id));
+  toast(T.removed());
+  OPS.renderSettings?.();
+}
+
+/**
+ * Gives a printer its role. A network printer has no road of its own from
+ * the browser, and a printer of this device always wins over a print
+ * station, so its receipts and labels go to the print dialog: said at once.
+ */
+export function prnChooseRole(id: string, role: string): void {
+  prnSetRole(id, role);
+  const p = prnById(id);
+  if (p?.type === 'network' && (p.role === 'receipt' || p.role === 'label')) toast(TS.netRole());
+}
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? ''));
 

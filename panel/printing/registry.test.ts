@@ -8,13 +8,13 @@ import {
   prnById,
   prnGuessMode,
   prnList,
-  prnRemove,
   prnRoleLabel,
   prnRoles,
   prnSaveList,
   prnSetMode,
   prnSetRole,
 } from './registry.ts';
+import { prnRemove } from './printer-setup.ts';
 import { prnForRole } from './stations.ts';
 
 const A: Printer = { id: 'p1', name: 'USB A', type: 'usb', role: 'label', vendorId: 1208, productId: 514 };

@@ -8,8 +8,6 @@
 // has loaded.
 import { L } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
-import { toast } from '../shell/paint.ts';
-import { T } from './texts.ts';
 
 export type PrnRole = 'receipt' | 'order' | 'label';
 /** `remote` is a print station's printer on another device: built on demand, never stored. */
@@ -175,10 +173,4 @@ export function prnSetMode(id: string, mode: string): void {
   const p = list.find((x) => x.id === id);
   if (p) p.mode = winModeOf(mode);
   prnSaveList(list);
-}
-
-export function prnRemove(id: string): void {
-  prnSaveList(prnList().filter((p) => p.id !== id));
-  toast(T.removed());
-  OPS.renderSettings?.();
 }
