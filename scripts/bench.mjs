@@ -21,7 +21,7 @@
 // forced layouts), to be opened in the browser's performance panel;
 // `--only "tab orders"` times that one interaction of the table.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 
 const { startDevServer } = await import('../dev-server/server.ts');
 const { chromium } = await import('playwright-core');
@@ -35,6 +35,7 @@ const argOf = (name) => {
   return at > 0 ? (process.argv[at + 1] ?? '') : '';
 };
 const traceDir = argOf('--trace-dir');
+if (traceDir) mkdirSync(traceDir, { recursive: true });
 const only = argOf('--only');
 const { FRAME_MS, advertDrawTasks, interactionTable, mainThreadTasks, printInteractionTable } = await import('./bench-interactions.mjs');
 
