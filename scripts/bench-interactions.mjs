@@ -119,7 +119,7 @@ export function taskCauses(trace, [start, ms, thread]) {
   const by = new Map();
   for (const e of events) {
     if (e.ph !== 'X' || e.ts < start || e.ts + e.dur > end || `${e.pid}:${e.tid}` !== thread) continue;
-    if (!['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'Paint', 'PrePaint', 'HitTest', 'FireIdleCallback', 'TimerFire', 'EventDispatch', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'].includes(e.name)) continue;
+    if (!['FunctionCall', 'RunMicrotasks', 'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'Paint', 'PrePaint', 'HitTest', 'FireIdleCallback', 'TimerFire', 'EventDispatch', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'].includes(e.name)) continue;
     const where = e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\/static\//, '')}` : e.args?.data?.type ? ` ${e.args.data.type}` : '';
     const key = e.name + where;
     by.set(key, (by.get(key) ?? 0) + (e.tdur ?? e.dur) / 1000);
