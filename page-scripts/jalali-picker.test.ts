@@ -243,6 +243,91 @@ describe('closing', () => {
   });
 });
 
+describe('by keyboard', () => {
+  const key = (k: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  const focused = () => document.activeElement?.getAttribute('data-day');
+
+  /** Focus moves as a browser moves it: the box opens on the real focus event. */
+  function focusInput(input: HTMLInputElement): void {
+    input.focus();
+    if (!document.querySelector('.jdp')) input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+  }
+
+  it.each([
+    ['ArrowDown', 'fa', '<input data-jalali>', '19'],
+    ['Enter', 'fa', '<input data-jalali readonly>', '19'],
+    ['ArrowDown', 'fa', '<input data-jalali value="1403/04/03">', '3'],
+  ])('%s from the %s input goes to the day it holds, else today (%s)', (k, lang, markup, dayNo) => {
+    const input = page(markup, lang);
+    focusInput(input);
+    key(k);
+    expect(focused()).toBe(dayNo);
+  });
+
+  it('moves by a day the way the month reads, by a week, into the next month, and by a month', () => {
+    const input = page('<input data-jalali readonly>');
+    focusInput(input);
+    key('ArrowDown');
+    key('ArrowLeft'); // right to left: the left is the next day
+    expect(focused()).toBe('20');
+    key('ArrowUp');
+    expect(focused()).toBe('13');
+    key('ArrowRight');
+    key('ArrowDown');
+    key('ArrowDown');
+    key('ArrowDown');
+    // Tir 1403 has 31 days: 12 + 21 is the 2nd of Mordad.
+    expect([title(), focused()]).toEqual(['مرداد ۱۴۰۳', '2']);
+    key('PageUp');
+    expect([title(), focused()]).toEqual(['تیر ۱۴۰۳', '2']);
+  });
+
+  it('a day picked by keyboard writes it and gives the focus back to the input, which stays closed', () => {
+    const input = page('<input id="d" data-jalali readonly>');
+    const seen = recordEvents(input);
+    focusInput(input);
+    key('ArrowDown');
+    click(document.activeElement);
+    expect(seen).toEqual(['input:۱۴۰۳/۰۴/۱۹', 'change:۱۴۰۳/۰۴/۱۹']);
+    expect(document.activeElement).toBe(input);
+    expect(document.querySelector('.jdp')).toBeNull();
+  });
+
+  it('the input replaced on its change (a page that repaints) gets the focus through its id', () => {
+    const input = page('<div id="wrap"><input id="d" data-jalali readonly></div>');
+    input.addEventListener('change', () => {
+      document.getElementById('wrap')!.innerHTML = '<input id="d" data-jalali readonly>';
+    });
+    focusInput(input);
+    key('ArrowDown');
+    click(document.activeElement);
+    expect(document.activeElement?.id).toBe('d');
+    expect(document.activeElement).not.toBe(input);
+    expect(document.querySelector('.jdp')).toBeNull();
+    // Regression: the page repaints again while the focus stays (its answer came), and the box opened by itself.
+    document.getElementById('wrap')!.innerHTML = '<input id="d" data-jalali readonly>';
+    const again = document.getElementById('d') as HTMLInputElement;
+    again.focus();
+    expect([document.activeElement === again, document.querySelector('.jdp')]).toEqual([true, null]);
+    // The keyboard opens it again on purpose.
+    key('ArrowDown');
+    expect([document.querySelector('.jdp') !== null, focused()]).toEqual([true, '19']);
+  });
+
+  it('Escape closes from the month with the focus back on the input, and from the input itself', () => {
+    const input = page('<input data-jalali readonly>');
+    focusInput(input);
+    key('ArrowDown');
+    key('Escape');
+    expect([document.activeElement === input, document.querySelector('.jdp')]).toEqual([true, null]);
+    input.blur();
+    focusInput(input);
+    expect(document.querySelector('.jdp')).not.toBeNull();
+    key('Escape');
+    expect(document.querySelector('.jdp')).toBeNull();
+  });
+});
+
 describe('loading twice', () => {
   it('a second copy of the script adds no style and no listeners', async () => {
     vi.resetModules();

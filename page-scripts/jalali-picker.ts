@@ -60,10 +60,10 @@ const G_DAYS: Record<Lang, readonly string[]> = {
   ar: ['ن', 'ث', 'ر', 'خ', 'ج', 'س', 'ح'],
   fa: ['د', 'س', 'چ', 'پ', 'ج', 'ش', 'ی'],
 };
-const FOOT: Record<Lang, { today: string; clear: string }> = {
-  fa: { today: 'امروز', clear: 'پاک کردن' },
-  en: { today: 'Today', clear: 'Clear' },
-  ar: { today: 'اليوم', clear: 'مسح' },
+const FOOT: Record<Lang, { today: string; clear: string; pick: string }> = {
+  fa: { today: 'امروز', clear: 'پاک کردن', pick: 'انتخاب تاریخ' },
+  en: { today: 'Today', clear: 'Clear', pick: 'Pick a date' },
+  ar: { today: 'اليوم', clear: 'مسح', pick: 'اختيار تاريخ' },
 };
 
 /** Values with a year on the wrong side of this belong to the other calendar. */
@@ -108,9 +108,17 @@ interface PickerState {
   lang: Lang;
   /** The last click handled by the box, so the document listener can tell it apart. */
   boxClick: Event | null;
+  /** The input gets the focus back from the box: that focus must not open the box again. */
+  returning: HTMLInputElement | null;
+  /**
+   * The input the box was closed on while it kept the focus (a day picked,
+   * Escape). A page that repaints it then gives the focus to its new copy;
+   * that is no new visit, so the box stays closed.
+   */
+  dismissed: HTMLInputElement | null;
 }
 
-const ST: PickerState = { box: null, input: null, y: 0, m: 0, cal: JAL, lang: 'en', boxClick: null };
+const ST: PickerState = { box: null, input: null, y: 0, m: 0, cal: JAL, lang: 'en', boxClick: null, returning: null, dismissed: null };
 
 const STYLE = `
 .jdp{position:fixed;z-index:2147483600;width:${BOX_WIDTH}px;box-sizing:border-box;padding:12px;border-radius:14px;
@@ -153,6 +161,12 @@ function chooseCalendar(input: HTMLInputElement, lang: Lang): Calendar {
 
 /** The month a value names, or null when it names none this calendar can show. */
 function monthOfValue(value: string, cal: Calendar): { y: number; m: number } | null {
+  const v = dayOfValue(value, cal);
+  return v ? { y: v.y, m: v.m } : null;
+}
+
+/** The day a value names, or null when it names none this calendar can show. */
+function dayOfValue(value: string, cal: Calendar): YMD | null {
   const latin = value.replace(/[\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) - 0x06f0)).replace(
     /[\u0660-\u0669]/g,
     (c) => String(c.charCodeAt(0) - 0x0660),
@@ -164,7 +178,7 @@ function monthOfValue(value: string, cal: Calendar): { y: number; m: number } | 
   // A month outside 1..12 has no name and no place in the tables; such a
   // value is treated as no date rather than drawing a nameless month.
   if (m < 1 || m > 12 || cal.foreignYear(y)) return null;
-  return { y, m };
+  return { y, m, d: Number(hit[3]) };
 }
 
 function el(tag: string, cls: string, text?: string): HTMLElement {
@@ -243,10 +257,27 @@ function announce(input: HTMLInputElement, value: string): void {
   input.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
+/**
+ * Gives the focus back to the input the box was opened for: the same element,
+ * or, when the page has replaced it meanwhile (a repaint on its change), the
+ * element that now carries its id.
+ */
+function refocus(input: HTMLInputElement | null): void {
+  if (!input) return;
+  const el = input.isConnected ? input : input.id ? document.getElementById(input.id) : null;
+  if (!(el instanceof HTMLInputElement)) return;
+  ST.returning = el;
+  el.focus();
+  ST.returning = null;
+  ST.dismissed = el;
+}
+
 function pick(d: number): void {
   const input = ST.input;
+  const keyed = ST.box?.contains(document.activeElement) ?? false;
   if (input) announce(input, ST.cal.format(ST.y, ST.m, d));
   close();
+  if (keyed) refocus(input);
 }
 
 function shiftMonth(step: number): void {
@@ -254,6 +285,96 @@ function shiftMonth(step: number): void {
   ST.y = Math.floor(n / 12);
   ST.m = n - ST.y * 12 + 1;
   draw();
+}
+
+function monthLength(): number {
+  const first = ST.cal.jdn(ST.y, ST.m, 1);
+  return (ST.m === 12 ? ST.cal.jdn(ST.y + 1, 1, 1) : ST.cal.jdn(ST.y, ST.m + 1, 1)) - first;
+}
+
+function focusDay(d: number): void {
+  ST.box?.querySelector<HTMLElement>(`[data-day="${d}"]`)?.focus();
+}
+
+/** Moves the keyboard's day by `step` days, into the next or previous month where it leaves this one. */
+function moveDay(from: number, step: number): void {
+  let d = from + step;
+  while (d < 1) {
+    shiftMonth(-1);
+    d += monthLength();
+  }
+  while (d > monthLength()) {
+    d -= monthLength();
+    shiftMonth(1);
+  }
+  focusDay(d);
+}
+
+/** The day the keyboard starts on: the input's own day in the month shown, else today there, else the 1st. */
+function startDay(): number {
+  const today = ST.cal.today();
+  const v = ST.input ? dayOfValue(ST.input.value, ST.cal) : null;
+  if (v && v.y === ST.y && v.m === ST.m) return v.d;
+  return today.y === ST.y && today.m === ST.m ? today.d : 1;
+}
+
+/**
+ * The keyboard: from the input, the down arrow (or Enter on a read-only
+ * input) goes into the month; there the arrows move by a day and a week,
+ * Page Up and Page Down by a month, Enter or Space picks, and Escape closes
+ * with the focus back on the input. Tab out of the box closes it.
+ */
+function onKey(e: KeyboardEvent): void {
+  const t = e.target;
+  if (e.isComposing) return;
+  // A closed box opens again from its input by the same keys that go into it.
+  if (!ST.box && t instanceof HTMLInputElement && t.hasAttribute('data-jalali') && (e.key === 'ArrowDown' || (e.key === 'Enter' && t.readOnly))) {
+    e.preventDefault();
+    open(t);
+    focusDay(startDay());
+    return;
+  }
+  const box = ST.box;
+  if (!box) return;
+  if (t === ST.input) {
+    if (e.key === 'ArrowDown' || (e.key === 'Enter' && ST.input?.readOnly)) {
+      e.preventDefault();
+      focusDay(startDay());
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      close();
+      ST.dismissed = t as HTMLInputElement;
+    } else if (e.key === 'Tab') close();
+    return;
+  }
+  if (!(t instanceof HTMLElement) || !box.contains(t)) return;
+  const d = Number(t.getAttribute('data-day'));
+  const back = box.dir === 'rtl' ? 1 : -1;
+  const steps: Record<string, number> = { ArrowLeft: back, ArrowRight: -back, ArrowUp: -7, ArrowDown: 7 };
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    e.stopPropagation();
+    const input = ST.input;
+    close();
+    refocus(input);
+  } else if (d && Object.hasOwn(steps, e.key)) {
+    e.preventDefault();
+    moveDay(d, steps[e.key]!);
+  } else if (e.key === 'PageUp' || e.key === 'PageDown') {
+    e.preventDefault();
+    shiftMonth(e.key === 'PageUp' ? -1 : 1);
+    focusDay(Math.min(d || 1, monthLength()));
+  }
+}
+
+function onFocusOut(e: FocusEvent): void {
+  const box = ST.box;
+  const next = e.relatedTarget;
+  if (!box || !(next instanceof Node)) return;
+  if (box.contains(next) || next === ST.input) return;
+  // The focus left both the box and its input (Tab past the last button).
+  if (e.target instanceof Node && box.contains(e.target)) close();
 }
 
 const BOX_ACTIONS = new Map<string, (b: HTMLElement) => void>([
@@ -298,6 +419,8 @@ function open(input: HTMLInputElement): void {
 
   const box = el('div', 'jdp') as HTMLDivElement;
   box.dir = ST.cal.dir(ST.lang);
+  box.setAttribute('role', 'group');
+  box.setAttribute('aria-label', input.getAttribute('aria-label') || FOOT[ST.lang].pick);
   box.addEventListener('click', onBoxClick);
   ST.box = box;
   document.body.append(box);
@@ -307,11 +430,24 @@ function open(input: HTMLInputElement): void {
 
 function onFocusIn(e: FocusEvent): void {
   const t = e.target;
-  if (t instanceof HTMLInputElement && t.hasAttribute('data-jalali')) open(t);
+  if (!(t instanceof HTMLInputElement) || !t.hasAttribute('data-jalali') || t === ST.returning) return;
+  const gone = ST.dismissed;
+  if (gone && !gone.isConnected && (e.relatedTarget === null || e.relatedTarget === gone) && t.id && t.id === gone.id) {
+    ST.dismissed = t;
+    return;
+  }
+  ST.dismissed = null;
+  open(t);
 }
 
 function onDocumentClick(e: MouseEvent): void {
   const box = ST.box;
+  const target = e.target;
+  // A click on an input whose box was closed while it kept the focus opens it again.
+  if (!box && target instanceof HTMLInputElement && target.hasAttribute('data-jalali') && target === document.activeElement) {
+    open(target);
+    return;
+  }
   if (!box || e === ST.boxClick) return;
   const t = e.target;
   if (t instanceof Node && (box.contains(t) || t === ST.input)) return;
@@ -328,6 +464,8 @@ export function install(): void {
   (document.head || document.documentElement).append(style);
   document.addEventListener('focusin', onFocusIn);
   document.addEventListener('click', onDocumentClick);
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusout', onFocusOut);
   window.addEventListener('resize', close);
 }
 

@@ -10,6 +10,7 @@
 // - the advert code's drawing: its longest main-thread task;
 // - the script time of a repaint of the products list with 24 and 500 cards;
 // - the point of sale's scanner, cart and tiles figures (bench-pos.mjs; `--pos` for those alone);
+// - the sales report's year view against 100,000 sales (bench-sales.mjs; `--sales` for those alone);
 // - interactions: each built tab's menu click and the click that opens each
 //   built window, script and layout time until painted, longest task; the
 //   figures over a frame are named with what their longest task spent its
@@ -29,6 +30,8 @@ const { chromium } = await import('playwright-core');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 /** `npm run bench -- --pos`: the counter's figures alone. */
 const posOnly = process.argv.includes('--pos');
+/** `npm run bench -- --sales`: the sales report's figures alone. */
+const salesOnly = process.argv.includes('--sales');
 const withLighthouse = process.argv.includes('--lighthouse') || process.env.BENCH_LIGHTHOUSE === '1';
 const argOf = (name) => {
   const at = process.argv.indexOf(name);
@@ -52,6 +55,15 @@ async function freshBrowser() {
 const SHOP = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a' };
 
 const ms = (n) => n.toFixed(1).padStart(7) + ' ms';
+if (salesOnly) {
+  const { salesFigures, printSalesFigures } = await import('./bench-sales.mjs');
+  const figures = await salesFigures({ srv, browser, runs: RUNS });
+  console.log('');
+  printSalesFigures(figures, ms);
+  await browser.close();
+  await srv.close();
+  process.exit(0);
+}
 if (posOnly) {
   const { posFigures, printPosFigures } = await import('./bench-pos.mjs');
   const figures = await posFigures({ srv, browser, runs: RUNS });
@@ -176,6 +188,9 @@ await freshBrowser();
 const { posFigures, printPosFigures } = await import('./bench-pos.mjs');
 const posRun = await posFigures({ srv, browser, runs: RUNS });
 await freshBrowser();
+const { salesFigures, printSalesFigures } = await import('./bench-sales.mjs');
+const salesRun = await salesFigures({ srv, browser, runs: RUNS });
+await freshBrowser();
 const advert = await advertDrawTasks(browser, srv.url, { traceFile: traceDir ? `${traceDir}/advert-draw.json` : '' });
 await freshBrowser();
 const interactions = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir, only });
@@ -198,6 +213,7 @@ console.log('products list repaint, script time (median of 7)');
 console.log(`  24 cards         ${ms(repaint24)}`);
 console.log(`  500 cards        ${ms(repaint500)}  (limit 16.7 ms)`);
 printPosFigures(posRun, ms);
+printSalesFigures(salesRun, ms);
 printInteractionTable(interactions);
 console.log('chunks, gzip');
 console.log(`  start-up together ${kb(chunks.startupGzip)} of ${kb(chunks.budget)}`);

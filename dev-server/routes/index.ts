@@ -38,3 +38,4 @@ import './trash.ts';
 import './admins.ts';
 import './pos-cash.ts';
 import './accounting.ts';
+import './sales-report.ts';

@@ -10,6 +10,8 @@ import { closeModal } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
+/** The seller summary buttons, which the sales report shows too: a small chunk of their own. */
+const sellerSums = lazyModule(() => import('./seller-sum.ts'));
 
 /** The keys of the point of sale's table, known before its code is there. */
 export const POS_KEYS = [
@@ -143,6 +145,8 @@ export const POS_AREA = defineArea({
         (m) => new Promise<string>((resolve) => void m.chqUpload(file, resolve)),
         () => '',
       ),
+    // The seller summary buttons, which the sales report shows too.
+    loadSellerSums: () => sellerSums.load(),
   },
   onMinute: () => {
     if (ST.tab === 'pos') void inner.ready?.posHeldLoad(false);

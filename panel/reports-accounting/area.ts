@@ -5,6 +5,7 @@ import './state.ts';
 import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
+import { ST } from '../shell/state.ts';
 import { isValidAccTab } from './acc-tabs.ts';
 import { accState, setupAccountingAtLoad, setupSalesAtLoad } from './setup.ts';
 
@@ -13,11 +14,21 @@ const accInner = lazyModule(() => import('./acc-inner.ts'));
 /** The accounting keys, which the shell adds to ACTIONS after every other table. */
 export const ACC_KEYS = ['acc-tab', 'acc-filter', 'acc-sel', 'acc-unsel', 'acc-print', 'acc-wa', 'acc-paydays', 'acc-paydays-set'] as const;
 
+const sales = lazyModule(() => import('./sales-inner.ts'));
+
+/** The sales report's period keys, which stand in the register's table. */
+const SALES_SHIFT_KEYS = ['sales-period', 'sales-nav'] as const;
+/** Its full top-product list and its export keys, in the point of sale's table. */
+const SALES_POS_KEYS = ['sales-top-all', 'sales-export', 'sales-xlsx', 'sales-pdf', 'sales-pdf-print', 'sales-receipt', 'sales-receipt-go'] as const;
+
 export const REPORTS_AREA = defineArea({
   name: 'reports-accounting',
   setup: { sales: setupSalesAtLoad, accounting: setupAccountingAtLoad },
   tabs: {
-    sales: { title: () => [L('گزارش فروش', 'Sales reports', 'تقارير المبيعات'), L('فروش روزانه، هفتگی، ماهانه و سالانه با مقایسه', 'Daily, weekly, monthly and yearly sales with comparison', 'المبيعات اليومية والأسبوعية والشهرية والسنوية مع المقارنة')] },
+    sales: {
+      title: () => [L('گزارش فروش', 'Sales reports', 'تقارير المبيعات'), L('فروش روزانه، هفتگی، ماهانه و سالانه با مقایسه', 'Daily, weekly, monthly and yearly sales with comparison', 'المبيعات اليومية والأسبوعية والشهرية والسنوية مع المقارنة')],
+      render: lazyTab(sales, 'sales', (m) => m.salesTab()),
+    },
     accounting: {
       title: () => [
         L('حسابداری', 'Accounting', 'المحاسبة'),
@@ -26,6 +37,13 @@ export const REPORTS_AREA = defineArea({
       render: lazyTab(accInner, 'accounting', (m) => m.accountingTab()),
     },
   },
+  actions: {
+    SHIFT_ACTIONS: lazyActions(sales, (m) => m.SALES_SHIFT_ACTIONS, SALES_SHIFT_KEYS),
+    POS_ACTIONS: lazyActions(sales, (m) => m.SALES_POS_ACTIONS, SALES_POS_KEYS),
+    ACCOUNTING: lazyActions(accInner, (m) => m.ACC_ACTIONS, ACC_KEYS),
+  },
+  // A new or changed order reloads the report on screen (the same period), without a repaint first.
+  live: { orders: () => (ST.tab === 'sales' ? sales.ready?.salesLoad() : undefined) },
   subTabs: {
     accounting: {
       // The bar's labels are built by the tab's own code when it paints.
@@ -39,5 +57,4 @@ export const REPORTS_AREA = defineArea({
       hash: () => 'accounting/' + (accState().tab || 'parties'),
     },
   },
-  actions: { ACCOUNTING: lazyActions(accInner, (m) => m.ACC_ACTIONS, ACC_KEYS) },
 });

@@ -1,10 +1,20 @@
 // The sales report's and the accounting's fields of ST.
 import type { AccountingOverview, AccountStatement, LedgerEntry, ProfitAndLoss } from './acc-model.ts';
+import type { SalesReport, SalesTop } from './sales-model.ts';
 
 export interface SalesState {
+  /** "day", "week", "month" or "year". */
   period: string;
+  /** Periods back from the current one, 0 or more. */
   offset: number;
-  data: unknown;
+  /** The last report received; null while none is held. */
+  data: SalesReport | null;
+  /** A load is under way. */
+  busy?: boolean;
+  /** The last load's failure, shown only while no report is held. */
+  err?: string;
+  /** The day last picked, as the field wrote it: the field shows it again after a repaint. */
+  picked?: string;
 }
 
 /** The entry form (the dialog of a payment, receipt, expense, credit sale or opening balance). */
@@ -91,6 +101,10 @@ export interface AccState {
 declare module '../shell/state.ts' {
   interface PanelState {
     sales?: SalesState;
+    /** The top products of the report on screen and its title, for the full list. */
+    salesTop?: SalesTop;
+    /** The finished picture of the receipt preview; null while it is drawn or when drawing failed. */
+    salesRcptCv?: HTMLCanvasElement | null;
     acc?: AccState;
   }
 }

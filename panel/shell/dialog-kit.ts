@@ -7,7 +7,7 @@
 import { CUR, LANG } from './boot.ts';
 import { curDecimals, curShort, faDigits, faNum, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
-import { api, apiGet, type CallResult, call } from './request.ts';
+import { api, apiGet, type CallResult, call, within } from './request.ts';
 import type { ApiReply } from './boot.ts';
 import type { Shape } from './shape.ts';
 import { winChip, winFrame, winHead } from './window.ts';
@@ -121,22 +121,28 @@ function kitReply<T>(r: CallResult<T>): T & ApiReply {
   return (j && !Array.isArray(j) ? j : { success: false }) as T & ApiReply;
 }
 
-/** GET of a shop API path past the browser's cache, read as `shape` when given; a network failure rejects. */
-export async function shGet<T = ApiReply>(p: string, shape?: Shape<T>): Promise<T & ApiReply> {
-  return kitReply(await apiGet<T>(p, { fresh: true, shape }));
+/**
+ * GET of a shop API path past the browser's cache, read as `shape` when
+ * given; a network failure, or no answer within `waitMs` when given, rejects.
+ */
+export async function shGet<T = ApiReply>(p: string, shape?: Shape<T>, waitMs?: number): Promise<T & ApiReply> {
+  return kitReply(await apiGet<T>(p, { fresh: true, shape, waitMs }));
 }
 
-/** POST of a JSON body to a shop API path, read as `shape` when given; a network failure rejects. */
-export async function shPost<T = ApiReply>(p: string, body?: Record<string, unknown>, shape?: Shape<T>): Promise<T & ApiReply> {
+/** POST of a JSON body to a shop API path, read as `shape` when given; rejects as `shGet` does. */
+export async function shPost<T = ApiReply>(p: string, body?: Record<string, unknown>, shape?: Shape<T>, waitMs?: number): Promise<T & ApiReply> {
   return kitReply(
     await call<T>(
       api(p),
-      {
-        method: 'POST',
-        cache: 'no-store',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      },
+      within(
+        {
+          method: 'POST',
+          cache: 'no-store',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        },
+        waitMs,
+      ),
       shape,
     ),
   );

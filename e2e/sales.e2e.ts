@@ -1,0 +1,166 @@
+// The sales report in the browser: periods switched, a day picked (the
+// browser's date field in English, the page's Jalali picker by keyboard in
+// Persian), the spreadsheet downloaded and read back with the same library
+// the server writes it with, and the printable page previewed and printed
+// (the print dialog stubbed); at desktop, tablet and phone widths, under axe.
+import ExcelJS from 'exceljs';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { salesPeriod } from '../dev-server/sales-period.ts';
+import { salesReportOf } from '../dev-server/sales-report.ts';
+import type { DevServer } from '../dev-server/server.ts';
+import { axeFindings } from './axe.ts';
+import { frames, SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+async function axeNow(page: Page) {
+  await settled(page);
+  return axeFindings(page);
+}
+
+/**
+ * After a download the page's network never reads as idle (the download
+ * counts as a request under way), so the checks that follow one wait only
+ * for the screen itself to come to rest.
+ */
+async function axeAfterDownload(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { polling: 'raf' });
+  await frames(page, 2);
+  return axeFindings(page);
+}
+
+const fitsWidth = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#saTabBody *, #saModalWrap *')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.right > innerWidth + 1 || r.left < -1);
+      })
+      .slice(0, 3)
+      .map((el) => el.className || el.tagName),
+  );
+
+const titleIs = (page: Page, text: string) => page.waitForFunction((t) => document.querySelector('.sales-title')?.textContent === t, text);
+
+describe('the sales report in English', () => {
+  it('switches periods, picks a day, downloads the spreadsheet and previews the page (1280 px)', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const shop = server.shops.get(SHOPS.en)!;
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#sales`);
+    const month = salesPeriod(shop, { period: 'month', lang: 'en' })!;
+    await titleIs(page, month.title);
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+
+    // Weekly, remembered for this shop.
+    await page.click('[data-act="sales-period"][data-p="week"]');
+    await titleIs(page, salesPeriod(shop, { period: 'week', lang: 'en' })!.title);
+    expect(await page.evaluate((id) => localStorage.getItem('sa_sales_period_' + id), SHOPS.en)).toBe('week');
+
+    // Back to months, then a day three months ago: its month, with the way back to this one.
+    await page.click('[data-act="sales-period"][data-p="month"]');
+    await titleIs(page, month.title);
+    const earlier = salesPeriod(shop, { period: 'month', offset: 3, lang: 'en' })!;
+    const day = new Date(earlier.start + 10 * 86_400_000).toISOString().slice(0, 10);
+    await page.fill('#salesDate', day);
+    await titleIs(page, earlier.title);
+    await page.waitForSelector('[data-act="sales-nav"][data-d="0"]');
+
+    // The spreadsheet of that month, read back.
+    await page.click('[data-act="sales-export"]');
+    await page.waitForSelector('#saModalWrap .sales-x-tile');
+    expect(await axeNow(page)).toEqual([]);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-act="sales-xlsx"]')]);
+    expect(download.suggestedFilename()).toMatch(/^sales-month-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === '✅ Excel file downloaded');
+    const path = await download.path();
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(path);
+    const expected = salesReportOf(shop, earlier);
+    expect(wb.getWorksheet('Summary')!.getRow(2).getCell(1).value).toBe(earlier.title);
+    expect(wb.getWorksheet('Summary')!.getRow(7).values).toEqual(expect.arrayContaining(['Net sales', expected.report.current.net]));
+    expect(wb.getWorksheet('Invoices')!.rowCount).toBe(1 + Math.max(1, expected.counted.length));
+    if (expected.counted.length) expect(wb.getWorksheet('Invoices')!.getRow(2).getCell(1).value).toBe(expected.counted[0]!.number);
+    expect(wb.getWorksheet('Products')!.rowCount).toBe(1 + expected.report.top.length);
+
+    // The A4 page in its preview, printed from the frame.
+    await page.click('[data-act="sales-export"]');
+    await page.click('[data-act="sales-pdf"]');
+    const frame = page.frameLocator('#salesPrintFrame');
+    await frame.locator('h1').waitFor();
+    expect(await frame.locator('.sub').textContent()).toContain(earlier.title);
+    expect(await axeAfterDownload(page)).toEqual([]);
+    await page.evaluate(() => {
+      const w = (document.getElementById('salesPrintFrame') as HTMLIFrameElement).contentWindow as Window & { printed?: number };
+      w.print = () => {
+        w.printed = (w.printed ?? 0) + 1;
+      };
+    });
+    await page.click('[data-act="sales-pdf-print"]');
+    expect(await page.evaluate(() => ((document.getElementById('salesPrintFrame') as HTMLIFrameElement).contentWindow as Window & { printed?: number }).printed)).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the sales report in Persian', () => {
+  it('picks a day in the Jalali picker by keyboard alone and follows it back (390 px)', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 860 });
+    const shop = server.shops.get(SHOPS.fa)!;
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#sales`);
+    const month = salesPeriod(shop, { period: 'month', lang: 'fa' })!;
+    const fa = (t: string) => t.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    await titleIs(page, fa(month.title));
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+
+    // Into the picker from its field, a month back, the 15th, and Enter.
+    await page.focus('#salesDate');
+    await page.waitForSelector('.jdp');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('jdp-day'));
+    await page.keyboard.press('PageUp');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.jdp [data-day="15"]')!.focus());
+    await page.keyboard.press('Enter');
+    const earlier = salesPeriod(shop, { period: 'month', offset: 1, lang: 'fa' })!;
+    await titleIs(page, fa(earlier.title));
+    await page.waitForFunction(() => document.activeElement?.id === 'salesDate' && !document.querySelector('.jdp'));
+    expect(await page.inputValue('#salesDate')).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/۱۵$/);
+
+    // Back to this month by keyboard.
+    await page.focus('[data-act="sales-nav"][data-d="0"]');
+    await page.keyboard.press('Enter');
+    await titleIs(page, fa(month.title));
+    await page.waitForFunction(() => !document.querySelector('[data-act="sales-nav"][data-d="0"]'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows every period at tablet width under axe, with the sellers of the clothing shop (768 px)', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await page.goto(`${server.url}/store?site=${SHOPS.ar}&lang=ar#sales`);
+    await page.waitForSelector('.sales-tiles');
+    for (const p of ['day', 'week', 'year']) {
+      await page.click(`[data-act="sales-period"][data-p="${p}"]`);
+      await page.waitForSelector(`[data-act="sales-period"][data-p="${p}"][aria-pressed="true"]`);
+      await page.waitForSelector('.sales-tiles');
+    }
+    await page.waitForSelector('.seller-sum');
+    expect(await axeNow(page)).toEqual([]);
+    expect(await fitsWidth(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
