@@ -3,7 +3,7 @@
 // spreadsheet library, and an A4 page that the browser prints or saves as
 // PDF. Both come from the same report the panel shows. Every value of the
 // shop on the page is escaped; the page's one script (print on load) is ours.
-import { esc } from './shell-page.ts';
+import { esc } from './esc.ts';
 import type { ReportParts, SalesFigures } from './sales-report.ts';
 import { orderAt, type SalesPeriod } from './sales-period.ts';
 import { isCounterSale, NO_SELLER, type SellerSummary } from './seller-sales.ts';

@@ -8,14 +8,9 @@ import type { Shop } from './shop.ts';
 import { categoriesWithCounts } from './routes/categories.ts';
 import { overviewOf } from './routes/shell.ts';
 
-export function esc(s: unknown): string {
-  return String(s ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+import { esc } from './esc.ts';
+
+export { esc };
 
 const T = (lang: Lang, fa: string, en: string, ar: string) => (lang === 'fa' ? fa : lang === 'ar' ? ar : en);
 

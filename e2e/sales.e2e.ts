@@ -108,6 +108,15 @@ describe('the sales report in English', () => {
     expect(await page.evaluate(() => ((document.getElementById('salesPrintFrame') as HTMLIFrameElement).contentWindow as Window & { printed?: number }).printed)).toBe(1);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+
+    // The short receipt, drawn by the printing area's engine and shown before it is printed.
+    await page.click('[data-act="sales-export"]');
+    await page.click('[data-act="sales-receipt"]');
+    await page.waitForSelector('#salesRcptBox img.sales-rcpt-img');
+    expect(await page.$eval('#salesRcptBox img', (i) => (i as HTMLImageElement).src.startsWith('data:image/png'))).toBe(true);
+    expect(await axeAfterDownload(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -167,16 +167,6 @@ export function salesPdfPrint(): void {
 
 // ───────────── The receipt ─────────────
 
-interface RcptFormats {
-  rcptMoney(n: unknown): string;
-  rcptCur(): string;
-}
-
-/** The point of sale's receipt formats, offered once its receipts exist. */
-function rcptFormats(): Promise<RcptFormats> | undefined {
-  return (OPS as { rcptFormats?: () => Promise<RcptFormats> }).rcptFormats?.();
-}
-
 export interface ReceiptWords {
   /** English layout (a shop outside Iran), whatever the panel's language. */
   en: boolean;
@@ -311,7 +301,7 @@ export async function salesPrintReceipt(): Promise<void> {
   const kit = sellerKitNow();
   let lines: ReceiptList;
   try {
-    const f = await rcptFormats();
+    const f = await OPS.rcptFormats?.();
     if (!f) throw new Error('no receipt formats');
     const words: ReceiptWords = {
       en,
