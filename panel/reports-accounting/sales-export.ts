@@ -4,12 +4,12 @@
 // and a short receipt the panel composes and prints on the receipt printer.
 // Each takes the period and offset the report state holds at the click.
 import { IR_STORE } from '../shell/boot.ts';
-import { SH_TITLE_ID, shBtn, shFrame, shHead, shNum } from '../shell/dialog-kit.ts';
+import { SH_TITLE_ID, shBtn, shFrame, shHead, shNum, within } from '../shell/dialog-kit.ts';
 import { faDigits, faNum, L } from '../shell/helpers.ts';
 import { html, safeUrl, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { api, within } from '../shell/request.ts';
+import { api } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import type { ReceiptLine, ReceiptList } from '../printing/area.ts';
 import { DEFAULT_FILE, fileNameOf, salesExportPath, type SalesReport, XLSX_TYPE } from './sales-model.ts';

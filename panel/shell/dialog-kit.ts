@@ -7,7 +7,7 @@
 import { CUR, LANG } from './boot.ts';
 import { curDecimals, curShort, faDigits, faNum, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
-import { api, apiGet, type CallResult, call, within } from './request.ts';
+import { api, type CallResult, call } from './request.ts';
 import type { ApiReply } from './boot.ts';
 import type { Shape } from './shape.ts';
 import { winChip, winFrame, winHead } from './window.ts';
@@ -122,11 +122,25 @@ function kitReply<T>(r: CallResult<T>): T & ApiReply {
 }
 
 /**
+ * The request given up after `ms` (none when absent): an answer that has not
+ * come by then reads as no answer at all, so a dialog waiting on it says so
+ * instead of waiting for ever.
+ */
+export function within(init: RequestInit, ms?: number): RequestInit {
+  if (!ms || !(ms > 0)) return init;
+  try {
+    return { ...init, signal: AbortSignal.timeout(ms) };
+  } catch {
+    return init;
+  }
+}
+
+/**
  * GET of a shop API path past the browser's cache, read as `shape` when
  * given; a network failure, or no answer within `waitMs` when given, rejects.
  */
 export async function shGet<T = ApiReply>(p: string, shape?: Shape<T>, waitMs?: number): Promise<T & ApiReply> {
-  return kitReply(await apiGet<T>(p, { fresh: true, shape, waitMs }));
+  return kitReply(await call<T>(api(p), within({ method: 'GET', cache: 'no-store' }, waitMs), shape));
 }
 
 /** POST of a JSON body to a shop API path, read as `shape` when given; rejects as `shGet` does. */

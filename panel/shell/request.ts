@@ -138,31 +138,16 @@ export async function call<T>(url: string, init: RequestInit, shape?: Shape<T>):
   return { reply, status: res.status, net: false, bad: reply === null };
 }
 
-/** How a GET is made: `fresh` bypasses the browser's cache; `shape` is what the reply must be; `waitMs` bounds the wait. */
+/** How a GET is made: `fresh` bypasses the browser's cache; `shape` is what the reply must be. */
 export interface GetOpts<T> {
   fresh?: boolean;
   shape?: Shape<T>;
-  waitMs?: number;
-}
-
-/**
- * The request given up after `ms` (none when absent): an answer that has not
- * come by then reads as no answer at all (`net`), so a screen waiting on it
- * says so instead of waiting for ever.
- */
-export function within(init: RequestInit, ms?: number): RequestInit {
-  if (!ms || !(ms > 0)) return init;
-  try {
-    return { ...init, signal: AbortSignal.timeout(ms) };
-  } catch {
-    return init;
-  }
 }
 
 /** GET of a shop API path; `opts` true is short for `{ fresh: true }`. */
 export function apiGet<T = Record<string, unknown>>(path: string, opts: boolean | GetOpts<T> = false): Promise<CallResult<T>> {
   const o: GetOpts<T> = typeof opts === 'boolean' ? { fresh: opts } : opts;
-  return call<T>(api(path), within(o.fresh ? { method: 'GET', cache: 'no-store' } : { method: 'GET' }, o.waitMs), o.shape);
+  return call<T>(api(path), o.fresh ? { method: 'GET', cache: 'no-store' } : { method: 'GET' }, o.shape);
 }
 
 function jsonInit(method: string, body: unknown): RequestInit {
