@@ -1,13 +1,17 @@
 // The point-of-sale screen in Chromium: a cart built by search, by a
 // scanner's burst and by the size and colour picker, found again after a
 // reload, in English and Persian; by keyboard alone; at phone, tablet and
-// desktop widths; and under axe.
+// desktop widths; the register from opening through cash out and its
+// reversal to closing and the Z report; a PIN made on the staff tab and
+// signed in with; and under axe.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import type { SeedProduct } from '../dev-server/seed.ts';
 import type { Shop } from '../dev-server/shop.ts';
-import { axeFindings as axeNow } from './axe.ts';
+import { posOf, shiftView } from '../dev-server/pos-store.ts';
+import { staffOf } from '../dev-server/staff-seed.ts';
+import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
@@ -32,12 +36,6 @@ const unique = (shop: Shop, p: SeedProduct) => shop.products.filter((q) => q.nam
 /** A product sold by the piece, in stock, with a code of its own and a name no other product has. */
 function plainProduct(shop: Shop, skip: string[] = []): SeedProduct {
   return shop.products.find((p) => !cells(p).length && avail(p) > 1 && p.code && p.price > 0 && unique(shop, p) && !skip.includes(p.id))!;
-}
-
-/** axe over the page once its animations and transitions (a toast fading in) have ended, so colours are final; a spinner turns for ever and is not waited for. */
-async function axeFindings(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY));
-  return axeNow(page);
 }
 
 const signedIn = new WeakSet<Page>();
@@ -504,6 +502,198 @@ describe('sales and their receipts', () => {
     await page.click('[data-act="order-print"]');
     await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === 'رسید چاپ شد');
     await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The shop's open shift as the register endpoints show it, or undefined. */
+function openShift(site: string) {
+  const shop = server.shops.get(site)!;
+  const s = posOf(shop).shifts.find((x) => x.status === 'open');
+  return s ? shiftView(shop, s) : undefined;
+}
+
+/** The register view with an open shift: opened with the given cash when it is closed. */
+async function registerOpen(page: Page, opening: string): Promise<void> {
+  await page.click('[data-act="pos-view"][data-v="reg"]');
+  const state = await Promise.race([
+    page.waitForSelector('#posShift .pos-reg-box.is-open').then(() => 'open'),
+    page.waitForSelector('#posShift [data-act="shift-open"]').then(() => 'closed'),
+  ]);
+  if (state === 'closed') {
+    await page.click('#posShift [data-act="shift-open"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
+    await page.keyboard.type(opening);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posShift .pos-reg-box.is-open');
+  }
+}
+
+const modalGone = (page: Page) => page.waitForFunction(() => !document.querySelector('#saModalWrap .sh-box, #saModalWrap [role="dialog"]'));
+
+describe('cash in and out', () => {
+  it.each([
+    ['fa', SHOPS.fa, '۵۰', 'پرداخت به تامین کننده'],
+    ['en', SHOPS.en, '50', 'Paid to supplier'],
+  ])('in %s: 50 taken out for a supplier, by keyboard, then reversed from the X report', async (lang, site, typed, label) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, site, lang);
+    await registerOpen(page, lang === 'fa' ? '۱۰۰۰' : '100');
+    const before = openShift(site)!;
+
+    await page.click('#posShift [data-act="shift-cash"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'shAmt');
+    await page.click('#saModalWrap [data-act="shift-kind"][data-k="supplier"]');
+    await page.waitForFunction(() => document.querySelector('#saModalWrap [data-act="shift-kind"][data-k="supplier"]')?.getAttribute('aria-pressed') === 'true');
+    expect(await axeFindings(page)).toEqual([]);
+    await page.focus('#shAmt');
+    await page.keyboard.type(typed);
+    await page.keyboard.press('Enter');
+    await modalGone(page);
+    const booked = openShift(site)!;
+    const entry = booked.entries.at(-1)!;
+    expect([entry.type, entry.kind, entry.amount, entry.undone]).toEqual(['out', 'supplier', 50, false]);
+    expect(booked.expected).toBe(before.expected - 50);
+    expect(booked.entries.length).toBe(before.entries.length + 1);
+
+    // The X report lists it with its reason; the reversal takes two presses.
+    await page.click('#posShift [data-act="shift-report"]');
+    const row = `#saModalWrap [data-act="shift-undo-arm"][data-id="${entry.id}"]`;
+    await page.waitForSelector(row);
+    expect(await page.textContent(`#saModalWrap .pos-entry:has(${row.replace('#saModalWrap ', '')}) .pos-entry-title`)).toContain(label);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click(row);
+    await page.click(`#saModalWrap [data-act="shift-undo"][data-id="${entry.id}"]`);
+    await page.waitForSelector('#saModalWrap .pos-entry.is-undone');
+    const after = openShift(site)!;
+    expect(after.entries.find((e) => e.id === entry.id)!.undone).toBe(true);
+    expect(after.expected).toBe(before.expected);
+    // A reversed entry has no button any more.
+    expect(await page.$(row)).toBeNull();
+    expect(await axeFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a PIN from the staff tab', () => {
+  it('in en: a new PIN made on a staff card signs that member in at the register, and the old one no longer does', async () => {
+    const site = SHOPS.ar;
+    const shop = server.shops.get(site)!;
+    const m = staffOf(shop).staff.find((x) => x.pin)!;
+    const old = m.pin;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${site}&lang=en#staff`);
+    await page.click(`#saTabBody [data-act="staff-pin"][data-id="${m.id}"]`);
+    await page.waitForSelector('#staffPinTitle');
+    await page.click('#saModalWrap [data-act="staff-pin-new"]');
+    await page.waitForSelector('#saModalWrap .pin-new');
+    const pin = (await page.textContent('#saModalWrap .pin-new'))!;
+    expect(pin).toMatch(/^\d{4}$/);
+    expect(pin).not.toBe(old);
+    await page.keyboard.press('Escape');
+
+    await openPos(page, site, 'en', { pad: true });
+    await page.waitForSelector('#saModalWrap [data-act="seller-key"]');
+    await page.keyboard.type(old);
+    await page.waitForFunction(() => {
+      const st = (window as unknown as { __saState: { posPinMsg?: string; posPinBusy?: boolean } }).__saState;
+      return Boolean(st.posPinMsg) && !st.posPinBusy;
+    });
+    await page.keyboard.type(pin);
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap [data-act="seller-key"]'));
+    expect(await page.evaluate(() => (window as unknown as { __saState: { posSeller: { name: string } } }).__saState.posSeller.name)).toBe(m.name);
+    expect(errors.filter((e) => !e.includes('/pos-seller/login'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a whole shift', () => {
+  it('in en: opened, a sale made, cash taken out, closed with a short count, the Z report printed and found in the history', async () => {
+    const site = SHOPS.en;
+    const shop = server.shops.get(site)!;
+    const p = plainProduct(shop);
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await withDialogPrinter(page);
+    await openPos(page, site, 'en');
+    // A shift left open by another test is closed first, so this one starts from its opening.
+    if (openShift(site)) {
+      await page.click('[data-act="pos-view"][data-v="reg"]');
+      await page.click('#posShift [data-act="shift-close"]');
+      await page.waitForFunction(() => document.activeElement?.id === 'shCounted');
+      await page.keyboard.type(String(openShift(site)!.expected));
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#saModalWrap [data-act="shift-print"]');
+      await page.keyboard.press('Escape');
+      await modalGone(page);
+      await page.click('[data-act="pos-view"][data-v="cart"]');
+    }
+    await registerOpen(page, '200');
+    await page.click('[data-act="pos-view"][data-v="cart"]');
+    const shift = openShift(site)!;
+    expect([shift.opening, shift.totals.sales]).toEqual([200, 0]);
+
+    await scan(page, p.code);
+    await payWindow(page);
+    await page.fill('#ppRecv', String(Math.ceil(p.price)));
+    await page.click('#ppGo');
+    await page.waitForSelector('.pos-banner');
+    await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 1);
+
+    await page.click('[data-act="pos-view"][data-v="reg"]');
+    await page.click('#posShift [data-act="shift-cash"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'shAmt');
+    await page.keyboard.type('10');
+    await page.keyboard.press('Enter');
+    await modalGone(page);
+    const sold = openShift(site)!;
+    expect(sold.totals.sales).toBe(1);
+    expect(sold.expected).toBe(Math.round((200 + sold.totals.cash - 10) * 100) / 100);
+
+    // Five short: the difference is said as the count is typed.
+    await page.click('#posShift [data-act="shift-close"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'shCounted');
+    expect(await axeFindings(page)).toEqual([]);
+    const counted = Math.round((sold.expected - 5) * 100) / 100;
+    await page.keyboard.type(String(counted));
+    await page.waitForFunction(() => document.getElementById('shDiff')?.textContent === '⚠️ Short AED 5.00');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#saModalWrap [data-act="shift-print"]');
+    expect(await page.textContent('#saModalWrap')).toContain('Z report, shift ' + shift.number);
+    expect(await page.textContent('#saModalWrap .pos-report-rows')).toContain('Short AED 5.00');
+    const closed = posOf(shop).shifts.find((x) => x.id === shift.id)!;
+    expect([closed.status, closed.counted]).toEqual(['closed', counted]);
+    expect(await page.$('#posShift [data-act="shift-open"]')).not.toBeNull();
+    expect(await axeFindings(page)).toEqual([]);
+
+    // Printing asks first; the receipt goes to the print dialog, and the report stays.
+    await page.click('#saModalWrap [data-act="shift-print"]');
+    await page.waitForSelector('#saModalWrap [data-act="shift-zprint-yes"]');
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click('#saModalWrap [data-act="shift-zprint-yes"]');
+    await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 2);
+    expect((await prints(page))[1]!.w).toBe(576);
+    await page.waitForSelector('#saModalWrap [data-act="shift-print"]');
+
+    // At phone width the report fits, and the history names the shift with its shortfall.
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The focus came back from the print frame, so Escape closes the report.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-act') === 'shift-print');
+    await page.keyboard.press('Escape');
+    await modalGone(page);
+    await page.click('#posShift [data-act="shift-history"]');
+    const hist = `#saModalWrap .pos-hist-row[data-id="${shift.id}"]`;
+    await page.waitForSelector(hist);
+    expect(await page.textContent(hist)).toContain('Short AED 5.00');
+    const fits = await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth && document.querySelector('#saModalWrap .pos-hist')!.getBoundingClientRect().right <= innerWidth);
+    expect(fits).toBe(true);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click(hist);
+    await page.waitForFunction((n) => document.getElementById('saModalWrap')?.textContent?.includes('Z report, shift ' + n), shift.number);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -185,6 +185,33 @@ describe('the X report', () => {
     expect(OPS.prnPrintLines).toHaveBeenCalledTimes(1);
     expect($('[data-act="shift-print"]')).not.toBeNull();
   });
+
+  it.each([
+    ['outside the report', true],
+    ['inside the report', false],
+  ])('after printing with the focus %s, the focus comes back to the print button only from outside', async (_where, outside) => {
+    const canvas = document.createElement('canvas');
+    const elsewhere = document.createElement('button');
+    document.body.append(elsewhere);
+    OPS.prnForRole = () => null;
+    OPS.prnReceiptCanvas = vi.fn(async () => canvas);
+    // The print dialog's frame takes the focus while it prints.
+    OPS.prnPrintCanvasSystem = vi.fn(async () => {
+      if (outside) elsewhere.focus();
+    });
+    shop({ 'GET /pos-shift/report': () => ({ json: { success: true, shift: OPEN } }) });
+    await regView();
+    click('[data-act="shift-report"]');
+    await settle();
+    click('[data-act="shift-print"]');
+    click('[data-act="shift-zprint-yes"]');
+    const close = $<HTMLButtonElement>('#saModalWrap .pos-dlg-btns [data-act="shift-x"]')!;
+    close.focus();
+    await settle();
+    expect(OPS.prnPrintCanvasSystem).toHaveBeenCalledTimes(1);
+    expect(document.activeElement?.getAttribute('data-act')).toBe(outside ? 'shift-print' : 'shift-x');
+    elsewhere.remove();
+  });
 });
 
 describe('the report’s receipt', () => {

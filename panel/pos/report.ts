@@ -399,6 +399,10 @@ export async function shPrintZ(): Promise<void> {
   } catch (e) {
     toast(L('چاپ انجام نشد: ', 'Print failed: ', 'فشلت الطباعة: ') + (e instanceof Error ? e.message : ''));
   }
+  // The print dialog's frame takes the focus; a keyboard user comes back to the report that stayed open.
+  const wrap = document.getElementById('saModalWrap');
+  const back = wrap?.querySelector<HTMLElement>('[data-act="shift-print"]');
+  if (back && !wrap!.contains(document.activeElement)) back.focus();
 }
 
 // ───────────── The history ─────────────
