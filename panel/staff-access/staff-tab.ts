@@ -8,6 +8,7 @@ import { askConfirm } from '../shell/confirm.ts';
 import { dateFa, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
+import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -24,28 +25,19 @@ const LIST_SEQ = 'staff-list';
 
 // ───────────── Painting ─────────────
 
-/** What names a button of the tab, so that it gets the focus back after a repaint replaced it. */
-const NAMING = ['data-act', 'data-id', 'data-key'] as const;
-
 /**
- * Paints the tab. The focus of a button (pressed by keyboard) goes back to
- * the same button of the new markup; when that button is gone (its member
- * was removed) it goes to the tab's heading, never to a neighbour's button.
+ * A button pressed by keyboard keeps the focus across a repaint; when it is
+ * gone (its member was removed) the focus goes to the tab's heading, never to
+ * a neighbour's button.
  */
+const KEEP: KeepFocus = {
+  naming: ['data-act', 'data-id', 'data-key'],
+  fallback: () => document.getElementById(STAFF_HEAD_ID),
+};
+
 export function renderStaffTab(): void {
-  const body = document.getElementById('saTabBody');
-  if (!body) return;
-  const active = document.activeElement;
-  const had = active instanceof HTMLElement && body.contains(active) && active.tagName !== 'INPUT' && active.tagName !== 'TEXTAREA' ? NAMING.map((n) => active.getAttribute(n)) : null;
-  paintTab(staffTabHTML());
-  if (!had || (document.activeElement && document.activeElement !== document.body && document.activeElement.isConnected)) return;
-  for (const el of body.querySelectorAll<HTMLElement>('[data-act]')) {
-    if (NAMING.every((n, i) => el.getAttribute(n) === had[i])) {
-      el.focus({ preventScroll: true });
-      return;
-    }
-  }
-  document.getElementById(STAFF_HEAD_ID)?.focus({ preventScroll: true });
+  if (!document.getElementById('saTabBody')) return;
+  keepFocusAcross(KEEP, () => paintTab(staffTabHTML()));
 }
 
 function listHTML(): SafeHTML {

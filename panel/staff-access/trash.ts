@@ -12,6 +12,7 @@ import { notice, runConfirmCodeFlow } from '../shell/confirm.ts';
 import { dateFa, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
+import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { closeModal, openModalHTML, paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { id, list, rec, type Shape, str, text } from '../shell/shape.ts';
@@ -126,27 +127,23 @@ ${canEmpty ? html`<button type="button" class="btn btn-danger" data-act="trash-p
 ${bodyHTML()}</section>`;
 }
 
-/** What names a button of the tab, so that it gets the focus back after a repaint replaced it. */
-const NAMING = ['data-act', 'data-kind', 'data-id'] as const;
-
 /**
- * Paints the tab. A focused button gets the focus back in the new markup;
- * when it is gone (its item was restored, the trash emptied) the focus goes
- * to the heading, never to another row's button.
+ * A button pressed by keyboard keeps the focus across a repaint; when it is
+ * gone (its item was restored, the trash emptied) the focus goes to the
+ * heading, never to another row's button.
  */
+const KEEP: KeepFocus = {
+  naming: ['data-act', 'data-kind', 'data-id'],
+  fallback: () => document.getElementById(TRASH_HEAD_ID),
+};
+
+/** Paints the tab; `focusId` names what takes the focus next (the code box once a code was sent). */
 export function renderTrashTab(focusId = ''): void {
   const body = document.getElementById('saTabBody');
   if (!body) return;
-  const active = document.activeElement;
-  const had = active instanceof HTMLElement && body.contains(active) && active.tagName !== 'INPUT' ? NAMING.map((n) => active.getAttribute(n)) : null;
-  paintTab(trashTabHTML());
+  keepFocusAcross(KEEP, () => paintTab(trashTabHTML()));
   const wanted = focusId ? document.getElementById(focusId) : null;
-  if (wanted && body.contains(wanted)) return void wanted.focus({ preventScroll: true });
-  if (!had || (document.activeElement && document.activeElement !== document.body && document.activeElement.isConnected)) return;
-  for (const el of body.querySelectorAll<HTMLElement>('[data-act]')) {
-    if (NAMING.every((n, i) => el.getAttribute(n) === had[i]) && !(el as HTMLButtonElement).disabled) return void el.focus({ preventScroll: true });
-  }
-  document.getElementById(TRASH_HEAD_ID)?.focus({ preventScroll: true });
+  if (wanted && body.contains(wanted) && document.activeElement !== wanted) wanted.focus({ preventScroll: true });
 }
 
 function repaint(focusId = ''): void {
