@@ -9,10 +9,11 @@ import { attr, defineArea, lazyActions, lazyChange, lazyModule } from '../shell/
 import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
-import { loadMyShops, switchShop } from './my-shops.ts';
 import { keyEyeHTML } from './reveal-eye.ts';
 
 const profile = lazyModule(() => import('./profile.ts'));
+// The shop switcher is a background load of start-up: its code need not hold up the first screen.
+const myShops = lazyModule(() => import('./my-shops.ts'));
 const staff = lazyModule(() => import('./staff-inner.ts'));
 const trash = lazyModule(() => import('./trash.ts'));
 const admins = lazyModule(() => import('./admins.ts'));
@@ -71,7 +72,8 @@ function liveStaff(reload: (m: typeof import('./staff-inner.ts')) => unknown): (
 
 export const STAFF_AREA = defineArea({
   name: 'staff-access',
-  seed: () => ({ revealed: new Set<string>(), trashUnlock: { open: false, code: '', sending: false, sent: false, msg: '' }, trashCode: null, adminForm: { mobile: '', name: '', duration: '1m', saving: false, msg: '' } }),
+  // The trash's lock page and the admins' form make their own fields on first use.
+  seed: () => ({ revealed: new Set<string>() }),
   tabs: {
     staff: {
       title: () => [L('کارکنان و فروشندگان', 'Staff & sellers', 'الموظفون والبائعون'), L('چه کسی به کدام بخش و در چه محدوده‌ای دسترسی دارد', 'Who can access which section, and within what scope', 'من يمكنه الوصول إلى أي قسم وضمن أي نطاق')],
@@ -84,7 +86,7 @@ export const STAFF_AREA = defineArea({
   },
   actions: {
     ACTIONS: {
-      'shop-switch': (el) => switchShop(attr(el, 'data-id')),
+      'shop-switch': (el) => myShops.run((m) => m.switchShop(attr(el, 'data-id'))),
       ...lazyActions(profile, (m) => m.PROFILE_ACTIONS, PROFILE_KEYS),
       ...lazyActions(reveal, (m) => m.REVEAL_ACTIONS, ['key-eye']),
       ...lazyActions(staff, (m) => m.STAFF_ACTIONS, STAFF_KEYS),
@@ -99,7 +101,8 @@ export const STAFF_AREA = defineArea({
     staff_requests: liveStaff((m) => m.loadStaffReqs()),
   },
   ops: {
-    loadMyShops: () => void loadMyShops(),
+    // Nobody asked for it: a chunk that cannot be fetched leaves the slot as the page had it, without a word.
+    loadMyShops: () => void myShops.load().then((m) => m.loadMyShops(), () => undefined),
     buildProfileHTML: () => profile.ready?.buildProfileHTML() ?? null,
     loadProfilePage: () => profile.load(),
     keyEyeHTML,
