@@ -1,9 +1,9 @@
 // Orders and feedback: the orders, reviews, waitlist and reports tabs, the
 // order page, the reviews sub-tabs, and the dashboard's cards (the sales
-// analytics and the recent products), which the first screen shows and
-// therefore load with the start-up code. The orders tab, the order page, the
-// status changes, the deletion and the invoice load with inner.ts on first
-// use; the review and consultation queues with reviews.ts.
+// analytics and the recent products). The cards' code (dash.ts) loads at
+// start, when the analytics are asked for; the orders tab, the order page,
+// the status changes, the deletion and the invoice load with inner.ts on
+// first use; the review and consultation queues with reviews.ts.
 import './state.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, defineArea, lazyActions, lazyModule } from '../shell/area.ts';
@@ -12,8 +12,7 @@ import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import type { ProductListItem } from '../catalogue/area.ts';
-import { installImageRetry, loadAnalytics, renderDashboardExtras } from './dashboard.ts';
-import { loadRecent } from './recent.ts';
+import { installImageRetry } from './img-retry.ts';
 import { fixRevTabs, isValidRevTab } from './rev-tabs.ts';
 
 export type { Order, OrderCustomer, OrderItem, OrderPayment, OrderStatus } from './model.ts';
@@ -21,6 +20,18 @@ export type { Order, OrderCustomer, OrderItem, OrderPayment, OrderStatus } from 
 const inner = lazyModule(() => import('./inner.ts'));
 const feedback = lazyModule(() => import('./reviews.ts'));
 const queues = lazyModule(() => import('./queues.ts'));
+const dash = lazyModule(() => import('./dash.ts'));
+
+/**
+ * Runs `fn` with the dashboard cards' code: at once once it is there. These
+ * are background loads and repaints, so a chunk that does not come is as
+ * silent as a load that fails.
+ */
+function withDash(fn: (m: typeof import('./dash.ts')) => unknown): Promise<unknown> | undefined {
+  const m = dash.ready;
+  if (m) return Promise.resolve(fn(m));
+  return dash.load().then(fn, () => undefined);
+}
 
 /** The keys of the reports and waitlist tabs. */
 export const QUEUES_KEYS = ['reports-filter', 'report-done', 'report-reopen', 'report-del', 'wait-subtab', 'wait-notify'] as const;
@@ -70,7 +81,7 @@ const ordersTitle = (): readonly [string, string] => [
 ];
 
 /** The dashboard's recent products follow product and stock changes while the dashboard is shown. */
-const recentRow = () => (ST.tab === 'dashboard' ? loadRecent() : undefined);
+const recentRow = () => (ST.tab === 'dashboard' ? withDash((m) => m.loadRecent()) : undefined);
 
 /** A new filter's list is not loaded yet, so the rows held meanwhile never show the empty state. */
 function setFilter(key: string): void {
@@ -150,8 +161,8 @@ export const ORDERS_AREA = defineArea({
     loadOrders: () => inner.run((m) => void m.loadOrders()),
     // Only the order page paints it, and the page's code is there once the page is.
     renderOrderView: () => inner.ready?.renderOrderView(),
-    loadAnalytics: () => void loadAnalytics(),
-    renderDashboardExtras,
-    loadRecent: () => void loadRecent(),
+    loadAnalytics: () => void withDash((m) => m.loadAnalytics()),
+    renderDashboardExtras: () => void withDash((m) => m.renderDashboardExtras()),
+    loadRecent: () => void withDash((m) => m.loadRecent()),
   },
 });

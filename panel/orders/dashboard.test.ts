@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { ST } from '../shell/state.ts';
 import { fakeShop } from '../test/routed-shop.ts';
-import { chartHTML, installImageRetry, kpisHTML, loadAnalytics, renderDashboardExtras, saImgRetry, topHTML } from './dashboard.ts';
+import { chartHTML, kpisHTML, loadAnalytics, renderDashboardExtras, topHTML } from './dashboard.ts';
+import { installImageRetry, saImgRetry } from './img-retry.ts';
 
 const host = (markup: { text: string }) => {
   const d = document.createElement('div');
