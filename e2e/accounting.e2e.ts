@@ -5,7 +5,10 @@
 // with the accessibility check over the tab and its dialog.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountingOf, overviewOf, statementOf } from '../dev-server/accounting-store.ts';
+import { accountingOf, isoDay, ledgerOf, overviewOf, pnlOf, statementOf } from '../dev-server/accounting-store.ts';
+import { openShift, posOf } from '../dev-server/pos-store.ts';
+import { monthReader } from '../dev-server/routes/shell.ts';
+import { handleApi } from '../dev-server/shop.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { suppliersOf } from '../dev-server/suppliers-seed.ts';
 import { axeFindings } from './axe.ts';
@@ -127,6 +130,149 @@ describe('at tablet width', () => {
     await page.waitForSelector('.acc-stmt [data-act="acc-wa"]');
     expect(await axeNow(page)).toEqual([]);
     expect(await overflow(page)).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+const WORDS = {
+  en: { saved: '✅ Saved', ret: '✅ Return saved', bounced: '❌ Bounced', amount: '10', qty: '1', exp: '5' },
+  fa: { saved: '✅ ذخیره شد', ret: '✅ برگشت ثبت شد', bounced: '❌ برگشتی', amount: '۱۰۰۰', qty: '۱', exp: '۵۰۰' },
+} as const;
+
+const toastIs = (page: Page, start: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent?.startsWith(t), start);
+
+describe.each([
+  ['en', SHOPS.en, 1280],
+  ['fa', SHOPS.fa, 390],
+] as const)('the ledger in %s', (lang, site, width) => {
+  it(`pays a supplier by cheque, bounces it, returns goods and sees profit and loss follow an expense (${width} px wide)`, async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width, height: 900 });
+    const shop = server.shops.get(site)!;
+    const w = WORDS[lang];
+    const nova = suppliersOf(shop).suppliers[0]!;
+    const balance = () => statementOf(shop, 'supplier', nova.id, lang).at(-1)!.balance;
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#accounting`);
+    await page.waitForSelector('#saTabBody .acc-party');
+    await page.click(`.acc-name[data-k="${nova.id}"]`);
+    await page.waitForSelector('.acc-stmt [data-act="acc-new"][data-kind="payment"]');
+    const before = balance();
+
+    // A cheque to the supplier: recorded pending, not counted in the balance.
+    await page.click('.acc-stmt [data-act="acc-new"][data-kind="payment"]');
+    await page.waitForSelector('#accF_party');
+    expect(await page.$eval('#accF_party', (s) => (s as HTMLSelectElement).value)).toBe(nova.id);
+    await page.click('#saModalWrap [data-act="acc-f-method"][data-v="cheque"]');
+    await page.waitForSelector('#accF_chequeNo');
+    await page.fill('#accF_amount', w.amount);
+    await page.fill('#accF_chequeNo', '7788');
+    await page.fill('#accF_chequeDue', isoDay(Date.now() + 20 * 86_400_000));
+    expect(await axeNow(page)).toEqual([]);
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+    await page.click('#saModalWrap [data-act="acc-f-ok"]');
+    await toastIs(page, w.saved);
+    await page.waitForFunction(() => !document.getElementById('accF_amount'));
+    const cheque = accountingOf(shop).entries.at(-1)!;
+    expect(cheque).toMatchObject({ kind: 'payment', method: 'cheque', party: nova.id, amount: 1000 / (lang === 'en' ? 100 : 1), cheque: { no: '7788', status: 'pending' } });
+    expect(balance()).toBe(before);
+
+    // Bounced from the cheques list: the debt stays, with a line of its own.
+    await page.click('.acc-subtabs [data-k="cheques"]');
+    await page.waitForSelector(`[data-act="acc-chq"][data-id="${cheque.id}"][data-s="bounced"]`);
+    expect(await axeNow(page)).toEqual([]);
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+    await page.click(`[data-act="acc-chq"][data-id="${cheque.id}"][data-s="bounced"]`);
+    await page.waitForSelector(`[data-act="acc-chq"][data-id="${cheque.id}"][data-s="pending"]`);
+    expect(cheque.cheque!.status).toBe('bounced');
+    expect(balance()).toBe(before);
+    const row = await page.$eval(`tr:has([data-act="acc-chq"][data-id="${cheque.id}"])`, (r) => r.textContent);
+    expect(row).toContain(w.bounced);
+
+    // Goods back to the supplier from its statement: the debt falls by their cost, the stock by their count.
+    await page.click('.acc-subtabs [data-k="parties"]');
+    await page.waitForSelector('.acc-stmt [data-act="acc-ret-new"]');
+    await page.click('.acc-stmt [data-act="acc-ret-new"]');
+    await page.waitForSelector('#accRq_0');
+    expect(await axeNow(page)).toEqual([]);
+    const items = (await handleApi(shop, { method: 'GET', path: '/accounting/supplier-items', query: new URLSearchParams({ supplier: nova.id }), body: null, lang })).json as { items: Array<{ productId: string; unitCost: number; stock: number }> };
+    const first = items.items.findIndex((i) => i.stock > 0);
+    const item = items.items[first]!;
+    const stock = shop.products.find((p) => p.id === item.productId)!.stock;
+    await page.fill(`#accRq_${first}`, w.qty);
+    await page.fill('#accR_note', lang === 'en' ? 'Damaged box' : 'جعبه آسیب دیده');
+    await page.click('#saModalWrap [data-act="acc-ret-ok"]');
+    await toastIs(page, w.ret);
+    expect(balance()).toBe(Math.round((before - item.unitCost) * 100) / 100);
+    expect(shop.products.find((p) => p.id === item.productId)!.stock).toBe(stock - 1);
+    await page.waitForFunction((t) => document.querySelector('.acc-bal-v')?.textContent === t, moneyText(lang, balance()));
+
+    // An expense moves this month's profit and loss.
+    await page.click('.acc-subtabs [data-k="pnl"]');
+    await page.waitForSelector('.acc-pnl-net');
+    const pnl0 = pnlOf(shop, 0, monthReader(shop, lang));
+    expect(await page.textContent('.acc-pnl-net b:last-child')).toBe(moneyText(lang, Math.abs(pnl0.net)));
+    expect(await axeNow(page)).toEqual([]);
+    await page.click('.acc-subtabs [data-k="expenses"]');
+    await page.click('[data-act="acc-new"][data-kind="expense"]');
+    await page.waitForSelector('#accF_amount');
+    await page.click('#saModalWrap [data-act="acc-f-cat"][data-v="utilities"]');
+    await page.fill('#accF_amount', w.exp);
+    await page.click('#saModalWrap [data-act="acc-f-ok"]');
+    await toastIs(page, w.saved);
+    await page.click('.acc-subtabs [data-k="pnl"]');
+    const net = pnl0.net - (lang === 'en' ? 5 : 500);
+    await page.waitForFunction((t) => document.querySelector('.acc-pnl-net b:last-child')?.textContent === t, moneyText(lang, Math.abs(net)));
+    expect(pnlOf(shop, 0, monthReader(shop, lang)).net).toBe(net);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('cash from the till', () => {
+  it('with a shift open a payment starts on the till and is booked in that shift; with none the form warns first (768 px)', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 768, height: 1024 });
+    const shop = server.shops.get(SHOPS.ar)!;
+    const supplier = suppliersOf(shop).suppliers[1]!;
+    await page.goto(`${server.url}/store?site=${SHOPS.ar}&lang=en#accounting/moves`);
+    await page.waitForSelector('[data-act="acc-new"][data-kind="payment"]');
+    await page.click('[data-act="acc-new"][data-kind="payment"]');
+    await page.waitForSelector('#accF_party');
+    expect(await page.getAttribute('[data-act="acc-f-method"][data-v="cash"]', 'aria-pressed')).toBe('true');
+    await page.click('[data-act="acc-f-method"][data-v="drawer"]');
+    await page.waitForSelector('#saModalWrap [role="alert"]');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.getElementById('accF_party'));
+
+    await handleApi(shop, { method: 'POST', path: '/pos-shift/open', query: new URLSearchParams(), body: { opening: 300 }, lang: 'en' });
+    await page.click('.acc-subtabs [data-k="moves"]');
+    await page.waitForFunction(() => document.querySelector('.acc-cards')?.textContent?.includes('$ 300.00'));
+    await page.click('[data-act="acc-new"][data-kind="payment"]');
+    await page.waitForSelector('#accF_party');
+    expect(await page.getAttribute('[data-act="acc-f-method"][data-v="drawer"]', 'aria-pressed')).toBe('true');
+    expect(await page.$('#saModalWrap [role="alert"]')).toBeNull();
+    await page.selectOption('#accF_party', supplier.id);
+    await page.fill('#accF_amount', '40');
+    await page.focus('#saModalWrap [data-act="acc-f-ok"]');
+    await page.keyboard.press('Enter');
+    await toastIs(page, '✅ Saved');
+    const shift = openShift(posOf(shop))!;
+    expect(shift.entries.at(-1)).toMatchObject({ type: 'out', kind: 'supplier', amount: 40 });
+    await page.waitForFunction(() => document.querySelector('.acc-cards')?.textContent?.includes('$ 260.00'));
+    // The entry is the newest of the list, its reversal two presses away.
+    const id = ledgerOf(shop).filter((e) => e.kind === 'payment').at(-1)!.id;
+    await page.waitForSelector(`[data-act="acc-undo-arm"][data-id="${id}"]`);
+    expect(await axeNow(page)).toEqual([]);
+    await page.focus(`[data-act="acc-undo-arm"][data-id="${id}"]`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`[data-act="acc-undo"][data-id="${id}"]`);
+    await page.focus(`[data-act="acc-undo"][data-id="${id}"]`);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.acc-cards')?.textContent?.includes('$ 300.00'));
+    expect(shift.entries.at(-1)!.undone).toBe(true);
+    // The focus went to the sub-tab, never to another entry's reversal.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('acc-tab');
     expect(errors).toEqual([]);
     await page.context().close();
   });

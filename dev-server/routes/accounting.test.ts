@@ -167,3 +167,267 @@ describe('payment terms', () => {
     expect([r.status, r.json.success]).toEqual([404, false]);
   });
 });
+
+describe('new entries', () => {
+  const sup = () => suppliersOf(shop).suppliers[0]!.id;
+  const base = (over: Record<string, unknown> = {}) => ({
+    kind: 'payment',
+    partyType: 'supplier',
+    party: sup(),
+    amount: 100,
+    method: 'cash',
+    category: '',
+    label: '',
+    note: '',
+    date: '2026-05-01',
+    chequeNo: '',
+    chequeBank: '',
+    chequeDue: '',
+    chequeImage: '',
+    requestId: 'acc1760000000000abcde',
+    ...over,
+  });
+
+  it('a payment lowers the supplier balance by its amount', async () => {
+    const before = (await call('GET', '/accounting/overview')).json.parties.find((p: any) => p.key === sup()).balance;
+    const r = await call('POST', '/accounting/entries', base({ amount: 100.456 }));
+    expect(r.json.success).toBe(true);
+    expect(r.json.entry).toMatchObject({ kind: 'payment', amount: 100.46, method: 'cash', date: '2026-05-01' });
+    const after = (await call('GET', '/accounting/overview')).json.parties.find((p: any) => p.key === sup()).balance;
+    expect(after).toBe(Math.round((before - 100.46) * 100) / 100);
+  });
+
+  it('the same request id with the same body is booked once and answered with the first entry', async () => {
+    const a = await call('POST', '/accounting/entries', base());
+    const b = await call('POST', '/accounting/entries', base());
+    expect(b.json.success).toBe(true);
+    expect(b.json.entry.code).toBe(a.json.entry.code);
+    expect(accountingOf(shop).entries.filter((e) => e.note === '' && e.amount === 100 && e.date === '2026-05-01')).toHaveLength(1);
+  });
+
+  it('the same request id with another body is refused, naming the entry already booked', async () => {
+    const a = await call('POST', '/accounting/entries', base());
+    const b = await call('POST', '/accounting/entries', base({ amount: 120 }));
+    expect([b.status, b.json.success]).toEqual([409, false]);
+    expect(b.json.message).toContain(a.json.entry.code);
+    expect(accountingOf(shop).entries.filter((e) => e.date === '2026-05-01' && e.kind === 'payment')).toHaveLength(1);
+  });
+
+  it('a refused request books nothing, so its id can be sent again once mended', async () => {
+    expect((await call('POST', '/accounting/entries', base({ amount: 0 }))).json.success).toBe(false);
+    expect((await call('POST', '/accounting/entries', base())).json.success).toBe(true);
+  });
+
+  it.each([
+    ['no request id', { requestId: '' }, 'The request has no id'],
+    ['an amount of zero', { amount: 0 }, 'Enter a valid amount'],
+    ['a negative amount', { amount: -5 }, 'Enter a valid amount'],
+    ['an amount as text', { amount: '100' }, 'Enter a valid amount'],
+    ['no supplier', { party: '' }, 'Choose a supplier'],
+    ['an unknown method', { method: 'gold' }, 'Choose how it was paid'],
+    ['a cheque without number', { method: 'cheque', chequeDue: '2026-06-01' }, 'Enter the cheque number and date'],
+    ['a cheque without date', { method: 'cheque', chequeNo: '12' }, 'Enter the cheque number and date'],
+    ['a date that does not exist', { date: '2026-02-30' }, 'Invalid date'],
+    ['a kind the panel never posts', { kind: 'purchase' }, 'Invalid entry kind'],
+    ['a customer without a mobile', { kind: 'receipt', partyType: 'customer', party: '|Sara' }, "Enter the customer's mobile number"],
+    ['a customer "number" of letters', { kind: 'receipt', partyType: 'customer', party: 'abcdefghij' }, "Enter the customer's mobile number"],
+    ['an expense without category', { kind: 'expense', party: '', category: '' }, 'Choose a category'],
+    ['a custom category without its name', { kind: 'expense', party: '', category: 'custom', label: '' }, 'Name the category'],
+  ])('%s is refused with its reason', async (_n, over, message) => {
+    const r = await call('POST', '/accounting/entries', base(over));
+    expect([r.json.success, r.json.message]).toEqual([false, message]);
+  });
+
+  it('a customer given as "mobile|name" becomes a party under the number, named by the club or by the name typed', async () => {
+    const known = customersOf(shop).find((c) => c.orders > 0)!;
+    await call('POST', '/accounting/entries', base({ kind: 'charge', partyType: 'customer', party: `${known.mobile}|Someone else`, method: '', requestId: 'acc1' }));
+    await call('POST', '/accounting/entries', base({ kind: 'charge', partyType: 'customer', party: '+971 55 999 8877|Walk-in Omar', method: '', requestId: 'acc2' }));
+    const parties = (await call('GET', '/accounting/overview')).json.parties;
+    expect(parties.find((p: any) => p.key === known.mobile).name).toBe(known.name);
+    expect(parties.find((p: any) => p.key === '+971 55 999 8877')).toMatchObject({ name: 'Walk-in Omar', type: 'customer', balance: 100 });
+  });
+
+  it('an expense of a category of its own is kept under its name', async () => {
+    const r = await call('POST', '/accounting/entries', base({ kind: 'expense', partyType: 'customer', party: '', category: 'custom', label: 'Repairs', requestId: 'acc3' }));
+    expect(r.json.entry).toMatchObject({ kind: 'expense', category: 'custom', label: 'Repairs', partyName: '' });
+  });
+});
+
+describe('cash from the till', () => {
+  const body = (over: Record<string, unknown>) => ({ kind: 'payment', partyType: 'supplier', party: suppliersOf(shop).suppliers[0]!.id, amount: 40, method: 'drawer', date: isoDay(Date.now()), requestId: 'acc9' + Math.random(), ...over });
+
+  it('with no open shift the server refuses it and books nothing', async () => {
+    const n = accountingOf(shop).entries.length;
+    const r = await call('POST', '/accounting/entries', body({}));
+    expect([r.status, r.json.success, r.json.need_shift]).toEqual([409, false, true]);
+    expect(accountingOf(shop).entries).toHaveLength(n);
+  });
+
+  it.each([
+    ['payment', 'out', 'supplier', -40],
+    ['expense', 'out', 'expense', -40],
+    ['receipt', 'in', 'other', 40],
+  ])('a %s is booked in the open shift as cash %s (%s) and the till moves by %i; its reversal takes it back', async (kind, type, k, delta) => {
+    await call('POST', '/pos-shift/open', { opening: 500 });
+    const extra = kind === 'expense' ? { party: '', category: 'rent' } : kind === 'receipt' ? { partyType: 'customer', party: '0501112233' } : {};
+    const r = await call('POST', '/accounting/entries', body({ kind, ...extra }));
+    expect(r.json.success).toBe(true);
+    const shift = openShift(posOf(shop))!;
+    expect(shift.entries.at(-1)).toMatchObject({ type, kind: k, amount: 40, undone: false });
+    expect(shift.entries.at(-1)!.note).toContain(r.json.entry.code);
+    expect((await call('GET', '/accounting/overview')).json.cash).toBe(500 + delta);
+    await call('POST', `/accounting/entries/${r.json.entry.id}/undo`);
+    expect(shift.entries.at(-1)!.undone).toBe(true);
+    expect((await call('GET', '/accounting/overview')).json.cash).toBe(500);
+  });
+});
+
+describe('reversals, cheques and the bank', () => {
+  const anEntry = () => accountingOf(shop).entries.find((e) => !e.undone && e.kind === 'payment' && !e.cheque)!;
+
+  it('a reversal keeps the entry, struck through, and refuses a second one', async () => {
+    const e = anEntry();
+    const r = await call('POST', `/accounting/entries/${e.id}/undo`);
+    expect([r.json.success, r.json.message]).toEqual([true, `${e.code} reversed`]);
+    const list = (await call('GET', '/accounting/entries', null, 'undone=1&limit=500')).json.entries;
+    expect(list.find((x: any) => x.id === e.id).undone).toBe(true);
+    expect((await call('GET', '/accounting/entries', null, 'limit=500')).json.entries.some((x: any) => x.id === e.id)).toBe(false);
+    expect((await call('POST', `/accounting/entries/${e.id}/undo`)).json.success).toBe(false);
+  });
+
+  it('purchase invoices and sale cheques are not reversed here', async () => {
+    const list = (await call('GET', '/accounting/entries', null, 'undone=1&limit=500')).json.entries;
+    for (const kind of ['purchase', 'salecheque']) {
+      const e = list.find((x: any) => x.kind === kind);
+      const r = await call('POST', `/accounting/entries/${encodeURIComponent(e.id)}/undo`);
+      expect([r.status, r.json.success]).toEqual([409, false]);
+    }
+  });
+
+  it.each([
+    ['pending', 'cleared', true],
+    ['pending', 'bounced', true],
+    ['cleared', 'pending', true],
+    ['bounced', 'pending', true],
+    ['cleared', 'bounced', false],
+    ['bounced', 'cleared', false],
+    ['pending', 'pending', false],
+  ] as const)('a cheque %s may become %s: %s', async (from, to, allowed) => {
+    const e = accountingOf(shop).entries.find((x) => x.cheque)!;
+    e.cheque!.status = from;
+    const r = await call('POST', `/accounting/entries/${e.id}/cheque`, { status: to });
+    expect(r.json.success).toBe(allowed);
+    expect(e.cheque!.status).toBe(allowed ? to : from);
+  });
+
+  it("a sale cheque's status and photo are kept beside the sale", async () => {
+    const list = (await call('GET', '/accounting/entries', null, 'cheques=1&limit=500')).json.entries;
+    const e = list.find((x: any) => x.kind === 'salecheque' && x.cheque.status === 'pending');
+    expect((await call('POST', `/accounting/entries/${e.id}/cheque`, { status: 'bounced' })).json.success).toBe(true);
+    expect((await call('POST', `/accounting/entries/${e.id}/cheque-image`, { image: '/api/store/x/pos-cheque-image/a.jpg' })).json.success).toBe(true);
+    const again = (await call('GET', '/accounting/entries', null, 'cheques=1&limit=500')).json.entries.find((x: any) => x.id === e.id);
+    expect(again.cheque).toMatchObject({ status: 'bounced', image: '/api/store/x/pos-cheque-image/a.jpg' });
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['//evil.example/x.jpg', false],
+    ['https://cdn.example/c.jpg', true],
+    ['/api/store/s/pos-cheque-image/c.jpg', true],
+  ])('a cheque photo at %s is taken: %s', async (image, taken) => {
+    const e = accountingOf(shop).entries.find((x) => x.cheque)!;
+    const r = await call('POST', `/accounting/entries/${e.id}/cheque-image`, { image });
+    expect(r.json.success).toBe(taken);
+  });
+
+  it('the bank balance starts from the amount entered and follows the bank and card entries made since', async () => {
+    expect((await call('POST', '/accounting/bank-opening', { amount: 0 })).json.success).toBe(true);
+    expect((await call('GET', '/accounting/overview')).json.bank).toBe(0);
+    await call('POST', '/accounting/bank-opening', { amount: 1000 });
+    await call('POST', '/accounting/entries', { kind: 'expense', party: '', category: 'fees', amount: 15, method: 'bank', date: isoDay(Date.now()), requestId: 'accb1' });
+    await call('POST', '/accounting/entries', { kind: 'receipt', partyType: 'customer', party: '0501112233', amount: 40, method: 'card', date: isoDay(Date.now()), requestId: 'accb2' });
+    await call('POST', '/accounting/entries', { kind: 'receipt', partyType: 'customer', party: '0501112233', amount: 7, method: 'cash', date: isoDay(Date.now()), requestId: 'accb3' });
+    expect((await call('GET', '/accounting/overview')).json.bank).toBe(1025);
+    for (const amount of [-1, '5', null]) expect((await call('POST', '/accounting/bank-opening', { amount })).json.success).toBe(false);
+  });
+});
+
+describe('profit and loss', () => {
+  it('adds up: net sales less cost is gross, less expenses is net; expenses by category sum to their total', async () => {
+    for (const offset of [0, 1, 2]) {
+      const p = (await call('GET', '/accounting/pnl', null, `offset=${offset}`)).json;
+      expect(p.offset).toBe(offset);
+      expect(p.inProgress).toBe(offset === 0);
+      expect(p.revenue).toBe(Math.round((p.sales - p.refunds - p.vat) * 100) / 100);
+      expect(p.gross).toBe(Math.round((p.revenue - p.cogs) * 100) / 100);
+      expect(p.net).toBe(Math.round((p.gross - p.expenseTotal) * 100) / 100);
+      expect(sum(Object.values(p.expenses) as number[])).toBe(p.expenseTotal);
+    }
+  });
+
+  it('an expense of this month shows at once, a reversed one leaves; a negative offset is the current month', async () => {
+    const before = (await call('GET', '/accounting/pnl', null, 'offset=-3')).json;
+    expect(before.offset).toBe(0);
+    const r = await call('POST', '/accounting/entries', { kind: 'expense', party: '', category: 'custom', label: 'Repairs', amount: 55, method: 'cash', date: isoDay(Date.now()), requestId: 'accp1' });
+    const after = (await call('GET', '/accounting/pnl', null, 'offset=0')).json;
+    expect(after.expenseTotal).toBe(Math.round((before.expenseTotal + 55) * 100) / 100);
+    expect(after.expenses['custom:Repairs']).toBe(Math.round(((before.expenses['custom:Repairs'] ?? 0) + 55) * 100) / 100);
+    await call('POST', `/accounting/entries/${r.json.entry.id}/undo`);
+    expect((await call('GET', '/accounting/pnl', null, 'offset=0')).json.expenseTotal).toBe(before.expenseTotal);
+  });
+
+  it('a Persian Iranian shop counts by the Persian month and names it so', async () => {
+    use(SHOPS.fa);
+    const out = await handleApi(shop, { method: 'GET', path: '/accounting/pnl', query: new URLSearchParams('offset=0'), body: null, lang: 'fa' });
+    const want = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { month: 'long', timeZone: 'UTC' }).format(Date.now());
+    expect((out.json as any).title).toContain(want);
+  });
+});
+
+describe('purchase returns', () => {
+  const nova = () => suppliersOf(shop).suppliers[0]!;
+
+  it("a supplier's items are what its invoices bought, with the unit cost and nothing returned yet", async () => {
+    const r = await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`);
+    const inv = suppliersOf(shop).invoices.filter((i) => i.supplierId === nova().id);
+    expect(r.json.items.map((i: any) => i.productId).sort()).toEqual([...new Set(inv.flatMap((i) => i.lines.map((l) => l.productId)))].sort());
+    for (const it of r.json.items) {
+      const lines = inv.flatMap((i) => i.lines).filter((l) => l.productId === it.productId);
+      expect(it.bought).toBe(lines.reduce((s, l) => s + l.qty, 0));
+      expect(it.returned).toBe(0);
+      expect(it.unitCost).toBeGreaterThan(0);
+    }
+  });
+
+  it('a return lowers the debt by quantity times cost, takes the goods out of the main warehouse and can be reversed', async () => {
+    const items = (await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`)).json.items.filter((i: any) => i.stock >= 2);
+    const [a, b] = items;
+    const bal = async () => (await call('GET', '/accounting/overview')).json.parties.find((p: any) => p.key === nova().id).balance;
+    const before = await bal();
+    const stock = (id: string) => shop.products.find((p) => p.id === id)!.stock;
+    const sa = stock(a.productId);
+    const r = await call('POST', '/accounting/entries', { kind: 'return', party: nova().id, items: [{ productId: a.productId, qty: 2, unitCost: 1 }, { productId: b.productId, qty: 1, unitCost: 1 }], amount: 0, note: 'Defective', requestId: 'ret1' });
+    expect(r.json.success).toBe(true);
+    const amount = Math.round((2 * a.unitCost + b.unitCost) * 100) / 100;
+    expect(r.json.entry).toMatchObject({ kind: 'return', amount, note: 'Defective', items: [{ name: a.name, qty: 2 }, { name: b.name, qty: 1 }] });
+    expect(await bal()).toBe(Math.round((before - amount) * 100) / 100);
+    expect(stock(a.productId)).toBe(sa - 2);
+    const again = (await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`)).json.items.find((i: any) => i.productId === a.productId);
+    expect(again.returned).toBe(2);
+    await call('POST', `/accounting/entries/${r.json.entry.id}/undo`);
+    expect(await bal()).toBe(before);
+    expect(stock(a.productId)).toBe(sa);
+  });
+
+  it.each([
+    ['no quantity', () => [], 'Enter a quantity for at least one item'],
+    ['a quantity that is not whole', (id: string) => [{ productId: id, qty: 1.5 }], 'Invalid quantity'],
+    ['more than was bought', (id: string) => [{ productId: id, qty: 100000 }], 'than was bought'],
+    ['goods not bought from them', () => [{ productId: 'nope', qty: 1 }], 'This item was not bought from this supplier'],
+  ])('%s is refused', async (_n, items, message) => {
+    const first = (await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`)).json.items[0];
+    const r = await call('POST', '/accounting/entries', { kind: 'return', party: nova().id, items: items(first.productId), amount: 0, requestId: 'ret2' });
+    expect(r.json.success).toBe(false);
+    expect(r.json.message).toContain(message);
+  });
+});

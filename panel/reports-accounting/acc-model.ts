@@ -204,4 +204,5 @@ export type ProfitAndLoss = Of<typeof PNL_REPLY>;
 export const SAVED_REPLY = rec({}, { entry: rec({}, { code: asText }) });
 
 export const ITEM = rec({ productId: id }, { name: asText, image: str, bought: num, returned: num, stock: num, unitCost: num });
+export type SupplierItem = Of<typeof ITEM>;
 export const ITEMS_REPLY = rec({ items: list(ITEM) });

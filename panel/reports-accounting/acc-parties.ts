@@ -78,17 +78,8 @@ export function accPartiesHTML(): SafeHTML {
         L('حساب‌ها', 'Accounts', 'الحسابات'),
       )
     : accEmpty(L('هنوز حسابی نیست. تامین‌کننده‌ها در انبار ← تامین‌کنندگان اضافه می‌شوند.', 'No accounts yet. Suppliers are added in Inventory ← Suppliers.', 'لا حسابات بعد. يُضاف الموردون في المخزون ← الموردون.'));
-  const opening = partyButtonsReady() ? html`<div class="acc-under"><button type="button" class="chip" data-act="acc-new" data-kind="opening">➕ ${L('بدهی قبلی به تامین‌کننده', 'Earlier debt to a supplier', 'دين سابق لمورّد')}</button></div>` : '';
+  const opening = html`<div class="acc-under"><button type="button" class="chip" data-act="acc-new" data-kind="opening">➕ ${L('بدهی قبلی به تامین‌کننده', 'Earlier debt to a supplier', 'دين سابق لمورّد')}</button></div>`;
   return html`<div class="acc-split">${accBox(html`${head}${table}${opening}`, 'acc-parties')}${accStmtHTML()}</div>`;
-}
-
-/** Whether the entry and return forms are there to open (they come with the ledger's own code). */
-let formsReady = false;
-export function setPartyFormsReady(on: boolean): void {
-  formsReady = on;
-}
-function partyButtonsReady(): boolean {
-  return formsReady;
 }
 
 // ───────────── The statement box ─────────────
@@ -144,14 +135,12 @@ export function accStmtHTML(): SafeHTML {
   const b = bal(p);
   const tone = isOpenBal(b) ? (sup ? ' acc-r' : ' acc-g') : '';
   const btns: SafeHTML[] = [];
-  if (partyButtonsReady()) {
-    if (sup) {
-      btns.push(html`<button type="button" class="btn btn-pri" data-act="acc-new" data-kind="payment" data-ctx="stmt">💸 ${L('پرداخت', 'Pay', 'ادفع')}</button>`);
-      btns.push(html`<button type="button" class="btn" data-act="acc-ret-new">↩️ ${L('برگشت کالا', 'Return goods', 'إرجاع بضاعة')}</button>`);
-    } else {
-      btns.push(html`<button type="button" class="btn btn-pri" data-act="acc-new" data-kind="receipt" data-ctx="stmt">💰 ${L('دریافت', 'Receive', 'استلم')}</button>`);
-      btns.push(html`<button type="button" class="btn" data-act="acc-new" data-kind="charge" data-ctx="stmt">🧾 ${L('فروش نسیه', 'Credit sale', 'بيع آجل')}</button>`);
-    }
+  if (sup) {
+    btns.push(html`<button type="button" class="btn btn-pri" data-act="acc-new" data-kind="payment" data-ctx="stmt">💸 ${L('پرداخت', 'Pay', 'ادفع')}</button>`);
+    btns.push(html`<button type="button" class="btn" data-act="acc-ret-new">↩️ ${L('برگشت کالا', 'Return goods', 'إرجاع بضاعة')}</button>`);
+  } else {
+    btns.push(html`<button type="button" class="btn btn-pri" data-act="acc-new" data-kind="receipt" data-ctx="stmt">💰 ${L('دریافت', 'Receive', 'استلم')}</button>`);
+    btns.push(html`<button type="button" class="btn" data-act="acc-new" data-kind="charge" data-ctx="stmt">🧾 ${L('فروش نسیه', 'Credit sale', 'بيع آجل')}</button>`);
   }
   btns.push(html`<button type="button" class="btn" data-act="acc-print">🖨️ ${L('چاپ', 'Print', 'طباعة')}</button>`);
   if (p.phone || !sup) btns.push(html`<button type="button" class="btn" data-act="acc-wa">💬 ${L('واتس‌اپ', 'WhatsApp', 'واتساب')}</button>`);

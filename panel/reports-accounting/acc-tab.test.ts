@@ -22,7 +22,7 @@ describe('the overview cards', () => {
       '⏰ Due this week | AED 0.00',
       '🧾 Cheques in transit (PDC) | AED 300.00',
       '💵 Cash in the till | Till closed',
-      '🏦 Bank | —',
+      "🏦 Bank | — | ➕ Enter today's bank balance",
     ]);
   });
 
@@ -33,7 +33,7 @@ describe('the overview cards', () => {
       '🧾 Cheques in transit (PDC) | AED 300.00 | Received: AED 75.00',
       'Customers owe us | AED 0.01',
       '💵 Cash in the till | AED 0.00',
-      '🏦 Bank | AED 50.00',
+      '🏦 Bank | AED 50.00 | ✏️ Correct balance',
     ]);
   });
 });

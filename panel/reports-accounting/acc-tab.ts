@@ -55,13 +55,8 @@ export function accCardsHTML(ov: AccountingOverview): SafeHTML {
   return html`<div class="acc-cards">${cards}</div>`;
 }
 
-let bankReady = false;
-/** The bank balance dialog comes with the ledger's code; until then its card offers no link. */
-export function setBankReady(on: boolean): void {
-  bankReady = on;
-}
 function bankLink(label: SafeHTML): SafeHTML {
-  return bankReady ? html`<button type="button" class="acc-link" data-act="acc-bank">${label}</button>` : html``;
+  return html`<button type="button" class="acc-link" data-act="acc-bank">${label}</button>`;
 }
 
 function subTabBar(shown: string): SafeHTML {
@@ -76,7 +71,6 @@ const isSubTab = (k: string) => accTabRows().some((r) => r.key === k);
 function viewOf(tab: string): SafeHTML {
   const v = tab !== 'parties' ? ACC_VIEWS.get(tab) : undefined;
   if (v) return v();
-  if (tab !== 'parties' && isSubTab(tab)) return accEmpty(L('این بخش هنوز در دسترس نیست.', 'This section is not available yet.', 'هذا القسم غير متاح بعد.'));
   return accPartiesHTML();
 }
 

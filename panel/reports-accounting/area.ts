@@ -12,7 +12,11 @@ import { accState, setupAccountingAtLoad, setupSalesAtLoad } from './setup.ts';
 const accInner = lazyModule(() => import('./acc-inner.ts'));
 
 /** The accounting keys, which the shell adds to ACTIONS after every other table. */
-export const ACC_KEYS = ['acc-tab', 'acc-filter', 'acc-sel', 'acc-unsel', 'acc-print', 'acc-wa', 'acc-paydays', 'acc-paydays-set'] as const;
+export const ACC_KEYS: readonly string[] = (
+  'tab filter sel unsel print wa paydays paydays-set undo-arm undo chq chq-img-view pnl-off bank bank-ok new chq-new f-method f-nocheque f-cat f-full f-ok ret-new ret-ok'
+)
+  .split(' ')
+  .map((k) => 'acc-' + k);
 
 const sales = lazyModule(() => import('./sales-inner.ts'));
 
@@ -23,7 +27,10 @@ const SALES_POS_KEYS = ['sales-top-all', 'sales-export', 'sales-xlsx', 'sales-pd
 
 export const REPORTS_AREA = defineArea({
   name: 'reports-accounting',
-  setup: { sales: setupSalesAtLoad, accounting: setupAccountingAtLoad },
+  setup: {
+    sales: setupSalesAtLoad,
+    accounting: setupAccountingAtLoad,
+  },
   tabs: {
     sales: {
       title: () => [L('گزارش فروش', 'Sales reports', 'تقارير المبيعات'), L('فروش روزانه، هفتگی، ماهانه و سالانه با مقایسه', 'Daily, weekly, monthly and yearly sales with comparison', 'المبيعات اليومية والأسبوعية والشهرية والسنوية مع المقارنة')],

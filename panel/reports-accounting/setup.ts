@@ -14,24 +14,13 @@ export function setupSalesAtLoad(): void {
   ST.sales = { period: SALES_PERIODS.includes(p) ? p : 'month', offset: 0, data: null };
 }
 
-/** The accounting's state as it starts; tables keyed by list names have no prototype. */
-export function freshAccState(): AccState {
-  return {
-    tab: 'parties',
-    filter: 'all',
-    sel: '',
-    selType: '',
-    list: Object.create(null),
-    loading: Object.create(null),
-    lost: Object.create(null),
-    pnlOff: 0,
-    undoArm: '',
-  };
-}
-
-/** The accounting state, made once and kept for the life of the page. */
+/**
+ * The accounting state as start-up needs it: the sub-tab the address names.
+ * The tab's own code fills in the rest on first use (acc-state.ts), so none
+ * of it weighs on the start-up chunks.
+ */
 export function accState(): AccState {
-  if (!ST.acc) ST.acc = freshAccState();
+  if (!ST.acc) ST.acc = { tab: 'parties' } as AccState;
   return ST.acc;
 }
 

@@ -42,15 +42,8 @@ export interface EntryForm {
   ridBody: string;
 }
 
-export interface SupplierItem {
-  productId: string;
-  name: string;
-  image?: string;
-  bought: number;
-  returned: number;
-  stock: number;
-  unitCost?: number;
-}
+export type { SupplierItem } from './acc-model.ts';
+import type { SupplierItem } from './acc-model.ts';
 
 /** The purchase-return form. */
 export interface ReturnForm {
