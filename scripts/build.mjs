@@ -1,8 +1,8 @@
 // Builds the panel and the three page scripts into dist/ and prints each
 // output's size and gzip size. The panel is ES modules split into chunks: the
-// start-up chunk (`dist/panel/main.js`) holds the shell and the first screen,
-// and each area's inner code is its own chunk that its entry imports on first
-// use. The stylesheet is every `.css` file under panel/, the shell's first,
+// start-up chunks (`dist/panel/main.js` and the one chunk it imports) hold the
+// shell and the areas' entries, and each area's inner code is its own chunk
+// that its entry imports on first use. The stylesheet is every `.css` file under panel/, the shell's first,
 // bundled into `dist/panel.css`. The page scripts stay classic scripts and are
 // ASCII-only: they run on pages that may not declare UTF-8.
 //
@@ -13,6 +13,7 @@ import { build, transform } from 'esbuild';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { mergeStartupPlugin } from './startup-merge.mjs';
 import { startupChunks, startupShares } from './startup-share.mjs';
 
 const pageScripts = ['jalali-picker', 'en-digits', 'numeric-only'];
@@ -22,7 +23,7 @@ mkdirSync('dist/page-scripts', { recursive: true });
 
 const common = { bundle: true, minify: true, sourcemap: true, target: ['es2020'], legalComments: 'none', logLevel: 'warning' };
 
-const panel = await build({
+const panelOptions = {
   ...common,
   entryPoints: ['panel/main.ts'],
   outdir: 'dist/panel',
@@ -33,7 +34,10 @@ const panel = await build({
   entryNames: '[name]',
   chunkNames: 'chunks/[name]-[hash]',
   metafile: true,
-});
+};
+// A first pass only finds the start-up code, so the real one can put it in one chunk (startup-merge.mjs).
+const plain = await build({ ...panelOptions, write: false });
+const panel = await build({ ...panelOptions, plugins: [mergeStartupPlugin(plain.metafile, 'panel/main.ts')] });
 
 // The development server's stand-in for the shop server's offer-card painter
 // (a classic script the offers tab loads on demand, with its QR library inside).
