@@ -14,7 +14,7 @@ import { apiGet, apiSend } from '../shell/request.ts';
 import { rec, rows } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { CATEGORY, type Category, catById, catMainName, catsLocal, iconIsImg, isMainCat } from './category-data.ts';
-import { holdFocusOf, noteFocus, releaseFocusTo, restoreFocus } from './keep-focus.ts';
+import { holdFocusOf, paintKeepingFocus, releaseFocusTo } from './keep-focus.ts';
 import { ringBadgeHTML, type StatusRing, TONE } from './product-card.ts';
 
 /** Stale-answer key: a slower, older reply never replaces the list of a newer one. */
@@ -142,7 +142,7 @@ function isDisabled(el: ActionTarget): boolean {
 function setBusy(el: ActionTarget, busy: boolean): void {
   if (!(el instanceof HTMLButtonElement)) return;
   // Disabling drops the focus: the repaint after the reload gives it back to the switch.
-  if (busy) holdFocusOf(el, CARD_SEL);
+  if (busy) holdFocusOf(el);
   el.disabled = busy;
   el.classList.toggle(BUSY_CLASS, busy);
   if (!busy) releaseFocusTo(el);
@@ -308,9 +308,7 @@ export function renderCategories(): void {
   const body = cards.length
     ? html`<div class="cat-grid">${cards.map(categoryCardHTML)}</div>`
     : html`<div class="cat-empty">${emptyHTML()}</div>`;
-  const focus = noteFocus(CARD_SEL);
-  paintTab(html`<div class="cat-tab anim-up">${headHTML()}${err}${body}</div>`);
-  restoreFocus(focus, CARD_SEL);
+  paintKeepingFocus(CARD_SEL, () => paintTab(html`<div class="cat-tab anim-up">${headHTML()}${err}${body}</div>`));
 }
 
 /** The tab's entry in TAB_RENDERERS: the boot record brings the list, so the first visit paints without a request. */

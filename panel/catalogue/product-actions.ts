@@ -66,7 +66,7 @@ export async function setProductPublished(button: ActionTarget | null, published
   }
   if (btn) {
     // Disabling drops the focus: the list's repaint after the answer gives it back in this card.
-    holdFocusOf(btn, '.prod-card');
+    holdFocusOf(btn);
     btn.disabled = true;
     btn.textContent = published ? L('در حال انتشار…', 'Publishing…', 'جارٍ النشر…') : L('در حال تغییر…', 'Changing…', 'جارٍ التغيير…');
   }

@@ -21,7 +21,7 @@ import { apiGet, apiSend } from '../shell/request.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { AD_EVERY, adCellHTML, adsOf, spreadAdsInFrame } from './ads.ts';
-import { noteFocus, restoreFocus } from './keep-focus.ts';
+import { paintKeepingFocus } from './keep-focus.ts';
 import { CARD_TOGGLE_KEY, cardContext, productCardHTML } from './product-card.ts';
 import { ADS_REPLY, DEFAULT_PROD_SORT, isProdSortKey, PRODUCTS_REPLY, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
 
@@ -341,10 +341,8 @@ export function renderProducts(unlessShown = false): void {
   const same =
     unlessShown && getPaintedTab() === 'products' && painted.root !== null && tabBody?.firstElementChild === painted.root && painted.text === markup.text;
   if (!same) {
-    const focus = noteFocus(CARD_SEL);
-    paintTab(markup);
+    paintKeepingFocus(CARD_SEL, () => paintTab(markup));
     painted = { text: markup.text, root: tabBody?.firstElementChild ?? null };
-    restoreFocus(focus, CARD_SEL);
   }
   watchRest(shown);
 }

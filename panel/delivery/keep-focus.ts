@@ -1,26 +1,18 @@
-// A repaint of the tab body replaces every control in it. The shell carries a
-// typed box across; the delivery tabs also give the focus back to the button
+// The delivery tabs give the focus back, across their repaints, to the button
 // that had it (found again by its id, or by its action and the order or
 // service it names), and when that button is gone (a registered order's
 // "Register" became "Print label") to the first control of the same order's
 // row, so working through the orders by keyboard never drops the focus.
-const NAMING = ['data-act', 'data-num', 'data-key'] as const;
+import { focusKept, holdFocus, type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 
-interface Note {
-  id: string;
-  attrs: Array<string | null>;
-  row: string;
+function sameRow(root: HTMLElement, was: Element): HTMLElement | null {
+  const row = was.closest('[data-row]')?.getAttribute('data-row');
+  if (!row) return null;
+  for (const r of root.querySelectorAll<HTMLElement>('[data-row]')) if (r.getAttribute('data-row') === row) return r.querySelector<HTMLElement>('button, a[href], input');
+  return null;
 }
 
-let pending: Note | null = null;
-
-function noteOf(el: HTMLElement): Note {
-  return { id: el.id, attrs: NAMING.map((n) => el.getAttribute(n)), row: el.closest('[data-row]')?.getAttribute('data-row') ?? '' };
-}
-
-function body(): HTMLElement | null {
-  return document.getElementById('saTabBody');
-}
+const DELIVERY_KEEP: KeepFocus = { naming: ['data-act', 'data-num', 'data-key'], fallback: sameRow };
 
 /**
  * Asks the next repaint to focus this control (or its successor). Used when
@@ -28,42 +20,17 @@ function body(): HTMLElement | null {
  * repaint behind the modal, so the browser has nowhere to give the focus back.
  */
 export function focusAfterPaint(attrs: { act: string; num?: string; key?: string }, row = ''): void {
-  const note: Note = { id: '', attrs: [attrs.act, attrs.num ?? null, attrs.key ?? null], row };
-  if (!place(note)) pending = note;
-}
-
-function place(note: Note): boolean {
-  const b = body();
-  if (!b) return false;
-  const now = document.activeElement;
-  if (now instanceof HTMLElement && now !== b && b.contains(now)) return true;
-  let el: HTMLElement | null = null;
-  if (note.id) {
-    const byId = document.getElementById(note.id);
-    if (byId && b.contains(byId)) el = byId;
-  }
-  if (!el) for (const c of b.querySelectorAll<HTMLElement>('[data-act]')) if (NAMING.every((n, i) => c.getAttribute(n) === note.attrs[i])) { el = c; break; }
-  if (!el && note.row) {
-    for (const r of b.querySelectorAll<HTMLElement>('[data-row]')) {
-      if (r.getAttribute('data-row') !== note.row) continue;
-      el = r.querySelector<HTMLElement>('button, a[href], input');
-      break;
-    }
-  }
-  if (!el) return false;
-  el.focus({ preventScroll: true });
-  return true;
+  // A stand-in naming the control, inside a stand-in of its row for the fallback.
+  const wrap = document.createElement('div');
+  if (row) wrap.setAttribute('data-row', row);
+  const was = wrap.appendChild(document.createElement('button'));
+  was.setAttribute('data-act', attrs.act);
+  if (attrs.num !== undefined) was.setAttribute('data-num', attrs.num);
+  if (attrs.key !== undefined) was.setAttribute('data-key', attrs.key);
+  if (!focusKept(was, DELIVERY_KEEP)) holdFocus(was);
 }
 
 /** Paints with `paint`, then gives the focus back to the control that had it. */
 export function paintKeepingFocus(paint: () => void): void {
-  const b = body();
-  const active = document.activeElement;
-  const note = active instanceof HTMLElement && b?.contains(active) && active !== b ? noteOf(active) : null;
-  const lost = active === null || active === document.body;
-  paint();
-  const held = pending;
-  pending = null;
-  if (note) place(note);
-  else if (held && lost) place(held);
+  keepFocusAcross(DELIVERY_KEEP, paint);
 }

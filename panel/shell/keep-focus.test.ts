@@ -39,6 +39,14 @@ describe('a control keeps the focus across a repaint of its tab', () => {
     expect(now()).toBe('body');
   });
 
+  it('a look-alike that cannot take the focus (a clickable head naming the same record) is passed over for the button', () => {
+    const card = html`<div class="head" data-act="toggle" data-id="1"><button class="name" data-act="toggle" data-id="1">Name</button></div>`;
+    paintTab(card);
+    press('button.name');
+    repaint(card);
+    expect(document.activeElement?.className).toBe('name');
+  });
+
   it.each([
     ['disabled', html`<button data-act="go" data-id="1" disabled>Go</button>`],
     ['hidden', html`<div hidden><button data-act="go" data-id="1">Go</button></div>`],

@@ -50,8 +50,14 @@ function keptKind(el: Element): boolean {
 /** Inputs that take no typing: kept like buttons. */
 const NOT_TYPED: ReadonlySet<string> = new Set(['checkbox', 'radio', 'file', 'button', 'submit', 'reset', 'color', 'range']);
 
+/**
+ * A control the focus can go to: focusable by its kind or its tabindex (a
+ * card's clickable head that names the same record as its button is not),
+ * enabled and in view of assistive technology.
+ */
 function canTakeFocus(el: Element | null): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && !(el as HTMLButtonElement).disabled && !el.closest('[hidden],[inert]');
+  if (!(el instanceof HTMLElement) || !el.isConnected || (el as HTMLButtonElement).disabled || el.closest('[hidden],[inert]')) return false;
+  return el.hasAttribute('tabindex') || el.matches('a[href],button,input,select,textarea,summary,[contenteditable=""],[contenteditable="true"]');
 }
 
 /** The control inside `root` that has the focus, when it is one to keep. */
@@ -86,7 +92,7 @@ export function focusKept(was: Element, keep: KeepFocus, root: HTMLElement | nul
   if (!root) return false;
   const el = findKept(root, was, keep);
   el?.focus({ preventScroll: true });
-  return el !== null;
+  return el !== null && document.activeElement === el;
 }
 
 /**
@@ -125,12 +131,12 @@ function placeKept(root: HTMLElement, was: Element | null, keep: KeepFocus): voi
 
 /**
  * Runs `paint` (a write of the tab body, or of the part `rootId`), then gives
- * the focus back to the copy of the control that had it, or to the one
- * `holdFocus` held while the focus has gone nowhere meanwhile.
+ * the focus back to the copy of the control that had it, or (at a write of
+ * the whole body) to the one held while the focus has gone nowhere meanwhile.
  */
 export function keepFocusAcross(keep: KeepFocus, paint: () => unknown, rootId = 'saTabBody'): void {
   const before = document.getElementById(rootId);
-  const held = takeHeld();
+  const held = rootId === 'saTabBody' ? takeHeld() : null;
   const kept = before ? (keptIn(before) ?? (focusGone() ? held : null)) : null;
   paint();
   const root = document.getElementById(rootId);

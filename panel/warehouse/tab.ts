@@ -5,6 +5,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { OPS } from '../shell/ops.ts';
 import { paintTab } from '../shell/paint.ts';
 import { hashFor } from '../shell/routing.ts';
@@ -56,15 +57,15 @@ export function warehouseTabHTML(): SafeHTML {
  * Where the focus goes when the control that had it is gone after a repaint:
  * the next thing to do in the form.
  */
-const FOCUS_NEXT: Readonly<Record<string, (root: HTMLElement, key: Record<string, string>) => HTMLElement | null>> = Object.assign(Object.create(null), {
+const FOCUS_NEXT: Readonly<Record<string, (root: HTMLElement, was: Element) => HTMLElement | null>> = Object.assign(Object.create(null), {
   'wh-receive-pick': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveQty'),
   'wh-receive-clear': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveQueryInput'),
   'wh-receive-submit': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveQueryInput'),
   'wh-receive-img-pick': (root: HTMLElement) => root.querySelector<HTMLElement>('[data-act="wh-receive-img-remove"]'),
   'wh-receive-img-remove': (root: HTMLElement) => root.querySelector<HTMLElement>('#whReceiveImgFile'),
   // The row whose photo went, else the list's heading: never the next row's remove button.
-  'wh-receipt-img-remove': (root: HTMLElement, key: Record<string, string>) =>
-    [...root.querySelectorAll<HTMLElement>('.wh-move-row')].find((r) => r.getAttribute('data-move') === key['data-id'])?.querySelector<HTMLElement>('button.wh-row-main') ??
+  'wh-receipt-img-remove': (root: HTMLElement, was: Element) =>
+    [...root.querySelectorAll<HTMLElement>('.wh-move-row')].find((r) => r.getAttribute('data-move') === was.getAttribute('data-id'))?.querySelector<HTMLElement>('button.wh-row-main') ??
     root.querySelector<HTMLElement>('#whStockTitle'),
   'wh-transfer-add-item': (root: HTMLElement) => root.querySelector<HTMLElement>('#whTransferQueryInput'),
   'wh-transfer-remove-item': (root: HTMLElement) => root.querySelector<HTMLElement>('#whTransferQueryInput'),
@@ -79,50 +80,32 @@ const FOCUS_NEXT: Readonly<Record<string, (root: HTMLElement, key: Record<string
  */
 const REMOVALS: ReadonlySet<string> = new Set(['wh-receive-img-remove', 'wh-receipt-img-remove', 'wh-transfer-remove-item', 'wh-dispatch']);
 
-const KEPT_ATTRS = ['data-act', 'data-id', 'data-key', 'data-mode', 'data-v', 'data-order', 'data-i'] as const;
-
-/** The focused control inside `root` (a button, the photo input) by what it does; typed boxes are the painter's own business. */
-function focusedControl(root: HTMLElement): Record<string, string> | null {
-  const a = document.activeElement;
-  if (!(a instanceof HTMLElement) || !root.contains(a) || a.tagName === 'TEXTAREA') return null;
-  if (a instanceof HTMLInputElement && a.type !== 'file') return null;
-  if (!a.hasAttribute('data-act')) return null;
-  const key: Record<string, string> = Object.create(null);
-  for (const n of KEPT_ATTRS) if (a.hasAttribute(n)) key[n] = a.getAttribute(n) ?? '';
-  return key;
-}
-
-/** Gives the focus back to the same control, else to the one that comes next, so a keyboard user keeps their place. */
-function refocus(root: HTMLElement, key: Record<string, string>): void {
-  const controls = [...root.querySelectorAll<HTMLElement>('[data-act]')];
-  const act = key['data-act'] ?? '';
-  // A removal's "same" control must name the same thing; a place in a list (data-i) now holds the next one.
-  const identified = !REMOVALS.has(act) || 'data-id' in key;
-  const same = identified ? controls.find((c) => Object.keys(key).every((n) => c.getAttribute(n) === key[n])) : undefined;
-  const next = Object.hasOwn(FOCUS_NEXT, act) ? FOCUS_NEXT[act]!(root, key) : null;
-  const target = same ?? next ?? (REMOVALS.has(act) ? null : controls.find((c) => c.getAttribute('data-act') === act));
-  target?.focus({ preventScroll: true });
-}
+const actOf = (el: Element) => el.getAttribute('data-act') ?? '';
 
 /**
- * The focused control of a repaint that could not take the focus back (its
- * button disabled while its request runs): the next repaint gives it the
- * focus, or its successor, unless the user has put the focus somewhere since.
+ * The focused control (a button, the photo input) is found again by what it
+ * does, else the one that comes next, so a keyboard user keeps their place; a
+ * control that could not take the focus back (disabled while its request
+ * runs) gets it at a later repaint, unless the user has put the focus
+ * somewhere since.
  */
-let heldKey: Record<string, string> | null = null;
-
-const focusLost = () => !document.activeElement || document.activeElement === document.body;
+const WH_KEEP: KeepFocus = {
+  naming: ['data-act', 'data-id', 'data-key', 'data-mode', 'data-v', 'data-order', 'data-i'],
+  // A removal's "same" control must name the same thing; a place in a list (data-i) now holds the next one.
+  alike: (was) => !REMOVALS.has(actOf(was)) || was.hasAttribute('data-id'),
+  fallback: (root, was) => {
+    const act = actOf(was);
+    const next = Object.hasOwn(FOCUS_NEXT, act) ? FOCUS_NEXT[act]!(root, was) : null;
+    if (next || REMOVALS.has(act)) return next;
+    for (const c of root.querySelectorAll<HTMLElement>('[data-act]')) if (actOf(c) === act && !c.hasAttribute('disabled')) return c;
+    return null;
+  },
+  untilFound: true,
+};
 
 /** Paints the tab body with `markup`; the focused control, gone with the old markup, is found again. */
 export function paintKeepingFocus(markup: SafeHTML): void {
-  const body = document.getElementById('saTabBody');
-  let key = body ? focusedControl(body) : null;
-  if (!key && heldKey && focusLost()) key = heldKey;
-  heldKey = null;
-  paintTab(markup);
-  if (!body || !key || body.contains(document.activeElement)) return;
-  refocus(body, key);
-  if (!body.contains(document.activeElement)) heldKey = key;
+  keepFocusAcross(WH_KEEP, () => paintTab(markup));
 }
 
 /** Paints the tab from ST, without loading anything. */
@@ -137,10 +120,7 @@ export function paintWarehouse(): void {
  */
 export function patchWarehouse(id: string, markup: SafeHTML): void {
   if (ST.tab !== 'inventory') return;
-  const part = document.getElementById(id);
-  const key = part ? focusedControl(part) : null;
-  if (!paintTab(markup, { part: id })) return;
-  if (part && key && !part.contains(document.activeElement)) refocus(part, key);
+  keepFocusAcross({ ...WH_KEEP, untilFound: false }, () => paintTab(markup, { part: id }), id);
 }
 
 /**
