@@ -127,7 +127,9 @@ describe('an order whose id needs encoding', () => {
       await page.click('[data-act="order-print"]');
       await toastSays(page, 'No printer with the «Thermal receipt» role selected — add one in Settings › Printers');
 
-      // The same address opened afresh, as a link from a message would be.
+      // The same address opened afresh, as a link from a message would be. The page is left first: a
+      // second visit to the address it stands on would be a move within the page, with nothing loaded.
+      await page.goto('about:blank');
       const again = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(path));
       await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#order/${encodeURIComponent(id)}`);
       expect((await again).status()).toBe(200);
