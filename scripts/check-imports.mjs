@@ -15,4 +15,4 @@ walk('panel');
 const problems = checkImports(files);
 for (const p of problems) console.error(p);
 if (problems.length) process.exit(1);
-console.log(`imports: ${files.size} files, areas kept apart, no cycles`);
+console.log(`imports: ${files.size} files, areas kept apart, entries thin, no cycles`);
