@@ -612,14 +612,18 @@ describe('a PIN from the staff tab', () => {
 });
 
 describe('a whole shift', () => {
-  it('in en: opened, a sale made, cash taken out, closed with a short count, the Z report printed and found in the history', async () => {
-    const site = SHOPS.en;
+  const faDigits = (t: string) => t.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+  it.each([
+    ['en', SHOPS.en, 'Short AED 5.00', 'Z report, shift '],
+    ['fa', SHOPS.fa, 'کسری ۵ ت', 'گزارش Z، شیفت '],
+  ])('in %s: opened, a sale made, cash taken out, closed with a short count, the Z report printed and found in the history', async (lang, site, short, zTitle) => {
+    const zHead = (n: number) => zTitle + (lang === 'fa' ? faDigits(String(n)) : String(n));
     const shop = server.shops.get(site)!;
     const p = plainProduct(shop);
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 900 });
     await withDialogPrinter(page);
-    await openPos(page, site, 'en');
+    await openPos(page, site, lang);
     // A shift left open by another test is closed first, so this one starts from its opening.
     if (openShift(site)) {
       await page.click('[data-act="pos-view"][data-v="reg"]');
@@ -660,15 +664,16 @@ describe('a whole shift', () => {
     expect(await axeFindings(page)).toEqual([]);
     const counted = Math.round((sold.expected - 5) * 100) / 100;
     await page.keyboard.type(String(counted));
-    await page.waitForFunction(() => document.getElementById('shDiff')?.textContent === '⚠️ Short AED 5.00');
+    await page.waitForFunction((t) => document.getElementById('shDiff')?.textContent === '⚠️ ' + t, short);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#saModalWrap [data-act="shift-print"]');
-    expect(await page.textContent('#saModalWrap')).toContain('Z report, shift ' + shift.number);
-    expect(await page.textContent('#saModalWrap .pos-report-rows')).toContain('Short AED 5.00');
+    expect(await page.textContent('#saModalWrap')).toContain(zHead(shift.number));
+    expect(await page.textContent('#saModalWrap .pos-report-rows')).toContain(short);
     const closed = posOf(shop).shifts.find((x) => x.id === shift.id)!;
     expect([closed.status, closed.counted]).toEqual(['closed', counted]);
     expect(await page.$('#posShift [data-act="shift-open"]')).not.toBeNull();
     expect(await axeFindings(page)).toEqual([]);
+
 
     // Printing asks first; the receipt goes to the print dialog, and the report stays.
     await page.click('#saModalWrap [data-act="shift-print"]');
@@ -688,12 +693,75 @@ describe('a whole shift', () => {
     await page.click('#posShift [data-act="shift-history"]');
     const hist = `#saModalWrap .pos-hist-row[data-id="${shift.id}"]`;
     await page.waitForSelector(hist);
-    expect(await page.textContent(hist)).toContain('Short AED 5.00');
+    expect(await page.textContent(hist)).toContain(short);
     const fits = await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth && document.querySelector('#saModalWrap .pos-hist')!.getBoundingClientRect().right <= innerWidth);
     expect(fits).toBe(true);
     expect(await axeFindings(page)).toEqual([]);
     await page.click(hist);
-    await page.waitForFunction((n) => document.getElementById('saModalWrap')?.textContent?.includes('Z report, shift ' + n), shift.number);
+    await page.waitForFunction((t) => document.getElementById('saModalWrap')?.textContent?.includes(t), zHead(shift.number));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('seller sales', () => {
+  it.each([
+    ['en', SHOPS.ar],
+    ['fa', SHOPS.limited],
+  ])('in %s: a sale by a seller signed in with a PIN shows on the X report under that seller, whose sales list it; Back returns to the report', async (lang, site) => {
+    const shop = server.shops.get(site)!;
+    const m = staffOf(shop).staff.find((x) => x.pin)!;
+    const p = shop.products.find((q) => cells(q).some((c) => c.qty > 1 && c.barcode) && q.price > 1)!;
+    const cell = cells(p).find((c) => c.qty > 1 && c.barcode)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openPos(page, site, lang, { pad: true });
+    await page.waitForSelector('#saModalWrap [data-act="seller-key"]');
+    await page.keyboard.type(m.pin!);
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap [data-act="seller-key"]'));
+    await scan(page, cell.barcode!);
+    await payWindow(page);
+    await page.fill('#ppRecv', String(Math.ceil(p.price) * 2));
+    await page.click('#ppGo');
+    await page.waitForSelector('.pos-banner');
+    const sale = shop.orders.at(-1)!;
+    expect(sale.seller?.name).toBe(m.name);
+
+    await page.click('[data-act="pos-view"][data-v="reg"]');
+    await page.click('#posShift [data-act="shift-report"]');
+    const button = `#saModalWrap [data-act="seller-orders"][data-key="${m.id}"]`;
+    await page.waitForSelector(button);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click(button);
+    await page.waitForSelector('#saModalWrap [data-act="seller-back"]');
+    expect(await page.$$eval('#saModalWrap .pos-sorder [data-act="sale-reprint"]', (b) => b.map((x) => x.getAttribute('data-n')))).toContain(sale.number);
+    expect(await page.textContent('#saModalWrap .win-title')).toContain(m.name);
+    expect(await axeFindings(page)).toEqual([]);
+    // By keyboard: Back is the dialog's main button.
+    await page.focus('#saModalWrap [data-act="seller-back"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(button);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a seller’s sales from the sales report', () => {
+  it('in en: a summary button opens that seller’s sales of the month, with Close only, and Escape closes it', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/store?site=${SHOPS.ar}&lang=en#sales`);
+    await page.waitForSelector('.seller-sum');
+    const name = (await page.getAttribute('.seller-sum', 'data-name'))!;
+    await page.focus('.seller-sum');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#saModalWrap .pos-sorder, #saModalWrap .pos-dlg-btns');
+    expect(await page.textContent('#saModalWrap .win-title')).toContain(name);
+    expect(await page.$('#saModalWrap [data-act="seller-back"]')).toBeNull();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await modalGone(page);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -37,5 +37,6 @@ import './pos-sale.ts';
 import './trash.ts';
 import './admins.ts';
 import './pos-cash.ts';
+import './pos-sellers.ts';
 import './accounting.ts';
 import './sales-report.ts';

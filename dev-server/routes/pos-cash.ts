@@ -4,13 +4,10 @@
 // closing count, the X and Z reports and the history of shifts.
 import { type CashEntryRec, nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
 import { type ApiRequest, bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
+import { sellerSummaries } from '../seller-sales.ts';
 import { vatOf } from '../vat.ts';
 import { accountName, amountOf, noShift, reasonsOf } from './pos.ts';
-
-/** Each seller's figures in a shift (the sales report's summaries once they are on the server). */
-function shiftSellers(_shop: Shop, _shiftId: string): unknown[] {
-  return [];
-}
+import { shiftOrders } from './pos-sellers.ts';
 
 /** The fixed kinds of each direction; "custom" names a shop reason by its label. */
 export const CASH_KINDS: Readonly<Record<'in' | 'out', readonly string[]>> = { out: ['expense', 'supplier', 'bank', 'other'], in: ['change', 'other'] };
@@ -129,7 +126,7 @@ route('GET', '/pos-shift/report', (shop, req) => {
   const vat = vatOf(shop);
   return ok({
     shift: shiftView(shop, shift),
-    sellers: shiftSellers(shop, shift.id),
+    sellers: sellerSummaries(shop, shiftOrders(shop, shift.id)),
     card_payments: cardPayments(shop, shift.id),
     vat_enabled: vat.vat_enabled,
     vat_rate: vat.vat_rate,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Lang } from '../seed.ts';
+import type { Lang, SeedOrder } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { posOf } from '../pos-store.ts';
-import { pinValue } from '../staff-seed.ts';
+import { pinValue, staffOf } from '../staff-seed.ts';
 import './index.ts';
 
 const SHOP = '65a0b1c2d3e4f5061728394a';
@@ -219,5 +219,60 @@ describe('closing and the history', () => {
     expect(added.reason).toMatchObject({ type: 'out', label: 'Taxi' });
     expect((await call('POST', '/pos-shift/reasons', { type: 'out', label: 'x'.repeat(41) })).status).toBe(400);
     expect((await call('POST', '/pos-shift/reasons/delete', { id: added.reason.id })).json.reasons).toEqual([]);
+  });
+});
+
+describe('seller sales', () => {
+  /** A counter sale of the open shift, made `min` minutes ago. */
+  function sold(over: Partial<SeedOrder>, min: number): SeedOrder {
+    const base = shop.orders[0]!;
+    const o: SeedOrder = { ...base, id: `t-${min}`, number: `T${min}`, source: 'pos', status: 'delivered', refunds: [], createdAt: new Date(Date.now() - min * 60_000).toISOString(), ...over };
+    shop.orders.push(o);
+    posOf(shop).saleShift.set(o.id, posOf(shop).shifts.find((s) => s.status === 'open')!.id);
+    return o;
+  }
+
+  async function shiftWithSales() {
+    await call('POST', '/pos-shift/open', { opening: 0 });
+    const member = staffOf(shop).staff[0]!;
+    sold({ total: 100, seller: { name: member.name }, payment: { method: 'mixed', paid: true, cash: 40, card: 60, cardRef: 'AP-1' }, refunds: [{ amount: 10, reason: '', method: 'cash', at: new Date().toISOString() }] }, 30);
+    sold({ total: 60, status: 'cancelled', seller: { name: member.name }, payment: { method: 'card', paid: true } }, 20);
+    sold({ total: 25, seller: { name: 'Walk-in helper', unverified: true }, payment: { method: 'cash', paid: true } }, 10);
+    sold({ total: 15, seller: undefined, payment: { method: 'cash', paid: true } }, 5);
+    return { member, shift: (await call('GET', '/pos-shift')).json.shift };
+  }
+
+  it('a shift’s summaries: a staff seller by id, another by name, the sales without one last; a seller’s sales newest first', async () => {
+    const { member, shift } = await shiftWithSales();
+    const r = (await call('GET', `/pos-shift/sellers?id=${encodeURIComponent(shift.id)}&seller=${member.id}`)).json;
+    expect(r.shift).toEqual({ id: shift.id, number: shift.number });
+    expect(r.sellers.map((s: { key: string }) => s.key)).toEqual([member.id, 'n:Walk-in helper', '-']);
+    expect(r.sellers[0]).toMatchObject({ name: member.name, sales: 1, total: 100, cash: 40, card: 60, refund_cash: 10, voids: 1, unverified: 0, cash_due: 30 });
+    expect(r.sellers[1]).toMatchObject({ sales: 1, total: 25, unverified: 1, cash_due: 25 });
+    expect(r.orders).toEqual([
+      { number: 'T20', pay: 'card', at: expect.any(Number), cash: 0, card: 60, card_ref: '', refund: 0, status: 'cancelled', total: 60, unverified: false },
+      { number: 'T30', pay: 'mixed', at: expect.any(Number), cash: 40, card: 60, card_ref: 'AP-1', refund: 10, status: 'delivered', total: 100, unverified: false },
+    ]);
+    // The shift's report carries the same summaries.
+    expect((await call('GET', '/pos-shift/report')).json.sellers).toEqual(r.sellers);
+    const byName = (await call('GET', `/pos-shift/sellers?id=${shift.id}&seller=${encodeURIComponent('n:Walk-in helper')}`)).json;
+    expect(byName.orders.map((o: { number: string; unverified: boolean }) => [o.number, o.unverified])).toEqual([['T10', true]]);
+    expect((await call('GET', `/pos-shift/sellers?id=${shift.id}&seller=nobody`)).json.orders).toEqual([]);
+  });
+
+  it('an unknown shift is not found; the current one without an open register asks for it', async () => {
+    expect((await call('GET', '/pos-shift/sellers?id=nope&seller=-')).status).toBe(404);
+    expect((await call('GET', '/pos-shift/sellers?id=current&seller=-')).json).toMatchObject({ success: false, need_shift: true });
+  });
+
+  it('a sales-report period: the same summaries the report shows, its title, and the seller’s sales in it', async () => {
+    const { member } = await shiftWithSales();
+    const r = (await call('GET', `/sales-report/sellers?period=day&offset=0&seller=${member.id}`)).json;
+    const report = (await call('GET', '/sales-report?period=day&offset=0')).json.report;
+    expect(r.title).toBe(report.title);
+    expect(r.sellers).toEqual(report.sellers);
+    expect(r.orders.map((o: { number: string }) => o.number)).toEqual(['T20', 'T30']);
+    // Yesterday holds none of them.
+    expect((await call('GET', `/sales-report/sellers?period=day&offset=1&seller=${member.id}`)).json.orders.filter((o: { number: string }) => o.number.startsWith('T'))).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ import { ST } from '../shell/state.ts';
 const inner = lazyModule(() => import('./inner.ts'));
 /** The seller summary buttons, which the sales report shows too: a small chunk of their own. */
 const sellerSums = lazyModule(() => import('./seller-sum.ts'));
+/** One seller's sales, opened from those buttons: without the sale screen's code. */
+const sellerOrders = lazyModule(() => import('./seller-orders.ts'));
 
 /** The keys of the point of sale's table, known before its code is there. */
 export const POS_KEYS = [
@@ -41,7 +43,9 @@ export const POS_KEYS = [
 ] as const;
 
 /** The sellers' keys. */
-export const SELLER_KEYS = ['seller-change', 'seller-key', 'seller-account'] as const;
+export const SELLER_KEYS = ['seller-change', 'seller-key', 'seller-account', 'seller-back'] as const;
+/** A seller summary button's key, handled by the seller's sales chunk. */
+export const SELLER_ORDER_KEYS = ['seller-orders'] as const;
 
 /** The register's keys handled by its code; `shift-x` stands here in the entry, since every kit dialog of any area closes with it. */
 export const SHIFT_KEYS = [
@@ -128,7 +132,7 @@ export const POS_AREA = defineArea({
   actions: {
     POS_ACTIONS: lazyActions(inner, (m) => m.POS_ACTIONS, POS_KEYS),
     SHIFT_ACTIONS: { 'shift-x': shiftX, ...lazyActions(inner, (m) => m.SHIFT_ACTIONS, SHIFT_KEYS) },
-    SELLER_ACTIONS: lazyActions(inner, (m) => m.SELLER_ACTIONS, SELLER_KEYS),
+    SELLER_ACTIONS: Object.assign(Object.create(null), lazyActions(inner, (m) => m.SELLER_ACTIONS, SELLER_KEYS), lazyActions(sellerOrders, (m) => m.SELLER_ORDER_ACTIONS, SELLER_ORDER_KEYS)),
   },
   live: {
     ...Object.fromEntries(['products', ...STOCK_COLLECTIONS].map((c) => [c, productsRow])),

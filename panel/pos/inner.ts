@@ -3,7 +3,7 @@
 import { type ActionTable, runAction } from '../shell/actions.ts';
 import { CART_ACTIONS } from './cart.ts';
 import { CASH_ACTIONS } from './cash.ts';
-import { REPORT_ACTIONS, shLiveDiff } from './report.ts';
+import { REPORT_ACTIONS, sellerBack, shLiveDiff } from './report.ts';
 import { HELD_ACTIONS, installHeldListeners, posHeldLoad } from './held.ts';
 import { onPayInput, PAY_ENTER } from './pay.ts';
 import { posLoadShift, SHIFT_ACTIONS as REGISTER_ACTIONS } from './register.ts';
@@ -68,7 +68,7 @@ const RECEIPT_ACTIONS: ActionTable = {
 
 export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, TAB_ACTIONS, CART_ACTIONS, HELD_ACTIONS, UD_ACTIONS, SALE_ACTIONS, RECEIPT_ACTIONS);
 
-export const SELLER_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, SELLERS);
+export const SELLER_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, SELLERS, { 'seller-back': sellerBack });
 
 /** The register's keys this code handles (the drawer button's is the printing area's, the close key the entry's). */
 export const SHIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REGISTER_ACTIONS, CASH_ACTIONS, REPORT_ACTIONS);

@@ -1,13 +1,12 @@
 // The register: the panel's copy of the shop's current shift (not yet read,
 // no open shift, or the open shift), the register bar and menu on the
 // point-of-sale screen, opening a shift, the cash drawer's manual opening and
-// this device's automatic switch, and the register's shared failure and time
-// texts. Reads of the shift are numbered, so an answer that arrives after a
-// newer read or a write of the register never shows an old state.
+// this device's automatic switch. Reads of the shift are numbered, so an
+// answer that arrives after a newer read or a write of the register never
+// shows an old state.
 import type { ActionTable } from '../shell/actions.ts';
-import { runAction } from '../shell/actions.ts';
 import type { ApiReply } from '../shell/boot.ts';
-import { DLOC } from '../shell/boot.ts';
+import { runAction } from '../shell/actions.ts';
 import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
@@ -16,39 +15,14 @@ import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { patchRegion } from './patch.ts';
 import { type CashReason, isOpen, type Shift, SHIFT_REPLY } from './register-model.ts';
+import { REGISTER_HOOKS, SHIFT_SEQ, shConnError, shFail, shTime } from './register-kit.ts';
 import { SCREEN_PARTS } from './screen.ts';
 
-const SEQ = 'posShift';
+const SEQ = SHIFT_SEQ;
 
 // ───────────── Shared texts ─────────────
 
-export function shConnError(): void {
-  toast('❌ ' + L('خطای ارتباط', 'Connection error', 'خطأ في الاتصال'));
-}
-
-/** A refused register reply: its message; `need_shift` also means the shift was closed elsewhere. */
-export function shFail(reply: ApiReply | null | undefined): void {
-  const msg = reply && typeof reply.message === 'string' && reply.message ? reply.message : L('انجام نشد', 'Failed', 'فشل');
-  toast('❌ ' + msg);
-  if (reply?.need_shift === true) {
-    ST.shift = null;
-    // Any read still on its way is older than this.
-    seqNext(SEQ);
-    posPaintShift();
-  }
-}
-
-export function shTime(ms: unknown): string {
-  const n = Number(ms);
-  if (!n) return '—';
-  const d = new Date(n);
-  if (Number.isNaN(d.getTime())) return '—';
-  try {
-    return d.toLocaleString(DLOC, { year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
-  } catch {
-    return d.toLocaleString();
-  }
-}
+export { shConnError, shFail, shTime };
 
 export function shTakeReasons(reply: { reasons?: CashReason[] } | ApiReply | null | undefined): void {
   if (reply && Array.isArray(reply.reasons)) ST.shReasons = reply.reasons as CashReason[];
@@ -138,6 +112,8 @@ SCREEN_PARTS.shift = posShiftHTML;
 export function posPaintShift(): void {
   if (ST.tab === 'pos') patchRegion('posShift', posShiftHTML());
 }
+
+REGISTER_HOOKS.paintShift = posPaintShift;
 
 // ───────────── Opening a shift ─────────────
 

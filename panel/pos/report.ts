@@ -11,10 +11,11 @@ import { faDigits, faNum, L, L0 } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, modalOpen, openModalHTML, toast } from '../shell/paint.ts';
-import { anyRec, asText, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
+import { asText, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import type { ReceiptLine, ReceiptList } from '../printing/area.ts';
 import { shGroupEntries, shKindLabel } from './cash.ts';
+import { SELLER_SUMMARY, type SellerSummary, sellerLabel, sellersHTML, sellersShow } from './seller-sum.ts';
 import { CASH_REASON, type CashEntry, isOpen, REGISTER_REPLY, SHIFT, type Shift, type ShiftTotals } from './register-model.ts';
 import { posLoadShift, posPaintShift, shConnError, shFail, shSetShift, shTakeReasons, shTime } from './register.ts';
 
@@ -29,8 +30,8 @@ export interface CardPayment {
 
 export interface ShiftReport {
   shift?: Shift;
-  /** The sellers' summaries of the shift, as the server sums them (shown by the seller section). */
-  sellers?: unknown[];
+  /** The sellers' summaries of the shift, as the server sums them. */
+  sellers?: SellerSummary[];
   card_payments?: CardPayment[];
   vat_enabled?: boolean;
   vat_rate?: number;
@@ -38,17 +39,29 @@ export interface ShiftReport {
 }
 
 const CARD_PAYMENT: Shape<CardPayment> = rec({}, { number: asText, pay: str, at: num, seller: asText, card_ref: asText, card: num });
-const REPORT_REPLY = rec({ shift: SHIFT }, { sellers: list(anyRec), card_payments: list(CARD_PAYMENT), vat_enabled: bool, vat_rate: num, vat_trn: asText, reasons: list(CASH_REASON) });
+const REPORT_REPLY = rec({ shift: SHIFT }, { sellers: list(SELLER_SUMMARY), card_payments: list(CARD_PAYMENT), vat_enabled: bool, vat_rate: num, vat_trn: asText, reasons: list(CASH_REASON) });
 const HISTORY_REPLY = rec({}, { shifts: list(SHIFT), total: num, per: num });
 
 const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const totalsOf = (s: Shift): ShiftTotals => s.totals ?? {};
 
-/** The sellers' section of the report and of its receipt; the sellers' code plugs in here. */
-export const SELLER_PARTS = {
-  html: (_list: unknown[] | undefined, _source: string): SafeHTML => html``,
-  lines: (_list: unknown[] | undefined): ReceiptLine[] => [],
-};
+/** The sellers' section of the report: nothing when only sales without a seller were made. */
+function sellersSection(list: readonly SellerSummary[] | undefined, source: string): SafeHTML {
+  if (!sellersShow(list)) return html``;
+  return html`<h4 class="pos-h4">🧑‍💼 ${L('فروش هر فروشنده', 'Sales by seller', 'المبيعات حسب البائع')}</h4>${sellersHTML(list, source)}`;
+}
+
+/** The sellers' lines of the report's receipt. */
+export function sellerLines(list: readonly SellerSummary[] | undefined): ReceiptLine[] {
+  if (!sellersShow(list)) return [];
+  const out: ReceiptLine[] = [{ rule: true }, { t: L0('فروش هر فروشنده', 'Sales by seller', 'المبيعات حسب البائع'), bold: true }];
+  for (const s of list ?? []) {
+    out.push({ t: `${sellerLabel(s)} (${faNum(n0(s.sales))})`, bold: true });
+    out.push({ t: `${L0('نقد ', 'Cash ', 'كاش ')}${shNum(s.cash)} · ${L0('کارت ', 'Card ', 'بطاقة ')}${shNum(s.card)}` });
+    out.push({ t: L0('نقدی که باید بدهد: ', 'Cash to hand in: ', 'النقد المطلوب: ') + shNum(s.cash_due) });
+  }
+  return out;
+}
 
 // ───────────── The difference ─────────────
 
@@ -255,7 +268,7 @@ export function shZModal(shift: Shift | undefined, report: ShiftReport): void {
       }</p>
 <div class="pos-report-rows">${figureRows(shift, report, z)}</div>
 ${shift.note ? html`<p>📝 <bdi>${shift.note}</bdi></p>` : ''}
-${SELLER_PARTS.html(report.sellers, 'shift:' + shift.id)}
+${sellersSection(report.sellers, 'shift:' + shift.id)}
 ${cards.length ? html`<h4 class="pos-h4">💳 ${L('پرداخت‌های کارتی', 'Card payments', 'مدفوعات البطاقة')}</h4>${shCardRows(cards)}` : ''}
 ${entries.length ? html`<h4 class="pos-h4">${L('ورود و خروج دستی پول', 'Manual cash in / out', 'إدخال وإخراج النقد يدويًا')}</h4>${entries.map((e) => entryRowHTML(e, !z))}` : ''}
 <span class="pos-sr">${which}</span>
@@ -366,7 +379,7 @@ export function shReportLines(shift: Shift, report: ShiftReport): ReceiptList {
     out.push({ t: `${e.type === 'in' ? '+ ' : '- '}${shKindLabel(e.type, e.kind, e.label)}: ${shNum(e.amount)}${e.note ? ` (${e.note})` : ''}` });
   }
   if (shift.note) out.push({ t: shift.note });
-  out.push(...SELLER_PARTS.lines(report.sellers));
+  out.push(...sellerLines(report.sellers));
   const cards = report.card_payments ?? [];
   if (cards.length) {
     out.push({ rule: true });
@@ -477,4 +490,18 @@ export const REPORT_ACTIONS: ActionTable = {
   },
   'shift-undo': (el) => void undo(el),
 };
+
+/** "Back to the report" of a seller's sales: the shift report as it was when the seller was opened, shown again; else the dialog closes. */
+export function sellerBack(): void {
+  const back = ST.sellerBack;
+  ST.sellerBack = null;
+  if (!back) {
+    closeModal();
+    return;
+  }
+  ST.shPrintArm = false;
+  ST.shUndoArm = '';
+  closeModal();
+  shZModal(back.shift, back.report);
+}
 

@@ -104,5 +104,7 @@ declare module '../shell/state.ts' {
     shPrintArm?: boolean;
     /** What the report dialog showed last: the shift and its report reply. */
     shZ?: { shift: Shift; report: import('./report.ts').ShiftReport } | null;
+    /** What "Back to the report" of a seller's sales shows: the shift report as it was when the seller was opened; none from the sales report. */
+    sellerBack?: { shift: Shift; report: import('./report.ts').ShiftReport } | null;
   }
 }

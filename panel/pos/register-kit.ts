@@ -1,0 +1,42 @@
+// The register's shared failure and time texts, apart from the register bar
+// so that dialogs shown outside the point of sale (a seller's sales opened
+// from the sales report) use them without loading the sale screen.
+import type { ApiReply } from '../shell/boot.ts';
+import { DLOC } from '../shell/boot.ts';
+import { L, seqNext } from '../shell/helpers.ts';
+import { toast } from '../shell/paint.ts';
+import { ST } from '../shell/state.ts';
+
+/** The numbering of the reads of the current shift. */
+export const SHIFT_SEQ = 'posShift';
+
+/** Repaints the register bar once its code is there; nothing before. */
+export const REGISTER_HOOKS: { paintShift: () => void } = { paintShift: () => undefined };
+
+export function shConnError(): void {
+  toast('❌ ' + L('خطای ارتباط', 'Connection error', 'خطأ في الاتصال'));
+}
+
+/** A refused register reply: its message; `need_shift` also means the shift was closed elsewhere. */
+export function shFail(reply: ApiReply | null | undefined): void {
+  const msg = reply && typeof reply.message === 'string' && reply.message ? reply.message : L('انجام نشد', 'Failed', 'فشل');
+  toast('❌ ' + msg);
+  if (reply?.need_shift === true) {
+    ST.shift = null;
+    // Any read still on its way is older than this.
+    seqNext(SHIFT_SEQ);
+    REGISTER_HOOKS.paintShift();
+  }
+}
+
+export function shTime(ms: unknown): string {
+  const n = Number(ms);
+  if (!n) return '—';
+  const d = new Date(n);
+  if (Number.isNaN(d.getTime())) return '—';
+  try {
+    return d.toLocaleString(DLOC, { year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
+  } catch {
+    return d.toLocaleString();
+  }
+}
