@@ -21,7 +21,7 @@ export interface KeepFocus {
    * again; only `fallback` may place the focus.
    */
   alike?: (was: Element) => boolean;
-  /** Where the focus goes when the control is not found again: the next thing to do, or a safe place. */
+  /** Where the focus goes when the control is not found again: the next thing to do, or a safe place (in the tab body). */
   fallback?: (root: HTMLElement, was: Element) => HTMLElement | null;
   /**
    * A control not found again (its list still loading) is looked for at the
@@ -78,8 +78,9 @@ function findKept(root: HTMLElement, was: Element, keep: KeepFocus): HTMLElement
       if (keep.naming.every((n, i) => el.getAttribute(n) === want[i]) && canTakeFocus(el)) return el;
     }
   }
+  // The tab's own choice, which may stand outside a part that was written (the search box above the cart).
   const other = keep.fallback?.(root, was) ?? null;
-  return canTakeFocus(other) && root.contains(other) ? other : null;
+  return canTakeFocus(other) ? other : null;
 }
 
 /**

@@ -295,6 +295,17 @@ describe('a closed window gives the focus back to its opener, also across the re
     expect(focused()).toBe('body');
   });
 
+  it('regression: a held cart named by its reference is not taken for another cart once it is gone', () => {
+    const carts = (refs: string[]) => html`${refs.map((r) => html`<button data-act="pos-held-x" data-ref="${r}">Delete</button>`)}`;
+    paintTab(carts(['r-old', 'r-new']));
+    openFrom('[data-act="pos-held-x"][data-ref="r-old"]');
+    paintTab(carts(['r-new']));
+    closeModal();
+    expect(focused()).toBe('body');
+    paintTab(carts(['r-new']));
+    expect(focused()).toBe('body');
+  });
+
   it('once the focus has moved on, a later repaint does not pull it back', () => {
     paintTab(page());
     openFrom('[data-act="prn-add-net"]');

@@ -178,6 +178,7 @@ const OPENER_ATTRS = [
   'data-act-change',
   'data-id',
   'data-num',
+  'data-ref',
   'data-key',
   'data-tab',
   'data-sub',
