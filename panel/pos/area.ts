@@ -1,10 +1,10 @@
 // Point of sale: the in-store sale tab. The entry declares the tab, the keys
 // of the point of sale's action table and the live rows it answers; the
 // screen, the cart and everything behind them load with inner.ts on first use.
-import './state.ts';
+import { REGISTER_DIALOG_SEQ } from './state.ts';
 import { runAction } from '../shell/actions.ts';
 import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
-import { L } from '../shell/helpers.ts';
+import { L, seqNext } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { closeModal } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -84,6 +84,7 @@ export const REGISTER_ENTER: Readonly<Record<string, string>> = Object.assign(Ob
 
 /** Closes a register-kit dialog, whatever area opened it, and drops what the register had waiting on it. */
 function shiftX(): void {
+  seqNext(REGISTER_DIALOG_SEQ);
   ST.shPending = false;
   ST.shUndoArm = '';
   ST.shPrintArm = false;

@@ -7,7 +7,7 @@ import { withAreas } from '../test/fixture.ts';
 import { REGISTER_ENTER } from './area.ts';
 import type { Shift } from './register-model.ts';
 import { shDiffColor, shDiffText, shDiffZero, shReportLines } from './report.ts';
-import { $, $$, click, type FakeShop, openPos, posPage, posShop, type Route, settle, toastText } from './test-kit.ts';
+import { $, $$, click, type FakeShop, later, openPos, posPage, posShop, type Route, settle, toastText } from './test-kit.ts';
 
 beforeAll(async () => {
   await withAreas();
@@ -211,6 +211,39 @@ describe('the X report', () => {
     expect(OPS.prnPrintCanvasSystem).toHaveBeenCalledTimes(1);
     expect(document.activeElement?.getAttribute('data-act')).toBe(outside ? 'shift-print' : 'shift-x');
     elsewhere.remove();
+  });
+});
+
+describe('reads that open a report', () => {
+  it.each([
+    ['in order', [0, 1]],
+    ['the later first', [1, 0]],
+  ])('two history rows pressed one after the other, answered %s: the shift pressed last is shown', async (_order, seq) => {
+    const answers = later();
+    const hist = { json: { success: true, total: 2, per: 20, shifts: [{ ...OPEN, id: 'h1', number: 1, status: 'closed' }, { ...OPEN, id: 'h2', number: 2, status: 'closed' }] } };
+    shop({ 'GET /pos-shift/history': () => hist, 'GET /pos-shift/report': answers.route });
+    await regView();
+    click('[data-act="shift-history"]');
+    await settle();
+    click('[data-act="shift-report"][data-id="h1"]');
+    click('[data-act="shift-report"][data-id="h2"]');
+    await settle();
+    const reply = (n: number) => ({ json: { success: true, shift: { ...OPEN, id: 'h' + n, number: n, status: 'closed', counted: 100, diff: 0 } } });
+    for (const i of seq) await answers.answer(i, reply(i + 1));
+    await settle();
+    expect($('#saModalWrap .win-title')!.textContent).toContain('Z report, shift 2');
+  });
+
+  it('a report closed before its answer comes stays closed', async () => {
+    const answers = later();
+    shop({ 'GET /pos-shift/report': answers.route });
+    await regView();
+    click('[data-act="shift-report"]');
+    await settle();
+    runAction('shift-x', null as never);
+    await answers.answer(0, { json: { success: true, shift: OPEN } });
+    await settle();
+    expect($('#saModalWrap .sh-box')).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { DLOC } from '../shell/boot.ts';
 import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNum, shNumParse, shPost, shRow, SH_IN } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, L, L0 } from '../shell/helpers.ts';
+import { faDigits, faNum, L, L0, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, modalOpen, openModalHTML, toast } from '../shell/paint.ts';
@@ -15,6 +15,7 @@ import { asText, bool, list, num, rec, type Shape, str } from '../shell/shape.ts
 import { ST } from '../shell/state.ts';
 import type { ReceiptLine, ReceiptList } from '../printing/area.ts';
 import { shGroupEntries, shKindLabel } from './cash.ts';
+import { REGISTER_DIALOG_SEQ } from './state.ts';
 import { SELLER_SUMMARY, type SellerSummary, sellerLabel, sellersHTML, sellersShow } from './seller-sum.ts';
 import { CASH_REASON, type CashEntry, isOpen, REGISTER_REPLY, SHIFT, type Shift, type ShiftTotals } from './register-model.ts';
 import { posLoadShift, posPaintShift, shConnError, shFail, shSetShift, shTakeReasons, shTime } from './register.ts';
@@ -280,13 +281,15 @@ ${foot}`,
 
 /** Reads a report (the open shift's without an id) and shows it; settles in every case. */
 export async function shShowReport(id?: string): Promise<void> {
+  const n = seqNext(REGISTER_DIALOG_SEQ);
   let reply: Awaited<ReturnType<typeof getReport>>;
   try {
     reply = await getReport(id);
   } catch {
-    toast('❌ ' + L('گزارش بارگذاری نشد', 'Could not load the report', 'تعذّر تحميل التقرير'));
+    if (seqOK(REGISTER_DIALOG_SEQ, n)) toast('❌ ' + L('گزارش بارگذاری نشد', 'Could not load the report', 'تعذّر تحميل التقرير'));
     return;
   }
+  if (!seqOK(REGISTER_DIALOG_SEQ, n)) return;
   if (reply.success !== true) {
     shFail(reply);
     return;
@@ -424,13 +427,15 @@ export const HISTORY_PER = 20;
 
 export async function shHistory(page = 1): Promise<void> {
   const p = Number.isInteger(page) && page > 0 ? page : 1;
+  const n = seqNext(REGISTER_DIALOG_SEQ);
   let reply: Awaited<ReturnType<typeof getHistory>>;
   try {
     reply = await getHistory(p);
   } catch {
-    toast('❌ ' + L('سابقه بارگذاری نشد', 'Could not load the history', 'تعذّر تحميل السجل'));
+    if (seqOK(REGISTER_DIALOG_SEQ, n)) toast('❌ ' + L('سابقه بارگذاری نشد', 'Could not load the history', 'تعذّر تحميل السجل'));
     return;
   }
+  if (!seqOK(REGISTER_DIALOG_SEQ, n)) return;
   if (reply.success !== true) {
     shFail(reply);
     return;

@@ -229,6 +229,18 @@ describe('one seller’s sales', () => {
     expect($('#saModalWrap .win-title')!.textContent).toContain('Lea & Co');
   });
 
+  it('the report closed before the answer comes: nothing opens', async () => {
+    const answers = later();
+    shop({ 'GET /pos-shift/report': report([SAMI]), 'GET /pos-shift/sellers': answers.route });
+    await xReport();
+    click(buttons()[0]!);
+    await settle();
+    click('#saModalWrap .pos-dlg-btns [data-act="shift-x"]');
+    await answers.answer(0, { json: { success: true, sellers: [SAMI], orders: ORDERS, shift: { number: 4 } } });
+    await settle();
+    expect($('#saModalWrap .sh-box')).toBeNull();
+  });
+
   it('Back without a report to go back to closes the dialog', async () => {
     shop();
     await openPos();

@@ -2,8 +2,9 @@
 // or of a register shift's report: the seller's figures as the server summed
 // them and one card per sale with its reprint button. A chunk of its own, so
 // the sales report opens it without the point of sale's screen. Only the
-// answer to the latest button pressed is shown: a slower answer to an earlier
-// press would otherwise replace the seller asked for last.
+// answer to the latest press is shown (a slower answer to an earlier press
+// would otherwise replace the seller asked for last), and none once the
+// dialog it came from was closed.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shGet, shHead, shMoney, shRow } from '../shell/dialog-kit.ts';
@@ -14,6 +15,7 @@ import { asText, bool, list, num, type Of, rec, type Shape } from '../shell/shap
 import { ST } from '../shell/state.ts';
 import { shFail, shTime } from './register-kit.ts';
 import { SELLER_SUMMARY, type SellerSummary } from './seller-sum.ts';
+import { REGISTER_DIALOG_SEQ } from './state.ts';
 
 export interface SellerOrder {
   number: string;
@@ -35,7 +37,7 @@ const SELLER_ORDER: Shape<SellerOrder> = rec(
 
 export const SELLER_ORDERS_REPLY = rec({}, { sellers: list(SELLER_SUMMARY), orders: list(SELLER_ORDER), title: asText, shift: rec({}, { number: num }) });
 
-const SEQ = 'sellerOrders';
+const SEQ = REGISTER_DIALOG_SEQ;
 const SHIFT_SOURCE = 'shift:';
 
 const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

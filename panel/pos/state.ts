@@ -9,6 +9,13 @@ import type { Seller, SellerList } from './sellers.ts';
 /** The cart column's three views. */
 export type PosView = 'cart' | 'held' | 'reg';
 
+/**
+ * The numbering of the reads that open a register dialog (a report, the
+ * history, a seller's sales): only the latest press is answered, and closing
+ * the dialog drops what is still on its way.
+ */
+export const REGISTER_DIALOG_SEQ = 'shDialog';
+
 declare module '../shell/ops.ts' {
   interface AreaOps {
     /**
