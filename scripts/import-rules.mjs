@@ -43,7 +43,7 @@ const SHARED = new Set(['shell', 'media', 'test']);
  * "start-up by area" line first.
  */
 export const START_UP_FILES = {
-  catalogue: ['category-data.ts', 'product-model.ts', 'ring.ts'],
+  catalogue: ['category-data.ts'],
   delivery: ['loc-data.ts', 'setup.ts'],
   'offers-club': ['customers-name.ts', 'load-script.ts', 'loc-saved.ts', 'setup.ts'],
   orders: ['img-retry.ts', 'rev-tabs.ts'],

@@ -2,7 +2,8 @@
 // category form. This entry declares what the shell needs at start-up and
 // seeds the categories from the boot record; everything else loads with
 // inner.ts on first use. Other areas take the category record's pure helpers
-// and the list types from here.
+// and the list types from here, and the product rows' shape and the ring
+// badge from shared.ts.
 import './state.ts';
 import { defineArea, lazyActions, lazyChange, lazyModule } from '../shell/area.ts';
 import { BOOT } from '../shell/boot.ts';
@@ -14,9 +15,9 @@ import { ST } from '../shell/state.ts';
 import { CATEGORIES, catsLocal } from './category-data.ts';
 
 export { CATEGORY, catById, catMainName, catsLocal, iconIsImg, isMainCat, type Category } from './category-data.ts';
-export { PRODUCT_ROW, PRODUCTS_REPLY, type ProductListItem } from './product-model.ts';
-// The status ring's badge and colours, which the stock rows show too; its `ring-why` action is the catalogue's.
-export { ringBadgeHTML, TONE, toneOf, type RingColor, type StatusRing } from './ring.ts';
+export type { ProductListItem } from './product-model.ts';
+// The status ring, which the stock rows show too (its badge is in shared.ts); its `ring-why` action is the catalogue's.
+export type { RingColor, StatusRing } from './ring.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 type Inner = NonNullable<typeof inner.ready>;

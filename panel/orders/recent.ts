@@ -1,7 +1,8 @@
 // The dashboard's recent products: the six newest rows of the product list
 // (`recent` in ST), reloaded after a product is saved or deleted and painted
 // into the server's recent-products card while the dashboard is shown.
-import { type ProductListItem, PRODUCTS_REPLY } from '../catalogue/area.ts';
+import type { ProductListItem } from '../catalogue/area.ts';
+import { PRODUCTS_REPLY } from '../catalogue/shared.ts';
 import { L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiGet, shopURL } from '../shell/request.ts';

@@ -2,7 +2,8 @@
 // enter (the request layer's shapes). The catalogue's row and category
 // shapes serve as they are; the counter also needs a product's size and
 // colour cells checked, since their stock and prices go into the cart.
-import { CATEGORY, type ProductListItem, PRODUCT_ROW } from '../catalogue/area.ts';
+import { CATEGORY, type ProductListItem } from '../catalogue/area.ts';
+import { PRODUCT_ROW } from '../catalogue/shared.ts';
 import { asText, list, NO, num, rec, rows, type Shape, str } from '../shell/shape.ts';
 import type { PosVariant } from './model.ts';
 

@@ -3,7 +3,8 @@
 // and the rows of its movement ledger. Each builds markup from what the
 // loaders stored in ST; nothing here sends a request.
 import { actionFor } from '../shell/actions.ts';
-import { type RingColor, ringBadgeHTML, type StatusRing } from '../catalogue/area.ts';
+import type { RingColor, StatusRing } from '../catalogue/area.ts';
+import { ringBadgeHTML } from '../catalogue/shared.ts';
 import { curLabel, dateFa, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
