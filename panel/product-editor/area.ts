@@ -9,7 +9,8 @@ import { ST } from '../shell/state.ts';
 import { fixBusinessType } from './business-type.ts';
 
 export { BTYPE, setBusinessType } from './business-type.ts';
-export { CL_SIZE_SETS, CL_SIZE_SYSTEMS, type ColorPreset, clColorPresets, clKey, clSortSizes, isSizeSystem, type ProductVariant, type SizeSystem, type VariantKey } from './clothing-tables.ts';
+// The clothing tables' values are in shared.ts.
+export type { ColorPreset, ProductVariant, SizeSystem, VariantKey } from './clothing-tables.ts';
 export type { PriceHistoryEntry } from './form-state.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
