@@ -30,3 +30,27 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
+
+/**
+ * The findings whose elements stand inside `scope` (by default the tab body
+ * and the window): a screen's own test leaves the side menu and the header
+ * around it to the shell's screens.
+ */
+export async function axeFindingsIn(page: Page, scope = '#saTabBody, #saModalWrap'): Promise<Finding[]> {
+  const out: Finding[] = [];
+  for (const f of await axeFindings(page)) {
+    const nodes = await page.evaluate(
+      ([sels, within]) =>
+        sels.filter((sel) => {
+          try {
+            return document.querySelector(sel)?.closest(within) != null;
+          } catch {
+            return true;
+          }
+        }),
+      [f.nodes, scope] as const,
+    );
+    if (nodes.length) out.push({ ...f, nodes });
+  }
+  return out;
+}

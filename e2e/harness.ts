@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type Page, chromium } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { type DevServer, startDevServer } from '../dev-server/server.ts';
 
 export function chromiumPath(): string {
@@ -173,4 +173,21 @@ export async function steady(page: Page, probe: string, still = 5): Promise<void
     [probe, still] as const,
     { polling: 'raf', timeout: 20_000 },
   );
+}
+
+/**
+ * At 390, 768 and 1280 pixels nothing runs off the side: not the page, not
+ * the main area, not the open window.
+ */
+export async function noSidewaysScroll(page: Page, widths: readonly number[] = [390, 768, 1280]): Promise<void> {
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 900 });
+    await frames(page, 1);
+    const overflow = await page.evaluate(() => {
+      const main = document.getElementById('saMain')!;
+      const box = document.querySelector('#saModalWrap [role="dialog"]');
+      return { page: document.documentElement.scrollWidth - window.innerWidth, main: main.scrollWidth - main.clientWidth, window: box ? box.scrollWidth - box.clientWidth : 0 };
+    });
+    expect(overflow, `${width}px`).toEqual({ page: 0, main: 0, window: 0 });
+  }
 }

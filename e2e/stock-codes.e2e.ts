@@ -11,8 +11,8 @@ import type { SeedProduct } from '../dev-server/seed.ts';
 import { suppliersOf } from '../dev-server/suppliers-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { unitsInStock, unitsOf } from '../dev-server/units-seed.ts';
-import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { axeFindingsIn } from './axe.ts';
+import { noSidewaysScroll, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -75,7 +75,7 @@ describe('a clothing shop’s goods, in Persian', () => {
     expect(await page.textContent('#whRecvTot')).toBe('5');
     // Typed in place: the grid and its cells are the nodes painted before.
     expect([await marked(page, '.wh-grid-card'), await marked(page, cell(a!))]).toEqual([true, true]);
-    expect(await ownFindings(page)).toEqual([]);
+    expect(await axeFindingsIn(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBe(0);
     const posted = page.waitForResponse((r) => r.url().endsWith('/warehouse/receive'));
     await page.click('[data-act="wh-receive-submit"]');
@@ -127,45 +127,6 @@ describe('a hand scanner', () => {
   });
 });
 
-/** Serious and critical findings inside the tab body and the window. */
-async function ownFindings(page: Page) {
-  // A window's entrance fades its colours in: axe reads them once every animation has ended.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const out = [];
-  for (const f of await axeFindings(page)) {
-    const nodes = await page.evaluate(
-      (sels) =>
-        sels.filter((sel) => {
-          try {
-            return document.querySelector(sel)?.closest('#saTabBody, #saModalWrap') != null;
-          } catch {
-            return true;
-          }
-        }),
-      f.nodes,
-    );
-    if (nodes.length) out.push({ ...f, nodes });
-  }
-  return out;
-}
-
-async function noSidewaysScroll(page: Page): Promise<void> {
-  for (const width of [390, 768, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    const overflow = await page.evaluate(() => {
-      const main = document.getElementById('saMain')!;
-      const box = document.querySelector('#saModalWrap [role="dialog"]');
-      return {
-        page: document.documentElement.scrollWidth - window.innerWidth,
-        main: main.scrollWidth - main.clientWidth,
-        window: box ? box.scrollWidth - box.clientWidth : 0,
-      };
-    });
-    expect(overflow, `${width}px`).toEqual({ page: 0, main: 0, window: 0 });
-  }
-}
-
 describe.each([
   ['fa', SHOPS.fa],
   ['en', SHOPS.en],
@@ -180,13 +141,13 @@ describe.each([
     await page.fill('#whScanCodeInput', unit.code);
     await page.click('[data-act="wh-scan-submit"]');
     await page.waitForSelector('#whScanResult .wh-scan-history');
-    expect(await ownFindings(page)).toEqual([]);
+    expect(await axeFindingsIn(page)).toEqual([]);
     await noSidewaysScroll(page);
 
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.click('[data-act="wh-tab-go"][data-key="suppliers"]');
     await page.waitForSelector('#saTabBody .sup-row');
-    expect(await ownFindings(page)).toEqual([]);
+    expect(await axeFindingsIn(page)).toEqual([]);
     await noSidewaysScroll(page);
     // The window: red fields after an empty save, by keyboard alone.
     await page.setViewportSize({ width: 1280, height: 900 });
@@ -196,7 +157,7 @@ describe.each([
     await page.focus('[data-act="sup-submit"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#supF_name.err');
-    expect(await ownFindings(page)).toEqual([]);
+    expect(await axeFindingsIn(page)).toEqual([]);
     await noSidewaysScroll(page);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap [role="dialog"]'));

@@ -9,8 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
-import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { axeFindingsIn } from './axe.ts';
+import { noSidewaysScroll, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -32,40 +32,6 @@ async function chooseEnd(page: Page, id: string, warehouseId: string): Promise<v
     },
     [id, warehouseId] as const,
   );
-}
-
-async function ownFindings(page: Page) {
-  // A window's entrance fades its colours in: axe reads them once every animation has ended.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const out = [];
-  for (const f of await axeFindings(page)) {
-    const nodes = await page.evaluate(
-      (sels) =>
-        sels.filter((sel) => {
-          try {
-            return document.querySelector(sel)?.closest('#saTabBody, #saModalWrap') != null;
-          } catch {
-            return true;
-          }
-        }),
-      f.nodes,
-    );
-    if (nodes.length) out.push({ ...f, nodes });
-  }
-  return out;
-}
-
-async function fits(page: Page): Promise<void> {
-  for (const width of [390, 768, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    const overflow = await page.evaluate(() => {
-      const main = document.getElementById('saMain')!;
-      const box = document.querySelector('#saModalWrap [role="dialog"]');
-      return { page: document.documentElement.scrollWidth - window.innerWidth, main: main.scrollWidth - main.clientWidth, window: box ? box.scrollWidth - box.clientWidth : 0 };
-    });
-    expect(overflow, `${width}px`).toEqual({ page: 0, main: 0, window: 0 });
-  }
 }
 
 describe('a new product’s stock, from arrival to an order', () => {
@@ -94,7 +60,7 @@ describe('a new product’s stock, from arrival to an order', () => {
     await page.fill('#whQa_qty', '10');
     await page.fill('#whQa_lowStockThreshold', '2');
     await page.fill('#whQa_serials', 'CJ-1, CJ-2');
-    expect(await ownFindings(page)).toEqual([]);
+    expect(await axeFindingsIn(page)).toEqual([]);
     const created = page.waitForResponse((r) => r.url().endsWith('/warehouse/quick-add'));
     await page.click('[data-act="wh-quickadd-submit"]');
     const body = (await created).request().postDataJSON() as { supplier: string; qty: number; serialNumbers: string[] };
@@ -148,8 +114,8 @@ describe.each([
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto(`${server.url}/store?site=${site}&lang=${lang}#inventory/dispatch`);
     await page.waitForSelector('#saTabBody .wh-disp');
-    expect(await ownFindings(page)).toEqual([]);
-    await fits(page);
+    expect(await axeFindingsIn(page)).toEqual([]);
+    await noSidewaysScroll(page);
 
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.click('[data-act="wh-tab-go"][data-key="transfer"]');
@@ -159,8 +125,8 @@ describe.each([
     await page.waitForSelector(`[data-act="wh-transfer-add-item"][data-id="${p.id}"]`);
     await page.click(`[data-act="wh-transfer-add-item"][data-id="${p.id}"]`);
     await page.waitForSelector('.wh-tr-lines li');
-    expect(await ownFindings(page)).toEqual([]);
-    await fits(page);
+    expect(await axeFindingsIn(page)).toEqual([]);
+    await noSidewaysScroll(page);
 
     // The item edit, opened by keyboard from a stock row.
     await page.setViewportSize({ width: 1280, height: 900 });
@@ -171,8 +137,8 @@ describe.each([
     await page.waitForSelector('#whQa_partNumber');
     await page.waitForFunction(() => !(document.querySelector('[data-act="wh-quickadd-submit"]') as HTMLButtonElement)?.disabled);
     expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null)).toBe(true);
-    expect(await ownFindings(page)).toEqual([]);
-    await fits(page);
+    expect(await axeFindingsIn(page)).toEqual([]);
+    await noSidewaysScroll(page);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap [role="dialog"]'));
 
@@ -182,8 +148,8 @@ describe.each([
     await page.keyboard.press('Enter');
     await page.waitForSelector('#whMap.leaflet-container');
     await page.waitForSelector('#whMap .wh-map-pin');
-    expect(await ownFindings(page)).toEqual([]);
-    await fits(page);
+    expect(await axeFindingsIn(page)).toEqual([]);
+    await noSidewaysScroll(page);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap [role="dialog"]'));
     expect(errors).toEqual([]);
@@ -209,8 +175,8 @@ describe('a warehouse of its own, on the map', () => {
     await page.click('#whMap', { position: { x: 120, y: 90 } });
     await page.waitForFunction(() => document.getElementById('whGeoText')?.textContent?.startsWith('Location: '));
     await page.waitForSelector('#whMap .wh-map-pin');
-    expect(await ownFindings(page)).toEqual([]);
-    await fits(page);
+    expect(await axeFindingsIn(page)).toEqual([]);
+    await noSidewaysScroll(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.click('[data-act="wh-mgr-save"]');
     await toast(page, 'New warehouse created');
@@ -248,7 +214,7 @@ describe('a warehouse of its own, on the map', () => {
     await page.waitForSelector('#saModalWrap [data-act="alloc-open"]');
     await page.click('#saModalWrap [data-act="alloc-open"]');
     await page.waitForSelector(`[data-alloc-input="${depot.id}"]`);
-    expect(await ownFindings(page)).toEqual([]);
+    expect(await axeFindingsIn(page)).toEqual([]);
     await page.fill(`[data-alloc-input="${depot.id}"]`, '3');
     await page.click(`[data-act="alloc-save"][data-id="${depot.id}"]`);
     await toast(page, 'Changes saved');

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { emit } from '../dev-server/shop.ts';
 import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
-import { axeFindings } from './axe.ts';
+import { axeFindingsIn } from './axe.ts';
 import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
@@ -160,30 +160,6 @@ describe('stock-in by keyboard alone', () => {
   });
 });
 
-/**
- * The serious and critical findings inside the tab body: the side menu and
- * the header around it are checked with the shell's screens.
- */
-async function tabFindings(page: Page) {
-  const out = [];
-  for (const f of await axeFindings(page)) {
-    const nodes = await page.evaluate(
-      (sels) =>
-        sels.filter((sel) => {
-          try {
-            return document.querySelector(sel)?.closest('#saTabBody') != null;
-          } catch {
-            return true;
-          }
-        }),
-      f.nodes,
-    );
-    if (nodes.length) out.push({ ...f, nodes });
-  }
-  return out;
-}
-
-
 describe.each([
   ['fa', SHOPS.fa],
   ['en', SHOPS.en],
@@ -206,7 +182,7 @@ describe.each([
       await page.waitForSelector('.wh-hit');
       await settled(page);
     }
-    expect(await tabFindings(page)).toEqual([]);
+    expect(await axeFindingsIn(page, '#saTabBody')).toEqual([]);
     for (const width of [390, 768, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
