@@ -17,11 +17,6 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-async function axeNow(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  return axeFindings(page);
-}
-
 const fitsWidth = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('#saTabBody *, #saModalWrap *')]
@@ -53,7 +48,7 @@ describe.each([
     const club = clubOf(shop);
     await page.goto(`${server.url}/store?site=${site}&lang=${lang}#club`);
     await page.waitForSelector('#saTabBody .cust-row');
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await fitsWidth(page)).toEqual([]);
 
     // Two tiers: the third removed, the second changed.
@@ -78,7 +73,7 @@ describe.each([
     await page.waitForFunction((q) => [...document.querySelectorAll('.cust-row .cust-who b')].every((b) => b.textContent!.includes(q)), part);
     await page.click(`.cust-row[data-mobile="${someone.mobile}"]`);
     await page.waitForSelector('#saModalWrap .cust-stats');
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await fitsWidth(page)).toEqual([]);
 
     // An address.
@@ -128,7 +123,7 @@ describe('a new customer by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('#saModalWrap #caAddress');
     expect(customersOf(server.shops.get(SHOPS.ar)!).some((c) => c.mobile === '+971509998877' && c.name === 'هالة')).toBe(true);
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

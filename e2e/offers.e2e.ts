@@ -22,12 +22,6 @@ useServerAndBrowser((s, b) => {
 
 const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, text);
 
-/** The axe check of the page once every entrance animation has finished (colours are read mid-fade otherwise). */
-async function axeNow(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  return axeFindings(page);
-}
-
 /** Nothing of the page is wider than the window: no sideways scrolling. */
 const fitsWidth = (page: Page) =>
   page.evaluate(() => {
@@ -57,14 +51,14 @@ describe.each([
     await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
     await page.waitForSelector('#saTabBody .of-row');
     expect(await page.locator('.of-row').count()).toBe(store.coupons.length);
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await fitsWidth(page)).toEqual([]);
 
     // A batch: the form by keyboard, the codes shown once.
     await page.focus('[data-act="coupon-new"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#saModalWrap [data-bind="cpForm.code"]');
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await fitsWidth(page)).toEqual([]);
     await page.fill('[data-bind="cpForm.code"]', 'partner');
     await page.fill('[data-bind="cpForm.value"]', '15');
@@ -80,7 +74,7 @@ describe.each([
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.click('[data-act="bulk-codes-copy"]');
     await toastSays(page, words.copied);
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
     await page.waitForFunction((n) => document.querySelectorAll('#saTabBody .of-row').length === n, before + 5);
@@ -104,7 +98,7 @@ describe.each([
     await page.waitForSelector('#saTabBody .of-row');
     expect(await page.getAttribute('[data-act="of-view"][aria-pressed="true"]', 'data-v')).toBe('rules');
     expect(await page.evaluate(() => localStorage.getItem('saOfView'))).toBe('rules');
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.click('[data-act="of-rule-new"]');
     await page.waitForSelector('#saModalWrap [data-bind="ofRF.percent"]');
     await page.fill('[data-bind="ofRF.name_en"]', 'Tea afternoon');
@@ -119,7 +113,7 @@ describe.each([
     expect(await page.getAttribute(`[data-act="of-rf-cat"][data-id="${cat.id}"]`, 'aria-pressed')).toBe('true');
     // What was typed survived the repaints of the buttons.
     expect(await page.inputValue('[data-bind="ofRF.percent"]')).toBe('15');
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await fitsWidth(page)).toEqual([]);
     const rulesBefore = store.rules.length;
     await page.click('[data-act="of-rule-save"]');
@@ -191,11 +185,11 @@ describe.each([
     // A gift card issued and its history.
     await page.click('[data-act="of-view"][data-v="gifts"]');
     await page.waitForSelector('#saTabBody li.of-gift');
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await fitsWidth(page)).toEqual([]);
     await page.click('[data-act="of-gift-new"]');
     await page.waitForSelector('#saModalWrap [data-bind="ofGF.amount"]');
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.fill('[data-bind="ofGF.amount"]', lang === 'fa' ? '۲۵۰٬۰۰۰' : '75.50');
     await page.fill('[data-bind="ofGF.buyer_name"]', lang === 'fa' ? 'مریم' : 'Maryam');
     const before = store.gifts.length;
@@ -207,7 +201,7 @@ describe.each([
     await page.click(`[data-act="of-gift-hist"][data-id="${issued.id}"]`);
     await page.waitForSelector('#saModalWrap .of-hist li');
     expect(await page.locator('#saModalWrap .of-hist li').count()).toBe(1);
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
     // The search finds it by the holder's name, in place.
@@ -245,7 +239,7 @@ describe.each([
     const box = (await page.locator('#ofMap').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.4);
     await page.waitForFunction(() => document.querySelectorAll('#ofMap .of-pin').length === 1);
-    expect(await axeNow(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await fitsWidth(page)).toEqual([]);
     const point = await page.evaluate(() => {
       const z = (window as any).__saState.ofZ;
