@@ -48,6 +48,14 @@ describe('the admins page', () => {
     ]);
   });
 
+  it('regression: explains what an admin may do in its own words, plain apostrophe included', async () => {
+    await open();
+    expect(body().querySelector('.adm-hint')!.innerHTML.split('<br>').map((t) => t.replace(/&amp;/g, '&'))).toEqual([
+      "Whoever's number you add here gets this store opened in their own panel and can manage everything — products, orders, warehouses, settings, payments and the agent. They don't need to be registered beforehand; whenever they sign in with this number, the store loads for them.",
+      'Only this list and staff assignment stay with you.',
+    ]);
+  });
+
   it.each([
     ['an empty list', { json: { success: true, admins: [] } }, 'No admins added yet.'],
     ['a refusal', { status: 403, json: { success: false } }, 'No admins added yet.'],

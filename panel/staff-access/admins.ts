@@ -93,7 +93,7 @@ export function buildSetAdminsHTML(): SafeHTML {
   return html`<section class="card adm-card" aria-labelledby="${HEAD_ID}"><h3 id="${HEAD_ID}" tabindex="-1"><span aria-hidden="true">👤</span> ${L('مدیران فروشگاه', 'Store admins', 'مسؤولو المتجر')}</h3>
 <p class="muted small adm-hint">${L('هر کسی که شماره‌اش را اینجا اضافه کنید، این فروشگاه را در پنل خودش باز می‌بیند و می‌تواند همه چیز را مدیریت کند — ', "Whoever's number you add here gets this store opened in their own panel and can manage everything — ", 'من تضيف رقمه هنا يجد هذا المتجر مفتوحًا في لوحته ويمكنه إدارة كل شيء — ')}${L(
     'محصولات، سفارش‌ها، انبارها، تنظیمات، پرداخت‌ها و دستیار. لازم نیست از قبل ثبت‌نام کرده باشند؛ هر وقت با این شماره وارد شوند، فروشگاه برایشان باز می‌شود.',
-    'products, orders, warehouses, settings, payments and the agent. They don\u2019t need to be registered beforehand; whenever they sign in with this number, the store loads for them.',
+    "products, orders, warehouses, settings, payments and the agent. They don't need to be registered beforehand; whenever they sign in with this number, the store loads for them.",
     'المنتجات والطلبات والمستودعات والإعدادات والمدفوعات والوكيل. لا يلزم أن يكونوا مسجّلين مسبقًا؛ متى سجّلوا الدخول بهذا الرقم يُفتح المتجر لهم.',
   )}<br>${L('فقط همین فهرست و تعیین کارکنان با شما می‌ماند.', 'Only this list and staff assignment stay with you.', 'تبقى هذه القائمة وتعيين الموظفين لك وحدك.')}</p>
 ${listPart}

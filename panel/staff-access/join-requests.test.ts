@@ -95,7 +95,8 @@ describe('the review', () => {
   it('warns while the trash or the settings are ticked, and not once both are unticked', async () => {
     await open([req()]);
     click('#saTabBody [data-act="staffreq-open"]');
-    const warned = () => modal().textContent!.includes('open the trash and the whole store');
+    // regression: the warning once had a typographic apostrophe, so its words were not the system's own.
+    const warned = () => [...modal().querySelectorAll('.staff-err')].some((p) => p.textContent === "⚠️ open the trash and the whole store's settings.");
     expect(warned()).toBe(false);
     press('[data-act="staffreq-role"][data-id="trash"]');
     press('[data-act="staffreq-role"][data-id="settings"]');
