@@ -178,7 +178,17 @@ describe('the state of a code', () => {
     ['with an end moment just past', { endsAt: new Date(2026, 4, 10, 23, 0).toISOString() }, 'expired'],
     ['with an end moment still to come', { endsAt: new Date(2026, 4, 11, 0, 0).toISOString() }, 'active'],
   ])('a code %s is %s', (_what, over, state) => {
+    // A shop outside Iran names no zone: its codes follow this device's calendar.
+    boot({ lang: 'en', currency: 'AED' });
     expect(couponState(c(over), now)).toBe(state);
+  });
+
+  it.each<[string, string, string]>([
+    ['half an hour after 00:00 UTC of its last day', '2026-05-10T00:30:00Z', 'active'],
+    ['at 23:59 of its last day on Tehran time', '2026-05-10T20:29:00Z', 'active'],
+    ['at 00:00 of the next day on Tehran time, still its last day in UTC', '2026-05-10T20:30:00Z', 'expired'],
+  ])('in an Iranian shop a code ending 2026-05-10 is, %s, %s', (_what, at, state) => {
+    expect(couponState(c({ endsAt: '2026-05-10' }), new Date(at))).toBe(state);
   });
 
   it.each<[Partial<Coupon>, string]>([

@@ -5,10 +5,11 @@
 //
 // Amounts and percentages are read with their decimals (a 12.5 % code stays
 // 12.5 %), a percentage above 100 is refused before anything is sent, and a
-// code counts as expired from the day after its last day, on this device's
+// code counts as expired from the day after its last day, on the shop's own
 // calendar, so a code is usable all through its last day.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
+import { IR_STORE } from '../shell/boot.ts';
 import { curDecimals, faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
@@ -354,11 +355,26 @@ export function localDay(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-/** Whether the end has passed: a bare date lasts to the end of that day here; a moment is a moment. */
+/**
+ * The clock an Iranian shop sells on, wherever its owner's device happens to
+ * be: its codes run to the end of their last day in Tehran. Other shops name
+ * no zone to the panel, so their codes follow this device's calendar.
+ */
+export const IR_SHOP_ZONE = 'Asia/Tehran';
+
+/** The shop's calendar day, YYYY-MM-DD. */
+export function shopDay(d = new Date()): string {
+  if (!IR_STORE) return localDay(d);
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: IR_SHOP_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(d);
+  const part = (t: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === t)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** Whether the end has passed: a bare date lasts to the end of that day in the shop; a moment is a moment. */
 export function cpEnded(endsAt: unknown, now = new Date()): boolean {
   const e = txt(endsAt);
   if (!e) return false;
-  if (e.length <= 10) return localDay(now) > e;
+  if (e.length <= 10) return shopDay(now) > e;
   const t = Date.parse(e);
   return Number.isFinite(t) && t < now.getTime();
 }
