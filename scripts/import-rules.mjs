@@ -53,7 +53,7 @@ export const START_UP_FILES = {
   'reports-accounting': ['acc-tabs.ts', 'setup.ts'],
   settings: ['accent.ts', 'badges.ts', 'bound.ts', 'contact.ts', 'hosts.ts', 'page-kit.ts', 'set-tabs.ts', 'setup.ts', 'sms.ts', 'typed.ts'],
   'staff-access': ['reveal-eye.ts'],
-  warehouse: ['model.ts', 'wh-tabs.ts'],
+  warehouse: ['wh-tabs.ts'],
 };
 
 const isStateFile = (name) => name === 'state.ts' || name.endsWith('-state.ts');

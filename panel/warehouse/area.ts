@@ -1,12 +1,11 @@
 // Stock and warehouses: the inventory tab with its sub-tabs, the selected
 // warehouse, the stock lists and stock-in, and the suppliers tab's title.
 // The tab's code loads with inner.ts on first use.
-import './state.ts';
+import { emptyReceiveForm } from './state.ts';
 import { defineArea, lazyActions, lazyChange, lazyInput, lazyModule } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
-import { emptyReceiveForm } from './model.ts';
 import { fixWhTabs, isValidWhTab } from './wh-tabs.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));

@@ -126,9 +126,8 @@ export interface GridColor {
   hex: string;
 }
 
-export function emptyReceiveForm(): ReceiveForm {
-  return { product: null, qty: '', note: '', image: '', uploading: false, saving: false, msg: '', ok: false };
-}
+// Made at start-up for the seed of ST, so it lives with the state fields.
+export { emptyReceiveForm } from './state.ts';
 
 export const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

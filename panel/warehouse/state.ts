@@ -6,6 +6,11 @@ import type { ScanResult } from './scan.ts';
 import type { SupForm, Supplier, SupPick } from './suppliers.ts';
 import type { TransferForm } from './transfer.ts';
 
+/** A stock-in form with nothing picked or typed. */
+export function emptyReceiveForm(): ReceiveForm {
+  return { product: null, qty: '', note: '', image: '', uploading: false, saving: false, msg: '', ok: false };
+}
+
 /** What the list under the stock-in form shows: the current stock or the movement ledger. */
 export type WhListMode = 'stock' | 'moves';
 
