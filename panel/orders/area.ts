@@ -20,18 +20,8 @@ export type { Order, OrderCustomer, OrderItem, OrderPayment, OrderStatus } from 
 const inner = lazyModule(() => import('./inner.ts'));
 const feedback = lazyModule(() => import('./reviews.ts'));
 const queues = lazyModule(() => import('./queues.ts'));
+// Background loads and repaints: a chunk that does not come is as silent as a load that fails.
 const dash = lazyModule(() => import('./dash.ts'));
-
-/**
- * Runs `fn` with the dashboard cards' code: at once once it is there. These
- * are background loads and repaints, so a chunk that does not come is as
- * silent as a load that fails.
- */
-function withDash(fn: (m: typeof import('./dash.ts')) => unknown): Promise<unknown> | undefined {
-  const m = dash.ready;
-  if (m) return Promise.resolve(fn(m));
-  return dash.load().then(fn, () => undefined);
-}
 
 /** The keys of the reports and waitlist tabs. */
 export const QUEUES_KEYS = ['reports-filter', 'report-done', 'report-reopen', 'report-del', 'wait-subtab', 'wait-notify'] as const;
@@ -81,7 +71,7 @@ const ordersTitle = (): readonly [string, string] => [
 ];
 
 /** The dashboard's recent products follow product and stock changes while the dashboard is shown. */
-const recentRow = () => (ST.tab === 'dashboard' ? withDash((m) => m.loadRecent()) : undefined);
+const recentRow = () => (ST.tab === 'dashboard' ? dash.background((m) => m.loadRecent()) : undefined);
 
 /** A new filter's list is not loaded yet, so the rows held meanwhile never show the empty state. */
 function setFilter(key: string): void {
@@ -161,8 +151,8 @@ export const ORDERS_AREA = defineArea({
     loadOrders: () => inner.run((m) => void m.loadOrders()),
     // Only the order page paints it, and the page's code is there once the page is.
     renderOrderView: () => inner.ready?.renderOrderView(),
-    loadAnalytics: () => void withDash((m) => m.loadAnalytics()),
-    renderDashboardExtras: () => void withDash((m) => m.renderDashboardExtras()),
-    loadRecent: () => void withDash((m) => m.loadRecent()),
+    loadAnalytics: () => void dash.background((m) => m.loadAnalytics()),
+    renderDashboardExtras: () => void dash.background((m) => m.renderDashboardExtras()),
+    loadRecent: () => void dash.background((m) => m.loadRecent()),
   },
 });

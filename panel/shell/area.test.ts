@@ -81,6 +81,29 @@ describe('a lazily loaded module', () => {
     expect(seen).toEqual([5, 10]);
   });
 
+  it('background work waits for the code and says nothing when it cannot come; the next use loads again, and once loaded it acts at once', async () => {
+    const a = await fresh();
+    const imp = importer<{ n: number }>();
+    const mod = a.lazyModule(imp.fn);
+    const seen: number[] = [];
+    const failures: unknown[] = [];
+    a.onLazyFailure((e) => failures.push(e));
+    const lost = mod.background((m) => seen.push(m.n));
+    imp.calls[0]!.reject(new Error('offline'));
+    expect(await lost).toBeUndefined();
+    expect([seen, failures]).toEqual([[], []]);
+    const later = mod.background((m) => seen.push(m.n));
+    expect(imp.fn).toHaveBeenCalledTimes(2);
+    imp.calls[1]!.resolve({ n: 3 });
+    await later;
+    expect(seen).toEqual([3]);
+    // Loaded: the work runs before the call returns, and its answer is the promise's.
+    const answer = mod.background((m) => m.n * 2);
+    expect(await answer).toBe(6);
+    mod.background((m) => seen.push(m.n));
+    expect(seen).toEqual([3, 3]);
+  });
+
   it('an action key declared by the entry runs the handler of the loaded code, and does nothing for a key the code lacks', async () => {
     const a = await fresh();
     const handler = vi.fn();

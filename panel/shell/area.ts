@@ -138,6 +138,13 @@ export interface LazyModule<M> {
    * has. A load that fails is reported through `onLazyFailure`.
    */
   run(fn: (m: M) => void): void;
+  /**
+   * Runs `fn` with the module for work nobody on the page asked for (a load
+   * at start-up, a live row, a repaint in the background): at once when it
+   * has loaded, else once it has. Code that cannot be fetched says nothing
+   * here; the user's next use tries again and reports it.
+   */
+  background(fn: (m: M) => unknown): Promise<unknown>;
 }
 
 type FailureHandler = (err: unknown, retry: () => void) => void;
@@ -190,6 +197,10 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
         return;
       }
       lm.load().then(fn, (err: unknown) => failureHandler(err, () => lm.run(fn)));
+    },
+    background(fn) {
+      if (mod !== undefined) return Promise.resolve(fn(mod));
+      return lm.load().then(fn, () => undefined);
     },
   };
   LAZY.push(lm as LazyModule<unknown>);
