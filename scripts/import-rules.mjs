@@ -51,7 +51,7 @@ export const START_UP_FILES = {
   printing: ['app-start.ts', 'apps.ts', 'bridge.ts', 'drawer-switch.ts', 'registry.ts', 'stations.ts'],
   'product-editor': ['business-type.ts'],
   'reports-accounting': ['acc-tabs.ts', 'setup.ts'],
-  settings: ['accent.ts', 'badges.ts', 'bound.ts', 'contact.ts', 'hosts.ts', 'page-kit.ts', 'set-tabs.ts', 'setup.ts', 'sms.ts', 'typed.ts'],
+  settings: ['accent.ts', 'badges.ts', 'hosts.ts', 'page-kit.ts', 'set-tabs.ts', 'setup.ts', 'sms.ts'],
   'staff-access': ['reveal-eye.ts'],
   warehouse: ['wh-tabs.ts'],
 };

@@ -16,8 +16,6 @@ import { L } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import { applyPanelAccent } from './accent.ts';
-import { loadContact } from './contact.ts';
-import { onSettingsBound } from './bound.ts';
 import { isSetHost } from './hosts.ts';
 import { fixSetTabs, isValidSetTab } from './set-tabs.ts';
 import { setupSettingsListeners } from './setup.ts';
@@ -29,6 +27,8 @@ export type { StoreContact } from './contact.ts';
 export { rgbOf } from './accent.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
+// The contact record's loader on its own, for the receipts and labels that want the shop's name before any settings page.
+const contact = lazyModule(() => import('./contact.ts'));
 
 export const SETTINGS_KEYS = [
   'settings-tab-go',
@@ -209,7 +209,8 @@ export const SETTINGS_AREA = defineArea({
   },
   actions: { ACTIONS: lazyActions(inner, (m) => m.SETTINGS_ACTIONS, SETTINGS_KEYS) },
   change: lazyChange(inner, (m) => m.SETTINGS_CHANGE, SETTINGS_CHANGE_KEYS),
-  bound: onSettingsBound,
+  // Every field it clears a message for is on a settings page, so the pages' code is there.
+  bound: (path) => inner.ready?.onSettingsBound(path),
   // The not-found log's search box and the redirect target are on screen only once the page's code is there.
   input: {
     'data-nf-search': (_el, text) => {
@@ -226,7 +227,7 @@ export const SETTINGS_AREA = defineArea({
   ops: {
     loadSMS: () => void loadSMS(),
     loadBadges: () => void loadBadges(),
-    loadContact: () => void loadContact(),
+    loadContact: () => void contact.background((m) => m.loadContact()),
     isSetHost,
     inSet: (key) => ST.setTab === key && isSetHost(),
     buildSetFormHTML: (kind) => inner.ready?.buildSetFormHTML(kind) ?? null,

@@ -1,7 +1,7 @@
 // Typing into a bound field of a settings page clears that page's message
 // (for a customer-service page, that page's only; for the payment page, its
 // save's) and marks a contact field
-// as typed. Runs from the entry: it must not wait for the pages' code.
+// as typed. Only those pages have such fields, so it comes with their code.
 import { ST } from '../shell/state.ts';
 import { onContactBound } from './contact.ts';
 import { markTyped } from './typed.ts';

@@ -19,6 +19,7 @@ import { PAYMENT_ACTIONS } from './payment.ts';
 export { buildSetFormHTML, saveContact, setContact } from './contact-form.ts';
 export { chooseSetTab, inSet, regionSetLabel, renderSettings } from './frame.ts';
 export { onCardTyped } from './payment.ts';
+export { onSettingsBound } from './bound.ts';
 
 export const SETTINGS_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, FRAME_ACTIONS, CONTACT_ACTIONS, ACCENT_ACTIONS, PAGE_ACTIONS, BADGE_ACTIONS, CUSTOM_DOMAIN_ACTIONS, PAYMENT_ACTIONS, IMAGES_ACTIONS, BACKUP_ACTIONS, WA_ACTIONS, MCP_ACTIONS, STUDIO_ACTIONS, WOO_ACTIONS, SMS_ACTIONS, LANGCUR_ACTIONS);
 
