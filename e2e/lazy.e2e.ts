@@ -1,6 +1,7 @@
 // Areas load their code on first use: on a slow network every tab still opens
-// without a page error; once the page was idle their code is preloaded, so a
-// tab opens without fetching any; with the network gone after start-up a tab whose code
+// without a page error; once the page is in use and idle their code is
+// preloaded (not before: start-up fetches only its own), so a tab opens
+// without fetching any; with the network gone after start-up a tab whose code
 // never came shows its load-error card, and its retry loads it once the
 // network is back, while the rest of the panel keeps working.
 import type { Browser, Page } from 'playwright-core';
@@ -39,13 +40,23 @@ describe('area code loaded on first use', () => {
     await page.context().close();
   });
 
-  it('once the page was idle the areas\' code is preloaded: every tab then opens with no code fetched', async () => {
+  it('once the page is in use the areas\' code is preloaded, not before: every tab then opens with no code fetched', async () => {
     const { page, errors } = await trackedPage(browser);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/static\/panel\/(later\.json|chunks\/)/.test(r.url())) fetched.push(r.url());
+    });
     await page.goto(`${server.url}/store?site=${SHOPS.fa}`);
     await ready(page);
     const later = (await (await page.request.get(`${server.url}/static/panel/later.json`)).json()) as string[];
     expect(later.length).toBeGreaterThan(3);
-    // The shell page preloads the start-up chunks itself; the idle preload adds a link for each of the others.
+    // Left alone, the page fetches only what its start-up needs: no chunk list, not every chunk.
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((u) => u.endsWith('/later.json'))).toEqual([]);
+    expect(fetched.length).toBeLessThan(later.length / 4);
+    // The pointer reaching the menu is the first sign of use. The shell page preloads the start-up chunks
+    // itself; the background preload adds a link for each of the others.
+    await page.hover('#saNav [data-tab="orders"]');
     await page.waitForFunction(
       (files) => {
         const hrefs = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href);

@@ -90,7 +90,7 @@ function start(): void {
   installDocDispatchers();
   // 17. The first route and the background loads.
   init();
-  // Once the page is idle, the areas' code is fetched so a first click does not wait on the network.
+  // Once the page is in use and idle, the areas' code is fetched so a first click does not wait on the network.
   scheduleIdlePreload(chunkList());
 }
 

@@ -172,6 +172,8 @@ async function openQuiet(browser, base, hash, ready, setup) {
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await page.goto(`${base}/store?site=${SHOP_EN}&lang=en${hash ? '#' + hash : ''}`);
   await page.waitForSelector(ready, { state: 'attached' });
+  // The pointer over the header is the page's first sign of use, which starts the background fetch of the areas' code.
+  await page.mouse.move(640, 24);
   await page.waitForLoadState('networkidle');
   await quiet(cdp, page);
   return { ctx, page, cdp };

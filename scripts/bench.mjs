@@ -21,6 +21,7 @@
 // `--trace-dir DIR` keeps each interaction's trace there (with the stacks of
 // forced layouts), to be opened in the browser's performance panel;
 // `--only "tab orders"` times that one interaction of the table.
+// `--startup` prints the start-up figures alone.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
@@ -32,6 +33,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 const posOnly = process.argv.includes('--pos');
 /** `npm run bench -- --sales`: the sales report's figures alone. */
 const salesOnly = process.argv.includes('--sales');
+/** `npm run bench -- --startup`: the start-up figures alone. */
+const startupOnly = process.argv.includes('--startup');
 const withLighthouse = process.argv.includes('--lighthouse') || process.env.BENCH_LIGHTHOUSE === '1';
 const argOf = (name) => {
   const at = process.argv.indexOf(name);
@@ -143,9 +146,47 @@ for (let i = 0; i < RUNS; i++) {
   returningRuns.push(await loadBusy(panelUrl, keep));
   staticRuns.push(await loadBusy(`${srv.url}/__bench/static`, serveStatic));
 }
+/**
+ * What the background fetch of the areas' code costs the main thread: it
+ * starts at the page's first sign of use (here the pointer moving over the
+ * header of a page left quiet after start-up), so start-up does not count it.
+ */
+async function preloadCost() {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await page.goto(panelUrl, { waitUntil: 'load' });
+  await quiet(cdp, page);
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  await page.mouse.move(640, 24);
+  await page.waitForLoadState('networkidle');
+  await quiet(cdp, page);
+  const tasks = mainThreadTasks(JSON.parse((await browser.stopTracing()).toString()));
+  await ctx.close();
+  return { cpu: tasks.reduce((a, t) => a + t[3], 0), longest: Math.max(0, ...tasks.map((t) => t[3])) };
+}
+const preloadRuns = [];
+for (let i = 0; i < 3; i++) preloadRuns.push(await preloadCost());
 const med = (runs, k) => median(runs.map((r) => r[k]));
 const panelBusy = med(panelRuns, 'busy');
 const staticBusy = med(staticRuns, 'busy');
+const ratio = (runs, k) => (med(runs, k) / med(staticRuns, k)).toFixed(2);
+function printStartup() {
+  console.log('start-up main-thread time, busy and CPU (median of ' + RUNS + ' interleaved loads)');
+  console.log(`  panel            ${ms(panelBusy)}  cpu ${ms(med(panelRuns, 'cpu'))}`);
+  console.log(`  same page, static${ms(staticBusy)}  cpu ${ms(med(staticRuns, 'cpu'))}`);
+  console.log(`  ratio             ${ratio(panelRuns, 'busy')}  cpu ${ratio(panelRuns, 'cpu')}  (goal 1.20)`);
+  console.log(`  returning visit  ${ms(med(returningRuns, 'busy'))}  cpu ${ms(med(returningRuns, 'cpu'))}  ratio ${ratio(returningRuns, 'busy')}  cpu ${ratio(returningRuns, 'cpu')}  (what the first visit stored is kept)`);
+  console.log(`  areas' code fetched at the first sign of use (after start-up): cpu ${ms(med(preloadRuns, 'cpu'))}, longest task ${ms(med(preloadRuns, 'longest'))}`);
+}
+if (startupOnly) {
+  console.log('');
+  printStartup();
+  await browser.close();
+  await srv.close();
+  process.exit(0);
+}
 
 /**
  * Script time of one repaint of the products list holding `n` cards: the
@@ -199,12 +240,7 @@ const chunks = JSON.parse(readFileSync('dist/chunks.json', 'utf8'));
 const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KiB';
 
 console.log('');
-const ratio = (runs, k) => (med(runs, k) / med(staticRuns, k)).toFixed(2);
-console.log('start-up main-thread time, busy and CPU (median of ' + RUNS + ' interleaved loads)');
-console.log(`  panel            ${ms(panelBusy)}  cpu ${ms(med(panelRuns, 'cpu'))}`);
-console.log(`  same page, static${ms(staticBusy)}  cpu ${ms(med(staticRuns, 'cpu'))}`);
-console.log(`  ratio             ${ratio(panelRuns, 'busy')}  cpu ${ratio(panelRuns, 'cpu')}  (goal 1.20)`);
-console.log(`  returning visit  ${ms(med(returningRuns, 'busy'))}  cpu ${ms(med(returningRuns, 'cpu'))}  ratio ${ratio(returningRuns, 'busy')}  cpu ${ratio(returningRuns, 'cpu')}  (what the first visit stored is kept)`);
+printStartup();
 console.log('advert code drawn when the box first shows (on a quiet page)');
 console.log(`  longest task     ${ms(advert.longest)}  cpu ${ms(advert.longestCpu)}  (goal under ${FRAME_MS} ms)${advert.drawnBefore ? '  NOTE: the hidden box drew already' : ''}`);
 console.log(`  its work         ${advert.causes.join(', ')}`);

@@ -6,7 +6,8 @@ import { bootWith } from '../test/fixture.ts';
 import { AD_EVERY, adCellHTML, spreadAds } from './ads.ts';
 import { fakeShop } from './fake-shop.ts';
 import type { Ad } from './product-model.ts';
-import { loadAds, renderProducts } from './products.ts';
+import { loadAds } from './ads-load.ts';
+import { adsArrived, renderProducts } from './products.ts';
 
 /** A grid of advert cells whose fill heights are as given (the layout a browser would make). */
 function grid(heights: number[]): HTMLElement[] {
@@ -124,16 +125,21 @@ describe('advert cells in the products grid', () => {
     expect(document.querySelectorAll('[data-ad-cell]')).toHaveLength(0);
   });
 
-  it('loadAds stores the adverts and repaints the shown tab; a failure changes nothing', async () => {
+  it('loadAds stores the adverts and repaints the shown tab; a failed or unreadable answer changes nothing', async () => {
     const calls = fakeShop();
     ST.productsLoaded = true;
     ST.products = Array.from({ length: AD_EVERY + 1 }, (_, i) => ({ id: 'p' + i, name: 'P' + i }));
-    void loadAds();
+    const arrived = vi.fn(adsArrived);
+    void loadAds(arrived);
     await calls[0]!.answer({ success: true, ads: [AD_A] });
     expect(ST.ads).toEqual([AD_A]);
+    expect(arrived).toHaveBeenCalledTimes(1);
     expect(document.querySelectorAll('[data-ad-cell]')).toHaveLength(1);
-    void loadAds();
+    void loadAds(arrived);
     await calls[1]!.answer({ success: false }, 500);
+    void loadAds(arrived);
+    await calls[2]!.answer([AD_B]);
     expect(ST.ads).toEqual([AD_A]);
+    expect(arrived).toHaveBeenCalledTimes(1);
   });
 });

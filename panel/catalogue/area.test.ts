@@ -157,3 +157,38 @@ describe('while its code cannot be fetched', () => {
     }
   });
 });
+
+describe('the adverts asked at start-up', () => {
+  it.each([
+    ['dashboard', false],
+    ['products', true],
+  ])('on the %s tab the list is asked and stored; the catalogue’s code comes for it: %s', async (tab, comes) => {
+    vi.resetModules();
+    const innerCame = vi.fn();
+    vi.doMock('./inner.ts', async (original) => {
+      innerCame();
+      return { ...(await original<typeof import('./inner.ts')>()), adsArrived: vi.fn() };
+    });
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 0));
+    try {
+      const { ST: st } = await import('../shell/state.ts');
+      const { fakeShop: freshShop, settle: freshSettle } = await import('./fake-shop.ts');
+      const fresh = freshShop();
+      const { CATALOGUE_AREA: area } = await import('./area.ts');
+      st.tab = tab;
+      area.ops!.loadAds!();
+      await new Promise((r) => setTimeout(r, 0));
+      await freshSettle();
+      const ask = fresh.find((c) => c.url.endsWith('/ads'));
+      expect(ask?.method).toBe('GET');
+      await ask!.answer({ success: true, ads: [{ image: '/demo-img/s/a.svg', title: 'A', link: '' }] });
+      await freshSettle();
+      expect(st.ads).toEqual([{ image: '/demo-img/s/a.svg', title: 'A', link: '' }]);
+      expect(innerCame.mock.calls.length > 0).toBe(comes);
+    } finally {
+      vi.doUnmock('./inner.ts');
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+});

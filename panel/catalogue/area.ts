@@ -21,6 +21,7 @@ export type { RingColor, StatusRing } from './ring.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 type Inner = NonNullable<typeof inner.ready>;
+const adsLoader = lazyModule(() => import('./ads-load.ts'));
 
 /**
  * Work nobody on the page asked for (start-up, the live channel): at once when
@@ -135,14 +136,22 @@ export const CATALOGUE_AREA = defineArea({
     renderNeedCatModal: () => inner.run((m) => m.renderNeedCatModal()),
     closeForm: () => inner.run((m) => m.closeForm()),
     pickIcon: (file) => inner.run((m) => void m.pickIcon(file)),
-    // Painted synchronously by the product window. This code is fetched at the catalogue's start-up step,
-    // well before a product has been read for that window; a new product has no history to show anyway.
-    prevPriceHTML: () => inner.ready?.prevPriceHTML() ?? EMPTY_HTML,
+    // Painted synchronously by the product window, which is repainted whole after every change: a window
+    // opened before the catalogue's code is here (from another tab) fetches it, and shows the line from then.
+    prevPriceHTML: () => {
+      if (inner.ready) return inner.ready.prevPriceHTML();
+      background(() => {});
+      return EMPTY_HTML;
+    },
     productsStale: () => {
       ST.productsLoaded = false;
     },
-    // The adverts show between the product cards: they load once the page is idle, with the catalogue's code.
-    loadAds: () => whenIdle(() => background((m) => void m.loadAds())),
+    // The adverts show between the product cards. Their list is asked once the page is idle; the catalogue's
+    // code comes for them only when the products tab is the one on screen to repaint.
+    loadAds: () =>
+      whenIdle(() => {
+        void adsLoader.background((m) => m.loadAds(() => ST.tab === 'products' && background((i) => i.adsArrived())));
+      }),
     // Without the code no products grid is painted, so there is nothing to spread.
     spreadAds: () => inner.ready?.spreadAdsInFrame(),
   },

@@ -23,7 +23,7 @@ import { ST } from '../shell/state.ts';
 import { AD_EVERY, adCellHTML, adsOf, spreadAdsInFrame } from './ads.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
 import { CARD_TOGGLE_KEY, cardContext, productCardHTML } from './product-card.ts';
-import { ADS_REPLY, DEFAULT_PROD_SORT, isProdSortKey, PRODUCTS_REPLY, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
+import { DEFAULT_PROD_SORT, isProdSortKey, PRODUCTS_REPLY, type ProdSortKey, type ProductListItem, prodSorts } from './product-model.ts';
 
 /** Typing pause before a search goes out: one request per pause, not per key. */
 export const SEARCH_PAUSE_MS = 300;
@@ -165,10 +165,8 @@ export function openProductsSearched(name: string): void {
 
 // ───────────── Adverts and short codes ─────────────
 
-export async function loadAds(): Promise<void> {
-  const { reply } = await apiGet('/ads', { shape: ADS_REPLY });
-  if (reply?.success !== true) return;
-  ST.ads = reply.ads ?? [];
+/** The adverts' list has come (ads-load.ts): the products tab, if shown, shows them. */
+export function adsArrived(): void {
   if (tabShown()) {
     renderProducts();
     setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);

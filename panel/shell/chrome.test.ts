@@ -260,6 +260,22 @@ describe('menu highlight and centring', () => {
     expect(spy).toHaveBeenCalledWith({ left: 500, behavior: 'instant' });
   });
 
+  it('the first marking since the page came is made without the entries\' transition, which comes back two frames later; later ones keep it', async () => {
+    vi.resetModules();
+    const fresh = await import('./chrome.ts');
+    fresh.updateNavHighlight('orders');
+    expect(nav().classList.contains('is-marking')).toBe(true);
+    // One frame is not enough: the marking is styled in the frame the first callback runs in.
+    for (const f of frames.splice(0)) f(0);
+    expect(nav().classList.contains('is-marking')).toBe(true);
+    for (const f of frames.splice(0)) f(0);
+    expect(nav().classList.contains('is-marking')).toBe(false);
+    fresh.updateNavHighlight('dashboard');
+    expect(nav().classList.contains('is-marking')).toBe(false);
+    for (const f of frames.splice(0)) f(0);
+    expect(nav().classList.contains('is-marking')).toBe(false);
+  });
+
   it('a tab without an entry marks nothing and scrolls nothing', () => {
     const spy = vi.spyOn(nav(), 'scrollBy');
     updateNavHighlight('club');

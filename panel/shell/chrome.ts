@@ -28,9 +28,19 @@ export function updateHeader(tab: string): void {
   if (s) s.textContent = row ? row[1] : '';
 }
 
+/** Whether the menu has been marked since the page came: the server's page arrives with no entry marked. */
+let navMarked = false;
+
 export function updateNavHighlight(tab: string): void {
   const nav = document.getElementById('saNav');
   if (!nav) return;
+  // The first marking shows where the page opened rather than a move: without
+  // its transition, which repaints the entry (its shadow) in each of a dozen
+  // frames while start-up is still busy. The transitions come back once that
+  // marking has been styled.
+  const first = !navMarked && typeof requestAnimationFrame === 'function';
+  navMarked = true;
+  if (first) nav.classList.add('is-marking');
   let match: HTMLElement | null = null;
   for (const b of nav.querySelectorAll<HTMLElement>('[data-navkey]')) {
     const on = b.getAttribute('data-navkey') === tab;
@@ -42,6 +52,7 @@ export function updateNavHighlight(tab: string): void {
   }
   requestNavFade();
   if (match) scrollNavIntoView(match, false);
+  if (first) requestAnimationFrame(() => requestAnimationFrame(() => nav.classList.remove('is-marking')));
 }
 
 /**

@@ -101,3 +101,43 @@ describe('a reply with nothing usable', () => {
     expect(body().querySelector('.tab-reply-error [data-act="tab-retry"]')).not.toBeNull();
   });
 });
+
+describe('the background fetch of the areas’ code', () => {
+  const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href);
+  beforeEach(() => {
+    for (const l of document.head.querySelectorAll('link[rel="modulepreload"]')) l.remove();
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 0));
+  });
+
+  it('waits for the first sign of use, then adds one link per chunk once, whatever the signs that follow', async () => {
+    const { ui } = await freshUi();
+    const fetchList = vi.fn(async () => new Response(JSON.stringify(['chunks/a.js', 'chunks/b.js', 7])));
+    vi.stubGlobal('fetch', fetchList);
+    ui.scheduleIdlePreload(new URL('http://shop.test/static/panel/later.json'));
+    await tick();
+    await tick();
+    expect(fetchList).not.toHaveBeenCalled();
+    expect(links()).toEqual([]);
+    document.body.dispatchEvent(new Event('pointerover', { bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    document.body.dispatchEvent(new Event('focusin', { bubbles: true }));
+    for (let i = 0; i < 5; i++) await tick();
+    expect(fetchList).toHaveBeenCalledTimes(1);
+    expect(links()).toEqual(['http://shop.test/static/panel/chunks/a.js', 'http://shop.test/static/panel/chunks/b.js']);
+  });
+
+  it.each([
+    ['a key', () => new KeyboardEvent('keydown', { bubbles: true })],
+    ['a touch', () => new Event('touchstart', { bubbles: true })],
+    ['the focus moving', () => new Event('focusin', { bubbles: true })],
+    ['a press', () => new Event('pointerdown', { bubbles: true })],
+  ])('%s starts it as well', async (_what, event) => {
+    const { ui } = await freshUi();
+    const fetchList = vi.fn(async () => new Response('["chunks/c.js"]'));
+    vi.stubGlobal('fetch', fetchList);
+    ui.scheduleIdlePreload(new URL('http://shop.test/static/panel/later.json'));
+    document.body.dispatchEvent(event());
+    for (let i = 0; i < 5; i++) await tick();
+    expect(links()).toEqual(['http://shop.test/static/panel/chunks/c.js']);
+  });
+});

@@ -2,8 +2,8 @@
 // could not be fetched: a tab waits under a loading card and, when the code
 // does not come (the network is gone), shows a card with a retry; anything
 // else the user asked for says so in a toast. The rest of the panel keeps
-// working either way. Once the page is idle every area's code is fetched in
-// the background, so a first visit seldom waits.
+// working either way. Once the page is in use and idle every area's code is
+// fetched in the background, so a first visit seldom waits.
 import { type LazyModule, lazyLoadFailed, loadAllLazy, onLazyFailure } from './area.ts';
 import { L, whenIdle } from './helpers.ts';
 import { html } from './html.ts';
@@ -92,33 +92,45 @@ export function installLazyFailureCard(): void {
   onLazyFailure(() => toast(connectionText()));
 }
 
+/** What shows the page is being used: a pointer moving over it or pressed, a touch, a key, the focus moving. */
+const USE_EVENTS = ['pointerover', 'pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
+
 /**
- * Once the page is idle, the areas' code is fetched and compiled in the
- * background (`modulepreload`) so a first use does not wait on the network;
- * it runs only on that first use, which keeps start-up's main thread free.
- * `list` is the build's list of those chunks, relative to itself; without it
- * (the panel bundled as one script, or no list on the server) every
- * area's module is imported instead.
+ * Once the page is in use and idle, the areas' code is fetched and compiled
+ * in the background (`modulepreload`) so a first visit to a tab does not
+ * wait on the network; it runs only on that first use. Waiting for the first
+ * sign of use keeps start-up's main thread to the page's own work (the
+ * preload is some ninety fetches) and spares a page opened and left in the
+ * background, or only glanced at, the whole download; the pointer reaching
+ * the menu comes well before its click. `list` is the build's list of those
+ * chunks, relative to itself; without it (the panel bundled as one script,
+ * or no list on the server) every area's module is imported instead.
  */
 export function scheduleIdlePreload(list: URL | null): void {
-  whenIdle(() => {
-    if (!list) {
-      void loadAllLazy();
-      return;
-    }
-    fetch(list).then(
-      async (res) => {
-        const files: unknown = res.ok ? await res.json() : null;
-        if (!Array.isArray(files)) throw new Error('no chunk list');
-        for (const f of files) {
-          if (typeof f !== 'string') continue;
-          const link = document.createElement('link');
-          link.rel = 'modulepreload';
-          link.href = new URL(f, list).href;
-          document.head.append(link);
-        }
-      },
-      () => undefined,
-    ).catch(() => void loadAllLazy());
-  });
+  const start = () => {
+    for (const t of USE_EVENTS) document.removeEventListener(t, start, true);
+    whenIdle(() => preloadAreas(list));
+  };
+  for (const t of USE_EVENTS) document.addEventListener(t, start, { capture: true, passive: true });
+}
+
+function preloadAreas(list: URL | null): void {
+  if (!list) {
+    void loadAllLazy();
+    return;
+  }
+  fetch(list).then(
+    async (res) => {
+      const files: unknown = res.ok ? await res.json() : null;
+      if (!Array.isArray(files)) throw new Error('no chunk list');
+      for (const f of files) {
+        if (typeof f !== 'string') continue;
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = new URL(f, list).href;
+        document.head.append(link);
+      }
+    },
+    () => undefined,
+  ).catch(() => void loadAllLazy());
 }
