@@ -128,9 +128,13 @@ describe('the advert box', () => {
     page.on('request', (r) => {
       if (r.url().includes('/vendor/qr/')) rendererLoads.push(r.url());
     });
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await page.goto(`${server.url}/store?site=${FA_SHOP}`);
     await page.waitForSelector('#klAdQR img');
     const key = keyOf(await bootAccent(page));
+    // Drawn away from the page's main thread, by one worker.
+    expect(workers.map((u) => u.replace(/-[A-Z0-9]+\.js$/, '.js'))).toEqual([`${server.url}/static/panel/chunks/qr-worker.js`]);
     const box = await page.evaluate((k) => {
       const b = document.getElementById('klAdBox')!;
       const name = document.getElementById('klAdName')!;
@@ -167,6 +171,22 @@ describe('the advert box', () => {
     expect(await page.getAttribute('#klAdQR img', 'src')).toBe(await page.evaluate((k) => localStorage.getItem(k), key));
     // Only the idle preload of the unreachable chunk may complain.
     expect(errors.filter((e) => !(e.includes('ERR_FAILED') && e.includes('advert-qr')))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('with the worker\'s script unreachable the page draws the same code itself', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.route('**/chunks/qr-worker-*.js', (r) => r.abort());
+    await page.goto(`${server.url}/store?site=${FA_SHOP}`);
+    await page.waitForSelector('#klAdQR img');
+    const solid = paletteOf(await bootAccent(page)).solid;
+    expect(await decodeShownQR(page)).toBe(server.url + '/');
+    const look = await shownQRLook(page, server.url + '/');
+    expect(look.size).toEqual([240, 240]);
+    expect(look.at).toEqual({ corner: '#FFFFFF', ring: solid, band: '#FFFFFF', centre: solid, otherCentre: solid, lastCentre: solid });
+    expect(await page.evaluate((k) => localStorage.getItem(k)?.startsWith('data:image/png;base64,'), keyOf(await bootAccent(page)))).toBe(true);
+    expect(errors.filter((e) => !(e.includes('ERR_FAILED') && e.includes('qr-worker')))).toEqual([]);
     await page.context().close();
   });
 

@@ -23,8 +23,23 @@ mkdirSync('dist/page-scripts', { recursive: true });
 
 const common = { bundle: true, minify: true, sourcemap: true, target: ['es2020'], legalComments: 'none', logLevel: 'warning' };
 
+// The worker that draws the advert's code: a classic script beside the chunks, named by its content;
+// the panel learns the name at build time (`__QR_WORKER__`, relative to the chunk that starts it).
+mkdirSync('dist/panel/chunks', { recursive: true });
+const qrWorker = await build({
+  ...common,
+  entryPoints: ['panel/shell/qr-worker.ts'],
+  outdir: 'dist/panel/chunks',
+  entryNames: '[name]-[hash]',
+  format: 'iife',
+  charset: 'utf8',
+  metafile: true,
+});
+const qrWorkerFile = Object.keys(qrWorker.metafile.outputs).find((o) => o.endsWith('.js'));
+
 const panelOptions = {
   ...common,
+  define: { __QR_WORKER__: JSON.stringify('./' + relative('dist/panel/chunks', qrWorkerFile).split('\\').join('/')) },
   entryPoints: ['panel/main.ts'],
   outdir: 'dist/panel',
   format: 'esm',
@@ -87,6 +102,7 @@ for (const out of startup) {
   row(out, readFileSync(out).length, g, 'start-up');
 }
 for (const out of jsOutputs.filter((o) => !startup.includes(o))) row(out, readFileSync(out).length, gz(out), 'on first use');
+row(qrWorkerFile, readFileSync(qrWorkerFile).length, gz(qrWorkerFile), "the advert code's worker");
 const { modules, owners } = startupShares(panel.metafile, startup, gz);
 console.log(`start-up by area, gzip: ${owners.map((o) => `${o.owner} ${kb(o.gzip)}`).join(' · ')}`);
 if (process.argv.includes('--startup-modules')) for (const m of modules) row(`  ${m.input}`, m.bytes, m.gzip);

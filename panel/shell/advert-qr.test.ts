@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { drawAdvertCode, finderCorners, inFinder, paintQR, QR_DOTS, QR_PX, qrMatrix } from './advert-qr.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawAdvertCode, drawInWorker, finderCorners, inFinder, paintQR, QR_DOTS, QR_PX, QR_WORKER_WAIT_MS, qrMatrix } from './advert-qr.ts';
 
 /** A drawing surface that writes down what is drawn: each fill with its colour and the circles in it. */
 function recorder() {
@@ -113,5 +113,72 @@ describe('drawing the code', () => {
     );
     // It waited for its first task before asking.
     expect([out, asked, waits]).toEqual(['', 1, 1]);
+  });
+});
+
+describe('the code drawn by a worker', () => {
+  const URL_ = new URL('http://shop.test/static/panel/chunks/qr-worker-X.js');
+  /** A worker stand-in that answers as `reply` says (or not at all), and writes down what it was asked. */
+  function fakeWorker(reply: ((ask: { text: string; colour: string }) => unknown) | 'error' | 'silent' | 'throws') {
+    const made: Array<{ asked: unknown[]; stopped: boolean }> = [];
+    class FakeWorker {
+      onmessage: ((ev: MessageEvent) => void) | null = null;
+      onerror: (() => void) | null = null;
+      rec = { asked: [] as unknown[], stopped: false };
+      constructor() {
+        if (reply === 'throws') throw new DOMException('refused', 'SecurityError');
+        made.push(this.rec);
+      }
+      postMessage(ask: { text: string; colour: string }) {
+        this.rec.asked.push(ask);
+        if (reply === 'silent' || reply === 'throws') return;
+        queueMicrotask(() => (reply === 'error' ? this.onerror?.() : this.onmessage?.({ data: reply(ask) } as MessageEvent)));
+      }
+      terminate() {
+        this.rec.stopped = true;
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    return made;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const png = new Blob(['x'], { type: 'image/png' });
+
+  it('gives the PNG the worker answered for this colour, and stops the worker', async () => {
+    const made = fakeWorker((ask) => ({ colour: ask.colour, png }));
+    expect(await drawInWorker('https://localhost/', '#5B47FB', URL_)).toBe(png);
+    expect(made).toEqual([{ asked: [{ text: 'https://localhost/', colour: '#5B47FB' }], stopped: true }]);
+  });
+
+  it.each([
+    ['an answer for another colour', () => ({ colour: '#000000', png })],
+    ['an answer that is not a PNG', (ask) => ({ colour: ask.colour, png: new Blob(['<svg/>'], { type: 'image/svg+xml' }) })],
+    ['a worker that could not draw', (ask) => ({ colour: ask.colour, png: null })],
+    ['a worker whose script failed', 'error'],
+    ['a worker the browser refuses to start', 'throws'],
+  ] as Array<[string, Parameters<typeof fakeWorker>[0]]>)('%s gives nothing, so the page draws it', async (_what, reply) => {
+    const made = fakeWorker(reply);
+    expect(await drawInWorker('https://localhost/', '#5B47FB', URL_)).toBeNull();
+    expect(made.every((w) => w.stopped)).toBe(true);
+  });
+
+  it('a worker silent past the wait gives nothing and is stopped', async () => {
+    vi.useFakeTimers();
+    const made = fakeWorker('silent');
+    const out = drawInWorker('https://localhost/', '#5B47FB', URL_);
+    await vi.advanceTimersByTimeAsync(QR_WORKER_WAIT_MS - 1);
+    expect(made[0]!.stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await out).toBeNull();
+    expect(made[0]!.stopped).toBe(true);
+  });
+
+  it('where there is no worker nothing is started', async () => {
+    const made = fakeWorker((ask) => ({ colour: ask.colour, png }));
+    expect(await drawInWorker('https://localhost/', '#5B47FB', null)).toBeNull();
+    expect(made).toEqual([]);
   });
 });

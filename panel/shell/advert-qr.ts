@@ -2,9 +2,11 @@
 // on a canvas: round data dots, the three finder patterns as extra-rounded
 // squares around round centres in the accent colour, no quiet zone (the
 // holder's white margin gives it on screen), exported as a PNG data address.
-// Its own chunk, fetched only when a colour has no stored code. Each step
-// (the matrix, the drawing, the export) runs in a task of its own at an idle
-// moment, so the page never waits on the code for a frame.
+// Its own chunk, fetched only when a colour has no stored code. Where the
+// browser can, a worker draws it (qr-worker.ts); otherwise, or when the
+// worker fails or is slow, the page draws it, each step (the matrix, the
+// drawing, the export) in a task of its own at an idle moment, so the page
+// never waits on the code for a frame.
 import { create } from 'qrcode/lib/core/qrcode.js';
 
 export const QR_PX = 240;
@@ -42,7 +44,7 @@ export function inFinder(size: number, row: number, col: number): boolean {
   return finderCorners(size).some(([r, c]) => row >= r && row < r + FINDER && col >= c && col < c + FINDER);
 }
 
-function roundedRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, r: number): void {
+function roundedRect(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, x: number, y: number, w: number, r: number): void {
   g.moveTo(x + r, y);
   g.arcTo(x + w, y, x + w, y + w, r);
   g.arcTo(x + w, y + w, x, y + w, r);
@@ -52,7 +54,7 @@ function roundedRect(g: CanvasRenderingContext2D, x: number, y: number, w: numbe
 }
 
 /** Paints the code over the whole `px` square: white ground, round data dots, finder patterns in `colour`. */
-export function paintQR(g: CanvasRenderingContext2D, m: QRMatrix, colour: string, px = QR_PX): void {
+export function paintQR(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, m: QRMatrix, colour: string, px = QR_PX): void {
   // A fractional module keeps the code edge to edge: no quiet zone and no uneven border.
   const s = px / m.size;
   g.fillStyle = QR_BACK;
@@ -84,6 +86,50 @@ export function paintQR(g: CanvasRenderingContext2D, m: QRMatrix, colour: string
   }
 }
 
+/** The worker's script, beside this chunk; named by the build, absent where the panel is not built (tests). */
+declare const __QR_WORKER__: string | undefined;
+/** How long the worker may take before the page draws the code itself. */
+export const QR_WORKER_WAIT_MS = 4000;
+
+function workerUrl(): URL | null {
+  if (typeof __QR_WORKER__ !== 'string' || typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return null;
+  try {
+    return new URL(__QR_WORKER__, import.meta.url);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The code drawn by a worker, as a PNG; null where there is no worker, when it
+ * fails, or when it has not answered within `QR_WORKER_WAIT_MS` (it is then
+ * stopped). One worker per drawing, stopped once it has answered.
+ */
+export function drawInWorker(text: string, colour: string, url: URL | null = workerUrl()): Promise<Blob | null> {
+  if (!url) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(url);
+    } catch {
+      resolve(null);
+      return;
+    }
+    const done = (png: Blob | null) => {
+      clearTimeout(timer);
+      worker.terminate();
+      resolve(png);
+    };
+    const timer = setTimeout(() => done(null), QR_WORKER_WAIT_MS);
+    worker.onmessage = (ev: MessageEvent<unknown>) => {
+      const a = ev.data as { colour?: unknown; png?: unknown } | null;
+      done(a?.colour === colour && a.png instanceof Blob && a.png.type === 'image/png' ? a.png : null);
+    };
+    worker.onerror = () => done(null);
+    worker.postMessage({ text, colour });
+  });
+}
+
 function pngOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => {
     try {
@@ -113,6 +159,9 @@ function dataUrlOf(blob: Blob): Promise<string> {
 export async function drawAdvertCode(text: string, colour: string, wanted: () => boolean, later: () => Promise<void>): Promise<string> {
   await later();
   if (!wanted()) return '';
+  const drawn = await drawInWorker(text, colour);
+  if (!wanted()) return '';
+  if (drawn) return dataUrlOf(drawn);
   const m = qrMatrix(text);
   await later();
   if (!wanted()) return '';
