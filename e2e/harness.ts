@@ -191,3 +191,42 @@ export async function noSidewaysScroll(page: Page, widths: readonly number[] = [
     expect(overflow, `${width}px`).toEqual({ page: 0, main: 0, window: 0 });
   }
 }
+
+/**
+ * A long list that paints ahead (panel/shell/paint-ahead.ts), worked by
+ * keyboard: the control `control` of the row `back` rows before the painted
+ * end gets the focus, then Tab is pressed (at most `presses` times) until the
+ * focus stands in a row after the ones painted then. Returns [that row's
+ * index, how many rows were painted]: equal when the keyboard went on.
+ */
+export async function tabPastPainted(page: Page, rowSel: string, control: string, back: number, presses: number): Promise<[number, number]> {
+  const end = await page.evaluate(
+    ([rows, c, b]) => {
+      // Counted before the focus, which may paint the next rows at once.
+      const painted = document.querySelectorAll(`#saTabBody ${rows}`).length;
+      const all = document.querySelectorAll<HTMLElement>(`#saTabBody ${rows} ${c}`);
+      all[all.length - b]!.focus();
+      return painted;
+    },
+    [rowSel, control, back] as const,
+  );
+  const inRow = () => page.evaluate((rows) => [...document.querySelectorAll(`#saTabBody ${rows}`)].findIndex((r) => r.contains(document.activeElement)), rowSel);
+  let at = await inRow();
+  for (let i = 0; i < presses && at < end; i++) {
+    await page.keyboard.press('Tab');
+    at = await inRow();
+  }
+  return [at, end];
+}
+
+/** End pressed in the main area: waits until `total` rows are painted and the area is scrolled to its end. */
+export async function endShowsEveryRow(page: Page, rowSel: string, total: number): Promise<void> {
+  await page.keyboard.press('End');
+  await page.waitForFunction(
+    ([rows, n]) => {
+      const main = document.getElementById('saMain')!;
+      return document.querySelectorAll(`#saTabBody ${rows}`).length === n && main.scrollTop + main.clientHeight >= main.scrollHeight - 2;
+    },
+    [rowSel, total] as const,
+  );
+}

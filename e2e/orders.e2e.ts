@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { endShowsEveryRow, SHOPS, settled, tabPastPainted, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -21,11 +21,28 @@ const orderAnswer = (page: Page, id: string) => page.waitForResponse((r) => new 
 
 const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, text);
 
+/**
+ * The list paints its first cards and the next ones as it is scrolled towards
+ * its end: scrolled down until nothing is left to paint, it shows every order.
+ */
+async function paintEveryCard(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const main = document.getElementById('saMain')!;
+      main.scrollTop = main.scrollHeight;
+      return document.querySelector('#saTabBody .ord-list') !== null && document.querySelector("#saTabBody .pa-end") === null;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 async function openOrders(page: Page, site: string, lang: string): Promise<void> {
   const first = listAnswer(page, null);
   await page.goto(`${server.url}/store?site=${site}&lang=${lang}#orders`);
   await first;
   await page.waitForSelector('.ord-card');
+  await paintEveryCard(page);
 }
 
 /** Opens an order by its address, as a link from a message would. */
@@ -55,6 +72,7 @@ describe.each([
     await page.click('.ord-pill[data-filter="shipped"]');
     await filtered;
     await page.waitForSelector('.ord-pill.on[data-filter="shipped"]');
+    await paintEveryCard(page);
     const pills = await page.$$eval('.ord-card .ord-status', (els) => els.map((e) => e.textContent));
     expect(pills.length).toBe(shop.orders.filter((o) => o.status === 'shipped').length);
     expect(new Set(pills)).toEqual(new Set([shippedWord]));
@@ -95,7 +113,103 @@ describe.each([
     const back = listAnswer(page, 'shipped');
     await page.click('[data-act="order-back"]');
     await back;
+    await paintEveryCard(page);
     await page.waitForFunction((n) => [...document.querySelectorAll('.ord-card .ord-num')].some((b) => b.textContent === n), o.number);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the orders tab's paints", () => {
+  it('a visit from the side menu writes the tab once and once more for the answer, asks once, and paints the rest of the list as it is scrolled to', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    // The orders code has run once, so no loading card comes between.
+    await openOrders(page, SHOPS.en, 'en');
+    await page.click('#saNav [data-tab="dashboard"]');
+    await page.waitForFunction(() => location.hash === '#dashboard');
+    // From the top of the page: a visit lower down paints ahead as far as it shows.
+    await page.evaluate(() => {
+      document.getElementById('saMain')!.scrollTop = 0;
+    });
+    await settled(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/orders')) asked.push(r.url());
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: number };
+      w.__writes = 0;
+      const body = document.getElementById('saTabBody')!;
+      new MutationObserver((records) => {
+        w.__writes += records.filter((r) => r.target === body && r.addedNodes.length > 0).length;
+      }).observe(body, { childList: true });
+    });
+    const answered = listAnswer(page, null);
+    await page.click('#saNav [data-tab="orders"]');
+    await answered;
+    await page.waitForFunction(() => location.hash === '#orders');
+    await settled(page);
+    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(2);
+    expect(asked).toHaveLength(1);
+    const shop = server.shops.get(SHOPS.en)!;
+    const painted = await page.locator('.ord-card').count();
+    expect(painted).toBeLessThan(shop.orders.length);
+    expect(painted).toBeGreaterThan(0);
+    await paintEveryCard(page);
+    const numbers = await page.$$eval('.ord-card .ord-num', (els) => els.map((e) => e.textContent));
+    expect(numbers).toEqual([...shop.orders].sort((a, b) => b.createdAt.localeCompare(a.createdAt)).map((o) => o.number));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a long list of orders by keyboard', () => {
+  it("Tab from the last painted card goes on to the next, End paints and shows the last order, and the way back from an order's page finds the list where it was", async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const first = listAnswer(page, null);
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#orders`);
+    await first;
+    await page.waitForSelector('#saTabBody .ord-card');
+    const shop = server.shops.get(SHOPS.en)!;
+    const total = shop.orders.length;
+    const painted = await page.locator('.ord-card').count();
+    expect(painted).toBeLessThan(total);
+
+    // From the link of the fourth card before the painted end (the list may have painted ahead meanwhile), Tab goes on into the next cards.
+    const [at, end] = await tabPastPainted(page, '.ord-card', 'a[href^="#order/"]', 4, 40);
+    expect(at).toBe(end);
+
+    // The place of a card further down, and its page opened from its link.
+    const opened = await page.evaluate((i) => {
+      const card = document.querySelectorAll<HTMLElement>('#saTabBody .ord-card')[i]!;
+      card.scrollIntoView({ block: 'center', behavior: 'instant' });
+      return { top: document.getElementById('saMain')!.scrollTop, number: card.querySelector('.ord-num')!.textContent };
+    }, end + 3);
+    const o = shop.orders.find((x) => x.number === opened.number)!;
+    const page1 = orderAnswer(page, o.id);
+    await page.locator('#saTabBody .ord-card').nth(end + 3).locator('a[href^="#order/"]').click();
+    await page1;
+    await page.waitForSelector('#saTabBody .ord-page');
+    const back = listAnswer(page, null);
+    await page.click('[data-act="order-back"]');
+    await back;
+    await page.waitForSelector('#saTabBody .ord-card');
+    await settled(page);
+    const place = await page.evaluate((n) => {
+      const main = document.getElementById('saMain')!;
+      const card = [...document.querySelectorAll('#saTabBody .ord-card')].find((c) => c.querySelector('.ord-num')!.textContent === n)!;
+      const r = card.getBoundingClientRect();
+      const m = main.getBoundingClientRect();
+      return { top: main.scrollTop, inView: r.bottom > m.top && r.top < m.bottom };
+    }, o.number);
+    expect(place).toEqual({ top: opened.top, inView: true });
+
+    // End from a card: every order painted, and the main area scrolled to the last one.
+    await page.focus('#saTabBody .ord-card a[href^="#order/"]');
+    await endShowsEveryRow(page, '.ord-card', total);
+    expect(await page.locator('#saTabBody .pa-end').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -8,7 +8,7 @@ import type { DevServer } from '../dev-server/server.ts';
 import { emit } from '../dev-server/shop.ts';
 import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
 import { axeFindingsIn } from './axe.ts';
-import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
+import { endShowsEveryRow, SHOPS, settled, tabPastPainted, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -155,6 +155,35 @@ describe('stock-in by keyboard alone', () => {
     expect(product.stock).toBe(before + 3);
     // The form starts over where a new stock-in starts.
     await page.waitForFunction(() => document.activeElement?.id === 'whReceiveQueryInput');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the working warehouse's long list", () => {
+  it('paints its first rows; Tab from the last painted row goes on to the next, End shows the last row, and the sub-tab opened anew starts over', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const inventory = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/warehouse/inventory'));
+    await openReceive(page, SHOPS.en, 'en');
+    const total = ((await (await inventory).json()) as { items: unknown[] }).items.length;
+    const rows = () => page.locator('#saTabBody .wh-stock-row').count();
+    const painted = await rows();
+    expect(painted).toBeLessThan(total);
+
+    // From the button of the second row before the painted end (the list may have painted ahead meanwhile), Tab goes on into the next rows.
+    const [at, end] = await tabPastPainted(page, '.wh-stock-row', '[data-act="wh-item-edit"]', 2, 10);
+    expect(at).toBe(end);
+    await endShowsEveryRow(page, '.wh-stock-row', total);
+    expect(await page.locator('#saTabBody .pa-end').count()).toBe(0);
+
+    await page.click('#saTabBody .wh-subtab[data-key="overview"]');
+    await page.waitForSelector('#saTabBody .wh-subtab.on[data-key="overview"]');
+    await page.click('#saTabBody .wh-subtab[data-key="receive"]');
+    await page.waitForSelector('#saTabBody #whReceiveQueryInput');
+    await page.waitForSelector('#saTabBody .wh-stock-row');
+    expect(await page.locator('#saTabBody .pa-end').count()).toBe(1);
+    expect(await rows()).toBeLessThan(total);
     expect(errors).toEqual([]);
     await page.context().close();
   });

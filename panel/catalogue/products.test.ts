@@ -8,6 +8,7 @@ import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { TAB_RENDERERS } from '../shell/tabs.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
+import { comeNear, FakeWatch, fakeWatches } from '../test/paint-ahead.ts';
 import { type FakeCall, fakeShop } from './fake-shop.ts';
 import type { ProductListItem } from './product-model.ts';
 import { loadProducts, PAINT_STEP, prodSortGet, prodSortSet, renderProducts, SEARCH_BOX_ID, searchProducts } from './products.ts';
@@ -426,37 +427,11 @@ describe('cards that stay open', () => {
 });
 
 describe('painting a long list', () => {
-  class FakeWatch {
-    static all: FakeWatch[] = [];
-    targets: Element[] = [];
-    constructor(
-      readonly cb: IntersectionObserverCallback,
-      readonly opts: IntersectionObserverInit = {},
-    ) {
-      FakeWatch.all.push(this);
-    }
-    observe(t: Element) {
-      this.targets.push(t);
-    }
-    disconnect() {
-      this.targets = [];
-    }
-    unobserve() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  /** The list is scrolled near its painted end. */
-  function comeNear(): void {
-    const w = FakeWatch.all.findLast((x) => x.targets.length > 0)!;
-    w.cb(w.targets.map((target) => ({ isIntersecting: true, target }) as unknown as IntersectionObserverEntry), w as unknown as IntersectionObserver);
-  }
   const painted = () => document.querySelectorAll('#saTabBody .prod-card').length;
   const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(`r${from + i}`));
 
   beforeEach(() => {
-    FakeWatch.all = [];
-    vi.stubGlobal('IntersectionObserver', FakeWatch);
+    fakeWatches();
     Object.assign(ST, { products: many(60), productsTotal: 84, productsLoaded: true, posCodesDone: true, prodPage: 3 });
   });
 

@@ -17,6 +17,7 @@ import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { getPaintedTab, paintTab } from '../shell/paint.ts';
+import { paintedCount, whenNear } from '../shell/paint-ahead.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
@@ -36,8 +37,6 @@ export const SEARCH_BOX_ID = 'saProdSearch';
 export const SORT_BOX_ID = 'saProdSort';
 /** Rows painted at a visit, and added each time the list is scrolled near its painted end: about a page of the server's. */
 export const PAINT_STEP = 24;
-/** How far ahead of the painted end (in parts of the visible height) the next rows are painted. */
-const PAINT_AHEAD = '0px 0px 100% 0px';
 const CARD_SEL = '.prod-card';
 
 function rows(): ProductListItem[] {
@@ -233,11 +232,8 @@ export function toggleCard(el: ActionTarget): void {
 // ───────────── Painting ─────────────
 
 /** How many rows this paint shows. */
-function paintedCount(total: number): number {
-  // Without a way to learn when the painted end comes near, every row is painted.
-  if (typeof IntersectionObserver !== 'function') return total;
-  const n = Number(ST.prodPainted);
-  return Math.min(total, Number.isFinite(n) && n > PAINT_STEP ? Math.floor(n) : PAINT_STEP);
+function shownCount(total: number): number {
+  return paintedCount(total, ST.prodPainted, PAINT_STEP);
 }
 
 /**
@@ -268,28 +264,14 @@ function gridHTML(list: ProductListItem[], shown: number): SafeHTML {
   return html`<div class="prod-grid">${items}</div>${shown < list.length ? html`<div class="prod-rest" data-prod-rest aria-hidden="true"></div>` : ''}`;
 }
 
-let restWatch: IntersectionObserver | null = null;
-
 /** Paints the next rows once the painted end comes within a screen of view. */
 function watchRest(shown: number): void {
-  restWatch?.disconnect();
-  restWatch = null;
-  const rest = document.querySelector('#saTabBody [data-prod-rest]');
-  if (!rest || typeof IntersectionObserver !== 'function') return;
-  const watch = new IntersectionObserver(
-    (entries) => {
-      if (restWatch !== watch || !entries.some((e) => e.isIntersecting)) return;
-      watch.disconnect();
-      restWatch = null;
-      if (!tabShown()) return;
-      ST.prodPainted = shown + PAINT_STEP;
-      renderProducts();
-      setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);
-    },
-    { root: document.getElementById('saMain'), rootMargin: PAINT_AHEAD },
-  );
-  restWatch = watch;
-  watch.observe(rest);
+  whenNear('products', document.querySelector('#saTabBody [data-prod-rest]'), CARD_SEL, (all) => {
+    if (!tabShown()) return;
+    ST.prodPainted = all ? rows().length : shown + PAINT_STEP;
+    renderProducts();
+    setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);
+  });
 }
 
 function emptyHTML(): SafeHTML {
@@ -326,7 +308,7 @@ let painted: { text: string; root: Element | null } = { text: '', root: null };
  */
 export function renderProducts(unlessShown = false): void {
   const list = rows();
-  const shown = paintedCount(list.length);
+  const shown = shownCount(list.length);
   const body = !ST.productsLoaded
     ? html`<div class="empty"><span class="spinner" aria-hidden="true"></span><b>${L('در حال بارگذاری محصولات…', 'Loading products…', 'جارٍ تحميل المنتجات…')}</b></div>`
     : list.length

@@ -4,7 +4,8 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { ORDER_DELETE_ACTIONS } from './delete.ts';
 import { INVOICE_ACTIONS } from './invoice.ts';
-import { loadOrders, ORDERS_LIST_ACTIONS, renderOrders } from './list.ts';
+import { getPaintedTab } from '../shell/paint.ts';
+import { firstOrderCards, loadOrders, ORDERS_LIST_ACTIONS, renderOrders, takeListPlace } from './list.ts';
 import { ORDER_PAGE_ACTIONS } from './page.ts';
 import { ORDER_STATUS_ACTIONS } from './status.ts';
 
@@ -23,6 +24,14 @@ export const ORDERS_ACTIONS: ActionTable = Object.assign(
 
 /** The orders tab: painted at once from what is held, then the list of the current filter is loaded. */
 export function ordersTab(): void {
+  const from = getPaintedTab();
+  const back = takeListPlace(from);
+  // A visit starts from the list's first cards; the menu entry pressed again, or the way back from an order's page, keeps what is painted.
+  if (from !== 'orders' && back === null) firstOrderCards();
   renderOrders();
+  // The order's page was shorter than the list: the offset it clamped is put back at once (the area scrolls smoothly
+  // otherwise), which lays out the painted cards now rather than at the frame.
+  const main = document.getElementById('saMain');
+  if (back !== null && main) main.scrollTo({ top: back, behavior: 'instant' });
   void loadOrders();
 }

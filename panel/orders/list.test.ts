@@ -1,13 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import { buildLiveTable, KL_LIVE } from '../shell/live.ts';
-import { buildShellTables, goTab } from '../shell/routing.ts';
+import { buildShellTables, goTab, onHashChange } from '../shell/routing.ts';
+import { setPaintedTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import type { Analytics } from './dashboard.ts';
-import { buildMonthlyChartCard, buildOrdersStatusCard, buildTopCustomersCard } from './list.ts';
+import { buildMonthlyChartCard, buildOrdersStatusCard, buildTopCustomersCard, ORDERS_PAINT_STEP } from './list.ts';
 import type { Order } from './model.ts';
+import { comeNear, FakeWatch, fakeWatches } from '../test/paint-ahead.ts';
 import { type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 
 beforeAll(async () => {
@@ -141,6 +143,120 @@ describe('the orders tab and its status pills', () => {
     await list.answer(0, { json: { success: true, orders: [row()] } });
     expect($('#other')).not.toBeNull();
     expect(ST.orders).toHaveLength(1);
+  });
+});
+
+describe('painting a long list', () => {
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row({ id: `o${from + i}`, number: String(20000 + from + i) }));
+  const painted = () => $$('#saTabBody .ord-card').length;
+  const main = () => $('#saMain')!;
+  const link = (i: number) => $$('#saTabBody .ord-card a[href^="#order/"]')[i]!;
+  const press = (key: string, on: Element, more: KeyboardEventInit = {}) =>
+    on.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...more }));
+  /** The shell's routing of an address, as the browser's hash change runs it. */
+  const visit = (hash: string) => {
+    location.hash = hash;
+    onHashChange();
+  };
+
+  beforeEach(() => {
+    fakeWatches();
+    // A page just opened: nothing of the orders tab is painted yet.
+    setPaintedTab('');
+  });
+
+  it('a visit paints the first cards, the next ones go in after them as the end comes near, and the answer keeps what is painted', async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    ST.orders = many(50);
+    goTab('orders');
+    expect(painted()).toBe(ORDERS_PAINT_STEP);
+    expect(FakeWatch.all.at(-1)!.opts.root).toBe(main());
+    const first = $('.ord-card');
+    comeNear();
+    expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
+    // The cards on screen were not written again.
+    expect($('.ord-card')).toBe(first);
+    await list.answer(0, { json: { success: true, orders: many(55) } });
+    expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
+    comeNear();
+    expect([painted(), cardNumbers().at(-1)]).toEqual([55, '20054']);
+    expect($('#saTabBody .pa-end')).toBeNull();
+  });
+
+  it("a new filter's list and a new visit start from the first cards; a watch of the list replaced meanwhile paints nothing", async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    goTab('orders');
+    await list.answer(0, { json: { success: true, orders: many(50) } });
+    const old = FakeWatch.all.at(-1)!;
+    const target = old.targets[0]!;
+    comeNear();
+    expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
+    click('[data-filter="shipped"]');
+    // While the shipped list is asked for, the old list's end comes near: nothing is painted into it.
+    const during = FakeWatch.all.at(-1)!;
+    during.cb([{ isIntersecting: true, target: during.targets[0] ?? target } as unknown as IntersectionObserverEntry], during as unknown as IntersectionObserver);
+    old.cb([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], old as unknown as IntersectionObserver);
+    expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
+    await list.answer(1, { json: { success: true, orders: many(30, 100) } });
+    expect([painted(), cardNumbers()[0]]).toEqual([ORDERS_PAINT_STEP, '20100']);
+    comeNear();
+    expect(painted()).toBe(30);
+    goTab('products');
+    goTab('orders');
+    expect(painted()).toBe(ORDERS_PAINT_STEP);
+    // A watch that fires once the tab is left paints nothing.
+    const w = FakeWatch.all.at(-1)!;
+    goTab('products');
+    w.cb([{ isIntersecting: true, target: w.targets[0] ?? target } as unknown as IntersectionObserverEntry], w as unknown as IntersectionObserver);
+    expect($$('.ord-card').length).toBe(0);
+  });
+
+  it('by keyboard: the focus in one of the last cards paints the next ones before the next Tab, End paints every card', () => {
+    ST.orders = many(50);
+    goTab('orders');
+    link(ORDERS_PAINT_STEP - 4).focus();
+    expect(painted()).toBe(ORDERS_PAINT_STEP);
+    const last = link(ORDERS_PAINT_STEP - 3);
+    last.focus();
+    expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
+    // The focused link is the very one: nothing under it was written again.
+    expect(document.activeElement).toBe(last);
+    // End in the main area paints the rest before the browser scrolls there.
+    expect(press('End', last, { shiftKey: true })).toBe(true);
+    expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
+    press('End', last);
+    expect([painted(), cardNumbers().at(-1), $('#saTabBody .pa-end')]).toEqual([50, '20049', null]);
+    expect(document.activeElement).toBe(last);
+  });
+
+  it("the way back from an order's page finds the cards painted and the list's place; from elsewhere the list starts at its top", async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    shop.on('GET /orders/o30', () => ({ json: { success: true, order: row({ id: 'o30', number: '20030' }) } }));
+    ST.orders = many(50);
+    goTab('orders');
+    comeNear();
+    main().scrollTop = 1234;
+    visit('order/o30');
+    await settle();
+    expect($('.ord-page')).not.toBeNull();
+    // The shorter page clamped the offset.
+    main().scrollTop = 0;
+    click('[data-act="order-back"]');
+    onHashChange();
+    expect([painted(), main().scrollTop]).toEqual([2 * ORDERS_PAINT_STEP, 1234]);
+    // The list's answer keeps both.
+    await list.answer(1, { json: { success: true, orders: many(50) } });
+    expect([painted(), main().scrollTop]).toEqual([2 * ORDERS_PAINT_STEP, 1234]);
+    // An order opened from another tab: its way back is a new visit of the list.
+    goTab('dashboard');
+    main().scrollTop = 0;
+    visit('order/o30');
+    await settle();
+    visit('orders');
+    expect([painted(), main().scrollTop]).toEqual([ORDERS_PAINT_STEP, 0]);
   });
 });
 

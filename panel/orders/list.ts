@@ -2,12 +2,15 @@
 // card per order of the loaded list. The tab is painted from what ST holds
 // and repainted when the list answers; only the answer of the latest request
 // may change the list, so a slow answer for an earlier filter is dropped.
+// A month's orders laid out at once take several frames: the list paints its
+// first cards and the next ones as its painted end is scrolled towards.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { paintTab } from '../shell/paint.ts';
+import { AheadList } from '../shell/paint-ahead.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import type { Analytics } from './dashboard.ts';
@@ -27,6 +30,9 @@ import {
 } from './vocab.ts';
 
 const LIST_SEQ = 'orders-list';
+
+/** Cards painted at a visit, and added each time the painted end comes near: more than a tall screen holds. */
+export const ORDERS_PAINT_STEP = 20;
 
 const loadingText = () => L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…');
 
@@ -52,13 +58,41 @@ export async function loadOrders(): Promise<void> {
   if (ST.tab === 'orders') renderOrders();
 }
 
-export function renderOrders(): void {
-  paintKeepingFocus(() => paintTab(ordersTabHTML()));
+const cards = new AheadList('ordMore', ORDERS_PAINT_STEP);
+
+/** The list starts from its first cards again: a new visit, another filter. */
+export function firstOrderCards(): void {
+  cards.reset();
 }
 
-export function ordersTabHTML(): SafeHTML {
+/** Where the list was left for an order's page, so that the way back finds the same cards under the eye. */
+let leftAt: number | null = null;
+
+/** An order's page is opened: from the list it remembers the list's place, from elsewhere it forgets an older one. */
+export function leaveOrdersList(from: string): void {
+  if (from === 'orders') leftAt = document.getElementById('saMain')?.scrollTop ?? null;
+  else if (from !== 'order') leftAt = null;
+}
+
+/** The list's place left for the order page just shown, once: null when the list was not left for it. */
+export function takeListPlace(from: string): number | null {
+  const top = from === 'order' ? leftAt : null;
+  leftAt = null;
+  return top;
+}
+
+export function renderOrders(): void {
+  const all = listOf<Order>(ST.orders);
+  const shown = cards.shown(all.length);
+  paintKeepingFocus(() => paintTab(ordersTabHTML(shown)));
+  cards.watch(shown, all, (some) => html`${some.map(orderCardHTML)}`, '.ord-card', () => ST.tab === 'orders');
+}
+
+/** The tab with the first `shown` cards of the list. */
+export function ordersTabHTML(shown: number): SafeHTML {
   const filter = ST.ordersFilter || 'all';
-  const rows = listOf<Order>(ST.orders);
+  const all = listOf<Order>(ST.orders);
+  const rows = all.slice(0, shown);
   const a = ST.analytics;
   return html`<div class="ord-tab">
 <div class="ord-cards anim-up">${buildOrdersStatusCard(a)}${buildTopCustomersCard(a)}${buildMonthlyChartCard(a)}</div>
@@ -66,7 +100,7 @@ export function ordersTabHTML(): SafeHTML {
     (key) =>
       html`<button type="button" class="${tabBtnStyle(key === filter)}" data-act="orders-filter" data-filter="${key}" aria-pressed="${key === filter ? 'true' : 'false'}">${statusLabel(key)}</button>`,
   )}</div>
-<div class="ord-list">${rows.map(orderCardHTML)}</div>
+<div class="ord-list">${rows.map(orderCardHTML)}${cards.slotHTML(rows.length, all.length)}</div>
 ${
   ST.ordersLoaded === true &&
   !rows.length &&
@@ -162,6 +196,7 @@ export const ORDERS_LIST_ACTIONS: ActionTable = Object.assign(Object.create(null
     if (!isOrdersTab(key)) return;
     ST.ordersFilter = key;
     ST.ordersLoaded = false;
+    cards.reset();
     void loadOrders();
   },
 } satisfies ActionTable);

@@ -12,10 +12,11 @@ import { curDecimals, curLabel, curShort, dateVM, faDigits, faNum, L, money, seq
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { OPS } from '../shell/ops.ts';
-import { paintTab, toast } from '../shell/paint.ts';
+import { getPaintedTab, paintTab, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
+import { leaveOrdersList } from './list.ts';
 import { listOf, num, type Order, ORDER_REPLY, type OrderDraft, type OrderItem, type OrderPayment, txt } from './model.ts';
 import {
   ORDER_STATUS_LABELS,
@@ -48,6 +49,7 @@ export async function loadOrder(id: string): Promise<void> {
   // A reload for an order the user has left (a status answer arriving late)
   // would supersede the request of the order on screen, which then never paints.
   if (id !== ST.orderId) return;
+  leaveOrdersList(getPaintedTab());
   const n = seqNext(PAGE_SEQ);
   const { reply, bad } = await apiGet(orderPath(id), { fresh: true, shape: ORDER_REPLY });
   // Another order was opened since, or this one was asked for again: that answer decides.

@@ -127,6 +127,33 @@ describe('later hash changes', () => {
     expect([ST.tab, ST.setTab]).toEqual(['settings', 'sms']);
   });
 
+  it("the hash change that answers the panel's own write routes nothing; any later change of the address routes", () => {
+    setup({ lang: 'en' }, 'dashboard');
+    init();
+    goNav('orders');
+    expect([rendered, location.hash]).toEqual([['orders'], '#orders']);
+    // The browser's answer to that write: the tab is painted already.
+    onHashChange();
+    expect(rendered).toEqual(['orders']);
+    // The back button, then forward again.
+    history.replaceState(null, '', '#products');
+    onHashChange();
+    history.replaceState(null, '', '#orders');
+    onHashChange();
+    expect(rendered).toEqual(['orders', 'products', 'orders']);
+    // An address changed by the user before the write was answered is routed.
+    goNav('settings');
+    history.replaceState(null, '', '#inventory/alerts');
+    onHashChange();
+    expect([ST.tab, ST.whTab, rendered.slice(3)]).toEqual(['inventory', 'alerts', ['settings', 'inventory']]);
+    // The same tab pressed again writes nothing, so no later change is taken for its answer.
+    goNav('inventory');
+    history.replaceState(null, '', '#orders');
+    history.replaceState(null, '', '#inventory/alerts');
+    onHashChange();
+    expect(rendered.slice(5)).toEqual(['inventory', 'inventory']);
+  });
+
   it('goTab to a tab outside the list enters the dashboard', () => {
     setup({ lang: 'en', allowedTabs: ['dashboard', 'orders'] });
     goTab('products');

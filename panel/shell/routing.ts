@@ -29,6 +29,28 @@ function replaceHash(h: string): void {
   }
 }
 
+/**
+ * The hash the panel last wrote for what it had just painted. The browser
+ * answers every write with a hash change, which would route and paint the
+ * same tab a second time (and ask for its data again) in the same frame.
+ */
+let ownHash: string | null = null;
+
+/**
+ * Writes the address of what the panel shows now: the tab or sub-tab the
+ * caller has just painted. The hash change this causes does not route again;
+ * any other (the back button, a link, a typed address) does.
+ */
+export function showHash(h: string): void {
+  try {
+    if (currentHash() === h) return;
+    location.hash = h;
+    ownHash = currentHash();
+  } catch {
+    /* the tab is shown all the same */
+  }
+}
+
 /** The hash of a tab, with its current sub-tab for the tabs whose address carries one. */
 export function hashFor(tab: string): string {
   return subTabsOf(tab)?.hash() ?? tab;
@@ -78,13 +100,7 @@ export function goTab(tab: string, opts?: GoTabOpts): void {
     if (noHash) replaceHash(legacy[0] + '/' + legacy[1]);
   }
   ST.tab = key;
-  if (!noHash) {
-    try {
-      location.hash = hashFor(key);
-    } catch {
-      /* the tab is entered all the same */
-    }
-  }
+  if (!noHash) showHash(hashFor(key));
   updateNavHighlight(key);
   updateHeader(key);
   applyStatsBar(key);
@@ -152,6 +168,9 @@ function splitHash(h: string): [string, string] {
 
 export function onHashChange(): void {
   const h = currentHash();
+  const own = ownHash;
+  ownHash = null;
+  if (own !== null && h === own) return;
   if (openOrderFromHash(h)) return;
   const [tab, sub] = splitHash(h);
   if (!isValidTab(tab)) return;

@@ -5,8 +5,9 @@ import { onDocChange, onDocInput } from '../shell/dispatch.ts';
 import { init } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
+import { comeNear, FakeWatch, fakeWatches } from '../test/paint-ahead.ts';
 import { type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
-import { SEARCH_PAUSE_MS } from './receive.ts';
+import { SEARCH_PAUSE_MS, STOCK_ROWS_STEP } from './receive.ts';
 import { PHOTO_WAIT_MS, SAVE_WAIT_MS } from './requests.ts';
 import { paintWarehouse } from './tab.ts';
 
@@ -435,5 +436,51 @@ describe('the shipment photo', () => {
     await settle();
     expect(toastText()).toBe(toast);
     expect(s.sent('GET', '/warehouse/receipts')).toHaveLength(ledgerLoads);
+  });
+});
+
+describe('the lists under the form', () => {
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`, name: `Item ${i}`, quantity: 2, allocated: 2, free: 0 }));
+  const receipts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `mv${i}`, type: 'receipt', productId: `p${i}`, productName: `Item ${i}`, qty: 1, at: '2026-01-02T10:00:00Z' }));
+  const rows = (sel: string) => body().querySelectorAll(sel).length;
+
+  beforeEach(() => fakeWatches());
+
+  it('paint their first rows and the next ones as the painted end comes near, into their own box; another list starts from its first rows', async () => {
+    shop({
+      'GET /warehouse/inventory': () => ({ json: { success: true, items: items(45) } }),
+      'GET /warehouse/receipts': () => ({ json: { success: true, receipts: receipts(30) } }),
+    });
+    await openReceive();
+    expect(rows('.wh-stock-row')).toBe(STOCK_ROWS_STEP);
+    const note = $<HTMLInputElement>('#whReceiveQueryInput');
+    note.value = 'half typed';
+    comeNear();
+    expect(rows('.wh-stock-row')).toBe(2 * STOCK_ROWS_STEP);
+    comeNear();
+    expect([rows('.wh-stock-row'), $('#saTabBody .pa-end')]).toEqual([45, null]);
+    // The form above was not written again.
+    expect($('#whReceiveQueryInput')).toBe(note);
+    expect(note.value).toBe('half typed');
+
+    runAction('wh-list-mode', el({ 'data-mode': 'moves' }));
+    await settle();
+    expect(rows('.wh-move-row')).toBe(STOCK_ROWS_STEP);
+    comeNear();
+    expect(rows('.wh-move-row')).toBe(30);
+    runAction('wh-list-mode', el({ 'data-mode': 'stock' }));
+    await settle();
+    expect(rows('.wh-stock-row')).toBe(STOCK_ROWS_STEP);
+    comeNear();
+    // The sub-tab opened anew starts from the first rows again; a watch that fires elsewhere paints nothing.
+    runAction('wh-tab-go', el({ 'data-key': 'overview' }));
+    runAction('wh-tab-go', el({ 'data-key': 'receive' }));
+    await settle();
+    expect(rows('.wh-stock-row')).toBe(STOCK_ROWS_STEP);
+    const watch = FakeWatch.all.findLast((w) => w.targets.length > 0)!;
+    const target = watch.targets[0]!;
+    runAction('wh-tab-go', el({ 'data-key': 'overview' }));
+    watch.cb([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], watch as unknown as IntersectionObserver);
+    expect([rows('.wh-stock-row'), rows('.wh-stat')]).toEqual([0, 4]);
   });
 });

@@ -1,6 +1,8 @@
 // The stock-in sub-tab: the working warehouse, the product search, the
 // quantity, note and shipment photo of one stock-in, and below the form the
-// current stock or the movement ledger of the working warehouse.
+// current stock or the movement ledger of the working warehouse. Those lists
+// run to a hundred rows and more: they paint their first rows, and the next
+// ones as their painted end is scrolled towards.
 import { actionFor, type ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import type { ChangeBranch, InputBranch } from '../shell/area.ts';
@@ -9,15 +11,16 @@ import { dateFa, faNum, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { toast } from '../shell/paint.ts';
+import { AheadList, stopWatch } from '../shell/paint-ahead.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import { paintWh, patchWh } from './hooks.ts';
-import { loadWhInventory, loadWhReceipts, whStale } from './lists.ts';
+import { loadWhInventory, loadWhReceipts, selectedId, shownSubTab, whStale } from './lists.ts';
 import { emptyReceiveForm, num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
 import { whRecvBody, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
-import { notYetHTML, receiptsShown, refusalHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
+import { notYetHTML, receiptsShown, refusalHTML, type RowsHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
 
 export const SEARCH_PAUSE_MS = 300;
 const SEARCH_SEQ = 'whReceive';
@@ -110,13 +113,42 @@ ${p ? picked : search}
 </section>`;
 }
 
+/** Rows of the list under the form painted at first, and added each time its painted end comes near. */
+export const STOCK_ROWS_STEP = 20;
+
+const stockRows = new AheadList('whRows', STOCK_ROWS_STEP);
+/** Which list under the form is painted: its mode and warehouse. */
+let aheadOf = '';
+/** What watches the list the last markup wrote, once that markup is on screen. */
+let toWatch: (() => void) | null = null;
+
+/** The list under the form starts from its first rows again: a visit, or the sub-tab opened anew. */
+export function firstStockRows(): void {
+  aheadOf = '';
+  stockRows.reset();
+}
+
+/** The first rows of the list under the form, and its slot for the next ones; another warehouse's or mode's list starts from its first rows. */
+function aheadHTML<T>(rows: readonly T[], ul: RowsHTML<T>): SafeHTML {
+  const moves = ST.whListMode === 'moves';
+  const list = (moves ? 'moves:' : 'stock:') + selectedId();
+  if (aheadOf !== list) {
+    aheadOf = list;
+    stockRows.reset();
+  }
+  const shown = stockRows.shown(rows.length);
+  const showing = () => ST.tab === 'inventory' && shownSubTab() === 'receive' && aheadOf === list;
+  toWatch = () => stockRows.watch(shown, rows, ul, moves ? '.wh-move-row' : '.wh-stock-row', showing);
+  return html`${ul(rows.slice(0, shown))}${stockRows.slotHTML(shown, rows.length)}`;
+}
+
 function ledgerHTML(): SafeHTML {
   if (!receiptsShown()) return notYetHTML('receipts');
   const refused = refusalHTML(ST.whReceiptsErr);
   if (refused) return refused;
   const rows = recordsOf<StockMove>(ST.whReceipts);
   if (!rows.length) return html`<p class="muted">${L('هنوز گردشی ثبت نشده.', 'No movements recorded yet.', 'لم تُسجَّل أي حركة بعد.')}</p>`;
-  return html`<ul class="wh-move-list">${rows.map((m) => whMoveRowHTML(m))}</ul>`;
+  return aheadHTML(rows, (some) => html`<ul class="wh-move-list">${some.map((m) => whMoveRowHTML(m))}</ul>`);
 }
 
 function stockCardHTML(): SafeHTML {
@@ -124,8 +156,16 @@ function stockCardHTML(): SafeHTML {
   return html`<section class="card wh-stock-card anim-up" aria-labelledby="whStockTitle">
 <div class="wh-card-head"><h3 id="whStockTitle" tabindex="-1">${moves ? L('آخرین گردش‌ها', 'Latest movements', 'آخر الحركات') : L('کالاهای این انبار', 'Products in this warehouse', 'منتجات هذا المستودع')}</h3>
 <button type="button" class="btn btn-sm btn-ghost" data-act="wh-list-mode" data-mode="${moves ? 'stock' : 'moves'}">${moves ? L('📦 کالاهای موجود', '📦 Products in stock', '📦 المنتجات المتوفرة') : L('🕘 آخرین گردش‌ها', '🕘 Latest movements', '🕘 آخر الحركات')}</button></div>
-${moves ? ledgerHTML() : whInventoryHTML()}
+${moves ? ledgerHTML() : whInventoryHTML(aheadHTML)}
 </section>`;
+}
+
+/** Once the tab is painted: the next rows of the list it shows go into that list's slot as the user comes near them. */
+export function watchStockRows(): void {
+  const watch = toWatch;
+  toWatch = null;
+  if (watch) watch();
+  else stopWatch('whRows');
 }
 
 export function renderWhReceive(): SafeHTML {

@@ -7,14 +7,14 @@ import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { OPS } from '../shell/ops.ts';
-import { paintTab } from '../shell/paint.ts';
-import { hashFor } from '../shell/routing.ts';
+import { getPaintedTab, paintTab } from '../shell/paint.ts';
+import { hashFor, showHash } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { VALID_TABS } from '../shell/tabs.ts';
 import { paintWh, renderWh, setTabPainters } from './hooks.ts';
 import { loadWhatShows, shownSubTab, whSaveWarehouseId, whStale } from './lists.ts';
 import { renderWhDispatch } from './dispatch.ts';
-import { renderWhReceive } from './receive.ts';
+import { firstStockRows, renderWhReceive, watchStockRows } from './receive.ts';
 import { renderWhTransfer } from './transfer.ts';
 import { renderWhScan } from './scan.ts';
 import { loadSuppliers, renderSuppliersTab } from './suppliers.ts';
@@ -111,6 +111,7 @@ export function paintKeepingFocus(markup: SafeHTML): void {
 /** Paints the tab from ST, without loading anything. */
 export function paintWarehouse(): void {
   paintKeepingFocus(warehouseTabHTML());
+  watchStockRows();
 }
 
 /**
@@ -129,6 +130,7 @@ export function patchWarehouse(id: string, markup: SafeHTML): void {
  * answer can arrive before the paint that follows at once.
  */
 export function renderWarehouse(): void {
+  if (getPaintedTab() !== 'inventory') firstStockRows();
   if (shownSubTab() === 'suppliers' && ST.suppliersLoaded !== true) void loadSuppliers(false);
   loadWhatShows();
   paintWarehouse();
@@ -146,12 +148,10 @@ export const TAB_ACTIONS: ActionTable = Object.assign(Object.create(null) as Act
   'wh-tab-go': (el) => {
     const key = attr(el, 'data-key');
     if (!isValidWhTab(key)) return;
+    // Another sub-tab's lists start from their first rows; the same one pressed again keeps what is painted.
+    if (key !== shownSubTab()) firstStockRows();
     ST.whTab = key;
-    try {
-      location.hash = hashFor('inventory');
-    } catch {
-      /* the sub-tab is shown all the same */
-    }
+    showHash(hashFor('inventory'));
     renderWh();
   },
   'wh-list-mode': (el) => {

@@ -183,7 +183,11 @@ function heldFor(rowsFor: string | undefined): boolean {
   return rowsFor !== undefined && rowsFor === selectedId();
 }
 
-export function whInventoryHTML(): SafeHTML {
+/** Some rows of a list in a list element of their own. */
+export type RowsHTML<T> = (some: readonly T[]) => SafeHTML;
+
+/** The current stock of the selected warehouse; `listHTML` decides how many of its rows are written at once. */
+export function whInventoryHTML(listHTML: (rows: readonly StockRow[], ul: RowsHTML<StockRow>) => SafeHTML = (rows, ul) => ul(rows)): SafeHTML {
   if (!inventoryReady() && !heldFor(ST.whInventoryFor)) return notYetHTML('inventory');
   const rows = recordsOf<StockRow>(ST.whInventory);
   const refused = refusalHTML(ST.whInventoryErr);
@@ -193,7 +197,7 @@ export function whInventoryHTML(): SafeHTML {
 <span>${L('با فرم بالا کالا به آن اضافه کنید.', 'Add products to it with the form above.', 'أضف إليه المنتجات بالنموذج أعلاه.')}</span></div>`;
   }
   const canEdit = itemEditOffered();
-  return html`<ul class="wh-stock-list">${rows.map((r) => whStockRowHTML(r, canEdit))}</ul>`;
+  return listHTML(rows, (some) => html`<ul class="wh-stock-list">${some.map((r) => whStockRowHTML(r, canEdit))}</ul>`);
 }
 
 /** Whether the ledger has something to show for the selected warehouse (its rows, or the rows held while it is read again). */
