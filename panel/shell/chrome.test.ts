@@ -150,6 +150,37 @@ describe('side-menu badges', () => {
     expect(badge('apps').title).toBe(title);
   });
 
+  it('a repaint with the same counts writes nothing into the menu or the stats bar and asks no fade check; a changed count does', async () => {
+    const bar = document.getElementById('saStatsBar')!;
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    // A fresh copy of the module: no fade check of an earlier test is still waiting for its frame.
+    vi.resetModules();
+    const { ST: st } = await import('./state.ts');
+    const { refreshOverviewUI: refresh } = await import('./chrome.ts');
+    Object.assign(st.overview, { pendingOrders: 4, pendingReviews: 0, newConsults: 0, lowStock: 1, outOfStock: 0, openReports: 0 });
+    refresh();
+    for (const f of frames.splice(0)) f(0);
+    const seen: MutationRecord[] = [];
+    const watch = new MutationObserver((m) => seen.push(...m));
+    for (const el of [nav(), bar]) watch.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    try {
+      refresh();
+      await Promise.resolve();
+      expect(seen).toEqual([]);
+      expect(frames).toEqual([]);
+      st.overview.pendingOrders = 5;
+      refresh();
+      await Promise.resolve();
+      expect(badge('orders').textContent).toBe('5');
+      expect(seen.length).toBeGreaterThan(0);
+      expect(frames.length).toBeGreaterThan(0);
+    } finally {
+      watch.disconnect();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the server badges stay until 2.5 s after load, and an error in the repaint is swallowed', () => {
     vi.useFakeTimers();
     try {

@@ -101,33 +101,41 @@ export function navBadgeValue(key: string): number {
   }
 }
 
+/** Sets a badge, writing only what differs: an unchanged write still costs the menu a style and layout. */
+function setBadge(b: HTMLElement, hidden: boolean, text: string, title?: string): boolean {
+  let changed = false;
+  if (b.hidden !== hidden) {
+    b.hidden = hidden;
+    changed = true;
+  }
+  if (b.textContent !== text) {
+    b.textContent = text;
+    changed = true;
+  }
+  if (title !== undefined && b.title !== title) {
+    b.title = title;
+    changed = true;
+  }
+  return changed;
+}
+
 export function updateNavBadges(): void {
   const nav = document.getElementById('saNav');
   if (!nav) return;
-  requestNavFade();
+  let changed = false;
   nav.querySelectorAll<HTMLElement>('[data-navbadge]').forEach((b) => {
     const key = b.getAttribute('data-navbadge') ?? '';
     if (key === 'apps') {
-      if (OPS.klAppUpdateWaiting?.()) {
-        b.hidden = false;
-        b.textContent = L('جدید', 'New', 'جديد');
-        b.title = L('نسخه تازه اپ آمده است', 'A new app version is out', 'صدر إصدار جديد من التطبيق');
-      } else {
-        b.hidden = true;
-        b.textContent = '';
-        b.title = '';
-      }
+      const waiting = OPS.klAppUpdateWaiting?.();
+      changed =
+        setBadge(b, !waiting, waiting ? L('جدید', 'New', 'جديد') : '', waiting ? L('نسخه تازه اپ آمده است', 'A new app version is out', 'صدر إصدار جديد من التطبيق') : '') ||
+        changed;
       return;
     }
     const v = navBadgeValue(key);
-    if (v > 0) {
-      b.hidden = false;
-      b.textContent = faNum(v);
-    } else {
-      b.hidden = true;
-      b.textContent = '';
-    }
+    changed = setBadge(b, !(v > 0), v > 0 ? faNum(v) : '') || changed;
   });
+  if (changed) requestNavFade();
 }
 
 /** Badge repaint time after load: the server's own badges stay until the panel has settled. */
@@ -175,10 +183,17 @@ export function buildStatsHTML(): SafeHTML {
   ));
 }
 
+/** What `refreshStatsBar` last wrote into each bar: the counters often come back unchanged. */
+const statsWritten = new WeakMap<Element, string>();
+
 export function refreshStatsBar(): void {
   const bar = document.getElementById('saStatsBar');
+  if (!bar) return;
+  const text = buildStatsHTML().text;
+  if (statsWritten.get(bar) === text) return;
   // The bar is shell chrome, not the tab body or a modal: its markup is built by `html` here.
-  if (bar) bar.innerHTML = buildStatsHTML().text;
+  bar.innerHTML = text;
+  statsWritten.set(bar, text);
 }
 
 export function refreshOverviewUI(): void {
