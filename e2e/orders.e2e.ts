@@ -121,7 +121,7 @@ describe.each([
 });
 
 describe("the orders tab's paints", () => {
-  it('a visit from the side menu writes the tab once and once more for the answer, asks once, and paints the rest of the list as it is scrolled to', async () => {
+  it('a visit from the side menu writes the tab once (the answer changes nothing that shows), asks once, and paints the rest of the list as it is scrolled to', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 900 });
     // The orders code has run once, so no loading card comes between.
@@ -150,7 +150,7 @@ describe("the orders tab's paints", () => {
     await answered;
     await page.waitForFunction(() => location.hash === '#orders');
     await settled(page);
-    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(1);
     expect(asked).toHaveLength(1);
     const shop = server.shops.get(SHOPS.en)!;
     const painted = await page.locator('.ord-card').count();

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import { buildLiveTable, KL_LIVE } from '../shell/live.ts';
 import { buildShellTables, goTab, onHashChange } from '../shell/routing.ts';
-import { setPaintedTab } from '../shell/paint.ts';
+import { html } from '../shell/html.ts';
+import { paintTab, setPaintedTab } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
@@ -168,7 +169,7 @@ describe('painting a long list', () => {
   it('a visit paints the first cards, the next ones go in after them as the end comes near, and the answer keeps what is painted', async () => {
     const list = later();
     shop.on('GET /orders', list.route);
-    ST.orders = many(50);
+    ST.orders = many(5 * ORDERS_PAINT_STEP);
     goTab('orders');
     expect(painted()).toBe(ORDERS_PAINT_STEP);
     expect(FakeWatch.all.at(-1)!.opts.root).toBe(main());
@@ -177,10 +178,10 @@ describe('painting a long list', () => {
     expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
     // The cards on screen were not written again.
     expect($('.ord-card')).toBe(first);
-    await list.answer(0, { json: { success: true, orders: many(55) } });
+    await list.answer(0, { json: { success: true, orders: many(2 * ORDERS_PAINT_STEP + 5) } });
     expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
     comeNear();
-    expect([painted(), cardNumbers().at(-1)]).toEqual([55, '20054']);
+    expect([painted(), cardNumbers().at(-1)]).toEqual([2 * ORDERS_PAINT_STEP + 5, String(20000 + 2 * ORDERS_PAINT_STEP + 4)]);
     expect($('#saTabBody .pa-end')).toBeNull();
   });
 
@@ -188,7 +189,7 @@ describe('painting a long list', () => {
     const list = later();
     shop.on('GET /orders', list.route);
     goTab('orders');
-    await list.answer(0, { json: { success: true, orders: many(50) } });
+    await list.answer(0, { json: { success: true, orders: many(5 * ORDERS_PAINT_STEP) } });
     const old = FakeWatch.all.at(-1)!;
     const target = old.targets[0]!;
     comeNear();
@@ -199,10 +200,10 @@ describe('painting a long list', () => {
     during.cb([{ isIntersecting: true, target: during.targets[0] ?? target } as unknown as IntersectionObserverEntry], during as unknown as IntersectionObserver);
     old.cb([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], old as unknown as IntersectionObserver);
     expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
-    await list.answer(1, { json: { success: true, orders: many(30, 100) } });
+    await list.answer(1, { json: { success: true, orders: many(ORDERS_PAINT_STEP + 5, 100) } });
     expect([painted(), cardNumbers()[0]]).toEqual([ORDERS_PAINT_STEP, '20100']);
     comeNear();
-    expect(painted()).toBe(30);
+    expect(painted()).toBe(ORDERS_PAINT_STEP + 5);
     goTab('products');
     goTab('orders');
     expect(painted()).toBe(ORDERS_PAINT_STEP);
@@ -213,8 +214,25 @@ describe('painting a long list', () => {
     expect($$('.ord-card').length).toBe(0);
   });
 
+  it('a visit writes the tab again for the answer only when the answer changes what shows, or another painter wrote the body meanwhile', async () => {
+    const list = later();
+    shop.on('GET /orders', list.route);
+    ST.orders = many(3);
+    goTab('orders');
+    const root = $('#saTabBody')!.firstElementChild;
+    await list.answer(0, { json: { success: true, orders: many(3) } });
+    expect($('#saTabBody')!.firstElementChild).toBe(root);
+    goTab('orders');
+    await list.answer(1, { json: { success: true, orders: many(4) } });
+    const changed = $('#saTabBody')!.firstElementChild;
+    expect([changed === root, painted()]).toEqual([false, 4]);
+    paintTab(html`<p>another painter</p>`);
+    goTab('orders');
+    expect([painted(), $('#saTabBody')!.firstElementChild === changed]).toEqual([4, false]);
+  });
+
   it('by keyboard: the focus in one of the last cards paints the next ones before the next Tab, End paints every card', () => {
-    ST.orders = many(50);
+    ST.orders = many(5 * ORDERS_PAINT_STEP);
     goTab('orders');
     link(ORDERS_PAINT_STEP - 4).focus();
     expect(painted()).toBe(ORDERS_PAINT_STEP);
@@ -227,19 +245,19 @@ describe('painting a long list', () => {
     expect(press('End', last, { shiftKey: true })).toBe(true);
     expect(painted()).toBe(2 * ORDERS_PAINT_STEP);
     press('End', last);
-    expect([painted(), cardNumbers().at(-1), $('#saTabBody .pa-end')]).toEqual([50, '20049', null]);
+    expect([painted(), cardNumbers().at(-1), $('#saTabBody .pa-end')]).toEqual([5 * ORDERS_PAINT_STEP, String(20000 + 5 * ORDERS_PAINT_STEP - 1), null]);
     expect(document.activeElement).toBe(last);
   });
 
   it("the way back from an order's page finds the cards painted and the list's place; from elsewhere the list starts at its top", async () => {
     const list = later();
     shop.on('GET /orders', list.route);
-    shop.on('GET /orders/o30', () => ({ json: { success: true, order: row({ id: 'o30', number: '20030' }) } }));
-    ST.orders = many(50);
+    shop.on('GET /orders/o13', () => ({ json: { success: true, order: row({ id: 'o13', number: '20013' }) } }));
+    ST.orders = many(5 * ORDERS_PAINT_STEP);
     goTab('orders');
     comeNear();
     main().scrollTop = 1234;
-    visit('order/o30');
+    visit('order/o13');
     await settle();
     expect($('.ord-page')).not.toBeNull();
     // The shorter page clamped the offset.
@@ -248,12 +266,12 @@ describe('painting a long list', () => {
     onHashChange();
     expect([painted(), main().scrollTop]).toEqual([2 * ORDERS_PAINT_STEP, 1234]);
     // The list's answer keeps both.
-    await list.answer(1, { json: { success: true, orders: many(50) } });
+    await list.answer(1, { json: { success: true, orders: many(5 * ORDERS_PAINT_STEP) } });
     expect([painted(), main().scrollTop]).toEqual([2 * ORDERS_PAINT_STEP, 1234]);
     // An order opened from another tab: its way back is a new visit of the list.
     goTab('dashboard');
     main().scrollTop = 0;
-    visit('order/o30');
+    visit('order/o13');
     await settle();
     visit('orders');
     expect([painted(), main().scrollTop]).toEqual([ORDERS_PAINT_STEP, 0]);

@@ -9,7 +9,7 @@ import { attr } from '../shell/area.ts';
 import { faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
-import { paintTab } from '../shell/paint.ts';
+import { getPaintedTab, paintTab } from '../shell/paint.ts';
 import { AheadList } from '../shell/paint-ahead.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -32,7 +32,7 @@ import {
 const LIST_SEQ = 'orders-list';
 
 /** Cards painted at a visit, and added each time the painted end comes near: more than a tall screen holds. */
-export const ORDERS_PAINT_STEP = 20;
+export const ORDERS_PAINT_STEP = 10;
 
 const loadingText = () => L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…');
 
@@ -81,10 +81,22 @@ export function takeListPlace(from: string): number | null {
   return top;
 }
 
+/** The markup the last whole paint wrote and the tab root it made. */
+let written: { text: string; root: Element | null } = { text: '', root: null };
+
+/**
+ * Paints the tab from ST. A visit paints what is held and again with the
+ * list's answer: when the answer changes nothing and the body still shows
+ * this painter's markup, nothing is written, and the tab is laid out once.
+ */
 export function renderOrders(): void {
   const all = listOf<Order>(ST.orders);
   const shown = cards.shown(all.length);
-  paintKeepingFocus(() => paintTab(ordersTabHTML(shown)));
+  const markup = ordersTabHTML(shown);
+  const body = document.getElementById('saTabBody');
+  if (getPaintedTab() === 'orders' && written.root !== null && body?.firstElementChild === written.root && written.text === markup.text) return;
+  paintKeepingFocus(() => paintTab(markup));
+  written = { text: markup.text, root: body?.firstElementChild ?? null };
   cards.watch(shown, all, (some) => html`${some.map(orderCardHTML)}`, '.ord-card', () => ST.tab === 'orders');
 }
 
