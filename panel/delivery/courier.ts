@@ -12,7 +12,7 @@ import { curShort, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { paintTab } from '../shell/paint.ts';
-import { any, asText, bool, id, list, num, rec, type Shape, str } from '../shell/shape.ts';
+import { unknownValue, asText, bool, id, list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { winSwitch } from '../shell/window.ts';
 import type { Order } from '../orders/area.ts';
@@ -36,7 +36,7 @@ export interface CourierResult {
 
 const COURIER: Shape<Courier> = rec({ key: id }, { label: asText, keyLabel: asText, hasKey: bool, masked: asText });
 export const COURIER_REPLY = rec({}, { couriers: list(COURIER), active: asText, sandbox: bool, ready: bool });
-const SAVE_REPLY = rec({}, { warn: any, ready: bool });
+const SAVE_REPLY = rec({}, { warn: unknownValue, ready: bool });
 /** A quote, a booking or a cancellation; a refusal brings its message only. */
 const CALL_REPLY = rec({}, { priceFa: asText, minutes: num, invoice: asText, trackUrl: str });
 

@@ -5,7 +5,7 @@
 // so no reply can throw on a repaint.
 import type { Order } from '../orders/area.ts';
 import { toEn } from '../shell/helpers.ts';
-import { any, anyRec, asText, bool, list, NO, num, read, rec, rows, type Shape, str, text } from '../shell/shape.ts';
+import { unknownValue, anyRec, asText, bool, list, NO, num, read, rec, rows, type Shape, str, text } from '../shell/shape.ts';
 
 export interface PostexSender {
   firstName?: string;
@@ -154,15 +154,15 @@ const DEFAULTS: Shape<PostexDefaults> = rec(
   { collectionType: asText, paymentType: asText, boxTypeId: num, length: num, width: num, height: num, requestLabel: bool, requestPacking: bool, requestSms: bool },
 );
 
-export const POSTEX_CONFIG: Shape<PostexConfig> = rec({}, { hasKey: bool, verifiedAt: any, sentCount: num, lastErr: asText, autoRegister: bool, sender: SENDER, defaults: DEFAULTS });
+export const POSTEX_CONFIG: Shape<PostexConfig> = rec({}, { hasKey: bool, verifiedAt: unknownValue, sentCount: num, lastErr: asText, autoRegister: bool, sender: SENDER, defaults: DEFAULTS });
 
 /** GET /postex. */
 export const POSTEX_REPLY = rec({}, { configured: bool, config: POSTEX_CONFIG });
 /** A save or a switch. */
 export const POSTEX_SAVE_REPLY = rec({}, { config: POSTEX_CONFIG, warning: str });
 /** The test of the key: the wallet comes in one of several shapes, read by `balanceAmount`. */
-export const VERIFY_REPLY = rec({}, { balance: any });
-export const LOOKUPS_REPLY = rec({}, { lookups: rec({}, { shippingMethods: any, paymentMethods: any, boxes: any, errors: anyRec }) });
+export const VERIFY_REPLY = rec({}, { balance: unknownValue });
+export const LOOKUPS_REPLY = rec({}, { lookups: rec({}, { shippingMethods: unknownValue, paymentMethods: unknownValue, boxes: unknownValue, errors: anyRec }) });
 
 const CITY: Shape<PostexCity> = rec({ id: exactNum, name: str });
 const PROVINCE: Shape<PostexProvince> = rec({ cities: list(CITY) }, { name: asText });

@@ -13,7 +13,7 @@ import { L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { api, type CallResult, call } from '../shell/request.ts';
-import { any, asText, bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
+import { unknownValue, asText, bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 
 export interface PaymentGateway {
@@ -33,8 +33,8 @@ export interface PaymentC2C {
 
 const GATEWAY: Shape<PaymentGateway> = rec({ key: id }, { label: asText, keyLabel: asText, hasKey: bool, masked: asText });
 const C2C: Shape<PaymentC2C> = rec({}, { hasHolder: bool, holderMasked: asText, hasSheba: bool, shebaMasked: asText });
-export const PAYMENT_REPLY = rec({}, { gateways: list(GATEWAY), active: list(id), ready: bool, c2c: C2C, cod: any, regionLocked: bool, regionNote: asText });
-const SAVE_REPLY = rec({}, { warn: any, ready: bool, message: str });
+export const PAYMENT_REPLY = rec({}, { gateways: list(GATEWAY), active: list(id), ready: bool, c2c: C2C, cod: unknownValue, regionLocked: bool, regionNote: asText });
+const SAVE_REPLY = rec({}, { warn: unknownValue, ready: bool, message: str });
 
 /** Longest wait for a payment request; the page says so rather than stay on "Saving…". */
 export const PAYMENT_WAIT_MS = 20_000;

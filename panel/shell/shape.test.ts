@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { any, asText, bool, dict, either, id, list, NO, num, or, read, rec, rows, str, text } from './shape.ts';
+import { unknownValue, asText, bool, dict, either, id, list, NO, num, or, read, rec, rows, str, text } from './shape.ts';
 
 describe('the reply shapes', () => {
   it.each<[string, (v: unknown) => unknown, unknown, unknown]>([
@@ -19,7 +19,7 @@ describe('the reply shapes', () => {
     ['id reads a number as text', id, 42, '42'],
     ['id refuses the empty text', id, '', NO],
     ['id refuses null', id, null, NO],
-    ['any keeps null', any, null, null],
+    ['unknownValue keeps null', unknownValue, null, null],
     ['or gives its fallback for the wrong shape', or(str, ''), 3, ''],
     ['or keeps a value of its shape', or(str, ''), 'a', 'a'],
   ])('%s', (_, shape, v, want) => {

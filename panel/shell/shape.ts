@@ -49,7 +49,7 @@ export const asText: Shape<string> = (v) => (typeof v === 'string' ? v : typeof 
 export const id: Shape<string> = (v) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : NO);
 
 /** Anything: for a field its readers take apart themselves. */
-export const any: Shape<unknown> = (v) => v;
+export const unknownValue: Shape<unknown> = (v) => v;
 
 /** A record of any fields (an entry whose fields are read with tolerant readers). */
 export const anyRec: Shape<Record<string, unknown>> = (v) => (isRecord(v) ? v : NO);
