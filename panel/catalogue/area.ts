@@ -20,19 +20,7 @@ export type { ProductListItem } from './product-model.ts';
 export type { RingColor, StatusRing } from './ring.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
-type Inner = NonNullable<typeof inner.ready>;
 const adsLoader = lazyModule(() => import('./ads-load.ts'));
-
-/**
- * Work nobody on the page asked for (start-up, the live channel): at once when
- * the code is there, else once it has come. Code that cannot be fetched says
- * nothing here; the user's next use tries again and reports it.
- */
-function background(fn: (m: Inner) => void): void {
-  const m = inner.ready;
-  if (m) fn(m);
-  else inner.load().then(fn, () => {});
-}
 
 /** The keys of the catalogue's handlers, known before its code is there. */
 export const CATALOGUE_KEYS = [
@@ -126,7 +114,7 @@ export const CATALOGUE_AREA = defineArea({
   live: {
     products: productsRow,
     // Other areas' windows choose among the categories, so the list follows every change whatever tab is open.
-    categories: () => background((m) => void m.loadCategories()),
+    categories: () => void inner.background((m) => void m.loadCategories()),
     warehouse_stock: productsRow,
   },
   ops: {
@@ -140,7 +128,7 @@ export const CATALOGUE_AREA = defineArea({
     // opened before the catalogue's code is here (from another tab) fetches it, and shows the line from then.
     prevPriceHTML: () => {
       if (inner.ready) return inner.ready.prevPriceHTML();
-      background(() => {});
+      void inner.background(() => undefined);
       return EMPTY_HTML;
     },
     productsStale: () => {
@@ -150,7 +138,7 @@ export const CATALOGUE_AREA = defineArea({
     // code comes for them only when the products tab is the one on screen to repaint.
     loadAds: () =>
       whenIdle(() => {
-        void adsLoader.background((m) => m.loadAds(() => ST.tab === 'products' && background((i) => i.adsArrived())));
+        void adsLoader.background((m) => m.loadAds(() => ST.tab === 'products' && inner.background((i) => i.adsArrived())));
       }),
     // Without the code no products grid is painted, so there is nothing to spread.
     spreadAds: () => inner.ready?.spreadAdsInFrame(),
