@@ -162,6 +162,9 @@ export async function drawAdvertCode(text: string, colour: string, wanted: () =>
   const drawn = await drawInWorker(text, colour);
   if (!wanted()) return '';
   if (drawn) return dataUrlOf(drawn);
+  // The page draws it: the matrix in an idle task of its own, not in the worker's failure.
+  await later();
+  if (!wanted()) return '';
   const m = qrMatrix(text);
   await later();
   if (!wanted()) return '';
