@@ -277,3 +277,109 @@ describe('cash from the till', () => {
     await page.context().close();
   });
 });
+
+describe('a save whose answer is lost', () => {
+  /** The next POST of an entry reaches the server, which books it, but its answer never reaches the page. */
+  async function cutNextAnswer(page: Page): Promise<void> {
+    let cut = true;
+    await page.route('**/accounting/entries', async (route) => {
+      if (!cut || route.request().method() !== 'POST') return route.continue();
+      cut = false;
+      await route.fetch();
+      await route.abort('failed');
+    });
+  }
+  const lost = '❌ Connection error; try again (it will not be saved twice)';
+
+  it('a payment corrected after the lost answer is booked once, as first sent, and the panel says so', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const shop = server.shops.get(SHOPS.en)!;
+    const supplier = suppliersOf(shop).suppliers[1]!;
+    const balance = () => statementOf(shop, 'supplier', supplier.id, 'en').at(-1)!.balance;
+    const before = balance();
+    const count = accountingOf(shop).entries.length;
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#accounting/moves`);
+    await page.waitForSelector('[data-act="acc-new"][data-kind="payment"]');
+    await page.click('[data-act="acc-new"][data-kind="payment"]');
+    await page.waitForSelector('#accF_party');
+    await page.selectOption('#accF_party', supplier.id);
+    await page.fill('#accF_amount', '40');
+    await cutNextAnswer(page);
+    await page.click('#saModalWrap [data-act="acc-f-ok"]');
+    await toastIs(page, lost);
+    expect(accountingOf(shop).entries.length).toBe(count + 1);
+    const booked = accountingOf(shop).entries.at(-1)!;
+
+    // Corrected to 45 and paid by bank: the same id goes, the server answers with the 40 in cash.
+    await page.fill('#accF_amount', '45');
+    await page.click('#saModalWrap [data-act="acc-f-method"][data-v="bank"]');
+    await page.click('#saModalWrap [data-act="acc-f-ok"]');
+    await page.waitForSelector('#saModalWrap .acc-recorded');
+    expect(await page.textContent('#saModalWrap .acc-recorded')).toBe(`Recorded as entry no. ${booked.code} with AED 40.00 · 💵 Cash (not from the till); your change was not applied.`);
+    expect(accountingOf(shop).entries.length).toBe(count + 1);
+    expect(booked).toMatchObject({ amount: 40, method: 'cash', party: supplier.id });
+    expect(balance()).toBe(Math.round((before - 40) * 100) / 100);
+    expect(await axeNow(page)).toEqual([]);
+    // Its button closes it; the next form starts afresh and books apart.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap .acc-recorded'));
+    await page.click('[data-act="acc-new"][data-kind="payment"]');
+    await page.waitForSelector('#accF_party');
+    await page.selectOption('#accF_party', supplier.id);
+    await page.fill('#accF_amount', '5');
+    await page.click('#saModalWrap [data-act="acc-f-ok"]');
+    await toastIs(page, '✅ Saved');
+    expect(accountingOf(shop).entries.length).toBe(count + 2);
+    expect(balance()).toBe(Math.round((before - 45) * 100) / 100);
+    expect(errors.filter((e) => !e.includes('accounting/entries'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a return whose answer is lost, sent again after a reload with another quantity, takes the goods back once', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 900 });
+    const shop = server.shops.get(SHOPS.fa)!;
+    const nova = suppliersOf(shop).suppliers[0]!;
+    const balance = () => statementOf(shop, 'supplier', nova.id, 'fa').at(-1)!.balance;
+    const items = (await handleApi(shop, { method: 'GET', path: '/accounting/supplier-items', query: new URLSearchParams({ supplier: nova.id }), body: null, lang: 'fa' })).json as {
+      items: Array<{ productId: string; unitCost: number; stock: number; bought: number; returned: number }>;
+    };
+    const at = items.items.findIndex((i) => i.stock > 2 && i.bought - i.returned > 2 && i.unitCost > 0);
+    const item = items.items[at]!;
+    const stock = () => shop.products.find((p) => p.id === item.productId)!.stock;
+    const [stock0, before, count] = [stock(), balance(), accountingOf(shop).entries.length];
+    const open = async () => {
+      await page.waitForSelector(`.acc-name[data-k="${nova.id}"]`);
+      await page.click(`.acc-name[data-k="${nova.id}"]`);
+      await page.waitForSelector('.acc-stmt [data-act="acc-ret-new"]');
+      await page.click('.acc-stmt [data-act="acc-ret-new"]');
+      await page.waitForSelector(`#accRq_${at}`);
+    };
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#accounting`);
+    await open();
+    await page.fill(`#accRq_${at}`, '۱');
+    await cutNextAnswer(page);
+    await page.click('#saModalWrap [data-act="acc-ret-ok"]');
+    await toastIs(page, '❌ خطای ارتباط');
+    expect(accountingOf(shop).entries.length).toBe(count + 1);
+    const booked = accountingOf(shop).entries.at(-1)!;
+
+    // The page reloads; the return is typed again with two.
+    await page.reload();
+    await open();
+    await page.fill(`#accRq_${at}`, '۲');
+    await page.click('#saModalWrap [data-act="acc-ret-ok"]');
+    await page.waitForSelector('#saModalWrap .acc-recorded');
+    const text = await page.textContent('#saModalWrap .acc-recorded');
+    expect(text).toContain(`به‌عنوان برگشت شمارهٔ ${booked.code} با ۱× `);
+    expect(text).toContain('تغییر شما اعمال نشد');
+    expect(accountingOf(shop).entries.length).toBe(count + 1);
+    expect(booked.items).toEqual([expect.objectContaining({ productId: item.productId, qty: 1 })]);
+    expect(stock()).toBe(stock0 - 1);
+    expect(balance()).toBe(before - item.unitCost);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('_unsure_')))).toEqual([]);
+    expect(errors.filter((e) => !e.includes('accounting/entries'))).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -205,10 +205,13 @@ describe('new entries', () => {
     expect(accountingOf(shop).entries.filter((e) => e.note === '' && e.amount === 100 && e.date === '2026-05-01')).toHaveLength(1);
   });
 
-  it('the same request id with another body is refused, naming the entry already booked', async () => {
+  it('the same request id with another body is answered with the entry booked first, as a repeat not as sent', async () => {
     const a = await call('POST', '/accounting/entries', base());
-    const b = await call('POST', '/accounting/entries', base({ amount: 120 }));
-    expect([b.status, b.json.success]).toEqual([409, false]);
+    const same = await call('POST', '/accounting/entries', base());
+    expect([same.json.repeat, same.json.asSent]).toEqual([true, true]);
+    const b = await call('POST', '/accounting/entries', base({ amount: 120, method: 'bank' }));
+    expect([b.status, b.json.success, b.json.repeat, b.json.asSent]).toEqual([200, true, true, false]);
+    expect(b.json.entry).toMatchObject({ code: a.json.entry.code, amount: 100, method: 'cash' });
     expect(b.json.message).toContain(a.json.entry.code);
     expect(accountingOf(shop).entries.filter((e) => e.date === '2026-05-01' && e.kind === 'payment')).toHaveLength(1);
   });

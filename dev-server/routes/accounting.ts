@@ -117,19 +117,24 @@ function printOf(b: Record<string, unknown>): string {
   return JSON.stringify(Object.keys(rest).sort().map((k) => [k, rest[k]]));
 }
 
+/**
+ * A request id booked before answers with the entry it booked, `repeat`, and
+ * `asSent` false when that booking was of other values (a form corrected
+ * after a lost answer): what was booked stands, the correction is not applied.
+ */
 function alreadyBooked(shop: Shop, req: ApiRequest, rid: string, print: string) {
   const store = accountingOf(shop);
   const seen = store.requests.get(rid);
   if (!seen) return null;
   const e = store.entries.find((x) => x.id === seen.entryId);
   if (!e) return null;
-  if (seen.print !== print) {
-    // A form whose first save may have gone through, sent again with other values: saying "saved" would be about the first.
-    return fail(409, t(req, `این فرم قبلاً با مقادیر دیگری ثبت شده است (${e.code}). اگر اشتباه بود آن را برگردانید.`, `This form was already saved with other values (${e.code}). Reverse it if it was wrong.`, `حُفظ هذا النموذج من قبل بقيم أخرى (${e.code}). اعكسه إن كان خاطئًا.`), {
-      entry: entryView(shop, e),
-    });
-  }
-  return ok({ entry: entryView(shop, e), repeated: true });
+  const asSent = seen.print === print;
+  return ok(
+    { entry: entryView(shop, e), repeat: true, asSent },
+    asSent
+      ? t(req, 'ثبت شد', 'Saved', 'تم الحفظ')
+      : t(req, `قبلاً با مقادیر دیگری ثبت شده است (${e.code}); تغییر اعمال نشد`, `Already recorded with other values (${e.code}); the change was not applied`, `سُجّل من قبل بقيم أخرى (${e.code})؛ لم يُطبَّق التغيير`),
+  );
 }
 
 const tillClosed = (req: ApiRequest) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { makeRid, ridFor } from './acc-form.ts';
+import { makeRid } from './acc-form.ts';
 import { $, $$, OVERVIEW, acc, accShop, bootAcc, click, type FakeShop, later, party, settle, toastText, useAccPanel, visit } from './acc-test-kit.ts';
 
 useAccPanel();
@@ -274,16 +274,7 @@ describe('the request id', () => {
     expect(new Set(Array.from({ length: 50 }, () => makeRid('acc', 1))).size).toBe(50);
   });
 
-  it('stays while what is sent stays the same, and changes once the form has changed', () => {
-    const f = { rid: '', ridBody: '' };
-    const a = ridFor(f, { amount: 1 }, 'acc');
-    expect(ridFor(f, { amount: 1 }, 'acc')).toBe(a);
-    const b = ridFor(f, { amount: 2 }, 'acc');
-    expect(b).not.toBe(a);
-    expect(ridFor(f, { amount: 2 }, 'acc')).toBe(b);
-  });
-
-  it('a lost answer then the same save sends the same id; a corrected save after it goes with a new one', async () => {
+  it('a lost answer keeps the id whatever changes, on the device too, until an answer says what became of the send', async () => {
     books({ 'POST /accounting/entries': () => 'net' });
     await openFrom('[data-act="acc-new"][data-kind="expense"]');
     type('accF_amount', '20');
@@ -291,14 +282,48 @@ describe('the request id', () => {
     await settle();
     expect(toastText()).toBe('❌ Connection error; try again (it will not be saved twice)');
     expect($('#accF_amount')).not.toBeNull();
+    type('accF_amount', '25');
+    click('[data-act="acc-f-method"][data-v="bank"]');
     click('[data-act="acc-f-ok"]');
     await settle();
-    type('accF_amount', '25');
+    // A new form (a reload, or the dialog cancelled) takes up the unanswered id.
+    click('[data-act="shift-x"]');
+    click('[data-act="acc-new"][data-kind="expense"]');
+    type('accF_amount', '30');
     click('[data-act="acc-f-ok"]');
     await settle();
     const ids = posts().map((b) => b.requestId);
-    expect(ids[0]).toBe(ids[1]);
-    expect(ids[2]).not.toBe(ids[0]);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(localStorage.getItem(`sa_acc_${ST.siteId}_unsure_acc`)).toBe(ids[0]);
+  });
+
+  it.each([
+    ['a reply that is not JSON', () => ({ status: 502, text: '<html>Bad gateway</html>' }), true],
+    ['a refusal', () => ({ json: { success: false, message: 'Choose a supplier' } }), false],
+  ] as const)('after %s the id is still unsure: %s', async (_n, answer, unsure) => {
+    books({ 'POST /accounting/entries': answer as never });
+    await openFrom('[data-act="acc-new"][data-kind="expense"]');
+    type('accF_amount', '20');
+    click('[data-act="acc-f-ok"]');
+    await settle();
+    const rid = posts()[0]!.requestId as string;
+    expect(localStorage.getItem(`sa_acc_${ST.siteId}_unsure_acc`)).toBe(unsure ? rid : null);
+    if (unsure) expect(toastText()).toBe('❌ Connection error; try again (it will not be saved twice)');
+  });
+
+  it('a repeat booked from other values says what was recorded, closes the form and frees the id', async () => {
+    books({
+      'POST /accounting/entries': () => ({ json: { success: true, repeat: true, asSent: false, entry: { code: 'A-1042', kind: 'expense', amount: 40, method: 'cash' } } }),
+    });
+    await openFrom('[data-act="acc-new"][data-kind="expense"]');
+    type('accF_amount', '45');
+    click('[data-act="acc-f-ok"]');
+    await settle();
+    expect($('#saModalWrap [role="alert"]')!.textContent).toBe('Recorded as entry no. A-1042 with AED 40.00 · 💵 Cash (not from the till); your change was not applied.');
+    expect($('#accF_amount')).toBeNull();
+    expect(acc().form).toBeUndefined();
+    expect(localStorage.getItem(`sa_acc_${ST.siteId}_unsure_acc`)).toBeNull();
   });
 
   it('a refusal keeps the dialog, everything typed and the id for an unchanged resend', async () => {

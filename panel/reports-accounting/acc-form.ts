@@ -1,12 +1,13 @@
 // The entry form: one dialog for a payment to a supplier, money received
 // from a customer, an expense, a credit sale, a supplier's opening balance,
-// and a narrower cheque mode. Its request carries an id that stays the same
-// while what is sent stays the same, so a resend after a lost answer is
-// booked once; a form changed since its last send goes with a new id, so the
-// server can never answer a corrected entry with the one saved before.
+// and a narrower cheque mode. Its request carries an id made at the first
+// save and kept, whatever is changed, until an answer says what became of the
+// send (on this device across a reload too): a resend after a lost answer is
+// booked once, and when the server answers it with an entry booked from other
+// values the panel says what was recorded and that the change was not applied.
 import type { ActionTable } from '../shell/actions.ts';
-import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
-import { L } from '../shell/helpers.ts';
+import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
+import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
@@ -14,7 +15,8 @@ import { notSavedText } from './acc-kit.ts';
 import { accRefresh } from './acc-load.ts';
 import { ACC_EXP_KEYS, ACC_METHOD_KEYS, accExpName, accISO, accKind, accMethod, isOpenBal, SAVED_REPLY } from './acc-model.ts';
 import { heldStatement } from './acc-parties.ts';
-import { accPost, NoAnswer, replyText } from './acc-request.ts';
+import { keepPending, type PendingSlot, pendingRid, settlePending } from './acc-pending.ts';
+import { accWrite, NoAnswer, replyText } from './acc-request.ts';
 import { accState } from './acc-state.ts';
 import type { EntryForm } from './state.ts';
 
@@ -50,16 +52,51 @@ export function makeRid(prefix: 'acc' | 'ret', now = Date.now()): string {
 }
 
 /**
- * The id for a send of `body`: the one the form already holds while the body
- * is what was sent with it (a resend), a new one once the form has changed.
+ * The id of a send: the form's own, made at its first save and kept for every
+ * later one whatever changed. It is stored on the device before the send, so
+ * a reload while the answer is out does not lose it.
  */
-export function ridFor(f: { rid: string; ridBody: string }, body: unknown, prefix: 'acc' | 'ret'): string {
-  const print = JSON.stringify(body);
-  if (!f.rid || f.ridBody !== print) {
-    f.rid = makeRid(prefix);
-    f.ridBody = print;
-  }
+export function ridFor(f: { rid: string }, slot: PendingSlot): string {
+  if (!f.rid) f.rid = makeRid(slot);
+  keepPending(slot, f.rid);
   return f.rid;
+}
+
+/** The entry as a save's reply gives it. */
+export interface SavedEntry {
+  code?: string;
+  kind?: string;
+  amount?: number;
+  method?: string;
+  items?: Array<{ name?: string; qty?: number }>;
+}
+
+/** What a booked entry holds, in a few words: its items, its amount and how it was paid. */
+function entryWords(e: SavedEntry): string {
+  const items = (e.items ?? []).map((i) => `${faNum(i.qty ?? 0)}× ${i.name ?? ''}`).join(L('، ', ', ', '، '));
+  return [items, typeof e.amount === 'number' ? shMoney(e.amount) : '', e.method ? accMethod(e.method) : ''].filter(Boolean).join(' · ');
+}
+
+/** The sentence for an id booked earlier with other values: what stands, and that the change was not applied. */
+export function recordedText(e: SavedEntry): string {
+  const code = e.code ?? '';
+  const what = entryWords(e);
+  return e.kind === 'return'
+    ? L(`به‌عنوان برگشت شمارهٔ ${code} با ${what} ثبت شد؛ تغییر شما اعمال نشد.`, `Recorded as return no. ${code} with ${what}; your change was not applied.`, `سُجّل كإرجاع رقم ${code} بـ ${what}؛ لم يُطبَّق تغييرك.`)
+    : L(`به‌عنوان سند شمارهٔ ${code} با ${what} ثبت شد؛ تغییر شما اعمال نشد.`, `Recorded as entry no. ${code} with ${what}; your change was not applied.`, `سُجّل كقيد رقم ${code} بـ ${what}؛ لم يُطبَّق تغييرك.`);
+}
+
+/** A dialog of its own for that sentence, so it stays until read; the focus on its button. */
+export function recordedNotice(e: SavedEntry): void {
+  openModalHTML(
+    shFrame(
+      html`${shHead(html`✅ ${e.kind === 'return' ? L('برگشت قبلاً ثبت شده بود', 'The return was already recorded', 'سُجّل الإرجاع من قبل') : L('سند قبلاً ثبت شده بود', 'The entry was already recorded', 'سُجّل القيد من قبل')}`)}
+<p class="acc-recorded" role="alert">${recordedText(e)}</p>
+<div class="acc-dlg-btns">${shBtn('shift-x', html`${L('باشه', 'OK', 'حسنًا')}`, true)}</div>`,
+      460,
+    ),
+  );
+  setTimeout(() => document.querySelector<HTMLElement>('#saModalWrap [data-act="shift-x"].is-pri')?.focus(), 40);
 }
 
 // ───────────── The form ─────────────
@@ -86,8 +123,8 @@ export function accOpenForm(kind: string, party = '', ptype = ''): void {
     mobile: partyType === 'customer' ? party : '',
     cname: '',
     saving: false,
-    rid: '',
-    ridBody: '',
+    // A send of an earlier form that got no answer goes on under its id.
+    rid: pendingRid('acc'),
   };
   accState().form = f;
   accFormModal();
@@ -283,35 +320,45 @@ export async function accFormSubmit(): Promise<void> {
     return;
   }
   const body = entryBody(f, amount);
-  const requestId = ridFor(f, body, 'acc');
+  const requestId = ridFor(f, 'acc');
   f.saving = true;
   setSaving(true);
   let r: Awaited<ReturnType<typeof send>>;
   try {
     r = await send({ ...body, requestId });
   } catch (e) {
+    // No usable answer: the entry may be booked. The id stays, on the device too.
     f.saving = false;
     setSaving(false);
-    if (e instanceof NoAnswer) toast('❌ ' + L('خطای ارتباط؛ دوباره بزنید (دو بار ثبت نمی‌شود)', 'Connection error; try again (it will not be saved twice)', 'خطأ في الاتصال؛ حاول مجددًا (لن يُحفظ مرتين)'));
+    if (e instanceof NoAnswer) toast(lostText());
     return;
   }
   f.saving = false;
+  settlePending('acc', requestId);
   if (r.success !== true) {
     setSaving(false);
     toast(replyText(r, notSavedText()));
     return;
   }
   // Only this form's own dialog closes; the record goes whatever is on screen.
-  if (a.form === f) {
-    a.form = undefined;
-    if (formShown()) closeModal();
+  const mine = a.form === f && formShown();
+  if (a.form === f) a.form = undefined;
+  if (r.repeat === true && r.asSent === false && r.entry) {
+    // What the server booked stands: shown in place of the form's dialog; another window open meanwhile is left alone.
+    if (mine || !document.querySelector('#saModalWrap > *')) recordedNotice(r.entry);
+    else toast(recordedText(r.entry));
+  } else {
+    if (mine) closeModal();
+    const code = r.entry?.code;
+    toast('✅ ' + L('ذخیره شد', 'Saved', 'تم الحفظ') + (code ? ' ' + code : ''));
   }
-  const code = r.entry?.code;
-  toast('✅ ' + L('ذخیره شد', 'Saved', 'تم الحفظ') + (code ? ' ' + code : ''));
   accRefresh();
 }
 
-const send = (body: Record<string, unknown>) => accPost('/accounting/entries', body, SAVED_REPLY);
+/** The toast of a save left without a usable answer. */
+export const lostText = () => '❌ ' + L('خطای ارتباط؛ دوباره بزنید (دو بار ثبت نمی‌شود)', 'Connection error; try again (it will not be saved twice)', 'خطأ في الاتصال؛ حاول مجددًا (لن يُحفظ مرتين)');
+
+const send = (body: Record<string, unknown>) => accWrite('/accounting/entries', body, SAVED_REPLY);
 
 // ───────────── The cheque photo of the form ─────────────
 

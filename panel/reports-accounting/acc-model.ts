@@ -201,7 +201,11 @@ export const PNL_REPLY = rec(
 );
 export type ProfitAndLoss = Of<typeof PNL_REPLY>;
 
-export const SAVED_REPLY = rec({}, { entry: rec({}, { code: asText }) });
+/** The entry a save booked; `repeat` when the id had been booked before, `asSent` false when that booking was of other values. */
+export const SAVED_REPLY = rec(
+  {},
+  { entry: rec({}, { code: asText, kind: asText, amount: num, method: asText, items: list(rec({}, { name: asText, qty: num })) }), repeat: bool, asSent: bool },
+);
 
 export const ITEM = rec({ productId: id }, { name: asText, image: str, bought: num, returned: num, stock: num, unitCost: num });
 export type SupplierItem = Of<typeof ITEM>;

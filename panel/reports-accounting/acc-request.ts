@@ -13,7 +13,7 @@ export const ACC_WAIT_MS = 30_000;
 /** No answer at all: the network failed, or the bound ran out. */
 export class NoAnswer extends Error {}
 
-async function bounded<T>(path: string, init: RequestInit, shape?: Shape<T>): Promise<T & ApiReply> {
+async function bounded<T>(path: string, init: RequestInit, shape?: Shape<T>, write = false): Promise<T & ApiReply> {
   let signal: AbortSignal | undefined;
   try {
     signal = AbortSignal.timeout(ACC_WAIT_MS);
@@ -21,7 +21,8 @@ async function bounded<T>(path: string, init: RequestInit, shape?: Shape<T>): Pr
     signal = undefined;
   }
   const r = await call<T>(api(path), signal ? { ...init, signal } : init, shape);
-  if (r.net) throw new NoAnswer('no answer');
+  // A write's reply that cannot be read says nothing of what became of it: the server may have booked it.
+  if (r.net || (write && !r.reply)) throw new NoAnswer('no answer');
   if (r.reply) return r.reply as T & ApiReply;
   return { success: false, ...(r.bad ? { message: unreadableReplyText() } : {}) } as T & ApiReply;
 }
@@ -34,6 +35,15 @@ export function accGet<T>(path: string, shape?: Shape<T>): Promise<T & ApiReply>
 /** POST of a JSON body; rejects with `NoAnswer` when nothing comes. */
 export function accPost<T = ApiReply>(path: string, body: Record<string, unknown> = {}, shape?: Shape<T>): Promise<T & ApiReply> {
   return bounded(path, { method: 'POST', cache: 'no-store', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, shape);
+}
+
+/**
+ * POST of a money write: as `accPost`, but a reply that cannot be read (not
+ * JSON, or not of the shape) rejects with `NoAnswer` too, so the form keeps
+ * its request id until an answer says what became of the send.
+ */
+export function accWrite<T = ApiReply>(path: string, body: Record<string, unknown>, shape?: Shape<T>): Promise<T & ApiReply> {
+  return bounded(path, { method: 'POST', cache: 'no-store', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, shape, true);
 }
 
 /** The reply's own message, or `fallback`. */

@@ -160,7 +160,7 @@ describe('the return dialog', () => {
     expect($('#saModalWrap [role="alert"]')!.textContent).toBe("Couldn't connect to the server");
   });
 
-  it('a lost answer and a second save send the same id; a corrected save gets a new one', async () => {
+  it('a lost answer and a second save send the same id; so does a corrected save, until an answer comes', async () => {
     books({ 'POST /accounting/entries': () => 'net' });
     await fromStatement();
     qty(0, '1');
@@ -175,7 +175,7 @@ describe('the return dialog', () => {
     const ids = posts().map((b) => b.requestId);
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
-    expect(ids[2]).not.toBe(ids[0]);
+    expect(ids[2]).toBe(ids[0]);
   });
 
   it('a refusal keeps the dialog with what was typed; a second click while saving sends nothing', async () => {

@@ -1,8 +1,8 @@
 // The purchase return: what the shop bought from a supplier, with what went
 // back already, the stock and the unit cost; the quantities typed, an amount
 // and a reason; one ledger entry that lowers the debt, saved with a request
-// id that stays while what is sent stays the same. Item lists answer only
-// the form and supplier that asked for them.
+// id kept as the entry form keeps its own. Item lists answer only the form
+// and supplier that asked for them.
 import type { ActionTable } from '../shell/actions.ts';
 import { shBtn, shFrame, shHead, shLabel, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
 import { faNum, L } from '../shell/helpers.ts';
@@ -10,15 +10,16 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { connText, loadingText, notSavedText } from './acc-kit.ts';
 import { accRefresh } from './acc-load.ts';
-import { ITEMS_REPLY } from './acc-model.ts';
+import { ITEMS_REPLY, SAVED_REPLY } from './acc-model.ts';
 import { heldStatement } from './acc-parties.ts';
-import { accGet, accPost, NoAnswer, replyText } from './acc-request.ts';
+import { pendingRid, settlePending } from './acc-pending.ts';
+import { accGet, accWrite, NoAnswer, replyText } from './acc-request.ts';
 import { accState } from './acc-state.ts';
-import { ridFor } from './acc-form.ts';
+import { lostText, recordedNotice, recordedText, ridFor } from './acc-form.ts';
 import type { ReturnForm } from './state.ts';
 
 export function accRetOpen(supplier = ''): void {
-  const f: ReturnForm = { party: supplier, qty: Object.create(null), amount: '', note: '', saving: false, rid: '', ridBody: '' };
+  const f: ReturnForm = { party: supplier, qty: Object.create(null), amount: '', note: '', saving: false, rid: pendingRid('ret') };
   accState().ret = f;
   accRetModal();
   if (supplier) void accRetLoad();
@@ -153,7 +154,7 @@ export async function accRetSubmit(): Promise<void> {
   }
   const typed = shNumParse(f.amount);
   const body = { kind: 'return', party: f.party, items, amount: Number.isNaN(typed) || typed <= 0 ? 0 : typed, note: f.note };
-  const requestId = ridFor(f, body, 'ret');
+  const requestId = ridFor(f, 'ret');
   f.saving = true;
   const btn = document.querySelector<HTMLButtonElement>('#saModalWrap [data-act="acc-ret-ok"]');
   if (btn) btn.disabled = true;
@@ -164,26 +165,35 @@ export async function accRetSubmit(): Promise<void> {
       if (document.activeElement === document.body || document.activeElement === null) btn.focus();
     }
   };
+  let r: Awaited<ReturnType<typeof send>>;
   try {
-    const r = await accPost('/accounting/entries', { ...body, requestId });
-    if (r.success !== true) {
-      again();
-      toast(replyText(r, notSavedText()));
-      return;
-    }
+    r = await send({ ...body, requestId });
   } catch (e) {
+    // No usable answer: the goods may have gone back. The id stays, on the device too.
     again();
-    if (e instanceof NoAnswer) toast('❌ ' + L('خطای ارتباط؛ دوباره بزنید (دو بار ثبت نمی‌شود)', 'Connection error; try again (it will not be saved twice)', 'خطأ في الاتصال؛ حاول مجددًا (لن يُحفظ مرتين)'));
+    if (e instanceof NoAnswer) toast(lostText());
+    return;
+  }
+  settlePending('ret', requestId);
+  if (r.success !== true) {
+    again();
+    toast(replyText(r, notSavedText()));
     return;
   }
   f.saving = false;
-  if (a.ret === f) {
-    a.ret = undefined;
-    if (retShown()) closeModal();
+  const mine = a.ret === f && retShown();
+  if (a.ret === f) a.ret = undefined;
+  if (r.repeat === true && r.asSent === false && r.entry) {
+    if (mine || !document.querySelector('#saModalWrap > *')) recordedNotice({ ...r.entry, kind: 'return' });
+    else toast(recordedText({ ...r.entry, kind: 'return' }));
+  } else {
+    if (mine) closeModal();
+    toast('✅ ' + L('برگشت ثبت شد', 'Return saved', 'حُفظ الإرجاع'));
   }
-  toast('✅ ' + L('برگشت ثبت شد', 'Return saved', 'حُفظ الإرجاع'));
   accRefresh();
 }
+
+const send = (body: Record<string, unknown>) => accWrite('/accounting/entries', body, SAVED_REPLY);
 
 export const RETURN_ACTIONS: ActionTable = {
   'acc-ret-new': () => {

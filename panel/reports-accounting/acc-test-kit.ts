@@ -23,6 +23,8 @@ export function useAccPanel(): void {
     vi.unstubAllGlobals();
     history.replaceState(null, '', '/store');
     document.getElementById('saModalWrap')!.innerHTML = '';
+    // An unanswered save's id kept on the device belongs to its own test.
+    localStorage.clear();
   });
 }
 

@@ -37,9 +37,8 @@ export interface EntryForm {
   mobile: string;
   cname: string;
   saving: boolean;
-  /** The request id, and what was sent under it: a form that changed since gets a new one. */
+  /** The request id, made at the first save and kept, whatever changes, until an answer says what became of the send. */
   rid: string;
-  ridBody: string;
 }
 
 export type { SupplierItem } from './acc-model.ts';
@@ -55,8 +54,8 @@ export interface ReturnForm {
   amount: string;
   note: string;
   saving: boolean;
+  /** As the entry form's. */
   rid: string;
-  ridBody: string;
   /** The item load ended without an answer. */
   itemsLost?: boolean;
 }
