@@ -211,8 +211,20 @@ function offsetOfDay(kind: PeriodKind, cal: 'jalali' | 'gregorian', lang: Lang, 
   return kind === 'month' ? (ca.y - cb.y) * 12 + (ca.m - cb.m) : ca.y - cb.y;
 }
 
-/** The period asked for; `null` when the picked day names no real day. */
+/** How many periods back a report goes: a hundred years of each kind. */
+export const MAX_OFFSET: Readonly<Record<PeriodKind, number>> = { day: 36_525, week: 5_218, month: 1_200, year: 100 };
+
+/** A period further back than `MAX_OFFSET`: refused, not computed. */
+export const TOO_FAR = 'far' as const;
+
+/** The period asked for; `null` when the picked day names no real day or it lies too far back. */
 export function salesPeriod(shop: Shop, ask: PeriodAsk): SalesPeriod | null {
+  const p = periodAsked(shop, ask);
+  return p === TOO_FAR ? null : p;
+}
+
+/** The period asked for; `null` when the picked day names no real day, `TOO_FAR` when it lies too far back. */
+export function periodAsked(shop: Shop, ask: PeriodAsk): SalesPeriod | null | typeof TOO_FAR {
   const kind: PeriodKind = PERIOD_KINDS.includes(ask.period as PeriodKind) ? (ask.period as PeriodKind) : 'month';
   const tz = timezoneOf(shop);
   const cal = calendarOf(shop, ask.lang);
@@ -223,6 +235,7 @@ export function salesPeriod(shop: Shop, ask: PeriodAsk): SalesPeriod | null {
     if (day === null) return null;
     offset = offsetOfDay(kind, cal, ask.lang, today, day);
   }
+  if (offset > MAX_OFFSET[kind]) return TOO_FAR;
   const [firstDay, endDay] = spanOf(kind, cal, ask.lang, today, offset);
   return {
     period: kind,
@@ -240,7 +253,7 @@ export function salesPeriod(shop: Shop, ask: PeriodAsk): SalesPeriod | null {
 
 /** The period just before. */
 export function previousPeriod(shop: Shop, p: SalesPeriod, now?: number): SalesPeriod {
-  return salesPeriod(shop, { period: p.period, offset: p.offset + 1, lang: p.lang, now })!;
+  return salesPeriod(shop, { period: p.period, offset: Math.min(p.offset + 1, MAX_OFFSET[p.period]), lang: p.lang, now }) ?? p;
 }
 
 /** The chart's bars: each one's first moment (plus the period's end) and label. */

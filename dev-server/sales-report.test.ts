@@ -215,6 +215,23 @@ describe('the report and export requests', () => {
     expect((await get(shop, '/sales-report/export', { period: 'month', format: 'pdf' })).status).toBe(400);
   });
 
+  it.each([
+    ['/sales-report', 'month', '1200', 200],
+    ['/sales-report', 'month', '1201', 400],
+    ['/sales-report', 'day', '1000000000', 400],
+    ['/sales-report', 'year', '1000000000', 400],
+    ['/sales-report/export', 'week', '1000000000', 400],
+  ] as const)('%s of a %s %s periods back: %i, with a message, never a server error', async (path, period, offset, status) => {
+    const r = await get(shops.get(EN)!, path, { period, offset, format: 'html' });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.json).toEqual({ success: false, message: 'This period is too far back' });
+  });
+
+  it('a picked day further back than a hundred years is refused the same way', async () => {
+    const r = await get(shops.get(EN)!, '/sales-report', { period: 'day', date: '1800-01-01' });
+    expect([r.status, r.json]).toEqual([400, { success: false, message: 'This period is too far back' }]);
+  });
+
   it('export a spreadsheet that the library reads back: the summary, every invoice, the sellers and the products', async () => {
     const shop = marchShop();
     const p = salesPeriod(shop, { period: 'month', lang: 'en', now: NOW })!;

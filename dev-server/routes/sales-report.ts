@@ -4,7 +4,7 @@
 // answers the same period as a spreadsheet file or an A4 page in the language
 // asked for.
 import { salesPage, salesWorkbook, exportFileName } from '../sales-export.ts';
-import { salesPeriod } from '../sales-period.ts';
+import { periodAsked, TOO_FAR } from '../sales-period.ts';
 import { salesReportOf } from '../sales-report.ts';
 import type { Lang } from '../seed.ts';
 import { type ApiRequest, fail, ok, route, t } from '../shop.ts';
@@ -15,9 +15,11 @@ function periodAsk(req: ApiRequest, lang: Lang) {
 }
 
 const badDate = (req: { lang: Lang }) => fail(400, t(req, 'تاریخ نامعتبر است', 'Invalid date', 'تاريخ غير صالح'));
+const tooFar = (req: { lang: Lang }) => fail(400, t(req, 'این دوره بیش از حد دور است', 'This period is too far back', 'هذه الفترة بعيدة جدًا'));
 
 route('GET', '/sales-report', (shop, req) => {
-  const p = salesPeriod(shop, periodAsk(req, req.lang));
+  const p = periodAsked(shop, periodAsk(req, req.lang));
+  if (p === TOO_FAR) return tooFar(req);
   if (!p) return badDate(req);
   return ok({ report: salesReportOf(shop, p).report });
 });
@@ -27,7 +29,8 @@ const LANGS: readonly Lang[] = ['fa', 'en', 'ar'];
 route('GET', '/sales-report/export', async (shop, req) => {
   const asked = req.query.get('lang') as Lang;
   const lang: Lang = LANGS.includes(asked) ? asked : req.lang;
-  const p = salesPeriod(shop, periodAsk({ ...req, lang }, lang));
+  const p = periodAsked(shop, periodAsk({ ...req, lang }, lang));
+  if (p === TOO_FAR) return tooFar({ lang });
   if (!p) return badDate({ lang });
   const parts = salesReportOf(shop, p);
   const format = req.query.get('format') ?? 'xlsx';
