@@ -425,12 +425,39 @@ describe('purchase returns', () => {
   it.each([
     ['no quantity', () => [], 'Enter a quantity for at least one item'],
     ['a quantity that is not whole', (id: string) => [{ productId: id, qty: 1.5 }], 'Invalid quantity'],
-    ['more than was bought', (id: string) => [{ productId: id, qty: 100000 }], 'than was bought'],
+    ['more than was bought', (id: string) => [{ productId: id, qty: 100000 }], 'than is left to return'],
     ['goods not bought from them', () => [{ productId: 'nope', qty: 1 }], 'This item was not bought from this supplier'],
   ])('%s is refused', async (_n, items, message) => {
     const first = (await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`)).json.items[0];
     const r = await call('POST', '/accounting/entries', { kind: 'return', party: nova().id, items: items(first.productId), amount: 0, requestId: 'ret2' });
     expect(r.json.success).toBe(false);
     expect(r.json.message).toContain(message);
+  });
+
+  const returnOf = (productId: string, qty: number, amount: number, requestId: string) =>
+    call('POST', '/accounting/entries', { kind: 'return', party: nova().id, items: [{ productId, qty, unitCost: 0 }], amount, note: '', requestId });
+
+  it('the amount may be what the goods cost and no more; one unit of the currency past it is refused with the bound', async () => {
+    const it0 = (await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`)).json.items.find((i: any) => i.stock >= 2 && i.bought >= 2);
+    const n = accountingOf(shop).entries.length;
+    const most = Math.round(2 * it0.unitCost * 100) / 100;
+    for (const amount of [most + 0.01, 999_999_999]) {
+      const r = await returnOf(it0.productId, 2, amount, 'ret-over-' + amount);
+      expect([r.status, r.json.success, r.json.message]).toEqual([400, false, `The return amount is more than these goods cost (${most.toFixed(2)})`]);
+    }
+    expect(accountingOf(shop).entries).toHaveLength(n);
+    const r = await returnOf(it0.productId, 2, most, 'ret-at');
+    expect(r.json.entry).toMatchObject({ kind: 'return', amount: most });
+  });
+
+  it('after an earlier return only what is left may go back: all of it, not one more', async () => {
+    const it0 = (await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`)).json.items.find((i: any) => i.stock >= i.bought && i.bought >= 2);
+    expect((await returnOf(it0.productId, 1, 0, 'ret-first')).json.success).toBe(true);
+    const left = it0.bought - 1;
+    const over = await returnOf(it0.productId, left + 1, 0, 'ret-over');
+    expect([over.status, over.json.success, over.json.message]).toEqual([409, false, `More of «${it0.name}» than is left to return would go back (${left} left)`]);
+    const all = await returnOf(it0.productId, left, 0, 'ret-rest');
+    expect(all.json.success).toBe(true);
+    expect((await call('GET', '/accounting/supplier-items', null, `supplier=${nova().id}`)).json.items.find((i: any) => i.productId === it0.productId).returned).toBe(it0.bought);
   });
 });

@@ -230,8 +230,14 @@ function newReturn(shop: Shop, req: ApiRequest, b: Record<string, unknown>) {
     const qty = typeof it.qty === 'number' && Number.isFinite(it.qty) ? it.qty : Number.NaN;
     if (!have) return fail(400, t(req, 'این کالا از این تامین‌کننده خریده نشده است', 'This item was not bought from this supplier', 'لم يُشترَ هذا الصنف من هذا المورّد'));
     if (!(qty > 0) || !Number.isInteger(qty)) return fail(400, t(req, 'تعداد نامعتبر است', 'Invalid quantity', 'كمية غير صالحة'));
-    if (qty > have.bought - have.returned)
-      return fail(409, t(req, `از «${have.name}» بیش از خرید برگشت زده می‌شود`, `More of «${have.name}» than was bought would go back`, `سيُرجَع من «${have.name}» أكثر مما اشتُري`));
+    // What earlier returns took back is no longer there to return.
+    const left = have.bought - have.returned;
+    if (qty > left)
+      return fail(
+        409,
+        t(req, `از «${have.name}» بیش از آنچه مانده برگشت زده می‌شود (${left} مانده)`, `More of «${have.name}» than is left to return would go back (${left} left)`, `سيُرجَع من «${have.name}» أكثر مما بقي (${left} متبقٍ)`),
+        { left },
+      );
     if (lines.some((l) => l.productId === have.productId)) return fail(400, t(req, 'یک کالا دو بار آمده است', 'An item is listed twice', 'صنف مكرر'));
     // The server's own cost of the goods, whatever the request says.
     lines.push({ productId: have.productId, name: have.name, qty, unitCost: have.unitCost });
@@ -245,7 +251,19 @@ function newReturn(shop: Shop, req: ApiRequest, b: Record<string, unknown>) {
       return fail(409, t(req, `موجودی «${l.name}» در ${main.name} کافی نیست`, `Not enough «${l.name}» in ${main.name}`, `لا يكفي «${l.name}» في ${main.name}`));
   }
   const given = amountOf(shop, b.amount);
-  const amount = given ?? roundMoney(shop, lines.reduce((s, l) => s + l.qty * l.unitCost, 0));
+  const cost = roundMoney(shop, lines.reduce((s, l) => s + l.qty * l.unitCost, 0));
+  // The most a return takes off the debt is what the goods cost, or sold for where no cost is known; with neither it is the shop's word.
+  const worth = lines.map((l) => (l.unitCost > 0 ? l.unitCost : Number(shop.products.find((p) => p.id === l.productId)?.price) || 0) * l.qty);
+  const bound = worth.every((w) => w > 0) ? roundMoney(shop, worth.reduce((s, w) => s + w, 0)) : Number.POSITIVE_INFINITY;
+  if (given !== null && given > bound) {
+    const most = shop.currency === 'IRT' || shop.currency === 'IRR' ? String(bound) : bound.toFixed(2);
+    return fail(
+      400,
+      t(req, `مبلغ برگشت از بهای این کالاها (${most}) بیشتر است`, `The return amount is more than these goods cost (${most})`, `مبلغ الإرجاع أكبر من تكلفة هذه الأصناف (${most})`),
+      { most: bound },
+    );
+  }
+  const amount = given ?? cost;
   if (!(amount > 0)) return fail(400, t(req, 'مبلغ برگشت را وارد کنید؛ بهای این کالاها معلوم نیست', 'Enter the return amount: the cost of these goods is not known', 'أدخل مبلغ الإرجاع: تكلفة هذه الأصناف غير معروفة'));
   const store = accountingOf(shop);
   const now = Date.now();
