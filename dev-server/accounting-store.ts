@@ -22,6 +22,8 @@ export interface ChequeRec {
   image: string;
   /** When it last changed status, so a bounce stands on the day it bounced. */
   changedAt?: string;
+  /** The moment of that change (ms), so the bank knows whether a balance entered that day already held it. */
+  changedMs?: number;
 }
 
 export interface ReturnItem {
@@ -484,11 +486,12 @@ export function bankOf(shop: Shop, store: AccountingStore, ledger: EntryRec[]): 
     const inward = e.kind === 'receipt' || e.kind === 'salecheque';
     if (e.method === 'bank' || e.method === 'card') bal += inward ? e.amount : -e.amount;
   }
-  // Cheques reach the bank the day they clear.
+  // Cheques reach the bank when they clear; one cleared before the balance was entered is in it already.
   for (const e of ledger) {
     if (e.undone || e.cheque?.status !== 'cleared') continue;
-    const when = e.cheque.changedAt ? dayMs(e.cheque.changedAt) : e.at;
-    if (!(when >= dayMs(isoDay(since)))) continue;
+    const c = e.cheque;
+    const counted = typeof c.changedMs === 'number' ? c.changedMs >= since : (c.changedAt ? dayMs(c.changedAt) : e.at) >= dayMs(isoDay(since));
+    if (!counted) continue;
     const inward = e.kind === 'receipt' || e.kind === 'salecheque';
     bal += inward ? e.amount : -e.amount;
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountingOf, addEntry, ageingOf, DAY, isoDay, type Party, statementOf } from '../accounting-store.ts';
 import { customersOf } from '../club-seed.ts';
 import { expectedCash, openShift, posOf } from '../pos-store.ts';
@@ -352,6 +352,41 @@ describe('reversals, cheques and the bank', () => {
     await call('POST', '/accounting/entries', { kind: 'receipt', partyType: 'customer', party: '0501112233', amount: 7, method: 'cash', date: isoDay(Date.now()), requestId: 'accb3' });
     expect((await call('GET', '/accounting/overview')).json.bank).toBe(1025);
     for (const amount of [-1, '5', null]) expect((await call('POST', '/accounting/bank-opening', { amount })).json.success).toBe(false);
+  });
+
+  it('a cheque cleared earlier on the day the balance is entered is in that balance; one cleared after it moves it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // After every demo sale, so the bank moves only by these cheques.
+      const day = Date.UTC(2030, 9, 14);
+      const cheque = (no: string, amount: number, kind: string) =>
+        call('POST', '/accounting/entries', {
+          kind,
+          ...(kind === 'payment' ? { partyType: 'supplier', party: suppliersOf(shop).suppliers[0]!.id } : { partyType: 'customer', party: '0501112233' }),
+          amount,
+          method: 'cheque',
+          chequeNo: no,
+          chequeDue: '2030-10-14',
+          date: '2030-10-14',
+          requestId: 'accq' + no,
+        });
+      vi.setSystemTime(day + 8 * 3_600_000);
+      const paid = (await cheque('1', 170, 'payment')).json.entry.id;
+      const got = (await cheque('2', 60, 'receipt')).json.entry.id;
+      vi.setSystemTime(day + 9 * 3_600_000);
+      await call('POST', `/accounting/entries/${paid}/cheque`, { status: 'cleared' });
+      vi.setSystemTime(day + 10 * 3_600_000);
+      await call('POST', '/accounting/bank-opening', { amount: 1000 });
+      expect((await call('GET', '/accounting/overview')).json.bank).toBe(1000);
+      vi.setSystemTime(day + 11 * 3_600_000);
+      await call('POST', `/accounting/entries/${got}/cheque`, { status: 'cleared' });
+      expect((await call('GET', '/accounting/overview')).json.bank).toBe(1060);
+      // The next day the balance still holds each cheque once.
+      vi.setSystemTime(day + 30 * 3_600_000);
+      expect((await call('GET', '/accounting/overview')).json.bank).toBe(1060);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

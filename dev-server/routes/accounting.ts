@@ -343,7 +343,8 @@ route('POST', '/accounting/entries/:id/cheque', (shop, req, params) => {
   if (!e.cheque || e.undone) return fail(409, t(req, 'این سند چک ندارد', 'This entry has no cheque', 'هذا القيد بلا شيك'));
   const status = str(bodyObj(req).status, 20);
   if (!MOVES[e.cheque.status]?.includes(status)) return fail(409, t(req, 'این تغییر وضعیت ممکن نیست', 'This status change is not possible', 'تغيير الحالة هذا غير ممكن'));
-  setCheque(shop, e, { status: status as ChequeRec['status'], changedAt: isoDay(Date.now()) });
+  const now = Date.now();
+  setCheque(shop, e, { status: status as ChequeRec['status'], changedAt: isoDay(now), changedMs: now });
   return ok({}, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
