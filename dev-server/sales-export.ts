@@ -244,8 +244,8 @@ export function salesPage(shop: Shop, p: SalesPeriod, parts: ReportParts, lang: 
     })
     .join('');
   const sellers = r.sellers.length
-    ? `<h2>${esc(T.sellers[lang])}</h2><table><thead><tr><th>${esc(T.seller[lang])}</th><th class="n">${esc(T.salesCount[lang])}</th><th class="n">${esc(T.total[lang])}</th><th class="n">${esc(T.cash[lang])}</th><th class="n">${esc(T.card[lang])}</th><th class="n">${esc(T.cashDue[lang])}</th></tr></thead><tbody>${r.sellers
-        .map((s) => `<tr><td><bdi>${esc(sellerName(s, lang))}</bdi></td><td class="n">${n(s.sales)}</td><td class="n">${m(s.total)}</td><td class="n">${m(s.cash)}</td><td class="n">${m(s.card)}</td><td class="n">${m(s.cash_due)}</td></tr>`)
+    ? `<h2>${esc(T.sellers[lang])}</h2><table><thead><tr><th>${esc(T.seller[lang])}</th><th class="n">${esc(T.salesCount[lang])}</th><th class="n">${esc(T.total[lang])}</th><th class="n">${esc(T.cash[lang])}</th><th class="n">${esc(T.card[lang])}</th><th class="n">${esc(T.other[lang])}</th><th class="n">${esc(T.cashDue[lang])}</th></tr></thead><tbody>${r.sellers
+        .map((s) => `<tr><td><bdi>${esc(sellerName(s, lang))}</bdi></td><td class="n">${n(s.sales)}</td><td class="n">${m(s.total)}</td><td class="n">${m(s.cash)}</td><td class="n">${m(s.card)}</td><td class="n">${m(s.other)}</td><td class="n">${m(s.cash_due)}</td></tr>`)
         .join('')}</tbody></table>`
     : '';
   const top = r.top.length

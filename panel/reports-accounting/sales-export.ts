@@ -215,7 +215,13 @@ function shopName(x: ReceiptWords): string {
 }
 
 /** The receipt's lines, in the order and with the conditions the report's receipt has. */
-export function salesReceiptLines(r: SalesReport, x: ReceiptWords, sellers: Array<{ key: string; name?: string; mobile?: string; sales?: number; total?: number; cash?: number; card?: number }>, showSellers: boolean, printedAt: string): ReceiptList {
+export function salesReceiptLines(
+  r: SalesReport,
+  x: ReceiptWords,
+  sellers: Array<{ key: string; name?: string; mobile?: string; sales?: number; total?: number; cash?: number; card?: number; other?: number }>,
+  showSellers: boolean,
+  printedAt: string,
+): ReceiptList {
   const c = r.current;
   const lines: ReceiptLine[] = [];
   const row = (label: string, v: number, bold = false) => lines.push({ t: `${label}: ${x.money(v)}`, ...(bold ? { bold: true } : {}) });
@@ -242,7 +248,10 @@ export function salesReceiptLines(r: SalesReport, x: ReceiptWords, sellers: Arra
     lines.push({ rule: true }, { t: x.w('فروش هر فروشنده', 'Sales by seller', 'المبيعات حسب البائع'), bold: true });
     for (const s of sellers) {
       lines.push({ t: `${x.sellerLabel(s)} (${x.count(s.sales ?? 0)}): ${x.money(s.total ?? 0)}`, bold: true });
-      lines.push({ t: `${x.w('نقد ', 'Cash ', 'كاش ')}${x.money(s.cash ?? 0)} · ${x.w('کارت ', 'Card ', 'بطاقة ')}${x.money(s.card ?? 0)}` });
+      // Every kind the seller's total holds: a counter sale's cheque is neither cash nor card.
+      const kinds = [`${x.w('نقد ', 'Cash ', 'كاش ')}${x.money(s.cash ?? 0)}`, `${x.w('کارت ', 'Card ', 'بطاقة ')}${x.money(s.card ?? 0)}`];
+      if (s.other) kinds.push(`${x.w('چک ', 'Cheque ', 'شيك ')}${x.money(s.other)}`);
+      lines.push({ t: kinds.join(' · ') });
     }
   }
   if (r.top.length) {

@@ -425,6 +425,13 @@ describe('the receipt', () => {
     expect(texts).toEqual(expect.arrayContaining(['Sales by seller', 'Maya (2): 50.00', 'Cash 30.00 · Card 20.00']));
   });
 
+  it("a seller's line lists every kind its total holds: cheques beside cash and card", () => {
+    boot();
+    const sellers = [{ key: 'st2', name: 'Tom Reyes', sales: 6, total: 1205, cash: 49, card: 360, other: 796 }];
+    const texts = salesReceiptLines(report() as unknown as SalesReport, EN, sellers, true, 'now').map((l) => l.t);
+    expect(texts).toEqual(expect.arrayContaining(['Tom Reyes (6): 1205.00', 'Cash 49.00 · Card 360.00 · Cheque 796.00']));
+  });
+
   it.each([
     ['week', Date.UTC(2026, 2, 15, 20), Date.UTC(2026, 2, 22, 20), '16 Mar - 22 Mar 2026'],
     ['month', Date.UTC(2026, 1, 28, 20), Date.UTC(2026, 2, 31, 20), 'March 2026'],
