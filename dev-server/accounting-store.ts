@@ -7,6 +7,7 @@
 // records; nothing is stored twice. Kept in the shop's `extra`.
 import { customersOf, NONAME } from './club-seed.ts';
 import { expectedCash, openShift, posOf, roundMoney } from './pos-store.ts';
+import { isSale, orderAt, refundsWithin, salesPeriod } from './sales-period.ts';
 import type { Lang, SeedOrder } from './seed.ts';
 import type { Shop } from './shop.ts';
 import { type SupplierRec, suppliersOf } from './suppliers-seed.ts';
@@ -552,8 +553,6 @@ export function overviewOf(shop: Shop, now = Date.now(), lang: Lang = shop.lang)
 
 // ───────────── Profit and loss ─────────────
 
-/** Orders that made a sale: counter sales and website orders from confirmation on (a returned one is refunded apart). */
-const SOLD = new Set(['confirmed', 'shipped', 'delivered', 'returned']);
 /** How far back the statement goes, in months. */
 export const PNL_MAX_OFFSET = 120;
 
@@ -577,19 +576,21 @@ export function averageCosts(shop: Shop): Map<string, number> {
 /** An expense's key in the statement: the fixed category, or "custom:" and the shop's own name. */
 export const expenseKey = (e: Pick<EntryRec, 'category' | 'label'>) => (e.category === 'custom' ? 'custom:' + e.label : e.category || 'other');
 
-export function pnlOf(shop: Shop, offset: number, months: { key(ms: number): string; label(ms: number): string }, now = Date.now()) {
+/**
+ * Profit and loss of the month `offset` back from this one. The month, the
+ * sales and the refunds follow the sales report's own rule: the shop's
+ * calendar and time zone, orders that count as sales (a paid order still
+ * pending is one, a returned one is not), refunds of sales on the day made.
+ */
+export function pnlOf(shop: Shop, offset: number, lang: Lang = shop.lang, now = Date.now()) {
   const off = Math.min(PNL_MAX_OFFSET, Math.max(0, Math.floor(offset) || 0));
-  // The month `off` steps back from this one, found by walking back day by day.
-  const seen: string[] = [];
-  let at = now;
-  for (let day = 0; seen.length <= off && day < (PNL_MAX_OFFSET + 2) * 32; day++) {
-    at = now - day * DAY;
-    const k = months.key(at);
-    if (!seen.includes(k)) seen.push(k);
-  }
-  const key = seen[off]!;
-  const inPeriod = (ms: number) => Number.isFinite(ms) && months.key(ms) === key;
-  const dateIn = (d: string) => inPeriod(Date.parse(d.slice(0, 10) + 'T12:00:00Z'));
+  const p = salesPeriod(shop, { period: 'month', offset: off, lang, now })!;
+  const inPeriod = (ms: number) => ms >= p.start && ms < p.end;
+  // An entry's date is a day of the shop's calendar as typed.
+  const dateIn = (d: string) => {
+    const day = dayMs(d) / DAY;
+    return day >= p.firstDay && day < p.endDay;
+  };
   let orders = 0;
   let sales = 0;
   let vat = 0;
@@ -598,8 +599,8 @@ export function pnlOf(shop: Shop, offset: number, months: { key(ms: number): str
   let noCostQty = 0;
   const costs = averageCosts(shop);
   for (const o of shop.orders) {
-    for (const r of o.refunds ?? []) if (inPeriod(Date.parse(r.at))) refunds += r.amount;
-    if (!SOLD.has(o.status) || !inPeriod(Date.parse(o.createdAt))) continue;
+    refunds += refundsWithin(o, p.start, p.end).amount;
+    if (!isSale(o) || !inPeriod(orderAt(o))) continue;
     orders++;
     sales += o.total;
     const rate = o.vatRate ?? 0;
@@ -622,7 +623,7 @@ export function pnlOf(shop: Shop, offset: number, months: { key(ms: number): str
   const revenue = r(sales - refunds - vat);
   const gross = r(revenue - cogs);
   return {
-    title: months.label(at),
+    title: p.title,
     inProgress: off === 0,
     offset: off,
     orders,

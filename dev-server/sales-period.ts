@@ -327,6 +327,28 @@ export function saleState(o: SeedOrder): 'counted' | 'cancelled' | 'returned' | 
   }
 }
 
+/** Whether an order is a sale: the one rule of the sales report and of profit and loss. */
+export const isSale = (o: SeedOrder): boolean => saleState(o) === 'counted';
+
+/**
+ * The refunds of an order made within [start, end): a refund lowers the
+ * period it was made in, for a sale only (a returned order is left out whole,
+ * its refund with it, so it is never a sale and a refund at once).
+ */
+export function refundsWithin(o: SeedOrder, start: number, end: number): { amount: number; count: number } {
+  let amount = 0;
+  let count = 0;
+  if (!isSale(o)) return { amount, count };
+  for (const rf of o.refunds ?? []) {
+    const t = Date.parse(rf.at);
+    if (t >= start && t < end) {
+      amount += rf.amount;
+      count++;
+    }
+  }
+  return { amount, count };
+}
+
 /** The shop's orders made within [start, end). */
 export function periodSales(shop: Shop, start: number, end: number): SeedOrder[] {
   const out: SeedOrder[] = [];

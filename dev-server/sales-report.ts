@@ -5,7 +5,7 @@
 // and delivered orders and pending ones already paid; cancelled, returned and
 // unpaid ones are counted apart. A refund lowers the period in which it was
 // made, for the sales the report counts (a returned order is left out whole).
-import { barIndex, barsOf, orderAt, previousPeriod, type SalesPeriod, saleState } from './sales-period.ts';
+import { barIndex, barsOf, orderAt, previousPeriod, refundsWithin, type SalesPeriod, saleState } from './sales-period.ts';
 import { isCounterSale, paidParts, type SellerSummary, sellerSummaries } from './seller-sales.ts';
 import type { SeedOrder } from './seed.ts';
 import type { Shop } from './shop.ts';
@@ -153,14 +153,10 @@ function tally(shop: Shop, cur: Range, prev: Range, p: SalesPeriod) {
     const at = orderAt(o);
     const state = saleState(o);
     for (const rg of ranges) {
-      if (state === 'counted' && o.refunds?.length) {
-        for (const rf of o.refunds) {
-          const t = Date.parse(rf.at);
-          if (t >= rg.start && t < rg.end) {
-            rg.figures.refunds += rf.amount;
-            rg.figures.refund_count++;
-          }
-        }
+      if (o.refunds?.length) {
+        const rf = refundsWithin(o, rg.start, rg.end);
+        rg.figures.refunds += rf.amount;
+        rg.figures.refund_count += rf.count;
       }
       if (at < rg.start || at >= rg.end) continue;
       const f = rg.figures;

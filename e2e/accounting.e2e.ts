@@ -7,7 +7,6 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accountingOf, isoDay, ledgerOf, overviewOf, pnlOf, statementOf } from '../dev-server/accounting-store.ts';
 import { openShift, posOf } from '../dev-server/pos-store.ts';
-import { monthReader } from '../dev-server/routes/shell.ts';
 import { handleApi } from '../dev-server/shop.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { suppliersOf } from '../dev-server/suppliers-seed.ts';
@@ -210,7 +209,7 @@ describe.each([
     // An expense moves this month's profit and loss.
     await page.click('.acc-subtabs [data-k="pnl"]');
     await page.waitForSelector('.acc-pnl-net');
-    const pnl0 = pnlOf(shop, 0, monthReader(shop, lang));
+    const pnl0 = pnlOf(shop, 0, lang);
     expect(await page.textContent('.acc-pnl-net b:last-child')).toBe(moneyText(lang, Math.abs(pnl0.net)));
     expect(await axeNow(page)).toEqual([]);
     await page.click('.acc-subtabs [data-k="expenses"]');
@@ -223,7 +222,7 @@ describe.each([
     await page.click('.acc-subtabs [data-k="pnl"]');
     const net = pnl0.net - (lang === 'en' ? 5 : 500);
     await page.waitForFunction((t) => document.querySelector('.acc-pnl-net b:last-child')?.textContent === t, moneyText(lang, Math.abs(net)));
-    expect(pnlOf(shop, 0, monthReader(shop, lang)).net).toBe(net);
+    expect(pnlOf(shop, 0, lang).net).toBe(net);
     expect(errors).toEqual([]);
     await page.context().close();
   });

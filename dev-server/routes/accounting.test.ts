@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountingOf, addEntry, ageingOf, DAY, isoDay, type Party, statementOf } from '../accounting-store.ts';
+import { accountingOf, addEntry, ageingOf, averageCosts, DAY, isoDay, type Party, pnlOf, statementOf } from '../accounting-store.ts';
+import { salesPeriod } from '../sales-period.ts';
+import { salesReportOf } from '../sales-report.ts';
+import type { SeedOrder } from '../seed.ts';
 import { customersOf } from '../club-seed.ts';
 import { expectedCash, openShift, posOf } from '../pos-store.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
@@ -412,6 +415,54 @@ describe('profit and loss', () => {
     expect(after.expenses['custom:Repairs']).toBe(Math.round(((before.expenses['custom:Repairs'] ?? 0) + 55) * 100) / 100);
     await call('POST', `/accounting/entries/${r.json.entry.id}/undo`);
     expect((await call('GET', '/accounting/pnl', null, 'offset=0')).json.expenseTotal).toBe(before.expenseTotal);
+  });
+
+  it('a month of a Dirham shop is the sales report\'s month: Dubai midnight, a paid pending order counted, a returned one not', async () => {
+    // 10 November 2026 in Dubai; October runs from 30 September 20:00 UTC to 31 October 20:00 UTC.
+    const NOW = Date.UTC(2026, 10, 10, 8);
+    const product = shop.products[0]!;
+    const cost = averageCosts(shop).get(product.id) ?? 0;
+    let n = 0;
+    const order = (at: string, o: Partial<SeedOrder>): SeedOrder =>
+      ({
+        id: 'pl' + ++n,
+        number: String(30000 + n),
+        status: 'delivered',
+        total: 100,
+        customer: 'Customer',
+        mobile: '',
+        createdAt: at,
+        items: [{ productId: product.id, name: product.name, qty: 1, price: 100 }],
+        payment: { method: 'card', paid: true },
+        refunds: [],
+        vatRate: 0,
+        ...o,
+      }) as SeedOrder;
+    shop.orders = [
+      // 1 October 00:30 in Dubai, still 30 September in UTC: October's.
+      order('2026-09-30T20:30:00Z', { total: 110 }),
+      // 1 November 00:30 in Dubai, still 31 October in UTC: November's.
+      order('2026-10-31T20:30:00Z', { total: 500 }),
+      // Paid online, not yet confirmed: a sale.
+      order('2026-10-12T09:00:00Z', { status: 'pending', total: 70, payment: { method: 'online', paid: true } }),
+      // Not paid: not a sale.
+      order('2026-10-13T09:00:00Z', { status: 'pending', total: 40, payment: { method: 'cod', paid: false } }),
+      // Returned with its refund: neither a sale, nor a refund, nor goods sold.
+      order('2026-10-14T09:00:00Z', { status: 'returned', total: 90, refunds: [{ amount: 90, reason: 'Back', method: 'card', at: '2026-10-20T09:00:00Z' }] as SeedOrder['refunds'] }),
+      // A sale of September partly refunded in October: the refund lowers October.
+      order('2026-09-20T09:00:00Z', { total: 200, refunds: [{ amount: 25, reason: 'Part', method: 'card', at: '2026-10-02T09:00:00Z' }] as SeedOrder['refunds'] }),
+    ];
+    const pnl = pnlOf(shop, 1, 'en', NOW);
+    const period = salesPeriod(shop, { period: 'month', offset: 1, lang: 'en', now: NOW })!;
+    const report = salesReportOf(shop, period, NOW).report;
+    expect([pnl.title, report.title]).toEqual(['October 2026', 'October 2026']);
+    expect({ orders: pnl.orders, sales: pnl.sales, refunds: pnl.refunds }).toEqual({ orders: 2, sales: 180, refunds: 25 });
+    expect({ orders: report.current.orders, sales: report.current.total, refunds: report.current.refunds }).toEqual({ orders: 2, sales: 180, refunds: 25 });
+    expect(pnl.cogs).toBe(Math.round(2 * cost * 100) / 100);
+    expect(pnlOf(shop, 0, 'en', NOW)).toMatchObject({ orders: 1, sales: 500, refunds: 0 });
+    // An expense is of the day typed, whatever the hour.
+    addEntry(shop, accountingOf(shop), { kind: 'expense', date: '2026-10-31', at: Date.parse('2026-10-31T21:00:00Z'), partyType: '', party: '', partyLabel: '', amount: 9, method: 'cash', category: 'rent', label: '', note: '', undone: false });
+    expect(pnlOf(shop, 1, 'en', NOW).expenses.rent).toBe((pnl.expenses.rent ?? 0) + 9);
   });
 
   it('a Persian Iranian shop counts by the Persian month and names it so', async () => {

@@ -27,7 +27,6 @@ import { nextId, openShift, posOf, roundMoney } from '../pos-store.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { defaultWarehouse, cellKey, newMoveId, stockOf, writeBack } from '../stock-seed.ts';
 import { suppliersOf } from '../suppliers-seed.ts';
-import { monthReader } from './shell.ts';
 
 const str = (v: unknown, max = 300): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 const isDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v + 'T00:00:00Z')) && new Date(v + 'T00:00:00Z').toISOString().slice(0, 10) === v;
@@ -101,7 +100,7 @@ route('GET', '/accounting/entries', (shop, req) => {
 
 route('GET', '/accounting/pnl', (shop, req) => {
   const offset = Number.parseInt(req.query.get('offset') ?? '0', 10);
-  return ok(pnlOf(shop, Number.isFinite(offset) ? offset : 0, monthReader(shop, req.lang)));
+  return ok(pnlOf(shop, Number.isFinite(offset) ? offset : 0, req.lang));
 });
 
 // ───────────── New entries ─────────────
