@@ -273,14 +273,17 @@ export function ledgerOf(shop: Shop, store = accountingOf(shop)): EntryRec[] {
     }
   }
   for (const { order, cheque } of saleCheques(shop, store)) {
+    // A bounced cheque leaves the sale unpaid: the customer owes it, under the number given at the counter.
+    const owed = cheque.status === 'bounced';
+    const mobile = digitsOf(order.mobile ?? '').length >= 8 ? customerKey(shop, order.mobile) : '';
     out.push({
       id: 'sc-' + order.id,
       code: order.number,
       kind: 'salecheque',
       date: order.createdAt.slice(0, 10),
       at: Date.parse(order.createdAt),
-      partyType: '',
-      party: '',
+      partyType: owed ? 'customer' : '',
+      party: owed ? mobile || 'sale:' + order.number : '',
       partyLabel: order.customer && order.customer !== NONAME ? order.customer : '',
       amount: order.total,
       method: 'cheque',
@@ -379,6 +382,22 @@ export function statementOf(shop: Shop, type: string, key: string, lang: Lang = 
     const pending = e.cheque?.status === 'pending';
     const text = [itemsText(e.items), e.kind === 'salecheque' ? '' : e.note].filter(Boolean).join(' · ');
     const amount = e.amount;
+    if (e.kind === 'salecheque') {
+      // The counter sale the cheque paid: what the customer owes once the cheque is gone.
+      rows.push({
+        sort: e.date + ':' + String(e.at).padStart(15, '0'),
+        date: e.date,
+        kind: e.kind,
+        ref: e.code,
+        text: lang === 'fa' ? 'فروش حضوری' : lang === 'ar' ? 'بيع في المحل' : 'Counter sale',
+        undone: false,
+        pending: false,
+        debit: amount,
+        credit: 0,
+        counts: true,
+        delta: amount,
+      });
+    }
     rows.push({
       sort: e.date + ':' + String(e.at).padStart(15, '0'),
       date: e.date,

@@ -346,6 +346,38 @@ describe('reversals, cheques and the bank', () => {
     expect(r.json.success).toBe(taken);
   });
 
+  it('a bounced counter-sale cheque leaves the customer owing the sale, listed under the number given at the counter', async () => {
+    const o = {
+      id: 'chq-sale',
+      number: '40001',
+      status: 'delivered',
+      total: 320,
+      customer: 'Omar Haddad',
+      mobile: '050 999 8877',
+      createdAt: new Date(Date.now() - 3 * DAY).toISOString(),
+      items: [],
+      source: 'pos',
+      payment: { method: 'cheque', paid: true, cheque: { no: '55120', bank: 'ADCB', due: isoDay(Date.now() + 10 * DAY), status: 'pending' } },
+    } as unknown as SeedOrder;
+    shop.orders.push(o);
+    const ov = async () => (await call('GET', '/accounting/overview')).json;
+    const before = await ov();
+    expect(before.parties.some((p: any) => p.key === '050 999 8877')).toBe(false);
+    expect((await call('POST', '/accounting/entries/sc-chq-sale/cheque', { status: 'bounced' })).json.success).toBe(true);
+    const after = await ov();
+    expect(after.parties.find((p: any) => p.key === '050 999 8877')).toMatchObject({ type: 'customer', name: 'Omar Haddad', balance: 320 });
+    expect(after.customerCredit).toBe(Math.round((before.customerCredit + 320) * 100) / 100);
+    const lines = (await call('GET', '/accounting/statement', null, 'type=customer&ref=050%20999%208877')).json.lines;
+    expect(lines.map((l: any) => [l.text ?? '', l.debit, l.credit, l.balance])).toEqual([
+      ['Counter sale', 320, 0, 320],
+      ['', 0, 320, 0],
+      ['Cheque bounced', 320, 0, 320],
+    ]);
+    // Back to pending: the cheque may still be paid, and the sale is no debt.
+    await call('POST', '/accounting/entries/sc-chq-sale/cheque', { status: 'pending' });
+    expect((await ov()).parties.some((p: any) => p.key === '050 999 8877')).toBe(false);
+  });
+
   it('the bank balance starts from the amount entered and follows the bank and card entries made since', async () => {
     expect((await call('POST', '/accounting/bank-opening', { amount: 0 })).json.success).toBe(true);
     expect((await call('GET', '/accounting/overview')).json.bank).toBe(0);
