@@ -287,6 +287,72 @@ describe('a recorded sale', () => {
   });
 });
 
+describe('a resend after a lost answer, with the payment changed in between', () => {
+  /** The server's repeat: the sale as first sent, cash 100 with 120 received. */
+  const asFirst: Route = () => ({
+    json: { success: true, repeat: true, order_number: '10301', total: 100, lines: [{ product_id: 'p0', qty: 1, price: 100, sum: 100, name: 'P0' }], seller: '', name: '', mobile: '', pay: 'cash', cash: 100, card: 0, received: 120, card_ref: '', cheque_no: '', discount: 0, discount_pct: 0, item_discounts: [] },
+  });
+  /** Each receipt's lines as the English layout writes them, one text per line. */
+  const receiptTexts = () =>
+    vi.mocked(OPS.prnReceiptCanvas!).mock.calls.map(([lines]) =>
+      (lines as Array<Record<string, unknown>>).map((l) => [l.t, l.kv, l.total, l.box].flat().filter((x) => typeof x === 'string').join(' ')).filter(Boolean),
+    );
+
+  it.each([
+    ['switched to card', () => {
+      click('[data-act="pos-pm"][data-m="card"]');
+      type('ppCref', '4411');
+    }],
+    ['given a discount', () => type('ppDisc', '10')],
+  ])('%s: the banner, the toast, the receipt and the drawer follow the sale as recorded, and the cart is sold', async (_n, change) => {
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    type('ppRecv', '120');
+    pay();
+    await settle();
+    change();
+    s.on('POST /pos-order', asFirst);
+    pay();
+    await settle();
+    expect(refOf(sent(s)[1]!)).toBe(refOf(sent(s)[0]!));
+    const words = 'The sale was recorded as first sent (no. 10301): Cash, total $ 100.00 · received $ 120.00 · change $ 20.00; your later change was not applied';
+    expect(toastText()).toBe('⚠️ ' + words);
+    expect($('.pos-banner')!.textContent).toContain('10301');
+    expect($('.pos-banner-note')!.textContent).toBe('⚠️ ' + words);
+    expect(cart()).toEqual([]);
+    expect(ST.posLastSale).toMatchObject({ pay: 'cash', total: 100, plan: { pay: 'cash', cash: 100, card: 0, received: 120, change: 20, disc: 0, idisc: 0, total: 100, ref: '' } });
+    expect(OPS.prnOpenDrawer).toHaveBeenCalledTimes(1);
+    const [texts] = receiptTexts();
+    expect(texts).toEqual(expect.arrayContaining(['Subtotal 100.00', 'TOTAL USD 100.00', 'Paid by Cash', 'Received 120.00', 'CHANGE USD 20.00']));
+    expect(texts!.filter((t) => /Discount|Approval|Card|saved/.test(t))).toEqual([]);
+  });
+
+  it('a recorded sale that is the body just sent says nothing more; a discount first sent is printed as recorded', async () => {
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    click('[data-act="pos-pm"][data-m="card"]');
+    type('ppCref', '4411');
+    type('ppDisc', '10');
+    pay();
+    await settle();
+    s.on('POST /pos-order', () => ({
+      json: { success: true, repeat: true, order_number: '10302', total: 90, lines: [{ product_id: 'p0', qty: 1, price: 100, sum: 100, name: 'P0' }], pay: 'card', cash: 0, card: 90, received: 0, card_ref: '4411', discount: 10, discount_pct: 0, item_discounts: [], name: '', mobile: '' },
+    }));
+    pay();
+    await settle();
+    expect(toastText()).toBe('✅ Sale recorded');
+    expect($('.pos-banner-note')).toBeNull();
+    expect(OPS.prnOpenDrawer).not.toHaveBeenCalled();
+    expect(receiptTexts()[0]).toEqual(expect.arrayContaining(['Subtotal 100.00', 'Discount -10.00', 'TOTAL USD 90.00', 'Paid by Card', 'Approval code 4411']));
+  });
+});
+
 describe('the cheque photo', () => {
   it('only the photo picked last in this window goes with the sale; a failed upload says so and the sale may go without', async () => {
     const uploads = later();
