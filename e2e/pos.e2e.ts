@@ -631,6 +631,51 @@ describe('sales and their receipts', () => {
   });
 });
 
+describe('receipts on a page opened straight on them', () => {
+  it('in en: the order page and the sales tab hold the receipt until the contact record has come, and print the receipt name, address and phones', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const order = shop.orders.find((o) => o.items.length > 0)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await withUsbPrinter(page);
+    // The contact record's answer is held until the receipt has asked for it.
+    let asked: () => void = () => {};
+    let release: () => void = () => {};
+    const contactAsked = new Promise<void>((r) => (asked = r));
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.pathname.endsWith('/contact'),
+      async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      },
+    );
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#order/${order.id}`);
+    await page.waitForSelector('[data-act="order-print"]');
+    await page.evaluate(() => ((window as unknown as UsbSeen).__texts.length = 0));
+    await page.click('[data-act="order-print"]');
+    await contactAsked;
+    release();
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === 'Receipt printed');
+    const texts = await page.evaluate(() => (window as unknown as UsbSeen).__texts);
+    expect(texts.slice(0, 4)).toEqual(['PALM COURT GOODS', 'Shop 14, Palm Court Mall, Jumeirah Beach Road, Dubai', 'Tel +97143334444', 'Mob +971501234567']);
+
+    // The sales tab's receipt, on a page of its own.
+    const second = await trackedPage(browser);
+    await withUsbPrinter(second.page);
+    await second.page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#sales`);
+    await second.page.waitForSelector('[data-act="sales-export"]');
+    await second.page.click('[data-act="sales-export"]');
+    await second.page.click('[data-act="sales-receipt"]');
+    await second.page.waitForSelector('#salesRcptBox img.sales-rcpt-img');
+    expect((await second.page.evaluate(() => (window as unknown as UsbSeen).__texts))[0]).toBe('PALM COURT GOODS');
+    expect([...errors, ...second.errors]).toEqual([]);
+    await page.context().close();
+    await second.page.context().close();
+  });
+});
+
 /** The shop's open shift as the register endpoints show it, or undefined. */
 function openShift(site: string) {
   const shop = server.shops.get(site)!;
