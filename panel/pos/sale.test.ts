@@ -114,7 +114,7 @@ describe('the client reference', () => {
     expect(refOf(sent(again)[2]!)).not.toBe(first);
   });
 
-  it('a repeat that recorded another cart leaves this cart to be sold, with a new reference', async () => {
+  it('a repeat that recorded another cart and does not say how it was paid leaves this cart to be sold, with a new reference', async () => {
     const s = shop({ 'POST /pos-order': () => 'net' });
     await withCart([{}]);
     pay();
@@ -328,6 +328,42 @@ describe('a resend after a lost answer, with the payment changed in between', ()
     const [texts] = receiptTexts();
     expect(texts).toEqual(expect.arrayContaining(['Subtotal 100.00', 'TOTAL USD 100.00', 'Paid by Cash', 'Received 120.00', 'CHANGE USD 20.00']));
     expect(texts!.filter((t) => /Discount|Approval|Card|saved/.test(t))).toEqual([]);
+  });
+
+  it('items added in between: the first sale is confirmed, printed and paid out as recorded, and only what was added stays in the cart, under a new reference', async () => {
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    type('ppRecv', '120');
+    pay();
+    await settle();
+    // A second unit, with a discount of its own, and another product.
+    cart()[0]!.qty = 2;
+    cart()[0]!.ud = { '1': { a: 10, p: 0 } };
+    cart().push({ id: 'p1', name: 'P1', price: 50, qty: 1 });
+    type('ppRecv', '300');
+    s.on('POST /pos-order', asFirst);
+    pay();
+    await settle();
+    expect(refOf(sent(s)[1]!)).toBe(refOf(sent(s)[0]!));
+    expect(toastText()).toBe(
+      '⚠️ The sale was recorded as first sent (no. 10301): Cash, total $ 100.00 · received $ 120.00 · change $ 20.00; your later change was not applied; what was added to the cart after it stays in the cart, to be sold on its own',
+    );
+    expect(cart()).toEqual([
+      { id: 'p0', name: 'P0', price: 100, qty: 1, ud: { '0': { a: 10, p: 0 } } },
+      { id: 'p1', name: 'P1', price: 50, qty: 1 },
+    ]);
+    expect(ST.posLastSale).toMatchObject({ number: '10301', total: 100, lines: [{ product_id: 'p0', qty: 1 }], idm: {}, plan: { pay: 'cash', change: 20, idisc: 0 } });
+    expect(OPS.prnOpenDrawer).toHaveBeenCalledTimes(1);
+    expect(receiptTexts()[0]).toEqual(expect.arrayContaining(['TOTAL USD 100.00', 'CHANGE USD 20.00']));
+    s.on('POST /pos-order', recorded('10302', 140));
+    click('[data-act="pos-submit"]');
+    pay();
+    await settle();
+    expect(refOf(sent(s)[2]!)).not.toBe(refOf(sent(s)[0]!));
+    expect(sent(s)[2]!.body).toMatchObject({ items: [{ product_id: 'p0', qty: 1 }, { product_id: 'p1', qty: 1 }], item_discounts: [{ product_id: 'p0', amount: 10, percent: 0 }] });
   });
 
   it('a recorded sale that is the body just sent says nothing more; a discount first sent is printed as recorded', async () => {

@@ -19,7 +19,7 @@ import { apiForm, apiSend } from '../shell/request.ts';
 import { asText, list, num, type Of, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { posSave, readKey, removeKey, writeKey } from './device.ts';
-import { lineKey, posCart, posRealName, posUDPrune } from './model.ts';
+import { type CartLine, lineKey, posCart, posRealName, posUDPrune } from './model.ts';
 import { chequePickIs, nextChequePick, type PayMethod, type PayPlan, posDiscSetMode, posKeepInputs, posPayCalc, posPayOpen, posPayPlan, posPaySetMeth } from './pay.ts';
 import { posLoadShift, shOpenModal } from './register.ts';
 import { posPrintReceipt } from './receipt.ts';
@@ -238,7 +238,12 @@ export async function posPayGo(): Promise<void> {
   settled();
   if (reply.success === true) {
     if (reply.repeat && !sameSale(reply, body)) {
-      // An earlier send of this reference was recorded with another cart: that one stands, this cart is still to be sold.
+      if (saysHowPaid(reply)) {
+        // An earlier send of this reference was recorded with another cart: that sale stands as recorded, and only what it does not hold stays to be sold.
+        recorded(plan, body, reply, idm, notInSale(reply.lines ?? []));
+        return;
+      }
+      // A recorded sale that does not say how it was paid cannot be confirmed here: this cart is still to be sold.
       forgetRef();
       endSend();
       toast(L('فروش قبلی با شماره ', 'The earlier sale was recorded as no. ', 'سُجّل البيع السابق برقم ') + (reply.order_number ?? '') + L('؛ این سبد هنوز فرستاده نشده است', '; this cart has not been sent yet', '؛ لم تُرسل هذه السلة بعد'));
@@ -329,17 +334,8 @@ function asRecorded(plan: PayPlan, body: Record<string, unknown>, reply: SaleRep
     ref,
     chq: pay === 'cheque' ? { no: chequeNo, bank: plan.chq?.bank ?? '', due: plan.chq?.due ?? '', image: plan.chq?.image ?? '' } : undefined,
   };
-  // The units' discounts of the cart stand when they are the recorded ones; else the recorded ones go with each product's first line.
-  let unitMap = idm;
-  if (!same(idisc, plan.idisc)) {
-    unitMap = Object.create(null) as Record<string, number>;
-    for (const d of units) {
-      const line = (reply.lines ?? []).find((l) => l.product_id === d.product_id);
-      if (!line) continue;
-      const k = lineKey(line.product_id, line.size, line.color);
-      unitMap[k] = (unitMap[k] ?? 0) + Math.max(0, d.amount ?? 0);
-    }
-  }
+  // The units' discounts of the cart stand when they are the recorded ones.
+  const unitMap = same(idisc, plan.idisc) ? idm : recordedUnitDiscounts(reply);
   const differs =
     reply.repeat === true &&
     (pay !== plan.pay ||
@@ -353,6 +349,18 @@ function asRecorded(plan: PayPlan, body: Record<string, unknown>, reply: SaleRep
       name.trim() !== String(body.name ?? '').trim() ||
       mobile.trim() !== String(body.mobile ?? '').trim());
   return { plan: kept, idm: unitMap, name, mobile, differs };
+}
+
+/** The recorded units' discounts by line, each product's with its first line (the answer names the product only). */
+function recordedUnitDiscounts(reply: SaleReply): Record<string, number> {
+  const out: Record<string, number> = Object.create(null);
+  for (const d of reply.item_discounts ?? []) {
+    const line = (reply.lines ?? []).find((l) => l.product_id === d.product_id);
+    if (!line) continue;
+    const k = lineKey(line.product_id, line.size, line.color);
+    out[k] = (out[k] ?? 0) + Math.max(0, d.amount ?? 0);
+  }
+  return out;
 }
 
 function methodWords(plan: PayPlan): string {
@@ -375,12 +383,51 @@ function asFirstWords(plan: PayPlan, number: string): string {
   );
 }
 
-function recorded(sent: PayPlan, body: Record<string, unknown>, reply: SaleReply, sentIdm: Record<string, number>): void {
+/** The answer says how the recorded sale was paid, so the panel can confirm, print and count it as recorded. */
+function saysHowPaid(reply: SaleReply): boolean {
+  return typeof reply.pay === 'string' && METHODS.includes(reply.pay) && typeof reply.total === 'number';
+}
+
+/**
+ * The cart less what the recorded sale holds, line by line and unit by unit:
+ * what was added after the first send. A line's first units are the ones
+ * sold; the rest keep their own discounts.
+ */
+function notInSale(lines: readonly SaleLine[]): CartLine[] {
+  const sold = new Map<string, number>();
+  for (const l of lines) {
+    const k = lineKey(l.product_id, l.size, l.color);
+    sold.set(k, (sold.get(k) ?? 0) + (l.qty ?? 0));
+  }
+  const rest: CartLine[] = [];
+  for (const line of posCart()) {
+    const k = lineKey(line.id, line.size, line.color);
+    const taken = Math.min(line.qty, sold.get(k) ?? 0);
+    sold.set(k, (sold.get(k) ?? 0) - taken);
+    if (line.qty <= taken) continue;
+    const left: CartLine = { ...line, qty: line.qty - taken };
+    if (line.ud) {
+      const ud: NonNullable<CartLine['ud']> = Object.create(null);
+      for (const [unit, d] of Object.entries(line.ud)) if (Number(unit) >= taken) ud[String(Number(unit) - taken)] = d;
+      left.ud = ud;
+      posUDPrune(left);
+    }
+    rest.push(left);
+  }
+  return rest;
+}
+
+function recorded(sent: PayPlan, body: Record<string, unknown>, reply: SaleReply, sentIdm: Record<string, number>, rest: CartLine[] = []): void {
   ST.posBusy = false;
   forgetRef();
   closeModal();
   // What is shown, printed and counted from here on is the server's record, not the window's last state.
-  const { plan, idm, name, mobile, differs } = asRecorded(sent, body, reply, sentIdm);
+  const got = asRecorded(sent, body, reply, sentIdm);
+  const { plan, name, mobile } = got;
+  // A recorded cart that is not this one: its units' discounts are known from the answer only.
+  const otherCart = !sameSale(reply, body);
+  const idm = otherCart ? recordedUnitDiscounts(reply) : got.idm;
+  const differs = got.differs || otherCart;
   const number = reply.order_number ?? '';
   ST.posLastSale = {
     at: Date.now(),
@@ -393,9 +440,9 @@ function recorded(sent: PayPlan, body: Record<string, unknown>, reply: SaleReply
     plan,
     idm,
     seller: reply.seller || ST.posSeller?.name || '',
-    ...(differs ? { asFirst: asFirstWords(plan, number) } : {}),
+    ...(differs ? { asFirst: asFirstWords(plan, number) + (rest.length ? L('؛ آنچه بعد از آن به سبد آمد در سبد مانده است تا جدا فروخته شود', '; what was added to the cart after it stays in the cart, to be sold on its own', '؛ ما أُضيف إلى السلة بعده باقٍ فيها ليُباع وحده') : '') } : {}),
   };
-  ST.posCart = [];
+  ST.posCart = rest;
   ST.posCustName = '';
   ST.posCustMobile = '';
   ST.posLast = number;
