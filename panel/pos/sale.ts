@@ -306,9 +306,9 @@ interface AsRecorded {
 function asRecorded(plan: PayPlan, body: Record<string, unknown>, reply: SaleReply, idm: Record<string, number>): AsRecorded {
   const name = typeof reply.name === 'string' ? reply.name : String(body.name ?? '');
   const mobile = typeof reply.mobile === 'string' ? reply.mobile : String(body.mobile ?? '');
-  if (!reply.pay || !METHODS.includes(reply.pay) || typeof reply.total !== 'number') return { plan, idm, name, mobile, differs: false };
+  if (!saysHowPaid(reply)) return { plan, idm, name, mobile, differs: false };
   const pay = reply.pay as PayMethod;
-  const total = reply.total;
+  const total = reply.total as number;
   const cash = reply.cash ?? 0;
   const card = reply.card ?? 0;
   const received = pay === 'card' ? 0 : (reply.received ?? 0);
