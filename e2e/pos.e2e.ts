@@ -3,7 +3,8 @@
 // reload, in English and Persian; by keyboard alone; at phone, tablet and
 // desktop widths; the register from opening through cash out and its
 // reversal to closing and the Z report; a PIN made on the staff tab and
-// signed in with; and under axe.
+// signed in with; a sale whose answer was lost, changed and sent again,
+// confirmed, printed and paid out as the server recorded it; and under axe.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
@@ -436,7 +437,130 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('#posLines .pos-line').length > n, lines);
 }
 
+/**
+ * A USB receipt printer on this browser: a stand-in for the browser's USB
+ * access that keeps each transfer's length and first bytes, and every text
+ * drawn on a canvas, so a test reads the receipt's words and sees the drawer's
+ * pulse go out.
+ */
+const STUB_USB = `
+window.__usb = [];
+window.__texts = [];
+const hex = (b) => Array.from(b.slice(0, 5), (x) => x.toString(16).padStart(2, '0')).join('');
+const dev = {
+  vendorId: 0x0416, productId: 0x5011, productName: 'Till', opened: false,
+  configuration: { interfaces: [{ interfaceNumber: 0, alternate: { interfaceClass: 7, endpoints: [{ endpointNumber: 2, direction: 'out' }] } }] },
+  async open() { this.opened = true; },
+  async close() { this.opened = false; },
+  async selectConfiguration() {},
+  async claimInterface() {},
+  async transferOut(ep, data) {
+    const b = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    window.__usb.push({ n: b.length, head: hex(b) });
+    return { status: 'ok', bytesWritten: b.length };
+  },
+};
+Object.defineProperty(navigator, 'usb', { value: { getDevices: async () => [dev] }, configurable: true });
+const fillText = CanvasRenderingContext2D.prototype.fillText;
+CanvasRenderingContext2D.prototype.fillText = function (t, ...rest) {
+  window.__texts.push(String(t));
+  return fillText.call(this, t, ...rest);
+};
+`;
+
+interface UsbSeen {
+  __usb: Array<{ n: number; head: string }>;
+  __texts: string[];
+}
+
+async function withUsbPrinter(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('sa_printers', JSON.stringify([{ id: 'u1', name: 'Till', type: 'usb', role: 'receipt', vendorId: 0x0416, productId: 0x5011 }])));
+  await page.addInitScript(STUB_USB);
+}
+
+/** The drawer pulse (ESC p 0 25 250) among the transfers; a receipt's stream starts with ESC @. */
+const DRAWER = '1b700019fa';
+
+/** An amount as the English receipt writes it in a Dirham shop. */
+const aed = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 describe('sales and their receipts', () => {
+  it.each([
+    ['switched to card', async (page: Page) => {
+      await page.click('[data-act="pos-pm"][data-m="card"]');
+      await page.focus('#ppCref');
+      await page.keyboard.type('4411');
+    }],
+    ['given a discount', async (page: Page) => {
+      await page.focus('#ppDisc');
+      await page.keyboard.type('5');
+    }],
+    ['reloaded, then switched to card', async (page: Page) => {
+      await page.reload();
+      await page.waitForSelector('#posLines .pos-line');
+      await payWindow(page);
+      await page.click('[data-act="pos-pm"][data-m="card"]');
+      await page.focus('#ppCref');
+      await page.keyboard.type('4411');
+    }],
+  ])('in en: a sale whose answer is lost and which is then %s is confirmed, printed and paid out as first recorded', async (_n, change) => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const p = shop.products.find((q) => !cells(q).length && avail(q) > 1 && q.code && q.price > 10 && unique(shop, q))!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await withUsbPrinter(page);
+    await openPos(page, SHOPS.en, 'en');
+    const ordersBefore = shop.orders.length;
+    await scan(page, p.code);
+    await payWindow(page);
+    // The server records the cash sale; its answer never reaches the page.
+    let cut = true;
+    await page.route('**/pos-order', async (route) => {
+      if (!cut) return route.continue();
+      cut = false;
+      await route.fetch();
+      await route.abort('failed');
+    });
+    const received = Math.ceil(p.price) + 5;
+    await page.focus('#ppRecv');
+    await page.keyboard.type(String(received));
+    await page.click('#ppGo');
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === '❌ Error saving');
+    const sold = shop.orders.at(-1)!;
+    expect(shop.orders.length).toBe(ordersBefore + 1);
+    expect(sold.payment).toMatchObject({ method: 'cash', received });
+
+    await change(page);
+    await page.evaluate(() => {
+      const w = window as unknown as UsbSeen;
+      w.__usb.length = 0;
+      w.__texts.length = 0;
+    });
+    await page.click('#ppGo');
+    await page.waitForSelector('.pos-banner-note');
+    expect(shop.orders.length).toBe(ordersBefore + 1);
+    expect(await page.textContent('.pos-banner bdi')).toBe(sold.number);
+    const change_ = Math.round((received - sold.total) * 100) / 100;
+    const note = await page.textContent('.pos-banner-note');
+    expect(note).toContain('The sale was recorded as first sent');
+    expect(note).toContain('Cash, total');
+    expect(note).toContain('your later change was not applied');
+    expect(await page.$$eval('#posLines .pos-line', (l) => l.length)).toBe(0);
+    expect(await axeFindings(page)).toEqual([]);
+
+    // The drawer opens for the cash taken, then the receipt of the cash sale goes out.
+    await page.waitForFunction(() => (window as unknown as UsbSeen).__usb.some((t) => t.head.startsWith('1b40')));
+    const usb = await page.evaluate(() => (window as unknown as UsbSeen).__usb);
+    expect(usb[0]!.head).toBe(DRAWER);
+    expect(usb.filter((t) => t.head === DRAWER)).toHaveLength(1);
+    const texts = await page.evaluate(() => (window as unknown as UsbSeen).__texts);
+    expect(texts).toEqual(expect.arrayContaining(['Subtotal', aed(sold.total), 'TOTAL', `AED ${aed(sold.total)}`, 'Paid by', 'Cash', 'Received', aed(received), 'CHANGE', `AED ${aed(change_)}`]));
+    expect(texts.filter((t) => /^(Discount|Approval code|Card)\b/.test(t) || t.startsWith('You saved'))).toEqual([]);
+    expect(errors.filter((e) => !e.includes('pos-order'))).toEqual([]);
+    await page.context().close();
+  });
+
+
   it('in en: a cash sale is recorded and its receipt printed; a sale whose answer is lost is recorded once when sent again', async () => {
     const shop = server.shops.get(SHOPS.en)!;
     const p = plainProduct(shop);
@@ -504,6 +628,51 @@ describe('sales and their receipts', () => {
     await page.waitForFunction(() => (window as unknown as { __prints: unknown[] }).__prints.length === 2);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('receipts on a page opened straight on them', () => {
+  it('in en: the order page and the sales tab hold the receipt until the contact record has come, and print the receipt name, address and phones', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const order = shop.orders.find((o) => o.items.length > 0)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await withUsbPrinter(page);
+    // The contact record's answer is held until the receipt has asked for it.
+    let asked: () => void = () => {};
+    let release: () => void = () => {};
+    const contactAsked = new Promise<void>((r) => (asked = r));
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.pathname.endsWith('/contact'),
+      async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      },
+    );
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#order/${order.id}`);
+    await page.waitForSelector('[data-act="order-print"]');
+    await page.evaluate(() => ((window as unknown as UsbSeen).__texts.length = 0));
+    await page.click('[data-act="order-print"]');
+    await contactAsked;
+    release();
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === 'Receipt printed');
+    const texts = await page.evaluate(() => (window as unknown as UsbSeen).__texts);
+    expect(texts.slice(0, 4)).toEqual(['PALM COURT GOODS', 'Shop 14, Palm Court Mall, Jumeirah Beach Road, Dubai', 'Tel +97143334444', 'Mob +971501234567']);
+
+    // The sales tab's receipt, on a page of its own.
+    const second = await trackedPage(browser);
+    await withUsbPrinter(second.page);
+    await second.page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#sales`);
+    await second.page.waitForSelector('[data-act="sales-export"]');
+    await second.page.click('[data-act="sales-export"]');
+    await second.page.click('[data-act="sales-receipt"]');
+    await second.page.waitForSelector('#salesRcptBox img.sales-rcpt-img');
+    expect((await second.page.evaluate(() => (window as unknown as UsbSeen).__texts))[0]).toBe('PALM COURT GOODS');
+    expect([...errors, ...second.errors]).toEqual([]);
+    await page.context().close();
+    await second.page.context().close();
   });
 });
 

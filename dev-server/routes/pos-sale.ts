@@ -40,8 +40,31 @@ interface SaleLine {
   sum: number;
 }
 
+/**
+ * The sale as recorded. A repeat answers the first send's customer, payment,
+ * discount and total, whatever the resend carries, so the panel confirms and
+ * prints what the books hold.
+ */
 function saleReply(o: SeedOrder, lines: SaleLine[], repeat = false) {
-  return ok({ order_number: o.number, lines, total: o.total, seller: o.seller?.name ?? '', ...(repeat ? { repeat: true } : {}) });
+  const p = o.payment;
+  return ok({
+    order_number: o.number,
+    lines,
+    total: o.total,
+    seller: o.seller?.name ?? '',
+    name: o.customer,
+    mobile: o.mobile,
+    pay: p?.method ?? 'cash',
+    cash: p?.cash ?? 0,
+    card: p?.card ?? 0,
+    received: p?.received ?? 0,
+    card_ref: p?.cardRef ?? '',
+    cheque_no: p?.cheque?.no ?? '',
+    discount: o.discount ?? 0,
+    discount_pct: o.discountPct ?? 0,
+    item_discounts: o.itemDiscounts ?? [],
+    ...(repeat ? { repeat: true } : {}),
+  });
 }
 
 function linesOf(o: SeedOrder): SaleLine[] {

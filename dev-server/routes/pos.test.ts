@@ -140,6 +140,19 @@ describe('counter sales', () => {
     expect(events).toContain('orders');
   });
 
+  it.each([
+    ['as card', (p: ReturnType<typeof product>) => ({ pay: 'card', cash: 0, card: p.price * 2, received: 0, card_ref: '7788' })],
+    ['with a discount', () => ({ discount: 10, received: 0 })],
+  ])('a repeat resent %s answers the payment, discount and total first recorded', async (_n, change) => {
+    await call('POST', '/pos-shift/open', { opening: 0 });
+    const p = product();
+    const first = await call('POST', '/pos-order', sale(p, { client_ref: 'pref-as-first' }));
+    const again = await call('POST', '/pos-order', sale(p, { client_ref: 'pref-as-first', ...change(p) }));
+    const recorded = { order_number: first.json.order_number, total: p.price * 2, pay: 'cash', cash: p.price * 2, card: 0, received: p.price * 2 + 10, card_ref: '', discount: 0, discount_pct: 0, item_discounts: [], name: 'Omar', mobile: '0501' };
+    expect(first.json).toMatchObject(recorded);
+    expect(again.json).toMatchObject({ success: true, repeat: true, ...recorded });
+  });
+
   it('answers reprice with every line’s price when one changed', async () => {
     await call('POST', '/pos-shift/open', { opening: 0 });
     const p = product();

@@ -14,7 +14,7 @@ import { onUDInput, posUDSave, UD_ACTIONS } from './unit-disc.ts';
 import { AFTER_PAINT, installScreenListeners as installScreen, ON_ENTRY, ON_VIEW, TAB_ACTIONS } from './tab.ts';
 
 export { posHeldLoad } from './held.ts';
-export { printOrderReceipt } from './receipt.ts';
+export { printOrderReceipt, rcptContactReady } from './receipt.ts';
 export { chqUpload } from './sale.ts';
 export { rcptCur, rcptDate, rcptMoney } from './rcpt-format.ts';
 export { posSearch } from './search.ts';

@@ -95,8 +95,10 @@ export function posLinesHTML(): SafeHTML {
 
 export function posBannerHTML(): SafeHTML | '' {
   if (!ST.posLast) return '';
+  const sale = ST.posLastSale;
+  const asFirst = sale && sale.number === ST.posLast ? sale.asFirst : undefined;
   return html`<div class="pos-banner" role="status">✅ ${L('فروش ثبت شد — ', 'Sale recorded — ', 'تم تسجيل البيع — ')}<bdi dir="ltr">${ST.posLast}</bdi>
-<button type="button" class="btn btn-sm" data-act="pos-print"><span aria-hidden="true">🧾</span> ${L('چاپ رسید', 'Print receipt', 'طباعة الإيصال')}</button></div>`;
+${asFirst ? html`<p class="pos-banner-note">⚠️ ${asFirst}</p>` : ''}<button type="button" class="btn btn-sm" data-act="pos-print"><span aria-hidden="true">🧾</span> ${L('چاپ رسید', 'Print receipt', 'طباعة الإيصال')}</button></div>`;
 }
 
 export function posFootHTML(): SafeHTML {

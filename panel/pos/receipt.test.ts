@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../orders/area.ts';
 import type { ReceiptLine } from '../printing/area.ts';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith } from '../test/fixture.ts';
-import { discountShares, printOrderReceipt, rcptCur, rcptDate, rcptInvoiceLines, rcptMoney } from './receipt.ts';
+import { CONTACT_WAIT_MS, discountShares, printOrderReceipt, rcptCur, rcptDate, rcptInvoiceLines, rcptMoney } from './receipt.ts';
 
 beforeEach(() => {
   bootWith({ lang: 'en', currency: 'AED', iranStore: false, siteTitle: 'Palm Court Goods', shopBase: 'https://palmcourt.example.com/' });
@@ -126,6 +126,59 @@ describe('order receipts', () => {
     await printOrderReceipt('o1');
     expect(print).toHaveBeenCalledTimes(1);
     expect(document.getElementById('saToastText')!.textContent).toBe('Receipt printed');
+  });
+
+  describe('on a page opened straight on the order, before the contact record was asked for', () => {
+    const shopLines = (lines: readonly ReceiptLine[]) => lines.slice(0, 3).map((l) => l.t);
+    let lines: ReceiptLine[] = [];
+    beforeEach(() => {
+      ST.contact = Object.create(null);
+      ST.contactLoaded = false;
+      ST.contactLoading = false;
+      OPS.prnForRole = vi.fn(() => ({ id: 'x', name: 'P', type: 'usb', role: 'receipt' }) as never);
+      OPS.prnReceiptCanvas = vi.fn(async (l) => {
+        lines = l as ReceiptLine[];
+        return document.createElement('canvas');
+      });
+      OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      delete (OPS as { loadContact?: unknown }).loadContact;
+    });
+
+    it('starts its load and lays the receipt out once it has come, with the receipt name, the address and the phone', async () => {
+      let arrive = () => {};
+      OPS.loadContact = vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            arrive = () => {
+              ST.contact = Object.assign(Object.create(null), { receiptName: 'PALM COURT GOODS', address: 'Shop 14, Palm Court Mall', phone: '+97143334444' });
+              ST.contactLoaded = true;
+              resolve();
+            };
+          }),
+      );
+      const printing = printOrderReceipt('o1', order());
+      await Promise.resolve();
+      expect(OPS.loadContact).toHaveBeenCalledTimes(1);
+      expect(OPS.prnReceiptCanvas).not.toHaveBeenCalled();
+      arrive();
+      await printing;
+      expect(shopLines(lines)).toEqual(['PALM COURT GOODS', 'Shop 14, Palm Court Mall', 'Tel +97143334444']);
+    });
+
+    it('a load that does not answer holds the print for the bound only; the receipt then carries the shop title', async () => {
+      vi.useFakeTimers();
+      OPS.loadContact = vi.fn(() => new Promise<void>(() => {}));
+      const printing = printOrderReceipt('o1', order());
+      await vi.advanceTimersByTimeAsync(CONTACT_WAIT_MS - 1);
+      expect(OPS.prnReceiptCanvas).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await printing;
+      expect(lines[0]!.t).toBe('Palm Court Goods');
+      expect(document.getElementById('saToastText')!.textContent).toBe('Receipt printed');
+    });
   });
 
   it('a Persian panel of a shop outside Iran prints the English layout; an Iranian shop with an English panel its local layout in English', async () => {

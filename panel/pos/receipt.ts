@@ -14,6 +14,7 @@ import { toast } from '../shell/paint.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { lineKey } from './model.ts';
+import type { PosLastSale } from './sale.ts';
 import { rcptCur, rcptDate, rcptMoney } from './rcpt-format.ts';
 
 export { rcptCur, rcptDate, rcptMoney };
@@ -54,6 +55,26 @@ function shopAddress(): string {
 
 function hostOf(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0] ?? '';
+}
+
+/**
+ * How long a receipt waits for the contact record (receipt name, address,
+ * phones), as for the logo: a page opened straight on an order or the sales
+ * tab has not asked for it yet. Past the wait it prints without them, and the
+ * load goes on for the receipts after it.
+ */
+export const CONTACT_WAIT_MS = 3000;
+
+/** Starts the contact record's load when it is not there, and settles once it is or the wait is over. */
+export async function rcptContactReady(): Promise<void> {
+  if (ST.contactLoaded || !OPS.loadContact) return;
+  ST.contactLoading = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, CONTACT_WAIT_MS);
+  });
+  // A load already on its way (the payment window's, the reprint's) is the one waited for.
+  await Promise.race([OPS.loadContact(), late]).finally(() => clearTimeout(timer));
 }
 
 export function rcptShopLines(list: ReceiptLine[]): void {
@@ -212,8 +233,7 @@ async function printLines(lines: ReceiptList, printed?: string): Promise<boolean
   }
 }
 
-function saleLocalLines(): ReceiptList {
-  const s = ST.posLastSale!;
+function saleLocalLines(s: PosLastSale): ReceiptList {
   const plan = s.plan;
   const out: ReceiptLine[] = [];
   out.push({ t: shopName(L('فروشگاه', 'Store', 'المتجر')), size: 2, align: 'c', bold: true });
@@ -259,8 +279,7 @@ function saleLocalLines(): ReceiptList {
   return out;
 }
 
-function saleInvoice(): ReceiptInvoice {
-  const s = ST.posLastSale!;
+function saleInvoice(s: PosLastSale): ReceiptInvoice {
   const plan = s.plan;
   return {
     number: s.number,
@@ -284,12 +303,15 @@ function saleInvoice(): ReceiptInvoice {
 
 /** The receipt of the last recorded sale; `auto` after the sale itself, which has checked the printer. */
 export async function posPrintReceipt(auto = false): Promise<void> {
-  if (!ST.posLastSale) return;
+  const sale = ST.posLastSale;
+  if (!sale) return;
   if (!OPS.prnForRole?.('receipt')) {
     if (!auto) toast(saleNoPrinter());
     return;
   }
-  await printLines(IR_STORE ? saleLocalLines() : rcptInvoiceLines(saleInvoice()));
+  // The sale asked for, even when another is recorded during the wait.
+  await rcptContactReady();
+  await printLines(IR_STORE ? saleLocalLines(sale) : rcptInvoiceLines(saleInvoice(sale)));
 }
 
 // ───────────── Orders ─────────────
@@ -393,6 +415,7 @@ export async function printOrderReceipt(id: string, given?: Order): Promise<void
     toast(L('چاپگری با نقش «رسید حرارتی» انتخاب نشده است — در تنظیمات › چاپگرها یکی اضافه کنید', 'No printer with the «Thermal receipt» role selected — add one in Settings › Printers', 'لا توجد طابعة بدور «إيصال حراري» — أضف واحدة في الإعدادات › الطابعات'));
     return;
   }
+  await rcptContactReady();
   await printLines(IR_STORE ? orderLocalLines(o) : rcptInvoiceLines(orderInvoice(o)), L('رسید چاپ شد', 'Receipt printed', 'تمت طباعة الإيصال'));
 }
 
@@ -404,9 +427,10 @@ export async function saleReprint(number: string, button?: HTMLButtonElement | n
     return;
   }
   if (button) button.disabled = true;
+  // Asked for now, so that it comes with the order; the print waits for it, within its bound.
   if (!ST.contactLoaded && !ST.contactLoading) {
     ST.contactLoading = true;
-    OPS.loadContact?.();
+    void OPS.loadContact?.();
   }
   const { reply, net } = await apiGet(`/orders/${encodeURIComponent(number)}`, { shape: ORDER_REPLY });
   if (button) button.disabled = false;

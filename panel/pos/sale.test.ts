@@ -114,7 +114,7 @@ describe('the client reference', () => {
     expect(refOf(sent(again)[2]!)).not.toBe(first);
   });
 
-  it('a repeat that recorded another cart leaves this cart to be sold, with a new reference', async () => {
+  it('a repeat that recorded another cart and does not say how it was paid leaves this cart to be sold, with a new reference', async () => {
     const s = shop({ 'POST /pos-order': () => 'net' });
     await withCart([{}]);
     pay();
@@ -284,6 +284,108 @@ describe('a recorded sale', () => {
     await settle();
     expect(toastText()).toBe('✅ Sale recorded');
     expect(OPS.prnReceiptCanvas).not.toHaveBeenCalled();
+  });
+});
+
+describe('a resend after a lost answer, with the payment changed in between', () => {
+  /** The server's repeat: the sale as first sent, cash 100 with 120 received. */
+  const asFirst: Route = () => ({
+    json: { success: true, repeat: true, order_number: '10301', total: 100, lines: [{ product_id: 'p0', qty: 1, price: 100, sum: 100, name: 'P0' }], seller: '', name: '', mobile: '', pay: 'cash', cash: 100, card: 0, received: 120, card_ref: '', cheque_no: '', discount: 0, discount_pct: 0, item_discounts: [] },
+  });
+  /** Each receipt's lines as the English layout writes them, one text per line. */
+  const receiptTexts = () =>
+    vi.mocked(OPS.prnReceiptCanvas!).mock.calls.map(([lines]) =>
+      (lines as Array<Record<string, unknown>>).map((l) => [l.t, l.kv, l.total, l.box].flat().filter((x) => typeof x === 'string').join(' ')).filter(Boolean),
+    );
+
+  it.each([
+    ['switched to card', () => {
+      click('[data-act="pos-pm"][data-m="card"]');
+      type('ppCref', '4411');
+    }],
+    ['given a discount', () => type('ppDisc', '10')],
+  ])('%s: the banner, the toast, the receipt and the drawer follow the sale as recorded, and the cart is sold', async (_n, change) => {
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    type('ppRecv', '120');
+    pay();
+    await settle();
+    change();
+    s.on('POST /pos-order', asFirst);
+    pay();
+    await settle();
+    expect(refOf(sent(s)[1]!)).toBe(refOf(sent(s)[0]!));
+    const words = 'The sale was recorded as first sent (no. 10301): Cash, total $ 100.00 · received $ 120.00 · change $ 20.00; your later change was not applied';
+    expect(toastText()).toBe('⚠️ ' + words);
+    expect($('.pos-banner')!.textContent).toContain('10301');
+    expect($('.pos-banner-note')!.textContent).toBe('⚠️ ' + words);
+    expect(cart()).toEqual([]);
+    expect(ST.posLastSale).toMatchObject({ pay: 'cash', total: 100, plan: { pay: 'cash', cash: 100, card: 0, received: 120, change: 20, disc: 0, idisc: 0, total: 100, ref: '' } });
+    expect(OPS.prnOpenDrawer).toHaveBeenCalledTimes(1);
+    const [texts] = receiptTexts();
+    expect(texts).toEqual(expect.arrayContaining(['Subtotal 100.00', 'TOTAL USD 100.00', 'Paid by Cash', 'Received 120.00', 'CHANGE USD 20.00']));
+    expect(texts!.filter((t) => /Discount|Approval|Card|saved/.test(t))).toEqual([]);
+  });
+
+  it('items added in between: the first sale is confirmed, printed and paid out as recorded, and only what was added stays in the cart, under a new reference', async () => {
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    type('ppRecv', '120');
+    pay();
+    await settle();
+    // A second unit, with a discount of its own, and another product.
+    cart()[0]!.qty = 2;
+    cart()[0]!.ud = { '1': { a: 10, p: 0 } };
+    cart().push({ id: 'p1', name: 'P1', price: 50, qty: 1 });
+    type('ppRecv', '300');
+    s.on('POST /pos-order', asFirst);
+    pay();
+    await settle();
+    expect(refOf(sent(s)[1]!)).toBe(refOf(sent(s)[0]!));
+    expect(toastText()).toBe(
+      '⚠️ The sale was recorded as first sent (no. 10301): Cash, total $ 100.00 · received $ 120.00 · change $ 20.00; your later change was not applied; what was added to the cart after it stays in the cart, to be sold on its own',
+    );
+    expect(cart()).toEqual([
+      { id: 'p0', name: 'P0', price: 100, qty: 1, ud: { '0': { a: 10, p: 0 } } },
+      { id: 'p1', name: 'P1', price: 50, qty: 1 },
+    ]);
+    expect(ST.posLastSale).toMatchObject({ number: '10301', total: 100, lines: [{ product_id: 'p0', qty: 1 }], idm: {}, plan: { pay: 'cash', change: 20, idisc: 0 } });
+    expect(OPS.prnOpenDrawer).toHaveBeenCalledTimes(1);
+    expect(receiptTexts()[0]).toEqual(expect.arrayContaining(['TOTAL USD 100.00', 'CHANGE USD 20.00']));
+    s.on('POST /pos-order', recorded('10302', 140));
+    click('[data-act="pos-submit"]');
+    pay();
+    await settle();
+    expect(refOf(sent(s)[2]!)).not.toBe(refOf(sent(s)[0]!));
+    expect(sent(s)[2]!.body).toMatchObject({ items: [{ product_id: 'p0', qty: 1 }, { product_id: 'p1', qty: 1 }], item_discounts: [{ product_id: 'p0', amount: 10, percent: 0 }] });
+  });
+
+  it('a recorded sale that is the body just sent says nothing more; a discount first sent is printed as recorded', async () => {
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    click('[data-act="pos-pm"][data-m="card"]');
+    type('ppCref', '4411');
+    type('ppDisc', '10');
+    pay();
+    await settle();
+    s.on('POST /pos-order', () => ({
+      json: { success: true, repeat: true, order_number: '10302', total: 90, lines: [{ product_id: 'p0', qty: 1, price: 100, sum: 100, name: 'P0' }], pay: 'card', cash: 0, card: 90, received: 0, card_ref: '4411', discount: 10, discount_pct: 0, item_discounts: [], name: '', mobile: '' },
+    }));
+    pay();
+    await settle();
+    expect(toastText()).toBe('✅ Sale recorded');
+    expect($('.pos-banner-note')).toBeNull();
+    expect(OPS.prnOpenDrawer).not.toHaveBeenCalled();
+    expect(receiptTexts()[0]).toEqual(expect.arrayContaining(['Subtotal 100.00', 'Discount -10.00', 'TOTAL USD 90.00', 'Paid by Card', 'Approval code 4411']));
   });
 });
 

@@ -16,11 +16,11 @@ import { L, money } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { apiForm, apiSend } from '../shell/request.ts';
-import { asText, list, num, rec, type Shape, str } from '../shell/shape.ts';
+import { asText, list, num, type Of, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { posSave, readKey, removeKey, writeKey } from './device.ts';
-import { lineKey, posCart, posRealName, posUDPrune } from './model.ts';
-import { chequePickIs, nextChequePick, type PayPlan, posDiscSetMode, posKeepInputs, posPayCalc, posPayOpen, posPayPlan, posPaySetMeth } from './pay.ts';
+import { type CartLine, lineKey, posCart, posRealName, posUDPrune } from './model.ts';
+import { chequePickIs, nextChequePick, type PayMethod, type PayPlan, posDiscSetMode, posKeepInputs, posPayCalc, posPayOpen, posPayPlan, posPaySetMeth } from './pay.ts';
 import { posLoadShift, shOpenModal } from './register.ts';
 import { posPrintReceipt } from './receipt.ts';
 import { posRepaint } from './screen.ts';
@@ -49,12 +49,40 @@ export interface PosLastSale {
   plan: PayPlan;
   idm: Record<string, number>;
   seller: string;
+  /** When a resend found the sale recorded as first sent, the words saying so (the banner repeats them); else absent. */
+  asFirst?: string;
 }
 
 const SALE_LINE: Shape<SaleLine> = rec({ product_id: asText }, { size: asText, color: asText, name: asText, qty: num, price: num, sum: num });
 /** A flag: only the boolean true counts. */
 const flag: Shape<boolean> = (v) => v === true;
-const SALE_REPLY = rec({}, { order_number: asText, lines: list(SALE_LINE), total: num, seller: asText, reprice: flag, repeat: flag, need_shift: flag, need_seller: flag, need_card_ref: flag });
+const SALE_REPLY = rec(
+  {},
+  {
+    order_number: asText,
+    lines: list(SALE_LINE),
+    total: num,
+    seller: asText,
+    // The sale as the server recorded it: a repeat's are those of the first send.
+    name: asText,
+    mobile: asText,
+    pay: str,
+    cash: num,
+    card: num,
+    received: num,
+    card_ref: asText,
+    cheque_no: asText,
+    discount: num,
+    discount_pct: num,
+    item_discounts: list(rec({ product_id: asText }, { amount: num })),
+    reprice: flag,
+    repeat: flag,
+    need_shift: flag,
+    need_seller: flag,
+    need_card_ref: flag,
+  },
+);
+type SaleReply = NonNullable<Of<typeof SALE_REPLY>>;
 const CHEQUE_REPLY = rec({}, { url: str });
 
 // ───────────── The gate ─────────────
@@ -210,13 +238,18 @@ export async function posPayGo(): Promise<void> {
   settled();
   if (reply.success === true) {
     if (reply.repeat && !sameSale(reply, body)) {
-      // An earlier send of this reference was recorded with another cart: that one stands, this cart is still to be sold.
+      if (saysHowPaid(reply)) {
+        // An earlier send of this reference was recorded with another cart: that sale stands as recorded, and only what it does not hold stays to be sold.
+        recorded(plan, body, reply, idm, notInSale(reply.lines ?? []));
+        return;
+      }
+      // A recorded sale that does not say how it was paid cannot be confirmed here: this cart is still to be sold.
       forgetRef();
       endSend();
       toast(L('فروش قبلی با شماره ', 'The earlier sale was recorded as no. ', 'سُجّل البيع السابق برقم ') + (reply.order_number ?? '') + L('؛ این سبد هنوز فرستاده نشده است', '; this cart has not been sent yet', '؛ لم تُرسل هذه السلة بعد'));
       return;
     }
-    recorded(plan, reply, idm);
+    recorded(plan, body, reply, idm);
     return;
   }
   if (reply.reprice && Array.isArray(reply.lines)) {
@@ -251,27 +284,169 @@ function sameSale(reply: { lines?: SaleLine[] }, body: Record<string, unknown>):
   return mine.join('\u0001') === theirs.join('\u0001');
 }
 
-function recorded(plan: PayPlan, reply: { order_number?: string; lines?: SaleLine[]; total?: number; seller?: string }, idm: Record<string, number>): void {
+const METHODS: readonly string[] = ['cash', 'card', 'mixed', 'cheque'];
+const cents = (n: number) => Math.round(n * 100) / 100;
+const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
+
+interface AsRecorded {
+  plan: PayPlan;
+  idm: Record<string, number>;
+  name: string;
+  mobile: string;
+  /** A repeat whose recorded sale is not the body just sent: the later change was not applied. */
+  differs: boolean;
+}
+
+/**
+ * The sale as the server recorded it, in the plan's terms: its method, cash
+ * and card parts, received amount, change, approval code, cheque number,
+ * discounts and total. A reply that does not say how the sale was paid leaves
+ * the plan as sent.
+ */
+function asRecorded(plan: PayPlan, body: Record<string, unknown>, reply: SaleReply, idm: Record<string, number>): AsRecorded {
+  const name = typeof reply.name === 'string' ? reply.name : String(body.name ?? '');
+  const mobile = typeof reply.mobile === 'string' ? reply.mobile : String(body.mobile ?? '');
+  if (!saysHowPaid(reply)) return { plan, idm, name, mobile, differs: false };
+  const pay = reply.pay as PayMethod;
+  const total = reply.total as number;
+  const cash = reply.cash ?? 0;
+  const card = reply.card ?? 0;
+  const received = pay === 'card' ? 0 : (reply.received ?? 0);
+  const change = received > 0 ? Math.max(0, cents(received - (pay === 'mixed' ? cash : total))) : 0;
+  const units = reply.item_discounts ?? [];
+  const idisc = cents(units.reduce((t, d) => t + Math.max(0, d.amount ?? 0), 0));
+  const discount = Math.max(0, reply.discount ?? 0);
+  const gross = (reply.lines ?? []).reduce((t, l) => t + (typeof l.sum === 'number' ? l.sum : (l.qty ?? 0) * (l.price ?? 0)), 0);
+  const ref = reply.card_ref ?? '';
+  const chequeNo = reply.cheque_no ?? '';
+  const kept: PayPlan = {
+    ...plan,
+    pay,
+    items: cents(gross - idisc),
+    idisc,
+    disc: Math.max(0, cents(discount - idisc)),
+    discPct: idisc > 0 ? 0 : (reply.discount_pct ?? 0),
+    total,
+    cash,
+    card,
+    received,
+    change,
+    ref,
+    chq: pay === 'cheque' ? { no: chequeNo, bank: plan.chq?.bank ?? '', due: plan.chq?.due ?? '', image: plan.chq?.image ?? '' } : undefined,
+  };
+  // The units' discounts of the cart stand when they are the recorded ones.
+  const unitMap = same(idisc, plan.idisc) ? idm : recordedUnitDiscounts(reply);
+  const differs =
+    reply.repeat === true &&
+    (pay !== plan.pay ||
+      !same(total, plan.total) ||
+      !same(cash, plan.cash) ||
+      !same(card, plan.card) ||
+      !same(received, plan.received) ||
+      !same(discount, plan.disc + plan.idisc) ||
+      ref !== (plan.pay === 'card' || plan.pay === 'mixed' ? plan.ref : '') ||
+      chequeNo !== (plan.pay === 'cheque' ? (plan.chq?.no ?? '') : '') ||
+      name.trim() !== String(body.name ?? '').trim() ||
+      mobile.trim() !== String(body.mobile ?? '').trim());
+  return { plan: kept, idm: unitMap, name, mobile, differs };
+}
+
+/** The recorded units' discounts by line, each product's with its first line (the answer names the product only). */
+function recordedUnitDiscounts(reply: SaleReply): Record<string, number> {
+  const out: Record<string, number> = Object.create(null);
+  for (const d of reply.item_discounts ?? []) {
+    const line = (reply.lines ?? []).find((l) => l.product_id === d.product_id);
+    if (!line) continue;
+    const k = lineKey(line.product_id, line.size, line.color);
+    out[k] = (out[k] ?? 0) + Math.max(0, d.amount ?? 0);
+  }
+  return out;
+}
+
+function methodWords(plan: PayPlan): string {
+  if (plan.pay === 'mixed') return `${L('نقد', 'Cash', 'كاش')} ${money(plan.cash)} + ${L('کارت', 'card', 'بطاقة')} ${money(plan.card)}`;
+  if (plan.pay === 'card') return L('کارت', 'Card', 'بطاقة');
+  if (plan.pay === 'cheque') return L('چک', 'Cheque', 'شيك');
+  return L('نقد', 'Cash', 'كاش');
+}
+
+/** Says plainly that the sale stands as first sent and how it was paid, so the seller settles the customer by it. */
+function asFirstWords(plan: PayPlan, number: string): string {
+  return (
+    L('فروش همان‌طور که اول فرستاده شد ثبت شده است', 'The sale was recorded as first sent', 'سُجّل البيع كما أُرسل أولاً') +
+    (number ? ` (${L('شماره ', 'no. ', 'رقم ')}${number})` : '') +
+    `: ${methodWords(plan)}${L('، ', ', ', '، ')}${L('جمع', 'total', 'المجموع')} ${money(plan.total)}` +
+    (plan.disc + plan.idisc ? ` · ${L('تخفیف', 'discount', 'الخصم')} ${money(plan.disc + plan.idisc)}` : '') +
+    (plan.received ? ` · ${L('دریافتی', 'received', 'المستلم')} ${money(plan.received)}` : '') +
+    (plan.change ? ` · ${L('باقی پول', 'change', 'الباقي')} ${money(plan.change)}` : '') +
+    L('؛ تغییر بعدی شما اعمال نشد', '; your later change was not applied', '؛ لم يُطبَّق تغييرك اللاحق')
+  );
+}
+
+/** The answer says how the recorded sale was paid, so the panel can confirm, print and count it as recorded. */
+function saysHowPaid(reply: SaleReply): boolean {
+  return typeof reply.pay === 'string' && METHODS.includes(reply.pay) && typeof reply.total === 'number';
+}
+
+/**
+ * The cart less what the recorded sale holds, line by line and unit by unit:
+ * what was added after the first send. A line's first units are the ones
+ * sold; the rest keep their own discounts.
+ */
+function notInSale(lines: readonly SaleLine[]): CartLine[] {
+  const sold = new Map<string, number>();
+  for (const l of lines) {
+    const k = lineKey(l.product_id, l.size, l.color);
+    sold.set(k, (sold.get(k) ?? 0) + (l.qty ?? 0));
+  }
+  const rest: CartLine[] = [];
+  for (const line of posCart()) {
+    const k = lineKey(line.id, line.size, line.color);
+    const taken = Math.min(line.qty, sold.get(k) ?? 0);
+    sold.set(k, (sold.get(k) ?? 0) - taken);
+    if (line.qty <= taken) continue;
+    const left: CartLine = { ...line, qty: line.qty - taken };
+    if (line.ud) {
+      const ud: NonNullable<CartLine['ud']> = Object.create(null);
+      for (const [unit, d] of Object.entries(line.ud)) if (Number(unit) >= taken) ud[String(Number(unit) - taken)] = d;
+      left.ud = ud;
+      posUDPrune(left);
+    }
+    rest.push(left);
+  }
+  return rest;
+}
+
+function recorded(sent: PayPlan, body: Record<string, unknown>, reply: SaleReply, sentIdm: Record<string, number>, rest: CartLine[] = []): void {
   ST.posBusy = false;
   forgetRef();
   closeModal();
+  // What is shown, printed and counted from here on is the server's record, not the window's last state.
+  const got = asRecorded(sent, body, reply, sentIdm);
+  const { plan, name, mobile } = got;
+  // A recorded cart that is not this one: its units' discounts are known from the answer only.
+  const otherCart = !sameSale(reply, body);
+  const idm = otherCart ? recordedUnitDiscounts(reply) : got.idm;
+  const differs = got.differs || otherCart;
+  const number = reply.order_number ?? '';
   ST.posLastSale = {
     at: Date.now(),
-    number: reply.order_number ?? '',
+    number,
     lines: reply.lines ?? [],
     total: reply.total ?? 0,
-    name: posRealName(ST.posCustName),
-    mobile: ST.posCustMobile || '',
+    name,
+    mobile,
     pay: plan.pay,
     plan,
     idm,
     seller: reply.seller || ST.posSeller?.name || '',
+    ...(differs ? { asFirst: asFirstWords(plan, number) + (rest.length ? L('؛ آنچه بعد از آن به سبد آمد در سبد مانده است تا جدا فروخته شود', '; what was added to the cart after it stays in the cart, to be sold on its own', '؛ ما أُضيف إلى السلة بعده باقٍ فيها ليُباع وحده') : '') } : {}),
   };
-  ST.posCart = [];
+  ST.posCart = rest;
   ST.posCustName = '';
   ST.posCustMobile = '';
-  ST.posLast = ST.posLastSale.number;
-  toast('✅ ' + L('فروش ثبت شد', 'Sale recorded', 'تم تسجيل البيع') + (plan.change ? ` · ${L('باقی پول', 'Change', 'الباقي')} ${money(plan.change)}` : ''));
+  ST.posLast = number;
+  toast(differs ? '⚠️ ' + ST.posLastSale.asFirst : '✅ ' + L('فروش ثبت شد', 'Sale recorded', 'تم تسجيل البيع') + (plan.change ? ` · ${L('باقی پول', 'Change', 'الباقي')} ${money(plan.change)}` : ''));
   posSave();
   posRepaint(true);
   void posSearch(ST.posQ || '');

@@ -21,9 +21,11 @@ declare module '../shell/ops.ts' {
     /**
      * The receipt formats: `rcptMoney` (Latin digits, grouped with ",", two
      * decimals in AED and USD shops), `rcptCur` (AED, USD, Toman, IRR) and
-     * `rcptDate`; loaded on first use, so the start-up code stays small.
+     * `rcptDate`, and `rcptContactReady` (the shop's receipt name and lines
+     * loaded first, within a bound); loaded on first use, so the start-up
+     * code stays small.
      */
-    rcptFormats(): Promise<{ rcptMoney(n: unknown): string; rcptCur(): string; rcptDate(at: unknown): string }>;
+    rcptFormats(): Promise<{ rcptMoney(n: unknown): string; rcptCur(): string; rcptDate(at: unknown): string; rcptContactReady(): Promise<void> }>;
     /** Uploads a cheque photo; its address, or '' once a toast has said why it failed. */
     chqUpload(file: File): Promise<string>;
   }

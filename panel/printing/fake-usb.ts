@@ -18,6 +18,8 @@ export interface FakeDeviceOptions {
   unconfigured?: boolean;
   failClaim?: string;
   failTransfer?: string;
+  /** The n-th OUT transfer (from 0) answers `stall`, as the browser reports a halted endpoint; it takes no bytes. */
+  stall?: (n: number) => boolean;
   /**
    * Called before the n-th OUT transfer (from 0) is taken; the transfer waits
    * for what it returns. A transfer still waiting when the device is closed
@@ -28,7 +30,7 @@ export interface FakeDeviceOptions {
 
 export interface FakeDevice {
   dev: USBDevice;
-  /** open, selectConfiguration:1, claim:0, out:2:<bytes> … in call order. */
+  /** open, selectConfiguration:1, claim:0, out:2:<bytes>, stall:2:<bytes>, clearHalt:out:2 … in call order. */
   log: string[];
   /** The bytes of each OUT transfer. */
   sent: Uint8Array[];
@@ -74,13 +76,17 @@ export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
       log.push(`selectConfiguration:${n}`);
       configured = true;
     },
+    async clearHalt(direction: USBDirection, ep: number) {
+      log.push(`clearHalt:${direction}:${ep}`);
+    },
     async claimInterface(n: number) {
       log.push(`claim:${n}`);
       if (o.failClaim) throw new DOMException(o.failClaim, 'NetworkError');
     },
     async transferOut(ep: number, data: BufferSource) {
       const bytes = new Uint8Array(ArrayBuffer.isView(data) ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : data);
-      const held = o.hold?.(outs++);
+      const n = outs++;
+      const held = o.hold?.(n);
       if (held) {
         let abort: (e: Error) => void = () => undefined;
         const aborted = new Promise<never>((_, reject) => {
@@ -92,6 +98,10 @@ export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
         } finally {
           waiting.delete(abort);
         }
+      }
+      if (o.stall?.(n)) {
+        log.push(`stall:${ep}:${bytes.length}`);
+        return { bytesWritten: 0, status: 'stall' };
       }
       log.push(`out:${ep}:${bytes.length}`);
       if (o.failTransfer) throw new DOMException(o.failTransfer, 'NetworkError');

@@ -201,6 +201,22 @@ describe("one printer's jobs go out one at a time, each whole, in the order aske
     }
   });
 
+  it('a slice the printer stalls on fails the job with its message; the next job clears the halt and initialises the printer before its own bytes', async () => {
+    const d = fakeDevice({ vendorId: 1, productId: 2, stall: (n) => n === 1 });
+    useUsb([d]);
+    const receipt = Uint8Array.from({ length: USB_CHUNK * 2 + 10 }, (_, i) => i % 251);
+    const first = prnSend(usbPrinter(1, 2), receipt).then(
+      () => 'printed',
+      (e: Error) => e.message,
+    );
+    const second = prnSend(usbPrinter(1, 2), KICK);
+    expect(await first).toBe('The printer stopped taking data — check its paper, cover and cable');
+    await second;
+    await prnSend(usbPrinter(1, 2), KICK);
+    expect(d.log).toEqual(['open', 'claim:0', `out:2:${USB_CHUNK}`, `stall:2:${USB_CHUNK}`, 'clearHalt:out:2', 'out:2:2', 'out:2:5', 'out:2:5']);
+    expect(d.sent.map((b) => Array.from(b.slice(0, 5)))).toEqual([Array.from(receipt.slice(0, 5)), [0x1b, 0x40], KICK, KICK]);
+  });
+
   it("a wrapper-app printer gets a job only once the app has answered the one before; another printer's job does not wait", async () => {
     const answers: Array<() => void> = [];
     const raw = vi.fn((_name: string, _b64: string) => new Promise<void>((r) => answers.push(r)));

@@ -44,6 +44,17 @@ export const USB_STALL_MS = 30_000;
 /** The OUT endpoint of each device this page opened: two printers may be busy at once, while PRN records the last one. */
 const OUT_EP = new WeakMap<USBDevice, number>();
 
+/**
+ * Devices whose OUT endpoint stalled. The endpoint stays halted until it is
+ * cleared, and the printer may still be inside the failed job's picture, so
+ * the next job first clears the halt and initialises the printer (ESC @):
+ * its own first bytes are then read as commands, not as dots.
+ */
+const HALTED = new WeakSet<USBDevice>();
+
+/** ESC @: the printer back to its power-on state, its buffer and modes cleared. */
+const ESC_INIT: readonly number[] = [0x1b, 0x40];
+
 const idOf = (vendorId: unknown, productId: unknown) => `${Number(vendorId)}:${Number(productId)}`;
 
 function usbOf(): USB | null {
@@ -106,15 +117,29 @@ async function sliceOut(dev: USBDevice, ep: number, data: Uint8Array<ArrayBuffer
       forget(dev);
       throw new Error(T.usbStalled());
     }
+    if (out.status === 'stall') {
+      // The printer refused this slice: the rest of the stream would be out of step with it, so the job ends here as failed.
+      HALTED.add(dev);
+      throw new Error(T.usbStalled());
+    }
   } finally {
     clearTimeout(timer);
   }
 }
 
+/** A device left halted by a stall is put back in a known state before the job's bytes; a failure here fails the job and keeps the mark. */
+async function recover(dev: USBDevice, ep: number): Promise<void> {
+  if (!HALTED.has(dev)) return;
+  await dev.clearHalt('out', ep);
+  await sliceOut(dev, ep, Uint8Array.from(ESC_INIT));
+  HALTED.delete(dev);
+}
+
 /**
  * Sends the bytes to a usb printer, in slices, each awaited; after every job
  * sent to the same printer before it (see send-queue.ts). Rejects with the
- * opening or transfer error.
+ * opening or transfer error, or with the printer's message when a slice
+ * stalled.
  */
 export function prnSend(entry: Printer, bytes: Uint8Array | readonly number[]): Promise<void> {
   // Copied now: the caller may reuse its array while the job waits its turn.
@@ -122,6 +147,7 @@ export function prnSend(entry: Printer, bytes: Uint8Array | readonly number[]): 
   return prnQueue(usbQueueKey(entry), async () => {
     const dev = await prnEnsure(entry);
     const ep = OUT_EP.get(dev) ?? PRN.ep;
+    await recover(dev, ep);
     for (let i = 0; i < u8.length; i += USB_CHUNK) await sliceOut(dev, ep, u8.slice(i, i + USB_CHUNK));
   });
 }

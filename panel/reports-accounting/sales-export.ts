@@ -312,6 +312,9 @@ export async function salesPrintReceipt(): Promise<void> {
   try {
     const f = await OPS.rcptFormats?.();
     if (!f) throw new Error('no receipt formats');
+    // The receipt name comes with the contact record, which a page opened on this tab has not loaded yet.
+    await f.rcptContactReady();
+    if (run !== rcptRun) return;
     const words: ReceiptWords = {
       en,
       money: en ? (n) => f.rcptMoney(n) : (n) => shNum(n),

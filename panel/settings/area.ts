@@ -227,7 +227,7 @@ export const SETTINGS_AREA = defineArea({
   ops: {
     loadSMS: () => void loadSMS(),
     loadBadges: () => void loadBadges(),
-    loadContact: () => void contact.background((m) => m.loadContact()),
+    loadContact: () => contact.background((m) => m.loadContact()).then(() => undefined),
     isSetHost,
     inSet: (key) => ST.setTab === key && isSetHost(),
     buildSetFormHTML: (kind) => inner.ready?.buildSetFormHTML(kind) ?? null,

@@ -193,8 +193,8 @@ declare module '../shell/ops.ts' {
     isSetHost(): boolean;
     /** `key` is the settings sub-tab on screen; a settings loader repaints only while this holds for its own page. */
     inSet(key: string): boolean;
-    /** GET /contact into `ST.contact`; a failure is silent. One load at a time. */
-    loadContact(): void;
+    /** GET /contact into `ST.contact`; a failure is silent. One load at a time; settles when it has ended, stored or not. */
+    loadContact(): Promise<void>;
     /** The basic-information ("basic") or social-networks ("social") form; null before the settings code has loaded. */
     buildSetFormHTML(kind: string): SafeHTML | null;
 
