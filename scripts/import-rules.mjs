@@ -97,7 +97,6 @@ function chainTo(file, via) {
  * in a circle, fail. Only ever shrinks.
  */
 export const KNOWN_CYCLES = [
-  ['dev-server/clothing-seed.ts', 'dev-server/delivery-seed.ts', 'dev-server/orders-seed.ts', 'dev-server/pos-seed.ts', 'dev-server/seed.ts'],
   ['dev-server/pos-store.ts', 'dev-server/shift-seed.ts'],
   ['panel/shell/actions.ts', 'panel/shell/area.ts', 'panel/shell/state.ts'],
   [
