@@ -98,7 +98,6 @@ function chainTo(file, via) {
  */
 export const KNOWN_CYCLES = [
   ['dev-server/pos-store.ts', 'dev-server/shift-seed.ts'],
-  ['panel/shell/actions.ts', 'panel/shell/area.ts', 'panel/shell/state.ts'],
   [
     'panel/catalogue/area.ts',
     'panel/catalogue/inner.ts',
