@@ -116,17 +116,6 @@ export const KNOWN_CYCLES = [
   ['panel/orders/queues-state.ts', 'panel/orders/reports.ts', 'panel/orders/waitlist.ts'],
   ['panel/pos/report.ts', 'panel/pos/state.ts'],
   ['panel/printing/drawer.ts', 'panel/printing/label.ts', 'panel/printing/remote-job.ts', 'panel/printing/station-pull.ts', 'panel/printing/stations.ts', 'panel/printing/transports.ts'],
-  [
-    'panel/warehouse/allocation.ts',
-    'panel/warehouse/lists.ts',
-    'panel/warehouse/manager-map.ts',
-    'panel/warehouse/manager.ts',
-    'panel/warehouse/model.ts',
-    'panel/warehouse/picker.ts',
-    'panel/warehouse/state.ts',
-    'panel/warehouse/suppliers.ts',
-    'panel/warehouse/transfer.ts',
-  ],
 ];
 
 /** The groups of files that reach each other (Tarjan's strongly connected components), each of more than one file or importing itself. */
