@@ -98,21 +98,6 @@ function chainTo(file, via) {
  */
 export const KNOWN_CYCLES = [
   ['dev-server/pos-store.ts', 'dev-server/shift-seed.ts'],
-  [
-    'panel/catalogue/area.ts',
-    'panel/catalogue/inner.ts',
-    'panel/catalogue/price-tools.ts',
-    'panel/catalogue/state.ts',
-    'panel/product-editor/area.ts',
-    'panel/product-editor/clothing.ts',
-    'panel/product-editor/form-general.ts',
-    'panel/product-editor/form-parts.ts',
-    'panel/product-editor/form-state.ts',
-    'panel/product-editor/form-submit.ts',
-    'panel/product-editor/inner.ts',
-    'panel/product-editor/media.ts',
-    'panel/product-editor/state.ts',
-  ],
   ['panel/orders/queues-state.ts', 'panel/orders/reports.ts', 'panel/orders/waitlist.ts'],
   ['panel/pos/report.ts', 'panel/pos/state.ts'],
   ['panel/printing/drawer.ts', 'panel/printing/label.ts', 'panel/printing/remote-job.ts', 'panel/printing/station-pull.ts', 'panel/printing/stations.ts', 'panel/printing/transports.ts'],

@@ -3,6 +3,7 @@
 // rules behind its switches. The painters only read these fields; typing
 // writes them through data-bind. Validation and saving live in form-submit.ts,
 // the general window in form-general.ts.
+import type { PriceHistoryEntry } from '../catalogue/shared.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { askConfirm } from '../shell/confirm.ts';
@@ -17,13 +18,6 @@ import { clearErrField } from './form-errors.ts';
 import { loadFxRates } from './fx.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
 import { type MediaItem, storedItem } from './media.ts';
-
-export interface PriceHistoryEntry {
-  from: number;
-  to: number;
-  at: string;
-  source: string;
-}
 
 /** GET /products/<id> → `product`. Every field may be missing. */
 export interface Product {

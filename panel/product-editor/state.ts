@@ -1,8 +1,9 @@
 // The product editor's fields of ST (the product window's p-fields, the
 // clothing form's grid and apparel, the shop's rates and margin defaults) and
 // the operations the editor offers the other areas.
+import type { PriceHistoryEntry } from '../catalogue/shared.ts';
 import type { Apparel, ChosenColor, VariantExtra, VariantKey } from './clothing.ts';
-import type { PriceHistoryEntry, ProductForm, SpecRow } from './form-state.ts';
+import type { ProductForm, SpecRow } from './form-state.ts';
 import type { FxDefaults, FxField, FxMode, FxRates } from './fx.ts';
 import type { MediaItem } from './media.ts';
 import type { RequiredKey } from './form-errors.ts';
