@@ -27,7 +27,7 @@ import {
   winTick,
   winTile,
 } from '../shell/window.ts';
-import { renderClothingFormModal } from './clothing.ts';
+import { renderClothingFormModal } from './clothing-window.ts';
 import { pformErrClass } from './form-errors.ts';
 import {
   bound,

@@ -13,7 +13,7 @@ import { closeModal, toast } from '../shell/paint.ts';
 import { api, apiGet } from '../shell/request.ts';
 import { type PanelState, ST } from '../shell/state.ts';
 import { BTYPE } from './business-type.ts';
-import { clLoad } from './clothing.ts';
+import { clLoad } from './clothing-model.ts';
 import { clearErrField } from './form-errors.ts';
 import { loadFxRates } from './fx.ts';
 import { destroyMap, detachLiveMap } from './map.ts';

@@ -2,7 +2,8 @@
 // clothing form's grid and apparel, the shop's rates and margin defaults) and
 // the operations the editor offers the other areas.
 import type { PriceHistoryEntry } from '../catalogue/shared.ts';
-import type { Apparel, ChosenColor, VariantExtra, VariantKey } from './clothing.ts';
+import type { Apparel, VariantExtra } from './clothing-model.ts';
+import type { ChosenColor, VariantKey } from './clothing-tables.ts';
 import type { ProductForm, SpecRow } from './form-state.ts';
 import type { FxDefaults, FxField, FxMode, FxRates } from './fx.ts';
 import type { MediaItem } from './media.ts';
