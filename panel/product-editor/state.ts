@@ -4,7 +4,7 @@
 import type { PriceHistoryEntry } from '../catalogue/shared.ts';
 import type { Apparel, VariantExtra } from './clothing-model.ts';
 import type { ChosenColor, VariantKey } from './clothing-tables.ts';
-import type { ProductForm, SpecRow } from './form-state.ts';
+import type { ProductForm, SpecRow } from './product-fields.ts';
 import type { FxDefaults, FxField, FxMode, FxRates } from './fx.ts';
 import type { MediaItem } from './media.ts';
 import type { RequiredKey } from './form-errors.ts';
