@@ -93,8 +93,9 @@ function chainTo(file, via) {
 /**
  * Circles still being taken apart, each the whole set of files it joins. A
  * circle among files of one set is let through; a circle that reaches beyond
- * its set, and a set whose files (all checked) no longer import each other
- * in a circle, fail. Only ever shrinks.
+ * its set fails, and so does a set of which no checked file is in a circle
+ * any more (a set none of whose files is checked, as in a test's few files,
+ * is not judged). Only ever shrinks.
  */
 export const KNOWN_CYCLES = [
   ['dev-server/pos-store.ts', 'dev-server/shift-seed.ts'],
@@ -168,7 +169,7 @@ function cycleProblems(graph, known) {
     problems.push(`import cycle, type imports and import() counted: ${wayRound(group, graph).join(' → ')}${more}`);
   }
   for (const k of known) {
-    if (!k.every((f) => graph.has(f))) continue;
+    if (!k.some((f) => graph.has(f))) continue;
     if (!groups.some((group) => group.some((f) => k.includes(f)))) problems.push(`KNOWN_CYCLES names ${k.join(', ')}, which no longer import each other in a circle: take the entry out`);
   }
   return problems;

@@ -58,8 +58,9 @@ describe('the import rules that keep areas apart', () => {
       expect(grown).toHaveLength(1);
       expect(grown[0]).toContain('(4 files: panel/shell/a.ts, panel/shell/b.ts, panel/shell/c.ts, panel/shell/d.ts)');
       expect(check({ ...ring, 'panel/shell/c.ts': '' }, known)).toEqual(['KNOWN_CYCLES names panel/shell/a.ts, panel/shell/b.ts, panel/shell/c.ts, which no longer import each other in a circle: take the entry out']);
-      // An entry whose files are not all checked (another tree, a test's few files) is not judged gone.
-      expect(check({ 'panel/shell/a.ts': '' }, known)).toEqual([]);
+      // A set none of whose files is checked (a test's few files) is not judged gone.
+      expect(check({ 'panel/shell/x.ts': '' }, known)).toEqual([]);
+      expect(check({ 'panel/shell/a.ts': '' }, known)).toHaveLength(1);
     });
   });
 
