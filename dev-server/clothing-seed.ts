@@ -3,7 +3,7 @@
 // seed drew before stays as it was. Colours are stored by their preset name in
 // the shop's language, as a panel in that language would store them; a few
 // products carry an English name or a typed colour, so that both show.
-import { type Lang, type Names, rng, type SeedCategory, type SeedProduct } from './seed.ts';
+import { type Lang, type Names, rng, type SeedCategory, type SeedProduct } from './seed-base.ts';
 
 export interface ClothingPlan {
   seed: number;

@@ -2,7 +2,7 @@
 // of the seed stays as it was. In an Iranian shop one confirmed order sent by
 // post goes to Firuzabad, a name the post service knows in two provinces, so
 // registering it asks which one is meant.
-import type { SeedOrder } from './seed.ts';
+import type { SeedOrder } from './seed-base.ts';
 
 /** The express-post method of the Iranian demo shops, by its Persian name. */
 const EXPRESS_POST = 'پست پیشتاز';

@@ -6,57 +6,7 @@
 // transfers with receipt photos (some still awaiting the shop's check),
 // payment on delivery, WhatsApp orders, and counter sales paid in cash, by
 // card, both, or by cheque.
-import type { Lang } from './seed.ts';
-
-export interface SeedOrderItem {
-  productId: string;
-  name: string;
-  qty: number;
-  price: number;
-  /** The size and colour of a counter sale's line, when it had them. */
-  size?: string;
-  color?: string;
-}
-
-export interface SeedPayment {
-  /** online, cash, card, mixed, cheque, or cod (payment on delivery). */
-  method: string;
-  paid: boolean;
-  gateway?: string;
-  ref?: string;
-  customerRef?: string;
-  cash?: number;
-  card?: number;
-  cardRef?: string;
-  received?: number;
-  cheque?: { no: string; status: string; bank?: string; due?: string; image?: string };
-  receipts?: Array<{ url: string; ref: string }>;
-  receiptUrl?: string;
-}
-
-export interface SeedOrderDetails {
-  source: string;
-  waPhone: string;
-  province: string;
-  city: string;
-  address: string;
-  postal: string;
-  shipping: { name: string; cost: number };
-  payment: SeedPayment;
-  seller?: { name: string; unverified?: boolean };
-  notes: Array<{ text: string; at: string }>;
-  trackingCode: string;
-  carrier: string;
-  postex?: { trackingCode: string };
-  delivery?: { id: string; invoice: string };
-  refunds: Array<{ amount: number; reason: string; method: string; at: string }>;
-  /** VAT percentage included in the total; 0 when none applies. */
-  vatRate: number;
-  /** A counter sale's whole discount (per-unit discounts included), its percent and its per-unit discounts. */
-  discount?: number;
-  discountPct?: number;
-  itemDiscounts?: Array<{ product_id: string; amount: number; percent: number }>;
-}
+import type { Lang, SeedOrderDetails, SeedPayment } from './seed-base.ts';
 
 export interface OrderSeedContext {
   lang: Lang;

@@ -3,7 +3,7 @@
 // every cell would have), and a cell price of its own on the largest size of
 // others. A pass with its own random source, so everything drawn before stays
 // as it was.
-import { rng, type SeedProduct } from './seed.ts';
+import { rng, type SeedProduct } from './seed-base.ts';
 
 interface PosPlan {
   seed: number;

@@ -5,107 +5,13 @@
 
 import { addClothingDetails } from './clothing-seed.ts';
 import { addDeliveryDetails } from './delivery-seed.ts';
-import { orderDetails, type SeedOrderDetails, type SeedOrderItem } from './orders-seed.ts';
+import { orderDetails } from './orders-seed.ts';
 import { addPosDetails } from './pos-seed.ts';
+import { type Lang, type Names, rng, type SeedCategory, type SeedCustomer, type SeedOrder, type SeedProduct, type ShopSeed } from './seed-base.ts';
 
-export type Lang = 'fa' | 'en' | 'ar';
-
-export interface Names {
-  fa: string;
-  en: string;
-  ar: string;
-}
-
-export interface SeedCategory {
-  id: string;
-  name: string;
-  names: Names;
-  slug: string;
-  alt: string;
-  description: string;
-  icon: string;
-  parentId: string | null;
-  isActive: boolean;
-  showInMenu: boolean;
-  noShipping: boolean;
-  order: number;
-}
-
-export interface SeedProduct {
-  id: string;
-  code: string;
-  name: string;
-  slug: string;
-  price: number;
-  discount: number;
-  stock: number;
-  category: string;
-  subCategory: string;
-  description: string;
-  image: string;
-  images: Array<{ url: string; caption?: string }>;
-  video: string;
-  videoCover: string;
-  published: boolean;
-  featured: boolean;
-  isNew: boolean;
-  createdAt: string;
-  updatedAt: string;
-  [field: string]: unknown;
-}
-
-export interface SeedCustomer {
-  mobile: string;
-  name: string;
-  orders: number;
-  spent: number;
-}
-
-/** An order or counter sale; its details (payment, shipping, what the shop recorded) come from orders-seed.ts. */
-export interface SeedOrder extends Partial<SeedOrderDetails> {
-  id: string;
-  number: string;
-  status: string;
-  /** Items plus shipping, whole currency units. */
-  total: number;
-  customer: string;
-  mobile: string;
-  createdAt: string;
-  items: SeedOrderItem[];
-}
-
-export interface ShopSeed {
-  id: string;
-  lang: Lang;
-  currency: 'IRT' | 'IRR' | 'AED' | 'USD';
-  iranStore?: boolean;
-  title: string;
-  subdomain: string;
-  accent: string;
-  businessType: 'general' | 'clothing';
-  allowedTabs?: string[];
-  isOwner: boolean;
-  isAdmin: boolean;
-  me: { name: string; username: string; mobile: string; email: string };
-  labelSize: string;
-  categories: SeedCategory[];
-  products: SeedProduct[];
-  customers: SeedCustomer[];
-  orders: SeedOrder[];
-  confirmCodesEnabled: boolean;
-}
-
-/** A small deterministic generator (mulberry32). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The rest of the server takes the shapes and the random source from here.
+export { rng } from './seed-base.ts';
+export type { Lang, Names, SeedCategory, SeedCustomer, SeedOrder, SeedProduct, ShopSeed } from './seed-base.ts';
 
 function hexId(r: () => number, prefix = ''): string {
   let s = prefix;

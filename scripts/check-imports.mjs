@@ -1,7 +1,8 @@
-// Fails when the panel's import lines break the rules of import-rules.mjs.
+// Fails when the import lines of the panel and the development server break
+// the rules of import-rules.mjs (the areas' rules concern panel/ alone).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkImports } from './import-rules.mjs';
+import { checkImports, KNOWN_CYCLES } from './import-rules.mjs';
 
 const files = new Map();
 const walk = (dir) => {
@@ -12,7 +13,9 @@ const walk = (dir) => {
   }
 };
 walk('panel');
+walk('dev-server');
+walk('page-scripts');
 const problems = checkImports(files);
 for (const p of problems) console.error(p);
 if (problems.length) process.exit(1);
-console.log(`imports: ${files.size} files, areas kept apart, entries thin, no cycles`);
+console.log(`imports: ${files.size} files, areas kept apart, entries thin, no cycles but the ${KNOWN_CYCLES.length} still being taken apart (KNOWN_CYCLES)`);

@@ -8,20 +8,31 @@
 //   imports of run-time values inside its own folder is its state files and
 //   the files named in START_UP_FILES, and none of those reaches
 //   panel/media/ or any area's shared.ts (code for inner modules only);
-// - no cycle between files (imports of types alone are left out: they vanish
-//   from the build).
+// - no cycle between files, counting every import: of types (they vanish
+//   from the build, not from what a reader has to hold in mind) and import()
+//   (a lazy module that imports its loader back is a circle all the same).
+//   The circles named in KNOWN_CYCLES are still being taken apart; any other
+//   fails, and so does one of those that has grown or is gone.
 import { dirname, join, normalize } from 'node:path';
 
 const IMPORT_RE = /^\s*(import|export)\s+(type\s+)?[^'";]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
-/** Every relative import of one file: the resolved path and whether only types are taken. */
+/** What follows `import('…')` in a type: a name taken from it, not a promise's method. */
+const TYPE_REF_RE = /^\.(?!then\b|catch\b|finally\b)[A-Za-z_$]/;
+
+/**
+ * Every relative import of one file: the resolved path, whether only types
+ * are taken (`import type`, `export type`, a type written `import('…').T`)
+ * and whether it loads at run time by `import()`.
+ */
 export function importsOf(file, source) {
   const out = [];
   for (const m of source.matchAll(IMPORT_RE)) {
     const spec = m[3] ?? m[4] ?? m[5];
     if (!spec || !spec.startsWith('.')) continue;
-    const typeOnly = Boolean(m[2]) || /^\s*import\s+type\s/.test(m[0]);
-    out.push({ to: normalize(join(dirname(file), spec)), typeOnly, dynamic: Boolean(m[5]) });
+    const typeRef = Boolean(m[5]) && TYPE_REF_RE.test(source.slice(m.index + m[0].length, m.index + m[0].length + 12));
+    const typeOnly = Boolean(m[2]) || /^\s*import\s+type\s/.test(m[0]) || typeRef;
+    out.push({ to: normalize(join(dirname(file), spec)), typeOnly, dynamic: Boolean(m[5]) && !typeRef });
   }
   return out;
 }
@@ -79,15 +90,103 @@ function chainTo(file, via) {
   return out.join(' → ');
 }
 
+/**
+ * Circles still being taken apart, each the whole set of files it joins. A
+ * circle among files of one set is let through; a circle that reaches beyond
+ * its set fails, and so does a set of which no checked file is in a circle
+ * any more (a set none of whose files is checked, as in a test's few files,
+ * is not judged). Only ever shrinks.
+ */
+export const KNOWN_CYCLES = [
+  ['dev-server/pos-store.ts', 'dev-server/shift-seed.ts'],
+  ['panel/pos/report.ts', 'panel/pos/state.ts'],
+  ['panel/printing/drawer.ts', 'panel/printing/label.ts', 'panel/printing/remote-job.ts', 'panel/printing/station-pull.ts', 'panel/printing/stations.ts', 'panel/printing/transports.ts'],
+];
+
+/** The groups of files that reach each other (Tarjan's strongly connected components), each of more than one file or importing itself. */
+function circles(graph) {
+  const index = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const out = [];
+  let next = 0;
+  const visit = (f) => {
+    index.set(f, next);
+    low.set(f, next++);
+    stack.push(f);
+    onStack.add(f);
+    for (const g of graph.get(f) ?? []) {
+      if (!index.has(g)) {
+        visit(g);
+        low.set(f, Math.min(low.get(f), low.get(g)));
+      } else if (onStack.has(g)) low.set(f, Math.min(low.get(f), index.get(g)));
+    }
+    if (low.get(f) !== index.get(f)) return;
+    const group = [];
+    let g;
+    do {
+      g = stack.pop();
+      onStack.delete(g);
+      group.push(g);
+    } while (g !== f);
+    if (group.length > 1 || (graph.get(f) ?? []).includes(f)) out.push(group.sort());
+  };
+  for (const f of [...graph.keys()].sort()) if (!index.has(f)) visit(f);
+  return out;
+}
+
+/** One way round a group: from its first file back to it, by the fewest imports. */
+function wayRound(group, graph) {
+  const inGroup = new Set(group);
+  const first = group[0];
+  const via = new Map();
+  const queue = [first];
+  while (queue.length) {
+    const f = queue.shift();
+    for (const g of graph.get(f) ?? []) {
+      if (!inGroup.has(g)) continue;
+      if (g === first) {
+        const way = [first];
+        for (let h = f; h !== first; h = via.get(h)) way.splice(1, 0, h);
+        return [...way, first];
+      }
+      if (!via.has(g)) {
+        via.set(g, f);
+        queue.push(g);
+      }
+    }
+  }
+  return [first, first];
+}
+
+function cycleProblems(graph, known) {
+  const problems = [];
+  const groups = circles(graph);
+  for (const group of groups) {
+    if (known.some((k) => group.every((f) => k.includes(f)))) continue;
+    const more = group.length > 2 ? ` (${group.length} files: ${group.join(', ')})` : '';
+    problems.push(`import cycle, type imports and import() counted: ${wayRound(group, graph).join(' → ')}${more}`);
+  }
+  for (const k of known) {
+    if (!k.some((f) => graph.has(f))) continue;
+    if (!groups.some((group) => group.some((f) => k.includes(f)))) problems.push(`KNOWN_CYCLES names ${k.join(', ')}, which no longer import each other in a circle: take the entry out`);
+  }
+  return problems;
+}
+
 /** `files`: path (relative to the project, with "/") → source. Returns the broken rules as text lines. */
-export function checkImports(files, startUpFiles = START_UP_FILES) {
+export function checkImports(files, startUpFiles = START_UP_FILES, knownCycles = KNOWN_CYCLES) {
   const problems = [];
   const graph = new Map();
+  const cycleGraph = new Map();
   for (const [file, source] of files) {
     const from = areaOf(file);
     const edges = [];
+    const all = new Set();
     for (const imp of importsOf(file, source)) {
       const to = areaOf(imp.to);
+      all.add(imp.to);
       if (!imp.typeOnly && !imp.dynamic) edges.push(imp.to);
       if (!from || !to || from === to || to === 'shell' || to === 'media') continue;
       if (from === 'shell') problems.push(`${file}: the shell imports the ${to} area (${imp.to})`);
@@ -95,6 +194,7 @@ export function checkImports(files, startUpFiles = START_UP_FILES) {
       else if (!SHARED.has(to) && imp.to !== `panel/${to}/area.ts` && imp.to !== `panel/${to}/shared.ts`) problems.push(`${file}: imports an inner file of the ${to} area (${imp.to}); use its entry`);
     }
     graph.set(file, edges);
+    cycleGraph.set(file, [...all].filter((g) => files.has(g)));
   }
   for (const entry of graph.keys()) {
     const area = /^panel\/([^/]+)\/area\.ts$/.exec(entry)?.[1];
@@ -113,27 +213,6 @@ export function checkImports(files, startUpFiles = START_UP_FILES) {
       }
     }
   }
-  // Cycles: depth-first search, reporting each cycle once by its smallest member.
-  const state = new Map();
-  const stack = [];
-  const seen = new Set();
-  const visit = (f) => {
-    state.set(f, 1);
-    stack.push(f);
-    for (const g of graph.get(f) ?? []) {
-      if (!graph.has(g)) continue;
-      if (state.get(g) === 1) {
-        const cycle = stack.slice(stack.indexOf(g));
-        const key = [...cycle].sort()[0];
-        if (!seen.has(key)) {
-          seen.add(key);
-          problems.push(`import cycle: ${[...cycle, g].join(' → ')}`);
-        }
-      } else if (!state.has(g)) visit(g);
-    }
-    stack.pop();
-    state.set(f, 2);
-  };
-  for (const f of graph.keys()) if (!state.has(f)) visit(f);
+  for (const c of cycleProblems(cycleGraph, knownCycles)) problems.push(c);
   return problems;
 }

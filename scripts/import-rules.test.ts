@@ -15,6 +15,8 @@ describe('the import rules that keep areas apart', () => {
   it.each([
     ['a static import', "import { a } from '../catalogue/products.ts';"],
     ['a type import', "import type { A } from '../catalogue/products.ts';"],
+    ['a type re-export', "export type { A } from '../catalogue/products.ts';"],
+    ["a type written import('…').T", "let a: import('../catalogue/products.ts').A;"],
     ['a dynamic import', "const m = () => import('../catalogue/products.ts');"],
     ['a re-export', "export { a } from '../catalogue/products.ts';"],
   ])("an area reaching another area's inner file through %s fails", (_n, line) => {
@@ -26,10 +28,40 @@ describe('the import rules that keep areas apart', () => {
     expect(run({ 'panel/orders/x.ts': "import { C } from '../catalogue/area.ts';\nimport { y } from './y.ts';", 'panel/catalogue/area.ts': '', 'panel/orders/y.ts': '' })).toEqual([]);
   });
 
-  it('a cycle of runtime imports fails; one closed only by a type import does not', () => {
-    const cycle = run({ 'panel/shell/a.ts': "import { b } from './b.ts';", 'panel/shell/b.ts': "import { c } from './c.ts';", 'panel/shell/c.ts': "import { a } from './a.ts';" });
-    expect(cycle).toEqual(['import cycle: panel/shell/a.ts → panel/shell/b.ts → panel/shell/c.ts → panel/shell/a.ts']);
-    expect(run({ 'panel/shell/a.ts': "import { b } from './b.ts';", 'panel/shell/b.ts': "import type { A } from './a.ts';" })).toEqual([]);
+  describe('circles of imports', () => {
+    const none: string[][] = [];
+    const check = (files: Record<string, string>, known = none) => checkImports(new Map(Object.entries(files)), {}, known);
+    const ring = { 'panel/shell/a.ts': "import { b } from './b.ts';", 'panel/shell/b.ts': "import { c } from './c.ts';", 'panel/shell/c.ts': "import { a } from './a.ts';" };
+
+    it('a circle of run-time imports fails, shown by one way round and its files', () => {
+      expect(check(ring)).toEqual(['import cycle, type imports and import() counted: panel/shell/a.ts → panel/shell/b.ts → panel/shell/c.ts → panel/shell/a.ts (3 files: panel/shell/a.ts, panel/shell/b.ts, panel/shell/c.ts)']);
+    });
+
+    it.each([
+      ['an import of types', "import type { A } from './a.ts';"],
+      ['a re-export of types', "export type { A } from './a.ts';"],
+      ["a type written import('…').T", "let a: import('./a.ts').A;"],
+      ['a lazy import()', "const a = () => import('./a.ts').then((m) => m.a);"],
+      ['a side-effect import', "import './a.ts';"],
+    ])('a circle closed by %s fails too', (_n, line) => {
+      expect(check({ 'panel/shell/a.ts': "import { b } from './b.ts';", 'panel/shell/b.ts': line })).toEqual(['import cycle, type imports and import() counted: panel/shell/a.ts → panel/shell/b.ts → panel/shell/a.ts']);
+    });
+
+    it("the development server's files are held to it as well", () => {
+      expect(check({ 'dev-server/seed.ts': "import { x } from './x-seed.ts';", 'dev-server/x-seed.ts': "import type { Lang } from './seed.ts';" })).toHaveLength(1);
+    });
+
+    it('a known circle passes; one that takes in another file, or is gone, fails', () => {
+      const known = [['panel/shell/a.ts', 'panel/shell/b.ts', 'panel/shell/c.ts']];
+      expect(check(ring, known)).toEqual([]);
+      const grown = check({ ...ring, 'panel/shell/c.ts': "import { a } from './a.ts';\nimport { d } from './d.ts';", 'panel/shell/d.ts': "import type { C } from './c.ts';" }, known);
+      expect(grown).toHaveLength(1);
+      expect(grown[0]).toContain('(4 files: panel/shell/a.ts, panel/shell/b.ts, panel/shell/c.ts, panel/shell/d.ts)');
+      expect(check({ ...ring, 'panel/shell/c.ts': '' }, known)).toEqual(['KNOWN_CYCLES names panel/shell/a.ts, panel/shell/b.ts, panel/shell/c.ts, which no longer import each other in a circle: take the entry out']);
+      // A set none of whose files is checked (a test's few files) is not judged gone.
+      expect(check({ 'panel/shell/x.ts': '' }, known)).toEqual([]);
+      expect(check({ 'panel/shell/a.ts': '' }, known)).toHaveLength(1);
+    });
   });
 
   describe('an entry keeps the start-up chunks to its declarations', () => {
@@ -40,7 +72,7 @@ describe('the import rules that keep areas apart', () => {
     it('its state files, its listed start-up files, types of inner files and import() of them are fine', () => {
       expect(
         check({
-          ...entry("import './state.ts';\nimport { s } from './setup.ts';\nimport type { Row } from './list.ts';\nconst inner = () => import('./inner.ts');"),
+          ...entry("import './state.ts';\nimport { s } from './setup.ts';\nimport type { Row } from './list.ts';\nlet last: import('./list.ts').Row;\nconst inner = () => import('./inner.ts');"),
           'panel/orders/state.ts': "import type { Row } from './list.ts';",
           'panel/orders/setup.ts': "import './queue-state.ts';\nimport { L } from '../shell/helpers.ts';",
           'panel/orders/queue-state.ts': '',

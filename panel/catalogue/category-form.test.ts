@@ -10,7 +10,8 @@ import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { nameOf } from '../test/names.ts';
 import type { Category } from './category-data.ts';
-import { EMOJI_LIB, mainNameRule, openAdd, openEdit, pickIcon, submitForm } from './category-form.ts';
+import { EMOJI_LIB } from './category-emoji.ts';
+import { mainNameRule, openAdd, openEdit, pickIcon, submitForm } from './category-form.ts';
 import { type FakeCall, fakeShop, settle } from './fake-shop.ts';
 
 vi.mock('../media/upload.ts', () => ({ chunkedUpload: vi.fn() }));
@@ -425,7 +426,7 @@ describe('the emoji picker and the prompt', () => {
   });
 
   it('the need-category prompt: "Later" closes it, "Create category" lands on the tab with the new main category form open', async () => {
-    const { renderNeedCatModal } = await import('./category-form.ts');
+    const { renderNeedCatModal } = await import('./category-form-view.ts');
     ST.needCatOpen = true;
     renderNeedCatModal();
     expect(modal().textContent).toContain('Create a category first');

@@ -13,7 +13,8 @@ import { onSearchInput, onSortChange, PRODUCT_LIST_ACTIONS } from './products.ts
 
 export { spreadAdsInFrame } from './ads.ts';
 export { categoriesTab, loadCategories } from './categories.ts';
-export { categoryFormBackdrop, categoryFormBound, closeForm, openAdd, pickIcon, renderNeedCatModal } from './category-form.ts';
+export { categoryFormBackdrop, categoryFormBound, closeForm, openAdd, pickIcon } from './category-form.ts';
+export { renderNeedCatModal } from './category-form-view.ts';
 export { prevPriceHTML } from './price-tools.ts';
 export { adsArrived, loadProducts, productsTab } from './products.ts';
 

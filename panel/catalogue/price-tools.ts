@@ -15,12 +15,9 @@ import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { closeText, winFoot, winFrame, winHead } from '../shell/window.ts';
-import type { PriceHistoryEntry } from '../product-editor/area.ts';
 import { type Category, catById, isMainCat } from './category-data.ts';
 import { movedPrice, priceStep } from './price-math.ts';
 import { loadProducts } from './products.ts';
-
-export type { PriceHistoryEntry };
 
 // ───────────── Operations of the bulk modal ─────────────
 
@@ -248,6 +245,14 @@ export function adjustProductPrice(direction: number): void {
 }
 
 // ───────────── Price history ─────────────
+
+/** One change of a product's price as the server recorded it; the product editor keeps the edited product's list in `pHistory`. */
+export interface PriceHistoryEntry {
+  from: number;
+  to: number;
+  at: string;
+  source: string;
+}
 
 /** The edited product's history, newest first; what `data-i` of a row counts in. */
 export function phRows(): PriceHistoryEntry[] {

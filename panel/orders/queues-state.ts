@@ -1,6 +1,46 @@
-// The fields of ST of the reports and waitlist tabs.
-import type { IssueReport } from './reports.ts';
-import type { WaitData } from './waitlist.ts';
+// The fields of ST of the reports and waitlist tabs, and the shapes of what
+// they hold.
+
+/** One report as the server sends it; labels come in the panel's language. */
+export interface IssueReport {
+  id: string;
+  status?: string;
+  statusFa?: string;
+  kindFa?: string;
+  productName?: string;
+  productUrl?: string;
+  name?: string;
+  mobile?: string;
+  text?: string;
+}
+
+/** A customer waiting for a product's stock. */
+export interface WaitlistEntry {
+  id: string;
+  productId?: string;
+  productName?: string;
+  customerName?: string;
+  mobile?: string;
+  createdAt?: string;
+  /** The customer has had the message already. */
+  notified?: boolean;
+}
+
+/** A customer's request for a product the shop does not carry. */
+export interface ProductRequest {
+  id: string;
+  productName?: string;
+  note?: string;
+  customerName?: string;
+  mobile?: string;
+  createdAt?: string;
+  notified?: boolean;
+}
+
+export interface WaitData {
+  waitlist: WaitlistEntry[];
+  requests: ProductRequest[];
+}
 
 declare module '../shell/state.ts' {
   interface PanelState {

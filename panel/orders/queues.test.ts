@@ -6,8 +6,9 @@ import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 import { ORDERS_AREA, QUEUES_KEYS } from './area.ts';
-import { type IssueReport, REPORTS_ACTIONS } from './reports.ts';
-import { WAITLIST_ACTIONS, type WaitData } from './waitlist.ts';
+import type { IssueReport, WaitData } from './queues-state.ts';
+import { REPORTS_ACTIONS } from './reports.ts';
+import { WAITLIST_ACTIONS } from './waitlist.ts';
 
 beforeAll(async () => {
   await withAreas();

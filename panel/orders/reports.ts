@@ -4,7 +4,6 @@
 // address included: text goes into the markup as text, the address through
 // `safeUrl`. Only the answer of the latest load may change the list, and a
 // change the server refuses says why.
-import './queues-state.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { L, seqNext, seqOK } from '../shell/helpers.ts';
@@ -16,20 +15,8 @@ import { apiGet, apiSend } from '../shell/request.ts';
 import { asText, id, rec, rows, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
+import type { IssueReport } from './queues-state.ts';
 import { tabBtnStyle } from './vocab.ts';
-
-/** One report as the server sends it; labels come in the panel's language. */
-export interface IssueReport {
-  id: string;
-  status?: string;
-  statusFa?: string;
-  kindFa?: string;
-  productName?: string;
-  productUrl?: string;
-  name?: string;
-  mobile?: string;
-  text?: string;
-}
 
 const REPORT: Shape<IssueReport> = rec({ id }, { status: str, statusFa: asText, kindFa: asText, productName: asText, productUrl: str, name: asText, mobile: asText, text: asText });
 const REPORTS_REPLY = rec({ reports: rows(REPORT) });

@@ -4,7 +4,6 @@
 // customers on WhatsApp by itself once the stock is refilled; the button of
 // an entry has it send the message at once (after the seller added a
 // requested product, for instance). One send at a time for the whole tab.
-import './queues-state.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { dateVM, L, seqNext, seqOK } from '../shell/helpers.ts';
@@ -15,34 +14,7 @@ import { apiGet, apiSend } from '../shell/request.ts';
 import { asText, bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
-
-/** A customer waiting for a product's stock. */
-export interface WaitlistEntry {
-  id: string;
-  productId?: string;
-  productName?: string;
-  customerName?: string;
-  mobile?: string;
-  createdAt?: string;
-  /** The customer has had the message already. */
-  notified?: boolean;
-}
-
-/** A customer's request for a product the shop does not carry. */
-export interface ProductRequest {
-  id: string;
-  productName?: string;
-  note?: string;
-  customerName?: string;
-  mobile?: string;
-  createdAt?: string;
-  notified?: boolean;
-}
-
-export interface WaitData {
-  waitlist: WaitlistEntry[];
-  requests: ProductRequest[];
-}
+import type { ProductRequest, WaitData, WaitlistEntry } from './queues-state.ts';
 
 const ENTRY: Shape<WaitlistEntry> = rec({ id }, { productId: asText, productName: asText, customerName: asText, mobile: asText, createdAt: str, notified: bool });
 const REQUEST: Shape<ProductRequest> = rec({ id }, { productName: asText, note: asText, customerName: asText, mobile: asText, createdAt: str, notified: bool });

@@ -11,7 +11,6 @@ import { fixBusinessType } from './business-type.ts';
 export { BTYPE, setBusinessType } from './business-type.ts';
 // The clothing tables' values are in shared.ts.
 export type { ColorPreset, ProductVariant, SizeSystem, VariantKey } from './clothing-tables.ts';
-export type { PriceHistoryEntry } from './form-state.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
 

@@ -4,17 +4,8 @@ import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { PRODUCT_EDITOR_AREA } from './area.ts';
 import { setBusinessType } from './business-type.ts';
-import {
-  CL_K,
-  CL_SIZE_SETS,
-  clBody,
-  clCellText,
-  clColorPresets,
-  clKey,
-  clSizeRank,
-  clSortSizes,
-  clTotal,
-} from './clothing.ts';
+import { clBody, clCellText, clTotal } from './clothing-model.ts';
+import { CL_K, CL_SIZE_SETS, clColorPresets, clKey, clSizeRank, clSortSizes } from './clothing-tables.ts';
 import { addProduct, editProduct } from './form-state.ts';
 import { buildSaveBody, doSubmitPForm } from './form-submit.ts';
 import { deferred, fakeShop, nameOf, settle, shopBoot } from './test-kit.ts';

@@ -27,7 +27,7 @@ import {
   winTick,
   winTile,
 } from '../shell/window.ts';
-import { renderClothingFormModal } from './clothing.ts';
+import { renderClothingFormModal } from './clothing-window.ts';
 import { pformErrClass } from './form-errors.ts';
 import {
   bound,
@@ -41,7 +41,8 @@ import {
   SUB_SELECT_ID,
   uploadPercent,
 } from './form-parts.ts';
-import { clothingInUse, type PFormFlag, type SpecRow } from './form-state.ts';
+import { clothingInUse, type PFormFlag } from './form-state.ts';
+import type { SpecRow } from './product-fields.ts';
 import { discountLine, fxPriceBlock, numToFa } from './fx.ts';
 import { detachLiveMap, mapSyncSoon, reattachLiveMap, updateGeoText } from './map.ts';
 import { type MediaItem, releaseItem, removeGalleryAt } from './media.ts';

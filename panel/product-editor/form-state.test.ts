@@ -5,19 +5,10 @@ import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { setBusinessType } from './business-type.ts';
-import {
-  addProduct,
-  closePForm,
-  editProduct,
-  fieldsOfProduct,
-  newProductFields,
-  type Product,
-  productFormOf,
-  pformToggle,
-  specRowsOf,
-} from './form-state.ts';
+import { addProduct, closePForm, editProduct, pformToggle } from './form-state.ts';
 import { submitPForm } from './form-submit.ts';
 import { storedItem } from './media.ts';
+import { fieldsOfProduct, newProductFields, type Product, productFormOf, specRowsOf } from './product-fields.ts';
 import { deferred, fakeShop, settle, shopBoot } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));

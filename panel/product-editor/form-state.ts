@@ -1,8 +1,9 @@
 // The product window's state (the p-prefixed fields of ST), how it is opened
 // for a new product or an existing one, closed and repainted, and the state
 // rules behind its switches. The painters only read these fields; typing
-// writes them through data-bind. Validation and saving live in form-submit.ts,
-// the general window in form-general.ts.
+// writes them through data-bind. The record's fields and how a stored product
+// fills them are in product-fields.ts, validation and saving in
+// form-submit.ts, the general window in form-general.ts.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { askConfirm } from '../shell/confirm.ts';
@@ -12,281 +13,23 @@ import { closeModal, toast } from '../shell/paint.ts';
 import { api, apiGet } from '../shell/request.ts';
 import { type PanelState, ST } from '../shell/state.ts';
 import { BTYPE } from './business-type.ts';
-import { clLoad } from './clothing.ts';
+import { clLoad } from './clothing-model.ts';
 import { clearErrField } from './form-errors.ts';
 import { loadFxRates } from './fx.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
-import { type MediaItem, storedItem } from './media.ts';
-
-export interface PriceHistoryEntry {
-  from: number;
-  to: number;
-  at: string;
-  source: string;
-}
-
-/** GET /products/<id> → `product`. Every field may be missing. */
-export interface Product {
-  id?: string;
-  name?: string;
-  categoryId?: string;
-  subcategoryId?: string;
-  code?: string;
-  price?: number;
-  quantity?: number;
-  priceAed?: number;
-  priceUsd?: number;
-  priceDisplayType?: string;
-  fxMargin?: number;
-  fxMarginMode?: string;
-  fxRound?: number;
-  instantDelivery?: boolean;
-  discountPercent?: number;
-  priceHistory?: PriceHistoryEntry[];
-  description?: string;
-  brand?: string;
-  madeIn?: string;
-  year?: string | number;
-  partNumber?: string;
-  hasWarranty?: boolean;
-  hasTestPeriod?: boolean;
-  hasFastShipping?: boolean;
-  warrantyText?: string;
-  testPeriodText?: string;
-  fastShippingText?: string;
-  priceOnRequest?: boolean;
-  consultEnabled?: boolean;
-  image?: string;
-  gallery?: string[];
-  galleryCaptions?: Array<{ url?: string; caption?: string }>;
-  video?: string;
-  videoCover?: string;
-  isFeatured?: boolean;
-  isNew?: boolean;
-  specs?: Record<string, unknown>;
-  warehouseAddress?: string;
-  location?: { coordinates?: [number, number] };
-  lowStockThreshold?: number;
-  weightGram?: number;
-  expiryDate?: string;
-  expiryNotifyDays?: number;
-  autoDisableOnExpiry?: boolean;
-  trackUnits?: boolean;
-  form?: string;
-  apparel?: Record<string, unknown>;
-  variants?: unknown[];
-}
-
-export type ProductForm = 'general' | 'clothing';
-
-export interface SpecRow {
-  key: string;
-  val: string;
-}
-
-/** The fields a product record fills; everything the window edits. */
-export interface PFormFields {
-  pName: string;
-  pCat: string;
-  pSub: string;
-  pPrice: string;
-  pDiscount: string;
-  pStock: string;
-  pDesc: string;
-  pPriceAed: string;
-  pPriceUsd: string;
-  pShowIrt: boolean;
-  pShowAed: boolean;
-  pShowUsd: boolean;
-  pFxMargin: string;
-  pFxMode: 'pct' | 'fixed';
-  pFxRound: number;
-  pInstant: boolean;
-  pBrand: string;
-  pMadeIn: string;
-  pYear: string;
-  pPartNumber: string;
-  pHasWarranty: boolean;
-  pHasTestPeriod: boolean;
-  pHasFastShipping: boolean;
-  pWarrantyText: string;
-  pTestPeriodText: string;
-  pFastShippingText: string;
-  pPriceOnRequest: boolean;
-  pConsultEnabled: boolean;
-  pFeatured: boolean;
-  pNew: boolean;
-  pCover: MediaItem | null;
-  pGallery: MediaItem[];
-  pVideoItem: MediaItem | null;
-  pVideoCover: MediaItem | null;
-  pCoverCaption: string;
-  pSpecs: SpecRow[];
-  pWarehouse: string;
-  pLat: number;
-  pLng: number;
-  pLowStockThreshold: string;
-  pExpiryDate: string;
-  pExpiryNotifyDays: string;
-  pAutoDisableOnExpiry: boolean;
-  pWeightGram: string;
-  pTrackUnits: boolean;
-  pHistory: PriceHistoryEntry[];
-}
-
-/** The fields of a new product. A fresh record each time, so lists are never shared between openings. */
-export function newProductFields(): PFormFields {
-  return {
-    pName: '',
-    pCat: '',
-    pSub: '',
-    pPrice: '',
-    pDiscount: '',
-    pStock: '',
-    pDesc: '',
-    pPriceAed: '',
-    pPriceUsd: '',
-    pShowIrt: true,
-    pShowAed: false,
-    pShowUsd: false,
-    pFxMargin: '',
-    pFxMode: 'pct',
-    pFxRound: 1000,
-    pInstant: false,
-    pBrand: '',
-    pMadeIn: '',
-    pYear: '',
-    pPartNumber: '',
-    pHasWarranty: false,
-    pHasTestPeriod: false,
-    pHasFastShipping: false,
-    pWarrantyText: '',
-    pTestPeriodText: '',
-    pFastShippingText: '',
-    pPriceOnRequest: false,
-    pConsultEnabled: false,
-    pFeatured: false,
-    pNew: true,
-    pCover: null,
-    pGallery: [],
-    pVideoItem: null,
-    pVideoCover: null,
-    pCoverCaption: '',
-    pSpecs: [],
-    pWarehouse: '',
-    pLat: 0,
-    pLng: 0,
-    pLowStockThreshold: '',
-    pExpiryDate: '',
-    pExpiryNotifyDays: '',
-    pAutoDisableOnExpiry: false,
-    pWeightGram: '',
-    pTrackUnits: false,
-    pHistory: [],
-  };
-}
-
-/** What an edit starts from before its product arrives: the new-product fields with every switch off. */
-export function emptiedFields(): PFormFields {
-  return { ...newProductFields(), pShowIrt: false, pNew: false };
-}
-
-// ───────────── Product → fields ─────────────
-
-const isNum = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && Number.isFinite(Number(v));
-const whole = (v: unknown): number => (isNum(v) ? Math.trunc(Number(v)) : 0);
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-/** 0 or absent gives empty. */
-const numTextOrEmpty = (v: unknown): string => (whole(v) === 0 ? '' : String(whole(v)));
-/** Absent gives empty; 0 stays "0". */
-const numTextKeepZero = (v: unknown): string => (isNum(v) ? String(whole(v)) : '');
-
-/** Spec rows in reply order, except that names made only of digits come first, numerically. */
-export function specRowsOf(specs: unknown): SpecRow[] {
-  if (!specs || typeof specs !== 'object' || Array.isArray(specs)) return [];
-  const entries = Object.entries(specs as Record<string, unknown>);
-  const digits = entries.filter(([k]) => /^[0-9]+$/.test(k)).sort((a, b) => Number(a[0]) - Number(b[0]));
-  const rest = entries.filter(([k]) => !/^[0-9]+$/.test(k));
-  return [...digits, ...rest].map(([key, v]) => ({ key, val: text(v) }));
-}
-
-export function productFormOf(p: Product): ProductForm {
-  if (p.form === 'clothing' || p.form === 'general') return p.form;
-  return p.apparel !== null && p.apparel !== undefined ? 'clothing' : 'general';
-}
-
-/** Maps a product record onto the window's fields. */
-export function fieldsOfProduct(p: Product): PFormFields {
-  const shown = text(p.priceDisplayType)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  const noDisplay = shown.length === 0;
-  const hasFx = whole(p.priceAed) !== 0 || whole(p.priceUsd) !== 0;
-
-  const coverUrl = text(p.image);
-  const captions = new Map<string, string>();
-  for (const c of Array.isArray(p.galleryCaptions) ? p.galleryCaptions : []) {
-    if (c && typeof c.url === 'string' && c.url) captions.set(c.url, text(c.caption));
-  }
-  const gallery: MediaItem[] = [];
-  for (const u of Array.isArray(p.gallery) ? p.gallery : []) {
-    const url = text(u);
-    if (!url || url === coverUrl) continue;
-    gallery.push({ ...storedItem(url), caption: captions.get(url) ?? '' });
-  }
-  const video = text(p.video);
-  const coords = Array.isArray(p.location?.coordinates) ? p.location.coordinates : [];
-
-  return {
-    pName: text(p.name),
-    pCat: text(p.categoryId),
-    pSub: text(p.subcategoryId),
-    pPrice: numTextOrEmpty(p.price),
-    pDiscount: numTextOrEmpty(p.discountPercent),
-    pStock: numTextKeepZero(p.quantity),
-    pDesc: text(p.description),
-    pPriceAed: numTextOrEmpty(p.priceAed),
-    pPriceUsd: numTextOrEmpty(p.priceUsd),
-    pShowIrt: noDisplay || shown.includes('irt'),
-    pShowAed: shown.includes('aed') || (noDisplay && whole(p.priceAed) !== 0),
-    pShowUsd: shown.includes('usd'),
-    pFxMargin: numTextOrEmpty(p.fxMargin),
-    pFxMode: p.fxMarginMode === 'fixed' ? 'fixed' : 'pct',
-    pFxRound: isNum(p.fxRound) && hasFx ? whole(p.fxRound) : 1000,
-    pInstant: p.instantDelivery === true,
-    pBrand: text(p.brand),
-    pMadeIn: text(p.madeIn),
-    pYear: text(p.year),
-    pPartNumber: text(p.partNumber),
-    pHasWarranty: p.hasWarranty === true,
-    pHasTestPeriod: p.hasTestPeriod === true,
-    pHasFastShipping: p.hasFastShipping === true,
-    pWarrantyText: text(p.warrantyText),
-    pTestPeriodText: text(p.testPeriodText),
-    pFastShippingText: text(p.fastShippingText),
-    pPriceOnRequest: p.priceOnRequest === true,
-    pConsultEnabled: p.consultEnabled === true,
-    pFeatured: p.isFeatured === true,
-    pNew: p.isNew === true,
-    pCover: coverUrl ? storedItem(coverUrl) : null,
-    pGallery: gallery,
-    pVideoItem: video ? { ...storedItem(video), preview: '' } : null,
-    pVideoCover: text(p.videoCover) ? storedItem(text(p.videoCover)) : null,
-    pCoverCaption: coverUrl ? (captions.get(coverUrl) ?? '') : '',
-    pSpecs: specRowsOf(p.specs),
-    pWarehouse: text(p.warehouseAddress),
-    pLat: isNum(coords[1]) ? Number(coords[1]) : 0,
-    pLng: isNum(coords[0]) ? Number(coords[0]) : 0,
-    pLowStockThreshold: numTextKeepZero(p.lowStockThreshold),
-    pExpiryDate: text(p.expiryDate).slice(0, 10),
-    pExpiryNotifyDays: numTextOrEmpty(p.expiryNotifyDays),
-    pAutoDisableOnExpiry: p.autoDisableOnExpiry === true,
-    pWeightGram: numTextOrEmpty(p.weightGram),
-    pTrackUnits: p.trackUnits === true,
-    pHistory: Array.isArray(p.priceHistory) ? p.priceHistory : [],
-  };
-}
+import type { MediaItem } from './media.ts';
+import {
+  emptiedFields,
+  fieldsOfProduct,
+  isNum,
+  newProductFields,
+  type PFormFields,
+  type Product,
+  type ProductForm,
+  productFormOf,
+  text,
+  whole,
+} from './product-fields.ts';
 
 function applyFields(f: PFormFields): void {
   Object.assign(ST, f);

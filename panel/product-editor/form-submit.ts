@@ -11,9 +11,10 @@ import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { loadOverview } from '../shell/overview.ts';
-import { clBody } from './clothing.ts';
+import { clBody } from './clothing-model.ts';
 import { REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
-import { clothingInUse, renderPFormActive, type SpecRow } from './form-state.ts';
+import { clothingInUse, renderPFormActive } from './form-state.ts';
+import type { SpecRow } from './product-fields.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
 import { type FlushResult, flushUploads } from './media.ts';
 

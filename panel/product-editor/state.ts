@@ -1,8 +1,10 @@
 // The product editor's fields of ST (the product window's p-fields, the
 // clothing form's grid and apparel, the shop's rates and margin defaults) and
 // the operations the editor offers the other areas.
-import type { Apparel, ChosenColor, VariantExtra, VariantKey } from './clothing.ts';
-import type { PriceHistoryEntry, ProductForm, SpecRow } from './form-state.ts';
+import type { PriceHistoryEntry } from '../catalogue/shared.ts';
+import type { Apparel, VariantExtra } from './clothing-model.ts';
+import type { ChosenColor, VariantKey } from './clothing-tables.ts';
+import type { ProductForm, SpecRow } from './product-fields.ts';
 import type { FxDefaults, FxField, FxMode, FxRates } from './fx.ts';
 import type { MediaItem } from './media.ts';
 import type { RequiredKey } from './form-errors.ts';

@@ -2,19 +2,14 @@
 // their keys in their entries (`defineArea`); start-up assembles the table in
 // a fixed order: the keys written into ACTIONS itself, then the six area
 // tables, then accounting. Keys come from markup, so lookups use own keys only.
-import { type ActionTarget, areas, NO_ELEMENT } from './area.ts';
+import { type ActionTable, type ActionTarget, areas, type Handler, MERGED_ORDER, NO_ELEMENT } from './area.ts';
 
-export type Handler = (el: ActionTarget) => void;
-export type ActionTable = Record<string, Handler>;
+export type { ActionTable, Handler, MergedTableName } from './area.ts';
 
 export const ACTIONS: ActionTable = Object.create(null);
 
 /** Keys seen twice while assembling; a test asserts this stays empty. */
 export const ACTION_DUPLICATES: string[] = [];
-
-/** The six area tables copied into ACTIONS key by key, in this order. */
-export const MERGED_ORDER = ['POS_ACTIONS', 'SHIFT_ACTIONS', 'CL_ACTIONS', 'LBL_ACTIONS', 'SELLER_ACTIONS', 'OF_ACTIONS'] as const;
-export type MergedTableName = (typeof MERGED_ORDER)[number];
 
 function put(key: string, fn: Handler): void {
   if (Object.hasOwn(ACTIONS, key)) ACTION_DUPLICATES.push(key);

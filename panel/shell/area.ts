@@ -7,9 +7,8 @@
 // branch order, action-table merge order) as lists of names; it imports no
 // area. An area's inner code is reached through `lazyModule`, so its entry
 // stays small and the rest loads on first use.
-import type { ActionTable, MergedTableName } from './actions.ts';
 import { type AreaOps, OPS } from './ops.ts';
-import type { PanelState } from './state.ts';
+import { addStateSeed, type PanelState } from './state.ts';
 
 /** A tab header's title and the line under it, in the panel language. */
 export type TitleRow = readonly [string, string];
@@ -41,6 +40,14 @@ export interface SubTabDef {
 export interface ActionTarget {
   getAttribute(name: string): string | null;
 }
+
+export type Handler = (el: ActionTarget) => void;
+/** Action keys (`data-act`) to their handlers; assembled into one table by actions.ts. */
+export type ActionTable = Record<string, Handler>;
+
+/** The six area tables copied into ACTIONS key by key, in this order. */
+export const MERGED_ORDER = ['POS_ACTIONS', 'SHIFT_ACTIONS', 'CL_ACTIONS', 'LBL_ACTIONS', 'SELLER_ACTIONS', 'OF_ACTIONS'] as const;
+export type MergedTableName = (typeof MERGED_ORDER)[number];
 
 /** A change branch: the target (an input, a checkbox, a select) and the event. */
 export type ChangeBranch = (el: HTMLInputElement, ev: Event) => void;
@@ -111,6 +118,7 @@ export function registerAreas(list: readonly AreaDef[]): void {
   for (const a of list) {
     if (AREAS.some((b) => b.name === a.name)) continue;
     AREAS.push(a);
+    if (a.seed) addStateSeed(a.seed);
     if (a.ops) Object.assign(OPS, a.ops);
   }
 }

@@ -5,10 +5,10 @@
 //
 //   declare module '../shell/state.ts' { interface PanelState { ordersFilter?: string } }
 //
-// and seeds the ones taken from the boot record through its entry's `seed`.
+// and seeds the ones taken from the boot record through its entry's `seed`,
+// which registering the area hands to this module (`addStateSeed`).
 // A field never set reads as undefined (empty). The record itself is never
 // replaced once start-up has built it.
-import { areas } from './area.ts';
 import { BOOT, type OverviewCounters, SITE_ID } from './boot.ts';
 import { L } from './helpers.ts';
 
@@ -81,6 +81,14 @@ export function overviewOf(src: unknown): Required<OverviewCounters> {
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The areas' seeds, in the order their areas were registered. */
+const SEEDS: Array<() => Partial<PanelState>> = [];
+
+/** Called by registerAreas (area.ts) once for each area that has a seed. */
+export function addStateSeed(seed: () => Partial<PanelState>): void {
+  SEEDS.push(seed);
+}
+
 export let ST: PanelState = makeState();
 
 function makeState(): PanelState {
@@ -98,7 +106,7 @@ function makeState(): PanelState {
     confirmBox: null,
     toastTimer: null,
   };
-  for (const a of areas()) if (a.seed) Object.assign(st, a.seed());
+  for (const seed of SEEDS) Object.assign(st, seed());
   return st;
 }
 

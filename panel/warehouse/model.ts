@@ -126,9 +126,6 @@ export interface GridColor {
   hex: string;
 }
 
-// Made at start-up for the seed of ST, so it lives with the state fields.
-export { emptyReceiveForm } from './state.ts';
-
 export const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const num = (v: unknown): number => {

@@ -16,10 +16,11 @@ import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { ST } from '../shell/state.ts';
 import { paintWh, patchWh } from './hooks.ts';
 import { loadWhInventory, loadWhReceipts, selectedId, shownSubTab, whStale } from './lists.ts';
-import { emptyReceiveForm, num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
+import { num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
 import { whRecvBody, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
+import { emptyReceiveForm } from './state.ts';
 import { notYetHTML, receiptsShown, refusalHTML, type RowsHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
 
 export const SEARCH_PAUSE_MS = 300;
