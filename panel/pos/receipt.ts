@@ -14,7 +14,7 @@ import { toast } from '../shell/paint.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { lineKey } from './model.ts';
-import type { PosLastSale } from './sale.ts';
+import type { PosLastSale } from './last-sale.ts';
 import { rcptCur, rcptDate, rcptMoney } from './rcpt-format.ts';
 
 export { rcptCur, rcptDate, rcptMoney };

@@ -27,31 +27,9 @@ import { posRepaint } from './screen.ts';
 import { posSearch } from './search.ts';
 import { posHasPins, posPaintSeller, posPinOpen, posSellerBody, posSellerSave } from './sellers.ts';
 import { posItemDiscList, posItemDiscMap } from './unit-disc.ts';
+import type { SaleLine } from './last-sale.ts';
 
-export interface SaleLine {
-  product_id: string;
-  size?: string;
-  color?: string;
-  name?: string;
-  qty?: number;
-  price?: number;
-  sum?: number;
-}
-
-export interface PosLastSale {
-  at: number;
-  number: string;
-  lines: SaleLine[];
-  total: number;
-  name: string;
-  mobile: string;
-  pay: PayPlan['pay'];
-  plan: PayPlan;
-  idm: Record<string, number>;
-  seller: string;
-  /** When a resend found the sale recorded as first sent, the words saying so (the banner repeats them); else absent. */
-  asFirst?: string;
-}
+export type { PosLastSale, SaleLine } from './last-sale.ts';
 
 const SALE_LINE: Shape<SaleLine> = rec({ product_id: asText }, { size: asText, color: asText, name: asText, qty: num, price: num, sum: num });
 /** A flag: only the boolean true counts. */

@@ -89,7 +89,7 @@ declare module '../shell/state.ts' {
     /** A send of that reference got no answer: it may have been recorded, so the reference stays whatever changes. */
     posPayUnsure?: boolean;
     /** The last recorded sale, for its receipt. */
-    posLastSale?: import('./sale.ts').PosLastSale;
+    posLastSale?: import('./last-sale.ts').PosLastSale;
     /** The contact record's load has been started by a receipt's needs. */
     contactLoading?: boolean;
     /** The unit-discount dialog's line and unit, and its mode. */
