@@ -456,8 +456,8 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
       if (path === '/api/my-shops') {
         return sendJSON(res, 200, {
           success: true,
-          // The demo user owns the first three shops and is an admin of the fourth.
-          shops: [...shops.values()].map((s) => ({ id: s.id, name: s.title, delegated: !s.isOwner })),
+          // The shops the demo user owns or is an admin of; a shop where they are on the staff is not theirs to switch to.
+          shops: [...shops.values()].filter((s) => s.isOwner || s.isAdmin).map((s) => ({ id: s.id, name: s.title, delegated: !s.isOwner })),
         });
       }
       const m = /^\/api\/store\/([^/]*)(\/.*)?$/.exec(path);

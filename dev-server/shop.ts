@@ -1,6 +1,7 @@
 // The in-memory demo shops and the plain-function API over them. A handler
 // takes the shop and a parsed request and returns a status and a JSON body;
 // the HTTP server and the unit tests call the same handlers.
+import { mayReach, refusalText } from './access.ts';
 import { type Lang, type ShopSeed, seedShops } from './seed.ts';
 
 export interface Shop extends ShopSeed {
@@ -105,6 +106,7 @@ function accepted(res: ApiResponse): boolean {
 export async function handleApi(shop: Shop, req: ApiRequest): Promise<ApiResponse> {
   const m = matchRoute(req.method.toUpperCase(), req.path);
   if (!m) return fail(404, t(req, 'این مسیر وجود ندارد', 'Not found', 'غير موجود'));
+  if (!mayReach(shop, req.method, req.path)) return fail(403, refusalText(req.lang));
   try {
     const res = await m.fn(shop, req, m.params);
     if (req.method.toUpperCase() !== 'GET' && accepted(res)) {
