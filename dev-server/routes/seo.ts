@@ -138,7 +138,6 @@ route('GET', '/redirects', (shop) => {
 });
 
 const MAX_PATH = 500;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is refused
 const UNSAFE_IN_PATH = /[\\\u0000-\u001f\u007f]/;
 
 route('POST', '/redirects', (shop, req) => {
