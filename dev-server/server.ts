@@ -495,7 +495,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
           }
         }
         const device = cookie(req, DEVICE_COOKIE) || req.socket.remoteAddress || '';
-        const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype, device };
+        const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype, device, origin: url.origin };
         const out = await handleApi(shop, apiReq);
         if (out.hang) return; // never answers; the socket closes with the server
         if (out.body !== undefined) {

@@ -20,6 +20,8 @@ export interface ApiRequest {
   query: URLSearchParams;
   body: unknown;
   lang: Lang;
+  /** The origin the request came to ("http://host:port"), for addresses another site must fetch. */
+  origin?: string;
   /** The browser asking (its device cookie, else its address): counts that limit one device are kept per device. */
   device?: string;
   /** Raw body for multipart uploads. */
