@@ -46,6 +46,7 @@ describe('a staff session outside its six tabs', () => {
     ['the reviews', 'GET', '/reviews', null],
     ['the WooCommerce export', 'GET', '/export/woocommerce', null],
     ['the code switch', 'POST', '/confirm-settings/token', null],
+    ['moving the shop’s point', 'POST', '/location', { lat: 35.7, lng: 51.4 }],
   ])('%s is refused with 403 and a message', async (_n, method, path, body) => {
     const members = staffOf(staffShop).staff.length;
     const trash = trashOf(staffShop).items.length;
@@ -67,6 +68,7 @@ describe('a staff session outside its six tabs', () => {
     ['GET', '/sales-report/sellers'],
     ['GET', '/sms'],
     ['GET', '/contact'],
+    ['GET', '/location'],
   ])('%s %s, which its tabs use, passes', async (method, path) => {
     expect((await call(staffShop, method, path)).status).not.toBe(403);
   });

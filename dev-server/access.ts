@@ -87,6 +87,8 @@ const RULES: readonly Rule[] = [
   { path: 'postex/lookups', methods: READ, tabs: ['post', 'orders', 'courier', 'settings'] },
   { path: 'postex', tabs: ['post'] },
   { path: 'courier', tabs: ['courier'] },
+  // The shop's point centres the warehouse manager's map and the offers' delivery zones as well.
+  { path: 'location', methods: READ, tabs: ['settings', 'courier', 'inventory', 'coupons'] },
   { path: 'location', tabs: ['settings', 'courier'] },
   { path: 'shipping', tabs: ['settings'] },
 
