@@ -296,7 +296,8 @@ export function buildShop(p: ShopPlan): ShopSeed {
     businessType: p.businessType,
     ...(p.allowedTabs ? { allowedTabs: p.allowedTabs } : {}),
     isOwner: p.isOwner,
-    isAdmin: !p.isOwner,
+    // A shop with a tab list is one where the user is a staff member, not an admin.
+    isAdmin: !p.isOwner && !p.allowedTabs,
     me: { name: meName, username: p.subdomain + '-admin', mobile: p.lang === 'fa' ? '09121234567' : '+971501234567', email: `${p.subdomain}@example.com` },
     labelSize: '50x25',
     categories,

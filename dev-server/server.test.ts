@@ -25,6 +25,19 @@ describe('the development shop server', () => {
     expect(await res.json()).toMatchObject({ success: false });
   });
 
+  it('marks a browser once with its device, and the online PIN lockout of one device leaves another signing in', async () => {
+    const ALWAHA = '66b1c2d3e4f5a6b7c8d9e0f1';
+    const first = await get(`/store?site=${ALWAHA}`);
+    const mark = /kl_device=([\w-]+)/.exec(first.headers.get('set-cookie') ?? '')?.[1] ?? '';
+    expect(mark).toMatch(/^[\w-]{16,64}$/);
+    expect((await get(`/store?site=${ALWAHA}`, { headers: { cookie: `kl_device=${mark}` } })).headers.get('set-cookie')).toBeNull();
+    const login = (device: string, pin: string) =>
+      get(`/api/store/${ALWAHA}/pos-seller/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', cookie: `kl_device=${device}` }, body: JSON.stringify({ pin }) });
+    for (let i = 0; i < 10; i++) await login(mark, '0000');
+    expect((await login(mark, '4821')).status).toBe(429);
+    expect((await login('another-device-0000', '4821')).status).toBe(200);
+  });
+
   it('answers a body that is not JSON with 400 and a message in the request language', async () => {
     const res = await get(`/api/store/${FA}/products`, {
       method: 'POST',

@@ -2,6 +2,7 @@
 // shell page with a boot record, answers the shop API from the in-memory demo
 // shops, streams live events, and serves the built panel, the page scripts,
 // the stylesheet, the fonts and the on-demand libraries from local files.
+import { randomUUID } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -107,6 +108,18 @@ function cookie(req: IncomingMessage, name: string): string {
     }
   }
   return '';
+}
+
+/**
+ * The browser's device mark, given with its first shell page as a shop server
+ * gives a session: limits that hold one till (the online PIN lockout) count
+ * per mark, so one fumbled tablet does not lock the shop's other tills.
+ */
+const DEVICE_COOKIE = 'kl_device';
+
+function deviceCookie(req: IncomingMessage): Record<string, string> {
+  if (/^[\w-]{16,64}$/.test(cookie(req, DEVICE_COOKIE))) return {};
+  return { 'Set-Cookie': `${DEVICE_COOKIE}=${randomUUID()}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000` };
 }
 
 // ───────────── Answering as a well-run shop server does ─────────────
@@ -312,7 +325,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         sendBody(
           res,
           200,
-          { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+          { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...deviceCookie(req) },
           renderShellPage(shop, {
             lang,
             host,
@@ -456,8 +469,8 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
       if (path === '/api/my-shops') {
         return sendJSON(res, 200, {
           success: true,
-          // The demo user owns the first three shops and is an admin of the fourth.
-          shops: [...shops.values()].map((s) => ({ id: s.id, name: s.title, delegated: !s.isOwner })),
+          // The shops the demo user owns or is an admin of; a shop where they are on the staff is not theirs to switch to.
+          shops: [...shops.values()].filter((s) => s.isOwner || s.isAdmin).map((s) => ({ id: s.id, name: s.title, delegated: !s.isOwner })),
         });
       }
       const m = /^\/api\/store\/([^/]*)(\/.*)?$/.exec(path);
@@ -481,7 +494,8 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
             return sendJSON(res, 400, { success: false, message: lang === 'fa' ? 'درخواست نامعتبر است' : lang === 'ar' ? 'طلب غير صالح' : 'Bad request' });
           }
         }
-        const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype };
+        const device = cookie(req, DEVICE_COOKIE) || req.socket.remoteAddress || '';
+        const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype, device, origin: url.origin };
         const out = await handleApi(shop, apiReq);
         if (out.hang) return; // never answers; the socket closes with the server
         if (out.body !== undefined) {

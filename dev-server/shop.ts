@@ -1,13 +1,14 @@
 // The in-memory demo shops and the plain-function API over them. A handler
 // takes the shop and a parsed request and returns a status and a JSON body;
 // the HTTP server and the unit tests call the same handlers.
+import { mayReach, refusalText } from './access.ts';
 import { type Lang, type ShopSeed, seedShops } from './seed.ts';
 
 export interface Shop extends ShopSeed {
   /** Live-stream subscribers of this shop: each gets every changed collection. */
   live: Set<(collection: string) => void>;
-  /** One-time codes by purpose, each valid for five minutes. */
-  tokens: Map<string, { code: string; expires: number }>;
+  /** One-time codes by purpose, each valid for five minutes; `tries` counts the wrong ones typed. */
+  tokens: Map<string, { code: string; expires: number; tries?: number }>;
   /** Anything an area keeps beyond the seed (uploads, settings…). */
   extra: Record<string, unknown>;
 }
@@ -19,6 +20,10 @@ export interface ApiRequest {
   query: URLSearchParams;
   body: unknown;
   lang: Lang;
+  /** The origin the request came to ("http://host:port"), for addresses another site must fetch. */
+  origin?: string;
+  /** The browser asking (its device cookie, else its address): counts that limit one device are kept per device. */
+  device?: string;
   /** Raw body for multipart uploads. */
   raw?: Buffer;
   contentType?: string;
@@ -105,6 +110,7 @@ function accepted(res: ApiResponse): boolean {
 export async function handleApi(shop: Shop, req: ApiRequest): Promise<ApiResponse> {
   const m = matchRoute(req.method.toUpperCase(), req.path);
   if (!m) return fail(404, t(req, 'این مسیر وجود ندارد', 'Not found', 'غير موجود'));
+  if (!mayReach(shop, req.method, req.path)) return fail(403, refusalText(req.lang));
   try {
     const res = await m.fn(shop, req, m.params);
     if (req.method.toUpperCase() !== 'GET' && accepted(res)) {
@@ -144,13 +150,51 @@ export function issueCode(shop: Shop, purpose: string, digits = 6, log = true): 
   return code;
 }
 
+/** Wrong tries a code survives; the last of them uses it up, so a code cannot be guessed in its five minutes. */
+export const CODE_TRIES = 5;
+
+/**
+ * Checks and consumes the code of `purpose`, whatever the shop's code switch
+ * says; a wrong code counts against the code and the fifth uses it up.
+ */
+export function takeCodeAlways(shop: Shop, purpose: string, code: unknown): boolean {
+  const tok = shop.tokens.get(purpose);
+  if (!tok || tok.expires < Date.now() || (tok.tries ?? 0) >= CODE_TRIES) return false;
+  const typed = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
+  if (!typed || tok.code !== typed) {
+    tok.tries = (tok.tries ?? 0) + 1;
+    return false;
+  }
+  shop.tokens.delete(purpose);
+  return true;
+}
+
 /** Checks and consumes a code; with codes switched off any code passes. */
 export function takeCode(shop: Shop, purpose: string, code: string): boolean {
   if (!shop.confirmCodesEnabled) return true;
+  return takeCodeAlways(shop, purpose, code);
+}
+
+/** True once wrong tries have used up the live code of `purpose`. */
+export function codeSpent(shop: Shop, purpose: string): boolean {
   const tok = shop.tokens.get(purpose);
-  if (!tok || tok.expires < Date.now() || tok.code !== String(code ?? '').trim()) return false;
-  shop.tokens.delete(purpose);
-  return true;
+  return !!tok && tok.expires >= Date.now() && (tok.tries ?? 0) >= CODE_TRIES;
+}
+
+/** The refusal of a code `takeCode` did not take: a used-up code says so, since retyping can no longer help. */
+export function codeRefusal(shop: Shop, req: { lang: Lang }, purpose: string, status = 403, fields: Record<string, unknown> = {}): ApiResponse {
+  if (codeSpent(shop, purpose))
+    return fail(
+      status,
+      t(
+        req,
+        'این کد پس از ۵ بار اشتباه باطل شد؛ کد تازه بگیرید',
+        'This code was typed wrong 5 times and no longer works; ask for a new code',
+        'أُدخل هذا الرمز خطأً 5 مرات ولم يعد صالحًا؛ اطلب رمزًا جديدًا',
+      ),
+      fields,
+    );
+  return fail(status, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'), fields);
 }
 
 export function makeShops(): Map<string, Shop> {

@@ -35,6 +35,8 @@ interface TrashStore {
   items: TrashItem[];
   /** Until when the list may be read without a new code. */
   unlockedUntil: number;
+  /** The items ("kind:id") counted by the last request to empty the trash: the emptying deletes these and no others. */
+  purgeIds?: string[];
 }
 
 /** How long an unlock of the list lasts. */

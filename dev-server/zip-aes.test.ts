@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readZip, writeZip, ZipPasswordError } from './zip-aes.ts';
+import { readZip, writeZip, ZipFormatError, ZipPasswordError } from './zip-aes.ts';
 
 const ENTRIES = [
   { name: 'manifest.json', data: Buffer.from('{"format":"shop-backup/1"}') },
@@ -33,6 +33,15 @@ describe('AES-256 zip archives', () => {
     const bad = Buffer.from(zip);
     bad[60] = bad[60]! ^ 0xff;
     expect(() => readZip(bad, 'password1')).toThrow();
+  });
+
+  it('tell changed bytes inside an entry (damage) from a wrong password', () => {
+    const zip = writeZip(ENTRIES, 'password1');
+    const sealed = 30 + zip.readUInt16LE(26) + zip.readUInt16LE(28) + 16 + 2;
+    const bad = Buffer.from(zip);
+    bad[sealed] = bad[sealed]! ^ 0x01;
+    expect(() => readZip(bad, 'password1')).toThrow(ZipFormatError);
+    expect(() => readZip(bad, 'password2')).toThrow(ZipPasswordError);
   });
 
   it('two archives of the same data differ (a fresh salt for each entry)', () => {

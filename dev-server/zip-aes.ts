@@ -162,7 +162,8 @@ export function readZip(zip: Buffer, password: string): ZipEntry[] {
     if (!timingSafeEqual(body.subarray(SALT_LEN, SALT_LEN + 2), k.check)) throw new ZipPasswordError('wrong password');
     const sealed = body.subarray(SALT_LEN + 2, body.length - AUTH_LEN);
     const mac = createHmac('sha1', k.mac).update(sealed).digest().subarray(0, AUTH_LEN);
-    if (!timingSafeEqual(mac, body.subarray(body.length - AUTH_LEN))) throw new ZipPasswordError('the entry does not match its authentication code');
+    // The password passed its check value, so a code that does not match means the bytes were changed: damage, not the password.
+    if (!timingSafeEqual(mac, body.subarray(body.length - AUTH_LEN))) throw new ZipFormatError('the entry does not match its authentication code');
     const plain = ctr(k.enc, sealed);
     const data = real === METHOD_DEFLATE ? inflateRawSync(plain) : real === 0 ? plain : null;
     if (!data || data.length !== usize) throw new ZipFormatError('an entry does not unpack');

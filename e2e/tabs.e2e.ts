@@ -41,7 +41,7 @@ describe('walking every tab', () => {
     await page.context().close();
   });
 
-  it('a staff member sees only the allowed tabs, and the shop switcher lists the shops', async () => {
+  it('a staff member sees only the allowed tabs, and the shop switcher lists the shops the user owns or manages', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${LIMITED_SHOP}#settings`);
     await page.waitForFunction(() => '__saState' in window);
@@ -49,9 +49,73 @@ describe('walking every tab', () => {
     expect(await page.evaluate(() => (window as any).__saState.tab)).toBe('dashboard');
     expect(await page.evaluate(() => location.hash)).toBe('#settings');
     await page.waitForSelector('#saShopSwitch [data-act="shop-switch"]');
-    expect(await page.$$eval('#saShopSwitch [data-act="shop-switch"]', (bs) => bs.length)).toBe(4);
+    expect(await page.$$eval('#saShopSwitch [data-act="shop-switch"]', (bs) => bs.length)).toBe(3);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it('a tab outside the staff member’s list, opened by address, opens the dashboard and asks the server for none of its data', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname.replace(/^\/api\/store\/[^/]+/, '')));
+    await page.goto(`${server.url}/store?site=${LIMITED_SHOP}&lang=en#staff`);
+    await page.waitForFunction(() => (window as any).__saState?.tab === 'dashboard');
+    for (const hash of ['trash', 'settings/payment', 'backup', 'accounting/pnl']) {
+      // Resolved by a listener added after the panel's own, so the panel has handled the change.
+      const tab = await page.evaluate(
+        (h) =>
+          new Promise<string>((done) => {
+            addEventListener('hashchange', () => done((window as any).__saState.tab), { once: true });
+            location.hash = h;
+          }),
+        hash,
+      );
+      expect(tab, hash).toBe('dashboard');
+    }
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((p) => /^\/(staff|audit|trash|payment|backup|accounting)\b/.test(p))).toEqual([]);
+    expect(await page.textContent('#saRoot')).not.toContain('National ID');
+    // No request of the six tabs' pages is refused: the server's list and the panel's are the same.
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a tab the member lost after the page loaded shows the server’s refusal, never empty data, and so do its first buttons', async () => {
+    const staff = server.shops.get(LIMITED_SHOP)!;
+    const tabs = staff.allowedTabs!;
+    const refusal = "You don't have access to this section; ask the store manager to add it to your roles";
+    const { page, errors } = await trackedPage(browser);
+    try {
+      await page.goto(`${server.url}/store?site=${LIMITED_SHOP}&lang=en#profile`);
+      await page.waitForFunction(() => (window as any).__saState?.tab === 'profile');
+      // The owner takes the stock role away while this page is open; its menu still offers the tab.
+      staff.allowedTabs = tabs.filter((t) => t !== 'inventory');
+      await page.evaluate(() => {
+        location.hash = 'inventory/overview';
+      });
+      const refused = '#saTabBody .wh-refused';
+      await page.waitForSelector(refused);
+      expect(await page.textContent(refused)).toContain(refusal);
+      const body = () => page.textContent('#saTabBody');
+      expect(await body()).not.toContain('Total warehouse value');
+      expect(await page.$$('#saTabBody .wh-stat')).toHaveLength(0);
+      await page.click('#saTabBody .wh-subtab[data-key="alerts"]');
+      await page.waitForSelector('#saTabBody .wh-alerts .wh-refused');
+      expect(await body()).not.toContain('✅');
+      await page.click('#saTabBody .wh-subtab[data-key="receive"]');
+      await page.waitForSelector('#saTabBody .wh-stock-card .wh-refused');
+      expect(await page.textContent('#saTabBody .wh-stock-card')).toContain(refusal);
+      expect(await body()).not.toContain('This warehouse is empty right now.');
+      await page.click('#saTabBody .wh-subtab[data-key="overview"]');
+      await page.waitForSelector('#saTabBody .wh-overview .wh-refused');
+      expect(await page.$$('#saTabBody .wh-stat')).toHaveLength(0);
+      // Only the refused requests were logged by the browser, each a 403.
+      expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
+      expect(errors.length).toBeGreaterThan(0);
+    } finally {
+      staff.allowedTabs = tabs;
+      await page.context().close();
+    }
   });
 
   it('outside Iran there is no post or courier tab', async () => {

@@ -181,7 +181,7 @@ describe('shop admins and the shop switcher', () => {
     expect(errors).toEqual([]);
   });
 
-  it('lists the shops with this one marked; a click opens the chosen shop on its dashboard', async () => {
+  it('lists the shops the user owns or manages (not one where they are staff) with this one marked; a click opens the chosen shop on its dashboard', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#orders`);
     await page.waitForSelector('#saShopSwitch [data-act="shop-switch"]');
@@ -190,7 +190,6 @@ describe('shop admins and the shop switcher', () => {
       [SHOPS.fa, null, ''],
       [SHOPS.en, 'page', ''],
       [SHOPS.ar, null, ''],
-      [SHOPS.limited, null, 'Admin'],
     ]);
     await page.click(`#saShopSwitch [data-id="${SHOPS.ar}"]`);
     await page.waitForURL((u) => u.pathname === '/store' && u.searchParams.get('site') === SHOPS.ar && u.hash === '');

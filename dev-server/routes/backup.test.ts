@@ -9,6 +9,15 @@ const req = (method: string, path: string, body: unknown = null) => ({ method, p
 const json = async (shop: ReturnType<typeof shopOf>, method: string, path: string, body: unknown = null) => (await handleApi(shop, req(method, path, body))).json as Record<string, any>;
 const shopOf = () => makeShops().get(SITE)!;
 
+/** An uploaded file, sent as the panel sends it: a multipart form with the password and the orders switch. */
+async function upload(shop: ReturnType<typeof shopOf>, file: Buffer | string, password = 'correct horse') {
+  const boundary = 'x-boundary-1';
+  const part = (head: string, body: Buffer | string) => Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${head}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
+  const raw = Buffer.concat([part('name="file"; filename="backup.json"', file), part('name="password"', password), part('name="includeOrders"', 'true'), Buffer.from(`--${boundary}--\r\n`)]);
+  const out = await handleApi(shop, { method: 'POST', path: '/backup/restore', query: new URLSearchParams(), body: null, lang: 'en', raw, contentType: `multipart/form-data; boundary=${boundary}` });
+  return { status: out.status, json: out.json as Record<string, any> };
+}
+
 describe('backups', () => {
   it('count the shop’s collections from its data and keep at most 20, the oldest removed', async () => {
     const shop = shopOf();
@@ -51,6 +60,74 @@ describe('backups', () => {
     expect(out.backups.map((b: { name: string }) => b.name)).toContain(out.safetyName);
     const all = await json(shop, 'POST', '/backup/restore', { name, password: 'correct horse', includeOrders: true });
     expect([all.report.restored.orders, shop.orders.length]).toEqual([orders + 1, orders + 1]);
+  });
+
+  it.each([
+    ['a product that is a number', '{"products":[1,2,"x"]}', 'Record 1 of “products” cannot be read (not a record); nothing was restored'],
+    ['products that are no list', '{"products":{"a":1}}', '“products” in this file is not a list; nothing was restored'],
+    ['a product without a price, after good categories', 'CATS_THEN_BAD', 'Record 2 of “products” cannot be read (no price); nothing was restored'],
+    ['a repeated order id', 'TWO_ORDERS', 'Record 2 of “orders” cannot be read (a repeated id); nothing was restored'],
+    ['an unknown business type', '{"shop_settings":[{"businessType":"bakery"}]}', 'Record 1 of “shop_settings” cannot be read (businessType); nothing was restored'],
+    ['JSON with nothing this server keeps', '{"hello":[1]}', 'This file is not a backup of this system'],
+    ['JSON cut short', '{"products":[{"id":', 'This file is damaged and cannot be opened; nothing was restored'],
+  ])('a plain file with %s changes nothing, takes no safety backup, and says why', async (_n, body, message) => {
+    const shop = shopOf();
+    const good = JSON.parse(JSON.stringify(shop.products[0]));
+    const files: Record<string, string> = {
+      CATS_THEN_BAD: JSON.stringify({ categories: shop.categories, products: [good, { ...good, id: 'p-new', price: undefined }] }),
+      TWO_ORDERS: JSON.stringify({ orders: [shop.orders[0], shop.orders[0]] }),
+    };
+    const [products, categories, orders] = [shop.products.length, shop.categories.length, shop.orders.length];
+    shop.products[0]!.name = 'Edited before the restore';
+    const out = await upload(shop, files[body] ?? body);
+    expect([out.status, out.json.message]).toEqual([400, message]);
+    expect([shop.products.length, shop.categories.length, shop.orders.length, shop.products[0]!.name]).toEqual([products, categories, orders, 'Edited before the restore']);
+    expect((await json(shop, 'GET', '/backup/info')).backups).toEqual([]);
+    expect((await handleApi(shop, req('GET', '/products'))).status).toBe(200);
+  });
+
+  it('a plain file that fits is restored whole, and a second restore over it works the same', async () => {
+    const shop = shopOf();
+    const file = JSON.stringify({ products: shop.products.slice(0, 3), shop_settings: [{ businessType: 'clothing', labelSize: '40x30', accent: '' }] });
+    const out = await upload(shop, file);
+    expect(out.json.report.restored).toEqual({ products: 3, shop_settings: 1 });
+    expect([shop.products.length, shop.businessType, shop.labelSize]).toEqual([3, 'clothing', '40x30']);
+    expect((await handleApi(shop, req('GET', '/products'))).status).toBe(200);
+    shop.businessType = 'general';
+    expect((await upload(shop, file)).json.success).toBe(true);
+    expect(shop.businessType).toBe('clothing');
+  });
+
+  it('a version restores business type and label size, and what the server made since fits its own restore', async () => {
+    const shop = shopOf();
+    const cat = shop.categories.find((c) => !c.parentId)!;
+    const made = await handleApi(
+      shop,
+      req('POST', '/products', { name: 'Made after the seed', categoryId: cat.id, subcategoryId: '', price: 1000, discountPercent: 0, quantity: 2, inStock: true, description: '', image: '', gallery: [], video: '', videoCover: '', specs: [{ key: 'Color', value: 'Red' }] }),
+    );
+    expect(made.status).toBe(200);
+    shop.labelSize = '60x40';
+    const name = (await json(shop, 'POST', '/backup', { password: 'correct horse' })).backups[0].name;
+    await json(shop, 'POST', '/settings/business-type', { type: 'clothing' });
+    shop.labelSize = '50x25';
+    const out = await json(shop, 'POST', '/backup/restore', { name, password: 'correct horse', includeOrders: true });
+    expect(out.message).toBe('Restore done');
+    expect([shop.businessType, shop.labelSize, shop.products.some((p) => p.name === 'Made after the seed')]).toEqual(['general', '60x40', true]);
+  });
+
+  it('a damaged zip says it is damaged, a wrong password says so, and neither changes anything', async () => {
+    const shop = shopOf();
+    const name = (await json(shop, 'POST', '/backup', { password: 'correct horse' })).backups[0].name;
+    const zip = (await handleApi(shop, req('GET', `/backup/file/${name}`))).body as Buffer;
+    const sealed = 30 + zip.readUInt16LE(26) + zip.readUInt16LE(28) + 16 + 2;
+    const damaged = Buffer.from(zip);
+    damaged[sealed] = damaged[sealed]! ^ 0x01;
+    shop.products[0]!.name = 'Kept';
+    expect((await upload(shop, damaged)).json.message).toBe('This file is damaged and cannot be opened; nothing was restored');
+    expect((await upload(shop, zip.subarray(0, zip.length - 30))).json.message).toBe('This file is damaged and cannot be opened; nothing was restored');
+    expect((await upload(shop, zip, 'wrong horse')).json.message).toBe("This file's password is wrong");
+    expect(shop.products[0]!.name).toBe('Kept');
+    expect((await upload(shop, zip)).json.success).toBe(true);
   });
 
   it('a version downloads as a zip attachment and can be deleted', async () => {

@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { feedbackOf } from '../feedback-seed.ts';
 import type { SeedCategory, SeedOrder, SeedProduct } from '../seed.ts';
-import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
+import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, makeShops, ok, route, type Shop, t } from '../shop.ts';
+import { labelSizeOf } from './settings.ts';
 import { readZip, writeZip, ZipPasswordError } from '../zip-aes.ts';
 import { parseMultipart } from './upload.ts';
 
@@ -93,33 +94,155 @@ route('DELETE', '/backup/file/:name', (shop, req, p) => {
   return ok({ backups: listOf(shop) }, t(req, 'حذف شد', 'Deleted', 'تم الحذف'));
 });
 
+type Opened = { ok: true; data: Record<string, unknown> } | { ok: false; why: 'password' | 'damaged' | 'foreign' };
+
 /** The collections of a backup: a zip of ours (opened with `password`) or a plain JSON export. */
-function openBackup(data: Buffer, password: string): Record<string, unknown> | 'password' | null {
-  const first = data.subarray(0, 1).toString('latin1');
-  if (first === '{') {
+function openBackup(data: Buffer, password: string): Opened {
+  const text = data.subarray(0, 64).toString('utf8').replace(/^\uFEFF/, '').trimStart();
+  if (text.startsWith('{')) {
     try {
-      const o = JSON.parse(data.toString('utf8')) as Record<string, unknown>;
-      return o && typeof o === 'object' && !Array.isArray(o) ? ((o.collections as Record<string, unknown>) ?? o) : null;
+      const o = JSON.parse(data.toString('utf8').replace(/^\uFEFF/, '')) as unknown;
+      if (!isRecord(o)) return { ok: false, why: 'foreign' };
+      const inner = o.collections === undefined ? o : o.collections;
+      return isRecord(inner) ? { ok: true, data: inner } : { ok: false, why: 'foreign' };
     } catch {
-      return null;
+      return { ok: false, why: 'damaged' };
     }
   }
+  // A zip's first bytes are "PK"; anything else is no archive at all.
+  const zipLike = data.length >= 4 && data.readUInt32LE(0) === 0x04034b50;
   try {
     const out: Record<string, unknown> = {};
     for (const e of readZip(data, password)) out[e.name.replace(/\.json$/, '')] = JSON.parse(e.data.toString('utf8'));
     const m = out.manifest as { format?: string } | undefined;
-    return m?.format === FORMAT ? out : null;
+    return m?.format === FORMAT ? { ok: true, data: out } : { ok: false, why: 'foreign' };
   } catch (e) {
-    return e instanceof ZipPasswordError ? 'password' : null;
+    if (e instanceof ZipPasswordError) return { ok: false, why: 'password' };
+    return { ok: false, why: zipLike ? 'damaged' : 'foreign' };
   }
 }
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+
+/** The collections a restore puts back, in the order it checks them. */
+const RESTORED = ['products', 'categories', 'orders', 'reviews', 'redirects', 'shop_settings'] as const;
+/** What a backup holds besides them: its own description. */
+const DESCRIPTIVE = ['manifest'];
+
+/**
+ * The fields every record of a collection carries, with the kinds of value
+ * each may hold, as this server's record types declare them: a record missing
+ * one, or holding another kind, would break the screens that read it. Fields
+ * beyond these vary with the record's story and are kept as they come.
+ */
+const REQUIRED = {
+  products: ['id', 'code', 'name', 'slug', 'price', 'discount', 'stock', 'category', 'subCategory', 'description', 'image', 'images', 'video', 'videoCover', 'published', 'featured', 'isNew', 'createdAt', 'updatedAt'],
+  categories: ['id', 'name', 'names', 'slug', 'alt', 'description', 'icon', 'parentId', 'isActive', 'showInMenu', 'noShipping', 'order'],
+  orders: ['id', 'number', 'status', 'total', 'customer', 'mobile', 'createdAt', 'items'],
+  reviews: ['id', 'productId', 'productName', 'productSlug', 'productUrl', 'name', 'rating', 'text', 'status', 'reply', 'createdAt'],
+  redirects: ['id', 'from', 'to', 'auto', 'hits'],
+} as const;
+
+/** Field → the kinds of value it holds. */
+type Shape = Map<string, Set<string>>;
+let shapes: Record<keyof typeof REQUIRED, Shape> | null = null;
+
+function shapeOf(list: readonly object[], keys: readonly string[]): Shape {
+  const out: Shape = new Map(keys.map((k) => [k, new Set<string>()]));
+  for (const r of list) for (const k of keys) if (Object.hasOwn(r, k)) out.get(k)!.add(kindOf((r as Record<string, unknown>)[k]));
+  return out;
+}
+
+function shapesOf(): NonNullable<typeof shapes> {
+  if (shapes) return shapes;
+  // The kinds come from the demo shops, fresh: general and clothing shops alike.
+  const fresh = [...makeShops().values()];
+  shapes = {
+    products: shapeOf(fresh.flatMap((x) => x.products), REQUIRED.products),
+    categories: shapeOf(fresh.flatMap((x) => x.categories), REQUIRED.categories),
+    orders: shapeOf(fresh.flatMap((x) => x.orders), REQUIRED.orders),
+    reviews: shapeOf(fresh.flatMap((x) => feedbackOf(x).reviews), REQUIRED.reviews),
+    redirects: shapeOf([{ id: 'r1', from: '/a', to: '/b', auto: false, hits: 0 }], REQUIRED.redirects),
+  };
+  return shapes;
+}
+
+/** Why the record breaks its collection's shape, or '' when it fits. */
+function misfit(shape: Shape, r: unknown): string {
+  if (!isRecord(r)) return 'not a record';
+  for (const [k, kinds] of shape) {
+    if (!Object.hasOwn(r, k)) return `no ${k}`;
+    if (!kinds.has(kindOf(r[k]))) return `${k} is ${kindOf(r[k])}`;
+  }
+  if (typeof r.id === 'string' && !r.id) return 'an empty id';
+  return '';
+}
+
+type Checked = { ok: true } | { ok: false; collection: string; index: number; why: string };
+
+/** Every collection and every record of a backup, checked before anything is replaced. */
+function checkBackup(data: Record<string, unknown>): Checked | { ok: false; collection: ''; index: -1; why: string } {
+  const known = Object.keys(data).filter((k) => (RESTORED as readonly string[]).includes(k));
+  if (!known.length) return { ok: false, collection: '', index: -1, why: 'none' };
+  const sh = shapesOf();
+  for (const k of known) {
+    const list = data[k];
+    if (!isList(list)) return { ok: false, collection: k, index: -1, why: 'not a list' };
+    if (k === 'shop_settings') {
+      const bad = settingsMisfit(list);
+      if (bad) return { ok: false, collection: k, index: 0, why: bad };
+      continue;
+    }
+    const shape = sh[k as keyof typeof sh];
+    const ids = new Set<unknown>();
+    for (let i = 0; i < list.length; i++) {
+      const why = misfit(shape, list[i]);
+      if (why) return { ok: false, collection: k, index: i, why };
+      const id = (list[i] as Record<string, unknown>).id;
+      if (ids.has(id)) return { ok: false, collection: k, index: i, why: 'a repeated id' };
+      ids.add(id);
+      if (k === 'orders' && !(list[i] as { items: unknown[] }).items.every(isRecord)) return { ok: false, collection: k, index: i, why: 'an item is not a record' };
+    }
+  }
+  return { ok: true };
+}
+
+function settingsMisfit(list: unknown[]): string {
+  if (list.length !== 1 || !isRecord(list[0])) return 'not one record';
+  const st = list[0];
+  if (st.accent !== undefined && (typeof st.accent !== 'string' || !/^(#[0-9a-fA-F]{6})?$/.test(st.accent))) return 'accent';
+  if (st.businessType !== undefined && st.businessType !== 'general' && st.businessType !== 'clothing') return 'businessType';
+  if (st.labelSize !== undefined && !labelSizeOf(st.labelSize)) return 'labelSize';
+  for (const k of SETTINGS_KEYS) if (st[k] !== undefined && (st[k] === null || typeof st[k] !== 'object')) return k;
+  return '';
+}
 
 function restore(shop: Shop, req: ApiRequest, source: Buffer, password: string, includeOrders: boolean): ApiResponse {
-  const data = openBackup(source, password);
-  if (data === 'password') return fail(400, t(req, 'رمز این فایل درست نیست', "This file's password is wrong", 'كلمة مرور هذا الملف خاطئة'));
-  if (!data) return fail(400, t(req, 'این فایل نسخه پشتیبان این سامانه نیست', 'This file is not a backup of this system', 'هذا الملف ليس نسخة احتياطية من هذا النظام'));
+  const opened = openBackup(source, password);
+  if (!opened.ok) {
+    if (opened.why === 'password') return fail(400, t(req, 'رمز این فایل درست نیست', "This file's password is wrong", 'كلمة مرور هذا الملف خاطئة'));
+    if (opened.why === 'damaged')
+      return fail(400, t(req, 'این فایل آسیب دیده است و باز نمی‌شود؛ چیزی بازگردانی نشد', 'This file is damaged and cannot be opened; nothing was restored', 'هذا الملف تالف ولا يمكن فتحه؛ لم تتم استعادة شيء'));
+    return fail(400, t(req, 'این فایل نسخه پشتیبان این سامانه نیست', 'This file is not a backup of this system', 'هذا الملف ليس نسخة احتياطية من هذا النظام'));
+  }
+  const data = opened.data;
+  const checked = checkBackup(data);
+  if (!checked.ok) {
+    if (checked.index === -1 && !checked.collection)
+      return fail(400, t(req, 'این فایل نسخه پشتیبان این سامانه نیست', 'This file is not a backup of this system', 'هذا الملف ليس نسخة احتياطية من هذا النظام'));
+    const n = checked.index + 1;
+    return fail(
+      400,
+      t(
+        req,
+        checked.index < 0 ? `«${checked.collection}» در این فایل فهرست نیست؛ چیزی بازگردانی نشد` : `ردیف ${n.toLocaleString('fa-IR')} از «${checked.collection}» خوانا نیست (${checked.why})؛ چیزی بازگردانی نشد`,
+        checked.index < 0 ? `“${checked.collection}” in this file is not a list; nothing was restored` : `Record ${n} of “${checked.collection}” cannot be read (${checked.why}); nothing was restored`,
+        checked.index < 0 ? `«${checked.collection}» في هذا الملف ليس قائمة؛ لم تتم استعادة شيء` : `السجل ${n} من «${checked.collection}» غير مقروء (${checked.why})؛ لم تتم استعادة شيء`,
+      ),
+    );
+  }
   if (codePoints(password) < MIN_PASSWORD) return fail(400, t(req, 'برای نسخه ایمنی رمزی دست‌کم ۸ نویسه لازم است', 'A password of at least 8 characters is needed for the safety backup', 'كلمة مرور من 8 أحرف على الأقل لازمة لنسخة الأمان'));
   const safety = makeBackup(shop, password, 'safety').file;
   const restored: Record<string, number> = {};
@@ -148,12 +271,16 @@ function restore(shop: Shop, req: ApiRequest, source: Buffer, password: string, 
     else shop.extra.seo = { redirects: data.redirects, notFound: [], next: data.redirects.length + 1 };
     restored.redirects = data.redirects.length;
   }
-  const settings = isList(data.shop_settings) ? (data.shop_settings[0] as Record<string, unknown> | undefined) : undefined;
-  if (settings && typeof settings === 'object') {
+  const settings = isList(data.shop_settings) ? (data.shop_settings[0] as Record<string, unknown>) : undefined;
+  if (settings) {
     for (const k of SETTINGS_KEYS) if (settings[k] !== undefined) shop.extra[k] = settings[k];
     if (typeof settings.accent === 'string') shop.accent = settings.accent;
+    if (settings.businessType === 'general' || settings.businessType === 'clothing') shop.businessType = settings.businessType;
+    if (typeof settings.labelSize === 'string') shop.labelSize = labelSizeOf(settings.labelSize) ?? shop.labelSize;
     restored.shop_settings = 1;
   }
+  const others = Object.keys(data).filter((k) => !(RESTORED as readonly string[]).includes(k) && !DESCRIPTIVE.includes(k));
+  if (others.length) skipped.push(...others.map((k) => t(req, `${k} (این سرور بازگردانی نمی‌کند)`, `${k} (not restored by this server)`, `${k} (لا يستعيده هذا الخادم)`)));
   for (const c of ['products', 'categories', 'orders', 'reviews']) emit(shop, c);
   return ok({ report: { restored, skipped }, safetyName: safety.name, backups: listOf(shop) }, t(req, 'بازگردانی انجام شد', 'Restore done', 'تمت الاستعادة'));
 }

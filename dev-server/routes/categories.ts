@@ -6,7 +6,7 @@
 // other area that reads it sees the same list.
 import { randomBytes } from 'node:crypto';
 import type { SeedCategory } from '../seed.ts';
-import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { categoryTrash, putInTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 
@@ -219,7 +219,7 @@ route('DELETE', '/categories/:id', (shop, req, params) => {
       );
     }
   } else if (!takeCode(shop, deletePurpose(c.id), req.query.get('code') ?? '')) {
-    return fail(400, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+    return codeRefusal(shop, req, deletePurpose(c.id), 400);
   }
 
   // Into the trash with its sub-categories and the links the deletion clears, taken before they go.

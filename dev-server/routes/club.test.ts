@@ -75,6 +75,14 @@ describe('the club settings', () => {
     expect(events).toEqual(['loyalty_points']);
   });
 
+  it('keeps settings it does not edit that are objects or lists, through a second save as well', async () => {
+    const cfg = (await call('GET', '/club')).json.config;
+    const first = await call('POST', '/club', { ...cfg, referral: { points: 50, both: true }, channels: ['sms', 'whatsapp'], nothing: null });
+    expect(first.json.config).toMatchObject({ referral: { points: 50, both: true }, channels: ['sms', 'whatsapp'], nothing: null, birthdayBonus: 20 });
+    const again = await call('POST', '/club', { ...(await call('GET', '/club')).json.config, earnPer: cfg.earnPer + 1 });
+    expect(again.json.config).toMatchObject({ referral: { points: 50, both: true }, channels: ['sms', 'whatsapp'], earnPer: cfg.earnPer + 1 });
+  });
+
   it.each([
     ['a tier discount above 100', (c: any) => (c.tiers[1].discount = 150), "A tier's discount must be 0 to 100%"],
     ['thresholds out of order', (c: any) => (c.tiers[2].minSpend = 1_000), 'The first tier starts at 0 and each tier starts above the one before it'],

@@ -57,8 +57,8 @@ function checkConfig(shop: Shop, req: ApiRequest, b: Record<string, unknown>): {
   }
   for (const k of ['earnPer', 'redeemValue'] as const) if (!isNum(b[k]) || (b[k] as number) < 0) return no('مقدار امتیاز نامعتبر است', 'Invalid points setting', 'إعداد النقاط غير صالح');
   for (const k of ['minRedeem', 'expireDays'] as const) if (!Number.isInteger(b[k]) || (b[k] as number) < 0) return no('مقدار امتیاز نامعتبر است', 'Invalid points setting', 'إعداد النقاط غير صالح');
-  // Settings this server knows and the panel does not edit come back as they were sent.
-  const extra = Object.fromEntries(Object.entries(b).filter(([k, v]) => !['enabled', 'tiers', 'earnPer', 'redeemValue', 'minRedeem', 'expireDays'].includes(k) && (typeof v !== 'object' || v === null)));
+  // Settings this server knows and the panel does not edit come back as they were sent, objects and lists too.
+  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !['enabled', 'tiers', 'earnPer', 'redeemValue', 'minRedeem', 'expireDays'].includes(k)));
   return {
     ok: true,
     value: { ...extra, enabled: b.enabled, tiers, earnPer: b.earnPer as number, redeemValue: b.redeemValue as number, minRedeem: b.minRedeem as number, expireDays: b.expireDays as number },

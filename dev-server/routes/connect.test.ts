@@ -44,6 +44,10 @@ describe('the WooCommerce file', () => {
     ['say "hi"', '"say ""hi"""'],
     ['=SUM(A1)', "'=SUM(A1)"],
     ['+1 555', "'+1 555"],
+    ['-5', '-5'],
+    [-5, '-5'],
+    ['-5x', "'-5x"],
+    ['+2.5', '+2.5'],
   ])('the field %j is written %s', (v, out) => {
     expect(csvField(v)).toBe(out);
   });
@@ -54,6 +58,56 @@ describe('the WooCommerce file', () => {
     expect(rows[0]!.slice(0, 4)).toEqual(['ID', 'Type', 'SKU', 'Name']);
     expect(rows).toHaveLength(shop.products.length + 1);
     expect(rows[1]![3]).toBe(shop.products[0]!.name);
+  });
+
+  it('writes photo addresses whole, on the origin the request came to, else on the shop’s public address', async () => {
+    const shop = shopOf();
+    const rowsOf = async (origin?: string) => {
+      const out = await handleApi(shop, { ...req('GET', '/export/woocommerce'), ...(origin ? { origin } : {}) });
+      return parseCsv(String(out.body)).slice(1);
+    };
+    const withImages = (rows: string[][]) => rows.map((r) => r[12]!).filter(Boolean);
+    const here = withImages(await rowsOf('http://127.0.0.1:8123'));
+    expect(here.length).toBeGreaterThan(0);
+    for (const cell of here) for (const u of cell.split(', ')) expect(u).toMatch(/^http:\/\/127\.0\.0\.1:8123\/demo-img\//);
+    for (const cell of withImages(await rowsOf())) for (const u of cell.split(', ')) expect(u).toMatch(/^https:\/\/palmcourt\.shops\.example\//);
+    for (const cell of withImages(await rowsOf('javascript:alert(1)'))) expect(cell.startsWith('https://palmcourt.shops.example/')).toBe(true);
+  });
+
+  it('an empty Stock cell leaves a matched product’s stock; new products get their own category and short code; Persian names and digits are read', async () => {
+    const shop = shopOf();
+    const [first, second] = shop.products;
+    first!.stock = 7;
+    const main = shop.categories.find((c) => c.parentId === null)!;
+    const csv = [
+      'Name,SKU,Regular price,Stock,Categories',
+      `Kept stock,${first!.code},,,`,
+      `Counted,${second!.code},12,0,`,
+      `چراغ مطالعه,,"۱٬۲۵۰",۳,${main.name}`,
+      'لامپ رومیزی,,٤٥,,Lighting > Desk',
+      'Broken price,,12x,1,',
+      'Half a piece,,12,1.5,',
+    ].join('\r\n');
+    const [raw, type] = form({ dryRun: 'true', skipImages: 'true' }, { name: 'p.csv', data: csv });
+    const dry = (await handleApi(shop, req('POST', '/import/woocommerce', null, raw, type))).json as Record<string, any>;
+    expect(dry.report).toMatchObject({ total: 6, updated: 2, created: 2, skipped: 2, categories: 2 });
+    expect(dry.report.errors).toEqual(['Line 6: Regular price is not a number', 'Line 7: Stock is not a number']);
+    const [raw2, type2] = form({ dryRun: 'false', skipImages: 'true' }, { name: 'p.csv', data: csv });
+    const real = (await handleApi(shop, req('POST', '/import/woocommerce', null, raw2, type2))).json as Record<string, any>;
+    expect(real.report).toMatchObject({ updated: 2, created: 2, skipped: 2, categories: 2 });
+    expect([first!.stock, second!.stock, second!.price]).toEqual([7, 0, 12]);
+    const lamp = shop.products.find((p) => p.name === 'چراغ مطالعه')!;
+    const desk = shop.products.find((p) => p.name === 'لامپ رومیزی')!;
+    expect([lamp.price, lamp.stock, lamp.category, lamp.subCategory, lamp.slug]).toEqual([1250, 3, main.id, '', 'چراغ-مطالعه']);
+    const lighting = shop.categories.find((c) => c.name === 'Lighting' && c.parentId === null)!;
+    expect([desk.price, desk.stock, desk.category, shop.categories.find((c) => c.id === desk.subCategory)?.name, desk.slug]).toEqual([45, 0, lighting.id, 'Desk', 'لامپ-رومیزی']);
+    expect(lamp.shortCode).not.toBe(desk.shortCode);
+    const codes = shop.products.map((p) => p.shortCode).filter(Boolean);
+    expect(new Set(codes).size).toBe(codes.length);
+    expect((await handleApi(shop, req('GET', '/products'))).status).toBe(200);
+    // A second import of the same file makes no second category.
+    const [raw3, type3] = form({ dryRun: 'true', skipImages: 'true' }, { name: 'p.csv', data: csv.replace('چراغ مطالعه,,', `چراغ مطالعه,${lamp.code},`) });
+    expect(((await handleApi(shop, req('POST', '/import/woocommerce', null, raw3, type3))).json as Record<string, any>).report.categories).toBe(0);
   });
 
   it('a dry run reports and writes nothing; the real import updates by SKU and adds the rest', async () => {

@@ -24,6 +24,16 @@ describe('the messaging record', () => {
     expect((await json(shop, 'POST', '/wa-notify', { numbers: Array.from({ length: 6 }, (_, i) => '97150123456' + i).join('\n') })).message).toBe('At most 5 numbers');
   });
 
+  it('reads numbers in Persian and Arabic digits; a number it cannot read is refused and the saved ones stay', async () => {
+    const shop = makeShops().get('64f1a2b3c4d5e6f708192a3b')!;
+    expect((await json(shop, 'POST', '/wa-notify', { numbers: '۰۰۹۸۹۱۲۱۲۳۴۵۶۷\n+٩٧١ ٥٠ ١٢٣ ٤٥٦٧', siteOrders: false, unit: '' })).waNotify.numbers).toEqual(['00989121234567', '971501234567']);
+    for (const numbers of ['09121234567x', '+98 912 phone', '۰۹۱۲/۱۲۳۴۵۶۷']) {
+      const out = await json(shop, 'POST', '/wa-notify', { numbers: `971501234567\n${numbers}` });
+      expect([out.success, out.message]).toEqual([false, `“${numbers}” is not a phone number`]);
+    }
+    expect((await json(shop, 'GET', '/sms')).waNotify.numbers).toEqual(['00989121234567', '971501234567']);
+  });
+
   it('saves the VAT display through the shared record, a UAE TRN checked', async () => {
     const shop = makeShops().get('65a0b1c2d3e4f5061728394a')!;
     expect((await json(shop, 'POST', '/vat', { vat_enabled: true, vat_rate: 5, vat_trn: '12' })).success).toBe(false);

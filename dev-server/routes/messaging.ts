@@ -5,6 +5,7 @@
 
 import { setVat, vatOf } from '../vat.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
+import { latinDigits } from '../digits.ts';
 
 interface SmsState {
   key: string;
@@ -84,7 +85,15 @@ export const MAX_ALERT_NUMBERS = 5;
 route('POST', '/wa-notify', (shop, req) => {
   const b = bodyObj(req);
   if (typeof b.numbers !== 'string') return fail(400, t(req, 'شماره‌ها نامعتبر است', 'Invalid numbers', 'أرقام غير صالحة'));
-  const nums = [...new Set(b.numbers.split(/[\n,،;]+/).map((n) => n.replace(/[^\d]/g, '')).filter(Boolean))];
+  const pieces = b.numbers
+    .split(/[\n,،;]+/)
+    .map((n) => n.trim())
+    .filter(Boolean);
+  // Spaces, dashes, dots, brackets and a leading "+" are how people write numbers; anything else is not a number.
+  const unreadable = pieces.find((n) => !/^\+?[\d\s\-().\u200c\u200e\u200f]+$/.test(latinDigits(n)));
+  if (unreadable)
+    return fail(400, t(req, `«${unreadable}» شماره تلفن نیست`, `“${unreadable}” is not a phone number`, `«${unreadable}» ليس رقم هاتف`));
+  const nums = [...new Set(pieces.map((n) => latinDigits(n).replace(/\D/g, '')).filter(Boolean))];
   const bad = nums.find((n) => n.length < 10 || n.length > 15);
   if (bad) return fail(400, t(req, `شماره ${bad} با کد کشور نیست`, `The number ${bad} has no country code`, `الرقم ${bad} بلا رمز دولة`));
   if (nums.length > MAX_ALERT_NUMBERS) return fail(400, t(req, 'حداکثر ۵ شماره', 'At most 5 numbers', '5 أرقام على الأكثر'));

@@ -109,6 +109,19 @@ describe('discount code writes', () => {
     expect(offersOf(shop).coupons.length).toBe(before + 27);
   });
 
+  it('a batch from the typed code keeps every code within 32 characters: a 25-character code passes, 26 is refused', async () => {
+    const at = await call('POST', '/coupons/bulk', { ...coupon({ code: 'A'.repeat(25) }), count: 2, prefix: '' });
+    expect(at.json.codes.map((c: string) => c.length)).toEqual([32, 32]);
+    // A code of the batch stays editable.
+    const made = offersOf(shop).coupons.find((c) => c.code === at.json.codes[0])!;
+    expect((await call('PUT', `/coupons/${made.id}`, coupon({ code: made.code, value: 12 }))).status).toBe(200);
+    const before = offersOf(shop).coupons.length;
+    const past = await call('POST', '/coupons/bulk', { ...coupon({ code: 'A'.repeat(26) }), count: 2, prefix: '' });
+    expect([past.status, past.json.message]).toEqual([400, "A batch's codes are the code, a dash and 6 symbols, which would pass 32 characters; keep the code to 25 characters or give a prefix"]);
+    expect((await call('POST', '/coupons/bulk', { ...coupon({ code: 'A'.repeat(32) }), count: 2, prefix: 'vip' })).json.created).toBe(2);
+    expect(offersOf(shop).coupons.length).toBe(before + 2);
+  });
+
   it.each([1, MAX_BATCH + 1, 2.5, '25'])('refuses a batch of %j codes', async (count) => {
     const r = await call('POST', '/coupons/bulk', { ...coupon(), count, prefix: '' });
     expect(r.status).toBe(400);
@@ -240,6 +253,18 @@ describe('gift cards', () => {
     const r = await call('PUT', `/offers/gifts/${spent.id}`, { amount: spent.amount + 5 });
     expect(r.json.message).toBe("This card has been spent from; its amount can't change");
     expect((await call('PUT', `/offers/gifts/${spent.id}`, { buyer_name: 'Y', note: 'n' })).status).toBe(200);
+  });
+
+  it('a card past its expiry keeps its note editable while the expiry stays; a new past expiry is still refused', async () => {
+    const g = offersOf(shop).gifts[0]!;
+    g.expires = '2020-05-01';
+    const keep = { buyer_name: g.buyer_name, buyer_mobile: g.buyer_mobile, expires: g.expires };
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { ...keep, note: 'Call before use' })).json).toMatchObject({ success: true });
+    expect([g.note, g.expires]).toEqual(['Call before use', keep.expires]);
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { ...keep, note: 'Second edit' })).status).toBe(200);
+    const dayBefore = new Date(Date.parse(keep.expires) - 86_400_000).toISOString().slice(0, 10);
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { ...keep, expires: dayBefore, note: 'x' })).json.message).toBe('The expiry date has passed');
+    expect(g.note).toBe('Second edit');
   });
 
   it('switches a card off and on with its history, and a delete of a card spent from switches it off', async () => {

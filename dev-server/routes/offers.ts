@@ -13,7 +13,10 @@ const bad = (req: ApiRequest, fa: string, en: string, ar: string): ApiResponse =
 
 /** The symbols of generated codes: no I, O, 0 or 1, which customers mistype. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const MAX_CODE = 32;
 const CODE_RE = /^[\p{L}\p{N}_-]{2,32}$/u;
+/** Random symbols after a batch code's prefix. */
+const BATCH_TAIL = 6;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 /** A batch is for printed cards or a partner's list, not for millions of codes. */
@@ -132,6 +135,16 @@ route('POST', '/coupons/bulk', (shop, req) => {
     return bad(req, 'پیشوند نامعتبر است', 'Invalid prefix', 'بادئة غير صالحة');
   }
   const base = prefix || c.value.code + '-';
+  // Every code of the batch must itself be a code the shop can edit later.
+  if (base.length + BATCH_TAIL > MAX_CODE) {
+    const room = MAX_CODE - BATCH_TAIL - 1;
+    return bad(
+      req,
+      `کدهای دسته از کد، یک خط تیره و ${BATCH_TAIL.toLocaleString('fa-IR')} نویسه ساخته می‌شوند و بیش از ${MAX_CODE.toLocaleString('fa-IR')} نویسه می‌شوند؛ کد را حداکثر ${room.toLocaleString('fa-IR')} نویسه کنید یا پیشوند بدهید`,
+      `A batch's codes are the code, a dash and ${BATCH_TAIL} symbols, which would pass ${MAX_CODE} characters; keep the code to ${room} characters or give a prefix`,
+      `رموز الدفعة هي الرمز وشرطة و${BATCH_TAIL} رموز، فتتجاوز ${MAX_CODE} حرفًا؛ اجعل الرمز ${room} حرفًا على الأكثر أو أعطِ بادئة`,
+    );
+  }
   const st = offersOf(shop);
   const codes: string[] = [];
   let failed = 0;
@@ -139,7 +152,7 @@ route('POST', '/coupons/bulk', (shop, req) => {
   for (let i = 0; i < (count as number); i++) {
     let code = '';
     for (let tries = 0; tries < 4 && !code; tries++) {
-      const next = base + randomCode(6);
+      const next = base + randomCode(BATCH_TAIL);
       if (!taken(shop, next)) code = next;
     }
     if (!code) {
@@ -314,7 +327,8 @@ function giftRow(g: SeedGift, today: string) {
   return { ...rest, balance: giftBalance(g), expired: Boolean(g.expires) && g.expires < today };
 }
 
-function checkGiftFields(shop: Shop, req: ApiRequest, b: Record<string, unknown>) {
+/** `kept` is the card's expiry as stored: an edit that leaves a past expiry as it is edits the rest of the card. */
+function checkGiftFields(shop: Shop, req: ApiRequest, b: Record<string, unknown>, kept = '') {
   const buyer_name = textOf(b.buyer_name).trim();
   const buyer_mobile = textOf(b.buyer_mobile).trim();
   const note = textOf(b.note).trim();
@@ -322,7 +336,7 @@ function checkGiftFields(shop: Shop, req: ApiRequest, b: Record<string, unknown>
   if (buyer_name.length > 80 || note.length > 200) return bad(req, 'متن بیش از حد طولانی است', 'A field is too long', 'أحد الحقول طويل جدًا');
   if (buyer_mobile && !/^\+?[0-9]{8,15}$/.test(buyer_mobile)) return bad(req, 'شمارهٔ موبایل نامعتبر است', 'Invalid mobile number', 'رقم جوال غير صالح');
   if (expires && !isDate(expires)) return bad(req, 'تاریخ نامعتبر است', 'Invalid date', 'تاريخ غير صالح');
-  if (expires && expires < shopClock(shop, Date.now()).day) return bad(req, 'تاریخ انقضا گذشته است', 'The expiry date has passed', 'تاريخ الانتهاء قد مضى');
+  if (expires && expires !== kept && expires < shopClock(shop, Date.now()).day) return bad(req, 'تاریخ انقضا گذشته است', 'The expiry date has passed', 'تاريخ الانتهاء قد مضى');
   return { buyer_name, buyer_mobile, note, expires };
 }
 
@@ -344,7 +358,7 @@ route('PUT', '/offers/gifts/:id', (shop, req, params) => {
   const g = offersOf(shop).gifts.find((x) => x.id === params.id);
   if (!g) return giftNotFound(req);
   const b = bodyObj(req);
-  const f = checkGiftFields(shop, req, b);
+  const f = checkGiftFields(shop, req, b, g.expires);
   if ('status' in f) return f;
   if (b.amount !== undefined) {
     if (!isAmount(shop, b.amount)) return badAmount(req);

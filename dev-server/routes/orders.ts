@@ -4,7 +4,7 @@
 // invoice page of the storefront. Every write is announced on the shop's live
 // stream as the `orders` collection.
 import type { Lang, SeedOrder } from '../seed.ts';
-import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { orderTrash, putInTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 
@@ -246,7 +246,7 @@ route('DELETE', '/orders/:id', (shop, req, params) => {
   const o = orderOf(shop, params.id ?? '');
   if (!o) return notFound(req);
   if (!takeCode(shop, deletePurpose(o.id), req.query.get('code') ?? ''))
-    return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+    return codeRefusal(shop, req, deletePurpose(o.id));
   putInTrash(shop, orderTrash(shop, o));
   shop.orders = shop.orders.filter((x) => x !== o);
   const c = shop.customers.find((x) => x.mobile === o.mobile);

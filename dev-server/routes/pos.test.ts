@@ -92,6 +92,20 @@ describe('sellers', () => {
     expect(locked.json.message).toBe('Too many wrong PINs. Wait a few minutes.');
   });
 
+  it('the lockout holds the device the wrong PINs came from: 9 leave it open, the 10th closes it, and another till signs in', async () => {
+    const login = async (pin: string, device: string) => {
+      const out = await handleApi(shop, { method: 'POST', path: '/pos-seller/login', query: new URLSearchParams(), body: { pin }, lang: 'en', device });
+      return { status: out.status, json: out.json as any };
+    };
+    for (let i = 0; i < 9; i++) expect((await login('0000', 'tablet')).status).toBe(401);
+    expect((await login('4821', 'tablet')).json.success).toBe(true);
+    expect((await login('0000', 'tablet')).status).toBe(401);
+    expect((await login('4821', 'tablet')).status).toBe(429);
+    expect((await login('4821', 'till')).json.seller.name).toBe('سامي العلي');
+    expect((await login('0000', 'till')).status).toBe(401);
+    expect((await login('4821', 'tablet')).status).toBe(429);
+  });
+
   it('a shop that never set PINs has no sellers', async () => {
     shop = makeShops().get(SHOP)!;
     expect((await call('GET', '/pos-sellers')).json).toMatchObject({ has_pins: false, sellers: [] });

@@ -94,7 +94,7 @@ route('DELETE', '/pos-held/:id', (shop, req, params) => {
 
 // ───────────── Sellers ─────────────
 
-/** Wrong PINs at the sign-in within this window lock it for everyone at this shop. */
+/** Wrong PINs typed on one device within this window lock the sign-in on that device; the shop's other tills go on. */
 const PIN_WINDOW_MS = 5 * 60_000;
 const PIN_MAX_WRONG = 10;
 
@@ -107,12 +107,15 @@ route('GET', '/pos-sellers', (shop) => {
 route('POST', '/pos-seller/login', (shop, req) => {
   const s = staffOf(shop);
   const now = Date.now();
-  s.wrong = s.wrong.filter((t) => now - t < PIN_WINDOW_MS);
-  if (s.wrong.length >= PIN_MAX_WRONG) return fail(429, t(req, 'رمزهای اشتباه زیاد شد. چند دقیقه صبر کنید.', 'Too many wrong PINs. Wait a few minutes.', 'رموز خاطئة كثيرة. انتظر بضع دقائق.'));
+  const device = req.device ?? '';
+  const wrong = (s.wrong.get(device) ?? []).filter((t) => now - t < PIN_WINDOW_MS);
+  if (wrong.length) s.wrong.set(device, wrong);
+  else s.wrong.delete(device);
+  if (wrong.length >= PIN_MAX_WRONG) return fail(429, t(req, 'رمزهای اشتباه زیاد شد. چند دقیقه صبر کنید.', 'Too many wrong PINs. Wait a few minutes.', 'رموز خاطئة كثيرة. انتظر بضع دقائق.'));
   const pin = typeof bodyObj(req).pin === 'string' ? String(bodyObj(req).pin) : '';
   const match = /^\d{4}$/.test(pin) ? s.staff.filter((m) => m.pin === pin).at(-1) : undefined;
   if (!match) {
-    s.wrong.push(now);
+    s.wrong.set(device, [...wrong, now]);
     return fail(401, t(req, 'رمز اشتباه است', 'Wrong PIN', 'رمز خاطئ'));
   }
   return ok({ seller: { staff_id: match.id, name: match.name || match.mobile, mobile: match.mobile, proof: pinValue('proof', s.salt, match.id, pin) } });

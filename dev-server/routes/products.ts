@@ -4,7 +4,7 @@
 // shop's live stream as the `products` collection.
 import { createHash } from 'node:crypto';
 import type { Lang, SeedCategory, SeedProduct } from '../seed.ts';
-import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { productTrash, putInTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
 
@@ -200,7 +200,7 @@ route('DELETE', '/products/:id', (shop, req, params) => {
   const p = productOf(shop, params.id ?? '');
   if (!p) return fail(404, notFoundMsg(req));
   if (!takeCode(shop, deletePurpose(p.id), req.query.get('code') ?? ''))
-    return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+    return codeRefusal(shop, req, deletePurpose(p.id));
   putInTrash(shop, productTrash(shop, p));
   shop.products = shop.products.filter((x) => x !== p);
   emit(shop, 'products');

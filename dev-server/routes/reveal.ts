@@ -3,7 +3,7 @@
 // while the shop's codes for irreversible actions are off, since a secret
 // once seen cannot be taken back. Codes go to the server's console in place
 // of the owner's messenger and last five minutes.
-import { bodyObj, fail, issueCode, ok, route, type Shop, t } from '../shop.ts';
+import { bodyObj, codeRefusal, fail, issueCode, ok, route, type Shop, t, takeCodeAlways } from '../shop.ts';
 import { storedCourierToken } from './courier.ts';
 import { storedPaymentValue } from './payment.ts';
 import { CODE_DIGITS } from './tokens.ts';
@@ -29,10 +29,7 @@ route('POST', '/reveal-key', (shop, req) => {
   const value = storedOf(shop, b.kind, b.key);
   if (!value) return fail(404, t(req, 'مقداری ذخیره نشده که نشان داده شود', 'Nothing is stored to show', 'لا توجد قيمة محفوظة لعرضها'));
   const purpose = purposeOf(String(b.kind), String(b.key));
-  const tok = shop.tokens.get(purpose);
-  const code = typeof b.code === 'string' ? b.code.trim() : '';
   // Checked here whatever the shop's code switch says: the reveal always needs its code.
-  if (!tok || tok.expires < Date.now() || !code || tok.code !== code) return fail(400, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
-  shop.tokens.delete(purpose);
+  if (!takeCodeAlways(shop, purpose, typeof b.code === 'string' ? b.code : '')) return codeRefusal(shop, req, purpose, 400);
   return ok({ key: value });
 });

@@ -39,6 +39,8 @@ describe('the custom domain', () => {
   });
 });
 
+const BAD_CHAR = 'An address may not hold a backslash, a tab, a line break or another control character';
+
 describe('redirects and the not-found log', () => {
   it('a redirect for a logged path takes it off the log; a second for the same path is refused', async () => {
     const shop = shopOf();
@@ -57,8 +59,23 @@ describe('redirects and the not-found log', () => {
     [{ from: '//evil.example', to: '/b', code: 301 }, 'The source must begin with /'],
     [{ from: '/a', to: 'javascript:alert(1)', code: 301 }, 'The destination must begin with / or http'],
     [{ from: '/a', to: '/a', code: 301 }, 'Source and destination are the same'],
+    [{ from: '/a', to: '/\\evil.example', code: 301 }, BAD_CHAR],
+    [{ from: '/\\evil.example', to: '/b', code: 301 }, BAD_CHAR],
+    [{ from: '/a', to: '/\t/evil.example', code: 301 }, BAD_CHAR],
+    [{ from: '/a\nb', to: '/b', code: 301 }, BAD_CHAR],
+    [{ from: '/a', to: 'https://shop.example/x\u0000', code: 301 }, BAD_CHAR],
+    [{ from: '/a', to: '/b\u007f', code: 301 }, BAD_CHAR],
   ])('refuses %j', async (body, message) => {
     expect(await call(shopOf(), 'POST', '/redirects', body)).toEqual({ success: false, message });
+  });
+
+  it('takes a path one step from a refused one: a slash for the backslash, a space for the tab, beside an earlier redirect', async () => {
+    const shop = shopOf();
+    expect((await call(shop, 'POST', '/redirects', { from: '/a', to: '/b', code: 301 })).success).toBe(true);
+    expect((await call(shop, 'POST', '/redirects', { from: '/c', to: '/evil.example', code: 301 })).success).toBe(true);
+    expect((await call(shop, 'POST', '/redirects', { from: '/d', to: '/a b', code: 301 })).success).toBe(true);
+    expect((await call(shop, 'POST', '/redirects', { from: '/e', to: '/\\a', code: 301 })).message).toBe(BAD_CHAR);
+    expect((await call(shop, 'GET', '/redirects')).redirects.map((r: { from: string }) => r.from).slice(-3)).toEqual(['/a', '/c', '/d']);
   });
 
   it('deletes a redirect and a log entry by id, and clears the log', async () => {

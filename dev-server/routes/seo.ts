@@ -138,6 +138,7 @@ route('GET', '/redirects', (shop) => {
 });
 
 const MAX_PATH = 500;
+const UNSAFE_IN_PATH = /[\\\u0000-\u001f\u007f]/;
 
 route('POST', '/redirects', (shop, req) => {
   const { from, to, code } = bodyObj(req);
@@ -145,6 +146,9 @@ route('POST', '/redirects', (shop, req) => {
   if (code !== 301) return fail(400, t(req, 'فقط ریدایرکت دائمی (۳۰۱)', 'Only permanent redirects (301)', 'التحويلات الدائمة فقط (301)'));
   const f = from.trim();
   const to2 = to.trim();
+  // A browser reads a backslash as "/" and skips tabs and line breaks, so "/<backslash>evil.example" or "/<tab>/evil.example" names another site.
+  if (UNSAFE_IN_PATH.test(f) || UNSAFE_IN_PATH.test(to2))
+    return fail(400, t(req, 'آدرس نباید بک‌اسلش، تب یا شکست خط داشته باشد', 'An address may not hold a backslash, a tab, a line break or another control character', 'لا يجوز أن يحتوي العنوان على شرطة مائلة عكسية أو جدولة أو فاصل أسطر أو محرف تحكم آخر'));
   if (!f.startsWith('/') || f.startsWith('//')) return fail(400, t(req, 'آدرس مبدأ باید با / شروع شود', 'The source must begin with /', 'يجب أن يبدأ المصدر بـ /'));
   if (!(to2.startsWith('/') && !to2.startsWith('//')) && !/^https?:\/\//i.test(to2)) return fail(400, t(req, 'مقصد باید با / یا http شروع شود', 'The destination must begin with / or http', 'يجب أن تبدأ الوجهة بـ / أو http'));
   if (f.length > MAX_PATH || to2.length > MAX_PATH) return fail(400, t(req, 'آدرس بیش از اندازه بلند است', 'The address is too long', 'العنوان طويل جدًا'));

@@ -4,6 +4,7 @@ import type { Lang } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { pinValue, staffOf } from '../staff-seed.ts';
 import { docKindOf, fileRequest, MAX_DOC_BYTES, mobileOf } from './staff.ts';
+import { stockOf } from '../stock-seed.ts';
 import './index.ts';
 
 const EN = '65a0b1c2d3e4f5061728394a';
@@ -69,10 +70,11 @@ describe('the staff list', () => {
 });
 
 describe('saving a member', () => {
-  it('adds a member with the roles in the server order, drops unknown roles and scopes, and announces it', async () => {
+  it('adds a member with the roles in the server order, drops unknown roles, keeps the scopes, and announces it', async () => {
     const cat = shop.categories.find((c) => c.parentId === null)!.id;
-    const r = await call('POST', '/staff', body({ roles: ['orders', 'nope', 'panel'], categories: [cat, 'ghost'], warehouses: ['ghost'] }));
-    expect(r.json).toMatchObject({ success: true, staff: { roles: ['panel', 'orders'], categories: [cat], warehouses: [], hasPin: false, userId: '' } });
+    const wh = stockOf(shop).warehouses[0]!.id;
+    const r = await call('POST', '/staff', body({ roles: ['orders', 'nope', 'panel'], categories: [cat, cat], warehouses: [wh] }));
+    expect(r.json).toMatchObject({ success: true, staff: { roles: ['panel', 'orders'], categories: [cat], warehouses: [wh], hasPin: false, userId: '' } });
     expect(events).toEqual(['staff']);
     const listed = (await call('GET', '/staff')).json.staff.at(-1);
     expect(listed.id).toBe(r.json.staff.id);
@@ -215,6 +217,24 @@ describe('join requests', () => {
     await call('POST', `/staff-requests/${r.id}/approve`, { roles: ['inventory'], categories: [], warehouses: [] });
     expect(staffOf(shop).staff).toHaveLength(before);
     expect(staffOf(shop).staff[1]).toMatchObject({ roles: ['inventory'], categories: [], warehouses: [] });
+  });
+
+  // An empty limit means every category or warehouse: an unknown id dropped would widen the limit to all.
+  it.each([
+    ['a category', { categories: ['ghost'] }, 'One of the chosen categories does not exist'],
+    ['a warehouse beside a known one', { warehouses: ['WH', 'ghost'] }, 'One of the chosen warehouses does not exist'],
+    ['a scope that is no list', { categories: 'all' }, 'One of the chosen categories does not exist'],
+  ])('an unknown %s is refused when saving and approving, and the limits stay as they were', async (_n, scopes, message) => {
+    const wh = stockOf(shop).warehouses[0]!.id;
+    const fix = (o: Record<string, unknown>) => JSON.parse(JSON.stringify(o).replace('"WH"', JSON.stringify(wh)));
+    const member = staffOf(shop).staff[1]!;
+    await call('PUT', `/staff/${member.id}`, body({ mobile: member.mobile, warehouses: [wh] }));
+    expect(member.warehouses).toEqual([wh]);
+    expect((await call('PUT', `/staff/${member.id}`, body({ mobile: member.mobile, ...fix(scopes) }))).json).toEqual({ success: false, message });
+    const r = (await call('GET', '/staff-requests')).json.requests[1];
+    expect((await call('POST', `/staff-requests/${r.id}/approve`, { roles: ['inventory'], ...fix(scopes) })).json).toEqual({ success: false, message });
+    expect(member.warehouses).toEqual([wh]);
+    expect((await call('POST', '/staff', body(fix(scopes)))).json.message).toBe(message);
   });
 
   it('refuses an approval without a role', async () => {

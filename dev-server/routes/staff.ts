@@ -118,16 +118,33 @@ function rolesOf(v: unknown): string[] {
   return STAFF_ROLES.filter((r) => want.has(r.key)).map((r) => r.key);
 }
 
-function idsOf(v: unknown, known: ReadonlySet<string>): string[] {
+/** The ids asked for, each once, or null when one is not an id this shop knows (or the list is no list). */
+function idsOf(v: unknown, known: ReadonlySet<string>): string[] | null {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) return null;
   const out: string[] = [];
-  for (const x of Array.isArray(v) ? v : []) if (typeof x === 'string' && known.has(x) && !out.includes(x)) out.push(x);
+  for (const x of v) {
+    if (typeof x !== 'string' || !known.has(x)) return null;
+    if (!out.includes(x)) out.push(x);
+  }
   return out;
 }
 
-function scopesOf(shop: Shop, b: Record<string, unknown>) {
-  const cats = new Set(shop.categories.map((c) => c.id));
-  const whs = new Set(stockOf(shop).warehouses.map((w) => w.id));
-  return { categories: idsOf(b.categories, cats), warehouses: idsOf(b.warehouses, whs) };
+type Scopes = { categories: string[]; warehouses: string[] };
+
+/**
+ * The category and warehouse limits asked for. An empty limit means all, so an
+ * id the server does not know is refused rather than dropped: dropping the only
+ * one would quietly widen the limit to everything.
+ */
+function scopesOf(shop: Shop, req: ApiRequest, b: Record<string, unknown>): { ok: true; scopes: Scopes } | { ok: false; res: ApiResponse } {
+  const categories = idsOf(b.categories, new Set(shop.categories.map((c) => c.id)));
+  if (!categories)
+    return { ok: false, res: fail(400, t(req, 'یکی از دسته‌های انتخاب‌شده وجود ندارد', 'One of the chosen categories does not exist', 'إحدى الفئات المختارة غير موجودة')) };
+  const warehouses = idsOf(b.warehouses, new Set(stockOf(shop).warehouses.map((w) => w.id)));
+  if (!warehouses)
+    return { ok: false, res: fail(400, t(req, 'یکی از انبارهای انتخاب‌شده وجود ندارد', 'One of the chosen warehouses does not exist', 'أحد المستودعات المختارة غير موجود')) };
+  return { ok: true, scopes: { categories, warehouses } };
 }
 
 const noRole = (req: ApiRequest) => fail(400, t(req, 'دست‌کم یک بخش را انتخاب کنید', 'Select at least one section', 'اختر قسمًا واحدًا على الأقل'));
@@ -151,7 +168,9 @@ function fieldsOf(shop: Shop, req: ApiRequest, self: StaffRec | null): Saved {
   }
   if (texts.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(texts.email))
     return { ok: false, res: fail(400, t(req, 'ایمیل درست نیست', 'The email address is not valid', 'البريد الإلكتروني غير صالح')) };
-  return { ok: true, fields: { ...texts, mobile, roles, ...scopesOf(shop, b), active: b.active !== false } };
+  const scoped = scopesOf(shop, req, b);
+  if (!scoped.ok) return scoped;
+  return { ok: true, fields: { ...texts, mobile, roles, ...scoped.scopes, active: b.active !== false } };
 }
 
 // ───────────── Members ─────────────
@@ -276,7 +295,9 @@ route('POST', '/staff-requests/:id/approve', (shop, req, params) => {
   const b = bodyObj(req);
   const roles = rolesOf(b.roles);
   if (!roles.length) return noRole(req);
-  const scopes = scopesOf(shop, b);
+  const scoped = scopesOf(shop, req, b);
+  if (!scoped.ok) return scoped.res;
+  const scopes = scoped.scopes;
   const member = s.staff.find((m) => m.mobile === r.mobile);
   if (member) Object.assign(member, { roles, ...scopes });
   else {

@@ -2,7 +2,7 @@
 // (a party already registered by its national ID or phone answers as a
 // duplicate with the existing record), update, and delete with a one-time
 // code. Every write is announced as `suppliers`.
-import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { printedCode, purchasesOf, type SupplierRec, type SupplierStore, suppliersOf } from '../suppliers-seed.ts';
 import { putInTrash, supplierTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
@@ -110,7 +110,7 @@ route('DELETE', '/suppliers/:id', (shop, req, params) => {
   if (invoiceCount > 0 && req.query.get('force') !== '1') {
     return fail(409, t(req, `${invoiceCount} فاکتور خرید به این تامین‌کننده وصل است`, `${invoiceCount} purchase invoice(s) are linked to this supplier`, `${invoiceCount} فاتورة شراء مرتبطة بهذا المورّد`), { invoiceCount });
   }
-  if (!takeCode(shop, deletePurpose(s.id), req.query.get('code') ?? '')) return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+  if (!takeCode(shop, deletePurpose(s.id), req.query.get('code') ?? '')) return codeRefusal(shop, req, deletePurpose(s.id));
   putInTrash(shop, supplierTrash(shop, store, s));
   store.suppliers = store.suppliers.filter((x) => x !== s);
   // The invoices stay as the shop's records; only their party is gone.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiRequest, handleApi, makeShops, route, type Shop, takeCode } from '../shop.ts';
+import { type ApiRequest, codeSpent, handleApi, makeShops, route, type Shop, takeCode } from '../shop.ts';
 import './index.ts';
 import { CODE_DIGITS, tokenReply } from './tokens.ts';
 
@@ -44,6 +44,21 @@ describe('a delete-token endpoint', () => {
     expect(takeCode(shop, 'thing-del:7', code)).toBe(false);
   });
 
+  it('survives 4 wrong tries and is used up by the 5th, even for the right code; a new code starts afresh', async () => {
+    await call('POST', '/test-things/7/delete-token');
+    const code = shop.tokens.get('thing-del:7')!.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect(takeCode(shop, 'thing-del:7', wrong)).toBe(false);
+    expect(codeSpent(shop, 'thing-del:7')).toBe(false);
+    expect(takeCode(shop, 'thing-del:7', wrong)).toBe(false);
+    expect(codeSpent(shop, 'thing-del:7')).toBe(true);
+    expect(takeCode(shop, 'thing-del:7', code)).toBe(false);
+    await call('POST', '/test-things/7/delete-token');
+    const next = shop.tokens.get('thing-del:7')!.code;
+    for (let i = 0; i < 4; i++) takeCode(shop, 'thing-del:7', next === '000000' ? '111111' : '000000');
+    expect(takeCode(shop, 'thing-del:7', next)).toBe(true);
+  });
+
   it('with codes off answers required false and makes no code', async () => {
     shop.confirmCodesEnabled = false;
     const r = await call('POST', '/test-things/7/delete-token');
@@ -69,6 +84,17 @@ describe('the codes-off switch', () => {
     expect(shop.confirmCodesEnabled).toBe(false);
     const sms = await call('GET', '/sms');
     expect(sms.json).toMatchObject({ confirmCodesEnabled: false });
+  });
+
+  it('the 5th wrong code says the code is used up; the right one then no longer switches', async () => {
+    const code = await codeFor();
+    const wrong = code === '000000' ? '111111' : '000000';
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await call('POST', '/confirm-settings', { enabled: false, code: wrong })).json as { message: string });
+    expect(replies.map((r) => r.message)).toEqual([...Array(4).fill('Wrong or expired code'), 'This code was typed wrong 5 times and no longer works; ask for a new code']);
+    const late = await call('POST', '/confirm-settings', { enabled: false, code });
+    expect([late.status, (late.json as { message: string }).message]).toEqual([400, replies[4]!.message]);
+    expect(shop.confirmCodesEnabled).toBe(true);
   });
 
   it('switching on needs no code', async () => {

@@ -1,7 +1,7 @@
 // One-time codes: the reply every `<resource>/delete-token` endpoint gives,
 // and the shop's switch that turns the codes off. Codes go to the server's
 // console in place of the owner's messenger and last five minutes.
-import { type ApiRequest, type ApiResponse, bodyObj, fail, issueCode, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { type ApiRequest, type ApiResponse, bodyObj, fail, issueCode, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 
 /** Length of the codes this server sends. */
 export const CODE_DIGITS = 6;
@@ -40,8 +40,7 @@ route('POST', '/confirm-settings', (shop, req) => {
     shop.confirmCodesEnabled = true;
     return ok({ enabled: true }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
   }
-  if (!takeCode(shop, SWITCH_PURPOSE, code))
-    return fail(400, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'), { enabled: true });
+  if (!takeCode(shop, SWITCH_PURPOSE, code)) return codeRefusal(shop, req, SWITCH_PURPOSE, 400, { enabled: true });
   shop.confirmCodesEnabled = false;
   return ok({ enabled: false }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });

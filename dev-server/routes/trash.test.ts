@@ -170,6 +170,28 @@ describe('emptying', () => {
     expect(trashOf(shop).items).toEqual([]);
   });
 
+  it('deletes what was counted: an item arriving after the count stays until a new count names it', async () => {
+    await call('POST', '/trash/purge-all-token');
+    const [first] = trashOf(shop).items;
+    trashOf(shop).items.push({ ...first!, id: 'late-one', name: 'Late' });
+    expect((await call('DELETE', '/trash', null, `code=${codeFor('trash-purge')}`)).json).toMatchObject({ success: true, deleted: 2 });
+    expect(trashOf(shop).items.map((x) => x.id)).toEqual(['late-one']);
+    // The count is used once: emptying again needs a count that names the late item.
+    expect((await call('DELETE', '/trash', null, 'code=123456')).status).toBe(409);
+    expect((await call('POST', '/trash/purge-all-token')).json.count).toBe(1);
+    expect((await call('DELETE', '/trash', null, `code=${codeFor('trash-purge')}`)).json.deleted).toBe(1);
+  });
+
+  it('a code typed wrong 5 times empties nothing and says it is used up', async () => {
+    await call('POST', '/trash/purge-all-token');
+    const code = codeFor('trash-purge');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect((await call('DELETE', '/trash', null, `code=${wrong}`)).json.message).toBe('Wrong or expired code');
+    expect((await call('DELETE', '/trash', null, `code=${wrong}`)).json.message).toMatch(/typed wrong 5 times/);
+    expect((await call('DELETE', '/trash', null, `code=${code}`)).status).toBe(403);
+    expect(trashOf(shop).items).toHaveLength(2);
+  });
+
   it('goes without a code while the codes are off', async () => {
     shop.confirmCodesEnabled = false;
     expect((await call('POST', '/trash/purge-all-token')).json).toMatchObject({ required: false, count: 2 });

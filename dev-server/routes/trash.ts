@@ -2,7 +2,7 @@
 // always has to be typed, each restore with a code of its own, and the
 // emptying of the whole trash with one more code. While the shop's codes are
 // off the list is not locked and restoring and emptying go without a code.
-import { type ApiRequest, bodyObj, fail, issueCode, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { type ApiRequest, bodyObj, codeRefusal, codeSpent, fail, issueCode, ok, route, type Shop, t, takeCode, takeCodeAlways } from '../shop.ts';
 import { kindLabel, restoreFromTrash, TRASH_UNLOCK_MS, type TrashItem, trashOf } from '../trash-store.ts';
 import { CODE_DIGITS, tokenReply } from './tokens.ts';
 
@@ -10,7 +10,6 @@ const UNLOCK = 'trash-unlock';
 const PURGE = 'trash-purge';
 const restorePurpose = (item: TrashItem) => `trash-restore:${item.kind}:${item.id}`;
 
-const wrongCode = (req: ApiRequest) => fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
 const codeOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export function trashLocked(shop: Shop, now = Date.now()): boolean {
@@ -48,10 +47,10 @@ route('POST', '/trash/unlock-token', (shop, req) => {
 });
 
 route('POST', '/trash/unlock', (shop, req) => {
-  const code = codeOf(bodyObj(req).code);
-  const tok = shop.tokens.get(UNLOCK);
-  if (!code || !tok || tok.expires < Date.now() || tok.code !== code) return fail(403, t(req, 'کد اشتباه است', 'Code is incorrect', 'الرمز غير صحيح'));
-  shop.tokens.delete(UNLOCK);
+  if (!takeCodeAlways(shop, UNLOCK, codeOf(bodyObj(req).code))) {
+    if (codeSpent(shop, UNLOCK)) return codeRefusal(shop, req, UNLOCK);
+    return fail(403, t(req, 'کد اشتباه است', 'Code is incorrect', 'الرمز غير صحيح'));
+  }
   trashOf(shop).unlockedUntil = Date.now() + TRASH_UNLOCK_MS;
   return ok({ until: new Date(trashOf(shop).unlockedUntil).toISOString() }, t(req, 'سطل زباله باز شد', 'The trash is open', 'فُتحت سلة المحذوفات'));
 });
@@ -65,18 +64,28 @@ route('POST', '/trash/:kind/:id/restore-token', (shop, req, params) => {
 route('POST', '/trash/:kind/:id/restore', (shop, req, params) => {
   const item = itemOf(shop, params.kind, params.id);
   if (!item) return noItem(req);
-  if (!takeCode(shop, restorePurpose(item), codeOf(bodyObj(req).code))) return wrongCode(req);
+  if (!takeCode(shop, restorePurpose(item), codeOf(bodyObj(req).code))) return codeRefusal(shop, req, restorePurpose(item));
   const why = restoreFromTrash(shop, item);
   if (why) return fail(409, why[req.lang]);
   return ok({}, t(req, 'بازگردانده شد', 'Restored', 'تمت الاستعادة'));
 });
 
-route('POST', '/trash/purge-all-token', (shop, req) => tokenReply(shop, req, PURGE, { count: trashOf(shop).items.length }));
+// The count the code box shows is the promise: the ids counted here are what the emptying deletes, and
+// whatever lands in the trash afterwards stays until it is counted by a new request.
+route('POST', '/trash/purge-all-token', (shop, req) => {
+  const tr = trashOf(shop);
+  tr.purgeIds = tr.items.map((x) => `${x.kind}:${x.id}`);
+  return tokenReply(shop, req, PURGE, { count: tr.purgeIds.length });
+});
 
 route('DELETE', '/trash', (shop, req) => {
-  if (!takeCode(shop, PURGE, codeOf(req.query.get('code')))) return wrongCode(req);
   const tr = trashOf(shop);
-  const n = tr.items.length;
-  tr.items = [];
-  return ok({ deleted: n }, t(req, 'سطل زباله خالی شد', 'Trash emptied', 'تم إفراغ سلة المحذوفات'));
+  if (!tr.purgeIds)
+    return fail(409, t(req, 'اول تعداد موارد سطل زباله را بپرسید', 'Ask for the trash count first', 'اطلب عدد عناصر سلة المحذوفات أولاً'));
+  if (!takeCode(shop, PURGE, codeOf(req.query.get('code')))) return codeRefusal(shop, req, PURGE);
+  const counted = new Set(tr.purgeIds);
+  tr.purgeIds = undefined;
+  const before = tr.items.length;
+  tr.items = tr.items.filter((x) => !counted.has(`${x.kind}:${x.id}`));
+  return ok({ deleted: before - tr.items.length }, t(req, 'سطل زباله خالی شد', 'Trash emptied', 'تم إفراغ سلة المحذوفات'));
 });

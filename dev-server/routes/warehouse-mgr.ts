@@ -4,7 +4,7 @@
 // product's sales allocation per warehouse, the share of each warehouse's
 // stock the storefront may sell.
 import { randomBytes } from 'node:crypto';
-import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode } from '../shop.ts';
+import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { cellKey, type StockStore, type StockWarehouse, stockOf, writeBack } from '../stock-seed.ts';
 import { putInTrash, warehouseTrash } from '../trash-store.ts';
 import { tokenReply } from './tokens.ts';
@@ -116,7 +116,7 @@ route('DELETE', '/warehouses/:id', (shop, req, params) => {
     );
   }
   if (st.warehouses.length === 1) return fail(409, t(req, 'فروشگاه دست‌کم یک انبار دارد', 'A shop keeps at least one warehouse', 'يحتفظ المتجر بمستودع واحد على الأقل'));
-  if (!takeCode(shop, deletePurpose(w.id), req.query.get('code') ?? '')) return fail(403, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'));
+  if (!takeCode(shop, deletePurpose(w.id), req.query.get('code') ?? '')) return codeRefusal(shop, req, deletePurpose(w.id));
   putInTrash(shop, warehouseTrash(shop, st, w));
   st.warehouses = st.warehouses.filter((x) => x !== w);
   if (w.isDefault) st.warehouses[0]!.isDefault = true;

@@ -67,7 +67,7 @@ describe('the review', () => {
     expect($('#sreqTitle')!.textContent).toBe(title);
   });
 
-  it('shows every field read-only with "—" for the empty ones, "Not sent" in every document slot, and starts with the roles asked for and no scope', async () => {
+  it('shows every field read-only with "—" for the empty ones, "Not sent" in every document slot, and starts with the roles asked for and the scopes the member has (none here)', async () => {
     await open([req({ alreadyStaff: true })]);
     click('#saTabBody [data-act="staffreq-open"]');
     const fields = $$('#saModalWrap .sr-field').map((f) => [f.querySelector('.win-label')!.textContent, f.querySelector('.sr-box')!.textContent]);
@@ -79,10 +79,26 @@ describe('the review', () => {
     ]);
     expect(fields).toHaveLength(10);
     expect($$('#saModalWrap .sdoc-prev').map((p) => p.textContent)).toEqual(['Not sent', 'Not sent', 'Not sent', 'Not sent']);
-    expect($('#saModalWrap .sr-teal')!.textContent).toBe('This number is already staff. The ticked roles replace their current roles.');
+    expect($('#saModalWrap .sr-teal')!.textContent).toBe('This number is already staff. The ticked roles and scopes replace their current ones.');
     expect($$('#saModalWrap [data-act="staffreq-role"][aria-pressed="true"]').map((b) => b.getAttribute('data-id'))).toEqual(['panel', 'pos']);
     expect($$('#saModalWrap [data-act="staffreq-cat"][aria-pressed="true"], #saModalWrap [data-act="staffreq-wh"][aria-pressed="true"]')).toEqual([]);
     expect($('#saModalWrap input:not([data-bind])')).toBeNull();
+  });
+
+  it('for someone already on the staff starts from their current scopes, so an approval keeps them unless unticked', async () => {
+    const limited = member({ mobile: '+971551234567', categories: ['c2'], warehouses: ['w1'] });
+    const shop = await open([req({ alreadyStaff: true }), req({ id: 'rq2', mobile: '+971509999999' })], {}, [member(), limited]);
+    shop.on('POST /staff-requests/rq1/approve', () => ({ json: { success: true } }));
+    click('#saTabBody [data-act="staffreq-open"][data-id="rq2"]');
+    expect($$('#saModalWrap [data-act="staffreq-cat"][aria-pressed="true"], #saModalWrap [data-act="staffreq-wh"][aria-pressed="true"]')).toEqual([]);
+    click('#saTabBody [data-act="staffreq-open"][data-id="rq1"]');
+    const ticked = () => $$('#saModalWrap [aria-pressed="true"]').map((b) => `${b.getAttribute('data-act')}:${b.getAttribute('data-id')}`);
+    expect(ticked()).toEqual(['staffreq-role:panel', 'staffreq-role:pos', 'staffreq-cat:c2', 'staffreq-wh:w1']);
+    press('[data-act="staffreq-wh"][data-id="w1"]');
+    press('[data-act="staffreq-submit"]');
+    await settle();
+    expect(shop.sent('POST', '/staff-requests/rq1/approve')[0]!.body).toEqual({ roles: ['panel', 'pos'], categories: ['c2'], warehouses: [] });
+    expect(limited.categories).toEqual(['c2']);
   });
 
   it('a document the request holds is read from its own address', async () => {

@@ -143,7 +143,10 @@ export const REVIEW_TITLE = 'sreqTitle';
 export function openStaffReqForm(reqId: string): void {
   const req = (ST.staffReqs ?? []).find((r) => r.id === reqId);
   if (!req) return;
-  ST.staffReqForm = { id: req.id, req, roles: [...(req.staffRoles ?? [])], cats: [], whs: [], msg: '', saving: false, rejectNote: '' };
+  // The approval replaces the member's scopes with the ticked ones: for someone already on the staff the review
+  // starts from the limits they have, so approving a role change does not quietly widen them to everything.
+  const member = req.alreadyStaff ? (ST.staff ?? []).find((m) => (m.mobile ?? '') === (req.mobile ?? '')) : undefined;
+  ST.staffReqForm = { id: req.id, req, roles: [...(req.staffRoles ?? [])], cats: [...(member?.categories ?? [])], whs: [...(member?.warehouses ?? [])], msg: '', saving: false, rejectNote: '' };
   renderStaffReqModal();
 }
 
@@ -189,7 +192,7 @@ ${srField(L('تلفن اضطراری', 'Emergency phone', 'هاتف الطوار
 <div class="staff-wide">${srField(L('یادداشت خودشان', 'Their own note', 'ملاحظتهم'), r.message)}</div>
 </div>
 ${srDocsHTML(f)}
-${r.alreadyStaff ? html`<p class="small sr-teal">${L('این شماره از قبل کارمند است. نقش‌های انتخاب‌شده جای نقش‌های فعلی‌اش را می‌گیرند.', 'This number is already staff. The ticked roles replace their current roles.', 'هذا الرقم موظف بالفعل. الأدوار المحددة تحلّ محل أدواره الحالية.')}</p>` : ''}
+${r.alreadyStaff ? html`<p class="small sr-teal">${L('این شماره از قبل کارمند است. نقش‌ها و محدوده‌های انتخاب‌شده جای نقش‌ها و محدوده‌های فعلی‌اش را می‌گیرند.', 'This number is already staff. The ticked roles and scopes replace their current ones.', 'هذا الرقم موظف بالفعل. الأدوار والنطاقات المحددة تحلّ محل أدواره ونطاقاته الحالية.')}</p>` : ''}
 <h4 class="win-sec-title${f.msg ? ' is-err' : ''}" id="sreqRolesHead">${L('به کدام بخش‌ها دسترسی داشته باشد؟', 'Which sections can they access?', 'ما الأقسام التي يمكنه الوصول إليها؟')} <span class="req" aria-hidden="true">*</span></h4>
 <div class="win-chips" role="group" aria-labelledby="sreqRolesHead">${reviewRoleChips(f)}</div>
 ${warn ? html`<p class="small staff-err"><span aria-hidden="true">⚠️</span> ${L('سطل زباله و همهٔ تنظیمات فروشگاه را باز می‌کند.', "open the trash and the whole store's settings.", 'يفتح سلة المحذوفات وكل إعدادات المتجر.')}</p>` : ''}

@@ -49,6 +49,7 @@ export function renderWhDispatch(): SafeHTML {
   if (ST.whPickupLoaded !== true && !ST.whPickup) return html`<div class="card anim-up">${notYetHTML('pickup')}</div>`;
   const refused = refusalHTML(ST.whPickupErr);
   const orders = ST.whPickup ?? [];
+  if (refused && !ST.whPickup) return html`<div class="card anim-up">${refused}</div>`;
   if (!orders.length) return html`<div class="card anim-up">${refused}<p class="muted">${L('سفارشی منتظر برداشت نیست.', 'No orders awaiting pickup.', 'لا توجد طلبات بانتظار الاستلام.')}</p></div>`;
   const warehouses = recordsOf<Warehouse>(ST.warehouses);
   return html`<div class="wh-disp-wrap anim-up">${refused}<ul class="wh-disp-list">${orders.map((o) => orderCardHTML(o, warehouses))}</ul></div>`;

@@ -11,7 +11,7 @@ import { VALID_TABS } from '../shell/tabs.ts';
 import { paintWh, renderWh } from './hooks.ts';
 import { whGet } from './requests.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
-import { ALERTS_REPLY, emptyAlerts, INVENTORY_REPLY, OVERVIEW_REPLY, PICKUP_REPLY, RECEIPTS_REPLY, txt, type Warehouse, WAREHOUSES_REPLY } from './model.ts';
+import { ALERTS_REPLY, INVENTORY_REPLY, OVERVIEW_REPLY, PICKUP_REPLY, RECEIPTS_REPLY, txt, type Warehouse, WAREHOUSES_REPLY } from './model.ts';
 
 /** The sub-tab the tab shows: the suppliers sub-tab only for a user who may open suppliers. */
 export function shownSubTab(): string {
@@ -192,10 +192,7 @@ export async function loadWhAlerts(force = true): Promise<void> {
   if (reply.success === true) {
     ST.whAlerts = { lowStock: reply.lowStock, expiring: reply.expiring, expired: reply.expired };
     ST.whAlertsErr = '';
-  } else {
-    ST.whAlerts ??= emptyAlerts();
-    ST.whAlertsErr = refusal(reply);
-  }
+  } else ST.whAlertsErr = refusal(reply);
   ST.whAlertsLoaded = true;
   if (onSubTab('alerts')) renderWh();
 }

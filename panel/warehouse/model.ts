@@ -138,10 +138,6 @@ export function recordsOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)) as T[]) : [];
 }
 
-export function emptyAlerts(): StockAlerts {
-  return { lowStock: [], expiring: [], expired: [] };
-}
-
 // ───────────── Reply shapes ─────────────
 
 export const WAREHOUSE: Shape<Warehouse> = rec({ id }, { name: str, code: str, isDefault: bool, itemCount: numShape, unitCount: numShape });

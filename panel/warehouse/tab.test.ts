@@ -201,6 +201,22 @@ describe('the lists under the stock-in form', () => {
     expect(s.sent(key.split(' ')[0]!, key.split(' ')[1]!)).toHaveLength(1);
   });
 
+  it.each([
+    ['overview', 'GET /warehouse/overview', ['Awaiting pickup', 'Total warehouse value']],
+    ['alerts', 'GET /warehouse/alerts', ['No out-of-stock products ✅', 'Stock levels are fine']],
+    ['dispatch', 'GET /orders', ['No orders awaiting pickup.']],
+  ])('the %s refused with 403 shows the refusal alone, not zeros or an all-clear', async (sub, key, emptyTexts) => {
+    const refusal = "You don't have access to this section; ask the store manager to add it to your roles";
+    shop({ [key]: () => ({ status: 403, json: { success: false, message: refusal } }) });
+    stockPage({ lang: 'en' });
+    history.replaceState(null, '', `/store?site=x#inventory/${sub}`);
+    init();
+    await settle();
+    const text = body().textContent!;
+    expect(text).toContain(refusal);
+    for (const t of emptyTexts) expect(text).not.toContain(t);
+  });
+
   it('an answer for a warehouse no longer selected is not applied', async () => {
     const inv = later();
     shop({ 'GET /warehouse/inventory': inv.route });

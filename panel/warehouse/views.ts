@@ -9,7 +9,7 @@ import { curLabel, dateFa, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
 import { inventoryReady, listFailure, receiptsReady, selectedId, shownSubTab, type WhList } from './lists.ts';
-import { emptyAlerts, num, recordsOf, type StockAlert, type StockMove, type StockRow, txt } from './model.ts';
+import { num, recordsOf, type StockAlert, type StockMove, type StockRow, txt } from './model.ts';
 
 export const loadingText = () => L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…');
 
@@ -60,8 +60,11 @@ export function renderWhOverview(): SafeHTML {
   const o = ST.whOverview ?? {};
   const alerts = whAlertCount();
   const failure = listFailure('overview');
+  const refused = refusalHTML(ST.whOverviewErr);
+  // A refusal with no counts ever read shows alone: zeros beside it would read as an empty warehouse.
+  if (refused && !ST.whOverview) return html`<div class="wh-overview anim-up">${refused}</div>`;
   return html`<div class="wh-overview anim-up">
-${failure ? noAnswerHTML(failure) : refusalHTML(ST.whOverviewErr)}
+${failure ? noAnswerHTML(failure) : refused}
 <div class="wh-stats">
 ${whStatCard(L('منتظر برداشت', 'Awaiting pickup', 'بانتظار الاستلام'), faNum(num(o.pendingPickup)), '📤', 'blue', 'dispatch')}
 ${whStatCard(L('ورود امروز', 'In today', 'الوارد اليوم'), faNum(num(o.receivedToday)), '📥', 'teal', 'receive')}
@@ -115,7 +118,9 @@ ${rows.length ? html`<div class="wh-alert-list">${rows.map((r) => whAlertRow(r, 
 export function renderWhAlerts(): SafeHTML {
   // Alerts once read stay on screen while they are read again (every sale elsewhere marks them stale).
   if (ST.whAlertsLoaded !== true && !ST.whAlerts) return html`<div class="card anim-up">${notYetHTML('alerts')}</div>`;
-  const a = ST.whAlerts ?? emptyAlerts();
+  // Refused with no alerts ever read: "No out-of-stock products ✅" would be a claim nobody checked.
+  if (!ST.whAlerts) return html`<div class="card wh-alerts anim-up">${refusalHTML(ST.whAlertsErr)}</div>`;
+  const a = ST.whAlerts;
   const low = recordsOf<StockAlert>(a.lowStock);
   return html`<div class="card wh-alerts anim-up">
 ${refusalHTML(ST.whAlertsErr)}

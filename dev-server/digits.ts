@@ -1,0 +1,6 @@
+// Numbers typed on a Persian or Arabic keyboard come in their own digits.
+
+/** The text with Persian (۰–۹) and Arabic-Indic (٠–٩) digits as Latin ones, and nothing else changed. */
+export function latinDigits(s: string): string {
+  return s.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - (c.charCodeAt(0) >= 0x06f0 ? 0x06f0 : 0x0660)));
+}
