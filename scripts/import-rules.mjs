@@ -19,7 +19,7 @@ export function importsOf(file, source) {
   const out = [];
   for (const m of source.matchAll(IMPORT_RE)) {
     const spec = m[3] ?? m[4] ?? m[5];
-    if (!spec || !spec.startsWith('.')) continue;
+    if (!spec?.startsWith('.')) continue;
     const typeOnly = Boolean(m[2]) || /^\s*import\s+type\s/.test(m[0]);
     out.push({ to: normalize(join(dirname(file), spec)), typeOnly, dynamic: Boolean(m[5]) });
   }
