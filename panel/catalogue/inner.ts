@@ -15,7 +15,7 @@ export { spreadAdsInFrame } from './ads.ts';
 export { categoriesTab, loadCategories } from './categories.ts';
 export { categoryFormBackdrop, categoryFormBound, closeForm, openAdd, pickIcon, renderNeedCatModal } from './category-form.ts';
 export { prevPriceHTML } from './price-tools.ts';
-export { adsArrived, loadProducts, productsTab } from './products.ts';
+export { adsArrived, loadProducts, productsTab, reloadFirstPageOnly } from './products.ts';
 
 /** Every key the catalogue handles; its entry declares the same list. */
 export const CATALOGUE_ACTIONS: ActionTable = Object.assign(
