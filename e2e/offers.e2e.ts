@@ -2,7 +2,8 @@
 // copied, one of them edited to a percentage with decimals, and a timed
 // discount for one category; by keyboard where it matters, at phone, tablet
 // and desktop widths, in English and Persian, with the accessibility check
-// over the views and the forms.
+// over the views and the forms; a form opened while an earlier save is held,
+// and a batch answered behind another window.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -254,6 +255,87 @@ describe.each([
     ]);
     expect(shopLocationOf(shop)).toEqual({ lat: point[0], lng: point[1] });
     await page.waitForFunction(() => document.querySelectorAll('#ofMap path.leaflet-interactive').length === 3);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** Holds the first request `route` matches until the returned release is called; later ones go through. */
+async function holdFirst(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let seen = 0;
+  await page.route(pattern, async (route) => {
+    if (route.request().method() === 'POST' && ++seen === 1) await held;
+    await route.continue();
+  });
+  return release;
+}
+
+describe.each([
+  ['en', SHOPS.en, '3 code(s) created'],
+  ['fa', SHOPS.fa, '۳ کد ساخته شد'],
+] as const)('discount codes saved behind another window (%s)', (lang, site, created) => {
+  it('a form opened while the earlier save is held can be saved once that save answers', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const store = offersOf(server.shops.get(site)!);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    const release = await holdFirst(page, /\/coupons$/);
+    await page.click('[data-act="coupon-new"]');
+    await page.fill('[data-bind="cpForm.code"]', 'HELDFIRST' + lang.toUpperCase());
+    const first = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/coupons'));
+    await page.click('[data-act="coupon-submit"]');
+    await first;
+    await page.click('#saModalWrap .win-x');
+    await page.click('[data-act="coupon-new"]');
+    await page.fill('[data-bind="cpForm.code"]', 'THEN' + lang.toUpperCase());
+    expect(await page.isEnabled('[data-act="coupon-submit"]')).toBe(true);
+    const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/coupons'));
+    release();
+    await answered;
+    expect([await page.isEnabled('[data-act="coupon-submit"]'), await page.inputValue('[data-bind="cpForm.code"]')]).toEqual([true, 'THEN' + lang.toUpperCase()]);
+    await page.click('[data-act="coupon-submit"]');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    expect(store.coupons.filter((c) => c.code.endsWith(lang.toUpperCase()) && /^(HELDFIRST|THEN)/.test(c.code)).map((c) => c.code).sort()).toEqual(['HELDFIRST' + lang.toUpperCase(), 'THEN' + lang.toUpperCase()]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a batch answered while another window is open keeps its shown-once list until that window closes', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const store = offersOf(server.shops.get(site)!);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    const release = await holdFirst(page, /\/coupons\/bulk$/);
+    await page.click('[data-act="coupon-new"]');
+    await page.fill('[data-bind="cpForm.code"]', 'behind');
+    await page.fill('[data-bind="cpForm.count"]', '3');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/coupons/bulk'));
+    await page.click('[data-act="coupon-submit"]');
+    await sent;
+    await page.click('#saModalWrap .win-x');
+    const other = store.coupons[0]!;
+    await page.click(`[data-act="coupon-del-ask"][data-id="${other.id}"]`);
+    await page.waitForSelector('#saModalWrap [data-act="coupon-del-yes"]');
+    const question = await page.textContent('#ofModalTitle');
+    const before = store.coupons.length;
+    const answered = page.waitForResponse((r) => r.url().endsWith('/coupons/bulk'));
+    release();
+    await answered;
+    await toastSays(page, created);
+    // The window the user is in stays as it was.
+    expect([await page.textContent('#ofModalTitle'), await page.locator('#bulkCodesBox').count()]).toEqual([question, 0]);
+    await page.click('#saModalWrap .win-x');
+    await page.waitForSelector('#bulkCodesBox');
+    expect(await page.textContent('#ofModalTitle')).toBe(created);
+    const codes = (await page.inputValue('#bulkCodesBox')).split('\n');
+    expect([codes.length, store.coupons.length]).toEqual([3, before + 3]);
+    for (const code of codes) expect(store.coupons.some((c) => c.code === code)).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -109,6 +109,38 @@ describe.each([
     await page.context().close();
   });
 
+  it('a products change told while "Load more" is on its way keeps the page asked for', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1300, height: 900 });
+    await openProducts(page, site, lang);
+    await page.waitForFunction(() => (window as any).__saState?.klLiveOnce === true);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/products\?page=2&/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const firstPages: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('/products') && u.searchParams.get('page') === '1') firstPages.push(u.search);
+    });
+    const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('page') === '2');
+    await page.click('[data-act="products-load-more"]');
+    await asked;
+    // The channel reads the counters after the rows it ran: once that read goes out, the message is handled.
+    const counters = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/overview'));
+    await page.evaluate((s) => fetch(`/__test/live-push?site=${s}&t=products`), site);
+    await counters;
+    release();
+    await page.waitForFunction(() => document.querySelectorAll('.prod-grid .prod-card').length === 48);
+    expect(firstPages).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('publishes a draft, stops a product without sub-category, explains a ring and deletes with the one-time code', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1300, height: 900 });

@@ -2,7 +2,8 @@
 // browser's date field in English, the page's Jalali picker by keyboard in
 // Persian), the spreadsheet downloaded and read back with the same library
 // the server writes it with, and the printable page previewed and printed
-// (the print dialog stubbed); at desktop, tablet and phone widths, under axe.
+// (the print dialog stubbed); at desktop, tablet and phone widths, under axe;
+// a spreadsheet the server fails, said in the panel.
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -118,6 +119,42 @@ describe('the sales report in English', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the spreadsheet the server fails', () => {
+  it.each([
+    ['en', SHOPS.en, 'Could not build the file'],
+    ['fa', SHOPS.fa, 'فایل ساخته نشد'],
+  ])('in %s, a 500 page and then no answer each say so in a toast, and the report stays on screen', async (lang, site, failed) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#sales`);
+    await page.waitForFunction(() => (document.querySelector('.sales-title')?.textContent ?? '') !== '');
+    const title = await page.textContent('.sales-title');
+    const answers: Array<'500' | 'net'> = ['500', 'net'];
+    await page.route(/\/sales-report\/export\?.*format=xlsx/, (route) => {
+      if (answers.shift() === '500') return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' });
+      return route.abort('internetdisconnected');
+    });
+    const left: string[] = [];
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && left.push(f.url())));
+    // Every text the toast shows, in order, so each round's failure is counted as its own.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      const el = document.getElementById('saToastText')!;
+      new MutationObserver(() => w.__toasts.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+    for (let i = 1; i <= 2; i++) {
+      await page.click('[data-act="sales-export"]');
+      await page.waitForSelector('#saModalWrap .sales-x-tile');
+      await page.click('[data-act="sales-xlsx"]');
+      await page.waitForFunction(([t, n]) => (window as unknown as { __toasts: string[] }).__toasts.filter((x) => x === t).length === n, [failed, i] as const);
+    }
+    expect([left, await page.textContent('.sales-title'), answers]).toEqual([[], title, []]);
+    expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
     await page.context().close();
   });
 });

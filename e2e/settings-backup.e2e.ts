@@ -138,4 +138,40 @@ describe('shipping methods and hero slides', () => {
     expect(await axeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['en', SHOPS.ar, 'Slide removed'],
+    ['fa', SHOPS.fa, 'اسلاید حذف شد'],
+  ])('in %s, two slides deleted while the first deletion is saving are the two clicked', async (lang, site, removed) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const shop = server.shops.get(site)!;
+    const url = (n: number) => `/demo-img/${shop.id}/${n}.svg`;
+    shop.extra.hero = { slides: [1, 2, 3].map((n) => ({ type: 'image', url: url(n), link: '' })), intervalSec: 5 };
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let posts = 0;
+    await page.route(/\/hero$/, async (route) => {
+      if (route.request().method() === 'POST' && ++posts === 1) await held;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/images`);
+    await page.waitForFunction(() => document.querySelectorAll('.hero-card').length === 3);
+    const first = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/hero'));
+    await page.click('[data-act="hero-del"][data-i="0"]');
+    await first;
+    // The second ✕ is clicked on the page as it still shows the three slides.
+    await page.click('[data-act="hero-del"][data-i="1"]');
+    const second = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/hero') && posts === 2);
+    release();
+    await second;
+    await page.waitForFunction(() => document.querySelectorAll('.hero-card').length === 1);
+    expect(await page.getAttribute('.hero-card img', 'src')).toBe(url(3));
+    expect((shop.extra.hero as { slides: Array<{ url: string }> }).slides.map((s) => s.url)).toEqual([url(3)]);
+    expect(await page.textContent('.hero-top .set-msg')).toBe(removed);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -139,4 +139,35 @@ describe('the WooCommerce file', () => {
     expect(await axeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['en', SHOPS.en, 'The file was not downloaded', "Couldn't connect to the server"],
+    ['fa', SHOPS.fa, 'فایل دانلود نشد', 'ارتباط با سرور برقرار نشد'],
+  ])('in %s, an export the server fails (a 500 page, then no answer) says so in the card and the panel stays', async (lang, site, refused, unreached) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#backup`);
+    await page.waitForSelector('[data-act="woo-export"]');
+    const answers: Array<'500' | 'net'> = ['500', 'net'];
+    await page.route('**/export/woocommerce*', (route) => {
+      const next = answers.shift();
+      if (next === '500') return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' });
+      if (next === 'net') return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    const leftPage: string[] = [];
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && leftPage.push(f.url())));
+    for (const text of [refused, unreached]) {
+      await page.click('[data-act="woo-export"]');
+      await page.waitForFunction(([t]) => document.querySelector('section[aria-labelledby="wooExT"] .set-msg')?.textContent === t, [text]);
+    }
+    expect([leftPage, await page.locator('#bkListT').count(), page.url()]).toEqual([[], 1, `${server.url}/store?site=${site}&lang=${lang}#backup`]);
+    // With the server back, the same button downloads the file and the line empties.
+    const download = page.waitForEvent('download');
+    await page.click('[data-act="woo-export"]');
+    expect((await download).suggestedFilename()).toMatch(/\.csv$/);
+    await page.waitForFunction(() => document.querySelector('section[aria-labelledby="wooExT"] .set-msg')?.textContent === '');
+    // The failed requests are the browser's own console lines; nothing else went wrong.
+    expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
 });

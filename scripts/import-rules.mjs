@@ -29,7 +29,7 @@ export function importsOf(file, source) {
   const out = [];
   for (const m of source.matchAll(IMPORT_RE)) {
     const spec = m[3] ?? m[4] ?? m[5];
-    if (!spec || !spec.startsWith('.')) continue;
+    if (!spec?.startsWith('.')) continue;
     const typeRef = Boolean(m[5]) && TYPE_REF_RE.test(source.slice(m.index + m[0].length, m.index + m[0].length + 12));
     const typeOnly = Boolean(m[2]) || /^\s*import\s+type\s/.test(m[0]) || typeRef;
     out.push({ to: normalize(join(dirname(file), spec)), typeOnly, dynamic: Boolean(m[5]) && !typeRef });

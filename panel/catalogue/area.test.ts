@@ -116,6 +116,18 @@ describe('live rows', () => {
     expect(gets('products').filter((c) => c.param('page') === '1')).toHaveLength(times);
   });
 
+  // Regression: the reload counted page 2 as loaded only once it had arrived, so it put the list back to page 1 meanwhile.
+  it.each(['products', 'warehouse_stock'])('a %s change while "Load more" is on its way keeps the page asked for', async (collection) => {
+    ST.tab = 'products';
+    Object.assign(ST, { products: [{ id: 'a' }, { id: 'b' }], productsTotal: 4, productsLoaded: true, prodPage: 1, prodQuery: '', posCodesDone: true });
+    actionFor('products-load-more')!(NO_ELEMENT);
+    klLiveQueue(collection);
+    klLiveRun();
+    expect(gets('products').map((c) => c.param('page'))).toEqual(['2']);
+    await gets('products')[0]!.answer({ success: true, products: [{ id: 'c' }, { id: 'd' }], total: 4 });
+    expect([(ST.products ?? []).map((p) => p.id), ST.prodPage]).toEqual([['a', 'b', 'c', 'd'], 2]);
+  });
+
   it('a stock change arriving with its products change reloads the list once', () => {
     ST.tab = 'products';
     klLiveQueue('products');

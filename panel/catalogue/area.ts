@@ -75,8 +75,11 @@ export const CATALOGUE_KEYS = [
 
 export const CATALOGUE_CHANGE_TESTS = ['data-act=cat-icon-pick', 'data-act=cat-del-force'] as const;
 
-/** Later pages are appended to the list: reloading page 1 would throw away what the user scrolled to. */
-const productsRow = () => (ST.tab === 'products' && (!ST.prodPage || ST.prodPage <= 1) ? inner.ready?.loadProducts(true) : undefined);
+/**
+ * Later pages are appended to the list: reloading page 1 would throw away what
+ * the user scrolled to, or, with a "Load more" still on its way, the page asked for.
+ */
+const productsRow = () => (ST.tab === 'products' ? inner.ready?.reloadFirstPageOnly() : undefined);
 
 export const CATALOGUE_AREA = defineArea({
   name: 'catalogue',

@@ -16,7 +16,7 @@ export { categoriesTab, loadCategories } from './categories.ts';
 export { categoryFormBackdrop, categoryFormBound, closeForm, openAdd, pickIcon } from './category-form.ts';
 export { renderNeedCatModal } from './category-form-view.ts';
 export { prevPriceHTML } from './price-tools.ts';
-export { adsArrived, loadProducts, productsTab } from './products.ts';
+export { adsArrived, loadProducts, productsTab, reloadFirstPageOnly } from './products.ts';
 
 /** Every key the catalogue handles; its entry declares the same list. */
 export const CATALOGUE_ACTIONS: ActionTable = Object.assign(

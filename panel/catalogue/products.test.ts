@@ -340,6 +340,16 @@ describe('the tab renderer', () => {
     }
   });
 
+  it('new short codes answered while "Load more" is on its way keep the page asked for', async () => {
+    TAB_RENDERERS.get('products')!();
+    await lastList().answer(page(['a', 'b'], 4));
+    act('products-load-more');
+    await calls.find((c) => c.url.endsWith('/pos-codes'))!.answer({ success: true, assigned: 2 });
+    expect(listCalls().map((c) => c.param('page'))).toEqual(['1', '2']);
+    await lastList().answer(page(['c', 'd'], 4));
+    expect([ids(), ST.prodPage]).toEqual([['a', 'b', 'c', 'd'], 2]);
+  });
+
   it('a failed short-code request still counts as done: later visits send neither request again', async () => {
     TAB_RENDERERS.get('products')!();
     await calls.find((c) => c.url.endsWith('/pos-codes'))!.drop();

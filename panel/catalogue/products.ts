@@ -122,6 +122,16 @@ export async function loadProducts(reset: boolean, page: number = reset ? 1 : Ma
   }
 }
 
+/** Whether the list holds page 1 only and asks for no more: only then may a reload nobody asked for replace it. */
+function onFirstPageOnly(): boolean {
+  return !(Number(ST.prodPage) > 1) && !ST.prodMoreBusy;
+}
+
+/** A reload of the list nobody on screen asked for (the live channel, new short codes): never at the cost of the pages asked for. */
+export function reloadFirstPageOnly(): Promise<void> | undefined {
+  return onFirstPageOnly() ? loadProducts(true) : undefined;
+}
+
 /** The load-more control: the next page, appended. */
 export function loadMoreProducts(): void {
   if (ST.prodMoreBusy) return;
@@ -176,7 +186,7 @@ export function adsArrived(): void {
 export async function askPosCodes(): Promise<void> {
   const { reply } = await apiSend<{ assigned?: unknown }>('POST', '/pos-codes');
   ST.posCodesDone = true;
-  if (reply && Number(reply.assigned) > 0) void loadProducts(true);
+  if (reply && Number(reply.assigned) > 0) void reloadFirstPageOnly();
 }
 
 // ───────────── Painting ─────────────

@@ -250,7 +250,7 @@ describe('saving and sending', () => {
     const drawn: HTMLCanvasElement[] = [];
     p.renderGiftFront.mockImplementation(async (cv: HTMLCanvasElement) => void drawn.push(cv));
     p.renderGiftBack.mockImplementation(async (cv: HTMLCanvasElement) => void drawn.push(cv));
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (cb: BlobCallback) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => {
       cb(new Blob(['png'], { type: 'image/png' }));
     });
     const names: string[] = [];

@@ -385,7 +385,7 @@ describe('the form', () => {
     expect(shop.sent('GET', '/coupons').length - before).toBe(1);
   });
 
-  it('a batch answered over another window shows its count in a toast instead of replacing that window', async () => {
+  it('a batch answered over another window shows its count in a toast instead of replacing that window, and its list once that window closes', async () => {
     await openNew();
     type('[data-bind="cpForm.code"]', 'B');
     type('[data-bind="cpForm.count"]', '3');
@@ -397,6 +397,35 @@ describe('the form', () => {
     await post.answer(0, { json: { success: true, codes: ['B-1', 'B-2', 'B-3'], created: 3 } });
     expect($('#ofModalTitle')!.textContent).toBe('Code «VIP50» delete?');
     expect(toastText()).toBe('3 code(s) created');
+    // Regression: the shown-once list was lost with the toast; it waits for that window to close.
+    click('#saModalWrap [data-act="coupon-del-close"]');
+    await settle();
+    expect([$('#ofModalTitle')!.textContent, $<HTMLTextAreaElement>('#bulkCodesBox')!.value]).toEqual(['3 code(s) created', 'B-1\nB-2\nB-3']);
+    click('#saModalWrap [data-act="bulk-codes-close"]');
+    await settle();
+    expect($('#saModalWrap')!.innerHTML).toBe('');
+  });
+
+  // Regression: the new form took the earlier save's "Saving…" and kept it after that save answered.
+  it.each([
+    ['a refusal', { status: 409, json: { success: false, message: 'This code already exists' } } as Answer],
+    ['a success', { json: { success: true, codes: ['FIRST'] } } as Answer],
+  ])('a form opened while an earlier save runs can save, whatever that save answers (%s)', async (_n, answer) => {
+    await openNew();
+    type('[data-bind="cpForm.code"]', 'FIRST');
+    const post = later();
+    shop.on('POST /coupons', post.route);
+    click('[data-act="coupon-submit"]');
+    click('#saModalWrap [data-act="coupon-form-close"]');
+    await openNew();
+    type('[data-bind="cpForm.code"]', 'SECOND');
+    expect([$<HTMLButtonElement>('[data-act="coupon-submit"]')!.disabled, $('[data-act="coupon-submit"]')!.textContent]).toEqual([false, 'Save']);
+    await post.answer(0, answer);
+    expect([$<HTMLButtonElement>('[data-act="coupon-submit"]')!.disabled, $<HTMLInputElement>('[data-bind="cpForm.code"]')!.value, $('.of-err')]).toEqual([false, 'SECOND', null]);
+    click('[data-act="coupon-submit"]');
+    expect(shop.sent('POST', '/coupons').map((c) => (c.body as { code: string }).code)).toEqual(['FIRST', 'SECOND']);
+    await post.answer(1, { json: { success: true, codes: ['SECOND'] } });
+    expect($('#saModalWrap')!.innerHTML).toBe('');
   });
 });
 

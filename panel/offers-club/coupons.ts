@@ -13,7 +13,7 @@ import { IR_STORE } from '../shell/boot.ts';
 import { curDecimals, faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
-import { closeModal, modalOpen, toast } from '../shell/paint.ts';
+import { closeModal, modalOpen, toast, whenNoModal } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
@@ -80,6 +80,7 @@ function formOf(c: Coupon): CouponForm {
 
 export function cpOpen(c?: Coupon | null): void {
   formSeq++;
+  ST.cpSaving = false;
   ST.cpErr = '';
   ST.cpForm = c ? formOf(c) : blankForm();
   renderCouponFormModal();
@@ -170,8 +171,9 @@ export async function cpSave(): Promise<void> {
   ST.cpErr = '';
   renderCouponFormModal();
   const { reply, status, net } = await apiSend(req.method, req.path, req.body, COUPON_SAVE_REPLY);
-  ST.cpSaving = false;
   const own = seq === formSeq && ST.cpForm !== null;
+  // The saving state is its form's: a form opened since has its own, which this answer leaves alone.
+  if (seq === formSeq) ST.cpSaving = false;
   if (net) {
     if (own) {
       ST.cpErr = connText();
@@ -191,9 +193,11 @@ export async function cpSave(): Promise<void> {
   if (own) cpClose();
   void loadCoupons();
   if (codes.length > 1) {
-    // A batch's codes are shown once: over nothing, or where its own form was.
-    if (!modalOpen()) renderBulkCodesModal({ ...reply, codes });
-    else toast(faNum(batchCount({ ...reply, codes })) + L(' کد ساخته شد', ' code(s) created', ' رمز تم إنشاؤه'));
+    // A batch's codes are shown once: over nothing, or where its own form was;
+    // another window the user is in is not covered, and the list waits for it to close.
+    const batch = { ...reply, codes };
+    if (modalOpen()) toast(faNum(batchCount(batch)) + L(' کد ساخته شد', ' code(s) created', ' رمز تم إنشاؤه'));
+    whenNoModal(() => renderBulkCodesModal(batch));
   }
 }
 

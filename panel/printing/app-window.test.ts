@@ -81,9 +81,18 @@ describe('the apps tab', () => {
 
   it.each<[string, () => void, string[][]]>([
     ['downloading by itself', () => windowsApp('1.0.9'), [['⏳ The new version is downloading by itself'], []]],
-    ['ready after the update answer', () => (windowsApp('1.0.9'), klUpdateReady('ready', '1.0.16')), [['✅ New version ready; reopen'], []]],
-    ['a failed update', () => (windowsApp('1.0.9'), klUpdateReady('error', '1.0.16')), [['🔔 A new version is out; download and install it'], []]],
-    ['ready for another version than on offer', () => (windowsApp('1.0.9'), klUpdateReady('ready', '1.0.15')), [['⏳ The new version is downloading by itself'], []]],
+    ['ready after the update answer', () => {
+      windowsApp('1.0.9');
+      klUpdateReady('ready', '1.0.16');
+    }, [['✅ New version ready; reopen'], []]],
+    ['a failed update', () => {
+      windowsApp('1.0.9');
+      klUpdateReady('error', '1.0.16');
+    }, [['🔔 A new version is out; download and install it'], []]],
+    ['ready for another version than on offer', () => {
+      windowsApp('1.0.9');
+      klUpdateReady('ready', '1.0.15');
+    }, [['⏳ The new version is downloading by itself'], []]],
     ['an app that cannot update itself', () => windowsApp('1.0.9', { klSelfUpdate: undefined }), [['🔔 A new version is out; download and install it'], []]],
     ['up to date', () => windowsApp('1.0.16'), [["✅ You're inside this app right now"], []]],
     ['the Android app at 1.1.0', () => Object.assign(window, { KelvoraDesktop: { version: '1.1.0' }, KelvoraAndroid: { version: '1.1.0' } }), [[], ['🔔 A new version is out; download and install it']]],

@@ -4,7 +4,8 @@
 // and a short receipt the panel composes and prints on the receipt printer.
 // Each takes the period and offset the report state holds at the click.
 import { IR_STORE } from '../shell/boot.ts';
-import { SH_TITLE_ID, shBtn, shFrame, shHead, shNum, within } from '../shell/dialog-kit.ts';
+import { SH_TITLE_ID, shBtn, shFrame, shHead, shNum } from '../shell/dialog-kit.ts';
+import { downloadFile } from '../shell/download.ts';
 import { faDigits, faNum, L } from '../shell/helpers.ts';
 import { html, safeUrl, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
@@ -12,7 +13,7 @@ import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { api } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import type { ReceiptLine, ReceiptList } from '../printing/area.ts';
-import { DEFAULT_FILE, fileNameOf, salesExportPath, type SalesReport, XLSX_TYPE } from './sales-model.ts';
+import { DEFAULT_FILE, salesExportPath, type SalesReport, XLSX_TYPE } from './sales-model.ts';
 import { salesState, sellerKitNow } from './sales.ts';
 
 /** A spreadsheet of a year of sales is built in seconds; past this the download counts as failed. */
@@ -51,80 +52,13 @@ ${tile('sales-pdf', '📄', L('PDF یا چاپ', 'PDF or print', 'PDF أو طب�
 
 // ───────────── The spreadsheet ─────────────
 
-interface AndroidBridge {
-  saveBase64(name: string, type: string, base64: string): unknown;
-}
-
-function androidBridge(): AndroidBridge | null {
-  const n = (window as { KelvoraNative?: Partial<AndroidBridge> }).KelvoraNative;
-  return n && typeof n.saveBase64 === 'function' ? (n as AndroidBridge) : null;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let bin = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) bin += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(bin);
-}
-
-/** How long a download's temporary address stays valid: long enough for the browser to take the file. */
-const RELEASE_MS = 60_000;
-
-function offerDownload(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.click();
-  setTimeout(() => URL.revokeObjectURL(url), RELEASE_MS);
-}
-
 const fileFailed = () => L('فایل ساخته نشد', 'Could not build the file', 'تعذّر إنشاء الملف');
 
 export async function salesExportXlsx(): Promise<void> {
   closeModal();
   toast('⏳ ' + L('در حال ساختن فایل اکسل…', 'Building the Excel file…', 'جارٍ إنشاء ملف Excel…'));
-  let name = DEFAULT_FILE;
-  let res: Response;
-  try {
-    res = await fetch(api(exportPath('xlsx')), within({ credentials: 'same-origin', cache: 'no-store' }, XLSX_WAIT_MS));
-  } catch {
-    toast(fileFailed());
-    return;
-  }
-  const type = res.headers.get('Content-Type') ?? '';
-  if (!res.ok || !type.includes('spreadsheet')) {
-    let message = '';
-    try {
-      const j: unknown = await res.json();
-      if (j && typeof j === 'object' && typeof (j as { message?: unknown }).message === 'string') message = (j as { message: string }).message;
-    } catch {
-      message = '';
-    }
-    toast(message || fileFailed());
-    return;
-  }
-  const disposition = res.headers.get('Content-Disposition');
-  if (disposition && /filename=/i.test(disposition)) name = fileNameOf(disposition);
-  let blob: Blob;
-  try {
-    blob = await res.blob();
-  } catch {
-    toast(fileFailed());
-    return;
-  }
-  const bridge = androidBridge();
-  if (bridge) {
-    try {
-      bridge.saveBase64(name, blob.type || XLSX_TYPE, base64Of(new Uint8Array(await blob.arrayBuffer())));
-    } catch {
-      // The app's bridge threw: the file is not on the device, so it is not said to be.
-      toast(L('فایل روی دستگاه ذخیره نشد', 'Could not save the file on this device', 'تعذّر حفظ الملف على هذا الجهاز'));
-      return;
-    }
-  } else offerDownload(blob, name);
-  toast('✅ ' + L('فایل اکسل دانلود شد', 'Excel file downloaded', 'تم تنزيل ملف Excel'));
+  const got = await downloadFile(exportPath('xlsx'), { name: DEFAULT_FILE, accepts: (type) => type.includes('spreadsheet'), type: XLSX_TYPE, waitMs: XLSX_WAIT_MS });
+  toast(got.ok ? '✅ ' + L('فایل اکسل دانلود شد', 'Excel file downloaded', 'تم تنزيل ملف Excel') : got.message || fileFailed());
 }
 
 // ───────────── The printable page ─────────────

@@ -4,6 +4,7 @@
 // download may take.
 import { IR_STORE, LANG } from '../shell/boot.ts';
 import { anyRec, asText, bool, list, num, or, rec, type Shape, str } from '../shell/shape.ts';
+import { plainFileName } from '../shell/download.ts';
 
 export interface SalesFigures {
   net: number;
@@ -147,16 +148,7 @@ export function salesExportPath(period: string, offset: number, format: 'xlsx' |
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const DEFAULT_FILE = 'sales.xlsx';
 
-/**
- * The file name a download's Content-Disposition gives, kept to a plain name:
- * what lies after a path separator is dropped, and a name that is empty,
- * only dots or holds "..", or control characters, is refused for the
- * default. The device's save bridge writes where the name says.
- */
+/** The file name a download's Content-Disposition gives, kept to a plain name ("sales.xlsx" when it gives none fit to use). */
 export function fileNameOf(disposition: string | null | undefined): string {
-  const m = /filename=\s*(?:"([^"]*)"|([^";]*))/i.exec(disposition ?? '');
-  let name = (m ? (m[1] ?? m[2] ?? '') : '').trim();
-  name = name.split(/[\\/]/).pop() ?? '';
-  if (!name || name.includes('..') || /^\.+$/.test(name) || /[\u0000-\u001f\u007f:*?<>|]/.test(name)) return DEFAULT_FILE;
-  return name;
+  return plainFileName(disposition, DEFAULT_FILE);
 }

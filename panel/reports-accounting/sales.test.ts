@@ -352,7 +352,7 @@ describe('the exports', () => {
     expect(toastText()).toBe(text);
   });
 
-  it('inside the Android app the bridge saves the file; a bridge that throws is reported, not called a download', async () => {
+  it('inside the Android app the bridge saves the file; a bridge that throws or answers false is reported, not called a download', async () => {
     boot();
     await visit();
     const saved: string[][] = [];
@@ -367,6 +367,12 @@ describe('the exports', () => {
         throw new Error('disk full');
       },
     });
+    xlsxAnswer({ 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, 'PK');
+    runAction('sales-xlsx');
+    await settle();
+    expect(toastText()).toBe('Could not save the file on this device');
+    // The bridge's `false` is its own word for a file it did not save.
+    vi.stubGlobal('KelvoraNative', { saveBase64: () => false });
     xlsxAnswer({ 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, 'PK');
     runAction('sales-xlsx');
     await settle();

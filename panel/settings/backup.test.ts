@@ -6,7 +6,7 @@ import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { fixTabTables } from '../shell/tabs.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
-import { fakeShop, later, type Route, settle } from '../test/routed-shop.ts';
+import { type Answer, fakeShop, later, type Route, settle } from '../test/routed-shop.ts';
 import { createBackup, doRestore, passLength, sizeKB } from './backup.ts';
 import { fixSetTabs } from './set-tabs.ts';
 
@@ -107,12 +107,24 @@ describe('the backup tab', () => {
     expect([modal().querySelector('.set-msg')!.textContent, (document.getElementById('bkPassIn') as HTMLInputElement).value]).toEqual(['Backup failed', 'correct horse']);
   });
 
-  it('a version is downloaded by a navigation of the page, its name one path part', async () => {
-    open();
+  it('a version is fetched as a file, its name one path part; a failure says so under the list and the tab stays', async () => {
+    const answers: Answer[] = ['net', { status: 500, text: '<h1>Internal error</h1>', headers: { 'Content-Type': 'text/html' } }, { text: 'PK', headers: { 'Content-Type': 'application/zip', 'Content-Disposition': 'attachment; filename="backup naranj-2.zip"' } }];
+    const shop = open({ 'GET /backup/file/backup naranj/2.zip': () => answers.shift()! });
     await settle();
-    const go = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
-    act('backup-download', { 'data-name': 'backup naranj/2.zip' });
-    expect(go).toHaveBeenCalledWith('/api/store/64f1a2b3c4d5e6f708192a3b/backup/file/backup%20naranj%2F2.zip');
+    const names: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    const line = () => body().querySelector('#bkListT')!.closest('section')!.querySelector('.set-msg')!.textContent;
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      act('backup-download', { 'data-name': 'backup naranj/2.zip' });
+      await settle();
+      seen.push(line() ?? '');
+    }
+    expect(seen).toEqual(["Couldn't connect to the server", 'The file was not downloaded', '']);
+    expect([names, shop.sent('GET', '/backup/file/backup naranj/2.zip').length, body().querySelectorAll('.bk-row').length]).toEqual([['backup naranj-2.zip'], 3, 2]);
+    vi.restoreAllMocks();
   });
 
   it('a deletion asks first, then sends the name as one path part and gives the focus to the list’s heading', async () => {

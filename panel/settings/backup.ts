@@ -7,13 +7,14 @@ import { attr, type ChangeBranch } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
 import { dateFa, faNum, L, timeFa } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { downloadFile } from '../shell/download.ts';
 import { closeModal, openModalHTML, paintTab } from '../shell/paint.ts';
-import { api, apiForm, apiGet, apiSend } from '../shell/request.ts';
+import { apiForm, apiGet, apiSend } from '../shell/request.ts';
 import { anyRec, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { winFrame, winHead } from '../shell/window.ts';
 import { paintKeepingFocus } from './frame.ts';
-import { msgHTML, noServerText } from './page-kit.ts';
+import { downloadFailedText, msgHTML, noServerText } from './page-kit.ts';
 import { setWooHooks, wooCardsHTML } from './woo.ts';
 
 export interface BackupFile {
@@ -119,9 +120,19 @@ export async function createBackup(): Promise<void> {
   if (passModalOpen()) renderBackupPassModal();
 }
 
-export function downloadBackupFile(name: string): void {
-  if (!name) return;
-  window.location.assign(api('/backup/file/' + encodeURIComponent(name)));
+/** A backup is a zip; the server makes none for long, so past this a download counts as failed. */
+const BACKUP_FILE_WAIT_MS = 60_000;
+
+/** The saved versions being fetched, by name: a second click on one waits for the first. */
+const fetching = new Set<string>();
+
+export async function downloadBackupFile(name: string): Promise<void> {
+  if (!name || fetching.has(name)) return;
+  fetching.add(name);
+  const got = await downloadFile('/backup/file/' + encodeURIComponent(name), { name: 'backup.zip', accepts: (type) => type.includes('zip'), type: 'application/zip', waitMs: BACKUP_FILE_WAIT_MS });
+  fetching.delete(name);
+  ST.bkDlMsg = got.ok ? '' : got.net ? noServerText() : got.message || downloadFailedText();
+  repaint();
 }
 
 export async function deleteBackupFile(): Promise<void> {
@@ -244,6 +255,7 @@ ${
 <h3 id="bkListT" tabindex="-1">${L('نسخه‌های ذخیره‌شده', 'Saved versions', 'النسخ المحفوظة')}</h3>
 <p class="muted">${L('روی خود سرور نگه داشته می‌شوند، جدیدترین بالا. تا ۲۰ نسخه نگه داشته و قدیمی‌ترها خودکار حذف می‌شوند.', 'Kept on the server itself, newest on top. Up to 20 versions are kept and older ones are deleted automatically.', 'تُحفظ على الخادم نفسه، الأحدث في الأعلى. تُحفظ حتى 20 نسخة وتُحذف الأقدم تلقائيًا.')}</p>
 ${files.length ? html`<ul class="bk-list">${files.map(fileRowHTML)}</ul>` : html`<p class="muted">${L('هنوز نسخه‌ای گرفته نشده.', 'No backup taken yet.', 'لم تُؤخذ نسخة احتياطية بعد.')}</p>`}
+<p class="set-msg-line">${msgHTML(ST.bkDlMsg, false)}</p>
 </section>
 ${wooCardsHTML()}
 <section class="card bk-restore" aria-labelledby="bkRestT">
@@ -329,7 +341,7 @@ export const BACKUP_ACTIONS: ActionTable = {
     closeModal();
   },
   'backup-create': () => void createBackup(),
-  'backup-download': (el) => downloadBackupFile(attr(el, 'data-name')),
+  'backup-download': (el) => void downloadBackupFile(attr(el, 'data-name')),
   'backup-restore-pick': (el) => {
     const name = attr(el, 'data-name');
     if (name) askRestore(name);

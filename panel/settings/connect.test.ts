@@ -298,6 +298,6 @@ describe('the WooCommerce import', () => {
     shop.on('POST /import/woocommerce', () => answer);
     await sendWooImport(false);
     expect(ST.wooFile).not.toBeNull();
-    expect(body().querySelectorAll('.set-msg-line .set-msg')[0]!.textContent).toBe(text);
+    expect(body().querySelector('section[aria-labelledby="wooImT"] .set-msg')!.textContent).toBe(text);
   });
 });

@@ -31,6 +31,8 @@ afterEach(() => {
 const slides = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'image' as const, url: `/u/${i}.webp`, link: '' }));
 const echoHero: Route = (c) => ({ json: { success: true, hero: c.body } });
 
+const click = (act: string, i: number) => runAction(act, body().querySelector<HTMLButtonElement>(`[data-act="${act}"][data-i="${i}"]`)!);
+
 function open(heroSlides = 2, extra: Record<string, Route> = {}) {
   const shop = fakeShop({
     'GET /contact': () => ({ json: { success: true, imageDefs: [{ key: 'logo', icon: '🏷️', title: 'لوگو', hint: 'مربع' }, { key: 'cover', title: 'کاور' }], contact: { logo: '/l.png' } } }),
@@ -226,6 +228,34 @@ describe('the hero slides', () => {
     await held.answer(1, { json: { success: true, hero: shop.sent('POST', '/hero')[1]!.body } });
     expect(ST.hero!.slides.map((s) => s.url)).toEqual(['/u/1.webp', '/u/0.webp']);
     expect(heroMsg().textContent).toBe('Slide removed');
+  });
+
+  // Regression: each change was applied to the hero the earlier save left, by the position its button had on screen.
+  it.each<[string, () => void, string[], string[]]>([
+    ['✕ on slide 0, then on slide 1', () => {
+      click('hero-del', 0);
+      click('hero-del', 1);
+    }, ['/u/2.webp'], ['']],
+    ['✕ on slide 0, then ← on slide 1', () => {
+      click('hero-del', 0);
+      click('hero-down', 1);
+    }, ['/u/2.webp', '/u/1.webp'], ['', '']],
+    ['✕ on slide 0, then a link on slide 2', () => {
+      click('hero-del', 0);
+      const link = body().querySelector<HTMLInputElement>('[data-hero-link="2"]')!;
+      link.value = '/sale';
+      onDocChange({ target: link } as unknown as Event);
+    }, ['/u/1.webp', '/u/2.webp'], ['', '/sale']],
+  ])('%s while the first save is held changes the slides clicked', async (_n, clicks, urls, links) => {
+    const held = later();
+    const shop = open(3, { 'POST /hero': held.route });
+    await settle();
+    clicks();
+    await settle();
+    await held.answer(0, { json: { success: true, hero: shop.sent('POST', '/hero')[0]!.body } });
+    await held.answer(1, { json: { success: true, hero: shop.sent('POST', '/hero')[1]!.body } });
+    expect(ST.hero!.slides.map((x) => x.url)).toEqual(urls);
+    expect(ST.hero!.slides.map((x) => x.link ?? '')).toEqual(links);
   });
 
   it('the first slide cannot move forward nor the last back; a change of a link or the speed saves with its message', async () => {

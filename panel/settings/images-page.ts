@@ -4,7 +4,8 @@
 //
 // Every hero change is applied to the hero as last stored and saved one after
 // another: a change made while slides upload, or before the previous save has
-// answered, waits for it rather than being overwritten by it.
+// answered, waits for it rather than being overwritten by it, and names its
+// slide by identity, since the saves before it may have moved it.
 import { type UploadProgress, chunkedUpload } from '../media/upload.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
@@ -212,14 +213,46 @@ export async function heroAddFiles(files: File[]): Promise<void> {
   } else if (!added.length) repaintHero();
 }
 
-export function heroMutate(kind: 'up' | 'down' | 'del', i: number): void {
-  if (!Number.isInteger(i) || i < 0) return;
+/**
+ * A slide as the page shows it, by identity: its address, and which of the
+ * slides with that address it is (an address normally appears once). Each
+ * change waits for the saves before it, and the hero those leave may hold the
+ * slide elsewhere, or no more.
+ */
+interface SlideKey {
+  url: string;
+  nth: number;
+}
+
+/** The slide at position `i` of the hero on screen (the one last stored, which the page paints). */
+function shownSlide(i: number): SlideKey | null {
+  const slides = ST.hero?.slides ?? [];
+  const s = Number.isInteger(i) && i >= 0 ? slides[i] : undefined;
+  if (!s) return null;
+  return { url: s.url, nth: slides.slice(0, i).filter((x) => x.url === s.url).length };
+}
+
+function slideIndex(slides: HeroSlide[], key: SlideKey): number {
+  let seen = 0;
+  for (let i = 0; i < slides.length; i++) {
+    if (slides[i]!.url !== key.url) continue;
+    if (seen === key.nth) return i;
+    seen++;
+  }
+  return -1;
+}
+
+export function heroMutate(kind: 'up' | 'down' | 'del', shownAt: number): void {
+  const key = shownSlide(shownAt);
+  if (!key) return;
   if (kind === 'del') setFocusAfterPaint('setHeroT');
   const text =
     kind === 'del' ? L('اسلاید حذف شد', 'Slide removed', 'حُذفت الشريحة') : L('ترتیب ذخیره شد', 'Order saved', 'تم حفظ الترتيب');
   void saveHero((h) => {
     const s = h.slides;
-    if (i >= s.length) return null;
+    const i = slideIndex(s, key);
+    // Removed by an earlier change: nothing left to do.
+    if (i < 0) return null;
     if (kind === 'up') {
       if (i === 0) return null;
       [s[i - 1], s[i]] = [s[i]!, s[i - 1]!];
@@ -236,11 +269,13 @@ export function heroSetSpeed(sec: number): void {
   void saveHero((h) => ({ ...h, intervalSec: sec }), L('سرعت: هر ' + faDigits(sec) + ' ثانیه', 'Speed: every ' + sec + ' seconds', 'السرعة: كل ' + sec + ' ثوانٍ'));
 }
 
-export function heroSetLink(i: number, text: string): void {
+export function heroSetLink(shownAt: number, text: string): void {
+  const key = shownSlide(shownAt);
+  if (!key) return;
   const link = text.trim();
   void saveHero(
     (h) => {
-      const s = h.slides[i];
+      const s = h.slides[slideIndex(h.slides, key)];
       if (!s) return null;
       s.link = link;
       return h;

@@ -25,6 +25,7 @@ export function repaintIf(key: string): void {
 export const savedText = () => L('ذخیره شد', 'Saved', 'تم الحفظ');
 export const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 export const noServerText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+export const downloadFailedText = () => L('فایل دانلود نشد', 'The file was not downloaded', 'لم يُنزَّل الملف');
 export const savingText = () => L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…');
 
 /** A reply's message when it has one, else `fallback`. */

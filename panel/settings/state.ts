@@ -104,6 +104,8 @@ declare module '../shell/state.ts' {
     bkCreateOK?: boolean;
     bkMsg?: string;
     bkOK?: boolean;
+    /** Why the last download of a saved version failed, shown under the list; empty once one succeeds. */
+    bkDlMsg?: string;
     bkDel?: string;
     bkConfirm?: RestoreSource | null;
     bkRestorePass?: string;
@@ -144,6 +146,8 @@ declare module '../shell/state.ts' {
     wooSkipImages?: boolean;
     wooMsg?: string;
     wooOK?: boolean;
+    /** Why the last WooCommerce export failed; empty once one succeeds. */
+    wooExMsg?: string;
     /** The SEO & URLs page: asked for once per page. */
     seoLoaded?: boolean;
     /** The custom domain: as stored (or typed), its state and the DNS records the server names. */

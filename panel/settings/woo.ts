@@ -5,10 +5,11 @@ import type { ActionTable } from '../shell/actions.ts';
 import type { ChangeBranch } from '../shell/area.ts';
 import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { api, apiForm } from '../shell/request.ts';
+import { downloadFile } from '../shell/download.ts';
+import { apiForm } from '../shell/request.ts';
 import { anyRec, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { msgHTML, noServerText } from './page-kit.ts';
+import { downloadFailedText, msgHTML, noServerText } from './page-kit.ts';
 
 const IMPORT_REPLY = rec({}, { report: anyRec });
 
@@ -19,6 +20,20 @@ let repaint: () => void = () => {};
 export function setWooHooks(paint: () => void, reloadInfo: () => void): void {
   repaint = paint;
   afterImport = reloadInfo;
+}
+
+/** The CSV of a large catalogue is built in seconds; past this the export counts as failed. */
+const WOO_EXPORT_WAIT_MS = 60_000;
+
+let exporting = false;
+
+export async function exportWoo(): Promise<void> {
+  if (exporting) return;
+  exporting = true;
+  const got = await downloadFile('/export/woocommerce', { name: 'woocommerce-products.csv', accepts: (type) => type.includes('csv'), type: 'text/csv', waitMs: WOO_EXPORT_WAIT_MS });
+  exporting = false;
+  ST.wooExMsg = got.ok ? '' : got.net ? noServerText() : got.message || downloadFailedText();
+  repaint();
 }
 
 export async function sendWooImport(dryRun: boolean): Promise<void> {
@@ -86,6 +101,7 @@ export function wooCardsHTML(): SafeHTML {
     html`تنتقل المنتجات بالسعر والخصم والمخزون والفئة والمواصفات والصور. تُنزَّل الصور من خادمنا وقت الاستيراد، فاستورد ما دام هذا المتجر متصلًا. <b>الطلبات والعملاء غير مشمولين</b> — فهي بيانات شخصية ولا يستورد WooCommerce الطلبات أصلًا؛ مكانها النسخة الاحتياطية المشفرة. يُصدَّر مخزون كل مستودع أيضًا، لكن WooCommerce لا يدعم تعدد المستودعات دون إضافة.`,
   )}</p>
 <div class="row"><button type="button" class="btn" data-act="woo-export">${L('دانلود فایل ووکامرس', 'Download WooCommerce file', 'تنزيل ملف WooCommerce')}</button></div>
+<p class="set-msg-line">${msgHTML(ST.wooExMsg, false)}</p>
 </section>
 <section class="card" aria-labelledby="wooImT">
 <h3 id="wooImT">${L('درون‌ریزی از ووکامرس', 'Import from WooCommerce', 'الاستيراد من WooCommerce')}</h3>
@@ -107,7 +123,7 @@ ${reportHTML()}
 }
 
 export const WOO_ACTIONS: ActionTable = {
-  'woo-export': () => window.location.assign(api('/export/woocommerce')),
+  'woo-export': () => void exportWoo(),
   'woo-toggle-images': () => {
     ST.wooSkipImages = !ST.wooSkipImages;
     repaint();

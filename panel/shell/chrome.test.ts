@@ -375,7 +375,10 @@ describe('menu fade', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     let reads = 0;
-    Object.defineProperty(nav(), 'scrollHeight', { configurable: true, get: () => (reads++, 1000) });
+    Object.defineProperty(nav(), 'scrollHeight', { configurable: true, get: () => {
+      reads++;
+      return 1000;
+    } });
     Object.defineProperty(nav(), 'clientHeight', { configurable: true, value: 400 });
     syncNavFadeIfChanged();
     const first = reads;

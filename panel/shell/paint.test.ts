@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { html, trustedHTML } from './html.ts';
-import { closeModal, copyText, getPaintedTab, onModalTabKey, openModalHTML, paintTab, showToast } from './paint.ts';
+import { closeModal, copyText, getPaintedTab, onModalTabKey, openModalHTML, paintTab, showToast, whenNoModal } from './paint.ts';
 import { ST } from './state.ts';
 
 const body = () => document.getElementById('saTabBody')!;
@@ -129,6 +129,25 @@ describe('paintTab', () => {
 
 describe('openModalHTML', () => {
   beforeEach(() => bootWith({ lang: 'en' }));
+
+  it('a window waiting for the one on screen opens once no window is left, not between a close and the window that follows it', async () => {
+    const win = (n: string) => html`<div class="modal-overlay"><div class="modal-box" role="dialog" aria-label="${n}">${n}</div></div>`;
+    const shown = () => document.querySelector('#saModalWrap .modal-box')?.textContent ?? '';
+    const opened: string[] = [];
+    whenNoModal(() => opened.push('at once'));
+    openModalHTML(win('form'));
+    whenNoModal(() => openModalHTML(win('codes')));
+    closeModal();
+    openModalHTML(win('question'));
+    await Promise.resolve();
+    expect([opened, shown()]).toEqual([['at once'], 'question']);
+    closeModal();
+    await Promise.resolve();
+    expect(shown()).toBe('codes');
+    closeModal();
+    await Promise.resolve();
+    expect(shown()).toBe('');
+  });
 
   it('a repaint keeps inner scroll and is not fresh; after closeModal the next one is fresh again', () => {
     const modal = (n: number) =>

@@ -327,9 +327,29 @@ export function openModalHTML(markup: SafeHTML): void {
   else if (!wrap.contains(document.activeElement)) focusNewModal(wrap);
 }
 
+/** Windows waiting for the one on screen to close, in the order they came: each would have covered it. */
+const waitingWindows: Array<() => void> = [];
+
+/**
+ * Runs `open` (a writer of a window) now when no window is on screen, else
+ * once the windows on screen have closed: for what must be seen, such as a
+ * list shown only once, that arrives while the user is in another window.
+ */
+export function whenNoModal(open: () => void): void {
+  if (!modalOpen()) open();
+  else waitingWindows.push(open);
+}
+
+function openWaitingWindow(): void {
+  // A close that another window follows at once (a window replacing itself) leaves the waiting ones waiting.
+  if (modalOpen()) return;
+  waitingWindows.shift()?.();
+}
+
 export function closeModal(): void {
   const wrap = document.getElementById('saModalWrap');
   if (wrap) wrap.innerHTML = '';
+  if (waitingWindows.length) queueMicrotask(openWaitingWindow);
   setPageInert(false);
   const opener = modalOpener;
   const key = modalOpenerKey;

@@ -12,7 +12,7 @@ export interface SentCall {
   body: unknown;
 }
 
-export type Answer = { status?: number; json?: unknown; text?: string } | 'net';
+export type Answer = { status?: number; json?: unknown; text?: string; headers?: Record<string, string> } | 'net';
 export type Route = (call: SentCall) => Answer | Promise<Answer>;
 
 export interface FakeShop {
@@ -43,7 +43,7 @@ export function fakeShop(routes: Record<string, Route> = {}): FakeShop {
       const answer = route ? await route(call) : { json: { success: true } };
       if (answer === 'net') throw new TypeError('Failed to fetch');
       const text = answer.text ?? JSON.stringify(answer.json ?? {});
-      return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+      return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json', ...answer.headers } });
     }),
   );
   return {
