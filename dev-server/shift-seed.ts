@@ -3,7 +3,7 @@
 // closed in the evening with a count that is mostly right, now and then short
 // or over, and a few cash entries of the day. The day's counter sales belong
 // to its shift, so every figure of a past shift comes from the demo orders.
-import type { PosStore, ShiftRec } from './pos-store.ts';
+import type { PosStore, ShiftRec } from './pos-records.ts';
 import { rng } from './seed.ts';
 import type { Shop } from './shop.ts';
 

@@ -98,7 +98,6 @@ function chainTo(file, via) {
  * is not judged). Only ever shrinks.
  */
 export const KNOWN_CYCLES = [
-  ['dev-server/pos-store.ts', 'dev-server/shift-seed.ts'],
   ['panel/pos/report.ts', 'panel/pos/state.ts'],
   ['panel/printing/drawer.ts', 'panel/printing/label.ts', 'panel/printing/remote-job.ts', 'panel/printing/station-pull.ts', 'panel/printing/stations.ts', 'panel/printing/transports.ts'],
 ];

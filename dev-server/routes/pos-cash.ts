@@ -2,7 +2,8 @@
 // either direction, bookings (once per client reference, so a retried
 // booking is booked once) and their reversal while the shift is open; the
 // closing count, the X and Z reports and the history of shifts.
-import { type CashEntryRec, nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
+import type { CashEntryRec } from '../pos-records.ts';
+import { nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
 import { type ApiRequest, bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 import { sellerSummaries } from '../seller-sales.ts';
 import { vatOf } from '../vat.ts';

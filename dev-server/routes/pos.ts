@@ -3,7 +3,8 @@
 // is stored once per client reference, whatever how often it is sent, and is
 // handed to one taker only; every change of the list is announced on the
 // live stream as `pos_held`.
-import { type HeldRec, nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
+import type { HeldRec } from '../pos-records.ts';
+import { nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { pinValue, staffOf } from '../staff-seed.ts';
 
