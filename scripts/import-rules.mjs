@@ -59,7 +59,7 @@ export const START_UP_FILES = {
   'offers-club': ['customers-name.ts', 'load-script.ts', 'loc-saved.ts', 'setup.ts'],
   orders: ['img-retry.ts', 'rev-tabs.ts'],
   pos: [],
-  printing: ['app-start.ts', 'apps.ts', 'bridge.ts', 'drawer-switch.ts', 'registry.ts', 'stations.ts'],
+  printing: ['app-start.ts', 'apps.ts', 'bridge.ts', 'drawer-switch.ts', 'registry.ts', 'station-roles.ts', 'stations.ts'],
   'product-editor': ['business-type.ts'],
   'reports-accounting': ['acc-tabs.ts', 'setup.ts'],
   settings: ['accent.ts', 'badges.ts', 'hosts.ts', 'page-kit.ts', 'set-tabs.ts', 'setup.ts', 'sms.ts'],
@@ -99,7 +99,6 @@ function chainTo(file, via) {
  */
 export const KNOWN_CYCLES = [
   ['panel/pos/report.ts', 'panel/pos/state.ts'],
-  ['panel/printing/drawer.ts', 'panel/printing/label.ts', 'panel/printing/remote-job.ts', 'panel/printing/station-pull.ts', 'panel/printing/stations.ts', 'panel/printing/transports.ts'],
 ];
 
 /** The groups of files that reach each other (Tarjan's strongly connected components), each of more than one file or importing itself. */

@@ -19,7 +19,8 @@ import { lazyTab } from '../shell/lazy-ui.ts';
 import { prnIsDesktop } from './bridge.ts';
 import { prnDrawerOff, prnSetDrawerOff } from './drawer-switch.ts';
 import { prnRoleLabel, prnSupported } from './registry.ts';
-import { prnForRole, prnServerLoad, prnStationPull, prnStationsSetup } from './stations.ts';
+import { prnForRole } from './station-roles.ts';
+import { prnServerLoad, prnStationPull, prnStationsSetup } from './stations.ts';
 
 export type { StoreContact } from '../settings/area.ts';
 export type { KlBridge, KlPrinter } from './bridge.ts';

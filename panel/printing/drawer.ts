@@ -10,7 +10,7 @@ import { klFn, prnIsDesktop } from './bridge.ts';
 import { prnDrawerOff } from './drawer-switch.ts';
 import { type Printer, prnSupported } from './registry.ts';
 import { prnRemoteJob } from './remote-job.ts';
-import { prnForRole } from './stations.ts';
+import { prnForRole } from './station-roles.ts';
 import { T } from './texts.ts';
 import { prnWinRaw } from './transports.ts';
 import { prnSend } from './usb.ts';

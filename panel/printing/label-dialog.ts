@@ -12,7 +12,7 @@ import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { closeText, winChip, winFoot, winFrame, winHead } from '../shell/window.ts';
 import { fetchLabelProduct, LABEL_MAX_COPIES, type LabelProductRecord, printProductLabel } from './label.ts';
-import { prnForRole } from './stations.ts';
+import { prnForRole } from './station-roles.ts';
 import { T } from './texts.ts';
 
 export interface LabelAsk {

@@ -10,7 +10,7 @@ import { ST } from '../shell/state.ts';
 import { klPaper } from './bridge.ts';
 import { LABEL_DEFAULT_H, LABEL_DEFAULT_W, type LabelOp, type LabelProduct, labelLayout } from './label-layout.ts';
 import type { Printer } from './registry.ts';
-import { prnForRole } from './stations.ts';
+import { prnForRole } from './station-roles.ts';
 import { T } from './texts.ts';
 import { prnPrintCanvas } from './transports.ts';
 

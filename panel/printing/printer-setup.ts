@@ -19,7 +19,7 @@ import { labelFonts, prnLabelCanvas, prnLabelSize } from './label.ts';
 import type { ReceiptList } from './receipt-layout.ts';
 import { prnPrintLines } from './receipt.ts';
 import { type Printer, prnById, prnGuessMode, prnList, prnRoleLabel, prnRoles, prnSaveList, prnSetRole, isPrnRole } from './registry.ts';
-import { prnRemoteById } from './stations.ts';
+import { prnRemoteById } from './station-roles.ts';
 import { T, TS } from './texts.ts';
 import { prnPrintCanvas } from './transports.ts';
 import { PRN } from './usb.ts';

@@ -15,7 +15,7 @@ import {
   prnSetRole,
 } from './registry.ts';
 import { prnRemove } from './printer-setup.ts';
-import { prnForRole } from './stations.ts';
+import { prnForRole } from './station-roles.ts';
 
 const A: Printer = { id: 'p1', name: 'USB A', type: 'usb', role: 'label', vendorId: 1208, productId: 514 };
 const B: Printer = { id: 'p2', name: 'Front desk', type: 'win', role: '', winName: 'POS-80', mode: 'raw' };

@@ -122,7 +122,7 @@ export function prnById(id: string): Printer | null {
   return prnList().find((p) => p.id === id) ?? null;
 }
 
-/** This device's printer of that role; the print stations' printers come after it (see stations.ts). */
+/** This device's printer of that role; the print stations' printers come after it (see station-roles.ts). */
 export function prnLocalForRole(role: string): Printer | null {
   if (!role) return null;
   return prnList().find((p) => p.role === role && p.type !== 'remote') ?? null;

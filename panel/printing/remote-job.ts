@@ -9,7 +9,7 @@ import { apiGet, apiSend } from '../shell/request.ts';
 import { bool, id, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import type { Printer } from './registry.ts';
-import { prnRemoteLoad } from './stations.ts';
+import { prnRemoteLoad } from './station-roles.ts';
 import { T } from './texts.ts';
 
 /** How long the sender watches a job; past it the job counts as sent, not printed. */

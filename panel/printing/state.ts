@@ -5,7 +5,7 @@ import type { SafeHTML } from '../shell/html.ts';
 import type { KlPrinter } from './bridge.ts';
 import type { LabelAsk } from './label-dialog.ts';
 import type { Printer } from './registry.ts';
-import type { PrintServer, PrintStation } from './stations.ts';
+import type { PrintServer, PrintStation } from './station-roles.ts';
 import type { PrintOutcome } from './transports.ts';
 import type { ReceiptList } from './receipt-layout.ts';
 

@@ -18,18 +18,14 @@ import {
   type PrintStation,
   prnCanBeServer,
   prnChosenServer,
-  prnDeviceName,
   prnHasRolePrinters,
   prnIsAndroid,
   prnIsStation,
   prnPlatform,
   prnRemoteLoad,
-  prnServerLoad,
-  prnSetServer,
   prnStationId,
-  prnStationRegister,
-  PRN_SERVER,
-} from './stations.ts';
+} from './station-roles.ts';
+import { PRN_SERVER, prnDeviceName, prnServerLoad, prnSetServer, prnStationRegister } from './stations.ts';
 import { T } from './texts.ts';
 
 /** "Last seen" in words; the numbers stay in Latin digits in every language. */

@@ -10,7 +10,7 @@ import { prnDrawerCapable, prnSendKick } from './drawer.ts';
 import { LABEL_DPMM } from './label-layout.ts';
 import { LABEL_H_MAX, LABEL_W_MAX } from './label.ts';
 import { type Printer, PRN_WIDTH, prnById, prnLocalForRole } from './registry.ts';
-import { prnIsAndroid, prnIsStation, prnStationId } from './stations.ts';
+import { prnIsAndroid, prnIsStation, prnStationId } from './station-roles.ts';
 import { prnPrintCanvas } from './transports.ts';
 
 /** A pull that brings this many jobs or more is followed by another at once. */

@@ -13,19 +13,8 @@ import { type Printer, prnSaveList } from './registry.ts';
 import { REMOTE_POLL_MS, REMOTE_RETRY_MS, REMOTE_WAIT_MS, prnRemoteJob } from './remote-job.ts';
 import { prnAgo } from './station-card.ts';
 import { JOB_ERRORS, PULL_BATCH, prnStationPull } from './station-pull.ts';
-import {
-  PRN_STATION_KEY,
-  type PrintStation,
-  prnForRole,
-  prnIsStation,
-  prnRemoteById,
-  prnRemoteFor,
-  prnStationId,
-  prnStationsSetup,
-  resetStationsForTests,
-  STATION_SAVE_MS,
-  STATION_START_MS,
-} from './stations.ts';
+import { PRN_STATION_KEY, type PrintStation, prnForRole, prnIsStation, prnRemoteById, prnRemoteFor, prnStationId } from './station-roles.ts';
+import { prnStationsSetup, resetStationsForTests, STATION_SAVE_MS, STATION_START_MS } from './stations.ts';
 import { prnPrintCanvas } from './transports.ts';
 
 const BRIDGE = ['KelvoraDesktop', 'KelvoraAndroid', 'klPrinters', 'klPrintRaw', 'klPrintImage', 'klStationSet', 'klAppInfo', 'klPaperSize'];
