@@ -5,6 +5,7 @@
 // printed.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { clubOf, customersOf } from '../dev-server/club-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindingsIn } from './axe.ts';
 import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
@@ -87,6 +88,38 @@ describe('the quick-add window keeps the focus', () => {
     expect((await focusAt(page)).inWindow).toBe(true);
     expect(await stopsOutside(page, 30)).toEqual([]);
     expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("a customer's file", () => {
+  it.each(['fa', 'en'] as const)('in %s: the long points history is a named region that Tab reaches, and axe finds nothing serious', async (lang) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const shop = server.shops.get(SHOPS[lang])!;
+    // A customer whose history is longer than its box: eight points given by hand on top of the orders'.
+    const longest = customersOf(shop).reduce((a, b) => (b.ledger.length > a.ledger.length ? b : a));
+    const manual = clubOf(shop).profiles.get(longest.mobile)!.manual;
+    for (let i = 1; i <= 8; i++) manual.push({ amount: i, at: `2026-01-0${i}T09:00:00.000Z`, note: `#${i}` });
+    await page.goto(`${server.url}/store?site=${SHOPS[lang]}&lang=${lang}#club`);
+    await page.waitForSelector('#saTabBody .cust-row');
+    await page.fill('#custSearch', longest.mobile.slice(-6));
+    await page.click(`.cust-row[data-mobile="${longest.mobile}"]`);
+    await page.waitForSelector('#saModalWrap .cust-ledger li');
+    await settled(page);
+    const region = await page.$eval('#saModalWrap .cust-ledger-scroll', (el) => ({
+      scrolls: el.scrollHeight > el.clientHeight,
+      role: el.getAttribute('role'),
+      name: document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent,
+    }));
+    expect(region).toEqual({ scrolls: true, role: 'region', name: lang === 'fa' ? 'گردش امتیاز' : 'Points history' });
+    expect(await axeFindingsIn(page)).toEqual([]);
+    // Reached by Tab, and scrolled by the arrow keys once there.
+    for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.classList.contains('cust-ledger-scroll'))); i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('cust-ledger-scroll'))).toBe(true);
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(() => document.querySelector('#saModalWrap .cust-ledger-scroll')!.scrollTop > 0);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
