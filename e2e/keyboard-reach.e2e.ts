@@ -123,3 +123,137 @@ describe("a customer's file", () => {
     await page.context().close();
   });
 });
+
+/**
+ * Goes to the tab's heading by the skip link, presses Tab `n` times and returns every stop inside
+ * the tab body, with whether a person sees it: it has a size, nothing around
+ * it is see-through or hidden, and, scrolled into view, no box around it clips it away.
+ */
+async function tabStops(page: Page, n: number): Promise<Array<{ name: string; seen: boolean }>> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Tab');
+  await page.waitForFunction(() => document.activeElement?.id === 'saSkip');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.id === 'saTabTitle');
+  const out: Array<{ name: string; seen: boolean }> = [];
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      if (!a || !document.getElementById('saTabBody')?.contains(a)) return null;
+      const name = `${a.tagName.toLowerCase()}${a.id ? '#' + a.id : ''}.${[...a.classList].join('.')}`;
+      // Where the browser scrolls it (it may still be gliding there): then whatever clips it, clips it for good.
+      a.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+      const r = a.getBoundingClientRect();
+      let seen = r.width >= 4 && r.height >= 4 && getComputedStyle(a).visibility === 'visible';
+      for (let e: Element | null = a; e && seen; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (Number(cs.opacity) < 0.1) seen = false;
+        if (e !== a && cs.overflow !== 'visible') {
+          const box = e.getBoundingClientRect();
+          if (r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom) seen = false;
+        }
+      }
+      return { name, seen };
+    });
+    if (stop) out.push(stop);
+  }
+  return out;
+}
+
+describe('nothing out of sight takes a Tab stop', () => {
+  it.each([
+    ['fa', 390],
+    ['en', 1280],
+  ] as const)('the sales report in %s at %i px: the date field is a stop the eye sees, as every other one', async (lang, width) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto(`${server.url}/store?site=${SHOPS[lang]}&lang=${lang}#sales`);
+    await page.waitForSelector('.sales-tiles');
+    await settled(page);
+    const stops = await tabStops(page, 14);
+    expect(stops.filter((s) => !s.seen)).toEqual([]);
+    expect(stops.some((s) => s.name.startsWith('input#salesDate'))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['fa', 'en'] as const)('the orders tab in %s at 390 px: the twelve months fit their card, and the strip is no stop', async (lang) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 900 });
+    await page.goto(`${server.url}/store?site=${SHOPS[lang]}&lang=${lang}#orders`);
+    await page.waitForSelector('.ord-months .ord-month');
+    await page.waitForSelector('#saTabBody [data-act="orders-filter"]');
+    await settled(page);
+    expect(await page.$eval('.ord-months', (m) => [m.children.length, m.scrollWidth <= m.clientWidth])).toEqual([12, true]);
+    // Past the counters above the tab, into its cards and pills.
+    const stops = await tabStops(page, 36);
+    expect(stops.filter((s) => !s.seen)).toEqual([]);
+    expect(stops.map((s) => s.name).filter((n) => n.includes('ord-month'))).toEqual([]);
+    // The tab's first stop is its first filter pill: the cards above it hold none.
+    expect(stops[0]?.name).toContain('ord-pill');
+    expect(await axeFindingsIn(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/**
+ * The print dialog stood in for: each print frame's print call is counted and
+ * returns at once, as the real one does once its dialog is closed; the frame
+ * keeps the focus it was given, as after a real dialog.
+ */
+const STUB_PRINT = `
+window.__prints = 0;
+new MutationObserver((list) => {
+  for (const m of list) for (const n of m.addedNodes) {
+    if (!(n instanceof HTMLIFrameElement) || !n.classList.contains('prn-print-frame') || !n.contentWindow) continue;
+    n.contentWindow.print = () => {
+      window.__prints++;
+      // Read once the printing code has run on after the dialog, while the frame still lingers.
+      setTimeout(() => {
+        window.__afterPrint = { frame: n.isConnected, focused: document.hasFocus(), inWindow: !!document.getElementById('saModalWrap')?.contains(document.activeElement) };
+      });
+    };
+  }
+}).observe(document, { childList: true, subtree: true });
+`;
+
+describe('printing through the print dialog', () => {
+  it.each(['fa', 'en'] as const)('in %s: the X report printed, the focus is back in the report at once, and Escape closes it', async (lang) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.addInitScript(() => localStorage.setItem('sa_printers', JSON.stringify([{ id: 'p1', name: 'Till', type: 'system', role: 'receipt' }])));
+    await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), SHOPS[lang]);
+    await page.addInitScript(STUB_PRINT);
+    await page.goto(`${server.url}/store?site=${SHOPS[lang]}&lang=${lang}#pos`);
+    await page.waitForSelector('#posRes .pos-tile');
+    await page.click('[data-act="pos-view"][data-v="reg"]');
+    const state = await Promise.race([
+      page.waitForSelector('#posShift .pos-reg-box.is-open').then(() => 'open'),
+      page.waitForSelector('#posShift [data-act="shift-open"]').then(() => 'closed'),
+    ]);
+    if (state === 'closed') {
+      await page.click('#posShift [data-act="shift-open"]');
+      await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
+      await page.keyboard.type('100');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#posShift .pos-reg-box.is-open');
+    }
+    await page.focus('#posShift [data-act="shift-report"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#saModalWrap [data-act="shift-print"]');
+    await page.focus('#saModalWrap [data-act="shift-print"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#saModalWrap [data-act="shift-zprint-yes"]');
+    await page.focus('#saModalWrap [data-act="shift-zprint-yes"]');
+    await page.keyboard.press('Enter');
+    const after = await page.waitForFunction(() => (window as unknown as { __afterPrint?: object }).__afterPrint);
+    expect(await after.jsonValue()).toEqual({ frame: true, focused: true, inWindow: true });
+    expect(await page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -190,9 +190,9 @@ export function buildMonthlyChartCard(a: Analytics | undefined = ST.analytics): 
   const months = listOf<NonNullable<Analytics['monthly']>[number]>(a?.monthly).filter((m) => m && typeof m === 'object');
   const max = Math.max(1, ...months.map((m) => num(m.revenue)));
   const title = L('روند ۱۲ ماه اخیر', 'Last 12 months trend', 'اتجاه آخر 12 شهرًا');
-  // The bars scroll sideways in a narrow card: the strip takes the focus, so the keyboard scrolls it too.
+  // The twelve bars share the card's width at every size, so the strip never scrolls and is no Tab stop: a screen reader reads each month's text.
   return html`<section class="card ord-an">${cardTitle(title)}
-<div class="ord-months" tabindex="0" role="group" aria-label="${title}">${months.map((m) => {
+<div class="ord-months" role="group" aria-label="${title}">${months.map((m) => {
     const rev = num(m.revenue);
     const label = txt(m.labelFa);
     const short = [...(label.trim().split(/\s+/)[0] ?? '')].slice(0, 4).join('');
