@@ -79,7 +79,7 @@ export function accPartiesHTML(): SafeHTML {
       )
     : accEmpty(L('هنوز حسابی نیست. تامین‌کننده‌ها در انبار ← تامین‌کنندگان اضافه می‌شوند.', 'No accounts yet. Suppliers are added in Inventory ← Suppliers.', 'لا حسابات بعد. يُضاف الموردون في المخزون ← الموردون.'));
   const opening = html`<div class="acc-under"><button type="button" class="chip" data-act="acc-new" data-kind="opening">➕ ${L('بدهی قبلی به تامین‌کننده', 'Earlier debt to a supplier', 'دين سابق لمورّد')}</button></div>`;
-  return html`<div class="acc-split">${accBox(html`${head}${table}${opening}`, 'acc-parties')}${accStmtHTML()}</div>`;
+  return html`<div class="acc-split acc-split-parties">${accBox(html`${head}${table}${opening}`, 'acc-parties')}${accStmtHTML()}</div>`;
 }
 
 // ───────────── The statement box ─────────────
