@@ -92,6 +92,36 @@ describe('the quick-add window keeps the focus', () => {
   });
 });
 
+describe('the quick-add window editing a product from the stock list keeps the focus', () => {
+  it.each(['fa', 'en'] as const)('in %s: 30 Tabs while the product is read and repainted in, then 30 Tabs and 30 Shift+Tabs', async (lang) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${server.url}/store?site=${SHOPS[lang]}&lang=${lang}#inventory/receive`);
+    await page.waitForSelector('#saTabBody .wh-stock-row [data-act="wh-item-edit"]');
+    await settled(page);
+    // The product's own answer held, so the window is repainted under the keyboard when it comes.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/products\/[^/?]+$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.focus('#saTabBody .wh-stock-row [data-act="wh-item-edit"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#saModalWrap [data-act="wh-quickadd-submit"][disabled]');
+    const early = await stopsOutside(page, 15);
+    release();
+    await page.waitForSelector('#saModalWrap [data-act="alloc-open"]');
+    expect([...early, ...(await stopsOutside(page, 15))]).toEqual([]);
+    expect(await stopsOutside(page, 30)).toEqual([]);
+    expect(await stopsOutside(page, 30, 'Shift+Tab')).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe("a customer's file", () => {
   it.each(['fa', 'en'] as const)('in %s: the long points history is a named region that Tab reaches, and axe finds nothing serious', async (lang) => {
     const { page, errors } = await trackedPage(browser);
