@@ -6,7 +6,7 @@
 // first cards and the next ones as its painted end is scrolled towards.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { getPaintedTab, paintTab } from '../shell/paint.ts';
@@ -142,9 +142,9 @@ ${badge.show && html`<span class="ord-pay ${toneClass(badge.color)}">${badge.tex
 <button type="button" class="btn btn-sm btn-danger" data-act="order-del" data-id="${id}" data-num="${txt(o.number)}" data-status="${txt(o.statusFa)}">${L('حذف دائمی', 'Delete permanently', 'حذف نهائي')}</button>
 </div>
 <div class="ord-card-lines small">
-<div>👤 <bdi>${txt(c.name) || '—'}</bdi> · <bdi dir="ltr">${mobile}</bdi></div>
+<div>👤 <bdi>${txt(c.name) || '—'}</bdi>${itemSep()}<bdi dir="ltr">${mobile}</bdi></div>
 <div>📍 <bdi>${city ? city + ' — ' : ''}${txt(c.address)}</bdi></div>
-<div>🚚 <bdi>${txt(o.shipName) || '—'}</bdi> · 📦 ${faNum(lineCount(o))} ${L('قلم', 'item(s)', 'صنف')}</div>
+<div>🚚 <bdi>${txt(o.shipName) || '—'}</bdi>${itemSep()}📦 ${faNum(lineCount(o))} ${L('قلم', 'item(s)', 'صنف')}</div>
 </div>
 </article>`;
 }

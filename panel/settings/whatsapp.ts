@@ -4,7 +4,7 @@
 // time, so it switches to the linked state by itself.
 import type { ActionTable } from '../shell/actions.ts';
 import { FA_DIGITS } from '../shell/boot.ts';
-import { L } from '../shell/helpers.ts';
+import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { bool, rec, type Shape, str } from '../shell/shape.ts';
@@ -160,7 +160,7 @@ export function buildSetWhatsAppHTML(): SafeHTML {
 <div class="win-switches"><button type="button" class="win-switch" role="switch" aria-checked="${on ? 'true' : 'false'}" data-act="wa-toggle"${busy ? html` aria-busy="true"` : ''}>
 <span class="win-switch-text"><b>${L('واتساپ فروشگاه', "The store's WhatsApp", 'واتساب المتجر')}</b><small class="muted">${L('پیام‌های فروشگاه از حساب واتساپ خود شما فرستاده می‌شوند.', "The store's messages go from your own WhatsApp account.", 'تُرسل رسائل المتجر من حساب واتساب الخاص بك.')}</small></span>
 <span class="win-switch-track" aria-hidden="true"><span class="win-switch-knob"></span></span></button></div>
-<p class="wa-status" role="status"><span class="muted">${L('وضعیت: ', 'Status: ', 'الحالة: ')}</span><b>${statusText(status)}</b>${linked && ST.waNumber ? html` · <bdi dir="ltr">${ST.waNumber}</bdi>` : ''}</p>
+<p class="wa-status" role="status"><span class="muted">${L('وضعیت: ', 'Status: ', 'الحالة: ')}</span><b>${statusText(status)}</b>${linked && ST.waNumber ? html`${itemSep()}<bdi dir="ltr">${ST.waNumber}</bdi>` : ''}</p>
 ${
   linked
     ? ''
