@@ -9,7 +9,7 @@
 // A number that does not read is named in the message and nothing is sent.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
-import { curDecimals, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { curDecimals, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { paintTab } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -221,7 +221,7 @@ ${
   on
     ? html`<ul class="club-tiers">${(sum.tiers ?? []).map(
         (t) => html`<li class="club-tier-card"><span class="club-tier-icon" aria-hidden="true">${t.icon || '👤'}</span><b><bdi>${t.name ?? ''}</bdi></b>
-<span class="muted small">${people(t.count)}${Number(t.discount) ? html` · ${faNum(t.discount)}${L('٪ تخفیف', '% off', '% خصم')}` : ''}</span></li>`,
+<span class="muted small">${people(t.count)}${Number(t.discount) ? html`${itemSep()}${faNum(t.discount)}${L('٪ تخفیف', '% off', '% خصم')}` : ''}</span></li>`,
       )}</ul>
 <p class="club-total">${L('در مجموع ', 'In total ', 'المجموع ')}<b>${people(sum.total)}</b></p>`
     : html`<p class="club-off">${L(

@@ -10,7 +10,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
-import { curDecimals, faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { curDecimals, faDigits, faNum, itemSep, joinItems, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { closeModal, modalOpen, toast, whenNoModal } from '../shell/paint.ts';
@@ -18,7 +18,7 @@ import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
 import { ofMiniHTML } from './cards.ts';
-import { ofCount, ofD, ofDec, ofEmpty, ofFind, ofMoney, ofPct } from './format.ts';
+import { ofCount, ofDec, ofEmpty, ofFind, ofMoney, ofPct, ofRange } from './format.ts';
 import { ofErrHTML, ofFld, ofFoot, ofFormActs, ofInput, ofModal, ofSwitch } from './form-kit.ts';
 import { focusViewChip } from './keep-focus.ts';
 import { type Coupon, type CouponBulkResult, type CouponForm, COUPON_SAVE_REPLY, COUPONS_REPLY, num, txt } from './model.ts';
@@ -410,12 +410,12 @@ export function couponTerms(c: Coupon): string {
   if (c.kind === 'fixed') parts.push(ofMoney(c.value));
   else {
     let p = ofPct(c.value);
-    if (num(c.maxDiscount) !== 0) p += ' · ' + L('تا سقف', 'up to', 'حتى') + ' ' + ofMoney(c.maxDiscount);
+    if (num(c.maxDiscount) !== 0) p += itemSep() + L('تا سقف', 'up to', 'حتى') + ' ' + ofMoney(c.maxDiscount);
     parts.push(p);
   }
   if (num(c.minOrder) !== 0) parts.push(L('حداقل سفارش', 'min order', 'حد أدنى للطلب') + ' ' + ofMoney(c.minOrder));
   if (num(c.perUser) !== 0) parts.push(L('هر نفر', 'per person', 'لكل شخص') + ' ' + faDigits(num(c.perUser)) + L(' بار', 'x', ' مرات'));
-  return parts.join(' · ');
+  return joinItems(parts);
 }
 
 function usageLine(c: Coupon): SafeHTML {
@@ -423,7 +423,7 @@ function usageLine(c: Coupon): SafeHTML {
   const limit = num(c.usageLimit);
   const dates = txt(c.startsAt) || txt(c.endsAt);
   return html`${L(`${used} بار استفاده شد`, `${used} times used`, `استُخدم ${used} مرة`)}${limit !== 0 ? ' / ' + faDigits(limit) : ''}${
-    dates && html` · ${ofD(c.startsAt)} → ${ofD(c.endsAt)}`
+    dates && html`${itemSep()}${ofRange(c.startsAt, c.endsAt)}`
   }`;
 }
 

@@ -13,7 +13,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE, LANG } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
-import { dateFa, faNum, L, money, timeFa, toEn } from '../shell/helpers.ts';
+import { dateFa, faNum, itemSep, L, money, timeFa, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -286,8 +286,8 @@ function joinSep(): string {
 
 function addressLine(a: CustomerAddress): string {
   let s = [a.province, a.city, a.address].filter(Boolean).join(joinSep());
-  if (a.postal) s += L(' · کد پستی ', ' · Postal code ', ' · الرمز البريدي ') + a.postal;
-  if (a.name) s += L(' · گیرنده: ', ' · Recipient: ', ' · المستلم: ') + a.name;
+  if (a.postal) s += itemSep() + L('کد پستی ', 'Postal code ', 'الرمز البريدي ') + a.postal;
+  if (a.name) s += itemSep() + L('گیرنده: ', 'Recipient: ', 'المستلم: ') + a.name;
   return s;
 }
 
@@ -358,12 +358,13 @@ function ledgerBox(entries: readonly PointsEntry[]): SafeHTML {
   return html`<section class="cust-box" aria-labelledby="custLedgerHead"><h4 id="custLedgerHead">${L('گردش امتیاز', 'Points history', 'سجل النقاط')}</h4>
 ${
   entries.length
-    ? html`<ul class="cust-ledger">${entries.map((e) => {
+    ? // A scrolling list: a keyboard reaches and scrolls it as a named region.
+      html`<div class="cust-ledger-scroll" role="region" tabindex="0" aria-labelledby="custLedgerHead"><ul class="cust-ledger">${entries.map((e) => {
         const n = Number(e.amount) || 0;
         const when = e.at ? `${dateFa(e.at)} ${timeFa(e.at)}` : '';
-        return html`<li><span><b>${clubReasonFa(e.reason)}</b>${e.order && html` · <bdi dir="ltr">#${e.order}</bdi>`}${e.note && html` · <bdi>${e.note}</bdi>`}<small class="muted"><bdi>${when}</bdi></small></span>
+        return html`<li><span><b>${clubReasonFa(e.reason)}</b>${e.order && html`${itemSep()}<bdi dir="ltr">#${e.order}</bdi>`}${e.note && html`${itemSep()}<bdi>${e.note}</bdi>`}<small class="muted"><bdi>${when}</bdi></small></span>
 <b class="tnum ${n > 0 ? 'is-plus' : n < 0 ? 'is-minus' : ''}" dir="ltr">${n > 0 ? '+' : n < 0 ? '−' : ''}${faNum(Math.abs(n))}</b></li>`;
-      })}</ul>`
+      })}</ul></div>`
     : html`<p class="muted">${L('هنوز امتیازی ثبت نشده.', 'No points yet.', 'لا توجد نقاط بعد.')}</p>`
 }</section>`;
 }

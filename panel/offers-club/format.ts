@@ -2,7 +2,7 @@
 // it reads the numbers typed into its forms. Pure functions over the start-up
 // constants.
 import { LANG } from '../shell/boot.ts';
-import { curShort, dateFa, faDigits, L, moneyNum, toEn } from '../shell/helpers.ts';
+import { curShort, dateFa, faDigits, L, moneyNum, rangeSep, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 
 /** An amount with the shop's short currency sign; unlike the panel's money format, zero is written 0. */
@@ -47,6 +47,14 @@ export function ofToggleIn<T>(list: readonly T[] | null | undefined, v: T): T[] 
   if (i >= 0) l.splice(i, 1);
   else l.push(v);
   return l;
+}
+
+/** A span of two dates, each as `ofD` writes it, joined as `rangeText` joins a span. */
+export function ofRange(from: unknown, to: unknown): SafeHTML {
+  const a = ofD(from);
+  const b = ofD(to);
+  if (!b.text) return a;
+  return a.text ? html`${a}${rangeSep()}${b}` : html`${rangeSep().trimStart()}${b}`;
 }
 
 export function ofSep(): string {

@@ -10,7 +10,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
-import { curDecimals, curLabel, dateFa, faDigits, L, timeFa, toEn } from '../shell/helpers.ts';
+import { curDecimals, curLabel, dateFa, faDigits, itemSep, L, timeFa, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -18,7 +18,7 @@ import { asText, list, num as numShape, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { canShareFiles, FACE_SIZE } from './cards.ts';
 import { ofReload } from './data.ts';
-import { ofD, ofDec, ofEmpty, ofFind, ofMoney } from './format.ts';
+import { ofDec, ofEmpty, ofFind, ofMoney, ofRange } from './format.ts';
 import { ofErrHTML, ofFld, ofFormActs, ofFormIs, ofFormNext, ofInput, ofModal } from './form-kit.ts';
 import { type GiftCard, num, txt } from './model.ts';
 
@@ -77,8 +77,8 @@ function giftRowHTML(g: GiftCard, share: boolean): SafeHTML {
   const on = g.active === true;
   return html`<li class="of-row of-gift" data-ock="gift" data-ocid="${id}" data-q="${giftSearchText(g)}">
 <div class="of-row-main"><div class="of-row-head"><bdi class="of-code" dir="ltr">${code}</bdi>${badge(giftState(g))}</div>
-<div class="of-line">${L('مانده', 'Balance', 'الرصيد')}: <b>${ofMoney(g.balance)}</b> / ${ofMoney(g.amount)}${name && html` · <bdi>${name}</bdi>`}${mobile && html` · <bdi dir="ltr">${faDigits(mobile)}</bdi>`}</div>
-<div class="of-line small muted">${ofD(g.at)}${txt(g.expires) && html` → ${ofD(g.expires)}`}${note && html` · <bdi>${note}</bdi>`}</div>
+<div class="of-line">${L('مانده', 'Balance', 'الرصيد')}: <b>${ofMoney(g.balance)}</b> / ${ofMoney(g.amount)}${name && html`${itemSep()}<bdi>${name}</bdi>`}${mobile && html`${itemSep()}<bdi dir="ltr">${faDigits(mobile)}</bdi>`}</div>
+<div class="of-line small muted">${ofRange(g.at, g.expires)}${note && html`${itemSep()}<bdi>${note}</bdi>`}</div>
 <div class="of-faces"><canvas class="of-face" data-w="front" width="${w}" height="${h}" role="img" aria-label="${L('روی کارت', 'Card front', 'وجه البطاقة')}"></canvas><canvas class="of-face" data-w="back" width="${w}" height="${h}" role="img" aria-label="${L('پشت کارت', 'Card back', 'ظهر البطاقة')}"></canvas></div></div>
 <div class="of-acts">
 <button type="button" class="btn btn-sm btn-ghost" data-act="of-card-dl" data-w="print">⬇️ ${L('ذخیره (رو و پشت)', 'Save (front & back)', 'حفظ (الوجه والظهر)')}</button>
@@ -233,7 +233,7 @@ function historyHTML(events: readonly GiftEvent[] | null): SafeHTML {
     const n = num(e.amount);
     const kind = txt(e.kind);
     const label = Object.hasOwn(labels, kind) ? labels[kind]! : kind;
-    return html`<li><span><b>${label}</b>${e.order && html` · <bdi dir="ltr">${e.order}</bdi>`}<small class="muted"><bdi>${dateFa(e.at)} ${timeFa(e.at)}</bdi></small></span>
+    return html`<li><span><b>${label}</b>${e.order && html`${itemSep()}<bdi dir="ltr">${e.order}</bdi>`}<small class="muted"><bdi>${dateFa(e.at)} ${timeFa(e.at)}</bdi></small></span>
 <span class="of-hist-amt"><b class="${n > 0 ? 'is-plus' : n < 0 ? 'is-minus' : 'muted'}">${n > 0 ? '+' : n < 0 ? '−' : ''}${ofMoney(Math.abs(n))}</b><small class="muted">${L('مانده', 'Balance', 'الرصيد')} ${ofMoney(e.balance)}</small></span></li>`;
   })}</ul>`;
 }

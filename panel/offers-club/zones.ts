@@ -16,7 +16,7 @@ import type { Circle, LatLng, LeafletMouseEvent, Map as LeafletMap, Marker } fro
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
-import { curShort, faDigits, L, toEn } from '../shell/helpers.ts';
+import { curShort, faDigits, itemSep, L, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
@@ -104,7 +104,7 @@ function ringRow(r: RingCopy, i: number): SafeHTML {
 export function ofZonesHTML(): SafeHTML {
   const z = ofZoneState();
   const busy = ST.ofBusy === true;
-  const point = hasPoint(z) ? html`<bdi dir="ltr">${faDigits(z.lat.toFixed(5))}, ${faDigits(z.lng.toFixed(5))}</bdi> · ` : '';
+  const point = hasPoint(z) ? html`<bdi dir="ltr">${faDigits(z.lat.toFixed(5))}, ${faDigits(z.lng.toFixed(5))}</bdi>${itemSep()}` : '';
   return html`<section class="card of-zones anim-up" aria-labelledby="ofZonesHead">
 <div class="of-zones-top"><div><h2 id="ofZonesHead">🛵 ${L('ارسال فروشگاه بر اساس فاصله', 'Shop delivery by distance', 'توصيل المتجر حسب المسافة')}</h2>
 <p class="muted small">${L(
@@ -213,7 +213,7 @@ export function ofCircles(): void {
   if (!hasPoint(z)) return;
   for (const r of ringsToDraw(z.rings)) {
     const c = m.W.circle([z.lat, z.lng], { radius: r.km * 1000, color: `hsl(${r.hue}, 60%, 40%)`, weight: 2, fillOpacity: 0.08 }).addTo(m.map);
-    c.bindTooltip(`${faDigits(r.km)} km · ${ofMoney(r.fee)}`);
+    c.bindTooltip(`${faDigits(r.km)} km${itemSep()}${ofMoney(r.fee)}`);
     m.circles.push(c);
   }
   const largest = m.circles[0];

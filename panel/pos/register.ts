@@ -8,7 +8,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import type { ApiReply } from '../shell/boot.ts';
 import { runAction } from '../shell/actions.ts';
 import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
-import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
@@ -102,8 +102,8 @@ export function posShiftHTML(): SafeHTML {
     return html`<div class="pos-reg-box is-closed"><span>🔒 ${L('صندوق بسته است', 'Register is closed', 'الصندوق مغلق')}</span>${posShiftBtn('shift-open', html`${L('باز کردن صندوق', 'Open register', 'فتح الصندوق')}`, true)}</div>
 ${posRegItems(false)}`;
   }
-  return html`<div class="pos-reg-box is-open"><b><span aria-hidden="true">🟢</span> ${L('شیفت ', 'Shift ', 'الوردية ')}${faNum(s.number)}${s.opened_by ? html` · <bdi>${s.opened_by}</bdi>` : ''}</b>
-<div class="small">${L('در کشو: ', 'In drawer: ', 'في الدرج: ')}<span class="tnum">${shMoney(s.expected)}</span> · ${L('فروش: ', 'Sales: ', 'المبيعات: ')}<span class="tnum">${faNum(s.totals?.sales ?? 0)}</span></div></div>
+  return html`<div class="pos-reg-box is-open"><b><span aria-hidden="true">🟢</span> ${L('شیفت ', 'Shift ', 'الوردية ')}${faNum(s.number)}${s.opened_by ? html`${itemSep()}<bdi>${s.opened_by}</bdi>` : ''}</b>
+<div class="small">${L('در کشو: ', 'In drawer: ', 'في الدرج: ')}<span class="tnum">${shMoney(s.expected)}</span>${itemSep()}${L('فروش: ', 'Sales: ', 'المبيعات: ')}<span class="tnum">${faNum(s.totals?.sales ?? 0)}</span></div></div>
 ${posRegItems(true)}`;
 }
 

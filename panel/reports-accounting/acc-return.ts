@@ -5,7 +5,7 @@
 // and supplier that asked for them.
 import type { ActionTable } from '../shell/actions.ts';
 import { shBtn, shFrame, shHead, shLabel, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
-import { faNum, L } from '../shell/helpers.ts';
+import { faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { connText, loadingText, notSavedText } from './acc-kit.ts';
@@ -84,7 +84,7 @@ function itemRow(f: ReturnForm, it: NonNullable<ReturnForm['items']>[number], i:
   const id = 'accRq_' + i;
   const typed = Object.hasOwn(f.qty, it.productId) ? f.qty[it.productId]! : '';
   return html`<li class="acc-ret-item">${img ? html`<img src="${img}" alt="">` : html`<span class="acc-ret-noimg" aria-hidden="true"></span>`}
-<div class="acc-ret-name"><label for="${id}"><bdi>${it.name ?? ''}</bdi></label><div class="small acc-f">${bits.join(' · ')}</div></div>
+<div class="acc-ret-name"><label for="${id}"><bdi>${it.name ?? ''}</bdi></label><div class="small acc-f">${bits.join(itemSep())}</div></div>
 <input id="${id}" class="${SH_IN} acc-ret-qty" type="text" inputmode="numeric" placeholder="0" autocomplete="off" data-acc-qty="${it.productId}" value="${typed}"></li>`;
 }
 

@@ -136,10 +136,11 @@ const PERIOD_WORDS: Record<(typeof PERIODS)[number], () => string> = {
 function dateField(picked: string): SafeHTML {
   const label = L('انتخاب تاریخ', 'Pick a date', 'اختيار تاريخ');
   // The Jalali panel takes the page's date picker (its value in Persian digits); the others the browser's own.
+  // The field itself is what shows and takes the focus (never a see-through field over a picture of a button): Tab stops where the eye sees it.
   const input = JALALI
-    ? html`<input id="salesDate" class="sales-date-in" type="text" readonly data-jalali aria-label="${label}" autocomplete="off" value="${picked}">`
+    ? html`<input id="salesDate" class="sales-date-in" type="text" readonly data-jalali aria-label="${label}" placeholder="${label}" autocomplete="off" value="${picked}">`
     : html`<input id="salesDate" class="sales-date-in" type="date" dir="ltr" aria-label="${label}" value="${/^\d{4}-\d{2}-\d{2}$/.test(picked) ? picked : ''}">`;
-  return html`<span class="sales-date"><span class="btn sales-date-btn" aria-hidden="true">📅 ${label}</span>${input}</span>`;
+  return html`<span class="sales-date"><span class="sales-date-ico" aria-hidden="true">📅</span>${input}</span>`;
 }
 
 function headHTML(s: SalesState): SafeHTML {

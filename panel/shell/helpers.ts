@@ -157,6 +157,35 @@ export function timeFa(v: unknown): string {
   }
 }
 
+/**
+ * The mark between the items of one line ("20% · up to …"). The middle dot
+ * is drawn in the Persian face as the Persian zero, so a right-to-left line of
+ * figures joined by it reads as more figures; there a bar stands instead.
+ */
+export function itemSep(): string {
+  return LANG === 'en' ? ' · ' : ' | ';
+}
+
+/** Items joined into one line by `itemSep`; empty items are left out. */
+export function joinItems(items: readonly string[]): string {
+  return items.filter((t) => t !== '').join(itemSep());
+}
+
+/**
+ * What stands between the two ends of a span ("from … to …"). A right-to-left
+ * line lays an arrow out from the end back to the start, so Persian and Arabic
+ * say it in a word; English keeps the arrow, which points the way it reads.
+ */
+export function rangeSep(): string {
+  return L0(' تا ', ' → ', ' إلى ');
+}
+
+/** The span from `from` to `to` as one text. Without a start it reads "to …" (until then); without an end, the start alone. */
+export function rangeText(from: string, to: string): string {
+  if (!to) return from;
+  return (from ? from + rangeSep() : rangeSep().trimStart()) + to;
+}
+
 export interface DateView {
   hasDate: boolean;
   shamsi?: string;
