@@ -25,7 +25,10 @@ export interface NumOptions {
   places?: number;
 }
 
-export type NumRead = { ok: true; value: number; empty: boolean } | { ok: false; error: string };
+/** Why a text is refused: not a number at all, a fraction or minus where a whole count goes, or too many decimals. */
+export type NumFault = 'number' | 'whole' | 'negative' | 'places';
+
+export type NumRead = { ok: true; value: number; empty: boolean } | { ok: false; error: string; fault: NumFault };
 
 /**
  * The attributes that declare a box's kind, written inside its `<input …>`.
@@ -58,8 +61,9 @@ function plain(s: unknown): string {
 
 const GROUPED = /^\d{1,3}(,\d{3})+$/;
 
-const wholeError = () => L('عدد صحیح بنویسید (بدون اعشار)', 'Enter a whole number (no fraction)', 'أدخل عددًا صحيحًا (بلا كسور)');
-const numberError = () => L('عدد معتبر بنویسید', 'Enter a valid number', 'أدخل رقمًا صالحًا');
+const refused = (fault: NumFault, error: string): NumRead => ({ ok: false, error, fault });
+const notWhole = () => refused('whole', L('عدد صحیح بنویسید (بدون اعشار)', 'Enter a whole number (no fraction)', 'أدخل عددًا صحيحًا (بلا كسور)'));
+const notNumber = () => refused('number', L('عدد معتبر بنویسید', 'Enter a valid number', 'أدخل رقمًا صالحًا'));
 
 /** The digits of a whole number, grouped or not; null when the text is not one. */
 function wholeDigits(s: string): string | null {
@@ -77,8 +81,8 @@ function readWhole(s: string, signed: boolean): NumRead {
   }
   const digits = wholeDigits(body);
   if (digits === null) {
-    if (!signed && body.startsWith('-')) return { ok: false, error: L('عدد منفی پذیرفته نیست', 'A negative number is not allowed', 'العدد السالب غير مقبول') };
-    return { ok: false, error: /^[\d,.]+$/.test(body) ? wholeError() : numberError() };
+    if (!signed && body.startsWith('-')) return refused('negative', L('عدد منفی پذیرفته نیست', 'A negative number is not allowed', 'العدد السالب غير مقبول'));
+    return /^[\d,.]+$/.test(body) ? notWhole() : notNumber();
   }
   const v = sign * Number.parseInt(digits, 10);
   return { ok: true, value: v === 0 ? 0 : v, empty: false };
@@ -97,12 +101,12 @@ function readFraction(s: string, places: number, amount: boolean): NumRead {
   if (cut >= 0) {
     whole = s.slice(0, cut) || '0';
     frac = s.slice(cut + 1);
-    if (!/^\d*$/.test(frac) || (cut === 0 && frac === '')) return { ok: false, error: numberError() };
+    if (!/^\d*$/.test(frac) || (cut === 0 && frac === '')) return notNumber();
   } else whole = s;
   whole = amount ? wholeDigits(whole) : /^\d+$/.test(whole) ? whole : null;
-  if (whole === null) return { ok: false, error: numberError() };
+  if (whole === null) return notNumber();
   const digits = frac.replace(/0+$/, '');
-  if (digits.length > places) return { ok: false, error: fractionError(places, amount) };
+  if (digits.length > places) return refused('places', fractionError(places, amount));
   return { ok: true, value: Number(whole + (digits ? '.' + digits : '')), empty: false };
 }
 
@@ -121,7 +125,7 @@ export function readNum(kind: NumKind, text: unknown, o: NumOptions = {}): NumRe
       return readWhole(s, true);
     case 'digits':
     case 'code':
-      return /^\d+$/.test(s) ? { ok: true, value: Number.parseInt(s, 10), empty: false } : { ok: false, error: numberError() };
+      return /^\d+$/.test(s) ? { ok: true, value: Number.parseInt(s, 10), empty: false } : notNumber();
     case 'decimal':
       return readFraction(s, o.places ?? 2, false);
     case 'amount':
@@ -138,4 +142,14 @@ export function readCode(text: unknown): string {
 export function numOr(kind: NumKind, text: unknown, fallback = 0, o: NumOptions = {}): number {
   const r = readNum(kind, text, o);
   return r.ok ? r.value : fallback;
+}
+
+/**
+ * A form's own "check this field" message for a refused text, with the reader's
+ * reason added where the text is a plain number the field cannot keep (more
+ * decimals than it takes, a fraction of a Toman), which the field's message alone
+ * would not explain.
+ */
+export function numMessage(fieldMessage: string, r: NumRead): string {
+  return !r.ok && r.fault === 'places' ? fieldMessage + ' — ' + r.error : fieldMessage;
 }
