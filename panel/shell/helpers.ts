@@ -63,6 +63,12 @@ function decPoint(): string {
   return FA_DIGITS ? '\u066B' : '.';
 }
 
+/** A figure already written with Latin digits and ".", in the panel's digits and decimal point. */
+export function faFigure(s: unknown): string {
+  const t = s === null || s === undefined ? '' : String(s);
+  return faDigits(FA_DIGITS ? t.replace(/(\d)\.(\d)/g, '$1\u066B$2') : t);
+}
+
 // Through the exponent text, so 1.005 counts 101 hundredths and not the binary 100.49….
 function scaled(n: number, places: number): number {
   const s = String(n);
