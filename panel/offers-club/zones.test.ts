@@ -269,13 +269,13 @@ describe('editing and saving', () => {
     expect($$('.of-ring')).toHaveLength(9);
   });
 
-  it('sends the rings in their order, a fee of 12.6 dirhams with its fils and an empty radius as 0', () => {
+  it('sends the rings in their order with a fee of 12.6 as 13 and an empty radius as 0', () => {
     expect(zonesBody({ enabled: true, lat: 1, lng: 2, rings: [{ max_km: '', fee: '12.6', min_order: '' }, { max_km: '2.5', fee: '', min_order: '100' }] })).toEqual({
       enabled: true,
       lat: 1,
       lng: 2,
       rings: [
-        { max_km: 0, fee: 12.6, min_order: 0 },
+        { max_km: 0, fee: 13, min_order: 0 },
         { max_km: 2.5, fee: 0, min_order: 100 },
       ],
     });
@@ -292,6 +292,9 @@ describe('editing and saving', () => {
     ST.ofZ.rings[0]!.fee = '12,600';
     expect(zonesCheck(ST.ofZ)).toBe('');
     expect(zonesBody(ST.ofZ).rings).toEqual([{ max_km: 2.5, fee: 12600, min_order: 0 }]);
+    // the server keeps whole fees in every currency: a fraction is refused, not rounded
+    ST.ofZ.rings[0]!.fee = '12.6';
+    expect(zonesCheck(ST.ofZ)).toBe('Ring 1 · Delivery fee: Enter a whole number (no fraction)');
   });
 
   it('switched on without a point, nothing is sent; switched off it goes with 0 and 0', async () => {

@@ -17,7 +17,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { curShort, faDigits, L, toEn } from '../shell/helpers.ts';
-import { type NumKind, numAttrs, numOr, readNum } from '../shell/num-input.ts';
+import { type NumKind, numAttrs, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
@@ -224,18 +224,20 @@ export function ofCircles(): void {
 
 // ───────────── Saving ─────────────
 
-/** What each box of a ring holds: the radius is a decimal (a comma is its point), the fee and minimum are amounts. */
+/**
+ * What each box of a ring holds: the radius is a decimal (a comma is its
+ * point), the fee and minimum are amounts in whole units of any currency, as
+ * the server keeps them.
+ */
 const RING_KIND = { max_km: 'decimal', fee: 'amount', min_order: 'amount' } as const satisfies Record<keyof RingCopy, NumKind>;
-
-/** An amount as the contract reads it, with the currency's cents; the lenient reading for a text it refuses. */
-const ringAmount = (v: unknown): number => numOr('amount', v, ofZoneAmount(v));
+const RING_PLACES = { max_km: 2, fee: 0, min_order: 0 } as const;
 
 /** The first box of the rings that does not read as its kind, named with its ring, or an empty text. */
 export function zonesCheck(z: ZoneCopy): string {
   const names = { max_km: L('تا (کیلومتر)', 'Up to (km)', 'حتى (كم)'), fee: L('هزینه ارسال', 'Delivery fee', 'رسوم التوصيل'), min_order: L('حداقل سفارش', 'Min order', 'الحد الأدنى للطلب') };
   for (const [i, r] of z.rings.entries()) {
     for (const k of ['max_km', 'fee', 'min_order'] as const) {
-      const read = readNum(RING_KIND[k], r[k]);
+      const read = readNum(RING_KIND[k], r[k], { places: RING_PLACES[k] });
       const n = i + 1;
       if (!read.ok) return `${L(`حلقه ${faDigits(n)}`, `Ring ${n}`, `الحلقة ${n}`)} · ${names[k]}: ${read.error}`;
     }
@@ -248,7 +250,7 @@ export function zonesBody(z: ZoneCopy): Record<string, unknown> {
     enabled: z.enabled === true,
     lat: Number(z.lat) || 0,
     lng: Number(z.lng) || 0,
-    rings: z.rings.map((r) => ({ max_km: ofZoneNum(r.max_km), fee: ringAmount(r.fee), min_order: ringAmount(r.min_order) })),
+    rings: z.rings.map((r) => ({ max_km: ofZoneNum(r.max_km), fee: ofZoneAmount(r.fee), min_order: ofZoneAmount(r.min_order) })),
   };
 }
 

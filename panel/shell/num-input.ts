@@ -21,7 +21,7 @@ import { html, type SafeHTML } from './html.ts';
 export type NumKind = 'whole' | 'signed' | 'decimal' | 'amount' | 'digits' | 'code';
 
 export interface NumOptions {
-  /** Decimals a `decimal` box takes (2 when not given); an `amount` takes its currency's. */
+  /** Decimals a `decimal` box takes (2 when not given); an `amount` takes its currency's unless its field says fewer. */
   places?: number;
 }
 
@@ -88,13 +88,14 @@ function readWhole(s: string, signed: boolean): NumRead {
   return { ok: true, value: v === 0 ? 0 : v, empty: false };
 }
 
-function fractionError(places: number, amount: boolean): string {
-  if (amount && places === 0) return L(`مبلغ به ${curLabel()} بدون اعشار است`, `${curLabel()} amounts are whole numbers`, `مبالغ ${curLabel()} أعداد صحيحة`);
+function fractionError(places: number, currencyPlaces: boolean): string {
+  if (currencyPlaces && places === 0) return L(`مبلغ به ${curLabel()} بدون اعشار است`, `${curLabel()} amounts are whole numbers`, `مبالغ ${curLabel()} أعداد صحيحة`);
+  if (places === 0) return L('عدد صحیح بنویسید (بدون اعشار)', 'Enter a whole number (no fraction)', 'أدخل عددًا صحيحًا (بلا كسور)');
   const n = faDec(places, 0);
   return L(`حداکثر ${n} رقم اعشار`, `At most ${n} decimal places`, `${n} منازل عشرية على الأكثر`);
 }
 
-function readFraction(s: string, places: number, amount: boolean): NumRead {
+function readFraction(s: string, places: number, amount: boolean, currencyPlaces = false): NumRead {
   let whole: string | null;
   let frac = '';
   const cut = amount ? s.indexOf('.') : s.search(/[.,]/);
@@ -106,7 +107,7 @@ function readFraction(s: string, places: number, amount: boolean): NumRead {
   whole = amount ? wholeDigits(whole) : /^\d+$/.test(whole) ? whole : null;
   if (whole === null) return notNumber();
   const digits = frac.replace(/0+$/, '');
-  if (digits.length > places) return refused('places', fractionError(places, amount));
+  if (digits.length > places) return refused('places', fractionError(places, currencyPlaces));
   return { ok: true, value: Number(whole + (digits ? '.' + digits : '')), empty: false };
 }
 
@@ -129,7 +130,7 @@ export function readNum(kind: NumKind, text: unknown, o: NumOptions = {}): NumRe
     case 'decimal':
       return readFraction(s, o.places ?? 2, false);
     case 'amount':
-      return readFraction(s, curDecimals(), true);
+      return o.places === undefined ? readFraction(s, curDecimals(), true, true) : readFraction(s, o.places, true);
   }
 }
 
