@@ -80,10 +80,12 @@ describe.each([
     const points = someone.points;
     const sent = bodiesTo(page, 'POST', /\/points$/);
     const openFile = async () => {
-      await page.goto(`${server.url}/store?site=${site}&lang=${lang}#club`);
+      await page.waitForSelector('#saTabBody .cust-row');
+      await typeInto(page, '#custSearch', someone.name.split(' ')[1]!);
       await page.click(`.cust-row[data-mobile="${someone.mobile}"]`);
       await page.waitForSelector('#saModalWrap #custPts');
     };
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#club`);
     await openFile();
     await typeInto(page, '#custPts', '1.5');
     expect(await page.inputValue('#custPts')).toBe('1.5');
@@ -98,6 +100,7 @@ describe.each([
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#custPts')?.value === '');
     expect(customersOf(shop).find((c) => c.mobile === someone.mobile)!.points).toBe(points - 50);
 
+    await page.reload();
     await openFile();
     await page.waitForSelector('#saModalWrap .cust-ledger li');
     expect(await page.textContent('#saModalWrap .cust-ledger li > b')).toBe(w.minus50);
@@ -197,6 +200,53 @@ describe.each([
     await page.waitForSelector(`[data-act="of-gift-hist"][data-id="${issued.id}"]`);
     const row = page.locator('li.of-gift', { has: page.locator(`[data-act="of-gift-hist"][data-id="${issued.id}"]`) });
     expect(await row.locator('.of-line').first().textContent()).toContain(w.gift1250);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the post tab: a parcel length of "12.7" stays 12.7 in its box and is sent as 12 cm', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=${lang}#post`);
+    await page.waitForSelector('#pxDefLen');
+    await typeInto(page, '#pxDefLen', '12.7');
+    expect(await page.inputValue('#pxDefLen')).toBe('12.7');
+    const body = sentOne(page, 'POST', /\/postex$/);
+    await page.click('[data-act="px-save"] >> nth=0');
+    expect(((await body) as { defaults: { length: number } }).defaults.length).toBe(12);
+    await page.waitForFunction(() => document.getElementById('pxMsg')?.textContent !== '');
+    expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the card approval code "AB12-C3" is a code: kept as typed in its box and in the sale recorded', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const p = shop.products.find((q) => !(Array.isArray(q.variants) && q.variants.length) && q.stock - (Number(q.reserved) || 0) > 1 && q.code && q.price > 0)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    // The signed-in account as the device's seller, as the seller pad's account button leaves it.
+    await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), SHOPS.en);
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=${lang}#pos`);
+    await page.waitForSelector('#posRes .pos-tile');
+    await typeInto(page, '#posQ', p.code!);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posLines .pos-line');
+    await page.click('[data-act="pos-submit"]');
+    const asked = await Promise.race([page.waitForSelector('#shOpening').then(() => 'open'), page.waitForSelector('#ppGo').then(() => 'pay')]);
+    if (asked === 'open') {
+      await typeInto(page, '#shOpening', '100');
+      await page.press('#shOpening', 'Enter');
+    }
+    await page.waitForSelector('#ppGo');
+    await page.click('[data-act="pos-pm"][data-m="card"]');
+    await typeInto(page, '#ppCref', 'AB12-C3');
+    expect(await page.inputValue('#ppCref')).toBe('AB12-C3');
+    const body = sentOne(page, 'POST', /\/pos-order$/);
+    const before = shop.orders.length;
+    await page.click('#ppGo');
+    expect(await body).toMatchObject({ card_ref: 'AB12-C3' });
+    await page.waitForSelector('.pos-banner');
+    expect(shop.orders.length).toBe(before + 1);
+    expect(shop.orders.some((o) => (o as { payment?: { cardRef?: string } }).payment?.cardRef === 'AB12-C3')).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });
