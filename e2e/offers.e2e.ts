@@ -36,7 +36,7 @@ const fitsWidth = (page: Page) =>
 
 const WORDS = {
   en: { created: '5 code(s) created', copied: 'Codes copied', saved: 'Saved', pct: '12.5%', rules: 'Timed discounts (happy hour)' },
-  fa: { created: '۵ کد ساخته شد', copied: 'کدها کپی شد', saved: 'ذخیره شد', pct: '۱۲.۵٪', rules: 'تخفیف زمان‌دار (ساعت خوش)' },
+  fa: { created: '۵ کد ساخته شد', copied: 'کدها کپی شد', saved: 'ذخیره شد', pct: '۱۲٫۵٪', rules: 'تخفیف زمان‌دار (ساعت خوش)' },
 } as const;
 
 describe.each([
