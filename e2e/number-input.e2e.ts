@@ -204,17 +204,24 @@ describe.each([
     await page.context().close();
   });
 
-  it('the post tab: a parcel length of "12.7" stays 12.7 in its box and is sent as 12 cm', async () => {
+  it('the post tab: a parcel length of "12.7" stays 12.7 in its box, is sent as 12 cm and shows 12 after a reload', async () => {
     const { page, errors } = await trackedPage(browser);
+    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/postex'));
     await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=${lang}#post`);
+    await loaded;
     await page.waitForSelector('#pxDefLen');
+    await typeInto(page, '#pxKeyInput', 'px_live_4f9Qa8Lm2Zt7Rk1Wx6Yc');
     await typeInto(page, '#pxDefLen', '12.7');
     expect(await page.inputValue('#pxDefLen')).toBe('12.7');
     const body = sentOne(page, 'POST', /\/postex$/);
     await page.click('[data-act="px-save"] >> nth=0');
     expect(((await body) as { defaults: { length: number } }).defaults.length).toBe(12);
     await page.waitForFunction(() => document.getElementById('pxMsg')?.textContent !== '');
-    expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    expect((server.shops.get(SHOPS.fa)!.extra.postex as { defaults: { length: number } }).defaults.length).toBe(12);
+
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#pxDefLen')?.value === '12');
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 
