@@ -15,6 +15,7 @@ import { IR_STORE, LANG } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { dateFa, faNum, itemSep, L, money, timeFa, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -312,7 +313,7 @@ function addressForm(file: CustomerFile, rec: Partial<CustomerAddress>): SafeHTM
 <div class="of-grid">${input('caTitle', 'title', 40, L('عنوان، مثلاً خانه', 'Label, e.g. Home', 'التسمية، مثل المنزل'))}${input('caName', 'name', 80, L('نام گیرنده', 'Recipient name', 'اسم المستلم'))}
 ${input('caProvince', 'province', 40, L('استان', 'Province', 'المحافظة'))}${input('caCity', 'city', 40, L('شهر', 'City', 'المدينة'))}</div>
 <label class="of-fld" for="caAddress"><span class="of-fld-cap">${L('نشانی کامل: خیابان، کوچه، پلاک، واحد', 'Full address: street, alley, number, unit', 'العنوان الكامل: الشارع، الزقاق، الرقم، الوحدة')}</span><textarea id="caAddress" class="of-in" rows="2" maxlength="400" data-bind="custAddrEdit.address" dir="auto">${v('address')}</textarea></label>
-${input('caPostal', 'postal', 12, L('کد پستی (اختیاری)', 'Postal code (optional)', 'الرمز البريدي (اختياري)'), html` dir="ltr" inputmode="numeric"`)}
+${input('caPostal', 'postal', 12, L('کد پستی (اختیاری)', 'Postal code (optional)', 'الرمز البريدي (اختياري)'), numAttrs('digits'))}
 <div class="row"><button type="button" class="btn btn-pri" data-act="cust-addr-save" data-mobile="${file.mobile}"${busy ? html` disabled aria-busy="true"` : ''}>${rec.id ? L('ذخیره تغییرات', 'Save changes', 'حفظ التغييرات') : L('افزودن نشانی', 'Add address', 'إضافة العنوان')}</button>
 <button type="button" class="btn btn-ghost" data-act="cust-addr-cancel">${L('انصراف', 'Cancel', 'إلغاء')}</button></div></div>`;
 }
@@ -348,7 +349,7 @@ function pointsBox(file: CustomerFile): SafeHTML {
   const d = ST.custPtsDraft ?? { amount: '', note: '' };
   const busy = ST.custPtsBusy === true;
   return html`<section class="cust-box" aria-labelledby="custPtsHead"><h4 id="custPtsHead">${L('امتیاز دستی', 'Points by hand', 'نقاط يدوية')}</h4>
-<div class="cust-pts-row"><label class="of-fld" for="custPts"><span class="of-fld-cap">${L('تعداد (منفی برای کم کردن)', 'Points (minus to take away)', 'النقاط (بالسالب للخصم)')}</span><input id="custPts" class="of-in" type="text" dir="ltr" inputmode="numeric" data-bind="custPtsDraft.amount" value="${d.amount}" placeholder="50" autocomplete="off"></label>
+<div class="cust-pts-row"><label class="of-fld" for="custPts"><span class="of-fld-cap">${L('تعداد (منفی برای کم کردن)', 'Points (minus to take away)', 'النقاط (بالسالب للخصم)')}</span><input id="custPts" class="of-in" type="text"${numAttrs('signed')} data-bind="custPtsDraft.amount" value="${d.amount}" placeholder="50" autocomplete="off"></label>
 <label class="of-fld" for="custNote"><span class="of-fld-cap">${L('توضیح', 'Note', 'ملاحظة')}</span><input id="custNote" class="of-in" type="text" maxlength="200" dir="auto" data-bind="custPtsDraft.note" value="${d.note}" autocomplete="off"></label>
 <button type="button" class="btn btn-pri" data-act="cust-pts" data-mobile="${file.mobile}"${busy ? html` disabled aria-busy="true"` : ''}>${busy ? L('در حال ثبت…', 'Saving…', 'جارٍ الحفظ…') : L('ثبت امتیاز', 'Record points', 'تسجيل النقاط')}</button></div>
 ${custMsgLine('points')}</section>`;
@@ -437,9 +438,14 @@ export const CUSTOMER_FILE_ACTIONS: ActionTable = Object.assign(Object.create(nu
   'cust-pts': (el: ActionTarget) => {
     const mobile = attr(el, 'data-mobile');
     const d = ST.custPtsDraft ?? { amount: '', note: '' };
-    const amount = pointsOf(d.amount);
-    if (!amount) return;
-    void adjustCustomerPoints(mobile, amount, d.note ?? '');
+    const read = readNum('signed', d.amount);
+    if (!read.ok) {
+      custFlash('points', false, read.error);
+      renderCustomerModal();
+      return;
+    }
+    if (!read.value) return;
+    void adjustCustomerPoints(mobile, read.value, d.note ?? '');
   },
   'cust-new': () => {
     ST.custNew = { mobile: '', name: '', city: '', note: '', busy: false, msg: '' };

@@ -13,6 +13,10 @@ describe('ofMoney and ofPct', () => {
     [{ lang: 'en', currency: 'AED' }, 1250, 'AED 1,250.00'],
     [{ lang: 'fa', currency: 'IRT' }, 1250000, '۱٬۲۵۰٬۰۰۰ ت'],
     [{ lang: 'ar', currency: 'USD' }, 'x', '0.00 $'],
+    // stored with cents, shown with them: not rounded to whole units
+    [{ lang: 'en', currency: 'AED' }, 9.99, 'AED 9.99'],
+    [{ lang: 'en', currency: 'USD' }, 12.5, '$ 12.50'],
+    [{ lang: 'en', currency: 'AED' }, 7.75, 'AED 7.75'],
   ])('ofMoney in %j of %j is %j', (boot, n, out) => {
     bootWith(boot);
     expect(ofMoney(n)).toBe(out);
@@ -24,7 +28,7 @@ describe('ofMoney and ofPct', () => {
     ['en', 20, '20%'],
     ['en', 'not a number', '0%'],
     ['en', 12.005, '12.01%'],
-    ['fa', 12.5, '۱۲.۵٪'],
+    ['fa', 12.5, '۱۲٫۵٪'],
     ['ar', 10, '10٪'],
   ])('ofPct in %s of %j is %j', (lang, n, out) => {
     bootWith({ lang, currency: 'IRT' });

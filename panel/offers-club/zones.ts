@@ -17,6 +17,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { curShort, faDigits, itemSep, L, toEn } from '../shell/helpers.ts';
+import { numAttrs, type NumKind, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
@@ -91,7 +92,7 @@ export function ofZoneAmount(v: unknown): number {
 
 function ringRow(r: RingCopy, i: number): SafeHTML {
   const field = (k: keyof RingCopy, label: string, ph: string) =>
-    html`<label class="of-fld"><span class="of-fld-cap">${label}</span><input class="of-in ofRingIn" type="text" dir="ltr" inputmode="decimal" data-bind="ofZ.rings.${i}.${k}" value="${r[k]}" placeholder="${ph}" autocomplete="off"></label>`;
+    html`<label class="of-fld"><span class="of-fld-cap">${label}</span><input class="of-in ofRingIn" type="text"${numAttrs(RING_KIND[k])} data-bind="ofZ.rings.${i}.${k}" value="${r[k]}" placeholder="${ph}" autocomplete="off"></label>`;
   const n = i + 1;
   return html`<div class="of-ring" role="group" aria-label="${L(`حلقه ${faDigits(n)}`, `Ring ${n}`, `الحلقة ${n}`)}">${field('max_km', L('تا (کیلومتر)', 'Up to (km)', 'حتى (كم)'), '3')}${field(
     'fee',
@@ -223,6 +224,27 @@ export function ofCircles(): void {
 
 // ───────────── Saving ─────────────
 
+/**
+ * What each box of a ring holds: the radius is a decimal (a comma is its
+ * point), the fee and minimum are amounts in whole units of any currency, as
+ * the server keeps them.
+ */
+const RING_KIND = { max_km: 'decimal', fee: 'amount', min_order: 'amount' } as const satisfies Record<keyof RingCopy, NumKind>;
+const RING_PLACES = { max_km: 2, fee: 0, min_order: 0 } as const;
+
+/** The first box of the rings that does not read as its kind, named with its ring, or an empty text. */
+export function zonesCheck(z: ZoneCopy): string {
+  const names = { max_km: L('تا (کیلومتر)', 'Up to (km)', 'حتى (كم)'), fee: L('هزینه ارسال', 'Delivery fee', 'رسوم التوصيل'), min_order: L('حداقل سفارش', 'Min order', 'الحد الأدنى للطلب') };
+  for (const [i, r] of z.rings.entries()) {
+    for (const k of ['max_km', 'fee', 'min_order'] as const) {
+      const read = readNum(RING_KIND[k], r[k], { places: RING_PLACES[k] });
+      const n = i + 1;
+      if (!read.ok) return `${L(`حلقه ${faDigits(n)}`, `Ring ${n}`, `الحلقة ${n}`)} · ${names[k]}: ${read.error}`;
+    }
+  }
+  return '';
+}
+
 export function zonesBody(z: ZoneCopy): Record<string, unknown> {
   return {
     enabled: z.enabled === true,
@@ -235,6 +257,11 @@ export function zonesBody(z: ZoneCopy): Record<string, unknown> {
 export async function ofZoneSave(): Promise<void> {
   if (ST.ofBusy) return;
   const z = ofZoneState();
+  const bad = zonesCheck(z);
+  if (bad) {
+    toast(bad);
+    return;
+  }
   const body = zonesBody(z);
   if (body.enabled && !hasPoint(z)) {
     toast(L('اول روی نقشه بزنید تا محل فروشگاه تعیین شود', 'First tap the map to set the shop location', 'انقر على الخريطة أولًا لتحديد موقع المتجر'));

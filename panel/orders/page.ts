@@ -8,8 +8,9 @@ import { attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { shMoney, shNumParse } from '../shell/dialog-kit.ts';
-import { curDecimals, curLabel, curShort, dateVM, faDigits, faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { curLabel, curShort, dateVM, faDigits, faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { OPS } from '../shell/ops.ts';
 import { getPaintedTab, paintTab, toast } from '../shell/paint.ts';
@@ -272,7 +273,7 @@ ${courier && html`<p class="small">${L('رهگیری پیک: ', 'Courier trackin
 ${orderChqHint(o)}
 ${refunds.length > 0 && html`<ul class="ord-log">${refunds.map((r) => html`<li><b class="tnum">${shMoney(num(r.amount))}</b>${txt(r.reason) && html`${itemSep()}<bdi>${txt(r.reason)}</bdi>`}${at(r.at) && html` <small class="muted">${at(r.at)}</small>`}</li>`)}</ul>`}
 <div class="field"><label for="ordRefundAmt">${L('مبلغ بازپرداخت', 'Refund amount', 'مبلغ الاسترداد')} (${curLabel()})</label>
-<input id="ordRefundAmt" type="text" dir="ltr" inputmode="${curDecimals() ? 'decimal' : 'numeric'}" autocomplete="off" data-bind="orderDraft.refundAmt" value="${draftText(d.refundAmt) ?? ''}"></div>
+<input id="ordRefundAmt" type="text"${numAttrs('amount')} autocomplete="off" data-bind="orderDraft.refundAmt" value="${draftText(d.refundAmt) ?? ''}"></div>
 <div class="field"><label for="ordRefundWhy">${L('دلیل', 'Reason', 'السبب')}</label>
 <input id="ordRefundWhy" type="text" dir="auto" autocomplete="off" data-bind="orderDraft.refundWhy" value="${draftText(d.refundWhy) ?? ''}"></div>
 <button type="button" class="btn btn-danger btn-sm" data-act="order-refund-save" data-id="${id}">${L('ثبت بازپرداخت', 'Record refund', 'تسجيل الاسترداد')}</button>

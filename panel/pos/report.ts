@@ -9,6 +9,7 @@ import { DLOC } from '../shell/boot.ts';
 import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNum, shNumParse, shPost, shRow, SH_IN } from '../shell/dialog-kit.ts';
 import { faDigits, faNum, itemSep, L, L0, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, modalOpen, openModalHTML, toast } from '../shell/paint.ts';
 import { asText, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
@@ -111,7 +112,7 @@ export function shCloseModal(): void {
     shFrame(
       html`${shHead(html`<span aria-hidden="true">🔚</span> ${L('بستن صندوق، شیفت ', 'Close register, shift ', 'إغلاق الصندوق، الوردية ')}${faNum(s.number)}`)}
 ${accountHTML(s)}
-${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}" inputmode="decimal" placeholder="0" autocomplete="off" dir="ltr">
+${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
 <p id="shDiff" class="pos-diff" aria-live="polite"></p>
 ${shLabel(html`${L('توضیح (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}`, 'shCloseNote')}<input id="shCloseNote" class="${SH_IN}" maxlength="300" autocomplete="off" dir="auto">
 <div class="pos-dlg-btns">${shBtn('shift-close-ok', html`${L('ذخیره و بستن', 'Save and close', 'حفظ وإغلاق')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,

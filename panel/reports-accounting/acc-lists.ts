@@ -7,6 +7,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { shBtn, shFocus, shFrame, shHead, shLabel, shMoney, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
 import { faDigits, faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { accBox, accEmpty, accLostHTML, accPill, accTable, accTd, accTh, connText, loadingText, notSavedText } from './acc-kit.ts';
@@ -308,7 +309,7 @@ export function bankDialogHTML(): SafeHTML {
       'Enter the store bank account balance as of today. From now on card and online sales and bank payments are added to it.',
       'أدخل رصيد الحساب البنكي للمتجر حتى اليوم. من الآن تُضاف إليه مبيعات البطاقة والإنترنت والمدفوعات البنكية.',
     )}</p>
-${shLabel(html`${L('موجودی', 'Balance', 'الرصيد')}`, 'accBank')}<input id="accBank" class="${SH_IN}" type="text" inputmode="decimal" placeholder="0" autocomplete="off">
+${shLabel(html`${L('موجودی', 'Balance', 'الرصيد')}`, 'accBank')}<input id="accBank" class="${SH_IN}" type="text"${numAttrs('amount')} placeholder="0" autocomplete="off">
 <div class="acc-dlg-btns">${shBtn('acc-bank-ok', html`${L('ذخیره', 'Save', 'حفظ')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
     420,
   );

@@ -6,7 +6,7 @@
 // comes (a failed load leaves it in place).
 import { JALALI, LANG } from '../shell/boot.ts';
 import { shBtn, shFrame, shGet, shHead, shMoney } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faFigure, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, paintTab } from '../shell/paint.ts';
@@ -169,7 +169,7 @@ export function salesDelta(v: number | undefined): SafeHTML {
   const d = deltaParts(v);
   if (d.tone === 'none') return html`<span class="sales-delta is-none">—</span>`;
   const pct = LANG === 'en' ? '%' : '٪';
-  return html`<span class="sales-delta is-${d.tone}">${faDigits(d.text)}${pct}</span>`;
+  return html`<span class="sales-delta is-${d.tone}">${faFigure(d.text)}${pct}</span>`;
 }
 
 export function salesTile(label: string, value: string, delta: number | undefined, before: string): SafeHTML {

@@ -87,7 +87,7 @@ describe('numbers and money', () => {
   it.each([
     [{ lang: 'en', currency: 'IRT' }, 12500, 'T 12,500'],
     [{ lang: 'en', currency: 'USD' }, 12500, '$ 12,500.00'],
-    [{ lang: 'en', currency: 'USD' }, 12.6, '$ 13.00'],
+    [{ lang: 'en', currency: 'USD' }, 12.6, '$ 12.60'],
     [{ lang: 'fa', currency: 'IRT' }, 12500, '۱۲٬۵۰۰ ت'],
     [{ lang: 'ar', currency: 'AED' }, 12500, '12,500.00 د.إ'],
     [{ lang: 'en', currency: 'IRT' }, 0, '—'],
@@ -105,7 +105,7 @@ describe('numbers and money', () => {
     bootWith({ lang: 'fa', currency: 'IRT' }, { shell: false });
     expect(moneyNum(7)).toBe('۷');
     bootWith({ lang: 'fa', currency: 'USD', iranStore: true }, { shell: false });
-    expect(moneyNum(7)).toBe('۷.۰۰');
+    expect(moneyNum(7)).toBe('۷٫۰۰');
   });
 
   it.each([
