@@ -37,7 +37,7 @@ const fitsWidth = (page: Page) =>
 
 const WORDS = {
   en: { created: '5 code(s) created', copied: 'Codes copied', saved: 'Saved', pct: '12.5%', rules: 'Timed discounts (happy hour)' },
-  fa: { created: '۵ کد ساخته شد', copied: 'کدها کپی شد', saved: 'ذخیره شد', pct: '۱۲.۵٪', rules: 'تخفیف زمان‌دار (ساعت خوش)' },
+  fa: { created: '۵ کد ساخته شد', copied: 'کدها کپی شد', saved: 'ذخیره شد', pct: '۱۲٫۵٪', rules: 'تخفیف زمان‌دار (ساعت خوش)' },
 } as const;
 
 describe.each([
@@ -246,6 +246,12 @@ describe.each([
       const z = (window as any).__saState.ofZ;
       return [z.lat, z.lng];
     });
+    // The server keeps whole fees: 12.6 is refused with a word, not rounded to 13.
+    const kept = offersOf(shop).rings;
+    await page.click('[data-act="of-zone-save"]');
+    await toastSays(page, lang === 'fa' ? 'حلقه ۲ · هزینه ارسال: عدد صحیح بنویسید (بدون اعشار)' : 'Ring 2 · Delivery fee: Enter a whole number (no fraction)');
+    expect(offersOf(shop).rings).toBe(kept);
+    await page.fill('[data-bind="ofZ.rings.1.fee"]', lang === 'fa' ? '۱۳' : '13');
     await page.click('[data-act="of-zone-save"]');
     await toastSays(page, lang === 'fa' ? 'ذخیره شد' : 'Saved');
     expect(offersOf(shop).rings).toEqual([

@@ -140,10 +140,11 @@ describe('sizes and colours', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelectorAll('#posLines .pos-line').length === 2);
     const notes = () => page.$$eval('#posLines .pos-line-var', (ns) => ns.map((n) => n.textContent!.trim()));
-    expect(await notes()).toEqual([`${cell.size} · ${cell.color}`, `${barcodeCell.size} · ${barcodeCell.color}`]);
+    // Joined by the bar of the right-to-left panels.
+    expect(await notes()).toEqual([`${cell.size} | ${cell.color}`, `${barcodeCell.size} | ${barcodeCell.color}`]);
     await page.reload();
     await page.waitForFunction(() => document.querySelectorAll('#posLines .pos-line').length === 2);
-    expect(await notes()).toEqual([`${cell.size} · ${cell.color}`, `${barcodeCell.size} · ${barcodeCell.color}`]);
+    expect(await notes()).toEqual([`${cell.size} | ${cell.color}`, `${barcodeCell.size} | ${barcodeCell.color}`]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

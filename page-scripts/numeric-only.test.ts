@@ -27,6 +27,26 @@ describe('which inputs are served', () => {
   });
 });
 
+describe('a whole-number box keeps what lets the panel refuse a fraction or a minus', () => {
+  it.each([
+    ['a decimal point', '2.5', '2.5'],
+    ['the Arabic decimal point', '2\u066B5', '2\u066B5'],
+    ['group signs', '12,600\u066C000', '12,600\u066C000'],
+    ['a minus', '-50', '-50'],
+    ['letters still go', '1a2b', '12'],
+  ])('%s', (_name, typed, expected) => {
+    const input = mount('<input id="t" inputmode="numeric" data-num="whole">');
+    typeValue(input, typed);
+    expect(input.value).toBe(expected);
+  });
+
+  it('a digit code drops the same signs', () => {
+    const input = mount('<input id="t" inputmode="numeric" data-num="digits">');
+    typeValue(input, '-2.5,1');
+    expect(input.value).toBe('251');
+  });
+});
+
 describe('cleaning', () => {
   it.each([
     ['a letter between 2 and 3', '12a3', 3, '', '123', 2],

@@ -1,5 +1,6 @@
 // Inputs that ask for digits (input mode "numeric", or `data-digits`) keep the
-// digits 0-9 only, within their `maxlength`. Loaded after en-digits so Persian
+// digits 0-9 only, within their `maxlength`; whole-number boxes keep their
+// separators and minus too. Loaded after en-digits so Persian
 // and Arabic-Indic digits arrive already Latin instead of being dropped. Owns
 // its capturing listeners on the document; password inputs are never touched.
 
@@ -27,16 +28,25 @@ function maxLengthOf(input: HTMLInputElement): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/**
+ * A whole-number box (`data-num="whole"`) keeps its group signs, decimal
+ * points and minus as well, so the panel can say that a fraction or a minus
+ * is not taken instead of reading "2.5" as 25; a digit code keeps digits only.
+ */
+const KEEP_DIGITS = /[^0-9]/g;
+const KEEP_WHOLE = /[^0-9.,\u066B\u066C\-\u2212]/g;
+
 function clean(input: HTMLInputElement): void {
   const value = input.value;
-  let next = value.replace(/[^0-9]/g, '');
+  const drop = input.getAttribute('data-num') === 'whole' ? KEEP_WHOLE : KEEP_DIGITS;
+  let next = value.replace(drop, '');
   const max = maxLengthOf(input);
   if (max && next.length > max) next = next.slice(0, max);
   if (next === value) return;
   const caret = caretOf(input);
   input.value = next;
   if (caret === null) return;
-  const dropped = value.slice(0, caret).replace(/[0-9]/g, '').length;
+  const dropped = value.slice(0, caret).length - value.slice(0, caret).replace(drop, '').length;
   try {
     const at = Math.max(0, caret - dropped);
     input.setSelectionRange(at, at);

@@ -5,7 +5,7 @@
 // call `loadCategories` after a write, as does the live channel.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
-import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { paintTab, showToast } from '../shell/paint.ts';
@@ -231,7 +231,7 @@ function flagsHTML(c: Category): SafeHTML {
 function countsHTML(c: Category): SafeHTML {
   const all = countOf(c.productsCount);
   const live = countOf(c.liveProductsCount);
-  return html`<div class="muted small tnum cat-counts">📦 ${faNum(all)} ${L('محصول', 'products', 'منتج')} · ${faNum(live)} ${L('منتشرشده', 'published', 'منشور')}</div>`;
+  return html`<div class="muted small tnum cat-counts">📦 ${faNum(all)} ${L('محصول', 'products', 'منتج')}${itemSep()}${faNum(live)} ${L('منتشرشده', 'published', 'منشور')}</div>`;
 }
 
 export function categoryCardHTML(c: Category): SafeHTML {

@@ -7,7 +7,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { CUR } from '../shell/boot.ts';
-import { dateVM, faDigits, faNum, L, L0, numOf, pctOf, seqNext, seqOK } from '../shell/helpers.ts';
+import { pctOf, dateVM, faDigits, faNum, itemSep, L, L0, numOf, seqNext, seqOK } from '../shell/helpers.ts';
 import { EMPTY_HTML, html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
@@ -280,7 +280,7 @@ function phRowHTML(e: PriceHistoryEntry, i: number): SafeHTML {
   return html`<div class="ph-row">
 <div class="ph-what">
 <div class="ph-change tnum"><span class="muted">${amount(from)}</span> ← <span class="${up ? 'ph-up' : 'ph-down'}">${amount(to)} ${up ? '▲' : '▼'}</span></div>
-<div class="ph-meta small muted">${when.hasDate ? when.fa + ' · ' : ''}${label}</div>
+<div class="ph-meta small muted">${when.hasDate ? when.fa + itemSep() : ''}${label}</div>
 </div>
 <button type="button" class="btn btn-sm" data-act="ph-restore" data-i="${i}">${L('برگرداندن این', 'Restore this', 'استعادة هذا')}</button>
 </div>`;

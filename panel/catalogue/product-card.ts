@@ -7,7 +7,7 @@
 // only a theme colour of TONE (or another theme variable) is ever written.
 import type { ActionTable } from '../shell/actions.ts';
 import { CUR, DLOC, FA_DIGITS, JALALI, LANG } from '../shell/boot.ts';
-import { faNum, L, money, stockOf } from '../shell/helpers.ts';
+import { faNum, itemSep, L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { shopURL } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -137,7 +137,7 @@ function headFields(p: ProductListItem): CardField[] {
   // Each label is one phrase that never breaks ("الفئة الفرعية:"); the names keep their own direction.
   const pair = html`<span class="fg-blue pc-pl">${L('دسته:', 'Category:', 'الفئة:')}</span>${nb}${
     cat ? html`<bdi class="fg-ink">${cat}</bdi>` : html`<span class="fg-amber">${L('بدون دسته', 'No Category', 'بلا فئة')}</span>`
-  }<span class="pc-sep"> · </span><span class="fg-teal pc-pl">${L('زیردسته:', 'Subcategory:', 'الفئة الفرعية:')}</span>${nb}${
+  }<span class="pc-sep">${itemSep()}</span><span class="fg-teal pc-pl">${L('زیردسته:', 'Subcategory:', 'الفئة الفرعية:')}</span>${nb}${
     sub ? html`<bdi class="fg-ink">${sub}</bdi>` : html`<span class="fg-amber">${L('بدون زیردسته', 'No Subcategory', 'بلا فئة فرعية')}</span>`
   }`;
   return [price, fldFull(pair)];

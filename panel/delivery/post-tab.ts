@@ -9,6 +9,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { FA_DIGITS, LANG } from '../shell/boot.ts';
 import { faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { closeModal, onBeforeTabPaint, openModalHTML, paintTab } from '../shell/paint.ts';
 import { npEnhanceAll } from '../shell/picker.ts';
 import { ST } from '../shell/state.ts';
@@ -242,7 +243,7 @@ ${selectHTML('pxDefPay', L('روش پرداخت', 'Payment method', 'طريقة 
 ${selectHTML('pxDefBox', L('نوع جعبه', 'Box type', 'نوع الصندوق'), 'boxes', d.boxTypeId)}
 ${SIZE_FIELDS.map(([id, k], i) =>
   html`<div class="field"><label for="${id}">${[L('طول (سانتی‌متر)', 'Length (cm)', 'الطول (سم)'), L('عرض', 'Width', 'العرض'), L('ارتفاع', 'Height', 'الارتفاع')][i]}</label>
-<input id="${id}" type="text" dir="ltr" inputmode="numeric" autocomplete="off" placeholder="${faDigits(['20', '15', '10'][i])}" value="${shownValue(id, size(d[k]))}"></div>`,
+<input id="${id}" type="text"${numAttrs('whole')} autocomplete="off" placeholder="${faDigits(['20', '15', '10'][i])}" value="${shownValue(id, size(d[k]))}"></div>`,
 )}
 </div>
 ${failed.length > 0 && html`<p class="px-warn" role="note">${L('برخی فهرست‌ها بارگذاری نشدند: ', "Some lists didn't load: ", 'لم تُحمَّل بعض القوائم: ')}<bdi dir="ltr">${failed.join(LANG === 'en' ? ', ' : '، ')}</bdi></p>`}

@@ -60,6 +60,13 @@ describe('the club entry', () => {
 });
 
 describe('loading the club', () => {
+  it('a 1.5 % tier is summed up as 1.5 % off, not rounded to 2 %', async () => {
+    shop.on('GET /club', () => ({ json: { success: true, config: config(), summary: { total: 2, tiers: [{ key: 'silver', icon: '', name: 'Silver', count: 2, discount: 1.5 }] } } }));
+    await open();
+    await settle();
+    expect($('.club-tier-card')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('👤Silver 2 customer · 1.5% off');
+  });
+
   it('shows "Loading…" until the list has answered, then both halves; a later visit sends nothing', async () => {
     const list = later();
     shop.on('GET /customers', list.route);

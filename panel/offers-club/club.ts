@@ -9,8 +9,9 @@
 // A number that does not read is named in the message and nothing is sent.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
-import { curDecimals, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { curDecimals, faDec, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { type NumKind, numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { paintTab } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -18,7 +19,7 @@ import { winSwitch } from '../shell/window.ts';
 import { CLUB_REPLY, CLUB_SAVE_REPLY, type ClubConfig, type EditConfig, type EditTier } from './club-model.ts';
 import { repaintClub, setClubPainter } from './club-repaint.ts';
 import { customersHalfHTML, loadCustomers } from './customers.ts';
-import { ofCount, ofDec } from './format.ts';
+import { ofDec } from './format.ts';
 
 const connText = () => L('خطا در اتصال به سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 
@@ -94,23 +95,26 @@ const FIELD_NAMES = (): Record<string, string> => ({
 
 const checkText = (label: string) => L(`عدد «${label}» درست نیست`, `Check the number in «${label}»`, `تحقق من الرقم في «${label}»`);
 
+/** What each number of the settings holds: amounts in the shop's currency, counts of points and days. */
+const NUM_KIND = { earnPer: 'amount', redeemValue: 'amount', minRedeem: 'whole', expireDays: 'whole' } as const satisfies Record<string, NumKind>;
+
 /** The config as it is sent, or the message that stops the save. */
 export function clubBody(cfg: EditConfig): { ok: true; body: ClubConfig } | { ok: false; err: string } {
   const names = FIELD_NAMES();
-  const amount = (v: unknown) => ofDec(v, curDecimals());
-  const read: Record<string, number> = {
-    earnPer: amount(cfg.earnPer),
-    redeemValue: amount(cfg.redeemValue),
-    minRedeem: ofCount(cfg.minRedeem),
-    expireDays: ofCount(cfg.expireDays),
-  };
-  for (const [k, v] of Object.entries(read)) if (Number.isNaN(v)) return { ok: false, err: checkText(names[k]!) };
+  const read: Record<string, number> = {};
+  for (const k of ['earnPer', 'redeemValue', 'minRedeem', 'expireDays'] as const) {
+    const r = readNum(NUM_KIND[k], cfg[k]);
+    if (!r.ok) return { ok: false, err: numMessage(checkText(names[k]!), r) };
+    read[k] = r.value;
+  }
   const tiers = [];
   for (const t of cfg.tiers ?? []) {
-    const minSpend = amount(t.minSpend);
-    const discount = ofDec(t.discount, 2);
-    if (Number.isNaN(minSpend)) return { ok: false, err: checkText(names.minSpend!) };
-    if (Number.isNaN(discount)) return { ok: false, err: checkText(names.discount!) };
+    const spend = readNum('amount', t.minSpend);
+    const pct = readNum('decimal', t.discount);
+    if (!spend.ok) return { ok: false, err: numMessage(checkText(names.minSpend!), spend) };
+    if (!pct.ok) return { ok: false, err: numMessage(checkText(names.discount!), pct) };
+    const minSpend = spend.value;
+    const discount = pct.value;
     if (discount > 100) return { ok: false, err: L('تخفیف سطح نمی‌تواند بیش از ٪۱۰۰ باشد', "A tier discount can't be above 100%", 'لا يمكن أن يتجاوز خصم المستوى 100%') };
     tiers.push({ ...t, minSpend, discount });
   }
@@ -192,8 +196,8 @@ export function clubTierRow(t: EditTier, i: number): SafeHTML {
   return html`<div class="club-tier-row" role="group" aria-label="${L(`سطح ${faNum(n)}`, `Tier ${n}`, `المستوى ${n}`)}">
 <input class="club-icon" type="text" value="${t.icon ?? ''}" maxlength="8" aria-label="${L('نشان', 'Icon', 'الرمز')}"${attrs('icon')}>
 <input type="text" value="${t.name ?? ''}" maxlength="40" dir="auto" placeholder="${L('نام سطح', 'Tier name', 'اسم المستوى')}" aria-label="${L('نام', 'Name', 'الاسم')}"${attrs('name')}>
-<input type="text" value="${shown(t.minSpend)}" dir="ltr" inputmode="decimal" placeholder="${L('از چند تومان', 'From how many Toman', 'من كم تومان')}" aria-label="${FIELD_NAMES().minSpend}"${attrs('minSpend')}>
-<input type="text" value="${shown(t.discount)}" dir="ltr" inputmode="decimal" placeholder="%" aria-label="${FIELD_NAMES().discount}"${attrs('discount')}>
+<input type="text" value="${shown(t.minSpend)}"${numAttrs('amount')} placeholder="${L('از چند تومان', 'From how many Toman', 'من كم تومان')}" aria-label="${FIELD_NAMES().minSpend}"${attrs('minSpend')}>
+<input type="text" value="${shown(t.discount)}"${numAttrs('decimal')} placeholder="%" aria-label="${FIELD_NAMES().discount}"${attrs('discount')}>
 ${i > 0 ? html`<button type="button" class="icon-btn club-tier-x" data-act="club-tier-del" data-i="${i}" title="${L('حذف سطح', 'Remove tier', 'إزالة المستوى')}" aria-label="${L('حذف سطح', 'Remove tier', 'إزالة المستوى')}">×</button>` : html`<span></span>`}
 </div>`;
 }
@@ -201,7 +205,7 @@ ${i > 0 ? html`<button type="button" class="icon-btn club-tier-x" data-act="club
 export function clubNum(field: string, label: string, value: unknown, hint: string): SafeHTML {
   const id = 'clubNum-' + field;
   return html`<div class="club-num"><label for="${id}">${label}</label>
-<input id="${id}" type="text" value="${shown(value)}" dir="ltr" inputmode="decimal" data-act="club-num" data-f="${field}"${hint ? html` aria-describedby="${id}-hint"` : ''}>
+<input id="${id}" type="text" value="${shown(value)}"${numAttrs(Object.hasOwn(NUM_KIND, field) ? NUM_KIND[field as keyof typeof NUM_KIND] : 'decimal')} data-act="club-num" data-f="${field}"${hint ? html` aria-describedby="${id}-hint"` : ''}>
 ${hint && html`<small class="muted" id="${id}-hint">${hint}</small>`}</div>`;
 }
 
@@ -221,7 +225,7 @@ ${
   on
     ? html`<ul class="club-tiers">${(sum.tiers ?? []).map(
         (t) => html`<li class="club-tier-card"><span class="club-tier-icon" aria-hidden="true">${t.icon || '👤'}</span><b><bdi>${t.name ?? ''}</bdi></b>
-<span class="muted small">${people(t.count)}${Number(t.discount) ? html` · ${faNum(t.discount)}${L('٪ تخفیف', '% off', '% خصم')}` : ''}</span></li>`,
+<span class="muted small">${people(t.count)}${Number(t.discount) ? html`${itemSep()}${faDec(t.discount, 2)}${L('٪ تخفیف', '% off', '% خصم')}` : ''}</span></li>`,
       )}</ul>
 <p class="club-total">${L('در مجموع ', 'In total ', 'المجموع ')}<b>${people(sum.total)}</b></p>`
     : html`<p class="club-off">${L(

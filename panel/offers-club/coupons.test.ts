@@ -128,7 +128,11 @@ describe('where a save goes', () => {
     ['a percentage of exactly 100', { value: '100' }, 100],
     ['a percentage above 100', { value: '100.5' }, "A percentage can't be above 100"],
     ['a fixed amount above 100', { kind: 'fixed', value: '250000' }, 250000],
-    ['a fixed amount in a Toman shop is whole', { kind: 'fixed', value: '9.99' }, 10],
+    // refused, not rounded to 10 without a word
+    ['a fixed amount in a Toman shop is whole', { kind: 'fixed', value: '9.99' }, 'Check the number in «Discount value» — Toman amounts are whole numbers'],
+    ['a percent with a decimal comma', { value: '1,5' }, 1.5],
+    ['a usage limit of 2.5 is refused, not read as 25', { usageLimit: '2.5' }, 'Check the number in «Total uses»'],
+    ['a batch of 2.5 codes', { count: '2.5' }, 'Number of codes — Enter a whole number (no fraction)'],
     ['a value that is not a number', { value: '12..5' }, 'Check the number in «Discount value»'],
     ['a usage limit with decimals', { usageLimit: '1.5' }, 'Check the number in «Total uses»'],
     ['an empty code', { code: '   ' }, 'Enter the discount code'],

@@ -10,15 +10,16 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
-import { curDecimals, faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, joinItems, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { closeModal, modalOpen, toast, whenNoModal } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
 import { ofMiniHTML } from './cards.ts';
-import { ofCount, ofD, ofDec, ofEmpty, ofFind, ofMoney, ofPct } from './format.ts';
+import { ofEmpty, ofFind, ofMoney, ofPct, ofRange } from './format.ts';
 import { ofErrHTML, ofFld, ofFoot, ofFormActs, ofInput, ofModal, ofSwitch } from './form-kit.ts';
 import { focusViewChip } from './keep-focus.ts';
 import { type Coupon, type CouponBulkResult, type CouponForm, COUPON_SAVE_REPLY, COUPONS_REPLY, num, txt } from './model.ts';
@@ -137,9 +138,23 @@ const badNumber = (k: string) => L(`عدد «${fieldName(k)}» درست نیست
 export function cpRequest(f: CouponForm): BuiltBody {
   if (!f.code.trim()) return { ok: false, err: L('کد تخفیف را وارد کنید', 'Enter the discount code', 'أدخل رمز الخصم') };
   const percent = f.kind !== 'fixed';
-  const amounts = { value: ofDec(f.value, percent ? 2 : curDecimals()), minOrder: ofDec(f.minOrder, curDecimals()), maxDiscount: ofDec(f.maxDiscount, curDecimals()) };
-  const counts = { usageLimit: ofCount(f.usageLimit), perUser: ofCount(f.perUser) };
-  for (const [k, v] of Object.entries({ ...amounts, ...counts })) if (Number.isNaN(v)) return { ok: false, err: badNumber(k) };
+  const typed = {
+    value: readNum(percent ? 'decimal' : 'amount', f.value),
+    minOrder: readNum('amount', f.minOrder),
+    maxDiscount: readNum('amount', f.maxDiscount),
+    usageLimit: readNum('whole', f.usageLimit),
+    perUser: readNum('whole', f.perUser),
+  };
+  const nums: Record<string, number> = {};
+  for (const [k, r] of Object.entries(typed)) {
+    if (!r.ok) return { ok: false, err: numMessage(badNumber(k), r) };
+    nums[k] = r.value;
+  }
+  const amounts = { value: nums.value!, minOrder: nums.minOrder!, maxDiscount: nums.maxDiscount! };
+  const counts = { usageLimit: nums.usageLimit!, perUser: nums.perUser! };
+  // A count with a point or minus is refused; other marks are dropped as the page's digits-only script drops them.
+  const batch = f.id ? null : readNum('whole', String(f.count ?? '').replace(/[^0-9\u06f0-\u06f9\u0660-\u0669.,\u066B\u066C\-\u2212]/g, ''));
+  if (batch && !batch.ok) return { ok: false, err: L('تعداد کد', 'Number of codes', 'عدد الرموز') + ' — ' + batch.error };
   if (percent && amounts.value > 100) return { ok: false, err: L('درصد تخفیف نمی‌تواند بیش از ۱۰۰ باشد', "A percentage can't be above 100", 'لا يمكن أن تتجاوز النسبة 100') };
   const body: Body = {
     code: f.code,
@@ -212,7 +227,6 @@ function kindChips(f: CouponForm): SafeHTML {
   )}${winChip('coupon-kind-fixed', html`${L('مبلغ ثابت', 'Fixed amount', 'مبلغ ثابت')}`, !percent)}</div>`;
 }
 
-const ltrNum = html` dir="ltr" inputmode="decimal"`;
 
 export function renderCouponFormModal(): void {
   const f = ST.cpForm;
@@ -227,11 +241,11 @@ export function renderCouponFormModal(): void {
   )}<button type="button" class="btn btn-ghost of-gen" data-act="coupon-gen">🎲 ${L('کد تصادفی', 'Random code', 'رمز عشوائي')}</button></div>
 ${kindChips(f)}
 <div class="of-grid">
-${ofFld(percent ? L('درصد تخفیف', 'Discount percent', 'نسبة الخصم') : L('مبلغ تخفیف', 'Discount amount', 'مبلغ الخصم'), ofInput('cpForm.value', f.value, { extra: ltrNum }))}
-${ofFld(L('حداقل سفارش', 'Minimum order', 'الحد الأدنى للطلب'), ofInput('cpForm.minOrder', f.minOrder, { extra: ltrNum }), L('۰ یعنی بدون حداقل', '0 = none', '0 = بلا حد'))}
-${ofFld(L('سقف تخفیف', 'Discount cap', 'سقف الخصم'), ofInput('cpForm.maxDiscount', f.maxDiscount, { extra: ltrNum }), L('فقط برای کد درصدی؛ ۰ یعنی بی‌سقف', 'Percentage codes only; 0 = no cap', 'لرموز النسبة فقط؛ 0 = بلا سقف'))}
-${ofFld(L('ظرفیت کل', 'Total uses', 'إجمالي الاستخدامات'), ofInput('cpForm.usageLimit', f.usageLimit, { extra: html` dir="ltr" inputmode="numeric"` }), L('۰ یعنی نامحدود', '0 = no limit', '0 = بلا حد'))}
-${ofFld(L('دفعات هر نفر', 'Uses per customer', 'استخدامات كل عميل'), ofInput('cpForm.perUser', f.perUser, { extra: html` dir="ltr" inputmode="numeric"` }), L('۰ یعنی نامحدود', '0 = no limit', '0 = بلا حد'))}
+${ofFld(percent ? L('درصد تخفیف', 'Discount percent', 'نسبة الخصم') : L('مبلغ تخفیف', 'Discount amount', 'مبلغ الخصم'), ofInput('cpForm.value', f.value, { extra: numAttrs(percent ? 'decimal' : 'amount') }))}
+${ofFld(L('حداقل سفارش', 'Minimum order', 'الحد الأدنى للطلب'), ofInput('cpForm.minOrder', f.minOrder, { extra: numAttrs('amount') }), L('۰ یعنی بدون حداقل', '0 = none', '0 = بلا حد'))}
+${ofFld(L('سقف تخفیف', 'Discount cap', 'سقف الخصم'), ofInput('cpForm.maxDiscount', f.maxDiscount, { extra: numAttrs('amount') }), L('فقط برای کد درصدی؛ ۰ یعنی بی‌سقف', 'Percentage codes only; 0 = no cap', 'لرموز النسبة فقط؛ 0 = بلا سقف'))}
+${ofFld(L('ظرفیت کل', 'Total uses', 'إجمالي الاستخدامات'), ofInput('cpForm.usageLimit', f.usageLimit, { extra: numAttrs('whole') }), L('۰ یعنی نامحدود', '0 = no limit', '0 = بلا حد'))}
+${ofFld(L('دفعات هر نفر', 'Uses per customer', 'استخدامات كل عميل'), ofInput('cpForm.perUser', f.perUser, { extra: numAttrs('whole') }), L('۰ یعنی نامحدود', '0 = no limit', '0 = بلا حد'))}
 ${ofFld(L('از تاریخ', 'From date', 'من تاريخ'), ofInput('cpForm.startsAt', f.startsAt, { type: 'date', extra: html` dir="ltr"` }))}
 ${ofFld(L('تا تاریخ (آخرین روز)', 'To date (last day)', 'حتى تاريخ (آخر يوم)'), ofInput('cpForm.endsAt', f.endsAt, { type: 'date', extra: html` dir="ltr"` }))}
 </div>
@@ -240,7 +254,7 @@ ${ofSwitch('coupon-toggle-active', f.active === true, L('فعال', 'Active', '�
 ${
   isNew &&
   html`<fieldset class="of-batch"><legend>${L('ساخت دسته‌ای', 'Make a batch', 'إنشاء دفعة')}</legend>
-<div class="of-grid">${ofFld(L('تعداد کد', 'Number of codes', 'عدد الرموز'), ofInput('cpForm.count', f.count ?? '', { placeholder: '1', extra: html` dir="ltr" inputmode="numeric"` }))}
+<div class="of-grid">${ofFld(L('تعداد کد', 'Number of codes', 'عدد الرموز'), ofInput('cpForm.count', f.count ?? '', { placeholder: '1', extra: numAttrs('whole') }))}
 ${ofFld(L('پیشوند', 'Prefix', 'البادئة'), ofInput('cpForm.prefix', f.prefix ?? '', { extra: html` dir="ltr" maxlength="12" spellcheck="false"` }))}</div>
 <p class="small muted">${L(
     'برای یک کد خالی بگذارید. هر کدِ دسته، پیشوند (یا همین کد) و چند نماد تصادفی است؛ فهرست کدها فقط یک بار نشان داده می‌شود.',
@@ -410,12 +424,12 @@ export function couponTerms(c: Coupon): string {
   if (c.kind === 'fixed') parts.push(ofMoney(c.value));
   else {
     let p = ofPct(c.value);
-    if (num(c.maxDiscount) !== 0) p += ' · ' + L('تا سقف', 'up to', 'حتى') + ' ' + ofMoney(c.maxDiscount);
+    if (num(c.maxDiscount) !== 0) p += itemSep() + L('تا سقف', 'up to', 'حتى') + ' ' + ofMoney(c.maxDiscount);
     parts.push(p);
   }
   if (num(c.minOrder) !== 0) parts.push(L('حداقل سفارش', 'min order', 'حد أدنى للطلب') + ' ' + ofMoney(c.minOrder));
   if (num(c.perUser) !== 0) parts.push(L('هر نفر', 'per person', 'لكل شخص') + ' ' + faDigits(num(c.perUser)) + L(' بار', 'x', ' مرات'));
-  return parts.join(' · ');
+  return joinItems(parts);
 }
 
 function usageLine(c: Coupon): SafeHTML {
@@ -423,7 +437,7 @@ function usageLine(c: Coupon): SafeHTML {
   const limit = num(c.usageLimit);
   const dates = txt(c.startsAt) || txt(c.endsAt);
   return html`${L(`${used} بار استفاده شد`, `${used} times used`, `استُخدم ${used} مرة`)}${limit !== 0 ? ' / ' + faDigits(limit) : ''}${
-    dates && html` · ${ofD(c.startsAt)} → ${ofD(c.endsAt)}`
+    dates && html`${itemSep()}${ofRange(c.startsAt, c.endsAt)}`
   }`;
 }
 

@@ -13,8 +13,9 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE, LANG } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
-import { dateFa, faNum, L, money, timeFa, toEn } from '../shell/helpers.ts';
+import { dateFa, faNum, itemSep, L, money, timeFa, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -286,8 +287,8 @@ function joinSep(): string {
 
 function addressLine(a: CustomerAddress): string {
   let s = [a.province, a.city, a.address].filter(Boolean).join(joinSep());
-  if (a.postal) s += L(' · کد پستی ', ' · Postal code ', ' · الرمز البريدي ') + a.postal;
-  if (a.name) s += L(' · گیرنده: ', ' · Recipient: ', ' · المستلم: ') + a.name;
+  if (a.postal) s += itemSep() + L('کد پستی ', 'Postal code ', 'الرمز البريدي ') + a.postal;
+  if (a.name) s += itemSep() + L('گیرنده: ', 'Recipient: ', 'المستلم: ') + a.name;
   return s;
 }
 
@@ -312,7 +313,7 @@ function addressForm(file: CustomerFile, rec: Partial<CustomerAddress>): SafeHTM
 <div class="of-grid">${input('caTitle', 'title', 40, L('عنوان، مثلاً خانه', 'Label, e.g. Home', 'التسمية، مثل المنزل'))}${input('caName', 'name', 80, L('نام گیرنده', 'Recipient name', 'اسم المستلم'))}
 ${input('caProvince', 'province', 40, L('استان', 'Province', 'المحافظة'))}${input('caCity', 'city', 40, L('شهر', 'City', 'المدينة'))}</div>
 <label class="of-fld" for="caAddress"><span class="of-fld-cap">${L('نشانی کامل: خیابان، کوچه، پلاک، واحد', 'Full address: street, alley, number, unit', 'العنوان الكامل: الشارع، الزقاق، الرقم، الوحدة')}</span><textarea id="caAddress" class="of-in" rows="2" maxlength="400" data-bind="custAddrEdit.address" dir="auto">${v('address')}</textarea></label>
-${input('caPostal', 'postal', 12, L('کد پستی (اختیاری)', 'Postal code (optional)', 'الرمز البريدي (اختياري)'), html` dir="ltr" inputmode="numeric"`)}
+${input('caPostal', 'postal', 12, L('کد پستی (اختیاری)', 'Postal code (optional)', 'الرمز البريدي (اختياري)'), numAttrs('digits'))}
 <div class="row"><button type="button" class="btn btn-pri" data-act="cust-addr-save" data-mobile="${file.mobile}"${busy ? html` disabled aria-busy="true"` : ''}>${rec.id ? L('ذخیره تغییرات', 'Save changes', 'حفظ التغييرات') : L('افزودن نشانی', 'Add address', 'إضافة العنوان')}</button>
 <button type="button" class="btn btn-ghost" data-act="cust-addr-cancel">${L('انصراف', 'Cancel', 'إلغاء')}</button></div></div>`;
 }
@@ -348,7 +349,7 @@ function pointsBox(file: CustomerFile): SafeHTML {
   const d = ST.custPtsDraft ?? { amount: '', note: '' };
   const busy = ST.custPtsBusy === true;
   return html`<section class="cust-box" aria-labelledby="custPtsHead"><h4 id="custPtsHead">${L('امتیاز دستی', 'Points by hand', 'نقاط يدوية')}</h4>
-<div class="cust-pts-row"><label class="of-fld" for="custPts"><span class="of-fld-cap">${L('تعداد (منفی برای کم کردن)', 'Points (minus to take away)', 'النقاط (بالسالب للخصم)')}</span><input id="custPts" class="of-in" type="text" dir="ltr" inputmode="numeric" data-bind="custPtsDraft.amount" value="${d.amount}" placeholder="50" autocomplete="off"></label>
+<div class="cust-pts-row"><label class="of-fld" for="custPts"><span class="of-fld-cap">${L('تعداد (منفی برای کم کردن)', 'Points (minus to take away)', 'النقاط (بالسالب للخصم)')}</span><input id="custPts" class="of-in" type="text"${numAttrs('signed')} data-bind="custPtsDraft.amount" value="${d.amount}" placeholder="50" autocomplete="off"></label>
 <label class="of-fld" for="custNote"><span class="of-fld-cap">${L('توضیح', 'Note', 'ملاحظة')}</span><input id="custNote" class="of-in" type="text" maxlength="200" dir="auto" data-bind="custPtsDraft.note" value="${d.note}" autocomplete="off"></label>
 <button type="button" class="btn btn-pri" data-act="cust-pts" data-mobile="${file.mobile}"${busy ? html` disabled aria-busy="true"` : ''}>${busy ? L('در حال ثبت…', 'Saving…', 'جارٍ الحفظ…') : L('ثبت امتیاز', 'Record points', 'تسجيل النقاط')}</button></div>
 ${custMsgLine('points')}</section>`;
@@ -358,12 +359,13 @@ function ledgerBox(entries: readonly PointsEntry[]): SafeHTML {
   return html`<section class="cust-box" aria-labelledby="custLedgerHead"><h4 id="custLedgerHead">${L('گردش امتیاز', 'Points history', 'سجل النقاط')}</h4>
 ${
   entries.length
-    ? html`<ul class="cust-ledger">${entries.map((e) => {
+    ? // A scrolling list: a keyboard reaches and scrolls it as a named region.
+      html`<div class="cust-ledger-scroll" role="region" tabindex="0" aria-labelledby="custLedgerHead"><ul class="cust-ledger">${entries.map((e) => {
         const n = Number(e.amount) || 0;
         const when = e.at ? `${dateFa(e.at)} ${timeFa(e.at)}` : '';
-        return html`<li><span><b>${clubReasonFa(e.reason)}</b>${e.order && html` · <bdi dir="ltr">#${e.order}</bdi>`}${e.note && html` · <bdi>${e.note}</bdi>`}<small class="muted"><bdi>${when}</bdi></small></span>
+        return html`<li><span><b>${clubReasonFa(e.reason)}</b>${e.order && html`${itemSep()}<bdi dir="ltr">#${e.order}</bdi>`}${e.note && html`${itemSep()}<bdi>${e.note}</bdi>`}<small class="muted"><bdi>${when}</bdi></small></span>
 <b class="tnum ${n > 0 ? 'is-plus' : n < 0 ? 'is-minus' : ''}" dir="ltr">${n > 0 ? '+' : n < 0 ? '−' : ''}${faNum(Math.abs(n))}</b></li>`;
-      })}</ul>`
+      })}</ul></div>`
     : html`<p class="muted">${L('هنوز امتیازی ثبت نشده.', 'No points yet.', 'لا توجد نقاط بعد.')}</p>`
 }</section>`;
 }
@@ -436,9 +438,14 @@ export const CUSTOMER_FILE_ACTIONS: ActionTable = Object.assign(Object.create(nu
   'cust-pts': (el: ActionTarget) => {
     const mobile = attr(el, 'data-mobile');
     const d = ST.custPtsDraft ?? { amount: '', note: '' };
-    const amount = pointsOf(d.amount);
-    if (!amount) return;
-    void adjustCustomerPoints(mobile, amount, d.note ?? '');
+    const read = readNum('signed', d.amount);
+    if (!read.ok) {
+      custFlash('points', false, read.error);
+      renderCustomerModal();
+      return;
+    }
+    if (!read.value) return;
+    void adjustCustomerPoints(mobile, read.value, d.note ?? '');
   },
   'cust-new': () => {
     ST.custNew = { mobile: '', name: '', city: '', note: '', busy: false, msg: '' };

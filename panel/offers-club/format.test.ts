@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
-import { ofCount, ofD, ofDayOrder, ofDays, ofDec, ofFind, ofMoney, ofPct, ofSep, ofToggleIn } from './format.ts';
+import { ofCount, ofD, ofDayOrder, ofDays, ofDec, ofFind, ofMoney, ofPct, ofRange, ofSep, ofToggleIn } from './format.ts';
 
 const TZ = process.env.TZ;
 afterEach(() => {
@@ -13,6 +13,10 @@ describe('ofMoney and ofPct', () => {
     [{ lang: 'en', currency: 'AED' }, 1250, 'AED 1,250.00'],
     [{ lang: 'fa', currency: 'IRT' }, 1250000, '۱٬۲۵۰٬۰۰۰ ت'],
     [{ lang: 'ar', currency: 'USD' }, 'x', '0.00 $'],
+    // stored with cents, shown with them: not rounded to whole units
+    [{ lang: 'en', currency: 'AED' }, 9.99, 'AED 9.99'],
+    [{ lang: 'en', currency: 'USD' }, 12.5, '$ 12.50'],
+    [{ lang: 'en', currency: 'AED' }, 7.75, 'AED 7.75'],
   ])('ofMoney in %j of %j is %j', (boot, n, out) => {
     bootWith(boot);
     expect(ofMoney(n)).toBe(out);
@@ -24,7 +28,7 @@ describe('ofMoney and ofPct', () => {
     ['en', 20, '20%'],
     ['en', 'not a number', '0%'],
     ['en', 12.005, '12.01%'],
-    ['fa', 12.5, '۱۲.۵٪'],
+    ['fa', 12.5, '۱۲٫۵٪'],
     ['ar', 10, '10٪'],
   ])('ofPct in %s of %j is %j', (lang, n, out) => {
     bootWith({ lang, currency: 'IRT' });
@@ -46,6 +50,24 @@ describe('ofD', () => {
     expect(ofD(undefined).text).toBe('');
     expect(ofD('soon').text).toBe('');
     expect(ofD('2026-05-04T23:30:00Z').text).toBe('<bdi>04/05/2026</bdi>');
+  });
+});
+
+describe('ofRange', () => {
+  // Read in the reading direction: a word in the right-to-left panels, where an arrow would point from the end back to the start.
+  it.each([
+    ['fa', ' تا '],
+    ['ar', ' إلى '],
+    ['en', ' → '],
+  ])('in %s the two ends are joined by %j, and a span without a start reads "to …"', (lang, word) => {
+    process.env.TZ = 'Asia/Tehran';
+    bootWith({ lang, currency: lang === 'fa' ? 'IRT' : 'AED' });
+    const [from, to] = ['2026-01-22', '2026-01-29'];
+    expect(ofRange(from, to).text).toBe(ofD(from).text + word + ofD(to).text);
+    expect(ofRange('', to).text).toBe(word.trimStart() + ofD(to).text);
+    expect(ofRange(from, '').text).toBe(ofD(from).text);
+    expect(ofRange('', '').text).toBe('');
+    if (lang === 'fa') expect(ofRange(from, to).text).toBe('<bdi>۱۴۰۴/۱۱/۲</bdi> تا <bdi>۱۴۰۴/۱۱/۹</bdi>');
   });
 });
 

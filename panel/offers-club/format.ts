@@ -2,7 +2,7 @@
 // it reads the numbers typed into its forms. Pure functions over the start-up
 // constants.
 import { LANG } from '../shell/boot.ts';
-import { curShort, dateFa, faDigits, L, moneyNum, toEn } from '../shell/helpers.ts';
+import { curShort, dateFa, faDec, L, moneyNum, rangeSep, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 
 /** An amount with the shop's short currency sign; unlike the panel's money format, zero is written 0. */
@@ -12,11 +12,10 @@ export function ofMoney(n: unknown): string {
   return LANG === 'en' ? curShort() + ' ' + num : num + ' ' + curShort();
 }
 
-/** A percentage to at most two decimals, without trailing zeros. */
+/** A percentage to at most two decimals, without trailing zeros, with the panel's decimal point. */
 export function ofPct(n: unknown): string {
   const v = typeof n === 'number' ? n : Number(n);
-  const r = Number.isFinite(v) ? Math.round(v * 100) / 100 : 0;
-  return faDigits(String(r)) + (LANG === 'en' ? '%' : '٪');
+  return faDec(Number.isFinite(v) ? v : 0, 2) + (LANG === 'en' ? '%' : '٪');
 }
 
 /**
@@ -47,6 +46,14 @@ export function ofToggleIn<T>(list: readonly T[] | null | undefined, v: T): T[] 
   if (i >= 0) l.splice(i, 1);
   else l.push(v);
   return l;
+}
+
+/** A span of two dates, each as `ofD` writes it, joined as `rangeText` joins a span. */
+export function ofRange(from: unknown, to: unknown): SafeHTML {
+  const a = ofD(from);
+  const b = ofD(to);
+  if (!b.text) return a;
+  return a.text ? html`${a}${rangeSep()}${b}` : html`${rangeSep().trimStart()}${b}`;
 }
 
 export function ofSep(): string {

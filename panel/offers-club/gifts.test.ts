@@ -118,10 +118,24 @@ describe('issuing and editing', () => {
     expect(r.ok && 'amount' in r.body).toBe(sends);
   });
 
-  it('in a Toman shop the amount is whole', () => {
+  it('in a Toman shop the amount is whole: a fraction is refused, saying so, not rounded', () => {
     bootOffers({ lang: 'fa', currency: 'IRT' });
-    const r = giftBody(form({ amount: '۱۲۵۰۰۰٫۶' }));
-    expect(r.ok && r.body.amount).toBe(125001);
+    expect(giftBody(form({ amount: '۱۲۵۰۰۰٫۶' }))).toEqual({ ok: false, err: 'مبلغ کارت را درست بنویسید — مبلغ به تومان بدون اعشار است' });
+    expect(giftBody(form({ amount: '۱۲۵٬۰۰۰' })).ok && 125000).toBe(125000);
+  });
+
+  it.each([
+    ['12.50', 12.5],
+    ['12,600', 12600],
+  ])('in a USD shop %j is sent as %d', (typed, sent) => {
+    bootOffers({ lang: 'en', currency: 'USD' });
+    const r = giftBody(form({ amount: typed }));
+    expect(r.ok && r.body.amount).toBe(sent);
+  });
+
+  it('in a USD shop "12,50" is refused, not sent as 1250', () => {
+    bootOffers({ lang: 'en', currency: 'USD' });
+    expect(giftBody(form({ amount: '12,50' })).ok).toBe(false);
   });
 
   it('a spent card shows its amount locked with the reason', async () => {

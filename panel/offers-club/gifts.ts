@@ -10,15 +10,16 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
-import { curDecimals, curLabel, dateFa, faDigits, L, timeFa, toEn } from '../shell/helpers.ts';
+import { curLabel, dateFa, faDigits, itemSep, L, timeFa, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { asText, list, num as numShape, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { canShareFiles, FACE_SIZE } from './cards.ts';
 import { ofReload } from './data.ts';
-import { ofD, ofDec, ofEmpty, ofFind, ofMoney } from './format.ts';
+import { ofEmpty, ofFind, ofMoney, ofRange } from './format.ts';
 import { ofErrHTML, ofFld, ofFormActs, ofFormIs, ofFormNext, ofInput, ofModal } from './form-kit.ts';
 import { type GiftCard, num, txt } from './model.ts';
 
@@ -77,8 +78,8 @@ function giftRowHTML(g: GiftCard, share: boolean): SafeHTML {
   const on = g.active === true;
   return html`<li class="of-row of-gift" data-ock="gift" data-ocid="${id}" data-q="${giftSearchText(g)}">
 <div class="of-row-main"><div class="of-row-head"><bdi class="of-code" dir="ltr">${code}</bdi>${badge(giftState(g))}</div>
-<div class="of-line">${L('مانده', 'Balance', 'الرصيد')}: <b>${ofMoney(g.balance)}</b> / ${ofMoney(g.amount)}${name && html` · <bdi>${name}</bdi>`}${mobile && html` · <bdi dir="ltr">${faDigits(mobile)}</bdi>`}</div>
-<div class="of-line small muted">${ofD(g.at)}${txt(g.expires) && html` → ${ofD(g.expires)}`}${note && html` · <bdi>${note}</bdi>`}</div>
+<div class="of-line">${L('مانده', 'Balance', 'الرصيد')}: <b>${ofMoney(g.balance)}</b> / ${ofMoney(g.amount)}${name && html`${itemSep()}<bdi>${name}</bdi>`}${mobile && html`${itemSep()}<bdi dir="ltr">${faDigits(mobile)}</bdi>`}</div>
+<div class="of-line small muted">${ofRange(g.at, g.expires)}${note && html`${itemSep()}<bdi>${note}</bdi>`}</div>
 <div class="of-faces"><canvas class="of-face" data-w="front" width="${w}" height="${h}" role="img" aria-label="${L('روی کارت', 'Card front', 'وجه البطاقة')}"></canvas><canvas class="of-face" data-w="back" width="${w}" height="${h}" role="img" aria-label="${L('پشت کارت', 'Card back', 'ظهر البطاقة')}"></canvas></div></div>
 <div class="of-acts">
 <button type="button" class="btn btn-sm btn-ghost" data-act="of-card-dl" data-w="print">⬇️ ${L('ذخیره (رو و پشت)', 'Save (front & back)', 'حفظ (الوجه والظهر)')}</button>
@@ -156,7 +157,7 @@ export function renderOfGiftModal(): void {
   const body = html`${ofErrHTML(ST.ofErr)}
 ${ofFld(
   L('مبلغ', 'Amount', 'المبلغ') + ' (' + curLabel() + ')',
-  ofInput('ofGF.amount', f.amount, { placeholder: '100', extra: html` dir="ltr" inputmode="decimal"${f.used ? html` disabled` : ''}` }),
+  ofInput('ofGF.amount', f.amount, { placeholder: '100', extra: html`${numAttrs('amount')}${f.used ? html` disabled` : ''}` }),
   f.used ? L('از این کارت خرج شده؛ مبلغ دیگر عوض نمی‌شود (نام، یادداشت و تاریخ می‌شود)', 'This card has been spent from; the amount can no longer change (name, note and date can)', 'صُرف من هذه البطاقة؛ لم يعد المبلغ قابلًا للتغيير (الاسم والملاحظة والتاريخ نعم)') : undefined,
 )}
 <div class="of-grid">${ofFld(L('نام دارنده کارت', 'Card holder name', 'اسم حامل البطاقة'), ofInput('ofGF.buyer_name', f.buyer_name, { extra: html` dir="auto" maxlength="80"` }))}
@@ -167,15 +168,17 @@ ${ofFld(L('یادداشت', 'Note', 'ملاحظة'), ofInput('ofGF.note', f.note
   ofModal(title, body, 'of-form-close', false, ofFormActs('of-gift-save', 'of-form-close'));
 }
 
-/** The amount typed, with the currency's decimals; NaN when it does not read. */
+/** The amount typed, with at most the currency's decimals; NaN when it does not read. */
 export function giftAmount(text: unknown): number {
-  return ofDec(text, curDecimals());
+  const r = readNum('amount', text);
+  return r.ok ? r.value : Number.NaN;
 }
 
 /** The request body: the amount only while the card is unspent and an amount was given. */
 export function giftBody(f: GiftForm): { ok: true; body: Record<string, unknown> } | { ok: false; err: string } {
-  const amount = giftAmount(f.amount);
-  if (!f.used && Number.isNaN(amount)) return { ok: false, err: L('مبلغ کارت را درست بنویسید', 'Check the gift card amount', 'تحقق من مبلغ البطاقة') };
+  const typed = readNum('amount', f.amount);
+  if (!f.used && !typed.ok) return { ok: false, err: numMessage(L('مبلغ کارت را درست بنویسید', 'Check the gift card amount', 'تحقق من مبلغ البطاقة'), typed) };
+  const amount = typed.ok ? typed.value : Number.NaN;
   if (!f.id && !(amount > 0)) return { ok: false, err: L('مبلغ کارت هدیه را وارد کنید', 'Enter the gift card amount', 'أدخل مبلغ بطاقة الهدية') };
   const body: Record<string, unknown> = { buyer_name: f.buyer_name ?? '', buyer_mobile: toEn(f.buyer_mobile ?? ''), expires: f.expires ?? '', note: f.note ?? '' };
   if (!f.used && amount > 0) body.amount = amount;
@@ -233,7 +236,7 @@ function historyHTML(events: readonly GiftEvent[] | null): SafeHTML {
     const n = num(e.amount);
     const kind = txt(e.kind);
     const label = Object.hasOwn(labels, kind) ? labels[kind]! : kind;
-    return html`<li><span><b>${label}</b>${e.order && html` · <bdi dir="ltr">${e.order}</bdi>`}<small class="muted"><bdi>${dateFa(e.at)} ${timeFa(e.at)}</bdi></small></span>
+    return html`<li><span><b>${label}</b>${e.order && html`${itemSep()}<bdi dir="ltr">${e.order}</bdi>`}<small class="muted"><bdi>${dateFa(e.at)} ${timeFa(e.at)}</bdi></small></span>
 <span class="of-hist-amt"><b class="${n > 0 ? 'is-plus' : n < 0 ? 'is-minus' : 'muted'}">${n > 0 ? '+' : n < 0 ? '−' : ''}${ofMoney(Math.abs(n))}</b><small class="muted">${L('مانده', 'Balance', 'الرصيد')} ${ofMoney(e.balance)}</small></span></li>`;
   })}</ul>`;
 }

@@ -67,7 +67,7 @@ describe('the timed discounts view', () => {
     expect(rows.map((r) => r.querySelector('.of-badge')!.textContent)).toEqual(['Active', 'On now', 'Inactive']);
     expect(rows.map((r) => r.querySelectorAll('.of-line')[0]!.textContent)).toEqual(['All products', 'Nuts, gone', '2 selected products']);
     // A start without an end is all day; days keep the order they were picked in.
-    expect(rows.map((r) => r.querySelectorAll('.of-line')[1]!.textContent)).toEqual(['Every day · 15:00 – 18:00', 'Mon, Sun · All day ·  → 30/06/2026', 'Every day · All day']);
+    expect(rows.map((r) => r.querySelectorAll('.of-line')[1]!.textContent)).toEqual(['Every day · 15:00 – 18:00', 'Mon, Sun · All day · → 30/06/2026', 'Every day · All day']);
     expect(rows[1]!.querySelector('[data-act="of-del-ask"]')!.getAttribute('data-name')).toBe('Discount');
   });
 
@@ -76,7 +76,8 @@ describe('the timed discounts view', () => {
     await visit();
     const rows = $$('.of-row');
     expect(rows[0]!.querySelector('.of-row-head b')!.textContent).toBe('ساعت خوش −۲۰٪');
-    expect(rows[0]!.querySelectorAll('.of-line')[1]!.textContent).toBe('هر روز · ۱۵:۰۰ – ۱۸:۰۰');
+    // The bar, not the middle dot that the Persian face draws as a zero.
+    expect(rows[0]!.querySelectorAll('.of-line')[1]!.textContent).toBe('هر روز | ۱۵:۰۰ – ۱۸:۰۰');
     expect(rows[1]!.querySelectorAll('.of-line')[1]!.textContent).toContain('دوشنبه، یکشنبه');
   });
 

@@ -7,7 +7,8 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
-import { faDigits, L, toEn } from '../shell/helpers.ts';
+import { faDigits, itemSep, L, toEn } from '../shell/helpers.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
@@ -15,7 +16,7 @@ import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
 import { ofMiniHTML } from './cards.ts';
 import { ofReload } from './data.ts';
-import { ofD, ofDayOrder, ofDays, ofEmpty, ofFind, ofMoney, ofPct, ofSep, ofToggleIn } from './format.ts';
+import { ofDayOrder, ofDays, ofEmpty, ofFind, ofMoney, ofPct, ofRange, ofSep, ofToggleIn } from './format.ts';
 import { ofErrHTML, ofFld, ofFormActs, ofFormIs, ofFormNext, ofInput, ofModal, ofSwitch } from './form-kit.ts';
 import { txt, type TimedDiscount } from './model.ts';
 import type { RuleForm } from './state.ts';
@@ -45,7 +46,7 @@ function whenLine(r: TimedDiscount): SafeHTML {
   const end = txt(r.end);
   const hours = start && end ? html`<bdi dir="ltr">${faDigits(start)} – ${faDigits(end)}</bdi>` : html`${L('تمام روز', 'All day', 'طوال اليوم')}`;
   const dated = txt(r.date_from) || txt(r.date_to);
-  return html`${days} · ${hours}${dated && html` · ${ofD(r.date_from)} → ${ofD(r.date_to)}`}`;
+  return html`${days}${itemSep()}${hours}${dated && html`${itemSep()}${ofRange(r.date_from, r.date_to)}`}`;
 }
 
 function ruleBadge(r: TimedDiscount): SafeHTML {
@@ -147,7 +148,7 @@ export function renderOfRuleModal(): void {
   const body = html`${ofErrHTML(ST.ofErr)}
 <div class="of-grid">
 ${ofFld(L('نام (انگلیسی)', 'Name (English)', 'الاسم (بالإنجليزية)'), ofInput('ofRF.name_en', f.name_en, { placeholder: 'Happy hour', extra: html` dir="ltr" maxlength="80"` }))}
-${ofFld(L('درصد تخفیف', 'Discount percent', 'نسبة الخصم') + L(' (۱ تا ۹۰)', ' (1–90)', ' (1–90)'), ofInput('ofRF.percent', f.percent, { placeholder: '20', extra: html` dir="ltr" inputmode="decimal"` }))}
+${ofFld(L('درصد تخفیف', 'Discount percent', 'نسبة الخصم') + L(' (۱ تا ۹۰)', ' (1–90)', ' (1–90)'), ofInput('ofRF.percent', f.percent, { placeholder: '20', extra: numAttrs('decimal') }))}
 ${ofFld(L('ساعت شروع', 'Start time', 'وقت البدء'), ofInput('ofRF.start', f.start, { type: 'time', extra: ltr }))}
 ${ofFld(L('ساعت پایان', 'End time', 'وقت الانتهاء'), ofInput('ofRF.end', f.end, { type: 'time', extra: ltr }))}
 ${ofFld(L('از تاریخ', 'From date', 'من تاريخ'), ofInput('ofRF.date_from', f.date_from, { type: 'date', extra: ltr }))}

@@ -3,7 +3,7 @@ import { resetMapWidgetForTest } from '../media/map-widget.ts';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
-import { ofZoneAmount, ofZoneNum, ofZoneState, ringsToDraw, zonesBody } from './zones.ts';
+import { ofZoneAmount, ofZoneNum, ofZoneState, ringsToDraw, zonesBody, zonesCheck } from './zones.ts';
 import { $, $$, bootOffers, click, toastText, type, useOffersPanel, visit } from './test-kit.ts';
 
 useOffersPanel();
@@ -279,6 +279,22 @@ describe('editing and saving', () => {
         { max_km: 2.5, fee: 0, min_order: 100 },
       ],
     });
+  });
+
+  it('a fee of "12,6" is named and refused, while a radius of "2,5" reads as 2.5 km', async () => {
+    fakeWidget();
+    await visit();
+    ST.ofZ = { enabled: true, lat: 1, lng: 2, rings: [{ max_km: '2,5', fee: '12,6', min_order: '' }] };
+    expect(zonesCheck(ST.ofZ)).toBe('Ring 1 · Delivery fee: Enter a valid number');
+    click('[data-act="of-zone-save"]');
+    expect(toastText()).toBe('Ring 1 · Delivery fee: Enter a valid number');
+    expect(shop.sent('POST', '/offers/zones')).toHaveLength(0);
+    ST.ofZ.rings[0]!.fee = '12,600';
+    expect(zonesCheck(ST.ofZ)).toBe('');
+    expect(zonesBody(ST.ofZ).rings).toEqual([{ max_km: 2.5, fee: 12600, min_order: 0 }]);
+    // the server keeps whole fees in every currency: a fraction is refused, not rounded
+    ST.ofZ.rings[0]!.fee = '12.6';
+    expect(zonesCheck(ST.ofZ)).toBe('Ring 1 · Delivery fee: Enter a whole number (no fraction)');
   });
 
   it('switched on without a point, nothing is sent; switched off it goes with 0 and 0', async () => {

@@ -16,7 +16,8 @@ import type { Circle, LatLng, LeafletMouseEvent, Map as LeafletMap, Marker } fro
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
-import { curShort, faDigits, L, toEn } from '../shell/helpers.ts';
+import { curShort, faDigits, itemSep, L, toEn } from '../shell/helpers.ts';
+import { numAttrs, type NumKind, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
@@ -91,7 +92,7 @@ export function ofZoneAmount(v: unknown): number {
 
 function ringRow(r: RingCopy, i: number): SafeHTML {
   const field = (k: keyof RingCopy, label: string, ph: string) =>
-    html`<label class="of-fld"><span class="of-fld-cap">${label}</span><input class="of-in ofRingIn" type="text" dir="ltr" inputmode="decimal" data-bind="ofZ.rings.${i}.${k}" value="${r[k]}" placeholder="${ph}" autocomplete="off"></label>`;
+    html`<label class="of-fld"><span class="of-fld-cap">${label}</span><input class="of-in ofRingIn" type="text"${numAttrs(RING_KIND[k])} data-bind="ofZ.rings.${i}.${k}" value="${r[k]}" placeholder="${ph}" autocomplete="off"></label>`;
   const n = i + 1;
   return html`<div class="of-ring" role="group" aria-label="${L(`حلقه ${faDigits(n)}`, `Ring ${n}`, `الحلقة ${n}`)}">${field('max_km', L('تا (کیلومتر)', 'Up to (km)', 'حتى (كم)'), '3')}${field(
     'fee',
@@ -104,7 +105,7 @@ function ringRow(r: RingCopy, i: number): SafeHTML {
 export function ofZonesHTML(): SafeHTML {
   const z = ofZoneState();
   const busy = ST.ofBusy === true;
-  const point = hasPoint(z) ? html`<bdi dir="ltr">${faDigits(z.lat.toFixed(5))}, ${faDigits(z.lng.toFixed(5))}</bdi> · ` : '';
+  const point = hasPoint(z) ? html`<bdi dir="ltr">${faDigits(z.lat.toFixed(5))}, ${faDigits(z.lng.toFixed(5))}</bdi>${itemSep()}` : '';
   return html`<section class="card of-zones anim-up" aria-labelledby="ofZonesHead">
 <div class="of-zones-top"><div><h2 id="ofZonesHead">🛵 ${L('ارسال فروشگاه بر اساس فاصله', 'Shop delivery by distance', 'توصيل المتجر حسب المسافة')}</h2>
 <p class="muted small">${L(
@@ -213,7 +214,7 @@ export function ofCircles(): void {
   if (!hasPoint(z)) return;
   for (const r of ringsToDraw(z.rings)) {
     const c = m.W.circle([z.lat, z.lng], { radius: r.km * 1000, color: `hsl(${r.hue}, 60%, 40%)`, weight: 2, fillOpacity: 0.08 }).addTo(m.map);
-    c.bindTooltip(`${faDigits(r.km)} km · ${ofMoney(r.fee)}`);
+    c.bindTooltip(`${faDigits(r.km)} km${itemSep()}${ofMoney(r.fee)}`);
     m.circles.push(c);
   }
   const largest = m.circles[0];
@@ -222,6 +223,27 @@ export function ofCircles(): void {
 }
 
 // ───────────── Saving ─────────────
+
+/**
+ * What each box of a ring holds: the radius is a decimal (a comma is its
+ * point), the fee and minimum are amounts in whole units of any currency, as
+ * the server keeps them.
+ */
+const RING_KIND = { max_km: 'decimal', fee: 'amount', min_order: 'amount' } as const satisfies Record<keyof RingCopy, NumKind>;
+const RING_PLACES = { max_km: 2, fee: 0, min_order: 0 } as const;
+
+/** The first box of the rings that does not read as its kind, named with its ring, or an empty text. */
+export function zonesCheck(z: ZoneCopy): string {
+  const names = { max_km: L('تا (کیلومتر)', 'Up to (km)', 'حتى (كم)'), fee: L('هزینه ارسال', 'Delivery fee', 'رسوم التوصيل'), min_order: L('حداقل سفارش', 'Min order', 'الحد الأدنى للطلب') };
+  for (const [i, r] of z.rings.entries()) {
+    for (const k of ['max_km', 'fee', 'min_order'] as const) {
+      const read = readNum(RING_KIND[k], r[k], { places: RING_PLACES[k] });
+      const n = i + 1;
+      if (!read.ok) return `${L(`حلقه ${faDigits(n)}`, `Ring ${n}`, `الحلقة ${n}`)} · ${names[k]}: ${read.error}`;
+    }
+  }
+  return '';
+}
 
 export function zonesBody(z: ZoneCopy): Record<string, unknown> {
   return {
@@ -235,6 +257,11 @@ export function zonesBody(z: ZoneCopy): Record<string, unknown> {
 export async function ofZoneSave(): Promise<void> {
   if (ST.ofBusy) return;
   const z = ofZoneState();
+  const bad = zonesCheck(z);
+  if (bad) {
+    toast(bad);
+    return;
+  }
   const body = zonesBody(z);
   if (body.enabled && !hasPoint(z)) {
     toast(L('اول روی نقشه بزنید تا محل فروشگاه تعیین شود', 'First tap the map to set the shop location', 'انقر على الخريطة أولًا لتحديد موقع المتجر'));

@@ -1,7 +1,7 @@
 // The dashboard's cards that the panel fills from the sales analytics: four
 // key figures, the sales bars of the last 30 days and the best sellers. The
 // analytics are a heavy aggregate, loaded once at start whatever tab is open.
-import { faDigits, faNum, L, money } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L, money } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { apiGet } from '../shell/request.ts';
 import { list, num, rec, type Shape, str } from '../shell/shape.ts';
@@ -66,7 +66,7 @@ ${kpi(
   '↩️',
   L('نرخ لغو و مرجوعی', 'Cancellation & return rate', 'نسبة الإلغاء والإرجاع'),
   faNum(cancel + ret) + '%',
-  L('لغو ', 'Cancel ', 'إلغاء ') + faNum(cancel) + L('٪ · مرجوعی ', '% · Return ', '٪ · إرجاع ') + faNum(ret) + '%',
+  L('لغو ', 'Cancel ', 'إلغاء ') + faNum(cancel) + L('٪', '%', '٪') + itemSep() + L('مرجوعی ', 'Return ', 'إرجاع ') + faNum(ret) + '%',
   cancel + ret > 10 ? 'down' : 'flat',
 )}`;
 }

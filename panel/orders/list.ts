@@ -6,7 +6,7 @@
 // first cards and the next ones as its painted end is scrolled towards.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { getPaintedTab, paintTab } from '../shell/paint.ts';
@@ -142,9 +142,9 @@ ${badge.show && html`<span class="ord-pay ${toneClass(badge.color)}">${badge.tex
 <button type="button" class="btn btn-sm btn-danger" data-act="order-del" data-id="${id}" data-num="${txt(o.number)}" data-status="${txt(o.statusFa)}">${L('حذف دائمی', 'Delete permanently', 'حذف نهائي')}</button>
 </div>
 <div class="ord-card-lines small">
-<div>👤 <bdi>${txt(c.name) || '—'}</bdi> · <bdi dir="ltr">${mobile}</bdi></div>
+<div>👤 <bdi>${txt(c.name) || '—'}</bdi>${itemSep()}<bdi dir="ltr">${mobile}</bdi></div>
 <div>📍 <bdi>${city ? city + ' — ' : ''}${txt(c.address)}</bdi></div>
-<div>🚚 <bdi>${txt(o.shipName) || '—'}</bdi> · 📦 ${faNum(lineCount(o))} ${L('قلم', 'item(s)', 'صنف')}</div>
+<div>🚚 <bdi>${txt(o.shipName) || '—'}</bdi>${itemSep()}📦 ${faNum(lineCount(o))} ${L('قلم', 'item(s)', 'صنف')}</div>
 </div>
 </article>`;
 }
@@ -190,9 +190,9 @@ export function buildMonthlyChartCard(a: Analytics | undefined = ST.analytics): 
   const months = listOf<NonNullable<Analytics['monthly']>[number]>(a?.monthly).filter((m) => m && typeof m === 'object');
   const max = Math.max(1, ...months.map((m) => num(m.revenue)));
   const title = L('روند ۱۲ ماه اخیر', 'Last 12 months trend', 'اتجاه آخر 12 شهرًا');
-  // The bars scroll sideways in a narrow card: the strip takes the focus, so the keyboard scrolls it too.
+  // The twelve bars share the card's width at every size, so the strip never scrolls and is no Tab stop: a screen reader reads each month's text.
   return html`<section class="card ord-an">${cardTitle(title)}
-<div class="ord-months" tabindex="0" role="group" aria-label="${title}">${months.map((m) => {
+<div class="ord-months" role="group" aria-label="${title}">${months.map((m) => {
     const rev = num(m.revenue);
     const label = txt(m.labelFa);
     const short = [...(label.trim().split(/\s+/)[0] ?? '')].slice(0, 4).join('');

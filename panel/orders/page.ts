@@ -8,8 +8,9 @@ import { attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { shMoney, shNumParse } from '../shell/dialog-kit.ts';
-import { curDecimals, curLabel, curShort, dateVM, faDigits, faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { curLabel, curShort, dateVM, faDigits, faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { OPS } from '../shell/ops.ts';
 import { getPaintedTab, paintTab, toast } from '../shell/paint.ts';
@@ -193,7 +194,7 @@ function receiptsHTML(pay: OrderPayment): SafeHTML {
         html`<a href="${url}" target="_blank" rel="noopener noreferrer"><img src="${url}" alt="${L('رسید ', 'Receipt ', 'الإيصال ')}${pos}" loading="lazy"></a>`
       }${
         many &&
-        html`<figcaption class="muted small">${L('رسید ', 'Receipt ', 'الإيصال ')}${pos} · ${L('کد پیگیری: ', 'Tracking: ', 'رقم التتبع: ')}<bdi dir="ltr">${dash(txt(r.ref))}</bdi></figcaption>`
+        html`<figcaption class="muted small">${L('رسید ', 'Receipt ', 'الإيصال ')}${pos}${itemSep()}${L('کد پیگیری: ', 'Tracking: ', 'رقم التتبع: ')}<bdi dir="ltr">${dash(txt(r.ref))}</bdi></figcaption>`
       }</figure>`;
     })}</div>`;
   }
@@ -215,7 +216,7 @@ function paymentCardHTML(o: Order, id: string): SafeHTML {
     html`<p>${L('روش: ', 'Method: ', 'الطريقة: ')}${payMethodLabel(pay)}</p>
 <p>${L('وضعیت: ', 'Status: ', 'الحالة: ')}${orderPayStateFa(o.status, pay.method, pay.paid)}</p>
 <p>${L('کد پیگیری: ', 'Tracking: ', 'رقم التتبع: ')}<bdi dir="ltr">${dash(ref)}</bdi></p>
-${(cash !== 0 || card !== 0) && html`<p class="tnum">${cash !== 0 && html`💵 ${money(cash)}`}${cash !== 0 && card !== 0 && ' · '}${card !== 0 && html`💳 ${money(card)}`}</p>`}
+${(cash !== 0 || card !== 0) && html`<p class="tnum">${cash !== 0 && html`💵 ${money(cash)}`}${cash !== 0 && card !== 0 && itemSep()}${card !== 0 && html`💳 ${money(card)}`}</p>`}
 ${cardRef && html`<p>${L('کد تأیید کارت: ', 'Card Approval Code: ', 'رمز موافقة البطاقة: ')}<bdi dir="ltr">${cardRef}</bdi></p>`}
 ${seller && html`<p>🧑‍💼 ${L('فروشنده: ', 'Seller: ', 'البائع: ')}<bdi>${seller}</bdi>${unverified && ' ⚠️'}</p>`}
 ${receiptsHTML(pay)}
@@ -270,9 +271,9 @@ ${courier && html`<p class="small">${L('رهگیری پیک: ', 'Courier trackin
 <div class="ord-op">
 <h4>${L('بازپرداخت', 'Refund', 'الاسترداد')}</h4>
 ${orderChqHint(o)}
-${refunds.length > 0 && html`<ul class="ord-log">${refunds.map((r) => html`<li><b class="tnum">${shMoney(num(r.amount))}</b>${txt(r.reason) && html` · <bdi>${txt(r.reason)}</bdi>`}${at(r.at) && html` <small class="muted">${at(r.at)}</small>`}</li>`)}</ul>`}
+${refunds.length > 0 && html`<ul class="ord-log">${refunds.map((r) => html`<li><b class="tnum">${shMoney(num(r.amount))}</b>${txt(r.reason) && html`${itemSep()}<bdi>${txt(r.reason)}</bdi>`}${at(r.at) && html` <small class="muted">${at(r.at)}</small>`}</li>`)}</ul>`}
 <div class="field"><label for="ordRefundAmt">${L('مبلغ بازپرداخت', 'Refund amount', 'مبلغ الاسترداد')} (${curLabel()})</label>
-<input id="ordRefundAmt" type="text" dir="ltr" inputmode="${curDecimals() ? 'decimal' : 'numeric'}" autocomplete="off" data-bind="orderDraft.refundAmt" value="${draftText(d.refundAmt) ?? ''}"></div>
+<input id="ordRefundAmt" type="text"${numAttrs('amount')} autocomplete="off" data-bind="orderDraft.refundAmt" value="${draftText(d.refundAmt) ?? ''}"></div>
 <div class="field"><label for="ordRefundWhy">${L('دلیل', 'Reason', 'السبب')}</label>
 <input id="ordRefundWhy" type="text" dir="auto" autocomplete="off" data-bind="orderDraft.refundWhy" value="${draftText(d.refundWhy) ?? ''}"></div>
 <button type="button" class="btn btn-danger btn-sm" data-act="order-refund-save" data-id="${id}">${L('ثبت بازپرداخت', 'Record refund', 'تسجيل الاسترداد')}</button>
@@ -297,7 +298,7 @@ function itemRowHTML(it: OrderItem): SafeHTML {
 ${img ? html`<img class="ord-item-pic" src="${img}" alt="" width="56" height="56" loading="lazy">` : html`<span class="ord-item-pic ord-item-none" aria-hidden="true">📦</span>`}
 <div class="ord-item-main">
 <b><bdi>${txt(it.name)}</bdi></b>
-<small class="muted">${L('کد: ', 'Code: ', 'الرمز: ')}<bdi dir="ltr">${dash(txt(it.code))}</bdi>${L(' · برند: ', ' · Brand: ', ' · العلامة: ')}<bdi>${dash(txt(it.brand))}</bdi>${L(' · ساخت: ', ' · Made in: ', ' · بلد الصنع: ')}<bdi>${dash(txt(it.madeIn))}</bdi>${L(' · سال: ', ' · Year: ', ' · السنة: ')}${dash(faDigits(txt(it.year)))}</small>
+<small class="muted">${L('کد: ', 'Code: ', 'الرمز: ')}<bdi dir="ltr">${dash(txt(it.code))}</bdi>${itemSep()}${L('برند: ', 'Brand: ', 'العلامة: ')}<bdi>${dash(txt(it.brand))}</bdi>${itemSep()}${L('ساخت: ', 'Made in: ', 'بلد الصنع: ')}<bdi>${dash(txt(it.madeIn))}</bdi>${itemSep()}${L('سال: ', 'Year: ', 'السنة: ')}${dash(faDigits(txt(it.year)))}</small>
 <small class="muted">${L('انبار: ', 'Warehouse: ', 'المستودع: ')}<bdi>${dash(txt(it.warehouse))}</bdi></small>
 ${link && html`<a class="small" href="${link}" target="_blank" rel="noopener noreferrer">${L('مشاهده محصول در فروشگاه ↗', 'View product in store ↗', 'عرض المنتج في المتجر ↗')}</a>`}
 </div>

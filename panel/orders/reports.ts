@@ -6,7 +6,7 @@
 // change the server refuses says why.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { L, seqNext, seqOK } from '../shell/helpers.ts';
+import { itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { loadOverview } from '../shell/overview.ts';
@@ -39,10 +39,10 @@ function reportCardHTML(r: IssueReport): SafeHTML {
   const href = safeUrl(r.productUrl);
   const product = t(r.productName);
   const busy = ST.reportBusy === r.id;
-  const who = html`<bdi>${t(r.name) || L('بی‌نام', 'Anonymous', 'مجهول')}</bdi>${t(r.mobile) && html` · <bdi dir="ltr">${t(r.mobile)}</bdi>`}`;
+  const who = html`<bdi>${t(r.name) || L('بی‌نام', 'Anonymous', 'مجهول')}</bdi>${t(r.mobile) && html`${itemSep()}<bdi dir="ltr">${t(r.mobile)}</bdi>`}`;
   return html`<article class="card rev-card rep-card"${busy ? html` aria-busy="true"` : ''}>
 <div class="rev-card-top"><span class="pill rep-kind">${t(r.kindFa) || L('سایر', 'Other', 'أخرى')}</span><span class="pill rev-status ${done ? 'tone-teal' : 'tone-amber'}">${t(r.statusFa)}</span></div>
-<p class="rev-meta small">${L('درباره ', 'on ', 'عن ')}<b><bdi>${product || '—'}</bdi></b> · ${who}</p>
+<p class="rev-meta small">${L('درباره ', 'on ', 'عن ')}<b><bdi>${product || '—'}</bdi></b>${itemSep()}${who}</p>
 <p class="rev-text rep-text" dir="auto">${t(r.text)}</p>
 <div class="rev-acts">
 ${href && html`<a class="btn btn-sm" href="${href}" target="_blank" rel="noopener noreferrer">${L('دیدن در سایت', 'View on website', 'عرض في الموقع')} ↗</a>`}

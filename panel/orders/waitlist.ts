@@ -6,7 +6,7 @@
 // requested product, for instance). One send at a time for the whole tab.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { dateVM, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { dateVM, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { paintTab, toast } from '../shell/paint.ts';
@@ -49,8 +49,8 @@ function notifyButton(entryId: string, kind: string, notified: boolean, mobile: 
 }
 
 function personHTML(name: string, mobile: string, at: string, notified: boolean): SafeHTML {
-  return html`<p class="rev-meta small"><bdi>${name || L('بی‌نام', 'Anonymous', 'مجهول')}</bdi>${mobile && html` · <bdi dir="ltr">${mobile}</bdi>`}${whenText(at) && html` · <span class="muted">${whenText(at)}</span>`}${
-    notified && html` · <span class="wait-sent">✓ ${L('پیام رفته', 'Message sent', 'أُرسلت الرسالة')}</span>`
+  return html`<p class="rev-meta small"><bdi>${name || L('بی‌نام', 'Anonymous', 'مجهول')}</bdi>${mobile && html`${itemSep()}<bdi dir="ltr">${mobile}</bdi>`}${whenText(at) && html`${itemSep()}<span class="muted">${whenText(at)}</span>`}${
+    notified && html`${itemSep()}<span class="wait-sent">✓ ${L('پیام رفته', 'Message sent', 'أُرسلت الرسالة')}</span>`
   }</p>`;
 }
 

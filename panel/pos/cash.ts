@@ -8,6 +8,7 @@ import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
 import { L, L0 } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -138,7 +139,7 @@ ${
     ? html`<div class="pos-cash-new"><input id="shNewReason" class="${SH_IN}" maxlength="40" autocomplete="off" dir="auto" placeholder="${L('مثلاً قبض برق، اینترنت، تاکسی', 'e.g. Electricity bill, Internet, Taxi', 'مثلًا فاتورة الكهرباء، الإنترنت، تاكسي')}" aria-label="${L('نام دسته جدید', 'New category name', 'اسم الفئة الجديدة')}">${shBtn('shift-reason-add', html`${L('افزودن', 'Add', 'إضافة')}`, true)}</div>`
     : ''
 }
-${shLabel(html`${L('مبلغ', 'Amount', 'المبلغ')}`, 'shAmt')}<input id="shAmt" class="${SH_IN}" inputmode="decimal" placeholder="0" autocomplete="off" dir="ltr">
+${shLabel(html`${L('مبلغ', 'Amount', 'المبلغ')}`, 'shAmt')}<input id="shAmt" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
 ${shLabel(html`${L('توضیح', 'Note', 'ملاحظة')}`, 'shNote')}<input id="shNote" class="${SH_IN}" maxlength="200" autocomplete="off" dir="auto" placeholder="${L('مثلاً شیر از مغازه بغلی', 'e.g. milk from the shop next door', 'مثلًا حليب من المحل المجاور')}">
 ${isOpen(shift) ? html`<p class="small muted">${L('الان در کشو: ', 'Now in drawer: ', 'في الدرج الآن: ')}<span class="tnum">${shMoney(shift.expected)}</span></p>` : ''}
 <div class="pos-dlg-btns">${shBtn('shift-cash-ok', html`${L('ذخیره', 'Save', 'حفظ')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,

@@ -7,7 +7,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shHead } from '../shell/dialog-kit.ts';
-import { faNum, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { asText, dict, id, list, num, rec, type Shape } from '../shell/shape.ts';
@@ -72,7 +72,7 @@ export function posHeldHTML(): SafeHTML {
     return html`<li class="pos-held-row${h.err ? ' is-refused' : ''}">
 <button type="button" class="pos-held-take" data-act="pos-unhold"${keyAttrs(h)}>
 <span class="pos-held-name"><span aria-hidden="true">🛒</span> <bdi>${posHeldLabel(h)}</bdi>${!h.id ? html` <span title="${unsent}">⏳<span class="pos-sr"> ${unsent}</span></span>` : ''}</span>
-<span class="small muted">${meta[0]}${h.at ? html` · <span dir="ltr">${hhmm(h.at)}</span>` : ''}${h.by ? html` · <bdi>${h.by}</bdi>` : ''}</span>
+<span class="small muted">${meta[0]}${h.at ? html`${itemSep()}<span dir="ltr">${hhmm(h.at)}</span>` : ''}${h.by ? html`${itemSep()}<bdi>${h.by}</bdi>` : ''}</span>
 ${h.err ? html`<span class="small pos-held-err">⚠️ <bdi>${h.err}</bdi></span>` : ''}
 <b class="tnum">${money(posCartSum(h.cart))}</b></button>
 <button type="button" class="btn btn-sm" data-act="pos-held-x"${keyAttrs(h)} title="${del}" aria-label="${del}: ${posHeldLabel(h)}">${L('حذف', 'Delete', 'حذف')}</button></li>`;
@@ -256,7 +256,7 @@ function askDelete(el: ActionTarget): void {
   openModalHTML(
     shFrame(html`${shHead(html`<span aria-hidden="true">🗑️</span> ${L('حذف سبد', 'Delete cart', 'حذف السلة')}`)}
 <p>«<bdi>${posHeldLabel(h)}</bdi>» ${L('حذف می‌شود. مطمئنید؟', 'will be deleted. Sure?', 'سيتم حذفها. هل أنت متأكد؟')}</p>
-<p class="small muted">${faNum(posUnits(h.cart))}${L(' عدد · ', ' items · ', ' قطعة · ')}<span class="tnum">${money(posCartSum(h.cart))}</span></p>
+<p class="small muted">${faNum(posUnits(h.cart))}${L(' عدد', ' items', ' قطعة')}${itemSep()}<span class="tnum">${money(posCartSum(h.cart))}</span></p>
 <div class="pos-dlg-btns">${shBtn('shift-x', html`${L('نه', 'No', 'لا')}`)}${shBtn('pos-held-del', html`${L('بله، حذف شود', 'Yes, delete', 'نعم، احذف')}`, true, keyAttrs(h))}</div>`),
   );
 }

@@ -2,7 +2,7 @@
 // cart lines and foot, the tiles and the category column. Each piece is
 // built from ST alone, so a region can be repainted by itself (patch.ts).
 import type { Category, ProductListItem } from '../catalogue/area.ts';
-import { faDigits, faNum, L, money } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, joinItems, L, money } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
 import { type CartLine, lineAmount, posAvail, posInCart, posLineDisc, posLK, posTotal, posUD, posUnitPrice, posUnits } from './model.ts';
@@ -36,7 +36,7 @@ ${btn('reg', html`<span aria-hidden="true">🧰</span> ${L('صندوق', 'Regist
 
 function variantNote(l: CartLine): SafeHTML | '' {
   const parts = [text(l.size), text(l.color)].filter(Boolean);
-  return parts.length ? html` <small class="muted pos-line-var"><bdi>${parts.join(' · ')}</bdi></small>` : '';
+  return parts.length ? html` <small class="muted pos-line-var"><bdi>${joinItems(parts)}</bdi></small>` : '';
 }
 
 function unitRowsHTML(l: CartLine, i: number): SafeHTML {
@@ -136,7 +136,7 @@ export function tileInnerHTML(p: ProductListItem, inCart = posInCart(String(p.id
     p.shortCode ? html`<span class="pos-tile-code"><bdi dir="ltr">#${text(p.shortCode)}</bdi></span>` : ''
   }</span>
 <span class="pos-tile-name" dir="auto">${name}</span>
-<span class="pos-tile-price tnum">${money(posUnitPrice(p))}${out ? L(' · ناموجود', ' · Out of stock', ' · غير متوفر') : ''}</span>
+<span class="pos-tile-price tnum">${money(posUnitPrice(p))}${out ? itemSep() + L('ناموجود', 'Out of stock', 'غير متوفر') : ''}</span>
 <span class="pos-tile-plus" aria-hidden="true">+</span>`;
   builtTiles.set(p, { inCart, inner });
   return inner;

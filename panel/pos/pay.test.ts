@@ -116,6 +116,17 @@ describe('the payment plan', () => {
     expect(text('ppChg')).toBe('Change due: T 100');
   });
 
+  it.each([
+    ['AB12-C3', 'AB12-C3'],
+    ['  ab۱۲-c۳ ', 'ab12-c3'],
+  ])('an approval code typed as %j is kept as a code, %j, in a box the digits-only script leaves alone', async (typed, kept) => {
+    await payWindow('IRT', 500);
+    method('card');
+    expect($('#ppCref')!.getAttribute('inputmode')).toBe('text');
+    type('ppCref', typed);
+    expect(posPayPlan()).toMatchObject({ bad: false, ref: kept });
+  });
+
   it('a cheque needs its number and date; a photo still uploading stops the sale', async () => {
     await payWindow('IRT', 800);
     method('cheque');

@@ -6,8 +6,9 @@
 // talks to the server but the start of the contact record's load.
 import { CUR } from '../shell/boot.ts';
 import { shBtn, shFrame, shHead, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
-import { curShort, faDigits, faNum, L, money, toEn } from '../shell/helpers.ts';
+import { curShort, faDec, faDigits, faNum, L, L0, money, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, readCode } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -118,7 +119,7 @@ export function posPayPlan(): PayPlan {
       plan.msg = L('کد تأیید را از رسید کارتخوان وارد کنید', 'Enter the Approval Code from the card receipt', 'أدخل رمز الموافقة من إيصال جهاز البطاقة');
     }
   };
-  const ref = toEn(typedIn('ppCref')).trim();
+  const ref = readCode(typedIn('ppCref'));
   if (pay === 'card') {
     plan.card = plan.total;
     plan.ref = ref;
@@ -196,7 +197,7 @@ export function posPayCalc(): PayPlan {
   setText(
     'ppSub',
     plan.disc !== 0
-      ? `${L('اقلام', 'Items', 'المنتجات')} ${money(plan.items)} − ${money(plan.disc)}${ST.posDiscM === 'pct' ? ` (${faDigits(String(plan.discPct))}٪)` : ''}`
+      ? `${L('اقلام', 'Items', 'المنتجات')} ${money(plan.items)} − ${money(plan.disc)}${ST.posDiscM === 'pct' ? ` (${faDec(plan.discPct, 2)}${L0('٪', '%', '٪')})` : ''}`
       : '',
   );
   const disc = input('ppDisc');
@@ -269,7 +270,7 @@ ${field('posMobile', L('موبایل (اختیاری)', 'Mobile (optional)', 'ا
 <div class="pos-pay-disc">${field('ppDisc', L('تخفیف (مبلغ)', 'Discount (amount)', 'الخصم (مبلغ)'), html` inputmode="decimal"`)}
 <div class="pos-pay-modes" role="group" aria-label="${L('نوع تخفیف', 'Discount type', 'نوع الخصم')}">
 <button type="button" class="chip" data-act="pos-dm" data-m="amt" aria-pressed="true" aria-label="${L('تخفیف با مبلغ', 'Discount by amount', 'الخصم بمبلغ')}">${curShort()}</button>
-<button type="button" class="chip" data-act="pos-dm" data-m="pct" aria-pressed="false" aria-label="${L('تخفیف با درصد', 'Discount by percent', 'الخصم بنسبة')}">٪</button></div></div>
+<button type="button" class="chip" data-act="pos-dm" data-m="pct" aria-pressed="false" aria-label="${L('تخفیف با درصد', 'Discount by percent', 'الخصم بنسبة')}">${L0('٪', '%', '٪')}</button></div></div>
 <p class="small muted pos-pay-sub" id="ppSub" hidden></p>
 <div class="pos-pay-total" id="ppTot"><span>${L('جمع', 'Total', 'المجموع')}</span><b class="tnum" id="ppTotV" aria-live="polite">${money(posTotal())}</b></div>
 <div class="pos-pay-methods" role="group" aria-label="${L('روش پرداخت', 'Payment method', 'طريقة الدفع')}">${methods.map(
@@ -281,7 +282,7 @@ ${field('posMobile', L('موبایل (اختیاری)', 'Mobile (optional)', 'ا
 <label class="pos-chq-pick"><img id="ppChqPrev" alt="" hidden><span id="ppChqImgT">📷 ${photo}</span><input type="file" id="ppChqFile" class="win-file-in" accept="image/*" aria-label="${photo}"></label>
 </div>
 <div id="ppMix" class="pos-pay-box" hidden>${field('ppCpart', L('بخش نقدی', 'Cash part', 'الجزء النقدي'), html` inputmode="numeric"`)}<p class="small tnum" id="ppKpart"></p></div>
-<div id="ppRef" class="pos-pay-box" hidden>${field('ppCref', L('کد تأیید (رسید کارتخوان)', 'Approval Code (card terminal receipt)', 'رمز الموافقة (إيصال جهاز البطاقة)'), html` dir="ltr" inputmode="numeric" maxlength="40"`)}</div>
+<div id="ppRef" class="pos-pay-box" hidden>${field('ppCref', L('کد تأیید (رسید کارتخوان)', 'Approval Code (card terminal receipt)', 'رمز الموافقة (إيصال جهاز البطاقة)'), html`${numAttrs('code')} maxlength="40"`)}</div>
 <div id="ppRecvBox" class="pos-pay-box" hidden>${field('ppRecv', L('دریافتی', 'Received', 'المستلم'), html` inputmode="numeric"`)}<p class="small tnum pos-pay-chg" id="ppChg" aria-live="polite"></p></div>
 <div class="pos-dlg-btns">${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}${shBtn('pos-pay-go', html`${L('دریافت پرداخت', 'Take payment', 'استلام الدفع')}`, true, html` id="ppGo"`)}</div>`,
     420,

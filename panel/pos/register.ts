@@ -8,8 +8,9 @@ import type { ActionTable } from '../shell/actions.ts';
 import type { ApiReply } from '../shell/boot.ts';
 import { runAction } from '../shell/actions.ts';
 import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
-import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -102,8 +103,8 @@ export function posShiftHTML(): SafeHTML {
     return html`<div class="pos-reg-box is-closed"><span>🔒 ${L('صندوق بسته است', 'Register is closed', 'الصندوق مغلق')}</span>${posShiftBtn('shift-open', html`${L('باز کردن صندوق', 'Open register', 'فتح الصندوق')}`, true)}</div>
 ${posRegItems(false)}`;
   }
-  return html`<div class="pos-reg-box is-open"><b><span aria-hidden="true">🟢</span> ${L('شیفت ', 'Shift ', 'الوردية ')}${faNum(s.number)}${s.opened_by ? html` · <bdi>${s.opened_by}</bdi>` : ''}</b>
-<div class="small">${L('در کشو: ', 'In drawer: ', 'في الدرج: ')}<span class="tnum">${shMoney(s.expected)}</span> · ${L('فروش: ', 'Sales: ', 'المبيعات: ')}<span class="tnum">${faNum(s.totals?.sales ?? 0)}</span></div></div>
+  return html`<div class="pos-reg-box is-open"><b><span aria-hidden="true">🟢</span> ${L('شیفت ', 'Shift ', 'الوردية ')}${faNum(s.number)}${s.opened_by ? html`${itemSep()}<bdi>${s.opened_by}</bdi>` : ''}</b>
+<div class="small">${L('در کشو: ', 'In drawer: ', 'في الدرج: ')}<span class="tnum">${shMoney(s.expected)}</span>${itemSep()}${L('فروش: ', 'Sales: ', 'المبيعات: ')}<span class="tnum">${faNum(s.totals?.sales ?? 0)}</span></div></div>
 ${posRegItems(true)}`;
 }
 
@@ -123,7 +124,7 @@ export function shOpenModal(message: string): void {
     shFrame(html`${shHead(html`<span aria-hidden="true">🔓</span> ${L('باز کردن صندوق', 'Open the register', 'فتح الصندوق')}`)}
 ${message ? html`<div class="pos-notice" role="alert">${message}</div>` : ''}
 ${shLabel(html`${L('پول اول صندوق (پول خرد داخل کشو)', 'Opening cash (change in the drawer)', 'نقد البداية (الفكة في الدرج)')}`, 'shOpening')}
-<input id="shOpening" class="${SH_IN}" inputmode="decimal" placeholder="0" autocomplete="off" dir="ltr">
+<input id="shOpening" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
 <p class="small muted">${L(
       'اگر کشو خالی است صفر بزنید. شیفت به نام شما باز می‌شود و هر فروش حضوری تا بستن صندوق به آن تعلق دارد.',
       'If the drawer is empty, enter zero. The shift opens under your name and every in-store sale until closing belongs to it.',

@@ -7,8 +7,9 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { DLOC } from '../shell/boot.ts';
 import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNum, shNumParse, shPost, shRow, SH_IN } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, L, L0, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L, L0, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, modalOpen, openModalHTML, toast } from '../shell/paint.ts';
 import { asText, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
@@ -111,7 +112,7 @@ export function shCloseModal(): void {
     shFrame(
       html`${shHead(html`<span aria-hidden="true">🔚</span> ${L('بستن صندوق، شیفت ', 'Close register, shift ', 'إغلاق الصندوق، الوردية ')}${faNum(s.number)}`)}
 ${accountHTML(s)}
-${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}" inputmode="decimal" placeholder="0" autocomplete="off" dir="ltr">
+${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
 <p id="shDiff" class="pos-diff" aria-live="polite"></p>
 ${shLabel(html`${L('توضیح (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}`, 'shCloseNote')}<input id="shCloseNote" class="${SH_IN}" maxlength="300" autocomplete="off" dir="auto">
 <div class="pos-dlg-btns">${shBtn('shift-close-ok', html`${L('ذخیره و بستن', 'Save and close', 'حفظ وإغلاق')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
@@ -194,8 +195,8 @@ const CLOSE_REPLY = rec({}, { closed: SHIFT, need_shift: bool });
 
 export function shCardRows(list: readonly CardPayment[]): SafeHTML {
   return html`${list.map(
-    (c) => html`<div class="pos-card-row"><div><b>#<bdi dir="ltr">${c.number ?? ''}</bdi>${c.pay === 'mixed' ? html` · ${L('نقد + کارت', 'Cash + card', 'نقد + بطاقة')}` : ''}</b>
-<div class="small muted">${shTime(c.at)}${c.seller ? html` · 🧑‍💼 <bdi>${c.seller}</bdi>` : ''}</div></div>
+    (c) => html`<div class="pos-card-row"><div><b>#<bdi dir="ltr">${c.number ?? ''}</bdi>${c.pay === 'mixed' ? html`${itemSep()}${L('نقد + کارت', 'Cash + card', 'نقد + بطاقة')}` : ''}</b>
+<div class="small muted">${shTime(c.at)}${c.seller ? html`${itemSep()}🧑‍💼 <bdi>${c.seller}</bdi>` : ''}</div></div>
 ${c.card_ref ? html`<code dir="ltr">${c.card_ref}</code>` : html`<span class="pos-warn small">${L('بدون کد', 'No code', 'بلا رمز')}</span>`}
 <b class="tnum">${shMoney(c.card)}</b></div>`,
   )}`;
@@ -210,8 +211,8 @@ function entryRowHTML(e: CashEntry, xReport: boolean): SafeHTML {
       : html`<button type="button" class="btn btn-sm" data-act="shift-undo-arm" data-id="${e.id}">${L('برگشت', 'Reverse', 'إلغاء')}</button>`
     : '';
   return html`<div class="pos-entry${undone ? ' is-undone' : ''}"><span aria-hidden="true">${e.type === 'in' ? '⬇️' : '⬆️'}</span>
-<div class="pos-entry-main"><b class="pos-entry-title"><bdi>${shKindLabel(e.type, e.kind, e.label)}</bdi> · <span class="tnum">${shMoney(e.amount)}</span></b>
-<div class="small muted">${e.note ? html`<bdi>${e.note}</bdi> · ` : ''}<bdi>${e.by ?? ''}</bdi> · ${shTime(e.at)}${undone ? html` · ${L('برگشت خورده', 'Reversed', 'أُلغيت')}` : ''}</div></div>${button}</div>`;
+<div class="pos-entry-main"><b class="pos-entry-title"><bdi>${shKindLabel(e.type, e.kind, e.label)}</bdi>${itemSep()}<span class="tnum">${shMoney(e.amount)}</span></b>
+<div class="small muted">${e.note ? html`<bdi>${e.note}</bdi>${itemSep()}` : ''}<bdi>${e.by ?? ''}</bdi>${itemSep()}${shTime(e.at)}${undone ? html`${itemSep()}${L('برگشت خورده', 'Reversed', 'أُلغيت')}` : ''}</div></div>${button}</div>`;
 }
 
 function posShiftBtnDanger(act: string, label: SafeHTML, id: string): SafeHTML {
@@ -264,8 +265,8 @@ export function shZModal(shift: Shift | undefined, report: ShiftReport): void {
   openModalHTML(
     shFrame(
       html`${shHead(html`<span aria-hidden="true">🧾</span> ${z ? L('گزارش Z، شیفت ', 'Z report, shift ', 'تقرير Z، الوردية ') : L('گزارش X (باز)، شیفت ', 'X report (open), shift ', 'تقرير X (مفتوح)، الوردية ')}${faNum(shift.number)}`)}
-<p class="small muted">${L('باز شد: ', 'Opened: ', 'فُتحت: ')}<bdi>${shift.opened_by || '—'}</bdi> · ${shTime(shift.opened_at)}${
-        z ? html`<br>${L('بسته شد: ', 'Closed: ', 'أُغلقت: ')}<bdi>${shift.closed_by || '—'}</bdi> · ${shTime(shift.closed_at)}` : ''
+<p class="small muted">${L('باز شد: ', 'Opened: ', 'فُتحت: ')}<bdi>${shift.opened_by || '—'}</bdi>${itemSep()}${shTime(shift.opened_at)}${
+        z ? html`<br>${L('بسته شد: ', 'Closed: ', 'أُغلقت: ')}<bdi>${shift.closed_by || '—'}</bdi>${itemSep()}${shTime(shift.closed_at)}` : ''
       }</p>
 <div class="pos-report-rows">${figureRows(shift, report, z)}</div>
 ${shift.note ? html`<p>📝 <bdi>${shift.note}</bdi></p>` : ''}
@@ -450,8 +451,8 @@ export async function shHistory(page = 1): Promise<void> {
           ? html`<b class="pos-ok">${L('باز', 'Open', 'مفتوحة')}</b>`
           : html`<b class="pos-diff-cell" style="--sh-c:${shDiffColor(s.diff)}">${shDiffText(s.diff)}</b>`;
         return html`<button type="button" class="pos-hist-row" data-act="shift-report" data-id="${s.id}">
-<span><b>#${faNum(s.number)}</b> <span class="small muted">${shTime(s.opened_at)}${s.opened_by ? html` · <bdi>${s.opened_by}</bdi>` : ''}</span>
-<span class="small">${faNum(t.sales)}${L(' فروش · ', ' sales · ', ' مبيعات · ')}<span class="tnum">${shMoney(t.total)}</span></span></span>${end}</button>`;
+<span><b>#${faNum(s.number)}</b> <span class="small muted">${shTime(s.opened_at)}${s.opened_by ? html`${itemSep()}<bdi>${s.opened_by}</bdi>` : ''}</span>
+<span class="small">${faNum(t.sales)}${L(' فروش', ' sales', ' مبيعات')}${itemSep()}<span class="tnum">${shMoney(t.total)}</span></span></span>${end}</button>`;
       })
     : html`<p class="muted">${L('هنوز شیفتی نیست', 'No shifts yet', 'لا توجد ورديات بعد')}</p>`;
   const pager =

@@ -12,7 +12,7 @@
 // changed body have a new reference.
 import type { ActionTable } from '../shell/actions.ts';
 import type { ActionTarget } from '../shell/area.ts';
-import { L, money } from '../shell/helpers.ts';
+import { itemSep, L, money } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { apiForm, apiSend } from '../shell/request.ts';
@@ -424,7 +424,7 @@ function recorded(sent: PayPlan, body: Record<string, unknown>, reply: SaleReply
   ST.posCustName = '';
   ST.posCustMobile = '';
   ST.posLast = number;
-  toast(differs ? '⚠️ ' + ST.posLastSale.asFirst : '✅ ' + L('فروش ثبت شد', 'Sale recorded', 'تم تسجيل البيع') + (plan.change ? ` · ${L('باقی پول', 'Change', 'الباقي')} ${money(plan.change)}` : ''));
+  toast(differs ? '⚠️ ' + ST.posLastSale.asFirst : '✅ ' + L('فروش ثبت شد', 'Sale recorded', 'تم تسجيل البيع') + (plan.change ? `${itemSep()}${L('باقی پول', 'Change', 'الباقي')} ${money(plan.change)}` : ''));
   posSave();
   posRepaint(true);
   void posSearch(ST.posQ || '');
@@ -462,7 +462,7 @@ function reprice(lines: SaleLine[], message: string | undefined): void {
   toast(
     '⚠️ ' +
       (message || '') +
-      (capped ? ' · ' + L('تخفیف‌هایی که از قیمت تازه بیشتر بودند به همان قیمت کم شدند', 'Unit discounts above the new prices were lowered to them', 'خُفّضت خصومات القطع الأكبر من الأسعار الجديدة إليها') : ''),
+      (capped ? itemSep() + L('تخفیف‌هایی که از قیمت تازه بیشتر بودند به همان قیمت کم شدند', 'Unit discounts above the new prices were lowered to them', 'خُفّضت خصومات القطع الأكبر من الأسعار الجديدة إليها') : ''),
   );
 }
 

@@ -8,7 +8,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shGet, shHead, shMoney, shRow } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { asText, bool, list, num, type Of, rec, type Shape } from '../shell/shape.ts';
@@ -71,12 +71,12 @@ function headRows(s: SellerSummary | undefined): SafeHTML {
 function orderCard(o: SellerOrder): SafeHTML {
   const voided = o.status === 'cancelled';
   const print = L('چاپ دوباره رسید', 'Reprint receipt', 'إعادة طباعة الإيصال');
-  const mixed = o.pay === 'mixed' ? html` · 💵 <span class="tnum">${shMoney(o.cash)}</span> · 💳 <span class="tnum">${shMoney(o.card)}</span>` : '';
-  const ref = o.card_ref ? html` · 💳 <bdi dir="ltr">${o.card_ref}</bdi>` : '';
-  const refund = n0(o.refund) ? html` · <span class="pos-bad">${L('بازپرداخت ', 'Refund ', 'استرداد ')}<span class="tnum">${shMoney(o.refund)}</span></span>` : '';
+  const mixed = o.pay === 'mixed' ? html`${itemSep()}💵 <span class="tnum">${shMoney(o.cash)}</span>${itemSep()}💳 <span class="tnum">${shMoney(o.card)}</span>` : '';
+  const ref = o.card_ref ? html`${itemSep()}💳 <bdi dir="ltr">${o.card_ref}</bdi>` : '';
+  const refund = n0(o.refund) ? html`${itemSep()}<span class="pos-bad">${L('بازپرداخت ', 'Refund ', 'استرداد ')}<span class="tnum">${shMoney(o.refund)}</span></span>` : '';
   return html`<div class="pos-sorder${voided ? ' is-void' : ''}"><div class="pos-sorder-main">
-<b><span class="pos-sorder-no">#<bdi dir="ltr">${o.number}</bdi></span> · ${payLabel(o.pay)}${o.unverified === true ? html` <span aria-label="${L('رمز آفلاین نامعتبر', 'Offline PIN not valid', 'رمز دون اتصال غير صالح')}">⚠️</span>` : ''}</b>
-<div class="small muted">${shTime(o.at)}${mixed}${ref}${refund}${voided ? html` · ${L('باطل شده', 'Voided', 'ملغاة')}` : ''}</div></div>
+<b><span class="pos-sorder-no">#<bdi dir="ltr">${o.number}</bdi></span>${itemSep()}${payLabel(o.pay)}${o.unverified === true ? html` <span aria-label="${L('رمز آفلاین نامعتبر', 'Offline PIN not valid', 'رمز دون اتصال غير صالح')}">⚠️</span>` : ''}</b>
+<div class="small muted">${shTime(o.at)}${mixed}${ref}${refund}${voided ? html`${itemSep()}${L('باطل شده', 'Voided', 'ملغاة')}` : ''}</div></div>
 <b class="tnum">${shMoney(o.total)}</b>
 <button type="button" class="btn btn-sm" data-act="sale-reprint" data-n="${o.number}" title="${print}" aria-label="${print} #${o.number}">🖨️ ${L('چاپ', 'Print', 'طباعة')}</button></div>`;
 }

@@ -5,7 +5,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shHead, SH_IN } from '../shell/dialog-kit.ts';
-import { curLabel, faDigits, faNum, L, money, toEn } from '../shell/helpers.ts';
+import { curLabel, faDigits, faNum, itemSep, L, L0, money, toEn } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -35,11 +35,11 @@ export function posUDOpen(i: number, k: number): void {
   openModalHTML(
     shFrame(
       html`${shHead(html`<span aria-hidden="true">🏷️</span> ${L('تخفیف همین یکی', 'Discount this one', 'خصم هذه القطعة')}`)}
-<p><b dir="auto">${line.name}</b>${line.qty > 1 ? html` · ${L('واحد ', 'Unit ', 'القطعة ')}${faNum(k + 1)}` : ''}</p>
+<p><b dir="auto">${line.name}</b>${line.qty > 1 ? html`${itemSep()}${L('واحد ', 'Unit ', 'القطعة ')}${faNum(k + 1)}` : ''}</p>
 <p class="small muted">${L('قیمت: ', 'Price: ', 'السعر: ')}<span class="tnum">${money(line.price)}</span></p>
 <div class="pos-pay-modes" role="group" aria-label="${L('نوع تخفیف', 'Discount type', 'نوع الخصم')}">
 <button type="button" class="chip" id="udM_amt" data-act="pos-ud-m" data-m="amt" aria-pressed="false">${curLabel()}</button>
-<button type="button" class="chip" id="udM_pct" data-act="pos-ud-m" data-m="pct" aria-pressed="false">٪</button></div>
+<button type="button" class="chip" id="udM_pct" data-act="pos-ud-m" data-m="pct" aria-pressed="false">${L0('٪', '%', '٪')}</button></div>
 <input id="udIn" class="${SH_IN}" inputmode="decimal" autocomplete="off" value="${value}" aria-label="${L('تخفیف', 'Discount', 'الخصم')}">
 <p class="small pos-ud-prev" id="udPrev" aria-live="polite"></p>
 <div class="pos-dlg-btns">${

@@ -3,7 +3,7 @@
 // into a downloaded version, the branding of the Windows app's window with
 // the shop's name and logo, and the question asked when that window closes.
 import type { ActionTable } from '../shell/actions.ts';
-import { faDigits, L } from '../shell/helpers.ts';
+import { faDigits, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { BOOT, LANG } from '../shell/boot.ts';
 import { shBtn, shFrame, shHead } from '../shell/dialog-kit.ts';
@@ -70,7 +70,7 @@ function appCard(row: WrapperApp): SafeHTML {
   const outdated = running && klVerNewer(row.ver, cur);
   const titleId = `appTitle-${row.key}`;
   const versions = running
-    ? html`${L('نسخه شما: ', 'Your version: ', 'إصدارك: ')}${ver(cur)} · ${L('نسخه دریافت: ', 'Download version: ', 'إصدار التنزيل: ')}${ver(row.ver)}`
+    ? html`${L('نسخه شما: ', 'Your version: ', 'إصدارك: ')}${ver(cur)}${itemSep()}${L('نسخه دریافت: ', 'Download version: ', 'إصدار التنزيل: ')}${ver(row.ver)}`
     : html`${L('نسخه دریافت: ', 'Download version: ', 'إصدار التنزيل: ')}${ver(row.ver)}`;
   return html`<section class="card app-card" aria-labelledby="${titleId}">
 <div class="app-head"><span class="app-ico" aria-hidden="true">${row.icon}</span><div class="app-head-text"><h3 class="app-title" id="${titleId}"><bdi>${appTitle(row)}</bdi></h3><p class="muted small app-ver">${versions}</p></div></div>

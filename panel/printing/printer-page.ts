@@ -2,7 +2,7 @@
 // and modes, the ways to add one, the shop's label size and the cash drawer.
 // Built from the registry and ST alone on every paint; every change writes
 // the registry at once and repaints through the settings renderer.
-import { L } from '../shell/helpers.ts';
+import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { closeText, winFoot, winFrame, winHead } from '../shell/window.ts';
@@ -43,7 +43,7 @@ function printerRow(p: Printer, i: number): SafeHTML {
   const modeId = `prnMode${i}`;
   const mode = winModeOf(p.mode);
   const opt = (v: string, text: string, on: boolean) => html`<option value="${v}"${on ? html` selected` : ''}>${text}</option>`;
-  const where = p.type === 'network' && p.host ? html` · <bdi dir="ltr">${p.host}:${String(p.port || 9100)}</bdi>` : '';
+  const where = p.type === 'network' && p.host ? html`${itemSep()}<bdi dir="ltr">${p.host}:${String(p.port || 9100)}</bdi>` : '';
   return html`<li class="prn-row">
 <div class="prn-row-head"><span class="prn-ico" aria-hidden="true">${p.type === 'network' ? '🌐' : p.type === 'usb' ? '🔌' : p.type === 'win' ? '🖥️' : '🖨️'}</span>
 <div class="prn-row-name"><b><bdi>${p.name}</bdi></b><span class="muted small">${typeLabel(p)}${where}</span></div></div>

@@ -4,7 +4,7 @@
 // device serves, or the other devices' printers it may print on, each with a
 // test print). Both paint from ST on every paint of the page and ask for
 // their data once when it is not loaded yet.
-import { L } from '../shell/helpers.ts';
+import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
@@ -65,7 +65,7 @@ export function prnServerBoxHTML(): SafeHTML | '' {
   const chosen = prnChosenServer();
   const mine = !!chosen && chosen.station === prnStationId();
   const line = chosen
-    ? html`<b><bdi>${chosen.name ?? ''}</bdi></b> · ${prnPlatName(chosen.platform)} · ${onlineMark({ online: chosen.online === true, seen_at: chosen.seen_at })}${
+    ? html`<b><bdi>${chosen.name ?? ''}</bdi></b>${itemSep()}${prnPlatName(chosen.platform)}${itemSep()}${onlineMark({ online: chosen.online === true, seen_at: chosen.seen_at })}${
         mine ? html` — ${L('همین دستگاه', 'this device', 'هذا الجهاز')}` : ''
       }`
     : html`<span class="muted">${L('انتخاب نشده؛ هر دستگاه چاپ آنلاینِ فروشگاه چاپ می‌کند', 'Not chosen; any online print device of the store prints', 'لم يُختر؛ يطبع أي جهاز طباعة متصل في المتجر')}</span>`;
@@ -134,7 +134,7 @@ export async function prnServerToggle(on: boolean, force: boolean): Promise<void
 /** The question when another device holds the choice: Yes takes it with force, No leaves things as they are. */
 export function prnServerConflictModal(server: Record<string, unknown>): void {
   const name = typeof server.name === 'string' ? server.name : '';
-  const desc = html`«<bdi>${name}</bdi>» (${prnPlatName(server.platform)} · ${lastSeen(server.seen_at)})`;
+  const desc = html`«<bdi>${name}</bdi>» (${prnPlatName(server.platform)}${itemSep()}${lastSeen(server.seen_at)})`;
   const body = html`<p class="prn-dlg-body" id="prnSrvQ">${desc}${L(' اکنون دستگاه چاپ است. این دستگاه جای آن را بگیرد؟', ' is the print device now. Should this device take its place?', ' هو جهاز الطباعة الآن. هل يأخذ هذا الجهاز مكانه؟')}</p>`;
   const foot = winFoot(
     html`<button type="button" class="btn btn-pri" data-act="prn-srv-yes">${L('بله', 'Yes', 'نعم')}</button><button type="button" class="btn btn-ghost" data-act="prn-srv-no">${L('نه', 'No', 'لا')}</button>`,
@@ -161,7 +161,7 @@ function stationRows(st: PrintStation): SafeHTML {
   return html`<li class="prn-st"><div class="prn-st-head"><span aria-hidden="true">🖥️</span> <b><bdi>${st.name ?? ''}</bdi></b> ${onlineMark(st)}</div>
 <ul class="prn-st-printers">${st.printers.map((p) => {
     const remote = PRN_REMOTE_ROLES.includes(p.role);
-    return html`<li class="prn-st-printer"><span><bdi>${p.name}</bdi> · ${prnRoleLabel(p.role)}${remote ? '' : html` <span class="muted">(${L('فقط روی همان کامپیوتر', 'on that computer only', 'على ذلك الحاسوب فقط')})</span>`}</span>${
+    return html`<li class="prn-st-printer"><span><bdi>${p.name}</bdi>${itemSep()}${prnRoleLabel(p.role)}${remote ? '' : html` <span class="muted">(${L('فقط روی همان کامپیوتر', 'on that computer only', 'على ذلك الحاسوب فقط')})</span>`}</span>${
       remote ? html`<button type="button" class="btn btn-sm" data-act="prn-test" data-id="${`remote:${st.id}:${p.id}`}">🧪 ${L('چاپ آزمایشی', 'Test print', 'طباعة تجريبية')}</button>` : ''
     }</li>`;
   })}</ul></li>`;

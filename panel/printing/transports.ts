@@ -75,6 +75,22 @@ export async function prnPrintCanvas(entry: Printer | null, canvas: HTMLCanvasEl
   }
 }
 
+/**
+ * Gives the focus back from a print frame to the page: to the control that
+ * had it before the print, when it is still on the page. Nothing is done when
+ * the focus has already moved on to something else of the page.
+ */
+function giveFocusBack(frame: HTMLIFrameElement, before: Element | null): void {
+  const now = document.activeElement;
+  if (now !== frame && now !== null && now !== document.body) return;
+  try {
+    window.focus();
+    if (before instanceof HTMLElement && before !== frame && before.isConnected) before.focus({ preventScroll: true });
+  } catch {
+    /* a page that cannot take the focus back keeps it where the browser put it */
+  }
+}
+
 /** Timers of one dialog print: the image settles before the print call; the frame lingers after it. */
 const SETTLE_MS = 50;
 const LINGER_MS = 1500;
@@ -89,6 +105,8 @@ const PAGE_CSS = '@page{size:80mm auto;margin:0}html,body{margin:0;padding:0}img
  */
 export function prnPrintCanvasSystem(canvas: HTMLCanvasElement): Promise<void> {
   return new Promise((resolve) => {
+    // The frame takes the focus for its dialog; the page that printed gets it back where it was.
+    const before = document.activeElement;
     const frame = document.createElement('iframe');
     frame.className = 'prn-print-frame';
     frame.setAttribute('aria-hidden', 'true');
@@ -106,7 +124,10 @@ export function prnPrintCanvasSystem(canvas: HTMLCanvasElement): Promise<void> {
       } catch {
         /* a refused dialog still ends like a print */
       }
+      // The dialog is closed once print() returns: the keyboard goes on in the page at once (Escape closes its window again).
+      giveFocusBack(frame, before);
       setTimeout(() => {
+        giveFocusBack(frame, before);
         try {
           frame.remove();
         } catch {

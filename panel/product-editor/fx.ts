@@ -8,7 +8,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { CUR, LANG } from '../shell/boot.ts';
-import { faNum, groupedNum, L, numOf, pctOf } from '../shell/helpers.ts';
+import { faNum, groupedNum, itemSep, L, numOf, pctOf } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -245,7 +245,9 @@ function hintText(): string {
   return (
     L('نرخ امروز: ۱ درهم = ', "Today's rate: 1 AED = ", 'سعر اليوم: ١ درهم = ') +
     faNum(r.aed) +
-    L(' تومان · ۱ دلار = ', ' Toman · 1 USD = ', ' تومان · ١ دولار = ') +
+    L(' تومان', ' Toman', ' تومان') +
+    itemSep() +
+    L('۱ دلار = ', '1 USD = ', '١ دولار = ') +
     faNum(r.usd) +
     L(' تومان', ' Toman', ' تومان')
   );

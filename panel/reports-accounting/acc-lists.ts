@@ -5,8 +5,9 @@
 // reversed one stays listed, struck through.
 import type { ActionTable } from '../shell/actions.ts';
 import { shBtn, shFocus, shFrame, shHead, shLabel, shMoney, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, L } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { accBox, accEmpty, accLostHTML, accPill, accTable, accTd, accTh, connText, loadingText, notSavedText } from './acc-kit.ts';
@@ -48,7 +49,7 @@ export function accEntryRow(e: LedgerEntry, withUndo: boolean): SafeHTML {
   return html`<tr${e.undone ? html` class="acc-undone"` : ''}>
 ${accTd(accDate(e.date), false, 'acc-m acc-nowrap')}
 <td><b>${accKind(e.kind ?? '')}</b> <span class="small acc-f"><bdi>${e.code ?? ''}</bdi></span>${who ? html`<div class="small"><bdi>${who}</bdi></div>` : ''}${e.note ? html`<div class="small acc-f"><bdi>${e.note}</bdi></div>` : ''}</td>
-<td class="small">${e.method ? accMethod(e.method) : ''}${c ? html` <bdi>${c.no ?? ''}</bdi> · ${accDate(c.due)} · ${chequeMark(c.status)}` : ''}</td>
+<td class="small">${e.method ? accMethod(e.method) : ''}${c ? html` <bdi>${c.no ?? ''}</bdi>${itemSep()}${accDate(c.due)}${itemSep()}${chequeMark(c.status)}` : ''}</td>
 ${accTd(amountCell(e), true, 'acc-nowrap')}
 ${undoCell(e, withUndo)}</tr>`;
 }
@@ -106,7 +107,7 @@ function chequeRow(e: LedgerEntry, now: Date): SafeHTML {
   const meta = [html`${L('شماره ', 'No. ', 'رقم ')}<bdi>${c.no ?? ''}</bdi>`];
   if (c.bank) meta.push(html`<bdi>${c.bank}</bdi>`);
   if (e.code) meta.push(html`<bdi>${e.code}</bdi>`);
-  const sale = e.kind === 'salecheque' && e.note ? html` · ${L('فروش ', 'Sale ', 'بيع ')}<bdi>${e.note}</bdi>` : '';
+  const sale = e.kind === 'salecheque' && e.note ? html`${itemSep()}${L('فروش ', 'Sale ', 'بيع ')}<bdi>${e.note}</bdi>` : '';
   const buttons =
     c.status === 'pending'
       ? html`<button type="button" class="chip" data-act="acc-chq" data-id="${e.id}" data-s="cleared">✅ ${L('پاس شد', 'Cleared', 'محصَّل')}</button> <button type="button" class="chip" data-act="acc-chq" data-id="${e.id}" data-s="bounced">❌ ${L('برگشت خورد', 'Bounced', 'مرتجع')}</button>`
@@ -114,7 +115,7 @@ function chequeRow(e: LedgerEntry, now: Date): SafeHTML {
   return html`<tr>
 <td class="acc-nowrap"><b${late ? html` class="acc-r"` : ''}>${accDate(c.due, true)}</b></td>
 <td><div class="acc-chq-who">${photo}<div>${inward ? L('⬇️ از ', '⬇️ From ', '⬇️ من ') : L('⬆️ به ', '⬆️ To ', '⬆️ إلى ')}<bdi>${who}</bdi>
-<div class="small acc-f">${meta.map((m, i) => html`${i ? ' · ' : ''}${m}`)}${sale}</div></div></div></td>
+<div class="small acc-f">${meta.map((m, i) => html`${i ? itemSep() : ''}${m}`)}${sale}</div></div></div></td>
 ${accTd(html`<b>${shNum(e.amount ?? 0)}</b>`, true)}
 ${accTd(chequeStatusPill(c.status, late), true)}
 <td class="acc-nowrap">${buttons}</td></tr>`;
@@ -308,7 +309,7 @@ export function bankDialogHTML(): SafeHTML {
       'Enter the store bank account balance as of today. From now on card and online sales and bank payments are added to it.',
       'أدخل رصيد الحساب البنكي للمتجر حتى اليوم. من الآن تُضاف إليه مبيعات البطاقة والإنترنت والمدفوعات البنكية.',
     )}</p>
-${shLabel(html`${L('موجودی', 'Balance', 'الرصيد')}`, 'accBank')}<input id="accBank" class="${SH_IN}" type="text" inputmode="decimal" placeholder="0" autocomplete="off">
+${shLabel(html`${L('موجودی', 'Balance', 'الرصيد')}`, 'accBank')}<input id="accBank" class="${SH_IN}" type="text"${numAttrs('amount')} placeholder="0" autocomplete="off">
 <div class="acc-dlg-btns">${shBtn('acc-bank-ok', html`${L('ذخیره', 'Save', 'حفظ')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
     420,
   );

@@ -5,7 +5,7 @@
 // party text in it goes through the same escaping template as the panel.
 import { IR_STORE, LANG } from '../shell/boot.ts';
 import { shBtn, shChip, shFrame, shHead, shMoney, shNum } from '../shell/dialog-kit.ts';
-import { faNum, L, L0, toEn } from '../shell/helpers.ts';
+import { faNum, itemSep, L, L0, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -79,7 +79,7 @@ export function accPartiesHTML(): SafeHTML {
       )
     : accEmpty(L('هنوز حسابی نیست. تامین‌کننده‌ها در انبار ← تامین‌کنندگان اضافه می‌شوند.', 'No accounts yet. Suppliers are added in Inventory ← Suppliers.', 'لا حسابات بعد. يُضاف الموردون في المخزون ← الموردون.'));
   const opening = html`<div class="acc-under"><button type="button" class="chip" data-act="acc-new" data-kind="opening">➕ ${L('بدهی قبلی به تامین‌کننده', 'Earlier debt to a supplier', 'دين سابق لمورّد')}</button></div>`;
-  return html`<div class="acc-split">${accBox(html`${head}${table}${opening}`, 'acc-parties')}${accStmtHTML()}</div>`;
+  return html`<div class="acc-split acc-split-parties">${accBox(html`${head}${table}${opening}`, 'acc-parties')}${accStmtHTML()}</div>`;
 }
 
 // ───────────── The statement box ─────────────
@@ -99,7 +99,7 @@ function chequeBit(l: StatementLine): SafeHTML {
   const c = l.cheque;
   if (!c) return html``;
   const mark = c.status === 'bounced' ? L(' ❌ برگشتی', ' ❌ bounced', ' ❌ مرتجع') : l.pending ? L(' ⏳ پاس نشده', ' ⏳ not cleared', ' ⏳ لم يُحصَّل') : '';
-  return html` · ${L('چک ', 'Cheque ', 'شيك ')}<bdi>${c.no ?? ''}</bdi> (${accDate(c.due)})${mark}`;
+  return html`${itemSep()}${L('چک ', 'Cheque ', 'شيك ')}<bdi>${c.no ?? ''}</bdi> (${accDate(c.due)})${mark}`;
 }
 
 function lineRow(l: StatementLine): SafeHTML {
@@ -113,7 +113,7 @@ function lineRow(l: StatementLine): SafeHTML {
   const cls = l.undone ? 'acc-undone' : l.pending ? 'acc-pending' : '';
   return html`<tr${cls ? html` class="${cls}"` : ''}>
 ${accTd(accDate(l.date), false, 'acc-m acc-nowrap')}
-<td>${accKind(l.kind ?? '')}${l.ref ? html` <bdi>${l.ref}</bdi>` : ''}${l.method ? html` · ${accMethod(l.method)}` : ''}${chequeBit(l)}${l.text ? html`<div class="small acc-f"><bdi>${l.text}</bdi></div>` : ''}</td>
+<td>${accKind(l.kind ?? '')}${l.ref ? html` <bdi>${l.ref}</bdi>` : ''}${l.method ? html`${itemSep()}${accMethod(l.method)}` : ''}${chequeBit(l)}${l.text ? html`<div class="small acc-f"><bdi>${l.text}</bdi></div>` : ''}</td>
 ${accTd(amount, true, 'acc-nowrap')}
 ${accTd(balance, true)}</tr>`;
 }
@@ -154,7 +154,7 @@ export function accStmtHTML(): SafeHTML {
     : accEmpty(L('هنوز گردشی نیست', 'No activity yet', 'لا حركة بعد'));
   const close = L('بستن', 'Close', 'إغلاق');
   return accBox(
-    html`<div class="acc-head acc-stmt-head"><div><h3 class="acc-title"><bdi>${p.name ?? ''}</bdi></h3>${meta.length ? html`<div class="small acc-m">${meta.map((m, i) => html`${i ? ' · ' : ''}${m}`)}</div>` : ''}</div>
+    html`<div class="acc-head acc-stmt-head"><div><h3 class="acc-title"><bdi>${p.name ?? ''}</bdi></h3>${meta.length ? html`<div class="small acc-m">${meta.map((m, i) => html`${i ? itemSep() : ''}${m}`)}</div>` : ''}</div>
 <button type="button" class="icon-btn" data-act="acc-unsel" title="${close}" aria-label="${close}">×</button></div>
 <div class="acc-bal">${sup ? L('بدهی ما:', 'We owe:', 'علينا:') : L('بدهی آن‌ها:', 'They owe us:', 'لنا عليهم:')} <b class="acc-bal-v tnum${tone}">${shMoney(b)}</b></div>
 <div class="acc-btns">${btns}</div>

@@ -5,8 +5,9 @@
 // and supplier that asked for them.
 import type { ActionTable } from '../shell/actions.ts';
 import { shBtn, shFrame, shHead, shLabel, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
-import { faNum, L } from '../shell/helpers.ts';
+import { faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { connText, loadingText, notSavedText } from './acc-kit.ts';
 import { accRefresh } from './acc-load.ts';
@@ -84,7 +85,7 @@ function itemRow(f: ReturnForm, it: NonNullable<ReturnForm['items']>[number], i:
   const id = 'accRq_' + i;
   const typed = Object.hasOwn(f.qty, it.productId) ? f.qty[it.productId]! : '';
   return html`<li class="acc-ret-item">${img ? html`<img src="${img}" alt="">` : html`<span class="acc-ret-noimg" aria-hidden="true"></span>`}
-<div class="acc-ret-name"><label for="${id}"><bdi>${it.name ?? ''}</bdi></label><div class="small acc-f">${bits.join(' · ')}</div></div>
+<div class="acc-ret-name"><label for="${id}"><bdi>${it.name ?? ''}</bdi></label><div class="small acc-f">${bits.join(itemSep())}</div></div>
 <input id="${id}" class="${SH_IN} acc-ret-qty" type="text" inputmode="numeric" placeholder="0" autocomplete="off" data-acc-qty="${it.productId}" value="${typed}"></li>`;
 }
 
@@ -100,7 +101,7 @@ export function accRetHTML(f: ReturnForm): SafeHTML {
     else if (!f.items) list = html`<p class="acc-empty" role="status">${loadingText()}</p>`;
     else if (!f.items.length) list = html`<p class="acc-empty">${L('هنوز فاکتور خریدی از این تامین‌کننده نیست', 'No purchase invoices from this supplier yet', 'لا فواتير شراء من هذا المورّد بعد')}</p>`;
     else list = html`<ul class="acc-ret-list" aria-label="${L('کالاهای خریده‌شده', 'Goods bought', 'البضاعة المشتراة')}">${f.items.map((it, i) => itemRow(f, it, i))}</ul>`;
-    body = html`${list}<div class="acc-grid"><div class="acc-field">${shLabel(html`${L('مبلغ برگشت (کسر از بدهی ما)', 'Return amount (taken off our debt)', 'مبلغ الإرجاع (يُخصم من ديننا)')}`, 'accR_amount')}<input id="accR_amount" class="${SH_IN}" type="text" inputmode="decimal" autocomplete="off" placeholder="${shNum(accRetTotal(f))}" value="${f.amount}"></div>
+    body = html`${list}<div class="acc-grid"><div class="acc-field">${shLabel(html`${L('مبلغ برگشت (کسر از بدهی ما)', 'Return amount (taken off our debt)', 'مبلغ الإرجاع (يُخصم من ديننا)')}`, 'accR_amount')}<input id="accR_amount" class="${SH_IN}" type="text"${numAttrs('amount')} autocomplete="off" placeholder="${shNum(accRetTotal(f))}" value="${f.amount}"></div>
 <div class="acc-field">${shLabel(html`${L('دلیل', 'Reason', 'السبب')}`, 'accR_note')}<input id="accR_note" class="${SH_IN}" type="text" maxlength="300" autocomplete="off" placeholder="${L('مثلاً معیوب', 'e.g. Defective', 'مثلًا معيب')}" value="${f.note}"></div></div>
 <p class="small acc-f">${L('این کالاها از موجودی انبار اصلی کم می‌شوند.', 'These items are taken out of the main warehouse stock.', 'تُخصم هذه الأصناف من مخزون المستودع الرئيسي.')}</p>`;
   }

@@ -255,9 +255,10 @@ describe('the pieces of the screen', () => {
     expect(deltaParts(v)).toEqual({ tone, text });
   });
 
-  it('in Persian the change takes Persian digits and the Persian percent sign', () => {
+  it('in Persian the change takes Persian digits, the Persian decimal point and percent sign', () => {
     boot({ lang: 'fa', currency: 'IRT', siteId: SHOP });
-    expect(salesDelta(-12.5).text).toContain('▼ ۱۲.۵٪');
+    expect(salesDelta(-12.5).text).toContain('▼ ۱۲٫۵٪');
+    expect(salesDelta(45.7).text).toContain('▲ ۴۵٫۷٪');
   });
 
   it.each([

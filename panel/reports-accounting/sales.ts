@@ -6,7 +6,7 @@
 // comes (a failed load leaves it in place).
 import { JALALI, LANG } from '../shell/boot.ts';
 import { shBtn, shFrame, shGet, shHead, shMoney } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faFigure, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, paintTab } from '../shell/paint.ts';
@@ -136,10 +136,11 @@ const PERIOD_WORDS: Record<(typeof PERIODS)[number], () => string> = {
 function dateField(picked: string): SafeHTML {
   const label = L('انتخاب تاریخ', 'Pick a date', 'اختيار تاريخ');
   // The Jalali panel takes the page's date picker (its value in Persian digits); the others the browser's own.
+  // The field itself is what shows and takes the focus (never a see-through field over a picture of a button): Tab stops where the eye sees it.
   const input = JALALI
-    ? html`<input id="salesDate" class="sales-date-in" type="text" readonly data-jalali aria-label="${label}" autocomplete="off" value="${picked}">`
+    ? html`<input id="salesDate" class="sales-date-in" type="text" readonly data-jalali aria-label="${label}" placeholder="${label}" autocomplete="off" value="${picked}">`
     : html`<input id="salesDate" class="sales-date-in" type="date" dir="ltr" aria-label="${label}" value="${/^\d{4}-\d{2}-\d{2}$/.test(picked) ? picked : ''}">`;
-  return html`<span class="sales-date"><span class="btn sales-date-btn" aria-hidden="true">📅 ${label}</span>${input}</span>`;
+  return html`<span class="sales-date"><span class="sales-date-ico" aria-hidden="true">📅</span>${input}</span>`;
 }
 
 function headHTML(s: SalesState): SafeHTML {
@@ -168,7 +169,7 @@ export function salesDelta(v: number | undefined): SafeHTML {
   const d = deltaParts(v);
   if (d.tone === 'none') return html`<span class="sales-delta is-none">—</span>`;
   const pct = LANG === 'en' ? '%' : '٪';
-  return html`<span class="sales-delta is-${d.tone}">${faDigits(d.text)}${pct}</span>`;
+  return html`<span class="sales-delta is-${d.tone}">${faFigure(d.text)}${pct}</span>`;
 }
 
 export function salesTile(label: string, value: string, delta: number | undefined, before: string): SafeHTML {

@@ -45,7 +45,7 @@ describe('the backup tab', () => {
     expect([...body().querySelectorAll('.bk-count')].map((c) => c.textContent)).toEqual(['Addresses12', 'Banners1', 'Coupon usage9', 'Discount codes3', 'Products420', 'widgets2']);
     expect(body().textContent).toContain('Approx. data size: 1,834 KB');
     const rows = [...body().querySelectorAll('.bk-row')];
-    expect(rows.map((r) => r.querySelector('.small')!.textContent!.split(' · ').slice(2).join(' · '))).toEqual(['1 KB · Latest', '2 KB ']);
+    expect(rows.map((r) => r.querySelector('.small')!.textContent!.split(' · ').slice(2).join(' · '))).toEqual(['1 KB · Latest', '2 KB']);
     expect(rows[0]!.classList.contains('is-latest')).toBe(true);
   });
 

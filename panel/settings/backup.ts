@@ -5,7 +5,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
-import { dateFa, faNum, L, timeFa } from '../shell/helpers.ts';
+import { dateFa, faNum, timeFa, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { downloadFile } from '../shell/download.ts';
 import { closeModal, openModalHTML, paintTab } from '../shell/paint.ts';
@@ -215,7 +215,7 @@ const sortedKeys = (o: Record<string, unknown>) => Object.keys(o).sort((a, b) =>
 function fileRowHTML(f: BackupFile, i: number): SafeHTML {
   return html`<li class="bk-row${i === 0 ? ' is-latest' : ''}">
 <div class="bk-row-main"><b class="bk-name" dir="ltr">${f.name}</b>
-<span class="small muted">${dateFa(f.modTime)} · ${timeFa(f.modTime)} · ${faNum(sizeKB(f.size))}${L(' کیلوبایت ', ' KB ', ' ك.ب ')}${i === 0 ? L('· آخرین', '· Latest', '· الأحدث') : ''}</span></div>
+<span class="small muted">${dateFa(f.modTime)}${itemSep()}${timeFa(f.modTime)}${itemSep()}${faNum(sizeKB(f.size))}${L(' کیلوبایت', ' KB', ' ك.ب')}${i === 0 ? itemSep() + L('آخرین', 'Latest', 'الأحدث') : ''}</span></div>
 <div class="row bk-row-btns">
 <button type="button" class="btn btn-sm" data-act="backup-download" data-name="${f.name}">${L('دانلود', 'Download', 'تنزيل')}</button>
 <button type="button" class="btn btn-sm" data-act="backup-restore-pick" data-name="${f.name}">${L('بازگردانی', 'Restore', 'استعادة')}</button>

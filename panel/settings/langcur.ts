@@ -5,8 +5,9 @@ import type { ActionTable } from '../shell/actions.ts';
 import { BTYPE } from '../product-editor/area.ts';
 import { CUR, LANG } from '../shell/boot.ts';
 import { runConfirmCodeFlow } from '../shell/confirm.ts';
-import { faDigits, L, L0, toEn } from '../shell/helpers.ts';
+import { faDec, L, L0, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { apiSend } from '../shell/request.ts';
 import { bool, num, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
@@ -30,7 +31,14 @@ export async function saveVAT(on: boolean): Promise<void> {
   if (ST.vatBusy) return;
   // What is typed is in ST (bound), so a repaint never replaces it.
   const typedRate = ST.vatRateDraft ?? String(ST.vatRate ?? defaultVatRate());
-  const rate = rateOf(typedRate);
+  const read = readNum('decimal', typedRate);
+  if (!read.ok || read.value >= 100) {
+    ST.vatOK = false;
+    ST.vatMsg = numMessage(L('نرخ مالیات را درست بنویسید (۰ تا ۹۹)', 'Check the VAT rate (0 to 99)', 'تحقق من نسبة الضريبة (0 إلى 99)'), read);
+    repaint();
+    return;
+  }
+  const rate = read.value;
   const trn = (ST.vatTrnDraft ?? ST.vatTrn ?? '').trim();
   const was = { on: ST.vatOn === true, rate: ST.vatRate };
   ST.vatOn = on;
@@ -115,12 +123,12 @@ export function buildVATCard(): SafeHTML {
 <h3 id="vatT">🧾 ${L('نمایش مالیات بر ارزش افزوده', 'Show VAT', 'إظهار ضريبة القيمة المضافة')}</h3>
 <p class="muted">${
     on
-      ? L('روشن: زیر جمع هر سفارش نوشته می‌شود «شامل ' + faDigits(rate) + '٪ مالیات». قیمت‌ها و جمع‌ها عوض نمی‌شوند.', 'On: under each order\'s total it says «Includes ' + rate + '% VAT». Prices and totals don\'t change.', 'مفعّل: تحت إجمالي كل طلب يُكتب «يشمل ' + rate + '٪ ضريبة». لا تتغير الأسعار والإجماليات.')
+      ? L('روشن: زیر جمع هر سفارش نوشته می‌شود «شامل ' + faDec(rate, 2) + '٪ مالیات». قیمت‌ها و جمع‌ها عوض نمی‌شوند.', 'On: under each order\'s total it says «Includes ' + rate + '% VAT». Prices and totals don\'t change.', 'مفعّل: تحت إجمالي كل طلب يُكتب «يشمل ' + rate + '٪ ضريبة». لا تتغير الأسعار والإجماليات.')
       : L('خاموش: هیچ خط مالیاتی نشان داده نمی‌شود. برای فروشگاه‌های امارات که قیمتشان شامل مالیات است روشنش کنید.', 'Off: no tax line is shown. Turn it on for UAE stores whose prices include VAT.', 'متوقف: لا يظهر سطر ضريبة. فعّله لمتاجر الإمارات التي تشمل أسعارها الضريبة.')
   }</p>
 ${switchHTML('vat-toggle', on, 'vatT')}
 <div class="seo-grid">
-<div class="field"><label for="vatRate">${L('نرخ (٪):', 'Rate (%):', 'المعدل (٪):')}</label><input id="vatRate" type="number" min="0" max="99" step="0.01" dir="ltr" data-bind="vatRateDraft" value="${ST.vatRateDraft ?? String(rate)}" placeholder="${defaultVatRate()}"></div>
+<div class="field"><label for="vatRate">${L('نرخ (٪):', 'Rate (%):', 'المعدل (٪):')}</label><input id="vatRate" type="text"${numAttrs('decimal')} autocomplete="off" data-bind="vatRateDraft" value="${ST.vatRateDraft ?? String(rate)}" placeholder="${defaultVatRate()}"></div>
 <div class="field"><label for="vatTrn">${L('شماره مالیاتی (TRN):', 'Tax number (TRN):', 'الرقم الضريبي (TRN):')}</label><input id="vatTrn" type="text" maxlength="30" dir="ltr" data-bind="vatTrnDraft" value="${ST.vatTrnDraft ?? ST.vatTrn ?? ''}" placeholder="100XXXXXXXXXXXX" autocomplete="off"></div>
 </div>
 <div class="row set-save-row"><button type="button" class="btn btn-pri" data-act="vat-save"${busy ? html` disabled` : ''}>${busy ? L('لطفاً صبر کنید…', 'Please wait…', 'يرجى الانتظار…') : L('ذخیره', 'Save', 'حفظ')}</button>${msgHTML(ST.vatMsg, ST.vatOK === true)}</div>

@@ -146,6 +146,30 @@ describe('the initial settings', () => {
     expect(rateOf(typed)).toBe(rate);
   });
 
+  it.each([
+    ['۷٫۵', 7.5],
+    ['٧٫٥', 7.5],
+    ['7,5', 7.5],
+  ])('a rate typed as %j is sent as %d, the box a text box that keeps "٫"', async (typed, rate) => {
+    const shop = open('langcur', { currency: 'AED', routes: { 'POST /vat': (c) => ({ json: { success: true, vat: c.body } }) } });
+    await settle();
+    expect((document.getElementById('vatRate') as HTMLInputElement).type).toBe('text');
+    typeInto('vatRate', typed);
+    runAction('vat-toggle');
+    await settle();
+    expect(shop.sent('POST', '/vat')[0]!.body).toMatchObject({ vat_rate: rate });
+  });
+
+  it.each(['abc', '7.5.1', '150'])('a rate typed as %j is refused with a message and nothing is sent', async (typed) => {
+    const shop = open('langcur', { currency: 'AED', routes: { 'POST /vat': (c) => ({ json: { success: true, vat: c.body } }) } });
+    await settle();
+    typeInto('vatRate', typed);
+    runAction('vat-toggle');
+    await settle();
+    expect(shop.sent('POST', '/vat')).toHaveLength(0);
+    expect(document.body.textContent).toContain('Check the VAT rate (0 to 99)');
+  });
+
   it('a typed rate survives another card’s repaint and goes with the switch', async () => {
     const shop = open('langcur', { currency: 'AED', routes: { 'POST /confirm-settings': () => ({ json: { success: true, enabled: true } }), 'POST /vat': (c) => ({ json: { success: true, vat: c.body } }) } });
     await settle();

@@ -194,7 +194,7 @@ interface KeyInput {
 function keyInput(k: KeyInput): SafeHTML {
   const inputId = 'payKey-' + k.key;
   return html`<div class="field pay-field"><label for="${inputId}"><bdi>${k.label}</bdi></label>
-<div class="key-field" dir="${k.dir}"><input id="${inputId}" type="text" dir="${k.dir}" class="${k.mono ? 'pay-mono' : ''}" data-bind="payKeys.${k.key}"${k.card ? html` data-bind-fmt="card" inputmode="numeric" maxlength="19"` : ''} autocomplete="off" spellcheck="false" value="${typed(k.key)}" placeholder="${k.placeholder}">${
+<div class="key-field" dir="${k.dir}"><input id="${inputId}" type="text" dir="${k.dir}" class="${k.mono ? 'pay-mono' : ''}" data-bind="payKeys.${k.key}"${k.card ? html` data-bind-fmt="card" data-num="digits" inputmode="numeric" maxlength="19"` : ''} autocomplete="off" spellcheck="false" value="${typed(k.key)}" placeholder="${k.placeholder}">${
     k.stored && (OPS.keyEyeHTML?.('payment', k.key, isRevealed(k.key)) ?? '')
   }</div></div>`;
 }

@@ -3,7 +3,7 @@
 // from the server: its field starts empty, empty keeps the stored key, and
 // only its masked form is shown.
 import type { ActionTable } from '../shell/actions.ts';
-import { IR_STORE } from '../shell/boot.ts';
+import { FA_DIGITS, IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { curLabel, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
@@ -84,6 +84,18 @@ export async function saveWaNotify(): Promise<void> {
   repaint();
 }
 
+/**
+ * The provider's template as the owner reads and retypes it: in the panel's
+ * face, so the Persian letters join (a monospace face breaks them apart), its
+ * lines kept, and each placeholder such as `%token` isolated left to right, or
+ * the right-to-left line draws it as "token%" and a hand-typed copy registers
+ * the wrong placeholder.
+ */
+export function smsTemplateHTML(text: string): SafeHTML {
+  const parts = text.split(/(%[A-Za-z_][A-Za-z0-9_]*)/);
+  return html`<p class="sms-draft-text" dir="auto">${parts.map((t, i) => (i % 2 ? html`<bdi class="sms-token" dir="ltr">${t}</bdi>` : t))}</p>`;
+}
+
 function lineCardHTML(): SafeHTML {
   const ok = ST.smsConfigured === true;
   const banner = ok
@@ -101,11 +113,11 @@ function lineCardHTML(): SafeHTML {
     'تُرسل رموز دخول عملاء هذا المتجر من هذا الخط. إذا كان العميل متصلًا في ميروالو يصله الرمز هناك مجانًا ولا تُرسل رسالة أصلًا — هذا الخط فقط عندما لا تصله الدردشة.',
   )}</p>
 <p class="sms-banner ${ok ? 'is-ok' : 'is-wait'}"><span aria-hidden="true">${ok ? '✅' : '⚠️'}</span> ${banner}</p>
-<ol class="sms-steps">
+<ol class="sms-steps${FA_DIGITS ? ' is-fa-num' : ''}">
 <li><b>${L('این الگو را در کاوه‌نگار ثبت کنید', 'Register this template in Kavenegar', 'سجّل هذا القالب في Kavenegar')}</b>
-<div class="cd-row"><span class="cd-row-label">${L('نام الگو:', 'Template name:', 'اسم القالب:')}</span><code class="cd-val" dir="ltr">${ST.smsDraftName ?? ''}</code><span class="cd-copy-gap" aria-hidden="true"></span></div>
+<p class="sms-name">${L('نام الگو:', 'Template name:', 'اسم القالب:')} <code class="cd-val" dir="ltr">${ST.smsDraftName ?? ''}</code></p>
 <p class="small muted">${L('دقیقاً همین را در فیلد «نام الگو»ی کاوه‌نگار بنویسید — ما هم همین را ذخیره می‌کنیم', "Write exactly this in Kavenegar's «Template name» field — we save the same too", 'اكتب هذا تمامًا في حقل «اسم القالب» في Kavenegar — نحفظ الاسم نفسه أيضًا')}</p>
-<div class="sms-draft"><pre dir="rtl">${ST.smsDraftText ?? ''}</pre><button type="button" class="btn btn-sm" data-act="sms-copy-text">${L('کپی', 'Copy', 'نسخ')}</button></div></li>
+<div class="sms-draft">${smsTemplateHTML(ST.smsDraftText ?? '')}<button type="button" class="btn btn-sm" data-act="sms-copy-text">${L('کپی', 'Copy', 'نسخ')}</button></div></li>
 <li><b><label for="saSmsKey">${L('کلید API کاوه‌نگار', 'Kavenegar API key', 'مفتاح API من Kavenegar')}</label></b>
 <div class="seo-inline"><input id="saSmsKey" type="${shown ? 'text' : 'password'}" dir="ltr" data-bind="smsKey" value="${ST.smsKey ?? ''}" autocomplete="off" spellcheck="false" placeholder="${ST.smsHasKey ? (ST.smsKeyMasked ?? '') + L('  — برای عوض کردن کلید تازه را بگذارید', '  — paste a new key to change it', '  — الصق مفتاحًا جديدًا لتغييره') : L('کاوه‌نگار ← حساب کاربری ← کلید API', 'Kavenegar → Account → API key', 'Kavenegar ← الحساب ← مفتاح API')}">
 <button type="button" class="icon-btn" data-act="sms-key-eye" title="${eye}" aria-label="${eye}" aria-pressed="${shown ? 'true' : 'false'}">${shown ? '🙈' : '👁'}</button></div>

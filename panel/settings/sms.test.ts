@@ -3,6 +3,7 @@ import { bootWith } from '../test/fixture.ts';
 import { ST } from '../shell/state.ts';
 import { loadBadges } from './badges.ts';
 import { loadSMS } from './sms.ts';
+import { smsTemplateHTML } from './sms-page.ts';
 
 function answer(body: unknown) {
   const fn = vi.fn(async () => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }));
@@ -75,5 +76,20 @@ describe('loadBadges', () => {
     await loadBadges();
     expect({ ...ST.badges }).toEqual({ enamad: '<a href="x">code</a>', samandehi: '', license: 'https://lic', payment: '', custom: 'kept' });
     expect({ ...ST.badgePreview }).toEqual({ enamad: '/b.png' });
+  });
+});
+
+describe('the SMS template as shown', () => {
+  it.each([
+    ['کد ورود شما به <فروشگاه>: %token\nshop.example', ['%token'], 'کد ورود شما به <فروشگاه>: %token\nshop.example'],
+    ['%token2 و %name', ['%token2', '%name'], '%token2 و %name'],
+    ['بی‌جانگه‌دار ٪۵۰ %', [], 'بی‌جانگه‌دار ٪۵۰ %'],
+  ])('%j: each placeholder isolated left to right, the rest as text in a paragraph, escaped', (text, tokens, shown) => {
+    const box = document.createElement('div');
+    box.innerHTML = smsTemplateHTML(text).text;
+    const p = box.firstElementChild!;
+    expect([p.tagName, p.getAttribute('dir'), p.textContent]).toEqual(['P', 'auto', shown]);
+    expect([...p.querySelectorAll('bdi.sms-token')].map((b) => [b.textContent, b.getAttribute('dir')])).toEqual(tokens.map((t) => [t, 'ltr']));
+    expect(box.querySelector('pre, script')).toBeNull();
   });
 });

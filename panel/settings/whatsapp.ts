@@ -3,7 +3,8 @@
 // link is being made the page asks for the status every 2 s, one request at a
 // time, so it switches to the linked state by itself.
 import type { ActionTable } from '../shell/actions.ts';
-import { L } from '../shell/helpers.ts';
+import { FA_DIGITS } from '../shell/boot.ts';
+import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { bool, rec, type Shape, str } from '../shell/shape.ts';
@@ -120,7 +121,7 @@ export function waPairCodeHTML(): SafeHTML {
     return html`<div class="wa-code"><b>🔢 ${L('کد اتصال (بدون QR)', 'Link code (no QR)', 'رمز الربط (دون QR)')}</b>
 <div class="wa-code-val" dir="ltr">${pairCodeShown(code)}</div>
 <button type="button" class="btn btn-sm" data-act="copy-text" data-copy="${pairCodeCopied(code)}">📋 ${L('کپی', 'Copy', 'نسخ')}</button>
-<ol class="small wa-steps">
+<ol class="small wa-steps${FA_DIGITS ? ' is-fa-num' : ''}">
 <li>${L('واتساپ گوشی فروشگاه ← ⋮ یا تنظیمات ← ', "Store phone's WhatsApp → ⋮ or Settings → ", 'واتساب هاتف المتجر ← ⋮ أو الإعدادات ← ')}<b>${L('دستگاه‌های متصل', 'Linked devices', 'الأجهزة المرتبطة')}</b></li>
 <li><b>${L('اتصال دستگاه', 'Link a device', 'ربط جهاز')}</b>${L(' ← پایین صفحه دوربین: ', ' → at the bottom of the camera screen: ', ' ← أسفل شاشة الكاميرا: ')}<b>${L('اتصال با شماره تلفن', 'Link with phone number instead', 'الربط برقم الهاتف بدلًا من ذلك')}</b></li>
 <li>${L('این کد را آنجا بنویسید — این صفحه خودش به «متصل شد ✅» تغییر می‌کند', 'Type this code there — this page will switch to «Connected ✅» by itself', 'اكتب هذا الرمز هناك — ستتحول هذه الصفحة إلى «متصل ✅» تلقائيًا')}</li></ol></div>`;
@@ -159,7 +160,7 @@ export function buildSetWhatsAppHTML(): SafeHTML {
 <div class="win-switches"><button type="button" class="win-switch" role="switch" aria-checked="${on ? 'true' : 'false'}" data-act="wa-toggle"${busy ? html` aria-busy="true"` : ''}>
 <span class="win-switch-text"><b>${L('واتساپ فروشگاه', "The store's WhatsApp", 'واتساب المتجر')}</b><small class="muted">${L('پیام‌های فروشگاه از حساب واتساپ خود شما فرستاده می‌شوند.', "The store's messages go from your own WhatsApp account.", 'تُرسل رسائل المتجر من حساب واتساب الخاص بك.')}</small></span>
 <span class="win-switch-track" aria-hidden="true"><span class="win-switch-knob"></span></span></button></div>
-<p class="wa-status" role="status"><span class="muted">${L('وضعیت: ', 'Status: ', 'الحالة: ')}</span><b>${statusText(status)}</b>${linked && ST.waNumber ? html` · <bdi dir="ltr">${ST.waNumber}</bdi>` : ''}</p>
+<p class="wa-status" role="status"><span class="muted">${L('وضعیت: ', 'Status: ', 'الحالة: ')}</span><b>${statusText(status)}</b>${linked && ST.waNumber ? html`${itemSep()}<bdi dir="ltr">${ST.waNumber}</bdi>` : ''}</p>
 ${
   linked
     ? ''

@@ -7,6 +7,7 @@
 import { runAction } from './actions.ts';
 import { faDigits, L } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
+import { numAttrs } from './num-input.ts';
 import { closeModal, openModalHTML } from './paint.ts';
 import { apiSend } from './request.ts';
 import { type ConfirmBox, ST } from './state.ts';
@@ -102,7 +103,7 @@ function boxHTML(box: ConfirmBox): SafeHTML {
 <div class="muted confirm-text" id="confirmText">${box.text ?? ''}</div>
 ${
   box.input &&
-  html`<input id="confirmInput" class="code-box${box.error ? ' is-wrong' : ''}" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="${maxlength}" placeholder="${box.input.placeholder ?? ''}">`
+  html`<input id="confirmInput" class="code-box${box.error ? ' is-wrong' : ''}" type="text"${numAttrs('digits')} autocomplete="one-time-code" maxlength="${maxlength}" placeholder="${box.input.placeholder ?? ''}">`
 }
 ${box.error && html`<div class="err confirm-err">${box.error}</div>`}
 <div class="modal-foot confirm-foot">

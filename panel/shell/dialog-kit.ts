@@ -4,8 +4,8 @@
 // helpers. Every builder takes markup made by `html` only, so a caller cannot
 // hand it raw text from the server or the user; the result goes to the modal
 // container through `openModalHTML` like any other modal.
-import { CUR, LANG } from './boot.ts';
-import { curDecimals, curShort, faDigits, faNum, toEn } from './helpers.ts';
+import { LANG } from './boot.ts';
+import { curDecimals, curShort, moneyNum, roundTo, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 import { api, type CallResult, call } from './request.ts';
 import type { ApiReply } from './boot.ts';
@@ -84,26 +84,12 @@ export function shNumParse(v: unknown): number {
   if (!s || s === '.' || !/^\d*\.?\d*$/.test(s)) return Number.NaN;
   const n = Number(s);
   if (!Number.isFinite(n)) return Number.NaN;
-  return curDecimals() === 2 ? roundCents(n) : Math.round(n);
+  return roundTo(n, curDecimals());
 }
 
-// Through the exponent text, so 1.005 counts 101 cents and not the binary 100.49….
-function centsOf(n: number): number {
-  const s = String(n);
-  return s.includes('e') ? Math.round(n * 100) : Math.round(Number(s + 'e2'));
-}
-
-function roundCents(n: number): number {
-  return centsOf(n) / 100;
-}
-
+/** The amount as the panel's one money writer shows it. */
 export function shNum(n: unknown): string {
-  const v = typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  if (CUR === 'IRT' || CUR === 'IRR') return faNum(v);
-  const cents = centsOf(Math.abs(v));
-  const whole = Math.floor(cents / 100);
-  const rest = cents % 100;
-  return (v < 0 && cents > 0 ? '-' : '') + faNum(whole) + faDigits('.' + String(rest).padStart(2, '0'));
+  return moneyNum(typeof n === 'number' && Number.isFinite(n) ? n : 0);
 }
 
 export function shMoney(n: unknown): string {

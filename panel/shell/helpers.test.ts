@@ -6,6 +6,8 @@ import {
   dateVM,
   faNum,
   groupedNum,
+  itemSep,
+  joinItems,
   L,
   L0,
   money,
@@ -13,6 +15,8 @@ import {
   normHex,
   numOf,
   pctOf,
+  rangeSep,
+  rangeText,
   seqNext,
   seqOK,
   setPath,
@@ -83,7 +87,7 @@ describe('numbers and money', () => {
   it.each([
     [{ lang: 'en', currency: 'IRT' }, 12500, 'T 12,500'],
     [{ lang: 'en', currency: 'USD' }, 12500, '$ 12,500.00'],
-    [{ lang: 'en', currency: 'USD' }, 12.6, '$ 13.00'],
+    [{ lang: 'en', currency: 'USD' }, 12.6, '$ 12.60'],
     [{ lang: 'fa', currency: 'IRT' }, 12500, '۱۲٬۵۰۰ ت'],
     [{ lang: 'ar', currency: 'AED' }, 12500, '12,500.00 د.إ'],
     [{ lang: 'en', currency: 'IRT' }, 0, '—'],
@@ -101,7 +105,7 @@ describe('numbers and money', () => {
     bootWith({ lang: 'fa', currency: 'IRT' }, { shell: false });
     expect(moneyNum(7)).toBe('۷');
     bootWith({ lang: 'fa', currency: 'USD', iranStore: true }, { shell: false });
-    expect(moneyNum(7)).toBe('۷.۰۰');
+    expect(moneyNum(7)).toBe('۷٫۰۰');
   });
 
   it.each([
@@ -243,5 +247,26 @@ describe('dates follow the panel language and the shop', () => {
     const v = dateVM(d);
     expect(v.shamsi).toMatch(/۱۴۰۳/);
     expect(v.greg).toBe('2024-07-30');
+  });
+});
+
+describe('the marks between items and between the ends of a span', () => {
+  it.each([
+    ['fa', ' | ', '۲۰٪ | تا سقف ۵۰۰ ت', '۱۴۰۵/۱۱/۲ تا ۱۴۰۵/۱۱/۹'],
+    ['ar', ' | ', '20% | حتى 500', '2026/1/2 إلى 2026/1/9'],
+    ['en', ' · ', '20% · up to 500', '2026-01-02 → 2026-01-09'],
+  ] as const)('in %s the items are joined by %j and a span reads in a word or a forward arrow', (lang, sep, joined, range) => {
+    bootWith({ lang });
+    expect(itemSep()).toBe(sep);
+    const [a, b] = joined.split(sep);
+    expect(joinItems([a!, '', b!])).toBe(joined);
+    const [from, to] = range.split(rangeSep());
+    expect(rangeText(from!, to!)).toBe(range);
+    expect([rangeText(from!, ''), rangeText('', to!), rangeText('', '')]).toEqual([from, rangeSep().trimStart() + to, '']);
+  });
+
+  it.each(['fa', 'ar'] as const)('regression: in %s neither mark holds a dot that the Persian face draws as a zero, nor any digit', (lang) => {
+    bootWith({ lang });
+    for (const mark of [itemSep(), rangeSep()]) expect(mark).not.toMatch(/[·•∙⋅.0-9\u06F0-\u06F9\u0660-\u0669←→]/u);
   });
 });

@@ -58,8 +58,52 @@ export function faNum(n: unknown): string {
   return faDigits((neg && abs !== 0 ? '-' : '') + grouped);
 }
 
+/** The decimal point of the panel's digits: Persian writes "٫" between Persian digits. */
+function decPoint(): string {
+  return FA_DIGITS ? '\u066B' : '.';
+}
+
+/** A figure already written with Latin digits and ".", in the panel's digits and decimal point. */
+export function faFigure(s: unknown): string {
+  const t = s === null || s === undefined ? '' : String(s);
+  return faDigits(FA_DIGITS ? t.replace(/(\d)\.(\d)/g, '$1\u066B$2') : t);
+}
+
+// Through the exponent text, so 1.005 counts 101 hundredths and not the binary 100.49….
+function scaled(n: number, places: number): number {
+  const s = String(n);
+  return s.includes('e') ? Math.round(n * 10 ** places) : Math.round(Number(s + 'e' + places));
+}
+
+/** `n` rounded to `places` decimals (half away from zero), in whole units when `places` is 0. */
+export function roundTo(n: number, places: number): number {
+  if (!Number.isFinite(n)) return 0;
+  const r = scaled(Math.abs(n), places) / 10 ** places;
+  return n < 0 && r !== 0 ? -r : r;
+}
+
+/**
+ * A number with exactly `places` decimals (`fixed`) or at most that many
+ * without trailing zeros, grouped like `faNum`, in the panel's digits and with
+ * its decimal point.
+ */
+export function faDec(n: unknown, places: number, fixed = false): string {
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : Number.NaN;
+  const units = scaled(Math.abs(Number.isFinite(v) ? v : 0), places);
+  const whole = Math.floor(units / 10 ** places);
+  let frac = places > 0 ? String(units % 10 ** places).padStart(places, '0') : '';
+  if (!fixed) frac = frac.replace(/0+$/, '');
+  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, FA_DIGITS ? '٬' : ',');
+  return faDigits((v < 0 && units !== 0 ? '-' : '') + grouped + (frac ? decPoint() + frac : ''));
+}
+
+/**
+ * An amount in the shop's currency as stored: Toman and Rial in whole units,
+ * AED and USD with their two decimals (9.99 stays 9.99, 12.5 shows 12.50).
+ * The one money writer of the panel; every area's amount goes through it.
+ */
 export function moneyNum(n: unknown): string {
-  return faNum(n) + (curDecimals() === 2 ? faDigits('.00') : '');
+  return faDec(n, curDecimals(), true);
 }
 
 export function money(n: unknown): string {
@@ -155,6 +199,35 @@ export function timeFa(v: unknown): string {
   } catch {
     return '';
   }
+}
+
+/**
+ * The mark between the items of one line ("20% · up to …"). The middle dot
+ * is drawn in the Persian face as the Persian zero, so a right-to-left line of
+ * figures joined by it reads as more figures; there a bar stands instead.
+ */
+export function itemSep(): string {
+  return LANG === 'en' ? ' · ' : ' | ';
+}
+
+/** Items joined into one line by `itemSep`; empty items are left out. */
+export function joinItems(items: readonly string[]): string {
+  return items.filter((t) => t !== '').join(itemSep());
+}
+
+/**
+ * What stands between the two ends of a span ("from … to …"). A right-to-left
+ * line lays an arrow out from the end back to the start, so Persian and Arabic
+ * say it in a word; English keeps the arrow, which points the way it reads.
+ */
+export function rangeSep(): string {
+  return L0(' تا ', ' → ', ' إلى ');
+}
+
+/** The span from `from` to `to` as one text. Without a start it reads "to …" (until then); without an end, the start alone. */
+export function rangeText(from: string, to: string): string {
+  if (!to) return from;
+  return (from ? from + rangeSep() : rangeSep().trimStart()) + to;
 }
 
 export interface DateView {

@@ -264,6 +264,25 @@ describe('a window and the keyboard', () => {
     openModalHTML(modal(plain));
     expect(document.activeElement!.textContent).toBe('2');
   });
+
+  it('regression: controls of a disabled fieldset are not the last Tab stop, so Tab from the real last one goes round', () => {
+    openModalHTML(
+      html`<div class="modal-overlay"><div class="modal-box" role="dialog" aria-labelledby="t"><h3 id="t">T</h3><input id="a"><fieldset disabled><legend><button id="l">L</button></legend><input id="f1"><button id="f2">F</button></fieldset></div></div>`,
+    );
+    // The fieldset's own legend stays usable and is the last stop; the fields after it are not stops.
+    (document.getElementById('l') as HTMLElement).focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement!.id).toBe('a');
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement!.id).toBe('l');
+  });
+
+  it('regression: a focused control that comes back disabled leaves the focus on the window, not on the page body', () => {
+    openModalHTML(modal());
+    (document.getElementById('b') as HTMLElement).focus();
+    openModalHTML(html`<div class="modal-overlay"><div class="modal-box" role="dialog" aria-labelledby="t"><h3 id="t">T</h3><button id="b" disabled>B</button></div></div>`);
+    expect(document.activeElement).toBe(wrap().querySelector('.modal-box'));
+  });
 });
 
 describe('a closed window gives the focus back to its opener, also across the repaint that follows', () => {

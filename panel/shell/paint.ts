@@ -158,8 +158,22 @@ function paintPartOf(body: HTMLElement, id: string, markup: SafeHTML): boolean {
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"]),label[tabindex]';
 
+/**
+ * Whether a disabled fieldset around the control bars it. The attribute
+ * selectors above miss it (the control carries no `disabled` of its own), and
+ * a Tab cycle whose last stop is such a control lets the focus fall out of the
+ * window. What stands in the fieldset's first legend stays usable, as in HTML.
+ */
+function barredByFieldset(el: Element): boolean {
+  for (let fs = el.closest('fieldset[disabled]'); fs; fs = fs.parentElement?.closest('fieldset[disabled]') ?? null) {
+    const legend = [...fs.children].find((c) => c.tagName === 'LEGEND');
+    if (!legend?.contains(el)) return true;
+  }
+  return false;
+}
+
 export function focusablesIn(root: ParentNode): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden],[inert]'));
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden],[inert]') && !barredByFieldset(el));
 }
 
 /** The element that had the focus when the current modal opened; it gets the focus back when the modal closes. */
@@ -324,7 +338,8 @@ export function openModalHTML(markup: SafeHTML): void {
   setPageInert(true);
   if (!open) focusNewModal(wrap);
   else if (focus) refocus(wrap, focus);
-  else if (!wrap.contains(document.activeElement)) focusNewModal(wrap);
+  // The focused control is gone or came back disabled (a save under way, a form locked again): the window keeps the focus.
+  if (open && !wrap.contains(document.activeElement)) focusNewModal(wrap);
 }
 
 /** Windows waiting for the one on screen to close, in the order they came: each would have covered it. */

@@ -7,7 +7,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
-import { faDigits, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
@@ -75,7 +75,7 @@ export function shopAdminRowHTML(a: ShopAdmin): SafeHTML {
   return html`<li class="adm-row"><span class="adm-sign" aria-hidden="true">👤</span>
 <div class="adm-who"><b dir="auto">${shown || L('بی‌نام', 'Unnamed', 'بلا اسم')}</b> <bdi dir="ltr" class="muted small">${a.mobile}</bdi>
 <div class="small">${a.untilFa ? html`${L('تا ', 'To ', 'حتى ')}<bdi>${a.untilFa}</bdi>` : html`<span class="adm-warn">${L('بدون محدودیت زمانی', 'No time limit', 'بلا حد زمني')}</span>`}${
-    a.joined === true ? '' : html` · <span class="adm-warn">${L('هنوز وارد نشده', 'Not signed in yet', 'لم يسجّل الدخول بعد')}</span>`
+    a.joined === true ? '' : html`${itemSep()}<span class="adm-warn">${L('هنوز وارد نشده', 'Not signed in yet', 'لم يسجّل الدخول بعد')}</span>`
   }</div></div>
 <button type="button" class="btn btn-sm staff-del" data-act="shopadmin-del" data-m="${a.mobile}" data-name="${shown}">${L('حذف', 'Delete', 'حذف')}</button></li>`;
 }

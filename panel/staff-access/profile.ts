@@ -5,7 +5,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { BOOT } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
-import { L } from '../shell/helpers.ts';
+import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
@@ -54,7 +54,7 @@ export function buildProfileHTML(): SafeHTML {
   return html`<div class="prof-page">
 <section class="card prof-card" aria-labelledby="profName">
 <div class="prof-who"><span class="prof-badge" aria-hidden="true">${[...name][0]?.toUpperCase() ?? ''}</span>
-<div class="prof-id"><h3 id="profName" dir="auto">${name}</h3><div class="muted small">${roleText()} · <bdi>${ST.siteTitle}</bdi></div></div></div>
+<div class="prof-id"><h3 id="profName" dir="auto">${name}</h3><div class="muted small">${roleText()}${itemSep()}<bdi>${ST.siteTitle}</bdi></div></div></div>
 <div class="field prof-user"><label for="profUser">${L('نام کاربری', 'Username', 'اسم المستخدم')}</label>
 <div class="prof-user-row"><input id="profUser" type="text" data-bind="profUser" value="${typed}" maxlength="32" dir="ltr" autocomplete="off" spellcheck="false" autocapitalize="none" placeholder="shopuser" aria-describedby="profUserHint">
 <button type="button" class="btn btn-pri" data-act="profile-save-user"${busy ? html` disabled` : ''}>${busy ? L('لطفاً صبر کنید…', 'Please wait…', 'يرجى الانتظار…') : L('ذخیره', 'Save', 'حفظ')}</button></div>

@@ -5,7 +5,7 @@
 // of the latest load is kept, so a slow answer from before a change never
 // puts back the list as it was.
 import { askConfirm } from '../shell/confirm.ts';
-import { dateFa, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { dateFa, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
@@ -78,7 +78,7 @@ export function staffRowHTML(m: StaffMember, i = 0): SafeHTML {
   return html`<article class="staff-row${off ? ' is-off' : ''}" aria-labelledby="staffName-${i}">
 <div class="staff-who"><span class="staff-badge" aria-hidden="true">${initialOf(name)}</span>
 <div class="staff-id"><b id="staffName-${i}" dir="auto">${name}</b>${off ? html` <span class="chip staff-chip is-off-chip">${L('غیرفعال', 'Inactive', 'غير نشط')}</span>` : ''}
-<div class="small muted">${m.mobile ? html`<bdi dir="ltr">${m.mobile}</bdi>` : ''}${signedOut ? html`${m.mobile ? ' · ' : ''}${L('هنوز وارد نشده', "hasn't signed in yet", 'لم يسجّل الدخول بعد')}` : ''}</div>
+<div class="small muted">${m.mobile ? html`<bdi dir="ltr">${m.mobile}</bdi>` : ''}${signedOut ? html`${m.mobile ? itemSep() : ''}${L('هنوز وارد نشده', "hasn't signed in yet", 'لم يسجّل الدخول بعد')}` : ''}</div>
 ${m.email ? html`<div class="small muted staff-mail"><span aria-hidden="true">✉️</span> <bdi dir="ltr">${m.email}</bdi></div>` : ''}</div></div>
 ${
   roles.length || cats.length

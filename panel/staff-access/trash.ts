@@ -11,6 +11,7 @@ import { attr } from '../shell/area.ts';
 import { notice, runConfirmCodeFlow } from '../shell/confirm.ts';
 import { dateFa, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { closeModal, openModalHTML, paintTab, toast } from '../shell/paint.ts';
@@ -83,7 +84,7 @@ function lockedHTML(): SafeHTML {
   const u = unlockOf();
   const send = html`<button type="button" class="btn btn-pri" data-act="trash-unlock-send"${u.sending ? html` disabled aria-busy="true"` : ''}>${u.sending ? L('در حال ارسال…', 'Sending…', 'جارٍ الإرسال…') : html`<span aria-hidden="true">📩</span> ${L('کد را برایم بفرست', 'Send me the code', 'أرسل لي الرمز')}`}</button>`;
   const form = html`<div class="trash-code-row"><label class="sa-vh" for="${UNLOCK_INPUT}">${L('کد یک‌بارمصرف', 'One-time code', 'الرمز لمرة واحدة')}</label>
-<input id="${UNLOCK_INPUT}" class="code-box trash-code" type="text" dir="ltr" inputmode="numeric" autocomplete="one-time-code" data-bind="trashUnlock.code" data-bind-fmt="digits" value="${u.code}" placeholder="${codePlaceholder()}">
+<input id="${UNLOCK_INPUT}" class="code-box trash-code" type="text"${numAttrs('digits')} autocomplete="one-time-code" data-bind="trashUnlock.code" data-bind-fmt="digits" value="${u.code}" placeholder="${codePlaceholder()}">
 <button type="button" class="btn btn-pri" data-act="trash-unlock-submit"${u.sending ? html` disabled aria-busy="true"` : ''}>${u.sending ? waitText() : L('باز کردن سطل زباله', 'Open trash', 'فتح سلة المحذوفات')}</button></div>
 <button type="button" class="btn btn-ghost btn-sm" data-act="trash-unlock-send"${u.sending ? html` disabled` : ''}>${L('کد نیامد؟ دوباره بفرست', 'No code? Send again', 'لم يصل الرمز؟ أرسله مجددًا')}</button>`;
   return html`<div class="trash-lock"><div class="trash-lock-sign" aria-hidden="true">🔒</div><h4>${L('سطل زباله قفل است', 'Trash is locked', 'سلة المحذوفات مقفلة')}</h4>
@@ -237,7 +238,7 @@ export function renderTrashCodeModal(): void {
     'أُرسل رمز تأكيد إلى ميروالو. استعادة هذا العنصر تعني ظهوره في المتجر مجددًا، فأكّدها برمزك.',
   )}</p>
 <label class="sa-vh" for="${RESTORE_INPUT}">${L('کد یک‌بارمصرف', 'One-time code', 'الرمز لمرة واحدة')}</label>
-<input id="${RESTORE_INPUT}" class="code-box trash-code" type="text" dir="ltr" inputmode="numeric" autocomplete="one-time-code" data-bind="trashCode.code" data-bind-fmt="digits" value="${b.code}" placeholder="${codePlaceholder()}">
+<input id="${RESTORE_INPUT}" class="code-box trash-code" type="text"${numAttrs('digits')} autocomplete="one-time-code" data-bind="trashCode.code" data-bind-fmt="digits" value="${b.code}" placeholder="${codePlaceholder()}">
 ${b.msg ? html`<p class="msg-err staff-err" role="alert">${b.msg}</p>` : ''}
 <div class="win-foot-row"><button type="button" class="btn btn-pri" data-act="trash-code-submit"${b.sending ? html` disabled aria-busy="true"` : ''}>${b.sending ? waitText() : L('بازگرداندن', 'Restore', 'استعادة')}</button></div>`;
   openModalHTML(winFrame(inner, { close: 'trash-code-close', titleId: RESTORE_TITLE, overlayClass: 'staff-pin-layer', boxClass: 'join-win' }));

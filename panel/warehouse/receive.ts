@@ -7,7 +7,7 @@ import { actionFor, type ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import type { ChangeBranch, InputBranch } from '../shell/area.ts';
 import { firstFile } from '../shell/dispatch.ts';
-import { dateFa, faNum, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
+import { dateFa, faNum, itemSep, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { toast } from '../shell/paint.ts';
@@ -63,7 +63,7 @@ ${image && html`<img class="wh-thumb" src="${image}" alt="" loading="lazy">`}<sp
       stocked.length
         ? stocked.map((w) => {
             const when = txt(w.updatedAt) ? dateFa(w.updatedAt) : '';
-            return html`<span class="wh-chip"><bdi>${txt(w.warehouseName)}</bdi>: <span class="tnum">${faNum(num(w.quantity))}</span>${when && html` · ${when}`}</span>`;
+            return html`<span class="wh-chip"><bdi>${txt(w.warehouseName)}</bdi>: <span class="tnum">${faNum(num(w.quantity))}</span>${when && html`${itemSep()}${when}`}</span>`;
           })
         : html`<span class="muted small">${L('در هیچ انباری موجودی ندارد', 'has no stock in any warehouse', 'لا يوجد له مخزون في أي مستودع')}</span>`
     }</div></li>`;

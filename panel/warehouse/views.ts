@@ -5,7 +5,7 @@
 import { actionFor } from '../shell/actions.ts';
 import type { RingColor, StatusRing } from '../catalogue/area.ts';
 import { ringBadgeHTML } from '../catalogue/shared.ts';
-import { curLabel, dateFa, faNum, L } from '../shell/helpers.ts';
+import { curLabel, dateFa, faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
 import { inventoryReady, listFailure, receiptsReady, selectedId, shownSubTab, type WhList } from './lists.ts';
@@ -103,7 +103,7 @@ export function whAlertRow(row: StockAlert, kind: AlertKind): SafeHTML {
   }
   const code = txt(row.code);
   const inner = html`<span class="wh-alert-icon" aria-hidden="true">${icon}</span>
-<span class="wh-alert-name"><bdi>${txt(row.name)}</bdi>${code && html`<span class="muted"> · <bdi dir="ltr">${code}</bdi></span>`}</span>
+<span class="wh-alert-name"><bdi>${txt(row.name)}</bdi>${code && html`<span class="muted">${itemSep()}<bdi dir="ltr">${code}</bdi></span>`}</span>
 <span class="wh-alert-badge">${badge}</span>`;
   return itemEditOffered()
     ? html`<button type="button" class="wh-alert-row wh-bg-${tone}" data-act="wh-item-edit" data-id="${txt(row.id)}">${inner}</button>`

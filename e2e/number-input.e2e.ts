@@ -1,0 +1,278 @@
+// Numbers typed with the keyboard into the real page, where the page's digit
+// scripts act before the panel reads a box: each box sends what was typed, or
+// refuses it with a message and sends nothing, and after a reload shows what
+// was saved. One box of every kind: signed (points by hand), whole (a code's
+// uses), decimal (a code's percent, a ring's radius, the VAT rate), amount
+// (a ring's fee, a dollar gift card), in a Persian and an English panel.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { customersOf, NONAME } from '../dev-server/club-seed.ts';
+import { offersOf } from '../dev-server/offers-seed.ts';
+import type { DevServer } from '../dev-server/server.ts';
+import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+/** Empties a box and types `text` into it key by key, as a person would. */
+async function typeInto(page: Page, sel: string, text: string): Promise<void> {
+  await page.fill(sel, '');
+  await page.focus(sel);
+  await page.keyboard.type(text);
+}
+
+/** The bodies of the requests the page sends to `method` and a path ending in `end`, as they are sent. */
+function bodiesTo(page: Page, method: string, end: RegExp): unknown[] {
+  const list: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === method && end.test(new URL(r.url()).pathname)) list.push(r.postDataJSON());
+  });
+  return list;
+}
+
+const sentOne = (page: Page, method: string, end: RegExp) =>
+  page.waitForRequest((r) => r.method() === method && end.test(new URL(r.url()).pathname)).then((r) => r.postDataJSON() as Record<string, unknown>);
+
+const textIs = (page: Page, sel: string, text: string) => page.waitForFunction(([s, t]) => document.querySelector(s!)?.textContent?.includes(t!) === true, [sel, text]);
+
+const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, text);
+
+const WORDS = {
+  fa: {
+    whole: 'عدد صحیح بنویسید (بدون اعشار)',
+    uses: 'عدد «ظرفیت کل» درست نیست',
+    gift: 'مبلغ کارت را درست بنویسید',
+    fee: 'حلقه ۱ · هزینه ارسال: عدد معتبر بنویسید',
+    vatRate: '۷٫۵',
+    saved: 'ذخیره شد',
+    minus50: '−۵۰',
+    pct: '۱٫۵٪',
+    gift1250: '12.50 $',
+  },
+  en: {
+    whole: 'Enter a whole number (no fraction)',
+    uses: 'Check the number in «Total uses»',
+    gift: 'Check the gift card amount',
+    fee: 'Ring 1 · Delivery fee: Enter a valid number',
+    vatRate: '٧٫٥',
+    saved: 'Saved',
+    minus50: '−50',
+    pct: '1.5%',
+    gift1250: '$ 12.50',
+  },
+} as const;
+
+describe.each([
+  ['fa', SHOPS.fa],
+  ['en', SHOPS.en],
+] as const)('numbers typed in a %s panel', (lang, site) => {
+  const w = WORDS[lang];
+
+  it('points by hand: "1.5" is refused with a word, "-50" takes 50 away and shows so after a reload', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const shop = server.shops.get(site)!;
+    const someone = customersOf(shop).find((c) => c.name !== NONAME && c.points >= 50)!;
+    const points = someone.points;
+    const sent = bodiesTo(page, 'POST', /\/points$/);
+    const openFile = async () => {
+      await page.waitForSelector('#saTabBody .cust-row');
+      await typeInto(page, '#custSearch', someone.name.split(' ')[1]!);
+      await page.click(`.cust-row[data-mobile="${someone.mobile}"]`);
+      await page.waitForSelector('#saModalWrap #custPts');
+    };
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#club`);
+    await openFile();
+    await typeInto(page, '#custPts', '1.5');
+    expect(await page.inputValue('#custPts')).toBe('1.5');
+    await page.click('[data-act="cust-pts"]');
+    await textIs(page, '.cust-msg.is-err', w.whole);
+    expect(sent).toEqual([]);
+
+    await typeInto(page, '#custPts', '-50');
+    const body = sentOne(page, 'POST', /\/points$/);
+    await page.click('[data-act="cust-pts"]');
+    expect(await body).toMatchObject({ amount: -50 });
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#custPts')?.value === '');
+    expect(customersOf(shop).find((c) => c.mobile === someone.mobile)!.points).toBe(points - 50);
+
+    await page.reload();
+    await openFile();
+    await page.waitForSelector('#saModalWrap .cust-ledger li');
+    expect(await page.textContent('#saModalWrap .cust-ledger li > b')).toBe(w.minus50);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a discount code: "2.5" uses is refused, not saved as 25; a percent of "1,5" is 1.5 % after a reload', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const store = offersOf(server.shops.get(site)!);
+    const sent = bodiesTo(page, 'POST', /\/coupons$/);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    await page.click('[data-act="coupon-new"]');
+    await page.waitForSelector('#saModalWrap [data-bind="cpForm.code"]');
+    const code = `NUM${lang.toUpperCase()}15`;
+    await typeInto(page, '[data-bind="cpForm.code"]', code);
+    await typeInto(page, '[data-bind="cpForm.value"]', '1,5');
+    await typeInto(page, '[data-bind="cpForm.usageLimit"]', '2.5');
+    expect(await page.inputValue('[data-bind="cpForm.usageLimit"]')).toBe('2.5');
+    await page.click('[data-act="coupon-submit"]');
+    await textIs(page, '#saModalWrap .of-err', w.uses);
+    expect(sent).toEqual([]);
+
+    await typeInto(page, '[data-bind="cpForm.usageLimit"]', lang === 'fa' ? '۳' : '3');
+    const body = sentOne(page, 'POST', /\/coupons$/);
+    await page.click('[data-act="coupon-submit"]');
+    expect(await body).toMatchObject({ code, kind: 'percent', value: 1.5, usageLimit: 3 });
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    const saved = store.coupons.find((c) => c.code === code)!;
+    expect([saved.value, saved.usageLimit]).toEqual([1.5, 3]);
+
+    await page.reload();
+    const row = page.locator('.of-row', { has: page.locator(`[data-act="coupon-edit"][data-id="${saved.id}"]`) });
+    await row.waitFor();
+    expect(await row.locator('.of-row-main b').first().textContent()).toContain(w.pct);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('delivery zones: a radius of "2,5" is 2.5 km, a fee of "12,6" is refused and "12,600" is 12600, both shown after a reload', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const shop = server.shops.get(site)!;
+    const sent = bodiesTo(page, 'POST', /\/offers\/zones$/);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    await page.click('[data-act="of-view"][data-v="zones"]');
+    await page.waitForSelector('#ofMap.leaflet-container');
+    // A point on the map, so a switched-on setting can be saved.
+    const box = (await page.locator('#ofMap').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.4);
+    await page.waitForFunction(() => document.querySelectorAll('#ofMap .of-pin').length === 1);
+    await typeInto(page, '[data-bind="ofZ.rings.0.max_km"]', '2,5');
+    await typeInto(page, '[data-bind="ofZ.rings.0.fee"]', '12,6');
+    await page.click('[data-act="of-zone-save"]');
+    await toastSays(page, w.fee);
+    expect(sent).toEqual([]);
+
+    await typeInto(page, '[data-bind="ofZ.rings.0.fee"]', '12,600');
+    const body = sentOne(page, 'POST', /\/offers\/zones$/);
+    await page.click('[data-act="of-zone-save"]');
+    expect(((await body) as { rings: unknown[] }).rings[0]).toEqual({ max_km: 2.5, fee: 12600, min_order: expect.any(Number) });
+    await toastSays(page, w.saved);
+    expect(offersOf(shop).rings[0]).toMatchObject({ max_km: 2.5, fee: 12600 });
+
+    await page.reload();
+    await page.waitForSelector('#saTabBody [data-bind="ofZ.rings.0.fee"]');
+    expect([await page.inputValue('[data-bind="ofZ.rings.0.max_km"]'), await page.inputValue('[data-bind="ofZ.rings.0.fee"]')]).toEqual(['2.5', '12600']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a dollar gift card: "12,50" is refused, "12.50" is sent as 12.5 and listed as 12.50 after a reload', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const store = offersOf(server.shops.get(SHOPS.ar)!);
+    const sent = bodiesTo(page, 'POST', /\/offers\/gifts$/);
+    await page.goto(`${server.url}/store?site=${SHOPS.ar}&lang=${lang}#coupons`);
+    await page.waitForSelector('#saTabBody .of-row');
+    await page.click('[data-act="of-view"][data-v="gifts"]');
+    await page.waitForSelector('[data-act="of-gift-new"]');
+    await page.click('[data-act="of-gift-new"]');
+    await page.waitForSelector('#saModalWrap [data-bind="ofGF.amount"]');
+    await typeInto(page, '[data-bind="ofGF.amount"]', '12,50');
+    await page.click('[data-act="of-gift-save"]');
+    await textIs(page, '#saModalWrap .of-err', w.gift);
+    expect(sent).toEqual([]);
+
+    await typeInto(page, '[data-bind="ofGF.amount"]', '12.50');
+    const body = sentOne(page, 'POST', /\/offers\/gifts$/);
+    await page.click('[data-act="of-gift-save"]');
+    expect(await body).toMatchObject({ amount: 12.5 });
+    await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
+    const issued = store.gifts[0]!;
+    expect(issued.amount).toBe(12.5);
+
+    await page.reload();
+    await page.waitForSelector(`[data-act="of-gift-hist"][data-id="${issued.id}"]`);
+    const row = page.locator('li.of-gift', { has: page.locator(`[data-act="of-gift-hist"][data-id="${issued.id}"]`) });
+    expect(await row.locator('.of-line').first().textContent()).toContain(w.gift1250);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the post tab: a parcel length of "12.7" stays 12.7 in its box, is sent as 12 cm and shows 12 after a reload', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/postex'));
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=${lang}#post`);
+    await loaded;
+    await page.waitForSelector('#pxDefLen');
+    await typeInto(page, '#pxKeyInput', 'px_live_4f9Qa8Lm2Zt7Rk1Wx6Yc');
+    await typeInto(page, '#pxDefLen', '12.7');
+    expect(await page.inputValue('#pxDefLen')).toBe('12.7');
+    const body = sentOne(page, 'POST', /\/postex$/);
+    await page.click('[data-act="px-save"] >> nth=0');
+    expect(((await body) as { defaults: { length: number } }).defaults.length).toBe(12);
+    await page.waitForFunction(() => document.getElementById('pxMsg')?.textContent !== '');
+    expect((server.shops.get(SHOPS.fa)!.extra.postex as { defaults: { length: number } }).defaults.length).toBe(12);
+
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#pxDefLen')?.value === '12');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the card approval code "AB12-C3" is a code: kept as typed in its box and in the sale recorded', async () => {
+    const shop = server.shops.get(SHOPS.en)!;
+    const p = shop.products.find((q) => !(Array.isArray(q.variants) && q.variants.length) && q.stock - (Number(q.reserved) || 0) > 1 && q.code && q.price > 0)!;
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    // The signed-in account as the device's seller, as the seller pad's account button leaves it.
+    await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), SHOPS.en);
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=${lang}#pos`);
+    await page.waitForSelector('#posRes .pos-tile');
+    await typeInto(page, '#posQ', p.code!);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#posLines .pos-line');
+    await page.click('[data-act="pos-submit"]');
+    const asked = await Promise.race([page.waitForSelector('#shOpening').then(() => 'open'), page.waitForSelector('#ppGo').then(() => 'pay')]);
+    if (asked === 'open') {
+      await typeInto(page, '#shOpening', '100');
+      await page.press('#shOpening', 'Enter');
+    }
+    await page.waitForSelector('#ppGo');
+    await page.click('[data-act="pos-pm"][data-m="card"]');
+    await typeInto(page, '#ppCref', 'AB12-C3');
+    expect(await page.inputValue('#ppCref')).toBe('AB12-C3');
+    const body = sentOne(page, 'POST', /\/pos-order$/);
+    const before = shop.orders.length;
+    await page.click('#ppGo');
+    expect(await body).toMatchObject({ card_ref: 'AB12-C3' });
+    await page.waitForSelector('.pos-banner');
+    expect(shop.orders.length).toBe(before + 1);
+    expect(shop.orders.some((o) => (o as { payment?: { cardRef?: string } }).payment?.cardRef === 'AB12-C3')).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it(`the VAT rate typed as "${w.vatRate}" is sent as 7.5 and shows 7.5 after a reload`, async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/langcur`);
+    await page.waitForSelector('#vatRate');
+    await typeInto(page, '#vatRate', w.vatRate);
+    const body = sentOne(page, 'POST', /\/vat$/);
+    await page.focus('[data-act="vat-toggle"]');
+    await page.keyboard.press('Enter');
+    expect(await body).toMatchObject({ vat_rate: 7.5 });
+    await page.waitForFunction(() => document.querySelector('#vatT ~ .set-save-row .set-msg')?.textContent !== '');
+
+    await page.reload();
+    await page.waitForSelector('#vatRate');
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#vatRate')?.value === '7.5');
+    expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    await page.context().close();
+  });
+});
