@@ -18,4 +18,4 @@ walk('page-scripts');
 const problems = checkImports(files);
 for (const p of problems) console.error(p);
 if (problems.length) process.exit(1);
-console.log(`imports: ${files.size} files, areas kept apart, entries thin, no cycles but the ${KNOWN_CYCLES.length} still being taken apart (KNOWN_CYCLES)`);
+console.log(`imports: ${files.size} files, areas kept apart, entries thin, ${KNOWN_CYCLES.length ? `no cycles but the ${KNOWN_CYCLES.length} still being taken apart (KNOWN_CYCLES)` : 'no cycles'}`);

@@ -11,8 +11,9 @@
 // - no cycle between files, counting every import: of types (they vanish
 //   from the build, not from what a reader has to hold in mind) and import()
 //   (a lazy module that imports its loader back is a circle all the same).
-//   The circles named in KNOWN_CYCLES are still being taken apart; any other
-//   fails, and so does one of those that has grown or is gone.
+//   A circle named in KNOWN_CYCLES (none now) is let through while it is
+//   taken apart; any other fails, and so does a named one that has grown or
+//   is gone.
 import { dirname, join, normalize } from 'node:path';
 
 const IMPORT_RE = /^\s*(import|export)\s+(type\s+)?[^'";]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
@@ -97,9 +98,7 @@ function chainTo(file, via) {
  * any more (a set none of whose files is checked, as in a test's few files,
  * is not judged). Only ever shrinks.
  */
-export const KNOWN_CYCLES = [
-  ['panel/pos/report.ts', 'panel/pos/state.ts'],
-];
+export const KNOWN_CYCLES = [];
 
 /** The groups of files that reach each other (Tarjan's strongly connected components), each of more than one file or importing itself. */
 function circles(graph) {

@@ -1,7 +1,9 @@
 // The register's records as the server sends them, and their shapes: a
-// shift with its figures and cash entries, the shop's own cash reasons. A
-// shift the panel cannot read is never taken for "no open shift".
+// shift with its figures and cash entries, the shop's own cash reasons, a
+// shift's report with its card payments. A shift the panel cannot read is
+// never taken for "no open shift".
 import { asText, bool, id, isRecord, list, NO, num, rec, type Shape, str } from '../shell/shape.ts';
+import { SELLER_SUMMARY, type SellerSummary } from './seller-sum.ts';
 
 export interface ShiftTotals {
   sales?: number;
@@ -96,6 +98,28 @@ export const SHIFT_REPLY = rec({ shift: SHIFT_OR_NONE }, { reasons: list(CASH_RE
 /** The reply of a register write: what changed, each part read where it is given. */
 export const REGISTER_REPLY = rec({}, { reasons: list(CASH_REASON), reason: CASH_REASON, need_shift: bool, shift: SHIFT_OR_NONE, closed: SHIFT });
 
+export interface CardPayment {
+  number?: string;
+  pay?: string;
+  at?: number;
+  seller?: string;
+  card_ref?: string;
+  card?: number;
+}
+
+export interface ShiftReport {
+  shift?: Shift;
+  /** The sellers' summaries of the shift, as the server sums them. */
+  sellers?: SellerSummary[];
+  card_payments?: CardPayment[];
+  vat_enabled?: boolean;
+  vat_rate?: number;
+  vat_trn?: string;
+}
+
+const CARD_PAYMENT: Shape<CardPayment> = rec({}, { number: asText, pay: str, at: num, seller: asText, card_ref: asText, card: num });
+/** The reply of a shift's X or Z report. */
+export const REPORT_REPLY = rec({ shift: SHIFT }, { sellers: list(SELLER_SUMMARY), card_payments: list(CARD_PAYMENT), vat_enabled: bool, vat_rate: num, vat_trn: asText, reasons: list(CASH_REASON) });
 /** A shift counts as open only by its status. */
 export function isOpen(s: Shift | null | undefined): s is Shift {
   return Boolean(s) && s!.status === 'open';

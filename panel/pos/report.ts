@@ -12,36 +12,15 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, modalOpen, openModalHTML, toast } from '../shell/paint.ts';
-import { asText, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
+import { bool, list, num, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import type { ReceiptLine, ReceiptList } from '../printing/area.ts';
 import { shGroupEntries, shKindLabel } from './cash.ts';
 import { REGISTER_DIALOG_SEQ } from './state.ts';
-import { SELLER_SUMMARY, type SellerSummary, sellerLabel, sellersHTML, sellersShow } from './seller-sum.ts';
-import { CASH_REASON, type CashEntry, isOpen, REGISTER_REPLY, SHIFT, type Shift, type ShiftTotals } from './register-model.ts';
+import { type SellerSummary, sellerLabel, sellersHTML, sellersShow } from './seller-sum.ts';
+import { type CardPayment, type CashEntry, isOpen, REGISTER_REPLY, REPORT_REPLY, SHIFT, type Shift, type ShiftReport, type ShiftTotals } from './register-model.ts';
 import { posLoadShift, posPaintShift, shConnError, shFail, shSetShift, shTakeReasons, shTime } from './register.ts';
 
-export interface CardPayment {
-  number?: string;
-  pay?: string;
-  at?: number;
-  seller?: string;
-  card_ref?: string;
-  card?: number;
-}
-
-export interface ShiftReport {
-  shift?: Shift;
-  /** The sellers' summaries of the shift, as the server sums them. */
-  sellers?: SellerSummary[];
-  card_payments?: CardPayment[];
-  vat_enabled?: boolean;
-  vat_rate?: number;
-  vat_trn?: string;
-}
-
-const CARD_PAYMENT: Shape<CardPayment> = rec({}, { number: asText, pay: str, at: num, seller: asText, card_ref: asText, card: num });
-const REPORT_REPLY = rec({ shift: SHIFT }, { sellers: list(SELLER_SUMMARY), card_payments: list(CARD_PAYMENT), vat_enabled: bool, vat_rate: num, vat_trn: asText, reasons: list(CASH_REASON) });
 const HISTORY_REPLY = rec({}, { shifts: list(SHIFT), total: num, per: num });
 
 const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

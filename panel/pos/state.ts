@@ -3,7 +3,7 @@
 // rest lives for the page.
 import type { Category, ProductListItem } from '../catalogue/area.ts';
 import type { CartLine, HeldCart } from './model.ts';
-import type { CashReason, Shift } from './register-model.ts';
+import type { CashReason, Shift, ShiftReport } from './register-model.ts';
 import type { Seller, SellerList } from './sellers.ts';
 
 /** The cart column's three views. */
@@ -112,8 +112,8 @@ declare module '../shell/state.ts' {
     shUndoArm?: string;
     shPrintArm?: boolean;
     /** What the report dialog showed last: the shift and its report reply. */
-    shZ?: { shift: Shift; report: import('./report.ts').ShiftReport } | null;
+    shZ?: { shift: Shift; report: ShiftReport } | null;
     /** What "Back to the report" of a seller's sales shows: the shift report as it was when the seller was opened; none from the sales report. */
-    sellerBack?: { shift: Shift; report: import('./report.ts').ShiftReport } | null;
+    sellerBack?: { shift: Shift; report: ShiftReport } | null;
   }
 }
