@@ -14,7 +14,8 @@ import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { posRef } from './model.ts';
 import { type CashEntry, isOpen, REGISTER_REPLY } from './register-model.ts';
-import { posPaintShift, shConnError, shFail, shSetShift, shTakeReasons } from './register.ts';
+import { posPaintShift, shSetShift, shTakeReasons } from './register.ts';
+import { shSend } from './shift-calls.ts';
 
 export type CashType = 'in' | 'out';
 
@@ -186,20 +187,8 @@ async function addReason(): Promise<void> {
     shCashModal();
     return;
   }
-  ST.shBusy = true;
-  let reply: Awaited<ReturnType<typeof post>>;
-  try {
-    reply = await post('/pos-shift/reasons', { type: s.type, label });
-  } catch {
-    ST.shBusy = false;
-    shConnError();
-    return;
-  }
-  ST.shBusy = false;
-  if (reply.success !== true) {
-    shFail(reply);
-    return;
-  }
+  const reply = await shSend(() => post('/pos-shift/reasons', { type: s.type, label }));
+  if (!reply) return;
   shTakeReasons(reply);
   s.adding = false;
   if (box) box.value = '';
@@ -211,21 +200,8 @@ async function deleteReason(el: ActionTarget): Promise<void> {
   if (ST.shBusy) return;
   const id = attr(el, 'data-id');
   ST.shReasonArm = '';
-  ST.shBusy = true;
-  let reply: Awaited<ReturnType<typeof post>>;
-  try {
-    reply = await post('/pos-shift/reasons/delete', { id });
-  } catch {
-    ST.shBusy = false;
-    shConnError();
-    return;
-  }
-  ST.shBusy = false;
-  if (reply.success !== true) {
-    shFail(reply);
-    shCashModal();
-    return;
-  }
+  const reply = await shSend(() => post('/pos-shift/reasons/delete', { id }), shCashModal);
+  if (!reply) return;
   shTakeReasons(reply);
   if (sel().kind === 'c:' + id) sel().kind = '';
   shCashModal();
@@ -249,23 +225,15 @@ export async function shCashBook(): Promise<void> {
     toast(L('برای «سایر» توضیح بنویسید', 'Add a note for «Other»', 'أضف ملاحظة لـ«أخرى»'));
     return;
   }
+  // Without an answer it may have been booked: a retry from this dialog carries the same reference.
   if (!bookingRef) bookingRef = posRef();
-  ST.shBusy = true;
-  let reply: Awaited<ReturnType<typeof post>>;
-  try {
-    reply = await post('/pos-shift/cash', { ...shCashBody(s), amount, note, client_ref: bookingRef });
-  } catch {
-    // It may have been booked: a retry from this dialog carries the same reference.
-    ST.shBusy = false;
-    shConnError();
-    return;
-  }
-  ST.shBusy = false;
-  if (reply.success !== true) {
-    shFail(reply);
-    if (reply.need_shift) closeModal();
-    return;
-  }
+  const reply = await shSend(
+    () => post('/pos-shift/cash', { ...shCashBody(s), amount, note, client_ref: bookingRef }),
+    (refused) => {
+      if (refused.need_shift) closeModal();
+    },
+  );
+  if (!reply) return;
   bookingRef = '';
   shSetShift(reply.shift);
   shTakeReasons(reply);

@@ -16,14 +16,13 @@ import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { patchRegion } from './patch.ts';
 import { type CashReason, isOpen, type Shift, SHIFT_REPLY } from './register-model.ts';
-import { REGISTER_HOOKS, SHIFT_SEQ, shConnError, shFail, shTime } from './register-kit.ts';
+import { REGISTER_HOOKS, SHIFT_SEQ } from './register-kit.ts';
 import { SCREEN_PARTS } from './screen.ts';
+import { shSend } from './shift-calls.ts';
 
 const SEQ = SHIFT_SEQ;
 
-// ───────────── Shared texts ─────────────
-
-export { shConnError, shFail, shTime };
+// ───────────── The shop's reasons ─────────────
 
 export function shTakeReasons(reply: { reasons?: CashReason[] } | ApiReply | null | undefined): void {
   if (reply && Array.isArray(reply.reasons)) ST.shReasons = reply.reasons as CashReason[];
@@ -152,20 +151,8 @@ async function openShiftNow(): Promise<void> {
     toast(L('پول اول صندوق را درست وارد کنید', 'Enter a valid opening cash', 'أدخل نقد بداية صالحًا'));
     return;
   }
-  ST.shBusy = true;
-  let reply: Awaited<ReturnType<typeof postOpen>>;
-  try {
-    reply = await postOpen(opening);
-  } catch {
-    ST.shBusy = false;
-    shConnError();
-    return;
-  }
-  ST.shBusy = false;
-  if (reply.success !== true) {
-    shFail(reply);
-    return;
-  }
+  const reply = await shSend(() => postOpen(opening));
+  if (!reply) return;
   shSetShift(reply.shift);
   shTakeReasons(reply);
   closeModal();

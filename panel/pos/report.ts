@@ -7,7 +7,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { DLOC } from '../shell/boot.ts';
 import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNum, shNumParse, shPost, shRow, SH_IN } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, itemSep, L, L0, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L, L0 } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
@@ -16,10 +16,12 @@ import { bool, list, num, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import type { ReceiptLine, ReceiptList } from '../printing/area.ts';
 import { shGroupEntries, shKindLabel } from './cash.ts';
-import { REGISTER_DIALOG_SEQ } from './state.ts';
 import { type SellerSummary, sellerLabel, sellersHTML, sellersShow } from './seller-sum.ts';
 import { type CardPayment, type CashEntry, isOpen, REGISTER_REPLY, REPORT_REPLY, SHIFT, type Shift, type ShiftReport, type ShiftTotals } from './register-model.ts';
-import { posLoadShift, posPaintShift, shConnError, shFail, shSetShift, shTakeReasons, shTime } from './register.ts';
+import { shTime } from './register-kit.ts';
+import { posLoadShift, posPaintShift, shSetShift, shTakeReasons } from './register.ts';
+import { shLatestRead, shSend } from './shift-calls.ts';
+import { REGISTER_DIALOG_SEQ } from './state.ts';
 
 const HISTORY_REPLY = rec({}, { shifts: list(SHIFT), total: num, per: num });
 
@@ -143,20 +145,8 @@ async function closeShift(): Promise<void> {
     return;
   }
   const note = ((document.getElementById('shCloseNote') as HTMLInputElement | null)?.value ?? '').trim();
-  ST.shBusy = true;
-  let reply: Awaited<ReturnType<typeof postClose>>;
-  try {
-    reply = await postClose(counted, note);
-  } catch {
-    ST.shBusy = false;
-    shConnError();
-    return;
-  }
-  ST.shBusy = false;
-  if (reply.success !== true) {
-    shFail(reply);
-    return;
-  }
+  const reply = await shSend(() => postClose(counted, note));
+  if (!reply) return;
   shSetShift(null);
   closeModal();
   posPaintShift();
@@ -261,19 +251,8 @@ ${foot}`,
 
 /** Reads a report (the open shift's without an id) and shows it; settles in every case. */
 export async function shShowReport(id?: string): Promise<void> {
-  const n = seqNext(REGISTER_DIALOG_SEQ);
-  let reply: Awaited<ReturnType<typeof getReport>>;
-  try {
-    reply = await getReport(id);
-  } catch {
-    if (seqOK(REGISTER_DIALOG_SEQ, n)) toast('❌ ' + L('گزارش بارگذاری نشد', 'Could not load the report', 'تعذّر تحميل التقرير'));
-    return;
-  }
-  if (!seqOK(REGISTER_DIALOG_SEQ, n)) return;
-  if (reply.success !== true) {
-    shFail(reply);
-    return;
-  }
+  const reply = await shLatestRead(REGISTER_DIALOG_SEQ, () => getReport(id), L('گزارش بارگذاری نشد', 'Could not load the report', 'تعذّر تحميل التقرير'));
+  if (!reply) return;
   ST.shPrintArm = false;
   shZModal(reply.shift, reply);
 }
@@ -291,20 +270,8 @@ async function undo(el: ActionTarget): Promise<void> {
   if (ST.shBusy) return;
   const id = attr(el, 'data-id');
   ST.shUndoArm = '';
-  ST.shBusy = true;
-  let reply: Awaited<ReturnType<typeof postUndo>>;
-  try {
-    reply = await postUndo(id);
-  } catch {
-    ST.shBusy = false;
-    shConnError();
-    return;
-  }
-  ST.shBusy = false;
-  if (reply.success !== true) {
-    shFail(reply);
-    return;
-  }
+  const reply = await shSend(() => postUndo(id));
+  if (!reply) return;
   shSetShift(reply.shift);
   shTakeReasons(reply);
   posPaintShift();
@@ -407,19 +374,8 @@ export const HISTORY_PER = 20;
 
 export async function shHistory(page = 1): Promise<void> {
   const p = Number.isInteger(page) && page > 0 ? page : 1;
-  const n = seqNext(REGISTER_DIALOG_SEQ);
-  let reply: Awaited<ReturnType<typeof getHistory>>;
-  try {
-    reply = await getHistory(p);
-  } catch {
-    if (seqOK(REGISTER_DIALOG_SEQ, n)) toast('❌ ' + L('سابقه بارگذاری نشد', 'Could not load the history', 'تعذّر تحميل السجل'));
-    return;
-  }
-  if (!seqOK(REGISTER_DIALOG_SEQ, n)) return;
-  if (reply.success !== true) {
-    shFail(reply);
-    return;
-  }
+  const reply = await shLatestRead(REGISTER_DIALOG_SEQ, () => getHistory(p), L('سابقه بارگذاری نشد', 'Could not load the history', 'تعذّر تحميل السجل'));
+  if (!reply) return;
   const per = n0(reply.per) || HISTORY_PER;
   const pages = Math.max(1, Math.ceil(n0(reply.total) / per));
   const shifts = reply.shifts ?? [];

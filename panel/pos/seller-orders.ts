@@ -8,13 +8,14 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shGet, shHead, shMoney, shRow } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
+import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { asText, bool, list, num, type Of, rec, type Shape } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { shFail, shTime } from './register-kit.ts';
+import { shTime } from './register-kit.ts';
 import { SELLER_SUMMARY, type SellerSummary } from './seller-sum.ts';
+import { shLatestRead } from './shift-calls.ts';
 import { REGISTER_DIALOG_SEQ } from './state.ts';
 
 export interface SellerOrder {
@@ -37,7 +38,6 @@ const SELLER_ORDER: Shape<SellerOrder> = rec(
 
 export const SELLER_ORDERS_REPLY = rec({}, { sellers: list(SELLER_SUMMARY), orders: list(SELLER_ORDER), title: asText, shift: rec({}, { number: num }) });
 
-const SEQ = REGISTER_DIALOG_SEQ;
 const SHIFT_SOURCE = 'shift:';
 
 const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -114,19 +114,8 @@ export async function posSellerOrders(source: string, key: string, name: string)
     path = `/sales-report/sellers?period=${encodeURIComponent(s?.period ?? 'month')}&offset=${encodeURIComponent(String(s?.offset ?? 0))}&seller=${encodeURIComponent(key)}`;
     ST.sellerBack = null;
   }
-  const n = seqNext(SEQ);
-  let reply: Awaited<ReturnType<typeof getSales>>;
-  try {
-    reply = await getSales(path);
-  } catch {
-    if (seqOK(SEQ, n)) toast('❌ ' + L('فروش‌ها بارگذاری نشد', 'Could not load the sales', 'تعذّر تحميل المبيعات'));
-    return;
-  }
-  if (!seqOK(SEQ, n)) return;
-  if (reply.success !== true) {
-    shFail(reply);
-    return;
-  }
+  const reply = await shLatestRead(REGISTER_DIALOG_SEQ, () => getSales(path), L('فروش‌ها بارگذاری نشد', 'Could not load the sales', 'تعذّر تحميل المبيعات'));
+  if (!reply) return;
   closeModal();
   openModalHTML(sellerOrdersHTML(source, key, name, reply));
 }
