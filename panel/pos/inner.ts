@@ -3,11 +3,13 @@
 import { type ActionTable, runAction } from '../shell/actions.ts';
 import { CART_ACTIONS } from './cart.ts';
 import { CASH_ACTIONS } from './cash.ts';
-import { REPORT_ACTIONS, sellerBack, shLiveDiff } from './report.ts';
+import { CLOSE_ACTIONS, shLiveDiff } from './close-shift.ts';
+import { REPORT_ACTIONS, sellerBack } from './report.ts';
 import { HELD_ACTIONS, installHeldListeners, posHeldLoad } from './held.ts';
 import { onPayInput, PAY_ENTER } from './pay.ts';
 import { posLoadShift, SHIFT_ACTIONS as REGISTER_ACTIONS } from './register.ts';
 import { posPrintReceipt, saleReprint } from './receipt.ts';
+import { HISTORY_ACTIONS } from './shift-history.ts';
 import { onChequePicked, posSaleRestore, SALE_ACTIONS } from './sale.ts';
 import { onPinKey, posSellersTick, SELLER_ACTIONS as SELLERS } from './sellers.ts';
 import { onUDInput, posUDSave, UD_ACTIONS } from './unit-disc.ts';
@@ -71,4 +73,4 @@ export const POS_ACTIONS: ActionTable = Object.assign(Object.create(null) as Act
 export const SELLER_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, SELLERS, { 'seller-back': sellerBack });
 
 /** The register's keys this code handles (the drawer button's is the printing area's, the close key the entry's). */
-export const SHIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REGISTER_ACTIONS, CASH_ACTIONS, REPORT_ACTIONS);
+export const SHIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, REGISTER_ACTIONS, CASH_ACTIONS, CLOSE_ACTIONS, REPORT_ACTIONS, HISTORY_ACTIONS);

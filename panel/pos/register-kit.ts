@@ -1,8 +1,9 @@
-// The register's shared failure and time texts, apart from the register bar
+// The register's shared failure, time and difference texts, apart from the register bar
 // so that dialogs shown outside the point of sale (a seller's sales opened
 // from the sales report) use them without loading the sale screen.
 import type { ApiReply } from '../shell/boot.ts';
 import { DLOC } from '../shell/boot.ts';
+import { shMoney } from '../shell/dialog-kit.ts';
 import { L, seqNext } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -39,4 +40,24 @@ export function shTime(ms: unknown): string {
   } catch {
     return d.toLocaleString();
   }
+}
+
+/** A figure of the server's, 0 when it sent none. */
+export const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+// ───────────── The difference ─────────────
+
+export function shDiffZero(d: unknown): boolean {
+  return Math.abs(n0(d)) < 0.005;
+}
+
+export function shDiffColor(d: unknown): string {
+  if (shDiffZero(d)) return 'var(--teal)';
+  return n0(d) < 0 ? 'var(--danger)' : 'var(--amber)';
+}
+
+export function shDiffText(d: unknown): string {
+  if (shDiffZero(d)) return L('بدون اختلاف', 'Balanced', 'متوازن');
+  const v = n0(d);
+  return v < 0 ? L('کسری ', 'Short ', 'نقص ') + shMoney(-v) : L('اضافه ', 'Over ', 'زيادة ') + shMoney(v);
 }

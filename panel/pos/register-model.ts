@@ -124,3 +124,6 @@ export const REPORT_REPLY = rec({ shift: SHIFT }, { sellers: list(SELLER_SUMMARY
 export function isOpen(s: Shift | null | undefined): s is Shift {
   return Boolean(s) && s!.status === 'open';
 }
+
+/** A shift's figures; none sent reads as no figures. */
+export const totalsOf = (s: Shift): ShiftTotals => s.totals ?? {};

@@ -6,7 +6,8 @@ import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { REGISTER_ENTER } from './area.ts';
 import type { Shift } from './register-model.ts';
-import { shDiffColor, shDiffText, shDiffZero, shReportLines } from './report.ts';
+import { shDiffColor, shDiffText, shDiffZero } from './register-kit.ts';
+import { shReportLines } from './report-print.ts';
 import { $, $$, click, type FakeShop, later, openPos, posPage, posShop, type Route, settle, toastText } from './test-kit.ts';
 
 beforeAll(async () => {

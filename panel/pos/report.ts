@@ -1,164 +1,28 @@
-// The end of a shift and its figures: the close dialog with the drawer's
-// account and the live difference of the counted cash, the X report (open
-// shift) and the Z report (closed shift) with the reversal of cash entries
-// and the print question, their receipt for the receipt printer, and the
-// history of the shop's shifts, 20 to a page.
+// A shift's figures: the X report (open shift) and the Z report (closed
+// shift) with the reversal of cash entries and the print question, and the
+// way back to it from a seller's sales. Closing, printing and the history of
+// shifts are close-shift.ts, report-print.ts and shift-history.ts.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
-import { DLOC } from '../shell/boot.ts';
-import { shBtn, shFocus, shFrame, shGet, shHead, shLabel, shMoney, shNum, shNumParse, shPost, shRow, SH_IN } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, itemSep, L, L0 } from '../shell/helpers.ts';
+import { shBtn, shFrame, shGet, shHead, shMoney, shPost, shRow } from '../shell/dialog-kit.ts';
+import { faDigits, faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { numAttrs } from '../shell/num-input.ts';
-import { OPS } from '../shell/ops.ts';
-import { closeModal, modalOpen, openModalHTML, toast } from '../shell/paint.ts';
-import { bool, list, num, rec } from '../shell/shape.ts';
+import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
-import type { ReceiptLine, ReceiptList } from '../printing/area.ts';
-import { shGroupEntries, shKindLabel } from './cash.ts';
-import { type SellerSummary, sellerLabel, sellersHTML, sellersShow } from './seller-sum.ts';
-import { type CardPayment, type CashEntry, isOpen, REGISTER_REPLY, REPORT_REPLY, SHIFT, type Shift, type ShiftReport, type ShiftTotals } from './register-model.ts';
-import { shTime } from './register-kit.ts';
-import { posLoadShift, posPaintShift, shSetShift, shTakeReasons } from './register.ts';
+import { shKindLabel } from './cash.ts';
+import { type SellerSummary, sellersHTML, sellersShow } from './seller-sum.ts';
+import { type CardPayment, type CashEntry, REGISTER_REPLY, REPORT_REPLY, type Shift, type ShiftReport, totalsOf } from './register-model.ts';
+import { n0, shDiffColor, shDiffText, shTime } from './register-kit.ts';
+import { posPaintShift, shSetShift, shTakeReasons } from './register.ts';
 import { shLatestRead, shSend } from './shift-calls.ts';
 import { REGISTER_DIALOG_SEQ } from './state.ts';
-
-const HISTORY_REPLY = rec({}, { shifts: list(SHIFT), total: num, per: num });
-
-const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const totalsOf = (s: Shift): ShiftTotals => s.totals ?? {};
+import { shPrintZ } from './report-print.ts';
 
 /** The sellers' section of the report: nothing when only sales without a seller were made. */
 function sellersSection(list: readonly SellerSummary[] | undefined, source: string): SafeHTML {
   if (!sellersShow(list)) return html``;
   return html`<h4 class="pos-h4">🧑‍💼 ${L('فروش هر فروشنده', 'Sales by seller', 'المبيعات حسب البائع')}</h4>${sellersHTML(list, source)}`;
 }
-
-/** The sellers' lines of the report's receipt. */
-export function sellerLines(list: readonly SellerSummary[] | undefined): ReceiptLine[] {
-  if (!sellersShow(list)) return [];
-  const out: ReceiptLine[] = [{ rule: true }, { t: L0('فروش هر فروشنده', 'Sales by seller', 'المبيعات حسب البائع'), bold: true }];
-  for (const s of list ?? []) {
-    out.push({ t: `${sellerLabel(s)} (${faNum(n0(s.sales))})`, bold: true });
-    out.push({ t: `${L0('نقد ', 'Cash ', 'كاش ')}${shNum(s.cash)} · ${L0('کارت ', 'Card ', 'بطاقة ')}${shNum(s.card)}` });
-    out.push({ t: L0('نقدی که باید بدهد: ', 'Cash to hand in: ', 'النقد المطلوب: ') + shNum(s.cash_due) });
-  }
-  return out;
-}
-
-// ───────────── The difference ─────────────
-
-export function shDiffZero(d: unknown): boolean {
-  return Math.abs(n0(d)) < 0.005;
-}
-
-export function shDiffColor(d: unknown): string {
-  if (shDiffZero(d)) return 'var(--teal)';
-  return n0(d) < 0 ? 'var(--danger)' : 'var(--amber)';
-}
-
-export function shDiffText(d: unknown): string {
-  if (shDiffZero(d)) return L('بدون اختلاف', 'Balanced', 'متوازن');
-  const v = n0(d);
-  return v < 0 ? L('کسری ', 'Short ', 'نقص ') + shMoney(-v) : L('اضافه ', 'Over ', 'زيادة ') + shMoney(v);
-}
-
-// ───────────── Closing ─────────────
-
-const MINUS = '\u2212';
-
-function accountHTML(s: Shift): SafeHTML {
-  const t = totalsOf(s);
-  const row = (label: SafeHTML, sign: string, amount: unknown, cls = '', indent = false) =>
-    html`<div class="pos-acc-row${indent ? ' is-sub' : ''}${cls ? ' ' + cls : ''}"><span>${label}</span><span class="tnum">${sign}${shMoney(amount)}</span></div>`;
-  const ins = shGroupEntries(s.entries, 'in');
-  const outs = shGroupEntries(s.entries, 'out');
-  return html`<div class="pos-acc">
-${row(html`🔓 ${L('پول اول صندوق', 'Opening cash', 'نقد البداية')}`, '', s.opening)}
-${row(html`💵 ${L('نقد از مشتریان', 'Cash from customers', 'نقد من العملاء')} (${faNum(t.sales)}${L(' فروش', ' sales', ' مبيعات')})`, '+ ', t.cash)}
-${n0(t.refund_cash) ? row(html`↩️ ${L('بازپرداخت نقدی', 'Cash refunds', 'مستردات نقدية')}`, MINUS + ' ', t.refund_cash, 'is-bad') : ''}
-${n0(t.pay_in) ? html`${row(html`⬇️ ${L('پول گذاشته شده', 'Cash put in', 'نقد مُدخل')}`, '+ ', t.pay_in)}${ins.map(([l, sum]) => row(html`<bdi>${l}</bdi>`, '+ ', sum, '', true))}` : ''}
-${n0(t.pay_out) ? html`${row(html`⬆️ ${L('پول برداشته شده و هزینه‌ها', 'Cash taken out & expenses', 'نقد مُخرج ومصروفات')}`, MINUS + ' ', t.pay_out, 'is-bad')}${outs.map(([l, sum]) => row(html`<bdi>${l}</bdi>`, MINUS + ' ', sum, '', true))}` : ''}
-<hr>${row(html`<b>🧮 ${L('باید در کشو باشد', 'Should be in the drawer', 'يجب أن يكون في الدرج')}</b>`, '= ', s.expected, 'is-result')}
-</div>`;
-}
-
-export function shCloseModal(): void {
-  const s = ST.shift;
-  if (!isOpen(s)) return;
-  const counted = (document.getElementById('shCounted') as HTMLInputElement | null)?.value;
-  const note = (document.getElementById('shCloseNote') as HTMLInputElement | null)?.value;
-  closeModal();
-  openModalHTML(
-    shFrame(
-      html`${shHead(html`<span aria-hidden="true">🔚</span> ${L('بستن صندوق، شیفت ', 'Close register, shift ', 'إغلاق الصندوق، الوردية ')}${faNum(s.number)}`)}
-${accountHTML(s)}
-${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
-<p id="shDiff" class="pos-diff" aria-live="polite"></p>
-${shLabel(html`${L('توضیح (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}`, 'shCloseNote')}<input id="shCloseNote" class="${SH_IN}" maxlength="300" autocomplete="off" dir="auto">
-<div class="pos-dlg-btns">${shBtn('shift-close-ok', html`${L('ذخیره و بستن', 'Save and close', 'حفظ وإغلاق')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
-      460,
-    ),
-  );
-  const c = document.getElementById('shCounted') as HTMLInputElement | null;
-  const nb = document.getElementById('shCloseNote') as HTMLInputElement | null;
-  if (c && counted !== undefined) c.value = counted;
-  if (nb && note !== undefined) nb.value = note;
-  shLiveDiff();
-  shFocus('shCounted');
-}
-
-/** The counted cash against what should be in the drawer, as it is typed; rounded to cents before the test. */
-export function shLiveDiff(): void {
-  const line = document.getElementById('shDiff');
-  const input = document.getElementById('shCounted') as HTMLInputElement | null;
-  const s = ST.shift;
-  if (!line || !input || !isOpen(s)) return;
-  const raw = input.value.trim();
-  const counted = raw ? shNumParse(raw) : Number.NaN;
-  if (!Number.isFinite(counted)) {
-    line.textContent = '';
-    return;
-  }
-  const d = Math.round((counted - n0(s.expected)) * 100) / 100;
-  line.textContent = (shDiffZero(d) ? '✅ ' : '⚠️ ') + shDiffText(d);
-  line.style.color = shDiffColor(d);
-}
-
-function startClose(): void {
-  if (!isOpen(ST.shift)) return;
-  shCloseModal();
-  void OPS.prnOpenDrawer?.(false);
-  void posLoadShift().then((s) => {
-    // Fresh figures while the dialog is still there; what was typed stays.
-    if (isOpen(s) && document.getElementById('shCounted')) shCloseModal();
-  });
-}
-
-async function closeShift(): Promise<void> {
-  if (ST.shBusy) return;
-  const input = document.getElementById('shCounted') as HTMLInputElement | null;
-  const raw = (input?.value ?? '').trim();
-  const counted = raw ? shNumParse(raw) : Number.NaN;
-  if (!Number.isFinite(counted) || counted < 0) {
-    toast(L('پول شمرده‌شده را وارد کنید (اگر خالی است صفر)', 'Enter the counted cash (zero if empty)', 'أدخل النقد المعدود (صفر إن كان فارغًا)'));
-    return;
-  }
-  const note = ((document.getElementById('shCloseNote') as HTMLInputElement | null)?.value ?? '').trim();
-  const reply = await shSend(() => postClose(counted, note));
-  if (!reply) return;
-  shSetShift(null);
-  closeModal();
-  posPaintShift();
-  toast('✅ ' + (reply.message || L('شیفت بسته شد', 'Shift closed', 'أُغلقت الوردية')));
-  const closed = reply.closed;
-  if (!closed) return;
-  await shShowReport(closed.id);
-  if (!modalOpen()) shZModal(closed, { vat_enabled: ST.vatOn === true, vat_rate: ST.vatRate, vat_trn: ST.vatTrn || '' });
-}
-
-const postClose = (counted: number, note: string) => shPost('/pos-shift/close', { counted, note }, CLOSE_REPLY);
-const CLOSE_REPLY = rec({}, { closed: SHIFT, need_shift: bool });
 
 // ───────────── The X and Z reports ─────────────
 
@@ -281,132 +145,7 @@ async function undo(el: ActionTarget): Promise<void> {
 
 const postUndo = (id: string) => shPost('/pos-shift/cash/undo', { id }, REGISTER_REPLY);
 
-// ───────────── Printing the report ─────────────
-
-/** The report as receipt lines, in the panel's language and direction. */
-export function shReportLines(shift: Shift, report: ShiftReport): ReceiptList {
-  const t = totalsOf(shift);
-  const z = shift.status !== 'open';
-  const out: ReceiptLine[] = [];
-  const line = (label: string, value: unknown, bold = false) => out.push({ t: `${label}: ${typeof value === 'string' ? value : shNum(value)}`, ...(bold ? { bold: true } : {}) });
-  const contact = ST.contact as Record<string, unknown> | undefined;
-  const receiptName = contact && Object.hasOwn(contact, 'receiptName') && typeof contact.receiptName === 'string' ? contact.receiptName.trim() : '';
-  out.push({ t: receiptName || (ST.siteTitle || '').trim() || L0('فروشگاه', 'Store', 'المتجر'), size: 2, align: 'c', bold: true });
-  const trn = (report.vat_trn || '').trim();
-  if (trn) out.push({ t: 'TRN: ' + trn, align: 'c' });
-  out.push({ t: `${z ? 'Z' : 'X'} · ${L0('شیفت ', 'Shift ', 'الوردية ')}${faNum(shift.number)}`, size: 2, align: 'c', bold: true });
-  out.push({ t: `${L0('باز: ', 'Opened: ', 'فتح: ')}${shift.opened_by ?? ''} ${shTime(shift.opened_at)}` });
-  if (shift.closed_at) out.push({ t: `${L0('بسته: ', 'Closed: ', 'إغلاق: ')}${shift.closed_by ?? ''} ${shTime(shift.closed_at)}` });
-  out.push({ rule: true });
-  line(L0('پول اول صندوق', 'Opening cash', 'نقد البداية'), shift.opening);
-  out.push({ t: L0('تعداد فروش: ', 'Sales count: ', 'عدد المبيعات: ') + faNum(t.sales) });
-  if (n0(t.discounts)) line(L0('تخفیف', 'Discounts', 'الخصومات'), t.discounts);
-  line(L0('جمع فروش', 'Sales total', 'مجموع المبيعات'), t.total, true);
-  line(L0('نقد', 'Cash', 'كاش'), t.cash);
-  line(L0('کارت', 'Card', 'بطاقة'), t.card);
-  if (n0(t.cheque)) line(L0('چک', 'Cheque', 'شيك'), t.cheque);
-  if (n0(t.refunds)) {
-    out.push({ t: L0('بازپرداخت: ', 'Refunds: ', 'المستردة: ') + faNum(t.refunds) });
-    line(L0('بازپرداخت نقد', 'Cash refunds', 'مستردة نقدا'), t.refund_cash);
-    line(L0('بازپرداخت کارت', 'Card refunds', 'مستردة بالبطاقة'), t.refund_card);
-  }
-  if (n0(t.voids)) out.push({ t: `${L0('لغو شده', 'Voided', 'ملغاة')} (${faNum(t.voids)}): ${shNum(t.void_amount)}` });
-  line(L0('خالص فروش', 'Net sales', 'صافي المبيعات'), t.net, true);
-  if (report.vat_enabled === true || n0(t.vat)) {
-    const rate = typeof report.vat_rate === 'number' && report.vat_rate ? ` ${faDigits(String(report.vat_rate))}${L0('٪', '%', '٪')}` : '';
-    line(L0('مالیات بر ارزش افزوده', 'VAT', 'ضريبة القيمة المضافة') + rate, t.vat);
-  }
-  out.push({ rule: true });
-  line(L0('ورود پول', 'Cash in', 'إدخال نقد'), t.pay_in);
-  line(L0('خروج پول', 'Cash out', 'إخراج نقد'), t.pay_out);
-  line(L0('باید در کشو باشد', 'Expected in drawer', 'المتوقع في الدرج'), shift.expected, true);
-  if (z) {
-    line(L0('شمرده شده', 'Counted', 'المعدود'), shift.counted, true);
-    out.push({ t: L0('اختلاف: ', 'Difference: ', 'الفرق: ') + (shDiffZero(shift.diff) ? L0('ندارد', 'none', 'لا يوجد') : shNum(shift.diff)), bold: true });
-  }
-  for (const e of shift.entries ?? []) {
-    if (e.undone) continue;
-    out.push({ t: `${e.type === 'in' ? '+ ' : '- '}${shKindLabel(e.type, e.kind, e.label)}: ${shNum(e.amount)}${e.note ? ` (${e.note})` : ''}` });
-  }
-  if (shift.note) out.push({ t: shift.note });
-  out.push(...sellerLines(report.sellers));
-  const cards = report.card_payments ?? [];
-  if (cards.length) {
-    out.push({ rule: true });
-    out.push({ t: L0('پرداخت های کارتی', 'Card payments', 'مدفوعات البطاقة'), bold: true });
-    for (const c of cards) out.push({ t: `#${c.number ?? ''} · ${c.card_ref || '-'} · ${shNum(c.card)}` });
-  }
-  out.push({ rule: true });
-  let now: string;
-  try {
-    now = new Date().toLocaleString(DLOC);
-  } catch {
-    now = new Date().toLocaleString();
-  }
-  out.push({ t: now, align: 'c' });
-  return out;
-}
-
-export async function shPrintZ(): Promise<void> {
-  const z = ST.shZ;
-  if (!z?.shift) return;
-  const lines = shReportLines(z.shift, z.report);
-  const printer = OPS.prnForRole?.('receipt') ?? null;
-  try {
-    if (printer && OPS.prnPrintLines) {
-      const outcome = await OPS.prnPrintLines(printer, lines);
-      if (outcome === 'unconfirmed') toast(OPS.prnUnconfirmedText?.() ?? '');
-    } else if (OPS.prnReceiptCanvas && OPS.prnPrintCanvasSystem) {
-      await OPS.prnPrintCanvasSystem(await OPS.prnReceiptCanvas(lines));
-    }
-  } catch (e) {
-    toast(L('چاپ انجام نشد: ', 'Print failed: ', 'فشلت الطباعة: ') + (e instanceof Error ? e.message : ''));
-  }
-  // The print dialog's frame takes the focus; a keyboard user comes back to the report that stayed open.
-  const wrap = document.getElementById('saModalWrap');
-  const back = wrap?.querySelector<HTMLElement>('[data-act="shift-print"]');
-  if (back && !wrap!.contains(document.activeElement)) back.focus();
-}
-
-// ───────────── The history ─────────────
-
-export const HISTORY_PER = 20;
-
-export async function shHistory(page = 1): Promise<void> {
-  const p = Number.isInteger(page) && page > 0 ? page : 1;
-  const reply = await shLatestRead(REGISTER_DIALOG_SEQ, () => getHistory(p), L('سابقه بارگذاری نشد', 'Could not load the history', 'تعذّر تحميل السجل'));
-  if (!reply) return;
-  const per = n0(reply.per) || HISTORY_PER;
-  const pages = Math.max(1, Math.ceil(n0(reply.total) / per));
-  const shifts = reply.shifts ?? [];
-  const rows = shifts.length
-    ? shifts.map((s) => {
-        const t = totalsOf(s);
-        const end = s.status === 'open'
-          ? html`<b class="pos-ok">${L('باز', 'Open', 'مفتوحة')}</b>`
-          : html`<b class="pos-diff-cell" style="--sh-c:${shDiffColor(s.diff)}">${shDiffText(s.diff)}</b>`;
-        return html`<button type="button" class="pos-hist-row" data-act="shift-report" data-id="${s.id}">
-<span><b>#${faNum(s.number)}</b> <span class="small muted">${shTime(s.opened_at)}${s.opened_by ? html`${itemSep()}<bdi>${s.opened_by}</bdi>` : ''}</span>
-<span class="small">${faNum(t.sales)}${L(' فروش', ' sales', ' مبيعات')}${itemSep()}<span class="tnum">${shMoney(t.total)}</span></span></span>${end}</button>`;
-      })
-    : html`<p class="muted">${L('هنوز شیفتی نیست', 'No shifts yet', 'لا توجد ورديات بعد')}</p>`;
-  const pager =
-    pages > 1
-      ? html`<div class="pos-pager">${p > 1 ? pagerBtn(p - 1, L('جدیدتر', 'Newer', 'أحدث')) : ''}<span class="tnum">${faNum(p)} / ${faNum(pages)}</span>${p < pages ? pagerBtn(p + 1, L('قدیمی‌تر', 'Older', 'أقدم')) : ''}</div>`
-      : '';
-  closeModal();
-  openModalHTML(shFrame(html`${shHead(html`<span aria-hidden="true">🗂️</span> ${L('شیفت‌های صندوق', 'Register shifts', 'ورديات الصندوق')}`)}<div class="pos-hist">${rows}</div>${pager}`, 520));
-}
-
-function pagerBtn(page: number, label: string): SafeHTML {
-  return html`<button type="button" class="btn btn-sm pos-shbtn" data-act="shift-history" data-p="${page}">${label}</button>`;
-}
-
-const getHistory = (page: number) => shGet(`/pos-shift/history?page=${page}&per=${HISTORY_PER}`, HISTORY_REPLY);
-
 export const REPORT_ACTIONS: ActionTable = {
-  'shift-close': startClose,
-  'shift-close-ok': () => void closeShift(),
   'shift-report': (el) => {
     ST.shUndoArm = '';
     void shShowReport(attr(el, 'data-id') || undefined);
@@ -424,7 +163,6 @@ export const REPORT_ACTIONS: ActionTable = {
     ST.shPrintArm = false;
     repaintReport();
   },
-  'shift-history': (el) => void shHistory(Number.parseInt(attr(el, 'data-p'), 10) || 1),
   'shift-undo-arm': (el) => {
     ST.shUndoArm = attr(el, 'data-id');
     repaintReport();
@@ -445,4 +183,3 @@ export function sellerBack(): void {
   closeModal();
   shZModal(back.shift, back.report);
 }
-

@@ -5,7 +5,7 @@ import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import type { Shift } from './register-model.ts';
-import { sellerLines, shReportLines } from './report.ts';
+import { sellerLines, shReportLines } from './report-print.ts';
 import type { SellerSummary } from './seller-sum.ts';
 import { $, $$, click, type FakeShop, later, openPos, posPage, posShop, type Route, settle, toastText } from './test-kit.ts';
 

@@ -13,7 +13,7 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { asText, bool, list, num, type Of, rec, type Shape } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { shTime } from './register-kit.ts';
+import { n0, shTime } from './register-kit.ts';
 import { SELLER_SUMMARY, type SellerSummary } from './seller-sum.ts';
 import { shLatestRead } from './shift-calls.ts';
 import { REGISTER_DIALOG_SEQ } from './state.ts';
@@ -39,8 +39,6 @@ const SELLER_ORDER: Shape<SellerOrder> = rec(
 export const SELLER_ORDERS_REPLY = rec({}, { sellers: list(SELLER_SUMMARY), orders: list(SELLER_ORDER), title: asText, shift: rec({}, { number: num }) });
 
 const SHIFT_SOURCE = 'shift:';
-
-const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function payLabel(pay: string | undefined): string {
   switch (pay) {

@@ -1,0 +1,118 @@
+// Closing the shift: the dialog with the drawer's account and the live
+// difference of the counted cash, the close itself, and the Z report it
+// leads to.
+import type { ActionTable } from '../shell/actions.ts';
+import { shBtn, shFocus, shFrame, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
+import { faNum, L } from '../shell/helpers.ts';
+import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
+import { OPS } from '../shell/ops.ts';
+import { closeModal, modalOpen, openModalHTML, toast } from '../shell/paint.ts';
+import { bool, rec } from '../shell/shape.ts';
+import { ST } from '../shell/state.ts';
+import { shGroupEntries } from './cash.ts';
+import { isOpen, SHIFT, type Shift, totalsOf } from './register-model.ts';
+import { n0, shDiffColor, shDiffText, shDiffZero } from './register-kit.ts';
+import { posLoadShift, posPaintShift, shSetShift } from './register.ts';
+import { shSend } from './shift-calls.ts';
+import { shShowReport, shZModal } from './report.ts';
+
+const MINUS = '\u2212';
+
+function accountHTML(s: Shift): SafeHTML {
+  const t = totalsOf(s);
+  const row = (label: SafeHTML, sign: string, amount: unknown, cls = '', indent = false) =>
+    html`<div class="pos-acc-row${indent ? ' is-sub' : ''}${cls ? ' ' + cls : ''}"><span>${label}</span><span class="tnum">${sign}${shMoney(amount)}</span></div>`;
+  const ins = shGroupEntries(s.entries, 'in');
+  const outs = shGroupEntries(s.entries, 'out');
+  return html`<div class="pos-acc">
+${row(html`🔓 ${L('پول اول صندوق', 'Opening cash', 'نقد البداية')}`, '', s.opening)}
+${row(html`💵 ${L('نقد از مشتریان', 'Cash from customers', 'نقد من العملاء')} (${faNum(t.sales)}${L(' فروش', ' sales', ' مبيعات')})`, '+ ', t.cash)}
+${n0(t.refund_cash) ? row(html`↩️ ${L('بازپرداخت نقدی', 'Cash refunds', 'مستردات نقدية')}`, MINUS + ' ', t.refund_cash, 'is-bad') : ''}
+${n0(t.pay_in) ? html`${row(html`⬇️ ${L('پول گذاشته شده', 'Cash put in', 'نقد مُدخل')}`, '+ ', t.pay_in)}${ins.map(([l, sum]) => row(html`<bdi>${l}</bdi>`, '+ ', sum, '', true))}` : ''}
+${n0(t.pay_out) ? html`${row(html`⬆️ ${L('پول برداشته شده و هزینه‌ها', 'Cash taken out & expenses', 'نقد مُخرج ومصروفات')}`, MINUS + ' ', t.pay_out, 'is-bad')}${outs.map(([l, sum]) => row(html`<bdi>${l}</bdi>`, MINUS + ' ', sum, '', true))}` : ''}
+<hr>${row(html`<b>🧮 ${L('باید در کشو باشد', 'Should be in the drawer', 'يجب أن يكون في الدرج')}</b>`, '= ', s.expected, 'is-result')}
+</div>`;
+}
+
+export function shCloseModal(): void {
+  const s = ST.shift;
+  if (!isOpen(s)) return;
+  const counted = (document.getElementById('shCounted') as HTMLInputElement | null)?.value;
+  const note = (document.getElementById('shCloseNote') as HTMLInputElement | null)?.value;
+  closeModal();
+  openModalHTML(
+    shFrame(
+      html`${shHead(html`<span aria-hidden="true">🔚</span> ${L('بستن صندوق، شیفت ', 'Close register, shift ', 'إغلاق الصندوق، الوردية ')}${faNum(s.number)}`)}
+${accountHTML(s)}
+${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
+<p id="shDiff" class="pos-diff" aria-live="polite"></p>
+${shLabel(html`${L('توضیح (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}`, 'shCloseNote')}<input id="shCloseNote" class="${SH_IN}" maxlength="300" autocomplete="off" dir="auto">
+<div class="pos-dlg-btns">${shBtn('shift-close-ok', html`${L('ذخیره و بستن', 'Save and close', 'حفظ وإغلاق')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
+      460,
+    ),
+  );
+  const c = document.getElementById('shCounted') as HTMLInputElement | null;
+  const nb = document.getElementById('shCloseNote') as HTMLInputElement | null;
+  if (c && counted !== undefined) c.value = counted;
+  if (nb && note !== undefined) nb.value = note;
+  shLiveDiff();
+  shFocus('shCounted');
+}
+
+/** The counted cash against what should be in the drawer, as it is typed; rounded to cents before the test. */
+export function shLiveDiff(): void {
+  const line = document.getElementById('shDiff');
+  const input = document.getElementById('shCounted') as HTMLInputElement | null;
+  const s = ST.shift;
+  if (!line || !input || !isOpen(s)) return;
+  const raw = input.value.trim();
+  const counted = raw ? shNumParse(raw) : Number.NaN;
+  if (!Number.isFinite(counted)) {
+    line.textContent = '';
+    return;
+  }
+  const d = Math.round((counted - n0(s.expected)) * 100) / 100;
+  line.textContent = (shDiffZero(d) ? '✅ ' : '⚠️ ') + shDiffText(d);
+  line.style.color = shDiffColor(d);
+}
+
+function startClose(): void {
+  if (!isOpen(ST.shift)) return;
+  shCloseModal();
+  void OPS.prnOpenDrawer?.(false);
+  void posLoadShift().then((s) => {
+    // Fresh figures while the dialog is still there; what was typed stays.
+    if (isOpen(s) && document.getElementById('shCounted')) shCloseModal();
+  });
+}
+
+async function closeShift(): Promise<void> {
+  if (ST.shBusy) return;
+  const input = document.getElementById('shCounted') as HTMLInputElement | null;
+  const raw = (input?.value ?? '').trim();
+  const counted = raw ? shNumParse(raw) : Number.NaN;
+  if (!Number.isFinite(counted) || counted < 0) {
+    toast(L('پول شمرده‌شده را وارد کنید (اگر خالی است صفر)', 'Enter the counted cash (zero if empty)', 'أدخل النقد المعدود (صفر إن كان فارغًا)'));
+    return;
+  }
+  const note = ((document.getElementById('shCloseNote') as HTMLInputElement | null)?.value ?? '').trim();
+  const reply = await shSend(() => postClose(counted, note));
+  if (!reply) return;
+  shSetShift(null);
+  closeModal();
+  posPaintShift();
+  toast('✅ ' + (reply.message || L('شیفت بسته شد', 'Shift closed', 'أُغلقت الوردية')));
+  const closed = reply.closed;
+  if (!closed) return;
+  await shShowReport(closed.id);
+  if (!modalOpen()) shZModal(closed, { vat_enabled: ST.vatOn === true, vat_rate: ST.vatRate, vat_trn: ST.vatTrn || '' });
+}
+
+const postClose = (counted: number, note: string) => shPost('/pos-shift/close', { counted, note }, CLOSE_REPLY);
+const CLOSE_REPLY = rec({}, { closed: SHIFT, need_shift: bool });
+
+export const CLOSE_ACTIONS: ActionTable = {
+  'shift-close': startClose,
+  'shift-close-ok': () => void closeShift(),
+};
