@@ -5,7 +5,8 @@ import { COURIER_ACTIONS } from './courier.ts';
 import { POST_ACTIONS } from './post-tab.ts';
 
 export { courierTab, renderCourier } from './courier.ts';
-export { postTab, renderPostex } from './post-tab.ts';
+export { postTab } from './post-tab.ts';
+export { renderPostex } from './post-view.ts';
 
 /** Every key the delivery code handles; its entry declares the same list. */
 export const DELIVERY_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, POST_ACTIONS, COURIER_ACTIONS);
