@@ -4,7 +4,8 @@ import { ST } from '../shell/state.ts';
 import { bootWith } from '../test/fixture.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 import { COUPON_KEYS, OFFERS_AREA } from './area.ts';
-import { COUPON_ACTIONS, CP_ALPHABET, couponState, couponTerms, cpBatchSize, cpGenCode, cpRequest } from './coupons.ts';
+import { couponState, couponTerms } from './coupon-view.ts';
+import { COUPON_ACTIONS, CP_ALPHABET, cpBatchSize, cpGenCode, cpRequest } from './coupons.ts';
 import type { Coupon, CouponForm } from './model.ts';
 import { $, $$, bootOffers, click, toastText, type, useOffersPanel, visit } from './test-kit.ts';
 

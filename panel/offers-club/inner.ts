@@ -10,7 +10,8 @@ import { RULE_ACTIONS, ruleItemChanged, ruleSearch } from './rules.ts';
 import { TAB_ACTIONS } from './offers-tab.ts';
 import { ofCircles, ZONE_ACTIONS } from './zones.ts';
 
-export { loadCoupons, couponFormBound } from './coupons.ts';
+export { couponFormBound } from './coupon-dialogs.ts';
+export { loadCoupons } from './coupons.ts';
 export { couponsTab, renderCoupons } from './offers-tab.ts';
 
 /** The discount-code keys, which stand in ACTIONS itself. */
