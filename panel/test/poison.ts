@@ -14,7 +14,7 @@ export type Keep = (key: string, path: string) => boolean;
 
 /** Keys that name, not say: kept unless a test asks otherwise. */
 export const KEEP_NAMES: Keep = (key) =>
-  /^(id|_id|key|status|state|kind|type|method|lang|currency|category|date|due|image|img|photo|url|src|href|link|icon|color|colour)$/i.test(key) ||
+  /^(id|_id|at|key|status|state|kind|type|method|lang|currency|category|date|due|image|img|photo|url|src|href|link|icon|color|colour)$/i.test(key) ||
   /(Id|At|Date|Due|Url|Key|Type)$/.test(key);
 
 /**
