@@ -56,6 +56,26 @@ const views: View[] = [
       await settle();
     },
   ],
+  [
+    'the purchase-return window',
+    'accounting',
+    () => ({
+      overview: { ...OVERVIEW, parties: PARTIES },
+      statement: STATEMENT,
+      items: [
+        { productId: 'p1', name: 'Green tea 100 g', image: '/img/p1.jpg', bought: 10, returned: 1, stock: 6, unitCost: 100 },
+        { productId: 'p2', name: 'Saffron 1 g', bought: 4, returned: 0, stock: 4, unitCost: 50 },
+      ],
+    }),
+    // The statement behind the window was painted from the same answers.
+    ['overview.parties.0.code', 'overview.parties.0.phone', 'statement.lines.1.cheque.bank'],
+    async () => {
+      click('.acc-name[data-k="sp1"][data-t="supplier"]');
+      await settle();
+      click('[data-act="acc-ret-new"]');
+      await settle();
+    },
+  ],
   ['the entries', 'accounting/moves', () => ({ entries: ENTRIES }), ['entries.0.cheque.bank', 'entries.2.items.0.name']],
   ['the cheques', 'accounting/cheques', () => ({ entries: ENTRIES.slice(0, 1) }), ['entries.0.note']],
   ['the returns', 'accounting/returns', () => ({ entries: ENTRIES.slice(2, 3) }), []],
@@ -66,12 +86,13 @@ const views: View[] = [
 describe('markup in every text of the books', () => {
   it.each(views)('%s shows each as text', async (_n, hash, fixture, unshown, open) => {
     const { value, paths } = poisoned(fixture());
-    const v = value as { overview?: unknown; statement?: unknown; entries?: unknown; pnl?: unknown };
+    const v = value as { overview?: unknown; statement?: unknown; entries?: unknown; pnl?: unknown; items?: unknown };
     accShop({
       ...(v.overview ? { 'GET /accounting/overview': () => ({ json: { success: true, ...(v.overview as object) } }) } : {}),
       ...(v.statement ? { 'GET /accounting/statement': () => ({ json: { success: true, ...(v.statement as object) } }) } : {}),
       'GET /accounting/entries': () => ({ json: { success: true, entries: v.entries ?? [] } }),
       ...(v.pnl ? { 'GET /accounting/pnl': () => ({ json: { success: true, ...(v.pnl as object) } }) } : {}),
+      ...(v.items ? { 'GET /accounting/supplier-items': () => ({ json: { success: true, items: v.items } }) } : {}),
     });
     await visit(hash);
     await open?.();
