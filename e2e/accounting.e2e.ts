@@ -248,14 +248,20 @@ describe('cash from the till', () => {
     await page.click('.acc-subtabs [data-k="moves"]');
     await page.waitForFunction(() => document.querySelector('.acc-cards')?.textContent?.includes('$ 300.00'));
     await page.click('[data-act="acc-new"][data-kind="payment"]');
-    await page.waitForSelector('#accF_party');
+    // The window gives its first box the focus a moment after it opens; on a
+    // busy machine that can come after the test has moved on, and an Enter
+    // pressed then lands on the supplier box. Wait for it before typing.
+    await page.waitForFunction(() => document.activeElement?.id === 'accF_party');
     expect(await page.getAttribute('[data-act="acc-f-method"][data-v="drawer"]', 'aria-pressed')).toBe('true');
     expect(await page.$('#saModalWrap [role="alert"]')).toBeNull();
     await page.selectOption('#accF_party', supplier.id);
     await page.fill('#accF_amount', '40');
     await page.focus('#saModalWrap [data-act="acc-f-ok"]');
     await page.keyboard.press('Enter');
-    await toastIs(page, '✅ Saved');
+    // The saved state: the window closed, the till's entry on the server; the
+    // toast is read then, not waited for.
+    await page.waitForFunction(() => !document.getElementById('accF_party'));
+    expect(await page.textContent('#saToastText')).toMatch(/^✅ Saved/);
     const shift = openShift(posOf(shop))!;
     expect(shift.entries.at(-1)).toMatchObject({ type: 'out', kind: 'supplier', amount: 40 });
     await page.waitForFunction(() => document.querySelector('.acc-cards')?.textContent?.includes('$ 260.00'));

@@ -7,6 +7,7 @@ import { customersOf } from '../club-seed.ts';
 import { expectedCash, openShift, posOf } from '../pos-store.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { suppliersOf } from '../suppliers-seed.ts';
+import { pinClock } from '../../panel/test/clock.ts';
 import './index.ts';
 
 const SHOPS = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a', ar: '66b1c2d3e4f5a6b7c8d9e0f1' } as const;
@@ -439,6 +440,8 @@ describe('profit and loss', () => {
   });
 
   it('an expense of this month shows at once, a reversed one leaves; a negative offset is the current month', async () => {
+    // Mid-month and mid-day, so today is in this month on every calendar and in every zone.
+    pinClock('2026-05-14T09:00:00Z');
     const before = (await call('GET', '/accounting/pnl', null, 'offset=-3')).json;
     expect(before.offset).toBe(0);
     const r = await call('POST', '/accounting/entries', { kind: 'expense', party: '', category: 'custom', label: 'Repairs', amount: 55, method: 'cash', date: isoDay(Date.now()), requestId: 'accp1' });
@@ -498,6 +501,7 @@ describe('profit and loss', () => {
   });
 
   it('a Persian Iranian shop counts by the Persian month and names it so', async () => {
+    pinClock('2026-05-14T09:00:00Z');
     use(SHOPS.fa);
     const out = await handleApi(shop, { method: 'GET', path: '/accounting/pnl', query: new URLSearchParams('offset=0'), body: null, lang: 'fa' });
     const want = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { month: 'long', timeZone: 'UTC' }).format(Date.now());

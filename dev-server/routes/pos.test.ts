@@ -3,6 +3,7 @@ import type { Lang, SeedOrder } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { posOf } from '../pos-store.ts';
 import { pinValue, staffOf } from '../staff-seed.ts';
+import { pinClock } from '../../panel/test/clock.ts';
 import './index.ts';
 
 const SHOP = '65a0b1c2d3e4f5061728394a';
@@ -293,6 +294,7 @@ describe('seller sales', () => {
   });
 
   it('a sales-report period: the same summaries the report shows, its title, and the seller’s sales in it', async () => {
+    pinClock('2026-05-20T06:00:00Z');
     const { member } = await shiftWithSales();
     const r = (await call('GET', `/sales-report/sellers?period=day&offset=0&seller=${member.id}`)).json;
     const report = (await call('GET', '/sales-report?period=day&offset=0')).json.report;
@@ -301,5 +303,23 @@ describe('seller sales', () => {
     expect(r.orders.map((o: { number: string }) => o.number)).toEqual(['T20', 'T30']);
     // Yesterday holds none of them.
     expect((await call('GET', `/sales-report/sellers?period=day&offset=1&seller=${member.id}`)).json.orders.filter((o: { number: string }) => o.number.startsWith('T'))).toEqual([]);
+  });
+
+  // Sales made 5 to 30 minutes before the clock's time, on either side of the
+  // shop's midnight (20:00 UTC in Dubai).
+  it.each([
+    ['at 00:10 in Dubai, a sale at midnight itself is today’s, those before it yesterday’s', '2026-05-19T20:10:00Z', ['T10', 'T5'], ['T20', 'T30']],
+    ['just before it, they are all today’s', '2026-05-19T19:59:00Z', ['T10', 'T20', 'T30', 'T5'], []],
+  ])('%s', async (_n, now, today, yesterday) => {
+    pinClock(now);
+    await call('POST', '/pos-shift/open', { opening: 0 });
+    for (const min of [5, 10, 20, 30]) sold({ total: 10, seller: undefined, payment: { method: 'cash', paid: true } }, min);
+    const ours = async (offset: number) =>
+      (await call('GET', `/sales-report/sellers?period=day&offset=${offset}&seller=-`)).json.orders
+        .map((o: { number: string }) => o.number)
+        .filter((n: string) => /^T\d+$/.test(n))
+        .sort();
+    expect(await ours(0)).toEqual(today);
+    expect(await ours(1)).toEqual(yesterday);
   });
 });

@@ -3,6 +3,7 @@ import { actionFor } from '../shell/actions.ts';
 import { runSetupStep } from '../shell/area.ts';
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import type { BootRecord } from '../shell/boot.ts';
+import { pinZone, SHOP_ZONE } from '../test/clock.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { type CardField, cardDateText, closeWhyBox, fieldRowHTML, fld, prodRing, prodVM, productCardHTML, ringBadgeHTML, showWhyBox, TONE } from './product-card.ts';
 import type { ProductListItem } from './product-model.ts';
@@ -193,13 +194,34 @@ describe('card rows', () => {
     ['unreadable', 'not a date'],
     ['absent', undefined],
   ])('a creation date %s shows "Not set" in the faint colour', (_n, createdAt) => {
+    pinZone(SHOP_ZONE.gulf);
     expect(rowsOf(prodVM(make({ createdAt })).fields).get('Date added')).toEqual(['Not set', TONE.faint]);
   });
 
   it('a Persian panel of an Iranian shop shows the Jalali date and the Gregorian one', () => {
+    pinZone(SHOP_ZONE.iran);
     bootWith(FA);
     const [value] = rowsOf(prodVM(make({})).fields).get('تاریخ افزودن')!;
     expect(value).toMatch(/^[۰-۹/]+ — 2026-03-04$/);
+  });
+
+  // Both calendars name the shop's day: a product added just after Tehran's
+  // midnight belongs to the new day in each, one added just before to the old.
+  it.each([
+    ['just before Tehran\'s midnight', '2026-03-03T20:29:00Z', '۱۴۰۴/۱۲/۱۲ — 2026-03-03'],
+    ['just after it', '2026-03-03T20:31:00Z', '۱۴۰۴/۱۲/۱۳ — 2026-03-04'],
+  ])('a product added %s is dated %s', (_n, createdAt, shown) => {
+    pinZone(SHOP_ZONE.iran);
+    bootWith(FA);
+    expect(rowsOf(prodVM(make({ createdAt })).fields).get('تاریخ افزودن')![0]).toBe(shown);
+  });
+
+  it.each([
+    ['just before the shop\'s first day of 2000', '1999-12-31T19:59:00Z', ['Not set', TONE.faint]],
+    ['just after it', '1999-12-31T20:01:00Z', ['01/01/2000', TONE.ink]],
+  ])('in a Dubai shop a product added %s shows %j', (_n, createdAt, want) => {
+    pinZone(SHOP_ZONE.gulf);
+    expect(rowsOf(prodVM(make({ createdAt })).fields).get('Date added')).toEqual(want);
   });
 });
 

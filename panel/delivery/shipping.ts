@@ -57,16 +57,19 @@ function freeReadText(n: number): string {
 }
 
 let loading: Promise<void> | null = null;
+/** Counts the saves begun: a list asked for before one of them is older than what it saved. */
+let saves = 0;
 
 /** GET /shipping; `force` reads it again (another device saved it). One load at a time. */
 export function loadShipping(force = false): Promise<void> {
   if (ST.shipLoaded && !force) return Promise.resolve();
+  const asked = saves;
   loading ??= apiGet('/shipping', { shape: SHIPPING_REPLY, fresh: force })
     .then(({ reply, net }) => {
       ST.shipLoaded = true;
       if (net || !reply) return;
-      // Edits made while the list was on its way are kept.
-      if (reply.success === true && !ST.shipDirty) {
+      // Edits made while the list was on its way are kept, and so is what a save begun since then stored.
+      if (reply.success === true && !ST.shipDirty && asked === saves) {
         ST.ship = reply.methods ?? [];
         ST.shipFreeOver = reply.freeOver ?? 0;
         ST.shipVersion = reply.version ?? 0;
@@ -135,6 +138,7 @@ export function onShipFree(el: HTMLInputElement, typed: string): void {
 export async function saveShipping(overwrite = false): Promise<void> {
   if (ST.shipSaving) return;
   ST.shipSaving = true;
+  saves++;
   ST.shipMsg = '';
   repaint();
   const base = overwrite && ST.shipConflict ? ST.shipConflict.version : (ST.shipVersion ?? 0);

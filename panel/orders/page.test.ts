@@ -3,6 +3,7 @@ import { installDocDispatchers } from '../shell/dispatch.ts';
 import { buildShellTables, onHashChange } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerCoreTabRenderers } from '../shell/tab-renderers.ts';
+import { pinZone, SHOP_ZONE } from '../test/clock.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import type { Order } from './model.ts';
 import { refundAmountOf, renderOrderView } from './page.ts';
@@ -278,9 +279,21 @@ describe('what the page shows', () => {
     expect($('.ord-vat')).toBeNull();
   });
 
-  it.each([['1999-12-31T10:00:00Z'], [''], ['not a date']])('an order placed at %j shows "Placed: " with nothing behind it', async (createdAt) => {
+  it.each([['1999-12-31T10:00:00Z'], ['1999-12-31T19:59:00Z'], [''], ['not a date']])('an order placed at %j shows "Placed: " with nothing behind it', async (createdAt) => {
+    pinZone(SHOP_ZONE.gulf);
     await show(order({ createdAt }));
     expect($('.ord-head .muted')!.textContent).toBe('Placed: ');
+  });
+
+  // The day shown is the shop's: Dubai's midnight is 20:00 UTC.
+  it.each([
+    ['2026-03-03T19:59:00Z', 'Placed: 03/03/2026'],
+    ['2026-03-03T20:01:00Z', 'Placed: 04/03/2026'],
+    ['1999-12-31T20:01:00Z', 'Placed: 01/01/2000'],
+  ])('an order placed at %j in a Dubai shop shows %j', async (createdAt, shown) => {
+    pinZone(SHOP_ZONE.gulf);
+    await show(order({ createdAt }));
+    expect($('.ord-head .muted')!.textContent).toBe(shown);
   });
 });
 

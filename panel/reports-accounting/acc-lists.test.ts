@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPS } from '../shell/ops.ts';
+import { pinClock, pinZone, SHOP_ZONE } from '../test/clock.ts';
 import { chequeLate, monthExpenses } from './acc-lists.ts';
 import { accMonthStart, type LedgerEntry } from './acc-model.ts';
 import { $, $$, acc, accShop, bootAcc, click, type FakeShop, later, settle, toastText, useAccPanel, visit } from './acc-test-kit.ts';
@@ -127,7 +128,6 @@ describe('the payments list', () => {
 });
 
 describe('the cheques list', () => {
-  const now = new Date(2026, 4, 20, 10, 0);
 
   it.each([
     ['pending', '2026-05-19', true],
@@ -137,7 +137,22 @@ describe('the cheques list', () => {
     ['pending', '2026-05-20T06:00:00Z', true],
     ['pending', '', false],
   ])('a %s cheque due %j is late: %s', (status, due, late) => {
-    expect(chequeLate({ status, due }, now)).toBe(late);
+    pinZone(SHOP_ZONE.iran);
+    expect(chequeLate({ status, due }, new Date(2026, 4, 20, 10, 0))).toBe(late);
+  });
+
+  // A cheque due on a day is late from the shop's next midnight (Tehran's
+  // 20:30 UTC), not from UTC's or the machine's.
+  it.each([
+    ['2026-05-19T20:29:00Z', '2026-05-18', true],
+    ['2026-05-19T20:29:00Z', '2026-05-19', false],
+    ['2026-05-19T20:31:00Z', '2026-05-19', true],
+    ['2026-05-19T20:31:00Z', '2026-05-20', false],
+  ])('at %s a pending cheque due %s is late: %s', (at, due, late) => {
+    pinZone(SHOP_ZONE.iran);
+    expect(chequeLate({ status: 'pending', due }, new Date(at))).toBe(late);
+    pinClock(at);
+    expect(chequeLate({ status: 'pending', due })).toBe(late);
   });
 
   it('a sale cheque without party reads from the store customer and names its sale; statuses give their buttons', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pinZone, SHOP_ZONE } from '../test/clock.ts';
 import { bootWith } from '../test/fixture.ts';
 import {
   curShort,
@@ -235,11 +236,36 @@ describe('dates follow the panel language and the shop', () => {
   });
 
   it('dateVM counts a date before 2000 as no date, dateFa does not', () => {
+    pinZone(SHOP_ZONE.gulf);
     bootWith({ lang: 'en' }, { shell: false });
     expect(dateVM(0)).toEqual({ hasDate: false });
     expect(dateVM('')).toEqual({ hasDate: false });
     expect(dateFa(0)).toMatch(/1970/);
     expect(dateVM(d)).toMatchObject({ hasDate: true, greg: '2024-07-30' });
+  });
+
+  // The year 2000 begins at the shop's midnight, not the machine's or UTC's.
+  it.each([
+    ['one minute before Tehran\'s midnight', SHOP_ZONE.iran, '1999-12-31T20:29:00Z', { hasDate: false }],
+    ['one minute after it', SHOP_ZONE.iran, '1999-12-31T20:31:00Z', { hasDate: true, greg: '2000-01-01' }],
+    ['one minute before Dubai\'s midnight', SHOP_ZONE.gulf, '1999-12-31T19:59:00Z', { hasDate: false }],
+    ['one minute after it', SHOP_ZONE.gulf, '1999-12-31T20:01:00Z', { hasDate: true, greg: '2000-01-01' }],
+  ])('dateVM %s (%s) at %s: %j', (_n, zone, at, view) => {
+    pinZone(zone);
+    bootWith({ lang: 'en' }, { shell: false });
+    expect(dateVM(at)).toMatchObject(view);
+  });
+
+  it.each([
+    ['before Tehran\'s midnight', '2024-07-30T20:29:00Z', '2024-07-30', '۱۴۰۳/۵/۹'],
+    ['after it', '2024-07-30T20:31:00Z', '2024-07-31', '۱۴۰۳/۵/۱۰'],
+  ])('a moment %s is dated by the shop\'s day in both calendars', (_n, at, greg, shamsi) => {
+    pinZone(SHOP_ZONE.iran);
+    bootWith({ lang: 'fa', currency: 'IRT' }, { shell: false });
+    const v = dateVM(at);
+    expect(v.greg).toBe(greg);
+    expect(v.shamsi).toBe(shamsi);
+    expect(dateFa(at)).toBe(shamsi);
   });
 
   it('dateVM gives the Jalali date beside the Gregorian one in a Persian Iranian panel', () => {

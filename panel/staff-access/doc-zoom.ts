@@ -35,7 +35,12 @@ export function closeDocZoom(): void {
   box.remove();
   const back = opener;
   opener = null;
-  if (back?.isConnected) back.focus({ preventScroll: true });
+  if (!back) return;
+  // The window beneath may have been painted anew meanwhile (an upload's answer):
+  // the focus then goes to the thumbnail of the same picture in it.
+  const addr = back.getAttribute('data-doc-zoom');
+  const again = back.isConnected ? back : addr === null ? null : [...document.querySelectorAll<HTMLElement>('[data-doc-zoom]')].find((el) => el.getAttribute('data-doc-zoom') === addr);
+  again?.focus({ preventScroll: true });
 }
 
 export function openDocZoom(src: string): void {
