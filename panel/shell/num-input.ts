@@ -15,7 +15,8 @@
 // Only `whole` and `digits` boxes go under the digits-only page script
 // (input mode "numeric"); it keeps a whole box's separators and minus so the
 // reader can refuse them. Pure functions over the start-up constants.
-import { curDecimals, curLabel, faDec, L, toEn } from './helpers.ts';
+import { FA_DIGITS } from './boot.ts';
+import { curDecimals, curLabel, faDec, faDigits, L, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 
 export type NumKind = 'whole' | 'signed' | 'decimal' | 'amount' | 'digits' | 'code';
@@ -132,6 +133,26 @@ export function readNum(kind: NumKind, text: unknown, o: NumOptions = {}): NumRe
     case 'amount':
       return o.places === undefined ? readFraction(s, curDecimals(), true, true) : readFraction(s, o.places, true);
   }
+}
+
+/**
+ * An amount box's text regrouped while it is typed: its whole part grouped by
+ * three, its point and decimals as typed (a point just typed stays, so "12."
+ * can go on to "12.5"), in the panel's digits and signs. `ownGroups` says the
+ * box's group signs are the ones this wrote and the typist added none; else a
+ * comma that does not end a group of three stays where it was typed for the
+ * reader to refuse, so "12,50" is never run together into 1,250. A text that
+ * is not an amount being typed comes back unchanged.
+ */
+export function groupTyped(text: string, ownGroups: boolean): string {
+  const s = plain(text);
+  const m = /^([\d,]*)(\.\d*)?$/.exec(s);
+  if (!m || s === '' || s === ',') return text;
+  const whole = m[1] ?? '';
+  if (!ownGroups && whole.includes(',') && !GROUPED.test(whole)) return text;
+  const grouped = whole.replace(/,/g, '').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const written = grouped + (m[2] ?? '');
+  return faDigits(FA_DIGITS ? written.replace(/,/g, '\u066C').replace(/\./g, '\u066B') : written);
 }
 
 /** A code as typed: Persian and Arabic digits made Latin, spaces around it trimmed, nothing else changed. */
