@@ -276,3 +276,76 @@ describe.each([
     await page.context().close();
   });
 });
+
+/** A cart of one unit of a plain product of at least `least`, the payment window open; the product. */
+async function payWindowFor(page: Page, site: string, lang: string, least: number) {
+  const shop = server.shops.get(site)!;
+  const p = shop.products.find((q) => !(Array.isArray(q.variants) && q.variants.length) && q.stock - (Number(q.reserved) || 0) > 1 && q.code && q.price > least)!;
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), site);
+  await page.goto(`${server.url}/store?site=${site}&lang=${lang}#pos`);
+  await page.waitForSelector('#posRes .pos-tile');
+  await typeInto(page, '#posQ', p.code!);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#posLines .pos-line');
+  await page.click('[data-act="pos-submit"]');
+  const asked = await Promise.race([page.waitForSelector('#shOpening').then(() => 'open'), page.waitForSelector('#ppGo').then(() => 'pay')]);
+  if (asked === 'open') {
+    await typeInto(page, '#shOpening', '100');
+    await page.press('#shOpening', 'Enter');
+  }
+  await page.waitForSelector('#ppGo');
+  return p;
+}
+
+const valueIs = (page: Page, sel: string, value: string) => page.waitForFunction(([s, v]) => document.querySelector<HTMLInputElement>(s!)?.value === v, [sel, value]);
+
+describe('amounts typed into the payment window', () => {
+  it('a dirham shop: a cash part of "12.50" and "20" received send 12.5 and 20 and show AED 7.50 change, not 1,250', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const p = await payWindowFor(page, SHOPS.en, 'en', 13);
+    await page.click('[data-act="pos-pm"][data-m="mixed"]');
+    await typeInto(page, '#ppCpart', '12.50');
+    expect(await page.inputValue('#ppCpart')).toBe('12.50');
+    await typeInto(page, '#ppCref', '77');
+    await typeInto(page, '#ppRecv', '20');
+    await textIs(page, '#ppChg', 'Change due: AED 7.50');
+    const body = sentOne(page, 'POST', /\/pos-order$/);
+    await page.click('#ppGo');
+    expect(await body).toMatchObject({ pay: 'mixed', cash: 12.5, card: Math.round((p.price - 12.5) * 100) / 100, received: 20 });
+    await page.waitForSelector('.pos-banner');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a dirham shop: "12,50" received is refused with a word and nothing is sent', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await payWindowFor(page, SHOPS.en, 'en', 13);
+    const sent = bodiesTo(page, 'POST', /\/pos-order$/);
+    await typeInto(page, '#ppRecv', '12,50');
+    await textIs(page, '#ppChg', 'Received: Enter a valid number');
+    expect(await page.isDisabled('#ppGo')).toBe(true);
+    await page.press('#ppRecv', 'Enter');
+    expect(sent).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a Toman shop: Persian digits received are grouped as typed and sent whole, the change shown in Toman', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const p = await payWindowFor(page, SHOPS.fa, 'fa', 0);
+    const received = Math.ceil(p.price / 1000) * 1000 + 12_000;
+    const fa = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    const grouped = (n: number, sign = ',') => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, sign);
+    // Typed in Persian digits; the box keeps Latin ones, as the page's digit script leaves every left-to-right box.
+    await typeInto(page, '#ppRecv', fa(String(received)));
+    await valueIs(page, '#ppRecv', grouped(received));
+    await textIs(page, '#ppChg', `باقی پول: ${fa(grouped(received - p.price, '٬'))}`);
+    const body = sentOne(page, 'POST', /\/pos-order$/);
+    await page.click('#ppGo');
+    expect(await body).toMatchObject({ pay: 'cash', cash: p.price, received });
+    await page.waitForSelector('.pos-banner');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

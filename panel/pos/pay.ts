@@ -69,6 +69,8 @@ const KEPT_SIGN = /[0-9\u06F0-\u06F9\u0660-\u0669.\u066B]/;
 export function posGroupInput(el: HTMLInputElement): void {
   const last = written.get(el);
   const next = groupTyped(el.value, last !== undefined && groupSigns(el.value) <= groupSigns(last));
+  // A text left as typed is not this one's writing: its commas stay the typist's.
+  if (next === null) return;
   written.set(el, next);
   if (el.value === next) return;
   let caret: number | null = null;

@@ -152,7 +152,7 @@ describe('faDec writes a rate with at most its places, Persian with "٫"', () =>
 });
 
 describe('an amount box is grouped as it is typed, never run together', () => {
-  it.each<['en' | 'fa', string, boolean, string]>([
+  it.each<['en' | 'fa', string, boolean, string | null]>([
     ['en', '1250', false, '1,250'],
     ['en', '1,2500', true, '12,500'],
     ['en', '1250.', false, '1,250.'],
@@ -160,14 +160,15 @@ describe('an amount box is grouped as it is typed, never run together', () => {
     ['en', '۱۲۵۰٫۵', false, '1,250.5'],
     ['en', '.5', false, '.5'],
     // Commas the typist wrote that end no group of three stay, for the reader to refuse.
-    ['en', '12,50', false, '12,50'],
-    ['en', '12,', false, '12,'],
+    ['en', '12,50', false, null],
+    ['en', '12,', false, null],
     ['en', '1,250', false, '1,250'],
-    ['en', '12a', true, '12a'],
-    ['en', '1.2.3', true, '1.2.3'],
-    ['fa', '1250000', false, '۱٬۲۵۰٬۰۰۰'],
-    ['fa', '12.5', false, '۱۲٫۵'],
-    ['fa', '۱۲٬۵۰', false, '۱۲٬۵۰'],
+    ['en', '12a', true, null],
+    ['en', '1.2.3', true, null],
+    // The box keeps Latin digits in a Persian panel too, as the page's digit script leaves it.
+    ['fa', '۱۲۵۰۰۰۰', false, '1,250,000'],
+    ['fa', '۱۲٫۵', false, '12.5'],
+    ['fa', '۱۲٬۵۰', false, null],
   ])('%s %j (own signs %s) → %j', (lang, typed, own, shown) => {
     bootWith({ lang, currency: 'IRT' }, { shell: false });
     expect(groupTyped(typed, own)).toBe(shown);

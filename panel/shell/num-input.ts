@@ -15,8 +15,7 @@
 // Only `whole` and `digits` boxes go under the digits-only page script
 // (input mode "numeric"); it keeps a whole box's separators and minus so the
 // reader can refuse them. Pure functions over the start-up constants.
-import { FA_DIGITS } from './boot.ts';
-import { curDecimals, curLabel, faDec, faDigits, L, toEn } from './helpers.ts';
+import { curDecimals, curLabel, faDec, L, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 
 export type NumKind = 'whole' | 'signed' | 'decimal' | 'amount' | 'digits' | 'code';
@@ -138,21 +137,20 @@ export function readNum(kind: NumKind, text: unknown, o: NumOptions = {}): NumRe
 /**
  * An amount box's text regrouped while it is typed: its whole part grouped by
  * three, its point and decimals as typed (a point just typed stays, so "12."
- * can go on to "12.5"), in the panel's digits and signs. `ownGroups` says the
- * box's group signs are the ones this wrote and the typist added none; else a
- * comma that does not end a group of three stays where it was typed for the
- * reader to refuse, so "12,50" is never run together into 1,250. A text that
- * is not an amount being typed comes back unchanged.
+ * can go on to "12.5"), in Latin digits with "," and "." as the page's digit
+ * script keeps every left-to-right box. `ownGroups` says the box's group signs
+ * are the ones this wrote and the typist added none; else a comma that does
+ * not end a group of three is the typist's and stays for the reader to refuse,
+ * so "12,50" is never run together into 1,250. Null when the text is not an
+ * amount being typed: the box is left as it is.
  */
-export function groupTyped(text: string, ownGroups: boolean): string {
+export function groupTyped(text: string, ownGroups: boolean): string | null {
   const s = plain(text);
   const m = /^([\d,]*)(\.\d*)?$/.exec(s);
-  if (!m || s === '' || s === ',') return text;
+  if (!m || s === '' || s === ',') return null;
   const whole = m[1] ?? '';
-  if (!ownGroups && whole.includes(',') && !GROUPED.test(whole)) return text;
-  const grouped = whole.replace(/,/g, '').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const written = grouped + (m[2] ?? '');
-  return faDigits(FA_DIGITS ? written.replace(/,/g, '\u066C').replace(/\./g, '\u066B') : written);
+  if (!ownGroups && whole.includes(',') && !GROUPED.test(whole)) return null;
+  return whole.replace(/,/g, '').replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (m[2] ?? '');
 }
 
 /** A code as typed: Persian and Arabic digits made Latin, spaces around it trimmed, nothing else changed. */
