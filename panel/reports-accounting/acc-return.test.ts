@@ -139,13 +139,13 @@ describe('the return dialog', () => {
     books();
     await fromStatement();
     qty(0, '1');
-    ($<HTMLInputElement>('#accR_amount')).value = currency === 'IRT' ? '12.5' : typed;
+    $<HTMLInputElement>('#accR_amount')!.value = currency === 'IRT' ? '12.5' : typed;
     click('[data-act="acc-ret-ok"]');
     await settle();
     if (currency === 'IRT') {
       expect(posts()).toEqual([]);
       expect(toastText()).toBe('Return amount: Toman amounts are whole numbers');
-      $<HTMLInputElement>('#accR_amount').value = typed;
+      $<HTMLInputElement>('#accR_amount')!.value = typed;
       click('[data-act="acc-ret-ok"]');
       await settle();
     }

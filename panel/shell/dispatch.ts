@@ -156,6 +156,13 @@ export function onDocChange(ev: Event): void {
 }
 
 const digitsOf = (raw: string) => toEn(raw).replace(/[^0-9]/g, '');
+/**
+ * A whole box keeps its group signs, points and minus and an amount box its
+ * group signs and points, so the form's reader (`readNum` of the same kind)
+ * can refuse "2.5" in a count in words instead of the box running it into 25.
+ */
+const WHOLE_KEPT = /[^0-9.,\u066B\u066C\-\u2212]/g;
+const AMOUNT_KEPT = /[^0-9.,\u066B\u066C]/g;
 
 export function applyBindFormat(fmt: string, raw: string): string | number {
   switch (fmt) {
@@ -174,6 +181,10 @@ export function applyBindFormat(fmt: string, raw: string): string | number {
     }
     case 'int':
       return numOf(raw);
+    case 'whole':
+      return toEn(raw).replace(WHOLE_KEPT, '');
+    case 'amount':
+      return toEn(raw).replace(AMOUNT_KEPT, '');
     case 'slug':
       return slugSanitize(raw);
     case 'card':
@@ -194,6 +205,8 @@ const BOX_SHOWS: Readonly<Record<string, (val: string | number) => string>> = Ob
   mk: String,
   digits: String,
   int: String,
+  whole: String,
+  amount: String,
   slug: String,
   card: String,
   price: groupedNum,

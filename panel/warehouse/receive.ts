@@ -7,7 +7,8 @@ import { actionFor, type ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import type { ChangeBranch, InputBranch } from '../shell/area.ts';
 import { firstFile } from '../shell/dispatch.ts';
-import { dateFa, faNum, itemSep, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
+import { dateFa, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { type NumRead, numAttrs, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { toast } from '../shell/paint.ts';
@@ -101,7 +102,7 @@ ${quickAddOffered() && html`<button type="button" class="btn" data-act="wh-quick
 ${f.vGrid && whRecvGridHTML(f)}
 <div class="wh-fields">
 ${!f.vGrid && html`<div class="field wh-qty-field"><label for="whReceiveQty">${L('تعداد', 'Qty', 'الكمية')}</label>
-<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="digits" inputmode="numeric" dir="ltr" value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>`}
+<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="whole"${numAttrs('whole')} value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>`}
 <div class="field wh-note-field"><label for="whReceiveNote">${L('یادداشت (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}</label>
 <input id="whReceiveNote" data-bind="whReceiveForm.note" dir="auto" value="${f.note}" placeholder="${L('مثلاً: خرید از تامین‌کننده', 'e.g.: purchase from supplier', 'مثلًا: شراء من المورد')}" autocomplete="off"></div>
 </div>
@@ -251,7 +252,11 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
 // ───────────── Submit ─────────────
 
 /** What the stock-in brings: the grid's total while the grid is shown, else the typed quantity. */
-const qtyOf = (f: ReceiveForm) => (f.vGrid ? whRecvTotal(f) : numOf(f.qty));
+const qtyRead = (f: ReceiveForm): NumRead => (f.vGrid ? { ok: true, value: whRecvTotal(f), empty: false } : readNum('whole', f.qty));
+const qtyOf = (f: ReceiveForm) => {
+  const r = qtyRead(f);
+  return r.ok ? r.value : 0;
+};
 
 const noQtyText = (f: ReceiveForm) =>
   f.vGrid
@@ -261,8 +266,9 @@ const noQtyText = (f: ReceiveForm) =>
 export async function whReceiveSubmit(): Promise<void> {
   const f = recvForm();
   if (f.saving || !f.product) return;
-  if (qtyOf(f) <= 0) {
-    f.msg = noQtyText(f);
+  const typed = qtyRead(f);
+  if (!typed.ok || typed.value <= 0) {
+    f.msg = typed.ok ? noQtyText(f) : typed.error;
     f.ok = false;
     paintWh();
     return;
