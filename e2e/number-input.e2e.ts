@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { customersOf, NONAME } from '../dev-server/club-seed.ts';
+import { suppliersOf } from '../dev-server/suppliers-seed.ts';
 import { offersOf } from '../dev-server/offers-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
@@ -345,6 +346,124 @@ describe('amounts typed into the payment window', () => {
     await page.click('#ppGo');
     expect(await body).toMatchObject({ pay: 'cash', cash: p.price, received });
     await page.waitForSelector('.pos-banner');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** A count box of an area, made ready to type in; `save` sends what it holds; `said` shows the refusal. */
+interface CountBox {
+  area: string;
+  site: string;
+  lang: 'fa' | 'en';
+  open: (page: Page) => Promise<string>;
+  save: string;
+  sends: RegExp;
+  said: string;
+}
+
+const COUNT_BOXES: CountBox[] = [
+  {
+    area: 'stock-in quantity',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      const p = server.shops.get(SHOPS.en)!.products.find((x) => x.stock > 0 && !(Array.isArray(x.variants) && x.variants.length))!;
+      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#inventory/receive`);
+      await page.waitForSelector('#saTabBody .wh-stock-row');
+      await typeInto(page, '#whReceiveQueryInput', p.name);
+      await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
+      await page.waitForSelector('#whReceiveQty');
+      return '#whReceiveQty';
+    },
+    save: '[data-act="wh-receive-submit"]',
+    sends: /\/warehouse\/receive$/,
+    said: '.wh-msg',
+  },
+  {
+    area: 'stock-in quantity',
+    site: SHOPS.fa,
+    lang: 'fa',
+    open: async (page) => {
+      const p = server.shops.get(SHOPS.fa)!.products.find((x) => x.stock > 0 && !(Array.isArray(x.variants) && x.variants.length))!;
+      await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#inventory/receive`);
+      await page.waitForSelector('#saTabBody .wh-stock-row');
+      await typeInto(page, '#whReceiveQueryInput', p.name);
+      await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
+      await page.waitForSelector('#whReceiveQty');
+      return '#whReceiveQty';
+    },
+    save: '[data-act="wh-receive-submit"]',
+    sends: /\/warehouse\/receive$/,
+    said: '.wh-msg',
+  },
+  {
+    area: 'supplier return quantity',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      const nova = suppliersOf(server.shops.get(SHOPS.en)!).suppliers[0]!;
+      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#accounting`);
+      await page.waitForSelector('#saTabBody .acc-party');
+      await page.click(`.acc-name[data-k="${nova.id}"]`);
+      await page.click('.acc-stmt [data-act="acc-ret-new"]');
+      await page.waitForSelector('#accRq_0');
+      return '#accRq_0';
+    },
+    save: '#saModalWrap [data-act="acc-ret-ok"]',
+    sends: /\/accounting\/entries$/,
+    said: '#saToastText',
+  },
+];
+
+describe('a fraction typed into a count is refused in words, never run together', () => {
+  it.each(COUNT_BOXES.map((b) => [`${b.area} (${b.lang})`, b] as const))('%s: "2.5" stays as typed, is refused and nothing is sent', async (_n, b) => {
+    const { page, errors } = await trackedPage(browser);
+    const box = await b.open(page);
+    const sent = bodiesTo(page, 'POST', b.sends);
+    await typeInto(page, box, '2.5');
+    expect(await page.inputValue(box)).toBe('2.5');
+    await page.click(b.save);
+    await textIs(page, b.said, WORDS[b.lang].whole);
+    expect(sent).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a price typed with its cents', () => {
+  it('a dirham shop: "12.50" stays 12.50 in the price box and is saved as 12.5; a reload shows 12.5', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const shop = server.shops.get(SHOPS.en)!;
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#products`);
+    await page.waitForSelector('.prod-card');
+    const id = await page.$eval('.prod-card', (c) => c.getAttribute('data-id'));
+    const p = shop.products.find((x) => x.id === id)!;
+    const card = page.locator(`.prod-card[data-id="${id}"]`);
+    const toggle = card.locator('.pc-name');
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+    await card.locator('[data-act="product-edit"]').click();
+    await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pName"]')?.value === n, p.name);
+    const price = '#saModalWrap [data-bind="pPrice"]';
+    // The seeded product has no low-stock alert yet, which the window asks for.
+    await typeInto(page, '#saModalWrap [data-bind="pLowStockThreshold"]', '3');
+    await typeInto(page, price, '12,50');
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await textIs(page, '#saModalWrap', 'Price: Enter a valid number');
+    const body = sentOne(page, 'PUT', /\/products\/[^/]+$/);
+    await typeInto(page, price, '12.50');
+    expect(await page.inputValue(price)).toBe('12.50');
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await page.click('#saModalWrap [data-act="confirm-yes"]');
+    expect(await body).toMatchObject({ price: 12.5 });
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0, null, { timeout: 20_000 });
+    expect(shop.products.find((x) => x.id === p.id)!.price).toBe(12.5);
+    await page.reload();
+    await page.waitForSelector('.prod-card');
+    const again = page.locator(`.prod-card[data-id="${id}"]`);
+    if ((await again.locator('.pc-name').getAttribute('aria-expanded')) !== 'true') await again.locator('.pc-name').click();
+    await again.locator('[data-act="product-edit"]').click();
+    await page.waitForFunction((v) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')?.value === v, '12.5');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -8,7 +8,7 @@ import { CUR } from '../shell/boot.ts';
 import { shBtn, shFrame, shHead, SH_IN } from '../shell/dialog-kit.ts';
 import { curDecimals, curShort, faDec, faDigits, L, L0, money, roundTo, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { groupTyped, type NumRead, numAttrs, readCode, readNum } from '../shell/num-input.ts';
+import { groupAmountInput, type NumRead, numAttrs, readCode, readNum, setAmountInput } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -57,44 +57,14 @@ export function posAmountOf(id: string): NumRead {
   return readNum('amount', typedIn(id));
 }
 
-/** The text each amount box was last given here, to tell the group signs written from any typed. */
-const written = new WeakMap<HTMLInputElement, string>();
-const groupSigns = (s: string) => (s.match(/[,\u066C]/g) ?? []).length;
-const KEPT_SIGN = /[0-9\u06F0-\u06F9\u0660-\u0669.\u066B]/;
-
-/**
- * Rewrites an amount box with its whole part grouped by three as it is typed,
- * written only when it differs; the caret stays after the same digit.
- */
+/** Rewrites an amount box grouped by three as it is typed. */
 export function posGroupInput(el: HTMLInputElement): void {
-  const last = written.get(el);
-  const next = groupTyped(el.value, last !== undefined && groupSigns(el.value) <= groupSigns(last));
-  // A text left as typed is not this one's writing: its commas stay the typist's.
-  if (next === null) return;
-  written.set(el, next);
-  if (el.value === next) return;
-  let caret: number | null = null;
-  try {
-    caret = el.selectionEnd;
-  } catch {
-    /* no caret */
-  }
-  const before = caret === null ? -1 : Array.from(el.value.slice(0, caret)).filter((c) => KEPT_SIGN.test(c)).length;
-  el.value = next;
-  if (before < 0) return;
-  let at = 0;
-  for (let seen = 0; at < next.length && seen < before; at++) if (KEPT_SIGN.test(next[at]!)) seen++;
-  try {
-    el.setSelectionRange(at, at);
-  } catch {
-    /* no caret */
-  }
+  groupAmountInput(el);
 }
 
 /** Empties an amount box, forgetting the group signs written in it. */
 export function posClearAmount(el: HTMLInputElement): void {
-  el.value = '';
-  written.set(el, '');
+  setAmountInput(el, '');
 }
 
 /** A percent typed with ".", "٫" or ",", with or without its sign; kept to two places. */

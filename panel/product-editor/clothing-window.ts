@@ -117,7 +117,7 @@ ${pair(field(clLbl(L('دسته‌بندی', 'Category', 'الفئة'), 'cat', CA
 ${pair(
   field(
     clLbl(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price', fieldId('pPrice')),
-    bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) }),
+    bound('pPrice', { fmt: 'price', kind: 'amount', errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) }),
   ),
   field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)'), undefined, fieldId('pDiscount')), bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })),
 )}

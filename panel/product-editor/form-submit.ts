@@ -6,6 +6,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { scrollElemIntoView } from '../shell/chrome.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { L, numOf, pctOf } from '../shell/helpers.ts';
+import { pPriceNum, pPriceRead } from './form-parts.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
@@ -26,7 +27,8 @@ const MISSING: Record<RequiredKey, () => boolean> = {
   name: () => trimmed(ST.pName) === '',
   cat: () => !ST.pCat,
   sub: () => !ST.pSub,
-  price: () => !ST.pPriceOnRequest && numOf(ST.pPrice) === 0,
+  // An unreadable price is not missing: the save says what is wrong with it.
+  price: () => !ST.pPriceOnRequest && pPriceRead().ok && pPriceNum() === 0,
   desc: () => trimmed(ST.pDesc) === '',
   // 0 is a valid threshold; only the empty text is missing.
   lowStock: () => String(ST.pLowStockThreshold ?? '') === '',
@@ -171,6 +173,16 @@ function addClothing(body: ProductSaveBody): void {
 
 const connectionError = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 
+/** A price the box cannot read is said and marked, never saved as its digits run together. */
+function priceReadable(): boolean {
+  const read = pPriceRead();
+  if (read.ok || ST.pPriceOnRequest) return true;
+  ST.pFormErr = `${L('قیمت', 'Price', 'السعر')}: ${read.error}`;
+  ST.pErrFields = ['price'];
+  renderPFormActive();
+  return false;
+}
+
 export function submitPForm(): void {
   if (ST.pSaving || ST.pLoading || !ST.pFormOpen) return;
   const missing = missingFields();
@@ -181,6 +193,7 @@ export function submitPForm(): void {
     scrollElemIntoView(first);
     return;
   }
+  if (!priceReadable()) return;
   if (ST.pEditId) {
     // The question takes the modal container; the live map waits outside it.
     detachLiveMap();
@@ -201,8 +214,8 @@ export function submitPForm(): void {
 }
 
 export async function doSubmitPForm(): Promise<void> {
-  if (ST.pSaving) return;
-  const price = numOf(ST.pPrice);
+  if (ST.pSaving || !priceReadable()) return;
+  const price = pPriceNum();
   const editId = ST.pEditId ? String(ST.pEditId) : '';
   ST.pSaving = true;
   ST.pFormErr = '';
