@@ -18,7 +18,7 @@ import { ST } from '../shell/state.ts';
 import { paintWh, patchWh } from './hooks.ts';
 import { loadWhInventory, loadWhReceipts, selectedId, shownSubTab, whStale } from './lists.ts';
 import { num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
-import { whRecvBody, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
+import { whRecvBody, whRecvCellError, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
 import { emptyReceiveForm } from './state.ts';
@@ -252,7 +252,11 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
 // ───────────── Submit ─────────────
 
 /** What the stock-in brings: the grid's total while the grid is shown, else the typed quantity. */
-const qtyRead = (f: ReceiveForm): NumRead => (f.vGrid ? { ok: true, value: whRecvTotal(f), empty: false } : readNum('whole', f.qty));
+function qtyRead(f: ReceiveForm): NumRead {
+  if (!f.vGrid) return readNum('whole', f.qty);
+  const bad = whRecvCellError(f);
+  return bad ? { ok: false, error: bad, fault: 'whole' } : { ok: true, value: whRecvTotal(f), empty: false };
+}
 const qtyOf = (f: ReceiveForm) => {
   const r = qtyRead(f);
   return r.ok ? r.value : 0;
