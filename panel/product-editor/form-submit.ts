@@ -12,7 +12,7 @@ import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { loadOverview } from '../shell/overview.ts';
-import { clBody } from './clothing-model.ts';
+import { clBody, clCellError } from './clothing-model.ts';
 import { REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 import { clothingInUse, renderPFormActive } from './form-state.ts';
 import type { SpecRow } from './product-fields.ts';
@@ -176,9 +176,10 @@ const connectionError = () => L('خطا در ارتباط با سرور', 'Serve
 /** A price the box cannot read is said and marked, never saved as its digits run together. */
 function priceReadable(): boolean {
   const read = pPriceRead();
-  if (read.ok || ST.pPriceOnRequest) return true;
-  ST.pFormErr = `${L('قیمت', 'Price', 'السعر')}: ${read.error}`;
-  ST.pErrFields = ['price'];
+  const cells = clothingInUse() ? clCellError() : '';
+  if ((read.ok || ST.pPriceOnRequest) && !cells) return true;
+  ST.pFormErr = cells || `${L('قیمت', 'Price', 'السعر')}: ${!read.ok ? read.error : ''}`;
+  ST.pErrFields = cells ? [] : ['price'];
   renderPFormActive();
   return false;
 }
