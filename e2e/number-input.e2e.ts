@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { customersOf, NONAME } from '../dev-server/club-seed.ts';
+import { suppliersOf } from '../dev-server/suppliers-seed.ts';
 import { offersOf } from '../dev-server/offers-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
@@ -273,6 +274,197 @@ describe.each([
     await page.waitForSelector('#vatRate');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#vatRate')?.value === '7.5');
     expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** A cart of one unit of a plain product of at least `least`, the payment window open; the product. */
+async function payWindowFor(page: Page, site: string, lang: string, least: number) {
+  const shop = server.shops.get(site)!;
+  const p = shop.products.find((q) => !(Array.isArray(q.variants) && q.variants.length) && q.stock - (Number(q.reserved) || 0) > 1 && q.code && q.price > least)!;
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), site);
+  await page.goto(`${server.url}/store?site=${site}&lang=${lang}#pos`);
+  await page.waitForSelector('#posRes .pos-tile');
+  await typeInto(page, '#posQ', p.code!);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#posLines .pos-line');
+  await page.click('[data-act="pos-submit"]');
+  const asked = await Promise.race([page.waitForSelector('#shOpening').then(() => 'open'), page.waitForSelector('#ppGo').then(() => 'pay')]);
+  if (asked === 'open') {
+    await typeInto(page, '#shOpening', '100');
+    await page.press('#shOpening', 'Enter');
+  }
+  await page.waitForSelector('#ppGo');
+  return p;
+}
+
+const valueIs = (page: Page, sel: string, value: string) => page.waitForFunction(([s, v]) => document.querySelector<HTMLInputElement>(s!)?.value === v, [sel, value]);
+
+describe('amounts typed into the payment window', () => {
+  it('a dirham shop: a cash part of "12.50" and "20" received send 12.5 and 20 and show AED 7.50 change, not 1,250', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const p = await payWindowFor(page, SHOPS.en, 'en', 13);
+    await page.click('[data-act="pos-pm"][data-m="mixed"]');
+    await typeInto(page, '#ppCpart', '12.50');
+    expect(await page.inputValue('#ppCpart')).toBe('12.50');
+    await typeInto(page, '#ppCref', '77');
+    await typeInto(page, '#ppRecv', '20');
+    await textIs(page, '#ppChg', 'Change due: AED 7.50');
+    const body = sentOne(page, 'POST', /\/pos-order$/);
+    await page.click('#ppGo');
+    expect(await body).toMatchObject({ pay: 'mixed', cash: 12.5, card: Math.round((p.price - 12.5) * 100) / 100, received: 20 });
+    await page.waitForSelector('.pos-banner');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a dirham shop: "12,50" received is refused with a word and nothing is sent', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await payWindowFor(page, SHOPS.en, 'en', 13);
+    const sent = bodiesTo(page, 'POST', /\/pos-order$/);
+    await typeInto(page, '#ppRecv', '12,50');
+    await textIs(page, '#ppChg', 'Received: Enter a valid number');
+    expect(await page.isDisabled('#ppGo')).toBe(true);
+    await page.press('#ppRecv', 'Enter');
+    expect(sent).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a Toman shop: Persian digits received are grouped as typed and sent whole, the change shown in Toman', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const p = await payWindowFor(page, SHOPS.fa, 'fa', 0);
+    const received = Math.ceil(p.price / 1000) * 1000 + 12_000;
+    const fa = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    const grouped = (n: number, sign = ',') => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, sign);
+    // Typed in Persian digits; the box keeps Latin ones, as the page's digit script leaves every left-to-right box.
+    await typeInto(page, '#ppRecv', fa(String(received)));
+    await valueIs(page, '#ppRecv', grouped(received));
+    await textIs(page, '#ppChg', `باقی پول: ${fa(grouped(received - p.price, '٬'))}`);
+    const body = sentOne(page, 'POST', /\/pos-order$/);
+    await page.click('#ppGo');
+    expect(await body).toMatchObject({ pay: 'cash', cash: p.price, received });
+    await page.waitForSelector('.pos-banner');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** A count box of an area, made ready to type in; `save` sends what it holds; `said` shows the refusal. */
+interface CountBox {
+  area: string;
+  site: string;
+  lang: 'fa' | 'en';
+  open: (page: Page) => Promise<string>;
+  save: string;
+  sends: RegExp;
+  said: string;
+}
+
+const COUNT_BOXES: CountBox[] = [
+  {
+    area: 'stock-in quantity',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      const p = server.shops.get(SHOPS.en)!.products.find((x) => x.stock > 0 && !(Array.isArray(x.variants) && x.variants.length))!;
+      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#inventory/receive`);
+      await page.waitForSelector('#saTabBody .wh-stock-row');
+      await typeInto(page, '#whReceiveQueryInput', p.name);
+      await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
+      await page.waitForSelector('#whReceiveQty');
+      return '#whReceiveQty';
+    },
+    save: '[data-act="wh-receive-submit"]',
+    sends: /\/warehouse\/receive$/,
+    said: '.wh-msg',
+  },
+  {
+    area: 'stock-in quantity',
+    site: SHOPS.fa,
+    lang: 'fa',
+    open: async (page) => {
+      const p = server.shops.get(SHOPS.fa)!.products.find((x) => x.stock > 0 && !(Array.isArray(x.variants) && x.variants.length))!;
+      await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#inventory/receive`);
+      await page.waitForSelector('#saTabBody .wh-stock-row');
+      await typeInto(page, '#whReceiveQueryInput', p.name);
+      await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
+      await page.waitForSelector('#whReceiveQty');
+      return '#whReceiveQty';
+    },
+    save: '[data-act="wh-receive-submit"]',
+    sends: /\/warehouse\/receive$/,
+    said: '.wh-msg',
+  },
+  {
+    area: 'supplier return quantity',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      const nova = suppliersOf(server.shops.get(SHOPS.en)!).suppliers[0]!;
+      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#accounting`);
+      await page.waitForSelector('#saTabBody .acc-party');
+      await page.click(`.acc-name[data-k="${nova.id}"]`);
+      await page.click('.acc-stmt [data-act="acc-ret-new"]');
+      await page.waitForSelector('#accRq_0');
+      return '#accRq_0';
+    },
+    save: '#saModalWrap [data-act="acc-ret-ok"]',
+    sends: /\/accounting\/entries$/,
+    said: '#saToastText',
+  },
+];
+
+describe('a fraction typed into a count is refused in words, never run together', () => {
+  it.each(COUNT_BOXES.map((b) => [`${b.area} (${b.lang})`, b] as const))('%s: "2.5" stays as typed, is refused and nothing is sent', async (_n, b) => {
+    const { page, errors } = await trackedPage(browser);
+    const box = await b.open(page);
+    const sent = bodiesTo(page, 'POST', b.sends);
+    await typeInto(page, box, '2.5');
+    expect(await page.inputValue(box)).toBe('2.5');
+    await page.click(b.save);
+    await textIs(page, b.said, WORDS[b.lang].whole);
+    expect(sent).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a price typed with its cents', () => {
+  it('a dirham shop: "12.50" stays 12.50 in the price box and is saved as 12.5; a reload shows 12.5', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const shop = server.shops.get(SHOPS.en)!;
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#products`);
+    await page.waitForSelector('.prod-card');
+    const id = await page.$eval('.prod-card', (c) => c.getAttribute('data-id'));
+    const p = shop.products.find((x) => x.id === id)!;
+    const card = page.locator(`.prod-card[data-id="${id}"]`);
+    const toggle = card.locator('.pc-name');
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+    await card.locator('[data-act="product-edit"]').click();
+    await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pName"]')?.value === n, p.name);
+    const price = '#saModalWrap [data-bind="pPrice"]';
+    // The seeded product has no low-stock alert yet, which the window asks for.
+    await typeInto(page, '#saModalWrap [data-bind="pLowStockThreshold"]', '3');
+    await typeInto(page, price, '12,50');
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await textIs(page, '#saModalWrap', 'Price: Enter a valid number');
+    const body = sentOne(page, 'PUT', /\/products\/[^/]+$/);
+    await typeInto(page, price, '12.50');
+    expect(await page.inputValue(price)).toBe('12.50');
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await page.click('#saModalWrap [data-act="confirm-yes"]');
+    expect(await body).toMatchObject({ price: 12.5 });
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0, null, { timeout: 20_000 });
+    expect(shop.products.find((x) => x.id === p.id)!.price).toBe(12.5);
+    await page.reload();
+    await page.waitForSelector('.prod-card');
+    const again = page.locator(`.prod-card[data-id="${id}"]`);
+    if ((await again.locator('.pc-name').getAttribute('aria-expanded')) !== 'true') await again.locator('.pc-name').click();
+    await again.locator('[data-act="product-edit"]').click();
+    await page.waitForFunction((v) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')?.value === v, '12.5');
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

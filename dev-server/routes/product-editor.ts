@@ -4,6 +4,7 @@
 // the seed does not generate start from their defaults here. Every write is
 // announced on the live stream as `products`.
 import { randomBytes } from 'node:crypto';
+import { roundMoney } from '../pos-store.ts';
 import type { SeedProduct } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
@@ -156,7 +157,8 @@ function checkBody(shop: Shop, req: ApiRequest): Checked {
     return bad('زیردسته نامعتبر است', 'Invalid subcategory', 'فئة فرعية غير صالحة');
   if (subId && !shop.categories.some((c) => c.id === subId && c.parentId === catId))
     return bad('زیردسته با دسته‌بندی نمی‌خواند', 'The subcategory is not in this category', 'الفئة الفرعية ليست ضمن هذه الفئة');
-  const price = Math.round(num(b.price));
+  // A dirham or dollar price keeps its cents; Toman and Rial are whole.
+  const price = roundMoney(shop, num(b.price));
   if (price <= 0 && !bool(b.priceOnRequest)) return bad('قیمت را وارد کنید', 'Enter the price', 'أدخل السعر');
   if (b.expiryDate && !/^\d{4}-\d{2}-\d{2}$/.test(str(b.expiryDate))) return bad('تاریخ انقضا نامعتبر است', 'Invalid expiry date', 'تاريخ انتهاء غير صالح');
 

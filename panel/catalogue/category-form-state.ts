@@ -30,7 +30,8 @@ declare module '../shell/state.ts' {
     fActive?: boolean;
     fMenu?: boolean;
     fNoShip?: boolean;
-    fOrder?: number;
+    /** A number once set by the form or its buttons; the text as typed while it is being typed. */
+    fOrder?: number | string;
     saving?: boolean;
     formErrMsg?: string;
     /** The name boxes are framed red. */

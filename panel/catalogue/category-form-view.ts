@@ -5,6 +5,7 @@
 import { LANG, type Lang } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { winField, winFileInput, winFoot, winFrame, winHead, winLabel, winSplit, winSwitch } from '../shell/window.ts';
@@ -15,10 +16,11 @@ import { renderEmojiPickerHTML } from './category-emoji.ts';
 /** A field of the form as text; absent gives empty. */
 export const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
-/** The display order as typed; anything but a number counts as 0. */
+/** The display order as typed: a whole number, or 0 while the box holds none (the save says why). */
 export function orderOf(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const r = readNum('whole', v);
+  return r.ok ? r.value : 0;
 }
 
 const LANG_BOXES: ReadonlyArray<{ key: Lang; label: string; dir: 'rtl' | 'ltr' }> = [
@@ -142,7 +144,7 @@ ${winField(
   winLabel(t(L('ترتیب نمایش', 'Display order', 'ترتيب العرض')), { for: 'saCatOrder' }),
   html`<div class="cat-order" dir="ltr">
 <button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-minus" aria-label="${L('کمتر', 'Less', 'أقل')}">−</button>
-<input id="saCatOrder" type="text" inputmode="numeric" dir="ltr" data-bind="fOrder" data-bind-fmt="int" value="${String(orderOf(ST.fOrder))}">
+<input id="saCatOrder" type="text"${numAttrs('whole')} data-bind="fOrder" data-bind-fmt="whole" value="${typeof ST.fOrder === 'string' ? ST.fOrder : String(orderOf(ST.fOrder))}">
 <button type="button" class="btn btn-sm btn-ghost" data-act="cat-order-plus" aria-label="${L('بیشتر', 'More', 'أكثر')}">+</button>
 </div>`,
 )}

@@ -121,7 +121,7 @@ describe('saving', () => {
     openAdd('m1');
     typeName('en', ' Android ');
     typeName('fa', 'اندروید');
-    (ST as { fOrder?: unknown }).fOrder = 'x';
+    ST.fOrder = '';
     const done = submitForm();
     expect(modal().querySelector('[data-act="cat-form-submit"]')!.textContent).toContain('Saving…');
     expect(saves()[0]!.method).toBe('POST');
@@ -144,6 +144,21 @@ describe('saving', () => {
     expect(modal().innerHTML).toBe('');
     expect(calls.map((c) => c.url)).toContain(SITE + '/categories');
     expect(calls.map((c) => c.url)).toContain(SITE + '/overview');
+  });
+
+  it.each([
+    ['2.5', 'Display order: Enter a whole number (no fraction)'],
+    ['-1', 'Display order: A negative number is not allowed'],
+  ])('an order typed %j is refused in words and nothing is sent, not saved as 25', (typed, said) => {
+    openAdd('m1');
+    typeName('en', 'Android');
+    const box = modal().querySelector<HTMLInputElement>('#saCatOrder')!;
+    box.value = typed;
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(ST.fOrder).toBe(typed);
+    void submitForm();
+    expect(saves()).toEqual([]);
+    expect(ST.formErrMsg).toBe(said);
   });
 
   it('an edit sends PUT with the switches, order and the parent it had; a main category sends null', async () => {

@@ -12,6 +12,7 @@ import { attr, type ChangeBranch } from '../shell/area.ts';
 import { LANG, type Lang } from '../shell/boot.ts';
 import { firstFile } from '../shell/dispatch.ts';
 import { L, slugSanitize } from '../shell/helpers.ts';
+import { readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { closeModal } from '../shell/paint.ts';
@@ -212,6 +213,13 @@ export async function submitForm(): Promise<void> {
       ? L('نام زیردسته را وارد کنید.', 'Enter the subcategory name.', 'أدخل اسم الفئة الفرعية.')
       : L('نام دسته را وارد کنید.', 'Enter the category name.', 'أدخل اسم الفئة.');
     ST.fNameErr = true;
+    renderCategoryFormModal();
+    return;
+  }
+  const order = readNum('whole', ST.fOrder);
+  if (!order.ok) {
+    // "2.5" is not order 25: the box says so and nothing is sent.
+    ST.formErrMsg = `${L('ترتیب نمایش', 'Display order', 'ترتيب العرض')}: ${order.error}`;
     renderCategoryFormModal();
     return;
   }

@@ -8,6 +8,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { CUR } from '../shell/boot.ts';
 import { pctOf, dateVM, faDigits, faNum, itemSep, L, L0, numOf, seqNext, seqOK } from '../shell/helpers.ts';
+import { amountText, readNum, setAmountInput } from '../shell/num-input.ts';
 import { EMPTY_HTML, html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
@@ -234,12 +235,13 @@ export async function applyBulkPrices(): Promise<void> {
 
 export function adjustProductPrice(direction: number): void {
   const pct = pctOf(ST.pAdjPct);
-  const price = numOf(ST.pPrice);
+  const typed = readNum('amount', ST.pPrice);
+  const price = typed.ok ? typed.value : 0;
   if (pct === 0 || price === 0) return;
   const next = movedPrice(price, pct, direction, CUR);
   ST.pPrice = String(next);
   for (const el of document.querySelectorAll<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')) {
-    el.value = next === 0 ? '' : next.toLocaleString('en-US');
+    setAmountInput(el, next === 0 ? '' : amountText(next));
   }
   OPS.updatePriceWords?.();
 }

@@ -33,7 +33,11 @@ const go = () => $<HTMLButtonElement>('#ppGo');
 
 describe('the payment plan', () => {
   it.each([
-    ['IRT', '12.5', 870],
+    // A percent keeps its decimals whatever the currency: 12.5 % is not 13 % in a Toman shop.
+    ['IRT', '12.5', 875],
+    ['IRT', '12٫5', 875],
+    ['IRT', '12,5', 875],
+    ['AED', '12.25', 877.5],
     ['AED', '12.5', 875],
     ['IRT', '100', 0],
   ])('%s: %s %% off 1000 leaves %i to pay', async (currency, pct, want) => {
@@ -141,14 +145,46 @@ describe('the payment plan', () => {
     expect(posPayPlan()).toMatchObject({ bad: false, cash: 0, card: 0, chq: { no: '12345', due: '2026-03-01', bank: '', image: '' } });
   });
 
-  it('typed amounts keep whole numbers: 1٬250 and ۱۲۵۰ read 1,250, a point is dropped', async () => {
+  it('amounts are grouped as they are typed: 1٬250 and ۱۲۵۰ read 1,250; a point starts the cents', async () => {
     await payWindow('USD', 1000);
     type('ppRecv', '1٬250');
     expect($<HTMLInputElement>('#ppRecv').value).toBe('1,250');
     type('ppRecv', '۱۲۵۰');
     expect(posPayPlan().received).toBe(1250);
-    type('ppRecv', '12.5');
-    expect($<HTMLInputElement>('#ppRecv').value).toBe('125');
+    type('ppRecv', '1250.');
+    expect($<HTMLInputElement>('#ppRecv').value).toBe('1,250.');
+    type('ppRecv', '1250.5');
+    expect($<HTMLInputElement>('#ppRecv').value).toBe('1,250.5');
+    expect(posPayPlan()).toMatchObject({ bad: false, received: 1250.5, change: 250.5 });
+  });
+
+  it.each([
+    // Typed into an empty box: a comma that ends no group of three is left to be refused, never run into the digits.
+    ['USD', 'ppRecv', '12,50', 'Received: Enter a valid number'],
+    ['USD', 'ppRecv', '12.505', 'Received: At most 2 decimal places'],
+    ['IRT', 'ppRecv', '12.5', 'Received: Toman amounts are whole numbers'],
+    ['IRT', 'ppDisc', '12.5', 'Discount: Toman amounts are whole numbers'],
+  ])('%s: %s typed %j is kept as typed and refused: %s', async (currency, id, typed, msg) => {
+    await payWindow(currency, 1000);
+    type(id, typed);
+    expect($<HTMLInputElement>('#' + id).value).toBe(typed);
+    expect(posPayPlan()).toMatchObject({ bad: true, msg });
+    expect(text('ppChg')).toBe(msg);
+  });
+
+  it('USD total 9.99: 12.50 received gives 2.51 change; a cash part of 4.5 leaves 5.49 to the card', async () => {
+    await payWindow('USD', 9.99);
+    type('ppRecv', '12.50');
+    expect(posPayPlan()).toMatchObject({ bad: false, cash: 9.99, received: 12.5, change: 2.51 });
+    expect(text('ppChg')).toBe('Change due: $ 2.51');
+    method('mixed');
+    type('ppCpart', '4,5');
+    expect(text('ppKpart')).toBe('Cash part: Enter a valid number');
+    type('ppCpart', '4.5');
+    type('ppCref', '77');
+    type('ppRecv', '5');
+    expect(posPayPlan()).toMatchObject({ bad: false, cash: 4.5, card: 5.49, received: 5, change: 0.5 });
+    expect(text('ppKpart')).toBe('Card part: $ 5.49');
   });
 
   it('switching the discount mode empties the discount; choosing the one shown does not', async () => {

@@ -5,10 +5,10 @@
 // plan worked out here is what the sale's submission reads; nothing here
 // talks to the server but the start of the contact record's load.
 import { CUR } from '../shell/boot.ts';
-import { shBtn, shFrame, shHead, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
-import { curShort, faDec, faDigits, faNum, L, L0, money, toEn } from '../shell/helpers.ts';
+import { shBtn, shFrame, shHead, SH_IN } from '../shell/dialog-kit.ts';
+import { curDecimals, curShort, faDec, faDigits, L, L0, money, roundTo, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { numAttrs, readCode } from '../shell/num-input.ts';
+import { groupAmountInput, type NumRead, numAttrs, readCode, readNum, setAmountInput } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -52,20 +52,29 @@ function input(id: string): HTMLInputElement | null {
 
 const typedIn = (id: string) => input(id)?.value ?? '';
 
-/** The whole number typed in an input: Persian and Arabic digits read as Latin, every other character dropped. */
-export function posNumOf(id: string): number {
-  const digits = toEn(typedIn(id)).replace(/[^0-9]/g, '');
-  return digits ? Number.parseInt(digits, 10) : 0;
+/** An amount box read as the shop's money: the amount, or why its text is not one. */
+export function posAmountOf(id: string): NumRead {
+  return readNum('amount', typedIn(id));
 }
 
-/** Rewrites an amount input as its digits grouped by three, in the panel's digits; written only when it differs. */
+/** Rewrites an amount box grouped by three as it is typed. */
 export function posGroupInput(el: HTMLInputElement): void {
-  const digits = toEn(el.value).replace(/[^0-9]/g, '');
-  const next = digits ? faNum(Number.parseInt(digits, 10)) : '';
-  if (el.value !== next) el.value = next;
+  groupAmountInput(el);
 }
 
-const round2 = (n: number) => Number(Math.round(Number(`${n}e2`)) + 'e-2');
+/** Empties an amount box, forgetting the group signs written in it. */
+export function posClearAmount(el: HTMLInputElement): void {
+  setAmountInput(el, '');
+}
+
+/** A percent typed with ".", "٫" or ",", with or without its sign; kept to two places. */
+export function posPercentOf(raw: string): number {
+  const r = readNum('decimal', raw.replace(/[٪%]/g, ''), { places: 6 });
+  return r.ok ? roundTo(r.value, 2) : Number.NaN;
+}
+
+/** An amount worked out of others, in the currency's places, so 12.5 − 9.99 is 2.51. */
+const inPlaces = (n: number) => roundTo(n, curDecimals());
 
 export interface DiscRead {
   amt: number;
@@ -81,11 +90,15 @@ export function posDisc(): DiscRead {
   let amt: number;
   let pct = 0;
   if (ST.posDiscM === 'pct') {
-    const v = shNumParse(raw.replace(/[٪%]/g, ''));
+    const v = posPercentOf(raw);
     if (!Number.isFinite(v) || v > 100) return { amt: 0, pct: 0, bad: true, msg: L('تخفیف باید بین ۰ تا ۱۰۰٪ باشد', 'Discount must be 0 to 100%', 'يجب أن يكون الخصم بين 0 و100%') };
-    pct = round2(v);
-    amt = Math.round((base * pct) / 100);
-  } else amt = posNumOf('ppDisc');
+    pct = v;
+    amt = inPlaces((base * pct) / 100);
+  } else {
+    const r = posAmountOf('ppDisc');
+    if (!r.ok) return { amt: 0, pct: 0, bad: true, msg: `${L('تخفیف', 'Discount', 'الخصم')}: ${r.error}` };
+    amt = r.value;
+  }
   if (amt > base) return { amt: 0, pct: 0, bad: true, msg: L('تخفیف از جمع بیشتر است', 'Discount is more than the total', 'الخصم أكبر من المجموع') };
   return { amt, pct };
 }
@@ -100,7 +113,7 @@ export function posPayPlan(): PayPlan {
     idisc: posItemDisc(),
     disc: d.bad ? 0 : d.amt,
     discPct: d.bad ? 0 : d.pct,
-    total: items - (d.bad ? 0 : d.amt),
+    total: inPlaces(items - (d.bad ? 0 : d.amt)),
     cash: 0,
     card: 0,
     received: 0,
@@ -139,29 +152,40 @@ export function posPayPlan(): PayPlan {
   }
   let due = plan.total;
   if (pay === 'mixed') {
-    const part = posNumOf('ppCpart');
+    const r = posAmountOf('ppCpart');
+    const part = r.ok ? r.value : 0;
     if (!(part > 0 && part < plan.total)) {
       plan.bad = true;
       plan.noPart = true;
-      plan.msg = L('بخش نقدی را وارد کنید (کمتر از جمع)', 'Enter the cash part (less than the total)', 'أدخل الجزء النقدي (أقل من المجموع)');
+      plan.msg = r.ok
+        ? L('بخش نقدی را وارد کنید (کمتر از جمع)', 'Enter the cash part (less than the total)', 'أدخل الجزء النقدي (أقل من المجموع)')
+        : `${L('بخش نقدی', 'Cash part', 'الجزء النقدي')}: ${r.error}`;
       return plan;
     }
     plan.cash = part;
-    plan.card = plan.total - part;
+    plan.card = inPlaces(plan.total - part);
     plan.ref = ref;
     due = part;
     needRef();
   } else plan.cash = plan.total;
-  const recv = posNumOf('ppRecv');
+  const got = posAmountOf('ppRecv');
+  if (!got.ok) {
+    // Taking the payment on a misread amount would give the wrong change.
+    plan.bad = true;
+    plan.short = true;
+    plan.msg = `${L('دریافتی', 'Received', 'المستلم')}: ${got.error}`;
+    return plan;
+  }
+  const recv = got.value;
   if (recv !== 0) {
     if (recv < due) {
       plan.bad = true;
       plan.short = true;
-      plan.lack = due - recv;
+      plan.lack = inPlaces(due - recv);
       plan.msg = L('مبلغ دریافتی از جمع کمتر است: ', 'Received amount is less than the total: ', 'المبلغ المستلم أقل من المجموع: ') + money(plan.lack) + L(' کم است', ' short', ' ناقص');
     } else {
       plan.received = recv;
-      plan.change = recv - due;
+      plan.change = inPlaces(recv - due);
       if (!plan.bad && plan.change > Math.max(due, changeCap())) {
         plan.bad = true;
         plan.short = true;
@@ -203,7 +227,9 @@ export function posPayCalc(): PayPlan {
   const disc = input('ppDisc');
   disc?.classList.toggle('is-bad', plan.discBad);
   disc?.setAttribute('aria-invalid', plan.discBad ? 'true' : 'false');
-  setText('ppKpart', m === 'mixed' && !plan.noPart ? `${L('بخش کارت', 'Card part', 'جزء البطاقة')}: ${money(plan.card)}` : '');
+  // A cash part typed but not taken says why under its box; the change line stays empty until it is.
+  const partSaid = m === 'mixed' && plan.noPart && typedIn('ppCpart').trim() !== '' ? plan.msg : '';
+  setText('ppKpart', m === 'mixed' && !plan.noPart ? `${L('بخش کارت', 'Card part', 'جزء البطاقة')}: ${money(plan.card)}` : partSaid);
   const chg = document.getElementById('ppChg');
   if (chg) {
     const bad = plan.short || plan.discBad;
@@ -236,9 +262,10 @@ export function posPaySetMeth(m: string): void {
 export function posDiscSetMode(m: string): void {
   const next = m === 'pct' ? 'pct' : 'amt';
   const box = input('ppDisc');
-  if (ST.posDiscM !== next && box) box.value = '';
+  if (ST.posDiscM !== next && box) posClearAmount(box);
   ST.posDiscM = next;
   if (box) {
+    box.setAttribute('data-num', next === 'pct' ? 'decimal' : 'amount');
     const ph = next === 'pct' ? L('تخفیف ٪', 'Discount %', 'الخصم ٪') : L('تخفیف (مبلغ)', 'Discount (amount)', 'الخصم (مبلغ)');
     box.placeholder = ph;
     box.setAttribute('aria-label', ph);
@@ -267,7 +294,7 @@ ${seller?.name ? html`<p class="small pos-pay-seller"><span aria-hidden="true">�
 ${field('posName', L('نام مشتری (اختیاری)', 'Customer name (optional)', 'اسم العميل (اختياري)'), html` value="${posRealName(ST.posCustName)}" dir="auto"`)}
 ${field('posMobile', L('موبایل (اختیاری)', 'Mobile (optional)', 'الجوال (اختياري)'), html` value="${ST.posCustMobile || ''}" dir="ltr" type="tel" inputmode="tel"`)}
 </div>
-<div class="pos-pay-disc">${field('ppDisc', L('تخفیف (مبلغ)', 'Discount (amount)', 'الخصم (مبلغ)'), html` inputmode="decimal"`)}
+<div class="pos-pay-disc">${field('ppDisc', L('تخفیف (مبلغ)', 'Discount (amount)', 'الخصم (مبلغ)'), numAttrs('amount'))}
 <div class="pos-pay-modes" role="group" aria-label="${L('نوع تخفیف', 'Discount type', 'نوع الخصم')}">
 <button type="button" class="chip" data-act="pos-dm" data-m="amt" aria-pressed="true" aria-label="${L('تخفیف با مبلغ', 'Discount by amount', 'الخصم بمبلغ')}">${curShort()}</button>
 <button type="button" class="chip" data-act="pos-dm" data-m="pct" aria-pressed="false" aria-label="${L('تخفیف با درصد', 'Discount by percent', 'الخصم بنسبة')}">${L0('٪', '%', '٪')}</button></div></div>
@@ -281,9 +308,9 @@ ${field('posMobile', L('موبایل (اختیاری)', 'Mobile (optional)', 'ا
 <label class="sh-label" for="ppChqDue">${L('تاریخ چک', 'Cheque date', 'تاريخ الشيك')}</label><input id="ppChqDue" class="${SH_IN}" type="date">
 <label class="pos-chq-pick"><img id="ppChqPrev" alt="" hidden><span id="ppChqImgT">📷 ${photo}</span><input type="file" id="ppChqFile" class="win-file-in" accept="image/*" aria-label="${photo}"></label>
 </div>
-<div id="ppMix" class="pos-pay-box" hidden>${field('ppCpart', L('بخش نقدی', 'Cash part', 'الجزء النقدي'), html` inputmode="numeric"`)}<p class="small tnum" id="ppKpart"></p></div>
+<div id="ppMix" class="pos-pay-box" hidden>${field('ppCpart', L('بخش نقدی', 'Cash part', 'الجزء النقدي'), numAttrs('amount'))}<p class="small tnum" id="ppKpart"></p></div>
 <div id="ppRef" class="pos-pay-box" hidden>${field('ppCref', L('کد تأیید (رسید کارتخوان)', 'Approval Code (card terminal receipt)', 'رمز الموافقة (إيصال جهاز البطاقة)'), html`${numAttrs('code')} maxlength="40"`)}</div>
-<div id="ppRecvBox" class="pos-pay-box" hidden>${field('ppRecv', L('دریافتی', 'Received', 'المستلم'), html` inputmode="numeric"`)}<p class="small tnum pos-pay-chg" id="ppChg" aria-live="polite"></p></div>
+<div id="ppRecvBox" class="pos-pay-box" hidden>${field('ppRecv', L('دریافتی', 'Received', 'المستلم'), numAttrs('amount'))}<p class="small tnum pos-pay-chg" id="ppChg" aria-live="polite"></p></div>
 <div class="pos-dlg-btns">${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}${shBtn('pos-pay-go', html`${L('دریافت پرداخت', 'Take payment', 'استلام الدفع')}`, true, html` id="ppGo"`)}</div>`,
     420,
   );

@@ -59,7 +59,7 @@ describe('the body of a sale', () => {
     await settle();
     const body = sent(s)[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['items', 'name', 'mobile', 'pay', 'cash', 'card', 'received', 'card_ref', 'cheque_no', 'cheque_bank', 'cheque_due', 'cheque_image', 'discount', 'discount_pct', 'item_discounts', 'client_ref']);
-    // 490 after the unit's 10; 5 % of it is 24.5, rounded half up to 25.
+    // 490 after the unit's 10; 5 % of it is 24.5, kept in cents in a dollar shop.
     expect(body).toMatchObject({
       items: [
         { product_id: 'p0', qty: 2, price: 100, name: 'P0' },
@@ -67,11 +67,11 @@ describe('the body of a sale', () => {
       ],
       name: '',
       pay: 'cash',
-      cash: 465,
+      cash: 465.5,
       card: 0,
       received: 500,
       card_ref: '',
-      discount: 35,
+      discount: 34.5,
       discount_pct: 0,
       item_discounts: [{ product_id: 'p0', amount: 10, percent: 0 }],
     });

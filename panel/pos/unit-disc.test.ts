@@ -85,15 +85,32 @@ describe('a unit’s discount', () => {
     expect($$('.pos-unit .pos-ud-mark').map((m) => m.textContent)).toEqual(['10٪']);
   });
 
-  it('in amount mode a point is dropped as it is typed; in percent mode it stays', () => {
+  it('in amount mode a Toman fraction is kept as typed and refused; in percent mode the point stays', () => {
     setCart([{}]);
     click('[data-act="pos-udisc"][data-i="0"][data-k="0"]');
     click('[data-act="pos-ud-m"][data-m="amt"]');
-    typeDisc('12.5');
-    expect($<HTMLInputElement>('#udIn').value).toBe('125');
-    click('[data-act="pos-ud-m"][data-m="pct"]');
+    expect($('#udIn')!.getAttribute('data-num')).toBe('amount');
     typeDisc('12.5');
     expect($<HTMLInputElement>('#udIn').value).toBe('12.5');
+    expect(prev()).toBe('Toman amounts are whole numbers');
+    click('[data-act="pos-ud-ok"]');
+    expect(cart()[0]!.ud).toBeUndefined();
+    click('[data-act="pos-ud-m"][data-m="pct"]');
+    expect($('#udIn')!.getAttribute('data-num')).toBe('decimal');
+    typeDisc('12.5');
+    expect($<HTMLInputElement>('#udIn').value).toBe('12.5');
+  });
+
+  it('in a dirham shop an amount keeps its fils: 12.50 off 250 is 12.5', async () => {
+    posPage({ lang: 'en', currency: 'AED' });
+    posShop();
+    await openPos();
+    setCart([{}]);
+    click('[data-act="pos-udisc"][data-i="0"][data-k="0"]');
+    click('[data-act="pos-ud-m"][data-m="amt"]');
+    typeDisc('12.50');
+    expect(posUDCalc()).toEqual({ a: 12.5, p: 0 });
+    expect(prev()).toBe('New price: AED 237.50 AED 250.00');
   });
 });
 

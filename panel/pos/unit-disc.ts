@@ -5,18 +5,17 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shHead, SH_IN } from '../shell/dialog-kit.ts';
-import { curLabel, faDigits, faNum, itemSep, L, L0, money, toEn } from '../shell/helpers.ts';
+import { curDecimals, curLabel, faDec, faNum, itemSep, L, L0, money, moneyNum, roundTo } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { type CartLine, lineKey, posCart, posLineDisc, posLK, posUD } from './model.ts';
-import { posGroupInput, posKeepInputs } from './pay.ts';
+import { posClearAmount, posGroupInput, posKeepInputs, posPercentOf } from './pay.ts';
 import { posRepaint } from './screen.ts';
 
 /** The input gets the focus once the dialog is on screen. */
 const FOCUS_MS = 60;
-
-const round2 = (n: number) => Number(Math.round(Number(`${n}e2`)) + 'e-2');
 
 function lineOf(i: number): CartLine | undefined {
   const cart = posCart();
@@ -30,7 +29,7 @@ export function posUDOpen(i: number, k: number): void {
   const d = posUD(line, k);
   const mode = d ? (d.p ? 'pct' : 'amt') : ST.udM === 'pct' ? 'pct' : 'amt';
   ST.udM = mode;
-  const value = d ? (d.p ? faDigits(String(d.p)) : faNum(d.a)) : '';
+  const value = d ? (d.p ? faDec(d.p, 2) : moneyNum(d.a)) : '';
   closeModal();
   openModalHTML(
     shFrame(
@@ -40,7 +39,7 @@ export function posUDOpen(i: number, k: number): void {
 <div class="pos-pay-modes" role="group" aria-label="${L('نوع تخفیف', 'Discount type', 'نوع الخصم')}">
 <button type="button" class="chip" id="udM_amt" data-act="pos-ud-m" data-m="amt" aria-pressed="false">${curLabel()}</button>
 <button type="button" class="chip" id="udM_pct" data-act="pos-ud-m" data-m="pct" aria-pressed="false">${L0('٪', '%', '٪')}</button></div>
-<input id="udIn" class="${SH_IN}" inputmode="decimal" autocomplete="off" value="${value}" aria-label="${L('تخفیف', 'Discount', 'الخصم')}">
+<input id="udIn" class="${SH_IN}"${numAttrs(mode === 'pct' ? 'decimal' : 'amount')} autocomplete="off" value="${value}" aria-label="${L('تخفیف', 'Discount', 'الخصم')}">
 <p class="small pos-ud-prev" id="udPrev" aria-live="polite"></p>
 <div class="pos-dlg-btns">${
         d ? shBtn('pos-ud-clear', html`${L('حذف تخفیف', 'Remove discount', 'إزالة الخصم')}`) : shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)
@@ -64,26 +63,19 @@ export interface UDRead {
   err?: string;
 }
 
-/** The leading number of a typed value; the Arabic decimal sign and comma count as a point. */
-function leadingNumber(raw: string): number {
-  const s = toEn(raw).replace(/[٫،]/g, '.').replace(/[^0-9.]/g, '');
-  const m = /^\d*\.?\d*/.exec(s);
-  const n = m ? Number.parseFloat(m[0]) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function posUDCalc(): UDRead {
   const at = ST.udAt;
   const line = at ? lineOf(at.i) : undefined;
   const el = document.getElementById('udIn');
   if (!line || !(el instanceof HTMLInputElement)) return { a: 0, p: 0 };
-  const v = leadingNumber(el.value);
   if (ST.udM === 'pct') {
-    if (v > 100) return { a: 0, p: 0, err: L('۰ تا ۱۰۰٪', '0 to 100%', 'من 0 إلى 100%') };
-    const p = round2(v);
-    return { a: Math.round((line.price * p) / 100), p };
+    const p = posPercentOf(el.value.trim() || '0');
+    if (!Number.isFinite(p) || p > 100) return { a: 0, p: 0, err: L('۰ تا ۱۰۰٪', '0 to 100%', 'من 0 إلى 100%') };
+    return { a: roundTo((line.price * p) / 100, curDecimals()), p };
   }
-  const a = Math.round(v);
+  const r = readNum('amount', el.value);
+  if (!r.ok) return { a: 0, p: 0, err: r.error };
+  const a = r.value;
   if (a > line.price) return { a: 0, p: 0, err: L('تخفیف از قیمت بیشتر است', 'Discount is more than the price', 'الخصم أكبر من السعر') };
   return { a, p: 0 };
 }
@@ -178,7 +170,8 @@ function setMode(el: ActionTarget): void {
   ST.udM = attr(el, 'data-m') === 'pct' ? 'pct' : 'amt';
   const input = document.getElementById('udIn');
   if (input instanceof HTMLInputElement) {
-    input.value = '';
+    posClearAmount(input);
+    input.setAttribute('data-num', ST.udM === 'pct' ? 'decimal' : 'amount');
     input.focus();
   }
   posUDPaint();
@@ -191,7 +184,7 @@ export const UD_ACTIONS: ActionTable = {
   'pos-ud-clear': () => posUDSave(true),
 };
 
-/** Typing in the dialog's input: amounts stay whole numbers; the preview follows. */
+/** Typing in the dialog's input: amounts are grouped as typed; the preview follows. */
 export function onUDInput(el: HTMLInputElement): void {
   if (ST.udM !== 'pct') posGroupInput(el);
   posUDPaint();

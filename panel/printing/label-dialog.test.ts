@@ -103,6 +103,19 @@ describe('the label dialog', () => {
     expect(goBtn().disabled).toBe(false);
   });
 
+  it.each([
+    ['2.5', 'Enter a whole number (no fraction)'],
+    ['2٫5', 'Enter a whole number (no fraction)'],
+    ['-3', 'A negative number is not allowed'],
+  ])('a count of %j stays as typed and is refused in words, not printed as 25', async (typed, said) => {
+    prnSaveList([zebra]);
+    await open('many');
+    type(typed);
+    expect(count()).toBe(typed);
+    expect(document.getElementById('lblNErr')!.textContent).toBe(said);
+    expect(goBtn().disabled).toBe(true);
+  });
+
   it('an empty count, or no label printer, leaves the print button disabled', async () => {
     prnSaveList([zebra]);
     await open('many');

@@ -7,6 +7,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { faNum, L, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
@@ -30,14 +31,34 @@ export interface LabelAsk {
 const TITLE_ID = 'lblTitle';
 /** Four digits at most: the count never exceeds 9999. */
 const COUNT_DIGITS = 4;
+/** Room for the four digits with a group sign, or a fraction typed that stays to be refused. */
+const COUNT_CHARS = 6;
 
 const clampCount = (n: number) => Math.min(LABEL_MAX_COPIES, Math.max(1, Math.floor(n) || 1));
-const countOf = (a: LabelAsk) => Number.parseInt(toEn(a.n).replace(/\D/g, '') || '0', 10);
+const countRead = (a: LabelAsk) => readNum('whole', a.n);
+/** The count typed, or 0 while the box holds no whole number. */
+const countOf = (a: LabelAsk) => {
+  const r = countRead(a);
+  return r.ok ? r.value : 0;
+};
+const countError = (a: LabelAsk) => {
+  const r = countRead(a);
+  return r.ok ? '' : r.error;
+};
 const stockOf = (a: LabelAsk) => Math.max(0, Math.floor(Number(a.p?.quantity) || 0));
 
-/** The count box takes digits only (Persian and Arabic ones made Latin), four at most. */
+/**
+ * The count box keeps digits (Persian and Arabic ones made Latin) and the
+ * signs a whole box keeps, so "2.5" is refused in words instead of read as 25.
+ */
 export function cleanCount(text: string): string {
-  return toEn(text).replace(/\D/g, '').slice(0, COUNT_DIGITS);
+  let digits = 0;
+  let out = '';
+  for (const c of toEn(text).replace(/[^0-9.,\u066B\u066C\-\u2212]/g, '')) {
+    if (c >= '0' && c <= '9' && ++digits > COUNT_DIGITS) continue;
+    out += c;
+  }
+  return out.slice(0, COUNT_CHARS);
 }
 
 const printText = (n: number) => L('چاپ ', 'Print ', 'طباعة ') + faNum(n) + L(' برچسب', ' labels', ' ملصقات');
@@ -61,9 +82,10 @@ export function lblAskPaint(): void {
 <label class="lbl-q" for="lblN">${L('چند برچسب چاپ شود؟', 'How many labels to print?', 'كم ملصقًا تريد طباعته؟')}</label>
 <div class="lbl-count" dir="ltr">
 <button type="button" class="btn lbl-step" data-act="lbl-step" data-d="-1" aria-label="${L('یکی کمتر', 'One fewer', 'أقل بواحد')}"${a.busy ? html` disabled` : ''}>−</button>
-<input id="lblN" type="text" inputmode="numeric" dir="ltr" autocomplete="off" maxlength="4" data-bind="lblAsk.n" data-bind-fmt="lbl-count" value="${a.n}"${a.busy ? html` readonly` : ''}>
+<input id="lblN" type="text"${numAttrs('whole')} autocomplete="off" maxlength="${COUNT_CHARS}" data-bind="lblAsk.n" data-bind-fmt="lbl-count" value="${a.n}" aria-describedby="lblNErr"${a.busy ? html` readonly` : ''}>
 <button type="button" class="btn lbl-step" data-act="lbl-step" data-d="1" aria-label="${L('یکی بیشتر', 'One more', 'أكثر بواحد')}"${a.busy ? html` disabled` : ''}>+</button>
 </div>
+<p id="lblNErr" class="small lbl-err" aria-live="polite">${countError(a)}</p>
 <div class="win-chips lbl-chips">${winChip('lbl-set', html`${faNum(1)}`, n === 1, { extra: html` data-v="1"` })}${
       stock > 1 && stock <= LABEL_MAX_COPIES
         ? winChip('lbl-set', html`${L('همه موجودی (', 'All stock (', 'كل المخزون (')}${faNum(stock)})`, n === stock, { extra: html` data-v="${stock}"` })
@@ -144,6 +166,8 @@ export function lblCountTyped(el: HTMLInputElement | HTMLTextAreaElement): void 
     }
   }
   a.n = clean;
+  const said = document.getElementById('lblNErr');
+  if (said && said.textContent !== countError(a)) said.textContent = countError(a);
   const btn = document.getElementById('lblGo');
   if (btn instanceof HTMLButtonElement) {
     btn.disabled = !canPrint(a);

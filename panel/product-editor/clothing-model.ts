@@ -2,7 +2,8 @@
 // pApparel, pClChartBusy): filled from a product record, changed by the
 // window's chips and typed names, and written back into a save body. No
 // markup here; the window is painted by clothing-window.ts.
-import { numOf, toEn } from '../shell/helpers.ts';
+import { toEn } from '../shell/helpers.ts';
+import { readNum } from '../shell/num-input.ts';
 import { ST } from '../shell/state.ts';
 import { type ChosenColor, clKey, clSortSizes, isSizeSystem, type ProductVariant, type VariantKey } from './clothing-tables.ts';
 
@@ -130,7 +131,7 @@ export function clLoad(product: Record<string, unknown> | null | undefined): voi
 export function clTotal(): number {
   const q = vq();
   let total = 0;
-  for (const s of sizes()) for (const c of colors()) total += numOf(q[clKey(s, c.name)]);
+  for (const s of sizes()) for (const c of colors()) total += cellCount(q[clKey(s, c.name)]);
   return total;
 }
 
@@ -151,7 +152,7 @@ export function clBody(body: ClothingSaveFields): void {
   for (const size of sizes()) {
     for (const c of colors()) {
       const key = clKey(size, c.name);
-      const cell: ProductVariant = { size, color: c.name, colorHex: c.hex || '', qty: numOf(q[key]) };
+      const cell: ProductVariant = { size, color: c.name, colorHex: c.hex || '', qty: cellCount(q[key]) };
       const x = Object.hasOwn(extra, key) ? extra[key] : undefined;
       if (x?.barcode) cell.barcode = x.barcode;
       if (x && Number(x.price)) cell.price = Number(x.price);
@@ -176,7 +177,32 @@ export function clBody(body: ClothingSaveFields): void {
 
 /** A grid cell's text: Persian and Arabic digits read as Latin, everything else dropped, at most 6 digits. */
 export function clCellText(raw: string): string {
-  return toEn(raw).replace(/[^0-9]/g, '').slice(0, 6);
+  // Six digits at most, with the signs a whole box keeps, so "2.5" stays for the save to refuse.
+  let digits = 0;
+  let out = '';
+  for (const c of toEn(raw).replace(/[^0-9.,\u066B\u066C\-\u2212]/g, '')) {
+    if (c >= '0' && c <= '9' && ++digits > 6) continue;
+    out += c;
+  }
+  return out.slice(0, 8);
+}
+
+/** A cell's count, or 0 while it holds no whole number. */
+const cellCount = (text: unknown) => {
+  const r = readNum('whole', text);
+  return r.ok ? r.value : 0;
+};
+
+/** The first chosen cell that holds no whole number, said with its size and colour; empty when every cell reads. */
+export function clCellError(): string {
+  const q = vq();
+  for (const s of sizes()) {
+    for (const c of colors()) {
+      const r = readNum('whole', q[clKey(s, c.name)]);
+      if (!r.ok) return `${s} ${c.name}: ${r.error}`;
+    }
+  }
+  return '';
 }
 
 /**

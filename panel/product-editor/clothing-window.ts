@@ -4,6 +4,7 @@
 // fields of ST only (clothing-model.ts); its keys are in clothing.ts.
 import { LANG, MAX_GALLERY_IMAGES } from '../shell/boot.ts';
 import { faDigits, faNum, L } from '../shell/helpers.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { openModalHTML } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -117,7 +118,7 @@ ${pair(field(clLbl(L('دسته‌بندی', 'Category', 'الفئة'), 'cat', CA
 ${pair(
   field(
     clLbl(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price', fieldId('pPrice')),
-    bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) }),
+    bound('pPrice', { fmt: 'price', kind: 'amount', errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) }),
   ),
   field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)'), undefined, fieldId('pDiscount')), bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })),
 )}
@@ -204,7 +205,7 @@ function stockCard(): SafeHTML {
 <tbody>${rows.map(
       (s) => html`<tr><th dir="ltr">${s}</th>${cols.map((c) => {
         const key = clKey(s, c.name);
-        return html`<td><input type="text" class="cl-cell" data-vq="${key}" value="${Object.hasOwn(q, key) ? q[key] : ''}" placeholder="0" inputmode="numeric" dir="ltr" aria-label="${s} ${c.name}"></td>`;
+        return html`<td><input type="text" class="cl-cell" data-vq="${key}" value="${Object.hasOwn(q, key) ? q[key] : ''}" placeholder="0"${numAttrs('whole')} aria-label="${s} ${c.name}"></td>`;
       })}</tr>`,
     )}</tbody></table></div>
 <div class="cl-total">${L('موجودی کل: ', 'Total stock: ', 'إجمالي المخزون: ')}<span id="clTotal">${faDigits(String(clTotal()))}</span></div>

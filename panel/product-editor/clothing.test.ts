@@ -4,7 +4,7 @@ import { ST } from '../shell/state.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { PRODUCT_EDITOR_AREA } from './area.ts';
 import { setBusinessType } from './business-type.ts';
-import { clBody, clCellText, clTotal } from './clothing-model.ts';
+import { clBody, clCellError, clCellText, clTotal } from './clothing-model.ts';
 import { CL_K, CL_SIZE_SETS, clColorPresets, clKey, clSizeRank, clSortSizes } from './clothing-tables.ts';
 import { addProduct, editProduct } from './form-state.ts';
 import { buildSaveBody, doSubmitPForm } from './form-submit.ts';
@@ -215,6 +215,7 @@ describe('the stock grid', () => {
     ['more than six digits', '1234567', '123456'],
     ['Arabic-Indic digits', '٤٥', '45'],
     ['nothing but letters', 'abc', ''],
+    ['a fraction, kept for the save to refuse', '2.5', '2.5'],
   ])('cell text: %s', (_t, typed, want) => {
     expect(clCellText(typed)).toBe(want);
   });
@@ -234,6 +235,15 @@ describe('the stock grid', () => {
     // no repaint: the same table and input are still in the page
     expect(q('table.cl-grid')).toBe(table);
     expect(cell('S', 'Black')).toBe(box);
+  });
+
+  it('a cell typed 2.5 counts nothing and the save says which cell, not 25 pieces', () => {
+    newItem();
+    click('cl-size', 'S');
+    click('cl-color', 'Black');
+    typeInto(cell('S', 'Black')!, '2.5');
+    expect(q('#clTotal')!.textContent).toBe('0');
+    expect(clCellError()).toBe('S Black: Enter a whole number (no fraction)');
   });
 
   it('the total shows in Persian digits in a Persian panel', () => {

@@ -7,7 +7,7 @@
 import { actionFor, type ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { LANG, MAX_GALLERY_IMAGES } from '../shell/boot.ts';
-import { faDigits, faNum, L, numOf } from '../shell/helpers.ts';
+import { faDigits, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { openModalHTML } from '../shell/paint.ts';
@@ -38,6 +38,7 @@ import {
   fieldId,
   fieldLabel,
   groupedPrice,
+  pPriceNum,
   SUB_SELECT_ID,
   uploadPercent,
 } from './form-parts.ts';
@@ -54,7 +55,7 @@ export { groupedPrice } from './form-parts.ts';
 const numWords = (n: number): string => numToFa(n);
 
 export function priceWords(): string {
-  const n = numOf(ST.pPrice);
+  const n = Math.floor(pPriceNum());
   return n > 0 ? numWords(n) + ' ' + L('تومان', 'Toman', 'تومان') : '';
 }
 
@@ -227,7 +228,7 @@ function priceSection(): SafeHTML {
     L('قیمت', 'Price', 'السعر'),
     html`${winGrid(html`${field(
       fieldLabel(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price', fieldId('pPrice')),
-      html`${bound('pPrice', { fmt: 'price', numeric: true, errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) })}
+      html`${bound('pPrice', { fmt: 'price', kind: 'amount', errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) })}
 <div id="saPriceWords" class="small pform-words"${words ? '' : html` hidden`}>${words}</div>`,
       onRequest && L('قیمت روی درخواست است؛ پر کردن قیمت لازم نیست.', 'Price is on request; the price is not required.', 'السعر عند الطلب؛ لا يلزم إدخال السعر.'),
     )}

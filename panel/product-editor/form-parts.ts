@@ -2,8 +2,9 @@
 // builders: the label that turns red with its required field, the input bound
 // to a p-field, and the two category selects with the new-sub-category
 // button.
-import { groupedNum, L } from '../shell/helpers.ts';
+import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { amountText, type NumKind, type NumRead, numAttrs, readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { winField, winLabel } from '../shell/window.ts';
@@ -11,7 +12,17 @@ import { type Category, isMainCat } from '../catalogue/area.ts';
 import { pformErrClass, pformHasErr } from './form-errors.ts';
 
 /** A typed price as the price field shows it: grouped by three with ","; empty stays empty. */
-export const groupedPrice = groupedNum;
+/** The price as its box shows it: grouped by three, its cents kept. */
+export const groupedPrice = amountText;
+
+/** The price typed, read as an amount in the shop's currency. */
+export const pPriceRead = (): NumRead => readNum('amount', ST.pPrice);
+
+/** The price typed, or 0 while the box holds no amount (for the live texts beside it). */
+export function pPriceNum(): number {
+  const r = pPriceRead();
+  return r.ok ? r.value : 0;
+}
 
 /**
  * A field label; red while its required-field key is marked missing. `forId`
@@ -59,6 +70,8 @@ export interface BoundOpts {
   numeric?: boolean;
   errKey?: string;
   value?: string;
+  /** The number kind the box declares (a numeric box without one is a whole number). */
+  kind?: NumKind;
   /** The input's name where no label stands beside it (a badge's text under its tick card). */
   label?: string;
 }
@@ -67,7 +80,7 @@ export interface BoundOpts {
 export function bound(path: BoundField, o: BoundOpts = {}): SafeHTML {
   const v = o.value ?? String(ST[path] ?? '');
   const err = o.errKey ? pformErrClass(o.errKey) : '';
-  return html`<input type="text" id="${fieldId(path)}" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.label ? html` aria-label="${o.label}"` : ''}${o.numeric ? html` inputmode="numeric" dir="ltr"` : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
+  return html`<input type="text" id="${fieldId(path)}" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.label ? html` aria-label="${o.label}"` : ''}${o.kind ? numAttrs(o.kind) : o.numeric ? html` inputmode="numeric" dir="ltr"` : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
 }
 
 function categoryOptions(list: Category[], chosen: string): SafeHTML[] {

@@ -132,6 +132,7 @@ describe('reading a product into the window', () => {
     ['an empty record', {}, { ...newProductFields(), pShowIrt: true, pNew: false, pFxRound: 1000 }],
     ['no location', { name: 'x' }, { pLat: 0, pLng: 0 }],
     ['absent threshold and stock stay empty', { lowStockThreshold: undefined }, { pLowStockThreshold: '', pStock: '' }],
+    ['a dirham price keeps its cents', { price: 12.5 }, { pPrice: '12.5' }],
     ['zero price, discount and weight show empty', { price: 0, discountPercent: 0, weightGram: 0 }, { pPrice: '', pDiscount: '', pWeightGram: '' }],
     ['empty display with a dirham price: Toman and AED', { priceAed: 40, priceDisplayType: '' }, { pShowIrt: true, pShowAed: true, pShowUsd: false, pPriceAed: '40' }],
     ['empty display without foreign prices: Toman only', { priceDisplayType: '' }, { pShowIrt: true, pShowAed: false, pShowUsd: false }],

@@ -6,12 +6,13 @@ import type { ActionTable } from '../shell/actions.ts';
 import { scrollElemIntoView } from '../shell/chrome.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { L, numOf, pctOf } from '../shell/helpers.ts';
+import { pPriceNum, pPriceRead } from './form-parts.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { loadOverview } from '../shell/overview.ts';
-import { clBody } from './clothing-model.ts';
+import { clBody, clCellError } from './clothing-model.ts';
 import { REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 import { clothingInUse, renderPFormActive } from './form-state.ts';
 import type { SpecRow } from './product-fields.ts';
@@ -26,7 +27,8 @@ const MISSING: Record<RequiredKey, () => boolean> = {
   name: () => trimmed(ST.pName) === '',
   cat: () => !ST.pCat,
   sub: () => !ST.pSub,
-  price: () => !ST.pPriceOnRequest && numOf(ST.pPrice) === 0,
+  // An unreadable price is not missing: the save says what is wrong with it.
+  price: () => !ST.pPriceOnRequest && pPriceRead().ok && pPriceNum() === 0,
   desc: () => trimmed(ST.pDesc) === '',
   // 0 is a valid threshold; only the empty text is missing.
   lowStock: () => String(ST.pLowStockThreshold ?? '') === '',
@@ -171,6 +173,17 @@ function addClothing(body: ProductSaveBody): void {
 
 const connectionError = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 
+/** A price the box cannot read is said and marked, never saved as its digits run together. */
+function priceReadable(): boolean {
+  const read = pPriceRead();
+  const cells = clothingInUse() ? clCellError() : '';
+  if ((read.ok || ST.pPriceOnRequest) && !cells) return true;
+  ST.pFormErr = cells || `${L('قیمت', 'Price', 'السعر')}: ${!read.ok ? read.error : ''}`;
+  ST.pErrFields = cells ? [] : ['price'];
+  renderPFormActive();
+  return false;
+}
+
 export function submitPForm(): void {
   if (ST.pSaving || ST.pLoading || !ST.pFormOpen) return;
   const missing = missingFields();
@@ -181,6 +194,7 @@ export function submitPForm(): void {
     scrollElemIntoView(first);
     return;
   }
+  if (!priceReadable()) return;
   if (ST.pEditId) {
     // The question takes the modal container; the live map waits outside it.
     detachLiveMap();
@@ -201,8 +215,8 @@ export function submitPForm(): void {
 }
 
 export async function doSubmitPForm(): Promise<void> {
-  if (ST.pSaving) return;
-  const price = numOf(ST.pPrice);
+  if (ST.pSaving || !priceReadable()) return;
+  const price = pPriceNum();
   const editId = ST.pEditId ? String(ST.pEditId) : '';
   ST.pSaving = true;
   ST.pFormErr = '';

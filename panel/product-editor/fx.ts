@@ -9,6 +9,8 @@ import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { CUR, LANG } from '../shell/boot.ts';
 import { faNum, groupedNum, itemSep, L, numOf, pctOf } from '../shell/helpers.ts';
+import { amountText, setAmountInput } from '../shell/num-input.ts';
+import { pPriceNum } from './form-parts.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -174,7 +176,7 @@ export function fxRecalc(path: string): void {
   if (!c) return;
   ST.pPrice = String(c.result.total);
   for (const el of document.querySelectorAll<HTMLInputElement>('input[data-bind]')) {
-    if (el.getAttribute('data-bind') === 'pPrice') el.value = grouped(ST.pPrice);
+    if (el.getAttribute('data-bind') === 'pPrice') setAmountInput(el, amountText(ST.pPrice));
   }
   updatePriceWords();
   setText('saFxCalc', fxCalcText());
@@ -377,7 +379,7 @@ export function numToFa(n: unknown): string {
 
 /** The price after the discount, as the shop server discounts it; empty without a price or a discount. */
 export function discountLine(): string {
-  const price = numOf(ST.pPrice);
+  const price = pPriceNum();
   const pct = pctOf(ST.pDiscount);
   if (!price || !pct) return '';
   const after = price - Math.floor((price * pct) / 100);
@@ -393,7 +395,7 @@ export function updateDiscountLine(): void {
 export function updatePriceWords(): void {
   const el = document.getElementById('saPriceWords');
   if (el) {
-    const price = numOf(ST.pPrice);
+    const price = Math.floor(pPriceNum());
     const text = String(ST.pPrice ?? '') !== '' && price > 0 ? numToFa(price) + L(' تومان', ' Toman', ' تومان') : '';
     el.textContent = text;
     el.hidden = !text;

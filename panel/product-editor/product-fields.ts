@@ -178,6 +178,8 @@ export const whole = (v: unknown): number => (isNum(v) ? Math.trunc(Number(v)) :
 export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 /** 0 or absent gives empty. */
 const numTextOrEmpty = (v: unknown): string => (whole(v) === 0 ? '' : String(whole(v)));
+/** A price keeps its cents (a dirham price of 12.5 is not 12); absent or 0 gives empty. */
+const priceTextOrEmpty = (v: unknown): string => (isNum(v) && Number(v) > 0 ? String(Number(v)) : '');
 /** Absent gives empty; 0 stays "0". */
 const numTextKeepZero = (v: unknown): string => (isNum(v) ? String(whole(v)) : '');
 
@@ -222,7 +224,7 @@ export function fieldsOfProduct(p: Product): PFormFields {
     pName: text(p.name),
     pCat: text(p.categoryId),
     pSub: text(p.subcategoryId),
-    pPrice: numTextOrEmpty(p.price),
+    pPrice: priceTextOrEmpty(p.price),
     pDiscount: numTextOrEmpty(p.discountPercent),
     pStock: numTextKeepZero(p.quantity),
     pDesc: text(p.description),

@@ -108,7 +108,7 @@ describe('what a save sends', () => {
       () => {
         click('[data-act="acc-f-cat"][data-v="custom"]');
         type('accF_label', 'Repairs');
-        type('accF_amount', '12.345');
+        type('accF_amount', '12.35');
       },
       { kind: 'expense', partyType: 'customer', party: '', amount: 12.35, category: 'custom', label: 'Repairs' },
     ],
@@ -165,14 +165,19 @@ describe('what a save sends', () => {
     expect(toastText()).toBe(text);
   });
 
-  it('an IRT shop rounds the amount to a whole number', async () => {
-    bootAcc({ lang: 'en', currency: 'IRT' });
+  it.each([
+    ['IRT', '1500.6', 'Enter a valid amount — Toman amounts are whole numbers'],
+    ['AED', '12.345', 'Enter a valid amount — At most 2 decimal places'],
+    ['AED', '12,50', 'Enter a valid amount'],
+  ])('%s: an amount of %j is refused, not rounded or run together, and nothing is sent', async (currency, typed, said) => {
+    bootAcc({ lang: 'en', currency });
     books();
     await openFrom('[data-act="acc-new"][data-kind="expense"]');
-    type('accF_amount', '1500.6');
+    type('accF_amount', typed);
     click('[data-act="acc-f-ok"]');
     await settle();
-    expect(posts()[0]!.amount).toBe(1501);
+    expect(posts()).toEqual([]);
+    expect(toastText()).toBe(said);
   });
 
   it('"Pay in full" fills the open balance, only in a payment outside cheque mode', async () => {

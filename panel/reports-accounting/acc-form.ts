@@ -6,7 +6,8 @@
 // booked once, and when the server answers it with an entry booked from other
 // values the panel says what was recorded and that the change was not applied.
 import type { ActionTable } from '../shell/actions.ts';
-import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
+import { type NumKind, numAttrs, numMessage, readNum } from '../shell/num-input.ts';
+import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNum, SH_IN } from '../shell/dialog-kit.ts';
 import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
@@ -163,8 +164,8 @@ function titleOf(f: EntryForm): string {
   }
 }
 
-function input(id: string, value: string, o: { mode?: string; type?: string; ltr?: boolean; max?: number; ph?: string } = {}): SafeHTML {
-  return html`<input id="${id}" class="${SH_IN}" type="${o.type ?? 'text'}"${o.mode ? html` inputmode="${o.mode}"` : ''}${o.ltr ? html` dir="ltr"` : ''}${o.max ? html` maxlength="${o.max}"` : ''}${o.ph ? html` placeholder="${o.ph}"` : ''} value="${value}" autocomplete="off">`;
+function input(id: string, value: string, o: { mode?: string; kind?: NumKind; type?: string; ltr?: boolean; max?: number; ph?: string } = {}): SafeHTML {
+  return html`<input id="${id}" class="${SH_IN}" type="${o.type ?? 'text'}"${o.kind ? numAttrs(o.kind) : o.mode ? html` inputmode="${o.mode}"` : ''}${o.ltr ? html` dir="ltr"` : ''}${o.max ? html` maxlength="${o.max}"` : ''}${o.ph ? html` placeholder="${o.ph}"` : ''} value="${value}" autocomplete="off">`;
 }
 
 const field = (label: string, id: string, control: SafeHTML) => html`<div class="acc-field">${shLabel(html`${label}`, id)}${control}</div>`;
@@ -212,7 +213,7 @@ function photoSlot(f: EntryForm): SafeHTML {
 
 function amountHTML(f: EntryForm): SafeHTML {
   if (f.chequeOnly) {
-    return html`<div class="acc-grid">${field(L('مبلغ چک', 'Cheque amount', 'مبلغ الشيك'), 'accF_amount', input('accF_amount', f.amount, { mode: 'decimal', ph: '0' }))}${field(
+    return html`<div class="acc-grid">${field(L('مبلغ چک', 'Cheque amount', 'مبلغ الشيك'), 'accF_amount', input('accF_amount', f.amount, { kind: 'amount', ph: '0' }))}${field(
       L('شمارهٔ چک', 'Cheque no.', 'رقم الشيك'),
       'accF_chequeNo',
       input('accF_chequeNo', f.chequeNo, { ltr: true, max: 30 }),
@@ -226,7 +227,7 @@ function amountHTML(f: EntryForm): SafeHTML {
         : ''
     }`;
   }
-  return html`<div class="acc-grid">${field(L('مبلغ', 'Amount', 'المبلغ'), 'accF_amount', input('accF_amount', f.amount, { mode: 'decimal', ph: '0' }))}${field(
+  return html`<div class="acc-grid">${field(L('مبلغ', 'Amount', 'المبلغ'), 'accF_amount', input('accF_amount', f.amount, { kind: 'amount', ph: '0' }))}${field(
     L('تاریخ', 'Date', 'التاريخ'),
     'accF_date',
     input('accF_date', f.date, { type: 'date' }),
@@ -314,9 +315,11 @@ export async function accFormSubmit(): Promise<void> {
     toast(L('عکس چک هنوز در حال بارگذاری است', 'The cheque photo is still uploading', 'صورة الشيك ما زالت تُرفع'));
     return;
   }
-  const amount = shNumParse(f.amount);
+  const typed = readNum('amount', f.amount);
+  const amount = typed.ok ? typed.value : 0;
   if (!(amount > 0)) {
-    toast(L('مبلغ معتبر وارد کنید', 'Enter a valid amount', 'أدخل مبلغًا صالحًا'));
+    // "12,50" is not 1,250 and a Toman fraction is not rounded: the reason is said with the message.
+    toast(numMessage(L('مبلغ معتبر وارد کنید', 'Enter a valid amount', 'أدخل مبلغًا صالحًا'), typed));
     return;
   }
   const body = entryBody(f, amount);

@@ -4,10 +4,10 @@
 // and photos, and the bank balance dialog. Entries are never deleted: a
 // reversed one stays listed, struck through.
 import type { ActionTable } from '../shell/actions.ts';
-import { shBtn, shFocus, shFrame, shHead, shLabel, shMoney, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
+import { shBtn, shFocus, shFrame, shHead, shLabel, shMoney, shNum, SH_IN } from '../shell/dialog-kit.ts';
 import { faDigits, faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { numAttrs } from '../shell/num-input.ts';
+import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { accBox, accEmpty, accLostHTML, accPill, accTable, accTd, accTh, connText, loadingText, notSavedText } from './acc-kit.ts';
@@ -319,11 +319,12 @@ let bankBusy = false;
 
 async function bankSave(): Promise<void> {
   const input = document.getElementById('accBank');
-  const n = shNumParse(input instanceof HTMLInputElement ? input.value : '');
-  if (Number.isNaN(n)) {
-    toast(L('عدد معتبر وارد کنید', 'Enter a valid number', 'أدخل رقمًا صالحًا'));
+  const typed = readNum('amount', input instanceof HTMLInputElement ? input.value : '');
+  if (!typed.ok || typed.empty) {
+    toast(numMessage(L('عدد معتبر وارد کنید', 'Enter a valid number', 'أدخل رقمًا صالحًا'), typed));
     return;
   }
+  const n = typed.value;
   if (bankBusy) return;
   bankBusy = true;
   try {

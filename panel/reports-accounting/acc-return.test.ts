@@ -79,7 +79,7 @@ describe('the return dialog', () => {
     qty(0, '2');
     qty(1, '۱');
     expect(placeholder()).toBe('250.00');
-    qty(2, 'x');
+    qty(2, '');
     click('[data-act="acc-ret-ok"]');
     await settle();
     expect(posts()).toHaveLength(1);
@@ -102,7 +102,6 @@ describe('the return dialog', () => {
   it.each([
     ['0', '', ''],
     ['', '', ''],
-    ['abc', '', ''],
   ])('quantities %j, %j, %j send nothing', async (a, b, c) => {
     books();
     await fromStatement();
@@ -116,16 +115,41 @@ describe('the return dialog', () => {
   });
 
   it.each([
-    ['IRT', 2],
-    ['AED', 1.5],
-  ])('a quantity of 1.5 goes as %s %d', async (currency, want) => {
+    ['IRT', '1.5', 'Green tea 100 g: Enter a whole number (no fraction)'],
+    ['AED', '1.5', 'Green tea 100 g: Enter a whole number (no fraction)'],
+    ['AED', '1,5', 'Green tea 100 g: Enter a whole number (no fraction)'],
+    ['IRT', 'abc', 'Green tea 100 g: Enter a valid number'],
+  ])('%s: a quantity of %j is refused in words and nothing is sent', async (currency, typed, said) => {
     bootAcc({ lang: 'en', currency });
     books();
     await fromStatement();
-    qty(0, '1.5');
+    qty(0, typed);
+    qty(1, '1');
     click('[data-act="acc-ret-ok"]');
     await settle();
-    expect((posts()[0]!.items as Array<{ qty: number }>)[0]!.qty).toBe(want);
+    expect(posts()).toEqual([]);
+    expect(toastText()).toBe(said);
+  });
+
+  it.each([
+    ['AED', '12.50', 12.5],
+    ['IRT', '1,250', 1250],
+  ])('%s: a return amount of %j is sent as %d; a Toman fraction is refused', async (currency, typed, want) => {
+    bootAcc({ lang: 'en', currency });
+    books();
+    await fromStatement();
+    qty(0, '1');
+    $<HTMLInputElement>('#accR_amount')!.value = currency === 'IRT' ? '12.5' : typed;
+    click('[data-act="acc-ret-ok"]');
+    await settle();
+    if (currency === 'IRT') {
+      expect(posts()).toEqual([]);
+      expect(toastText()).toBe('Return amount: Toman amounts are whole numbers');
+      $<HTMLInputElement>('#accR_amount')!.value = typed;
+      click('[data-act="acc-ret-ok"]');
+      await settle();
+    }
+    expect(posts()[0]!.amount).toBe(want);
   });
 
   it("changing the supplier clears the quantities and amount but keeps the reason; the old supplier's late items are dropped", async () => {

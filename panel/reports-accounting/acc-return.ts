@@ -4,10 +4,10 @@
 // id kept as the entry form keeps its own. Item lists answer only the form
 // and supplier that asked for them.
 import type { ActionTable } from '../shell/actions.ts';
-import { shBtn, shFrame, shHead, shLabel, shNum, shNumParse, SH_IN } from '../shell/dialog-kit.ts';
+import { shBtn, shFrame, shHead, shLabel, shNum, SH_IN } from '../shell/dialog-kit.ts';
 import { faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { numAttrs } from '../shell/num-input.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { connText, loadingText, notSavedText } from './acc-kit.ts';
 import { accRefresh } from './acc-load.ts';
@@ -64,7 +64,12 @@ export function accRetSync(): void {
   if (note instanceof HTMLInputElement) f.note = note.value;
 }
 
-const qtyOf = (f: ReturnForm, productId: string) => shNumParse(Object.hasOwn(f.qty, productId) ? f.qty[productId] : '');
+const qtyRead = (f: ReturnForm, productId: string) => readNum('whole', Object.hasOwn(f.qty, productId) ? f.qty[productId] : '');
+/** The count typed for an item, or 0 while its box holds no whole number. */
+const qtyOf = (f: ReturnForm, productId: string) => {
+  const r = qtyRead(f, productId);
+  return r.ok ? r.value : 0;
+};
 
 /** The sum over the listed items of each quantity above zero times its unit cost. */
 export function accRetTotal(f: ReturnForm | undefined = accState().ret): number {
@@ -86,7 +91,7 @@ function itemRow(f: ReturnForm, it: NonNullable<ReturnForm['items']>[number], i:
   const typed = Object.hasOwn(f.qty, it.productId) ? f.qty[it.productId]! : '';
   return html`<li class="acc-ret-item">${img ? html`<img src="${img}" alt="">` : html`<span class="acc-ret-noimg" aria-hidden="true"></span>`}
 <div class="acc-ret-name"><label for="${id}"><bdi>${it.name ?? ''}</bdi></label><div class="small acc-f">${bits.join(itemSep())}</div></div>
-<input id="${id}" class="${SH_IN} acc-ret-qty" type="text" inputmode="numeric" placeholder="0" autocomplete="off" data-acc-qty="${it.productId}" value="${typed}"></li>`;
+<input id="${id}" class="${SH_IN} acc-ret-qty" type="text"${numAttrs('whole')} placeholder="0" autocomplete="off" data-acc-qty="${it.productId}" value="${typed}"></li>`;
 }
 
 export function accRetHTML(f: ReturnForm): SafeHTML {
@@ -146,15 +151,25 @@ export async function accRetSubmit(): Promise<void> {
   if (!f || f.saving) return;
   const items: Array<{ productId: string; qty: number; unitCost: number }> = [];
   for (const it of f.items ?? []) {
-    const q = qtyOf(f, it.productId);
+    const r = qtyRead(f, it.productId);
+    if (!r.ok) {
+      // A fraction sent as its digits run together would take back ten times the goods.
+      toast(`${it.name ?? ''}: ${r.error}`);
+      return;
+    }
+    const q = r.value;
     if (q > 0) items.push({ productId: it.productId, qty: q, unitCost: it.unitCost ?? 0 });
   }
   if (!items.length) {
     toast(L('برای دست‌کم یک کالا تعداد وارد کنید', 'Enter a quantity for at least one item', 'أدخل كمية لصنف واحد على الأقل'));
     return;
   }
-  const typed = shNumParse(f.amount);
-  const body = { kind: 'return', party: f.party, items, amount: Number.isNaN(typed) || typed <= 0 ? 0 : typed, note: f.note };
+  const typed = readNum('amount', f.amount);
+  if (!typed.ok) {
+    toast(`${L('مبلغ برگشت', 'Return amount', 'مبلغ الإرجاع')}: ${typed.error}`);
+    return;
+  }
+  const body = { kind: 'return', party: f.party, items, amount: typed.value, note: f.note };
   const requestId = ridFor(f, 'ret');
   f.saving = true;
   const btn = document.querySelector<HTMLButtonElement>('#saModalWrap [data-act="acc-ret-ok"]');

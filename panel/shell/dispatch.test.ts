@@ -143,6 +143,9 @@ describe('data-bind formats', () => {
     ['digits', '0012', '0012', '0012'],
     ['price', '١٢٥٠٠٠٠', '1250000', '1,250,000'],
     ['price', '', '', ''],
+    // A price is an amount: a comma typed where no group ends, or a Toman fraction, stays for the save to refuse.
+    ['price', '12,50', '12,50', '12,50'],
+    ['price', '12.5', '12.5', '12.5'],
     ['fxprice', '12a5', '125', '125'],
     ['fxmargin', '1,500', '1500', '1,500'],
     ['pct', '150', '99', '99'],

@@ -6,6 +6,7 @@
 import { ACTIONS, actionFor } from './actions.ts';
 import { areas, type ChangeBranch, type InputBranch } from './area.ts';
 import { groupedNum, numOf, pctOf, setPath, slugSanitize, toEn } from './helpers.ts';
+import { groupAmountInput, readNum } from './num-input.ts';
 import { OPS } from './ops.ts';
 import { closeModal, onModalTabKey } from './paint.ts';
 import { npClose, npIsOpen } from './picker.ts';
@@ -129,7 +130,7 @@ function branchOf<B>(kind: 'change' | 'input', test: string): B | undefined {
 }
 
 /** Formats whose box the panel shows grouped by thousands. */
-const GROUPED_FORMATS: ReadonlySet<string> = new Set(['price', 'fxprice', 'fxmargin']);
+const GROUPED_FORMATS: ReadonlySet<string> = new Set(['fxprice', 'fxmargin']);
 
 /**
  * A page's digit script strips the grouping from numeric boxes when their
@@ -138,8 +139,12 @@ const GROUPED_FORMATS: ReadonlySet<string> = new Set(['price', 'fxprice', 'fxmar
  */
 function regroup(el: Element): void {
   if (!(el instanceof HTMLInputElement) || !el.hasAttribute('data-bind')) return;
+  if (el.getAttribute('data-bind-fmt') === 'price') {
+    groupAmountInput(el);
+    return;
+  }
   if (!GROUPED_FORMATS.has(el.getAttribute('data-bind-fmt') ?? '')) return;
-  patchKeepingCaret(el, groupedNum(applyBindFormat('price', el.value)), DIGIT_KEPT);
+  patchKeepingCaret(el, groupedNum(applyBindFormat('fxprice', el.value)), DIGIT_KEPT);
 }
 
 export function onDocChange(ev: Event): void {
@@ -156,11 +161,17 @@ export function onDocChange(ev: Event): void {
 }
 
 const digitsOf = (raw: string) => toEn(raw).replace(/[^0-9]/g, '');
+/**
+ * A whole box keeps its group signs, points and minus and an amount box its
+ * group signs and points, so the form's reader (`readNum` of the same kind)
+ * can refuse "2.5" in a count in words instead of the box running it into 25.
+ */
+const WHOLE_KEPT = /[^0-9.,\u066B\u066C\-\u2212]/g;
+const AMOUNT_KEPT = /[^0-9.,\u066B\u066C]/g;
 
 export function applyBindFormat(fmt: string, raw: string): string | number {
   switch (fmt) {
     case 'digits':
-    case 'price':
     case 'fxprice':
     case 'fxmargin':
       return digitsOf(raw);
@@ -174,6 +185,16 @@ export function applyBindFormat(fmt: string, raw: string): string | number {
     }
     case 'int':
       return numOf(raw);
+    case 'whole':
+      return toEn(raw).replace(WHOLE_KEPT, '');
+    case 'amount':
+      return toEn(raw).replace(AMOUNT_KEPT, '');
+    case 'price': {
+      // Stored as its number's text once it reads as an amount; as typed while it does not, for the save to refuse.
+      const t = toEn(raw).replace(AMOUNT_KEPT, '');
+      const r = readNum('amount', t);
+      return r.ok && !r.empty ? String(r.value) : t;
+    }
     case 'slug':
       return slugSanitize(raw);
     case 'card':
@@ -194,9 +215,10 @@ const BOX_SHOWS: Readonly<Record<string, (val: string | number) => string>> = Ob
   mk: String,
   digits: String,
   int: String,
+  whole: String,
+  amount: String,
   slug: String,
   card: String,
-  price: groupedNum,
   fxprice: groupedNum,
   fxmargin: groupedNum,
 });
@@ -245,7 +267,9 @@ export function onDocInput(ev: Event): void {
   if (!bind) return;
 
   const fmt = el.getAttribute('data-bind-fmt') ?? '';
-  const val = applyBindFormat(fmt, text);
+  // A price is an amount in the shop's currency: grouped as typed, its point and cents kept for the form's reader.
+  if (fmt === 'price' && el instanceof HTMLInputElement) groupAmountInput(el);
+  const val = applyBindFormat(fmt, el.value);
   setPath(ST, bind, val);
   clearBindMessage(bind);
   const show = Object.hasOwn(BOX_SHOWS, fmt) ? BOX_SHOWS[fmt] : undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { faDec, money, moneyNum } from './helpers.ts';
-import { type NumKind, numAttrs, readCode, readNum } from './num-input.ts';
+import { groupTyped, type NumKind, numAttrs, readCode, readNum } from './num-input.ts';
 
 const ok = (value: number) => ({ ok: true, value, empty: false });
 
@@ -148,5 +148,29 @@ describe('faDec writes a rate with at most its places, Persian with "٫"', () =>
   ])('%s %d', (lang, n, shown) => {
     bootWith({ lang, currency: 'IRT' }, { shell: false });
     expect(faDec(n, 2)).toBe(shown);
+  });
+});
+
+describe('an amount box is grouped as it is typed, never run together', () => {
+  it.each<['en' | 'fa', string, boolean, string | null]>([
+    ['en', '1250', false, '1,250'],
+    ['en', '1,2500', true, '12,500'],
+    ['en', '1250.', false, '1,250.'],
+    ['en', '1250.5', false, '1,250.5'],
+    ['en', '۱۲۵۰٫۵', false, '1,250.5'],
+    ['en', '.5', false, '.5'],
+    // Commas the typist wrote that end no group of three stay, for the reader to refuse.
+    ['en', '12,50', false, null],
+    ['en', '12,', false, null],
+    ['en', '1,250', false, '1,250'],
+    ['en', '12a', true, null],
+    ['en', '1.2.3', true, null],
+    // The box keeps Latin digits in a Persian panel too, as the page's digit script leaves it.
+    ['fa', '۱۲۵۰۰۰۰', false, '1,250,000'],
+    ['fa', '۱۲٫۵', false, '12.5'],
+    ['fa', '۱۲٬۵۰', false, null],
+  ])('%s %j (own signs %s) → %j', (lang, typed, own, shown) => {
+    bootWith({ lang, currency: 'IRT' }, { shell: false });
+    expect(groupTyped(typed, own)).toBe(shown);
   });
 });

@@ -134,6 +134,73 @@ export function readNum(kind: NumKind, text: unknown, o: NumOptions = {}): NumRe
   }
 }
 
+/**
+ * An amount box's text regrouped while it is typed: its whole part grouped by
+ * three, its point and decimals as typed (a point just typed stays, so "12."
+ * can go on to "12.5"), in Latin digits with "," and "." as the page's digit
+ * script keeps every left-to-right box. `ownGroups` says the box's group signs
+ * are the ones this wrote and the typist added none; else a comma that does
+ * not end a group of three is the typist's and stays for the reader to refuse,
+ * so "12,50" is never run together into 1,250. Null when the text is not an
+ * amount being typed: the box is left as it is.
+ */
+export function groupTyped(text: string, ownGroups: boolean): string | null {
+  const s = plain(text);
+  const m = /^([\d,]*)(\.\d*)?$/.exec(s);
+  if (!m || s === '' || s === ',') return null;
+  const whole = m[1] ?? '';
+  if (!ownGroups && whole.includes(',') && !GROUPED.test(whole)) return null;
+  return whole.replace(/,/g, '').replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (m[2] ?? '');
+}
+
+/** The text each amount box was last given by `groupAmountInput`, to tell the group signs written from any typed. */
+const written = new WeakMap<HTMLInputElement, string>();
+const groupSigns = (s: string) => (s.match(/[,\u066C]/g) ?? []).length;
+const KEPT_SIGN = /[0-9\u06F0-\u06F9\u0660-\u0669.\u066B]/;
+
+/**
+ * Rewrites an amount box as `groupTyped` groups it, at each keystroke, written
+ * only when it differs; the caret stays after the same digit. The one place
+ * besides the readers that touches a box: it remembers what it wrote there.
+ */
+export function groupAmountInput(el: HTMLInputElement): void {
+  // Before its first keystroke a box holds the text its markup was given, the panel's own writing.
+  const last = written.get(el) ?? el.defaultValue;
+  const next = groupTyped(el.value, last !== undefined && groupSigns(el.value) <= groupSigns(last));
+  // A text left as typed is not this one's writing: its commas stay the typist's.
+  if (next === null) return;
+  written.set(el, next);
+  if (el.value === next) return;
+  let caret: number | null = null;
+  try {
+    caret = el.selectionEnd;
+  } catch {
+    /* no caret */
+  }
+  const before = caret === null ? -1 : Array.from(el.value.slice(0, caret)).filter((c) => KEPT_SIGN.test(c)).length;
+  el.value = next;
+  if (before < 0) return;
+  let at = 0;
+  for (let seen = 0; at < next.length && seen < before; at++) if (KEPT_SIGN.test(next[at]!)) seen++;
+  try {
+    el.setSelectionRange(at, at);
+  } catch {
+    /* no caret */
+  }
+}
+
+/** Gives an amount box a text of the panel's own (emptied, or an amount written by code), so its group signs count as written. */
+export function setAmountInput(el: HTMLInputElement, text: string): void {
+  el.value = text;
+  written.set(el, text);
+}
+
+/** An amount as its box shows it when the form opens: Latin digits grouped by three, its decimals kept. */
+export function amountText(v: unknown): string {
+  const s = v === null || v === undefined ? '' : String(v);
+  return groupTyped(s, false) ?? s;
+}
+
 /** A code as typed: Persian and Arabic digits made Latin, spaces around it trimmed, nothing else changed. */
 export function readCode(text: unknown): string {
   return toEn(text === null || text === undefined ? '' : String(text)).trim();

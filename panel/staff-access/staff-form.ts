@@ -9,6 +9,7 @@ import { attr, type ActionTarget } from '../shell/area.ts';
 import { IR_STORE, JALALI } from '../shell/boot.ts';
 import { faDigits, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -65,7 +66,8 @@ function kindAttrs(kind: Kind, key: FormText): SafeHTML {
   const ml = max ? html` maxlength="${max}"` : '';
   switch (kind) {
     case 'digits':
-      return html` type="text" dir="ltr" inputmode="numeric" class="in-num"${ml}`;
+      // A national ID or an Iranian mobile is a digit code, not a count: digits only, leading zeros kept.
+      return html` type="text"${numAttrs('digits')} class="in-num"${ml}`;
     case 'tel':
       return html` type="tel" dir="ltr" inputmode="tel" autocomplete="off"${ml}`;
     case 'email':

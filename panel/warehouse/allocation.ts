@@ -5,7 +5,8 @@
 // with a message rather than read as another number.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { faNum, L, toEn } from '../shell/helpers.ts';
+import { faNum, L } from '../shell/helpers.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
@@ -41,12 +42,10 @@ const ALLOC_REPLY = rec({}, { warehouses: list(rec({ warehouseId: id }, { wareho
 
 const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
 
-/** A typed count: digits in any of the three scripts, group separators allowed; null for anything else. */
+/** A typed count: digits in any of the three scripts, grouped by three or not; null for anything else (a fraction is not its digits run together). */
 export function allocCount(typed: string): number | null {
-  const t = toEn(typed).replace(/[,٬\s]/g, '');
-  if (!/^[0-9]+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  const r = readNum('whole', typed);
+  return r.ok && !r.empty && Number.isSafeInteger(r.value) ? r.value : null;
 }
 
 // ───────────── Markup ─────────────
@@ -55,7 +54,7 @@ export function allocRowHTML(r: AllocRow, saving: boolean): SafeHTML {
   const name = r.warehouseName ?? '';
   return html`<li class="alloc-row"><span class="alloc-name"><b><bdi>${name}</bdi></b>
 <small class="faint">${L('موجودی ', 'Stock ', 'المخزون ')}<span class="tnum">${faNum(r.quantity ?? 0)}</span>${L(' — آزاد ', ' — free ', ' — حرة ')}<span class="tnum">${faNum(r.free ?? 0)}</span></small></span>
-<input type="text" class="alloc-in" data-alloc-input="${r.warehouseId}" value="${faNum(r.allocated ?? 0)}" inputmode="numeric" dir="ltr" autocomplete="off" aria-label="${L('سهم فروش', 'Share for sale', 'حصة البيع')} — ${name}">
+<input type="text" class="alloc-in" data-alloc-input="${r.warehouseId}" value="${faNum(r.allocated ?? 0)}"${numAttrs('whole')} autocomplete="off" aria-label="${L('سهم فروش', 'Share for sale', 'حصة البيع')} — ${name}">
 <button type="button" class="btn btn-sm" data-act="alloc-save" data-id="${r.warehouseId}"${saving ? html` disabled aria-busy="true"` : ''}>${saving ? '…' : L('ذخیره', 'Save', 'حفظ')}</button></li>`;
 }
 

@@ -6,7 +6,7 @@ import { ST } from '../shell/state.ts';
 import { setBusinessType } from '../product-editor/area.ts';
 import { withAreas } from '../test/fixture.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
-import { cellDigits, onGridInput, whRecvBody, whRecvTotal } from './grid.ts';
+import { cellDigits, onGridInput, whRecvBody, whRecvCellError, whRecvTotal } from './grid.ts';
 
 beforeAll(() => withAreas());
 afterEach(() => setBusinessType('general'));
@@ -117,12 +117,23 @@ describe('whether the grid takes the quantity’s place', () => {
   });
 });
 
+describe('a cell that holds no whole number', () => {
+  it('is named with its size and colour and counts nothing; the others still sum', () => {
+    const f = { vSizes: ['M', 'L'], vColors: [{ name: 'Navy', hex: '#001f3f' }], vq: new Map([[K('M', 'Navy'), '2.5'], [K('L', 'Navy'), '3']]) } as unknown as Parameters<typeof whRecvTotal>[0];
+    expect(whRecvCellError(f)).toBe('M — Navy: Enter a whole number (no fraction)');
+    expect(whRecvTotal(f)).toBe(3);
+    expect(whRecvBody(f)).toEqual([{ size: 'L', color: 'Navy', colorHex: '#001f3f', qty: 3 }]);
+  });
+});
+
 describe('typing into a cell', () => {
   it.each([
     ['Persian one and two, a Latin letter and an Arabic-Indic three', '\u06F1\u06F2a\u0663', '123'],
     ['a seventh digit', '1234567', '123456'],
     ['nothing but letters', 'abc', ''],
     ['Persian digits only', '\u06F5\u06F0', '50'],
+    ['a fraction, kept for the save to refuse', '2.5', '2.5'],
+    ['a grouped thousand', '1,000', '1,000'],
   ])('%s leaves %j', (_n, typed, want) => {
     expect(cellDigits(typed)).toBe(want);
   });

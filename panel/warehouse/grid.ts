@@ -7,7 +7,8 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { patchKeepingCaret } from '../shell/dispatch.ts';
-import { faNum, L, numOf, toEn } from '../shell/helpers.ts';
+import { faNum, L, toEn } from '../shell/helpers.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { list, num, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
@@ -75,17 +76,34 @@ export async function whRecvLoadVariants(form: ReceiveForm): Promise<void> {
 
 const cellText = (form: ReceiveForm, key: string) => form.vq?.get(key) ?? '';
 
+/** A cell's count, or 0 while it holds no whole number (the save names the cell). */
+const cellCount = (form: ReceiveForm, key: string) => {
+  const r = readNum('whole', cellText(form, key));
+  return r.ok ? r.value : 0;
+};
+
 export function whRecvTotal(form: ReceiveForm): number {
   let total = 0;
-  for (const s of form.vSizes ?? []) for (const c of form.vColors ?? []) total += numOf(cellText(form, clKey(s, c.name)));
+  for (const s of form.vSizes ?? []) for (const c of form.vColors ?? []) total += cellCount(form, clKey(s, c.name));
   return total;
+}
+
+/** The first cell that holds no whole number, said with its size and colour; empty when every cell reads. */
+export function whRecvCellError(form: ReceiveForm): string {
+  for (const s of form.vSizes ?? []) {
+    for (const c of form.vColors ?? []) {
+      const r = readNum('whole', cellText(form, clKey(s, c.name)));
+      if (!r.ok) return `${s} — ${c.name}: ${r.error}`;
+    }
+  }
+  return '';
 }
 
 export function whRecvBody(form: ReceiveForm): ProductVariant[] {
   const rows: ProductVariant[] = [];
   for (const s of form.vSizes ?? []) {
     for (const c of form.vColors ?? []) {
-      const qty = numOf(cellText(form, clKey(s, c.name)));
+      const qty = cellCount(form, clKey(s, c.name));
       if (qty > 0) rows.push({ size: s, color: c.name, colorHex: c.hex, qty });
     }
   }
@@ -136,7 +154,7 @@ export function whRecvGridHTML(form: ReceiveForm): SafeHTML {
 <tbody>${sizes.map(
           (s) => html`<tr><th scope="row" dir="ltr">${s}</th>${colors.map((c) => {
             const key = clKey(s, c.name);
-            return html`<td><input type="text" class="wh-cell" data-wrq="${key}" value="${cellText(form, key)}" placeholder="0" inputmode="numeric" dir="ltr" maxlength="${CELL_DIGITS}" autocomplete="off" aria-label="${s} — ${c.name}">
+            return html`<td><input type="text" class="wh-cell" data-wrq="${key}" value="${cellText(form, key)}" placeholder="0"${numAttrs('whole')} maxlength="${CELL_DIGITS + 2}" autocomplete="off" aria-label="${s} — ${c.name}">
 <small class="muted wh-cell-now">${L('الان ', 'now ', 'الآن ')}<span class="tnum">${faNum(form.vNow?.get(key) ?? 0)}</span></small></td>`;
           })}</tr>`,
         )}</tbody></table></div>`
@@ -212,9 +230,19 @@ export const GRID_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
 
 // ───────────── Typing into a cell ─────────────
 
-/** The cell's text: Persian and Arabic-Indic digits as Latin ones, nothing but digits, at most six. */
+/**
+ * The cell's text: Persian and Arabic-Indic digits as Latin ones, at most six
+ * of them, with the signs a whole box keeps, so "2.5" stays for the save to
+ * refuse instead of reading 25.
+ */
 export function cellDigits(raw: string): string {
-  return toEn(raw).replace(/[^0-9]/g, '').slice(0, CELL_DIGITS);
+  let digits = 0;
+  let out = '';
+  for (const c of toEn(raw).replace(/[^0-9.,\u066B\u066C\-\u2212]/g, '')) {
+    if (c >= '0' && c <= '9' && ++digits > CELL_DIGITS) continue;
+    out += c;
+  }
+  return out.slice(0, CELL_DIGITS + 2);
 }
 
 /**

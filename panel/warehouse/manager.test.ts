@@ -418,6 +418,8 @@ describe('the sales allocation', () => {
     ['0', 0],
     ['', null],
     ['1.5', null],
+    // A comma that ends no group of three is not grouping: 2,5 is not 25.
+    ['2,5', null],
     ['abc', null],
     ['-3', null],
   ])('a typed share %j reads %j', (typed, want) => {

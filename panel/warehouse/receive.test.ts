@@ -215,6 +215,22 @@ describe('recording a stock-in', () => {
   });
 
   it.each([
+    ['2.5', 'Enter a whole number (no fraction)'],
+    ['2,5', 'Enter a whole number (no fraction)'],
+    ['-3', 'A negative number is not allowed'],
+  ])('a quantity of %j stays as typed and is refused in words, not sent as 25', async (qty, said) => {
+    const s = shop();
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', qty);
+    expect(ST.whReceiveForm!.qty).toBe(qty);
+    runAction('wh-receive-submit');
+    await settle();
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(0);
+    expect($('.wh-msg').textContent).toBe(said);
+  });
+
+  it.each([
     ['a refusal', { json: { success: false, message: 'This warehouse is closed' } }, 'This warehouse is closed'],
     ['a refusal without words', { json: { success: false } }, 'Not saved'],
     ['no answer', 'net', "Couldn't connect to the server"],

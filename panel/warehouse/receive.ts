@@ -7,7 +7,8 @@ import { actionFor, type ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import type { ChangeBranch, InputBranch } from '../shell/area.ts';
 import { firstFile } from '../shell/dispatch.ts';
-import { dateFa, faNum, itemSep, L, numOf, seqNext, seqOK } from '../shell/helpers.ts';
+import { dateFa, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { type NumRead, numAttrs, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { toast } from '../shell/paint.ts';
@@ -17,7 +18,7 @@ import { ST } from '../shell/state.ts';
 import { paintWh, patchWh } from './hooks.ts';
 import { loadWhInventory, loadWhReceipts, selectedId, shownSubTab, whStale } from './lists.ts';
 import { num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
-import { whRecvBody, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
+import { whRecvBody, whRecvCellError, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
 import { emptyReceiveForm } from './state.ts';
@@ -101,7 +102,7 @@ ${quickAddOffered() && html`<button type="button" class="btn" data-act="wh-quick
 ${f.vGrid && whRecvGridHTML(f)}
 <div class="wh-fields">
 ${!f.vGrid && html`<div class="field wh-qty-field"><label for="whReceiveQty">${L('تعداد', 'Qty', 'الكمية')}</label>
-<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="digits" inputmode="numeric" dir="ltr" value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>`}
+<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="whole"${numAttrs('whole')} value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>`}
 <div class="field wh-note-field"><label for="whReceiveNote">${L('یادداشت (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}</label>
 <input id="whReceiveNote" data-bind="whReceiveForm.note" dir="auto" value="${f.note}" placeholder="${L('مثلاً: خرید از تامین‌کننده', 'e.g.: purchase from supplier', 'مثلًا: شراء من المورد')}" autocomplete="off"></div>
 </div>
@@ -251,7 +252,15 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
 // ───────────── Submit ─────────────
 
 /** What the stock-in brings: the grid's total while the grid is shown, else the typed quantity. */
-const qtyOf = (f: ReceiveForm) => (f.vGrid ? whRecvTotal(f) : numOf(f.qty));
+function qtyRead(f: ReceiveForm): NumRead {
+  if (!f.vGrid) return readNum('whole', f.qty);
+  const bad = whRecvCellError(f);
+  return bad ? { ok: false, error: bad, fault: 'whole' } : { ok: true, value: whRecvTotal(f), empty: false };
+}
+const qtyOf = (f: ReceiveForm) => {
+  const r = qtyRead(f);
+  return r.ok ? r.value : 0;
+};
 
 const noQtyText = (f: ReceiveForm) =>
   f.vGrid
@@ -261,8 +270,9 @@ const noQtyText = (f: ReceiveForm) =>
 export async function whReceiveSubmit(): Promise<void> {
   const f = recvForm();
   if (f.saving || !f.product) return;
-  if (qtyOf(f) <= 0) {
-    f.msg = noQtyText(f);
+  const typed = qtyRead(f);
+  if (!typed.ok || typed.value <= 0) {
+    f.msg = typed.ok ? noQtyText(f) : typed.error;
     f.ok = false;
     paintWh();
     return;

@@ -6,8 +6,9 @@
 // rewrites the results box alone.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch, type InputBranch } from '../shell/area.ts';
-import { faNum, L, seqNext, seqOK, toEn } from '../shell/helpers.ts';
+import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { toast } from '../shell/paint.ts';
 import { bool, list, rec, str } from '../shell/shape.ts';
@@ -75,7 +76,7 @@ export function whTransferItemRows(): SafeHTML {
   if (!f.items.length) return html``;
   return html`<ul class="wh-tr-lines">${f.items.map(
     (it, i) => html`<li><b class="wh-tr-name"><bdi>${it.name}</bdi></b>
-<input type="text" class="wh-tr-qty" data-act="wh-transfer-qty" data-i="${String(i)}" value="${it.qty}" inputmode="numeric" dir="ltr" autocomplete="off" aria-label="${L('تعداد', 'Quantity', 'الكمية')} — ${it.name}">
+<input type="text" class="wh-tr-qty" data-act="wh-transfer-qty" data-i="${String(i)}" value="${it.qty}"${numAttrs('whole')} autocomplete="off" aria-label="${L('تعداد', 'Quantity', 'الكمية')} — ${it.name}">
 <button type="button" class="icon-btn wh-tr-x" data-act="wh-transfer-remove-item" data-i="${String(i)}" title="${L('حذف', 'Remove', 'إزالة')}" aria-label="${L('حذف', 'Remove', 'إزالة')} — ${it.name}">×</button></li>`,
   )}</ul>`;
 }
@@ -156,10 +157,8 @@ async function runSearch(q: string): Promise<void> {
 
 /** A quantity as typed: a whole number above 0 (Persian and Arabic digits count), else null. */
 export function wholeQty(typed: string): number | null {
-  const t = toEn(typed).trim();
-  if (!/^[0-9]+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  const r = readNum('whole', typed);
+  return r.ok && Number.isSafeInteger(r.value) && r.value > 0 ? r.value : null;
 }
 
 /** Unit codes: split at every comma, each trimmed, empty pieces dropped; their form is the server's business. */
