@@ -253,7 +253,7 @@ async function openBefore(page, cdp, c) {
  * dashboard's own from the products tab), and for each window the click
  * that opens it; on first use of the area's code and on later use; in each
  * language of `langs` (its own demo shop), with the CPU slowed `cpu` times.
- * `only` names one action of the table to time alone (its row name, e.g. "tab orders").
+ * `only` names the actions of the table to time alone (row names, comma-separated, e.g. "tab orders,label dialog").
  */
 export async function interactionTable(browser, base, { runs = 3, traceDir = '', only = '', cpu = 1, langs = ['fa', 'en'] } = {}) {
   if (traceDir) mkdirSync(traceDir, { recursive: true });
@@ -264,7 +264,8 @@ export async function interactionTable(browser, base, { runs = 3, traceDir = '',
 
 async function langRows(browser, base, { runs, traceDir, only, cpu, lang }) {
   const rows = [];
-  const tabs = only && !only.startsWith('tab ') ? [] : await builtTabs(browser, base, lang);
+  const picked = only ? only.split(',').map((n) => n.trim()) : [];
+  const tabs = picked.length && !picked.some((n) => n.startsWith('tab ')) ? [] : await builtTabs(browser, base, lang);
   const printers = { fn: (list) => localStorage.setItem('sa_printers', list), arg: PRINTERS };
   const cases = [
     ...tabs.map((tab) => {
@@ -281,7 +282,7 @@ async function langRows(browser, base, { runs, traceDir, only, cpu, lang }) {
     }),
     ...WINDOWS.map((w) => ({ ...w, isDone: shows(w.done) })),
   ];
-  for (const c of cases.filter((x) => !only || x.name === only)) {
+  for (const c of cases.filter((x) => !picked.length || picked.includes(x.name))) {
     if (process.env.BENCH_VERBOSE) console.error(`  timing ${c.name}`);
     const first = [];
     const again = [];
