@@ -121,7 +121,7 @@ function nearEnough(slot: HTMLElement): boolean {
   nearWatch = null;
   const scroller = slot.closest('.win-body');
   if (typeof IntersectionObserver !== 'function' || !(scroller instanceof HTMLElement)) return true;
-  // The block's own box: what lies inside a block out of view is not laid out (window.css).
+  // The block's own top: the map's section nears the view before the map does.
   const block = slot.closest('.win-sec') ?? slot;
   const view = scroller.getBoundingClientRect();
   const at = block.getBoundingClientRect();
