@@ -204,4 +204,23 @@ describe('the product window in a real browser', () => {
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await page.context().close();
   });
+
+  it('a map far down the window is built once the window is scrolled towards its block, and takes a point', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openProducts(page, EN_SHOP, 'en');
+    await page.click('[data-act="product-add"]');
+    await page.waitForSelector(`${W} [data-bind="pName"]`);
+    await page.$eval(`${W} .win-body`, (b) => {
+      b.scrollTop = b.scrollHeight;
+    });
+    await page.waitForSelector('#pMap.leaflet-container');
+    // The map takes a point as before.
+    await page.$eval('#pMap', (m) => m.scrollIntoView({ block: 'center' }));
+    const box = (await page.locator('#pMap').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => Number((window as unknown as { __saState: { pLat: unknown } }).__saState.pLat) !== 0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -12,8 +12,12 @@ import { join } from 'node:path';
 
 /** One frame at 60 Hz: the goal for every figure here. */
 export const FRAME_MS = 16.7;
+/** A long task, as the browser counts one: the goal for every task when the CPU is slowed. */
+export const LONG_TASK_MS = 50;
 
-const SHOP_EN = '65a0b1c2d3e4f5061728394a';
+/** The demo shops the table is timed in, by panel language. */
+export const SHOPS = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a' };
+const SHOP_EN = SHOPS.en;
 
 /** A network printer in this browser's registry, so the rename window has a printer to rename. */
 const PRINTERS = JSON.stringify([{ id: 'p1', name: 'Kitchen', type: 'network', role: '', host: '192.168.1.50', port: 9100 }]);
@@ -163,25 +167,34 @@ async function timeAction(browser, page, cdp, click, done, traceFile) {
   };
 }
 
-/** A fresh page on `hash`, its start-up and the idle preload of the areas' code over. */
-async function openQuiet(browser, base, hash, ready, setup) {
+/**
+ * A fresh page on `hash` in the shop of `lang`, its start-up and the idle
+ * preload of the areas' code over; then, with `cpu` over 1, the page's CPU
+ * slowed that many times (Chromium's own emulation, as Lighthouse's mobile
+ * preset does with 4), so what follows is timed as on a slower phone.
+ */
+async function openQuiet(browser, base, hash, ready, setup, { lang = 'en', cpu = 1 } = {}) {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   if (setup) await ctx.addInitScript(setup.fn, setup.arg);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-  await page.goto(`${base}/store?site=${SHOP_EN}&lang=en${hash ? '#' + hash : ''}`);
+  await page.goto(`${base}/store?site=${SHOPS[lang]}&lang=${lang}${hash ? '#' + hash : ''}`);
   await page.waitForSelector(ready, { state: 'attached' });
   // The pointer over the header is the page's first sign of use, which starts the background fetch of the areas' code.
   await page.mouse.move(640, 24);
   await page.waitForLoadState('networkidle');
   await quiet(cdp, page);
+  if (cpu > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await quiet(cdp, page);
+  }
   return { ctx, page, cdp };
 }
 
 /** The side menu's tabs that are built: those whose renderer paints more than the "not available yet" card. */
-async function builtTabs(browser, base) {
-  const { ctx, page, cdp } = await openQuiet(browser, base, '', '#saNav [data-act="nav-go"]');
+async function builtTabs(browser, base, lang) {
+  const { ctx, page, cdp } = await openQuiet(browser, base, '', '#saNav [data-act="nav-go"]', null, { lang });
   const tabs = await page.$$eval('#saNav [data-act="nav-go"]', (els) => els.map((e) => e.getAttribute('data-tab')).filter((t) => t && t !== 'dashboard'));
   const built = [];
   for (const tab of tabs) {
@@ -238,13 +251,21 @@ async function openBefore(page, cdp, c) {
 /**
  * The table: for each built tab its menu click from the dashboard (the
  * dashboard's own from the products tab), and for each window the click
- * that opens it; on first use of the area's code and on later use.
+ * that opens it; on first use of the area's code and on later use; in each
+ * language of `langs` (its own demo shop), with the CPU slowed `cpu` times.
+ * `only` names the actions of the table to time alone (row names, comma-separated, e.g. "tab orders,label dialog").
  */
-/** `only` names one action of the table to time alone (its row name, e.g. "tab orders"). */
-export async function interactionTable(browser, base, { runs = 3, traceDir = '', only = '' } = {}) {
+export async function interactionTable(browser, base, { runs = 3, traceDir = '', only = '', cpu = 1, langs = ['fa', 'en'] } = {}) {
   if (traceDir) mkdirSync(traceDir, { recursive: true });
   const rows = [];
-  const tabs = await builtTabs(browser, base);
+  for (const lang of langs) rows.push(...(await langRows(browser, base, { runs, traceDir, only, cpu, lang })));
+  return rows;
+}
+
+async function langRows(browser, base, { runs, traceDir, only, cpu, lang }) {
+  const rows = [];
+  const picked = only ? only.split(',').map((n) => n.trim()) : [];
+  const tabs = picked.length && !picked.some((n) => n.startsWith('tab ')) ? [] : await builtTabs(browser, base, lang);
   const printers = { fn: (list) => localStorage.setItem('sa_printers', list), arg: PRINTERS };
   const cases = [
     ...tabs.map((tab) => {
@@ -261,13 +282,13 @@ export async function interactionTable(browser, base, { runs = 3, traceDir = '',
     }),
     ...WINDOWS.map((w) => ({ ...w, isDone: shows(w.done) })),
   ];
-  for (const c of cases.filter((x) => !only || x.name === only)) {
+  for (const c of cases.filter((x) => !picked.length || picked.includes(x.name))) {
     if (process.env.BENCH_VERBOSE) console.error(`  timing ${c.name}`);
     const first = [];
     const again = [];
-    const slug = c.name.replace(/[^a-z0-9]+/gi, '-');
+    const slug = `${lang}-${c.name.replace(/[^a-z0-9]+/gi, '-')}`;
     for (let i = 0; i < runs; i++) {
-      const { ctx, page, cdp } = await openQuiet(browser, base, c.hash, c.ready0, printers);
+      const { ctx, page, cdp } = await openQuiet(browser, base, c.hash, c.ready0, printers, { lang, cpu });
       await openBefore(page, cdp, c);
       first.push(await timeAction(browser, page, cdp, c.click, c.isDone, traceDir && i === 0 ? join(traceDir, `${slug}-first.json`) : ''));
       await undo(page, cdp, c);
@@ -280,33 +301,38 @@ export async function interactionTable(browser, base, { runs = 3, traceDir = '',
       const mid = [...xs].sort((a, b) => a.longest - b.longest)[xs.length >> 1];
       return { script: median(xs.map((x) => x.script)), layout: median(xs.map((x) => x.layout)), longest: mid.longest, longestWall: mid.longestWall, causes: mid.causes };
     };
-    rows.push({ name: c.name, first: summary(first), again: summary(again) });
+    rows.push({ name: c.name, lang, first: summary(first), again: summary(again) });
   }
   return rows;
 }
 
 const f = (n) => n.toFixed(1).padStart(6);
 
-/** Prints the table and the figures over a frame, by name. */
-export function printInteractionTable(rows) {
+/** Prints the table and the figures over a frame, by name; `cpu` is the slowdown it was timed with. */
+export function printInteractionTable(rows, cpu = 1) {
   console.log('interactions: main-thread CPU ms from the click until painted and quiet (median of pages): script, style and layout, longest task ("first": the area\'s preloaded code runs for the first time)');
-  console.log(`  ${'action'.padEnd(26)} ${'first: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}   ${'again: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}`);
+  if (cpu > 1) console.log(`  CPU slowed ${cpu} times (Chromium's emulation); the goal at that speed is no task over ${LONG_TASK_MS} ms`);
+  console.log(`  ${'action'.padEnd(29)} ${'first: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}   ${'again: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}`);
   const over = [];
   for (const r of rows) {
-    const mark = (x) => (x.script > FRAME_MS || x.longest > FRAME_MS ? ' *' : '  ');
-    console.log(`  ${r.name.padEnd(26)} ${f(r.first.script).padStart(13)} ${f(r.first.layout)} ${f(r.first.longest)}${mark(r.first)} ${f(r.again.script).padStart(13)} ${f(r.again.layout)} ${f(r.again.longest)}${mark(r.again)}`);
+    // Slowed, only a long task counts: the script of a whole tab takes more than a frame on a phone.
+    const overs = (x) => (cpu > 1 ? x.longest > LONG_TASK_MS : x.script > FRAME_MS || x.longest > FRAME_MS);
+    const mark = (x) => (overs(x) ? ' *' : '  ');
+    console.log(`  ${`${r.lang} ${r.name}`.padEnd(29)} ${f(r.first.script).padStart(13)} ${f(r.first.layout)} ${f(r.first.longest)}${mark(r.first)} ${f(r.again.script).padStart(13)} ${f(r.again.layout)} ${f(r.again.longest)}${mark(r.again)}`);
     for (const [when, x] of [
       ['first', r.first],
       ['again', r.again],
     ]) {
-      if (x.script > FRAME_MS) over.push(`${r.name} (${when}): script ${x.script.toFixed(1)} ms`);
-      if (x.longest > FRAME_MS) over.push(`${r.name} (${when}): longest task ${x.longest.toFixed(1)} ms (${x.longestWall.toFixed(1)} ms of wall time)${x.causes.length ? ' — ' + x.causes.join(', ') : ''}`);
+      if (!overs(x)) continue;
+      if (x.script > FRAME_MS && cpu === 1) over.push(`${r.lang} ${r.name} (${when}): script ${x.script.toFixed(1)} ms`);
+      if (x.longest > (cpu > 1 ? LONG_TASK_MS : FRAME_MS)) over.push(`${r.lang} ${r.name} (${when}): longest task ${x.longest.toFixed(1)} ms (${x.longestWall.toFixed(1)} ms of wall time)${x.causes.length ? ' — ' + x.causes.join(', ') : ''}`);
     }
   }
+  const limit = cpu > 1 ? `a long task (${LONG_TASK_MS} ms)` : `a frame (${FRAME_MS} ms)`;
   if (over.length) {
-    console.log(`  over a frame (${FRAME_MS} ms):`);
+    console.log(`  over ${limit}:`);
     for (const o of over) console.log(`    ${o}`);
-  } else console.log(`  every figure within a frame (${FRAME_MS} ms)`);
+  } else console.log(`  every figure within ${limit}`);
 }
 
 /**

@@ -20,7 +20,10 @@
 //   desktop presets on the Persian and English demo shops.
 // `--trace-dir DIR` keeps each interaction's trace there (with the stacks of
 // forced layouts), to be opened in the browser's performance panel;
-// `--only "tab orders"` times that one interaction of the table.
+// `--only "tab orders"` times that one interaction of the table (and skips the
+// other figures), `--interactions` the whole table alone, `--lang fa` in one
+// language's shop; `--cpu 4` times the interactions with the page's CPU slowed
+// four times (a phone), where the goal is no task over 50 ms.
 // `--startup` prints the start-up figures alone.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -43,6 +46,13 @@ const argOf = (name) => {
 const traceDir = argOf('--trace-dir');
 if (traceDir) mkdirSync(traceDir, { recursive: true });
 const only = argOf('--only');
+/** `--cpu 4`: the interactions timed with the page's CPU slowed that many times (a phone; Lighthouse's mobile preset slows 4 times). */
+const cpu = Number(argOf('--cpu') || 1);
+if (!(cpu >= 1)) throw new Error('--cpu takes a slowdown of 1 or more');
+/** `--lang fa` (or en): the interactions in that language's demo shop alone. */
+const langs = argOf('--lang') ? [argOf('--lang')] : ['fa', 'en'];
+/** `--only` or `--interactions`: the interaction table alone, none of the other figures. */
+const interactionsOnly = Boolean(only) || process.argv.includes('--interactions');
 const { FRAME_MS, advertDrawTasks, interactionTable, mainThreadTasks, printInteractionTable } = await import('./bench-interactions.mjs');
 
 execFileSync('node', ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -77,6 +87,15 @@ if (posOnly) {
   process.exit(0);
 }
 
+if (interactionsOnly) {
+  await freshBrowser();
+  const rows = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir, only, cpu, langs });
+  console.log('');
+  printInteractionTable(rows, cpu);
+  await browser.close();
+  await srv.close();
+  process.exit(0);
+}
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -234,7 +253,7 @@ const salesRun = await salesFigures({ srv, browser, runs: RUNS });
 await freshBrowser();
 const advert = await advertDrawTasks(browser, srv.url, { traceFile: traceDir ? `${traceDir}/advert-draw.json` : '' });
 await freshBrowser();
-const interactions = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir, only });
+const interactions = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir, only, cpu, langs });
 
 const chunks = JSON.parse(readFileSync('dist/chunks.json', 'utf8'));
 const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KiB';
@@ -250,7 +269,7 @@ console.log(`  24 cards         ${ms(repaint24)}`);
 console.log(`  500 cards        ${ms(repaint500)}  (limit 16.7 ms)`);
 printPosFigures(posRun, ms);
 printSalesFigures(salesRun, ms);
-printInteractionTable(interactions);
+printInteractionTable(interactions, cpu);
 console.log('chunks, gzip');
 console.log(`  start-up together ${kb(chunks.startupGzip)} of ${kb(chunks.budget)}`);
 for (const c of chunks.chunks) console.log(`  ${c.startup ? 'start-up ' : 'on use   '} ${kb(c.gzip)}  ${c.file}`);

@@ -268,7 +268,10 @@ export function prodVM(p: ProductListItem): ProductCardView {
     showVideoThumb: videoCover !== '' && hasVideo,
     coverNoVideo: videoCover !== '' && !hasVideo,
     headFields: headFields(p),
-    fields: bodyFields(p),
+    // Read only by an open card's body: a list of closed cards never formats their dates.
+    get fields() {
+      return bodyFields(p);
+    },
     hasRate: rate > 0,
     rateText: rate > 0 ? L('۱ درهم = ', '1 AED = ', '1 درهم = ') + faNum(rate) + L(' تومان', ' Toman', ' تومان') : '',
     hasWarehouse: warehouse !== '',

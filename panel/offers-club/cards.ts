@@ -240,14 +240,50 @@ export async function ofPaintBox(box: Element): Promise<void> {
 
 let watcher: IntersectionObserver | null = null;
 
+/** Boxes near the screen waiting for their turn, painted one per frame. */
+const boxQueue: Element[] = [];
+let pumping = false;
+
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Each box's drawing is a long piece of work on a slow phone (its fonts, its
+ * code, a canvas per size): one box per frame, so the tab stays responsive
+ * while the boxes in view fill in, and a box whose tab was repainted meanwhile is skipped.
+ */
+async function pumpBoxes(): Promise<void> {
+  if (pumping) return;
+  pumping = true;
+  try {
+    for (let b = boxQueue.shift(); b; b = boxQueue.shift()) {
+      if (!b.isConnected) continue;
+      await ofPaintBox(b);
+      await afterFrame();
+    }
+  } finally {
+    pumping = false;
+  }
+}
+
+function queueBox(b: Element): void {
+  boxQueue.push(b);
+  void pumpBoxes();
+}
+
 /** Every preview box of the tab body is painted once it comes near the screen. */
 export function ofMiniPaint(): void {
   watcher?.disconnect();
   watcher = null;
+  boxQueue.length = 0;
   const boxes = [...document.querySelectorAll('#saTabBody [data-ock]')];
   if (!boxes.length) return;
   if (typeof IntersectionObserver !== 'function') {
-    for (const b of boxes) void ofPaintBox(b);
+    for (const b of boxes) queueBox(b);
     return;
   }
   const w = new IntersectionObserver(
@@ -255,7 +291,7 @@ export function ofMiniPaint(): void {
       for (const e of entries) {
         if (!e.isIntersecting) continue;
         w.unobserve(e.target);
-        void ofPaintBox(e.target);
+        queueBox(e.target);
       }
     },
     { rootMargin: `${NEAR_PX}px` },

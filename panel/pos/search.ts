@@ -220,14 +220,16 @@ function addHit(hit: CodeHit): void {
   posAddProduct(p, hit.v ? text(hit.v.size) : '', hit.v ? text(hit.v.color) : '');
   ST.posQ = '';
   ST.posCat = text(p.categoryId);
-  posPaintCats();
   const box = searchBox();
   if (box) {
     box.value = '';
     box.focus({ preventScroll: true });
   }
-  // The new line is painted first; the category's tiles follow once it is on screen.
-  afterNextPaint(() => void posSearch(''));
+  // The new line is painted first, in the frame after the answer; the category column and its tiles follow once it is on screen.
+  afterNextPaint(() => {
+    posPaintCats();
+    void posSearch('');
+  });
 }
 
 /** Runs `fn` once the browser has painted what the current task changed. */

@@ -31,6 +31,8 @@ interface LiveMap {
 }
 
 let live: LiveMap | null = null;
+/** The wait of a map out of view for its block to near the view. */
+let nearWatch: IntersectionObserver | null = null;
 
 export function liveMapForTest(): LiveMap | null {
   return live;
@@ -40,6 +42,8 @@ const hasPoint = () => Number(ST.pLat) !== 0 || Number(ST.pLng) !== 0;
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
 export function destroyMap(): void {
+  nearWatch?.disconnect();
+  nearWatch = null;
   if (!live) return;
   const { map, ro } = live;
   live = null;
@@ -102,13 +106,48 @@ export function drawMarker(W: MapWidget): void {
   if (lv.map.getZoom() <= ZOOM_NO_POINT) lv.map.setView(at, ZOOM_POINT);
 }
 
+/** A map further than this many screens down the window waits until its block nears the view. */
+const NEAR_SCREENS = 1;
+
+/**
+ * Whether the slot is close enough to the window's view to build the map now;
+ * when not, the map is built once the window is scrolled towards it. Building
+ * a map is a long piece of work on a slow phone, which a window opened for its
+ * name and price need not pay. Read after the window's first frame, so the
+ * measure finds its layout done.
+ */
+function nearEnough(slot: HTMLElement): boolean {
+  nearWatch?.disconnect();
+  nearWatch = null;
+  const scroller = slot.closest('.win-body');
+  if (typeof IntersectionObserver !== 'function' || !(scroller instanceof HTMLElement)) return true;
+  // The block's own top: the map's section nears the view before the map does.
+  const block = slot.closest('.win-sec') ?? slot;
+  const view = scroller.getBoundingClientRect();
+  const at = block.getBoundingClientRect();
+  if (at.top - view.bottom <= view.height * NEAR_SCREENS) return true;
+  const io = new IntersectionObserver(
+    (entries) => {
+      if (nearWatch !== io || !entries.some((e) => e.isIntersecting)) return;
+      io.disconnect();
+      nearWatch = null;
+      void mapSync();
+    },
+    { root: scroller, rootMargin: `0px 0px ${NEAR_SCREENS * 100}% 0px` },
+  );
+  nearWatch = io;
+  io.observe(block);
+  return false;
+}
+
 export async function mapSync(): Promise<void> {
   if (!ST.pFormOpen) {
     destroyMap();
     return;
   }
   if (reattachLiveMap()) return;
-  if (!document.getElementById('pMap')) return;
+  const near = document.getElementById('pMap');
+  if (!near || !nearEnough(near)) return;
   let W: MapWidget;
   try {
     W = await loadMapWidget();

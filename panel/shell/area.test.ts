@@ -19,7 +19,8 @@ function importer<M>() {
   return { fn, calls };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
+// Two tasks: loaded code is first used in the task after the one it ran in.
+const tick = () => new Promise((r) => setTimeout(r, 0)).then(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('a lazily loaded module', () => {
   beforeEach(() => bootWith({ lang: 'en' }));
@@ -52,6 +53,19 @@ describe('a lazily loaded module', () => {
     imp.calls[1]!.resolve({ n: 2 });
     expect(await second).toEqual({ n: 2 });
     expect(mod.ready).toEqual({ n: 2 });
+  });
+
+  it('the code that has come is used in a later task than the one it ran in, so its first use makes no long task of both', async () => {
+    const a = await fresh();
+    const imp = importer<{ n: number }>();
+    const mod = a.lazyModule(imp.fn);
+    const seen: number[] = [];
+    mod.run((m) => seen.push(m.n));
+    imp.calls[0]!.resolve({ n: 3 });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect([seen, mod.ready]).toEqual([[], undefined]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([seen, mod.ready]).toEqual([[3], { n: 3 }]);
   });
 
   it('before any failure the page knows of none', async () => {

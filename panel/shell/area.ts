@@ -183,10 +183,14 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
       if (mod !== undefined) return Promise.resolve(mod);
       if (!pending) {
         pending = importer().then(
-          (m) => {
-            mod = m;
-            return m;
-          },
+          // The module's code has just run, in this task; what uses it (a
+          // tab's first paint, a window) runs in the next one, so on a slow
+          // phone neither makes one long task of both.
+          (m) =>
+            nextTask().then(() => {
+              mod = m;
+              return m;
+            }),
           (err: unknown) => {
             // Forget the failed load: a later use tries again. The browser
             // remembers a module it could not fetch for the life of the page,
@@ -213,6 +217,11 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   };
   LAZY.push(lm as LazyModule<unknown>);
   return lm;
+}
+
+/** Resolves in a new task: the browser may paint and take input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Loads every area's inner module (the page is idle, or a test wants them all). */

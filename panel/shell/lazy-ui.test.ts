@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 
 const body = () => document.getElementById('saTabBody')!;
-const tick = () => new Promise((r) => setTimeout(r, 0));
+// Two tasks: loaded code is first used in the task after the one it ran in.
+const tick = () => new Promise((r) => setTimeout(r, 0)).then(() => new Promise((r) => setTimeout(r, 0)));
 
 async function freshUi() {
   vi.resetModules();
