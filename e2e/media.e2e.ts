@@ -325,11 +325,15 @@ describe('the map widget', () => {
     expect(await page.locator('#pMap .leaflet-marker-icon').count()).toBe(0);
     expect(await page.isHidden('#saGeoClear')).toBe(true);
     await page.evaluate(async () => {
+      window.__closedMap = window.__t.map.liveMapForTest().map;
       window.__t.ST.pFormOpen = false;
       await window.__t.map.mapSync();
     });
     expect(await page.evaluate(() => window.__t.map.liveMapForTest())).toBeNull();
     expect(requests.filter((p) => p.endsWith('leaflet.js'))).toHaveLength(1);
+    // The close may come within the click's zoom: what that zoom's end does has been done before the errors are read.
+    await page.waitForFunction(() => window.__closedMap._animatingZoom !== true);
+    await frames(page, 2);
     expect(errors).toEqual([]);
     await page.context().close();
   });
