@@ -37,6 +37,7 @@ window.__t = {
 declare global {
   interface Window {
     __t: any;
+    __closedMap: any;
   }
 }
 
@@ -324,11 +325,45 @@ describe('the map widget', () => {
     expect(await page.locator('#pMap .leaflet-marker-icon').count()).toBe(0);
     expect(await page.isHidden('#saGeoClear')).toBe(true);
     await page.evaluate(async () => {
+      window.__closedMap = window.__t.map.liveMapForTest().map;
       window.__t.ST.pFormOpen = false;
       await window.__t.map.mapSync();
     });
     expect(await page.evaluate(() => window.__t.map.liveMapForTest())).toBeNull();
     expect(requests.filter((p) => p.endsWith('leaflet.js'))).toHaveLength(1);
+    // The close may come within the click's zoom: what that zoom's end does has been done before the errors are read.
+    await page.waitForFunction(() => window.__closedMap._animatingZoom !== true);
+    await frames(page, 2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+  it('closed while a zoom is under way, it ends without a page error when the zoom would have ended', async () => {
+    const { page, errors } = await openPage();
+    await page.evaluate(async () => {
+      document.body.insertAdjacentHTML('beforeend', '<div id="saModalWrap"><div id="box"><div id="pMap" style="width:480px;height:320px"></div><span id="saGeoText"></span></div></div>');
+      Object.assign(window.__t.ST, { pFormOpen: true, pLat: 0, pLng: 0 });
+      await window.__t.map.mapSync();
+    });
+    await tilesLoaded(page);
+    const box = (await page.locator('#pMap').boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    // The window closes in the very task the zoom is seen to start, as a quick Escape after the double click would.
+    await page.waitForFunction(
+      () => {
+        const lv = window.__t.map.liveMapForTest();
+        if (!lv || lv.map.getZoom() === 11) return false;
+        window.__closedMap = lv.map;
+        window.__t.ST.pFormOpen = false;
+        void window.__t.map.mapSync();
+        return true;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    expect(await page.evaluate(() => window.__t.map.liveMapForTest())).toBeNull();
+    // The zoom's own end has come and gone, and the map is taken down: its panes are out of the element.
+    await page.waitForFunction(() => window.__closedMap._animatingZoom !== true && !document.querySelector('#pMap .leaflet-map-pane'));
+    await frames(page, 2);
     expect(errors).toEqual([]);
     await page.context().close();
   });

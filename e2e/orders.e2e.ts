@@ -164,6 +164,37 @@ describe("the orders tab's paints", () => {
   });
 });
 
+describe("the orders tab's cards", () => {
+  it('the analytics answering after the list fill the three cards above it, and the focus stays on the pill it was on', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.setViewportSize({ width: 390, height: 900 });
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/analytics(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const first = listAnswer(page, null);
+    await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#orders`);
+    await first;
+    await page.waitForSelector('#saTabBody .ord-card');
+    expect(await page.locator('.ord-months .ord-month').count()).toBe(0);
+    await page.focus('#saTabBody [data-act="orders-filter"][data-filter="pending"]');
+    const analytics = page.waitForResponse(/\/analytics(\?|$)/);
+    release();
+    await analytics;
+    await page.waitForSelector('.ord-months .ord-month');
+    expect(await page.locator('.ord-months .ord-month').count()).toBe(12);
+    expect(await page.locator('.ord-st-row').count()).toBeGreaterThan(0);
+    expect(await page.locator('.ord-cust').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.filter)).toBe('pending');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('a long list of orders by keyboard', () => {
   it("Tab from the last painted card goes on to the next, End paints and shows the last order, and the way back from an order's page finds the list where it was", async () => {
     const { page, errors } = await trackedPage(browser);

@@ -4,7 +4,7 @@
 // the centre is saved the moment the picker is confirmed. A save also moves
 // the centre of the offers' delivery zones in that area's loaded data.
 import type * as Leaflet from 'leaflet';
-import { loadMapWidget, type MapWidget, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
+import { loadMapWidget, type MapWidget, removeMap, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { L, seqNext } from '../shell/helpers.ts';
@@ -55,11 +55,7 @@ export function outsideMapLink(p: ShopLocation): string {
 }
 
 function dropMap(m: Leaflet.Map | null): void {
-  try {
-    m?.remove();
-  } catch {
-    /* a map whose box left the page may refuse; it is forgotten all the same */
-  }
+  if (m) removeMap(m);
 }
 
 export function locBlockHTML(): SafeHTML {

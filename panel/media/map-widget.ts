@@ -53,6 +53,27 @@ export function loadMapWidget(): Promise<MapWidget> {
   return widgetLoad;
 }
 
+/**
+ * Takes a map down, ending first a zoom under way: the widget ends a zoom on a
+ * timer of its own that `remove` leaves running, and that timer would then
+ * move the map's pane that `remove` took away (a page error). A zoom and a
+ * close come that close together on a slow phone. Ended now, the zoom leaves
+ * the timer nothing to do, and the element can take a new map at once.
+ */
+export function removeMap(map: Leaflet.Map): void {
+  const zoom = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+  try {
+    if (zoom._animatingZoom === true) zoom._onZoomTransitionEnd?.();
+  } catch {
+    /* the map is taken down all the same */
+  }
+  try {
+    map.remove();
+  } catch {
+    /* a map whose element left the page may refuse; it is forgotten all the same */
+  }
+}
+
 /** The widget once it has loaded; null before (or after a failed load). */
 export function mapWidgetNow(): MapWidget | null {
   return widget;

@@ -32,11 +32,20 @@ export const ANALYTICS: Shape<Analytics> = rec(
 
 const ANALYTICS_REPLY = rec({}, { analytics: ANALYTICS });
 
+/** Other painters drawn from the analytics (the orders tab's cards), registered once their code is there. */
+const alsoPainted: Array<() => void> = [];
+
+export function repaintWithAnalytics(paint: () => void): void {
+  alsoPainted.push(paint);
+}
+
 export async function loadAnalytics(): Promise<void> {
   const { reply } = await apiGet('/analytics', { shape: ANALYTICS_REPLY });
   if (reply?.success !== true) return;
   ST.analytics = reply.analytics ?? {};
   if (ST.tab === 'dashboard') renderDashboardExtras();
+  // The heavy aggregate may well answer after a tab that shows it was painted without it.
+  for (const paint of alsoPainted) paint();
 }
 
 /** How a key figure's second line reads: better (teal), worse (red) or neither (muted). */

@@ -13,7 +13,7 @@ import { getPaintedTab, paintTab } from '../shell/paint.ts';
 import { AheadList } from '../shell/paint-ahead.ts';
 import { apiGet } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import type { Analytics } from './dashboard.ts';
+import { type Analytics, repaintWithAnalytics } from './dashboard.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
 import { listOf, num, type Order, ORDERS_REPLY, orderKey, txt } from './model.ts';
 import {
@@ -99,6 +99,11 @@ export function renderOrders(): void {
   written = { text: markup.text, root: body?.firstElementChild ?? null };
   cards.watch(shown, all, (some) => html`${some.map(orderCardHTML)}`, '.ord-card', () => ST.tab === 'orders');
 }
+
+// The cards above the list wait for the analytics, which may answer after the list did.
+repaintWithAnalytics(() => {
+  if (ST.tab === 'orders' && getPaintedTab() === 'orders') renderOrders();
+});
 
 /** The tab with the first `shown` cards of the list. */
 export function ordersTabHTML(shown: number): SafeHTML {

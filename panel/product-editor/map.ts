@@ -6,7 +6,7 @@ import type * as Leaflet from 'leaflet';
 import type { ActionTable } from '../shell/actions.ts';
 import { L } from '../shell/helpers.ts';
 import { ST } from '../shell/state.ts';
-import { loadMapWidget, type MapWidget, mapWidgetNow, resetMapWidgetForTest, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
+import { loadMapWidget, type MapWidget, mapWidgetNow, removeMap, resetMapWidgetForTest, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
 
 export const DEFAULT_CENTRE: readonly [number, number] = [35.6892, 51.389];
 export const ZOOM_NO_POINT = 11;
@@ -52,11 +52,7 @@ export function destroyMap(): void {
   } catch {
     /* the watcher is gone with its element */
   }
-  try {
-    map.remove();
-  } catch {
-    /* a map whose element left the page may refuse; it is forgotten all the same */
-  }
+  removeMap(map);
 }
 
 export function detachLiveMap(): void {

@@ -7,7 +7,7 @@ import type * as Leaflet from 'leaflet';
 import { IR_STORE } from '../shell/boot.ts';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
-import { loadMapWidget, type MapWidget, mapWidgetNow, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
+import { loadMapWidget, type MapWidget, mapWidgetNow, removeMap, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
 import { recordsOf, type Warehouse } from './model.ts';
 
 /** Where an Iranian shop without any point starts: Tehran. */
@@ -46,11 +46,7 @@ export function whMapDestroy(): void {
   const lv = live;
   live = null;
   if (!lv) return;
-  try {
-    lv.map.remove();
-  } catch {
-    /* a map whose element left the page may refuse; it is forgotten all the same */
-  }
+  removeMap(lv.map);
 }
 
 export function whDrawMarker(W: MapWidget): void {
