@@ -468,3 +468,50 @@ describe('a price typed with its cents', () => {
     await page.context().close();
   });
 });
+
+describe('a foreign price and margin typed in a Toman shop', () => {
+  it('"12,50" dirham is refused and nothing sent; "۱۲٫۵۰" dirham and a "2.5" % margin are saved as 12.5 and 2.5 and shown so after a reload', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const shop = server.shops.get(SHOPS.fa)!;
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#products`);
+    await page.waitForSelector('.prod-card');
+    const id = await page.$eval('.prod-card', (c) => c.getAttribute('data-id'));
+    const p = shop.products.find((x) => x.id === id)!;
+    const openEditor = async () => {
+      const card = page.locator(`.prod-card[data-id="${id}"]`);
+      const toggle = card.locator('.pc-name');
+      if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+      await card.locator('[data-act="product-edit"]').click();
+      await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pName"]')?.value === n, p.name);
+    };
+    await openEditor();
+    const aed = '#saModalWrap [data-bind="pPriceAed"]';
+    const margin = '#saModalWrap [data-bind="pFxMargin"]';
+    await page.waitForSelector(aed);
+    await typeInto(page, '#saModalWrap [data-bind="pLowStockThreshold"]', '3');
+    if ((await page.getAttribute('#saModalWrap [data-act="pform-fxset"][data-val="pct"]', 'aria-pressed')) !== 'true')
+      await page.click('#saModalWrap [data-act="pform-fxset"][data-val="pct"]');
+    await typeInto(page, aed, '12,50');
+    const sent = bodiesTo(page, 'PUT', /\/products\/[^/]+$/);
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await textIs(page, '#saModalWrap', 'درهم: عدد معتبر بنویسید');
+    expect(sent).toEqual([]);
+    // Typed in Persian digits with the Persian decimal sign; the box keeps Latin ones.
+    await typeInto(page, aed, '۱۲٫۵۰');
+    expect(await page.inputValue(aed)).toBe('12.50');
+    await typeInto(page, margin, '2.5');
+    expect(await page.inputValue(margin)).toBe('2.5');
+    const body = sentOne(page, 'PUT', /\/products\/[^/]+$/);
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await page.click('#saModalWrap [data-act="confirm-yes"]');
+    expect(await body).toMatchObject({ priceAed: 12.5, fxMargin: 2.5, fxMarginMode: 'pct' });
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0, null, { timeout: 20_000 });
+    expect(shop.products.find((x) => x.id === p.id)).toMatchObject({ priceAed: 12.5, fxMargin: 2.5 });
+    await page.reload();
+    await page.waitForSelector('.prod-card');
+    await openEditor();
+    await page.waitForFunction(([a, m]) => document.querySelector<HTMLInputElement>(a!)?.value === '12.5' && document.querySelector<HTMLInputElement>(m!)?.value === '2.5', [aed, margin]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

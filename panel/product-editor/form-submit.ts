@@ -18,6 +18,7 @@ import { clothingInUse, renderPFormActive } from './form-state.ts';
 import type { SpecRow } from './product-fields.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
 import { type FlushResult, flushUploads } from './media.ts';
+import { fxBoxesFault, fxSaveFields } from './fx.ts';
 
 export { clearErrField, pformErrClass, pformHasErr, REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 
@@ -122,10 +123,8 @@ export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody
     discountPercent: pctOf(ST.pDiscount),
     quantity,
     inStock: quantity > 0,
-    priceAed: numOf(ST.pPriceAed),
-    priceUsd: numOf(ST.pPriceUsd),
+    ...fxSaveFields(),
     priceDisplay: shown,
-    fxMargin: numOf(ST.pFxMargin),
     fxMarginMode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct',
     fxRound: num0(ST.pFxRound),
     instantDelivery: flag(ST.pInstant),
@@ -177,9 +176,11 @@ const connectionError = () => L('خطا در ارتباط با سرور', 'Serve
 function priceReadable(): boolean {
   const read = pPriceRead();
   const cells = clothingInUse() ? clCellError() : '';
-  if ((read.ok || ST.pPriceOnRequest) && !cells) return true;
-  ST.pFormErr = cells || `${L('قیمت', 'Price', 'السعر')}: ${!read.ok ? read.error : ''}`;
-  ST.pErrFields = cells ? [] : ['price'];
+  const fx = fxBoxesFault();
+  if ((read.ok || ST.pPriceOnRequest) && !cells && !fx) return true;
+  const priceBad = !read.ok && !ST.pPriceOnRequest;
+  ST.pFormErr = cells || (priceBad ? `${L('قیمت', 'Price', 'السعر')}: ${!read.ok ? read.error : ''}` : fx);
+  ST.pErrFields = cells || !priceBad ? [] : ['price'];
   renderPFormActive();
   return false;
 }
