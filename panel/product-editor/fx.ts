@@ -8,9 +8,9 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { CUR, LANG } from '../shell/boot.ts';
-import { faDec, faNum, groupedNum, itemSep, L, pctOf } from '../shell/helpers.ts';
+import { faDec, faNum, groupedNum, itemSep, L } from '../shell/helpers.ts';
 import { amountText, type NumKind, type NumRead, numAttrs, numOr, readNum, setAmountInput } from '../shell/num-input.ts';
-import { pPriceNum } from './form-parts.ts';
+import { discountPct, pPriceNum } from './form-parts.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -428,7 +428,7 @@ export function numToFa(n: unknown): string {
 /** The price after the discount, as the shop server discounts it; empty without a price or a discount. */
 export function discountLine(): string {
   const price = pPriceNum();
-  const pct = pctOf(ST.pDiscount);
+  const pct = discountPct();
   if (!price || !pct) return '';
   const after = price - Math.floor((price * pct) / 100);
   return faNum(after) + L(' تومان پس از تخفیف', ' Toman after discount', ' تومان بعد الخصم');

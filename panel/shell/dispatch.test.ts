@@ -155,6 +155,9 @@ describe('data-bind formats', () => {
     ['pct', '150', '99', '99'],
     ['pct', '007', '7', '7'],
     ['pct', '', '', ''],
+    // A whole percent keeps a fraction typed for the form to refuse (2.5 went in as 25).
+    ['pct', '2.5', '2.5', '2.5'],
+    ['mk', '12,5', '12,5', '12,5'],
     ['mk', '750', '500', '500'],
     ['int', '', 0, '0'],
     ['int', '۴۲', 42, '42'],

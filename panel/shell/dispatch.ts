@@ -5,7 +5,7 @@
 // repainting.
 import { ACTIONS, actionFor } from './actions.ts';
 import { areas, type ChangeBranch, type InputBranch } from './area.ts';
-import { numOf, pctOf, setPath, slugSanitize, toEn } from './helpers.ts';
+import { numOf, setPath, slugSanitize, toEn } from './helpers.ts';
 import { groupAmountInput, readNum } from './num-input.ts';
 import { OPS } from './ops.ts';
 import { closeModal, onModalTabKey } from './paint.ts';
@@ -173,6 +173,17 @@ const digitsOf = (raw: string) => toEn(raw).replace(/[^0-9]/g, '');
 const WHOLE_KEPT = /[^0-9.,\u066B\u066C\-\u2212]/g;
 const AMOUNT_KEPT = /[^0-9.,\u066B\u066C]/g;
 
+/**
+ * A whole percent held to its ceiling once it reads as a whole number (150
+ * typed in a discount is 99); as typed while it does not, so "2.5" is refused
+ * in words by the form instead of going in as 25.
+ */
+function cappedWhole(raw: string, max: number): string {
+  const t = toEn(raw).replace(WHOLE_KEPT, '');
+  const r = readNum('whole', t);
+  return r.ok && !r.empty ? String(Math.min(max, r.value)) : t;
+}
+
 /** An amount's number as text once it reads as one; as typed while it does not, for the save to refuse. */
 function amountValue(raw: string, places?: number): string {
   const t = toEn(raw).replace(AMOUNT_KEPT, '');
@@ -189,14 +200,10 @@ export function applyBindFormat(fmt: string, raw: string): string | number {
     case 'fxmargin':
       // Kept as typed (its signs only): a percent margin reads as a decimal, a fixed one as an amount, by the box's mode.
       return toEn(raw).replace(AMOUNT_KEPT, '');
-    case 'pct': {
-      const d = digitsOf(raw);
-      return d ? String(pctOf(d)) : '';
-    }
-    case 'mk': {
-      const d = digitsOf(raw);
-      return d ? String(Math.min(500, numOf(d))) : '';
-    }
+    case 'pct':
+      return cappedWhole(raw, 99);
+    case 'mk':
+      return cappedWhole(raw, 500);
     case 'int':
       return numOf(raw);
     case 'whole':
