@@ -359,7 +359,23 @@ interface CountBox {
   open: (page: Page) => Promise<string>;
   save: string;
   sends: RegExp;
+  /** The method the save would send with; POST unless said. */
+  method?: string;
   said: string;
+}
+
+/** Opens the first product of a shop in its window, its required low-stock level filled. */
+async function productWindow(page: Page, site: string, lang: string): Promise<void> {
+  await page.goto(`${server.url}/store?site=${site}&lang=${lang}#products`);
+  await page.waitForSelector('.prod-card');
+  const id = await page.$eval('.prod-card', (c) => c.getAttribute('data-id'));
+  const name = server.shops.get(site)!.products.find((x) => x.id === id)!.name;
+  const card = page.locator(`.prod-card[data-id="${id}"]`);
+  const toggle = card.locator('.pc-name');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await card.locator('[data-act="product-edit"]').click();
+  await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pName"]')?.value === n, name);
+  await typeInto(page, '#saModalWrap [data-bind="pLowStockThreshold"]', '3');
 }
 
 const COUNT_BOXES: CountBox[] = [
@@ -414,13 +430,56 @@ const COUNT_BOXES: CountBox[] = [
     sends: /\/accounting\/entries$/,
     said: '#saToastText',
   },
+  {
+    area: 'product stock',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      await productWindow(page, SHOPS.en, 'en');
+      return '#saModalWrap [data-bind="pStock"]';
+    },
+    save: '#saModalWrap [data-act="pform-submit"]',
+    sends: /\/products\/[^/]+$/,
+    method: 'PUT',
+    said: '#saModalWrap',
+  },
+  {
+    area: 'product discount percent',
+    site: SHOPS.fa,
+    lang: 'fa',
+    open: async (page) => {
+      await productWindow(page, SHOPS.fa, 'fa');
+      return '#saModalWrap [data-bind="pDiscount"]';
+    },
+    save: '#saModalWrap [data-act="pform-submit"]',
+    sends: /\/products\/[^/]+$/,
+    method: 'PUT',
+    said: '#saModalWrap',
+  },
+  {
+    area: 'bulk price percent',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      const shop = server.shops.get(SHOPS.en)!;
+      const cat = shop.categories.find((c) => !c.parentId)!;
+      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#categories`);
+      await page.waitForSelector('#saTabBody .cat-tab');
+      await page.click(`#saTabBody .cat-card[data-id="${cat.id}"] [data-act="cat-prices"]`);
+      await page.click('#saModalWrap [data-act="bp-op"][data-op="markup"]');
+      return '#saModalWrap [data-bind="bpValue"]';
+    },
+    save: '#saModalWrap [data-act="bp-apply"]',
+    sends: /\/category-prices$/,
+    said: '#saModalWrap .bp-msg',
+  },
 ];
 
 describe('a fraction typed into a count is refused in words, never run together', () => {
   it.each(COUNT_BOXES.map((b) => [`${b.area} (${b.lang})`, b] as const))('%s: "2.5" stays as typed, is refused and nothing is sent', async (_n, b) => {
     const { page, errors } = await trackedPage(browser);
     const box = await b.open(page);
-    const sent = bodiesTo(page, 'POST', b.sends);
+    const sent = bodiesTo(page, b.method ?? 'POST', b.sends);
     await typeInto(page, box, '2.5');
     expect(await page.inputValue(box)).toBe('2.5');
     await page.click(b.save);
