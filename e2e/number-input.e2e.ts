@@ -574,3 +574,38 @@ describe('a foreign price and margin typed in a Toman shop', () => {
     await page.context().close();
   });
 });
+
+describe.each([
+  ['fa', SHOPS.fa, 'درگاه باید عددی از ۱ تا ۶۵۵۳۵ باشد', 'اندازه برچسب برای فروشگاه ذخیره شد'],
+  ['en', SHOPS.en, 'The port must be a number from 1 to 65535', 'Label size saved for the store'],
+])('the printer page in a %s panel', (lang, site, badPort, sizeSaved) => {
+  it('a port of "91.00" is refused, not saved as 91; a label width of "۴۹٫۶" typed is read and saved rounded', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/printer`);
+    await page.waitForSelector('.prn-page');
+    await page.click('[data-act="prn-add-net"]');
+    await page.waitForSelector('#prnHost');
+    await page.fill('#prnName', 'Kitchen');
+    await typeInto(page, '#prnHost', '10.0.0.7');
+    await typeInto(page, '#prnPort', '91.00');
+    expect(await page.inputValue('#prnPort')).toBe('91.00');
+    await page.click('[data-act="prn-name-ok"]');
+    await toastSays(page, badPort);
+    expect(await page.evaluate(() => localStorage.getItem('sa_printers') ?? '[]')).toBe('[]');
+    await typeInto(page, '#prnPort', '9101');
+    await page.click('[data-act="prn-name-ok"]');
+    await page.waitForSelector('.prn-row');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sa_printers') ?? '[]'))).toMatchObject([{ host: '10.0.0.7', port: 9101 }]);
+
+    await page.selectOption('#prnLsize', 'custom');
+    await page.waitForSelector('#lblW');
+    await typeInto(page, '#lblW', '۴۹٫۶');
+    await typeInto(page, '#lblH', '30');
+    await page.click('[data-act="lbl-size-ok"]');
+    await toastSays(page, sizeSaved);
+    expect(server.shops.get(site)!.labelSize).toBe('50x30');
+    server.shops.get(site)!.labelSize = '50x25';
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
