@@ -359,7 +359,23 @@ interface CountBox {
   open: (page: Page) => Promise<string>;
   save: string;
   sends: RegExp;
+  /** The method the save would send with; POST unless said. */
+  method?: string;
   said: string;
+}
+
+/** Opens the first product of a shop in its window, its required low-stock level filled. */
+async function productWindow(page: Page, site: string, lang: string): Promise<void> {
+  await page.goto(`${server.url}/store?site=${site}&lang=${lang}#products`);
+  await page.waitForSelector('.prod-card');
+  const id = await page.$eval('.prod-card', (c) => c.getAttribute('data-id'));
+  const name = server.shops.get(site)!.products.find((x) => x.id === id)!.name;
+  const card = page.locator(`.prod-card[data-id="${id}"]`);
+  const toggle = card.locator('.pc-name');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await card.locator('[data-act="product-edit"]').click();
+  await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pName"]')?.value === n, name);
+  await typeInto(page, '#saModalWrap [data-bind="pLowStockThreshold"]', '3');
 }
 
 const COUNT_BOXES: CountBox[] = [
@@ -414,13 +430,56 @@ const COUNT_BOXES: CountBox[] = [
     sends: /\/accounting\/entries$/,
     said: '#saToastText',
   },
+  {
+    area: 'product stock',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      await productWindow(page, SHOPS.en, 'en');
+      return '#saModalWrap [data-bind="pStock"]';
+    },
+    save: '#saModalWrap [data-act="pform-submit"]',
+    sends: /\/products\/[^/]+$/,
+    method: 'PUT',
+    said: '#saModalWrap',
+  },
+  {
+    area: 'product discount percent',
+    site: SHOPS.fa,
+    lang: 'fa',
+    open: async (page) => {
+      await productWindow(page, SHOPS.fa, 'fa');
+      return '#saModalWrap [data-bind="pDiscount"]';
+    },
+    save: '#saModalWrap [data-act="pform-submit"]',
+    sends: /\/products\/[^/]+$/,
+    method: 'PUT',
+    said: '#saModalWrap',
+  },
+  {
+    area: 'bulk price percent',
+    site: SHOPS.en,
+    lang: 'en',
+    open: async (page) => {
+      const shop = server.shops.get(SHOPS.en)!;
+      const cat = shop.categories.find((c) => !c.parentId)!;
+      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#categories`);
+      await page.waitForSelector('#saTabBody .cat-tab');
+      await page.click(`#saTabBody .cat-card[data-id="${cat.id}"] [data-act="cat-prices"]`);
+      await page.click('#saModalWrap [data-act="bp-op"][data-op="markup"]');
+      return '#saModalWrap [data-bind="bpValue"]';
+    },
+    save: '#saModalWrap [data-act="bp-apply"]',
+    sends: /\/category-prices$/,
+    said: '#saModalWrap .bp-msg',
+  },
 ];
 
 describe('a fraction typed into a count is refused in words, never run together', () => {
   it.each(COUNT_BOXES.map((b) => [`${b.area} (${b.lang})`, b] as const))('%s: "2.5" stays as typed, is refused and nothing is sent', async (_n, b) => {
     const { page, errors } = await trackedPage(browser);
     const box = await b.open(page);
-    const sent = bodiesTo(page, 'POST', b.sends);
+    const sent = bodiesTo(page, b.method ?? 'POST', b.sends);
     await typeInto(page, box, '2.5');
     expect(await page.inputValue(box)).toBe('2.5');
     await page.click(b.save);
@@ -464,6 +523,88 @@ describe('a price typed with its cents', () => {
     if ((await again.locator('.pc-name').getAttribute('aria-expanded')) !== 'true') await again.locator('.pc-name').click();
     await again.locator('[data-act="product-edit"]').click();
     await page.waitForFunction((v) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')?.value === v, '12.5');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a foreign price and margin typed in a Toman shop', () => {
+  it('"12,50" dirham is refused and nothing sent; "۱۲٫۵۰" dirham and a "2.5" % margin are saved as 12.5 and 2.5 and shown so after a reload', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const shop = server.shops.get(SHOPS.fa)!;
+    await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#products`);
+    await page.waitForSelector('.prod-card');
+    const id = await page.$eval('.prod-card', (c) => c.getAttribute('data-id'));
+    const p = shop.products.find((x) => x.id === id)!;
+    const openEditor = async () => {
+      const card = page.locator(`.prod-card[data-id="${id}"]`);
+      const toggle = card.locator('.pc-name');
+      if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+      await card.locator('[data-act="product-edit"]').click();
+      await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pName"]')?.value === n, p.name);
+    };
+    await openEditor();
+    const aed = '#saModalWrap [data-bind="pPriceAed"]';
+    const margin = '#saModalWrap [data-bind="pFxMargin"]';
+    await page.waitForSelector(aed);
+    await typeInto(page, '#saModalWrap [data-bind="pLowStockThreshold"]', '3');
+    if ((await page.getAttribute('#saModalWrap [data-act="pform-fxset"][data-val="pct"]', 'aria-pressed')) !== 'true')
+      await page.click('#saModalWrap [data-act="pform-fxset"][data-val="pct"]');
+    await typeInto(page, aed, '12,50');
+    const sent = bodiesTo(page, 'PUT', /\/products\/[^/]+$/);
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await textIs(page, '#saModalWrap', 'درهم: عدد معتبر بنویسید');
+    expect(sent).toEqual([]);
+    // Typed in Persian digits with the Persian decimal sign; the box keeps Latin ones.
+    await typeInto(page, aed, '۱۲٫۵۰');
+    expect(await page.inputValue(aed)).toBe('12.50');
+    await typeInto(page, margin, '2.5');
+    expect(await page.inputValue(margin)).toBe('2.5');
+    const body = sentOne(page, 'PUT', /\/products\/[^/]+$/);
+    await page.click('#saModalWrap [data-act="pform-submit"]');
+    await page.click('#saModalWrap [data-act="confirm-yes"]');
+    expect(await body).toMatchObject({ priceAed: 12.5, fxMargin: 2.5, fxMarginMode: 'pct' });
+    await page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0, null, { timeout: 20_000 });
+    expect(shop.products.find((x) => x.id === p.id)).toMatchObject({ priceAed: 12.5, fxMargin: 2.5 });
+    await page.reload();
+    await page.waitForSelector('.prod-card');
+    await openEditor();
+    await page.waitForFunction(([a, m]) => document.querySelector<HTMLInputElement>(a!)?.value === '12.5' && document.querySelector<HTMLInputElement>(m!)?.value === '2.5', [aed, margin]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each([
+  ['fa', SHOPS.fa, 'درگاه باید عددی از ۱ تا ۶۵۵۳۵ باشد', 'اندازه برچسب برای فروشگاه ذخیره شد'],
+  ['en', SHOPS.en, 'The port must be a number from 1 to 65535', 'Label size saved for the store'],
+])('the printer page in a %s panel', (lang, site, badPort, sizeSaved) => {
+  it('a port of "91.00" is refused, not saved as 91; a label width of "۴۹٫۶" typed is read and saved rounded', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${site}&lang=${lang}#settings/printer`);
+    await page.waitForSelector('.prn-page');
+    await page.click('[data-act="prn-add-net"]');
+    await page.waitForSelector('#prnHost');
+    await page.fill('#prnName', 'Kitchen');
+    await typeInto(page, '#prnHost', '10.0.0.7');
+    await typeInto(page, '#prnPort', '91.00');
+    expect(await page.inputValue('#prnPort')).toBe('91.00');
+    await page.click('[data-act="prn-name-ok"]');
+    await toastSays(page, badPort);
+    expect(await page.evaluate(() => localStorage.getItem('sa_printers') ?? '[]')).toBe('[]');
+    await typeInto(page, '#prnPort', '9101');
+    await page.click('[data-act="prn-name-ok"]');
+    await page.waitForSelector('.prn-row');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sa_printers') ?? '[]'))).toMatchObject([{ host: '10.0.0.7', port: 9101 }]);
+
+    await page.selectOption('#prnLsize', 'custom');
+    await page.waitForSelector('#lblW');
+    await typeInto(page, '#lblW', '۴۹٫۶');
+    await typeInto(page, '#lblH', '30');
+    await page.click('[data-act="lbl-size-ok"]');
+    await toastSays(page, sizeSaved);
+    expect(server.shops.get(site)!.labelSize).toBe('50x30');
+    server.shops.get(site)!.labelSize = '50x25';
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -151,6 +151,24 @@ describe('the bulk price modal', () => {
     expect(msg.classList.contains('msg-err')).toBe(true);
   });
 
+  // The box went through a digits-only reader: 2.5 % was sent as 25 %.
+  it.each([
+    ['discount', '2.5'],
+    ['markup', '2,5'],
+    ['markdown', '۲٫۵'],
+  ])('a %s of %j is a fraction of a whole percent: refused in words, nothing sent', async (op, value) => {
+    act('cat-prices', { 'data-id': 'c1' });
+    act('bp-op', { 'data-op': op });
+    const input = $<HTMLInputElement>('[data-bind="bpValue"]')!;
+    expect([input.getAttribute('data-num'), input.getAttribute('inputmode')]).toEqual(['whole', 'numeric']);
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    act('bp-apply');
+    await settle();
+    expect(bulkCalls()).toHaveLength(0);
+    expect($('.bp-msg')!.textContent).toBe('Enter a whole number (no fraction)');
+  });
+
   it('a discount of 0 is sent as 0, which removes the discount', async () => {
     act('cat-prices', { 'data-id': 'c1' });
     act('bp-apply');
@@ -273,6 +291,13 @@ describe('the price tools of the product window', () => {
     act('price-adj', { 'data-dir': dir });
     expect(ST.pPrice).toBe(state);
     expect(priceInput().value).toBe(shown);
+  });
+
+  it('a fraction in the percentage box is refused in words and the price stays (2.5 moved it by 25 %)', () => {
+    Object.assign(ST, { pPrice: '15500', pAdjPct: '2.5' });
+    adjustProductPrice(1);
+    expect(ST.pPrice).toBe('15500');
+    expect(document.getElementById('saToastText')?.textContent).toBe('Percent: Enter a whole number (no fraction)');
   });
 
   it.each([

@@ -7,12 +7,12 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { CUR } from '../shell/boot.ts';
-import { pctOf, dateVM, faDigits, faNum, itemSep, L, L0, numOf, seqNext, seqOK } from '../shell/helpers.ts';
-import { amountText, readNum, setAmountInput } from '../shell/num-input.ts';
+import { dateVM, faDigits, faNum, itemSep, L, L0, seqNext, seqOK } from '../shell/helpers.ts';
+import { amountText, numAttrs, readNum, setAmountInput } from '../shell/num-input.ts';
 import { EMPTY_HTML, html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
-import { closeModal, openModalHTML } from '../shell/paint.ts';
+import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { closeText, winFoot, winFrame, winHead } from '../shell/window.ts';
@@ -178,7 +178,7 @@ ${priceOp && html`<p class="bp-warn small">⚠️ ${roundingWarning()}</p>`}
 ${msg && html`<div class="bp-msg ${ST.bpErr ? 'msg-err' : 'msg-ok'}" role="status">${msg}</div>`}
 <label class="field bp-field">
 <span class="small">${op.key === 'discount' ? L('درصد تخفیف', 'Discount percentage', 'نسبة الخصم') : L('درصد', 'Percent', 'النسبة')}</span>
-<input type="text" data-bind="bpValue" data-bind-fmt="${op.key === 'markup' ? 'mk' : 'pct'}" inputmode="numeric" dir="ltr" autocomplete="off" placeholder="${L0('۱۰', '10', '10')}" value="${typeof ST.bpValue === 'string' ? ST.bpValue : ''}">
+<input type="text" data-bind="bpValue" data-bind-fmt="${op.key === 'markup' ? 'mk' : 'pct'}"${numAttrs('whole')} autocomplete="off" placeholder="${L0('۱۰', '10', '10')}" value="${typeof ST.bpValue === 'string' ? ST.bpValue : ''}">
 </label>
 <div class="bp-range small muted">${rangeHint(op.key)}</div>
 ${winFoot(html`<button type="button" class="btn btn-ghost" data-act="bp-close">${closeText()}</button>
@@ -197,7 +197,15 @@ export async function applyBulkPrices(): Promise<void> {
   const cat = ST.bpCat;
   if (!cat || ST.bpBusy) return;
   const op = currentOp().key;
-  const value = numOf(ST.bpValue);
+  // A whole percent, as the server keeps it: "2.5" is refused in words, never sent as 25.
+  const read = readNum('whole', ST.bpValue);
+  if (!read.ok) {
+    ST.bpMsg = read.error;
+    ST.bpErr = true;
+    renderBulkPriceModal();
+    return;
+  }
+  const value = read.value;
   if (op !== 'discount' && value < 1) {
     ST.bpMsg = L('درصدی بزرگ‌تر از صفر وارد کنید.', 'Enter a percentage greater than zero.', 'أدخل نسبة أكبر من الصفر.');
     ST.bpErr = true;
@@ -234,7 +242,12 @@ export async function applyBulkPrices(): Promise<void> {
 // ───────────── One product's price in its window ─────────────
 
 export function adjustProductPrice(direction: number): void {
-  const pct = pctOf(ST.pAdjPct);
+  const read = readNum('whole', ST.pAdjPct);
+  if (!read.ok) {
+    toast(`${L('درصد', 'Percent', 'النسبة')}: ${read.error}`);
+    return;
+  }
+  const pct = Math.min(99, read.value);
   const typed = readNum('amount', ST.pPrice);
   const price = typed.ok ? typed.value : 0;
   if (pct === 0 || price === 0) return;

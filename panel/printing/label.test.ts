@@ -195,6 +195,7 @@ describe('the custom label size', () => {
     ['50', '7'],
     ['50', '201'],
     ['', '25'],
+    ['50', '2,5,0'],
   ])('%s × %s is refused and the dialog stays open', (w, h) => {
     const calls = server({});
     ask();
@@ -214,6 +215,17 @@ describe('the custom label size', () => {
     expect(document.getElementById('lblW')).toBeNull();
     await vi.waitFor(() => expect(toastText()).toBe('Label size saved for the store'));
     expect(calls[0]!.body).toEqual({ labelSize: '110x200' });
+  });
+
+  it('the boxes are decimal text boxes: a Persian or Arabic point is read, not dropped as a native number box did', async () => {
+    const calls = server({ '/contact': { json: { success: true } } });
+    ask();
+    const w = document.getElementById('lblW')!;
+    expect([w.getAttribute('type'), w.getAttribute('data-num'), w.getAttribute('inputmode')]).toEqual(['text', 'decimal', 'decimal']);
+    type('۴۹٫۶', '٢٥,٢');
+    runAction('lbl-size-ok');
+    await vi.waitFor(() => expect(toastText()).toBe('Label size saved for the store'));
+    expect(calls[0]!.body).toEqual({ labelSize: '50x25' });
   });
 });
 

@@ -4,11 +4,12 @@
 // the registry at once and repaints through the settings renderer.
 import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { closeText, winFoot, winFrame, winHead } from '../shell/window.ts';
 import { prnIsDesktop } from './bridge.ts';
 import { prnDrawerCardHTML } from './drawer.ts';
-import { LABEL_H_MAX, LABEL_H_MIN, LABEL_PRESETS, LABEL_W_MAX, LABEL_W_MIN, labelSizeOK, parseLabelSize, saveShopLabelSize, shopLabelSize } from './label.ts';
+import { LABEL_PRESETS, labelSizeOK, parseLabelSize, saveShopLabelSize, shopLabelSize } from './label.ts';
 import { repaintSettings } from './printer-setup.ts';
 import { type Printer, prnList, prnRoles, prnSupported, winModeOf } from './registry.ts';
 import { prnLogoCardHTML } from './logo-card.ts';
@@ -149,10 +150,11 @@ const SIZE_TITLE = 'prnLsizeDlgTitle';
 
 export function openLabelSizeDialog(): void {
   const size = shopLabelSize();
-  const box = (id: string, min: number, max: number, ph: number, label: string, v: number | undefined) =>
-    html`<input id="${id}" type="number" inputmode="numeric" dir="ltr" min="${min}" max="${max}" step="1" placeholder="${ph}" aria-label="${label}" value="${v ?? ''}">`;
+  // Millimetres in a text box of the decimal kind (the save rounds them): a native number box dropped a Persian point, so "۲۵٫۵" read as nothing.
+  const box = (id: string, ph: number, label: string, v: number | undefined) =>
+    html`<input id="${id}" type="text"${numAttrs('decimal')} autocomplete="off" placeholder="${ph}" aria-label="${label}" value="${v ?? ''}">`;
   const body = html`<div class="prn-dlg-body"><div class="prn-size-row" dir="ltr">
-${box('lblW', LABEL_W_MIN, LABEL_W_MAX, 50, L('عرض (میلی‌متر)', 'Width (mm)', 'العرض (مم)'), size?.w)}<span aria-hidden="true">×</span>${box('lblH', LABEL_H_MIN, LABEL_H_MAX, 25, L('ارتفاع (میلی‌متر)', 'Height (mm)', 'الارتفاع (مم)'), size?.h)}
+${box('lblW', 50, L('عرض (میلی‌متر)', 'Width (mm)', 'العرض (مم)'), size?.w)}<span aria-hidden="true">×</span>${box('lblH', 25, L('ارتفاع (میلی‌متر)', 'Height (mm)', 'الارتفاع (مم)'), size?.h)}
 </div><p class="muted small">${L('عرض ۱۵ تا ۱۱۰ و ارتفاع ۸ تا ۲۰۰ میلی‌متر', 'Width 15 to 110 and height 8 to 200 mm', 'العرض من 15 إلى 110 والارتفاع من 8 إلى 200 مم')}</p></div>`;
   const foot = winFoot(
     html`<button type="button" class="btn btn-pri" data-act="lbl-size-ok">${L('ذخیره', 'Save', 'حفظ')}</button><button type="button" class="btn btn-ghost" data-act="prn-name-close">${closeText()}</button>`,
@@ -167,10 +169,11 @@ ${box('lblW', LABEL_W_MIN, LABEL_W_MAX, 50, L('عرض (میلی‌متر)', 'Wid
   document.getElementById('lblW')?.focus();
 }
 
-const numberIn = (id: string) => {
+/** A size box's millimetres, "." "٫" or "," its point; empty is 0, a text that is no number NaN. */
+const numberIn = (id: string): number => {
   const el = document.getElementById(id);
-  const v = el instanceof HTMLInputElement ? el.value.trim() : '';
-  return v === '' ? 0 : Number(v);
+  const r = readNum('decimal', el instanceof HTMLInputElement ? el.value : '');
+  return r.ok ? r.value : Number.NaN;
 };
 
 /** The custom-size dialog's Save: a size within bounds becomes the shop's; anything else leaves the dialog open. */

@@ -74,6 +74,10 @@ describe('address and port cleaning', () => {
     ['letters only', 'abc', 9100],
     ['zero', '0', 9100],
     ['Persian digits', '۹۱۰۱', 9101],
+    ['grouped', '9,100', 9100],
+    // A point was cut off with what followed it: 91.00 went in as port 91.
+    ['a fraction', '91.00', null],
+    ['a Persian fraction', '۹۱٫۰۰', null],
   ])('a port that is %s', (_n, typed, port) => {
     expect(portOf(typed)).toBe(port);
   });
@@ -158,6 +162,7 @@ describe('the add and rename dialog', () => {
     ['65535', 65535],
     ['65536', null],
     ['99999', null],
+    ['91.00', null],
     ['۷۰۰۰۰', null],
   ])('port %s is saved and tested as %j (null: refused, the dialog kept open and nothing asked of the server)', async (typed, port) => {
     const calls = answer(() => ({ success: true, reachable: true, message: 'ok' }));

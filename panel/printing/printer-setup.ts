@@ -7,6 +7,7 @@
 import { DLOC } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs, readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
@@ -100,10 +101,25 @@ export function prnBindIP(el: HTMLInputElement | HTMLTextAreaElement | null | un
   return clean;
 }
 
-/** The port typed, 9100 when empty, not a number or 0; it may still be above MAX_PORT, which the dialog refuses. */
-export function portOf(v: unknown): number {
-  const n = Number.parseInt(prnIPClean(v) || String(DEFAULT_PORT), 10);
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_PORT;
+/**
+ * The port typed, 9100 when empty, not a number or 0; it may still be above
+ * MAX_PORT, which the dialog refuses. Null for a fraction, refused too:
+ * "91.00" was read as port 91.
+ */
+export function portOf(v: unknown): number | null {
+  const r = readNum('whole', prnIPClean(v));
+  if (!r.ok) return r.fault === 'whole' ? null : DEFAULT_PORT;
+  return r.value > 0 ? r.value : DEFAULT_PORT;
+}
+
+/** The dialog's port, or null after saying why it cannot be one. */
+function typedPort(): number | null {
+  const port = portOf(boxValue('prnPort'));
+  if (port === null || port > MAX_PORT) {
+    toast(TS.badPort());
+    return null;
+  }
+  return port;
 }
 
 const boxValue = (id: string) => {
@@ -130,7 +146,7 @@ ${
   net &&
   html`<div class="prn-addr">
 ${winField(winLabel(html`${L('نشانی شبکه (IP)', 'Network address (IP)', 'عنوان الشبكة (IP)')}`, { for: 'prnHost' }), html`<input id="prnHost" type="text" dir="ltr" inputmode="decimal" autocomplete="off" placeholder="192.168.1.50" data-bind="prnForm.host" data-bind-fmt="prn-ip" value="${printer?.host ?? ''}">`)}
-${winField(winLabel(html`${L('درگاه', 'Port', 'المنفذ')}`, { for: 'prnPort' }), html`<input id="prnPort" type="text" dir="ltr" inputmode="numeric" autocomplete="off" placeholder="9100" data-bind="prnForm.port" data-bind-fmt="prn-ip" value="${portText}">`)}
+${winField(winLabel(html`${L('درگاه', 'Port', 'المنفذ')}`, { for: 'prnPort' }), html`<input id="prnPort" type="text"${numAttrs('whole')} autocomplete="off" placeholder="9100" data-bind="prnForm.port" data-bind-fmt="prn-ip" value="${portText}">`)}
 </div>
 <div class="prn-actions"><button type="button" class="btn btn-sm" data-act="prn-test-net">${L('بررسی اتصال از سرور', 'Check from the server', 'التحقق من الخادم')}</button></div>
 <p id="prnTestOut" class="prn-test-out small" role="status" hidden></p>`
@@ -165,15 +181,12 @@ const TEST_REPLY = rec({}, { reachable: bool });
 /** Asks the shop server whether it reaches the dialog's address; the answer shows in the dialog's line. */
 export async function prnTestNet(): Promise<void> {
   const host = prnIPClean(boxValue('prnHost'));
-  const port = portOf(boxValue('prnPort'));
   if (!host) {
     toast(TS.enterHost());
     return;
   }
-  if (port > MAX_PORT) {
-    toast(TS.badPort());
-    return;
-  }
+  const port = typedPort();
+  if (port === null) return;
   const out = document.getElementById('prnTestOut');
   const show = (cls: string, text: string) => {
     const line = document.getElementById('prnTestOut');
@@ -197,15 +210,12 @@ export function prnNameOk(): void {
   }
   const net = PRN.addKind === 'network';
   const host = prnIPClean(boxValue('prnHost'));
-  const port = portOf(boxValue('prnPort'));
   if (net && !host) {
     toast(TS.hostRequired());
     return;
   }
-  if (net && port > MAX_PORT) {
-    toast(TS.badPort());
-    return;
-  }
+  const port = net ? typedPort() : DEFAULT_PORT;
+  if (port === null) return;
   const list = prnList();
   const editing = PRN.editId ? list.find((p) => p.id === PRN.editId) : undefined;
   if (PRN.editId && !editing) {

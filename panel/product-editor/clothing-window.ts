@@ -120,13 +120,13 @@ ${pair(
     clLbl(L('قیمت (تومان)', 'Price (Toman)', 'السعر (تومان)'), 'price', fieldId('pPrice')),
     bound('pPrice', { fmt: 'price', kind: 'amount', errKey: 'price', placeholder: '0', value: groupedPrice(ST.pPrice) }),
   ),
-  field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)'), undefined, fieldId('pDiscount')), bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })),
+  field(clLbl(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)'), undefined, fieldId('pDiscount')), bound('pDiscount', { fmt: 'pct', kind: 'whole', placeholder: '0' })),
 )}
 ${pair(
   field(clLbl(L('برند', 'Brand', 'العلامة التجارية'), undefined, fieldId('pBrand')), bound('pBrand')),
   field(
     clLbl(L('هشدار کمبود موجودی (کل)', 'Low stock alert (total)', 'تنبيه انخفاض المخزون (الإجمالي)'), 'lowStock', fieldId('pLowStockThreshold')),
-    bound('pLowStockThreshold', { fmt: 'digits', numeric: true, errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
+    bound('pLowStockThreshold', { fmt: 'whole', kind: 'whole', errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
   ),
 )}
 ${field(

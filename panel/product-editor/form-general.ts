@@ -9,6 +9,7 @@ import { type ActionTarget, attr } from '../shell/area.ts';
 import { LANG, MAX_GALLERY_IMAGES } from '../shell/boot.ts';
 import { faDigits, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { openModalHTML } from '../shell/paint.ts';
 import { type PanelState, ST } from '../shell/state.ts';
@@ -234,7 +235,7 @@ function priceSection(): SafeHTML {
     )}
 ${field(
   fieldLabel(L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)'), undefined, fieldId('pDiscount')),
-  html`${bound('pDiscount', { fmt: 'pct', numeric: true, placeholder: '0' })}
+  html`${bound('pDiscount', { fmt: 'pct', kind: 'whole', placeholder: '0' })}
 <div id="saPriceAfter" class="small pform-after"${after ? '' : html` hidden`}>${after}</div>`,
 )}`)}
 ${prev}
@@ -242,7 +243,7 @@ ${
   priceTools &&
   html`<div class="pform-adj">
 <label class="small muted pform-adj-label" for="pfAdjPct">${L('تغییر درصدی قیمت', 'Change price by percent', 'تغيير السعر بنسبة')}</label>
-<input type="text" id="pfAdjPct" class="pform-adj-in" data-bind="pAdjPct" data-bind-fmt="pct" inputmode="numeric" dir="ltr" value="${String(ST.pAdjPct ?? '')}" placeholder="%">
+<input type="text" id="pfAdjPct" class="pform-adj-in" data-bind="pAdjPct" data-bind-fmt="pct"${numAttrs('whole')} value="${String(ST.pAdjPct ?? '')}" placeholder="%">
 <button type="button" class="btn btn-sm" data-act="price-adj" data-dir="down">▼ ${L('کاهش', 'Lower', 'خفض')}</button>
 <button type="button" class="btn btn-sm" data-act="price-adj" data-dir="up">▲ ${L('افزایش', 'Raise', 'رفع')}</button></div>`
 }
@@ -271,10 +272,10 @@ function stockSection(): SafeHTML {
   return section(
     '📦',
     L('موجودی و قواعد انبار', 'Stock and its rules', 'المخزون وقواعده'),
-    html`${winGrid(html`${field(fieldLabel(L('موجودی', 'Stock', 'المخزون'), undefined, fieldId('pStock')), bound('pStock', { fmt: 'digits', numeric: true, placeholder: '0' }))}
+    html`${winGrid(html`${field(fieldLabel(L('موجودی', 'Stock', 'المخزون'), undefined, fieldId('pStock')), bound('pStock', { fmt: 'whole', kind: 'whole', placeholder: '0' }))}
 ${field(
   fieldLabel(L('هشدار کمبود موجودی', 'Low stock alert', 'تنبيه انخفاض المخزون'), 'lowStock', fieldId('pLowStockThreshold')),
-  bound('pLowStockThreshold', { fmt: 'digits', numeric: true, errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
+  bound('pLowStockThreshold', { fmt: 'whole', kind: 'whole', errKey: 'lowStock', placeholder: L('مثلاً ۳', 'e.g. 3', 'مثلاً 3') }),
   L('صفر هم مجاز است.', '0 is allowed too.', 'الصفر مسموح أيضاً.'),
 )}
 ${field(
@@ -282,7 +283,7 @@ ${field(
   html`<input type="date" id="${EXPIRY_INPUT_ID}" data-act-change="pform-expiry-date" value="${date}" dir="ltr">
 ${days && html`<div class="small pform-days ${expiryTone(left)}">${days}</div>`}`,
 )}
-${field(fieldLabel(L('هشدار چند روز قبل از انقضا', 'Warn days before expiry', 'التنبيه قبل الانتهاء بأيام'), undefined, fieldId('pExpiryNotifyDays')), bound('pExpiryNotifyDays', { fmt: 'digits', numeric: true, placeholder: '0' }))}`)}
+${field(fieldLabel(L('هشدار چند روز قبل از انقضا', 'Warn days before expiry', 'التنبيه قبل الانتهاء بأيام'), undefined, fieldId('pExpiryNotifyDays')), bound('pExpiryNotifyDays', { fmt: 'whole', kind: 'whole', placeholder: '0' }))}`)}
 <div class="pform-checks">
 ${
   date &&
@@ -306,9 +307,9 @@ function descriptionSection(): SafeHTML {
     )}
 ${winGrid(html`${field(fieldLabel(L('برند', 'Brand', 'العلامة التجارية'), undefined, fieldId('pBrand')), bound('pBrand'))}
 ${field(fieldLabel(L('ساخت کشور', 'Made in', 'بلد الصنع'), undefined, fieldId('pMadeIn')), bound('pMadeIn'))}
-${field(fieldLabel(L('سال', 'Year', 'السنة'), undefined, fieldId('pYear')), bound('pYear', { numeric: true }))}
+${field(fieldLabel(L('سال', 'Year', 'السنة'), undefined, fieldId('pYear')), bound('pYear', { kind: 'digits' }))}
 ${field(fieldLabel(L('پارت‌نامبر', 'Part number', 'رقم القطعة'), undefined, fieldId('pPartNumber')), bound('pPartNumber'))}
-${field(fieldLabel(L('وزن (گرم)', 'Weight (grams)', 'الوزن (غرام)'), undefined, fieldId('pWeightGram')), bound('pWeightGram', { fmt: 'digits', numeric: true, placeholder: '0' }))}`)}`,
+${field(fieldLabel(L('وزن (گرم)', 'Weight (grams)', 'الوزن (غرام)'), undefined, fieldId('pWeightGram')), bound('pWeightGram', { fmt: 'whole', kind: 'whole', placeholder: '0' }))}`)}`,
   );
 }
 

@@ -4,7 +4,7 @@
 // button.
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { amountText, type NumKind, type NumRead, numAttrs, readNum } from '../shell/num-input.ts';
+import { amountText, type NumKind, type NumRead, numAttrs, numOr, readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import { winField, winLabel } from '../shell/window.ts';
@@ -23,6 +23,9 @@ export function pPriceNum(): number {
   const r = pPriceRead();
   return r.ok ? r.value : 0;
 }
+
+/** The discount percent typed, as sent: a whole number held to 99 (2.5 is no percent here, and not 25). */
+export const discountPct = (): number => Math.min(99, numOr('whole', ST.pDiscount));
 
 /**
  * A field label; red while its required-field key is marked missing. `forId`
@@ -67,10 +70,9 @@ export type BoundField =
 export interface BoundOpts {
   fmt?: string;
   placeholder?: string;
-  numeric?: boolean;
   errKey?: string;
   value?: string;
-  /** The number kind the box declares (a numeric box without one is a whole number). */
+  /** The number kind a numeric box declares; a box without one takes text. */
   kind?: NumKind;
   /** The input's name where no label stands beside it (a badge's text under its tick card). */
   label?: string;
@@ -80,7 +82,7 @@ export interface BoundOpts {
 export function bound(path: BoundField, o: BoundOpts = {}): SafeHTML {
   const v = o.value ?? String(ST[path] ?? '');
   const err = o.errKey ? pformErrClass(o.errKey) : '';
-  return html`<input type="text" id="${fieldId(path)}" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.label ? html` aria-label="${o.label}"` : ''}${o.kind ? numAttrs(o.kind) : o.numeric ? html` inputmode="numeric" dir="ltr"` : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
+  return html`<input type="text" id="${fieldId(path)}" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.label ? html` aria-label="${o.label}"` : ''}${o.kind ? numAttrs(o.kind) : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
 }
 
 function categoryOptions(list: Category[], chosen: string): SafeHTML[] {

@@ -143,6 +143,8 @@ describe('reading a product into the window', () => {
     ['rounding absent with a USD price becomes 1000', { priceUsd: 7 }, { pFxRound: 1000 }],
     ['fixed margin', { fxMargin: 20000, fxMarginMode: 'fixed', priceAed: 1 }, { pFxMargin: '20000', pFxMode: 'fixed' }],
     ['unknown margin mode is percent', { fxMarginMode: 'odd' }, { pFxMode: 'pct' }],
+    // Stored 12.5 dirham and a 2.5 % margin came back as 12 and 2, and the next save stored those.
+    ['a dirham price and a percent margin keep their decimals', { priceAed: 12.5, priceUsd: 0.5, fxMargin: 2.5 }, { pPriceAed: '12.5', pPriceUsd: '0.5', pFxMargin: '2.5', pShowAed: true }],
   ])('%s', (_t, product, want) => {
     expect(fieldsOfProduct(product)).toMatchObject(want);
   });

@@ -256,6 +256,32 @@ describe('clothing fields', () => {
 });
 
 describe('saving', () => {
+  // Each box was read digits only: 2.5 pieces went in as 25, a 2.5 % discount as 25 %, 12.50 dirham as 1250.
+  it.each([
+    ['stock', { pStock: '2.5' }, 'Stock: Enter a whole number (no fraction)'],
+    ['discount', { pDiscount: '2.5' }, 'Discount (%): Enter a whole number (no fraction)'],
+    ['low stock alert', { pLowStockThreshold: '1,5' }, 'Low stock alert: Enter a whole number (no fraction)'],
+    ['weight', { pWeightGram: '12.7' }, 'Weight (grams): Enter a whole number (no fraction)'],
+    ['expiry warning days', { pExpiryNotifyDays: '-3' }, 'Warn days before expiry: A negative number is not allowed'],
+    ['dirham price', { pPriceAed: '12,50' }, 'AED: Enter a valid number'],
+  ])('a %s the box cannot read is said and nothing is sent', async (_t, extra, said) => {
+    const shop = fakeShop();
+    filled(extra);
+    runAction('pform-submit');
+    await settle();
+    expect(shop.sent('POST', '/products')).toHaveLength(0);
+    expect(ST.pFormErr).toBe(said);
+    expect(modal().textContent).toContain(said);
+  });
+
+  it('whole counts typed grouped or in Persian digits, a dirham price with cents and a decimal margin are sent as typed', async () => {
+    const shop = fakeShop();
+    filled({ pStock: '1,200', pDiscount: '۱۵', pWeightGram: '٢٥٠', pExpiryNotifyDays: '7', pPriceAed: '12.5', pFxMargin: '2.5', pFxMode: 'pct' });
+    runAction('pform-submit');
+    await settle();
+    expect(shop.sent('POST', '/products')[0]!.body).toMatchObject({ quantity: 1200, discountPercent: 15, weightGram: 250, expiryNotifyDays: 7, priceAed: 12.5, fxMargin: 2.5 });
+  });
+
   it('a new product is sent at once, and the lists reload after success', async () => {
     const whStale = vi.fn();
     const loadRecent = vi.fn();

@@ -5,8 +5,9 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { scrollElemIntoView } from '../shell/chrome.ts';
 import { askConfirm } from '../shell/confirm.ts';
-import { L, numOf, pctOf } from '../shell/helpers.ts';
-import { pPriceNum, pPriceRead } from './form-parts.ts';
+import { L } from '../shell/helpers.ts';
+import { numOr, readNum } from '../shell/num-input.ts';
+import { discountPct, pPriceNum, pPriceRead } from './form-parts.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
@@ -18,6 +19,7 @@ import { clothingInUse, renderPFormActive } from './form-state.ts';
 import type { SpecRow } from './product-fields.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
 import { type FlushResult, flushUploads } from './media.ts';
+import { fxBoxesFault, fxSaveFields } from './fx.ts';
 
 export { clearErrField, pformErrClass, pformHasErr, REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 
@@ -39,6 +41,26 @@ export function missingFields(): RequiredKey[] {
 }
 
 // ───────────── The save body ─────────────
+
+/** The window's whole-number boxes and their names; a discount is a whole percent, as the server keeps it. */
+const WHOLE_BOXES = (): ReadonlyArray<readonly ['pDiscount' | 'pStock' | 'pLowStockThreshold' | 'pWeightGram' | 'pExpiryNotifyDays', string]> => [
+  ['pDiscount', L('تخفیف (٪)', 'Discount (%)', 'الخصم (٪)')],
+  ['pStock', L('موجودی', 'Stock', 'المخزون')],
+  ['pLowStockThreshold', L('هشدار کمبود موجودی', 'Low stock alert', 'تنبيه انخفاض المخزون')],
+  ['pWeightGram', L('وزن (گرم)', 'Weight (grams)', 'الوزن (غرام)')],
+  ['pExpiryNotifyDays', L('هشدار چند روز قبل از انقضا', 'Warn days before expiry', 'التنبيه قبل الانتهاء بأيام')],
+];
+
+/** The first whole-number box the save cannot read, as "Stock: reason", or ''. */
+export function wholeBoxesFault(): string {
+  for (const [path, name] of WHOLE_BOXES()) {
+    const r = readNum('whole', ST[path]);
+    if (!r.ok) return `${name}: ${r.error}`;
+  }
+  return '';
+}
+
+const whole = (path: 'pStock' | 'pLowStockThreshold' | 'pWeightGram' | 'pExpiryNotifyDays'): number => numOr('whole', ST[path]);
 
 export interface ProductSaveBody {
   name: string;
@@ -101,7 +123,7 @@ const num0 = (v: unknown) => {
  * the price, which is the one the save started with.
  */
 export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody {
-  const quantity = numOf(ST.pStock);
+  const quantity = whole('pStock');
   const gallery = Array.isArray(ST.pGallery) ? ST.pGallery : [];
   const captions: Array<{ url: string; caption: string }> = [];
   const coverCaption = trimmed(ST.pCoverCaption);
@@ -119,13 +141,11 @@ export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody
     categoryId: String(ST.pCat ?? ''),
     subcategoryId: ST.pSub ? String(ST.pSub) : null,
     price,
-    discountPercent: pctOf(ST.pDiscount),
+    discountPercent: discountPct(),
     quantity,
     inStock: quantity > 0,
-    priceAed: numOf(ST.pPriceAed),
-    priceUsd: numOf(ST.pPriceUsd),
+    ...fxSaveFields(),
     priceDisplay: shown,
-    fxMargin: numOf(ST.pFxMargin),
     fxMarginMode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct',
     fxRound: num0(ST.pFxRound),
     instantDelivery: flag(ST.pInstant),
@@ -154,10 +174,10 @@ export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody
     lng: num0(ST.pLng),
     specs: specs.filter((r) => trimmed(r?.key) !== '').map((r) => ({ key: String(r.key), value: String(r.val ?? '') })),
     // Always sent, 0 included: the server reads the key's presence as "the form set it".
-    lowStockThreshold: numOf(ST.pLowStockThreshold),
-    weightGram: numOf(ST.pWeightGram),
+    lowStockThreshold: whole('pLowStockThreshold'),
+    weightGram: whole('pWeightGram'),
     expiryDate: ST.pExpiryDate ? String(ST.pExpiryDate) : '',
-    expiryNotifyDays: numOf(ST.pExpiryNotifyDays),
+    expiryNotifyDays: whole('pExpiryNotifyDays'),
     autoDisableOnExpiry: flag(ST.pAutoDisableOnExpiry),
     trackUnits: flag(ST.pTrackUnits),
   };
@@ -173,13 +193,19 @@ function addClothing(body: ProductSaveBody): void {
 
 const connectionError = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 
-/** A price the box cannot read is said and marked, never saved as its digits run together. */
+/**
+ * A price the box cannot read is said and marked, and a foreign price, the
+ * margin or a count that cannot be read is said: never saved as its digits
+ * run together (12.50 as 1250, 2.5 pieces as 25).
+ */
 function priceReadable(): boolean {
   const read = pPriceRead();
   const cells = clothingInUse() ? clCellError() : '';
-  if ((read.ok || ST.pPriceOnRequest) && !cells) return true;
-  ST.pFormErr = cells || `${L('قیمت', 'Price', 'السعر')}: ${!read.ok ? read.error : ''}`;
-  ST.pErrFields = cells ? [] : ['price'];
+  const fx = fxBoxesFault() || wholeBoxesFault();
+  if ((read.ok || ST.pPriceOnRequest) && !cells && !fx) return true;
+  const priceBad = !read.ok && !ST.pPriceOnRequest;
+  ST.pFormErr = cells || (priceBad ? `${L('قیمت', 'Price', 'السعر')}: ${!read.ok ? read.error : ''}` : fx);
+  ST.pErrFields = cells || !priceBad ? [] : ['price'];
   renderPFormActive();
   return false;
 }

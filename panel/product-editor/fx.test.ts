@@ -11,6 +11,8 @@ import {
   fxCalcText,
   fxPriceBlock,
   fxRecalc,
+  fxBoxesFault,
+  fxSaveFields,
   fxSource,
   loadFxRates,
   numToFa,
@@ -448,5 +450,46 @@ describe('saving the margin defaults', () => {
     expect(repaints.at(-1)).toBe('Not saved');
     expect(ST.pFxMargin).toBe('15');
     expect(ST.fxDefaults).toEqual(defaults);
+  });
+});
+
+describe('reading the foreign prices and the margin', () => {
+  // Each box went through a digits-only reader: 12.50 dirham was saved as 1250 and a 2.5 % margin as 25 %.
+  it.each([
+    ['a dirham price with cents and a percent margin', { pPriceAed: '12.50', pFxMargin: '2.5' }, '', { priceAed: 12.5, priceUsd: 0, fxMargin: 2.5 }],
+    ['a grouped dollar price', { pPriceUsd: '1,250.75' }, '', { priceAed: 0, priceUsd: 1250.75, fxMargin: 0 }],
+    ['a percent margin written with a comma', { pFxMargin: '2,5' }, '', { priceAed: 0, priceUsd: 0, fxMargin: 2.5 }],
+    ['a fixed margin of grouped Toman', { pFxMode: 'fixed', pFxMargin: '20,000' }, '', { priceAed: 0, priceUsd: 0, fxMargin: 20000 }],
+    ['a comma that ends no group', { pPriceAed: '12,50' }, 'AED: Enter a valid number', null],
+    ['a third decimal of a dollar', { pPriceUsd: '9.999' }, 'USD: At most 2 decimal places', null],
+    ['a fraction of a Toman in a fixed margin', { pFxMode: 'fixed', pFxMargin: '2.5' }, 'Margin: Toman amounts are whole numbers', null],
+  ])('%s', (_t, fields, fault, sent) => {
+    openNewWindow(fields);
+    expect(fxBoxesFault()).toBe(fault);
+    if (sent) expect(fxSaveFields()).toEqual(sent);
+  });
+
+  it('with the price on request no foreign box is read', () => {
+    openNewWindow({ pPriceAed: '12,50', pPriceOnRequest: true });
+    expect(fxBoxesFault()).toBe('');
+  });
+
+  it('the Toman price is worked out from a dirham price with cents and a decimal percent margin', () => {
+    mountPriceLines();
+    openNewWindow({ pFxRound: 0 });
+    ST.fxRates = { aed: 10000, usd: 0 };
+    type('pPriceAed', '12.50');
+    type('pFxMargin', '2.5');
+    // 12.5 × 10000 = 125000, + 2.5 % = 3125.
+    expect(ST.pPrice).toBe('128125');
+    expect(input('pPriceAed').value).toBe('12.50');
+  });
+
+  it('a margin with a fraction is not sent as the shop default, which is whole', async () => {
+    openNewWindow({ pFxMargin: '2.5' });
+    const shop = fakeShop({});
+    await saveFxDefaults();
+    expect(shop.sent('POST', '/fx-defaults')).toEqual([]);
+    expect(repaints.at(-1)).toBe('Not saved — Enter a whole number (no fraction)');
   });
 });

@@ -8,9 +8,9 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { CUR, LANG } from '../shell/boot.ts';
-import { faNum, groupedNum, itemSep, L, numOf, pctOf } from '../shell/helpers.ts';
-import { amountText, setAmountInput } from '../shell/num-input.ts';
-import { pPriceNum } from './form-parts.ts';
+import { faDec, faNum, groupedNum, itemSep, L } from '../shell/helpers.ts';
+import { amountText, type NumKind, type NumRead, numAttrs, numOr, readNum, setAmountInput } from '../shell/num-input.ts';
+import { discountPct, pPriceNum } from './form-parts.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -78,6 +78,46 @@ export function fxDefaultsOf(v: unknown): FxDefaults | null {
   };
 }
 
+// ───────────── Reading the boxes ─────────────
+
+/** A dirham or dollar price has two decimals, though the shop's own Toman has none. */
+const FX_PLACES = { places: 2 } as const;
+
+/** The kind of the margin box: a percent with decimals, or a fixed amount of whole Toman. */
+const marginKind = (): NumKind => (ST.pFxMode === 'fixed' ? 'amount' : 'decimal');
+
+/** A foreign price as typed, read as an amount with two decimals. */
+export const fxPriceRead = (field: FxField): NumRead => readNum('amount', ST[field], FX_PLACES);
+
+/** The margin as typed, read by the window's margin mode. */
+export const fxMarginRead = (): NumRead => readNum(marginKind(), ST.pFxMargin);
+
+const fxPrice = (field: FxField): number => numOr('amount', ST[field], 0, FX_PLACES);
+
+/** A rate typed by hand: whole Toman, grouped like the shop's amounts. */
+const ownRate = (field: 'fxOwnAed' | 'fxOwnUsd'): number => numOr('amount', ST[field]);
+
+/**
+ * The first foreign box the save cannot read, as "AED: reason", or ''. The
+ * save sends nothing then: 12,50 or a third decimal is never sent as 1250 or
+ * rounded away.
+ */
+export function fxBoxesFault(): string {
+  if (ST.pPriceOnRequest === true || CUR !== 'IRT') return '';
+  const boxes: Array<[string, NumRead]> = [
+    [L('درهم', 'AED', 'درهم'), fxPriceRead('pPriceAed')],
+    [L('دلار', 'USD', 'دولار'), fxPriceRead('pPriceUsd')],
+    [L('سود', 'Margin', 'الهامش'), fxMarginRead()],
+  ];
+  for (const [name, r] of boxes) if (!r.ok) return `${name}: ${r.error}`;
+  return '';
+}
+
+/** The foreign prices and the margin as the save sends them. */
+export function fxSaveFields(): { priceAed: number; priceUsd: number; fxMargin: number } {
+  return { priceAed: fxPrice('pPriceAed'), priceUsd: fxPrice('pPriceUsd'), fxMargin: numOr(marginKind(), ST.pFxMargin) };
+}
+
 // ───────────── The calculation ─────────────
 
 /**
@@ -102,10 +142,10 @@ export function fxCalc(amt: number, rate: number, s: FxSettings): FxResult | nul
 
 /** The margin settings of the open window. */
 export function fxSettings(): FxSettings {
-  return { margin: numOf(ST.pFxMargin), mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round: finite(ST.pFxRound) };
+  return { margin: numOr(marginKind(), ST.pFxMargin), mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round: finite(ST.pFxRound) };
 }
 
-const hasAmount = (field: FxField): boolean => numOf(ST[field]) !== 0;
+const hasAmount = (field: FxField): boolean => fxPrice(field) !== 0;
 
 /** The foreign field that drives the Toman price: the one typed last, else the dirham, else the dollar price. */
 export function fxSource(): FxField | '' {
@@ -123,8 +163,8 @@ function serverRates(): FxRates | null {
 
 /** The rates the user typed while today's could not be read; null while neither holds a number. */
 function ownRates(): FxRates | null {
-  const aed = numOf(ST.fxOwnAed);
-  const usd = numOf(ST.fxOwnUsd);
+  const aed = ownRate('fxOwnAed');
+  const usd = ownRate('fxOwnUsd');
   return aed || usd ? { aed, usd } : null;
 }
 
@@ -140,7 +180,7 @@ function currentCalc(): { src: FxField; amount: number; rate: number; result: Fx
   const src = fxSource();
   const r = rates();
   if (!src || !r) return null;
-  const amount = numOf(ST[src]);
+  const amount = fxPrice(src);
   const rate = src === 'pPriceAed' ? r.aed : r.usd;
   const result = fxCalc(amount, rate, fxSettings());
   return result ? { src, amount, rate, result } : null;
@@ -151,7 +191,7 @@ export function fxCalcText(): string {
   if (!c) return '';
   const { base, margin, total } = c.result;
   const cur = c.src === 'pPriceAed' ? L(' درهم', ' AED', ' درهم') : L(' دلار', ' USD', ' دولار');
-  let out = faNum(c.amount) + cur + ' × ' + faNum(c.rate) + ' = ' + faNum(base);
+  let out = faDec(c.amount, FX_PLACES.places) + cur + ' × ' + faNum(c.rate) + ' = ' + faNum(base);
   if (margin !== 0) out += L(' + سود ', ' + margin ', ' + هامش ') + faNum(margin);
   if (total !== base + margin) out += L(' (گرد شده)', ' (rounded)', ' (مقرّب)');
   return out + ' ⬅️ ' + faNum(total) + L(' تومان', ' Toman', ' تومان');
@@ -218,10 +258,18 @@ const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يُحفظ'
 
 /** Stores the window's margin settings as the shop's defaults. */
 export async function saveFxDefaults(): Promise<void> {
+  // The shop's default margin is a whole number: a fraction is said here, not sent to be refused or cut.
+  const typed = fxMarginRead();
+  const margin = typed.ok ? readNum('whole', ST.pFxMargin) : typed;
+  if (!margin.ok) {
+    ST.fxDefMsg = notSavedText() + ' — ' + margin.error;
+    repaintActive();
+    return;
+  }
   ST.fxDefMsg = savingText();
   repaintActive();
   const round = finite(ST.pFxRound);
-  const body = { margin: numOf(ST.pFxMargin), mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round };
+  const body = { margin: margin.value, mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round };
   const { reply } = await apiSend<{ defaults?: unknown }>('POST', '/fx-defaults', body);
   if (!reply) {
     ST.fxDefMsg = notSavedText();
@@ -280,18 +328,18 @@ const ZERO: Record<string, string> = { fa: '۰', ar: '٠', en: '0' };
 
 function fxInput(field: FxField, label: string): SafeHTML {
   return html`<label class="pform-fx-in"><span class="small">${label}</span>
-<input type="text" data-bind="${field}" data-bind-fmt="fxprice" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST[field]) || ''))}"></label>`;
+<input type="text" data-bind="${field}" data-bind-fmt="fxprice"${numAttrs('amount')} placeholder="${ZERO[LANG] ?? '0'}" value="${amountText(ST[field])}"></label>`;
 }
 
 /**
  * The two rates typed by hand while today's could not be read. They are
- * whole Toman, grouped like the margin, and a change recalculates the price
+ * whole Toman, grouped as amounts are, and a change recalculates the price
  * as a change of the margin does.
  */
 function ownRateInputs(): SafeHTML | false {
   if (!ratesFailed()) return false;
   const one = (field: 'fxOwnAed' | 'fxOwnUsd', label: string) => html`<label class="pform-fx-in"><span class="small">${label}</span>
-<input type="text" data-bind="${field}" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST[field]) || ''))}"></label>`;
+<input type="text" data-bind="${field}" data-bind-fmt="fxmargin"${numAttrs('amount')} placeholder="${ZERO[LANG] ?? '0'}" value="${amountText(ST[field])}"></label>`;
   return html`<div class="pform-fx-pair pform-fx-line">${one('fxOwnAed', L('۱ درهم به تومان', '1 AED in Toman', '١ درهم بالتومان'))}${one('fxOwnUsd', L('۱ دلار به تومان', '1 USD in Toman', '١ دولار بالتومان'))}</div>`;
 }
 
@@ -312,7 +360,7 @@ export function fxPriceBlock(): SafeHTML {
 ${ownRateInputs()}
 <div class="pform-fx-line"><label class="small pform-fx-label" for="pfFxMargin">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</label>
 <div class="row pform-fx-row">
-<input type="text" id="pfFxMargin" class="pform-fx-margin" data-bind="pFxMargin" data-bind-fmt="fxmargin" dir="ltr" inputmode="numeric" placeholder="${ZERO[LANG] ?? '0'}" value="${grouped(String(numOf(ST.pFxMargin) || ''))}">
+<input type="text" id="pfFxMargin" class="pform-fx-margin" data-bind="pFxMargin" data-bind-fmt="fxmargin"${numAttrs(marginKind())} placeholder="${ZERO[LANG] ?? '0'}" value="${fixed ? amountText(ST.pFxMargin) : String(ST.pFxMargin ?? '')}">
 ${fxSetChip('pFxMode', 'pct', L('درصد', 'Percent', 'نسبة مئوية'))}${fxSetChip('pFxMode', 'fixed', L('مبلغ ثابت', 'Fixed amount', 'مبلغ ثابت'))}</div></div>
 <div class="row pform-fx-row pform-fx-line"><span class="small pform-fx-label">${L('گرد کردن تومان:', 'Round Toman:', 'تقريب التومان:')}</span>
 ${FX_ROUND_STEPS.map((n) => fxSetChip('pFxRound', n, n === 0 ? L('بدون گرد کردن', 'No rounding', 'بلا تقريب') : stepLabel(n)))}</div>
@@ -380,7 +428,7 @@ export function numToFa(n: unknown): string {
 /** The price after the discount, as the shop server discounts it; empty without a price or a discount. */
 export function discountLine(): string {
   const price = pPriceNum();
-  const pct = pctOf(ST.pDiscount);
+  const pct = discountPct();
   if (!price || !pct) return '';
   const after = price - Math.floor((price * pct) / 100);
   return faNum(after) + L(' تومان پس از تخفیف', ' Toman after discount', ' تومان بعد الخصم');

@@ -180,6 +180,8 @@ export const text = (v: unknown): string => (v === null || v === undefined ? '' 
 const numTextOrEmpty = (v: unknown): string => (whole(v) === 0 ? '' : String(whole(v)));
 /** A price keeps its cents (a dirham price of 12.5 is not 12); absent or 0 gives empty. */
 const priceTextOrEmpty = (v: unknown): string => (isNum(v) && Number(v) > 0 ? String(Number(v)) : '');
+/** A foreign price or a percent margin keeps its decimals (a margin of 2.5 % is not 2); 0 or absent gives empty. */
+const decTextOrEmpty = (v: unknown): string => (isNum(v) && Number(v) !== 0 ? String(Number(v)) : '');
 /** Absent gives empty; 0 stays "0". */
 const numTextKeepZero = (v: unknown): string => (isNum(v) ? String(whole(v)) : '');
 
@@ -204,7 +206,7 @@ export function fieldsOfProduct(p: Product): PFormFields {
     .map((s) => s.trim())
     .filter(Boolean);
   const noDisplay = shown.length === 0;
-  const hasFx = whole(p.priceAed) !== 0 || whole(p.priceUsd) !== 0;
+  const hasFx = decTextOrEmpty(p.priceAed) !== '' || decTextOrEmpty(p.priceUsd) !== '';
 
   const coverUrl = text(p.image);
   const captions = new Map<string, string>();
@@ -228,12 +230,12 @@ export function fieldsOfProduct(p: Product): PFormFields {
     pDiscount: numTextOrEmpty(p.discountPercent),
     pStock: numTextKeepZero(p.quantity),
     pDesc: text(p.description),
-    pPriceAed: numTextOrEmpty(p.priceAed),
-    pPriceUsd: numTextOrEmpty(p.priceUsd),
+    pPriceAed: decTextOrEmpty(p.priceAed),
+    pPriceUsd: decTextOrEmpty(p.priceUsd),
     pShowIrt: noDisplay || shown.includes('irt'),
-    pShowAed: shown.includes('aed') || (noDisplay && whole(p.priceAed) !== 0),
+    pShowAed: shown.includes('aed') || (noDisplay && decTextOrEmpty(p.priceAed) !== ''),
     pShowUsd: shown.includes('usd'),
-    pFxMargin: numTextOrEmpty(p.fxMargin),
+    pFxMargin: decTextOrEmpty(p.fxMargin),
     pFxMode: p.fxMarginMode === 'fixed' ? 'fixed' : 'pct',
     pFxRound: isNum(p.fxRound) && hasFx ? whole(p.fxRound) : 1000,
     pInstant: p.instantDelivery === true,

@@ -146,11 +146,18 @@ describe('data-bind formats', () => {
     // A price is an amount: a comma typed where no group ends, or a Toman fraction, stays for the save to refuse.
     ['price', '12,50', '12,50', '12,50'],
     ['price', '12.5', '12.5', '12.5'],
-    ['fxprice', '12a5', '125', '125'],
-    ['fxmargin', '1,500', '1500', '1,500'],
+    // A dirham or dollar price keeps its cents (12.50 went in as 1250); a comma ending no group stays for the save to refuse.
+    ['fxprice', '12.50', '12.5', '12.50'],
+    ['fxprice', '1500', '1500', '1,500'],
+    ['fxprice', '12,50', '12,50', '12,50'],
+    // A percent margin keeps its point (2.5 % went in as 25 %).
+    ['fxmargin', '2.5', '2.5', '2.5'],
     ['pct', '150', '99', '99'],
     ['pct', '007', '7', '7'],
     ['pct', '', '', ''],
+    // A whole percent keeps a fraction typed for the form to refuse (2.5 went in as 25).
+    ['pct', '2.5', '2.5', '2.5'],
+    ['mk', '12,5', '12,5', '12,5'],
     ['mk', '750', '500', '500'],
     ['int', '', 0, '0'],
     ['int', '۴۲', 42, '42'],
@@ -280,7 +287,7 @@ describe('a grouped field keeps the caret where the user typed', () => {
 describe('a grouped field after its value is committed', () => {
   it.each([
     ['price', '19500008', '19,500,008'],
-    ['fxmargin', '1500', '1,500'],
+    ['fxprice', '1500', '1,500'],
     ['digits', '19500008', '19500008'],
   ])('a %s box whose grouping a digit script stripped shows %s as %s', (fmt, stripped, shown) => {
     const b = mount(`<input id="g" inputmode="numeric" data-bind="pPrice" data-bind-fmt="${fmt}" value="${stripped}">`);

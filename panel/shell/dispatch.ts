@@ -5,7 +5,7 @@
 // repainting.
 import { ACTIONS, actionFor } from './actions.ts';
 import { areas, type ChangeBranch, type InputBranch } from './area.ts';
-import { groupedNum, numOf, pctOf, setPath, slugSanitize, toEn } from './helpers.ts';
+import { numOf, setPath, slugSanitize, toEn } from './helpers.ts';
 import { groupAmountInput, readNum } from './num-input.ts';
 import { OPS } from './ops.ts';
 import { closeModal, onModalTabKey } from './paint.ts';
@@ -129,8 +129,17 @@ function branchOf<B>(kind: 'change' | 'input', test: string): B | undefined {
   return undefined;
 }
 
-/** Formats whose box the panel shows grouped by thousands. */
-const GROUPED_FORMATS: ReadonlySet<string> = new Set(['fxprice', 'fxmargin']);
+/** A dirham or dollar price: two decimals, whatever the shop's own currency. */
+const FX_PLACES = 2;
+
+/**
+ * Whether a bound box is an amount grouped as typed: a price in the shop's
+ * currency, a foreign price, or an fx margin box that declares itself an
+ * amount (a fixed Toman margin or a typed rate; a percent margin is a decimal).
+ */
+function groupsAsAmount(el: HTMLInputElement, fmt: string): boolean {
+  return fmt === 'price' || fmt === 'fxprice' || (fmt === 'fxmargin' && el.getAttribute('data-num') === 'amount');
+}
 
 /**
  * A page's digit script strips the grouping from numeric boxes when their
@@ -139,12 +148,7 @@ const GROUPED_FORMATS: ReadonlySet<string> = new Set(['fxprice', 'fxmargin']);
  */
 function regroup(el: Element): void {
   if (!(el instanceof HTMLInputElement) || !el.hasAttribute('data-bind')) return;
-  if (el.getAttribute('data-bind-fmt') === 'price') {
-    groupAmountInput(el);
-    return;
-  }
-  if (!GROUPED_FORMATS.has(el.getAttribute('data-bind-fmt') ?? '')) return;
-  patchKeepingCaret(el, groupedNum(applyBindFormat('fxprice', el.value)), DIGIT_KEPT);
+  if (groupsAsAmount(el, el.getAttribute('data-bind-fmt') ?? '')) groupAmountInput(el);
 }
 
 export function onDocChange(ev: Event): void {
@@ -169,32 +173,45 @@ const digitsOf = (raw: string) => toEn(raw).replace(/[^0-9]/g, '');
 const WHOLE_KEPT = /[^0-9.,\u066B\u066C\-\u2212]/g;
 const AMOUNT_KEPT = /[^0-9.,\u066B\u066C]/g;
 
+/**
+ * A whole percent held to its ceiling once it reads as a whole number (150
+ * typed in a discount is 99); as typed while it does not, so "2.5" is refused
+ * in words by the form instead of going in as 25.
+ */
+function cappedWhole(raw: string, max: number): string {
+  const t = toEn(raw).replace(WHOLE_KEPT, '');
+  const r = readNum('whole', t);
+  return r.ok && !r.empty ? String(Math.min(max, r.value)) : t;
+}
+
+/** An amount's number as text once it reads as one; as typed while it does not, for the save to refuse. */
+function amountValue(raw: string, places?: number): string {
+  const t = toEn(raw).replace(AMOUNT_KEPT, '');
+  const r = readNum('amount', t, places === undefined ? {} : { places });
+  return r.ok && !r.empty ? String(r.value) : t;
+}
+
 export function applyBindFormat(fmt: string, raw: string): string | number {
   switch (fmt) {
     case 'digits':
-    case 'fxprice':
-    case 'fxmargin':
       return digitsOf(raw);
-    case 'pct': {
-      const d = digitsOf(raw);
-      return d ? String(pctOf(d)) : '';
-    }
-    case 'mk': {
-      const d = digitsOf(raw);
-      return d ? String(Math.min(500, numOf(d))) : '';
-    }
+    case 'fxprice':
+      return amountValue(raw, FX_PLACES);
+    case 'fxmargin':
+      // Kept as typed (its signs only): a percent margin reads as a decimal, a fixed one as an amount, by the box's mode.
+      return toEn(raw).replace(AMOUNT_KEPT, '');
+    case 'pct':
+      return cappedWhole(raw, 99);
+    case 'mk':
+      return cappedWhole(raw, 500);
     case 'int':
       return numOf(raw);
     case 'whole':
       return toEn(raw).replace(WHOLE_KEPT, '');
     case 'amount':
       return toEn(raw).replace(AMOUNT_KEPT, '');
-    case 'price': {
-      // Stored as its number's text once it reads as an amount; as typed while it does not, for the save to refuse.
-      const t = toEn(raw).replace(AMOUNT_KEPT, '');
-      const r = readNum('amount', t);
-      return r.ok && !r.empty ? String(r.value) : t;
-    }
+    case 'price':
+      return amountValue(raw);
     case 'slug':
       return slugSanitize(raw);
     case 'card':
@@ -219,8 +236,6 @@ const BOX_SHOWS: Readonly<Record<string, (val: string | number) => string>> = Ob
   amount: String,
   slug: String,
   card: String,
-  fxprice: groupedNum,
-  fxmargin: groupedNum,
 });
 
 const DIGIT_KEPT = /[0-9\u06F0-\u06F9\u0660-\u0669]/;
@@ -267,8 +282,8 @@ export function onDocInput(ev: Event): void {
   if (!bind) return;
 
   const fmt = el.getAttribute('data-bind-fmt') ?? '';
-  // A price is an amount in the shop's currency: grouped as typed, its point and cents kept for the form's reader.
-  if (fmt === 'price' && el instanceof HTMLInputElement) groupAmountInput(el);
+  // An amount is grouped as typed, its point and cents kept for the form's reader.
+  if (el instanceof HTMLInputElement && groupsAsAmount(el, fmt)) groupAmountInput(el);
   const val = applyBindFormat(fmt, el.value);
   setPath(ST, bind, val);
   clearBindMessage(bind);

@@ -9,6 +9,7 @@ import { IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { faDigits, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
@@ -99,7 +100,7 @@ export function buildSetAdminsHTML(): SafeHTML {
 ${listPart}
 <div class="adm-form"><div class="adm-fields">
 <div class="field"><label for="${MOBILE_ID}">${L('شمارهٔ موبایل', 'Mobile number', 'رقم الجوال')} <span class="req" aria-hidden="true">*</span></label>
-<input id="${MOBILE_ID}" class="adm-mobile" type="text" dir="ltr" inputmode="${IR_STORE ? 'numeric' : 'tel'}" autocomplete="off" aria-required="true" data-bind="adminForm.mobile" value="${f.mobile}" placeholder="${sample}"></div>
+<input id="${MOBILE_ID}" class="adm-mobile" type="text"${IR_STORE ? numAttrs('digits') : html` dir="ltr" inputmode="tel"`} autocomplete="off" aria-required="true" data-bind="adminForm.mobile" value="${f.mobile}" placeholder="${sample}"></div>
 <div class="field"><label for="admName">${L('نام (اختیاری)', 'Name (optional)', 'الاسم (اختياري)')}</label>
 <input id="admName" type="text" dir="auto" maxlength="80" data-bind="adminForm.name" value="${f.name}" placeholder="${L('تا در فهرست بشناسیدشان', 'So you can recognize them in the list', 'لتتعرّف عليهم في القائمة')}"></div></div>
 <div class="field"><label for="admDur">${L('مدت دسترسی', 'Access duration', 'مدة الوصول')}</label>

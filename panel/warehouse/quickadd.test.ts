@@ -145,6 +145,10 @@ describe('creating a product from the stock-in form', () => {
     ['no quantity', { name: 'Kettle', qty: '', lowStockThreshold: '2' }, 'Enter the quantity'],
     ['a quantity of 0', { name: 'Kettle', qty: '0', lowStockThreshold: '2' }, 'Enter the quantity'],
     ['no low-stock level', { name: 'Kettle', qty: '3', lowStockThreshold: '' }, 'Enter the low-stock alert level'],
+    // Each count was read digits only: 2.5 pieces went in as 25.
+    ['a fraction of a piece', { name: 'Kettle', qty: '2.5', lowStockThreshold: '2' }, 'Quantity: Enter a whole number (no fraction)'],
+    ['a fraction in the alert level', { name: 'Kettle', qty: '3', lowStockThreshold: '1,5' }, 'Low-stock alert level: Enter a whole number (no fraction)'],
+    ['a fraction of a day', { name: 'Kettle', qty: '3', lowStockThreshold: '2', expiryNotifyDays: '۲٫۵' }, 'Notify how many days before: Enter a whole number (no fraction)'],
   ])('refuses %s and sends nothing', async (_n, fields, msg) => {
     const s = shop();
     await openReceive();

@@ -7,7 +7,8 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
-import { faNum, L, numOf } from '../shell/helpers.ts';
+import { faNum, L } from '../shell/helpers.ts';
+import { numAttrs, numOr, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
@@ -86,14 +87,15 @@ export function serialsOf(raw: string): string[] {
 
 interface FieldOpts {
   required?: boolean;
-  fmt?: 'digits';
+  /** A whole count, kept as typed so the save can refuse a fraction. */
+  whole?: boolean;
   placeholder?: string;
 }
 
 export function whQaField(label: string, path: keyof QuickAdd, value: string, o: FieldOpts = {}): SafeHTML {
   const fid = 'whQa_' + path;
   return html`<div class="win-field"><label class="win-label" for="${fid}">${label}${o.required && html`<span class="sup-req" aria-hidden="true"> *</span>`}</label>
-<input type="text" id="${fid}" data-bind="whQuickAdd.${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}" inputmode="numeric" dir="ltr"` : html` dir="auto"`} value="${value}" placeholder="${o.placeholder ?? ''}" autocomplete="off"${o.required ? html` aria-required="true"` : ''}></div>`;
+<input type="text" id="${fid}" data-bind="whQuickAdd.${path}"${o.whole ? html` data-bind-fmt="whole"${numAttrs('whole')}` : html` dir="auto"`} value="${value}" placeholder="${o.placeholder ?? ''}" autocomplete="off"${o.required ? html` aria-required="true"` : ''}></div>`;
 }
 
 function editInfoHTML(r: QuickAdd): SafeHTML {
@@ -136,14 +138,14 @@ function modalHTML(r: QuickAdd): SafeHTML {
 ${edit ? whItemStockedWarehousePickerHTML(r) : whWarehousePickerHTML()}
 <div class="whform-row2">
 ${whQaField(L('نام کالا', 'Product name', 'اسم المنتج'), 'name', r.name, { required: true, placeholder: L('مثلاً: هدفون بی‌سیم', 'e.g.: Wireless headphones', 'مثلًا: سماعات لاسلكية') })}
-${whQaField(edit ? L('افزودن موجودی', 'Add more stock', 'إضافة مخزون') : L('تعداد', 'Quantity', 'الكمية'), 'qty', r.qty, { required: !edit, fmt: 'digits', placeholder: edit ? L('اختیاری', 'Optional', 'اختياري') : L('مثلاً ۲۰۰', 'e.g. 200', 'مثلًا 200') })}
+${whQaField(edit ? L('افزودن موجودی', 'Add more stock', 'إضافة مخزون') : L('تعداد', 'Quantity', 'الكمية'), 'qty', r.qty, { required: !edit, whole: true, placeholder: edit ? L('اختیاری', 'Optional', 'اختياري') : L('مثلاً ۲۰۰', 'e.g. 200', 'مثلًا 200') })}
 ${whQaField(L('پارت نامبر', 'Part number', 'رقم القطعة'), 'partNumber', r.partNumber, { placeholder: L('اختیاری', 'Optional', 'اختياري') })}
 ${whQaField(L('رنگ', 'Color', 'اللون'), 'color', r.color, { placeholder: L('اختیاری', 'Optional', 'اختياري') })}
 ${whQaField(L('شماره سریال', 'Serial number', 'الرقم التسلسلي'), 'serials', r.serials, { placeholder: L('با کاما جدا کنید — اختیاری', 'Separate with commas — optional', 'افصل بفواصل — اختياري') })}
 ${whQaField(L('خریداری‌شده از (تامین‌کننده)', 'Bought from (supplier)', 'اشتُري من (المورّد)'), 'supplier', r.supplier, { placeholder: L('اختیاری', 'Optional', 'اختياري') })}
-${whQaField(L('حد هشدار کمبود موجودی', 'Low-stock alert level', 'حد تنبيه انخفاض المخزون'), 'lowStockThreshold', r.lowStockThreshold, { required: true, fmt: 'digits', placeholder: L('مثلاً ۵', 'e.g. 5', 'مثلًا 5') })}
+${whQaField(L('حد هشدار کمبود موجودی', 'Low-stock alert level', 'حد تنبيه انخفاض المخزون'), 'lowStockThreshold', r.lowStockThreshold, { required: true, whole: true, placeholder: L('مثلاً ۵', 'e.g. 5', 'مثلًا 5') })}
 ${whQaField(L('تاریخ انقضا (میلادی)', 'Expiry date (Gregorian)', 'تاريخ الانتهاء (ميلادي)'), 'expiryDate', r.expiryDate, { placeholder: '2026-09-01' })}
-${whQaField(L('چند روز قبل خبر بدهد', 'Notify how many days before', 'التنبيه قبل كم يوم'), 'expiryNotifyDays', r.expiryNotifyDays, { fmt: 'digits', placeholder: L('مثلاً ۷', 'e.g. 7', 'مثلًا 7') })}
+${whQaField(L('چند روز قبل خبر بدهد', 'Notify how many days before', 'التنبيه قبل كم يوم'), 'expiryNotifyDays', r.expiryNotifyDays, { whole: true, placeholder: L('مثلاً ۷', 'e.g. 7', 'مثلًا 7') })}
 </div>
 ${trackHTML(r)}
 </fieldset>`;
@@ -272,17 +274,33 @@ function shared(r: QuickAdd) {
     name: r.name.trim(),
     partNumber: r.partNumber.trim(),
     color: r.color.trim(),
-    lowStockThreshold: numOf(r.lowStockThreshold),
+    lowStockThreshold: numOr('whole', r.lowStockThreshold),
     expiryDate: r.expiryDate.trim(),
-    expiryNotifyDays: numOf(r.expiryNotifyDays),
+    expiryNotifyDays: numOr('whole', r.expiryNotifyDays),
     trackUnits: r.trackUnits,
   };
+}
+
+/** The first count the save cannot read, as "Quantity: reason", or '': 2.5 pieces are refused, never sent as 25. */
+function countFault(r: QuickAdd): string {
+  const boxes: Array<[string, string]> = [
+    [r.editId ? L('افزودن موجودی', 'Add more stock', 'إضافة مخزون') : L('تعداد', 'Quantity', 'الكمية'), r.qty],
+    [L('حد هشدار کمبود موجودی', 'Low-stock alert level', 'حد تنبيه انخفاض المخزون'), r.lowStockThreshold],
+    [L('چند روز قبل خبر بدهد', 'Notify how many days before', 'التنبيه قبل كم يوم'), r.expiryNotifyDays],
+  ];
+  for (const [name, text] of boxes) {
+    const read = readNum('whole', text);
+    if (!read.ok) return `${name}: ${read.error}`;
+  }
+  return '';
 }
 
 export async function whQuickAddSubmit(): Promise<void> {
   const r = qa();
   if (!r || r.saving) return;
   if (!r.name.trim()) return refuse(r, L('نام کالا را وارد کنید', 'Enter the product name', 'أدخل اسم المنتج'));
+  const fault = countFault(r);
+  if (fault) return refuse(r, fault);
   if (r.editId) {
     if (r.loaded !== true) return;
     if (!r.lowStockThreshold) return refuse(r, needThreshold());
@@ -297,7 +315,7 @@ export async function whQuickAddSubmit(): Promise<void> {
     });
     return;
   }
-  if (numOf(r.qty) <= 0) return refuse(r, L('تعداد را وارد کنید', 'Enter the quantity', 'أدخل الكمية'));
+  if (numOr('whole', r.qty) <= 0) return refuse(r, L('تعداد را وارد کنید', 'Enter the quantity', 'أدخل الكمية'));
   if (!r.lowStockThreshold) return refuse(r, needThreshold());
   const pick = supPickValue();
   if (!pick.supplierCode) return;
@@ -310,7 +328,7 @@ export async function whQuickAddSubmit(): Promise<void> {
     partNumber: s.partNumber,
     color: s.color,
     serialNumbers: serialsOf(r.serials),
-    qty: numOf(r.qty),
+    qty: numOr('whole', r.qty),
     warehouseId: ST.whSelectedWarehouseId || '',
     supplier: pick.supplierCode,
     invoiceNo: pick.invoiceNo,
@@ -351,7 +369,7 @@ export async function whItemUpdateSubmit(): Promise<void> {
   // Edit mode shows no supplier picker: what an earlier pick left there is not this form's, and does not go.
   const body = {
     ...s,
-    qty: numOf(r.qty),
+    qty: numOr('whole', r.qty),
     warehouseId: ST.whSelectedWarehouseId || '',
     serialNumbers: serialsOf(r.serials),
     supplier: '',
