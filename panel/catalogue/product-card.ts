@@ -7,7 +7,7 @@
 // only a theme colour of TONE (or another theme variable) is ever written.
 import type { ActionTable } from '../shell/actions.ts';
 import { CUR, DLOC, FA_DIGITS, JALALI, LANG } from '../shell/boot.ts';
-import { faNum, itemSep, L, money, stockOf } from '../shell/helpers.ts';
+import { faDec, faNum, itemSep, L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { shopURL } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -174,8 +174,8 @@ export function cardDateText(v: unknown): { text: string; color: string } {
 function bodyFields(p: ProductListItem): CardField[] {
   const out: CardField[] = [];
   const q = num(p.quantity);
-  if (num(p.priceAed) !== 0) out.push(fldAmount(L('قیمت (درهم)', 'Price (AED)', 'السعر (درهم)'), faNum(p.priceAed), TONE.blue));
-  if (num(p.priceUsd) !== 0) out.push(fldAmount(L('قیمت (دلار)', 'Price (USD)', 'السعر (دولار)'), faNum(p.priceUsd), TONE.blue));
+  if (num(p.priceAed) !== 0) out.push(fldAmount(L('قیمت (درهم)', 'Price (AED)', 'السعر (درهم)'), faDec(p.priceAed, 2, true), TONE.blue));
+  if (num(p.priceUsd) !== 0) out.push(fldAmount(L('قیمت (دلار)', 'Price (USD)', 'السعر (دولار)'), faDec(p.priceUsd, 2, true), TONE.blue));
   if (isSet(p.brand)) out.push(fldOwn(L('برند', 'Brand', 'العلامة التجارية'), text(p.brand)));
   if (isSet(p.madeIn)) out.push(fldOwn(L('کشور سازنده', 'Country of origin', 'بلد المنشأ'), text(p.madeIn)));
   if (isSet(p.year)) out.push(fldOwn(L('سال ساخت', 'Year made', 'سنة الصنع'), text(p.year)));
