@@ -378,41 +378,30 @@ async function productWindow(page: Page, site: string, lang: string): Promise<vo
   await typeInto(page, '#saModalWrap [data-bind="pLowStockThreshold"]', '3');
 }
 
+/** Stock-in's quantity box, in the English or the Persian demo shop. */
+function stockInBox(lang: 'en' | 'fa'): CountBox {
+  return {
+    area: 'stock-in quantity',
+    site: SHOPS[lang],
+    lang,
+    open: async (page) => {
+      const p = server.shops.get(SHOPS[lang])!.products.find((x) => x.stock > 0 && !(Array.isArray(x.variants) && x.variants.length))!;
+      await page.goto(`${server.url}/store?site=${SHOPS[lang]}&lang=${lang}#inventory/receive`);
+      await page.waitForSelector('#saTabBody .wh-stock-row');
+      await typeInto(page, '#whReceiveQueryInput', p.name);
+      await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
+      await page.waitForSelector('#whReceiveQty');
+      return '#whReceiveQty';
+    },
+    save: '[data-act="wh-receive-submit"]',
+    sends: /\/warehouse\/receive$/,
+    said: '.wh-msg',
+  };
+}
+
 const COUNT_BOXES: CountBox[] = [
-  {
-    area: 'stock-in quantity',
-    site: SHOPS.en,
-    lang: 'en',
-    open: async (page) => {
-      const p = server.shops.get(SHOPS.en)!.products.find((x) => x.stock > 0 && !(Array.isArray(x.variants) && x.variants.length))!;
-      await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#inventory/receive`);
-      await page.waitForSelector('#saTabBody .wh-stock-row');
-      await typeInto(page, '#whReceiveQueryInput', p.name);
-      await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
-      await page.waitForSelector('#whReceiveQty');
-      return '#whReceiveQty';
-    },
-    save: '[data-act="wh-receive-submit"]',
-    sends: /\/warehouse\/receive$/,
-    said: '.wh-msg',
-  },
-  {
-    area: 'stock-in quantity',
-    site: SHOPS.fa,
-    lang: 'fa',
-    open: async (page) => {
-      const p = server.shops.get(SHOPS.fa)!.products.find((x) => x.stock > 0 && !(Array.isArray(x.variants) && x.variants.length))!;
-      await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#inventory/receive`);
-      await page.waitForSelector('#saTabBody .wh-stock-row');
-      await typeInto(page, '#whReceiveQueryInput', p.name);
-      await page.click(`.wh-hit-pick[data-id="${p.id}"]`);
-      await page.waitForSelector('#whReceiveQty');
-      return '#whReceiveQty';
-    },
-    save: '[data-act="wh-receive-submit"]',
-    sends: /\/warehouse\/receive$/,
-    said: '.wh-msg',
-  },
+  stockInBox('en'),
+  stockInBox('fa'),
   {
     area: 'supplier return quantity',
     site: SHOPS.en,
