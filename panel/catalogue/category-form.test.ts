@@ -3,6 +3,7 @@ import { compressImage } from '../media/image.ts';
 import { chunkedUpload } from '../media/upload.ts';
 import { actionFor } from '../shell/actions.ts';
 import { installDocDispatchers, onEscapeKey } from '../shell/dispatch.ts';
+import { windowFocusGiven } from '../shell/paint.ts';
 import { type AreaOps, OPS } from '../shell/ops.ts';
 import { buildShellTables } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
@@ -290,6 +291,8 @@ describe('the icon', () => {
     const held = heldCompress();
     const picking = pickIcon(photo());
     leave();
+    // A window opened again takes its focus after its first frame, marking its box; the late picture must change nothing after that.
+    await windowFocusGiven();
     const before = modal().innerHTML;
     await held.finish();
     await picking;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { windowFocusGiven } from '../shell/paint.ts';
 import { onHashChange } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { bootWith } from '../test/fixture.ts';
@@ -277,6 +278,7 @@ describe('the form', () => {
     expect($('#saModalWrap [role="dialog"]')!.getAttribute('aria-labelledby')).toBe('ofModalTitle');
     expect($<HTMLInputElement>('[data-bind="cpForm.value"]')!.value).toBe('10');
     expect($('[data-bind="cpForm.count"]')).not.toBeNull();
+    await windowFocusGiven();
     expect(document.activeElement?.closest('#saModalWrap')).not.toBeNull();
   });
 

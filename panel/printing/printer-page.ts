@@ -165,8 +165,8 @@ ${box('lblW', 50, L('عرض (میلی‌متر)', 'Width (mm)', 'العرض (م�
       boxClass: 'prn-dlg prn-dlg-sm',
       titleId: SIZE_TITLE,
     }),
+    { focus: '#lblW' },
   );
-  document.getElementById('lblW')?.focus();
 }
 
 /** A size box's millimetres, "." "٫" or "," its point; empty is 0, a text that is no number NaN. */

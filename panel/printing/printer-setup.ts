@@ -155,9 +155,10 @@ ${winField(winLabel(html`${L('درگاه', 'Port', 'المنفذ')}`, { for: 'pr
   const foot = winFoot(
     html`<button type="button" class="btn btn-pri" data-act="prn-name-ok">${L('ذخیره', 'Save', 'حفظ')}</button><button type="button" class="btn btn-ghost" data-act="prn-name-close">${closeText()}</button>`,
   );
-  openModalHTML(winFrame(html`${winHead(html`${title}`, { id: DLG_TITLE, close: 'prn-name-close' })}${body}${foot}`, { close: 'prn-name-close', boxClass: 'prn-dlg', titleId: DLG_TITLE }));
-  // At once, not on a timer: a person who has already moved on to another box keeps typing there.
-  document.getElementById('prnName')?.focus();
+  // A person who has already moved on to another box before the window's first frame keeps typing there.
+  openModalHTML(winFrame(html`${winHead(html`${title}`, { id: DLG_TITLE, close: 'prn-name-close' })}${body}${foot}`, { close: 'prn-name-close', boxClass: 'prn-dlg', titleId: DLG_TITLE }), {
+    focus: '#prnName',
+  });
 }
 
 export function prnAddNetwork(): void {

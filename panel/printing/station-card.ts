@@ -145,8 +145,8 @@ export function prnServerConflictModal(server: Record<string, unknown>): void {
       boxClass: 'prn-dlg prn-dlg-sm',
       titleId: 'prnSrvTitleQ',
     }),
+    { focus: '[data-act="prn-srv-yes"]' },
   );
-  document.querySelector<HTMLElement>('#saModalWrap [data-act="prn-srv-yes"]')?.focus();
 }
 
 /** "No", the backdrop and Escape: the modal goes and the page shows the unchanged choice (unticked). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { html, trustedHTML } from './html.ts';
-import { closeModal, copyText, getPaintedTab, onModalTabKey, openModalHTML, paintTab, showToast, whenNoModal } from './paint.ts';
+import { closeModal, copyText, getPaintedTab, onModalTabKey, openModalHTML, paintTab, showToast, whenNoModal, windowFocusGiven } from './paint.ts';
 import { ST } from './state.ts';
 
 const body = () => document.getElementById('saTabBody')!;
@@ -222,11 +222,15 @@ describe('a window and the keyboard', () => {
     return ev.defaultPrevented;
   };
 
-  it('takes the focus when it opens, makes the page behind inert, and gives the focus back when it closes', () => {
+  it('takes the focus once its first frame is drawn, makes the page behind inert at once, and gives the focus back when it closes', async () => {
     const opener = document.createElement('button');
     document.getElementById('saTabBody')!.appendChild(opener);
     opener.focus();
     openModalHTML(modal());
+    // Not inside the task that wrote it: the focus would make the browser lay the window out there and then.
+    expect(wrap().contains(document.activeElement)).toBe(false);
+    expect(document.getElementById('saRoot')!.inert).toBe(true);
+    await windowFocusGiven();
     expect(document.activeElement).toBe(wrap().querySelector('.modal-box'));
     expect(document.getElementById('saRoot')!.inert).toBe(true);
     closeModal();
@@ -277,11 +281,38 @@ describe('a window and the keyboard', () => {
     expect(document.activeElement!.id).toBe('l');
   });
 
-  it('regression: a focused control that comes back disabled leaves the focus on the window, not on the page body', () => {
+  it('regression: a focused control that comes back disabled leaves the focus on the window, not on the page body', async () => {
     openModalHTML(modal());
     (document.getElementById('b') as HTMLElement).focus();
     openModalHTML(html`<div class="modal-overlay"><div class="modal-box" role="dialog" aria-labelledby="t"><h3 id="t">T</h3><button id="b" disabled>B</button></div></div>`);
+    await windowFocusGiven();
     expect(document.activeElement).toBe(wrap().querySelector('.modal-box'));
+  });
+
+  it('a window naming its first control gives that one the focus after its frame, the box when it is missing', async () => {
+    openModalHTML(modal(), { focus: '#b' });
+    await windowFocusGiven();
+    expect(document.activeElement!.id).toBe('b');
+    closeModal();
+    openModalHTML(modal(), { focus: '#missing' });
+    await windowFocusGiven();
+    expect(document.activeElement).toBe(wrap().querySelector('.modal-box'));
+  });
+
+  it('a focus put in the window before its first frame stays; a window closed before it takes none', async () => {
+    openModalHTML(modal());
+    (document.getElementById('c') as HTMLElement).focus();
+    await windowFocusGiven();
+    expect(document.activeElement!.id).toBe('c');
+    closeModal();
+    const opener = document.createElement('button');
+    document.getElementById('saTabBody')!.appendChild(opener);
+    opener.focus();
+    openModalHTML(modal());
+    closeModal();
+    openModalHTML(html``);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(document.activeElement === document.body || document.activeElement === opener).toBe(true);
   });
 });
 

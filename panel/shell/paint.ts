@@ -303,12 +303,58 @@ function focusNewModal(wrap: HTMLElement): void {
   box.focus({ preventScroll: true });
 }
 
+/**
+ * Whether a window's focus waits for its first frame. Giving the focus makes
+ * the browser work out the styles and layout of the window, and of the whole
+ * page behind that has just turned inert, there and then: on a slow phone
+ * that, with the script that wrote the window, is one long task in which
+ * nothing answers. Given once the frame that lays the window out is drawn,
+ * the focus costs nothing. Until then Tab can only land in the window, the
+ * rest being inert.
+ */
+let focusWaits = false;
+/** What of the new window takes that focus (a selector inside the window), when not its box. */
+let focusFirst = '';
+
+function focusAfterFrame(first = ''): void {
+  if (first) focusFirst = first;
+  if (focusWaits) return;
+  focusWaits = true;
+  const give = () => {
+    if (!focusWaits) return;
+    focusWaits = false;
+    const sel = focusFirst;
+    focusFirst = '';
+    const wrap = document.getElementById('saModalWrap');
+    // Closed meanwhile, or the user (or a repaint finding a typed box again) has put the focus in the window already.
+    if (!wrap?.firstElementChild || wrap.contains(document.activeElement)) return;
+    const el = sel ? wrap.querySelector<HTMLElement>(sel) : null;
+    if (el) el.focus({ preventScroll: true });
+    if (!wrap.contains(document.activeElement)) focusNewModal(wrap);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(give, 0));
+  // A page in the background draws no frames: the focus is given all the same.
+  setTimeout(give, FOCUS_WAIT_MS);
+}
+
+/** The longest a new window waits for its first frame before it takes the focus. */
+const FOCUS_WAIT_MS = 200;
+
+/** Resolves once a window's focus that waits for its frame has been given (at once when none waits). */
+export function windowFocusGiven(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (focusWaits ? setTimeout(check, 5) : resolve());
+    check();
+  });
+}
+
 function setPageInert(on: boolean): void {
   const root = document.getElementById('saRoot');
   if (root) root.inert = on;
 }
 
-export function openModalHTML(markup: SafeHTML): void {
+/** `focus`: a selector of the control inside a new window that takes its first focus (its box does otherwise). */
+export function openModalHTML(markup: SafeHTML, opts?: { focus?: string }): void {
   const wrap = document.getElementById('saModalWrap');
   if (!wrap) return;
   const open = wrap.firstElementChild !== null;
@@ -336,10 +382,10 @@ export function openModalHTML(markup: SafeHTML): void {
   }
   // The page behind a window can be neither clicked nor reached with Tab.
   setPageInert(true);
-  if (!open) focusNewModal(wrap);
+  if (!open) focusAfterFrame(opts?.focus);
   else if (focus) refocus(wrap, focus);
   // The focused control is gone or came back disabled (a save under way, a form locked again): the window keeps the focus.
-  if (open && !wrap.contains(document.activeElement)) focusNewModal(wrap);
+  if (open && !wrap.contains(document.activeElement)) focusAfterFrame();
 }
 
 /** Windows waiting for the one on screen to close, in the order they came: each would have covered it. */
@@ -364,6 +410,8 @@ function openWaitingWindow(): void {
 export function closeModal(): void {
   const wrap = document.getElementById('saModalWrap');
   if (wrap) wrap.innerHTML = '';
+  focusWaits = false;
+  focusFirst = '';
   if (waitingWindows.length) queueMicrotask(openWaitingWindow);
   setPageInert(false);
   const opener = modalOpener;
