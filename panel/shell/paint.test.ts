@@ -222,14 +222,20 @@ describe('a window and the keyboard', () => {
     return ev.defaultPrevented;
   };
 
-  it('takes the focus once its first frame is drawn, makes the page behind inert at once, and gives the focus back when it closes', async () => {
+  it('takes the focus and makes the page behind inert once its first frame is drawn, and gives the focus back when it closes', async () => {
     const opener = document.createElement('button');
     document.getElementById('saTabBody')!.appendChild(opener);
     opener.focus();
     openModalHTML(modal());
-    // Not inside the task that wrote it: the focus would make the browser lay the window out there and then.
+    // Not inside the task that wrote it: the focus and the inert page would make the browser style and lay out everything there and then.
     expect(wrap().contains(document.activeElement)).toBe(false);
-    expect(document.getElementById('saRoot')!.inert).toBe(true);
+    expect(document.getElementById('saRoot')!.inert).toBe(false);
+    // Meanwhile Tab enters the window, not the page behind it.
+    expect(tab()).toBe(true);
+    expect(document.activeElement!.id).toBe('a');
+    closeModal();
+    opener.focus();
+    openModalHTML(modal());
     await windowFocusGiven();
     expect(document.activeElement).toBe(wrap().querySelector('.modal-box'));
     expect(document.getElementById('saRoot')!.inert).toBe(true);
@@ -304,6 +310,7 @@ describe('a window and the keyboard', () => {
     (document.getElementById('c') as HTMLElement).focus();
     await windowFocusGiven();
     expect(document.activeElement!.id).toBe('c');
+    expect(document.getElementById('saRoot')!.inert).toBe(true);
     closeModal();
     const opener = document.createElement('button');
     document.getElementById('saTabBody')!.appendChild(opener);
@@ -313,6 +320,7 @@ describe('a window and the keyboard', () => {
     openModalHTML(html``);
     await new Promise((r) => setTimeout(r, 250));
     expect(document.activeElement === document.body || document.activeElement === opener).toBe(true);
+    expect(document.getElementById('saRoot')!.inert).toBe(false);
   });
 });
 

@@ -309,8 +309,7 @@ function focusNewModal(wrap: HTMLElement): void {
  * page behind that has just turned inert, there and then: on a slow phone
  * that, with the script that wrote the window, is one long task in which
  * nothing answers. Given once the frame that lays the window out is drawn,
- * the focus costs nothing. Until then Tab can only land in the window, the
- * rest being inert.
+ * the focus costs nothing.
  */
 let focusWaits = false;
 /** What of the new window takes that focus (a selector inside the window), when not its box. */
@@ -326,11 +325,17 @@ function focusAfterFrame(first = ''): void {
     const sel = focusFirst;
     focusFirst = '';
     const wrap = document.getElementById('saModalWrap');
-    // Closed meanwhile, or the user (or a repaint finding a typed box again) has put the focus in the window already.
-    if (!wrap?.firstElementChild || wrap.contains(document.activeElement)) return;
+    if (!wrap?.firstElementChild) return;
+    // The user (or a repaint finding a typed box again) has put the focus in the window already.
+    if (wrap.contains(document.activeElement)) {
+      setPageInert(true);
+      return;
+    }
     const el = sel ? wrap.querySelector<HTMLElement>(sel) : null;
     if (el) el.focus({ preventScroll: true });
     if (!wrap.contains(document.activeElement)) focusNewModal(wrap);
+    // After the focus, so the page's restyle for it falls to the next frame rather than into this task.
+    setPageInert(true);
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(give, 0));
   // A page in the background draws no frames: the focus is given all the same.
@@ -380,8 +385,10 @@ export function openModalHTML(markup: SafeHTML, opts?: { focus?: string }): void
       if (el) el.scrollTop = y;
     }
   }
-  // The page behind a window can be neither clicked nor reached with Tab.
-  setPageInert(true);
+  // The page behind a window can be neither clicked nor reached with Tab. Turning the whole page inert makes the
+  // browser restyle all of it: a new window has it done once its own first frame is drawn, with its focus. Until
+  // then the window's backdrop takes the clicks and Tab enters the window (onModalTabKey).
+  if (open && !focusWaits) setPageInert(true);
   if (!open) focusAfterFrame(opts?.focus);
   else if (focus) refocus(wrap, focus);
   // The focused control is gone or came back disabled (a save under way, a form locked again): the window keeps the focus.
