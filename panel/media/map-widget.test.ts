@@ -30,6 +30,23 @@ afterEach(() => {
 });
 
 describe('loadMapWidget', () => {
+  it('answers in the task after the script has run, not inside its load event', async () => {
+    const added = captureHead();
+    const load = loadMapWidget();
+    let got = false;
+    void load.then(() => {
+      got = true;
+    });
+    fakeWidget();
+    (added[1] as HTMLScriptElement).onload?.(new Event('load'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(got).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await load;
+    expect(got).toBe(true);
+  });
+
   it('loads the stylesheet and script once; every caller gets the same load', async () => {
     const added = captureHead();
     const a = loadMapWidget();
