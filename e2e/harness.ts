@@ -130,6 +130,14 @@ export function frames(page: Page, n = 2): Promise<void> {
 }
 
 /**
+ * Waits until the open window holds the focus: a new window takes it once its
+ * first frame is drawn, not in the keypress or click that opened it.
+ */
+export async function windowFocused(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('saModalWrap')?.contains(document.activeElement) === true);
+}
+
+/**
  * Waits until the screen has settled: no request under way, every animation
  * and transition that has an end has ended, and two frames drawn since. A
  * check of what the screen shows (axe's colours, the focus order, a size)

@@ -117,6 +117,7 @@ describe.each([
     await b.page.focus('input[data-act-change="prn-srv"]');
     await b.page.keyboard.press('Space');
     await b.page.waitForSelector('#saModalWrap #prnSrvQ');
+    await b.page.waitForFunction(() => document.activeElement?.getAttribute('data-act') === 'prn-srv-yes');
     await b.page.keyboard.press('Enter');
     await toastSays(b.page, taken);
     await b.page.waitForFunction((t) => document.getElementById('prnStTitle')?.textContent?.includes(t), stationTitle);

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 import { overflowOf, settle } from './settings-kit.ts';
 
 let server: DevServer;
@@ -131,7 +131,7 @@ describe.each([
     await page.focus('[data-act="loc-pick"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#saLocMap.leaflet-container');
-    expect(await page.evaluate(() => document.getElementById('saModalWrap')!.contains(document.activeElement))).toBe(true);
+    await windowFocused(page);
     await settle(page);
     expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');

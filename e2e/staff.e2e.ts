@@ -10,7 +10,7 @@ import type { DevServer } from '../dev-server/server.ts';
 import { staffOf } from '../dev-server/staff-seed.ts';
 import { tilePNG } from '../dev-server/tiles.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -134,7 +134,7 @@ describe('the register PIN and the document viewer', () => {
     await page.focus(`#saTabBody [data-act="staff-edit"][data-id="${m.id}"]`);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#saModalWrap .staff-box');
-    expect(await page.evaluate(() => document.getElementById('saModalWrap')!.contains(document.activeElement))).toBe(true);
+    await windowFocused(page);
     await page.focus('#saModalWrap [data-doc-zoom]');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#saDocZoom img')?.naturalWidth ?? 0) > 0);

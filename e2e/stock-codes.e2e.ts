@@ -12,7 +12,7 @@ import { suppliersOf } from '../dev-server/suppliers-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { unitsInStock, unitsOf } from '../dev-server/units-seed.ts';
 import { axeFindingsIn } from './axe.ts';
-import { noSidewaysScroll, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { noSidewaysScroll, SHOPS, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -44,6 +44,7 @@ describe('a clothing shop’s goods, in Persian', () => {
     await page.waitForSelector('#saTabBody .sup-row');
     await page.click('[data-act="sup-new"]');
     await page.waitForSelector('#supF_name');
+    await windowFocused(page);
     expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
     await page.fill('#supF_name', 'پخش زاگرس');
     await page.fill('#supF_phone', '+962 6 555 0101');

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
 import { axeFindingsIn } from './axe.ts';
-import { noSidewaysScroll, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { noSidewaysScroll, SHOPS, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -136,6 +136,7 @@ describe.each([
     await page.keyboard.press('Enter');
     await page.waitForSelector('#whQa_partNumber');
     await page.waitForFunction(() => !(document.querySelector('[data-act="wh-quickadd-submit"]') as HTMLButtonElement)?.disabled);
+    await windowFocused(page);
     expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null)).toBe(true);
     expect(await axeFindingsIn(page)).toEqual([]);
     await noSidewaysScroll(page);

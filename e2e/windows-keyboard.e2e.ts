@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { tilePNG } from '../dev-server/tiles.ts';
-import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -62,6 +62,7 @@ async function openAddByKeyboard(page: Page, shop: string, lang: string): Promis
   await tabTo(page, (f) => f.act === 'product-add');
   await page.keyboard.press('Enter');
   await page.waitForSelector(`${W} [data-bind="pName"]`);
+  await windowFocused(page);
 }
 
 /** Chooses the first entry of a focused select with the arrow key, as a keyboard user does. */
