@@ -228,7 +228,8 @@ describe('a window and the keyboard', () => {
     opener.focus();
     openModalHTML(modal());
     // Not inside the task that wrote it: the focus and the inert page would make the browser style and lay out everything there and then.
-    expect(wrap().contains(document.activeElement)).toBe(false);
+    // Nor does the opener keep it meanwhile, where Enter would work it again.
+    expect(document.activeElement).toBe(document.body);
     expect(document.getElementById('saRoot')!.inert).toBe(false);
     // Meanwhile Tab enters the window, not the page behind it.
     expect(tab()).toBe(true);
@@ -319,7 +320,7 @@ describe('a window and the keyboard', () => {
     closeModal();
     openModalHTML(html``);
     await new Promise((r) => setTimeout(r, 250));
-    expect(document.activeElement === document.body || document.activeElement === opener).toBe(true);
+    expect(document.activeElement).toBe(document.body);
     expect(document.getElementById('saRoot')!.inert).toBe(false);
   });
 });

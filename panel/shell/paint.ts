@@ -375,6 +375,9 @@ export function openModalHTML(markup: SafeHTML, opts?: { focus?: string }): void
     modalOpener = active instanceof HTMLElement && active !== document.body && !wrap.contains(active) ? active : null;
     modalOpenerKey = modalOpener ? openerKeyOf(modalOpener) : null;
     returnTo = null;
+    // Until the window takes the focus a key must not work the control behind it (Enter opening it again, Space
+    // turning a box back); taking the focus away costs no layout, unlike giving it.
+    modalOpener?.blur();
   }
   wrap.toggleAttribute(FRESH_ATTR, !open);
   wrap.innerHTML = markup.text;
