@@ -304,12 +304,11 @@ function focusNewModal(wrap: HTMLElement): void {
 }
 
 /**
- * Whether a window's focus waits for its first frame. Giving the focus makes
- * the browser work out the styles and layout of the window, and of the whole
- * page behind that has just turned inert, there and then: on a slow phone
- * that, with the script that wrote the window, is one long task in which
- * nothing answers. Given once the frame that lays the window out is drawn,
- * the focus costs nothing.
+ * Whether a window's focus (and the page's turning inert) waits for its first
+ * frame. Giving the focus makes the browser work out the window's styles and
+ * layout there and then: on a slow phone that, with the script that wrote the
+ * window, is one long task in which nothing answers. Given once the frame
+ * that lays the window out is drawn, the focus costs nothing.
  */
 let focusWaits = false;
 /** What of the new window takes that focus (a selector inside the window), when not its box. */
