@@ -167,8 +167,8 @@ export function sendBody(res: ServerResponse, status: number, headers: Record<st
   res.end(res.req?.method === 'HEAD' ? undefined : out);
 }
 
-function sendJSON(res: ServerResponse, status: number, body: unknown): void {
-  sendBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(body));
+function sendJSON(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  sendBody(res, status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(body));
 }
 
 /** Compressed copies of static files, by file, modification time and encoding: each is packed once, at the best level. */
@@ -495,14 +495,15 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
           }
         }
         const device = cookie(req, DEVICE_COOKIE) || req.socket.remoteAddress || '';
-        const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype, device, origin: url.origin };
+        const idemKey = String(req.headers['idempotency-key'] ?? '');
+        const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype, device, origin: url.origin, idemKey };
         const out = await handleApi(shop, apiReq);
         if (out.hang) return; // never answers; the socket closes with the server
         if (out.body !== undefined) {
           sendBody(res, out.status, { 'Content-Type': out.type ?? 'text/plain; charset=utf-8', ...out.headers }, out.body);
           return;
         }
-        return sendJSON(res, out.status, out.json ?? {});
+        return sendJSON(res, out.status, out.json ?? {}, out.headers);
       }
       if ((path.startsWith('/static/') || path.startsWith('/vendor/')) && serveStatic(res, url)) return;
       notFound(res);

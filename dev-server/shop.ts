@@ -2,6 +2,7 @@
 // takes the shop and a parsed request and returns a status and a JSON body;
 // the HTTP server and the unit tests call the same handlers.
 import { mayReach, refusalText } from './access.ts';
+import { once } from './idempotency.ts';
 import { type Lang, type ShopSeed, seedShops } from './seed.ts';
 
 export interface Shop extends ShopSeed {
@@ -26,6 +27,8 @@ export interface ApiRequest {
   device?: string;
   /** Raw body for multipart uploads. */
   raw?: Buffer;
+  /** The write's `Idempotency-Key` header: a write sent again with it is answered from the first time. */
+  idemKey?: string;
   contentType?: string;
 }
 
@@ -111,8 +114,13 @@ export async function handleApi(shop: Shop, req: ApiRequest): Promise<ApiRespons
   const m = matchRoute(req.method.toUpperCase(), req.path);
   if (!m) return fail(404, t(req, 'این مسیر وجود ندارد', 'Not found', 'غير موجود'));
   if (!mayReach(shop, req.method, req.path)) return fail(403, refusalText(req.lang));
+  return once(shop, req, () => runRoute(shop, req, m.fn, m.params));
+}
+
+/** The route's work and the listeners of an accepted write; a repeat answered from the store runs neither. */
+async function runRoute(shop: Shop, req: ApiRequest, route: Handler, params: Record<string, string>): Promise<ApiResponse> {
   try {
-    const res = await m.fn(shop, req, m.params);
+    const res = await route(shop, req, params);
     if (req.method.toUpperCase() !== 'GET' && accepted(res)) {
       for (const fn of WRITE_HOOKS) {
         try {

@@ -127,7 +127,7 @@ export async function posHeldPush(): Promise<void> {
       if (!next || posOffline()) break;
       tried.add(next);
       if (!next.ref) next.ref = posRef();
-      const { reply } = await apiSend('POST', '/pos-held', { cart: next.cart ?? [], name: next.name || '', mobile: next.mobile || '', client_ref: next.ref }, HELD_REPLY);
+      const { reply } = await apiSend('POST', '/pos-held', { cart: next.cart ?? [], name: next.name || '', mobile: next.mobile || '', client_ref: next.ref }, { shape: HELD_REPLY, intent: next.ref, ownRepeat: true });
       // No answer, or none that can be read: the cart waits for the next send, and so do the rest.
       if (!reply) break;
       const stored = reply.success === true ? reply.held : undefined;

@@ -203,7 +203,8 @@ export async function posPayGo(): Promise<void> {
   // Kept before the send: a reload while it is on its way must not make a second sale of it.
   writeKey(PENDING_KEY, JSON.stringify({ ref, sig: ST.posPaySig }));
   const idm = posItemDiscMap();
-  const { reply } = await apiSend('POST', '/pos-order', { ...body, client_ref: ref }, SALE_REPLY);
+  // The reference is the sale's intent, and the sale says itself what a repeat of another cart recorded.
+  const { reply } = await apiSend('POST', '/pos-order', { ...body, client_ref: ref }, { shape: SALE_REPLY, intent: ref, ownRepeat: true });
   // The bench splits a sale's time at the server's answer.
   performance.mark?.('pos-sale-answer');
   if (!reply) {

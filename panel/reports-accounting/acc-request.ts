@@ -4,7 +4,7 @@
 // screen that waits on it says so instead of waiting for ever.
 import type { ApiReply } from '../shell/boot.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
-import { api, call } from '../shell/request.ts';
+import { api, call, type WriteOpts } from '../shell/request.ts';
 import type { Shape } from '../shell/shape.ts';
 
 /** Longest wait for an accounting request; the books answer in well under a second when the server is up. */
@@ -13,16 +13,16 @@ export const ACC_WAIT_MS = 30_000;
 /** No answer at all: the network failed, or the bound ran out. */
 export class NoAnswer extends Error {}
 
-async function bounded<T>(path: string, init: RequestInit, shape?: Shape<T>, write = false): Promise<T & ApiReply> {
+async function bounded<T>(path: string, init: RequestInit, shape?: Shape<T>, write = false, opts: WriteOpts<T> = {}): Promise<T & ApiReply> {
   let signal: AbortSignal | undefined;
   try {
     signal = AbortSignal.timeout(ACC_WAIT_MS);
   } catch {
     signal = undefined;
   }
-  const r = await call<T>(api(path), signal ? { ...init, signal } : init, shape);
+  const r = await call<T>(api(path), signal ? { ...init, signal } : init, shape, opts);
   // A write's reply that cannot be read says nothing of what became of it: the server may have booked it.
-  if (r.net || (write && !r.reply)) throw new NoAnswer('no answer');
+  if (r.net || r.unsure || (write && !r.reply)) throw new NoAnswer('no answer');
   if (r.reply) return r.reply as T & ApiReply;
   return { success: false, ...(r.bad ? { message: unreadableReplyText() } : {}) } as T & ApiReply;
 }
@@ -43,7 +43,9 @@ export function accPost<T = ApiReply>(path: string, body: Record<string, unknown
  * its request id until an answer says what became of the send.
  */
 export function accWrite<T = ApiReply>(path: string, body: Record<string, unknown>, shape?: Shape<T>): Promise<T & ApiReply> {
-  return bounded(path, { method: 'POST', cache: 'no-store', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, shape, true);
+  // The request id is the write's intent, and the form says itself what a repeat of other values booked.
+  const intent = typeof body.requestId === 'string' ? body.requestId : '';
+  return bounded(path, { method: 'POST', cache: 'no-store', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, shape, true, { intent, ownRepeat: true });
 }
 
 /** The reply's own message, or `fallback`. */

@@ -237,10 +237,10 @@ describe('shGet and shPost', () => {
     ['an HTML error page', '<html><h1>502 Bad Gateway</h1></html>', 502],
     ['JSON that is not a record', '[1,2]', 200],
     ['JSON null', 'null', 200],
-  ])('%s resolves with success false', async (_, body, status) => {
+  ])('%s: a read resolves with success false; a write rejects as unanswered, since it may have been done', async (_, body, status) => {
     shop('IRT');
     answer(body, status, 'text/html');
-    expect(await shPost('/shift/open', {})).toEqual({ success: false });
+    await expect(shPost('/shift/open', {})).rejects.toThrow();
     expect(await shGet('/shift/current')).toEqual({ success: false });
   });
 

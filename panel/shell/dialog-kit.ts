@@ -7,7 +7,7 @@
 import { LANG } from './boot.ts';
 import { curDecimals, curShort, moneyNum, roundTo, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
-import { api, type CallResult, call } from './request.ts';
+import { api, type CallResult, call, type WriteOpts } from './request.ts';
 import type { ApiReply } from './boot.ts';
 import type { Shape } from './shape.ts';
 import { winChip, winFrame, winHead } from './window.ts';
@@ -102,7 +102,8 @@ export function shMoney(n: unknown): string {
  * all rejects.
  */
 function kitReply<T>(r: CallResult<T>): T & ApiReply {
-  if (r.net) throw new TypeError('Failed to fetch');
+  // A write whose answer says nothing of what became of it is as lost as one with no answer.
+  if (r.net || r.unsure) throw new TypeError('Failed to fetch');
   const j = r.reply;
   return (j && !Array.isArray(j) ? j : { success: false }) as T & ApiReply;
 }
@@ -130,7 +131,7 @@ export async function shGet<T = ApiReply>(p: string, shape?: Shape<T>, waitMs?: 
 }
 
 /** POST of a JSON body to a shop API path, read as `shape` when given; rejects as `shGet` does. */
-export async function shPost<T = ApiReply>(p: string, body?: Record<string, unknown>, shape?: Shape<T>, waitMs?: number): Promise<T & ApiReply> {
+export async function shPost<T = ApiReply>(p: string, body?: Record<string, unknown>, shape?: Shape<T>, waitMs?: number, opts: Omit<WriteOpts<T>, 'shape'> = {}): Promise<T & ApiReply> {
   return kitReply(
     await call<T>(
       api(p),
@@ -144,6 +145,7 @@ export async function shPost<T = ApiReply>(p: string, body?: Record<string, unkn
         waitMs,
       ),
       shape,
+      opts,
     ),
   );
 }

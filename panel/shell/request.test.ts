@@ -119,12 +119,12 @@ describe('the request layer’s error model: what counts as a reply', () => {
 
   it('no answer at all is neither a reply nor a bad one, and the status is 0', async () => {
     answering(new TypeError('Failed to fetch'));
-    expect(await apiSend('POST', '/x', { a: 1 })).toEqual({ reply: null, status: 0, net: true, bad: false });
+    expect(await apiSend('POST', '/x', { a: 1 })).toEqual({ reply: null, status: 0, net: true, bad: false, unsure: true, repeat: false, asSent: true });
   });
 
   it('an error status still carries its reply and its status', async () => {
     answering('{"success":false,"message":"Gone"}', 404);
-    expect(await apiGet('/x')).toEqual({ reply: { success: false, message: 'Gone' }, status: 404, net: false, bad: false });
+    expect(await apiGet('/x')).toEqual({ reply: { success: false, message: 'Gone' }, status: 404, net: false, bad: false, unsure: false, repeat: false, asSent: true });
   });
 
   const LIST = rec({ items: rows(rec({ id }, { name: str })) });

@@ -25,7 +25,8 @@ export const SAVE_WAIT_MS = 30_000;
 /** The outcome of one bounded request; `late` when it ran out of time (then there is no answer, as when the line drops). */
 export type WhResult<T> = CallResult<T> & { late?: boolean };
 
-const timedOut = <T>(): WhResult<T> => ({ reply: null, status: 0, net: true, bad: false, late: true });
+/** Out of time: a write may still have been done, so it is as unsure as one whose answer was lost. */
+const timedOut = <T>(write: boolean): WhResult<T> => ({ reply: null, status: 0, net: true, bad: false, late: true, unsure: write, repeat: false, asSent: true });
 
 function bounded<T>(url: string, init: RequestInit, ms: number, shape?: Shape<T>): Promise<WhResult<T>> {
   const stop = typeof AbortController === 'function' ? new AbortController() : null;
@@ -33,7 +34,7 @@ function bounded<T>(url: string, init: RequestInit, ms: number, shape?: Shape<T>
   const late = new Promise<WhResult<T>>((resolve) => {
     timer = setTimeout(() => {
       stop?.abort();
-      resolve(timedOut<T>());
+      resolve(timedOut<T>(String(init.method ?? 'GET').toUpperCase() !== 'GET'));
     }, ms);
   });
   const sent = call<T>(url, stop ? { ...init, signal: stop.signal } : init, shape);

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { customersOf } from './club-seed.ts';
+import { IDEM_MAX, IDEM_TTL_MS } from './idempotency.ts';
+import { offersOf } from './offers-seed.ts';
+import { posOf } from './pos-store.ts';
+import { type ApiRequest, type ApiResponse, handleApi, makeShops, type Shop } from './shop.ts';
+import { stockOf } from './stock-seed.ts';
+import './routes/index.ts';
+
+const EN = '65a0b1c2d3e4f5061728394a';
+
+const fresh = (): Shop => makeShops().get(EN)!;
+
+let n = 0;
+const newKey = () => `ktest${(++n).toString().padStart(6, '0')}-0123456789abcdef`;
+
+function req(method: string, path: string, body: unknown, key: string, extra: Partial<ApiRequest> = {}): ApiRequest {
+  return { method, path, query: new URLSearchParams(), body, lang: 'en', idemKey: key, ...extra };
+}
+
+const json = (r: ApiResponse) => r.json as Record<string, unknown>;
+
+/** Sends a write twice with one key; the second's body may differ. */
+async function twice(shop: Shop, method: string, path: string, body: unknown, again: unknown = body) {
+  const key = newKey();
+  const first = await handleApi(shop, req(method, path, body, key));
+  const second = await handleApi(shop, req(method, path, again, key));
+  return { first, second };
+}
+
+interface Case {
+  name: string;
+  prepare?: (shop: Shop) => Promise<unknown> | unknown;
+  send: (shop: Shop) => { method: string; path: string; body: unknown; changed: unknown };
+  /** A figure of the shop that the write moves once. */
+  count: (shop: Shop) => unknown;
+}
+
+const product = (shop: Shop) => shop.products.find((p) => p.price > 20 && stockOf(shop).cells.size > 0)!;
+const mainWarehouse = (shop: Shop) => stockOf(shop).warehouses[0]!;
+const paidOrder = (shop: Shop) => shop.orders.find((o) => o.total > 50 && !(o.refunds ?? []).length && o.status !== 'cancelled')!;
+
+const CASES: Case[] = [
+  {
+    name: 'an order refund',
+    send: (s) => ({ method: 'POST', path: `/orders/${paidOrder(s).id}/refund`, body: { amount: 10, reason: '' }, changed: { amount: 12, reason: '' } }),
+    count: (s) => s.orders.reduce((t, o) => t + (o.refunds ?? []).length, 0),
+  },
+  {
+    name: 'a stock-in',
+    send: (s) => ({
+      method: 'POST',
+      path: '/warehouse/receive',
+      body: { productId: product(s).id, warehouseId: mainWarehouse(s).id, qty: 3, note: '' },
+      changed: { productId: product(s).id, warehouseId: mainWarehouse(s).id, qty: 30, note: '' },
+    }),
+    count: (s) => stockOf(s).moves.length,
+  },
+  {
+    name: 'a gift card',
+    send: () => ({ method: 'POST', path: '/offers/gifts', body: { amount: 150 }, changed: { amount: 200 } }),
+    count: (s) => offersOf(s).gifts.length,
+  },
+  {
+    name: 'points by hand',
+    send: (s) => ({ method: 'POST', path: `/customers/${customersOf(s)[0]!.mobile}/points`, body: { amount: 25, note: '' }, changed: { amount: 30, note: '' } }),
+    count: (s) => customersOf(s)[0]!.points,
+  },
+  {
+    name: 'a discount-code batch',
+    send: () => {
+      const c = { code: 'BATCH', kind: 'percent', value: 10, minOrder: 0, maxDiscount: 0, usageLimit: 0, perUser: 0, startsAt: '', endsAt: '', active: true, note: '' };
+      return { method: 'POST', path: '/coupons/bulk', body: { ...c, count: 5, prefix: '' }, changed: { ...c, count: 6, prefix: '' } };
+    },
+    count: (s) => offersOf(s).coupons.length,
+  },
+  {
+    name: 'a category markup',
+    send: (s) => ({ method: 'POST', path: '/category-prices', body: { categoryId: s.categories[0]!.id, op: 'markup', value: 10 }, changed: { categoryId: s.categories[0]!.id, op: 'markup', value: 20 } }),
+    count: (s) => s.products.map((p) => p.price).join(),
+  },
+  {
+    name: 'a shift close',
+    prepare: (s) => handleApi(s, req('POST', '/pos-shift/open', { opening: 100 }, newKey())),
+    send: () => ({ method: 'POST', path: '/pos-shift/close', body: { counted: 100, note: '' }, changed: { counted: 90, note: '' } }),
+    count: (s) => posOf(s).shifts.filter((x) => x.status === 'closed').length,
+  },
+];
+
+describe('a write sent twice with one key is done once, and the second answer is the first', () => {
+  it.each(CASES)('$name', async (c) => {
+    const shop = fresh();
+    await c.prepare?.(shop);
+    const { method, path, body } = c.send(shop);
+    const before = c.count(shop);
+    const { first, second } = await twice(shop, method, path, body);
+    expect(json(first).success, JSON.stringify(first.json)).toBe(true);
+    const after = c.count(shop);
+    expect(after).not.toEqual(before);
+    expect(second.status).toBe(first.status);
+    expect(json(second)).toEqual({ ...json(first), repeat: true, asSent: true });
+    expect(c.count(shop)).toEqual(after);
+  });
+
+  it.each(CASES)('$name, sent again with other values: what was done stands and the answer says so', async (c) => {
+    const shop = fresh();
+    await c.prepare?.(shop);
+    const { method, path, body, changed } = c.send(shop);
+    const { first, second } = await twice(shop, method, path, body, changed);
+    const after = c.count(shop);
+    expect(json(second)).toEqual({ ...json(first), repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' });
+    expect(c.count(shop)).toEqual(after);
+  });
+
+  it.each(CASES)('$name, sent again with a new key: done again (a key is the intent, not the values)', async (c) => {
+    const shop = fresh();
+    await c.prepare?.(shop);
+    const { method, path, body } = c.send(shop);
+    await handleApi(shop, req(method, path, body, newKey()));
+    const after = c.count(shop);
+    const again = await handleApi(shop, req(method, path, body, newKey()));
+    // A second shift close finds no open shift: refused, and nothing moves.
+    if (json(again).success === true) expect(c.count(shop)).not.toEqual(after);
+    else expect(c.count(shop)).toEqual(after);
+  });
+});
+
+describe('the key store', () => {
+  it('two sends of one key at once do the work once', async () => {
+    const shop = fresh();
+    const key = newKey();
+    const before = offersOf(shop).gifts.length;
+    const [a, b] = await Promise.all([handleApi(shop, req('POST', '/offers/gifts', { amount: 150 }, key)), handleApi(shop, req('POST', '/offers/gifts', { amount: 150 }, key))]);
+    expect(offersOf(shop).gifts.length).toBe(before + 1);
+    expect([json(a).gift, json(a).repeat]).toEqual([json(b).gift, undefined]);
+    expect(json(b).repeat).toBe(true);
+  });
+
+  it('a refusal is not kept: the same key with a corrected body is judged afresh', async () => {
+    const shop = fresh();
+    const key = newKey();
+    const refused = await handleApi(shop, req('POST', '/offers/gifts', { amount: -5 }, key));
+    expect(json(refused).success).toBe(false);
+    const taken = await handleApi(shop, req('POST', '/offers/gifts', { amount: 150 }, key));
+    expect(json(taken)).toMatchObject({ success: true });
+    expect(json(taken).repeat).toBeUndefined();
+  });
+
+  it.each([
+    ['no key', ''],
+    ['a key too short to be ours', 'k123'],
+    ['a key with other characters', 'k1234567890123456789<script>'],
+    ['a key too long', 'k'.repeat(101)],
+  ])('a write with %s is done each time it comes', async (_, key) => {
+    const shop = fresh();
+    const before = offersOf(shop).gifts.length;
+    await handleApi(shop, req('POST', '/offers/gifts', { amount: 150 }, key));
+    await handleApi(shop, req('POST', '/offers/gifts', { amount: 150 }, key));
+    expect(offersOf(shop).gifts.length).toBe(before + 2);
+  });
+
+  it('a key is the shop’s and the route’s: the same key elsewhere is another request', async () => {
+    const shops = makeShops();
+    const a = shops.get(EN)!;
+    const b = shops.get('66b1c2d3e4f5a6b7c8d9e0f1')!;
+    const key = newKey();
+    const [ga, gb] = [offersOf(a).gifts.length, offersOf(b).gifts.length];
+    await handleApi(a, req('POST', '/offers/gifts', { amount: 150 }, key));
+    await handleApi(b, req('POST', '/offers/gifts', { amount: 150 }, key));
+    const other = await handleApi(a, req('POST', `/customers/${customersOf(a)[0]!.mobile}/points`, { amount: 5, note: '' }, key));
+    expect([offersOf(a).gifts.length, offersOf(b).gifts.length]).toEqual([ga + 1, gb + 1]);
+    expect(json(other).repeat).toBeUndefined();
+  });
+
+  it('the listeners of a write (the activity log, the live channel) hear it once', async () => {
+    const shop = fresh();
+    const heard: string[] = [];
+    shop.live.add((c) => heard.push(c));
+    const { method, path, body } = CASES[0]!.send(shop);
+    await twice(shop, method, path, body);
+    const once = heard.length;
+    expect(once).toBeGreaterThan(0);
+    await handleApi(shop, req(method, path, body, 'kother0000000000000-x'));
+    expect(heard.length).toBeGreaterThan(once);
+  });
+
+  it('keeps a day of answers and at most its bound, the oldest going first', async () => {
+    expect(IDEM_TTL_MS).toBe(24 * 60 * 60_000);
+    const shop = fresh();
+    const first = newKey();
+    const now = Date.now();
+    const realNow = Date.now;
+    try {
+      Date.now = () => now;
+      await handleApi(shop, req('POST', '/offers/gifts', { amount: 150 }, first));
+      Date.now = () => now + IDEM_TTL_MS + 1;
+      const before = offersOf(shop).gifts.length;
+      await handleApi(shop, req('POST', '/offers/gifts', { amount: 150 }, first));
+      expect(offersOf(shop).gifts.length).toBe(before + 1);
+    } finally {
+      Date.now = realNow;
+    }
+    expect(IDEM_MAX).toBeGreaterThanOrEqual(1000);
+  });
+});
