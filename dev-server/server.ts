@@ -2,7 +2,7 @@
 // shell page with a boot record, answers the shop API from the in-memory demo
 // shops, streams live events, and serves the built panel, the page scripts,
 // the stylesheet, the fonts and the on-demand libraries from local files.
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -113,13 +113,28 @@ function cookie(req: IncomingMessage, name: string): string {
 /**
  * The browser's device mark, given with its first shell page as a shop server
  * gives a session: limits that hold one till (the online PIN lockout) count
- * per mark, so one fumbled tablet does not lock the shop's other tills.
+ * per mark, so one fumbled tablet does not lock the shop's other tills. The
+ * mark carries this server's signature, made with a key of this process
+ * alone; a mark it did not sign is no mark, and every browser without one
+ * counts as one device per address, so a made-up cookie brings no fresh tries.
  */
 const DEVICE_COOKIE = 'kl_device';
+const DEVICE_KEY = randomBytes(32);
+const MARK_RE = /^([0-9a-f]{24})-([0-9a-f]{32})$/;
+
+const markSignature = (id: string) => createHmac('sha256', DEVICE_KEY).update(id).digest('hex').slice(0, 32);
+
+/** The device a request counts against: its signed mark, else its address. */
+function deviceOf(req: IncomingMessage): string {
+  const m = MARK_RE.exec(cookie(req, DEVICE_COOKIE));
+  if (m && timingSafeEqual(Buffer.from(m[2]!), Buffer.from(markSignature(m[1]!)))) return `mark:${m[1]}`;
+  return `addr:${req.socket.remoteAddress ?? ''}`;
+}
 
 function deviceCookie(req: IncomingMessage): Record<string, string> {
-  if (/^[\w-]{16,64}$/.test(cookie(req, DEVICE_COOKIE))) return {};
-  return { 'Set-Cookie': `${DEVICE_COOKIE}=${randomUUID()}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000` };
+  if (deviceOf(req).startsWith('mark:')) return {};
+  const id = randomBytes(12).toString('hex');
+  return { 'Set-Cookie': `${DEVICE_COOKIE}=${id}-${markSignature(id)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000` };
 }
 
 // ───────────── Answering as a well-run shop server does ─────────────
@@ -494,7 +509,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
             return sendJSON(res, 400, { success: false, message: lang === 'fa' ? 'درخواست نامعتبر است' : lang === 'ar' ? 'طلب غير صالح' : 'Bad request' });
           }
         }
-        const device = cookie(req, DEVICE_COOKIE) || req.socket.remoteAddress || '';
+        const device = deviceOf(req);
         const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype, device, origin: url.origin };
         const out = await handleApi(shop, apiReq);
         if (out.hang) return; // never answers; the socket closes with the server

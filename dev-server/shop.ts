@@ -23,7 +23,7 @@ export interface ApiRequest {
   lang: Lang;
   /** The origin the request came to ("http://host:port"), for addresses another site must fetch. */
   origin?: string;
-  /** The browser asking (its device cookie, else its address): counts that limit one device are kept per device. */
+  /** The browser asking (the device mark this server signed for it, else its address): counts that limit one device are kept per device. */
   device?: string;
   /** Raw body for multipart uploads. */
   raw?: Buffer;
