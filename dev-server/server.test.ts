@@ -58,6 +58,14 @@ describe('the development shop server', () => {
     expect((await login(`kl_device=${till}`, '4821')).status).toBe(200);
   });
 
+  it('opens the live channel through the access check: a staff member’s page follows it, an unknown shop has none', async () => {
+    const ctl = new AbortController();
+    const res = await get('/api/store/67c2d3e4f5a6b7c8d9e0f1a2/live', { signal: ctl.signal });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/event-stream']);
+    ctl.abort();
+    expect((await get('/api/store/000000000000000000000000/live')).status).toBe(404);
+  });
+
   it('answers a body that is not JSON with 400 and a message in the request language', async () => {
     const res = await get(`/api/store/${FA}/products`, {
       method: 'POST',

@@ -13,6 +13,7 @@ import { demoImage } from './images.ts';
 import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
 import { changeUsername, loginPage, logout } from './routes/account.ts';
+import { mayReach, refusalText } from './access.ts';
 import { studioPage } from './studio-page.ts';
 import { invoicePage } from './routes/orders.ts';
 import { courierTrackPage } from './routes/courier.ts';
@@ -495,6 +496,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         if (!shop) return notFound(res, lang);
         const sub = m[2] ?? '/';
         if (sub === '/live' && method === 'GET') {
+          if (!mayReach(shop, method, sub)) return sendJSON(res, 403, { success: false, message: refusalText(lang) });
           liveSockets.add(res);
           res.on('close', () => liveSockets.delete(res));
           return openLive(req, res, shop);
