@@ -66,6 +66,15 @@ describe('the development shop server', () => {
     expect((await get('/api/store/000000000000000000000000/live')).status).toBe(404);
   });
 
+  it('the join page counts the requests of the address they come from', async () => {
+    const post = (i: number) =>
+      get('/s/palmcourt/join', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `name=Applicant+${i}&mobile=%2B971505551${200 + i}` });
+    for (let i = 0; i < 3; i++) expect((await post(i)).status).toBe(200);
+    const refused = await post(3);
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toMatch(/Too many requests were sent from this connection; send it again in \d+ minutes/);
+  });
+
   it('answers a body that is not JSON with 400 and a message in the request language', async () => {
     const res = await get(`/api/store/${FA}/products`, {
       method: 'POST',

@@ -429,7 +429,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const shop = [...shops.values()].find((s) => s.subdomain === join[1]);
         if (!shop) return notFound(res);
         const form = method === 'POST' ? new URLSearchParams((await readBody(req)).toString('utf8')) : null;
-        const out = joinPage(shop, method, form);
+        const out = joinPage(shop, method, form, req.socket.remoteAddress ?? '');
         sendBody(res, out.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, out.html);
         return;
       }
