@@ -47,6 +47,9 @@ describe('a staff session outside its six tabs', () => {
     ['the WooCommerce export', 'GET', '/export/woocommerce', null],
     ['the code switch', 'POST', '/confirm-settings/token', null],
     ['moving the shop’s point', 'POST', '/location', { lat: 35.7, lng: 51.4 }],
+    // Regression: the dashboard tab reached the sales report and its full export of every counted invoice.
+    ['the sales export', 'GET', '/sales-report/export', null],
+    ['the sales report', 'GET', '/sales-report', null],
   ])('%s is refused with 403 and a message', async (_n, method, path, body) => {
     const members = staffOf(staffShop).staff.length;
     const trash = trashOf(staffShop).items.length;
@@ -81,6 +84,27 @@ describe('a staff session outside its six tabs', () => {
     expect((await call(staffShop, 'GET', '/trash')).status).toBe(403);
     staffShop.allowedTabs = staffShop.allowedTabs.filter((t) => t !== 'staff');
     expect((await call(staffShop, 'GET', '/staff')).status).toBe(403);
+  });
+
+  // Regression: GET /sms gave every tab the owner's WhatsApp numbers, the SMS line and the owner's notification switch.
+  it.each([
+    ['the six tabs (a counter that prints receipts)', ['pos', 'orders', 'products', 'dashboard', 'inventory', 'profile'], ['confirmCodesEnabled', 'success', 'vat']],
+    ['the products alone', ['products'], ['confirmCodesEnabled', 'success']],
+  ])('GET /sms with %s answers the code switch and what its receipts print, nothing of the settings', async (_n, tabs, keys) => {
+    staffShop.allowedTabs = tabs;
+    const r = await call(staffShop, 'GET', '/sms');
+    expect(Object.keys(r.json).sort()).toEqual(keys);
+    expect(r.json).toMatchObject({ success: true, confirmCodesEnabled: true });
+    staffShop.allowedTabs = [...tabs, 'settings'];
+    expect((await call(staffShop, 'GET', '/sms')).json).toHaveProperty('waNotify');
+  });
+
+  it('the sales tab reaches the report and its export; its seller summary also stays with the counter', async () => {
+    staffShop.allowedTabs = ['sales'];
+    expect((await call(staffShop, 'GET', '/sales-report')).status).toBe(200);
+    expect((await call(staffShop, 'GET', '/sales-report/export', null, 'format=html')).status).toBe(200);
+    staffShop.allowedTabs = ['pos'];
+    expect((await call(staffShop, 'GET', '/sales-report/sellers')).status).toBe(200);
   });
 
   it('is a staff member, not an admin', () => {

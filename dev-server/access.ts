@@ -20,15 +20,38 @@ interface Rule {
 const READ = ['GET', 'HEAD'] as const;
 const PRINTING = ['pos', 'orders', 'products', 'inventory', 'printers', 'settings', 'cards', 'sales', 'accounting'];
 
+/**
+ * The tabs that send a print station each kind of job: receipts from the
+ * counter, the order page, the sales report and the shift reports; labels
+ * from the products, the stock screens and the print cards; the drawer pulse
+ * from the counter; and any of them from the printer page's tests (the
+ * printers tab and its settings page).
+ */
+export const PRINT_JOB_TABS: Readonly<Record<'receipt' | 'order' | 'label' | 'drawer', readonly string[]>> = {
+  receipt: ['pos', 'orders', 'sales', 'accounting', 'printers', 'settings'],
+  order: ['orders', 'printers', 'settings'],
+  label: ['products', 'inventory', 'cards', 'printers', 'settings'],
+  drawer: ['pos', 'printers', 'settings'],
+};
+const PRINT_JOB_SENDERS = [...new Set(Object.values(PRINT_JOB_TABS).flat())];
+
 /** Checked in order; the first rule whose path and method fit decides. */
 const RULES: readonly Rule[] = [
   { path: 'overview', tabs: ANY },
+  // The live channel names changed collections only, never their records, and every page follows it.
+  { path: 'live', methods: READ, tabs: ANY },
   { path: 'ads', methods: READ, tabs: ANY },
+  // Every page reads the code switch (and the receipts the VAT lines) from it; the rest of it only to the settings (messaging.ts).
   { path: 'sms', methods: READ, tabs: ANY },
   { path: 'badges', methods: READ, tabs: ANY },
   { path: 'contact', methods: READ, tabs: ANY },
   { path: 'upload', tabs: ANY },
-  { path: 'print-jobs', tabs: ANY },
+  // A station takes and reports its jobs on whatever tab it shows; the route holds them to the station's own device.
+  { path: 'print-jobs/:/done', methods: ['POST'], tabs: ANY },
+  { path: 'print-jobs/:', methods: READ, tabs: PRINT_JOB_SENDERS },
+  { path: 'print-jobs', methods: READ, tabs: ANY },
+  // Queued by the tabs that print; the route holds each job's kind to its own tabs.
+  { path: 'print-jobs', tabs: PRINT_JOB_SENDERS },
   { path: 'print-stations', methods: READ, tabs: ANY },
   { path: 'print-server', methods: READ, tabs: ANY },
   { path: 'analytics', methods: READ, tabs: ['dashboard', 'sales', 'orders'] },
@@ -73,7 +96,8 @@ const RULES: readonly Rule[] = [
   { path: 'pos-held', tabs: ['pos'] },
   { path: 'pos-cheque-image', tabs: ['pos'] },
   { path: 'sales-report/sellers', methods: READ, tabs: ['sales', 'pos'] },
-  { path: 'sales-report', methods: READ, tabs: ['sales', 'pos', 'accounting', 'dashboard'] },
+  // The report and its exports (every counted invoice, with its customer) belong to the sales tab alone.
+  { path: 'sales-report', methods: READ, tabs: ['sales'] },
   { path: 'accounting', tabs: ['accounting'] },
 
   { path: 'customers', methods: READ, tabs: ['club', 'coupons'] },
@@ -132,6 +156,18 @@ export function tabsOf(method: string, path: string): readonly string[] | typeof
 export function heldTabs(shop: { isOwner: boolean; allowedTabs?: string[] }): readonly string[] | null {
   if (shop.isOwner || !Array.isArray(shop.allowedTabs) || !shop.allowedTabs.length) return null;
   return shop.allowedTabs;
+}
+
+/** True when the session may open `tab`: any tab for the owner and an admin. */
+export function holdsTab(shop: { isOwner: boolean; allowedTabs?: string[] }, tab: string): boolean {
+  const held = heldTabs(shop);
+  return !held || held.includes(tab);
+}
+
+/** True when the session may send a print station a job of `kind` ('drawer', or an image of `role`). */
+export function mayQueuePrint(shop: { isOwner: boolean; allowedTabs?: string[] }, kind: 'image' | 'drawer', role: string): boolean {
+  const key = kind === 'drawer' ? 'drawer' : role === 'order' || role === 'label' ? role : 'receipt';
+  return PRINT_JOB_TABS[key].some((tab) => holdsTab(shop, tab));
 }
 
 /** True when the session may make the request. */

@@ -38,6 +38,43 @@ describe('the development shop server', () => {
     expect((await login('another-device-0000', '4821')).status).toBe(200);
   });
 
+  it('counts a made-up device mark as its address: a fresh forged cookie per try gets no fresh tries, a signed mark of another till still signs in', async () => {
+    const TERMEH = '67c2d3e4f5a6b7c8d9e0f1a2';
+    const markOf = async (cookie = '') => {
+      const res = await get(`/store?site=${TERMEH}`, { headers: cookie ? { cookie } : {} });
+      return /kl_device=([\w-]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1] ?? '';
+    };
+    const till = await markOf();
+    // A forged mark, of the right form or not, is replaced by a signed one at the next shell page.
+    const forged = `${'a'.repeat(24)}-${'b'.repeat(32)}`;
+    expect(await markOf(`kl_device=${forged}`)).toMatch(/^[0-9a-f]{24}-[0-9a-f]{32}$/);
+    expect(await markOf(`kl_device=${till}`)).toBe('');
+    const login = (cookie: string, pin: string) =>
+      get(`/api/store/${TERMEH}/pos-seller/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', cookie }, body: JSON.stringify({ pin }) });
+    const fresh = (i: number) => `kl_device=${i.toString(16).padStart(24, '0')}-${'0'.repeat(32)}`;
+    for (let i = 0; i < 10; i++) expect((await login(fresh(i), '0000')).status).toBe(401);
+    expect((await login(fresh(10), '4821')).status).toBe(429);
+    expect((await login('', '4821')).status).toBe(429);
+    expect((await login(`kl_device=${till}`, '4821')).status).toBe(200);
+  });
+
+  it('opens the live channel through the access check: a staff member’s page follows it, an unknown shop has none', async () => {
+    const ctl = new AbortController();
+    const res = await get('/api/store/67c2d3e4f5a6b7c8d9e0f1a2/live', { signal: ctl.signal });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/event-stream']);
+    ctl.abort();
+    expect((await get('/api/store/000000000000000000000000/live')).status).toBe(404);
+  });
+
+  it('the join page counts the requests of the address they come from', async () => {
+    const post = (i: number) =>
+      get('/s/palmcourt/join', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `name=Applicant+${i}&mobile=%2B971505551${200 + i}` });
+    for (let i = 0; i < 3; i++) expect((await post(i)).status).toBe(200);
+    const refused = await post(3);
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toMatch(/Too many requests were sent from this connection; send it again in \d+ minutes/);
+  });
+
   it('answers a body that is not JSON with 400 and a message in the request language', async () => {
     const res = await get(`/api/store/${FA}/products`, {
       method: 'POST',

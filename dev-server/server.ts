@@ -2,7 +2,7 @@
 // shell page with a boot record, answers the shop API from the in-memory demo
 // shops, streams live events, and serves the built panel, the page scripts,
 // the stylesheet, the fonts and the on-demand libraries from local files.
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { demoImage } from './images.ts';
 import { tilePNG } from './tiles.ts';
 import './routes/index.ts';
 import { changeUsername, loginPage, logout } from './routes/account.ts';
+import { mayReach, refusalText } from './access.ts';
 import { studioPage } from './studio-page.ts';
 import { invoicePage } from './routes/orders.ts';
 import { courierTrackPage } from './routes/courier.ts';
@@ -113,13 +114,28 @@ function cookie(req: IncomingMessage, name: string): string {
 /**
  * The browser's device mark, given with its first shell page as a shop server
  * gives a session: limits that hold one till (the online PIN lockout) count
- * per mark, so one fumbled tablet does not lock the shop's other tills.
+ * per mark, so one fumbled tablet does not lock the shop's other tills. The
+ * mark carries this server's signature, made with a key of this process
+ * alone; a mark it did not sign is no mark, and every browser without one
+ * counts as one device per address, so a made-up cookie brings no fresh tries.
  */
 const DEVICE_COOKIE = 'kl_device';
+const DEVICE_KEY = randomBytes(32);
+const MARK_RE = /^([0-9a-f]{24})-([0-9a-f]{32})$/;
+
+const markSignature = (id: string) => createHmac('sha256', DEVICE_KEY).update(id).digest('hex').slice(0, 32);
+
+/** The device a request counts against: its signed mark, else its address. */
+function deviceOf(req: IncomingMessage): string {
+  const m = MARK_RE.exec(cookie(req, DEVICE_COOKIE));
+  if (m && timingSafeEqual(Buffer.from(m[2]!), Buffer.from(markSignature(m[1]!)))) return `mark:${m[1]}`;
+  return `addr:${req.socket.remoteAddress ?? ''}`;
+}
 
 function deviceCookie(req: IncomingMessage): Record<string, string> {
-  if (/^[\w-]{16,64}$/.test(cookie(req, DEVICE_COOKIE))) return {};
-  return { 'Set-Cookie': `${DEVICE_COOKIE}=${randomUUID()}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000` };
+  if (deviceOf(req).startsWith('mark:')) return {};
+  const id = randomBytes(12).toString('hex');
+  return { 'Set-Cookie': `${DEVICE_COOKIE}=${id}-${markSignature(id)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000` };
 }
 
 // ───────────── Answering as a well-run shop server does ─────────────
@@ -413,7 +429,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const shop = [...shops.values()].find((s) => s.subdomain === join[1]);
         if (!shop) return notFound(res);
         const form = method === 'POST' ? new URLSearchParams((await readBody(req)).toString('utf8')) : null;
-        const out = joinPage(shop, method, form);
+        const out = joinPage(shop, method, form, req.socket.remoteAddress ?? '');
         sendBody(res, out.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, out.html);
         return;
       }
@@ -480,6 +496,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         if (!shop) return notFound(res, lang);
         const sub = m[2] ?? '/';
         if (sub === '/live' && method === 'GET') {
+          if (!mayReach(shop, method, sub)) return sendJSON(res, 403, { success: false, message: refusalText(lang) });
           liveSockets.add(res);
           res.on('close', () => liveSockets.delete(res));
           return openLive(req, res, shop);
@@ -494,7 +511,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
             return sendJSON(res, 400, { success: false, message: lang === 'fa' ? 'درخواست نامعتبر است' : lang === 'ar' ? 'طلب غير صالح' : 'Bad request' });
           }
         }
-        const device = cookie(req, DEVICE_COOKIE) || req.socket.remoteAddress || '';
+        const device = deviceOf(req);
         const idemKey = String(req.headers['idempotency-key'] ?? '');
         const apiReq: ApiRequest = { method, path: sub, query: url.searchParams, body, lang, raw, contentType: ctype, device, origin: url.origin, idemKey };
         const out = await handleApi(shop, apiReq);

@@ -1,6 +1,7 @@
 // The in-memory demo shops and the plain-function API over them. A handler
 // takes the shop and a parsed request and returns a status and a JSON body;
 // the HTTP server and the unit tests call the same handlers.
+import { randomInt } from 'node:crypto';
 import { mayReach, refusalText } from './access.ts';
 import { once } from './idempotency.ts';
 import { type Lang, type ShopSeed, seedShops } from './seed.ts';
@@ -8,8 +9,8 @@ import { type Lang, type ShopSeed, seedShops } from './seed.ts';
 export interface Shop extends ShopSeed {
   /** Live-stream subscribers of this shop: each gets every changed collection. */
   live: Set<(collection: string) => void>;
-  /** One-time codes by purpose, each valid for five minutes; `tries` counts the wrong ones typed. */
-  tokens: Map<string, { code: string; expires: number; tries?: number }>;
+  /** One-time codes by purpose, each valid for five minutes, with the times their limits count. */
+  tokens: Map<string, CodeState>;
   /** Anything an area keeps beyond the seed (uploads, settings…). */
   extra: Record<string, unknown>;
 }
@@ -23,7 +24,7 @@ export interface ApiRequest {
   lang: Lang;
   /** The origin the request came to ("http://host:port"), for addresses another site must fetch. */
   origin?: string;
-  /** The browser asking (its device cookie, else its address): counts that limit one device are kept per device. */
+  /** The browser asking (the device mark this server signed for it, else its address): counts that limit one device are kept per device. */
   device?: string;
   /** Raw body for multipart uploads. */
   raw?: Buffer;
@@ -149,31 +150,104 @@ export function emit(shop: Shop, collection: string): void {
   }
 }
 
-/** Issues a one-time code for `purpose`; the server's console is the messenger here. */
+// ───────────── One-time codes ─────────────
+// A shop here stands for the session of its one signed-in user, so the limits
+// below count per shop and purpose: every device and every new code of that
+// session shares them.
+
+/** A purpose's live code ('' once used) and the times of its new codes and wrong tries within the window. */
+export interface CodeState {
+  code: string;
+  expires: number;
+  asked: number[];
+  wrong: number[];
+}
+
+const CODE_LIFE_MS = 5 * 60_000;
+/**
+ * How far back the code limits look: the new codes and the wrong tries of a
+ * purpose in the last quarter hour count, whichever code they were for, so
+ * asking for a new code never brings fresh guesses.
+ */
+export const CODE_WINDOW_MS = 15 * 60_000;
+/** Wrong tries of one purpose within the window; the last of them locks it until the oldest leaves the window. */
+export const CODE_TRIES = 5;
+/** New codes of one purpose within the window; one more is refused with the time to wait. */
+export const CODE_ASKS = 5;
+
+function codeState(shop: Shop, purpose: string, now: number): CodeState {
+  let st = shop.tokens.get(purpose);
+  if (!st) {
+    st = { code: '', expires: 0, asked: [], wrong: [] };
+    shop.tokens.set(purpose, st);
+  }
+  st.asked = st.asked.filter((at) => now - at < CODE_WINDOW_MS);
+  st.wrong = st.wrong.filter((at) => now - at < CODE_WINDOW_MS);
+  return st;
+}
+
+/** Milliseconds until the oldest of `times` leaves the window. */
+const waitOf = (times: readonly number[], now: number) => Math.max(0, times[0]! + CODE_WINDOW_MS - now);
+
+/** Whole minutes to wait, in the request's language. */
+function minutesText(req: { lang: Lang }, ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return t(req, `${n.toLocaleString('fa-IR')} دقیقهٔ دیگر`, n === 1 ? '1 minute' : `${n} minutes`, n === 1 ? 'دقيقة' : n === 2 ? 'دقيقتين' : n <= 10 ? `${n} دقائق` : `${n} دقيقة`);
+}
+
+const triesText = (req: { lang: Lang }, ms: number) =>
+  t(
+    req,
+    `کد ${CODE_TRIES.toLocaleString('fa-IR')} بار اشتباه وارد شد؛ ${minutesText(req, ms)} دوباره امتحان کنید`,
+    `A code was typed wrong ${CODE_TRIES} times; try again in ${minutesText(req, ms)}`,
+    `أُدخل الرمز خطأً ${CODE_TRIES} مرات؛ حاول مجددًا بعد ${minutesText(req, ms)}`,
+  );
+
+/**
+ * The refusal of a new code for `purpose`, or null when one may be sent: none
+ * while wrong tries lock the purpose, none past `CODE_ASKS` in the window.
+ */
+export function codeAskRefusal(shop: Shop, req: { lang: Lang }, purpose: string): ApiResponse | null {
+  const now = Date.now();
+  const st = codeState(shop, purpose, now);
+  if (st.wrong.length >= CODE_TRIES) return fail(429, triesText(req, waitOf(st.wrong, now)));
+  if (st.asked.length < CODE_ASKS) return null;
+  const wait = minutesText(req, waitOf(st.asked, now));
+  return fail(429, t(req, `کد زیادی خواسته شد؛ ${wait} دوباره امتحان کنید`, `Too many codes asked for; try again in ${wait}`, `طُلبت رموز كثيرة؛ حاول مجددًا بعد ${wait}`));
+}
+
+/**
+ * Issues a one-time code for `purpose`, drawn from the system's secure random
+ * source; the server's console is the messenger here. Callers ask
+ * `codeAskRefusal` first.
+ */
 export function issueCode(shop: Shop, purpose: string, digits = 6, log = true): string {
-  let code = '';
-  for (let i = 0; i < digits; i++) code += Math.floor(Math.random() * 10);
-  shop.tokens.set(purpose, { code, expires: Date.now() + 5 * 60_000 });
+  const now = Date.now();
+  const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+  const st = codeState(shop, purpose, now);
+  st.code = code;
+  st.expires = now + CODE_LIFE_MS;
+  st.asked.push(now);
   if (log) console.log(`[dev-server] one-time code for ${shop.subdomain} / ${purpose}: ${code}`);
   return code;
 }
 
-/** Wrong tries a code survives; the last of them uses it up, so a code cannot be guessed in its five minutes. */
-export const CODE_TRIES = 5;
-
 /**
  * Checks and consumes the code of `purpose`, whatever the shop's code switch
- * says; a wrong code counts against the code and the fifth uses it up.
+ * says. A wrong code counts against the purpose, across its new codes; while
+ * `CODE_TRIES` of them lie within the window no code passes, the right one
+ * neither. The right code clears the count.
  */
 export function takeCodeAlways(shop: Shop, purpose: string, code: unknown): boolean {
-  const tok = shop.tokens.get(purpose);
-  if (!tok || tok.expires < Date.now() || (tok.tries ?? 0) >= CODE_TRIES) return false;
+  const now = Date.now();
+  const st = codeState(shop, purpose, now);
+  if (!st.code || st.expires < now || st.wrong.length >= CODE_TRIES) return false;
   const typed = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
-  if (!typed || tok.code !== typed) {
-    tok.tries = (tok.tries ?? 0) + 1;
+  if (!typed || st.code !== typed) {
+    st.wrong.push(now);
     return false;
   }
-  shop.tokens.delete(purpose);
+  Object.assign(st, { code: '', expires: 0, wrong: [] });
   return true;
 }
 
@@ -183,25 +257,16 @@ export function takeCode(shop: Shop, purpose: string, code: string): boolean {
   return takeCodeAlways(shop, purpose, code);
 }
 
-/** True once wrong tries have used up the live code of `purpose`. */
+/** True while wrong tries lock `purpose`. */
 export function codeSpent(shop: Shop, purpose: string): boolean {
-  const tok = shop.tokens.get(purpose);
-  return !!tok && tok.expires >= Date.now() && (tok.tries ?? 0) >= CODE_TRIES;
+  return codeState(shop, purpose, Date.now()).wrong.length >= CODE_TRIES;
 }
 
-/** The refusal of a code `takeCode` did not take: a used-up code says so, since retyping can no longer help. */
+/** The refusal of a code `takeCode` did not take: a locked purpose says how long it stays locked, since retyping can no longer help. */
 export function codeRefusal(shop: Shop, req: { lang: Lang }, purpose: string, status = 403, fields: Record<string, unknown> = {}): ApiResponse {
-  if (codeSpent(shop, purpose))
-    return fail(
-      status,
-      t(
-        req,
-        'این کد پس از ۵ بار اشتباه باطل شد؛ کد تازه بگیرید',
-        'This code was typed wrong 5 times and no longer works; ask for a new code',
-        'أُدخل هذا الرمز خطأً 5 مرات ولم يعد صالحًا؛ اطلب رمزًا جديدًا',
-      ),
-      fields,
-    );
+  const now = Date.now();
+  const st = codeState(shop, purpose, now);
+  if (st.wrong.length >= CODE_TRIES) return fail(status, triesText(req, waitOf(st.wrong, now)), fields);
   return fail(status, t(req, 'کد اشتباه است یا منقضی شده', 'Wrong or expired code', 'الرمز خاطئ أو منتهي الصلاحية'), fields);
 }
 

@@ -74,6 +74,8 @@ interface StaffStore {
   requests: StaffRequestRec[];
   /** Times of wrong PINs at the online sign-in, by the device they were typed on, for its lockout. */
   wrong: Map<string, number[]>;
+  /** Times of wrong PINs at the online sign-in from every device, for the shop's ceiling. */
+  wrongAll: number[];
   nextId: number;
 }
 
@@ -265,7 +267,7 @@ function buildStore(shop: Shop): StaffStore {
     { ...requestOf({ ...a[1]!, name: second.name, mobile: second.mobile }, `rq${tail}2`, 'pending', second.job[lang], ['panel', 'inventory'], now - DAY), docs: new Map() },
     { ...requestOf(a[2]!, `rq${tail}3`, 'rejected', CASHIER[lang], ['panel', 'pos'], now - 6 * DAY), rejectNote: REJECT_NOTE[lang] },
   ];
-  return { salt, staff, requests, wrong: new Map(), nextId: 1 };
+  return { salt, staff, requests, wrong: new Map(), wrongAll: [], nextId: 1 };
 }
 
 function requestOf(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readZip, writeZip, ZipFormatError, ZipPasswordError } from './zip-aes.ts';
+import { readZip, writeZip, ZipFormatError, ZipLimitError, ZipPasswordError } from './zip-aes.ts';
 
 const ENTRIES = [
   { name: 'manifest.json', data: Buffer.from('{"format":"shop-backup/1"}') },
@@ -46,5 +46,47 @@ describe('AES-256 zip archives', () => {
 
   it('two archives of the same data differ (a fresh salt for each entry)', () => {
     expect(writeZip(ENTRIES, 'password1').equals(writeZip(ENTRIES, 'password1'))).toBe(false);
+  });
+});
+
+/** The archive with entry `index` declaring `size` bytes unpacked, in its local header and in the central directory. */
+function declare(zip: Buffer, index: number, size: number): Buffer {
+  const out = Buffer.from(zip);
+  const end = out.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let at = out.readUInt32LE(end + 16);
+  for (let i = 0; i < index; i++) at += 46 + out.readUInt16LE(at + 28) + out.readUInt16LE(at + 30) + out.readUInt16LE(at + 32);
+  out.writeUInt32LE(size, at + 24);
+  out.writeUInt32LE(size, out.readUInt32LE(at + 42) + 22);
+  return out;
+}
+
+describe('AES-256 zip archives read within limits', () => {
+  const entries = (n: number, bytes = 10) => Array.from({ length: n }, (_, i) => ({ name: `e${i}.json`, data: Buffer.alloc(bytes, 0x20) }));
+  const LIMITS = { maxEntries: 3, maxBytes: 30 };
+
+  it.each([
+    ['no entries at all', entries(0), true],
+    ['as many entries as allowed, unpacking to exactly the allowed bytes', entries(3), true],
+    ['one entry past the count', entries(4, 1), false],
+    ['one byte past the allowed bytes', [...entries(2), { name: 'e2.json', data: Buffer.alloc(11) }], false],
+    ['one entry declaring more than the allowed bytes by itself', [{ name: 'big.json', data: Buffer.alloc(31) }], false],
+  ])('%s: %s', (_n, list, fits) => {
+    const zip = writeZip(list, 'password1');
+    if (fits) expect(readZip(zip, 'password1', LIMITS)).toEqual(list);
+    else expect(() => readZip(zip, 'password1', LIMITS)).toThrow(ZipLimitError);
+  });
+
+  it('refuse a bomb on its declared size before deriving a key, whatever the password', () => {
+    const zip = writeZip([{ name: 'products.json', data: Buffer.alloc(100 * 1024 * 1024) }], 'password1');
+    expect(zip.length).toBeLessThan(200 * 1024);
+    expect(() => readZip(zip, 'wrong password', { maxEntries: 8, maxBytes: 64 * 1024 * 1024 })).toThrow(ZipLimitError);
+  });
+
+  it('stop inflating an entry one byte past the size it declares, and call it damage', () => {
+    const zip = declare(writeZip([{ name: 'products.json', data: Buffer.alloc(100 * 1024 * 1024) }], 'password1'), 0, 1024);
+    expect(() => readZip(zip, 'password1', { maxEntries: 8, maxBytes: 64 * 1024 * 1024 })).toThrow(ZipFormatError);
+    // Without limits the declared size still bounds the inflation.
+    expect(() => readZip(zip, 'password1')).toThrow(ZipFormatError);
+    expect(() => readZip(declare(writeZip(ENTRIES, 'password1'), 1, 10), 'password1')).toThrow(ZipFormatError);
   });
 });

@@ -25,6 +25,15 @@ export interface ZipEntry {
 
 export class ZipPasswordError extends Error {}
 export class ZipFormatError extends Error {}
+/** The archive holds more entries, or would unpack to more bytes, than the reader allows. */
+export class ZipLimitError extends Error {}
+
+/** What `readZip` may take from one archive; checked against the declared sizes before anything is decrypted or inflated. */
+export interface ZipLimits {
+  maxEntries: number;
+  /** Bytes all the entries together may unpack to. */
+  maxBytes: number;
+}
 
 function keys(password: string, salt: Buffer): { enc: Buffer; mac: Buffer; check: Buffer } {
   const dk = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, PBKDF2_ROUNDS, KEY_LEN * 2 + 2, 'sha1');
@@ -123,51 +132,83 @@ export function writeZip(entries: readonly ZipEntry[], password: string, now = n
   return Buffer.concat([...locals, cd, end]);
 }
 
-/** The entries of an archive made by `writeZip` (or any AE-1/AE-2 AES-256 archive of deflated or stored entries). */
-export function readZip(zip: Buffer, password: string): ZipEntry[] {
+/**
+ * The entries of an archive made by `writeZip` (or any AE-1/AE-2 AES-256
+ * archive of deflated or stored entries). No entry unpacks past the size it
+ * declares; with `limits`, an archive whose entry count or declared sizes
+ * exceed them is refused before any key is derived or byte inflated.
+ */
+export function readZip(zip: Buffer, password: string, limits?: ZipLimits): ZipEntry[] {
   const endAt = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   if (endAt < 0 || endAt + 22 > zip.length) throw new ZipFormatError('not a zip archive');
   const count = zip.readUInt16LE(endAt + 10);
+  if (limits && count > limits.maxEntries) throw new ZipLimitError('too many entries');
+  const heads: CentralEntry[] = [];
   let at = zip.readUInt32LE(endAt + 16);
-  const out: ZipEntry[] = [];
+  let declared = 0;
   for (let i = 0; i < count; i++) {
     if (at + 46 > zip.length || zip.readUInt32LE(at) !== 0x02014b50) throw new ZipFormatError('broken central directory');
-    const method = zip.readUInt16LE(at + 10);
-    const csize = zip.readUInt32LE(at + 20);
-    const usize = zip.readUInt32LE(at + 24);
     const nlen = zip.readUInt16LE(at + 28);
     const xlen = zip.readUInt16LE(at + 30);
-    const clen = zip.readUInt16LE(at + 32);
-    const local = zip.readUInt32LE(at + 42);
-    const name = zip.subarray(at + 46, at + 46 + nlen).toString('utf8');
-    const extra = zip.subarray(at + 46 + nlen, at + 46 + nlen + xlen);
-    at += 46 + nlen + xlen + clen;
-    if (local + 30 > zip.length || zip.readUInt32LE(local) !== 0x04034b50) throw new ZipFormatError('broken local header');
-    const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-    const body = zip.subarray(start, start + csize);
-    if (body.length !== csize) throw new ZipFormatError('truncated entry');
-    if (method !== METHOD_AES) throw new ZipFormatError('an entry is not encrypted');
-    let real = METHOD_DEFLATE;
-    for (let x = 0; x + 4 <= extra.length; ) {
-      const id = extra.readUInt16LE(x);
-      const len = extra.readUInt16LE(x + 2);
-      if (id === AES_EXTRA_ID && len >= 7) {
-        if (extra.readUInt8(x + 8) !== 3) throw new ZipFormatError('not AES-256');
-        real = extra.readUInt16LE(x + 9);
-      }
-      x += 4 + len;
-    }
-    const salt = body.subarray(0, SALT_LEN);
-    const k = keys(password, salt);
-    if (!timingSafeEqual(body.subarray(SALT_LEN, SALT_LEN + 2), k.check)) throw new ZipPasswordError('wrong password');
-    const sealed = body.subarray(SALT_LEN + 2, body.length - AUTH_LEN);
-    const mac = createHmac('sha1', k.mac).update(sealed).digest().subarray(0, AUTH_LEN);
-    // The password passed its check value, so a code that does not match means the bytes were changed: damage, not the password.
-    if (!timingSafeEqual(mac, body.subarray(body.length - AUTH_LEN))) throw new ZipFormatError('the entry does not match its authentication code');
-    const plain = ctr(k.enc, sealed);
-    const data = real === METHOD_DEFLATE ? inflateRawSync(plain) : real === 0 ? plain : null;
-    if (!data || data.length !== usize) throw new ZipFormatError('an entry does not unpack');
-    out.push({ name, data });
+    const head: CentralEntry = {
+      method: zip.readUInt16LE(at + 10),
+      csize: zip.readUInt32LE(at + 20),
+      usize: zip.readUInt32LE(at + 24),
+      local: zip.readUInt32LE(at + 42),
+      name: zip.subarray(at + 46, at + 46 + nlen).toString('utf8'),
+      extra: zip.subarray(at + 46 + nlen, at + 46 + nlen + xlen),
+    };
+    at += 46 + nlen + xlen + zip.readUInt16LE(at + 32);
+    declared += head.usize;
+    if (limits && declared > limits.maxBytes) throw new ZipLimitError('the entries unpack past the limit');
+    heads.push(head);
   }
-  return out;
+  return heads.map((h) => openEntry(zip, h, password));
+}
+
+interface CentralEntry {
+  method: number;
+  csize: number;
+  /** The size the entry declares it unpacks to: its inflation stops there. */
+  usize: number;
+  local: number;
+  name: string;
+  extra: Buffer;
+}
+
+function openEntry(zip: Buffer, h: CentralEntry, password: string): ZipEntry {
+  const { local, csize, usize, extra } = h;
+  if (local + 30 > zip.length || zip.readUInt32LE(local) !== 0x04034b50) throw new ZipFormatError('broken local header');
+  const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+  const body = zip.subarray(start, start + csize);
+  if (body.length !== csize) throw new ZipFormatError('truncated entry');
+  if (h.method !== METHOD_AES) throw new ZipFormatError('an entry is not encrypted');
+  let real = METHOD_DEFLATE;
+  for (let x = 0; x + 4 <= extra.length; ) {
+    const id = extra.readUInt16LE(x);
+    const len = extra.readUInt16LE(x + 2);
+    if (id === AES_EXTRA_ID && len >= 7) {
+      if (extra.readUInt8(x + 8) !== 3) throw new ZipFormatError('not AES-256');
+      real = extra.readUInt16LE(x + 9);
+    }
+    x += 4 + len;
+  }
+  if (body.length < SALT_LEN + 2 + AUTH_LEN) throw new ZipFormatError('truncated entry');
+  const salt = body.subarray(0, SALT_LEN);
+  const k = keys(password, salt);
+  if (!timingSafeEqual(body.subarray(SALT_LEN, SALT_LEN + 2), k.check)) throw new ZipPasswordError('wrong password');
+  const sealed = body.subarray(SALT_LEN + 2, body.length - AUTH_LEN);
+  const mac = createHmac('sha1', k.mac).update(sealed).digest().subarray(0, AUTH_LEN);
+  // The password passed its check value, so a code that does not match means the bytes were changed: damage, not the password.
+  if (!timingSafeEqual(mac, body.subarray(body.length - AUTH_LEN))) throw new ZipFormatError('the entry does not match its authentication code');
+  const plain = ctr(k.enc, sealed);
+  let data: Buffer | null;
+  try {
+    // One byte past the declared size is room enough to tell an entry that holds more than it says.
+    data = real === METHOD_DEFLATE ? inflateRawSync(plain, { maxOutputLength: usize + 1 }) : real === 0 ? plain : null;
+  } catch {
+    data = null;
+  }
+  if (!data || data.length !== usize) throw new ZipFormatError('an entry does not unpack to its declared size');
+  return { name: h.name, data };
 }

@@ -1,7 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { CODE_ASKS, issueCode } from '../dev-server/shop.ts';
+import { axeFindings } from './axe.ts';
+import { SHOPS, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
 const EN_SHOP = SHOPS.en;
@@ -200,6 +202,37 @@ describe.each([
     expect(shop.products.length).toBe(before - 1);
     expect(await page.locator('#saModalWrap > *').count()).toBe(0);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each([
+  ['en', EN_SHOP, 'Code not sent', /^Too many codes asked for; try again in \d+ minutes?$/],
+  ['fa', FA_SHOP, 'کد ارسال نشد', /^کد زیادی خواسته شد؛ [۰-۹]+ دقیقهٔ دیگر دوباره امتحان کنید$/],
+])('a delete code asked for too often (%s)', (lang, site, title, message) => {
+  it('is refused, and the dialog says so with the wait instead of asking for a code; nothing is deleted', async () => {
+    const { page, errors } = await trackedPage(browser);
+    await openProducts(page, site, lang);
+    const shop = server.shops.get(site)!;
+    const id = (await page.getAttribute('.prod-grid .prod-card', 'data-id'))!;
+    for (let i = 0; i < CODE_ASKS; i++) issueCode(shop, `product-delete:${id}`, 6, false);
+    const before = shop.products.length;
+    const card = page.locator(`.prod-card[data-id="${id}"]`);
+    await openCard(card);
+    await card.locator('[data-act="product-remove"]').click();
+    await page.waitForSelector('.confirm-box');
+    await page.click('.confirm-box [data-act="confirm-yes"]');
+    await page.waitForFunction((t) => document.getElementById('confirmTitle')?.textContent === t, title);
+    expect(await page.textContent('#confirmText')).toMatch(message);
+    expect(await page.$('#confirmInput')).toBeNull();
+    expect(await axeFindings(page)).toEqual([]);
+    await windowFocused(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.confirm-box', { state: 'detached' });
+    expect(shop.products.length).toBe(before);
+    // The refusal's own status is the one failed load the page reports.
+    expect(errors.filter((e) => !/status of 429/.test(e))).toEqual([]);
+    expect(errors).toHaveLength(1);
     await page.context().close();
   });
 });

@@ -80,6 +80,31 @@ describe('walking every tab', () => {
     await page.context().close();
   });
 
+  it('each of the staff member’s six tabs loads with no request refused, the code switch read and the settings’ messaging kept back', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 403) refused.push(new URL(r.url()).pathname);
+    });
+    const sms = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/sms'));
+    await page.goto(`${server.url}/store?site=${LIMITED_SHOP}&lang=en`);
+    expect(Object.keys(await (await sms).json()).sort()).toEqual(['confirmCodesEnabled', 'success', 'vat']);
+    await page.waitForFunction(() => (window as any).__saState?.confirmCodesOn === true);
+    const tabs = await page.$$eval('#saNav [data-act="nav-go"]', (bs) => bs.map((b) => b.getAttribute('data-tab')!));
+    expect([...tabs].sort()).toEqual(['dashboard', 'inventory', 'orders', 'pos', 'products', 'profile']);
+    for (const tab of tabs) {
+      // By address: the counter's full screen covers the side menu.
+      await page.evaluate((t) => {
+        location.hash = t;
+      }, tab);
+      await page.waitForFunction((t) => (window as any).__saState.tab === t, tab);
+      await page.waitForLoadState('networkidle');
+    }
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('a tab the member lost after the page loaded shows the server’s refusal, never empty data, and so do its first buttons', async () => {
     const staff = server.shops.get(LIMITED_SHOP)!;
     const tabs = staff.allowedTabs!;

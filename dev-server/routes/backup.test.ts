@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { handleApi, makeShops } from '../shop.ts';
-import { MAX_BACKUPS } from './backup.ts';
+import { writeZip } from '../zip-aes.ts';
+import { feedbackOf } from '../feedback-seed.ts';
+import { MAX_BACKUPS, MAX_RESTORE_BYTES, MAX_RESTORE_ENTRIES } from './backup.ts';
 import './index.ts';
 
 const SITE = '64f1a2b3c4d5e6f708192a3b';
@@ -139,3 +141,58 @@ describe('backups', () => {
     expect((await json(shop, 'DELETE', '/backup/file/' + name)).backups).toEqual([]);
   });
 });
+
+describe('a restored file that would go past its limits, or names what a backup never holds', () => {
+  const PASSWORD = 'correct horse';
+  const manifest = { name: 'manifest.json', data: Buffer.from(JSON.stringify({ format: 'shop-backup/1' })) };
+  const entry = (name: string, v: unknown) => ({ name, data: Buffer.from(JSON.stringify(v)) });
+  /** Everything a restore could change, and whether the screens that read it still answer. */
+  async function stateOf(shop: ReturnType<typeof shopOf>) {
+    const status = async (path: string) => (await handleApi(shop, req('GET', path))).status;
+    return {
+      products: shop.products.length,
+      categories: shop.categories.length,
+      orders: shop.orders.length,
+      reviews: feedbackOf(shop).reviews.length,
+      first: shop.products[0]!.name,
+      proto: Object.getPrototypeOf(shop.products) === Array.prototype,
+      backups: (await json(shop, 'GET', '/backup/info')).backups.length,
+      answers: [await status('/products'), await status('/categories'), await status('/orders'), await status('/overview'), await status('/reviews')],
+    };
+  }
+
+  it.each([
+    ['a bomb: a small entry that inflates to 100 MB', () => [manifest, { name: 'products.json', data: Buffer.alloc(100 * 1024 * 1024, 0x20) }], 413, 'This file is too large'],
+    ['entries that declare more than the cap together', () => [manifest, { name: 'products.json', data: Buffer.alloc(MAX_RESTORE_BYTES / 2, 0x20) }, { name: 'orders.json', data: Buffer.alloc(MAX_RESTORE_BYTES / 2, 0x20) }], 413, 'This file is too large'],
+    ['one entry past the entry count', () => Array.from({ length: MAX_RESTORE_ENTRIES + 1 }, () => manifest), 413, 'This file is too large'],
+    ['an entry named __proto__.json holding products, beside a good one', () => [manifest, entry('redirects.json', []), entry('__proto__.json', { products: [1, 2, 3], categories: 'x' })], 400, 'This file is not a backup of this system'],
+    ['an entry named constructor.json', () => [manifest, entry('redirects.json', []), entry('constructor.json', [1])], 400, 'This file is not a backup of this system'],
+    ['an entry named toString.json', () => [manifest, entry('redirects.json', []), entry('toString.json', [1])], 400, 'This file is not a backup of this system'],
+    ['a second products.json after a good one', (good: unknown[]) => [manifest, entry('products.json', good), entry('products.json', [1])], 400, 'This file is not a backup of this system'],
+  ])('%s is refused; the shop stays as it was, without a safety backup', async (_n, entries, status, message) => {
+    const shop = shopOf();
+    shop.products[0]!.name = 'Edited before the restore';
+    const before = await stateOf(shop);
+    expect(before.answers).toEqual([200, 200, 200, 200, 200]);
+    const file = writeZip(entries(shop.products.slice(0, 2)), PASSWORD);
+    expect(file.length).toBeLessThan(1024 * 1024);
+    const out = await upload(shop, file, PASSWORD);
+    expect([out.status, out.json.message]).toEqual([status, message]);
+    expect(await stateOf(shop)).toEqual(before);
+    // The refusal left nothing behind: a good backup restores as ever.
+    const name = (await json(shop, 'POST', '/backup', { password: PASSWORD })).backups[0].name;
+    expect((await json(shop, 'POST', '/backup/restore', { name, password: PASSWORD, includeOrders: true })).message).toBe('Restore done');
+  });
+
+  it('a backup of ours at the entry and size it needs restores, and a plain file naming __proto__ only reports it skipped', async () => {
+    const shop = shopOf();
+    const own = writeZip([manifest, entry('products.json', shop.products.slice(0, 4)), entry('redirects.json', [])], PASSWORD);
+    expect((await upload(shop, own, PASSWORD)).json.report.restored).toEqual({ products: 4, redirects: 0 });
+    const plain = '{"__proto__":{"products":[1]},"categories":' + JSON.stringify(shop.categories) + '}';
+    const out = await upload(shop, plain, PASSWORD);
+    expect(out.json.report).toEqual({ restored: { categories: shop.categories.length }, skipped: ['__proto__ (not restored by this server)'] });
+    expect([shop.products.length, Object.getPrototypeOf(shop.products)]).toEqual([4, Array.prototype]);
+    expect((await handleApi(shop, req('GET', '/overview'))).status).toBe(200);
+  });
+});
+

@@ -7,12 +7,21 @@ import { feedbackOf } from '../feedback-seed.ts';
 import type { SeedCategory, SeedOrder, SeedProduct } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, makeShops, ok, route, type Shop, t } from '../shop.ts';
 import { labelSizeOf } from './settings.ts';
-import { readZip, writeZip, ZipPasswordError } from '../zip-aes.ts';
+import { readZip, writeZip, ZipLimitError, ZipPasswordError } from '../zip-aes.ts';
 import { parseMultipart } from './upload.ts';
 
 export const MAX_BACKUPS = 20;
 const MIN_PASSWORD = 8;
 const FORMAT = 'shop-backup/1';
+/**
+ * What a restored archive may unpack to, all its entries together. The
+ * largest demo shop's backup unpacks to about 0.5 MB; a shop a hundred times
+ * its size still fits, while a small file that would inflate to hundreds of
+ * megabytes is refused on its declared sizes, before anything is inflated.
+ */
+export const MAX_RESTORE_BYTES = 64 * 1024 * 1024;
+/** Entries a restored archive may hold: ours hold seven (the manifest and six collections), and each costs a key derivation. */
+export const MAX_RESTORE_ENTRIES = 32;
 
 interface BackupFile {
   name: string;
@@ -94,7 +103,13 @@ route('DELETE', '/backup/file/:name', (shop, req, p) => {
   return ok({ backups: listOf(shop) }, t(req, 'حذف شد', 'Deleted', 'تم الحذف'));
 });
 
-type Opened = { ok: true; data: Record<string, unknown> } | { ok: false; why: 'password' | 'damaged' | 'foreign' };
+/** A backup's contents by name: own entries only, so no name (`__proto__`, `constructor`) can reach a prototype. */
+type Contents = Map<string, unknown>;
+
+type Opened = { ok: true; data: Contents } | { ok: false; why: 'password' | 'damaged' | 'foreign' | 'large' };
+
+/** The names a backup archive of ours holds, each as "<name>.json". */
+const ARCHIVE_NAMES: ReadonlySet<string> = new Set(['manifest', 'products', 'categories', 'orders', 'reviews', 'redirects', 'shop_settings']);
 
 /** The collections of a backup: a zip of ours (opened with `password`) or a plain JSON export. */
 function openBackup(data: Buffer, password: string): Opened {
@@ -104,7 +119,7 @@ function openBackup(data: Buffer, password: string): Opened {
       const o = JSON.parse(data.toString('utf8').replace(/^\uFEFF/, '')) as unknown;
       if (!isRecord(o)) return { ok: false, why: 'foreign' };
       const inner = o.collections === undefined ? o : o.collections;
-      return isRecord(inner) ? { ok: true, data: inner } : { ok: false, why: 'foreign' };
+      return isRecord(inner) ? { ok: true, data: new Map(Object.entries(inner)) } : { ok: false, why: 'foreign' };
     } catch {
       return { ok: false, why: 'damaged' };
     }
@@ -112,11 +127,17 @@ function openBackup(data: Buffer, password: string): Opened {
   // A zip's first bytes are "PK"; anything else is no archive at all.
   const zipLike = data.length >= 4 && data.readUInt32LE(0) === 0x04034b50;
   try {
-    const out: Record<string, unknown> = {};
-    for (const e of readZip(data, password)) out[e.name.replace(/\.json$/, '')] = JSON.parse(e.data.toString('utf8'));
-    const m = out.manifest as { format?: string } | undefined;
-    return m?.format === FORMAT ? { ok: true, data: out } : { ok: false, why: 'foreign' };
+    const out: Contents = new Map();
+    for (const e of readZip(data, password, { maxEntries: MAX_RESTORE_ENTRIES, maxBytes: MAX_RESTORE_BYTES })) {
+      const name = e.name.endsWith('.json') ? e.name.slice(0, -5) : '';
+      // An archive of ours holds each of its own names once and nothing else.
+      if (!ARCHIVE_NAMES.has(name) || out.has(name)) return { ok: false, why: 'foreign' };
+      out.set(name, JSON.parse(e.data.toString('utf8')));
+    }
+    const m = out.get('manifest');
+    return isRecord(m) && m.format === FORMAT ? { ok: true, data: out } : { ok: false, why: 'foreign' };
   } catch (e) {
+    if (e instanceof ZipLimitError) return { ok: false, why: 'large' };
     if (e instanceof ZipPasswordError) return { ok: false, why: 'password' };
     return { ok: false, why: zipLike ? 'damaged' : 'foreign' };
   }
@@ -183,12 +204,12 @@ function misfit(shape: Shape, r: unknown): string {
 type Checked = { ok: true } | { ok: false; collection: string; index: number; why: string };
 
 /** Every collection and every record of a backup, checked before anything is replaced. */
-function checkBackup(data: Record<string, unknown>): Checked | { ok: false; collection: ''; index: -1; why: string } {
-  const known = Object.keys(data).filter((k) => (RESTORED as readonly string[]).includes(k));
+function checkBackup(data: Contents): Checked | { ok: false; collection: ''; index: -1; why: string } {
+  const known = RESTORED.filter((k) => data.has(k));
   if (!known.length) return { ok: false, collection: '', index: -1, why: 'none' };
   const sh = shapesOf();
   for (const k of known) {
-    const list = data[k];
+    const list = data.get(k);
     if (!isList(list)) return { ok: false, collection: k, index: -1, why: 'not a list' };
     if (k === 'shop_settings') {
       const bad = settingsMisfit(list);
@@ -222,6 +243,7 @@ function settingsMisfit(list: unknown[]): string {
 function restore(shop: Shop, req: ApiRequest, source: Buffer, password: string, includeOrders: boolean): ApiResponse {
   const opened = openBackup(source, password);
   if (!opened.ok) {
+    if (opened.why === 'large') return fail(413, t(req, 'این فایل بیش از حد بزرگ است', 'This file is too large', 'هذا الملف كبير جدًا'));
     if (opened.why === 'password') return fail(400, t(req, 'رمز این فایل درست نیست', "This file's password is wrong", 'كلمة مرور هذا الملف خاطئة'));
     if (opened.why === 'damaged')
       return fail(400, t(req, 'این فایل آسیب دیده است و باز نمی‌شود؛ چیزی بازگردانی نشد', 'This file is damaged and cannot be opened; nothing was restored', 'هذا الملف تالف ولا يمكن فتحه؛ لم تتم استعادة شيء'));
@@ -247,39 +269,49 @@ function restore(shop: Shop, req: ApiRequest, source: Buffer, password: string, 
   const safety = makeBackup(shop, password, 'safety').file;
   const restored: Record<string, number> = {};
   const skipped: string[] = [];
-  if (isList(data.products)) {
-    shop.products = data.products as SeedProduct[];
-    restored.products = shop.products.length;
+  // Only what checkBackup looked at is read from here on: the lists it checked, by their own names.
+  const checkedList = (k: (typeof RESTORED)[number]) => {
+    const v = data.get(k);
+    return isList(v) ? v : undefined;
+  };
+  const products = checkedList('products');
+  if (products) {
+    shop.products = products as SeedProduct[];
+    restored.products = products.length;
   }
-  if (isList(data.categories)) {
-    shop.categories = data.categories as SeedCategory[];
-    restored.categories = shop.categories.length;
+  const categories = checkedList('categories');
+  if (categories) {
+    shop.categories = categories as SeedCategory[];
+    restored.categories = categories.length;
   }
-  if (isList(data.orders)) {
+  const orders = checkedList('orders');
+  if (orders) {
     if (includeOrders) {
-      shop.orders = data.orders as SeedOrder[];
-      restored.orders = shop.orders.length;
+      shop.orders = orders as SeedOrder[];
+      restored.orders = orders.length;
     } else skipped.push(t(req, 'سفارش‌ها (انتخاب نشده)', 'orders (not chosen)', 'الطلبات (لم تُختر)'));
   }
-  if (isList(data.reviews)) {
-    feedbackOf(shop).reviews = data.reviews as ReturnType<typeof feedbackOf>['reviews'];
-    restored.reviews = data.reviews.length;
+  const reviews = checkedList('reviews');
+  if (reviews) {
+    feedbackOf(shop).reviews = reviews as ReturnType<typeof feedbackOf>['reviews'];
+    restored.reviews = reviews.length;
   }
-  if (isList(data.redirects)) {
+  const redirects = checkedList('redirects');
+  if (redirects) {
     const seo = shop.extra.seo as { redirects: unknown[] } | undefined;
-    if (seo) seo.redirects = data.redirects;
-    else shop.extra.seo = { redirects: data.redirects, notFound: [], next: data.redirects.length + 1 };
-    restored.redirects = data.redirects.length;
+    if (seo) seo.redirects = redirects;
+    else shop.extra.seo = { redirects, notFound: [], next: redirects.length + 1 };
+    restored.redirects = redirects.length;
   }
-  const settings = isList(data.shop_settings) ? (data.shop_settings[0] as Record<string, unknown>) : undefined;
+  const settings = checkedList('shop_settings')?.[0] as Record<string, unknown> | undefined;
   if (settings) {
-    for (const k of SETTINGS_KEYS) if (settings[k] !== undefined) shop.extra[k] = settings[k];
+    for (const k of SETTINGS_KEYS) if (Object.hasOwn(settings, k) && settings[k] !== undefined) shop.extra[k] = settings[k];
     if (typeof settings.accent === 'string') shop.accent = settings.accent;
     if (settings.businessType === 'general' || settings.businessType === 'clothing') shop.businessType = settings.businessType;
     if (typeof settings.labelSize === 'string') shop.labelSize = labelSizeOf(settings.labelSize) ?? shop.labelSize;
     restored.shop_settings = 1;
   }
-  const others = Object.keys(data).filter((k) => !(RESTORED as readonly string[]).includes(k) && !DESCRIPTIVE.includes(k));
+  const others = [...data.keys()].filter((k) => !(RESTORED as readonly string[]).includes(k) && !DESCRIPTIVE.includes(k));
   if (others.length) skipped.push(...others.map((k) => t(req, `${k} (این سرور بازگردانی نمی‌کند)`, `${k} (not restored by this server)`, `${k} (لا يستعيده هذا الخادم)`)));
   for (const c of ['products', 'categories', 'orders', 'reviews']) emit(shop, c);
   return ok({ report: { restored, skipped }, safetyName: safety.name, backups: listOf(shop) }, t(req, 'بازگردانی انجام شد', 'Restore done', 'تمت الاستعادة'));

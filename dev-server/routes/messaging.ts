@@ -3,6 +3,7 @@
 // the VAT display) and the saves of each part. The SMS key never comes back:
 // only its masked form.
 
+import { holdsTab, PRINT_JOB_TABS } from '../access.ts';
 import { setVat, vatOf } from '../vat.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 import { latinDigits } from '../digits.ts';
@@ -37,7 +38,16 @@ function lineOf(shop: Shop) {
   return { template: s.template, keyMasked: maskKey(s.key), hasKey: !!s.key, configured: !!s.key && s.template === draftName(shop) };
 }
 
+/**
+ * Every page reads the record at start for the code switch, and the pages
+ * that print receipts for the VAT lines; the SMS line, the owner's
+ * notifications and the WhatsApp numbers belong to the settings, which show them.
+ */
 route('GET', '/sms', (shop) => {
+  if (!holdsTab(shop, 'settings')) {
+    const receipts = PRINT_JOB_TABS.receipt.some((tab) => holdsTab(shop, tab));
+    return ok({ confirmCodesEnabled: shop.confirmCodesEnabled, ...(receipts ? { vat: { ...vatOf(shop) } } : {}) });
+  }
   const s = smsOf(shop);
   return ok({
     ...lineOf(shop),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lang, SeedOrder } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { posOf } from '../pos-store.ts';
@@ -105,6 +105,40 @@ describe('sellers', () => {
     expect((await login('4821', 'till')).json.seller.name).toBe('سامي العلي');
     expect((await login('0000', 'till')).status).toBe(401);
     expect((await login('4821', 'tablet')).status).toBe(429);
+  });
+
+  describe('the ceiling over all devices', () => {
+    const login = async (pin: string, device: string) => {
+      const out = await handleApi(shop, { method: 'POST', path: '/pos-seller/login', query: new URLSearchParams(), body: { pin }, lang: 'en', device });
+      return { status: out.status, json: out.json as any };
+    };
+    const CEILING = "Too many wrong PINs at the shop's tills. Wait a few minutes.";
+
+    // Regression: a fresh device mark per try used to bring ten fresh tries, so a 4-digit PIN fell in seconds.
+    it.each([
+      [39, 200],
+      [40, 429],
+    ])('%i wrong PINs from devices of ten tries each: the right PIN on yet another till answers %i', async (n, status) => {
+      for (let i = 0; i < n; i++) expect((await login('0000', `mark:${Math.floor(i / 10)}`)).status).toBe(401);
+      const out = await login('4821', 'mark:fresh');
+      expect(out.status).toBe(status);
+      if (status === 429) expect(out.json.message).toBe(CEILING);
+    });
+
+    it('one tablet fumbling as fast as its own lockout lets it never locks the other tills; the ceiling frees a quarter hour after its first wrong PIN', async () => {
+      pinClock('2026-05-20T06:00:00Z');
+      const start = Date.now();
+      for (let round = 0; round < 3; round++) {
+        vi.setSystemTime(start + round * 5 * 60_000);
+        for (let i = 0; i < 10; i++) expect((await login('0000', 'mark:tablet')).status).toBe(401);
+        expect((await login('4821', 'mark:tablet')).status).toBe(429);
+        expect((await login('4821', 'mark:till')).status).toBe(200);
+      }
+      for (let i = 0; i < 10; i++) await login('0000', `mark:other-${i}`);
+      expect((await login('4821', 'mark:till')).json.message).toBe(CEILING);
+      vi.setSystemTime(start + 15 * 60_000);
+      expect((await login('4821', 'mark:till')).status).toBe(200);
+    });
   });
 
   it('a shop that never set PINs has no sellers', async () => {

@@ -95,9 +95,32 @@ route('DELETE', '/pos-held/:id', (shop, req, params) => {
 
 // ───────────── Sellers ─────────────
 
-/** Wrong PINs typed on one device within this window lock the sign-in on that device; the shop's other tills go on. */
+/**
+ * Wrong PINs typed on one device within this window lock the sign-in on that
+ * device; the shop's other tills go on. A device is the mark this server
+ * signed for it; browsers without one share one count per address, so a
+ * made-up mark brings no fresh tries.
+ */
 const PIN_WINDOW_MS = 5 * 60_000;
 const PIN_MAX_WRONG = 10;
+/**
+ * The ceiling over all devices. A wrong PIN names no seller (the PIN alone
+ * picks one), so it is a guess at every seller's PIN: this many wrong PINs in
+ * a quarter hour, from all devices together, lock the sign-in of the whole
+ * shop. One device can make at most 30 in a quarter hour (ten per five
+ * minutes), so a fumbled tablet never reaches it; devices made up to get
+ * fresh tries do.
+ */
+const PIN_CEILING_WINDOW_MS = 15 * 60_000;
+const PIN_CEILING = 40;
+
+/** The times kept under `key` that lie within `windowMs` of `now`; an empty list is dropped. */
+function recent(map: Map<string, number[]>, key: string, now: number, windowMs: number): number[] {
+  const list = (map.get(key) ?? []).filter((t) => now - t < windowMs);
+  if (list.length) map.set(key, list);
+  else map.delete(key);
+  return list;
+}
 
 route('GET', '/pos-sellers', (shop) => {
   const s = staffOf(shop);
@@ -109,14 +132,19 @@ route('POST', '/pos-seller/login', (shop, req) => {
   const s = staffOf(shop);
   const now = Date.now();
   const device = req.device ?? '';
-  const wrong = (s.wrong.get(device) ?? []).filter((t) => now - t < PIN_WINDOW_MS);
-  if (wrong.length) s.wrong.set(device, wrong);
-  else s.wrong.delete(device);
+  const wrong = recent(s.wrong, device, now, PIN_WINDOW_MS);
   if (wrong.length >= PIN_MAX_WRONG) return fail(429, t(req, 'رمزهای اشتباه زیاد شد. چند دقیقه صبر کنید.', 'Too many wrong PINs. Wait a few minutes.', 'رموز خاطئة كثيرة. انتظر بضع دقائق.'));
+  s.wrongAll = s.wrongAll.filter((at) => now - at < PIN_CEILING_WINDOW_MS);
+  if (s.wrongAll.length >= PIN_CEILING)
+    return fail(
+      429,
+      t(req, 'رمزهای اشتباه زیادی در صندوق‌های فروشگاه زده شد. چند دقیقه صبر کنید.', "Too many wrong PINs at the shop's tills. Wait a few minutes.", 'أُدخلت رموز خاطئة كثيرة في صناديق المتجر. انتظر بضع دقائق.'),
+    );
   const pin = typeof bodyObj(req).pin === 'string' ? String(bodyObj(req).pin) : '';
   const match = /^\d{4}$/.test(pin) ? s.staff.filter((m) => m.pin === pin).at(-1) : undefined;
   if (!match) {
     s.wrong.set(device, [...wrong, now]);
+    s.wrongAll.push(now);
     return fail(401, t(req, 'رمز اشتباه است', 'Wrong PIN', 'رمز خاطئ'));
   }
   return ok({ seller: { staff_id: match.id, name: match.name || match.mobile, mobile: match.mobile, proof: pinValue('proof', s.salt, match.id, pin) } });

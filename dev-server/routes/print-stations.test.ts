@@ -111,3 +111,59 @@ describe('the print device', () => {
     expect((await json(handleApi(shop, req('GET', '/print-server')))).server).toMatchObject({ station: 'st_aaa', online: false, seen_at: 1_700_000_000_000 });
   });
 });
+
+describe('print jobs held to the station’s device and the sender’s tabs', () => {
+  const STAFF = '67c2d3e4f5a6b7c8d9e0f1a2';
+  const ZEBRA = { ...PRINTER, id: 'p2', name: 'Zebra', winName: 'ZDesigner', role: 'label', mode: 'zpl' };
+  const as = (device: string) => (method: string, path: string, body: unknown = null, query = '') => ({ ...req(method, path, body, query), device });
+  const till = as('mark:till');
+  const phone = as('mark:phone');
+  const job = (over: Record<string, unknown> = {}) => ({ kind: 'image', png: 'iVBORw0KGgo=', title: 'receipt', station: 'st_till1', printer: 'p1', role: 'receipt', ...over });
+
+  async function staffShop(tabs: string[]) {
+    const shop = makeShops().get(STAFF)!;
+    shop.allowedTabs = tabs;
+    // The station is the owner's register PC: the staff member's device only sends to it.
+    const owner = { ...shop, allowedTabs: undefined, isOwner: true };
+    await handleApi(owner, till('POST', '/print-station', { id: 'st_till1', name: 'Till', printers: [PRINTER, ZEBRA] }));
+    return shop;
+  }
+
+  // Regression: any tab could pull a station's receipts (marking them sent, so they never printed) or report them done.
+  it('only the device that announced the station pulls its jobs and reports them; the sender alone follows its job', async () => {
+    const { shop } = shopWithLive();
+    await handleApi(shop, till('POST', '/print-station', { id: 'st_till1', printers: [PRINTER] }));
+    expect((await json(handleApi(shop, phone('POST', '/print-jobs', job())))).id).toBe('j1');
+    const stolen = await handleApi(shop, phone('GET', '/print-jobs', null, 'station=st_till1'));
+    expect([stolen.status, (stolen.json as { message: string }).message]).toEqual([403, 'This device is not the print station of this job']);
+    expect((await json(handleApi(shop, phone('GET', '/print-jobs/j1')))).status).toBe('queued');
+    expect((await handleApi(shop, phone('POST', '/print-jobs/j1/done', { ok: true }))).status).toBe(403);
+    expect((await handleApi(shop, as('mark:other')('GET', '/print-jobs/j1'))).status).toBe(404);
+    // Nor can another device announce itself as that station while it is listed.
+    expect((await handleApi(shop, phone('POST', '/print-station', { id: 'st_till1', printers: [] }))).status).toBe(409);
+    expect((await json(handleApi(shop, till('GET', '/print-jobs', null, 'station=st_till1')))).jobs.map((j: { id: string }) => j.id)).toEqual(['j1']);
+    expect((await handleApi(shop, till('POST', '/print-jobs/j1/done', { ok: true }))).status).toBe(200);
+    expect((await json(handleApi(shop, phone('GET', '/print-jobs/j1')))).status).toBe('done');
+  });
+
+  it.each([
+    ['the counter: a receipt and the drawer', ['pos'], [['receipt', 200], ['drawer', 200], ['label', 403]]],
+    ['the products: labels only', ['products'], [['receipt', 403], ['drawer', 403], ['label', 200]]],
+    ['the orders: receipts, not the drawer', ['orders'], [['receipt', 200], ['drawer', 403], ['label', 403]]],
+    ['the dashboard alone: nothing', ['dashboard', 'profile'], [['receipt', 403], ['drawer', 403], ['label', 403]]],
+    ['the staff demo shop’s six tabs: all three', ['pos', 'orders', 'products', 'dashboard', 'inventory', 'profile'], [['receipt', 200], ['drawer', 200], ['label', 200]]],
+  ])('a staff member with %s', async (_n, tabs, cases) => {
+    const shop = await staffShop(tabs as string[]);
+    for (const [what, status] of cases as [string, number][]) {
+      const body = what === 'drawer' ? job({ kind: 'drawer', png: undefined }) : what === 'label' ? job({ printer: 'p2', role: 'label' }) : job();
+      expect((await handleApi(shop, phone('POST', '/print-jobs', body))).status, what).toBe(status);
+    }
+  });
+
+  it('a job takes the role of the printer it names, so a label sender cannot print on the receipt printer by naming it', async () => {
+    const shop = await staffShop(['products']);
+    const out = await handleApi(shop, phone('POST', '/print-jobs', job({ printer: 'p1', role: 'label' })));
+    expect(out.status).toBe(403);
+    expect([...(shop.extra.printStations as { jobs: Map<string, unknown> }).jobs.values()]).toEqual([]);
+  });
+});

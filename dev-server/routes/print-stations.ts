@@ -4,6 +4,7 @@
 // queued jobs, prints them and reports each done or failed; the sender polls
 // the job. Every job queued and every change of the print device is announced
 // on the live channel, so stations pull at once and panels show the choice.
+import { mayQueuePrint, refusalText } from '../access.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
 /** A station that announced within this long is online (it announces every 60 s). */
@@ -32,6 +33,8 @@ interface Station {
   model: string;
   printers: StationPrinter[];
   seenAt: number;
+  /** The device that announced it: only that device takes and reports its jobs. */
+  device: string;
 }
 
 interface Job {
@@ -46,6 +49,8 @@ interface Job {
   /** queued → sent (handed to the station) → done or failed. */
   status: 'queued' | 'sent' | 'done' | 'failed';
   error: string;
+  /** The device that queued it, the one that follows it. */
+  sender: string;
 }
 
 interface Chosen {
@@ -108,12 +113,21 @@ function serverView(state: PrintState, now: number) {
   return { station: c.station, name: c.name, platform: c.platform, online: isOnline(s, now), seen_at: s?.seenAt ?? 0 };
 }
 
+const notStation = (req: ApiRequest) =>
+  fail(403, t(req, 'این دستگاه، ایستگاه چاپ این کار نیست', 'This device is not the print station of this job', 'هذا الجهاز ليس محطة الطباعة لهذه المهمة'));
+
 route('POST', '/print-station', (shop, req) => {
   const b = bodyObj(req);
   const id = typeof b.id === 'string' ? b.id : '';
   if (!STATION_ID.test(id)) return fail(400, t(req, 'شناسه ایستگاه نامعتبر است', 'Invalid station id', 'معرّف المحطة غير صالح'));
   const state = printState(shop);
-  state.stations.set(id, { id, name: text(b.name, 160), platform: platformOf(b.platform), model: text(b.model, 60), printers: printersOf(b.printers), seenAt: Date.now() });
+  const now = Date.now();
+  const device = req.device ?? '';
+  const known = state.stations.get(id);
+  // A station listed as another device's cannot be announced from here, so its jobs cannot be drawn off.
+  if (known && known.device !== device && now - known.seenAt <= STATION_LISTED_MS)
+    return fail(409, t(req, 'این ایستگاه چاپ از آنِ دستگاه دیگری است', 'This print station belongs to another device', 'محطة الطباعة هذه تخص جهازًا آخر'));
+  state.stations.set(id, { id, name: text(b.name, 160), platform: platformOf(b.platform), model: text(b.model, 60), printers: printersOf(b.printers), seenAt: now, device });
   return ok();
 });
 
@@ -138,30 +152,40 @@ route('POST', '/print-jobs', (shop, req) => {
     return fail(400, t(req, 'تصویر کار چاپ نامعتبر است', 'Invalid print picture', 'صورة الطباعة غير صالحة'));
   const station = state.stations.get(typeof b.station === 'string' ? b.station : '');
   if (!station) return fail(404, t(req, 'این ایستگاه چاپ شناخته نیست', 'Unknown print station', 'محطة طباعة غير معروفة'), { offline: true });
+  const printer = text(b.printer, 40);
+  // A printer the station listed prints the jobs of its own role, whatever role the job names.
+  const listed = station.printers.find((p) => p.id === printer && p.role);
+  const role = listed ? listed.role : ROLES.includes(b.role as string) ? (b.role as string) : 'receipt';
+  if (!mayQueuePrint(shop, kind, role)) return fail(403, refusalText(req.lang));
   if (!isOnline(station, Date.now()))
     return fail(409, t(req, 'کامپیوتر صندوق آفلاین است', 'The register PC is offline', 'كمبيوتر الصندوق غير متصل'), { offline: true });
   const id = `j${++state.seq}`;
   state.jobs.set(id, {
     id,
     station: station.id,
-    printer: text(b.printer, 40),
-    role: ROLES.includes(b.role as string) ? (b.role as string) : 'receipt',
+    printer,
+    role,
     kind,
     png: kind === 'image' ? png : '',
     title: text(b.title, 40),
     from: text(b.from, 80),
     status: 'queued',
     error: '',
+    sender: req.device ?? '',
   });
   emit(shop, 'print_jobs');
   return ok({ id });
 });
 
-/** A station's queued jobs, oldest first, at most PULL_MAX; each is handed out once. A pull counts as a sign of life. */
+/**
+ * A station's queued jobs, oldest first, at most PULL_MAX; each is handed out
+ * once, to the station's own device only. A pull counts as a sign of life.
+ */
 route('GET', '/print-jobs', (shop, req: ApiRequest) => {
   const state = printState(shop);
   const sid = req.query.get('station') ?? '';
   const station = state.stations.get(sid);
+  if (station && station.device !== (req.device ?? '')) return notStation(req);
   if (station) station.seenAt = Date.now();
   const jobs = [...state.jobs.values()].filter((j) => j.station === sid && j.status === 'queued').slice(0, PULL_MAX);
   for (const j of jobs) j.status = 'sent';
@@ -170,13 +194,15 @@ route('GET', '/print-jobs', (shop, req: ApiRequest) => {
 
 route('GET', '/print-jobs/:id', (shop, req, params) => {
   const job = printState(shop).jobs.get(params.id!);
-  if (!job) return fail(404, t(req, 'کار چاپ پیدا نشد', 'Print job not found', 'مهمة الطباعة غير موجودة'));
+  if (!job || job.sender !== (req.device ?? '')) return fail(404, t(req, 'کار چاپ پیدا نشد', 'Print job not found', 'مهمة الطباعة غير موجودة'));
   return ok({ status: job.status, error: job.error });
 });
 
 route('POST', '/print-jobs/:id/done', (shop, req, params) => {
-  const job = printState(shop).jobs.get(params.id!);
+  const state = printState(shop);
+  const job = state.jobs.get(params.id!);
   if (!job) return fail(404, t(req, 'کار چاپ پیدا نشد', 'Print job not found', 'مهمة الطباعة غير موجودة'));
+  if (state.stations.get(job.station)?.device !== (req.device ?? '')) return notStation(req);
   const b = bodyObj(req);
   job.status = b.ok === true ? 'done' : 'failed';
   job.error = b.ok === true ? '' : text(b.error, 300) || 'print failed';

@@ -3,7 +3,7 @@
 // while the shop's codes for irreversible actions are off, since a secret
 // once seen cannot be taken back. Codes go to the server's console in place
 // of the owner's messenger and last five minutes.
-import { bodyObj, codeRefusal, fail, issueCode, ok, route, type Shop, t, takeCodeAlways } from '../shop.ts';
+import { bodyObj, codeAskRefusal, codeRefusal, fail, issueCode, ok, route, type Shop, t, takeCodeAlways } from '../shop.ts';
 import { storedCourierToken } from './courier.ts';
 import { storedPaymentValue } from './payment.ts';
 import { CODE_DIGITS } from './tokens.ts';
@@ -20,7 +20,10 @@ const purposeOf = (kind: string, key: string) => `reveal:${kind}:${key}`;
 route('POST', '/reveal-key/token', (shop, req) => {
   const b = bodyObj(req);
   if (!storedOf(shop, b.kind, b.key)) return fail(404, t(req, 'مقداری ذخیره نشده که نشان داده شود', 'Nothing is stored to show', 'لا توجد قيمة محفوظة لعرضها'));
-  issueCode(shop, purposeOf(String(b.kind), String(b.key)), CODE_DIGITS);
+  const purpose = purposeOf(String(b.kind), String(b.key));
+  const refused = codeAskRefusal(shop, req, purpose);
+  if (refused) return refused;
+  issueCode(shop, purpose, CODE_DIGITS);
   return ok({ required: true, digits: CODE_DIGITS }, t(req, 'کد به میروالوی شما فرستاده شد', 'The code was sent to your Mirvalo', 'تم إرسال الرمز إلى ميروالو'));
 });
 

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordWrite } from '../audit-log.ts';
+import { JOIN_MAX_PER_HOUR } from '../join-page.ts';
 import type { Lang } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { pinValue, staffOf } from '../staff-seed.ts';
@@ -283,6 +284,8 @@ describe('the activity log', () => {
 });
 
 describe('the join page stand-in', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('files a request from the form, escaping what it shows back', async () => {
     const { joinPage } = await import('../join-page.ts');
     const bad = joinPage(shop, 'POST', new URLSearchParams({ name: '<script>x</script>', mobile: 'nope' }));
@@ -293,5 +296,27 @@ describe('the join page stand-in', () => {
     expect(done.status).toBe(200);
     expect(staffOf(shop).requests.at(-1)).toMatchObject({ status: 'pending', name: 'Nadia', mobile: '+971505551234', jobTitle: 'Cashier' });
     expect(events).toEqual(['staff_requests']);
+  });
+  // Regression: the page took any number of requests (200 posts filed 200 pending requests).
+  it(`files ${JOIN_MAX_PER_HOUR} requests an hour from one address and refuses the next with the wait, keeping what was typed`, async () => {
+    const { joinPage } = await import('../join-page.ts');
+    vi.useFakeTimers();
+    const form = (i: number) => new URLSearchParams({ name: `Applicant ${i}`, mobile: `+971 50 555 12${10 + i}` });
+    const before = staffOf(shop).requests.length;
+    for (let i = 0; i < JOIN_MAX_PER_HOUR; i++) {
+      expect(joinPage(shop, 'POST', form(i), '203.0.113.7').status).toBe(200);
+      vi.advanceTimersByTime(10 * 60_000);
+    }
+    const refused = joinPage(shop, 'POST', form(9), '203.0.113.7');
+    expect(refused.status).toBe(429);
+    expect(refused.html).toContain('Too many requests were sent from this connection; send it again in 30 minutes');
+    expect(refused.html).toContain('value="Applicant 9"');
+    expect(staffOf(shop).requests.length).toBe(before + JOIN_MAX_PER_HOUR);
+    // A wrong form from the same address still says what is wrong, and files nothing.
+    expect(joinPage(shop, 'POST', new URLSearchParams({ mobile: 'nope' }), '203.0.113.7').status).toBe(429);
+    expect(joinPage(shop, 'GET', null, '203.0.113.7').status).toBe(200);
+    expect(joinPage(shop, 'POST', form(8), '198.51.100.2').status).toBe(200);
+    vi.advanceTimersByTime(30 * 60_000);
+    expect(joinPage(shop, 'POST', form(7), '203.0.113.7').status).toBe(200);
   });
 });

@@ -2,7 +2,7 @@
 // always has to be typed, each restore with a code of its own, and the
 // emptying of the whole trash with one more code. While the shop's codes are
 // off the list is not locked and restoring and emptying go without a code.
-import { type ApiRequest, bodyObj, codeRefusal, codeSpent, fail, issueCode, ok, route, type Shop, t, takeCode, takeCodeAlways } from '../shop.ts';
+import { type ApiRequest, bodyObj, codeAskRefusal, codeRefusal, codeSpent, fail, issueCode, ok, route, type Shop, t, takeCode, takeCodeAlways } from '../shop.ts';
 import { kindLabel, restoreFromTrash, TRASH_UNLOCK_MS, type TrashItem, trashOf } from '../trash-store.ts';
 import { CODE_DIGITS, tokenReply } from './tokens.ts';
 
@@ -42,6 +42,8 @@ route('GET', '/trash', (shop, req) => {
 
 // Viewing the list always takes a code, whatever the reply of other code requests says.
 route('POST', '/trash/unlock-token', (shop, req) => {
+  const refused = codeAskRefusal(shop, req, UNLOCK);
+  if (refused) return refused;
   issueCode(shop, UNLOCK, CODE_DIGITS);
   return ok({ required: true, digits: CODE_DIGITS }, t(req, 'کد به میروالوی شما فرستاده شد', 'The code was sent to your Mirvalo', 'تم إرسال الرمز إلى ميروالو'));
 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ApiRequest, handleApi, makeShops, type Shop } from '../shop.ts';
-import { CHUNK_SIZE, parseMultipart, storedFiles } from './upload.ts';
+import { CHUNK_SIZE, MAX_OPEN_BYTES, MAX_OPEN_UPLOADS, parseMultipart, storedFiles } from './upload.ts';
 
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex');
@@ -229,5 +229,40 @@ describe('parseMultipart', () => {
     ]);
     expect(Buffer.compare(parts[0]!.data, data)).toBe(0);
     expect(parts[1]!.data.toString('utf8')).toBe('ä.webp');
+  });
+});
+
+describe('uploads under way at once', () => {
+  const init = (name: string, file: Buffer, over: Record<string, unknown> = {}) => call('POST', '/upload/init', initBody(file, { fileName: name, ...over }));
+  const sendTo = (name: string, file: Buffer, i: number) => sendChunk(file, i, { fileName: name });
+
+  // Regression: every init opened an upload that was never let go, each able to hold a whole gigabyte of chunks.
+  it(`holds ${MAX_OPEN_UPLOADS}; the next drops the one sent to least lately, which starts afresh when sent again`, async () => {
+    const file = fileOf(CHUNK_SIZE + 10);
+    for (let i = 0; i < MAX_OPEN_UPLOADS; i++) {
+      await init(`f${i}.mp4`, file);
+      expect((await sendTo(`f${i}.mp4`, file, 0)).status).toBe(200);
+    }
+    // The first is sent to again, so the second is now the stalest.
+    expect((await init('f0.mp4', file)).json).toMatchObject({ receivedChunks: [0] });
+    await init('next.mp4', file);
+    expect((await sendTo('f1.mp4', file, 1)).status).toBe(404);
+    expect((await init('f1.mp4', file)).json).toMatchObject({ receivedChunks: [] });
+    expect((await sendTo('f0.mp4', file, 1)).json).toMatchObject({ complete: true });
+    expect((await sendTo('f3.mp4', file, 1)).json).toMatchObject({ complete: true });
+  });
+
+  it('a finished upload does not count, and the declared bytes of those under way stay within their limit', async () => {
+    const small = fileOf(10);
+    await init('done.mp4', small);
+    expect((await sendTo('done.mp4', small, 0)).json).toMatchObject({ complete: true });
+    const gig = { totalSize: MAX_OPEN_BYTES / 2, totalChunks: MAX_OPEN_BYTES / 2 / CHUNK_SIZE };
+    expect((await init('a.mp4', small, gig)).status).toBe(200);
+    expect((await init('b.mp4', small, gig)).status).toBe(200);
+    expect((await init('c.mp4', small)).status).toBe(200);
+    expect((await init('a.mp4', small, gig)).json).toMatchObject({ receivedChunks: [] });
+    expect((await init('b.mp4', small, gig)).json).toMatchObject({ success: true });
+    expect((await sendTo('done.mp4', small, 0)).json).toMatchObject({ complete: true });
+    expect([...storedFiles(shop).values()].map((f) => f.name)).toEqual(['done.mp4']);
   });
 });

@@ -17,6 +17,14 @@ const MAX_CHUNK_SIZE = 8 * 1024 * 1024;
 /** Everything is kept in memory here. */
 const MAX_FILE_SIZE = 1024 * 1024 * 1024;
 const MAX_NAME = 200;
+/**
+ * Unfinished uploads a shop holds at once, and the bytes they may come to
+ * together, as a resumable-upload server expires the ones left behind: the
+ * panel sends one file at a time, so a new upload past either drops the one
+ * sent to least lately (sent again, it starts afresh).
+ */
+export const MAX_OPEN_UPLOADS = 8;
+export const MAX_OPEN_BYTES = 2 * MAX_FILE_SIZE;
 
 interface Upload {
   fileName: string;
@@ -27,6 +35,8 @@ interface Upload {
   dest: { kind: string; category: string; subcategory: string; productCode: string };
   chunks: Map<number, Buffer>;
   url: string;
+  /** The order of its last opening or chunk among the shop's uploads. */
+  touched: number;
 }
 
 interface StoredFile {
@@ -46,6 +56,9 @@ export interface UploadFault {
   drop?: number[];
   times?: number;
 }
+
+/** Counts every opening and chunk, so the uploads' order of activity is known whatever the clock says. */
+let touches = 0;
 
 function store(shop: Shop): UploadStore {
   const ex = shop.extra as { upload?: UploadStore };
@@ -123,7 +136,11 @@ route('POST', '/upload/init', (shop, req) => {
     prev.dest.category === dest.category &&
     prev.dest.subcategory === dest.subcategory &&
     prev.dest.productCode === dest.productCode;
-  if (same) return ok({ receivedChunks: [...prev.chunks.keys()].sort((x, y) => x - y) });
+  if (same) {
+    prev.touched = ++touches;
+    return ok({ receivedChunks: [...prev.chunks.keys()].sort((x, y) => x - y) });
+  }
+  makeRoom(st, fileName, totalSize);
   st.uploads.set(fileName, {
     fileName,
     totalSize,
@@ -133,9 +150,21 @@ route('POST', '/upload/init', (shop, req) => {
     dest: { kind, category: dest.category!, subcategory: dest.subcategory!, productCode: dest.productCode! },
     chunks: new Map(),
     url: '',
+    touched: ++touches,
   });
   return ok({ receivedChunks: [] });
 });
+
+/** Drops the unfinished uploads sent to least lately until one more of `size` bytes fits the limits. */
+function makeRoom(st: UploadStore, fileName: string, size: number): void {
+  const open = [...st.uploads.values()].filter((u) => !u.url && u.fileName !== fileName).sort((a, b) => a.touched - b.touched);
+  let bytes = open.reduce((sum, u) => sum + u.totalSize, 0) + size;
+  while (open.length && (open.length >= MAX_OPEN_UPLOADS || bytes > MAX_OPEN_BYTES)) {
+    const stale = open.shift()!;
+    st.uploads.delete(stale.fileName);
+    bytes -= stale.totalSize;
+  }
+}
 
 interface Part {
   name: string;
@@ -219,6 +248,7 @@ route('POST', '/upload/chunk', (shop, req) => {
     return fail(400, t(req, 'چکیدهٔ قطعه نمی‌خواند', "The chunk's checksum doesn't match", 'المجموع الاختباري للجزء غير مطابق'));
   }
   let out: ApiResponse;
+  up.touched = ++touches;
   if (up.url) out = ok({ complete: true, url: up.url });
   else {
     up.chunks.set(index, Buffer.from(chunk.data));
