@@ -282,3 +282,52 @@ describe.each([
     await tabA.context().close();
   });
 });
+
+describe('the clothing window and a stock-in by size and colour in another tab', () => {
+  it('a price saved from the window opened before keeps every cell’s new count and books no adjustment', async () => {
+    const shop = server.shops.get(SHOPS.ar)!;
+    const p = shop.products.find(
+      (x) => !taken.has(x.id) && x.published && x.category && x.stock > 0 && Array.isArray(x.variants) && x.variants.length >= 2 && shop.products.filter((q) => q.name === x.name).length === 1,
+    )!;
+    taken.add(p.id);
+    const cells = () => (p.variants as Array<{ size: string; color: string; qty: number }>).map((v) => `${v.size}/${v.color}=${v.qty}`);
+    const first = (p.variants as Array<{ size: string; color: string; qty: number }>)[0]!;
+    const firstWas = first.qty;
+    const { page: tabA, errors } = await trackedPage(browser);
+    const tabB = await tabA.context().newPage();
+    await tabA.goto(`${server.url}/store?site=${SHOPS.ar}&lang=en#products`);
+    await tabA.waitForSelector('.prod-card');
+    await tabA.evaluate((id) => {
+      const b = document.createElement('button');
+      b.setAttribute('data-act', 'product-edit');
+      b.setAttribute('data-id', id);
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    }, p.id);
+    await tabA.waitForSelector(`${W} table.cl-grid`);
+    await tabA.fill(`${W} [data-bind="pLowStockThreshold"]`, '3');
+    if (!(await tabA.inputValue(`${W} [data-bind="pDesc"]`))) await tabA.fill(`${W} [data-bind="pDesc"]`, 'Cotton');
+
+    await openReceive(tabB, SHOPS.ar, 'en');
+    await tabB.fill('#whReceiveQueryInput', p.name);
+    await tabB.waitForSelector(`.wh-hit-pick[data-id="${p.id}"]`);
+    await tabB.click(`.wh-hit-pick[data-id="${p.id}"]`);
+    const cell = `.wh-cell[data-wrq="${first.size}\u0001${first.color}"]`;
+    await tabB.waitForSelector(cell);
+    await tabB.fill(cell, '2');
+    await tabB.click('[data-act="wh-receive-submit"]');
+    await toast(tabB, 'Stock-in recorded');
+    const [stock, after, before] = [p.stock, cells(), adjustments(shop, p.id)];
+    expect(first.qty).toBe(firstWas + 2);
+
+    const price = Math.round(p.price) + 1;
+    await tabA.fill(`${W} [data-bind="pPrice"]`, String(price));
+    await tabA.click(`${W} [data-act="pform-submit"]`);
+    await tabA.click(`${W} [data-act="confirm-yes"]`);
+    await tabA.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0);
+    expect([p.stock, cells(), adjustments(shop, p.id), p.price]).toEqual([stock, after, before, price]);
+    expect(errors).toEqual([]);
+    await tabA.context().close();
+  });
+});
