@@ -330,7 +330,7 @@ export async function whReceiveSubmit(): Promise<void> {
     return;
   }
   if (unsure) return mayHaveBeenRecorded(f);
-  f.msg = reply ? txt(reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
+  f.msg = txt(reply?.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ');
   f.ok = false;
   if (ST.whReceiveForm === f) paintWh();
 }
@@ -367,7 +367,9 @@ function recordedAsFirst(f: ReceiveForm, reply: Of<typeof RECEIVE_REPLY>): void 
     const now = typeof reply.quantity === 'number' ? faNum(reply.quantity) : f.product.qtyFa;
     const next: ReceiveForm = { ...emptyReceiveForm(), product: { ...f.product, qtyFa: now }, msg: words, ok: true };
     ST.whReceiveForm = next;
+    // The answer is the first one's: the stock as it is now is read again.
     if (f.vGrid) void whRecvLoadVariants(next);
+    void rereadStock(next, f.product.id);
   } else toast(words);
   afterRecorded();
   paintWh();
@@ -414,7 +416,7 @@ async function rereadStock(f: ReceiveForm, productId: string): Promise<void> {
 
 export async function removeReceiptImage(id: string): Promise<void> {
   if (!id) return;
-  const { reply, net, unsure } = await whSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
+  const { reply, unsure } = await whSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
   if (reply?.success === true) {
     toast(L('عکس حذف شد', 'Photo removed', 'أزيلت الصورة'));
     // The row shows the removal at once, whatever becomes of the ledger's reload.
@@ -431,7 +433,7 @@ export async function removeReceiptImage(id: string): Promise<void> {
     void loadWhReceipts();
     return;
   }
-  toast(net ? connectionText() : txt(reply?.message) || L('عکس حذف نشد', 'Photo not removed', 'لم تُزل الصورة'));
+  toast(txt(reply?.message) || L('عکس حذف نشد', 'Photo not removed', 'لم تُزل الصورة'));
 }
 
 // ───────────── Handlers ─────────────
