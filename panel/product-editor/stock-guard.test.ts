@@ -149,6 +149,32 @@ describe('a save refused because the stock moved elsewhere', () => {
   });
 });
 
+describe('the clothing window refused for its cells', () => {
+  beforeEach(() => {
+    bootWith(shopBoot({ businessType: 'clothing' }));
+    setBusinessType('clothing');
+  });
+
+  it('"Keep … and save the rest" fills the grid with the cells as they are now, a size added elsewhere too, and saves without the stock', async () => {
+    let n = 0;
+    const now = [...SHIRT_CELLS.map((c) => ({ ...c, qty: c.qty + (c.size === 'M' ? 5 : 0) })), { size: 'XL', color: 'Black', colorHex: '#111111', qty: 1 }];
+    const shop = await open(SHIRT, {
+      'PUT /products/p1': () =>
+        n++ === 0 ? { status: 409, json: { success: false, message: 'The stock of this product was changed elsewhere in the meantime. Nothing was saved.', stock: { quantity: 11, variants: now } } } : { json: { success: true, product: SHIRT } },
+    });
+    ST.pVQ![clKey('L', 'Black')] = '1';
+    await doSubmitPForm();
+    await settle();
+    expect(q('[data-act="pform-stock-theirs"]')!.textContent).toBe('Keep 11 and save the rest');
+    runAction('pform-stock-theirs');
+    await settle();
+    const [, second] = shop.sent('PUT', '/products/p1');
+    expect(stockKeys(second!.body)).toEqual([]);
+    expect((second!.body.variants as Array<{ size: string }>).map((v) => v.size)).toEqual(['M', 'L', 'XL']);
+    expect([ST.pVQ![clKey('M', 'Black')], ST.pVQ![clKey('L', 'Black')], ST.pVQ![clKey('XL', 'Black')]]).toEqual(['7', '3', '1']);
+  });
+});
+
 describe('an answer from an earlier send of the window', () => {
   beforeEach(() => {
     bootWith(shopBoot());
