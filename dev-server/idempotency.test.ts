@@ -4,7 +4,8 @@ import { IDEM_MAX, IDEM_TTL_MS } from './idempotency.ts';
 import { offersOf } from './offers-seed.ts';
 import { posOf } from './pos-store.ts';
 import { type ApiRequest, type ApiResponse, handleApi, makeShops, type Shop } from './shop.ts';
-import { stockOf } from './stock-seed.ts';
+import { cellKey, stockOf } from './stock-seed.ts';
+import { suppliersOf } from './suppliers-seed.ts';
 import './routes/index.ts';
 
 const EN = '65a0b1c2d3e4f5061728394a';
@@ -84,6 +85,35 @@ const CASES: Case[] = [
     prepare: (s) => handleApi(s, req('POST', '/pos-shift/open', { opening: 100 }, newKey())),
     send: () => ({ method: 'POST', path: '/pos-shift/close', body: { counted: 100, note: '' }, changed: { counted: 90, note: '' } }),
     count: (s) => posOf(s).shifts.filter((x) => x.status === 'closed').length,
+  },
+  // stock
+  {
+    name: 'a quick add',
+    send: (s) => {
+      const f = { partNumber: '', color: '', serialNumbers: [], warehouseId: mainWarehouse(s).id, supplier: suppliersOf(s).suppliers[0]!.code, invoiceNo: '', noInvoice: true, supplierName: '', lowStockThreshold: 2, expiryDate: '', expiryNotifyDays: 0, trackUnits: false };
+      return { method: 'POST', path: '/warehouse/quick-add', body: { ...f, name: 'Copper jug', qty: 3 }, changed: { ...f, name: 'Copper jug, large', qty: 4 } };
+    },
+    count: (s) => s.products.length,
+  },
+  {
+    name: 'a transfer',
+    send: (s) => {
+      const [from, to] = stockOf(s).warehouses;
+      const cell = [...stockOf(s).cells.values()].find((c) => c.warehouseId === from!.id && c.quantity >= 10)!;
+      const ends = { fromWarehouseId: from!.id, toWarehouseId: to!.id, note: '', unitCodes: [] };
+      return { method: 'POST', path: '/warehouse/transfer', body: { ...ends, items: [{ id: cell.productId, qty: 2 }] }, changed: { ...ends, items: [{ id: cell.productId, qty: 3 }] } };
+    },
+    count: (s) => stockOf(s).moves.length,
+  },
+  {
+    name: 'a dispatch',
+    send: (s) => {
+      const st = stockOf(s);
+      const w = mainWarehouse(s);
+      const o = s.orders.find((x) => x.status === 'confirmed' && x.items.every((it) => (st.cells.get(cellKey(it.productId, w.id))?.quantity ?? 0) >= it.qty))!;
+      return { method: 'POST', path: '/warehouse/dispatch', body: { orderId: o.id, warehouseId: w.id }, changed: { orderId: o.id, warehouseId: '' } };
+    },
+    count: (s) => stockOf(s).moves.length,
   },
 ];
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import './index.ts';
 import { type ApiRequest, handleApi, makeShops, type Shop } from '../shop.ts';
+import { stockOf } from '../stock-seed.ts';
 
 let shop: Shop;
 let events: string[];
@@ -136,5 +137,62 @@ describe('creating and replacing a product', () => {
   it('an unknown product answers 404 with a message', async () => {
     expect((await call('GET', '/products/nope')).json).toMatchObject({ success: false, message: 'Product not found' });
     expect((await call('PUT', '/products/nope', body())).status).toBe(404);
+  });
+});
+
+describe('a save and the stock moved elsewhere', () => {
+  const receive = (p: { id: string }, qty: number) => call('POST', '/warehouse/receive', { productId: p.id, warehouseId: '', qty, note: '' });
+  const adjustments = (id: string) => stockOf(shop).moves.filter((m) => m.productId === id && m.type === 'adjustment').length;
+  const stocked = () => shop.products.find((p) => p.stock > 0 && !Array.isArray(p.variants))!;
+
+  it('regression: a save without the stock keeps a stock-in made since, and books no adjustment', async () => {
+    const p = stocked();
+    const was = p.stock;
+    const before = adjustments(p.id);
+    await receive(p, 5);
+    const { quantity: _q, inStock: _i, ...rest } = body({ price: 123000 });
+    const res = await call('PUT', '/products/' + p.id, rest);
+    expect(res.status).toBe(200);
+    expect([p.stock, p.price]).toEqual([was + 5, 123000]);
+    expect(adjustments(p.id)).toBe(before);
+  });
+
+  it('a stock changed from a value it no longer has is refused with the stock as it is now, and nothing of the save is stored', async () => {
+    const p = stocked();
+    const was = p.stock;
+    await receive(p, 5);
+    const res = await call('PUT', '/products/' + p.id, body({ price: 123000, quantity: was + 1, quantityFrom: was }));
+    expect(res.status).toBe(409);
+    expect(res.json).toMatchObject({ success: false, message: 'The stock of this product was changed elsewhere in the meantime. Nothing was saved.', stock: { quantity: was + 5 } });
+    expect([p.stock, p.price === 123000]).toEqual([was + 5, false]);
+    // Saved again from the stock as it is now, it stands, and the difference is booked.
+    const before = adjustments(p.id);
+    const again = await call('PUT', '/products/' + p.id, body({ quantity: was + 1, quantityFrom: was + 5 }));
+    expect(again.status).toBe(200);
+    expect(p.stock).toBe(was + 1);
+    expect(adjustments(p.id)).toBe(before + 1);
+  });
+
+  it('a clothing save without the stock keeps each cell’s count and a cell with stock it did not show', async () => {
+    const p = shop.products[0]!;
+    p.variants = [
+      { size: 'M', color: 'Black', colorHex: '#111111', qty: 2 },
+      { size: 'L', color: 'Black', colorHex: '#111111', qty: 4 },
+    ];
+    const res = await call('PUT', '/products/' + p.id, body({ quantity: undefined, inStock: undefined, form: 'clothing', variants: [{ size: 'M', color: 'Black', colorHex: '#111111', barcode: 'B-1' }] }));
+    expect(res.status).toBe(200);
+    expect(p.variants).toEqual([
+      { size: 'M', color: 'Black', colorHex: '#111111', barcode: 'B-1', qty: 2 },
+      { size: 'L', color: 'Black', colorHex: '#111111', qty: 4 },
+    ]);
+  });
+
+  it('a clothing save from cells that moved since is refused, though the total is the same', async () => {
+    const p = shop.products[0]!;
+    p.variants = [{ size: 'M', color: 'Black', colorHex: '#111111', qty: 3 }];
+    const sent = [{ size: 'M', color: 'Black', colorHex: '#111111', qty: 1 }];
+    const res = await call('PUT', '/products/' + p.id, body({ quantity: 1, quantityFrom: p.stock, form: 'clothing', variants: sent, variantsFrom: [{ size: 'M', color: 'Black', qty: 2 }, { size: 'S', color: 'Black', qty: 1 }] }));
+    expect(res.status).toBe(409);
+    expect(res.json.stock.variants).toEqual([{ size: 'M', color: 'Black', colorHex: '#111111', qty: 3 }]);
   });
 });

@@ -197,7 +197,6 @@ function checkBody(shop: Shop, req: ApiRequest): Checked {
     name,
     price,
     discount: Math.min(99, Math.round(num(b.discountPercent))),
-    stock: Math.round(num(b.quantity)),
     category: catId,
     subCategory: subId,
     description: str(b.description).trim(),
@@ -240,6 +239,10 @@ function checkBody(shop: Shop, req: ApiRequest): Checked {
   };
   // The key's presence is what says the form set the threshold.
   if ('lowStockThreshold' in b) fields.lowStockThreshold = Math.round(num(b.lowStockThreshold));
+  // And the stock: a window that did not change it sends none, so a save never puts back a stock that moved elsewhere.
+  if (b.quantity !== undefined) fields.stock = Math.round(num(b.quantity));
+  if (b.quantityFrom !== undefined && (typeof b.quantityFrom !== 'number' || !Number.isInteger(b.quantityFrom) || b.quantityFrom < 0)) return bad('موجودی مبدا نامعتبر است', 'Invalid number: quantityFrom', 'رقم غير صالح: quantityFrom');
+  if (b.variantsFrom !== undefined && (!Array.isArray(b.variantsFrom) || b.variantsFrom.length > 2000)) return bad('تنوع‌ها نامعتبر است', 'Invalid variants', 'متغيرات غير صالحة');
   if (b.form === 'clothing' || b.form === 'general') fields.form = b.form;
   if (Array.isArray(b.variants)) fields.variants = b.variants;
   if (b.apparel && typeof b.apparel === 'object') fields.apparel = b.apparel as Record<string, unknown>;
@@ -307,11 +310,79 @@ route('POST', '/products', (shop, req) => {
   return saved(shop, req, p);
 });
 
+// ───────────── The stock a save starts from ─────────────
+
+type Cell = { size: string; color: string; colorHex: string; qty: number };
+
+const cellId = (size: string, color: string) => size + '\u0001' + color;
+
+/** A product's size and colour cells as stored, each with its count. */
+function cellsOf(p: SeedProduct): Cell[] {
+  const list = Array.isArray(p.variants) ? (p.variants as Array<Record<string, unknown>>) : [];
+  return list.filter((v) => v && typeof v === 'object').map((v) => ({ size: str(v.size), color: str(v.color), colorHex: str(v.colorHex), qty: Math.max(0, Math.round(num(v.qty))) }));
+}
+
+/** The cells holding stock, as one comparable text; cells at 0 are the same as none. */
+function stockPrint(cells: ReadonlyArray<{ size?: unknown; color?: unknown; qty?: unknown }>): string {
+  return cells
+    .map((c) => [cellId(str(c.size), str(c.color)), Math.max(0, Math.round(num(c.qty)))] as const)
+    .filter(([, q]) => q > 0)
+    .map(([k, q]) => k + '=' + q)
+    .sort()
+    .join('\n');
+}
+
+/**
+ * A save that changes the stock says what stock it started from; another
+ * device or a stock move since (a stock-in, a sale, a transfer) makes it
+ * stale, and it is refused with the stock as it is now, so one window never
+ * puts back what another moved. A save without the stock leaves it alone.
+ */
+function staleStock(p: SeedProduct, b: Record<string, unknown>): boolean {
+  if (b.quantity === undefined) return false;
+  if (typeof b.quantityFrom === 'number' && b.quantityFrom !== p.stock) return true;
+  return Array.isArray(b.variantsFrom) && stockPrint(b.variantsFrom as Array<Record<string, unknown>>) !== stockPrint(cellsOf(p));
+}
+
+/**
+ * The cells of a save that did not change the stock: each keeps the count
+ * stored for its size and colour, and a stored cell that holds stock stays
+ * even when the window did not show it (a size a stock-in added meanwhile).
+ */
+function cellsKeepingStock(p: SeedProduct, sent: unknown[]): unknown[] {
+  const stored = new Map(cellsOf(p).map((c) => [cellId(c.size, c.color), c]));
+  const seen = new Set<string>();
+  const out: unknown[] = [];
+  for (const raw of sent) {
+    if (!raw || typeof raw !== 'object') continue;
+    const v = raw as Record<string, unknown>;
+    const id = cellId(str(v.size), str(v.color));
+    seen.add(id);
+    out.push({ ...v, qty: stored.get(id)?.qty ?? 0 });
+  }
+  for (const [id, c] of stored) if (!seen.has(id) && c.qty > 0) out.push(c);
+  return out;
+}
+
 route('PUT', '/products/:id', (shop, req, params) => {
   const p = shop.products.find((x) => x.id === params.id);
   if (!p) return fail(404, t(req, 'محصول پیدا نشد', 'Product not found', 'المنتج غير موجود'));
   const { fields, error } = checkBody(shop, req);
   if (!fields) return fail(400, error ?? '');
+  const b = bodyObj(req);
+  if (staleStock(p, b)) {
+    return fail(
+      409,
+      t(
+        req,
+        'موجودی این کالا در این فاصله جای دیگری تغییر کرده است. چیزی ذخیره نشد.',
+        'The stock of this product was changed elsewhere in the meantime. Nothing was saved.',
+        'تغيّر مخزون هذا المنتج في مكان آخر في هذه الأثناء. لم يُحفظ شيء.',
+      ),
+      { stock: { quantity: p.stock, variants: cellsOf(p) } },
+    );
+  }
+  if (Array.isArray(fields.variants) && b.quantity === undefined) fields.variants = cellsKeepingStock(p, fields.variants);
   const before = p.price;
   Object.assign(p, fields);
   p.updatedAt = new Date().toISOString();

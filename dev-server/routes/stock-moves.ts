@@ -170,7 +170,7 @@ route('POST', '/warehouse/quick-add', (shop, req) => {
   shop.products.push(p);
   receive(shop, stockOf(shop), p, w, f, req);
   announce(shop, 'products', 'warehouse_stock', 'stock_moves', 'inventory', ...(f.trackUnits ? ['product_units'] : []), ...(f.invoiceNo && !f.noInvoice ? ['purchase_invoices'] : []));
-  return ok({ product: { id: p.id, name: p.name, code: p.code } }, t(req, 'محصول ساخته شد', 'Product created', 'تم إنشاء المنتج'));
+  return ok({ product: { id: p.id, name: p.name, code: p.code, quantity: p.stock } }, t(req, 'محصول ساخته شد', 'Product created', 'تم إنشاء المنتج'));
 });
 
 route('PUT', '/products/:id/wh-update', (shop, req, params) => {

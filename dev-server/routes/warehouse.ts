@@ -240,9 +240,12 @@ route('POST', '/warehouse/receive', (shop, req) => {
   writeBack(st, p);
   if (variants) addToVariants(p, variants);
   p.updatedAt = at;
-  st.moves.push({ id: newMoveId(st), productId: p.id, productName: p.name, warehouseId: w.id, type: 'receipt', qty, note, counterpartyId: '', at, image });
+  const move = newMoveId(st);
+  st.moves.push({ id: move, productId: p.id, productName: p.name, warehouseId: w.id, type: 'receipt', qty, note, counterpartyId: '', at, image });
   announce(shop, 'warehouse_stock', 'stock_moves', 'inventory');
-  return ok({ quantity: p.stock, warehouseQuantity: cell.quantity }, t(req, 'ورود کالا ثبت شد', 'Stock-in recorded', 'تم تسجيل الإدخال'));
+  // What was received, so a panel answered from an earlier send of its own can say what was recorded.
+  const received = { moveId: move, productId: p.id, productName: p.name, warehouseId: w.id, warehouseName: w.name, qty };
+  return ok({ quantity: p.stock, warehouseQuantity: cell.quantity, received }, t(req, 'ورود کالا ثبت شد', 'Stock-in recorded', 'تم تسجيل الإدخال'));
 });
 
 interface VariantRow {

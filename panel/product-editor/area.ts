@@ -22,6 +22,8 @@ export const PRODUCT_EDITOR_KEYS = [
   'pform-switch',
   'wh-print-label',
   'pform-submit',
+  'pform-stock-theirs',
+  'pform-stock-mine',
   'pform-fxset',
   'pform-fxdef',
   'pform-geo-clear',

@@ -27,6 +27,7 @@ import {
   type Product,
   type ProductForm,
   productFormOf,
+  stockSeenOf,
   text,
   whole,
 } from './product-fields.ts';
@@ -115,6 +116,8 @@ function startWindow(id: string | null, fields: PFormFields): void {
   applyFields(fields);
   resetWorkingFields();
   ST.pReturnAfterCategoryAdd = false;
+  ST.pStockFrom = null;
+  ST.pStockConflict = null;
 }
 
 export function addProduct(): void {
@@ -172,6 +175,7 @@ export async function editProduct(id: string, renderFn: () => void = paintWindow
   ST.fxDefMsg = '';
   ST.pForm = productFormOf(product);
   clLoad(product as Record<string, unknown>);
+  ST.pStockFrom = stockSeenOf(product);
   ST.pLoading = false;
   markPFormClean();
   renderFn();

@@ -347,8 +347,9 @@ describe('saving', () => {
     ['a refusal with a message', { status: 400, json: { success: false, message: 'Choose a category' } }, 'Choose a category'],
     ['a refusal without one', { status: 500, json: { success: false } }, 'Not saved'],
     ['a success status without success', { status: 200, json: { ok: 1 } }, 'Not saved'],
-    ['a network failure', 'net', 'Server connection error'],
-    ['a reply that is not JSON', { status: 200, text: '<html></html>' }, 'Server connection error'],
+    // No answer said what became of it: it may have been saved, and pressing again will not save it twice.
+    ['a network failure', 'net', 'No answer from the server; the product may have been saved. Press again to find out; it will not be saved twice'],
+    ['a reply that is not JSON', { status: 200, text: '<html></html>' }, 'No answer from the server; the product may have been saved. Press again to find out; it will not be saved twice'],
   ])('%s keeps the window with everything typed and shows the message', async (_t, answer, message) => {
     fakeShop({ 'POST /products': () => answer });
     filled({ pSpecs: [{ key: 'Color', val: 'Red' }] });

@@ -16,7 +16,9 @@ import { loadOverview } from '../shell/overview.ts';
 import { clBody, clCellError } from './clothing-model.ts';
 import { REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 import { clothingInUse, renderPFormActive } from './form-state.ts';
-import type { SpecRow } from './product-fields.ts';
+import { type Product, type SpecRow, stockSeenOf } from './product-fields.ts';
+import { applyMyStock, guardStock, keepTheirStock, STALE_STOCK } from './stock-guard.ts';
+import { read } from '../shell/shape.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
 import { type FlushResult, flushUploads } from './media.ts';
 import { fxBoxesFault, fxSaveFields } from './fx.ts';
@@ -68,8 +70,12 @@ export interface ProductSaveBody {
   subcategoryId: string | null;
   price: number;
   discountPercent: number;
-  quantity: number;
-  inStock: boolean;
+  /** Absent from an edit that did not change the stock, which the server then keeps as it is. */
+  quantity?: number;
+  inStock?: boolean;
+  /** An edit that changed the stock names the stock it started from; the server refuses it once that is stale. */
+  quantityFrom?: number;
+  variantsFrom?: Array<{ size: string; color: string; qty: number }>;
   priceAed: number;
   priceUsd: number;
   priceDisplay: string;
@@ -182,6 +188,7 @@ export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody
     trackUnits: flag(ST.pTrackUnits),
   };
   if (clothingInUse()) addClothing(body);
+  guardStock(body);
   return body;
 }
 
@@ -190,8 +197,6 @@ function addClothing(body: ProductSaveBody): void {
 }
 
 // ───────────── Submitting ─────────────
-
-const connectionError = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 
 /**
  * A price the box cannot read is said and marked, and a foreign price, the
@@ -261,28 +266,83 @@ export async function doSubmitPForm(): Promise<void> {
   }
 
   const body = buildSaveBody(urls, price);
-  const { reply, status, net } = editId
-    ? await apiSend('PUT', '/products/' + encodeURIComponent(editId), body)
-    : await apiSend('POST', '/products', body);
+  ST.pStockConflict = null;
+  // The window shows what an answer to an earlier send recorded itself (savedAsFirst).
+  const opts = { ownRepeat: true };
+  const { reply, status, net, unsure, repeat, asSent } = editId
+    ? await apiSend<SavedReply>('PUT', '/products/' + encodeURIComponent(editId), body, opts)
+    : await apiSend<SavedReply>('POST', '/products', body, opts);
 
   if (!net && reply && status >= 200 && status < 300 && reply.success === true) {
+    if (repeat && !asSent) return savedAsFirst(editId, reply);
     ST.pSaving = false;
     ST.pFormOpen = false;
     ST.whQuickAdd = null;
     destroyMap();
     closeModal();
-    OPS.loadProducts?.(true);
-    void loadOverview();
-    OPS.loadRecent?.();
-    OPS.whStale?.();
+    afterSave();
     return;
   }
   ST.pSaving = false;
-  if (net || !reply) ST.pFormErr = connectionError();
-  else ST.pFormErr = typeof reply.message === 'string' && reply.message ? reply.message : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  const stale = status === 409 && reply?.success !== true ? read(STALE_STOCK, reply) : null;
+  if (stale) {
+    // The stock moved since the window read it: nothing was saved, and the window offers the choice.
+    ST.pStockConflict = stockSeenOf(stale.stock);
+    ST.pFormErr = (typeof reply?.message === 'string' && reply.message) || L('موجودی این کالا جای دیگری تغییر کرده است.', 'The stock of this product was changed elsewhere.', 'تغيّر مخزون هذا المنتج في مكان آخر.');
+  } else if (unsure || !reply) {
+    // No answer said what became of the save: pressed again, it is answered with what was done.
+    ST.pFormErr = L(
+      'پاسخی از سرور نرسید؛ شاید محصول ذخیره شده باشد. دوباره بزنید تا ببینید؛ دو بار ذخیره نمی‌شود',
+      'No answer from the server; the product may have been saved. Press again to find out; it will not be saved twice',
+      'لم يصل رد من الخادم؛ ربما حُفظ المنتج. اضغط مجددًا لتعرف؛ لن يُحفظ مرتين',
+    );
+  } else ST.pFormErr = typeof reply.message === 'string' && reply.message ? reply.message : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  renderPFormActive();
+}
+
+/** What a save answers: the product as stored. */
+interface SavedReply {
+  product?: Product;
+}
+
+/** The lists a saved product appears in are read again. */
+function afterSave(): void {
+  OPS.loadProducts?.(true);
+  void loadOverview();
+  OPS.loadRecent?.();
+  OPS.whStale?.();
+}
+
+/**
+ * The answer was to an earlier send of this window, of other values: the
+ * product stands as that send saved it, or made it. The window stays with
+ * what was typed since, now an edit of that product from the stock it holds,
+ * so saving again saves the later change once, and never makes a second one.
+ */
+function savedAsFirst(editId: string, reply: SavedReply): void {
+  ST.pSaving = false;
+  const p = reply.product && typeof reply.product === 'object' ? reply.product : null;
+  const made = !editId && typeof p?.id === 'string' && p.id ? p.id : '';
+  if (made) {
+    ST.pEditId = made;
+    ST.pEditCode = p?.code === undefined ? '' : String(p.code);
+  }
+  if (p) ST.pStockFrom = stockSeenOf(p);
+  ST.pFormErr =
+    (editId || !made
+      ? L('محصول همان‌طور که اول فرستاده شد ذخیره شده است', 'The product was saved as first sent', 'حُفظ المنتج كما أُرسل أولاً')
+      : L('محصول همان‌طور که اول فرستاده شد ساخته شده است', 'The product was created as first sent', 'أُنشئ المنتج كما أُرسل أولاً') + (ST.pEditCode ? ` (${L('کد ', 'code ', 'الرمز ')}${ST.pEditCode})` : '')) +
+    L('؛ تغییر بعدی شما اعمال نشد. ذخیرهٔ دوباره آن را روی همین کالا ذخیره می‌کند.', '; your later change was not applied. Saving again saves it to this product.', '؛ لم يُطبَّق تغييرك اللاحق. الحفظ مجددًا يحفظه على هذا المنتج.');
+  afterSave();
   renderPFormActive();
 }
 
 export const SUBMIT_ACTIONS: ActionTable = {
   'pform-submit': () => submitPForm(),
+  'pform-stock-theirs': () => {
+    if (keepTheirStock()) void doSubmitPForm();
+  },
+  'pform-stock-mine': () => {
+    if (applyMyStock()) void doSubmitPForm();
+  },
 };

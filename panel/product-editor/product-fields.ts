@@ -2,6 +2,7 @@
 // fields it fills: the fields of a new product, and how a stored record maps
 // onto them. Pure: nothing here reads or writes ST.
 import type { PriceHistoryEntry } from '../catalogue/shared.ts';
+import { clKey, type VariantKey } from './clothing-tables.ts';
 import { type MediaItem, storedItem } from './media.ts';
 
 /** GET /products/<id> → `product`. Every field may be missing. */
@@ -271,3 +272,36 @@ export function fieldsOfProduct(p: Product): PFormFields {
     pHistory: Array.isArray(p.priceHistory) ? p.priceHistory : [],
   };
 }
+
+// ───────────── The stock it was read with ─────────────
+
+/** A product's stock as one window saw it: its total, and the count of each size and colour cell that holds any. */
+export interface StockSeen {
+  quantity: number;
+  cells: Record<VariantKey, number>;
+  /** The cells as the server listed them, with their colours, for a grid to show them. */
+  variants: Array<{ size: string; color: string; colorHex: string; qty: number }>;
+}
+
+const stockCount = (v: unknown) => {
+  const n = Math.trunc(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** The stock of a product record (GET /products/<id>, or a refusal's `stock`). */
+export function stockSeenOf(p: { quantity?: unknown; variants?: unknown }): StockSeen {
+  const cells: Record<VariantKey, number> = Object.create(null);
+  const variants: StockSeen['variants'] = [];
+  for (const raw of Array.isArray(p.variants) ? p.variants : []) {
+    if (!raw || typeof raw !== 'object') continue;
+    const v = raw as Record<string, unknown>;
+    const size = text(v.size);
+    const color = text(v.color);
+    if (!size && !color) continue;
+    const qty = stockCount(v.qty);
+    variants.push({ size, color, colorHex: text(v.colorHex), qty });
+    if (qty > 0) cells[clKey(size, color)] = qty;
+  }
+  return { quantity: stockCount(p.quantity), cells, variants };
+}
+

@@ -4,7 +4,7 @@
 import type { PriceHistoryEntry } from '../catalogue/shared.ts';
 import type { Apparel, VariantExtra } from './clothing-model.ts';
 import type { ChosenColor, VariantKey } from './clothing-tables.ts';
-import type { ProductForm, SpecRow } from './product-fields.ts';
+import type { ProductForm, SpecRow, StockSeen } from './product-fields.ts';
 import type { FxDefaults, FxField, FxMode, FxRates } from './fx.ts';
 import type { MediaItem } from './media.ts';
 import type { RequiredKey } from './form-errors.ts';
@@ -27,6 +27,10 @@ declare module '../shell/state.ts' {
     pErrFields?: RequiredKey[];
     /** The category form was opened from this window for a new sub-category and gives it back. */
     pReturnAfterCategoryAdd?: boolean;
+    /** The stock an edit was read with, which its save names when it changes the stock; null for a new product. */
+    pStockFrom?: StockSeen | null;
+    /** The stock as it is now, when a save was refused because it moved since the window read it; the window offers the choice. */
+    pStockConflict?: StockSeen | null;
 
     // ── What the window edits (typed values are kept as text) ──
     pName?: string;

@@ -117,8 +117,24 @@ export async function saveAllocation(warehouseId: string, typed: string): Promis
   }
   a.busy = warehouseId;
   renderAllocModal();
-  const { reply } = await whSend('POST', '/products/' + encodeURIComponent(a.id) + '/allocation', { warehouseId, allocated: count }, ALLOC_REPLY);
+  // Each warehouse's share is its own write: a retry after a lost answer is the same one, another row's is not.
+  const { reply, unsure } = await whSend('POST', '/products/' + encodeURIComponent(a.id) + '/allocation', { warehouseId, allocated: count }, ALLOC_REPLY, { intent: warehouseId });
   a.busy = '';
+  if (unsure) {
+    a.msg = L(
+      'پاسخی از سرور نرسید؛ شاید ذخیره شده باشد. سهم‌های بالا همان است که اکنون ثبت است',
+      'No answer from the server; it may have been saved. The shares above are as they stand now',
+      'لم يصل رد من الخادم؛ ربما حُفظ. الحصص أعلاه كما هي مسجّلة الآن',
+    );
+    if (ST.allocFor === a) renderAllocModal();
+    // Read again, so each row shows the share the server holds, whichever way the save went.
+    const again = await whGet('/products/' + encodeURIComponent(a.id) + '/allocation', ALLOC_REPLY);
+    if (ST.allocFor !== a || a.busy || again.reply?.success !== true) return;
+    take(a, again.reply, true);
+    whStale();
+    renderAllocModal();
+    return;
+  }
   if (reply?.success === true) {
     take(a, reply, false);
     a.msg = '';

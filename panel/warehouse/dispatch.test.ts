@@ -5,7 +5,7 @@ import { OPS } from '../shell/ops.ts';
 import { init } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
-import { type Answer, type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
+import { type Answer, type FakeShop, fakeShop, later, type Route, sentKeys, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
 
 beforeAll(() => withAreas());
 
@@ -31,6 +31,8 @@ async function openDispatch(): Promise<void> {
   init();
   await settle();
 }
+
+const MAY_HAVE = 'No answer from the server; the order may have been dispatched. The queue was read again; if it is still there, press again — it will not be taken out twice';
 
 const cards = () => [...body().querySelectorAll('.wh-disp')];
 const goOf = (id: string) => $<HTMLButtonElement>(`[data-act="wh-dispatch"][data-id="${id}"]`);
@@ -97,7 +99,7 @@ describe('dispatching an order', () => {
   it.each([
     ['a refusal with its reason', { status: 409, json: { success: false, message: 'Not enough «Kettle» in North branch' } }, 'Not enough «Kettle» in North branch'],
     ['a refusal without words', { json: { success: false } }, 'Not saved'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['no answer', 'net', MAY_HAVE],
   ] as const)('%s leaves the order in the queue, its button usable, and says why', async (_n, answer, text) => {
     shop({ 'POST /warehouse/dispatch': () => answer as Answer });
     await openDispatch();
@@ -106,6 +108,45 @@ describe('dispatching an order', () => {
     expect(toastText()).toBe(text);
     expect(cards()).toHaveLength(2);
     expect(goOf('o1').disabled).toBe(false);
+  });
+
+  it.each([
+    ['"not waiting for pickup"', { status: 409, json: { success: false, message: 'This order is not waiting for pickup' } }, 'This order is not waiting for pickup'],
+    ['no answer', 'net', MAY_HAVE],
+    ['an answer that is not the API’s', { status: 502, text: '<html>' }, MAY_HAVE],
+  ] as const)('after %s the queue is read again, so an order dispatched already leaves it', async (_n, answer, text) => {
+    const s = shop({ 'POST /warehouse/dispatch': () => answer as Answer });
+    await openDispatch();
+    const reads = s.sent('GET', '/orders').length;
+    // Dispatched by an earlier press whose answer was lost, or by another device.
+    s.on('GET /orders', () => ({ json: { success: true, orders: [O2] } }));
+    runAction('wh-dispatch', el({ 'data-id': 'o1', 'data-warehouse': 'w1' }));
+    await settle();
+    expect(toastText()).toBe(text);
+    expect(s.sent('GET', '/orders')).toHaveLength(reads + 1);
+    expect(cards()).toHaveLength(1);
+    expect(goOf('o1')).toBeNull();
+  });
+
+  it('pressed again after a lost answer, an order’s dispatch carries the same key; another order’s its own', async () => {
+    let lost = true;
+    shop({
+      'POST /warehouse/dispatch': () => {
+        if (!lost) return { json: { success: true } };
+        lost = false;
+        return 'net';
+      },
+    });
+    await openDispatch();
+    runAction('wh-dispatch', el({ 'data-id': 'o1', 'data-warehouse': 'w1' }));
+    await settle();
+    runAction('wh-dispatch', el({ 'data-id': 'o2', 'data-warehouse': 'w1' }));
+    await settle();
+    runAction('wh-dispatch', el({ 'data-id': 'o1', 'data-warehouse': 'w1' }));
+    await settle();
+    const [first, other, again] = sentKeys('POST', '/warehouse/dispatch');
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
   });
 
   it('after a dispatch the focus goes to the sub-tab’s button, never to the next order’s dispatch', async () => {

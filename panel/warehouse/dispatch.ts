@@ -59,20 +59,30 @@ export async function whDispatchOrder(orderId: string, warehouseId: string): Pro
   if (!orderId || ST.whPickupBusy) return;
   ST.whPickupBusy = orderId;
   paintWh();
-  const { reply, net } = await whSend('POST', '/warehouse/dispatch', { orderId, warehouseId });
+  // Each order's dispatch is its own write: pressed again after a lost answer it is answered with what was done, and another order's is not.
+  const { reply, unsure } = await whSend('POST', '/warehouse/dispatch', { orderId, warehouseId }, undefined, { intent: orderId });
   if (reply?.success === true) {
     toast(L('سفارش ارسال شد', 'Order dispatched', 'تم إرسال الطلب'));
     whStale();
     OPS.loadProducts?.(true);
-    // Until the queue is read again the card keeps its busy look, so it cannot be sent twice; the answer repaints without it.
-    await loadWhPickup();
-    ST.whPickupBusy = '';
-    paintWh();
-    return;
+  } else if (unsure) {
+    // It may have left all the same: the queue read again shows whether the order is still waiting.
+    toast(
+      L(
+        'پاسخی از سرور نرسید؛ شاید سفارش ارسال شده باشد. صف دوباره خوانده شد؛ اگر هنوز هست، دوباره بزنید — دو بار از انبار کم نمی‌شود',
+        'No answer from the server; the order may have been dispatched. The queue was read again; if it is still there, press again — it will not be taken out twice',
+        'لم يصل رد من الخادم؛ ربما أُرسل الطلب. أُعيدت قراءة الطابور؛ إن كان لا يزال هناك فاضغط مجددًا — لن يُخصم مرتين',
+      ),
+    );
+    whStale();
+    OPS.loadProducts?.(true);
+  } else {
+    // A refusal says why; "not waiting for pickup" means the queue on screen is old, so it is read again either way.
+    toast(txt(reply?.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ'));
   }
+  // Until the queue is read again the card keeps its busy look, so it cannot be sent twice; the answer repaints without it.
+  await loadWhPickup();
   ST.whPickupBusy = '';
-  // A refusal says why, so the order is not left unexplained in the queue.
-  toast(net || !reply ? L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم') : (typeof reply.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ'));
   paintWh();
 }
 

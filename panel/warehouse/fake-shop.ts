@@ -33,3 +33,14 @@ export function stockPage(boot: BootRecord = { lang: 'en' }): void {
   resetSuppliersForTest();
   history.replaceState(null, '', '/store?site=x');
 }
+
+/** The idempotency keys the writes of `method` to a path ending in `pathEnd` carried, in the order sent. */
+export function sentKeys(method: string, pathEnd: string): string[] {
+  return vi
+    .mocked(fetch)
+    .mock.calls.filter(([url, init]) => String(url).split('?')[0]!.endsWith(pathEnd) && String(init?.method ?? 'GET').toUpperCase() === method)
+    .map(([, init]) => {
+      const headers = (init?.headers ?? {}) as Record<string, string>;
+      return String(headers['Idempotency-Key'] ?? '');
+    });
+}

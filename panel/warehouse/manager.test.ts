@@ -279,7 +279,8 @@ describe('saving a warehouse', () => {
   it.each([
     ['a refusal', { json: { success: false, message: 'Name taken' } }, 'Name taken'],
     ['a refusal without words', { json: { success: false } }, 'Not saved'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    // It may have been saved: said so, and a second press is answered with what was done.
+    ['no answer', 'net', 'No answer from the server; it may have been saved. Press again to find out; it will not be done twice'],
   ] as const)('an edit ended by %s keeps the form open with its message', async (_n, answer, msg) => {
     installFakeWidget();
     shop({ 'PUT /warehouses/w1': () => answer as Answer });
@@ -393,7 +394,6 @@ describe('deleting a warehouse', () => {
 
   it.each([
     ['refused while it holds stock', { status: 409, json: { success: false, message: 'This warehouse still holds 3 product(s) (40 pcs); transfer them first' } }, 'This warehouse still holds 3 product(s) (40 pcs); transfer them first'],
-    ['unreachable', 'net', 'Server connection error.'],
   ] as const)('a deletion %s keeps the warehouse and says why', async (_n, answer, text) => {
     installFakeWidget();
     shop({ 'POST /warehouses/w1/delete-token': () => ({ json: { success: true, required: false } }), 'DELETE /warehouses/w1': () => answer as Answer });
@@ -405,6 +405,50 @@ describe('deleting a warehouse', () => {
     await settle();
     expect([$('.confirm-title').textContent, $('.confirm-text').textContent]).toEqual(['Not deleted', text]);
     expect(ST.whSelectedWarehouseId).toBe('w1');
+  });
+});
+
+describe('a warehouse write whose answer is lost', () => {
+  it('a deletion unanswered says it may have been done and reads the list again', async () => {
+    installFakeWidget();
+    const s = shop({ 'POST /warehouses/w1/delete-token': () => ({ json: { success: true, required: false } }), 'DELETE /warehouses/w1': () => 'net' });
+    await openPage();
+    const reads = s.sent('GET', '/warehouses').length;
+    ST.confirmCodesOn = false;
+    runAction('wh-mgr-open');
+    runAction('wh-mgr-delete', el({ 'data-id': 'w1', 'data-name': 'Main warehouse' }));
+    $<HTMLElement>('[data-act="confirm-yes"]').click();
+    await settle();
+    expect([$('.confirm-title').textContent, $('.confirm-text').textContent]).toEqual(['It may have been deleted', 'No answer from the server. The warehouse list was read again.']);
+    expect(s.sent('GET', '/warehouses').length).toBeGreaterThan(reads);
+  });
+
+  it('a new warehouse unanswered says it may have been created and reads the list again; answered from its first send of other values it becomes an edit of that one', async () => {
+    installFakeWidget();
+    let n = 0;
+    const s = shop({
+      'POST /warehouses': () =>
+        n++ === 0 ? 'net' : { json: { success: true, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied', warehouse: { id: 'w9', name: 'Airport depot' } } },
+    });
+    await openPage();
+    runAction('wh-mgr-new');
+    await settle();
+    whSetGeo(25.25, 55.36);
+    type('#whMgr_name', 'Airport depot');
+    type('#whMgr_address', 'Cargo Village 2');
+    const reads = s.sent('GET', '/warehouses').length;
+    runAction('wh-mgr-save');
+    await settle();
+    expect($('.err-line').textContent).toBe('No answer from the server; the warehouse may have been created. Press again to find out; it will not be created twice');
+    expect(s.sent('GET', '/warehouses').length).toBeGreaterThan(reads);
+    type('#whMgr_name', 'Airport depot 2');
+    runAction('wh-mgr-save');
+    await settle();
+    expect($('.err-line').textContent).toBe('The warehouse was created as first sent; your later change was not applied. Saving again saves it to this warehouse.');
+    runAction('wh-mgr-save');
+    await settle();
+    expect(s.sent('POST', '/warehouses')).toHaveLength(2);
+    expect(s.sent('PUT', '/warehouses/w9').map((c) => (c.body as { name: string }).name)).toEqual(['Airport depot 2']);
   });
 });
 
@@ -450,6 +494,26 @@ describe('the sales allocation', () => {
     runAction('alloc-save', el({ 'data-id': 'w1' }));
     await settle();
     expect(s.sent('POST', '/products/p1/allocation').at(-1)!.body).toEqual({ warehouseId: 'w1', allocated: 1200 });
+  });
+
+  it('a save unanswered says it may have been saved and shows each row’s share as read again', async () => {
+    let share = 0;
+    const s = shop({
+      'GET /products/p1/allocation': () => ({ json: { ...ROWS, warehouses: [ROWS.warehouses[0], { ...ROWS.warehouses[1], allocated: share }] } }),
+      'POST /products/p1/allocation': () => {
+        share = 4;
+        return 'net';
+      },
+    });
+    await openPage();
+    runAction('alloc-open', el({ 'data-id': 'p1', 'data-name': 'Kettle' }));
+    await settle();
+    $<HTMLInputElement>('[data-alloc-input="w2"]').value = '4';
+    runAction('alloc-save', el({ 'data-id': 'w2' }));
+    await settle();
+    expect($('.err-line').textContent).toBe('No answer from the server; it may have been saved. The shares above are as they stand now');
+    expect($<HTMLInputElement>('[data-alloc-input="w2"]').value).toBe('4');
+    expect(s.sent('GET', '/products/p1/allocation')).toHaveLength(2);
   });
 
   it.each([['1.5'], [''], ['many']])('a typed share of %j is refused with a message and sends nothing', async (typed) => {

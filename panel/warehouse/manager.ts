@@ -65,7 +65,6 @@ export function whMgrFrom(w: Warehouse): WhMgrForm {
 }
 
 const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
-const serverErrorText = () => L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.');
 const tryAgainText = () => L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مرة أخرى.');
 const locationWord = () => L('موقعیت: ', 'Location: ', 'الموقع: ');
 setGeoLabel(locationWord);
@@ -155,7 +154,8 @@ export async function whMgrUploadImage(file: File | null): Promise<void> {
   renderWhMgrModal();
   const form = new FormData();
   form.append('image', file, file.name);
-  const { reply, net } = await whPostForm('/warehouses/' + encodeURIComponent(f.editId) + '/image', form, PHOTO_REPLY);
+  // One picture is one upload: sent again after a lost answer it is answered with the address it got, and another picture is its own.
+  const { reply, net } = await whPostForm('/warehouses/' + encodeURIComponent(f.editId) + '/image', form, PHOTO_REPLY, { intent: `${file.size}:${file.lastModified}:${file.name.slice(0, 40)}` });
   if (!seqOK(UPLOAD_SEQ, n)) return;
   f.uploading = false;
   const url = reply?.success === true ? (reply.url ?? '') : '';
@@ -189,8 +189,34 @@ export async function whMgrSave(): Promise<void> {
   f.msg = '';
   renderWhMgrModal();
   const body = { name: f.name.trim(), note: f.note.trim(), address: f.address.trim(), phone: f.phone.trim(), email: f.email.trim(), chatId: f.chatId.trim(), image: f.image || '', lat: f.lat || 0, lng: f.lng || 0 };
-  const { reply } = await whSend(f.editId ? 'PUT' : 'POST', f.editId ? '/warehouses/' + encodeURIComponent(f.editId) : '/warehouses', body, SAVE_REPLY);
+  const editId = f.editId;
+  const { reply, unsure, repeat, asSent } = await whSend(editId ? 'PUT' : 'POST', editId ? '/warehouses/' + encodeURIComponent(editId) : '/warehouses', body, SAVE_REPLY, { ownRepeat: true });
   f.saving = false;
+  if (reply?.success === true && repeat && !asSent) {
+    // An earlier send of this window was done as it was then: the window stays with what was typed since, as an edit of that warehouse, so saving again saves the change once and never makes a second one.
+    const made = !editId ? (reply.warehouse?.id ?? '') : '';
+    if (made) f.editId = made;
+    f.msg =
+      (made
+        ? L('انبار همان‌طور که اول فرستاده شد ساخته شده است', 'The warehouse was created as first sent', 'أُنشئ المستودع كما أُرسل أولاً')
+        : L('انبار همان‌طور که اول فرستاده شد ذخیره شده است', 'The warehouse was saved as first sent', 'حُفظ المستودع كما أُرسل أولاً')) +
+      L('؛ تغییر بعدی شما اعمال نشد. ذخیرهٔ دوباره آن را روی همین انبار ذخیره می‌کند.', '; your later change was not applied. Saving again saves it to this warehouse.', '؛ لم يُطبَّق تغييرك اللاحق. الحفظ مجددًا يحفظه على هذا المستودع.');
+    f.ok = false;
+    if (!ST.whSelectedWarehouseId && made) ST.whSelectedWarehouseId = made;
+    void loadWarehouses();
+    if (ST.whMgr === f) renderWhMgrModal();
+    return;
+  }
+  if (unsure) {
+    // It may have been done: the list read again shows it, and the form stays as sent for a second press that is answered with what was done.
+    f.msg = editId
+      ? L('پاسخی از سرور نرسید؛ شاید ذخیره شده باشد. دوباره بزنید تا ببینید؛ دو بار انجام نمی‌شود', 'No answer from the server; it may have been saved. Press again to find out; it will not be done twice', 'لم يصل رد من الخادم؛ ربما حُفظ. اضغط مجددًا لتعرف؛ لن يتمّ مرتين')
+      : L('پاسخی از سرور نرسید؛ شاید انبار ساخته شده باشد. دوباره بزنید تا ببینید؛ دو بار ساخته نمی‌شود', 'No answer from the server; the warehouse may have been created. Press again to find out; it will not be created twice', 'لم يصل رد من الخادم؛ ربما أُنشئ المستودع. اضغط مجددًا لتعرف؛ لن يُنشأ مرتين');
+    f.ok = false;
+    void loadWarehouses();
+    if (ST.whMgr === f) renderWhMgrModal();
+    return;
+  }
   if (reply?.success === true) {
     toast(f.editId ? L('انبار ذخیره شد', 'Warehouse saved', 'تم حفظ المستودع') : L('انبار جدید ساخته شد', 'New warehouse created', 'تم إنشاء مستودع جديد'));
     const newId = reply.warehouse?.id || f.editId;
@@ -237,8 +263,15 @@ export function whMgrAskDelete(warehouseId: string, name: string): void {
 }
 
 export async function whMgrDoDelete(warehouseId: string, code: string): Promise<void> {
-  const { reply } = await whSend('DELETE', '/warehouses/' + encodeURIComponent(warehouseId) + '?code=' + encodeURIComponent(code));
+  const { reply, unsure } = await whSend('DELETE', '/warehouses/' + encodeURIComponent(warehouseId) + '?code=' + encodeURIComponent(code));
   closeModal();
+  if (unsure) {
+    // It may have gone all the same: the list read again shows whether it is still there.
+    notice(L('شاید حذف شده باشد', 'It may have been deleted', 'ربما حُذف'), L('پاسخی از سرور نرسید. فهرست انبارها دوباره خوانده شد.', 'No answer from the server. The warehouse list was read again.', 'لم يصل رد من الخادم. أُعيدت قراءة قائمة المستودعات.'));
+    whStale();
+    void loadWarehouses();
+    return;
+  }
   if (reply?.success === true) {
     toast(L('انبار حذف شد', 'Warehouse deleted', 'تم حذف المستودع'));
     ST.whMgr = null;
@@ -250,7 +283,7 @@ export async function whMgrDoDelete(warehouseId: string, code: string): Promise<
     void loadOverview();
     return;
   }
-  notice(L('حذف نشد', 'Not deleted', 'لم يُحذف'), reply ? txt(reply.message) || tryAgainText() : serverErrorText());
+  notice(L('حذف نشد', 'Not deleted', 'لم يُحذف'), txt(reply?.message) || tryAgainText());
 }
 
 // ───────────── Handlers ─────────────

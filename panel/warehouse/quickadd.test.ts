@@ -5,7 +5,7 @@ import { installDocDispatchers, onDocChange, onDocInput } from '../shell/dispatc
 import { init } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
-import { type Answer, type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
+import { type Answer, type FakeShop, fakeShop, later, type Route, sentKeys, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
 import { colorOfSpecs, type QuickAdd, serialsOf } from './quickadd.ts';
 
 beforeAll(async () => {
@@ -22,6 +22,7 @@ const modal = () => document.getElementById('saModalWrap')!;
 const $ = <T extends Element = HTMLInputElement>(sel: string) => document.querySelector(sel) as T;
 const toastText = () => document.getElementById('saToastText')!.textContent;
 const rec = () => ST.whQuickAdd as QuickAdd | null;
+const MADE_MAYBE = 'No answer from the server; the product may have been created. Press again to find out; it will not be created twice';
 
 const NOVA = { id: 's1', code: 'S7K4M9XQ2V', name: 'Nova Distribution', phone: '04 333 4455' };
 const KETTLE = { id: 'p1', code: '1042', name: 'Kettle', partNumber: 'KT-1', quantity: 12, specs: { Color: 'Steel', Size: 'L' }, lowStockThreshold: 0, expiryDate: '2026-09-01T00:00:00Z', expiryNotifyDays: 0, trackUnits: true };
@@ -164,7 +165,8 @@ describe('creating a product from the stock-in form', () => {
   it.each([
     ['a refusal', { json: { success: false, message: 'Name taken' } }, 'Name taken'],
     ['a refusal without words', { json: { success: false } }, 'Not created'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['no answer', 'net', `${MADE_MAYBE} — not found in products yet`],
+    ['an answer that is not the API’s', { status: 504, text: 'Gateway Timeout' }, `${MADE_MAYBE} — not found in products yet`],
   ] as const)('after %s the window stays with every value', async (_n, answer, msg) => {
     shop({ 'POST /warehouse/quick-add': () => answer as Answer });
     await openReceive();
@@ -177,6 +179,56 @@ describe('creating a product from the stock-in form', () => {
     await settle();
     expect($('.err-line').textContent).toBe(msg);
     expect([$<HTMLInputElement>('#whQa_name').value, $<HTMLInputElement>('#whQa_qty').value]).toEqual(['Kettle', '3']);
+  });
+
+  async function fillJug(): Promise<void> {
+    runAction('wh-quickadd-open');
+    await chooseNova();
+    type('#whQa_name', 'Copper jug');
+    type('#whQa_qty', '3');
+    type('#whQa_lowStockThreshold', '2');
+  }
+
+  it('after a lost answer the products are searched for the name and what is found is said; a second press is the same write and closes the window', async () => {
+    let lost = true;
+    const s = shop({
+      'POST /warehouse/quick-add': () => {
+        if (!lost) return { json: { success: true, product: { id: 'p9', name: 'Copper jug', code: '1042', quantity: 3 } } };
+        lost = false;
+        return 'net';
+      },
+      'GET /warehouse/search': () => ({ json: { success: true, products: [{ id: 'p9', name: 'Copper jug', quantity: 3 }, { id: 'p3', name: 'Copper jug lid', quantity: 1 }] } }),
+    });
+    await openReceive();
+    await fillJug();
+    runAction('wh-quickadd-submit');
+    await settle();
+    expect($('.err-line').textContent).toBe(`${MADE_MAYBE} — Found in products: «Copper jug» (3 in stock)`);
+    expect(s.sent('GET', '/warehouse/search').map((c) => c.query.get('q'))).toEqual(['Copper jug']);
+    expect([$<HTMLInputElement>('#whQa_name').value, $<HTMLInputElement>('#whQa_qty').value]).toEqual(['Copper jug', '3']);
+    runAction('wh-quickadd-submit');
+    await settle();
+    expect(toastText()).toBe('Product created and added to the warehouse');
+    expect(rec()).toBeNull();
+    const [a, b] = sentKeys('POST', '/warehouse/quick-add');
+    expect(b).toBe(a);
+  });
+
+  it('an answer to the first send of other values puts the product it made into the stock-in form and says so', async () => {
+    shop({
+      'POST /warehouse/quick-add': () => ({
+        json: { success: true, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied', product: { id: 'p9', name: 'Copper jug', code: '1042', quantity: 3 } },
+      }),
+    });
+    await openReceive();
+    await fillJug();
+    type('#whQa_name', 'Copper jug, large');
+    runAction('wh-quickadd-submit');
+    await settle();
+    expect(rec()).toBeNull();
+    expect(ST.whReceiveForm).toMatchObject({ product: { id: 'p9', name: 'Copper jug', qtyFa: '3' }, qty: '' });
+    expect(document.querySelector('.wh-msg')!.textContent).toBe('The product was created as first sent: «Copper jug» (code 1042); your later change was not applied');
+    expect(document.querySelector('.wh-picked')!.textContent).toContain('Now: 3 in stock');
   });
 
   it('a new form never carries the last shipment’s supplier', async () => {
@@ -290,7 +342,7 @@ describe('editing a product’s warehouse fields', () => {
   it.each([
     ['a refusal', { status: 200, json: { success: false, message: 'Locked' } }, 'Locked'],
     ['an error status', { status: 500, json: { success: true } }, 'Not saved'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['no answer', 'net', 'No answer from the server; it may have been saved. Press again to find out; the stock will not be added twice'],
   ] as const)('an edit save ended by %s keeps the window with its message', async (_n, answer, msg) => {
     shop({ 'PUT /products/p1/wh-update': () => answer as Answer });
     await openReceive();
@@ -301,6 +353,28 @@ describe('editing a product’s warehouse fields', () => {
     await settle();
     expect($('.err-line').textContent).toBe(msg);
     expect(rec()).not.toBeNull();
+  });
+
+  it('an edit answered from its first send of other values empties "add more stock" and shows the stock read again', async () => {
+    let total = 12;
+    shop({
+      'GET /products/p1': () => ({ json: { success: true, product: { ...KETTLE, quantity: total } } }),
+      'PUT /products/p1/wh-update': () => {
+        total = 17;
+        return { json: { success: true, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } };
+      },
+    });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    type('#whQa_qty', '5');
+    type('#whQa_partNumber', 'KT-2');
+    runAction('wh-quickadd-submit');
+    $<HTMLElement>('[data-act="confirm-yes"]').click();
+    await settle();
+    expect($('.err-line').textContent).toBe('The changes were saved as first sent; your later change was not applied');
+    expect(rec()).toMatchObject({ qty: '', partNumber: 'KT-2', totalQty: 17 });
+    expect($<HTMLInputElement>('#whQa_qty').value).toBe('');
   });
 
   it('an answer for a window already closed, or moved to another product, is dropped', async () => {

@@ -12,7 +12,7 @@ import { numAttrs, numOr, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { bool, dict, id, list, num, rec, str, text } from '../shell/shape.ts';
+import { bool, dict, id, list, num, type Of, rec, str, text } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { winFoot, winFrame, winHead } from '../shell/window.ts';
 import { renderWh } from './hooks.ts';
@@ -20,6 +20,7 @@ import { loadWhReceipts, whStale } from './lists.ts';
 import type { ProductWarehouseRow } from './model.ts';
 import { whItemStockedWarehousePickerHTML, whWarehousePickerHTML } from './picker.ts';
 import { whGet, whSend } from './requests.ts';
+import { emptyReceiveForm } from './state.ts';
 import { supPick, supPickerHTML, supPickReset, supPickValue } from './suppliers.ts';
 
 /** The window's record: what the user sees and has typed. */
@@ -340,7 +341,8 @@ export async function whQuickAddSubmit(): Promise<void> {
     expiryNotifyDays: s.expiryNotifyDays,
     trackUnits: s.trackUnits,
   };
-  const { reply } = await whSend('POST', '/warehouse/quick-add', body);
+  // The window's own repeat handling: an answer to an earlier send names the product that send made.
+  const { reply, unsure, repeat, asSent } = await whSend('POST', '/warehouse/quick-add', body, CREATED_REPLY, { ownRepeat: true });
   r.saving = false;
   if (reply?.success === true) {
     // Only this window closes: another opened meanwhile stays.
@@ -350,13 +352,71 @@ export async function whQuickAddSubmit(): Promise<void> {
     }
     whStale();
     void loadWhReceipts();
-    toast(L('کالا ساخته شد و به انبار اضافه شد', 'Product created and added to the warehouse', 'أُنشئ المنتج وأُضيف إلى المستودع'));
     OPS.loadProducts?.(true);
+    if (repeat && !asSent) showMadeAsFirst(reply.product);
+    else toast(L('کالا ساخته شد و به انبار اضافه شد', 'Product created and added to the warehouse', 'أُنشئ المنتج وأُضيف إلى المستودع'));
     renderWh();
     return;
   }
+  if (unsure) return void mayHaveBeenMade(r, s.name);
   r.msg = reply ? (typeof reply.message === 'string' && reply.message) || L('ساخته نشد', 'Not created', 'لم يُنشأ') : connectionText();
   if (qa() === r) renderWhQuickAddModal();
+}
+
+const CREATED_REPLY = rec({}, { product: rec({ id }, { name: str, code: text, quantity: num }) });
+type Made = NonNullable<Of<typeof CREATED_REPLY>['product']>;
+
+/**
+ * The answer was to an earlier send of this window, of other values: the
+ * product it made is the one there is. It is put into the stock-in form, with
+ * its stock and an empty quantity, and said in the words the sale uses, so
+ * nothing typed since is taken for done and nothing is made twice.
+ */
+function showMadeAsFirst(made: Made | undefined): void {
+  const name = made?.name ?? '';
+  const code = made?.code === undefined ? '' : String(made.code);
+  const words =
+    L('کالا همان‌طور که اول فرستاده شد ساخته شده است', 'The product was created as first sent', 'أُنشئ المنتج كما أُرسل أولاً') +
+    (name ? `: «${name}»` : '') +
+    (code ? ` (${L('کد ', 'code ', 'الرمز ')}${code})` : '') +
+    L('؛ تغییر بعدی شما اعمال نشد', '; your later change was not applied', '؛ لم يُطبَّق تغييرك اللاحق');
+  if (!made?.id) {
+    toast(words);
+    return;
+  }
+  ST.whReceiveQuery = '';
+  ST.whReceiveResults = [];
+  ST.whReceiveForm = { ...emptyReceiveForm(), product: { id: made.id, name, image: '', qtyFa: faNum(made.quantity ?? 0) }, msg: words, ok: true };
+}
+
+const FOUND_REPLY = rec({}, { products: list(rec({ id }, { name: str, quantity: num })) });
+
+/**
+ * No answer said what became of the new product: it may have been made. The
+ * window keeps what was sent, so pressing again is answered with the product
+ * the server made; the products are searched for the name meanwhile, and what
+ * is found is said.
+ */
+async function mayHaveBeenMade(r: QuickAdd, name: string): Promise<void> {
+  const said = L(
+    'پاسخی از سرور نرسید؛ شاید کالا ساخته شده باشد. دوباره بزنید تا ببینید؛ دو بار ساخته نمی‌شود',
+    'No answer from the server; the product may have been created. Press again to find out; it will not be created twice',
+    'لم يصل رد من الخادم؛ ربما أُنشئ المنتج. اضغط مجددًا لتعرف؛ لن يُنشأ مرتين',
+  );
+  r.msg = said;
+  whStale();
+  void loadWhReceipts();
+  if (qa() === r) renderWhQuickAddModal();
+  const { reply } = await whGet('/warehouse/search?q=' + encodeURIComponent(name), FOUND_REPLY);
+  if (qa() !== r || r.saving || r.msg !== said || reply?.success !== true) return;
+  const same = (reply.products ?? []).filter((p) => (p.name ?? '').trim().toLowerCase() === name.toLowerCase());
+  r.msg =
+    said +
+    ' — ' +
+    (same.length
+      ? L('در محصولات هست: ', 'Found in products: ', 'موجود في المنتجات: ') + same.map((p) => `«${p.name ?? ''}» (${faNum(p.quantity ?? 0)}${L(' موجود', ' in stock', ' في المخزون')})`).join(L('، ', ', ', '، '))
+      : L('هنوز در محصولات پیدا نشد', 'not found in products yet', 'لم يُعثر عليه في المنتجات بعد'));
+  renderWhQuickAddModal();
 }
 
 export async function whItemUpdateSubmit(): Promise<void> {
@@ -377,8 +437,23 @@ export async function whItemUpdateSubmit(): Promise<void> {
     noInvoice: false,
     supplierName: r.supplier.trim(),
   };
-  const { reply, status } = await whSend('PUT', '/products/' + encodeURIComponent(r.editId) + '/wh-update', body);
+  const editId = r.editId;
+  const { reply, status, unsure, repeat, asSent } = await whSend('PUT', '/products/' + encodeURIComponent(editId) + '/wh-update', body, undefined, { ownRepeat: true });
   r.saving = false;
+  if (reply?.success === true && repeat && !asSent) {
+    // An earlier send of this window was saved, stock added and all: the box is emptied so a later press adds none again.
+    r.qty = '';
+    r.msg = L(
+      'تغییرات همان‌طور که اول فرستاده شد ذخیره شده است؛ تغییر بعدی شما اعمال نشد',
+      'The changes were saved as first sent; your later change was not applied',
+      'حُفظت التغييرات كما أُرسلت أولاً؛ لم يُطبَّق تغييرك اللاحق',
+    );
+    whStale();
+    OPS.loadProducts?.(true);
+    if (qa() === r) renderWhQuickAddModal();
+    void rereadTotal(r, editId);
+    return;
+  }
   if (reply?.success === true && status >= 200 && status < 300) {
     if (qa() === r) {
       ST.whQuickAdd = null;
@@ -390,8 +465,28 @@ export async function whItemUpdateSubmit(): Promise<void> {
     renderWh();
     return;
   }
+  if (unsure) {
+    // It may have been saved: what was sent stays for a second press, answered with what was done; the stock shown is read again.
+    r.msg = L(
+      'پاسخی از سرور نرسید؛ شاید ذخیره شده باشد. دوباره بزنید تا ببینید؛ موجودی دو بار اضافه نمی‌شود',
+      'No answer from the server; it may have been saved. Press again to find out; the stock will not be added twice',
+      'لم يصل رد من الخادم؛ ربما حُفظ. اضغط مجددًا لتعرف؛ لن يُضاف المخزون مرتين',
+    );
+    whStale();
+    if (qa() === r) renderWhQuickAddModal();
+    void rereadTotal(r, editId);
+    return;
+  }
   r.msg = reply ? (typeof reply.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
   if (qa() === r) renderWhQuickAddModal();
+}
+
+/** The product's total stock read again into the open window ("Total stock: …"), nothing typed touched. */
+async function rereadTotal(r: QuickAdd, productId: string): Promise<void> {
+  const { reply } = await whGet('/products/' + encodeURIComponent(productId), PRODUCT_REPLY);
+  if (stillFor(productId) !== r || reply?.success !== true || typeof reply.product?.quantity !== 'number') return;
+  r.totalQty = reply.product.quantity;
+  renderWhQuickAddModal();
 }
 
 // ───────────── Handlers ─────────────

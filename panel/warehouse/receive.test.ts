@@ -6,7 +6,7 @@ import { init } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { comeNear, FakeWatch, fakeWatches } from '../test/paint-ahead.ts';
-import { type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
+import { type FakeShop, fakeShop, later, type Route, sentKeys, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
 import { SEARCH_PAUSE_MS, STOCK_ROWS_STEP } from './receive.ts';
 import { PHOTO_WAIT_MS, SAVE_WAIT_MS } from './requests.ts';
 import { paintWarehouse } from './tab.ts';
@@ -31,6 +31,8 @@ function pickFile(file: File): void {
   Object.defineProperty(input, 'files', { value: [file], configurable: true });
   onDocChange({ target: input } as unknown as Event);
 }
+
+const MAY_HAVE = 'No answer from the server; the stock-in may have been recorded. The latest movements are shown below. Press again to find out; it will not be recorded twice';
 
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'box.jpg', { type: 'image/jpeg' });
 
@@ -233,8 +235,8 @@ describe('recording a stock-in', () => {
   it.each([
     ['a refusal', { json: { success: false, message: 'This warehouse is closed' } }, 'This warehouse is closed'],
     ['a refusal without words', { json: { success: false } }, 'Not saved'],
-    ['no answer', 'net', "Couldn't connect to the server"],
-    ['an unreadable answer', { status: 502, text: '<html>' }, "Couldn't connect to the server"],
+    ['no answer', 'net', MAY_HAVE],
+    ['an unreadable answer', { status: 502, text: '<html>' }, MAY_HAVE],
   ] as const)('after %s the form keeps what was typed and says why', async (_n, answer, msg) => {
     shop({ 'POST /warehouse/receive': () => answer });
     await openReceive();
@@ -280,7 +282,7 @@ describe('recording a stock-in', () => {
       vi.useRealTimers();
     }
     expect($('.wh-submit').textContent).toBe('Record stock-in');
-    expect($('.wh-msg').textContent).toBe('No answer from the server — look at the latest movements before recording it again');
+    expect($('.wh-msg').textContent).toBe(MAY_HAVE);
     expect(ST.whReceiveForm).toMatchObject({ qty: '5', saving: false });
     expect(s.sent('POST', '/warehouse/receive')).toHaveLength(1);
   });
@@ -297,6 +299,90 @@ describe('recording a stock-in', () => {
     runAction('wh-receive-submit');
     await answers.answer(0, { json: { success: true } });
     expect(s.sent('POST', '/warehouse/receive')).toHaveLength(1);
+  });
+});
+
+const receiveKeys = () => sentKeys('POST', '/warehouse/receive');
+
+describe('a stock-in whose answer is lost, or slow', () => {
+  beforeEach(() => {
+    ST.whListMode = 'stock';
+  });
+
+  it.each([
+    ['the connection drops', 'net'],
+    ['the answer is not the API’s', { status: 502, text: '<html>' }],
+  ] as const)('when %s it says it may have been recorded, shows the ledger and the stock read again, and a second press is the same write', async (_n, lost) => {
+    let first = true;
+    const s = shop({
+      'POST /warehouse/receive': () => {
+        if (!first) return { json: { success: true, quantity: 17, received: { qty: 5, warehouseId: 'w1' } } };
+        first = false;
+        return lost;
+      },
+      'GET /products/p1': () => ({ json: { success: true, product: { id: 'p1', quantity: 17 } } }),
+      'GET /warehouse/receipts': () => ({ json: { success: true, receipts: [{ id: 'mv9', productId: 'p1', productName: 'Kettle', type: 'receipt', qty: 5, at: '2026-01-02T10:00:00Z' }] } }),
+    });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '5');
+    runAction('wh-receive-submit');
+    await settle();
+    expect($('.wh-msg').textContent).toBe(MAY_HAVE);
+    // What was sent stays, the ledger shows what is there now, and so does the product's stock.
+    expect(ST.whReceiveForm).toMatchObject({ product: { id: 'p1' }, qty: '5', saving: false });
+    expect(ST.whListMode).toBe('moves');
+    expect($('.wh-move-row').textContent).toContain('Kettle');
+    expect($('.wh-picked').textContent).toContain('Now: 17 in stock');
+    expect(s.sent('GET', '/products/p1').length).toBeGreaterThan(0);
+    runAction('wh-receive-submit');
+    await settle();
+    expect(toastText()).toBe('Stock-in recorded');
+    const [a, b] = receiveKeys();
+    expect(a).toMatch(/^k/);
+    expect(b).toBe(a);
+    // Another product's stock-in is a write of its own.
+    runAction('wh-receive-pick', el({ 'data-id': 'p2', 'data-name': 'Teapot', 'data-image': '', 'data-qty': '4' }));
+    await settle();
+    type('#whReceiveQty', '1');
+    runAction('wh-receive-submit');
+    await settle();
+    expect(receiveKeys()[2]).not.toBe(a);
+  });
+
+  it('an answer to the first send of other values says what was recorded, and the quantity box starts empty', async () => {
+    const s = shop({
+      'POST /warehouse/receive': () => ({
+        json: { success: true, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied', quantity: 15, received: { qty: 3, warehouseId: 'w1', warehouseName: 'Main warehouse' } },
+      }),
+    });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '30');
+    const before = s.sent('GET', '/warehouse/inventory').length;
+    runAction('wh-receive-submit');
+    await settle();
+    expect($('.wh-msg').textContent).toBe('The stock-in was recorded as first sent: 3 pcs into Main warehouse; your later change was not applied');
+    expect(ST.whReceiveForm).toMatchObject({ product: { id: 'p1', qtyFa: '15' }, qty: '', saving: false });
+    expect($('.wh-picked').textContent).toContain('Now: 15 in stock');
+    expect($<HTMLInputElement>('#whReceiveQty').value).toBe('');
+    expect(s.sent('GET', '/warehouse/inventory').length).toBeGreaterThan(before);
+  });
+
+  it('while it is on its way, the quantity, note, photo and warehouse it sent are locked; "Change" still starts another', async () => {
+    const answers = later();
+    shop({ 'POST /warehouse/receive': answers.route });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '3');
+    runAction('wh-receive-submit');
+    await settle();
+    const locked = (sel: string) => $<HTMLElement>(sel).closest('fieldset')?.disabled === true;
+    expect([locked('#whReceiveQty'), locked('#whReceiveNote'), locked('#whReceiveImgFile'), locked('.wh-pill')]).toEqual([true, true, true, true]);
+    expect($<HTMLButtonElement>('[data-act="wh-receive-clear"]').disabled).toBe(false);
+    await answers.answer(0, { json: { success: true } });
+    expect(toastText()).toBe('Stock-in recorded');
+    expect(locked('.wh-pill')).toBe(false);
   });
 });
 
@@ -440,7 +526,8 @@ describe('the shipment photo', () => {
     ['removed', { json: { success: true } }, 'Photo removed', 2],
     ['refused', { json: { success: false, message: 'Locked' } }, 'Locked', 1],
     ['refused without words', { json: { success: false } }, 'Photo not removed', 1],
-    ['unreachable', 'net', "Couldn't connect to the server", 1],
+    // It may have gone all the same: said so, and the ledger is read again to show whether it did.
+    ['unreachable', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 2],
   ] as const)('a ledger photo %s: %s', async (_n, answer, toast, ledgerLoads) => {
     const s = shop({ 'DELETE /warehouse/receipts/mv7/image': () => answer });
     stockPage({ lang: 'en' });

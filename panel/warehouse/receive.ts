@@ -10,15 +10,18 @@ import { firstFile } from '../shell/dispatch.ts';
 import { dateFa, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { type NumRead, numAttrs, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { list, num as numShape, type Of, rec, str } from '../shell/shape.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { toast } from '../shell/paint.ts';
 import { AheadList, stopWatch } from '../shell/paint-ahead.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
+import { unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { paintWh, patchWh } from './hooks.ts';
 import { loadWhInventory, loadWhReceipts, selectedId, shownSubTab, whStale } from './lists.ts';
-import { num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type WarehouseSearchHit } from './model.ts';
+import { num, PHOTO_REPLY, type ReceiveForm, recordsOf, SEARCH_REPLY, type StockMove, txt, type Warehouse, type WarehouseSearchHit } from './model.ts';
 import { whRecvBody, whRecvCellError, whRecvGridHTML, whRecvLoadVariants, whRecvTotal } from './grid.ts';
+import { clKey } from '../product-editor/shared.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
 import { emptyReceiveForm } from './state.ts';
@@ -88,6 +91,9 @@ function photoBlockHTML(f: ReceiveForm): SafeHTML {
 function formCardHTML(): SafeHTML {
   const f = recvForm();
   const p = f.product;
+  // While a stock-in is on its way, what it sent stays on screen as sent: a
+  // change typed then would be shown but never recorded.
+  const lock = f.saving ? html` disabled` : html``;
   const search = html`<div class="wh-search-row">
 <label class="wh-sr" for="whReceiveQueryInput">${L('جستجوی نام محصول…', 'Search product name…', 'ابحث باسم المنتج…')}</label>
 <input type="search" id="whReceiveQueryInput" data-bind="whReceiveQuery" value="${ST.whReceiveQuery ?? ''}" placeholder="${L('جستجوی نام محصول…', 'Search product name…', 'ابحث باسم المنتج…')}" autocomplete="off" dir="auto" aria-controls="whReceiveResultsBox">
@@ -99,6 +105,7 @@ ${quickAddOffered() && html`<button type="button" class="btn" data-act="wh-quick
     html`<div class="wh-picked">${safeUrl(p.image) && html`<img class="wh-thumb" src="${safeUrl(p.image)}" alt="">`}
 <span class="wh-row-name"><b><bdi>${p.name}</bdi></b><small class="muted">${L('الان: ', 'Now: ', 'الآن: ')}<span class="tnum">${p.qtyFa}</span>${L(' موجود', ' in stock', ' في المخزون')}</small></span>
 <button type="button" class="btn btn-sm" data-act="wh-receive-clear">${L('تغییر', 'Change', 'تغيير')}</button></div>
+<fieldset class="wh-lock"${lock}>
 ${f.vGrid && whRecvGridHTML(f)}
 <div class="wh-fields">
 ${!f.vGrid && html`<div class="field wh-qty-field"><label for="whReceiveQty">${L('تعداد', 'Qty', 'الكمية')}</label>
@@ -107,10 +114,11 @@ ${!f.vGrid && html`<div class="field wh-qty-field"><label for="whReceiveQty">${L
 <input id="whReceiveNote" data-bind="whReceiveForm.note" dir="auto" value="${f.note}" placeholder="${L('مثلاً: خرید از تامین‌کننده', 'e.g.: purchase from supplier', 'مثلًا: شراء من المورد')}" autocomplete="off"></div>
 </div>
 ${photoBlockHTML(f)}
+</fieldset>
 <p class="wh-msg" role="status">${f.msg}</p>
 <button type="button" class="btn btn-pri wh-submit" data-act="wh-receive-submit" aria-busy="${f.saving ? 'true' : 'false'}">${f.saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : L('ثبت ورود کالا', 'Record stock-in', 'تسجيل إدخال البضاعة')}</button>`;
   return html`<section class="card wh-recv anim-up" aria-labelledby="whRecvTitle"><h3 id="whRecvTitle">${L('ثبت ورود کالا', 'Record stock-in', 'تسجيل إدخال البضاعة')}</h3>
-${whWarehousePickerHTML()}
+<fieldset class="wh-lock"${lock}>${whWarehousePickerHTML()}</fieldset>
 ${p ? picked : search}
 </section>`;
 }
@@ -235,7 +243,9 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
   paintWh();
   const form = new FormData();
   form.append('image', file, file.name);
-  const done = whPostForm('/warehouses/' + encodeURIComponent(wid) + '/image', form, PHOTO_REPLY).then(({ reply, net, late }) => {
+  // One picture is one upload: sent again after a lost answer it is answered with the address it got, and another picture is its own.
+  const intent = `${file.size}:${file.lastModified}:${file.name.slice(0, 40)}`;
+  const done = whPostForm('/warehouses/' + encodeURIComponent(wid) + '/image', form, PHOTO_REPLY, { intent }).then(({ reply, net, late }) => {
     // Written into the record that started the upload: a form replaced meanwhile gets no photo.
     f.uploading = false;
     const url = reply?.success === true ? txt(reply.url) : '';
@@ -302,40 +312,111 @@ export async function whReceiveSubmit(): Promise<void> {
     paintWh();
     return;
   }
-  const body: Record<string, unknown> = { productId: f.product?.id ?? '', warehouseId: ST.whSelectedWarehouseId || '', qty, note: f.note || '', image: f.image || '' };
+  const productId = f.product?.id ?? '';
+  const body: Record<string, unknown> = { productId, warehouseId: ST.whSelectedWarehouseId || '', qty, note: f.note || '', image: f.image || '' };
   if (f.vGrid) body.variants = whRecvBody(f);
-  const { reply, late } = await whSend('POST', '/warehouse/receive', body);
+  // One product's stock-in is one intent: its retry after a lost answer, a
+  // reload or a changed quantity carries the same key and is answered with
+  // what was recorded, while another product's stock-in is a write of its own.
+  const { reply, unsure, repeat, asSent } = await whSend('POST', '/warehouse/receive', body, RECEIVE_REPLY, { intent: productId, ownRepeat: true });
   f.saving = false;
   if (reply?.success === true) {
+    if (repeat && !asSent) return recordedAsFirst(f, reply);
     // Only the form that was sent starts over: one the user has moved on to meanwhile keeps what they typed.
     if (ST.whReceiveForm === f) ST.whReceiveForm = emptyReceiveForm();
-    whStale();
-    if (ST.whListMode === 'moves') void loadWhReceipts();
-    else void loadWhInventory();
+    afterRecorded();
     toast(L('ورود کالا ثبت شد', 'Stock-in recorded', 'تم تسجيل الإدخال'));
     paintWh();
-    // The stats bar and the side menu's stock badge follow at once.
-    void loadOverview();
     return;
   }
-  if (late) {
-    // The stock-in may have been recorded all the same; a second press could record it twice.
-    f.msg = L(
-      'پاسخی از سرور نرسید — پیش از ثبت دوباره، آخرین گردش‌ها را ببینید',
-      'No answer from the server — look at the latest movements before recording it again',
-      'لم يصل رد من الخادم — راجع آخر الحركات قبل التسجيل مرة أخرى',
-    );
-    whStale();
-  } else f.msg = reply ? txt(reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
+  if (unsure) return mayHaveBeenRecorded(f);
+  f.msg = txt(reply?.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ');
   f.ok = false;
   if (ST.whReceiveForm === f) paintWh();
+}
+
+const RECEIVE_REPLY = rec({}, { quantity: numShape, received: rec({}, { productName: str, warehouseId: str, warehouseName: str, qty: numShape }) });
+
+/** The lists and counters a recorded stock-in moves are read again. */
+function afterRecorded(): void {
+  whStale();
+  if (ST.whListMode === 'moves') void loadWhReceipts();
+  else void loadWhInventory();
+  // The stats bar and the side menu's stock badge follow at once.
+  void loadOverview();
+}
+
+const warehouseName = (id: string) => txt(recordsOf<Warehouse>(ST.warehouses).find((w) => txt(w.id) === id)?.name);
+
+/**
+ * The answer was to an earlier send of this product's stock-in, of other
+ * values: what it recorded stands and is said, in the words the sale uses,
+ * and the form keeps the product with an empty quantity, so nothing typed
+ * since goes in unnoticed and nothing is recorded twice.
+ */
+function recordedAsFirst(f: ReceiveForm, reply: Of<typeof RECEIVE_REPLY>): void {
+  const got = reply.received;
+  const where = txt(got?.warehouseName) || warehouseName(txt(got?.warehouseId));
+  const pieces = typeof got?.qty === 'number' ? `${faNum(got.qty)}${L(' عدد', ' pcs', ' قطعة')}` : '';
+  const words =
+    L('ورود کالا همان‌طور که اول فرستاده شد ثبت شده است', 'The stock-in was recorded as first sent', 'سُجّل الإدخال كما أُرسل أولاً') +
+    (pieces ? `: ${pieces}` : '') +
+    (where ? L(' به ', ' into ', ' إلى ') + where : '') +
+    L('؛ تغییر بعدی شما اعمال نشد', '; your later change was not applied', '؛ لم يُطبَّق تغييرك اللاحق');
+  if (ST.whReceiveForm === f && f.product) {
+    const now = typeof reply.quantity === 'number' ? faNum(reply.quantity) : f.product.qtyFa;
+    const next: ReceiveForm = { ...emptyReceiveForm(), product: { ...f.product, qtyFa: now }, msg: words, ok: true };
+    ST.whReceiveForm = next;
+    // The answer is the first one's: the stock as it is now is read again.
+    if (f.vGrid) void whRecvLoadVariants(next);
+    void rereadStock(next, f.product.id);
+  } else toast(words);
+  afterRecorded();
+  paintWh();
+}
+
+/**
+ * No answer said what became of the stock-in: it may have been recorded. The
+ * form keeps what was sent, so pressing again is answered with what the
+ * server did and never records it twice; the ledger and the product's stock
+ * are read again to show what is there now.
+ */
+function mayHaveBeenRecorded(f: ReceiveForm): void {
+  f.msg = L(
+    'پاسخی از سرور نرسید؛ شاید ورود کالا ثبت شده باشد. آخرین گردش‌ها زیر فرم آمده است. دوباره بزنید تا ببینید؛ دو بار ثبت نمی‌شود',
+    'No answer from the server; the stock-in may have been recorded. The latest movements are shown below. Press again to find out; it will not be recorded twice',
+    'لم يصل رد من الخادم؛ ربما سُجّل الإدخال. آخر الحركات معروضة أدناه. اضغط مجددًا لتعرف؛ لن يُسجَّل مرتين',
+  );
+  f.ok = false;
+  whStale();
+  ST.whListMode = 'moves';
+  void loadWhReceipts();
+  void loadOverview();
+  if (f.product) void rereadStock(f, f.product.id);
+  if (ST.whReceiveForm === f) paintWh();
+}
+
+const STOCK_NOW_REPLY = rec({}, { product: rec({}, { quantity: numShape, variants: list(rec({}, { size: str, color: str, qty: numShape })) }) });
+
+/**
+ * The product's stock now, into the form's "Now: … in stock" (and the grid's
+ * "now" of each size and colour) while the form is still on screen; what the
+ * user typed stays, so a second press sends the same stock-in.
+ */
+async function rereadStock(f: ReceiveForm, productId: string): Promise<void> {
+  const { reply } = await whGet('/products/' + encodeURIComponent(productId), STOCK_NOW_REPLY);
+  const p = reply?.success === true ? reply.product : undefined;
+  if (!p || ST.whReceiveForm !== f || f.product?.id !== productId) return;
+  if (typeof p.quantity === 'number') f.product = { ...f.product, qtyFa: faNum(p.quantity) };
+  if (f.vGrid && p.variants) f.vNow = new Map(p.variants.filter((v) => v.size && v.color).map((v) => [clKey(v.size!, v.color!), v.qty ?? 0]));
+  paintWh();
 }
 
 // ───────────── A ledger row's photo ─────────────
 
 export async function removeReceiptImage(id: string): Promise<void> {
   if (!id) return;
-  const { reply, net } = await whSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
+  const { reply, unsure } = await whSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
   if (reply?.success === true) {
     toast(L('عکس حذف شد', 'Photo removed', 'أزيلت الصورة'));
     // The row shows the removal at once, whatever becomes of the ledger's reload.
@@ -345,7 +426,14 @@ export async function removeReceiptImage(id: string): Promise<void> {
     void loadWhReceipts();
     return;
   }
-  toast(net ? connectionText() : txt(reply?.message) || L('عکس حذف نشد', 'Photo not removed', 'لم تُزل الصورة'));
+  if (unsure) {
+    // It may have gone all the same: the ledger read again shows whether the row still has its photo.
+    toast(unsureText());
+    whStale();
+    void loadWhReceipts();
+    return;
+  }
+  toast(txt(reply?.message) || L('عکس حذف نشد', 'Photo not removed', 'لم تُزل الصورة'));
 }
 
 // ───────────── Handlers ─────────────

@@ -1,7 +1,7 @@
 // The stock area's requests, each with a bound on how long it may take: a
 // request the server or a proxy never answers comes back as a failure, so no
 // list stays on "Loading…" and no button on "Saving…" for good.
-import { api, type CallResult, call } from '../shell/request.ts';
+import { api, type CallResult, call, type WriteOpts } from '../shell/request.ts';
 import type { Shape } from '../shell/shape.ts';
 
 /**
@@ -28,7 +28,10 @@ export type WhResult<T> = CallResult<T> & { late?: boolean };
 /** Out of time: a write may still have been done, so it is as unsure as one whose answer was lost. */
 const timedOut = <T>(write: boolean): WhResult<T> => ({ reply: null, status: 0, net: true, bad: false, late: true, unsure: write, repeat: false, asSent: true });
 
-function bounded<T>(url: string, init: RequestInit, ms: number, shape?: Shape<T>): Promise<WhResult<T>> {
+/** How a stock write is sent: the reply's shape, and the intent and repeat handling of the request layer. */
+export type WhOpts<T> = Omit<WriteOpts<T>, 'shape'>;
+
+function bounded<T>(url: string, init: RequestInit, ms: number, shape?: Shape<T>, opts: WhOpts<T> = {}): Promise<WhResult<T>> {
   const stop = typeof AbortController === 'function' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<WhResult<T>>((resolve) => {
@@ -37,7 +40,7 @@ function bounded<T>(url: string, init: RequestInit, ms: number, shape?: Shape<T>
       resolve(timedOut<T>(String(init.method ?? 'GET').toUpperCase() !== 'GET'));
     }, ms);
   });
-  const sent = call<T>(url, stop ? { ...init, signal: stop.signal } : init, shape);
+  const sent = call<T>(url, stop ? { ...init, signal: stop.signal } : init, shape, opts);
   return Promise.race([sent, late]).finally(() => clearTimeout(timer));
 }
 
@@ -47,16 +50,21 @@ export function whGet<T = Record<string, unknown>>(path: string, shape?: Shape<T
 }
 
 /** A multipart form (the shipment photo). */
-export function whPostForm<T = Record<string, unknown>>(path: string, form: FormData, shape?: Shape<T>): Promise<WhResult<T>> {
-  return bounded<T>(api(path), { method: 'POST', body: form }, PHOTO_WAIT_MS, shape);
+export function whPostForm<T = Record<string, unknown>>(path: string, form: FormData, shape?: Shape<T>, opts: WhOpts<T> = {}): Promise<WhResult<T>> {
+  return bounded<T>(api(path), { method: 'POST', body: form }, PHOTO_WAIT_MS, shape, opts);
 }
 
-/** A JSON body sent with `method` (a stock write). */
-export function whSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown, shape?: Shape<T>): Promise<WhResult<T>> {
+/**
+ * A JSON body sent with `method` (a stock write). `opts.intent` names the
+ * write where one address serves several (one product's stock-in, one order's
+ * dispatch), so a retry after a lost answer carries the same key and another
+ * product's or order's write does not.
+ */
+export function whSend<T = Record<string, unknown>>(method: string, path: string, body?: unknown, shape?: Shape<T>, opts: WhOpts<T> = {}): Promise<WhResult<T>> {
   const init: RequestInit = { method };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
-  return bounded<T>(api(path), init, SAVE_WAIT_MS, shape);
+  return bounded<T>(api(path), init, SAVE_WAIT_MS, shape, opts);
 }

@@ -190,7 +190,8 @@ describe('the supplier form', () => {
   it.each([
     ['a refusal', { json: { success: false, message: 'Phone already used' } }, 'Phone already used'],
     ['a refusal without words', { json: { success: false } }, 'Not saved'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    // It may have been saved: said so, and a second press is answered with what was done.
+    ['no answer', 'net', 'No answer from the server; it may have been saved. Press again to find out; it will not be done twice'],
   ] as const)('after %s the form stays open with its message', async (_n, answer, msg) => {
     shop({ 'POST /suppliers': () => answer as Answer });
     await openSuppliers();
@@ -323,7 +324,6 @@ describe('deleting a supplier', () => {
   it.each([
     ['refused', { json: { success: false, message: 'Linked to open cheques' } }, 'Linked to open cheques'],
     ['refused without words', { json: { success: false } }, 'Please try again.'],
-    ['unreachable', 'net', 'Server connection error.'],
   ] as const)('a deletion %s keeps the supplier and says why', async (_n, answer, text) => {
     shop({ 'POST /suppliers/s1/delete-token': () => ({ json: { success: true, required: false } }), 'DELETE /suppliers/s1': () => answer as Answer });
     await openSuppliers();
@@ -333,6 +333,38 @@ describe('deleting a supplier', () => {
     await settle();
     expect([$('.confirm-title').textContent, $('.confirm-text').textContent]).toEqual(['Not deleted', text]);
     expect(rows()).toHaveLength(2);
+  });
+});
+
+describe('a supplier write whose answer is lost', () => {
+  it('a deletion unanswered says it may have been done and reads the list again', async () => {
+    const s = shop({ 'POST /suppliers/s1/delete-token': () => ({ json: { success: true, required: false } }), 'DELETE /suppliers/s1': () => 'net' });
+    await openSuppliers();
+    const reads = s.sent('GET', '/suppliers').length;
+    ST.confirmCodesOn = false;
+    runAction('sup-del', el({ 'data-id': 's1', 'data-name': 'Nova', 'data-invoices': '3' }));
+    $<HTMLElement>('[data-act="confirm-yes"]').click();
+    await settle();
+    expect([$('.confirm-title').textContent, $('.confirm-text').textContent]).toEqual(['It may have been deleted', 'No answer from the server. The supplier list was read again.']);
+    expect(s.sent('GET', '/suppliers').length).toBeGreaterThan(reads);
+  });
+
+  it('a new supplier answered from its first send of other values becomes an edit of it: saving again is a PUT, never a second supplier', async () => {
+    const s = shop({
+      'POST /suppliers': () => ({ json: { success: true, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied', supplier: { id: 's9', code: 'S9Q', name: 'Zagros' } } }),
+      'PUT /suppliers/s9': () => ({ json: { success: true, supplier: { id: 's9', name: 'Zagros Trading' } } }),
+    });
+    await openSuppliers();
+    runAction('sup-new');
+    type('#supF_name', 'Zagros Trading');
+    type('#supF_phone', '04 222 1100');
+    runAction('sup-submit');
+    await settle();
+    expect($('.err-line').textContent).toBe('The supplier was recorded as first sent; your later change was not applied. Saving again saves it to this supplier.');
+    runAction('sup-submit');
+    await settle();
+    expect(s.sent('POST', '/suppliers')).toHaveLength(1);
+    expect(s.sent('PUT', '/suppliers/s9').map((c) => (c.body as { name: string }).name)).toEqual(['Zagros Trading']);
   });
 });
 

@@ -74,7 +74,6 @@ const LIST_SEQ = 'suppliers';
 const PICK_SEQ = 'supPick';
 
 const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
-const serverErrorText = () => L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.');
 const tryAgainText = () => L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مرة أخرى.');
 const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -266,10 +265,40 @@ export async function submitSupplierForm(): Promise<void> {
   const body: Record<string, unknown> = Object.create(null);
   for (const k of SUP_FIELDS) body[k] = f[k].trim();
   body.active = f.id ? f.active : true;
-  const { reply } = await whSend(f.id ? 'PUT' : 'POST', f.id ? '/suppliers/' + encodeURIComponent(f.id) : '/suppliers', { ...body }, SAVE_REPLY);
+  const editId = f.id;
+  const { reply, unsure, repeat, asSent } = await whSend(editId ? 'PUT' : 'POST', editId ? '/suppliers/' + encodeURIComponent(editId) : '/suppliers', { ...body }, SAVE_REPLY, { ownRepeat: true });
   f.saving = false;
   // The form the answer is for; another opened meanwhile is left as it is.
   const own = ST.supForm === f;
+  if (reply?.success === true && repeat && !asSent) {
+    // An earlier send of this form was done as it was then: the form stays with what was typed since, as an edit of that supplier, so saving again saves the change once and never makes a second one.
+    const made = !editId ? (reply.supplier?.id ?? '') : '';
+    if (made) {
+      f.id = made;
+      f.code = reply.supplier?.code ?? '';
+    }
+    f.msg =
+      (made
+        ? L('تامین‌کننده همان‌طور که اول فرستاده شد ثبت شده است', 'The supplier was recorded as first sent', 'سُجّل المورّد كما أُرسل أولاً')
+        : L('تامین‌کننده همان‌طور که اول فرستاده شد ذخیره شده است', 'The supplier was saved as first sent', 'حُفظ المورّد كما أُرسل أولاً')) +
+      L('؛ تغییر بعدی شما اعمال نشد. ذخیرهٔ دوباره آن را روی همین تامین‌کننده ذخیره می‌کند.', '; your later change was not applied. Saving again saves it to this supplier.', '؛ لم يُطبَّق تغييرك اللاحق. الحفظ مجددًا يحفظه على هذا المورّد.');
+    ST.suppliersLoaded = false;
+    void loadSuppliers();
+    if (own) renderSupplierModal();
+    return;
+  }
+  if (unsure) {
+    // It may have been done: the list read again shows it, and the form stays as sent for a second press that is answered with what was done.
+    f.msg = L(
+      'پاسخی از سرور نرسید؛ شاید ذخیره شده باشد. دوباره بزنید تا ببینید؛ دو بار انجام نمی‌شود',
+      'No answer from the server; it may have been saved. Press again to find out; it will not be done twice',
+      'لم يصل رد من الخادم؛ ربما حُفظ. اضغط مجددًا لتعرف؛ لن يتمّ مرتين',
+    );
+    ST.suppliersLoaded = false;
+    void loadSuppliers();
+    if (own) renderSupplierModal();
+    return;
+  }
   if (reply?.success === true) {
     if (own) endSupplierForm();
     toast(reply.duplicate === true ? txt(reply.message) || L('قبلاً ثبت شده', 'Already registered', 'مسجَّل من قبل') : L('تغییرات ذخیره شد', 'Changes saved', 'تم حفظ التغييرات'));
@@ -319,8 +348,15 @@ export function supAskDelete(supplierId: string, name: string, invoiceCount: num
 }
 
 export async function supDoDelete(supplierId: string, code: string): Promise<void> {
-  const { reply } = await whSend('DELETE', '/suppliers/' + encodeURIComponent(supplierId) + '?code=' + encodeURIComponent(code) + '&force=1');
+  const { reply, unsure } = await whSend('DELETE', '/suppliers/' + encodeURIComponent(supplierId) + '?code=' + encodeURIComponent(code) + '&force=1');
   closeModal();
+  if (unsure) {
+    // It may have gone all the same: the list read again shows whether it is still there.
+    notice(L('شاید حذف شده باشد', 'It may have been deleted', 'ربما حُذف'), L('پاسخی از سرور نرسید. فهرست تامین‌کنندگان دوباره خوانده شد.', 'No answer from the server. The supplier list was read again.', 'لم يصل رد من الخادم. أُعيدت قراءة قائمة الموردين.'));
+    ST.suppliersLoaded = false;
+    void loadSuppliers();
+    return;
+  }
   if (reply?.success === true) {
     toast(L('تامین‌کننده حذف شد', 'Supplier deleted', 'تم حذف المورّد'));
     // The row goes at once, so the list never flashes empty while it is read again.
@@ -333,7 +369,7 @@ export async function supDoDelete(supplierId: string, code: string): Promise<voi
     void loadSuppliers();
     return;
   }
-  notice(L('حذف نشد', 'Not deleted', 'لم يُحذف'), reply ? txt(reply.message) || tryAgainText() : serverErrorText());
+  notice(L('حذف نشد', 'Not deleted', 'لم يُحذف'), txt(reply?.message) || tryAgainText());
 }
 
 // ───────────── The picker ─────────────

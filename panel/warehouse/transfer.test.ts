@@ -5,7 +5,7 @@ import { onDocChange, onDocInput } from '../shell/dispatch.ts';
 import { init } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
-import { type Answer, type FakeShop, fakeShop, later, type Route, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
+import { type Answer, type FakeShop, fakeShop, later, type Route, sentKeys, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
 import { emptyTransfer, TRANSFER_PAUSE_MS, unitCodesOf, wholeQty } from './transfer.ts';
 
 beforeAll(() => withAreas());
@@ -216,12 +216,95 @@ describe('sending a transfer', () => {
   it.each([
     ['a refusal', { json: { success: false, message: 'Source is closed' } }, 'Source is closed'],
     ['a refusal without words', { json: { success: false } }, 'Transfer not recorded'],
-    ['no answer', 'net', "Couldn't connect to the server"],
   ] as const)('%s leaves the form as it was, with its message', async (_n, answer, text) => {
     await sendThree(answer as Answer);
     expect(form().items).toHaveLength(3);
     expect(form().unitCodesRaw).toBe(' U111111111 , U222222222,');
     expect(msg()).toBe(text);
+  });
+
+  it.each([
+    ['the connection drops', 'net'],
+    ['the answer is not the API’s', { status: 502, text: '<html>' }],
+  ] as const)('when %s it says the transfer may have been recorded, shows the stock of its lines at both ends, and a second press is the same write', async (_n, lost) => {
+    let first = true;
+    const s = shop({
+      'POST /warehouse/transfer': () => {
+        if (!first) return { json: { success: true, result: { items: [{ id: 'p1', name: 'Kettle', ok: true }] } } };
+        first = false;
+        return lost as Answer;
+      },
+      'GET /products/p1/warehouses': () => ({ json: { success: true, warehouses: [{ warehouseId: 'w1', quantity: 19 }, { warehouseId: 'w2', quantity: 2 }] } }),
+    });
+    await openTransfer();
+    pickEnds('w1', 'w2');
+    addLine('p1', 'Kettle');
+    type('[data-act="wh-transfer-qty"][data-i="0"]', '2');
+    runAction('wh-transfer-submit');
+    await settle();
+    expect(msg()).toBe('No answer from the server; the transfer may have been recorded. Press again to find out; it will not be moved twice — Now: «Kettle» source 19 · destination 2');
+    expect(form().items).toEqual([{ id: 'p1', name: 'Kettle', qty: '2' }]);
+    runAction('wh-transfer-submit');
+    await settle();
+    expect(toastText()).toBe('Transfer recorded');
+    const [a, b] = sentKeys('POST', '/warehouse/transfer');
+    expect(b).toBe(a);
+    expect(s.sent('POST', '/warehouse/transfer')).toHaveLength(2);
+  });
+
+  it('a slow answer is read against the lines sent: a line added meanwhile is not refused, it stays as not sent yet', async () => {
+    const answers = later();
+    shop({ 'POST /warehouse/transfer': answers.route });
+    await openTransfer();
+    pickEnds('w1', 'w2');
+    addLine('p1', 'Kettle');
+    addLine('p2', 'Mug');
+    runAction('wh-transfer-submit');
+    await settle();
+    // What was sent is held as sent; the search and new lines are not.
+    expect($<HTMLInputElement>('[data-act="wh-transfer-qty"][data-i="0"]').readOnly).toBe(true);
+    expect($<HTMLButtonElement>('[data-act="wh-transfer-remove-item"][data-i="1"]').disabled).toBe(true);
+    expect([$<HTMLSelectElement>('#whTransferFrom').disabled, $<HTMLInputElement>('#whTransferNote').readOnly]).toEqual([true, true]);
+    expect($<HTMLInputElement>('#whTransferQueryInput').readOnly).toBe(false);
+    addLine('p3', 'Teapot');
+    expect($<HTMLInputElement>('[data-act="wh-transfer-qty"][data-i="2"]').readOnly).toBe(false);
+    await answers.answer(0, { json: { success: true, result: { items: [{ id: 'p1', name: 'Kettle', ok: true }, { id: 'p2', name: 'Mug', ok: true }] } } });
+    expect(toastText()).toBe('Transfer recorded');
+    expect(form().items).toEqual([{ id: 'p3', name: 'Teapot', qty: '1' }]);
+    expect(msg()).toBe('Not sent yet: Teapot');
+    expect(msg()).not.toContain('not enough stock');
+    expect(form()).toMatchObject({ fromId: 'w1', toId: 'w2' });
+  });
+
+  it('a line refused and a line added meanwhile are each said for what they are', async () => {
+    const answers = later();
+    shop({ 'POST /warehouse/transfer': answers.route });
+    await openTransfer();
+    pickEnds('w1', 'w2');
+    addLine('p1', 'Kettle');
+    addLine('p2', 'Mug');
+    runAction('wh-transfer-submit');
+    await settle();
+    addLine('p3', 'Teapot');
+    await answers.answer(0, { json: { success: true, result: { items: [{ id: 'p1', name: 'Kettle', ok: true }, { id: 'p2', name: 'Mug', ok: false }] } } });
+    expect(form().items.map((it) => it.id)).toEqual(['p2', 'p3']);
+    expect(msg()).toBe('These items were not transferred (not enough stock at the source): Mug. Not sent yet: Teapot');
+  });
+
+  it('an answer to the first send of other values is read against what that send moved, and says the later change was not applied', async () => {
+    shop({
+      'POST /warehouse/transfer': () => ({
+        json: { success: true, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied', result: { items: [{ id: 'p1', name: 'Kettle', ok: true }] } },
+      }),
+    });
+    await openTransfer();
+    pickEnds('w1', 'w2');
+    addLine('p1', 'Kettle');
+    addLine('p2', 'Mug');
+    runAction('wh-transfer-submit');
+    await settle();
+    expect(form().items.map((it) => it.id)).toEqual(['p2']);
+    expect(msg()).toBe('The transfer was recorded as first sent; your later change was not applied. Not sent yet: Mug');
   });
 
   it('a second press while a transfer is under way sends nothing more', async () => {
