@@ -65,6 +65,8 @@ export interface Profile {
 
 export interface ClubStore {
   config: ClubConfig;
+  /** Counts the saves of the settings: a save names the one it started from, so a stale save is refused. */
+  rev: number;
   profiles: Map<string, Profile>;
   nextId: number;
 }
@@ -124,7 +126,7 @@ export function buildClub(shop: Shop): ClubStore {
   // A walk-in customer the shop wrote down by number alone.
   const walkIn = shop.lang === 'fa' ? '09350001122' : '+971550001122';
   profiles.set(walkIn, { name: '', city: '', note: '', addresses: [], manual: [], added: new Date(Date.now() - 12 * 86_400_000).toISOString() });
-  return { config: configOf(shop), profiles, nextId: 1 };
+  return { config: configOf(shop), rev: 1, profiles, nextId: 1 };
 }
 
 export function clubOf(shop: Shop): ClubStore {

@@ -5,6 +5,7 @@
 // by hand. Changes of the club and of points are announced as
 // `loyalty_points`, changes of a customer's file as `customer_profiles`.
 import { type Address, type ClubConfig, type ClubTier, clubOf, customersOf, NONAME, type Profile } from '../club-seed.ts';
+import { staleEdit } from '../revision.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
 export const CUSTOMERS_PER_PAGE = 20;
@@ -33,7 +34,13 @@ function summaryOf(shop: Shop) {
   };
 }
 
-route('GET', '/club', (shop) => ok({ config: clubOf(shop).config, summary: summaryOf(shop) }));
+route('GET', '/club', (shop) => ok({ config: clubOf(shop).config, rev: clubOf(shop).rev, summary: summaryOf(shop) }));
+
+const CLUB_STALE = [
+  'تنظیمات باشگاه در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'The club settings were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت إعدادات النادي في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 /** The settings as sent, checked field by field; new tiers get their keys here. */
 function checkConfig(shop: Shop, req: ApiRequest, b: Record<string, unknown>): { ok: true; value: ClubConfig } | { ok: false; res: ApiResponse } {
@@ -58,7 +65,7 @@ function checkConfig(shop: Shop, req: ApiRequest, b: Record<string, unknown>): {
   for (const k of ['earnPer', 'redeemValue'] as const) if (!isNum(b[k]) || (b[k] as number) < 0) return no('مقدار امتیاز نامعتبر است', 'Invalid points setting', 'إعداد النقاط غير صالح');
   for (const k of ['minRedeem', 'expireDays'] as const) if (!Number.isInteger(b[k]) || (b[k] as number) < 0) return no('مقدار امتیاز نامعتبر است', 'Invalid points setting', 'إعداد النقاط غير صالح');
   // Settings this server knows and the panel does not edit come back as they were sent, objects and lists too.
-  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !['enabled', 'tiers', 'earnPer', 'redeemValue', 'minRedeem', 'expireDays'].includes(k)));
+  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !['enabled', 'tiers', 'earnPer', 'redeemValue', 'minRedeem', 'expireDays', 'rev'].includes(k)));
   return {
     ok: true,
     value: { ...extra, enabled: b.enabled, tiers, earnPer: b.earnPer as number, redeemValue: b.redeemValue as number, minRedeem: b.minRedeem as number, expireDays: b.expireDays as number },
@@ -66,11 +73,17 @@ function checkConfig(shop: Shop, req: ApiRequest, b: Record<string, unknown>): {
 }
 
 route('POST', '/club', (shop, req) => {
-  const c = checkConfig(shop, req, bodyObj(req));
+  const b = bodyObj(req);
+  const store = clubOf(shop);
+  // Judged before the settings are read: reading them gives new tiers their keys.
+  const stale = staleEdit(req, b.rev, store.rev, CLUB_STALE, { config: store.config, rev: store.rev });
+  if (stale) return stale;
+  const c = checkConfig(shop, req, b);
   if (!c.ok) return c.res;
-  clubOf(shop).config = c.value;
+  store.config = c.value;
+  store.rev++;
   emit(shop, 'loyalty_points');
-  return ok({ config: c.value }, t(req, 'باشگاه ذخیره شد.', 'Club saved.', 'تم حفظ النادي.'));
+  return ok({ config: c.value, rev: store.rev }, t(req, 'باشگاه ذخیره شد.', 'Club saved.', 'تم حفظ النادي.'));
 });
 
 // ───────────── Customers ─────────────
