@@ -26,6 +26,8 @@ export const COUPON_KEYS = [
   'coupon-kind-fixed',
   'coupon-toggle-active',
   'coupon-submit',
+  'coupon-stale-take',
+  'coupon-stale-mine',
   'coupon-del-ask',
   'coupon-del-close',
   'coupon-del-yes',

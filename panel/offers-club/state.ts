@@ -40,6 +40,8 @@ declare module '../shell/state.ts' {
     cpForm?: CouponForm | null;
     cpSaving?: boolean;
     cpErr?: string;
+    /** The code as another tab or device saved it, which refused this form's save as stale: waiting for the user's choice. */
+    cpStale?: Coupon | null;
     cpDel?: { id: string; code: string } | null;
   }
 }
