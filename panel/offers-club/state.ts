@@ -2,7 +2,7 @@
 import type { ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
 import type { GiftForm } from './gifts.ts';
 import type { ZoneCopy } from './zones.ts';
-import type { Coupon, CouponForm, OffersData, TimedDiscount } from './model.ts';
+import type { Coupon, CouponForm, GiftCard, OffersData, TimedDiscount } from './model.ts';
 
 /** The target of the shared delete question of timed discounts and gift cards. */
 export interface OfDelTarget {
@@ -31,6 +31,9 @@ declare module '../shell/state.ts' {
     ofBusy?: boolean;
     /** The message line of the timed-discount and gift-card forms. */
     ofErr?: string;
+    /** The timed discount or gift card as another tab or device saved it, which refused this form's save as stale. */
+    ofRStale?: TimedDiscount | null;
+    ofGStale?: GiftCard | null;
     ofGQ?: string;
     // ── Discount codes ──
     coupons?: Coupon[];
