@@ -259,7 +259,7 @@ export async function ofGiftSave(): Promise<void> {
     ST.ofGStale = newer;
     ST.ofErr = '';
     void ofReload();
-  } else ST.ofErr = (reply && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  } else ST.ofErr = reply?.message || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   renderOfGiftModal();
 }
 
