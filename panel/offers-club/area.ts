@@ -71,6 +71,8 @@ export const OF_KEYS = [
 export const CLUB_KEYS = [
   'club-toggle',
   'club-save',
+  'club-stale-take',
+  'club-stale-mine',
   'club-tier-add',
   'club-tier-del',
   'cust-page',

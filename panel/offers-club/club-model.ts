@@ -24,8 +24,9 @@ export const SUMMARY_TIER = rec({}, { key: asText, icon: asText, name: asText, c
 export const CLUB_SUMMARY = rec({ tiers: list(SUMMARY_TIER) }, { total: num });
 export type ClubSummary = Of<typeof CLUB_SUMMARY>;
 
-export const CLUB_REPLY = rec({ config: CLUB_CONFIG }, { summary: CLUB_SUMMARY });
-export const CLUB_SAVE_REPLY = rec({}, { config: CLUB_CONFIG });
+export const CLUB_REPLY = rec({ config: CLUB_CONFIG }, { summary: CLUB_SUMMARY, rev: num });
+/** A save's answer; a refusal as stale (`stale`) carries the settings as saved elsewhere with their revision. */
+export const CLUB_SAVE_REPLY = rec({}, { config: CLUB_CONFIG, rev: num, stale: bool });
 
 /** One row of the customers list. */
 export const CUSTOMER_ROW = rec({ mobile: asText }, { name: asText, tierIcon: asText, spent: num, orders: num, points: num });

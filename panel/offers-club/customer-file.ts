@@ -8,7 +8,9 @@
 // answer), every failure says so under its box, and what is typed stays
 // across the window's repaints: the boxes are bound to drafts that only a
 // fresh opening or a saved change replaces. Answers for a file that is no
-// longer on screen leave the window alone.
+// longer on screen leave the window alone. A change whose answer is lost says
+// it may have been done and reads the file again, keeping what was typed: the
+// next press gets the server's answer, so points are given once.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE, LANG } from '../shell/boot.ts';
@@ -17,7 +19,8 @@ import { dateFa, faNum, itemSep, L, money, timeFa, toEn } from '../shell/helpers
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, notAppliedText, unsureText } from '../shell/request.ts';
+import { num, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { clubReasonFa, clubStat, loadClub } from './club.ts';
 import { CUSTOMER_FILE, type CustomerAddress, type CustomerFile, NEW_CUSTOMER_REPLY, type PointsEntry } from './club-model.ts';
@@ -28,6 +31,9 @@ import { ofModal } from './form-kit.ts';
 export const MAX_ADDRESSES = 3;
 
 const connText = () => L('خطا در اتصال به سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
+/** A change without an answer whose boxes hold nothing to send again: the file is read again and shows what became of it. */
+const readAgainText = () =>
+  L('پاسخی از سرور نرسید؛ شاید انجام شده باشد. پرونده دوباره خوانده شد', 'No answer from the server; it may have been done. The file was read again', 'لم يصل رد من الخادم؛ ربما تمّ. أُعيدت قراءة الملف');
 const notSaved = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 const msgOf = (reply: { message?: string } | null | undefined, fallback: string) => reply?.message || fallback;
 
@@ -93,9 +99,14 @@ export async function saveCustomerProfile(mobile: string): Promise<void> {
   const body = { name: d.name.trim(), city: d.city.trim(), note: d.note.trim() };
   ST.custProfileBusy = true;
   renderCustomerModal();
-  const { reply, net } = await apiSend('PUT', '/customers/' + encodeURIComponent(mobile), body);
+  const { reply, net, unsure } = await apiSend('PUT', '/customers/' + encodeURIComponent(mobile), body);
   ST.custProfileBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    custFlash('profile', false, unsureText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('profile', false, connText());
     renderCustomerModal();
@@ -130,9 +141,15 @@ export async function saveCustomerAddress(mobile: string): Promise<void> {
   ST.custAddrEdit = { ...rec, ...body } as Partial<CustomerAddress>;
   ST.custAddrBusy = true;
   renderCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses', body);
+  // A new address and the edit of each address are intents of their own at one address.
+  const { reply, net, unsure } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses', body, { intent: body.id ? String(body.id) : 'new' });
   ST.custAddrBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    custFlash('addr', false, unsureText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('addr', false, connText());
     renderCustomerModal();
@@ -161,9 +178,14 @@ export function deleteCustomerAddress(mobile: string, id: string): void {
 
 async function sendAddressDelete(mobile: string, id: string): Promise<void> {
   ST.custAddrBusy = true;
-  const { reply, net } = await apiSend('DELETE', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id));
+  const { reply, net, unsure } = await apiSend('DELETE', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id));
   ST.custAddrBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    custFlash('addr', false, readAgainText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('addr', false, connText());
     renderCustomerModal();
@@ -179,9 +201,14 @@ export async function defaultCustomerAddress(mobile: string, id: string): Promis
   if (ST.custAddrBusy || !showing(mobile) || !id) return;
   ST.custAddrBusy = true;
   renderCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id) + '/default');
+  const { reply, net, unsure } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id) + '/default');
   ST.custAddrBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    custFlash('addr', false, readAgainText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('addr', false, connText());
     renderCustomerModal();
@@ -208,15 +235,23 @@ export async function adjustCustomerPoints(mobile: string, amount: number, note:
   ST.custPtsBusy = true;
   clearMsg();
   renderCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/points', { amount, note });
+  // A repeat of other values is said here, with the balance the server recorded.
+  const { reply, net, unsure, repeat, asSent } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/points', { amount, note }, { shape: POINTS_REPLY, ownRepeat: true });
   ST.custPtsBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    // They may have been given: the file shows the balance the server holds, and the boxes keep what was sent.
+    custFlash('points', false, unsureText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('points', false, connText());
     renderCustomerModal();
     return;
   }
   if (reply.success === true) {
+    if (repeat && !asSent) custFlash('points', true, pointsAsFirstText(reply.points));
     void openCustomer(mobile);
     void loadCustomers();
     return;
@@ -224,6 +259,18 @@ export async function adjustCustomerPoints(mobile: string, amount: number, note:
   // The refusal's notice takes the window's place; the next opening shows the file again.
   ST.custFor = null;
   askConfirm({ title: notSaved(), text: msgOf(reply, L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مجددًا.')), ok: L('باشه', 'OK', 'حسنًا'), notice: true });
+}
+
+const POINTS_REPLY = rec({}, { points: num });
+
+/** Points given once before, and the balance they left, said as the sale and the accounts say a repeat of other values. */
+function pointsAsFirstText(balance: number | undefined): string {
+  if (typeof balance !== 'number') return notAppliedText();
+  return L(
+    `امتیاز همان‌طور که بار اول فرستاده شد ثبت شده است؛ مانده ${faNum(balance)} امتیاز. تغییر بعدی شما اعمال نشد`,
+    `The points were recorded as first sent; the balance is ${faNum(balance)}. Your later change was not applied`,
+    `سُجّلت النقاط كما أُرسلت أول مرة؛ الرصيد ${faNum(balance)}. لم يُطبَّق تغييرك اللاحق`,
+  );
 }
 
 // ───────────── The new customer ─────────────
@@ -258,10 +305,18 @@ export async function saveNewCustomer(): Promise<void> {
   r.busy = true;
   r.msg = '';
   renderNewCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers', { mobile: toEn(r.mobile), name: r.name, city: r.city, note: r.note }, NEW_CUSTOMER_REPLY);
+  // A repeat of other values opens the customer as recorded and says the change was not applied.
+  const { reply, net, unsure, repeat, asSent } = await apiSend('POST', '/customers', { mobile: toEn(r.mobile), name: r.name, city: r.city, note: r.note }, { shape: NEW_CUSTOMER_REPLY, ownRepeat: true });
   r.busy = false;
   // The window was closed meanwhile: nothing of it is painted again.
   if (ST.custNew !== r) return;
+  if (unsure) {
+    // It may have been made: the list is read again, and the window keeps what was sent for the next press.
+    r.msg = unsureText();
+    void loadClub(true);
+    renderNewCustomerModal();
+    return;
+  }
   if (net || !reply) {
     r.msg = net ? connText() : notSaved();
     renderNewCustomerModal();
@@ -274,7 +329,7 @@ export async function saveNewCustomer(): Promise<void> {
   }
   ST.custNew = null;
   ST.custAddrEdit = {};
-  custFlash('profile', true, reply.message ?? '');
+  custFlash('profile', true, repeat && !asSent ? notAppliedText() : (reply.message ?? ''));
   void loadClub(true);
   void openCustomer(reply.mobile);
 }

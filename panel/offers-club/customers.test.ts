@@ -230,7 +230,7 @@ describe('the customer file', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', { json: { success: false, message: 'Write the city' } }, 'Write the city'],
-    ['a lost connection', 'net', 'Server connection error'],
+    ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('an address save met by %s keeps the form with what was typed', async (_w, answer, said) => {
     await openFile();
     click('[data-act="cust-addr-new"]');
@@ -248,9 +248,11 @@ describe('the customer file', () => {
     await settle();
     expect(shop.sent('POST', '/customers/09120000001/addresses/a2/default')).toHaveLength(1);
     shop.on('POST /customers/09120000001/addresses/a2/default', () => 'net');
+    const files = shop.sent('GET', '/customers/09120000001').length;
     click('[data-act="cust-addr-def"][data-id="a2"]');
     await settle();
-    expect($('.cust-msg.is-err')!.textContent).toBe('Server connection error');
+    expect($('.cust-msg.is-err')!.textContent).toBe('No answer from the server; it may have been done. The file was read again');
+    expect(shop.sent('GET', '/customers/09120000001').length - files).toBe(1);
   });
 
   it('deleting an address asks first; cancel brings the same file back, confirm deletes and reads it again', async () => {
@@ -318,14 +320,30 @@ describe('the customer file', () => {
     expect($('.cust-stats')).not.toBeNull();
   });
 
-  it('an adjustment that gets no answer says so under the points box', async () => {
+  it('an adjustment that gets no answer says it may have been given, reads the file again and keeps the boxes', async () => {
     await openFile();
     type('#custPts', '5');
     shop.on('POST /customers/09120000001/points', () => 'net');
+    const files = shop.sent('GET', '/customers/09120000001').length;
     click('[data-act="cust-pts"]');
     await settle();
-    expect($('.cust-msg.is-err')!.textContent).toBe('Server connection error');
+    expect($('.cust-msg.is-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
     expect($<HTMLInputElement>('#custPts')!.value).toBe('5');
+    expect(shop.sent('GET', '/customers/09120000001').length - files).toBe(1);
+  });
+
+  it('points pressed again with another number after a lost answer: the balance recorded is said, and the change was not applied', async () => {
+    await openFile();
+    type('#custPts', '25');
+    shop.on('POST /customers/09120000001/points', () => 'net');
+    click('[data-act="cust-pts"]');
+    await settle();
+    type('#custPts', '30');
+    shop.on('POST /customers/09120000001/points', () => ({ json: { success: true, points: 145, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } }));
+    click('[data-act="cust-pts"]');
+    await settle();
+    expect($('.cust-msg.is-ok')!.textContent).toBe('The points were recorded as first sent; the balance is 145. Your later change was not applied');
+    expect($<HTMLInputElement>('#custPts')!.value).toBe('');
   });
 
   it('a profile save without words shows nothing; a refusal without words "Not saved"; a lost connection keeps what was typed', async () => {
@@ -344,7 +362,7 @@ describe('the customer file', () => {
     shop.on('PUT /customers/09120000001', () => 'net');
     click('[data-act="cust-save"]');
     await settle();
-    expect($('.cust-msg.is-err')!.textContent).toBe('Server connection error');
+    expect($('.cust-msg.is-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
     expect($<HTMLInputElement>('#custEdNote')!.value).toBe('Call first');
   });
 
@@ -392,7 +410,7 @@ describe('a new customer', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', { status: 409, json: { success: false, message: 'A customer with this mobile already exists' } }, 'A customer with this mobile already exists'],
-    ['a lost connection', 'net', 'Server connection error'],
+    ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s keeps the window with what was typed', async (_w, answer, said) => {
     await open();
     click('[data-act="cust-new"]');

@@ -1,5 +1,5 @@
 // The offers and customer club's fields of ST and the operations they offer.
-import type { ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
+import type { ClubConfig, ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
 import type { GiftForm } from './gifts.ts';
 import type { ZoneCopy } from './zones.ts';
 import type { Coupon, CouponForm, GiftCard, OffersData, TimedDiscount } from './model.ts';
@@ -65,6 +65,10 @@ declare module '../shell/state.ts' {
     /** Set by the first successful load of the club, never cleared. */
     clubLoaded?: boolean;
     clubCfg?: EditConfig | null;
+    /** The revision of the settings the edits started from, as the server numbers it. */
+    clubRev?: number;
+    /** The settings as saved elsewhere, which refused this tab's save as stale: waiting for the user's choice. */
+    clubStale?: { config: ClubConfig; rev: number } | null;
     clubSummary?: ClubSummary | null;
     clubBusy?: boolean;
     clubMsg?: string;
