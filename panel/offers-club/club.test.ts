@@ -258,6 +258,22 @@ describe('saving the club', () => {
       expect($('.club-msg')!.classList.contains('is-ok')).toBe(true);
     });
 
+    it('another tab’s save announced while the settings are edited leaves the edits, and the save is then refused as stale', async () => {
+      shop.on('GET /club', () => ({ json: { success: true, config: config(), summary, rev: 5 } }));
+      await open();
+      type('[data-act="club-num"][data-f="earnPer"]', '90000');
+      shop.on('GET /club', () => ({ json: { success: true, config: newer, summary, rev: 6 } }));
+      const reads = shop.sent('GET', '/club').length;
+      OFFERS_AREA.live!.loyalty_points!();
+      await settle();
+      expect(shop.sent('GET', '/club').length - reads).toBe(1);
+      expect([$<HTMLInputElement>('[data-act="club-num"][data-f="earnPer"]')!.value, ST.clubRev]).toEqual(['90000', 5]);
+      shop.on('POST /club', () => stale);
+      click('[data-act="club-save"]');
+      await settle();
+      expect($('.club-settings .stale-choice')).not.toBeNull();
+    });
+
     it('the switch refused as stale shows the choice though the settings are hidden', async () => {
       shop.on('GET /club', () => ({ json: { success: true, config: config(), summary, rev: 5 } }));
       await open();

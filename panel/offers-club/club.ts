@@ -79,7 +79,8 @@ export async function loadClub(force = false): Promise<void> {
     return;
   }
   if (reply.success === true) {
-    takeConfig(reply.config, reply.rev);
+    // Settings being edited stay as typed (another tab's save then refuses theirs as stale, with the choice).
+    if (!ST.clubDirty || !ST.clubCfg) takeConfig(reply.config, reply.rev);
     ST.clubSummary = reply.summary ?? { total: 0, tiers: [] };
     ST.clubLoaded = true;
     ST.clubErr = '';
@@ -95,6 +96,7 @@ function takeConfig(cfg: ClubConfig, rev: number | undefined): void {
   ST.clubCfg = { ...cfg, tiers: cfg.tiers.map((t) => ({ ...t })) };
   ST.clubRev = rev;
   ST.clubStale = null;
+  ST.clubDirty = false;
 }
 
 // ───────────── Saving ─────────────
@@ -219,6 +221,7 @@ export function clubNumInput(el: Element, text: string): void {
   const f = el.getAttribute('data-f') ?? '';
   if (!ST.clubCfg || !NUM_FIELDS.has(f)) return;
   ST.clubCfg[f] = text;
+  ST.clubDirty = true;
 }
 
 /** Typing into a tier's field: kept as typed, without a repaint; an index without a tier is ignored. */
@@ -228,6 +231,7 @@ export function clubTierInput(el: Element, text: string): void {
   const tier = ST.clubCfg?.tiers?.[i];
   if (!tier || !Number.isInteger(i) || !TIER_FIELDS.has(f)) return;
   (tier as Record<string, unknown>)[f] = text;
+  ST.clubDirty = true;
 }
 
 /** Follows the last tier: ten million more in the threshold, one more in the discount. */
@@ -370,6 +374,7 @@ export const CLUB_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
     if (!cfg) return;
     cfg.tiers ??= [];
     cfg.tiers.push(nextTier(cfg.tiers));
+    ST.clubDirty = true;
     repaintClub();
   },
   'club-tier-del': (el: ActionTarget) => {
@@ -377,6 +382,7 @@ export const CLUB_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
     const tiers = ST.clubCfg?.tiers;
     if (!tiers || !Number.isInteger(i) || i <= 0 || i >= tiers.length) return;
     tiers.splice(i, 1);
+    ST.clubDirty = true;
     repaintClub();
   },
 });

@@ -67,6 +67,8 @@ declare module '../shell/state.ts' {
     clubCfg?: EditConfig | null;
     /** The revision of the settings the edits started from, as the server numbers it. */
     clubRev?: number;
+    /** The settings were edited here since they were read or saved: a reload leaves them as typed. */
+    clubDirty?: boolean;
     /** The settings as saved elsewhere, which refused this tab's save as stale: waiting for the user's choice. */
     clubStale?: { config: ClubConfig; rev: number } | null;
     clubSummary?: ClubSummary | null;
