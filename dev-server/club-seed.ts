@@ -44,6 +44,8 @@ export interface Address {
   lat: number;
   lng: number;
   isDefault: boolean;
+  /** Counts the address's edits (1 when absent): an edit names the one it started from, so a stale edit is refused. */
+  rev?: number;
 }
 
 export interface ManualPoints {
@@ -57,6 +59,8 @@ export interface Profile {
   name?: string;
   city: string;
   note: string;
+  /** Counts the saves of the name, city and note (1 when absent): a save names the one it started from, so a stale save is refused. */
+  rev?: number;
   addresses: Address[];
   manual: ManualPoints[];
   /** Added by hand, listed even without a purchase. */

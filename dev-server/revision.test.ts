@@ -3,7 +3,7 @@
 // that names an older revision is refused with the record as it stands, and
 // nothing of it changes, so another tab's change is never silently put back.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clubOf } from './club-seed.ts';
+import { clubOf, customersOf } from './club-seed.ts';
 import { giftBalance, offersOf } from './offers-seed.ts';
 import { handleApi, makeShops, type Shop } from './shop.ts';
 import './routes/index.ts';
@@ -38,6 +38,9 @@ interface Case {
   sentBack: (json: any) => { value: unknown; rev: number };
   message: string;
 }
+
+/** A demo customer with a saved address. */
+const withAddress = () => customersOf(shop).find((c) => (clubOf(shop).profiles.get(c.mobile)?.addresses.length ?? 0) > 0)!.mobile;
 
 /** The first demo card: active and not spent from, so its amount may change. */
 const GIFT = 'gc0001';
@@ -98,6 +101,37 @@ const CASES: Case[] = [
     whole: () => structuredClone(clubOf(shop).config),
     sentBack: (j) => ({ value: j.config.earnPer, rev: j.rev }),
     message: 'The club settings were saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'a customer’s details',
+    open: async () => {
+      const f = (await call('GET', `/customers/${withAddress()}`)).json;
+      return { path: `/customers/${f.mobile}`, method: 'PUT', fields: { name: f.name, city: f.city, note: f.note }, rev: f.rev };
+    },
+    change: (f, to) => ({ ...f, city: String(to) }),
+    held: () => {
+      const p = clubOf(shop).profiles.get(withAddress())!;
+      return { value: Number(p.city), rev: p.rev ?? 1 };
+    },
+    whole: () => structuredClone(clubOf(shop).profiles.get(withAddress())),
+    sentBack: (j) => ({ value: Number(j.file.city), rev: j.file.rev }),
+    message: "This customer's details were saved elsewhere (another tab or device) in the meantime.",
+  },
+  {
+    name: 'a customer’s address',
+    open: async () => {
+      const f = (await call('GET', `/customers/${withAddress()}`)).json;
+      const { isDefault: _d, rev, ...fields } = f.addresses[0];
+      return { path: `/customers/${f.mobile}/addresses`, method: 'POST', fields, rev };
+    },
+    change: (f, to) => ({ ...f, city: String(to) }),
+    held: () => {
+      const a = clubOf(shop).profiles.get(withAddress())!.addresses[0]!;
+      return { value: Number(a.city), rev: a.rev ?? 1 };
+    },
+    whole: () => structuredClone(clubOf(shop).profiles.get(withAddress())),
+    sentBack: (j) => ({ value: Number(j.address.city), rev: j.address.rev }),
+    message: 'This address was saved elsewhere (another tab or device) in the meantime.',
   },
 ];
 

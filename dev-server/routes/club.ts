@@ -125,7 +125,8 @@ function fileOf(shop: Shop, mobile: string) {
     name: f.name,
     city: p?.city ?? '',
     note: p?.note ?? '',
-    addresses: p?.addresses ?? [],
+    rev: p?.rev ?? 1,
+    addresses: (p?.addresses ?? []).map((a) => ({ ...a, rev: a.rev ?? 1 })),
     tierIcon: f.tier?.icon ?? '',
     tierName: f.tier?.name ?? '',
     tierDiscount: f.tier?.discount ?? 0,
@@ -138,6 +139,17 @@ function fileOf(shop: Shop, mobile: string) {
 }
 
 const notFound = (req: ApiRequest) => fail(404, t(req, 'مشتری پیدا نشد', 'Customer not found', 'العميل غير موجود'));
+
+const PROFILE_STALE = [
+  'مشخصات این مشتری در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  "This customer's details were saved elsewhere (another tab or device) in the meantime.",
+  'حُفظت بيانات هذا العميل في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+const ADDRESS_STALE = [
+  'این نشانی در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This address was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظ هذا العنوان في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 /** The shop's record of a customer it knows, made on first write. */
 function profileOf(shop: Shop, mobile: string): Profile | null {
@@ -167,14 +179,18 @@ function checkProfile(req: ApiRequest, b: Record<string, unknown>): { name: stri
 route('PUT', '/customers/:mobile', (shop, req, params) => {
   const p = profileOf(shop, params.mobile!);
   if (!p) return notFound(req);
-  const v = checkProfile(req, bodyObj(req));
+  const b = bodyObj(req);
+  const v = checkProfile(req, b);
   if ('status' in v) return v;
+  const stale = staleEdit(req, b.rev, p.rev ?? 1, PROFILE_STALE, { file: fileOf(shop, params.mobile!) });
+  if (stale) return stale;
   // A cleared name falls back to the name of the orders, or to none.
   p.name = v.name || undefined;
   p.city = v.city;
   p.note = v.note;
+  p.rev = (p.rev ?? 1) + 1;
   emit(shop, 'customer_profiles');
-  return ok({}, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  return ok({ rev: p.rev }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
 const LIMITS: Record<'title' | 'name' | 'province' | 'city' | 'address' | 'postal', number> = { title: 40, name: 80, province: 40, city: 40, address: 400, postal: 12 };
@@ -194,7 +210,9 @@ route('POST', '/customers/:mobile/addresses', (shop, req, params) => {
   if (id) {
     const a = p.addresses.find((x) => x.id === id);
     if (!a) return fail(404, t(req, 'نشانی پیدا نشد', 'Address not found', 'العنوان غير موجود'));
-    Object.assign(a, v, { lat, lng });
+    const stale = staleEdit(req, b.rev, a.rev ?? 1, ADDRESS_STALE, { address: { ...a, rev: a.rev ?? 1 } });
+    if (stale) return stale;
+    Object.assign(a, v, { lat, lng, rev: (a.rev ?? 1) + 1 });
   } else {
     if (p.addresses.length >= MAX_ADDRESSES) return bad(req, 'هر مشتری حداکثر ۳ نشانی دارد', 'A customer has at most 3 addresses', 'للعميل 3 عناوين على الأكثر');
     const a: Address = { id: 'ad' + String(clubOf(shop).nextId++).padStart(4, '0'), ...v, lat, lng, isDefault: p.addresses.length === 0 };

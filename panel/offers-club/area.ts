@@ -83,6 +83,8 @@ export const CLUB_KEYS = [
   'cust-addr-edit',
   'cust-addr-cancel',
   'cust-addr-save',
+  'cust-stale-take',
+  'cust-stale-mine',
   'cust-addr-del',
   'cust-addr-def',
   'cust-pts',

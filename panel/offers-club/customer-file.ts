@@ -10,7 +10,10 @@
 // fresh opening or a saved change replaces. Answers for a file that is no
 // longer on screen leave the window alone. A change whose answer is lost says
 // it may have been done and reads the file again, keeping what was typed: the
-// next press gets the server's answer, so points are given once.
+// next press gets the server's answer, so points are given once. The details
+// and each address are saved with the revision they started from; one saved
+// meanwhile in another tab or device refuses the save as stale, and the box
+// offers the newer record or saving this one over it.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE, LANG } from '../shell/boot.ts';
@@ -20,10 +23,11 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal } from '../shell/paint.ts';
 import { apiGet, apiSend, notAppliedText, unsureText } from '../shell/request.ts';
-import { num, rec } from '../shell/shape.ts';
+import { num, read, rec } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { clubReasonFa, clubStat, loadClub } from './club.ts';
-import { CUSTOMER_FILE, type CustomerAddress, type CustomerFile, NEW_CUSTOMER_REPLY, type PointsEntry } from './club-model.ts';
+import { ADDRESS, CUSTOMER_FILE, type CustomerAddress, type CustomerFile, FILE_SAVE_REPLY, NEW_CUSTOMER_REPLY, type PointsEntry } from './club-model.ts';
 import { CUST_NONAME, custNoName, isNoName } from './customers-name.ts';
 import { loadCustomers } from './customers.ts';
 import { ofModal } from './form-kit.ts';
@@ -70,6 +74,7 @@ let openSeq = 0;
 export async function openCustomer(mobile: string): Promise<void> {
   const n = ++openSeq;
   ST.custFor = mobile;
+  ST.custStale = null;
   ST.custBusy = true;
   ST.custPtsDraft = { amount: '', note: '' };
   renderCustomerModal();
@@ -96,12 +101,22 @@ export async function custReload(mobile: string, fresh = false): Promise<void> {
 export async function saveCustomerProfile(mobile: string): Promise<void> {
   if (ST.custProfileBusy || !showing(mobile)) return;
   const d = ST.custDraft ?? { name: '', city: '', note: '' };
-  const body = { name: d.name.trim(), city: d.city.trim(), note: d.note.trim() };
+  const rev = ST.custOpen?.rev;
+  const body = { name: d.name.trim(), city: d.city.trim(), note: d.note.trim(), ...(typeof rev === 'number' ? { rev } : {}) };
   ST.custProfileBusy = true;
+  ST.custStale = null;
   renderCustomerModal();
-  const { reply, net, unsure } = await apiSend('PUT', '/customers/' + encodeURIComponent(mobile), body);
+  const { reply, net, unsure, status } = await apiSend('PUT', '/customers/' + encodeURIComponent(mobile), body, FILE_SAVE_REPLY);
   ST.custProfileBusy = false;
   if (!showing(mobile)) return;
+  const newer = status === 409 && reply?.stale === true ? read(CUSTOMER_FILE, reply.file) : null;
+  if (newer) {
+    // Saved elsewhere since the file was read: nothing was overwritten, and nothing typed here is lost.
+    clearMsg();
+    ST.custStale = { at: 'profile', file: newer };
+    renderCustomerModal();
+    return;
+  }
   if (unsure) {
     custFlash('profile', false, unsureText());
     void custReload(mobile);
@@ -113,8 +128,53 @@ export async function saveCustomerProfile(mobile: string): Promise<void> {
     return;
   }
   const ok = reply.success === true;
+  // The next save names the revision this one made, whether or not the file has been read again by then.
+  if (ok && typeof reply.rev === 'number' && ST.custOpen) ST.custOpen = { ...ST.custOpen, rev: reply.rev };
   custFlash('profile', ok, ok ? (reply.message ?? '') : msgOf(reply, notSaved()));
   void custReload(mobile, ok);
+}
+
+/** The details or the address as saved elsewhere replace what was typed here. */
+export function custTakeNewer(): void {
+  const s = ST.custStale;
+  if (!s) return;
+  ST.custStale = null;
+  clearMsg();
+  if (s.at === 'profile') takeFile(s.file, true);
+  else ST.custAddrEdit = { ...s.address };
+  renderCustomerModal();
+}
+
+/** What was typed here is saved over what was saved elsewhere. */
+export function custSaveMine(): void {
+  const s = ST.custStale;
+  const mobile = ST.custFor;
+  if (!s || !mobile) return;
+  ST.custStale = null;
+  if (s.at === 'profile') {
+    if (ST.custOpen) ST.custOpen = { ...ST.custOpen, ...(typeof s.file.rev === 'number' ? { rev: s.file.rev } : {}) };
+    void saveCustomerProfile(mobile);
+  } else {
+    ST.custAddrEdit = { ...ST.custAddrEdit, ...(typeof s.address.rev === 'number' ? { rev: s.address.rev } : {}) };
+    void saveCustomerAddress(mobile);
+  }
+}
+
+function staleHTML(at: 'profile' | 'addr'): SafeHTML {
+  if (ST.custStale?.at !== at) return html``;
+  const profile = at === 'profile';
+  return staleChoiceHTML({
+    head: profile
+      ? L('مشخصات این مشتری در این فاصله جای دیگری ذخیره شده است.', "This customer's details were saved elsewhere in the meantime.", 'حُفظت بيانات هذا العميل في مكان آخر في هذه الأثناء.')
+      : L('این نشانی در این فاصله جای دیگری ذخیره شده است.', 'This address was saved elsewhere in the meantime.', 'حُفظ هذا العنوان في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید نسخه تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا نسخه خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer version (the edits here are dropped), or save yours over it.',
+      'لم يستبدله حفظك. اعرض النسخة الأحدث (تُترك التعديلات هنا) أو احفظ نسختك فوقها.',
+    ),
+    take: { act: 'cust-stale-take', label: L('نمایش نسخه تازه', 'Show the newer version', 'عرض النسخة الأحدث') },
+    mine: { act: 'cust-stale-mine', label: L('ذخیره نسخه من روی آن', 'Save mine over it', 'احفظ نسختي فوقها') },
+  });
 }
 
 const ADDR_FIELDS = ['title', 'name', 'province', 'city', 'address', 'postal'] as const;
@@ -131,6 +191,7 @@ export function addressBody(rec: Partial<CustomerAddress>): Record<string, unkno
     postal: toEn(t(rec.postal)),
     lat: Number(rec.lat) || 0,
     lng: Number(rec.lng) || 0,
+    ...(t(rec.id) && typeof rec.rev === 'number' ? { rev: rec.rev } : {}),
   };
 }
 
@@ -140,11 +201,19 @@ export async function saveCustomerAddress(mobile: string): Promise<void> {
   const body = addressBody(rec);
   ST.custAddrEdit = { ...rec, ...body } as Partial<CustomerAddress>;
   ST.custAddrBusy = true;
+  ST.custStale = null;
   renderCustomerModal();
   // A new address and the edit of each address are intents of their own at one address.
-  const { reply, net, unsure } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses', body, { intent: body.id ? String(body.id) : 'new' });
+  const { reply, net, unsure, status } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses', body, { shape: FILE_SAVE_REPLY, intent: body.id ? String(body.id) : 'new' });
   ST.custAddrBusy = false;
   if (!showing(mobile)) return;
+  const newer = status === 409 && reply?.stale === true ? read(ADDRESS, reply.address) : null;
+  if (newer) {
+    clearMsg();
+    ST.custStale = { at: 'addr', address: newer };
+    renderCustomerModal();
+    return;
+  }
   if (unsure) {
     custFlash('addr', false, unsureText());
     void custReload(mobile);
@@ -356,7 +425,7 @@ export function custProfileBox(file: CustomerFile): SafeHTML {
 <div class="of-grid">${input('custEdName', 'name', d.name, 80, L('نام', 'Name', 'الاسم'))}${input('custEdCity', 'city', d.city, 60, L('شهر', 'City', 'المدينة'))}</div>
 ${input('custEdNote', 'note', d.note, 500, L('یادداشت داخلی (مشتری نمی‌بیند)', "Internal note (customer can't see)", 'ملاحظة داخلية (لا يراها العميل)'))}
 <button type="button" class="btn btn-pri" data-act="cust-save" data-mobile="${file.mobile}"${busy ? html` disabled aria-busy="true"` : ''}>${L('ذخیره مشخصات', 'Save details', 'حفظ البيانات')}</button>
-${custMsgLine('profile')}</section>`;
+${custMsgLine('profile')}${staleHTML('profile')}</section>`;
 }
 
 function addressForm(file: CustomerFile, rec: Partial<CustomerAddress>): SafeHTML {
@@ -391,7 +460,7 @@ ${
       })}</ul>`
     : html`<p class="muted">${L('نشانی‌ای ذخیره نشده.', 'No address saved.', 'لا يوجد عنوان محفوظ.')}</p>`
 }
-${editing && addressForm(file, editing)}
+${editing && addressForm(file, editing)}${staleHTML('addr')}
 <p class="muted small">${L(
     'حداکثر ۳ نشانی. وقتی مشتری با همین شماره وارد شود، این‌ها را آماده در صفحه پرداخت می‌بیند.',
     "Up to 3 addresses. When the customer signs in with this number, they'll see these ready at checkout.",
@@ -453,6 +522,7 @@ ${custProfileBox(file)}${custAddressBox(file, file.addresses ?? [])}${pointsBox(
 
 function closeFile(): void {
   openSeq++;
+  ST.custStale = null;
   ST.custFor = null;
   ST.custOpen = null;
   ST.custAddrEdit = null;
@@ -473,21 +543,26 @@ export const CUSTOMER_FILE_ACTIONS: ActionTable = Object.assign(Object.create(nu
   'cust-save': (el: ActionTarget) => void saveCustomerProfile(attr(el, 'data-mobile')),
   'cust-addr-new': () => {
     ST.custAddrEdit = {};
+    if (ST.custStale?.at === 'addr') ST.custStale = null;
     clearMsg();
     renderCustomerModal();
   },
   'cust-addr-edit': (el: ActionTarget) => {
     const a = (ST.custOpen?.addresses ?? []).find((x) => x.id === attr(el, 'data-id'));
     ST.custAddrEdit = a ? { ...a } : null;
+    if (ST.custStale?.at === 'addr') ST.custStale = null;
     clearMsg();
     renderCustomerModal();
   },
   'cust-addr-cancel': () => {
     ST.custAddrEdit = null;
+    ST.custStale = null;
     clearMsg();
     renderCustomerModal();
   },
   'cust-addr-save': (el: ActionTarget) => void saveCustomerAddress(attr(el, 'data-mobile')),
+  'cust-stale-take': () => custTakeNewer(),
+  'cust-stale-mine': () => custSaveMine(),
   'cust-addr-del': (el: ActionTarget) => deleteCustomerAddress(attr(el, 'data-mobile'), attr(el, 'data-id')),
   'cust-addr-def': (el: ActionTarget) => void defaultCustomerAddress(attr(el, 'data-mobile'), attr(el, 'data-id')),
   'cust-pts': (el: ActionTarget) => {

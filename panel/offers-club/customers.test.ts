@@ -366,6 +366,42 @@ describe('the customer file', () => {
     expect($<HTMLInputElement>('#custEdNote')!.value).toBe('Call first');
   });
 
+  it('the details are saved with the revision they started from; refused as stale, the box offers the newer details or saving over them', async () => {
+    shop.on('GET /customers/09120000001', () => ({ json: { success: true, ...FILE, rev: 3 } }));
+    await openFile();
+    type('#custEdCity', 'Shiraz');
+    const newer = { ...FILE, note: 'Changed in the other tab', rev: 4 };
+    shop.on('PUT /customers/09120000001', () => ({ status: 409, json: { success: false, stale: true, message: "This customer's details were saved elsewhere (another tab or device) in the meantime.", file: newer } }));
+    click('[data-act="cust-save"]');
+    await settle();
+    expect(shop.sent('PUT', '/customers/09120000001')[0]!.body).toMatchObject({ city: 'Shiraz', rev: 3 });
+    expect($('.cust-box .stale-choice')!.textContent).toContain("This customer's details were saved elsewhere in the meantime.");
+    expect($<HTMLInputElement>('#custEdCity')!.value).toBe('Shiraz');
+    shop.on('PUT /customers/09120000001', () => ({ json: { success: true, rev: 5 } }));
+    click('[data-act="cust-stale-mine"]');
+    await settle();
+    expect(shop.sent('PUT', '/customers/09120000001')[1]!.body).toMatchObject({ city: 'Shiraz', rev: 4 });
+    expect($('.stale-choice')).toBeNull();
+  });
+
+  it('an address refused as stale shows the newer address when asked, and its next save names its revision', async () => {
+    shop.on('GET /customers/09120000001', () => ({ json: { success: true, ...FILE, addresses: FILE.addresses.map((a) => ({ ...a, rev: 2 })) } }));
+    await openFile();
+    click('[data-act="cust-addr-edit"][data-id="a1"]');
+    type('#caCity', 'Karaj');
+    const newer = { ...FILE.addresses[0]!, address: 'Moved in the other tab', rev: 3 };
+    shop.on('POST /customers/09120000001/addresses', () => ({ status: 409, json: { success: false, stale: true, message: 'This address was saved elsewhere (another tab or device) in the meantime.', address: newer } }));
+    click('[data-act="cust-addr-save"]');
+    await settle();
+    expect(shop.sent('POST', '/customers/09120000001/addresses')[0]!.body).toMatchObject({ id: 'a1', city: 'Karaj', rev: 2 });
+    click('[data-act="cust-stale-take"]');
+    expect([$<HTMLTextAreaElement>('#caAddress')!.value, $('.stale-choice')]).toEqual(['Moved in the other tab', null]);
+    shop.on('POST /customers/09120000001/addresses', () => ({ json: { success: true } }));
+    click('[data-act="cust-addr-save"]');
+    await settle();
+    expect(shop.sent('POST', '/customers/09120000001/addresses')[1]!.body).toMatchObject({ address: 'Moved in the other tab', rev: 3 });
+  });
+
   it.each([NONAME, 'بی نام'])('a customer named %j shows an empty name box', async (name) => {
     boot('fa');
     shop.on('GET /customers/09120000001', () => ({ json: { success: true, ...FILE, name } }));

@@ -102,6 +102,8 @@ declare module '../shell/state.ts' {
     custProfileBusy?: boolean;
     custAddrBusy?: boolean;
     custPtsBusy?: boolean;
+    /** The details or an address as saved elsewhere, which refused this window's save as stale: waiting for the user's choice. */
+    custStale?: { at: 'profile'; file: CustomerFile } | { at: 'addr'; address: CustomerAddress } | null;
     custNew?: { mobile: string; name: string; city: string; note: string; busy: boolean; msg: string } | null;
   }
 }
