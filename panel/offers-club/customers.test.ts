@@ -444,6 +444,24 @@ describe('a new customer', () => {
     expect($('.cust-msg')!.textContent).toBe('Customer created');
   });
 
+  it('pressed again with another name after a lost answer: the customer first made opens, and the change was not applied', async () => {
+    await open();
+    click('[data-act="cust-new"]');
+    type('#cnMobile', '09127778889');
+    type('#cnName', 'Reza');
+    shop.on('POST /customers', () => 'net');
+    click('[data-act="cust-new-save"]');
+    await settle();
+    expect($('#saModalWrap .msg-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    type('#cnName', 'Reza M.');
+    shop.on('POST /customers', () => ({ json: { success: true, mobile: '09127778889', name: 'Reza', repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } }));
+    shop.on('GET /customers/09127778889', () => ({ json: { success: true, ...FILE, mobile: '09127778889', name: 'Reza', addresses: [] } }));
+    click('[data-act="cust-new-save"]');
+    await settle();
+    expect($<HTMLInputElement>('#custEdName')!.value).toBe('Reza');
+    expect($('.cust-msg')!.textContent).toBe('This was already recorded as first sent; your later change was not applied');
+  });
+
   it.each<[string, Answer, string]>([
     ['a refusal', { status: 409, json: { success: false, message: 'A customer with this mobile already exists' } }, 'A customer with this mobile already exists'],
     ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
