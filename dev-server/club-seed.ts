@@ -44,6 +44,8 @@ export interface Address {
   lat: number;
   lng: number;
   isDefault: boolean;
+  /** Counts the address's edits (1 when absent): an edit names the one it started from, so a stale edit is refused. */
+  rev?: number;
 }
 
 export interface ManualPoints {
@@ -57,6 +59,8 @@ export interface Profile {
   name?: string;
   city: string;
   note: string;
+  /** Counts the saves of the name, city and note (1 when absent): a save names the one it started from, so a stale save is refused. */
+  rev?: number;
   addresses: Address[];
   manual: ManualPoints[];
   /** Added by hand, listed even without a purchase. */
@@ -65,6 +69,8 @@ export interface Profile {
 
 export interface ClubStore {
   config: ClubConfig;
+  /** Counts the saves of the settings: a save names the one it started from, so a stale save is refused. */
+  rev: number;
   profiles: Map<string, Profile>;
   nextId: number;
 }
@@ -124,7 +130,7 @@ export function buildClub(shop: Shop): ClubStore {
   // A walk-in customer the shop wrote down by number alone.
   const walkIn = shop.lang === 'fa' ? '09350001122' : '+971550001122';
   profiles.set(walkIn, { name: '', city: '', note: '', addresses: [], manual: [], added: new Date(Date.now() - 12 * 86_400_000).toISOString() });
-  return { config: configOf(shop), profiles, nextId: 1 };
+  return { config: configOf(shop), rev: 1, profiles, nextId: 1 };
 }
 
 export function clubOf(shop: Shop): ClubStore {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customersOf } from './club-seed.ts';
+import { clubOf, customersOf } from './club-seed.ts';
 import { IDEM_MAX, IDEM_TTL_MS } from './idempotency.ts';
 import { offersOf } from './offers-seed.ts';
 import { posOf } from './pos-store.ts';
@@ -114,6 +114,69 @@ const CASES: Case[] = [
       return { method: 'POST', path: '/warehouse/dispatch', body: { orderId: o.id, warehouseId: w.id }, changed: { orderId: o.id, warehouseId: '' } };
     },
     count: (s) => stockOf(s).moves.length,
+  },
+  // offers and catalogue
+  {
+    name: 'a new category',
+    send: () => {
+      const c = { name: 'Lamps', names: { fa: '', en: 'Lamps', ar: '' }, slug: '', description: '', icon: '💡', alt: 'Lamps', parentId: null, order: 0, isActive: true, showInMenu: true, noShipping: false };
+      return { method: 'POST', path: '/categories', body: c, changed: { ...c, name: 'Lamps and lights' } };
+    },
+    count: (s) => s.categories.map((c) => c.slug).join(),
+  },
+  {
+    name: 'a discount code',
+    send: () => {
+      const c = { code: 'ONCE10', kind: 'percent', value: 10, minOrder: 0, maxDiscount: 0, usageLimit: 0, perUser: 0, startsAt: '', endsAt: '', active: true, note: '' };
+      return { method: 'POST', path: '/coupons', body: c, changed: { ...c, value: 20 } };
+    },
+    count: (s) => offersOf(s).coupons.length,
+  },
+  {
+    name: 'a discount code’s edit',
+    send: (s) => {
+      const { id, usedCount: _u, createdAt: _c, ...c } = offersOf(s).coupons[0]!;
+      return { method: 'PUT', path: `/coupons/${id}`, body: { ...c, value: 17.5 }, changed: { ...c, value: 12.5 } };
+    },
+    count: (s) => offersOf(s).coupons[0]!.rev,
+  },
+  {
+    name: 'a timed discount',
+    send: () => {
+      const r = { name_fa: '', name_en: 'Lunch hour', name_ar: '', percent: 10, scope: 'all', categories: [], items: [], days: [], start: '12:00', end: '14:00', date_from: '', date_to: '', active: true };
+      return { method: 'POST', path: '/offers/rules', body: r, changed: { ...r, percent: 15 } };
+    },
+    count: (s) => offersOf(s).rules.length,
+  },
+  {
+    name: 'a gift card’s edit',
+    send: (s) => {
+      const g = offersOf(s).gifts[0]!;
+      const body = { amount: g.amount + 10, buyer_name: g.buyer_name, buyer_mobile: g.buyer_mobile, expires: g.expires, note: g.note, rev: g.rev };
+      return { method: 'PUT', path: `/offers/gifts/${g.id}`, body, changed: { ...body, amount: g.amount + 20 } };
+    },
+    count: (s) => offersOf(s).gifts[0]!.history.length,
+  },
+  {
+    name: 'the club settings',
+    send: (s) => {
+      const body = { ...structuredClone(clubOf(s).config), rev: clubOf(s).rev };
+      return { method: 'POST', path: '/club', body: { ...body, earnPer: 7 }, changed: { ...body, earnPer: 8 } };
+    },
+    count: (s) => clubOf(s).rev,
+  },
+  {
+    name: 'a new customer',
+    send: () => ({ method: 'POST', path: '/customers', body: { mobile: '+971509998877', name: 'Sara', city: '', note: '' }, changed: { mobile: '+971509998877', name: 'Sarah', city: '', note: '' } }),
+    count: (s) => customersOf(s).length,
+  },
+  {
+    name: 'a customer’s new address',
+    send: (s) => {
+      const a = { id: '', title: 'Office', name: '', province: '', city: 'Dubai', address: 'Tower 2, floor 9', postal: '', lat: 0, lng: 0 };
+      return { method: 'POST', path: `/customers/${customersOf(s)[1]!.mobile}/addresses`, body: a, changed: { ...a, address: 'Tower 2, floor 10' } };
+    },
+    count: (s) => clubOf(s).profiles.get(customersOf(s)[1]!.mobile)!.addresses.length,
   },
 ];
 

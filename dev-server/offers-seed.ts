@@ -25,6 +25,8 @@ export interface SeedCoupon {
   active: boolean;
   note: string;
   createdAt: string;
+  /** Counts the record's changes: an edit names the one it started from, so a stale edit is refused. */
+  rev: number;
 }
 
 export interface SeedRule {
@@ -42,6 +44,8 @@ export interface SeedRule {
   date_from: string;
   date_to: string;
   active: boolean;
+  /** Counts the record's changes: an edit names the one it started from, so a stale edit is refused. */
+  rev: number;
 }
 
 export interface SeedRing {
@@ -73,6 +77,8 @@ export interface SeedGift {
   expires: string;
   active: boolean;
   history: GiftEvent[];
+  /** Counts the changes of what the card's edit writes (its switch is a write of its own); an edit names the one it started from, so a stale edit is refused. */
+  rev: number;
 }
 
 export interface OffersStore {
@@ -151,6 +157,7 @@ function buildCoupons(shop: Shop, r: () => number, now: number): SeedCoupon[] {
     active: p.active,
     note: p.note[shop.lang],
     createdAt: new Date(now - (200 - i * 20) * DAY_MS).toISOString(),
+    rev: 1,
   }));
   for (const o of shop.orders) {
     if (o.status === 'cancelled' || !WEBSITE.has(o.payment?.method ?? '')) continue;
@@ -205,6 +212,7 @@ function buildRules(shop: Shop, now: number): SeedRule[] {
     date_from: p.from === null ? '' : dayFrom(now, p.from),
     date_to: p.to === null ? '' : dayFrom(now, p.to),
     active: p.active,
+    rev: 1,
   }));
 }
 
@@ -278,6 +286,7 @@ function buildGifts(shop: Shop, r: () => number, now: number): SeedGift[] {
       expires: p.expires === null ? '' : dayFrom(now, p.expires),
       active: p.active,
       history,
+      rev: 1,
     };
   });
 }

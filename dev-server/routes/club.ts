@@ -5,6 +5,7 @@
 // by hand. Changes of the club and of points are announced as
 // `loyalty_points`, changes of a customer's file as `customer_profiles`.
 import { type Address, type ClubConfig, type ClubTier, clubOf, customersOf, NONAME, type Profile } from '../club-seed.ts';
+import { staleEdit } from '../revision.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
 export const CUSTOMERS_PER_PAGE = 20;
@@ -33,7 +34,13 @@ function summaryOf(shop: Shop) {
   };
 }
 
-route('GET', '/club', (shop) => ok({ config: clubOf(shop).config, summary: summaryOf(shop) }));
+route('GET', '/club', (shop) => ok({ config: clubOf(shop).config, rev: clubOf(shop).rev, summary: summaryOf(shop) }));
+
+const CLUB_STALE = [
+  'تنظیمات باشگاه در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'The club settings were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت إعدادات النادي في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 /** The settings as sent, checked field by field; new tiers get their keys here. */
 function checkConfig(shop: Shop, req: ApiRequest, b: Record<string, unknown>): { ok: true; value: ClubConfig } | { ok: false; res: ApiResponse } {
@@ -58,7 +65,7 @@ function checkConfig(shop: Shop, req: ApiRequest, b: Record<string, unknown>): {
   for (const k of ['earnPer', 'redeemValue'] as const) if (!isNum(b[k]) || (b[k] as number) < 0) return no('مقدار امتیاز نامعتبر است', 'Invalid points setting', 'إعداد النقاط غير صالح');
   for (const k of ['minRedeem', 'expireDays'] as const) if (!Number.isInteger(b[k]) || (b[k] as number) < 0) return no('مقدار امتیاز نامعتبر است', 'Invalid points setting', 'إعداد النقاط غير صالح');
   // Settings this server knows and the panel does not edit come back as they were sent, objects and lists too.
-  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !['enabled', 'tiers', 'earnPer', 'redeemValue', 'minRedeem', 'expireDays'].includes(k)));
+  const extra = Object.fromEntries(Object.entries(b).filter(([k]) => !['enabled', 'tiers', 'earnPer', 'redeemValue', 'minRedeem', 'expireDays', 'rev'].includes(k)));
   return {
     ok: true,
     value: { ...extra, enabled: b.enabled, tiers, earnPer: b.earnPer as number, redeemValue: b.redeemValue as number, minRedeem: b.minRedeem as number, expireDays: b.expireDays as number },
@@ -66,11 +73,17 @@ function checkConfig(shop: Shop, req: ApiRequest, b: Record<string, unknown>): {
 }
 
 route('POST', '/club', (shop, req) => {
-  const c = checkConfig(shop, req, bodyObj(req));
+  const b = bodyObj(req);
+  const store = clubOf(shop);
+  // Judged before the settings are read: reading them gives new tiers their keys.
+  const stale = staleEdit(req, b.rev, store.rev, CLUB_STALE, { config: store.config, rev: store.rev });
+  if (stale) return stale;
+  const c = checkConfig(shop, req, b);
   if (!c.ok) return c.res;
-  clubOf(shop).config = c.value;
+  store.config = c.value;
+  store.rev++;
   emit(shop, 'loyalty_points');
-  return ok({ config: c.value }, t(req, 'باشگاه ذخیره شد.', 'Club saved.', 'تم حفظ النادي.'));
+  return ok({ config: c.value, rev: store.rev }, t(req, 'باشگاه ذخیره شد.', 'Club saved.', 'تم حفظ النادي.'));
 });
 
 // ───────────── Customers ─────────────
@@ -112,7 +125,8 @@ function fileOf(shop: Shop, mobile: string) {
     name: f.name,
     city: p?.city ?? '',
     note: p?.note ?? '',
-    addresses: p?.addresses ?? [],
+    rev: p?.rev ?? 1,
+    addresses: (p?.addresses ?? []).map((a) => ({ ...a, rev: a.rev ?? 1 })),
     tierIcon: f.tier?.icon ?? '',
     tierName: f.tier?.name ?? '',
     tierDiscount: f.tier?.discount ?? 0,
@@ -125,6 +139,17 @@ function fileOf(shop: Shop, mobile: string) {
 }
 
 const notFound = (req: ApiRequest) => fail(404, t(req, 'مشتری پیدا نشد', 'Customer not found', 'العميل غير موجود'));
+
+const PROFILE_STALE = [
+  'مشخصات این مشتری در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  "This customer's details were saved elsewhere (another tab or device) in the meantime.",
+  'حُفظت بيانات هذا العميل في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+const ADDRESS_STALE = [
+  'این نشانی در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This address was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظ هذا العنوان في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 /** The shop's record of a customer it knows, made on first write. */
 function profileOf(shop: Shop, mobile: string): Profile | null {
@@ -154,14 +179,18 @@ function checkProfile(req: ApiRequest, b: Record<string, unknown>): { name: stri
 route('PUT', '/customers/:mobile', (shop, req, params) => {
   const p = profileOf(shop, params.mobile!);
   if (!p) return notFound(req);
-  const v = checkProfile(req, bodyObj(req));
+  const b = bodyObj(req);
+  const v = checkProfile(req, b);
   if ('status' in v) return v;
+  const stale = staleEdit(req, b.rev, p.rev ?? 1, PROFILE_STALE, { file: fileOf(shop, params.mobile!) });
+  if (stale) return stale;
   // A cleared name falls back to the name of the orders, or to none.
   p.name = v.name || undefined;
   p.city = v.city;
   p.note = v.note;
+  p.rev = (p.rev ?? 1) + 1;
   emit(shop, 'customer_profiles');
-  return ok({}, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  return ok({ rev: p.rev }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
 const LIMITS: Record<'title' | 'name' | 'province' | 'city' | 'address' | 'postal', number> = { title: 40, name: 80, province: 40, city: 40, address: 400, postal: 12 };
@@ -181,7 +210,9 @@ route('POST', '/customers/:mobile/addresses', (shop, req, params) => {
   if (id) {
     const a = p.addresses.find((x) => x.id === id);
     if (!a) return fail(404, t(req, 'نشانی پیدا نشد', 'Address not found', 'العنوان غير موجود'));
-    Object.assign(a, v, { lat, lng });
+    const stale = staleEdit(req, b.rev, a.rev ?? 1, ADDRESS_STALE, { address: { ...a, rev: a.rev ?? 1 } });
+    if (stale) return stale;
+    Object.assign(a, v, { lat, lng, rev: (a.rev ?? 1) + 1 });
   } else {
     if (p.addresses.length >= MAX_ADDRESSES) return bad(req, 'هر مشتری حداکثر ۳ نشانی دارد', 'A customer has at most 3 addresses', 'للعميل 3 عناوين على الأكثر');
     const a: Address = { id: 'ad' + String(clubOf(shop).nextId++).padStart(4, '0'), ...v, lat, lng, isDefault: p.addresses.length === 0 };

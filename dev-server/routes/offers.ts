@@ -6,6 +6,7 @@
 // after its own writes.
 import { randomInt } from 'node:crypto';
 import { giftBalance, offersOf, type SeedCoupon, type SeedGift, type SeedRing, type SeedRule } from '../offers-seed.ts';
+import { staleEdit } from '../revision.ts';
 import { setShopLocation, shopLocationOf } from '../shop-location.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
@@ -37,7 +38,7 @@ function isDate(s: string): boolean {
 
 type Checked<T> = { ok: true; value: T } | { ok: false; res: ApiResponse };
 
-type CouponFields = Omit<SeedCoupon, 'id' | 'usedCount' | 'createdAt'>;
+type CouponFields = Omit<SeedCoupon, 'id' | 'usedCount' | 'createdAt' | 'rev'>;
 
 /** The coupon body, checked field by field; the first wrong field is named in the refusal. */
 export function checkCoupon(req: ApiRequest, b: Record<string, unknown>): Checked<CouponFields> {
@@ -78,6 +79,22 @@ export function checkCoupon(req: ApiRequest, b: Record<string, unknown>): Checke
   };
 }
 
+const COUPON_STALE = [
+  'این کد در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This code was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظ هذا الرمز في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+const RULE_STALE = [
+  'این تخفیف زمان‌دار در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This timed discount was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظ هذا الخصم المؤقت في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+const GIFT_STALE = [
+  'این کارت هدیه در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) تغییر کرده است.',
+  'This gift card was changed elsewhere (another tab or device) in the meantime.',
+  'تغيّرت بطاقة الهدية هذه في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
 const taken = (shop: Shop, code: string, except = '') => offersOf(shop).coupons.some((c) => c.id !== except && c.code.toUpperCase() === code.toUpperCase());
 
 const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt);
@@ -93,7 +110,7 @@ route('POST', '/coupons', (shop, req) => {
   const c = checkCoupon(req, bodyObj(req));
   if (!c.ok) return c.res;
   if (taken(shop, c.value.code)) return fail(409, t(req, 'این کد قبلاً ساخته شده است', 'This code already exists', 'هذا الرمز موجود مسبقًا'));
-  const coupon: SeedCoupon = { id: newId(shop, 'cp'), ...c.value, usedCount: 0, createdAt: new Date().toISOString() };
+  const coupon: SeedCoupon = { id: newId(shop, 'cp'), ...c.value, usedCount: 0, createdAt: new Date().toISOString(), rev: 1 };
   offersOf(shop).coupons.push(coupon);
   emit(shop, 'coupons');
   return ok({ coupon, codes: [coupon.code], created: 1 }, t(req, 'کد تخفیف ساخته شد', 'Discount code created', 'تم إنشاء رمز الخصم'));
@@ -102,10 +119,14 @@ route('POST', '/coupons', (shop, req) => {
 route('PUT', '/coupons/:id', (shop, req, params) => {
   const coupon = offersOf(shop).coupons.find((x) => x.id === params.id);
   if (!coupon) return fail(404, t(req, 'کد پیدا نشد', 'Code not found', 'الرمز غير موجود'));
-  const c = checkCoupon(req, bodyObj(req));
+  const b = bodyObj(req);
+  const c = checkCoupon(req, b);
   if (!c.ok) return c.res;
+  const stale = staleEdit(req, b.rev, coupon.rev, COUPON_STALE, { coupon });
+  if (stale) return stale;
   if (taken(shop, c.value.code, coupon.id)) return fail(409, t(req, 'این کد قبلاً ساخته شده است', 'This code already exists', 'هذا الرمز موجود مسبقًا'));
   Object.assign(coupon, c.value);
+  coupon.rev++;
   emit(shop, 'coupons');
   return ok({ coupon, codes: [coupon.code] }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
@@ -159,7 +180,7 @@ route('POST', '/coupons/bulk', (shop, req) => {
       failed++;
       continue;
     }
-    st.coupons.push({ id: newId(shop, 'cp'), ...c.value, code, usedCount: 0, createdAt: now });
+    st.coupons.push({ id: newId(shop, 'cp'), ...c.value, code, usedCount: 0, createdAt: now, rev: 1 });
     codes.push(code);
   }
   if (codes.length) emit(shop, 'coupons');
@@ -224,7 +245,7 @@ export function ruleOnNow(r: SeedRule, clock: { day: string; weekday: number; mi
   return m < b && dayOk((clock.weekday + 6) % 7);
 }
 
-type RuleFields = Omit<SeedRule, 'id'>;
+type RuleFields = Omit<SeedRule, 'id' | 'rev'>;
 
 export function checkRule(shop: Shop, req: ApiRequest, b: Record<string, unknown>): Checked<RuleFields> {
   const no = (fa: string, en: string, ar: string) => ({ ok: false as const, res: bad(req, fa, en, ar) });
@@ -277,7 +298,7 @@ export function checkRule(shop: Shop, req: ApiRequest, b: Record<string, unknown
 route('POST', '/offers/rules', (shop, req) => {
   const c = checkRule(shop, req, bodyObj(req));
   if (!c.ok) return c.res;
-  const rule: SeedRule = { id: newId(shop, 'hr'), ...c.value };
+  const rule: SeedRule = { id: newId(shop, 'hr'), ...c.value, rev: 1 };
   offersOf(shop).rules.push(rule);
   return ok({ rule }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
@@ -285,9 +306,13 @@ route('POST', '/offers/rules', (shop, req) => {
 route('PUT', '/offers/rules/:id', (shop, req, params) => {
   const rule = offersOf(shop).rules.find((x) => x.id === params.id);
   if (!rule) return fail(404, t(req, 'تخفیف پیدا نشد', 'Timed discount not found', 'الخصم المؤقت غير موجود'));
-  const c = checkRule(shop, req, bodyObj(req));
+  const b = bodyObj(req);
+  const c = checkRule(shop, req, b);
   if (!c.ok) return c.res;
+  const stale = staleEdit(req, b.rev, rule.rev, RULE_STALE, { rule });
+  if (stale) return stale;
   Object.assign(rule, c.value);
+  rule.rev++;
   return ok({ rule }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
@@ -349,7 +374,7 @@ route('POST', '/offers/gifts', (shop, req) => {
   const f = checkGiftFields(shop, req, b);
   if ('status' in f) return f;
   const at = new Date().toISOString();
-  const gift: SeedGift = { id: newId(shop, 'gc'), code: newGiftCode(shop), amount: b.amount, ...f, at, active: true, history: [{ kind: 'issue', at, amount: b.amount, balance: b.amount }] };
+  const gift: SeedGift = { id: newId(shop, 'gc'), code: newGiftCode(shop), amount: b.amount, ...f, at, active: true, history: [{ kind: 'issue', at, amount: b.amount, balance: b.amount }], rev: 1 };
   offersOf(shop).gifts.unshift(gift);
   return ok({ gift: giftRow(gift, shopClock(shop, Date.now()).day) }, t(req, 'کارت هدیه صادر شد', 'Gift card issued', 'تم إصدار بطاقة الهدية'));
 });
@@ -360,6 +385,8 @@ route('PUT', '/offers/gifts/:id', (shop, req, params) => {
   const b = bodyObj(req);
   const f = checkGiftFields(shop, req, b, g.expires);
   if ('status' in f) return f;
+  const stale = staleEdit(req, b.rev, g.rev, GIFT_STALE, { gift: giftRow(g, shopClock(shop, Date.now()).day) });
+  if (stale) return stale;
   if (b.amount !== undefined) {
     if (!isAmount(shop, b.amount)) return badAmount(req);
     const spent = giftBalance(g) !== g.amount;
@@ -370,7 +397,8 @@ route('PUT', '/offers/gifts/:id', (shop, req, params) => {
     }
   }
   Object.assign(g, f);
-  return ok({}, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  g.rev++;
+  return ok({ gift: giftRow(g, shopClock(shop, Date.now()).day) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
 route('GET', '/offers/gifts/:id/history', (shop, req, params) => {

@@ -253,7 +253,6 @@ describe('switching a category on and off', () => {
   it.each([
     ['a refusal toasts its message', (c: FakeCall) => c.answer({ success: false, message: 'Slug taken' }, 400), 'Slug taken'],
     ['a refusal without a message', (c: FakeCall) => c.answer({ success: false }), 'Not saved'],
-    ['a network failure', (c: FakeCall) => c.drop(), 'Server connection error'],
   ])('%s and the button works again', async (_, answer, text) => {
     boot([cat('a')]);
     const b = toggleButton('a');
@@ -263,6 +262,16 @@ describe('switching a category on and off', () => {
     expect(b.disabled).toBe(false);
     expect(document.getElementById('saToastText')!.textContent).toBe(text);
     expect(calls).toHaveLength(1);
+  });
+
+  it('a network failure says it may have been switched and reads the list again, whose switch is then the next press', async () => {
+    boot([cat('a')]);
+    const b = toggleButton('a');
+    const done = toggleCategory(b);
+    await calls[0]!.drop();
+    await done;
+    expect(document.getElementById('saToastText')!.textContent).toBe('No answer from the server; it may have been done. The list was read again');
+    expect(calls.map((c) => c.url)).toEqual([SITE + '/categories/a', SITE + '/categories']);
   });
 
   it('a switch pressed from the keyboard keeps the focus: on the new switch after the reload, on itself after a refusal', async () => {

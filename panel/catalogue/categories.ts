@@ -26,6 +26,9 @@ const CARD_SEL = '.cat-card';
 
 export const connErrText = () => L('خطا در ارتباط با سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
 export const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+/** A write without an answer whose button is gone or shows the state read again: the list tells what became of it. */
+export const readAgainText = () =>
+  L('پاسخی از سرور نرسید؛ شاید انجام شده باشد. فهرست دوباره خوانده شد', 'No answer from the server; it may have been done. The list was read again', 'لم يصل رد من الخادم؛ ربما تمّ. أُعيدت قراءة القائمة');
 
 export function catList(): Category[] {
   return Array.isArray(ST.categories) ? ST.categories : [];
@@ -152,7 +155,15 @@ export async function toggleCategory(el: ActionTarget): Promise<void> {
   const c = catById(catList(), attr(el, 'data-id'));
   if (!c || isDisabled(el)) return;
   setBusy(el, true);
-  const { reply, net } = await apiSend('PUT', '/categories/' + encodeURIComponent(c.id), toggleBody(c));
+  const body = toggleBody(c);
+  // Switching on and off are two intents: after a lost answer the list is read again, and the switch then
+  // shown is the next intent, not a repeat of the last one (nor of an edit of the category).
+  const { reply, net, unsure } = await apiSend('PUT', '/categories/' + encodeURIComponent(c.id), body, { intent: body.isActive ? 'on' : 'off' });
+  if (unsure) {
+    showToast(readAgainText());
+    void loadCategories();
+    return;
+  }
   if (!net && reply && reply.success === true) {
     // The repaint after the reload draws the button anew.
     void loadCategories();

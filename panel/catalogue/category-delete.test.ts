@@ -61,10 +61,10 @@ describe('the plain delete', () => {
   });
 
   it.each([
-    ['a refusal shows its message', (c: FakeCall) => c.answer({ success: false, message: 'Has 2 subcategories' }, 409), 'Has 2 subcategories'],
-    ['a refusal without a message', (c: FakeCall) => c.answer({ success: false }, 400), 'Not deleted'],
-    ['no connection', (c: FakeCall) => c.drop(), 'Server connection error'],
-  ])('%s and only then offers the cascade box, unticked', async (_, answer, text) => {
+    ['a refusal shows its message', (c: FakeCall) => c.answer({ success: false, message: 'Has 2 subcategories' }, 409), 'Has 2 subcategories', 1],
+    ['a refusal without a message', (c: FakeCall) => c.answer({ success: false }, 400), 'Not deleted', 1],
+    ['no connection, which may have deleted it: the list is read again', (c: FakeCall) => c.drop(), 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 2],
+  ])('%s and only then offers the cascade box, unticked', async (_, answer, text, sent) => {
     openDeleteCategory({ ...SHOES });
     act('cat-del-confirm');
     await answer(last());
@@ -72,7 +72,7 @@ describe('the plain delete', () => {
     expect(forceBox()!.checked).toBe(false);
     expect(modal().textContent).toContain('Delete with all subcategories and clear product references');
     expect(confirmBtn().textContent).toBe('Delete permanently');
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(sent);
   });
 
   it('closing and opening again hides the box and clears the error', async () => {
@@ -179,7 +179,7 @@ describe('the cascading delete', () => {
   it.each([
     ['a refused code request', (c: FakeCall) => c.answer({ success: false, message: 'Too many codes' }, 429), 'Too many codes'],
     ['a refused code request without a message', (c: FakeCall) => c.answer({ success: false }), 'Code not sent'],
-    ['no connection for the code', (c: FakeCall) => c.drop(), 'Server connection error'],
+    ['no connection for the code', (c: FakeCall) => c.drop(), 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s shows in the modal with the box still ticked', async (_, answer, text) => {
     await failPlain();
     tickForce();

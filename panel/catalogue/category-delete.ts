@@ -10,7 +10,7 @@ import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winFoot, winFrame } from '../shell/window.ts';
 import { catList, connErrText, loadCategories } from './categories.ts';
@@ -131,10 +131,16 @@ export async function confirmDeleteCategory(): Promise<void> {
   ST.delBusy = true;
   ST.delSendingCode = true;
   renderCategoryDeleteModal();
-  const { reply, net } = await apiSend<TokenReply>('POST', '/categories/' + encodeURIComponent(c.id) + '/delete-token');
+  const { reply, net, unsure } = await apiSend<TokenReply>('POST', '/categories/' + encodeURIComponent(c.id) + '/delete-token');
   if (!current(seq)) return;
   ST.delBusy = false;
   ST.delSendingCode = false;
+  if (unsure) {
+    // A code may have been sent: pressing again asks the server, which answers the code it sent instead of another.
+    ST.delErrMsg = unsureText();
+    renderCategoryDeleteModal();
+    return;
+  }
   if (net || !reply) {
     ST.delErrMsg = connErrText();
     renderCategoryDeleteModal();
@@ -159,8 +165,10 @@ export async function doDeleteCategory(code: string): Promise<void> {
   const query = ST.delForce ? '?force=1&code=' + encodeURIComponent(code ?? '') : '';
   ST.delBusy = true;
   renderCategoryDeleteModal();
-  const { reply, status, net } = await apiSend('DELETE', '/categories/' + encodeURIComponent(c.id) + query);
+  const { reply, status, net, unsure } = await apiSend('DELETE', '/categories/' + encodeURIComponent(c.id) + query);
   const done = !net && reply !== null && reply.success === true && status >= 200 && status < 300;
+  // Gone, or maybe gone: the list shows what the server holds.
+  if (unsure) void loadCategories();
   if (done) {
     // Gone on the server whatever the modal shows now.
     void loadCategories();
@@ -174,7 +182,7 @@ export async function doDeleteCategory(code: string): Promise<void> {
     closeModal();
     return;
   }
-  ST.delErrMsg = net || !reply ? connErrText() : msgOf(reply, L('حذف نشد', 'Not deleted', 'لم يتم الحذف'));
+  ST.delErrMsg = unsure ? unsureText() : net || !reply ? connErrText() : msgOf(reply, L('حذف نشد', 'Not deleted', 'لم يتم الحذف'));
   renderCategoryDeleteModal();
 }
 

@@ -176,7 +176,7 @@ describe('saving', () => {
     ['the word only in lower case does not', (c: FakeCall) => c.answer({ success: false, message: 'Slug name clash' }, 400), 'Slug name clash', false],
     ['no message', (c: FakeCall) => c.answer({ success: false }, 400), 'Not saved', false],
     ['a success flag with an error status', (c: FakeCall) => c.answer({ success: true }, 500), 'Not saved', false],
-    ['no connection', (c: FakeCall) => c.drop(), 'Server connection error', false],
+    ['no connection', (c: FakeCall) => c.drop(), 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
   ])('refused: %s; the form stays with everything typed', async (_, answer, text, framed) => {
     openAdd('');
     typeName('en', 'Toys');
@@ -190,6 +190,44 @@ describe('saving', () => {
     expect(modal().textContent).toContain(text);
     expect((modal().querySelector('[data-bind="fNames.en"]') as HTMLInputElement).value).toBe('Toys');
     expect((modal().querySelector('[data-bind="fDesc"]') as HTMLTextAreaElement).value).toBe('Fun');
+  });
+
+  it('a save without an answer reads the list again; pressed again, the category first made closes the form, said as recorded', async () => {
+    openAdd('');
+    typeName('en', 'Toys');
+    const first = submitForm();
+    await saves()[0]!.drop();
+    await first;
+    expect(calls.filter((c) => c.method === 'GET' && c.url.startsWith(SITE + '/categories'))).toHaveLength(1);
+    typeName('en', 'Toys and games');
+    const again = submitForm();
+    expect(saves()[1]!.body).toMatchObject({ name: 'Toys and games' });
+    await saves()[1]!.answer({ success: true, category: { id: 'n1', name: 'Toys', slug: 'toys' }, repeat: true, asSent: false });
+    await again;
+    expect(ST.formOpen).toBe(false);
+    await settle();
+    expect(modal().textContent).toContain('The category «Toys» was recorded as first sent; your later change was not applied');
+  });
+
+  it('an icon uploaded by a save without an answer is not uploaded again: the second press sends the same address', async () => {
+    openAdd('');
+    typeName('en', 'Toys');
+    const held = heldCompress();
+    const picking = pickIcon(photo());
+    await held.finish();
+    await picking;
+    vi.mocked(chunkedUpload).mockResolvedValueOnce('/up/toy.webp');
+    const first = submitForm();
+    await settle();
+    await saves()[0]!.drop();
+    await first;
+    const again = submitForm();
+    await settle();
+    expect(vi.mocked(chunkedUpload)).toHaveBeenCalledTimes(1);
+    expect([saves()[0]!.body, saves()[1]!.body]).toMatchObject([{ icon: '/up/toy.webp' }, { icon: '/up/toy.webp' }]);
+    expect(modal().querySelector('.cat-icon-tile img')!.getAttribute('src')).toMatch(/^blob:/);
+    await saves()[1]!.answer({ success: true, repeat: true, asSent: true });
+    await again;
   });
 
   it('a second save while one runs sends nothing', () => {

@@ -6,6 +6,11 @@
 // is painted by category-form-view.ts. Opened from the product window it
 // takes that window's place and gives it back (pReturnAfterCategoryAdd, pSub,
 // and the product editor's renderProductFormModal).
+//
+// A save whose answer is lost may have been made: the form says so, keeps what
+// it sent (an icon already uploaded is not uploaded again) and the list behind
+// is read again; pressing again asks the server, which answers with the
+// category it made instead of making a second one, and the form closes on it.
 import './category-form-state.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
@@ -15,8 +20,9 @@ import { L, slugSanitize } from '../shell/helpers.ts';
 import { readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
-import { closeModal } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { notice } from '../shell/confirm.ts';
+import { closeModal, toast, whenNoModal } from '../shell/paint.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { rec } from '../shell/shape.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
@@ -252,16 +258,37 @@ export async function submitForm(): Promise<void> {
       renderCategoryFormModal();
       return;
     }
+    // Uploaded once: a second press sends this address, so it is the same save and the server can tell.
+    if (stillOpen(seq) && ST.fIconBlob === blob) {
+      ST.fIconBlob = null;
+      ST.fIcon = body.icon;
+    }
   }
 
-  const { reply, status, net } = editId
-    ? await apiSend('PUT', '/categories/' + encodeURIComponent(editId), body, SAVED_REPLY)
-    : await apiSend('POST', '/categories', body, SAVED_REPLY);
+  // The form shows a repeat of other values itself: it closes on the category the server made.
+  const opts = { shape: SAVED_REPLY, ownRepeat: true };
+  const { reply, status, unsure, repeat, asSent } = editId
+    ? await apiSend('PUT', '/categories/' + encodeURIComponent(editId), body, opts)
+    : await apiSend('POST', '/categories', body, opts);
   ST.saving = false;
 
-  if (!net && reply && reply.success === true && status >= 200 && status < 300) {
+  if (unsure) {
+    // It may have been saved: the list behind shows what the server holds, and the form keeps what it sent.
+    void loadCategories();
+    if (!stillOpen(seq)) return;
+    ST.formErrMsg = unsureText();
+    renderCategoryFormModal();
+    return;
+  }
+  if (reply && reply.success === true && status >= 200 && status < 300) {
     void loadCategories();
     void loadOverview();
+    const named = typeof reply.category?.name === 'string' ? reply.category.name : body.name;
+    if (repeat && !asSent) {
+      // Said over the list; a product window the form gives back keeps its place, and the words come as a toast.
+      if (stillOpen(seq) && ST.pReturnAfterCategoryAdd) toast(recordedText(named));
+      else whenNoModal(() => notice(L('پیش‌تر ثبت شده بود', 'Already recorded', 'سُجّل من قبل'), recordedText(named)));
+    }
     // Closed meanwhile: the close already gave back what the form covered.
     if (!stillOpen(seq)) return;
     ST.formOpen = false;
@@ -273,7 +300,7 @@ export async function submitForm(): Promise<void> {
     return;
   }
   if (!stillOpen(seq)) return;
-  if (net || !reply) {
+  if (!reply) {
     ST.formErrMsg = connErrText();
   } else {
     const msg = typeof reply.message === 'string' && reply.message ? reply.message : notSavedText();
@@ -281,6 +308,15 @@ export async function submitForm(): Promise<void> {
     ST.fNameErr = msg.includes(NAME_WORD[LANG]);
   }
   renderCategoryFormModal();
+}
+
+/** A save answered from its first send, of other values: the category as the server holds it is named. */
+function recordedText(name: string): string {
+  return L(
+    `دستهٔ «${name}» همان‌طور که بار اول فرستاده شد ثبت شده است؛ تغییر بعدی شما اعمال نشد`,
+    `The category «${name}» was recorded as first sent; your later change was not applied`,
+    `سُجّلت الفئة «${name}» كما أُرسلت أول مرة؛ لم يُطبَّق تغييرك اللاحق`,
+  );
 }
 
 /** A saved category of another shape does not undo the save: it is only not taken into the list. */

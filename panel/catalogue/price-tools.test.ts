@@ -205,8 +205,6 @@ describe('the bulk price modal', () => {
     ['a refusal with its message', { status: 400, json: { success: false, message: 'The percentage must be between 1 and 500' } }, 'The percentage must be between 1 and 500', true],
     ['a refusal without a message', { status: 500, json: { success: false } }, 'Failed.', true],
     ['a success without a message', { json: { success: true } }, 'Done.', false],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'Server connection error', true],
-    ['a network failure', 'net', 'Server connection error', true],
   ])('%s shows %j', async (_, reply, text, isErr) => {
     shop = fakeShop({ 'POST /category-prices': () => reply });
     act('cat-prices', { 'data-id': 'c1' });
@@ -217,6 +215,47 @@ describe('the bulk price modal', () => {
     expect($('.bp-msg')!.classList.contains(isErr ? 'msg-err' : 'msg-ok')).toBe(true);
     // Only a success reloads the list.
     expect(shop.calls.some((c) => c.path.startsWith('/products?'))).toBe(!isErr);
+  });
+
+  it.each<[string, RoutedAnswer]>([
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['a network failure', 'net'],
+  ])('%s says the prices may have changed and reads the products again, keeping the percentage', async (_, reply) => {
+    shop = fakeShop({ 'POST /category-prices': () => reply });
+    act('cat-prices', { 'data-id': 'c1' });
+    act('bp-op', { 'data-op': 'markup' });
+    ST.bpValue = '10';
+    act('bp-apply');
+    await settle();
+    expect([ST.bpMsg, ST.bpErr, ST.bpBusy]).toEqual(['No answer from the server; it may have been done. Press again to find out; it will not be done twice', true, false]);
+    expect($<HTMLInputElement>('[data-bind="bpValue"]')!.value).toBe('10');
+    expect(shop.calls.some((c) => c.method === 'GET' && /^\/products\?page=1&/.test(c.path))).toBe(true);
+  });
+
+  it('pressed again with another percentage after a lost answer: says what was done first, and that the change was not applied', async () => {
+    let answer: RoutedAnswer = 'net';
+    shop = fakeShop({ 'POST /category-prices': () => answer });
+    act('cat-prices', { 'data-id': 'c1' });
+    act('bp-op', { 'data-op': 'markup' });
+    ST.bpValue = '10';
+    act('bp-apply');
+    await settle();
+    ST.bpValue = '20';
+    answer = { json: { success: true, changed: 29, total: 29, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } };
+    act('bp-apply');
+    await settle();
+    expect(bulkCalls().map((c) => (c.body as { value: number }).value)).toEqual([10, 20]);
+    expect([ST.bpMsg, ST.bpErr]).toEqual(['Recorded as first sent: a 10% increase on 29 products; your later change was not applied.', false]);
+  });
+
+  it('each category is its own intent: a lost answer keeps the key of that category’s change', async () => {
+    shop = fakeShop({ 'POST /category-prices': () => 'net' });
+    act('cat-prices', { 'data-id': 'c1' });
+    ST.bpValue = '10';
+    act('bp-apply');
+    await settle();
+    const kept = localStorage.getItem('sa_wk_' + ST.siteId) ?? '';
+    expect(kept).toContain('/category-prices#c1');
   });
 
   it('Escape and the close button close it; an answer arriving after closing does not bring it back', async () => {

@@ -4,6 +4,11 @@
 // price and the price history with its restore. The window tools only write
 // the form's `pPrice`; saving stays with the form. Owns the bp-, pAdj- and
 // ph- fields of ST; the window's own price fields belong to the product editor.
+//
+// A bulk change whose answer is lost may have been made: the modal says so and
+// the products are read again, showing the prices the server holds; pressing
+// again asks the server, which answers what it did instead of moving the
+// prices a second time. Each category's change is an intent of its own.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { CUR } from '../shell/boot.ts';
@@ -13,7 +18,8 @@ import { EMPTY_HTML, html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
+import { num, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { closeText, winFoot, winFrame, winHead } from '../shell/window.ts';
 import { type Category, catById, isMainCat } from './category-data.ts';
@@ -218,25 +224,64 @@ export async function applyBulkPrices(): Promise<void> {
   ST.bpErr = false;
   renderBulkPriceModal();
 
-  const { reply, net } = await apiSend('POST', '/category-prices', { categoryId: cat.id, op, value });
+  const sent: SentChange = { op, value };
+  const { reply, unsure, repeat, asSent } = await apiSend('POST', '/category-prices', { categoryId: cat.id, ...sent }, { shape: BULK_REPLY, intent: cat.id, ownRepeat: true });
   const current = seqOK(APPLY_SEQ, n) && ST.bpOpen === true && ST.bpCat === cat;
-  const done = !net && reply !== null && reply.success === true;
-  if (done) {
-    // The prices changed whatever became of the modal meanwhile.
+  const done = !unsure && reply !== null && reply.success === true;
+  if (done || unsure) {
+    // The prices changed, or may have, whatever became of the modal meanwhile: the list shows what the server holds.
     void loadProducts(true);
     void loadOverview();
   }
+  const first = unsent.get(cat.id);
+  if (unsure) {
+    // The change first sent stays the one this category's next press asks about.
+    if (!first) unsent.set(cat.id, sent);
+  } else unsent.delete(cat.id);
   if (!current) return;
   ST.bpBusy = false;
-  if (net || !reply) {
+  if (unsure) {
+    ST.bpErr = true;
+    ST.bpMsg = unsureText();
+  } else if (!reply) {
     ST.bpErr = true;
     ST.bpMsg = CONNECTION_ERROR();
+  } else if (done && repeat && !asSent) {
+    ST.bpErr = false;
+    ST.bpMsg = asFirstText(first, reply.changed);
   } else {
     ST.bpErr = !done;
     const m = typeof reply.message === 'string' ? reply.message : '';
     ST.bpMsg = m || (done ? L('انجام شد.', 'Done.', 'تم.') : L('ناموفق بود.', 'Failed.', 'فشل.'));
   }
   renderBulkPriceModal();
+}
+
+interface SentChange {
+  op: BpOp;
+  value: number;
+}
+
+const BULK_REPLY = rec({}, { changed: num, total: num });
+
+/** Each category's change sent without an answer, as first sent: a repeat of other values says what was done. */
+const unsent = new Map<string, SentChange>();
+
+/** A repeat of other values: what the server did first, in the words the sale and the accounts use. */
+function asFirstText(first: SentChange | undefined, changed: number | undefined): string {
+  const count = typeof changed === 'number' ? faNum(changed) : '';
+  const what = first
+    ? first.op === 'discount'
+      ? L(`تخفیف ${faNum(first.value)}٪`, `a ${first.value}% discount`, `خصم ${first.value}%`)
+      : first.op === 'markup'
+        ? L(`افزایش ${faNum(first.value)}٪`, `a ${first.value}% increase`, `رفع ${first.value}%`)
+        : L(`کاهش ${faNum(first.value)}٪`, `a ${first.value}% decrease`, `خفض ${first.value}%`)
+    : '';
+  const head = what
+    ? L(`همان‌طور که بار اول فرستاده شد ثبت شده است: ${what}`, `Recorded as first sent: ${what}`, `سُجّل كما أُرسل أول مرة: ${what}`)
+    : L('همان‌طور که بار اول فرستاده شد ثبت شده است', 'Recorded as first sent', 'سُجّل كما أُرسل أول مرة');
+  const on = count ? L(` روی ${count} محصول`, ` on ${count} products`, ` على ${count} منتج`) : '';
+  return head + on + L('؛ تغییر بعدی شما اعمال نشد.', '; your later change was not applied.', '؛ لم يُطبَّق تغييرك اللاحق.');
 }
 
 // ───────────── One product's price in its window ─────────────

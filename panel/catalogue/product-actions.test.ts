@@ -95,8 +95,6 @@ describe('publishing from the card', () => {
   it.each([
     ['an error status with a message', (c: FakeCall) => c.answer({ success: false, message: 'Not allowed' }, 403), 'Failed', 'Not allowed'],
     ['a reply without success or message', (c: FakeCall) => c.answer({}, 200), 'Failed', "Publish status didn't change."],
-    ['a network failure', (c: FakeCall) => c.drop(), 'Error', "Couldn't connect to the server."],
-    ['an unreadable reply', (c: FakeCall) => c.answerText('oops', 502), 'Error', "Couldn't connect to the server."],
   ])('%s restores the button and shows a notice', async (_n, fail, title, text) => {
     const b = button({ 'data-id': 'p1' });
     void setProductPublished(b, true);
@@ -105,6 +103,18 @@ describe('publishing from the card', () => {
     expect(b.textContent).toContain('Publish');
     expect(ST.confirmBox).toMatchObject({ title, text, notice: true });
     expect(listCall()).toBeUndefined();
+  });
+
+  it.each([
+    ['a network failure', (c: FakeCall) => c.drop()],
+    ['an unreadable reply', (c: FakeCall) => c.answerText('oops', 502)],
+  ])('%s restores the button, says it may have been done and reads the list again', async (_n, fail) => {
+    const b = button({ 'data-id': 'p1' });
+    void setProductPublished(b, true);
+    await fail(calls[0]!);
+    expect(b.disabled).toBe(false);
+    expect(ST.confirmBox).toMatchObject({ title: 'No answer', text: 'No answer from the server; it may have been done. The list was read again', notice: true });
+    expect(listCall()!.param('page')).toBe('1');
   });
 
   it('without data-id nothing happens', () => {
@@ -194,13 +204,19 @@ describe('deleting with a one-time code', () => {
   it.each([
     ['a wrong code', (c: FakeCall) => c.answer({ success: false, message: 'Wrong or expired code' }, 403), 'Not deleted', 'Wrong or expired code'],
     ['an error without message', (c: FakeCall) => c.answer({ success: false }, 500), 'Not deleted', 'Product not deleted.'],
-    ['a network failure', (c: FakeCall) => c.drop(), 'Error', "Couldn't connect to the server."],
   ])('a delete answered with %s shows a notice and reloads nothing', async (_n, fail, title, text) => {
     void doRemoveProduct('p1', '123456');
     await fail(calls[0]!);
     expect(ST.confirmBox).toMatchObject({ title, text, notice: true });
     expect(listCall()).toBeUndefined();
     expect(OPS.loadRecent).not.toHaveBeenCalled();
+  });
+
+  it('a delete without an answer says it may have been done and reads the list again', async () => {
+    void doRemoveProduct('p1', '123456');
+    await calls[0]!.drop();
+    expect(ST.confirmBox).toMatchObject({ title: 'No answer', text: 'No answer from the server; it may have been done. The list was read again', notice: true });
+    expect(listCall()!.param('page')).toBe('1');
   });
 
   it('a success while the inventory tab is shown repaints it', async () => {

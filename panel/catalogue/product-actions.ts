@@ -12,6 +12,7 @@ import { closeModal } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { holdFocusOf, releaseFocusTo } from './keep-focus.ts';
+import { readAgainText } from './categories.ts';
 import { loadProducts } from './products.ts';
 
 /** The warehouse area registers these when it loads; until then a delete has nothing to refresh there. */
@@ -76,7 +77,15 @@ export async function setProductPublished(button: ActionTarget | null, published
     btn.textContent = publishLabel(published);
     releaseFocusTo(btn);
   };
-  const { reply, status, net } = await apiSend('POST', `/products/${encodeURIComponent(id)}/publish`, { published });
+  // Publishing and taking back are two intents: after a lost answer the list is read again, and the button then
+  // shown is the next intent, not a repeat of the last one.
+  const { reply, status, net, unsure } = await apiSend('POST', `/products/${encodeURIComponent(id)}/publish`, { published }, { intent: published ? 'on' : 'off' });
+  if (unsure) {
+    restore();
+    notice(L('پاسخی نرسید', 'No answer', 'لم يصل رد'), readAgainText());
+    void loadProducts(true);
+    return;
+  }
   if (net || !reply) {
     restore();
     notice(L('خطا', 'Error', 'خطأ'), noConnection());
@@ -125,9 +134,14 @@ export function requestProductDelCode(id: string, name: string): Promise<void> {
 
 /** Sends the delete; `code` is "" while the shop's codes are off. */
 export async function doRemoveProduct(id: string, code: string): Promise<void> {
-  const { reply, status, net } = await apiSend('DELETE', `/products/${encodeURIComponent(id)}?code=${encodeURIComponent(code)}`);
+  const { reply, status, net, unsure } = await apiSend('DELETE', `/products/${encodeURIComponent(id)}?code=${encodeURIComponent(code)}`);
   ST.confirmBox = null;
   closeModal();
+  if (unsure) {
+    notice(L('پاسخی نرسید', 'No answer', 'لم يصل رد'), readAgainText());
+    void loadProducts(true);
+    return;
+  }
   if (net || !reply) {
     notice(L('خطا', 'Error', 'خطأ'), noConnection());
     return;

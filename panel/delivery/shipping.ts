@@ -14,6 +14,7 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { list, NO, num, rec, type Shape } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 
 export interface ShippingMethod {
@@ -212,16 +213,18 @@ function rowHTML(m: ShippingMethod, i: number): SafeHTML {
 }
 
 function conflictHTML(): SafeHTML {
-  const c = ST.shipConflict;
-  if (!c) return html``;
-  return html`<div class="ship-conflict" role="alert">
-<p><b>${L('این فهرست در دستگاه دیگری ذخیره شده است.', 'This list was saved on another device.', 'حُفظت هذه القائمة على جهاز آخر.')}</b> ${L(
-    'ذخیره شما آن را بازنویسی نکرد. می‌توانید فهرست تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا فهرست خودتان را روی آن ذخیره کنید.',
-    'Your save did not overwrite it. Show the newer list (the edits here are dropped), or save yours over it.',
-    'لم يستبدلها حفظك. اعرض القائمة الأحدث (تُترك التعديلات هنا) أو احفظ قائمتك فوقها.',
-  )}</p>
-<div class="row"><button type="button" class="btn btn-sm" data-act="ship-take-latest">${L('نمایش فهرست تازه', 'Show the newer list', 'عرض القائمة الأحدث')}</button>
-<button type="button" class="btn btn-sm btn-danger" data-act="ship-overwrite">${L('ذخیره فهرست من روی آن', 'Save mine over it', 'احفظ قائمتي فوقها')}</button></div></div>`;
+  if (!ST.shipConflict) return html``;
+  return staleChoiceHTML({
+    cls: 'ship-conflict',
+    head: L('این فهرست در دستگاه دیگری ذخیره شده است.', 'This list was saved on another device.', 'حُفظت هذه القائمة على جهاز آخر.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید فهرست تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا فهرست خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer list (the edits here are dropped), or save yours over it.',
+      'لم يستبدلها حفظك. اعرض القائمة الأحدث (تُترك التعديلات هنا) أو احفظ قائمتك فوقها.',
+    ),
+    take: { act: 'ship-take-latest', label: L('نمایش فهرست تازه', 'Show the newer list', 'عرض القائمة الأحدث') },
+    mine: { act: 'ship-overwrite', label: L('ذخیره فهرست من روی آن', 'Save mine over it', 'احفظ قائمتي فوقها') },
+  });
 }
 
 export function buildSetShippingHTML(): SafeHTML {

@@ -24,8 +24,9 @@ export const SUMMARY_TIER = rec({}, { key: asText, icon: asText, name: asText, c
 export const CLUB_SUMMARY = rec({ tiers: list(SUMMARY_TIER) }, { total: num });
 export type ClubSummary = Of<typeof CLUB_SUMMARY>;
 
-export const CLUB_REPLY = rec({ config: CLUB_CONFIG }, { summary: CLUB_SUMMARY });
-export const CLUB_SAVE_REPLY = rec({}, { config: CLUB_CONFIG });
+export const CLUB_REPLY = rec({ config: CLUB_CONFIG }, { summary: CLUB_SUMMARY, rev: num });
+/** A save's answer; a refusal as stale (`stale`) carries the settings as saved elsewhere with their revision. */
+export const CLUB_SAVE_REPLY = rec({}, { config: CLUB_CONFIG, rev: num, stale: bool });
 
 /** One row of the customers list. */
 export const CUSTOMER_ROW = rec({ mobile: asText }, { name: asText, tierIcon: asText, spent: num, orders: num, points: num });
@@ -34,7 +35,7 @@ export const CUSTOMERS_REPLY = rec({ customers: rows(CUSTOMER_ROW) }, { total: n
 
 export const ADDRESS = rec(
   { id },
-  { title: asText, name: asText, province: asText, city: asText, address: asText, postal: asText, lat: num, lng: num, isDefault: bool },
+  { title: asText, name: asText, province: asText, city: asText, address: asText, postal: asText, lat: num, lng: num, isDefault: bool, rev: num },
 );
 export type CustomerAddress = Of<typeof ADDRESS>;
 
@@ -57,9 +58,13 @@ export const CUSTOMER_FILE = rec(
     points: num,
     lastPurchase: str,
     ledger: list(POINTS_ENTRY),
+    rev: num,
   },
 );
 export type CustomerFile = Of<typeof CUSTOMER_FILE>;
+
+/** A change of the file's details or an address; a refusal as stale (`stale`) carries the record as saved elsewhere. */
+export const FILE_SAVE_REPLY = rec({}, { rev: num, stale: bool, file: CUSTOMER_FILE, address: ADDRESS });
 
 /** A created customer's reply names the customer to open. */
 export const NEW_CUSTOMER_REPLY = rec({ mobile: asText });

@@ -193,7 +193,7 @@ describe('saving the club', () => {
   it.each<[string, Answer, string, number]>([
     ['a refusal', { json: { success: false, message: 'Each tier starts above the one before it' } }, 'Each tier starts above the one before it', 1],
     ['a refusal without words', { json: { success: false } }, 'Not saved.', 1],
-    ['a lost connection', 'net', 'Server connection error', 0],
+    ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 0],
   ])('%s shows in red', async (_w, answer, said, reloads) => {
     await open();
     shop.on('POST /club', () => answer);
@@ -203,6 +203,86 @@ describe('saving the club', () => {
     expect($('.club-msg')!.textContent).toBe(said);
     expect($('.club-msg')!.classList.contains('is-err')).toBe(true);
     expect(shop.sent('GET', '/club').length - before).toBe(reloads);
+  });
+
+  it('a lost answer keeps what was sent, and pressing again sends it again as it was', async () => {
+    await open();
+    type('[data-act="club-tier"][data-i="1"][data-f="discount"]', '7.5');
+    shop.on('POST /club', () => 'net');
+    click('[data-act="club-save"]');
+    await settle();
+    expect($<HTMLInputElement>('[data-act="club-tier"][data-i="1"][data-f="discount"]')!.value).toBe('7.5');
+    shop.on('POST /club', (c) => ({ json: { success: true, config: c.body, repeat: true, asSent: true } }));
+    click('[data-act="club-save"]');
+    await settle();
+    const [first, second] = shop.sent('POST', '/club');
+    expect(second!.body).toEqual(first!.body);
+  });
+
+  describe('from settings read before another tab saved them', () => {
+    const newer = { ...config(), earnPer: 250000 };
+    const stale: Answer = { status: 409, json: { success: false, stale: true, message: 'The club settings were saved elsewhere (another tab or device) in the meantime.', config: newer, rev: 6 } };
+
+    async function refused(): Promise<void> {
+      shop.on('GET /club', () => ({ json: { success: true, config: config(), summary, rev: 5 } }));
+      await open();
+      type('[data-act="club-num"][data-f="earnPer"]', '90000');
+      shop.on('POST /club', () => stale);
+      click('[data-act="club-save"]');
+      await settle();
+    }
+
+    it('names the revision it started from, is refused with the choice, and keeps what was typed', async () => {
+      const before = shop.sent('GET', '/club').length;
+      await refused();
+      expect(shop.sent('POST', '/club')[0]!.body).toMatchObject({ earnPer: 90000, rev: 5 });
+      expect($('.club-settings .stale-choice')!.textContent).toContain('The club settings were saved elsewhere in the meantime.');
+      expect($<HTMLInputElement>('[data-act="club-num"][data-f="earnPer"]')!.value).toBe('90000');
+      // Not read again behind the choice: that would drop what was typed.
+      expect(shop.sent('GET', '/club').length - before).toBe(1);
+    });
+
+    it('showing the newer settings puts them in the tab', async () => {
+      await refused();
+      click('[data-act="club-stale-take"]');
+      expect([$<HTMLInputElement>('[data-act="club-num"][data-f="earnPer"]')!.value, $('.stale-choice')]).toEqual(['250000', null]);
+      expect(ST.clubRev).toBe(6);
+    });
+
+    it('saving mine over them sends what was typed with the newer revision', async () => {
+      await refused();
+      shop.on('POST /club', (c) => ({ json: { success: true, config: c.body, rev: 7 } }));
+      click('[data-act="club-stale-mine"]');
+      await settle();
+      expect(shop.sent('POST', '/club')[1]!.body).toMatchObject({ earnPer: 90000, rev: 6 });
+      expect($('.club-msg')!.classList.contains('is-ok')).toBe(true);
+    });
+
+    it('another tab’s save announced while the settings are edited leaves the edits, and the save is then refused as stale', async () => {
+      shop.on('GET /club', () => ({ json: { success: true, config: config(), summary, rev: 5 } }));
+      await open();
+      type('[data-act="club-num"][data-f="earnPer"]', '90000');
+      shop.on('GET /club', () => ({ json: { success: true, config: newer, summary, rev: 6 } }));
+      const reads = shop.sent('GET', '/club').length;
+      OFFERS_AREA.live!.loyalty_points!();
+      await settle();
+      expect(shop.sent('GET', '/club').length - reads).toBe(1);
+      expect([$<HTMLInputElement>('[data-act="club-num"][data-f="earnPer"]')!.value, ST.clubRev]).toEqual(['90000', 5]);
+      shop.on('POST /club', () => stale);
+      click('[data-act="club-save"]');
+      await settle();
+      expect($('.club-settings .stale-choice')).not.toBeNull();
+    });
+
+    it('the switch refused as stale shows the choice though the settings are hidden', async () => {
+      shop.on('GET /club', () => ({ json: { success: true, config: config(), summary, rev: 5 } }));
+      await open();
+      shop.on('POST /club', () => stale);
+      click('[data-act="club-toggle"]');
+      await settle();
+      expect($('.club-settings')).toBeNull();
+      expect($('.club-tab .stale-choice')).not.toBeNull();
+    });
   });
 
   it('a number that does not read is named and nothing is sent', async () => {

@@ -7,16 +7,24 @@
 // Typed numbers stay as typed until the save reads them: amounts with the
 // currency's decimals, counts as whole numbers, a tier discount up to 100 %.
 // A number that does not read is named in the message and nothing is sent.
+//
+// A save names the revision of the settings it started from; settings saved
+// meanwhile in another tab or device refuse it as stale, and the tab offers
+// the newer settings or saving these over them. A save whose answer is lost
+// says it may have been done and keeps what was sent, so pressing again gets
+// the server's answer.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { curDecimals, faDec, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { type NumKind, numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { paintTab } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
+import { read } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winSwitch } from '../shell/window.ts';
-import { CLUB_REPLY, CLUB_SAVE_REPLY, type ClubConfig, type EditConfig, type EditTier } from './club-model.ts';
+import { CLUB_CONFIG, CLUB_REPLY, CLUB_SAVE_REPLY, type ClubConfig, type EditConfig, type EditTier } from './club-model.ts';
 import { repaintClub, setClubPainter } from './club-repaint.ts';
 import { customersHalfHTML, loadCustomers } from './customers.ts';
 import { ofDec } from './format.ts';
@@ -71,7 +79,8 @@ export async function loadClub(force = false): Promise<void> {
     return;
   }
   if (reply.success === true) {
-    ST.clubCfg = { ...reply.config, tiers: reply.config.tiers.map((t) => ({ ...t })) };
+    // Settings being edited stay as typed (another tab's save then refuses theirs as stale, with the choice).
+    if (!ST.clubDirty || !ST.clubCfg) takeConfig(reply.config, reply.rev);
     ST.clubSummary = reply.summary ?? { total: 0, tiers: [] };
     ST.clubLoaded = true;
     ST.clubErr = '';
@@ -80,6 +89,14 @@ export async function loadClub(force = false): Promise<void> {
     repaintClub();
   }
   void loadCustomers();
+}
+
+/** Settings as the server holds them become the ones edited, with their revision. */
+function takeConfig(cfg: ClubConfig, rev: number | undefined): void {
+  ST.clubCfg = { ...cfg, tiers: cfg.tiers.map((t) => ({ ...t })) };
+  ST.clubRev = rev;
+  ST.clubStale = null;
+  ST.clubDirty = false;
 }
 
 // ───────────── Saving ─────────────
@@ -133,22 +150,65 @@ export async function saveClub(): Promise<void> {
   }
   ST.clubBusy = true;
   ST.clubMsg = '';
+  ST.clubStale = null;
   repaintClub();
-  const { reply, net } = await apiSend('POST', '/club', built.body, CLUB_SAVE_REPLY);
+  const rev = ST.clubRev;
+  const { reply, status, unsure } = await apiSend('POST', '/club', typeof rev === 'number' ? { ...built.body, rev } : built.body, CLUB_SAVE_REPLY);
   ST.clubBusy = false;
-  if (net) {
+  if (unsure) {
+    // It may have been saved; what was sent stays on screen, and pressing again gets the server's answer.
     ST.clubOK = false;
-    ST.clubMsg = connText();
+    ST.clubMsg = unsureText();
+    repaintClub();
+    return;
+  }
+  const newer = status === 409 && reply?.stale === true ? read(CLUB_CONFIG, reply.config) : null;
+  if (newer) {
+    // Saved elsewhere since these settings were read: nothing was overwritten, and nothing typed here is lost.
+    ST.clubStale = { config: newer, rev: typeof reply?.rev === 'number' ? reply.rev : 0 };
+    ST.clubOK = false;
+    ST.clubMsg = '';
     repaintClub();
     return;
   }
   const ok = reply?.success === true;
   ST.clubOK = ok;
-  if (ok && reply.config) ST.clubCfg = { ...reply.config, tiers: reply.config.tiers.map((t) => ({ ...t })) };
+  if (ok && reply.config) takeConfig(reply.config, reply.rev);
   ST.clubMsg = reply?.message || (ok ? L('ذخیره شد.', 'Saved.', 'تم الحفظ.') : L('ذخیره نشد.', 'Not saved.', 'لم يتم الحفظ.'));
   repaintClub();
   // A change of tiers moves every customer: the settings, the counts and the list are read again.
   void loadClub(true);
+}
+
+/** The settings saved elsewhere replace what was edited here. */
+export function clubTakeNewer(): void {
+  const s = ST.clubStale;
+  if (!s) return;
+  takeConfig(s.config, s.rev);
+  ST.clubMsg = '';
+  repaintClub();
+}
+
+/** These settings are saved over the ones saved elsewhere. */
+export function clubSaveMine(): void {
+  const s = ST.clubStale;
+  if (!s) return;
+  ST.clubRev = s.rev;
+  ST.clubStale = null;
+  void saveClub();
+}
+
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('تنظیمات باشگاه در این فاصله جای دیگری ذخیره شده است.', 'The club settings were saved elsewhere in the meantime.', 'حُفظت إعدادات النادي في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید تنظیمات تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا تنظیمات خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite them. Show the newer settings (the edits here are dropped), or save yours over them.',
+      'لم يستبدلها حفظك. اعرض الإعدادات الأحدث (تُترك التعديلات هنا) أو احفظ إعداداتك فوقها.',
+    ),
+    take: { act: 'club-stale-take', label: L('نمایش تنظیمات تازه', 'Show the newer settings', 'عرض الإعدادات الأحدث') },
+    mine: { act: 'club-stale-mine', label: L('ذخیره تنظیمات من روی آن', 'Save mine over them', 'احفظ إعداداتي فوقها') },
+  });
 }
 
 // ───────────── Editing ─────────────
@@ -161,6 +221,7 @@ export function clubNumInput(el: Element, text: string): void {
   const f = el.getAttribute('data-f') ?? '';
   if (!ST.clubCfg || !NUM_FIELDS.has(f)) return;
   ST.clubCfg[f] = text;
+  ST.clubDirty = true;
 }
 
 /** Typing into a tier's field: kept as typed, without a repaint; an index without a tier is ignored. */
@@ -170,6 +231,7 @@ export function clubTierInput(el: Element, text: string): void {
   const tier = ST.clubCfg?.tiers?.[i];
   if (!tier || !Number.isInteger(i) || !TIER_FIELDS.has(f)) return;
   (tier as Record<string, unknown>)[f] = text;
+  ST.clubDirty = true;
 }
 
 /** Follows the last tier: ten million more in the threshold, one more in the discount. */
@@ -258,9 +320,13 @@ ${clubNum('redeemValue', names.redeemValue!, cfg.redeemValue, '')}
 ${clubNum('minRedeem', names.minRedeem!, cfg.minRedeem, '')}
 ${clubNum('expireDays', names.expireDays!, cfg.expireDays, L('صفر = هرگز منقضی نمی‌شود', 'zero = Never expire', 'صفر = لا تنتهي أبدًا'))}
 </div>
-${ST.clubMsg && html`<p class="club-msg ${ST.clubOK ? 'is-ok' : 'is-err'}" role="${ST.clubOK ? 'status' : 'alert'}"><b>${ST.clubMsg}</b></p>`}
+${msgHTML()}${ST.clubStale && staleHTML()}
 <button type="button" class="btn btn-pri club-save" data-act="club-save"${busy ? html` disabled aria-busy="true"` : ''}>${busy ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : L('ذخیره باشگاه', 'Save club', 'حفظ النادي')}</button>
 </section>`;
+}
+
+function msgHTML(): SafeHTML {
+  return html`${ST.clubMsg && html`<p class="club-msg ${ST.clubOK ? 'is-ok' : 'is-err'}" role="${ST.clubOK ? 'status' : 'alert'}"><b>${ST.clubMsg}</b></p>`}`;
 }
 
 function failCard(msg: string): SafeHTML {
@@ -271,7 +337,9 @@ function failCard(msg: string): SafeHTML {
 export function clubTabHTML(): SafeHTML {
   const cfg = ST.clubCfg;
   if (!cfg) return ST.clubErr ? failCard(ST.clubErr) : html`<div class="card club-wait" role="status">${L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…')}</div>`;
-  return html`<div class="club-tab">${headerCard(cfg)}${cfg.enabled === true && settingsCard(cfg)}${customersHalfHTML()}</div>`;
+  // With the club off the settings are not shown: the switch's own message and choice stand under it.
+  const on = cfg.enabled === true;
+  return html`<div class="club-tab">${headerCard(cfg)}${!on && html`${msgHTML()}${ST.clubStale && staleHTML()}`}${on && settingsCard(cfg)}${customersHalfHTML()}</div>`;
 }
 
 /** The tab's one painter: the club and the customers list below it. */
@@ -299,11 +367,14 @@ export const CLUB_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
     void saveClub();
   },
   'club-save': () => void saveClub(),
+  'club-stale-take': () => clubTakeNewer(),
+  'club-stale-mine': () => clubSaveMine(),
   'club-tier-add': () => {
     const cfg = ST.clubCfg;
     if (!cfg) return;
     cfg.tiers ??= [];
     cfg.tiers.push(nextTier(cfg.tiers));
+    ST.clubDirty = true;
     repaintClub();
   },
   'club-tier-del': (el: ActionTarget) => {
@@ -311,6 +382,7 @@ export const CLUB_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
     const tiers = ST.clubCfg?.tiers;
     if (!tiers || !Number.isInteger(i) || i <= 0 || i >= tiers.length) return;
     tiers.splice(i, 1);
+    ST.clubDirty = true;
     repaintClub();
   },
 });

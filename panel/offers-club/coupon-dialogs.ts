@@ -5,6 +5,8 @@ import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { toast } from '../shell/paint.ts';
+import { notAppliedText } from '../shell/request.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
 import { ofErrHTML, ofFld, ofFoot, ofFormActs, ofInput, ofModal, ofSwitch } from './form-kit.ts';
@@ -27,7 +29,7 @@ export function renderCouponFormModal(): void {
   const percent = f.kind !== 'fixed';
   const isNew = !f.id;
   const title = isNew ? L('کد تخفیف تازه', 'New discount code', 'رمز خصم جديد') : html`${L('ویرایش کد', 'Edit code', 'تعديل الرمز')} <bdi class="of-code" dir="ltr">${f.code}</bdi>`;
-  const body = html`${ofErrHTML(ST.cpErr)}
+  const body = html`${ofErrHTML(ST.cpErr)}${ST.cpStale && staleHTML()}
 <div class="of-code-row">${ofFld(
     L('کد تخفیف', 'Discount code', 'رمز الخصم'),
     ofInput('cpForm.code', f.code, { placeholder: 'SUMMER20', extra: html` id="cpCode" dir="ltr" class="of-in of-code-in" maxlength="32" spellcheck="false" autocapitalize="characters"` }),
@@ -59,6 +61,20 @@ ${ofFld(L('پیشوند', 'Prefix', 'البادئة'), ofInput('cpForm.prefix', 
   ofModal(html`${isNew ? '🎟️ ' : '✏️ '}${title}`, body, 'coupon-form-close', true, ofFormActs('coupon-submit', 'coupon-form-close', ST.cpSaving === true));
 }
 
+/** The choice of a save refused because another tab or device saved the code since the form was opened. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این کد در این فاصله جای دیگری ذخیره شده است.', 'This code was saved elsewhere in the meantime.', 'حُفظ هذا الرمز في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید کد تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا کد خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer code (the edits here are dropped), or save yours over it.',
+      'لم يستبدله حفظك. اعرض الرمز الأحدث (تُترك التعديلات هنا) أو احفظ رمزك فوقه.',
+    ),
+    take: { act: 'coupon-stale-take', label: L('نمایش کد تازه', 'Show the newer code', 'عرض الرمز الأحدث') },
+    mine: { act: 'coupon-stale-mine', label: L('ذخیره کد من روی آن', 'Save mine over it', 'احفظ رمزي فوقه') },
+  });
+}
+
 /** Typing into a field clears the form's message, on screen as well. */
 export function couponFormBound(path: string): void {
   if (!path.startsWith('cpForm.') || !ST.cpErr) return;
@@ -78,7 +94,8 @@ export const BULK_BOX_ID = 'bulkCodesBox';
 export function renderBulkCodesModal(r: CouponBulkResult): void {
   const codes = r.codes ?? [];
   const failed = num(r.failed);
-  const body = html`<p class="muted">${L('این فهرست فقط همین حالا نمایش داده می‌شود — آن را کپی کنید.', 'This list is shown only right now — Copy it.', 'تُعرض هذه القائمة الآن فقط — انسخها.')}</p>
+  const body = html`${r.notApplied && html`<p class="of-warn" role="alert">${notAppliedText()}</p>`}
+<p class="muted">${L('این فهرست فقط همین حالا نمایش داده می‌شود — آن را کپی کنید.', 'This list is shown only right now — Copy it.', 'تُعرض هذه القائمة الآن فقط — انسخها.')}</p>
 ${
   failed > 0 &&
   html`<p class="of-warn" role="alert">${faNum(failed)}${L(

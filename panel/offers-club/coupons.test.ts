@@ -350,8 +350,6 @@ describe('the form', () => {
     ['a refusal with its words', { status: 409, json: { success: false, message: 'This code already exists' } }, 'This code already exists'],
     ['a refusal without words', { json: { success: false } }, 'Not saved'],
     ['an error status even with success', { status: 500, json: { success: true } }, 'Not saved'],
-    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'Not saved'],
-    ['a lost connection', 'net', "Couldn't connect to the server"],
   ])('%s keeps the form with what was typed and says so', async (_what, answer, said) => {
     await openNew();
     type('[data-bind="cpForm.code"]', 'KEEP');
@@ -362,6 +360,47 @@ describe('the form', () => {
     expect($('.of-err')!.textContent).toBe(said);
     expect($<HTMLInputElement>('[data-bind="cpForm.note"]')!.value).toBe('my note');
     expect(ST.cpSaving).toBe(false);
+  });
+
+  it.each<[string, Answer]>([
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['a lost connection', 'net'],
+  ])('%s: the form stays with what was sent, says it may have been done, and the list is read again', async (_what, answer) => {
+    await openNew();
+    type('[data-bind="cpForm.code"]', 'KEEP');
+    type('[data-bind="cpForm.note"]', 'my note');
+    shop.on('POST /coupons', () => answer);
+    const before = shop.sent('GET', '/coupons').length;
+    click('[data-act="coupon-submit"]');
+    await settle();
+    expect($('.of-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect($<HTMLInputElement>('[data-bind="cpForm.note"]')!.value).toBe('my note');
+    expect([ST.cpSaving, shop.sent('GET', '/coupons').length - before]).toEqual([false, 1]);
+  });
+
+  it('a batch pressed again after a lost answer shows the codes the server made first, and says a later change was not applied', async () => {
+    await openNew();
+    type('[data-bind="cpForm.code"]', 'b');
+    type('[data-bind="cpForm.count"]', '3');
+    shop.on('POST /coupons/bulk', () => 'net');
+    click('[data-act="coupon-submit"]');
+    await settle();
+    type('[data-bind="cpForm.count"]', '4');
+    shop.on('POST /coupons/bulk', () => ({ json: { success: true, codes: ['B-1', 'B-2', 'B-3'], created: 3, failed: 0, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } }));
+    click('[data-act="coupon-submit"]');
+    await settle();
+    expect([$('#ofModalTitle')!.textContent, $<HTMLTextAreaElement>('#bulkCodesBox')!.value]).toEqual(['3 code(s) created', 'B-1\nB-2\nB-3']);
+    expect($('#saModalWrap .of-warn')!.textContent).toBe('This was already recorded as first sent; your later change was not applied');
+  });
+
+  it('a single code recorded as first sent says so with its code, and the form closes', async () => {
+    await openNew();
+    type('[data-bind="cpForm.code"]', 'late');
+    shop.on('POST /coupons', () => ({ json: { success: true, codes: ['FIRST'], coupon: c({ id: 'n', code: 'FIRST' }), created: 1, repeat: true, asSent: false } }));
+    click('[data-act="coupon-submit"]');
+    await settle();
+    expect(ST.cpForm).toBeNull();
+    expect($('#saModalWrap')!.textContent).toContain('The code FIRST was recorded as first sent; your later change was not applied');
   });
 
   it('one save at a time: the button is busy and a second click sends nothing', async () => {
@@ -436,6 +475,71 @@ describe('the form', () => {
   });
 });
 
+describe('an edit from a form opened before another tab saved the code', () => {
+  async function edit(): Promise<void> {
+    ST.coupons = [c({ rev: 3 })];
+    ST.couponsLoaded = true;
+    await visit();
+    click('[data-act="coupon-edit"][data-id="c1"]');
+    type('[data-bind="cpForm.value"]', '12.5');
+  }
+  const newer = c({ value: 17.5, note: 'from the other tab', rev: 4 });
+  const stale = { status: 409, json: { success: false, stale: true, message: 'This code was saved elsewhere (another tab or device) in the meantime.', coupon: newer } };
+
+  it('names the revision it started from', async () => {
+    await edit();
+    click('[data-act="coupon-submit"]');
+    await settle();
+    expect(shop.sent('PUT', '/coupons/c1')[0]!.body).toMatchObject({ value: 12.5, rev: 3 });
+  });
+
+  it('is refused as stale: the form keeps what was typed and offers the newer code or saving over it', async () => {
+    await edit();
+    shop.on('PUT /coupons/c1', () => stale);
+    click('[data-act="coupon-submit"]');
+    await settle();
+    const choice = $('#saModalWrap .stale-choice[role="alert"]')!;
+    expect(choice.textContent).toContain('This code was saved elsewhere in the meantime.');
+    expect($$('#saModalWrap .stale-choice button').map((b) => b.getAttribute('data-act'))).toEqual(['coupon-stale-take', 'coupon-stale-mine']);
+    expect($<HTMLInputElement>('[data-bind="cpForm.value"]')!.value).toBe('12.5');
+    expect($('.of-err')).toBeNull();
+  });
+
+  it('taking the newer code fills the form with it, and its next save names its revision', async () => {
+    await edit();
+    shop.on('PUT /coupons/c1', () => stale);
+    click('[data-act="coupon-submit"]');
+    await settle();
+    click('[data-act="coupon-stale-take"]');
+    expect([$<HTMLInputElement>('[data-bind="cpForm.value"]')!.value, $<HTMLInputElement>('[data-bind="cpForm.note"]')!.value, $('.stale-choice')]).toEqual(['17.5', 'from the other tab', null]);
+    expect(shop.sent('PUT', '/coupons/c1')).toHaveLength(1);
+    shop.on('PUT /coupons/c1', () => ({ json: { success: true, codes: ['SUMMER20'] } }));
+    click('[data-act="coupon-submit"]');
+    await settle();
+    expect(shop.sent('PUT', '/coupons/c1')[1]!.body).toMatchObject({ value: 17.5, rev: 4 });
+  });
+
+  it('saving mine over it sends what was typed with the newer revision', async () => {
+    await edit();
+    shop.on('PUT /coupons/c1', () => stale);
+    click('[data-act="coupon-submit"]');
+    await settle();
+    shop.on('PUT /coupons/c1', () => ({ json: { success: true, codes: ['SUMMER20'] } }));
+    click('[data-act="coupon-stale-mine"]');
+    await settle();
+    expect(shop.sent('PUT', '/coupons/c1')[1]!.body).toMatchObject({ value: 12.5, rev: 4 });
+    expect(ST.cpForm).toBeNull();
+  });
+
+  it('a code taken by another is no stale save: its words show, and no choice', async () => {
+    await edit();
+    shop.on('PUT /coupons/c1', () => ({ status: 409, json: { success: false, message: 'This code already exists' } }));
+    click('[data-act="coupon-submit"]');
+    await settle();
+    expect([$('.of-err')!.textContent, $('.stale-choice')]).toEqual(['This code already exists', null]);
+  });
+});
+
 describe('copying a batch', () => {
   function openList(): void {
     COUPON_ACTIONS['coupon-new']!($('body')!);
@@ -481,8 +585,7 @@ describe('deleting a code', () => {
   it.each<[string, Answer, string, number]>([
     ['a success', { json: { success: true } }, 'Deleted', 1],
     ['a refusal', { status: 404, json: { success: false, message: 'Code not found' } }, 'Code not found', 1],
-    ['a refusal without words', { status: 500, text: 'oops' }, 'Not deleted', 1],
-    ['a lost connection', 'net', "Couldn't connect to the server", 0],
+    ['a refusal without words', { status: 500, json: { success: false } }, 'Not deleted', 1],
   ])('%s closes the question, says what happened and moves the focus to the view chip', async (_w, answer, said, reloads) => {
     await ask();
     shop.on('DELETE /coupons/c1', () => answer);
@@ -496,6 +599,23 @@ describe('deleting a code', () => {
     expect(shop.sent('GET', '/coupons').length - before).toBe(reloads);
     expect(document.activeElement?.getAttribute('data-act')).toBe('of-view');
     expect(document.activeElement?.getAttribute('data-v')).toBe('coupons');
+  });
+
+  it.each<[string, Answer]>([
+    ['a reply that is not JSON', { status: 500, text: 'oops' }],
+    ['a lost connection', 'net'],
+  ])('%s keeps the question, says the code may be gone, and reads the list again; Delete again gets the answer', async (_w, answer) => {
+    await ask();
+    shop.on('DELETE /coupons/c1', () => answer);
+    const before = shop.sent('GET', '/coupons').length;
+    click('[data-act="coupon-del-yes"]');
+    await settle();
+    expect($('#saModalWrap [role="alert"]')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(shop.sent('GET', '/coupons').length - before).toBe(1);
+    shop.on('DELETE /coupons/c1', () => ({ json: { success: true, repeat: true, asSent: true } }));
+    click('[data-act="coupon-del-yes"]');
+    await settle();
+    expect([$('#saModalWrap')!.innerHTML, toastText()]).toEqual(['', 'Deleted']);
   });
 
   it('a second click while the deletion runs sends nothing', async () => {

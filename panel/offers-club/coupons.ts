@@ -6,25 +6,33 @@
 //
 // Amounts and percentages are read with their decimals (a 12.5 % code stays
 // 12.5 %), and a percentage above 100 is refused before anything is sent.
+//
+// A save whose answer is lost says it may have been done and reads the list
+// again; the form keeps what it sent, so pressing again gets the server's
+// answer (a batch's codes as they were made) rather than a second batch. An
+// edit names the revision of the code it started from: one saved meanwhile in
+// another tab or device refuses it as stale, and the form offers the newer
+// code or saving this one over it.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
 import { numMessage, readNum } from '../shell/num-input.ts';
+import { notice } from '../shell/confirm.ts';
 import { closeModal, modalOpen, toast, whenNoModal } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, notAppliedText, unsureText } from '../shell/request.ts';
+import { read } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { ofFind } from './format.ts';
 import { ofFoot, ofModal } from './form-kit.ts';
 import { focusViewChip } from './keep-focus.ts';
-import { type Coupon, type CouponForm, COUPON_SAVE_REPLY, COUPONS_REPLY, num, txt } from './model.ts';
+import { COUPON, type Coupon, type CouponForm, COUPON_SAVE_REPLY, COUPONS_REPLY, num, txt } from './model.ts';
 import { repaintOffersIfShown } from './repaint.ts';
 import { batchCount, copyBulkCodes, renderBulkCodesModal, renderCouponFormModal } from './coupon-dialogs.ts';
 
 /** The symbols of a code a customer types by hand: no I, O, 0 or 1, which are mistaken for each other. */
 export const CP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-const connText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
 const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 
 // ───────────── Loading ─────────────
@@ -72,6 +80,7 @@ function formOf(c: Coupon): CouponForm {
     endsAt: txt(c.endsAt).slice(0, 10),
     active: c.active === true,
     note: txt(c.note),
+    ...(typeof c.rev === 'number' ? { rev: c.rev } : {}),
   };
 }
 
@@ -79,6 +88,7 @@ export function cpOpen(c?: Coupon | null): void {
   formSeq++;
   ST.cpSaving = false;
   ST.cpErr = '';
+  ST.cpStale = null;
   ST.cpForm = c ? formOf(c) : blankForm();
   renderCouponFormModal();
 }
@@ -87,6 +97,7 @@ export function cpClose(): void {
   formSeq++;
   ST.cpForm = null;
   ST.cpErr = '';
+  ST.cpStale = null;
   closeModal();
 }
 
@@ -162,7 +173,7 @@ export function cpRequest(f: CouponForm): BuiltBody {
     active: f.active === true,
     note: f.note ?? '',
   };
-  if (f.id) return { ok: true, body, path: '/coupons/' + encodeURIComponent(f.id), method: 'PUT' };
+  if (f.id) return { ok: true, body: typeof f.rev === 'number' ? { ...body, rev: f.rev } : body, path: '/coupons/' + encodeURIComponent(f.id), method: 'PUT' };
   const size = cpBatchSize(f.count);
   if (size > 1) return { ok: true, body: { ...body, count: size, prefix: f.prefix ?? '' }, path: '/coupons/bulk', method: 'POST' };
   return { ok: true, body, path: '/coupons', method: 'POST' };
@@ -180,46 +191,90 @@ export async function cpSave(): Promise<void> {
   const seq = formSeq;
   ST.cpSaving = true;
   ST.cpErr = '';
+  ST.cpStale = null;
   renderCouponFormModal();
-  const { reply, status, net } = await apiSend(req.method, req.path, req.body, COUPON_SAVE_REPLY);
+  // The form shows a repeat of other values itself: what the server recorded, and that the change was not applied.
+  const { reply, status, unsure, repeat, asSent } = await apiSend(req.method, req.path, req.body, { shape: COUPON_SAVE_REPLY, ownRepeat: true });
   const own = seq === formSeq && ST.cpForm !== null;
   // The saving state is its form's: a form opened since has its own, which this answer leaves alone.
   if (seq === formSeq) ST.cpSaving = false;
-  if (net) {
+  if (unsure) {
+    // It may have been made: the list shows what the server holds, and the form keeps what it sent for the next press.
+    void loadCoupons();
     if (own) {
-      ST.cpErr = connText();
+      ST.cpErr = unsureText();
       renderCouponFormModal();
     }
     return;
   }
   if (reply?.success !== true || status < 200 || status > 299) {
-    if (own) {
-      ST.cpErr = (reply && typeof reply.message === 'string' && reply.message) || notSavedText();
-      renderCouponFormModal();
-    }
+    const newer = status === 409 && reply?.stale === true ? read(COUPON, reply.coupon) : null;
+    if (!own) return;
+    if (newer) {
+      // Saved elsewhere since this form was opened: nothing was overwritten, and the user chooses.
+      ST.cpStale = newer;
+      void loadCoupons();
+    } else ST.cpErr = (reply && typeof reply.message === 'string' && reply.message) || notSavedText();
+    renderCouponFormModal();
     return;
   }
   const codes = reply.codes ?? [];
+  const firstSent = repeat && !asSent;
   // The form is done with; another window the user opened meanwhile stays.
   if (own) cpClose();
   void loadCoupons();
-  if (codes.length > 1) {
+  if (req.path === '/coupons/bulk' || codes.length > 1) {
     // A batch's codes are shown once: over nothing, or where its own form was;
     // another window the user is in is not covered, and the list waits for it to close.
-    const batch = { ...reply, codes };
+    const batch = { ...reply, codes, ...(firstSent ? { notApplied: true } : {}) };
     if (modalOpen()) toast(faNum(batchCount(batch)) + L(' کد ساخته شد', ' code(s) created', ' رمز تم إنشاؤه'));
     whenNoModal(() => renderBulkCodesModal(batch));
+    return;
   }
+  const code = txt(reply.coupon?.code) || codes[0] || '';
+  if (firstSent) whenNoModal(() => notice(L('پیش‌تر ثبت شده بود', 'Already recorded', 'سُجّل من قبل'), recordedText(code)));
+}
+
+/** A single code or an edit that was recorded as first sent, named. */
+function recordedText(code: string): string {
+  if (!code) return notAppliedText();
+  return L(
+    `کد ${code} همان‌طور که بار اول فرستاده شد ثبت شده است؛ تغییر بعدی شما اعمال نشد`,
+    `The code ${code} was recorded as first sent; your later change was not applied`,
+    `سُجّل الرمز ${code} كما أُرسل أول مرة؛ لم يُطبَّق تغييرك اللاحق`,
+  );
+}
+
+/** The code as another tab saved it replaces what was edited here. */
+export function cpTakeNewer(): void {
+  const c = ST.cpStale;
+  if (!c || !ST.cpForm) return;
+  ST.cpForm = formOf(c);
+  ST.cpStale = null;
+  ST.cpErr = '';
+  renderCouponFormModal();
+}
+
+/** This form's code is saved over the one another tab saved. */
+export function cpSaveMine(): void {
+  const c = ST.cpStale;
+  if (!c || !ST.cpForm) return;
+  ST.cpForm = { ...ST.cpForm, ...(typeof c.rev === 'number' ? { rev: c.rev } : {}) };
+  ST.cpStale = null;
+  void cpSave();
 }
 
 // ───────────── Deleting ─────────────
 
 let delBusy = false;
+/** The answer of the question's delete was lost: the question stays and says it may have been done. */
+let delUnsure = false;
 
 export function renderCouponDeleteModal(): void {
   const d = ST.cpDel;
   if (!d) return;
   const body = html`<p class="of-del-sign" aria-hidden="true">🗑️</p>
+${delUnsure && html`<p class="msg-err" role="alert">${unsureText()}</p>`}
 <p class="muted">${L('سفارش‌هایی که با این کد ثبت شده‌اند دست نمی‌خورند.', 'Orders placed with this code remain untouched.', 'الطلبات التي تمت بهذا الرمز تبقى كما هي.')}</p>`;
   const foot = ofFoot(html`<button type="button" class="btn btn-ghost" data-act="coupon-del-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
 <button type="button" class="btn btn-danger" data-act="coupon-del-yes"${delBusy ? html` disabled aria-busy="true"` : ''}>${L('حذف', 'Delete', 'حذف')}</button>`);
@@ -228,23 +283,30 @@ export function renderCouponDeleteModal(): void {
 
 /**
  * Deletes one code. The question closes with the answer, which says what
- * happened: a refusal shows the server's message, a lost connection says so.
+ * happened: a refusal shows the server's message. A lost answer leaves the
+ * question up saying the code may be gone, with the list read again behind
+ * it; pressing Delete again asks the server what became of it.
  */
 export async function cpRemove(id: string): Promise<void> {
   if (!id || delBusy) return;
   delBusy = true;
   renderCouponDeleteModal();
-  const { reply, net } = await apiSend('DELETE', '/coupons/' + encodeURIComponent(id));
+  const { reply, unsure } = await apiSend('DELETE', '/coupons/' + encodeURIComponent(id));
   delBusy = false;
   const asked = ST.cpDel;
+  if (unsure) {
+    void loadCoupons();
+    if (asked && asked.id === id) {
+      delUnsure = true;
+      renderCouponDeleteModal();
+    } else toast(unsureText());
+    return;
+  }
+  delUnsure = false;
   if (asked && asked.id === id) {
     ST.cpDel = null;
     closeModal();
     focusViewChip();
-  }
-  if (net) {
-    toast(connText());
-    return;
   }
   if (reply?.success === true) toast(L('حذف شد', 'Deleted', 'تم الحذف'));
   else toast((reply && typeof reply.message === 'string' && reply.message) || L('حذف نشد', 'Not deleted', 'لم يُحذف'));
@@ -275,12 +337,16 @@ export const COUPON_ACTIONS: ActionTable = Object.assign(Object.create(null) as 
     renderCouponFormModal();
   },
   'coupon-submit': () => void cpSave(),
+  'coupon-stale-take': () => cpTakeNewer(),
+  'coupon-stale-mine': () => cpSaveMine(),
   'coupon-del-ask': (el: ActionTarget) => {
     ST.cpDel = { id: attr(el, 'data-id'), code: attr(el, 'data-code') };
+    delUnsure = false;
     renderCouponDeleteModal();
   },
   'coupon-del-close': () => {
     ST.cpDel = null;
+    delUnsure = false;
     closeModal();
   },
   'coupon-del-yes': () => {

@@ -8,7 +8,12 @@
 // answer), every failure says so under its box, and what is typed stays
 // across the window's repaints: the boxes are bound to drafts that only a
 // fresh opening or a saved change replaces. Answers for a file that is no
-// longer on screen leave the window alone.
+// longer on screen leave the window alone. A change whose answer is lost says
+// it may have been done and reads the file again, keeping what was typed: the
+// next press gets the server's answer, so points are given once. The details
+// and each address are saved with the revision they started from; one saved
+// meanwhile in another tab or device refuses the save as stale, and the box
+// offers the newer record or saving this one over it.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE, LANG } from '../shell/boot.ts';
@@ -17,10 +22,12 @@ import { dateFa, faNum, itemSep, L, money, timeFa, toEn } from '../shell/helpers
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, notAppliedText, unsureText } from '../shell/request.ts';
+import { num, read, rec } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { clubReasonFa, clubStat, loadClub } from './club.ts';
-import { CUSTOMER_FILE, type CustomerAddress, type CustomerFile, NEW_CUSTOMER_REPLY, type PointsEntry } from './club-model.ts';
+import { ADDRESS, CUSTOMER_FILE, type CustomerAddress, type CustomerFile, FILE_SAVE_REPLY, NEW_CUSTOMER_REPLY, type PointsEntry } from './club-model.ts';
 import { CUST_NONAME, custNoName, isNoName } from './customers-name.ts';
 import { loadCustomers } from './customers.ts';
 import { ofModal } from './form-kit.ts';
@@ -28,6 +35,9 @@ import { ofModal } from './form-kit.ts';
 export const MAX_ADDRESSES = 3;
 
 const connText = () => L('خطا در اتصال به سرور', 'Server connection error', 'خطأ في الاتصال بالخادم');
+/** A change without an answer whose boxes hold nothing to send again: the file is read again and shows what became of it. */
+const readAgainText = () =>
+  L('پاسخی از سرور نرسید؛ شاید انجام شده باشد. پرونده دوباره خوانده شد', 'No answer from the server; it may have been done. The file was read again', 'لم يصل رد من الخادم؛ ربما تمّ. أُعيدت قراءة الملف');
 const notSaved = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 const msgOf = (reply: { message?: string } | null | undefined, fallback: string) => reply?.message || fallback;
 
@@ -64,6 +74,7 @@ let openSeq = 0;
 export async function openCustomer(mobile: string): Promise<void> {
   const n = ++openSeq;
   ST.custFor = mobile;
+  ST.custStale = null;
   ST.custBusy = true;
   ST.custPtsDraft = { amount: '', note: '' };
   renderCustomerModal();
@@ -90,20 +101,80 @@ export async function custReload(mobile: string, fresh = false): Promise<void> {
 export async function saveCustomerProfile(mobile: string): Promise<void> {
   if (ST.custProfileBusy || !showing(mobile)) return;
   const d = ST.custDraft ?? { name: '', city: '', note: '' };
-  const body = { name: d.name.trim(), city: d.city.trim(), note: d.note.trim() };
+  const rev = ST.custOpen?.rev;
+  const body = { name: d.name.trim(), city: d.city.trim(), note: d.note.trim(), ...(typeof rev === 'number' ? { rev } : {}) };
   ST.custProfileBusy = true;
+  ST.custStale = null;
   renderCustomerModal();
-  const { reply, net } = await apiSend('PUT', '/customers/' + encodeURIComponent(mobile), body);
+  const { reply, net, unsure, status } = await apiSend('PUT', '/customers/' + encodeURIComponent(mobile), body, FILE_SAVE_REPLY);
   ST.custProfileBusy = false;
   if (!showing(mobile)) return;
+  const newer = status === 409 && reply?.stale === true ? read(CUSTOMER_FILE, reply.file) : null;
+  if (newer) {
+    // Saved elsewhere since the file was read: nothing was overwritten, and nothing typed here is lost.
+    clearMsg();
+    ST.custStale = { at: 'profile', file: newer };
+    renderCustomerModal();
+    return;
+  }
+  if (unsure) {
+    custFlash('profile', false, unsureText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('profile', false, connText());
     renderCustomerModal();
     return;
   }
   const ok = reply.success === true;
+  // The next save names the revision this one made, whether or not the file has been read again by then.
+  if (ok && typeof reply.rev === 'number' && ST.custOpen) ST.custOpen = { ...ST.custOpen, rev: reply.rev };
   custFlash('profile', ok, ok ? (reply.message ?? '') : msgOf(reply, notSaved()));
   void custReload(mobile, ok);
+}
+
+/** The details or the address as saved elsewhere replace what was typed here. */
+export function custTakeNewer(): void {
+  const s = ST.custStale;
+  if (!s) return;
+  ST.custStale = null;
+  clearMsg();
+  if (s.at === 'profile') takeFile(s.file, true);
+  else ST.custAddrEdit = { ...s.address };
+  renderCustomerModal();
+}
+
+/** What was typed here is saved over what was saved elsewhere. */
+export function custSaveMine(): void {
+  const s = ST.custStale;
+  const mobile = ST.custFor;
+  if (!s || !mobile) return;
+  ST.custStale = null;
+  if (s.at === 'profile') {
+    if (ST.custOpen) ST.custOpen = { ...ST.custOpen, ...(typeof s.file.rev === 'number' ? { rev: s.file.rev } : {}) };
+    void saveCustomerProfile(mobile);
+  } else {
+    ST.custAddrEdit = { ...ST.custAddrEdit, ...(typeof s.address.rev === 'number' ? { rev: s.address.rev } : {}) };
+    void saveCustomerAddress(mobile);
+  }
+}
+
+function staleHTML(at: 'profile' | 'addr'): SafeHTML {
+  if (ST.custStale?.at !== at) return html``;
+  const profile = at === 'profile';
+  return staleChoiceHTML({
+    head: profile
+      ? L('مشخصات این مشتری در این فاصله جای دیگری ذخیره شده است.', "This customer's details were saved elsewhere in the meantime.", 'حُفظت بيانات هذا العميل في مكان آخر في هذه الأثناء.')
+      : L('این نشانی در این فاصله جای دیگری ذخیره شده است.', 'This address was saved elsewhere in the meantime.', 'حُفظ هذا العنوان في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید نسخه تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا نسخه خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer version (the edits here are dropped), or save yours over it.',
+      'لم يستبدله حفظك. اعرض النسخة الأحدث (تُترك التعديلات هنا) أو احفظ نسختك فوقها.',
+    ),
+    take: { act: 'cust-stale-take', label: L('نمایش نسخه تازه', 'Show the newer version', 'عرض النسخة الأحدث') },
+    mine: { act: 'cust-stale-mine', label: L('ذخیره نسخه من روی آن', 'Save mine over it', 'احفظ نسختي فوقها') },
+  });
 }
 
 const ADDR_FIELDS = ['title', 'name', 'province', 'city', 'address', 'postal'] as const;
@@ -120,6 +191,7 @@ export function addressBody(rec: Partial<CustomerAddress>): Record<string, unkno
     postal: toEn(t(rec.postal)),
     lat: Number(rec.lat) || 0,
     lng: Number(rec.lng) || 0,
+    ...(t(rec.id) && typeof rec.rev === 'number' ? { rev: rec.rev } : {}),
   };
 }
 
@@ -129,10 +201,24 @@ export async function saveCustomerAddress(mobile: string): Promise<void> {
   const body = addressBody(rec);
   ST.custAddrEdit = { ...rec, ...body } as Partial<CustomerAddress>;
   ST.custAddrBusy = true;
+  ST.custStale = null;
   renderCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses', body);
+  // A new address and the edit of each address are intents of their own at one address.
+  const { reply, net, unsure, status } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses', body, { shape: FILE_SAVE_REPLY, intent: body.id ? String(body.id) : 'new' });
   ST.custAddrBusy = false;
   if (!showing(mobile)) return;
+  const newer = status === 409 && reply?.stale === true ? read(ADDRESS, reply.address) : null;
+  if (newer) {
+    clearMsg();
+    ST.custStale = { at: 'addr', address: newer };
+    renderCustomerModal();
+    return;
+  }
+  if (unsure) {
+    custFlash('addr', false, unsureText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('addr', false, connText());
     renderCustomerModal();
@@ -161,9 +247,14 @@ export function deleteCustomerAddress(mobile: string, id: string): void {
 
 async function sendAddressDelete(mobile: string, id: string): Promise<void> {
   ST.custAddrBusy = true;
-  const { reply, net } = await apiSend('DELETE', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id));
+  const { reply, net, unsure } = await apiSend('DELETE', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id));
   ST.custAddrBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    custFlash('addr', false, readAgainText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('addr', false, connText());
     renderCustomerModal();
@@ -179,9 +270,14 @@ export async function defaultCustomerAddress(mobile: string, id: string): Promis
   if (ST.custAddrBusy || !showing(mobile) || !id) return;
   ST.custAddrBusy = true;
   renderCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id) + '/default');
+  const { reply, net, unsure } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/addresses/' + encodeURIComponent(id) + '/default');
   ST.custAddrBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    custFlash('addr', false, readAgainText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('addr', false, connText());
     renderCustomerModal();
@@ -208,15 +304,23 @@ export async function adjustCustomerPoints(mobile: string, amount: number, note:
   ST.custPtsBusy = true;
   clearMsg();
   renderCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/points', { amount, note });
+  // A repeat of other values is said here, with the balance the server recorded.
+  const { reply, net, unsure, repeat, asSent } = await apiSend('POST', '/customers/' + encodeURIComponent(mobile) + '/points', { amount, note }, { shape: POINTS_REPLY, ownRepeat: true });
   ST.custPtsBusy = false;
   if (!showing(mobile)) return;
+  if (unsure) {
+    // They may have been given: the file shows the balance the server holds, and the boxes keep what was sent.
+    custFlash('points', false, unsureText());
+    void custReload(mobile);
+    return;
+  }
   if (net || !reply) {
     custFlash('points', false, connText());
     renderCustomerModal();
     return;
   }
   if (reply.success === true) {
+    if (repeat && !asSent) custFlash('points', true, pointsAsFirstText(reply.points));
     void openCustomer(mobile);
     void loadCustomers();
     return;
@@ -224,6 +328,18 @@ export async function adjustCustomerPoints(mobile: string, amount: number, note:
   // The refusal's notice takes the window's place; the next opening shows the file again.
   ST.custFor = null;
   askConfirm({ title: notSaved(), text: msgOf(reply, L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مجددًا.')), ok: L('باشه', 'OK', 'حسنًا'), notice: true });
+}
+
+const POINTS_REPLY = rec({}, { points: num });
+
+/** Points given once before, and the balance they left, said as the sale and the accounts say a repeat of other values. */
+function pointsAsFirstText(balance: number | undefined): string {
+  if (typeof balance !== 'number') return notAppliedText();
+  return L(
+    `امتیاز همان‌طور که بار اول فرستاده شد ثبت شده است؛ مانده ${faNum(balance)} امتیاز. تغییر بعدی شما اعمال نشد`,
+    `The points were recorded as first sent; the balance is ${faNum(balance)}. Your later change was not applied`,
+    `سُجّلت النقاط كما أُرسلت أول مرة؛ الرصيد ${faNum(balance)}. لم يُطبَّق تغييرك اللاحق`,
+  );
 }
 
 // ───────────── The new customer ─────────────
@@ -258,10 +374,18 @@ export async function saveNewCustomer(): Promise<void> {
   r.busy = true;
   r.msg = '';
   renderNewCustomerModal();
-  const { reply, net } = await apiSend('POST', '/customers', { mobile: toEn(r.mobile), name: r.name, city: r.city, note: r.note }, NEW_CUSTOMER_REPLY);
+  // A repeat of other values opens the customer as recorded and says the change was not applied.
+  const { reply, net, unsure, repeat, asSent } = await apiSend('POST', '/customers', { mobile: toEn(r.mobile), name: r.name, city: r.city, note: r.note }, { shape: NEW_CUSTOMER_REPLY, ownRepeat: true });
   r.busy = false;
   // The window was closed meanwhile: nothing of it is painted again.
   if (ST.custNew !== r) return;
+  if (unsure) {
+    // It may have been made: the list is read again, and the window keeps what was sent for the next press.
+    r.msg = unsureText();
+    void loadClub(true);
+    renderNewCustomerModal();
+    return;
+  }
   if (net || !reply) {
     r.msg = net ? connText() : notSaved();
     renderNewCustomerModal();
@@ -274,7 +398,7 @@ export async function saveNewCustomer(): Promise<void> {
   }
   ST.custNew = null;
   ST.custAddrEdit = {};
-  custFlash('profile', true, reply.message ?? '');
+  custFlash('profile', true, repeat && !asSent ? notAppliedText() : (reply.message ?? ''));
   void loadClub(true);
   void openCustomer(reply.mobile);
 }
@@ -301,7 +425,7 @@ export function custProfileBox(file: CustomerFile): SafeHTML {
 <div class="of-grid">${input('custEdName', 'name', d.name, 80, L('نام', 'Name', 'الاسم'))}${input('custEdCity', 'city', d.city, 60, L('شهر', 'City', 'المدينة'))}</div>
 ${input('custEdNote', 'note', d.note, 500, L('یادداشت داخلی (مشتری نمی‌بیند)', "Internal note (customer can't see)", 'ملاحظة داخلية (لا يراها العميل)'))}
 <button type="button" class="btn btn-pri" data-act="cust-save" data-mobile="${file.mobile}"${busy ? html` disabled aria-busy="true"` : ''}>${L('ذخیره مشخصات', 'Save details', 'حفظ البيانات')}</button>
-${custMsgLine('profile')}</section>`;
+${custMsgLine('profile')}${staleHTML('profile')}</section>`;
 }
 
 function addressForm(file: CustomerFile, rec: Partial<CustomerAddress>): SafeHTML {
@@ -336,7 +460,7 @@ ${
       })}</ul>`
     : html`<p class="muted">${L('نشانی‌ای ذخیره نشده.', 'No address saved.', 'لا يوجد عنوان محفوظ.')}</p>`
 }
-${editing && addressForm(file, editing)}
+${editing && addressForm(file, editing)}${staleHTML('addr')}
 <p class="muted small">${L(
     'حداکثر ۳ نشانی. وقتی مشتری با همین شماره وارد شود، این‌ها را آماده در صفحه پرداخت می‌بیند.',
     "Up to 3 addresses. When the customer signs in with this number, they'll see these ready at checkout.",
@@ -398,6 +522,7 @@ ${custProfileBox(file)}${custAddressBox(file, file.addresses ?? [])}${pointsBox(
 
 function closeFile(): void {
   openSeq++;
+  ST.custStale = null;
   ST.custFor = null;
   ST.custOpen = null;
   ST.custAddrEdit = null;
@@ -418,21 +543,26 @@ export const CUSTOMER_FILE_ACTIONS: ActionTable = Object.assign(Object.create(nu
   'cust-save': (el: ActionTarget) => void saveCustomerProfile(attr(el, 'data-mobile')),
   'cust-addr-new': () => {
     ST.custAddrEdit = {};
+    if (ST.custStale?.at === 'addr') ST.custStale = null;
     clearMsg();
     renderCustomerModal();
   },
   'cust-addr-edit': (el: ActionTarget) => {
     const a = (ST.custOpen?.addresses ?? []).find((x) => x.id === attr(el, 'data-id'));
     ST.custAddrEdit = a ? { ...a } : null;
+    if (ST.custStale?.at === 'addr') ST.custStale = null;
     clearMsg();
     renderCustomerModal();
   },
   'cust-addr-cancel': () => {
     ST.custAddrEdit = null;
+    ST.custStale = null;
     clearMsg();
     renderCustomerModal();
   },
   'cust-addr-save': (el: ActionTarget) => void saveCustomerAddress(attr(el, 'data-mobile')),
+  'cust-stale-take': () => custTakeNewer(),
+  'cust-stale-mine': () => custSaveMine(),
   'cust-addr-del': (el: ActionTarget) => deleteCustomerAddress(attr(el, 'data-mobile'), attr(el, 'data-id')),
   'cust-addr-def': (el: ActionTarget) => void defaultCustomerAddress(attr(el, 'data-mobile'), attr(el, 'data-id')),
   'cust-pts': (el: ActionTarget) => {

@@ -230,7 +230,7 @@ describe('the customer file', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', { json: { success: false, message: 'Write the city' } }, 'Write the city'],
-    ['a lost connection', 'net', 'Server connection error'],
+    ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('an address save met by %s keeps the form with what was typed', async (_w, answer, said) => {
     await openFile();
     click('[data-act="cust-addr-new"]');
@@ -248,9 +248,11 @@ describe('the customer file', () => {
     await settle();
     expect(shop.sent('POST', '/customers/09120000001/addresses/a2/default')).toHaveLength(1);
     shop.on('POST /customers/09120000001/addresses/a2/default', () => 'net');
+    const files = shop.sent('GET', '/customers/09120000001').length;
     click('[data-act="cust-addr-def"][data-id="a2"]');
     await settle();
-    expect($('.cust-msg.is-err')!.textContent).toBe('Server connection error');
+    expect($('.cust-msg.is-err')!.textContent).toBe('No answer from the server; it may have been done. The file was read again');
+    expect(shop.sent('GET', '/customers/09120000001').length - files).toBe(1);
   });
 
   it('deleting an address asks first; cancel brings the same file back, confirm deletes and reads it again', async () => {
@@ -318,14 +320,30 @@ describe('the customer file', () => {
     expect($('.cust-stats')).not.toBeNull();
   });
 
-  it('an adjustment that gets no answer says so under the points box', async () => {
+  it('an adjustment that gets no answer says it may have been given, reads the file again and keeps the boxes', async () => {
     await openFile();
     type('#custPts', '5');
     shop.on('POST /customers/09120000001/points', () => 'net');
+    const files = shop.sent('GET', '/customers/09120000001').length;
     click('[data-act="cust-pts"]');
     await settle();
-    expect($('.cust-msg.is-err')!.textContent).toBe('Server connection error');
+    expect($('.cust-msg.is-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
     expect($<HTMLInputElement>('#custPts')!.value).toBe('5');
+    expect(shop.sent('GET', '/customers/09120000001').length - files).toBe(1);
+  });
+
+  it('points pressed again with another number after a lost answer: the balance recorded is said, and the change was not applied', async () => {
+    await openFile();
+    type('#custPts', '25');
+    shop.on('POST /customers/09120000001/points', () => 'net');
+    click('[data-act="cust-pts"]');
+    await settle();
+    type('#custPts', '30');
+    shop.on('POST /customers/09120000001/points', () => ({ json: { success: true, points: 145, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } }));
+    click('[data-act="cust-pts"]');
+    await settle();
+    expect($('.cust-msg.is-ok')!.textContent).toBe('The points were recorded as first sent; the balance is 145. Your later change was not applied');
+    expect($<HTMLInputElement>('#custPts')!.value).toBe('');
   });
 
   it('a profile save without words shows nothing; a refusal without words "Not saved"; a lost connection keeps what was typed', async () => {
@@ -344,8 +362,44 @@ describe('the customer file', () => {
     shop.on('PUT /customers/09120000001', () => 'net');
     click('[data-act="cust-save"]');
     await settle();
-    expect($('.cust-msg.is-err')!.textContent).toBe('Server connection error');
+    expect($('.cust-msg.is-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
     expect($<HTMLInputElement>('#custEdNote')!.value).toBe('Call first');
+  });
+
+  it('the details are saved with the revision they started from; refused as stale, the box offers the newer details or saving over them', async () => {
+    shop.on('GET /customers/09120000001', () => ({ json: { success: true, ...FILE, rev: 3 } }));
+    await openFile();
+    type('#custEdCity', 'Shiraz');
+    const newer = { ...FILE, note: 'Changed in the other tab', rev: 4 };
+    shop.on('PUT /customers/09120000001', () => ({ status: 409, json: { success: false, stale: true, message: "This customer's details were saved elsewhere (another tab or device) in the meantime.", file: newer } }));
+    click('[data-act="cust-save"]');
+    await settle();
+    expect(shop.sent('PUT', '/customers/09120000001')[0]!.body).toMatchObject({ city: 'Shiraz', rev: 3 });
+    expect($('.cust-box .stale-choice')!.textContent).toContain("This customer's details were saved elsewhere in the meantime.");
+    expect($<HTMLInputElement>('#custEdCity')!.value).toBe('Shiraz');
+    shop.on('PUT /customers/09120000001', () => ({ json: { success: true, rev: 5 } }));
+    click('[data-act="cust-stale-mine"]');
+    await settle();
+    expect(shop.sent('PUT', '/customers/09120000001')[1]!.body).toMatchObject({ city: 'Shiraz', rev: 4 });
+    expect($('.stale-choice')).toBeNull();
+  });
+
+  it('an address refused as stale shows the newer address when asked, and its next save names its revision', async () => {
+    shop.on('GET /customers/09120000001', () => ({ json: { success: true, ...FILE, addresses: FILE.addresses.map((a) => ({ ...a, rev: 2 })) } }));
+    await openFile();
+    click('[data-act="cust-addr-edit"][data-id="a1"]');
+    type('#caCity', 'Karaj');
+    const newer = { ...FILE.addresses[0]!, address: 'Moved in the other tab', rev: 3 };
+    shop.on('POST /customers/09120000001/addresses', () => ({ status: 409, json: { success: false, stale: true, message: 'This address was saved elsewhere (another tab or device) in the meantime.', address: newer } }));
+    click('[data-act="cust-addr-save"]');
+    await settle();
+    expect(shop.sent('POST', '/customers/09120000001/addresses')[0]!.body).toMatchObject({ id: 'a1', city: 'Karaj', rev: 2 });
+    click('[data-act="cust-stale-take"]');
+    expect([$<HTMLTextAreaElement>('#caAddress')!.value, $('.stale-choice')]).toEqual(['Moved in the other tab', null]);
+    shop.on('POST /customers/09120000001/addresses', () => ({ json: { success: true } }));
+    click('[data-act="cust-addr-save"]');
+    await settle();
+    expect(shop.sent('POST', '/customers/09120000001/addresses')[1]!.body).toMatchObject({ address: 'Moved in the other tab', rev: 3 });
   });
 
   it.each([NONAME, 'بی نام'])('a customer named %j shows an empty name box', async (name) => {
@@ -390,9 +444,27 @@ describe('a new customer', () => {
     expect($('.cust-msg')!.textContent).toBe('Customer created');
   });
 
+  it('pressed again with another name after a lost answer: the customer first made opens, and the change was not applied', async () => {
+    await open();
+    click('[data-act="cust-new"]');
+    type('#cnMobile', '09127778889');
+    type('#cnName', 'Reza');
+    shop.on('POST /customers', () => 'net');
+    click('[data-act="cust-new-save"]');
+    await settle();
+    expect($('#saModalWrap .msg-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    type('#cnName', 'Reza M.');
+    shop.on('POST /customers', () => ({ json: { success: true, mobile: '09127778889', name: 'Reza', repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } }));
+    shop.on('GET /customers/09127778889', () => ({ json: { success: true, ...FILE, mobile: '09127778889', name: 'Reza', addresses: [] } }));
+    click('[data-act="cust-new-save"]');
+    await settle();
+    expect($<HTMLInputElement>('#custEdName')!.value).toBe('Reza');
+    expect($('.cust-msg')!.textContent).toBe('This was already recorded as first sent; your later change was not applied');
+  });
+
   it.each<[string, Answer, string]>([
     ['a refusal', { status: 409, json: { success: false, message: 'A customer with this mobile already exists' } }, 'A customer with this mobile already exists'],
-    ['a lost connection', 'net', 'Server connection error'],
+    ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s keeps the window with what was typed', async (_w, answer, said) => {
     await open();
     click('[data-act="cust-new"]');

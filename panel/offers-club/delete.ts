@@ -1,13 +1,15 @@
 // The delete question that timed discounts and gift cards share. Every
-// answer says what happened, a lost connection included, and a second click
-// while the deletion runs sends nothing (the first answer would otherwise be
-// followed by a "not found" for the same card).
+// answer says what happened, and a second click while the deletion runs
+// sends nothing (the first answer would otherwise be followed by a "not
+// found" for the same card). A lost answer leaves the question up saying it
+// may have been done, with the offers read again behind it; Delete again
+// asks the server what became of the first.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
 import { closeModal, toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { bool, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { ofReload } from './data.ts';
@@ -18,12 +20,15 @@ import type { OfDelTarget } from './state.ts';
 const DELETE_REPLY = rec({}, { deactivated: bool });
 
 let busy = false;
+/** The question's delete got no answer. */
+let unsure = false;
 
 export function renderOfDelModal(): void {
   const d = ST.ofDel;
   if (!d) return;
   const gift = d.kind === 'gift';
   const body = html`<p class="of-del-sign" aria-hidden="true">🗑️</p>
+${unsure && html`<p class="msg-err" role="alert">${unsureText()}</p>`}
 <p class="of-del-name"><bdi>${d.name}</bdi></p>
 ${gift && html`<p class="muted small">${L('اگر از کارت خرج شده باشد، به‌جای حذف غیرفعال می‌شود تا حساب‌ها درست بمانند.', 'If the card has been spent from, it is switched off instead of deleted so the accounts stay right.', 'إذا صُرف من البطاقة، فسيتم إيقافها بدلًا من حذفها كي تبقى الحسابات صحيحة.')}</p>`}`;
   const foot = ofFoot(html`<button type="button" class="btn btn-ghost" data-act="of-del-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
@@ -38,17 +43,22 @@ export async function ofDelDo(): Promise<void> {
   busy = true;
   renderOfDelModal();
   const path = (d.kind === 'gift' ? '/offers/gifts/' : '/offers/rules/') + encodeURIComponent(d.id);
-  const { reply, net } = await apiSend('DELETE', path, undefined, DELETE_REPLY);
+  const { reply, unsure: lost } = await apiSend('DELETE', path, undefined, DELETE_REPLY);
   busy = false;
+  if (lost) {
+    void ofReload();
+    if (ST.ofDel === d) {
+      unsure = true;
+      renderOfDelModal();
+    } else toast(unsureText());
+    return;
+  }
+  unsure = false;
   // The question closes with its answer; a question asked since stays.
   if (ST.ofDel === d) {
     ST.ofDel = null;
     closeModal();
     focusViewChip();
-  }
-  if (net) {
-    toast(L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم'));
-    return;
   }
   if (reply?.success === true) {
     toast(
@@ -68,10 +78,12 @@ export const DELETE_ACTIONS: ActionTable = Object.assign(Object.create(null) as 
     if (kind !== 'rule' && kind !== 'gift') return;
     const target: OfDelTarget = { kind, id: attr(el, 'data-id'), name: attr(el, 'data-name') };
     ST.ofDel = target;
+    unsure = false;
     renderOfDelModal();
   },
   'of-del-close': () => {
     ST.ofDel = null;
+    unsure = false;
     closeModal();
   },
   'of-del-yes': () => void ofDelDo(),

@@ -167,6 +167,74 @@ describe('issuing and editing', () => {
   });
 });
 
+describe('a card issued once after a lost answer', () => {
+  async function issue(amount: string): Promise<void> {
+    await visit();
+    click('[data-act="of-gift-new"]');
+    type('[data-bind="ofGF.amount"]', amount);
+  }
+
+  it('the form stays with what was sent, says it may have been issued, and reads the cards again', async () => {
+    await issue('150');
+    shop.on('POST /offers/gifts', () => 'net');
+    const before = shop.sent('GET', '/offers').length;
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect($('.of-err')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect($<HTMLInputElement>('[data-bind="ofGF.amount"]')!.value).toBe('150');
+    expect(shop.sent('GET', '/offers').length - before).toBe(1);
+  });
+
+  it('pressed again with another amount: the one card issued is named with its amount, and the change was not applied', async () => {
+    await issue('150');
+    shop.on('POST /offers/gifts', () => 'net');
+    click('[data-act="of-gift-save"]');
+    await settle();
+    type('[data-bind="ofGF.amount"]', '200');
+    shop.on('POST /offers/gifts', () => ({ json: { success: true, gift: { code: 'GC-ONE1-ONE2-ONE3', amount: 150 }, repeat: true, asSent: false, message: 'This was already recorded as first sent; your later change was not applied' } }));
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect(ST.ofGF).toBeNull();
+    expect($('#saModalWrap')!.textContent).toContain('Gift card GC-ONE1-ONE2-ONE3 was issued as first sent, for $ 150.00; your later change was not applied');
+  });
+});
+
+describe('an edit from a form opened before the card was changed elsewhere', () => {
+  const newer = g({ buyer_name: 'Sara K.', note: 'from the other tab', rev: 5 });
+  const stale = { status: 409, json: { success: false, stale: true, message: 'This gift card was changed elsewhere (another tab or device) in the meantime.', gift: newer } };
+  async function edit(): Promise<void> {
+    gifts = [g({ rev: 4 })];
+    await visit();
+    click('[data-act="of-gift-edit"][data-id="g1"]');
+    type('[data-bind="ofGF.note"]', 'mine');
+    shop.on('PUT /offers/gifts/g1', () => stale);
+    click('[data-act="of-gift-save"]');
+    await settle();
+  }
+
+  it('names the revision it started from, and is refused with the choice, keeping what was typed', async () => {
+    await edit();
+    expect(shop.sent('PUT', '/offers/gifts/g1')[0]!.body).toMatchObject({ note: 'mine', rev: 4 });
+    expect($('#saModalWrap .stale-choice')!.textContent).toContain('This gift card was changed elsewhere in the meantime.');
+    expect($<HTMLInputElement>('[data-bind="ofGF.note"]')!.value).toBe('mine');
+  });
+
+  it('taking the newer card fills the form with it', async () => {
+    await edit();
+    click('[data-act="of-gift-stale-take"]');
+    expect([$<HTMLInputElement>('[data-bind="ofGF.note"]')!.value, $<HTMLInputElement>('[data-bind="ofGF.buyer_name"]')!.value, $('.stale-choice')]).toEqual(['from the other tab', 'Sara K.', null]);
+  });
+
+  it('saving mine over it sends what was typed with the newer revision', async () => {
+    await edit();
+    shop.on('PUT /offers/gifts/g1', () => ({ json: { success: true } }));
+    click('[data-act="of-gift-stale-mine"]');
+    await settle();
+    expect(shop.sent('PUT', '/offers/gifts/g1')[1]!.body).toMatchObject({ note: 'mine', rev: 5 });
+    expect([ST.ofGF, toastText()]).toEqual([null, 'Saved']);
+  });
+});
+
 describe('history', () => {
   it('shows "Loading…", then each event with its sign and balance; an unknown kind as sent', async () => {
     await visit();
@@ -215,7 +283,7 @@ describe('switching and deleting', () => {
     ['a success reads the offers again', { json: { success: true } }, null, 1],
     ['a refusal says why', { json: { success: false, message: 'Card not found' } }, 'Card not found', 0],
     ['a refusal without words says "Failed"', { json: { success: false } }, 'Failed', 0],
-    ['a lost connection says so', 'net', "Couldn't connect to the server", 0],
+    ['a lost connection says it may have been done and reads the cards again', 'net', 'No answer from the server; it may have been done. The list was read again', 1],
   ])('switching off: %s', async (_w, answer, said, reloads) => {
     await visit();
     document.getElementById('saToastText')!.textContent = '';
@@ -226,6 +294,21 @@ describe('switching and deleting', () => {
     expect(shop.sent('POST', '/offers/gifts/g1/active')[0]!.body).toEqual({ active: false });
     if (said) expect(toastText()).toBe(said);
     expect(shop.sent('GET', '/offers').length - before).toBe(reloads);
+  });
+
+  it('switching on and off are two intents: after a lost answer, the button the cards then show is sent as a new write', async () => {
+    await visit();
+    shop.on('POST /offers/gifts/g1/active', () => 'net');
+    gifts = [g({ active: false }), ...gifts.slice(1)];
+    click('[data-act="of-gift-toggle"][data-id="g1"]');
+    await settle();
+    expect($('[data-act="of-gift-toggle"][data-id="g1"]')!.textContent).toBe('▶️ Activate');
+    expect(localStorage.getItem('sa_wk_' + ST.siteId)).toContain('/offers/gifts/g1/active#off');
+    shop.on('POST /offers/gifts/g1/active', () => ({ json: { success: true, active: true } }));
+    click('[data-act="of-gift-toggle"][data-id="g1"]');
+    await settle();
+    expect(shop.sent('POST', '/offers/gifts/g1/active').map((c) => c.body)).toEqual([{ active: false }, { active: true }]);
+    expect(localStorage.getItem('sa_wk_' + ST.siteId)).not.toContain('#on');
   });
 
   it('a second press while the switch runs sends nothing', async () => {

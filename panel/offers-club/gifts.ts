@@ -6,24 +6,34 @@
 // balances and spends the cards at checkout.
 //
 // The amount is read with the currency's decimals (12.50 in a dollar shop is
-// 12.5, not 1,250); a switch or history request that gets no answer says so.
+// 12.5, not 1,250); a history request that gets no answer says so. A write
+// whose answer is lost says it may have been done and reads the cards again;
+// the form keeps what it sent, so pressing again gets the server's answer: the
+// one card it issued, named with the amount it was issued with. An edit names
+// the card's revision it started from, and one saved meanwhile elsewhere
+// refuses it as stale with the choice of the newer card or saving over it.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { curLabel, dateFa, faDigits, itemSep, L, timeFa, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
-import { closeModal, toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
-import { asText, list, num as numShape, rec, str } from '../shell/shape.ts';
+import { notice } from '../shell/confirm.ts';
+import { closeModal, toast, whenNoModal } from '../shell/paint.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
+import { asText, bool, list, num as numShape, read, rec, str } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { canShareFiles, FACE_SIZE } from './cards.ts';
 import { ofReload } from './data.ts';
 import { ofEmpty, ofFind, ofMoney, ofRange } from './format.ts';
 import { ofErrHTML, ofFld, ofFormActs, ofFormIs, ofFormNext, ofInput, ofModal } from './form-kit.ts';
-import { type GiftCard, num, txt } from './model.ts';
+import { GIFT, type GiftCard, num, txt } from './model.ts';
 
 const connText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+/** A row's write left without an answer: the rows are read again and show what the server holds. */
+export const readAgainText = () =>
+  L('پاسخی از سرور نرسید؛ شاید انجام شده باشد. فهرست دوباره خوانده شد', 'No answer from the server; it may have been done. The list was read again', 'لم يصل رد من الخادم؛ ربما تمّ. أُعيدت قراءة القائمة');
 
 export interface GiftForm {
   id: string;
@@ -34,11 +44,13 @@ export interface GiftForm {
   buyer_mobile: string;
   expires: string;
   note: string;
+  /** The revision of the card the edit started from, as the server numbers it. */
+  rev?: number;
 }
 
 export const GIFT_EVENT = rec({}, { kind: str, order: asText, at: str, amount: numShape, balance: numShape });
 const HISTORY_REPLY = rec({ history: list(GIFT_EVENT) });
-const ISSUE_REPLY = rec({}, { gift: rec({}, { code: asText }) });
+const ISSUE_REPLY = rec({}, { gift: rec({}, { code: asText, amount: numShape }), stale: bool });
 
 // ───────────── The view ─────────────
 
@@ -132,29 +144,47 @@ export function ofGiftFilter(): void {
 
 // ───────────── The form ─────────────
 
+function giftFormOf(g: GiftCard): GiftForm {
+  return {
+    id: txt(g.id),
+    code: txt(g.code),
+    amount: String(num(g.amount)),
+    used: num(g.balance) !== num(g.amount),
+    buyer_name: txt(g.buyer_name),
+    buyer_mobile: txt(g.buyer_mobile),
+    expires: txt(g.expires),
+    note: txt(g.note),
+    ...(typeof g.rev === 'number' ? { rev: g.rev } : {}),
+  };
+}
+
 export function ofGiftOpen(g?: GiftCard | null): void {
   ofFormNext();
   ST.ofErr = '';
-  ST.ofGF = g
-    ? {
-        id: txt(g.id),
-        code: txt(g.code),
-        amount: String(num(g.amount)),
-        used: num(g.balance) !== num(g.amount),
-        buyer_name: txt(g.buyer_name),
-        buyer_mobile: txt(g.buyer_mobile),
-        expires: txt(g.expires),
-        note: txt(g.note),
-      }
-    : { id: '', code: '', amount: '', used: false, buyer_name: '', buyer_mobile: '', expires: '', note: '' };
+  ST.ofGStale = null;
+  ST.ofGF = g ? giftFormOf(g) : { id: '', code: '', amount: '', used: false, buyer_name: '', buyer_mobile: '', expires: '', note: '' };
   renderOfGiftModal();
+}
+
+/** The choice of an edit refused because the card was changed elsewhere since the form was opened. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این کارت هدیه در این فاصله جای دیگری تغییر کرده است.', 'This gift card was changed elsewhere in the meantime.', 'تغيّرت بطاقة الهدية هذه في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید کارت تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا کارت خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer card (the edits here are dropped), or save yours over it.',
+      'لم يستبدلها حفظك. اعرض البطاقة الأحدث (تُترك التعديلات هنا) أو احفظ بطاقتك فوقها.',
+    ),
+    take: { act: 'of-gift-stale-take', label: L('نمایش کارت تازه', 'Show the newer card', 'عرض البطاقة الأحدث') },
+    mine: { act: 'of-gift-stale-mine', label: L('ذخیره کارت من روی آن', 'Save mine over it', 'احفظ بطاقتي فوقها') },
+  });
 }
 
 export function renderOfGiftModal(): void {
   const f = ST.ofGF;
   if (!f) return;
   const sample = IR_STORE ? faDigits('0912 123 4567') : '+971 50 123 4567';
-  const body = html`${ofErrHTML(ST.ofErr)}
+  const body = html`${ofErrHTML(ST.ofErr)}${ST.ofGStale && staleHTML()}
 ${ofFld(
   L('مبلغ', 'Amount', 'المبلغ') + ' (' + curLabel() + ')',
   ofInput('ofGF.amount', f.amount, { placeholder: '100', extra: html`${numAttrs('amount')}${f.used ? html` disabled` : ''}` }),
@@ -182,6 +212,7 @@ export function giftBody(f: GiftForm): { ok: true; body: Record<string, unknown>
   if (!f.id && !(amount > 0)) return { ok: false, err: L('مبلغ کارت هدیه را وارد کنید', 'Enter the gift card amount', 'أدخل مبلغ بطاقة الهدية') };
   const body: Record<string, unknown> = { buyer_name: f.buyer_name ?? '', buyer_mobile: toEn(f.buyer_mobile ?? ''), expires: f.expires ?? '', note: f.note ?? '' };
   if (!f.used && amount > 0) body.amount = amount;
+  if (f.id && typeof f.rev === 'number') body.rev = f.rev;
   return { ok: true, body };
 }
 
@@ -196,22 +227,71 @@ export async function ofGiftSave(): Promise<void> {
   }
   const seq = ofFormNext();
   ST.ofBusy = true;
+  ST.ofGStale = null;
   renderOfGiftModal();
-  const { reply, net } = await apiSend(f.id ? 'PUT' : 'POST', f.id ? '/offers/gifts/' + encodeURIComponent(f.id) : '/offers/gifts', built.body, ISSUE_REPLY);
+  // A new card shows a repeat of other values itself: the card the server issued, with its amount.
+  const { reply, status, unsure, repeat, asSent } = await apiSend(f.id ? 'PUT' : 'POST', f.id ? '/offers/gifts/' + encodeURIComponent(f.id) : '/offers/gifts', built.body, { shape: ISSUE_REPLY, ownRepeat: !f.id });
   const own = ofFormIs(seq);
   if (own) ST.ofBusy = false;
-  if (!net && reply?.success === true) {
+  if (unsure) {
+    // It may have been done: the cards show what the server holds, and the form keeps what it sent for the next press.
+    void ofReload();
+    if (!own || !ST.ofGF) return;
+    ST.ofErr = unsureText();
+    renderOfGiftModal();
+    return;
+  }
+  if (reply?.success === true) {
     if (own) {
       ST.ofGF = null;
       closeModal();
     }
-    toast(f.id ? L('ذخیره شد', 'Saved', 'تم الحفظ') : L('کارت هدیه صادر شد: ', 'Gift card issued: ', 'تم إصدار بطاقة الهدية: ') + (reply.gift?.code ?? ''));
+    const code = reply.gift?.code ?? '';
+    if (!f.id && repeat && !asSent) whenNoModal(() => notice(L('کارت پیش‌تر صادر شده بود', 'The card was already issued', 'صدرت البطاقة من قبل'), issuedAsFirstText(code, reply.gift?.amount)));
+    else toast(f.id ? L('ذخیره شد', 'Saved', 'تم الحفظ') : L('کارت هدیه صادر شد: ', 'Gift card issued: ', 'تم إصدار بطاقة الهدية: ') + code);
     void ofReload();
     return;
   }
   if (!own || !ST.ofGF) return;
-  ST.ofErr = net || !reply ? connText() : reply.message || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  const newer = f.id && status === 409 && reply?.stale === true ? read(GIFT, reply.gift) : null;
+  if (newer) {
+    // Changed elsewhere since the form was opened: nothing was overwritten, and the user chooses.
+    ST.ofGStale = newer;
+    ST.ofErr = '';
+    void ofReload();
+  } else ST.ofErr = reply?.message || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   renderOfGiftModal();
+}
+
+/** The one card a repeat of other values issued, with the amount it was issued with. */
+function issuedAsFirstText(code: string, amount: number | undefined): string {
+  const worth = typeof amount === 'number' ? ofMoney(amount) : '';
+  return L(
+    `کارت هدیه ${code} همان‌طور که بار اول فرستاده شد${worth ? ` با مبلغ ${worth}` : ''} صادر شده است؛ تغییر بعدی شما اعمال نشد`,
+    `Gift card ${code} was issued as first sent${worth ? `, for ${worth}` : ''}; your later change was not applied`,
+    `صدرت بطاقة الهدية ${code} كما أُرسلت أول مرة${worth ? ` بمبلغ ${worth}` : ''}؛ لم يُطبَّق تغييرك اللاحق`,
+  );
+}
+
+/** The card as it was changed elsewhere replaces what was edited here. */
+export function ofGiftTakeNewer(): void {
+  const g = ST.ofGStale;
+  if (!g || !ST.ofGF) return;
+  ST.ofGF = giftFormOf(g);
+  ST.ofGStale = null;
+  ST.ofErr = '';
+  renderOfGiftModal();
+}
+
+/** This form's card is saved over the one changed elsewhere. */
+export function ofGiftSaveMine(): void {
+  const g = ST.ofGStale;
+  if (!g || !ST.ofGF) return;
+  // The newer card may have been spent from meanwhile: its amount then stays as it is.
+  const used = num(g.balance) !== num(g.amount);
+  ST.ofGF = { ...ST.ofGF, used: ST.ofGF.used || used, ...(typeof g.rev === 'number' ? { rev: g.rev } : {}) };
+  ST.ofGStale = null;
+  void ofGiftSave();
 }
 
 // ───────────── History ─────────────
@@ -274,10 +354,14 @@ export async function ofGiftToggle(id: string): Promise<void> {
   const g = ofFind(ST.ofData?.gifts, id);
   if (!g || toggling.has(id)) return;
   toggling.add(id);
-  const { reply, net } = await apiSend('POST', '/offers/gifts/' + encodeURIComponent(id) + '/active', { active: g.active !== true });
+  const on = g.active !== true;
+  // Switching on and off are two intents: after a lost answer the cards are read again, and the button then
+  // shown is the user's next intent, not a repeat of the last one.
+  const { reply, unsure } = await apiSend('POST', '/offers/gifts/' + encodeURIComponent(id) + '/active', { active: on }, { intent: on ? 'on' : 'off' });
   toggling.delete(id);
-  if (net) {
-    toast(connText());
+  if (unsure) {
+    toast(readAgainText());
+    void ofReload();
     return;
   }
   if (reply?.success === true) void ofReload();
@@ -288,6 +372,8 @@ export const GIFT_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
   'of-gift-new': () => ofGiftOpen(null),
   'of-gift-edit': (el: ActionTarget) => ofGiftOpen(ofFind(ST.ofData?.gifts, attr(el, 'data-id')) ?? null),
   'of-gift-save': () => void ofGiftSave(),
+  'of-gift-stale-take': () => ofGiftTakeNewer(),
+  'of-gift-stale-mine': () => ofGiftSaveMine(),
   'of-gift-hist': (el: ActionTarget) => void ofGiftHistory(attr(el, 'data-id')),
   'of-gift-toggle': (el: ActionTarget) => void ofGiftToggle(attr(el, 'data-id')),
 });

@@ -20,15 +20,17 @@ export const COUPON = rec(
     endsAt: str,
     active: bool,
     note: str,
+    rev: numShape,
   },
 );
 export type Coupon = Of<typeof COUPON>;
 
 export const COUPONS_REPLY = rec({ coupons: rows(COUPON) });
 
-/** A save reply of the coupons; a batch fills all three. */
-export const COUPON_SAVE_REPLY = rec({}, { codes: list(asText), created: numShape, failed: numShape });
-export type CouponBulkResult = Of<typeof COUPON_SAVE_REPLY> & { success?: boolean; message?: string };
+/** A save reply of the coupons; a batch fills the three counts, a single code or an edit the code's record too. */
+export const COUPON_SAVE_REPLY = rec({}, { codes: list(asText), created: numShape, failed: numShape, coupon: COUPON, stale: bool });
+/** A batch as its window shows it; `notApplied` when it was recorded as first sent and a later change was not applied. */
+export type CouponBulkResult = Of<typeof COUPON_SAVE_REPLY> & { success?: boolean; message?: string; notApplied?: boolean };
 
 /** The open coupon form: numbers as typed text, dates as YYYY-MM-DD. */
 export interface CouponForm {
@@ -46,6 +48,8 @@ export interface CouponForm {
   note: string;
   count?: string;
   prefix?: string;
+  /** The revision of the code the edit started from, as the server numbers it. */
+  rev?: number;
 }
 
 /** A timed discount (happy hour). */
@@ -66,6 +70,7 @@ export const RULE = rec(
     date_to: str,
     active: bool,
     on_now: bool,
+    rev: numShape,
   },
 );
 export type TimedDiscount = Of<typeof RULE>;
@@ -83,6 +88,7 @@ export const GIFT = rec(
     expires: str,
     expired: bool,
     active: bool,
+    rev: numShape,
   },
 );
 export type GiftCard = Of<typeof GIFT>;

@@ -220,18 +220,44 @@ describe('the timed discount form', () => {
     expect(ST.ofBusy).toBe(false);
   });
 
-  it.each<[string, Answer, string]>([
-    ['a refusal without words', { json: { success: false } }, 'Not saved'],
-    ['a reply that is not JSON', { status: 502, text: 'bad gateway' }, "Couldn't connect to the server"],
-    ['a lost connection', 'net', "Couldn't connect to the server"],
-  ])('%s keeps what was typed and says so', async (_w, answer, said) => {
+  it.each<[string, Answer, string, number]>([
+    ['a refusal without words', { json: { success: false } }, 'Not saved', 0],
+    ['a reply that is not JSON', { status: 502, text: 'bad gateway' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 1],
+    ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 1],
+  ])('%s keeps what was typed and says so; an unanswered save reads the offers again', async (_w, answer, said, reloads) => {
     await openNew();
     type('[data-bind="ofRF.name_en"]', 'Lunch');
     shop.on('POST /offers/rules', () => answer);
+    const before = shop.sent('GET', '/offers').length;
     click('[data-act="of-rule-save"]');
     await settle();
     expect($('.of-err')!.textContent).toBe(said);
     expect($<HTMLInputElement>('[data-bind="ofRF.name_en"]')!.value).toBe('Lunch');
+    expect(shop.sent('GET', '/offers').length - before).toBe(reloads);
+  });
+
+  it('an edit names the revision it started from; refused as stale it offers the newer discount or saving over it', async () => {
+    await visit();
+    ST.ofData!.rules = [{ ...ST.ofData!.rules[0]!, rev: 2 }];
+    click('[data-act="of-rule-edit"][data-id="r1"]');
+    type('[data-bind="ofRF.percent"]', '12');
+    const newer = { ...ST.ofData!.rules[0]!, percent: 17.5, rev: 3 };
+    shop.on('PUT /offers/rules/r1', () => ({ status: 409, json: { success: false, stale: true, message: 'This timed discount was saved elsewhere (another tab or device) in the meantime.', rule: newer } }));
+    click('[data-act="of-rule-save"]');
+    await settle();
+    expect(shop.sent('PUT', '/offers/rules/r1')[0]!.body).toMatchObject({ percent: 12, rev: 2 });
+    expect($('#saModalWrap .stale-choice')!.textContent).toContain('This timed discount was saved elsewhere in the meantime.');
+    expect($<HTMLInputElement>('[data-bind="ofRF.percent"]')!.value).toBe('12');
+    click('[data-act="of-rule-stale-take"]');
+    expect($<HTMLInputElement>('[data-bind="ofRF.percent"]')!.value).toBe('17.5');
+    type('[data-bind="ofRF.percent"]', '12');
+    click('[data-act="of-rule-save"]');
+    await settle();
+    shop.on('PUT /offers/rules/r1', () => ({ json: { success: true } }));
+    click('[data-act="of-rule-stale-mine"]');
+    await settle();
+    expect(shop.sent('PUT', '/offers/rules/r1').map((c) => (c.body as { rev: number }).rev)).toEqual([2, 3, 3]);
+    expect([ST.ofRF, toastText()]).toEqual([null, 'Saved']);
   });
 
   it('while a save runs the button says "Saving…" and a second save sends nothing', async () => {
@@ -288,7 +314,6 @@ describe('deleting a timed discount', () => {
   it.each<[string, Answer, string]>([
     ['a refusal', { status: 404, json: { success: false, message: 'Timed discount not found' } }, 'Timed discount not found'],
     ['a refusal without words', { json: { success: false } }, 'Not deleted'],
-    ['a lost connection', 'net', "Couldn't connect to the server"],
   ])('%s closes the question and says so', async (_w, answer, said) => {
     await visit();
     shop.on('DELETE /offers/rules/r1', () => answer);
@@ -297,6 +322,21 @@ describe('deleting a timed discount', () => {
     await settle();
     expect($('#saModalWrap')!.innerHTML).toBe('');
     expect(toastText()).toBe(said);
+  });
+
+  it('a lost connection keeps the question, says it may have been done and reads the offers again; Delete again gets the answer', async () => {
+    await visit();
+    shop.on('DELETE /offers/rules/r1', () => 'net');
+    click('[data-act="of-del-ask"][data-id="r1"]');
+    const before = shop.sent('GET', '/offers').length;
+    click('[data-act="of-del-yes"]');
+    await settle();
+    expect($('#saModalWrap [role="alert"]')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(shop.sent('GET', '/offers').length - before).toBe(1);
+    shop.on('DELETE /offers/rules/r1', () => ({ json: { success: true, repeat: true, asSent: true } }));
+    click('[data-act="of-del-yes"]');
+    await settle();
+    expect([$('#saModalWrap')!.innerHTML, toastText()]).toEqual(['', 'Deleted']);
   });
 
   it('a second click while it runs sends nothing', async () => {

@@ -3,7 +3,10 @@
 // dates. The view lists them from the offers data; a wide form makes and
 // edits one. Typed text reaches the form record through data-bind, so the
 // form is repainted only for its buttons (a day, the scope, a category, the
-// switch), and the product search filters the painted rows in place.
+// switch), and the product search filters the painted rows in place. A save
+// whose answer is lost says it may have been done and reads the offers again,
+// keeping the form for the next press; an edit names the revision it started
+// from, and one saved meanwhile elsewhere refuses it with a choice.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
@@ -11,17 +14,18 @@ import { faDigits, itemSep, L, toEn } from '../shell/helpers.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
+import { bool, read, rec } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winChip } from '../shell/window.ts';
 import { ofMiniHTML } from './cards.ts';
 import { ofReload } from './data.ts';
 import { ofDayOrder, ofDays, ofEmpty, ofFind, ofMoney, ofPct, ofRange, ofSep, ofToggleIn } from './format.ts';
 import { ofErrHTML, ofFld, ofFormActs, ofFormIs, ofFormNext, ofInput, ofModal, ofSwitch } from './form-kit.ts';
-import { txt, type TimedDiscount } from './model.ts';
+import { RULE, txt, type TimedDiscount } from './model.ts';
 import type { RuleForm } from './state.ts';
 
-const connText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
 
 /** The name in the panel's language, else the first one given, else "Discount". */
 export function ruleName(r: Pick<TimedDiscount, 'name_fa' | 'name_en' | 'name_ar'>): string {
@@ -90,13 +94,32 @@ function blankRule(): RuleForm {
   return { id: '', name_fa: '', name_en: '', name_ar: '', percent: '', scope: 'all', categories: [], items: [], days: [], start: '', end: '', date_from: '', date_to: '', active: true };
 }
 
+function ruleFormOf(r: TimedDiscount): RuleForm {
+  const base = { ...r, categories: [...(r.categories ?? [])], items: [...(r.items ?? [])], days: [...(r.days ?? [])] };
+  const p = base.percent;
+  return { ...base, percent: p === null || p === undefined ? '' : String(p) };
+}
+
 export function ofRuleOpen(r?: TimedDiscount | null): void {
   ofFormNext();
   ST.ofErr = '';
-  const base = r ? { ...r, categories: [...(r.categories ?? [])], items: [...(r.items ?? [])], days: [...(r.days ?? [])] } : blankRule();
-  const p = base.percent;
-  ST.ofRF = { ...base, percent: p === '' || p === null || p === undefined ? '' : String(p) };
+  ST.ofRStale = null;
+  ST.ofRF = r ? ruleFormOf(r) : blankRule();
   renderOfRuleModal();
+}
+
+/** The choice of an edit refused because the discount was saved elsewhere since the form was opened. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این تخفیف زمان‌دار در این فاصله جای دیگری ذخیره شده است.', 'This timed discount was saved elsewhere in the meantime.', 'حُفظ هذا الخصم المؤقت في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید تخفیف تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا تخفیف خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer discount (the edits here are dropped), or save yours over it.',
+      'لم يستبدله حفظك. اعرض الخصم الأحدث (تُترك التعديلات هنا) أو احفظ خصمك فوقه.',
+    ),
+    take: { act: 'of-rule-stale-take', label: L('نمایش تخفیف تازه', 'Show the newer discount', 'عرض الخصم الأحدث') },
+    mine: { act: 'of-rule-stale-mine', label: L('ذخیره تخفیف من روی آن', 'Save mine over it', 'احفظ خصمي فوقه') },
+  });
 }
 
 /** Closes the offers forms (and the gift-card history, which shares the key). */
@@ -105,6 +128,8 @@ export function ofFormClose(): void {
   ST.ofRF = null;
   ST.ofGF = null;
   ST.ofErr = '';
+  ST.ofRStale = null;
+  ST.ofGStale = null;
   ST.ofBusy = false;
   closeModal();
 }
@@ -145,7 +170,7 @@ export function renderOfRuleModal(): void {
   const f = ST.ofRF;
   if (!f) return;
   const ltr = html` dir="ltr"`;
-  const body = html`${ofErrHTML(ST.ofErr)}
+  const body = html`${ofErrHTML(ST.ofErr)}${ST.ofRStale && staleHTML()}
 <div class="of-grid">
 ${ofFld(L('نام (انگلیسی)', 'Name (English)', 'الاسم (بالإنجليزية)'), ofInput('ofRF.name_en', f.name_en, { placeholder: 'Happy hour', extra: html` dir="ltr" maxlength="80"` }))}
 ${ofFld(L('درصد تخفیف', 'Discount percent', 'نسبة الخصم') + L(' (۱ تا ۹۰)', ' (1–90)', ' (1–90)'), ofInput('ofRF.percent', f.percent, { placeholder: '20', extra: numAttrs('decimal') }))}
@@ -212,20 +237,33 @@ export function ruleBody(f: RuleForm): Record<string, unknown> {
     date_from: f.date_from ?? '',
     date_to: f.date_to ?? '',
     active: f.active === true,
+    ...(f.id && typeof f.rev === 'number' ? { rev: f.rev } : {}),
   };
 }
+
+/** A save's answer; a refusal as stale carries the discount as it was saved elsewhere. */
+const RULE_SAVE_REPLY = rec({}, { stale: bool, rule: RULE });
 
 export async function ofRuleSave(): Promise<void> {
   const f = ST.ofRF;
   if (!f || ST.ofBusy) return;
   const seq = ofFormNext();
   ST.ofBusy = true;
+  ST.ofRStale = null;
   renderOfRuleModal();
-  const { reply, net } = await apiSend(f.id ? 'PUT' : 'POST', f.id ? '/offers/rules/' + encodeURIComponent(f.id) : '/offers/rules', ruleBody(f));
+  const { reply, status, unsure } = await apiSend(f.id ? 'PUT' : 'POST', f.id ? '/offers/rules/' + encodeURIComponent(f.id) : '/offers/rules', ruleBody(f), RULE_SAVE_REPLY);
   const own = ofFormIs(seq);
   // A form closed meanwhile released the busy flag for the next one; that one's save is not this answer's.
   if (own) ST.ofBusy = false;
-  if (!net && reply?.success === true) {
+  if (unsure) {
+    // It may have been saved: the list shows what the server holds, and the form keeps what it sent for the next press.
+    void ofReload();
+    if (!own || !ST.ofRF) return;
+    ST.ofErr = unsureText();
+    renderOfRuleModal();
+    return;
+  }
+  if (reply?.success === true) {
     if (own) {
       ST.ofRF = null;
       closeModal();
@@ -235,8 +273,32 @@ export async function ofRuleSave(): Promise<void> {
     return;
   }
   if (!own || !ST.ofRF) return;
-  ST.ofErr = net || !reply ? connText() : (typeof reply.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  const newer = f.id && status === 409 && reply?.stale === true ? read(RULE, reply.rule) : null;
+  if (newer) {
+    ST.ofRStale = newer;
+    ST.ofErr = '';
+    void ofReload();
+  } else ST.ofErr = (reply && typeof reply.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   renderOfRuleModal();
+}
+
+/** The discount as saved elsewhere replaces what was edited here. */
+export function ofRuleTakeNewer(): void {
+  const r = ST.ofRStale;
+  if (!r || !ST.ofRF) return;
+  ST.ofRF = ruleFormOf(r);
+  ST.ofRStale = null;
+  ST.ofErr = '';
+  renderOfRuleModal();
+}
+
+/** This form's discount is saved over the one saved elsewhere. */
+export function ofRuleSaveMine(): void {
+  const r = ST.ofRStale;
+  if (!r || !ST.ofRF) return;
+  ST.ofRF = { ...ST.ofRF, ...(typeof r.rev === 'number' ? { rev: r.rev } : {}) };
+  ST.ofRStale = null;
+  void ofRuleSave();
 }
 
 export const RULE_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, {
@@ -266,5 +328,7 @@ export const RULE_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
     renderOfRuleModal();
   },
   'of-rule-save': () => void ofRuleSave(),
+  'of-rule-stale-take': () => ofRuleTakeNewer(),
+  'of-rule-stale-mine': () => ofRuleSaveMine(),
   'of-form-close': () => ofFormClose(),
 });

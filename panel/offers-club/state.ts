@@ -1,8 +1,8 @@
 // The offers and customer club's fields of ST and the operations they offer.
-import type { ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
+import type { ClubConfig, ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
 import type { GiftForm } from './gifts.ts';
 import type { ZoneCopy } from './zones.ts';
-import type { Coupon, CouponForm, OffersData, TimedDiscount } from './model.ts';
+import type { Coupon, CouponForm, GiftCard, OffersData, TimedDiscount } from './model.ts';
 
 /** The target of the shared delete question of timed discounts and gift cards. */
 export interface OfDelTarget {
@@ -31,6 +31,9 @@ declare module '../shell/state.ts' {
     ofBusy?: boolean;
     /** The message line of the timed-discount and gift-card forms. */
     ofErr?: string;
+    /** The timed discount or gift card as another tab or device saved it, which refused this form's save as stale. */
+    ofRStale?: TimedDiscount | null;
+    ofGStale?: GiftCard | null;
     ofGQ?: string;
     // ── Discount codes ──
     coupons?: Coupon[];
@@ -40,6 +43,8 @@ declare module '../shell/state.ts' {
     cpForm?: CouponForm | null;
     cpSaving?: boolean;
     cpErr?: string;
+    /** The code as another tab or device saved it, which refused this form's save as stale: waiting for the user's choice. */
+    cpStale?: Coupon | null;
     cpDel?: { id: string; code: string } | null;
   }
 }
@@ -60,6 +65,12 @@ declare module '../shell/state.ts' {
     /** Set by the first successful load of the club, never cleared. */
     clubLoaded?: boolean;
     clubCfg?: EditConfig | null;
+    /** The revision of the settings the edits started from, as the server numbers it. */
+    clubRev?: number;
+    /** The settings were edited here since they were read or saved: a reload leaves them as typed. */
+    clubDirty?: boolean;
+    /** The settings as saved elsewhere, which refused this tab's save as stale: waiting for the user's choice. */
+    clubStale?: { config: ClubConfig; rev: number } | null;
     clubSummary?: ClubSummary | null;
     clubBusy?: boolean;
     clubMsg?: string;
@@ -91,6 +102,8 @@ declare module '../shell/state.ts' {
     custProfileBusy?: boolean;
     custAddrBusy?: boolean;
     custPtsBusy?: boolean;
+    /** The details or an address as saved elsewhere, which refused this window's save as stale: waiting for the user's choice. */
+    custStale?: { at: 'profile'; file: CustomerFile } | { at: 'addr'; address: CustomerAddress } | null;
     custNew?: { mobile: string; name: string; city: string; note: string; busy: boolean; msg: string } | null;
   }
 }

@@ -335,7 +335,7 @@ describe('editing and saving', () => {
   it.each<[string, Answer, string]>([
     ['a refusal', { json: { success: false, message: 'At most 10 rings' } }, 'At most 10 rings'],
     ['a refusal without words', { json: { success: false } }, 'Not saved'],
-    ['a lost connection', 'net', "Couldn't connect to the server"],
+    ['a lost connection', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s says so and keeps the copy as edited', async (_w, answer, said) => {
     fakeWidget();
     await visit();

@@ -21,10 +21,11 @@ import { numAttrs, type NumKind, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { loadMapWidget, type MapWidget, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
+import { ofReload } from './data.ts';
 import { ofMoney } from './format.ts';
 import { ofSwitch, savingText } from './form-kit.ts';
 import { type DeliveryZones, ZONES } from './model.ts';
@@ -269,10 +270,12 @@ export async function ofZoneSave(): Promise<void> {
   }
   ST.ofBusy = true;
   repaintOffersIfShown();
-  const { reply, net } = await apiSend('POST', '/offers/zones', body, ZONES_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/offers/zones', body, ZONES_REPLY);
   ST.ofBusy = false;
-  if (net) {
-    toast(L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم'));
+  if (unsure) {
+    // It may have been saved: the copy stays for the next press, which gets the server's answer.
+    toast(unsureText());
+    void ofReload();
     repaintOffersIfShown();
     return;
   }
