@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { apiForm, apiGet, apiSend } from './request.ts';
 import { ST } from './state.ts';
-import { KEY_TTL_MS } from './write-keys.ts';
+import { FLIGHT_MS, KEY_TTL_MS } from './write-keys.ts';
 
 type Answer = string | Error | (() => Promise<Response>);
 
@@ -25,6 +25,7 @@ const OK = '{"success":true}';
 
 beforeEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   bootWith({ lang: 'en' });
 });
 
@@ -186,5 +187,65 @@ describe('a repeat: the server answers what it did the first time', () => {
     const r = await apiSend('POST', '/accounting/entries', {}, { ownRepeat: true });
     expect(r.reply).toMatchObject({ success: true, entry: { code: 'A-7' } });
     expect(r.recorded).toBeUndefined();
+  });
+});
+
+describe('the device’s tabs share unanswered keys, never one on its way', () => {
+  /** Another tab of this browser, or this tab after a reload (`sameTab`): the page's code anew, the device's storage kept. */
+  async function anotherPage(sameTab: boolean) {
+    if (!sameTab) sessionStorage.clear();
+    vi.resetModules();
+    const fresh = await import('./request.ts');
+    const state = await import('./state.ts');
+    state.ST.siteId = ST.siteId;
+    return fresh;
+  }
+
+  it('a write this tab lost is sent by another tab with its key', async () => {
+    const keys = server(LOST, OK);
+    await apiSend('POST', '/orders/1/refund', { amount: 10 });
+    const other = await anotherPage(false);
+    server(OK);
+    const seen = server(OK);
+    await other.apiSend('POST', '/orders/1/refund', { amount: 10 });
+    expect(seen[0]).toBe(keys[0]);
+  });
+
+  it('a write on its way from one tab is not taken by another making it at the same moment', async () => {
+    let release: (r: Response) => void = () => {};
+    const keys = server(() => new Promise<Response>((r) => (release = r)));
+    const first = apiSend('POST', '/orders/1/refund', { amount: 10 });
+    await vi.waitFor(() => expect(keys).toHaveLength(1));
+    const other = await anotherPage(false);
+    const seen = server(OK);
+    await other.apiSend('POST', '/orders/1/refund', { amount: 10 });
+    expect(seen[0]).not.toBe(keys[0]);
+    release(new Response(OK));
+    await first;
+  });
+
+  it('a write on its way when this tab reloads is sent again with its key', async () => {
+    const keys = server(() => new Promise<Response>(() => {}));
+    void apiSend('POST', '/orders/1/refund', { amount: 10 });
+    await vi.waitFor(() => expect(keys).toHaveLength(1));
+    const reloaded = await anotherPage(true);
+    const seen = server(OK);
+    await reloaded.apiSend('POST', '/orders/1/refund', { amount: 10 });
+    expect(seen[0]).toBe(keys[0]);
+  });
+
+  it('a send marked on its way for longer than any write waits (its tab closed) is as unsure as a lost one', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-01T10:00:00Z'), toFake: ['Date'] });
+    const keys = server(() => new Promise<Response>(() => {}));
+    void apiSend('POST', '/orders/1/refund', { amount: 10 });
+    await vi.waitFor(() => expect(keys).toHaveLength(1));
+    const other = await anotherPage(false);
+    const seen = server(OK);
+    vi.setSystemTime(new Date(Date.now() + FLIGHT_MS - 1000));
+    await other.apiSend('POST', '/orders/1/refund', { amount: 10 });
+    vi.setSystemTime(new Date(Date.now() + 2000));
+    await other.apiSend('POST', '/orders/1/refund', { amount: 10 });
+    expect(seen[0]).not.toBe(keys[0]);
+    expect(seen[1]).toBe(keys[0]);
   });
 });
