@@ -23,17 +23,23 @@ async function call(method: string, path: string, body: unknown = null) {
 
 const body = (over: Record<string, unknown> = {}) => ({ mobile: '+971509990011', name: 'Sara Kim', roles: ['panel', 'orders'], categories: [], warehouses: [], active: true, ...over });
 const LONG = 'One of the fields is too long';
-const BAD_MOBILE = 'The mobile number is not valid';
+const BAD_MOBILE = 'Write the mobile number with its country code, e.g. +971501234567';
+const BAD_IR_MOBILE = 'The mobile number is not valid';
 
 describe('a new member at the bounds', () => {
   it.each([
     ['a mobile missing', EN, { mobile: undefined }, 'Enter the mobile number'],
-    ['a number of 7 digits', EN, { mobile: '5099900' }, 'kept'],
-    ['a number of 6 digits', EN, { mobile: '509990' }, BAD_MOBILE],
+    ['an international number of 8 digits', EN, { mobile: '+12345678' }, 'kept'],
+    ['an international number of 7 digits', EN, { mobile: '+1234567' }, BAD_MOBILE],
     ['a number of 15 digits', EN, { mobile: '+971 50 999 0011 123' }, 'kept'],
     ['a number of 16 digits', EN, { mobile: '+9715099900111234' }, BAD_MOBILE],
+    ['seven digits without a country code', EN, { mobile: '1234567' }, BAD_MOBILE],
+    ['a local number without a country code', EN, { mobile: '0509990011' }, BAD_MOBILE],
+    ['an Iranian mobile outside Iran', EN, { mobile: '09123456789' }, BAD_MOBILE],
+    ['a country code starting with 0', EN, { mobile: '+0971509990011' }, BAD_MOBILE],
     ['an Iranian mobile of 11 digits', FA, { mobile: '09123456789' }, 'kept'],
-    ['an Iranian mobile of 12 digits', FA, { mobile: '091234567890' }, BAD_MOBILE],
+    ['an Iranian mobile of 12 digits', FA, { mobile: '091234567890' }, BAD_IR_MOBILE],
+    ['an international number in Iran', FA, { mobile: '+989123456789' }, BAD_IR_MOBILE],
     ['a name of 80 characters', EN, { name: 'x'.repeat(80) }, 'kept'],
     ['a note of 300 characters', EN, { note: 'n'.repeat(300) }, 'kept'],
     ['a note of 301 characters', EN, { note: 'n'.repeat(301) }, LONG],

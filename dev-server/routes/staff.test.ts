@@ -83,7 +83,7 @@ describe('saving a member', () => {
 
   it.each([
     ['no mobile', { mobile: '  ' }, 400, 'Enter the mobile number'],
-    ['a mobile of letters', { mobile: 'call me' }, 400, 'The mobile number is not valid'],
+    ['a mobile of letters', { mobile: 'call me' }, 400, 'Write the mobile number with its country code, e.g. +971501234567'],
     ['no role', { roles: [] }, 400, 'Select at least one section'],
     ['only unknown roles', { roles: ['owner'] }, 400, 'Select at least one section'],
     ['a mobile already on the staff', { mobile: '+971501110022' }, 409, 'This number is already on the staff'],
@@ -99,7 +99,10 @@ describe('saving a member', () => {
     ['an Iranian mobile in Persian digits', FA, '۰۹۱۲۳۴۵۶۷۸۹', '09123456789'],
     ['an Iranian mobile of ten digits', FA, '0912345678', null],
     ['an international number elsewhere', EN, '+971 50 123 4567', '+971501234567'],
-    ['an Iranian mobile elsewhere', EN, '09123456789', '09123456789'],
+    ['an international number with 00 elsewhere', EN, '00971-50-123-4567', '+971501234567'],
+    // Regression: any 7 to 15 digits passed as a mobile outside Iran, a country named by none of them.
+    ['an Iranian mobile elsewhere', EN, '09123456789', null],
+    ['a local number elsewhere', EN, '0501234567', null],
   ])('reads %s', (_n, site, typed, want) => {
     expect(mobileOf(shops.get(site)!, typed)).toBe(want);
   });

@@ -89,12 +89,27 @@ function requestView(shop: Shop, r: StaffRequestRec) {
 
 // ───────────── Checks ─────────────
 
-/** A mobile number as the shop's region writes it, or null. */
+/**
+ * A mobile number as the shop's region writes it, or null. An Iranian shop's
+ * is 09 and nine digits. Elsewhere the shop's own country is not known here,
+ * so a number is taken only as an international one: "+" (or "00") and a
+ * country code, which never starts with 0, then the subscriber's number, 8 to
+ * 15 digits in all (ITU-T E.164); kept as "+" and its digits. A local number
+ * ("0501234567"), an Iranian one or any run of digits names no country and
+ * is refused.
+ */
 export function mobileOf(shop: Shop, v: unknown): string | null {
   const s = latin(str(v)).replace(/[\s-]/g, '');
   if (isIran(shop)) return /^09\d{9}$/.test(s) ? s : null;
-  return /^\+?\d{7,15}$/.test(s) ? s : null;
+  const m = /^(?:\+|00)([1-9]\d{7,14})$/.exec(s);
+  return m ? '+' + m[1] : null;
 }
+
+/** What a staff member's mobile refused says: outside Iran, how to write it. */
+const badMobile = (shop: Shop, req: ApiRequest) =>
+  isIran(shop)
+    ? t(req, 'شمارهٔ موبایل درست نیست', 'The mobile number is not valid', 'رقم الجوال غير صالح')
+    : t(req, 'شمارهٔ موبایل را با کد کشور بنویسید، مثلاً ‎+971501234567', 'Write the mobile number with its country code, e.g. +971501234567', 'اكتب رقم الجوال مع رمز الدولة، مثل ‎+971501234567');
 
 const LIMITS = {
   name: 80,
@@ -155,7 +170,7 @@ function fieldsOf(shop: Shop, req: ApiRequest, self: StaffRec | null): Saved {
   const b = bodyObj(req);
   const mobile = mobileOf(shop, b.mobile);
   if (!str(b.mobile)) return { ok: false, res: fail(400, t(req, 'شمارهٔ موبایل را وارد کنید', 'Enter the mobile number', 'أدخل رقم الجوال')) };
-  if (!mobile) return { ok: false, res: fail(400, t(req, 'شمارهٔ موبایل درست نیست', 'The mobile number is not valid', 'رقم الجوال غير صالح')) };
+  if (!mobile) return { ok: false, res: fail(400, badMobile(shop, req)) };
   if (staffOf(shop).staff.some((m) => m !== self && m.mobile === mobile))
     return { ok: false, res: fail(409, t(req, 'این شماره از قبل در کارکنان هست', 'This number is already on the staff', 'هذا الرقم موجود بالفعل بين الموظفين')) };
   const roles = rolesOf(b.roles);

@@ -62,16 +62,19 @@ describe('the gift cards view', () => {
 
   it('the search hides rows in place; nothing matching shows "No card matches"; clearing shows them all', async () => {
     await visit();
+    expect($('.of-nomatch')!.textContent).toBe('');
     const list = $('.of-rows');
     type('#ofGQ', '2233');
     expect($('.of-rows')).toBe(list);
     expect($$('li.of-gift').filter((r) => !r.hidden).map((r) => r.getAttribute('data-ocid'))).toEqual(['g2']);
     type('#ofGQ', 'nobody');
     expect($$('li.of-gift').filter((r) => !r.hidden)).toHaveLength(0);
-    expect($('.of-nomatch')!.hidden).toBe(false);
+    const none = $('.of-nomatch')!;
+    expect([none.hidden, none.textContent]).toEqual([false, 'No card matches']);
     type('#ofGQ', '');
     expect($$('li.of-gift').filter((r) => !r.hidden)).toHaveLength(3);
-    expect($('.of-nomatch')!.hidden).toBe(true);
+    // The same status line, empty: a live region never holds words that are not on screen.
+    expect([$('.of-nomatch'), none.hidden, none.textContent]).toEqual([none, false, '']);
   });
 
   it('the search text outlives a repaint; with one card left the box goes and that card shows', async () => {

@@ -115,7 +115,7 @@ ${
   gifts.length
     ? html`<section class="card of-list anim-up" aria-labelledby="ofGiftsHead"><h2 id="ofGiftsHead" class="of-list-head">${L('کارت‌های هدیه', 'Gift cards', 'بطاقات الهدايا')}</h2>
 <ul class="of-rows">${gifts.map((g) => giftRowHTML(g, share))}</ul>
-<p class="of-nomatch muted" hidden role="status">${L('کارتی پیدا نشد', 'No card matches', 'لا توجد بطاقة مطابقة')}</p></section>`
+<p class="of-nomatch muted" role="status"></p></section>`
     : ofEmpty('🎁', L('هنوز کارت هدیه‌ای صادر نشده', 'No gift cards issued yet', 'لم تُصدر بطاقات هدايا بعد'), L(
         'کارت هدیه اعتباری است که مشتری در سایت خرج می‌کند و باقی‌اش برای دفعه بعد می‌ماند. رو و پشت چاپی هم دارد.',
         'A gift card is credit the customer spends on the site; what is left stays for next time. It comes with a printable front and back.',
@@ -138,9 +138,14 @@ export function ofGiftFilter(): void {
     r.hidden = !on;
     if (on) shown++;
   }
+  // The status line stays in place, empty while cards show: it holds its words (and a screen reader says them)
+  // only while nothing matches, never while it is out of sight.
   const none = body.querySelector<HTMLElement>('.of-nomatch');
-  if (none) none.hidden = !(q && shown === 0);
+  const say = q && shown === 0 ? noMatchText() : '';
+  if (none && none.textContent !== say) none.textContent = say;
 }
+
+const noMatchText = () => L('کارتی پیدا نشد', 'No card matches', 'لا توجد بطاقة مطابقة');
 
 // ───────────── The form ─────────────
 

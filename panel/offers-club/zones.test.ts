@@ -89,7 +89,9 @@ function fakeWidget() {
           return c;
         },
         getBounds: () => ({ of: opts.radius }),
+        getElement: () => el,
       };
+      const el = document.createElementNS('http://www.w3.org/2000/svg', 'path');
       return c;
     }),
   };

@@ -151,6 +151,14 @@ export function ofMapDrop(): void {
   }
 }
 
+/**
+ * The shop's pin and the rings are drawings: the ring boxes below say the same
+ * in words, and the map itself is the Tab stop its arrow keys move. The
+ * widget makes a marker a Tab stop of its own unless told not to, and the
+ * browser makes a drawn shape with a tooltip one (it listens for the focus).
+ */
+const NOT_A_STOP = { keyboard: false } as const;
+
 function pinIcon(W: MapWidget) {
   return W.divIcon({ className: '', html: '<div class="of-pin">📍</div>', iconSize: [34, 34], iconAnchor: [17, 34] });
 }
@@ -176,7 +184,7 @@ export async function ofMapPaint(): Promise<void> {
   const m: LiveZonesMap = { W, map, marker: null, circles: [] };
   live = m;
   if (hasPoint(z)) {
-    m.marker = W.marker(centre, { icon: pinIcon(W) }).addTo(map);
+    m.marker = W.marker(centre, { icon: pinIcon(W), ...NOT_A_STOP }).addTo(map);
     if (ST.siteTitle) m.marker.bindTooltip(ST.siteTitle);
   }
   map.on('click', (ev: LeafletMouseEvent) => {
@@ -186,7 +194,7 @@ export async function ofMapPaint(): Promise<void> {
     copy.lng = round6(at.lng);
     const p: [number, number] = [copy.lat, copy.lng];
     if (m.marker) m.marker.setLatLng(p);
-    else m.marker = W.marker(p, { icon: pinIcon(W) }).addTo(map);
+    else m.marker = W.marker(p, { icon: pinIcon(W), ...NOT_A_STOP }).addTo(map);
     ofCircles();
   });
   ofCircles();
@@ -216,6 +224,7 @@ export function ofCircles(): void {
   for (const r of ringsToDraw(z.rings)) {
     const c = m.W.circle([z.lat, z.lng], { radius: r.km * 1000, color: `hsl(${r.hue}, 60%, 40%)`, weight: 2, fillOpacity: 0.08 }).addTo(m.map);
     c.bindTooltip(`${faDigits(r.km)} km${itemSep()}${ofMoney(r.fee)}`);
+    c.getElement()?.setAttribute('tabindex', '-1');
     m.circles.push(c);
   }
   const largest = m.circles[0];

@@ -99,11 +99,46 @@ describe('opening an order', () => {
 
   it('a failed load of another order does not show the one held before', async () => {
     await show(order({ id: 'A' }));
-    shop.on('GET /orders/B', () => ({ status: 404, json: { success: false, message: 'Order not found' } }));
+    shop.on('GET /orders/B', () => ({ status: 404, json: { success: false, message: 'No order B here' } }));
     visit('B');
     await settle();
-    expect(body().textContent).toBe('Loading…');
+    expect(body().textContent).toContain('No order B here');
     expect($('[data-act="order-ask-status"]')).toBeNull();
+  });
+
+  // Regression: an order that could not be loaded stayed on "Loading…" for good.
+  it.each<[string, Answer, string, boolean]>([
+    ['gone, in the server’s words', { status: 404, json: { success: false, message: 'Order not found' } }, 'Order not found', false],
+    ['gone, without words', { status: 404, text: '' }, 'Order not found', false],
+    ['refused', { status: 403, json: { success: false, message: 'Owners only' } }, 'Owners only', true],
+    ['not answered', 'net', "Couldn't connect to the server", true],
+  ])('an order %s says so, with the way back to the list and a retry unless it is gone', async (_n, answer, said, retry) => {
+    shop.on('GET /orders/x9', () => answer);
+    visit('x9');
+    await settle();
+    const card = $('.ord-fail')!;
+    expect([card.getAttribute('role'), card.textContent!.includes(said), !!$('.ord-fail [data-act="tab-retry"]')]).toEqual(['alert', true, retry]);
+    expect(body().textContent).not.toContain('Loading');
+    click('.ord-fail [data-act="order-back"]');
+    expect(location.hash).toBe('#orders');
+  });
+
+  it('a retry after a lost answer shows the order once it answers', async () => {
+    shop.on('GET /orders/o1', () => 'net');
+    visit('o1');
+    await settle();
+    shop.on('GET /orders/o1', () => answerOf(order()));
+    click('.ord-fail [data-act="tab-retry"]');
+    await settle();
+    expect([$('.ord-fail'), $('.ord-head-num')!.textContent]).toEqual([null, '10001']);
+  });
+
+  it('an order on screen that the server no longer has (deleted meanwhile) is said to be gone at its reload', async () => {
+    await show(order());
+    shop.on('GET /orders/o1', () => ({ status: 404, json: { success: false, message: 'Order not found' } }));
+    visit('o1');
+    await settle();
+    expect([!!$('.ord-fail'), $('[data-act="order-ask-status"]')]).toEqual([true, null]);
   });
 
   it.each([

@@ -31,6 +31,7 @@ import {
 const PAGE_SEQ = 'order-page';
 
 export const loadingText = () => L('در حال بارگذاری…', 'Loading…', 'جارٍ التحميل…');
+export const notFoundText = () => L('سفارش پیدا نشد', 'Order not found', 'الطلب غير موجود');
 export const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
 export const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 export const receiptUnavailableText = () => L('چاپ رسید هنوز در دسترس نیست.', 'Receipt printing is not available yet.', 'طباعة الإيصال غير متاحة بعد.');
@@ -52,7 +53,7 @@ export async function loadOrder(id: string): Promise<void> {
   if (id !== ST.orderId) return;
   leaveOrdersList(getPaintedTab());
   const n = seqNext(PAGE_SEQ);
-  const { reply, bad } = await apiGet(orderPath(id), { fresh: true, shape: ORDER_REPLY });
+  const { reply, bad, status, net } = await apiGet(orderPath(id), { fresh: true, shape: ORDER_REPLY });
   // Another order was opened since, or this one was asked for again: that answer decides.
   if (!seqOK(PAGE_SEQ, n) || id !== ST.orderId) return;
   if (bad && !shownOrder()) return showReplyError('order');
@@ -61,6 +62,13 @@ export async function loadOrder(id: string): Promise<void> {
     ST.order = o;
     ST.orderFor = id;
     ST.orderStatus = txt(o.status);
+    ST.orderFail = undefined;
+  } else if (status === 404 || !shownOrder()) {
+    // No such order (deleted, or an address typed wrong), or none could be read: the page says so, with the
+    // way back, rather than waiting for good. An order on screen whose reload failed otherwise stays.
+    const gone = status === 404;
+    if (gone && ST.orderFor === id) ST.order = null;
+    ST.orderFail = { id, gone, text: txt(reply?.message) || (gone ? notFoundText() : net ? connectionText() : L('سفارش بارگذاری نشد', "The order couldn't be loaded", 'تعذّر تحميل الطلب')) };
   }
   // Painted after every answer, so a page waiting for a status change never stays as it was.
   if (ST.tab === 'order') renderOrderView();
@@ -102,8 +110,18 @@ function sellerName(o: Order): string {
   return typeof s === 'string' ? s : txt(s?.name);
 }
 
+/** The page of an order that could not be loaded: what the server said, the way back to the list, and a retry unless the order is gone. */
+function orderFailHTML(f: NonNullable<typeof ST.orderFail>): SafeHTML {
+  return html`<div class="card ord-fail anim-up" role="alert"><p class="ord-fail-text">⚠️ ${f.text}</p>
+<div class="row"><button type="button" class="btn btn-pri" data-act="order-back">${L('→ بازگشت به سفارش‌ها', '→ Back to orders', '→ العودة إلى الطلبات')}</button>${
+    f.gone ? '' : html`<button type="button" class="btn" data-act="tab-retry">${L('دوباره تلاش کنید', 'Try again', 'حاول مجددًا')}</button>`
+  }</div></div>`;
+}
+
 export function orderViewHTML(): SafeHTML {
   const o = shownOrder();
+  const fail = ST.orderFail;
+  if (!o && fail && fail.id === ST.orderId) return orderFailHTML(fail);
   if (!o) return html`<div class="card ord-loading anim-up" role="status">${loadingText()}</div>`;
   const id = ST.orderFor ?? '';
   return html`<div class="ord-page">

@@ -22,6 +22,8 @@ declare module '../shell/state.ts' {
     order?: Order | null;
     /** The order id the held `order` was loaded for; the page shows it only while that is `orderId`. */
     orderFor?: string;
+    /** The order the page could not load, with what it says instead; `gone` when the server has no such order. */
+    orderFail?: { id: string; text: string; gone: boolean };
     /** The status the next status request of the order page sends. */
     orderStatus?: string;
     /** What is typed into the order page's operations card, kept across repaints. */

@@ -6,7 +6,7 @@ import { runAction } from '../shell/actions.ts';
 import { defineArea, lazyActions, lazyModule } from '../shell/area.ts';
 import { L, seqNext } from '../shell/helpers.ts';
 import { lazyTab } from '../shell/lazy-ui.ts';
-import { closeModal } from '../shell/paint.ts';
+import { closeModal, modalOpen } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 
 const inner = lazyModule(() => import('./inner.ts'));
@@ -91,6 +91,17 @@ function shiftX(): void {
   closeModal();
 }
 
+/**
+ * Leaving the counter (the browser's Back, a tab opened by its address) closes
+ * the window the counter opened, the seller's PIN pad above all, which would
+ * stand over the next tab; a sale that waited for a seller's PIN no longer goes.
+ */
+function leaveCounter(): void {
+  ST.posSellerPending = false;
+  ST.posPin = '';
+  if (modalOpen()) shiftX();
+}
+
 function onRegisterEnter(ev: KeyboardEvent): void {
   if (ev.key !== 'Enter' || ev.isComposing) return;
   const el = ev.target;
@@ -128,6 +139,7 @@ export const POS_AREA = defineArea({
         m.installScreenListeners();
         m.posTab();
       }),
+      onLeave: leaveCounter,
     },
   },
   actions: {

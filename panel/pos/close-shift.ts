@@ -35,29 +35,40 @@ ${n0(t.pay_out) ? html`${row(html`⬆️ ${L('پول برداشته شده و ه
 </div>`;
 }
 
+function closeDialogHTML(s: Shift, counted: string, note: string): SafeHTML {
+  return shFrame(
+    html`${shHead(html`<span aria-hidden="true">🔚</span> ${L('بستن صندوق، شیفت ', 'Close register, shift ', 'إغلاق الصندوق، الوردية ')}${faNum(s.number)}`)}
+${accountHTML(s)}
+${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off" value="${counted}">
+<p id="shDiff" class="pos-diff" aria-live="polite"></p>
+${shLabel(html`${L('توضیح (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}`, 'shCloseNote')}<input id="shCloseNote" class="${SH_IN}" maxlength="300" autocomplete="off" dir="auto" value="${note}">
+<div class="pos-dlg-btns">${shBtn('shift-close-ok', html`${L('ذخیره و بستن', 'Save and close', 'حفظ وإغلاق')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
+    460,
+  );
+}
+
+const typedIn = (id: string) => {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+};
+
+/**
+ * Opens the close dialog, or, while it is on screen, repaints it in place
+ * with the shift's figures as they stand now: what is typed stays in its box,
+ * and the box being typed into keeps the focus and its caret, so no key typed
+ * meanwhile is lost.
+ */
 export function shCloseModal(): void {
   const s = ST.shift;
   if (!isOpen(s)) return;
-  const counted = (document.getElementById('shCounted') as HTMLInputElement | null)?.value;
-  const note = (document.getElementById('shCloseNote') as HTMLInputElement | null)?.value;
-  closeModal();
-  openModalHTML(
-    shFrame(
-      html`${shHead(html`<span aria-hidden="true">🔚</span> ${L('بستن صندوق، شیفت ', 'Close register, shift ', 'إغلاق الصندوق، الوردية ')}${faNum(s.number)}`)}
-${accountHTML(s)}
-${shLabel(html`${L('پول شمرده‌شده در کشو', 'Counted cash in drawer', 'النقد المعدود في الدرج')}`, 'shCounted')}<input id="shCounted" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
-<p id="shDiff" class="pos-diff" aria-live="polite"></p>
-${shLabel(html`${L('توضیح (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}`, 'shCloseNote')}<input id="shCloseNote" class="${SH_IN}" maxlength="300" autocomplete="off" dir="auto">
-<div class="pos-dlg-btns">${shBtn('shift-close-ok', html`${L('ذخیره و بستن', 'Save and close', 'حفظ وإغلاق')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
-      460,
-    ),
-  );
-  const c = document.getElementById('shCounted') as HTMLInputElement | null;
-  const nb = document.getElementById('shCloseNote') as HTMLInputElement | null;
-  if (c && counted !== undefined) c.value = counted;
-  if (nb && note !== undefined) nb.value = note;
+  const box = typedIn('shCounted');
+  const shown = box !== null;
+  const counted = box?.value ?? '';
+  const note = typedIn('shCloseNote')?.value ?? '';
+  if (!shown) closeModal();
+  openModalHTML(closeDialogHTML(s, counted, note));
   shLiveDiff();
-  shFocus('shCounted');
+  if (!shown) shFocus('shCounted');
 }
 
 /** The counted cash against what should be in the drawer, as it is typed; rounded to cents before the test. */

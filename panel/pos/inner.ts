@@ -1,6 +1,7 @@
 // The point of sale's code behind its entry: the screen, the cart, held carts
 // and the register, and the action tables the entry's keys lead to.
 import { type ActionTable, runAction } from '../shell/actions.ts';
+import { ST } from '../shell/state.ts';
 import { CART_ACTIONS } from './cart.ts';
 import { CASH_ACTIONS } from './cash.ts';
 import { CLOSE_ACTIONS, shLiveDiff } from './close-shift.ts';
@@ -11,7 +12,7 @@ import { posLoadShift, SHIFT_ACTIONS as REGISTER_ACTIONS } from './register.ts';
 import { posPrintReceipt, saleReprint } from './receipt.ts';
 import { HISTORY_ACTIONS } from './shift-history.ts';
 import { onChequePicked, posSaleRestore, SALE_ACTIONS } from './sale.ts';
-import { onPinKey, posSellersTick, SELLER_ACTIONS as SELLERS } from './sellers.ts';
+import { onPinKey, posSellerAfterLoad, posSellersTick, SELLER_ACTIONS as SELLERS } from './sellers.ts';
 import { onUDInput, posUDSave, UD_ACTIONS } from './unit-disc.ts';
 import { AFTER_PAINT, installScreenListeners as installScreen, ON_ENTRY, ON_VIEW, TAB_ACTIONS } from './tab.ts';
 
@@ -24,7 +25,10 @@ export { posTab } from './tab.ts';
 export { posShown } from './screen.ts';
 
 AFTER_PAINT.push(posSellersTick, () => void posHeldLoad(false));
-ON_ENTRY.push(posSaleRestore, () => void posLoadShift());
+// Back at the counter with the sellers' list still fresh, the PIN pad that leaving it closed opens again, as at the first visit.
+ON_ENTRY.push(posSaleRestore, () => void posLoadShift(), () => {
+  if (ST.posSellers) posSellerAfterLoad();
+});
 ON_VIEW.push((v) => {
   // Opening the held view shows the list as it is now.
   if (v === 'held') void posHeldLoad(true);

@@ -149,7 +149,7 @@ function screenHTML(): SafeHTML {
 <input type="search" id="posQ" class="sh-in pos-q" value="${ST.posQ || ''}" placeholder="${L('نام یا کد کالا', 'Product name or code', 'اسم المنتج أو رمزه')}" aria-label="${L('جستجوی کالا با نام، کد یا بارکد', 'Search a product by name, code or barcode', 'ابحث عن منتج بالاسم أو الرمز أو الباركود')}" autocomplete="off" enterkeyhint="search" spellcheck="false">
 <div class="pos-tiles" id="posRes">${tilesHTML(tilesPainted)}</div>
 </section>
-<nav class="posCats" id="posCats" aria-label="${L('دسته‌ها', 'Categories', 'الفئات')}">${posCatsHTML()}</nav>
+<nav class="posCats" id="posCats" data-strip aria-label="${L('دسته‌ها', 'Categories', 'الفئات')}">${posCatsHTML()}</nav>
 </div>`;
 }
 

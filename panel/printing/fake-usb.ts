@@ -20,6 +20,10 @@ export interface FakeDeviceOptions {
   failTransfer?: string;
   /** The n-th OUT transfer (from 0) answers `stall`, as the browser reports a halted endpoint; it takes no bytes. */
   stall?: (n: number) => boolean;
+  /** The n-th OUT transfer (from 0) answers `ok` having taken only this many of its bytes. */
+  short?: (n: number) => number | undefined;
+  /** Clearing a halt fails with this message, as the browser's own transfer error. */
+  failClearHalt?: string;
   /**
    * Called before the n-th OUT transfer (from 0) is taken; the transfer waits
    * for what it returns. A transfer still waiting when the device is closed
@@ -78,6 +82,7 @@ export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
     },
     async clearHalt(direction: USBDirection, ep: number) {
       log.push(`clearHalt:${direction}:${ep}`);
+      if (o.failClearHalt) throw new DOMException(o.failClearHalt, 'NetworkError');
     },
     async claimInterface(n: number) {
       log.push(`claim:${n}`);
@@ -105,6 +110,11 @@ export function fakeDevice(o: FakeDeviceOptions): FakeDevice {
       }
       log.push(`out:${ep}:${bytes.length}`);
       if (o.failTransfer) throw new DOMException(o.failTransfer, 'NetworkError');
+      const taken = o.short?.(n);
+      if (taken !== undefined) {
+        sent.push(bytes.slice(0, taken));
+        return { bytesWritten: taken, status: 'ok' };
+      }
       sent.push(bytes);
       return { bytesWritten: bytes.length, status: 'ok' };
     },

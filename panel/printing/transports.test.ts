@@ -217,6 +217,37 @@ describe("one printer's jobs go out one at a time, each whole, in the order aske
     expect(d.sent.map((b) => Array.from(b.slice(0, 5)))).toEqual([Array.from(receipt.slice(0, 5)), [0x1b, 0x40], KICK, KICK]);
   });
 
+  // Regression: a transfer answered "ok" with fewer bytes written than sent counted as printed.
+  it('a slice the printer takes only in part fails the job as a stall does; the next job clears the halt and initialises the printer', async () => {
+    const d = fakeDevice({ vendorId: 1, productId: 2, short: (n) => (n === 1 ? 100 : undefined) });
+    useUsb([d]);
+    const receipt = Uint8Array.from({ length: USB_CHUNK * 3 }, (_, i) => i % 251);
+    const first = prnSend(usbPrinter(1, 2), receipt).then(
+      () => 'printed',
+      (e: Error) => e.message,
+    );
+    expect(await first).toBe('The printer stopped taking data — check its paper, cover and cable');
+    await prnSend(usbPrinter(1, 2), KICK);
+    // The third slice of the receipt was never sent after the short second one.
+    expect(d.log).toEqual(['open', 'claim:0', `out:2:${USB_CHUNK}`, `out:2:${USB_CHUNK}`, 'clearHalt:out:2', 'out:2:2', 'out:2:5']);
+    expect(d.sent.map((b) => b.length)).toEqual([USB_CHUNK, 100, 2, 5]);
+  });
+
+  // Regression: a failed clearHalt showed the browser's raw "A transfer error has occurred.".
+  it.each(['en', 'fa'] as const)('in %s, a halt that cannot be cleared before a job fails it with the printer message, sends none of it, and is tried again at the next job', async (lang) => {
+    bootWith({ lang });
+    const d = fakeDevice({ vendorId: 1, productId: 2, stall: (n) => n === 0, failClearHalt: 'A transfer error has occurred.' });
+    useUsb([d]);
+    await prnSend(usbPrinter(1, 2), KICK).catch(() => undefined);
+    const said = await prnSend(usbPrinter(1, 2), KICK).then(
+      () => 'printed',
+      (e: Error) => e.message,
+    );
+    expect(said).toBe(lang === 'en' ? 'The printer stopped taking data — check its paper, cover and cable' : 'چاپگر دیگر داده نمی‌گیرد — کاغذ، درپوش و کابل آن را بررسی کنید');
+    await prnSend(usbPrinter(1, 2), KICK).catch(() => undefined);
+    expect(d.log).toEqual(['open', 'claim:0', 'stall:2:5', 'clearHalt:out:2', 'clearHalt:out:2']);
+  });
+
   it("a wrapper-app printer gets a job only once the app has answered the one before; another printer's job does not wait", async () => {
     const answers: Array<() => void> = [];
     const raw = vi.fn((_name: string, _b64: string) => new Promise<void>((r) => answers.push(r)));

@@ -117,8 +117,9 @@ async function sliceOut(dev: USBDevice, ep: number, data: Uint8Array<ArrayBuffer
       forget(dev);
       throw new Error(T.usbStalled());
     }
-    if (out.status === 'stall') {
-      // The printer refused this slice: the rest of the stream would be out of step with it, so the job ends here as failed.
+    // The printer refused this slice, or took only part of it ("ok" with fewer bytes written than sent): the rest of
+    // the stream would be out of step with it, so the job ends here as failed, and the next one starts the printer afresh.
+    if (out.status !== 'ok' || out.bytesWritten < data.byteLength) {
       HALTED.add(dev);
       throw new Error(T.usbStalled());
     }
@@ -130,7 +131,12 @@ async function sliceOut(dev: USBDevice, ep: number, data: Uint8Array<ArrayBuffer
 /** A device left halted by a stall is put back in a known state before the job's bytes; a failure here fails the job and keeps the mark. */
 async function recover(dev: USBDevice, ep: number): Promise<void> {
   if (!HALTED.has(dev)) return;
-  await dev.clearHalt('out', ep);
+  try {
+    await dev.clearHalt('out', ep);
+  } catch {
+    // The browser's own words ("A transfer error has occurred.") say nothing a person can act on.
+    throw new Error(T.usbStalled());
+  }
   await sliceOut(dev, ep, Uint8Array.from(ESC_INIT));
   HALTED.delete(dev);
 }
@@ -139,7 +145,8 @@ async function recover(dev: USBDevice, ep: number): Promise<void> {
  * Sends the bytes to a usb printer, in slices, each awaited; after every job
  * sent to the same printer before it (see send-queue.ts). Rejects with the
  * opening or transfer error, or with the printer's message when a slice
- * stalled.
+ * stalled, was taken only in part, or the halt before the job could not be
+ * cleared.
  */
 export function prnSend(entry: Printer, bytes: Uint8Array | readonly number[]): Promise<void> {
   // Copied now: the caller may reuse its array while the job waits its turn.

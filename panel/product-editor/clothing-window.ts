@@ -132,7 +132,7 @@ ${pair(
 )}
 ${field(
   clLbl(L('توضیحات', 'Description', 'الوصف'), 'desc', fieldId('pDesc')),
-  html`<textarea id="${fieldId('pDesc')}" rows="3" dir="auto" data-bind="pDesc" data-errfield="desc"${pformErrClass('desc') ? html` class="${pformErrClass('desc')}"` : ''} placeholder="${L(
+  html`<textarea id="${fieldId('pDesc')}" rows="3" dir="auto" data-bind="pDesc" data-errfield="desc"${pformErrClass('desc') ? html` class="${pformErrClass('desc')}" aria-invalid="true"` : ''} placeholder="${L(
     'چند خط درباره کالا، پارچه و حس آن',
     'A few lines about the item, fabric and how it feels',
     'بضعة أسطر عن القطعة والقماش وملمسه',

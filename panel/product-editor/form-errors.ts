@@ -1,14 +1,31 @@
 // The required fields of the product windows and their red marks. A save that
 // finds fields missing marks them (ST.pErrFields); picking or typing a value
 // clears a field's mark at once, on the page too, without a repaint.
+import { L } from '../shell/helpers.ts';
 import { ST } from '../shell/state.ts';
 
-/** Required fields in the order that decides which one is scrolled to. */
-export const REQUIRED_KEYS = ['name', 'cat', 'sub', 'price', 'desc', 'lowStock'] as const;
+/** Required fields in the order both windows show them, which decides the one that takes the focus. */
+export const REQUIRED_KEYS = ['name', 'cat', 'sub', 'price', 'lowStock', 'desc'] as const;
 export type RequiredKey = (typeof REQUIRED_KEYS)[number];
 
 /** The stylesheet's mark of a field the last check found wrong. */
 export const ERR_CLASS = 'err';
+
+/** Each required field's name as its label shows it, for the message that says what is missing. */
+const REQUIRED_NAMES: Readonly<Record<RequiredKey, () => string>> = {
+  name: () => L('نام محصول', 'Product name', 'اسم المنتج'),
+  cat: () => L('دسته‌بندی', 'Category', 'الفئة'),
+  sub: () => L('زیردسته', 'Subcategory', 'الفئة الفرعية'),
+  price: () => L('قیمت', 'Price', 'السعر'),
+  desc: () => L('توضیحات', 'Description', 'الوصف'),
+  lowStock: () => L('هشدار کمبود موجودی', 'Low stock alert', 'تنبيه انخفاض المخزون'),
+};
+
+/** What a save found missing, named field by field in the window's order. */
+export function missingText(keys: readonly RequiredKey[]): string {
+  const names = REQUIRED_KEYS.filter((k) => keys.includes(k)).map((k) => REQUIRED_NAMES[k]());
+  return L('این‌ها را پر کنید: ', 'Fill in: ', 'أكمل هذه الحقول: ') + names.join(L('، ', ', ', '، '));
+}
 
 const isRequiredKey = (v: string): v is RequiredKey => (REQUIRED_KEYS as readonly string[]).includes(v);
 
@@ -33,7 +50,9 @@ export function clearErrField(field: string, domToo: boolean): boolean {
   ST.pErrFields = left;
   if (domToo) {
     for (const el of document.querySelectorAll('[data-errfield]')) {
-      if (el.getAttribute('data-errfield') === field) el.classList.remove(ERR_CLASS);
+      if (el.getAttribute('data-errfield') !== field) continue;
+      el.classList.remove(ERR_CLASS);
+      el.removeAttribute('aria-invalid');
     }
   }
   if (!left.length) {

@@ -304,7 +304,7 @@ function descriptionSection(): SafeHTML {
     L('توضیحات و مشخصات', 'Description and details', 'الوصف والتفاصيل'),
     html`${field(
       fieldLabel(L('توضیحات', 'Description', 'الوصف'), 'desc', fieldId('pDesc')),
-      html`<textarea id="${fieldId('pDesc')}" rows="5" dir="auto" data-bind="pDesc" data-errfield="desc"${descErr ? html` class="${descErr}"` : ''} placeholder="${L('چند خط درباره محصول…', 'A few lines about the product…', 'بضعة أسطر عن المنتج…')}">${String(ST.pDesc ?? '')}</textarea>`,
+      html`<textarea id="${fieldId('pDesc')}" rows="5" dir="auto" data-bind="pDesc" data-errfield="desc"${descErr ? html` class="${descErr}" aria-invalid="true"` : ''} placeholder="${L('چند خط درباره محصول…', 'A few lines about the product…', 'بضعة أسطر عن المنتج…')}">${String(ST.pDesc ?? '')}</textarea>`,
     )}
 ${winGrid(html`${field(fieldLabel(L('برند', 'Brand', 'العلامة التجارية'), undefined, fieldId('pBrand')), bound('pBrand'))}
 ${field(fieldLabel(L('ساخت کشور', 'Made in', 'بلد الصنع'), undefined, fieldId('pMadeIn')), bound('pMadeIn'))}

@@ -82,7 +82,7 @@ export interface BoundOpts {
 export function bound(path: BoundField, o: BoundOpts = {}): SafeHTML {
   const v = o.value ?? String(ST[path] ?? '');
   const err = o.errKey ? pformErrClass(o.errKey) : '';
-  return html`<input type="text" id="${fieldId(path)}" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.label ? html` aria-label="${o.label}"` : ''}${o.kind ? numAttrs(o.kind) : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}"` : ''}>`;
+  return html`<input type="text" id="${fieldId(path)}" data-bind="${path}"${o.fmt ? html` data-bind-fmt="${o.fmt}"` : ''} value="${v}" placeholder="${o.placeholder ?? ''}"${o.label ? html` aria-label="${o.label}"` : ''}${o.kind ? numAttrs(o.kind) : html` dir="auto"`}${o.errKey ? html` data-errfield="${o.errKey}"` : ''}${err ? html` class="${err}" aria-invalid="true"` : ''}>`;
 }
 
 function categoryOptions(list: Category[], chosen: string): SafeHTML[] {
@@ -108,8 +108,8 @@ export function categorySelectsHTML(): { cat: SafeHTML; sub: SafeHTML } {
   const catErr = pformErrClass('cat');
   const subErr = pformErrClass('sub');
   return {
-    cat: html`<select id="${CAT_SELECT_ID}" data-act-change="pform-cat" data-errfield="cat"${catErr ? html` class="${catErr}"` : ''}><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
-    sub: html`<select id="${SUB_SELECT_ID}" data-act-change="pform-sub" data-errfield="sub"${subErr ? html` class="${subErr}"` : ''}><option value="">${subEmpty}</option>${categoryOptions(subs, String(ST.pSub ?? ''))}</select>
+    cat: html`<select id="${CAT_SELECT_ID}" data-act-change="pform-cat" data-errfield="cat"${catErr ? html` class="${catErr}" aria-invalid="true"` : ''}><option value="">${L('— انتخاب کنید —', '— Select —', '— اختر —')}</option>${categoryOptions(mains, cat)}</select>`,
+    sub: html`<select id="${SUB_SELECT_ID}" data-act-change="pform-sub" data-errfield="sub"${subErr ? html` class="${subErr}" aria-invalid="true"` : ''}><option value="">${subEmpty}</option>${categoryOptions(subs, String(ST.pSub ?? ''))}</select>
 ${canAddSub && html`<button type="button" class="btn btn-sm btn-ghost pform-add-sub" data-act="pform-add-sub">${L('+ زیردسته جدید', '+ New subcategory', '+ فئة فرعية جديدة')}</button>`}`,
   };
 }

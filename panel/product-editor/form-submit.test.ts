@@ -46,7 +46,7 @@ const NO_MEDIA: FlushResult = { coverUrl: '', urls: [], videoUrl: '', videoCover
 
 describe('required fields', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['a new product with only a name', { pName: 'Lamp', pCat: '', pSub: '', pPrice: '', pDesc: '', pLowStockThreshold: '' }, ['cat', 'sub', 'price', 'desc', 'lowStock']],
+    ['a new product with only a name', { pName: 'Lamp', pCat: '', pSub: '', pPrice: '', pDesc: '', pLowStockThreshold: '' }, ['cat', 'sub', 'price', 'lowStock', 'desc']],
     ['blank name and description', { pName: '   ', pDesc: '\n ' }, ['name', 'desc']],
     ['price on request with an empty price', { pPrice: '', pPriceOnRequest: true }, []],
     ['a price of zero', { pPrice: '0' }, ['price']],
@@ -59,18 +59,20 @@ describe('required fields', () => {
     expect(missingFields()).toEqual(want);
   });
 
-  it('marks every missing field at once, sends nothing and scrolls to the first', async () => {
+  it('marks every missing field at once, sends nothing, names them all and takes the focus to the first', async () => {
     const shop = fakeShop();
     addProduct();
     ST.pName = 'Lamp';
     runAction('pform-submit');
     await settle();
-    expect(ST.pErrFields).toEqual(['cat', 'sub', 'price', 'desc', 'lowStock']);
+    expect(ST.pErrFields).toEqual(['cat', 'sub', 'price', 'lowStock', 'desc']);
     expect(shop.sent('POST', '/products')).toHaveLength(0);
-    expect(ST.pFormErr).toBe('');
+    const said = 'Fill in: Category, Subcategory, Price, Low stock alert, Description';
+    expect([ST.pFormErr, q('#saPFormErr')!.hidden, q('#saPFormErr')!.textContent]).toEqual([said, false, said]);
     const cat = q('[data-errfield="cat"]')!;
-    const marked = Array.from(modal().querySelectorAll('[data-errfield].err')).map((el) => el.getAttribute('data-errfield'));
+    const marked = Array.from(modal().querySelectorAll('[data-errfield][aria-invalid="true"].err')).map((el) => el.getAttribute('data-errfield'));
     expect(marked.sort()).toEqual(['cat', 'desc', 'lowStock', 'price', 'sub']);
+    expect(document.activeElement).toBe(cat);
     expect(scrollElemIntoView).toHaveBeenCalledWith(cat);
   });
 
@@ -92,7 +94,7 @@ describe('required fields', () => {
     onDocInput({ target: desc } as unknown as Event);
     expect(ST.pErrFields).toEqual([]);
     expect(q('[data-bind="pDesc"]')).toBe(desc);
-    expect(desc.classList.contains('err')).toBe(false);
+    expect([desc.classList.contains('err'), desc.hasAttribute('aria-invalid')]).toEqual([false, false]);
     expect(ST.pFormErr).toBe('');
     expect(q('#saPFormErr')!.hidden).toBe(true);
   });

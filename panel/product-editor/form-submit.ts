@@ -14,7 +14,7 @@ import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { clBody, clCellError } from './clothing-model.ts';
-import { REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
+import { missingText, REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 import { clothingInUse, renderPFormActive } from './form-state.ts';
 import { type Product, type SpecRow, stockSeenOf } from './product-fields.ts';
 import { applyMyStock, guardStock, keepTheirStock, STALE_STOCK } from './stock-guard.ts';
@@ -219,9 +219,13 @@ export function submitPForm(): void {
   if (ST.pSaving || ST.pLoading || !ST.pFormOpen) return;
   const missing = missingFields();
   if (missing.length) {
+    // Said in words beside the button, and the first missing field takes the focus: a keyboard user
+    // is taken to it, far up the scrolled window, and hears what it is.
     ST.pErrFields = missing;
+    ST.pFormErr = missingText(missing);
     renderPFormActive();
-    const first = document.querySelector<HTMLElement>(`[data-errfield="${missing[0]}"]`);
+    const first = document.querySelector<HTMLElement>(`#saModalWrap [data-errfield="${missing[0]}"]`);
+    first?.focus({ preventScroll: true });
     scrollElemIntoView(first);
     return;
   }

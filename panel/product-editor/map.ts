@@ -91,7 +91,8 @@ export function drawMarker(W: MapWidget): void {
     iconSize: [30, 30],
     iconAnchor: [15, 30],
   });
-  const marker = W.marker(at, { icon, draggable: true }).addTo(lv.map);
+  // Dragged by the pointer only: no key moves a marker, so it takes no Tab stop of its own (the map, which the arrow keys move, is one).
+  const marker = W.marker(at, { icon, draggable: true, keyboard: false }).addTo(lv.map);
   marker.on('dragend', () => {
     const p = marker.getLatLng();
     setGeo(p.lat, p.lng);

@@ -266,8 +266,11 @@ export function accFormModal(focus = true): void {
   if (!f) return;
   openModalHTML(accFormHTML(f));
   if (!focus) return;
-  if (f.kind !== 'expense' && f.partyType === 'supplier' && !f.party) shFocus('accF_party');
-  else if (f.kind !== 'expense' && f.partyType === 'customer' && !f.mobile) shFocus('accF_mobile');
+  // An expense's first field is its category, at the top: the focus starts there, so Tab goes down the window
+  // as it reads (the chips, the amount, how it was paid, the note, Save) rather than reaching the chips last.
+  if (f.kind === 'expense') setTimeout(() => document.querySelector<HTMLElement>('#saModalWrap [data-act="acc-f-cat"][aria-pressed="true"]')?.focus(), 40);
+  else if (f.partyType === 'supplier' && !f.party) shFocus('accF_party');
+  else if (f.partyType === 'customer' && !f.mobile) shFocus('accF_mobile');
   else shFocus('accF_amount');
 }
 

@@ -22,6 +22,8 @@ export interface TabDef {
   onNav?: () => void;
   /** A stats-bar card opened this tab; the card element is given. */
   onStat?: (card: ActionTarget) => void;
+  /** Another tab (or an order's page) is entered while this one is shown: the area lets go of what it had open over it. */
+  onLeave?: () => void;
 }
 
 /** A tab whose address carries a sub-tab ("#settings/seo"). */

@@ -51,6 +51,10 @@ describe('the download road', () => {
     ['throws', () => {
       throw new Error('disk full');
     }, false],
+    // Regression: a promise the bridge returned was neither awaited nor checked, so a refused save read as downloaded.
+    ['promises nothing and keeps it', () => Promise.resolve(undefined), true],
+    ['promises false', () => Promise.resolve(false), false],
+    ['promises and refuses', () => Promise.reject(new Error('no storage permission')), false],
   ])('inside the Android app, a bridge that %s', async (_title, save, ok) => {
     bootWith({ lang: 'en' });
     fakeShop({ 'GET /export/woocommerce': () => ({ text: 'Name', headers: CSV }) });

@@ -99,8 +99,10 @@ export async function downloadFile(path: string, ask: DownloadAsk): Promise<Down
     return { ok: true, name };
   }
   try {
-    // The bridge answers nothing when it takes the file; a `false` is its way of saying it could not.
-    if (bridge.saveBase64(name, blob.type || ask.type, base64Of(new Uint8Array(await blob.arrayBuffer()))) === false) return { ok: false, message: notSavedOnDevice(), net: false };
+    // The bridge answers nothing when it takes the file, or a promise of that; a `false` (or a promise of one, or
+    // one that is refused) is its way of saying it could not. A file is said to be saved only once it is.
+    const saved = await bridge.saveBase64(name, blob.type || ask.type, base64Of(new Uint8Array(await blob.arrayBuffer())));
+    if (saved === false) return { ok: false, message: notSavedOnDevice(), net: false };
   } catch {
     return { ok: false, message: notSavedOnDevice(), net: false };
   }

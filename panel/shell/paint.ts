@@ -1,10 +1,12 @@
 // The only writers of the tab body and the modal container, plus the toast and
 // copying. Screens are written whole, so what a repaint would lose (scroll of
 // the main area, focus and caret of the typed box, a modal's inner scroll, the
-// entrance animation that should play once) is carried across here.
+// chosen entry of a sideways strip of sub-tabs, the entrance animation that
+// should play once) is carried across here.
 import { L } from './helpers.ts';
 import type { SafeHTML } from './html.ts';
 import { ST } from './state.ts';
+import { showChosenInStrips } from './strips.ts';
 
 let paintedTab = '';
 
@@ -20,7 +22,8 @@ export function setPaintedTab(tab: string): void {
 // The searchable picker closes its open list before a paint and enhances the
 // new body after it; it registers itself here so painting does not depend on it.
 const beforePaint: Array<() => void> = [];
-const afterPaint: Array<(body: HTMLElement) => void> = [];
+// The sideways rows of sub-tabs show their chosen one after every paint.
+const afterPaint: Array<(body: HTMLElement) => void> = [showChosenInStrips];
 
 export function onBeforeTabPaint(fn: () => void): void {
   beforePaint.push(fn);

@@ -1,7 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import type { BootRecord } from './boot.ts';
+import { html } from './html.ts';
 import { OPS } from './ops.ts';
+import { modalOpen, openModalHTML } from './paint.ts';
 import { buildShellTables, goNav, goTab, hashFor, init, offlineGate, onHashChange } from './routing.ts';
 import { ST } from './state.ts';
 import { TAB_RENDERERS, VALID_TABS } from './tabs.ts';
@@ -187,6 +189,43 @@ describe('later hash changes', () => {
     expect(ST.ordersFilter).toBe('pending');
     goNav('orders');
     expect(ST.ordersFilter).toBe('all');
+  });
+});
+
+describe('leaving a tab', () => {
+  const pad = () => openModalHTML(html`<div role="dialog" aria-label="PIN"><button type="button" data-act="seller-key" data-k="1">1</button></div>`);
+
+  it.each([
+    ['the Back button', () => {
+      history.replaceState(null, '', '#orders');
+      onHashChange();
+    }],
+    ['an order opened by its address', () => {
+      history.replaceState(null, '', '#order/A-1');
+      onHashChange();
+    }],
+    ['the side menu', () => goNav('products')],
+  ])('the counter closes the window it opened when it is left by %s, and the sale waiting for a seller goes no more', (_how, leave) => {
+    setup({ lang: 'en' }, 'pos');
+    OPS.loadOrder = vi.fn();
+    init();
+    // The browser's answer to an earlier test's own write of the address, which is routed as none.
+    onHashChange();
+    ST.posSellerPending = true;
+    pad();
+    // Painted again, the counter keeps its window.
+    goTab('pos');
+    expect(modalOpen()).toBe(true);
+    leave();
+    expect([ST.tab === 'pos', modalOpen(), ST.posSellerPending]).toEqual([false, false, false]);
+  });
+
+  it("a tab that holds nothing over the page leaves another's window alone", () => {
+    setup({ lang: 'en' }, 'orders');
+    init();
+    pad();
+    goTab('products');
+    expect(modalOpen()).toBe(true);
   });
 });
 

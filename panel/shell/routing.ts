@@ -89,6 +89,16 @@ export interface GoTabOpts {
   noHash?: boolean;
 }
 
+/**
+ * The tab on screen is left for `next` (the browser's Back, an address, a
+ * link): its area closes what it had open over it, which would otherwise
+ * stand over the next tab as if it were that tab's.
+ */
+function leaveTab(next: string): void {
+  const was = ST.tab;
+  if (was && was !== next) tabDef(was)?.onLeave?.();
+}
+
 export function goTab(tab: string, opts?: GoTabOpts): void {
   const noHash = Boolean(opts?.noHash);
   klLiveOpen();
@@ -99,6 +109,7 @@ export function goTab(tab: string, opts?: GoTabOpts): void {
     key = legacy[0];
     if (noHash) replaceHash(legacy[0] + '/' + legacy[1]);
   }
+  leaveTab(key);
   ST.tab = key;
   if (!noHash) showHash(hashFor(key));
   updateNavHighlight(key);
@@ -147,6 +158,7 @@ export function orderIdOfHash(rest: string): string {
 
 function openOrderFromHash(h: string): boolean {
   if (!h.startsWith('order/')) return false;
+  leaveTab('order');
   ST.tab = 'order';
   ST.orderId = orderIdOfHash(h.slice('order/'.length));
   updateHeader('order');

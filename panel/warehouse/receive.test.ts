@@ -7,7 +7,7 @@ import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { comeNear, FakeWatch, fakeWatches } from '../test/paint-ahead.ts';
 import { type FakeShop, fakeShop, later, type Route, sentKeys, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
-import { SEARCH_PAUSE_MS, STOCK_ROWS_STEP } from './receive.ts';
+import { RECEIVE_MAX_NOTE, RECEIVE_MAX_QTY, SEARCH_PAUSE_MS, STOCK_ROWS_STEP } from './receive.ts';
 import { PHOTO_WAIT_MS, SAVE_WAIT_MS } from './requests.ts';
 import { paintWarehouse } from './tab.ts';
 
@@ -248,6 +248,28 @@ describe('recording a stock-in', () => {
     expect($<HTMLInputElement>('#whReceiveQty').value).toBe('5');
   });
 
+  it.each<[string, string, string, string]>([
+    ['the largest quantity', String(RECEIVE_MAX_QTY), 'n', 'sent'],
+    ['one past it', String(RECEIVE_MAX_QTY + 1), 'n', 'The quantity can be at most 1,000,000'],
+    // Regression: twenty digits were read as 12345678901234567000 and sent, their last digits lost.
+    ['twenty digits', '12345678901234567891', 'n', 'The quantity can be at most 1,000,000'],
+    ['the longest note', '3', 'x'.repeat(RECEIVE_MAX_NOTE), 'sent'],
+    ['a note one past it', '3', 'x'.repeat(RECEIVE_MAX_NOTE + 1), 'The note can be at most 500 characters (now 501)'],
+    ['a long note whose spaces the server trims', '3', ` ${'x'.repeat(RECEIVE_MAX_NOTE)}  `, 'sent'],
+  ])('%s: the server’s bound, said in words before anything is sent', async (_n, qty, note, said) => {
+    const s = shop();
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', qty);
+    // The box itself stops typing at the bound; the field is set as a bound one may hold it all the same.
+    expect($<HTMLInputElement>('#whReceiveNote').maxLength).toBe(RECEIVE_MAX_NOTE);
+    ST.whReceiveForm!.note = note;
+    runAction('wh-receive-submit');
+    await settle();
+    if (said === 'sent') expect(s.sent('POST', '/warehouse/receive').map((c) => (c.body as { qty: number }).qty)).toEqual([Number(qty)]);
+    else expect([s.sent('POST', '/warehouse/receive'), $('.wh-msg').textContent]).toEqual([[], said]);
+  });
+
   it('a stock-in recorded after the user moved on to another product leaves the new form as typed', async () => {
     const answers = later();
     shop({ 'POST /warehouse/receive': answers.route });
@@ -424,6 +446,23 @@ describe('the shipment photo', () => {
     expect(s.sent('POST', '/warehouse/receive').map((c) => (c.body as { image: string }).image)).toEqual(['/api/store/x/warehouses/w1/images/aaaaaaaaaaaaaaaa']);
   });
 
+  it('one photo at a time: the box is off while one goes up, and a second pick sends nothing more', async () => {
+    const upload = later();
+    const s = shop({ 'POST /warehouses/w1/image': upload.route });
+    await openReceive();
+    await pickKettle();
+    pickFile(photo());
+    await settle();
+    const box = $<HTMLInputElement>('#whReceiveImgFile');
+    expect([box.disabled, $('.wh-photo-tile').getAttribute('aria-busy')]).toEqual([true, 'true']);
+    pickFile(photo());
+    await settle();
+    expect(s.sent('POST', '/warehouses/w1/image')).toHaveLength(1);
+    await upload.answer(0, { json: { success: false } });
+    // Back on once the upload has ended.
+    expect($<HTMLInputElement>('#whReceiveImgFile').disabled).toBe(false);
+  });
+
   it('a photo that fails while the submit waits stops the stock-in with its message', async () => {
     const upload = later();
     const s = shop({ 'POST /warehouses/w1/image': upload.route });
@@ -520,6 +559,30 @@ describe('the shipment photo', () => {
     expect(focused().id === 'whStockTitle' || focused().closest('.wh-move-row')?.getAttribute('data-move') === 'mv1').toBe(true);
     await ledger.answer(1, { json: { success: true, receipts: [{ ...moves[0], image: '' }, moves[1]] } });
     expect(focused().getAttribute('data-act')).not.toBe('wh-receipt-img-remove');
+  });
+
+  // Regression: a double click on the × sent two DELETEs.
+  it('a ledger photo’s × pressed twice while its removal is under way sends one DELETE, and is busy meanwhile', async () => {
+    const moves = [{ id: 'mv1', productId: 'p1', productName: 'Kettle', type: 'receipt', qty: 2, at: '2024-05-01T10:00:00Z', image: '/demo-img/a.svg' }];
+    const gone = later();
+    const s = shop({ 'GET /warehouse/receipts': () => ({ json: { success: true, receipts: moves } }), 'DELETE /warehouse/receipts/mv1/image': gone.route });
+    stockPage({ lang: 'en' });
+    ST.whListMode = 'moves';
+    history.replaceState(null, '', '/store?site=x#inventory/receive');
+    init();
+    await settle();
+    const x = () => $<HTMLButtonElement>('[data-act="wh-receipt-img-remove"][data-id="mv1"]');
+    runAction('wh-receipt-img-remove', x());
+    runAction('wh-receipt-img-remove', el({ 'data-id': 'mv1' }));
+    await settle();
+    expect([x().disabled, x().getAttribute('aria-busy')]).toEqual([true, 'true']);
+    expect(s.sent('DELETE', '/warehouse/receipts/mv1/image')).toHaveLength(1);
+    await gone.answer(0, { json: { success: false, message: 'Locked' } });
+    // Refused: the × is back, and pressed again it asks again.
+    expect(x().disabled).toBe(false);
+    runAction('wh-receipt-img-remove', x());
+    await settle();
+    expect(s.sent('DELETE', '/warehouse/receipts/mv1/image')).toHaveLength(2);
   });
 
   it.each([

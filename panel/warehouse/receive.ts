@@ -25,7 +25,7 @@ import { clKey } from '../product-editor/shared.ts';
 import { whWarehousePickerHTML } from './picker.ts';
 import { whGet, whPostForm, whSend } from './requests.ts';
 import { emptyReceiveForm } from './state.ts';
-import { notYetHTML, receiptsShown, refusalHTML, type RowsHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
+import { notYetHTML, PHOTOS_GOING, receiptsShown, refusalHTML, type RowsHTML, whInventoryHTML, whMoveRowHTML } from './views.ts';
 
 export const SEARCH_PAUSE_MS = 300;
 const SEARCH_SEQ = 'whReceive';
@@ -78,7 +78,7 @@ function photoBlockHTML(f: ReceiveForm): SafeHTML {
   const photo = safeUrl(f.image);
   const tile = photo
     ? html`<span class="wh-photo"><img src="${photo}" alt="${L('عکس محموله', 'Shipment photo', 'صورة الشحنة')}"><button type="button" class="wh-photo-x" data-act="wh-receive-img-remove" title="${L('حذف عکس', 'Remove photo', 'إزالة الصورة')}" aria-label="${L('حذف عکس', 'Remove photo', 'إزالة الصورة')}">×</button></span>`
-    : html`<label class="wh-photo-tile"><input type="file" id="whReceiveImgFile" class="wh-file" accept="image/*" data-act="wh-receive-img-pick" aria-describedby="whPhotoHint">${
+    : html`<label class="wh-photo-tile${f.uploading ? ' is-busy' : ''}"${f.uploading ? html` aria-busy="true"` : ''}><input type="file" id="whReceiveImgFile" class="wh-file" accept="image/*" data-act="wh-receive-img-pick" aria-describedby="whPhotoHint"${f.uploading ? html` disabled` : ''}>${
         f.uploading ? html`<span>${L('در حال آپلود…', 'Uploading…', 'جارٍ الرفع…')}</span>` : html`<span aria-hidden="true">📷</span><span>${L('عکس', 'Photo', 'صورة')}</span>`
       }</label>`;
   return html`<div class="wh-photo-block">${tile}<small class="muted" id="whPhotoHint">${L(
@@ -109,13 +109,13 @@ ${quickAddOffered() && html`<button type="button" class="btn" data-act="wh-quick
 ${f.vGrid && whRecvGridHTML(f)}
 <div class="wh-fields">
 ${!f.vGrid && html`<div class="field wh-qty-field"><label for="whReceiveQty">${L('تعداد', 'Qty', 'الكمية')}</label>
-<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="whole"${numAttrs('whole')} value="${f.qty}" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>`}
+<input id="whReceiveQty" data-bind="whReceiveForm.qty" data-bind-fmt="whole"${numAttrs('whole')} value="${f.qty}" aria-describedby="whReceiveMsg" placeholder="${L('مثلاً ۱۰', 'e.g. 10', 'مثلًا 10')}" autocomplete="off"></div>`}
 <div class="field wh-note-field"><label for="whReceiveNote">${L('یادداشت (اختیاری)', 'Note (optional)', 'ملاحظة (اختياري)')}</label>
-<input id="whReceiveNote" data-bind="whReceiveForm.note" dir="auto" value="${f.note}" placeholder="${L('مثلاً: خرید از تامین‌کننده', 'e.g.: purchase from supplier', 'مثلًا: شراء من المورد')}" autocomplete="off"></div>
+<input id="whReceiveNote" data-bind="whReceiveForm.note" dir="auto" maxlength="${RECEIVE_MAX_NOTE}" value="${f.note}" aria-describedby="whReceiveMsg" placeholder="${L('مثلاً: خرید از تامین‌کننده', 'e.g.: purchase from supplier', 'مثلًا: شراء من المورد')}" autocomplete="off"></div>
 </div>
 ${photoBlockHTML(f)}
 </fieldset>
-<p class="wh-msg" role="status">${f.msg}</p>
+<p class="wh-msg" id="whReceiveMsg" role="status">${f.msg}</p>
 <button type="button" class="btn btn-pri wh-submit" data-act="wh-receive-submit" aria-busy="${f.saving ? 'true' : 'false'}">${f.saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : L('ثبت ورود کالا', 'Record stock-in', 'تسجيل إدخال البضاعة')}</button>`;
   return html`<section class="card wh-recv anim-up" aria-labelledby="whRecvTitle"><h3 id="whRecvTitle">${L('ثبت ورود کالا', 'Record stock-in', 'تسجيل إدخال البضاعة')}</h3>
 <fieldset class="wh-lock"${lock}>${whWarehousePickerHTML()}</fieldset>
@@ -231,6 +231,8 @@ async function runSearch(text: string): Promise<void> {
 export function whReceiveUploadImage(file: File | null): Promise<void> {
   if (!file) return Promise.resolve();
   const f = recvForm();
+  // One photo at a time: while one goes up the box is off, and a pick that still comes waits with that one.
+  if (f.uploading) return UPLOADS.get(f) ?? Promise.resolve();
   const wid = ST.whSelectedWarehouseId || '';
   if (!wid) {
     f.msg = L('اول انبار را انتخاب کنید', 'Select a warehouse first', 'اختر المستودع أولًا');
@@ -261,11 +263,37 @@ export function whReceiveUploadImage(file: File | null): Promise<void> {
 
 // ───────────── Submit ─────────────
 
-/** What the stock-in brings: the grid's total while the grid is shown, else the typed quantity. */
+/**
+ * The most one stock-in brings, and the longest note it keeps: the shop
+ * server's own bounds, said here in words before a number so long that it
+ * lost its last digits (twenty of them read as 12345678901234567000) is sent.
+ */
+export const RECEIVE_MAX_QTY = 1_000_000;
+export const RECEIVE_MAX_NOTE = 500;
+
+const tooMany = (): NumRead => ({
+  ok: false,
+  fault: 'number',
+  error: L(`تعداد حداکثر ${faNum(RECEIVE_MAX_QTY)} است`, `The quantity can be at most ${faNum(RECEIVE_MAX_QTY)}`, `الكمية ${faNum(RECEIVE_MAX_QTY)} على الأكثر`),
+});
+
+/** What the stock-in brings: the grid's total while the grid is shown, else the typed quantity; refused past the server's bound. */
 function qtyRead(f: ReceiveForm): NumRead {
-  if (!f.vGrid) return readNum('whole', f.qty);
-  const bad = whRecvCellError(f);
-  return bad ? { ok: false, error: bad, fault: 'whole' } : { ok: true, value: whRecvTotal(f), empty: false };
+  let r: NumRead;
+  if (!f.vGrid) r = readNum('whole', f.qty);
+  else {
+    const bad = whRecvCellError(f);
+    r = bad ? { ok: false, error: bad, fault: 'whole' } : { ok: true, value: whRecvTotal(f), empty: false };
+  }
+  return r.ok && r.value > RECEIVE_MAX_QTY ? tooMany() : r;
+}
+
+/** The note's fault, or ''. */
+function noteFault(f: ReceiveForm): string {
+  const n = (f.note || '').trim().length;
+  return n > RECEIVE_MAX_NOTE
+    ? L(`یادداشت حداکثر ${faNum(RECEIVE_MAX_NOTE)} نویسه است (الان ${faNum(n)})`, `The note can be at most ${faNum(RECEIVE_MAX_NOTE)} characters (now ${faNum(n)})`, `الملاحظة ${faNum(RECEIVE_MAX_NOTE)} حرفًا على الأكثر (الآن ${faNum(n)})`)
+    : '';
 }
 const qtyOf = (f: ReceiveForm) => {
   const r = qtyRead(f);
@@ -281,8 +309,9 @@ export async function whReceiveSubmit(): Promise<void> {
   const f = recvForm();
   if (f.saving || !f.product) return;
   const typed = qtyRead(f);
-  if (!typed.ok || typed.value <= 0) {
-    f.msg = typed.ok ? noQtyText(f) : typed.error;
+  const note = noteFault(f);
+  if (!typed.ok || typed.value <= 0 || note) {
+    f.msg = !typed.ok ? typed.error : typed.value <= 0 ? noQtyText(f) : note;
     f.ok = false;
     paintWh();
     return;
@@ -415,8 +444,17 @@ async function rereadStock(f: ReceiveForm, productId: string): Promise<void> {
 // ───────────── A ledger row's photo ─────────────
 
 export async function removeReceiptImage(id: string): Promise<void> {
-  if (!id) return;
-  const { reply, unsure } = await whSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
+  // One removal a row: a second press (a double click) while the first is under way sends nothing.
+  if (!id || PHOTOS_GOING.has(id)) return;
+  PHOTOS_GOING.add(id);
+  paintWh();
+  let sent: Awaited<ReturnType<typeof whSend>>;
+  try {
+    sent = await whSend('DELETE', '/warehouse/receipts/' + encodeURIComponent(id) + '/image');
+  } finally {
+    PHOTOS_GOING.delete(id);
+  }
+  const { reply, unsure } = sent;
   if (reply?.success === true) {
     toast(L('عکس حذف شد', 'Photo removed', 'أزيلت الصورة'));
     // The row shows the removal at once, whatever becomes of the ledger's reload.
@@ -434,6 +472,7 @@ export async function removeReceiptImage(id: string): Promise<void> {
     return;
   }
   toast(txt(reply?.message) || L('عکس حذف نشد', 'Photo not removed', 'لم تُزل الصورة'));
+  paintWh();
 }
 
 // ───────────── Handlers ─────────────

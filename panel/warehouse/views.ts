@@ -264,6 +264,9 @@ export function moveWhen(at: unknown): string {
   return dateFa(at) + ' — ' + time;
 }
 
+/** Ledger rows whose shipment photo is being removed: their × is busy, and pressed again sends nothing. */
+export const PHOTOS_GOING: Set<string> = new Set();
+
 export function whMoveRowHTML(m: StockMove, canEdit = itemEditOffered()): SafeHTML {
   const photo = safeUrl(m.image);
   const productImage = safeUrl(m.productImage);
@@ -284,6 +287,6 @@ ${moveKindBadge(m)}
       : html`<div class="wh-row-main${deleted ? ' wh-deleted' : ''}">${body}</div>`;
   return html`<li class="wh-move-row" data-move="${txt(m.id)}">${
     photo &&
-    html`<span class="wh-photo-s"><img src="${photo}" alt="${L('عکس محموله', 'Shipment photo', 'صورة الشحنة')}" loading="lazy"><button type="button" class="wh-photo-x" data-act="wh-receipt-img-remove" data-id="${txt(m.id)}" title="${L('حذف عکس محموله', 'Remove shipment photo', 'إزالة صورة الشحنة')}" aria-label="${L('حذف عکس محموله', 'Remove shipment photo', 'إزالة صورة الشحنة')}">×</button></span>`
+    html`<span class="wh-photo-s"><img src="${photo}" alt="${L('عکس محموله', 'Shipment photo', 'صورة الشحنة')}" loading="lazy"><button type="button" class="wh-photo-x" data-act="wh-receipt-img-remove" data-id="${txt(m.id)}"${PHOTOS_GOING.has(txt(m.id)) ? html` disabled aria-busy="true"` : ''} title="${L('حذف عکس محموله', 'Remove shipment photo', 'إزالة صورة الشحنة')}" aria-label="${L('حذف عکس محموله', 'Remove shipment photo', 'إزالة صورة الشحنة')}">×</button></span>`
   }${main}</li>`;
 }
