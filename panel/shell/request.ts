@@ -1,6 +1,8 @@
 // The request wrapper and the address helpers. Same-origin requests given as
 // text carry the panel's language in X-KL-Lang, so the server writes its
-// messages, status names and month names in that language.
+// messages, status names and month names in that language; the server also
+// takes the header as the sign that a write comes from the panel's own page,
+// which a page of another site cannot give without the server's leave.
 import { LANG } from './boot.ts';
 import { bool, NO, rec, type Shape, str } from './shape.ts';
 import { ST } from './state.ts';
@@ -124,7 +126,9 @@ export function replyOf<T>(body: unknown, shape?: Shape<T>): (T & { success?: bo
 export async function call<T>(url: string, init: RequestInit, shape?: Shape<T>): Promise<CallResult<T>> {
   let res: Response;
   try {
-    res = await fetch(url, { credentials: 'same-origin', ...init });
+    // The server refuses a write without the panel's header: it is set here, not left to the fetch wrapper alone.
+    const own = isSameOrigin(url, window.location.origin) && !hasLangHeader(init.headers);
+    res = await fetch(url, { credentials: 'same-origin', ...init, ...(own ? { headers: withLang(init.headers, LANG) } : {}) });
   } catch {
     return { reply: null, status: 0, net: true, bad: false };
   }
