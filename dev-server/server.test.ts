@@ -13,6 +13,8 @@ afterAll(async () => {
 });
 
 const get = (path: string, init?: RequestInit) => fetch(srv.url + path, init);
+/** What a write from the panel's own page carries (the server refuses a write without it). */
+const OWN_PAGE = () => ({ Origin: srv.url, 'X-KL-Lang': 'en' });
 
 describe('the development shop server', () => {
   it.each([
@@ -32,7 +34,7 @@ describe('the development shop server', () => {
     expect(mark).toMatch(/^[\w-]{16,64}$/);
     expect((await get(`/store?site=${ALWAHA}`, { headers: { cookie: `kl_device=${mark}` } })).headers.get('set-cookie')).toBeNull();
     const login = (device: string, pin: string) =>
-      get(`/api/store/${ALWAHA}/pos-seller/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', cookie: `kl_device=${device}` }, body: JSON.stringify({ pin }) });
+      get(`/api/store/${ALWAHA}/pos-seller/login`, { method: 'POST', headers: { ...OWN_PAGE(), 'Content-Type': 'application/json', cookie: `kl_device=${device}` }, body: JSON.stringify({ pin }) });
     for (let i = 0; i < 10; i++) await login(mark, '0000');
     expect((await login(mark, '4821')).status).toBe(429);
     expect((await login('another-device-0000', '4821')).status).toBe(200);
@@ -41,7 +43,7 @@ describe('the development shop server', () => {
   it('answers a body that is not JSON with 400 and a message in the request language', async () => {
     const res = await get(`/api/store/${FA}/products`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-KL-Lang': 'en' },
+      headers: { ...OWN_PAGE(), 'Content-Type': 'application/json', 'X-KL-Lang': 'en' },
       body: '{"name": ',
     });
     expect(res.status).toBe(400);
