@@ -13,6 +13,8 @@ afterAll(async () => {
 });
 
 const get = (path: string, init?: RequestInit) => fetch(srv.url + path, init);
+/** What a write from the panel's own page carries (the server refuses a write without it). */
+const OWN_PAGE = () => ({ Origin: srv.url, 'X-KL-Lang': 'en' });
 
 describe('the development shop server', () => {
   it.each([
@@ -32,7 +34,7 @@ describe('the development shop server', () => {
     expect(mark).toMatch(/^[\w-]{16,64}$/);
     expect((await get(`/store?site=${ALWAHA}`, { headers: { cookie: `kl_device=${mark}` } })).headers.get('set-cookie')).toBeNull();
     const login = (device: string, pin: string) =>
-      get(`/api/store/${ALWAHA}/pos-seller/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', cookie: `kl_device=${device}` }, body: JSON.stringify({ pin }) });
+      get(`/api/store/${ALWAHA}/pos-seller/login`, { method: 'POST', headers: { ...OWN_PAGE(), 'Content-Type': 'application/json', cookie: `kl_device=${device}` }, body: JSON.stringify({ pin }) });
     for (let i = 0; i < 10; i++) await login(mark, '0000');
     expect((await login(mark, '4821')).status).toBe(429);
     expect((await login('another-device-0000', '4821')).status).toBe(200);
@@ -50,7 +52,7 @@ describe('the development shop server', () => {
     expect(await markOf(`kl_device=${forged}`)).toMatch(/^[0-9a-f]{24}-[0-9a-f]{32}$/);
     expect(await markOf(`kl_device=${till}`)).toBe('');
     const login = (cookie: string, pin: string) =>
-      get(`/api/store/${TERMEH}/pos-seller/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', cookie }, body: JSON.stringify({ pin }) });
+      get(`/api/store/${TERMEH}/pos-seller/login`, { method: 'POST', headers: { ...OWN_PAGE(), 'Content-Type': 'application/json', cookie }, body: JSON.stringify({ pin }) });
     const fresh = (i: number) => `kl_device=${i.toString(16).padStart(24, '0')}-${'0'.repeat(32)}`;
     for (let i = 0; i < 10; i++) expect((await login(fresh(i), '0000')).status).toBe(401);
     expect((await login(fresh(10), '4821')).status).toBe(429);
@@ -68,7 +70,7 @@ describe('the development shop server', () => {
 
   it('the join page counts the requests of the address they come from', async () => {
     const post = (i: number) =>
-      get('/s/palmcourt/join', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `name=Applicant+${i}&mobile=%2B971505551${200 + i}` });
+      get('/s/palmcourt/join', { method: 'POST', headers: { Origin: srv.url, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `name=Applicant+${i}&mobile=%2B971505551${200 + i}` });
     for (let i = 0; i < 3; i++) expect((await post(i)).status).toBe(200);
     const refused = await post(3);
     expect(refused.status).toBe(429);
@@ -78,7 +80,7 @@ describe('the development shop server', () => {
   it('answers a body that is not JSON with 400 and a message in the request language', async () => {
     const res = await get(`/api/store/${FA}/products`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-KL-Lang': 'en' },
+      headers: { ...OWN_PAGE(), 'Content-Type': 'application/json', 'X-KL-Lang': 'en' },
       body: '{"name": ',
     });
     expect(res.status).toBe(400);

@@ -23,8 +23,9 @@ import { appFile, winInstallScript } from './routes/apps.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
 import { fontCSS } from './fonts.ts';
-import { renderShellPage } from './shell-page.ts';
+import { renderShellPage, shellPageHeaders } from './shell-page.ts';
 import { type ApiRequest, handleApi, makeShops, type Shop } from './shop.ts';
+import { acceptedHosts, EVERY_ANSWER, hostRefusal, isJSONType, writeAllowed, writeRefusalText } from './request-guard.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -71,6 +72,8 @@ export interface DevServerOptions {
   port?: number;
   host?: string;
   quiet?: boolean;
+  /** Mounts the browser tests' hooks under /__test/ (live pushes, dropped connections); `npm start` has none. */
+  testHooks?: boolean;
 }
 
 const MAX_BODY = 16 * 1024 * 1024;
@@ -298,6 +301,35 @@ function testHook(res: ServerResponse, url: URL, shops: Map<string, Shop>, dropL
   notFound(res);
 }
 
+/**
+ * The gate every request passes before any route sees it (request-guard.ts):
+ * addressed to one of the server's own names, and, for a write, sent by the
+ * server's own page. Returns the request's address, or null once the refusal
+ * has been answered. Every answer, refusals too, says its type is not to be
+ * sniffed.
+ */
+function admitted(req: IncomingMessage, res: ServerResponse, hosts: ReadonlySet<string>): URL | null {
+  for (const [k, v] of Object.entries(EVERY_ANSWER)) res.setHeader(k, v);
+  const refusedHost = hostRefusal(req, hosts);
+  if (refusedHost) {
+    sendJSON(res, refusedHost, { success: false, message: refusedHost === 421 ? 'Unknown host' : 'Bad request' });
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', `http://${req.headers.host}`);
+  } catch {
+    sendJSON(res, 400, { success: false, message: 'Bad request' });
+    return null;
+  }
+  if (!writeAllowed(req, (req.method ?? 'GET').toUpperCase(), url.pathname, url.origin)) {
+    const lang = langOf(req.headers['x-kl-lang']) || langOf(cookie(req, 'kl_lang')) || 'en';
+    sendJSON(res, 403, { success: false, message: writeRefusalText(lang) });
+    return null;
+  }
+  return url;
+}
+
 /** The start-up chunks other than the entry, as the build listed them (dist/chunks.json); none before a build. */
 function startupChunks(): string[] {
   try {
@@ -316,15 +348,11 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
   const liveSockets = new Set<ServerResponse>();
   const version = existsSync(join(ROOT, 'dist/panel/main.js')) ? Math.floor(statSync(join(ROOT, 'dist/panel/main.js')).mtimeMs).toString(36) : '0';
 
+  let hosts = new Set<string>();
   const server = createServer(async (req, res) => {
-    const host = req.headers.host ?? '127.0.0.1';
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', `http://${host}`);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
+    const url = admitted(req, res, hosts);
+    if (!url) return;
+    const host = url.host;
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
     try {
@@ -337,13 +365,15 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         }
         const lang = langOf(url.searchParams.get('lang')) || langOf(cookie(req, 'kl_lang')) || shop.lang;
         const app = url.searchParams.get('app') ?? '';
-        // The shell page carries the signed-in user's shop: never stored by a cache.
+        const nonce = randomBytes(18).toString('base64');
+        // The shell page carries the signed-in user's shop (and this answer's nonce): never stored by a cache.
         sendBody(
           res,
           200,
-          { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...deviceCookie(req) },
+          { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...shellPageHeaders(nonce), ...deviceCookie(req) },
           renderShellPage(shop, {
             lang,
+            nonce,
             host,
             version,
             // The demo user manages every demo shop (see /api/my-shops).
@@ -447,7 +477,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         res.end(qr.body);
         return;
       }
-      if (path.startsWith('/__test/'))
+      if (opts.testHooks && path.startsWith('/__test/'))
         return testHook(
           res,
           url,
@@ -465,9 +495,10 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
           const out = logout(lang);
           return sendJSON(res, out.status, out.json);
         }
+        const raw = await readBody(req);
         let body: unknown = null;
         try {
-          body = JSON.parse((await readBody(req)).toString('utf8'));
+          body = isJSONType(req.headers['content-type']) ? JSON.parse(raw.toString('utf8')) : null;
         } catch {
           body = null;
         }
@@ -504,7 +535,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
         const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
         const ctype = String(req.headers['content-type'] ?? '');
         let body: unknown = null;
-        if (raw.length && ctype.includes('application/json')) {
+        if (raw.length && isJSONType(ctype)) {
           try {
             body = JSON.parse(raw.toString('utf8'));
           } catch {
@@ -535,6 +566,7 @@ export function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> 
     server.once('error', rejectStart);
     server.listen(opts.port ?? 8080, opts.host ?? '127.0.0.1', () => {
       const port = (server.address() as AddressInfo).port;
+      hosts = acceptedHosts(opts.host, port);
       const url = `http://${opts.host ?? '127.0.0.1'}:${port}`;
       resolveStart({
         url,

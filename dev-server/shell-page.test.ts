@@ -13,7 +13,7 @@ describe('the shell page and the panel stay in step on the skip link', () => {
     ['ar', 'انتقل إلى المحتوى'],
   ] as const)('in %s the page root opens with the panel\'s own link, before anything else that takes the focus', (lang, text) => {
     for (const shop of shops) {
-      const page = renderShellPage(shop, { lang, host: 'shop.test', version: '1' });
+      const page = renderShellPage(shop, { lang, host: 'shop.test', version: '1', nonce: 'n0nce' });
       const link = skipLinkHTML(lang).text;
       expect(link).toContain(`>${text}</a>`);
       const root = /<div id="saRoot"[^>]*>\s*/.exec(page)!;

@@ -119,6 +119,46 @@ function statsCards(shop: Shop, lang: Lang): string {
     .join('');
 }
 
+/**
+ * The shell page's content policy. Scripts run from the server's own files
+ * only, plus the page's two inline scripts by this answer's nonce; styles,
+ * fonts, workers, frames and requests are the server's own too. Pictures may
+ * also be data: and blob: addresses (previews of picked files, drawn codes and
+ * cards), as may media (a picked video's preview) and workers (the HEIC
+ * converter starts its worker from its own code). No plug-ins, no other base
+ * address, and only the server's own pages may frame the panel.
+ */
+export function shellPagePolicy(nonce: string): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'nonce-${nonce}'`,
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/**
+ * The headers of the shell page beside its type: the policy, the same framing
+ * rule for browsers that know no `frame-ancestors`, and addresses given to
+ * other sites cut to the origin (the panel's address names the shop and the
+ * screen).
+ */
+export function shellPageHeaders(nonce: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': shellPagePolicy(nonce),
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 export interface PageOpts {
   lang: Lang;
   host: string;
@@ -134,6 +174,8 @@ export interface PageOpts {
   shopCount?: number;
   /** The chunks the panel's entry imports at start-up, fetched alongside it instead of after it. */
   startupChunks?: readonly string[];
+  /** This answer's script nonce (see `shellPageHeaders`): the page's own inline scripts carry it. */
+  nonce: string;
 }
 
 /**
@@ -186,7 +228,7 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
   // the dashboard, or the Android app (which may be offline) keeps the bar hidden until the panel
   // has routed.
   const showStats = allowed.has('dashboard') && o.app !== 'android'
-    ? `<script>(function(h){if(h===''||h==='#'||/^#dashboard(\\/|$)/.test(h))document.documentElement.classList.remove('kl-nostats')})(location.hash)</script>`
+    ? `<script nonce="${esc(o.nonce)}">(function(h){if(h===''||h==='#'||/^#dashboard(\\/|$)/.test(h))document.documentElement.classList.remove('kl-nostats')})(location.hash)</script>`
     : '';
   const appVer = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/.test(o.appVersion ?? '') ? `&amp;version=${o.appVersion}` : '';
   const appScript = o.app ? `<script src="/static/wrapper-standin.js?app=${esc(o.app)}${o.offline ? '&amp;offline=1' : ''}${appVer}"></script>` : '';
@@ -233,14 +275,14 @@ ${appScript}
           <div class="card dash-top" id="saDashTop"></div>
         </div>
       </section>
-      <section id="saTabBody" class="sa-tabbody" style="display:none"></section>
+      <section id="saTabBody" class="sa-tabbody"></section>
     </main>
   </div>
 </div>
 <div id="saModalWrap" class="vxr"></div>
 <div id="saToast" class="sa-toast vxr" role="status" aria-live="polite" hidden><span id="saToastText"></span></div>
 <div id="invoicePrintRoot"></div>
-<script>window.SA_BOOT=${boot};</script>
+<script nonce="${esc(o.nonce)}">window.SA_BOOT=${boot};</script>
 ${(o.startupChunks ?? []).map((c) => `<link rel="modulepreload" href="/static/panel/${esc(c)}">`).join('\n')}
 <script type="module" src="/static/panel/main.js?v=${esc(o.version)}"></script>
 <script src="/static/page-scripts/jalali-picker.js?v=${esc(o.version)}"></script>

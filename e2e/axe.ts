@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { animationsEnded } from './harness.ts';
+import { animationsEnded, runScriptFile } from './harness.ts';
 
 const AXE = join(fileURLToPath(new URL('..', import.meta.url)), 'node_modules/axe-core/axe.min.js');
 
@@ -19,7 +19,7 @@ interface Finding {
 
 /** Serious and critical findings of axe on the page, once its animations have ended. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await runScriptFile(page, AXE);
   await animationsEnded(page);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }> } }).axe;

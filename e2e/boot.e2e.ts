@@ -72,8 +72,8 @@ describe('the demo shops start in every language', () => {
   it('the shop colour is applied and the toast works', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.goto(`${server.url}/store?site=${FA_SHOP}`);
-    const css = await page.textContent('#sa-accent');
-    expect(css).toContain('--pur:');
+    // The palette is a sheet of the page's own, adopted by the document (the content policy refuses a style element).
+    await page.waitForFunction(() => document.adoptedStyleSheets.some((s) => [...s.cssRules].some((r) => r.cssText.includes('--pur:'))));
     await page.evaluate(() => {
       const b = document.createElement('button');
       b.dataset.act = 'copy-text';

@@ -188,7 +188,7 @@ describe('the clothing window in a real browser', () => {
         bodyFits: body.scrollWidth <= body.clientWidth + 1,
         saveInView: save.top >= 0 && save.bottom <= window.innerHeight,
         black: getComputedStyle(dot).backgroundColor,
-        inline: [...document.querySelectorAll('#saModalWrap [style]')].map((e) => e.getAttribute('style')!).filter((st) => !/^--sw:#[0-9a-f]{6}$/.test(st)),
+        inline: [...document.querySelectorAll('#saModalWrap [style]')].map((e) => e.getAttribute('style')!).filter((st) => !/^--sw: ?#[0-9a-f]{6};?$/.test(st)),
       };
     });
     expect(out).toEqual({ gridScrolls: true, bodyFits: true, saveInView: true, black: 'rgb(17, 17, 17)', inline: [] });

@@ -2,9 +2,9 @@
 // Debian's Chromium found on PATH (or CHROMIUM_PATH), and a page that records
 // every page error and console error so a test can assert there were none.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { type Browser, type Page, chromium } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { type DevServer, startDevServer } from '../dev-server/server.ts';
 
 export function chromiumPath(): string {
@@ -37,7 +37,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function startServer(opts: { quiet?: boolean } = {}): Promise<DevServer> {
-  return startDevServer({ port: 0, host: '127.0.0.1', quiet: opts.quiet ?? true });
+  return startDevServer({ port: 0, host: '127.0.0.1', quiet: opts.quiet ?? true, testHooks: true });
 }
 
 export interface TrackedPage {
@@ -73,10 +73,41 @@ function watchDialogNames(label: string): void {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-/** A new page whose page errors and console errors are collected in `errors`. */
+/** The text a tracked page reports (as a console error) for each thing its content policy blocked. */
+export const POLICY_VIOLATION = 'content policy violation';
+
+/**
+ * Every script, style, frame, worker or request the page's content policy
+ * blocks, in the page or any of its frames, is reported as a console error
+ * naming the directive and what was blocked.
+ */
+function watchPolicy(label: string): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}:${e.columnNumber}` : '';
+    console.error(`${label}: ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}${where}${e.sample ? ` "${e.sample}"` : ''}`);
+  });
+}
+
+/** What the browser itself says when its content policy blocks something (also from a worker, which has no document). */
+const POLICY_MESSAGE = /Content Security Policy|content policy violation/i;
+
+/** Policy violations seen by tracked pages since the last test ended. */
+const violations: string[] = [];
+
+// A test fails on any policy violation its pages met, whether or not it checks `errors`.
+afterEach(() => {
+  const seen = violations.splice(0);
+  expect(seen, 'content policy violations').toEqual([]);
+});
+
+/**
+ * A new page whose page errors and console errors are collected in `errors`;
+ * a content-policy violation is one of them, and fails the test besides.
+ */
 export async function trackedPage(browser: Browser, opts: { locale?: string } = {}): Promise<TrackedPage> {
   const ctx = await browser.newContext({ locale: opts.locale ?? 'en-US', timezoneId: 'Asia/Tehran' });
   await ctx.addInitScript(watchDialogNames, UNNAMED_DIALOG);
+  await ctx.addInitScript(watchPolicy, POLICY_VIOLATION);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
@@ -85,7 +116,22 @@ export async function trackedPage(browser: Browser, opts: { locale?: string } = 
     const where = m.location()?.url;
     errors.push('console: ' + m.text() + (where ? ` (${where})` : ''));
   });
+  // Windows the page opens (a printed statement) have its policy too.
+  ctx.on('console', (m) => {
+    if (m.type() !== 'error' || !POLICY_MESSAGE.test(m.text())) return;
+    const where = m.location()?.url;
+    violations.push(m.text() + (where ? ` (${where})` : ''));
+  });
   return { page, errors };
+}
+
+/**
+ * Runs a script file of the tests' own (axe, a QR decoder) in the page. A
+ * script element would be refused by the shell page's content policy; the
+ * test driver's own evaluation is not subject to it.
+ */
+export async function runScriptFile(page: Page, path: string): Promise<void> {
+  await page.evaluate(`(function () {\n${readFileSync(path, 'utf8')}\n}).call(window)`);
 }
 
 /** The demo shops of the development server, by what they show. */
@@ -168,10 +214,13 @@ export async function animationsEnded(page: Page): Promise<void> {
  * scroll has finished.
  */
 export async function steady(page: Page, probe: string, still = 5): Promise<void> {
+  // The probe becomes a function through the test driver's own evaluation: the page's content policy allows no
+  // code made from a string by the page (a string predicate would be).
+  await page.evaluate(`window.__steadyProbe = () => (${probe});`);
   await page.waitForFunction(
     ([src, need]) => {
-      const w = window as unknown as { __steady?: { src: string; last: string; same: number } };
-      const now = JSON.stringify(new Function(`return (${src})`)());
+      const w = window as unknown as { __steady?: { src: string; last: string; same: number }; __steadyProbe: () => unknown };
+      const now = JSON.stringify(w.__steadyProbe());
       if (!w.__steady || w.__steady.src !== src || w.__steady.last !== now) {
         w.__steady = { src, last: now, same: 0 };
         return false;

@@ -154,7 +154,7 @@ describe('pictures are made small in the browser', () => {
       ['image/webp', 320, 240],
     ]);
     expect(out[0]!.name).toMatch(/^img-0001-\d+-\d{4}\.webp$/);
-    expect(requests.filter((p) => p.includes('heic-to'))).toEqual(['/vendor/heic-to/iife/heic-to.js']);
+    expect(requests.filter((p) => p.includes('heic-to'))).toEqual(['/vendor/heic-to/csp/heic-to.js']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

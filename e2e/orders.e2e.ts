@@ -473,6 +473,20 @@ describe.each([
     await frame.locator('h1').waitFor();
     expect(await frame.locator('h1').textContent()).toBe(shop.title);
     expect(await frame.locator('bdi[dir="ltr"]').first().textContent()).toBe(o.number);
+    // The preview is sandboxed with nothing allowed: an origin of its own, which reaches neither the panel nor its cookies.
+    expect(await page.getAttribute('.inv-share-frame', 'sandbox')).toBe('');
+    const preview = page.frames().find((f) => f.url() === url)!;
+    expect(
+      await preview.evaluate(() => {
+        let panel = 'reached';
+        try {
+          void parent.document.body;
+        } catch {
+          panel = 'blocked';
+        }
+        return [window.origin, panel];
+      }),
+    ).toEqual(['null', 'blocked']);
     await page.click('[data-act="invoice-share-copy"]');
     await toastSays(page, copied);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
@@ -499,7 +513,10 @@ describe.each([
     const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
     const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf)!;
     expect([Math.round(Number(box[1])), Math.round(Number(box[2]))]).toEqual([420, 595]);
-    expect(errors).toEqual([]);
+    // The tests' own watchers of every page do not run in the sandboxed preview either, and the browser says so.
+    const sandboxed = (e: string) => e.includes(`Blocked script execution in '${url}' because the document's frame is sandboxed`);
+    expect(errors.filter(sandboxed).length).toBeGreaterThan(0);
+    expect(errors.filter((e) => !sandboxed(e))).toEqual([]);
     await page.context().close();
   });
 });

@@ -321,7 +321,7 @@ describe('loading twice', () => {
     await load('<input id="d" data-jalali><input id="t" type="tel"><input id="n" inputmode="numeric" value="12">', {
       twice: true,
     });
-    expect(await page.locator('style[data-jdp-style]').count()).toBe(1);
+    expect(await page.evaluate(() => document.adoptedStyleSheets.filter((sh) => [...sh.cssRules].some((r) => r.cssText.includes('.jdp'))).length)).toBe(1);
     await page.click('#d');
     expect(await boxCount()).toBe(1);
     await page.click('.jdp [data-day="1"]');

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
@@ -16,6 +17,7 @@ useServerAndBrowser((s, b) => {
 });
 
 const W = '#saModalWrap';
+const HEIC_PHOTO = new URL('./fixtures/photo.heic', import.meta.url);
 
 async function openProducts(page: Page, shop: string, lang: string): Promise<void> {
   await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#products`);
@@ -137,6 +139,26 @@ describe('the product window in a real browser', () => {
     }
     await openEdit(page, name);
     expect(await page.$$eval(`${W} img`, (imgs) => imgs.filter((i) => (i as HTMLImageElement).src.includes('/upload/')).length)).toBeGreaterThanOrEqual(4);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a HEIC photo picked as the cover is converted by the on-demand converter under the page’s content policy', async () => {
+    const { page, errors } = await trackedPage(browser);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openProducts(page, EN_SHOP, 'en');
+    await page.click('[data-act="product-add"]');
+    await page.waitForSelector(`${W} [data-act="pform-submit"]`);
+    await page.setInputFiles(`${W} [data-act="pform-cover-pick"]`, { name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: readFileSync(HEIC_PHOTO) });
+    await page.waitForFunction(() => !!(window as any).__saState.pCover, null, { timeout: 30_000 });
+    const cover = await page.evaluate(async () => {
+      const c = (window as any).__saState.pCover as { name: string; blob: Blob };
+      const bmp = await createImageBitmap(c.blob);
+      return [c.name.replace(/-\d{13}-\d{4}(?=\.)/, ''), c.blob.type, bmp.width, bmp.height];
+    });
+    expect(cover).toEqual(['img-0042.webp', 'image/webp', 320, 240]);
+    expect(asked.filter((p) => p.includes('heic-to'))).toEqual(['/vendor/heic-to/csp/heic-to.js']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

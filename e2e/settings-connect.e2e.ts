@@ -85,22 +85,17 @@ describe('the studio', () => {
     await page.waitForSelector('#saModalWrap #studioQT', { state: 'detached' });
     await expect.poll(() => studio.locator('#answers li').allTextContents()).toEqual(['q1: yes', 'q2: no']);
 
-    // A frame of another origin (localhost is not 127.0.0.1) asking the same is ignored.
+    // A window of another origin (localhost is not 127.0.0.1) asking the same is ignored; the panel's content
+    // policy keeps a frame of another origin out of the page altogether.
     const foreign = server.url.replace('127.0.0.1', 'localhost') + `/studio?site=${SHOPS.en}&embed=1`;
     const height = await page.evaluate(() => document.getElementById('saStudioFrame')!.style.height);
-    await page.evaluate((src) => {
-      const f = document.createElement('iframe');
-      f.id = 'foreignFrame';
-      f.src = src;
-      document.body.appendChild(f);
-    }, foreign);
-    await expect.poll(() => page.frames().some((f) => new URL(f.url() || 'about:blank', 'http://x').hostname === 'localhost')).toBe(true);
-    const other = page.frames().find((f) => new URL(f.url() || 'about:blank', 'http://x').hostname === 'localhost')!;
+    const [other] = await Promise.all([page.waitForEvent('popup'), page.evaluate((src) => void window.open(src), foreign)]);
     await other.waitForSelector('#ask1');
     await other.evaluate(() => {
-      parent.postMessage({ type: 'studio-height', height: 5000 }, '*');
-      (window as unknown as { __studioAsk: (a: string, b: string, c: string) => void }).__studioAsk('Foreign', 'Should not show', 'Yes');
+      opener.postMessage({ type: 'studio-height', height: 5000 }, '*');
+      opener.postMessage({ type: 'studio-confirm', id: 'f1', title: 'Foreign', text: 'Should not show', yes: 'Yes' }, '*');
     });
+    await other.close();
     // A message from the studio itself afterwards proves the foreign ones were seen and dropped.
     await studio.locator('#ask2').click();
     await page.waitForSelector('#saModalWrap #studioQT');

@@ -55,7 +55,7 @@ describe.each([
 
     await page.click('.accent-reset');
     await page.waitForSelector('.accent-reset[aria-pressed="true"]');
-    expect(await page.$('#sa-accent')).toBeNull();
+    expect(await page.evaluate(() => document.adoptedStyleSheets.some((s) => [...s.cssRules].some((r) => r.cssText.includes('--pur:'))))).toBe(false);
     await page.waitForFunction((c) => getComputedStyle(document.querySelector('#saNav .nav-btn.on')!).backgroundColor === c, rgb('#5B47FB'));
     expect(shop.accent).toBe('');
     shop.accent = before;

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { paletteOf } from '../panel/settings/accent.ts';
-import { launchBrowser, SHOPS, startServer, steady, trackedPage } from './harness.ts';
+import { launchBrowser, runScriptFile, SHOPS, startServer, steady, trackedPage } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
 const EN_SHOP = SHOPS.en;
@@ -69,7 +69,7 @@ const keyOf = (accent: string) => 'kl_ad_qr_v2_' + paletteOf(accent).solid.slice
 
 /** Decodes the shown code, drawn on white with a quiet zone as the holder's margin gives it on screen. */
 async function decodeShownQR(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: JSQR });
+  await runScriptFile(page, JSQR);
   return page.evaluate(async () => {
     const img = document.querySelector<HTMLImageElement>('#klAdQR img')!;
     await img.decode();
@@ -245,7 +245,7 @@ async function probeSelect(page: Page, style: string, options = 8, where = '#saD
     ([css, n, host]) => {
       const s = document.createElement('select');
       s.id = 'probe';
-      s.setAttribute('style', css);
+      s.style.cssText = css;
       for (let i = 0; i < n; i++) s.add(new Option('Option ' + (i + 1), 'v' + (i + 1)));
       s.selectedIndex = 2;
       (window as any).__changes = [];
@@ -342,8 +342,9 @@ describe('the select pop-up in the panel', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`${server.url}/store?site=${FA_SHOP}`);
     await page.evaluate(() => {
-      document.getElementById('saModalWrap')!.innerHTML =
-        '<div class="modal-overlay" style="z-index:90"><div class="modal-box" data-act="stop"><div id="mhost"></div></div></div>';
+      const wrap = document.getElementById('saModalWrap')!;
+      wrap.innerHTML = '<div class="modal-overlay"><div class="modal-box" data-act="stop"><div id="mhost"></div></div></div>';
+      (wrap.firstElementChild as HTMLElement).style.zIndex = '90';
     });
     await probeSelect(page, 'width:200px', 4, '#mhost');
     await page.click('#probe');

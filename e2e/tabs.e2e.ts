@@ -15,6 +15,58 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
+/** The sub-tab buttons of the tabs that have them, each naming its key. */
+const SUB_TAB_BUTTONS = '#saTabBody :is([data-act="settings-tab-go"], [data-act="wh-tab-go"], [data-act="rev-tab-go"])[data-key], #saTabBody [data-act="acc-tab"][data-k]';
+
+describe('under the shell page’s content policy', () => {
+  it.each([
+    ['fa', SHOPS.fa, ''],
+    ['en', SHOPS.en, ''],
+    ['ar', SHOPS.ar, '&app=android'],
+    ['staff member’s', SHOPS.limited, ''],
+  ])('every tab and sub-tab of the %s shop opens with no violation (and the studio)', async (_n, site, app) => {
+    const { page, errors } = await trackedPage(browser);
+    await page.goto(`${server.url}/store?site=${site}&studio=1${app}`);
+    await page.waitForFunction(() => '__saState' in window);
+    const tabs = await page.$$eval('#saNav [data-act="nav-go"]', (bs) => bs.map((b) => b.getAttribute('data-tab')!));
+    expect(tabs.length).toBeGreaterThan(5);
+    const go = async (hash: string) => {
+      // A window a tab opens by itself (the register's shift) is closed first, as its Escape would.
+      await page.evaluate((h) => {
+        document.getElementById('saModalWrap')!.replaceChildren();
+        location.hash = h;
+      }, hash);
+      // The old addresses of two tabs open the tabs they moved to.
+      const tab = ({ suppliers: 'inventory', printers: 'settings' } as Record<string, string>)[hash] ?? hash.split('/')[0];
+      await page.waitForFunction((t) => (window as any).__saState.tab === t, tab);
+      await page.waitForLoadState('networkidle');
+    };
+    const walked: string[] = [];
+    for (const tab of tabs) {
+      await go(tab);
+      walked.push(tab);
+      // The tab shown (an old address opens another one) and its sub-tabs, each walked once.
+      const shown: string = await page.evaluate(() => (window as any).__saState.tab);
+      // These tabs paint their row of sub-tabs once their code and data have come.
+      if (['settings', 'inventory', 'accounting', 'reviews'].includes(shown)) await page.waitForSelector(SUB_TAB_BUTTONS);
+      const subs = await page.$$eval(SUB_TAB_BUTTONS, (bs) => bs.map((b) => b.getAttribute('data-key') ?? b.getAttribute('data-k')!));
+      for (const sub of subs) {
+        if (walked.includes(`${shown}/${sub}`)) continue;
+        await go(`${shown}/${sub}`);
+        walked.push(`${shown}/${sub}`);
+      }
+    }
+    if (tabs.includes('settings')) expect(walked).toEqual(expect.arrayContaining(['settings/langcur', 'settings/admins', 'inventory/receive', 'accounting/pnl', 'reviews/consults']));
+    // The studio, which the side menu does not list, embedded in its frame.
+    await page.evaluate(() => {
+      location.hash = 'studio';
+    });
+    await page.frameLocator('#saStudioFrame').locator('#ask1').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+});
+
 describe('walking every tab', () => {
   it.each(['fa', 'en'])('by the side menu and by address (%s)', async (lang) => {
     const { page, errors } = await trackedPage(browser);

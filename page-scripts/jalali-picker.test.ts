@@ -332,7 +332,8 @@ describe('loading twice', () => {
   it('a second copy of the script adds no style and no listeners', async () => {
     vi.resetModules();
     await import('./jalali-picker.ts');
-    expect(document.querySelectorAll('style[data-jdp-style]')).toHaveLength(1);
+    expect(document.adoptedStyleSheets.filter((sh) => [...sh.cssRules].some((r) => r.cssText.includes('.jdp')))).toHaveLength(1);
+    expect(document.querySelectorAll('style')).toHaveLength(0);
     const input = page('<input data-jalali>');
     const seen = recordEvents(input);
     open(input);

@@ -1,7 +1,7 @@
 // Date picker for any page with a form: every input marked `data-jalali` gets
 // a month box on focus, in the Jalali or the Gregorian calendar, that writes
 // the picked date and announces it with `input` then `change`. It owns the one
-// open box, its style element and three listeners; it makes no request,
+// open box, its style sheet and three listeners; it makes no request,
 // stores nothing and offers nothing to the page.
 import { g2jd, j2jd, jd2g, jd2j, todayJDN, type YMD } from './calendar.ts';
 
@@ -454,14 +454,29 @@ function onDocumentClick(e: MouseEvent): void {
   close();
 }
 
-export function install(): void {
-  const w = window as unknown as { __jalaliPickerReady?: boolean };
-  if (w.__jalaliPickerReady) return;
-  w.__jalaliPickerReady = true;
+/**
+ * The box's styles, as a sheet made here and adopted by the document: a
+ * page's content policy that refuses a <style> element lets it through. A
+ * browser without adopted sheets gets the element.
+ */
+function addStyle(): void {
+  if ('adoptedStyleSheets' in document && typeof CSSStyleSheet === 'function' && typeof CSSStyleSheet.prototype.replaceSync === 'function') {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(STYLE);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return;
+  }
   const style = document.createElement('style');
   style.setAttribute('data-jdp-style', '');
   style.textContent = STYLE;
   (document.head || document.documentElement).append(style);
+}
+
+export function install(): void {
+  const w = window as unknown as { __jalaliPickerReady?: boolean };
+  if (w.__jalaliPickerReady) return;
+  w.__jalaliPickerReady = true;
+  addStyle();
   document.addEventListener('focusin', onFocusIn);
   document.addEventListener('click', onDocumentClick);
   document.addEventListener('keydown', onKey, true);

@@ -210,9 +210,9 @@ export function subsOf(m: Category): Category[] {
 export function catIconHTML(icon: unknown, size: number): SafeHTML {
   const px = Number.isFinite(size) && size > 0 ? Math.round(size) : 52;
   const src = iconIsImg(icon) ? safeUrl(icon) : '';
-  if (src) return html`<span class="cat-icon" style="--sz:${px}px"><img src="${src}" alt="" loading="lazy"></span>`;
+  if (src) return html`<span class="cat-icon" data-vars="--sz:${px}px"><img src="${src}" alt="" loading="lazy"></span>`;
   const text = typeof icon === 'string' && icon && !iconIsImg(icon) ? icon : '🏷️';
-  return html`<span class="cat-icon${text === icon ? '' : ' is-placeholder'}" aria-hidden="true" style="--sz:${px}px">${text}</span>`;
+  return html`<span class="cat-icon${text === icon ? '' : ' is-placeholder'}" aria-hidden="true" data-vars="--sz:${px}px">${text}</span>`;
 }
 
 /** The sub-category chips of a main category; nothing at all without sub-categories. */
@@ -251,7 +251,7 @@ export function categoryCardHTML(c: Category): SafeHTML {
   const main = isMainCat(c);
   const active = c.isActive !== false;
   const subCount = main ? subsOf(c).length : 0;
-  return html`<article class="cat-card" data-id="${c.id}" style="--ring:${tone}">
+  return html`<article class="cat-card" data-id="${c.id}" data-vars="--ring:${tone}">
 <div class="cat-top">
 ${catIconHTML(c.icon, 52)}
 <div class="cat-main">

@@ -7,6 +7,8 @@ import { pinZone, SHOP_ZONE } from '../test/clock.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { type CardField, cardDateText, closeWhyBox, fieldRowHTML, fld, prodRing, prodVM, productCardHTML, ringBadgeHTML, showWhyBox, TONE } from './product-card.ts';
 import type { ProductListItem } from './product-model.ts';
+import { EMPTY_HTML, type SafeHTML } from '../shell/html.ts';
+import { putMarkup } from '../shell/own-styles.ts';
 
 beforeAll(async () => {
   await withAreas();
@@ -15,10 +17,10 @@ beforeAll(async () => {
   installDocDispatchers();
 });
 
-/** Markup mounted in a detached element, to read it as a page would. */
-function mount(markup: { text: string }): HTMLElement {
+/** Markup mounted in a detached element as the panel writes it, to read it as a page would. */
+function mount(markup: SafeHTML): HTMLElement {
   const host = document.createElement('div');
-  host.innerHTML = markup.text;
+  putMarkup(host, markup);
   return host;
 }
 
@@ -132,7 +134,7 @@ describe('card rows', () => {
   it('the category pair names what is missing, keeps each label on its value’s line and escapes the names', () => {
     const [, pair] = prodVM(make({ categoryName: '<img src=x onerror=alert(1)>', subcategoryName: '' })).headFields;
     expect(pair!.full).toBe(true);
-    const row = mount(pair!.full ? pair!.html : { text: '' });
+    const row = mount(pair!.full ? pair!.html : EMPTY_HTML);
     expect(row.querySelector('img')).toBeNull();
     expect(row.textContent).toBe('Category:\u00a0<img src=x onerror=alert(1)> · Subcategory:\u00a0No Subcategory');
   });

@@ -85,7 +85,7 @@ function rowHTML(f: CardField, withCopy: boolean): SafeHTML {
   if (f.full) return fieldRowFullHTML(f);
   const text = String(f.value);
   const value = f.own ? html`<bdi>${text}</bdi>` : text;
-  return html`<div class="pc-row"><span class="pc-label">${panelText(f.label)}:</span><b class="pc-val${f.amount ? ' pc-amt' : ''}" style="--v:${themeColor(f.color)}">${value}</b>${
+  return html`<div class="pc-row"><span class="pc-label">${panelText(f.label)}:</span><b class="pc-val${f.amount ? ' pc-amt' : ''}" data-vars="--v:${themeColor(f.color)}">${value}</b>${
     withCopy && f.copyable
       ? html`<button type="button" class="icon-btn pc-copy" data-act="copy-text" data-copy="${text}" title="${L('کپی ', 'Copy ', 'نسخ ') + f.label}" aria-label="${L('کپی', 'Copy', 'نسخ')}"></button>`
       : ''
@@ -417,7 +417,7 @@ export function productCardHTML(p: ProductListItem, open = false): SafeHTML {
   const ring: StatusRing = { color: vm.ringColor, title: vm.ringTitle };
   // The id goes into six attributes: escaped once.
   const id = html`${vm.id}`;
-  return html`<article class="prod-card${open ? ' is-open' : ''}" data-id="${id}" style="--ring:${toneOf(vm.ringColor)}"><div class="pc-head" data-act="${CARD_TOGGLE_KEY}" data-id="${id}">${coverHTML(vm)}<div class="pc-main"><div class="pc-title"><button type="button" class="pc-name" data-act="${CARD_TOGGLE_KEY}" data-id="${id}" aria-expanded="${open ? 'true' : 'false'}"><bdi>${vm.name}</bdi></button>${
+  return html`<article class="prod-card${open ? ' is-open' : ''}" data-id="${id}" data-vars="--ring:${toneOf(vm.ringColor)}"><div class="pc-head" data-act="${CARD_TOGGLE_KEY}" data-id="${id}">${coverHTML(vm)}<div class="pc-main"><div class="pc-title"><button type="button" class="pc-name" data-act="${CARD_TOGGLE_KEY}" data-id="${id}" aria-expanded="${open ? 'true' : 'false'}"><bdi>${vm.name}</bdi></button>${
     vm.isFeatured ? tagHTML(L('ویژه', 'Featured', 'مميز'), 'tone-amber') : ''
   }${vm.isNew ? tagHTML(L('جدید', 'New', 'جديد'), 'tone-blue') : ''}${vm.published ? '' : tagHTML(L('پیش‌نویس', 'Draft', 'مسودة'), 'pc-tag-draft')}</div>${vm.headFields.map(
     fieldRowSimpleHTML,

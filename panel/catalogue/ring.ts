@@ -41,5 +41,5 @@ export function ringBadgeHTML(ring: StatusRing, alignSelf = 'center'): SafeHTML 
   const c = toneOf(ring.color);
   const mark = ring.color === 'teal' ? '✓' : LANG === 'en' ? '?' : '؟';
   const align = BADGE_ALIGN.has(alignSelf) && alignSelf !== 'center' ? html`;--self:${alignSelf}` : '';
-  return html`<span class="ring-badge" role="button" tabindex="0" data-act="ring-why" data-why="${ring.title}" data-tone="${ring.color}" aria-label="${ring.title}" style="--ring:${c}${align}">${mark}</span>`;
+  return html`<span class="ring-badge" role="button" tabindex="0" data-act="ring-why" data-why="${ring.title}" data-tone="${ring.color}" aria-label="${ring.title}" data-vars="--ring:${c}${align}">${mark}</span>`;
 }

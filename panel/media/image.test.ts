@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
-import { compressImage, HEIC_SCRIPT, isHeicFile, loadHeicConverter, namedWebp, resetHeicConverterForTest } from './image.ts';
+import { compressImage, HEIC_MODULE, isHeicFile, loadHeicConverter, namedWebp, resetHeicConverterForTest } from './image.ts';
 
 /**
  * A drawing surface whose WebP size follows its area and the quality, so the
@@ -27,8 +27,10 @@ const photo = (name = 'photo.jpg', type = 'image/jpeg') => new File([new Uint8Ar
 beforeEach(() => {
   bootWith({ lang: 'en', currency: 'AED' });
   resetHeicConverterForTest();
-  delete (window as { HeicTo?: unknown }).HeicTo;
 });
+
+/** The converter's module as the page would fetch it: with `heicTo` as given. */
+const converterIs = (heicTo: unknown) => resetHeicConverterForTest(async () => ({ heicTo }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -121,7 +123,7 @@ describe('HEIC conversion', () => {
   it('a HEIC photo is converted to JPEG at 0.92 before compression; a list gives its first image', async () => {
     const jpeg = new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
     const convert = vi.fn(async () => [jpeg]);
-    (window as { HeicTo?: unknown }).HeicTo = convert;
+    converterIs(convert);
     const seen: Blob[] = [];
     vi.stubGlobal(
       'createImageBitmap',
@@ -139,45 +141,46 @@ describe('HEIC conversion', () => {
   });
 
   it('a HEIC file without a name becomes img.jpg', async () => {
-    (window as { HeicTo?: unknown }).HeicTo = async () => new Blob(['j'], { type: 'image/jpeg' });
+    converterIs(async () => new Blob(['j'], { type: 'image/jpeg' }));
     vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('x'))));
     const out = (await compressImage(new File(['h'], '', { type: 'image/heif' }))) as File;
     expect(out.name).toBe('img.jpg');
   });
 
   it('a HEIC file whose conversion fails keeps its name, type and bytes', async () => {
-    (window as { HeicTo?: unknown }).HeicTo = async () => Promise.reject(new Error('corrupt'));
+    converterIs(async () => Promise.reject(new Error('corrupt')));
     const f = photo('IMG_8.heic', 'image/heic');
     expect(await compressImage(f)).toBe(f);
   });
 
-  it('the converter loads on demand once; every caller shares the load', async () => {
-    const added: HTMLScriptElement[] = [];
-    vi.spyOn(document.head, 'appendChild').mockImplementation(((el: HTMLScriptElement) => {
-      added.push(el);
-      return el;
-    }) as never);
+  it('the converter loads on demand once, as the module of the policy-safe build; every caller shares the load', async () => {
+    const asked: string[] = [];
+    let answer: (m: { heicTo?: unknown }) => void = () => {};
+    resetHeicConverterForTest((url) => {
+      asked.push(url);
+      return new Promise((r) => {
+        answer = r;
+      });
+    });
     const a = loadHeicConverter();
     const b = loadHeicConverter();
     expect(a).toBe(b);
-    expect(added.map((s) => s.getAttribute('src'))).toEqual([HEIC_SCRIPT]);
+    expect(asked).toEqual([HEIC_MODULE]);
     const fn = async () => new Blob();
-    (window as { HeicTo?: unknown }).HeicTo = fn;
-    added[0]!.onload?.(new Event('load'));
+    answer({ heicTo: fn });
     expect(await a).toBe(fn);
   });
 
-  it('a failed converter load is not retried during the page', async () => {
-    const added: HTMLScriptElement[] = [];
-    vi.spyOn(document.head, 'appendChild').mockImplementation(((el: HTMLScriptElement) => {
-      added.push(el);
-      return el;
-    }) as never);
+  it.each([
+    ['cannot be fetched', () => Promise.reject(new Error('404'))],
+    ['offers no converter', async () => ({})],
+  ])('a converter module that %s is not retried during the page', async (_n, fetchIt) => {
+    const asked = vi.fn(fetchIt);
+    resetHeicConverterForTest(asked);
     const a = loadHeicConverter();
-    added[0]!.onerror?.(new Event('error'));
     await expect(a).rejects.toThrow('HEIC converter failed to load');
     await expect(loadHeicConverter()).rejects.toThrow('HEIC converter failed to load');
-    expect(added).toHaveLength(1);
+    expect(asked).toHaveBeenCalledTimes(1);
     // The HEIC file still goes on as it came.
     const f = photo('a.heic', 'image/heic');
     expect(await compressImage(f)).toBe(f);

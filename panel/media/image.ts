@@ -6,7 +6,6 @@
 // caller: whatever cannot be processed goes on as it came, and the server
 // decides about it.
 import { L } from '../shell/helpers.ts';
-import { addVendorScript } from './vendor-script.ts';
 
 /** The types that name their own extension. */
 export const mimeToExt: ReadonlyMap<string, string> = new Map([
@@ -26,8 +25,12 @@ const SHRINK = 0.78;
 const MIN_SIDE = 220;
 const HEIC_QUALITY = 0.92;
 
-/** The converter's IIFE build, served by the shop server from its /vendor/ folder. */
-export const HEIC_SCRIPT = '/vendor/heic-to/iife/heic-to.js';
+/**
+ * The converter's module build that runs under the panel's content policy
+ * (it makes no code from text; its decoder runs in a worker it starts from
+ * its own code), served by the shop server from its /vendor/ folder.
+ */
+export const HEIC_MODULE = '/vendor/heic-to/csp/heic-to.js';
 
 export type HeicConvert = (args: { blob: Blob; type: string; quality?: number }) => Promise<Blob | Blob[]>;
 
@@ -37,10 +40,12 @@ export function isHeicFile(file: { name?: string; type?: string } | null | undef
   return /\.(heic|heif)$/.test(name) || type.startsWith('image/heic') || type.startsWith('image/heif');
 }
 
-function presentHeicConverter(): HeicConvert | null {
-  const fn = (window as unknown as { HeicTo?: unknown }).HeicTo;
-  return typeof fn === 'function' ? (fn as HeicConvert) : null;
-}
+/** Fetches the converter's module; a test puts its own in its place. */
+type ModuleImport = (url: string) => Promise<{ heicTo?: unknown }>;
+
+// Left to the browser, not the bundler: the module is the shop server's file.
+const importModule: ModuleImport = (url) => import(/* @vite-ignore */ url);
+let importHeic: ModuleImport = importModule;
 
 // One load per page: every caller shares the pending or settled promise, and a
 // failure stays failed until the page is loaded again.
@@ -48,17 +53,11 @@ let heicLoad: Promise<HeicConvert> | null = null;
 
 export function loadHeicConverter(): Promise<HeicConvert> {
   if (heicLoad) return heicLoad;
-  const present = presentHeicConverter();
-  if (present) {
-    heicLoad = Promise.resolve(present);
-    return heicLoad;
-  }
   const failed = () => new Error(L('بارگذاری مبدل HEIC ناموفق بود', 'HEIC converter failed to load', 'فشل تحميل محوّل HEIC'));
-  heicLoad = addVendorScript(HEIC_SCRIPT).then(
-    () => {
-      const fn = presentHeicConverter();
-      if (!fn) throw failed();
-      return fn;
+  heicLoad = importHeic(HEIC_MODULE).then(
+    (m) => {
+      if (typeof m?.heicTo !== 'function') throw failed();
+      return m.heicTo as HeicConvert;
     },
     () => {
       throw failed();
@@ -67,9 +66,10 @@ export function loadHeicConverter(): Promise<HeicConvert> {
   return heicLoad;
 }
 
-/** Test hook: forget the converter load (each test file starts a fresh page in the browser). */
-export function resetHeicConverterForTest(): void {
+/** Test hook: forget the converter load (each test file starts a fresh page in the browser) and fetch the module with `fn`. */
+export function resetHeicConverterForTest(fn: ModuleImport = importModule): void {
   heicLoad = null;
+  importHeic = fn;
 }
 
 const lastExt = (name: string): string => {

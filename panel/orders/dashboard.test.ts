@@ -4,10 +4,13 @@ import { ST } from '../shell/state.ts';
 import { fakeShop } from '../test/routed-shop.ts';
 import { chartHTML, kpisHTML, loadAnalytics, renderDashboardExtras, topHTML } from './dashboard.ts';
 import { installImageRetry, saImgRetry } from './img-retry.ts';
+import type { SafeHTML } from '../shell/html.ts';
+import { putMarkup } from '../shell/own-styles.ts';
 
-const host = (markup: { text: string }) => {
+/** Markup written as the panel writes it. */
+const host = (markup: SafeHTML) => {
   const d = document.createElement('div');
-  d.innerHTML = markup.text;
+  putMarkup(d, markup);
   return d;
 };
 

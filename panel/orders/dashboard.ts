@@ -3,6 +3,7 @@
 // analytics are a heavy aggregate, loaded once at start whatever tab is open.
 import { faDigits, faNum, itemSep, L, money } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { putMarkup } from '../shell/own-styles.ts';
 import { apiGet } from '../shell/request.ts';
 import { list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
@@ -95,7 +96,7 @@ export function chartHTML(a: Analytics): SafeHTML {
     const r = Number(d.revenue) || 0;
     const h = Math.round((r / scale) * 100);
     const tip = `${d.labelFa ?? ''} — ${faNum(r)}${L(' تومان / ', ' Toman / ', ' تومان / ')}${faNum(d.orders ?? 0)}${L(' سفارش', ' order', ' طلب')}`;
-    return html`<span class="bar${r > 0 ? ' has-rev' : ''}" title="${tip}" style="--h:${h}%"></span>`;
+    return html`<span class="bar${r > 0 ? ' has-rev' : ''}" title="${tip}" data-vars="--h:${h}%"></span>`;
   });
   return html`<div class="chart-head"><h2>${chartTitle()}</h2>
 <span class="muted small">${L('بهترین روز:', 'Best day:', 'أفضل يوم:')} ${bestRev > 0 ? money(bestRev) : '—'}</span></div>
@@ -113,7 +114,7 @@ export function topHTML(a: Analytics): SafeHTML {
     (t, i) => html`<div class="top-row">
 <b class="tnum top-rank">${faNum(i + 1)}</b>
 <div class="top-main"><div class="top-name">${t.name || '—'}</div>
-<div class="top-meter"><span style="--w:${Math.round(((Number(t.qty) || 0) / max) * 100)}%"></span></div></div>
+<div class="top-meter"><span data-vars="--w:${Math.round(((Number(t.qty) || 0) / max) * 100)}%"></span></div></div>
 <div class="top-sum"><b class="tnum">${faNum(t.qty ?? 0)}${L(' عدد', ' pcs', ' قطعة')}</b><br><small class="muted">${money(t.revenue)}</small></div></div>`,
   )}`;
 }
@@ -121,7 +122,7 @@ export function topHTML(a: Analytics): SafeHTML {
 function put(id: string, markup: SafeHTML): void {
   const el = document.getElementById(id);
   // Dashboard cards of the server's page, not the tab body or a modal; markup from `html`.
-  if (el) el.innerHTML = markup.text;
+  if (el) putMarkup(el, markup);
 }
 
 export function renderDashboardExtras(): void {

@@ -92,6 +92,13 @@ export function invoiceURL(number: string): string {
   return SITE_URL.replace(/\/+$/, '') + '/invoice/' + encodeURIComponent(number);
 }
 
+/**
+ * The share window, with a preview of the public page. The preview only shows
+ * the page (markup and its own style, no script, no form, no printing from the
+ * frame), so its frame is sandboxed with nothing allowed: the page runs as an
+ * origin of its own, whatever it holds, and cannot reach the panel, its
+ * cookies or the top window.
+ */
 export function shareModalHTML(url: string): SafeHTML {
   const safe = safeUrl(url);
   return html`<div class="modal-overlay inv-share-layer" data-act="invoice-share-close">
@@ -105,7 +112,7 @@ export function shareModalHTML(url: string): SafeHTML {
   )}</p>
 <div class="inv-share-row"><div class="inv-share-url" dir="ltr" title="${url}">${url}</div>
 <button type="button" class="btn btn-pri" data-act="invoice-share-copy" data-url="${url}">${L('📋 کپی', '📋 Copy', '📋 نسخ')}</button></div>
-${safe && html`<iframe class="inv-share-frame" src="${safe}" title="${L('پیش‌نمایش فاکتور', 'Invoice preview', 'معاينة الفاتورة')}" referrerpolicy="no-referrer"></iframe>`}
+${safe && html`<iframe class="inv-share-frame" src="${safe}" title="${L('پیش‌نمایش فاکتور', 'Invoice preview', 'معاينة الفاتورة')}" referrerpolicy="no-referrer" sandbox=""></iframe>`}
 </div></div>`;
 }
 

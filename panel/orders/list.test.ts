@@ -12,6 +12,8 @@ import { buildMonthlyChartCard, buildOrdersStatusCard, buildTopCustomersCard, OR
 import type { Order } from './model.ts';
 import { comeNear, FakeWatch, fakeWatches } from '../test/paint-ahead.ts';
 import { type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
+import type { SafeHTML } from '../shell/html.ts';
+import { putMarkup } from '../shell/own-styles.ts';
 
 beforeAll(async () => {
   await withAreas();
@@ -52,9 +54,10 @@ const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const activePill = () => $('.ord-pill.on')?.getAttribute('data-filter');
 const cardNumbers = () => $$('.ord-card .ord-num').map((b) => b.textContent);
 const click = (sel: string) => $<HTMLElement>(sel)!.click();
-const host = (markup: { text: string }) => {
+/** Markup written as the panel writes it. */
+const host = (markup: SafeHTML) => {
   const d = document.createElement('div');
-  d.innerHTML = markup.text;
+  putMarkup(d, markup);
   return d;
 };
 

@@ -170,7 +170,7 @@ export function buildOrdersStatusCard(a: Analytics | undefined = ST.analytics): 
         (r) =>
           html`<li class="ord-st-row"><span class="ord-dot ${toneClass(statusDotColor(r.id))}" aria-hidden="true"></span>
 <span class="ord-st-label">${txt(r.label)}</span>
-<span class="ord-meter" aria-hidden="true"><span style="--w:${pct(num(r.count), max)}%"></span></span>
+<span class="ord-meter" aria-hidden="true"><span data-vars="--w:${pct(num(r.count), max)}%"></span></span>
 <b class="tnum">${faNum(num(r.count))}</b></li>`,
       )}</ul>`
     : html`<p class="muted small">${loadingText()}</p>`;
@@ -202,7 +202,7 @@ export function buildMonthlyChartCard(a: Analytics | undefined = ST.analytics): 
     const label = txt(m.labelFa);
     const short = [...(label.trim().split(/\s+/)[0] ?? '')].slice(0, 4).join('');
     const tip = `${label} — ${faNum(rev)} ${L('تومان', 'Toman', 'تومان')}`;
-    return html`<div class="ord-month" title="${tip}"><span class="ord-month-well"><span class="ord-month-bar${rev > 0 ? ' has-rev' : ''}" style="--h:${pct(rev, max)}%"></span></span><small class="ord-month-label">${short}</small><span class="ord-sr">${tip}</span></div>`;
+    return html`<div class="ord-month" title="${tip}"><span class="ord-month-well"><span class="ord-month-bar${rev > 0 ? ' has-rev' : ''}" data-vars="--h:${pct(rev, max)}%"></span></span><small class="ord-month-label">${short}</small><span class="ord-sr">${tip}</span></div>`;
   })}</div></section>`;
 }
 

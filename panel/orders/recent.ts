@@ -5,6 +5,7 @@ import type { ProductListItem } from '../catalogue/area.ts';
 import { PRODUCTS_REPLY } from '../catalogue/shared.ts';
 import { L, money, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
+import { putMarkup } from '../shell/own-styles.ts';
 import { apiGet, shopURL } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
@@ -18,7 +19,7 @@ const THEME_VAR = /^var\(--[A-Za-z][A-Za-z0-9]*\)$/;
 function recentRowHTML(p: ProductListItem): SafeHTML {
   const img = safeUrl(p.image);
   const stock = stockOf(p.quantity);
-  const tone = THEME_VAR.test(stock.fg) && THEME_VAR.test(stock.bg) ? html` style="--tone:${stock.fg};--toneSoft:${stock.bg}"` : '';
+  const tone = THEME_VAR.test(stock.fg) && THEME_VAR.test(stock.bg) ? html` data-vars="--tone:${stock.fg};--toneSoft:${stock.bg}"` : '';
   const slug = typeof p.slug === 'string' && p.slug ? p.slug : String(p.id ?? '');
   const site = safeUrl(slug ? shopURL('/product/' + encodeURIComponent(slug)) : '');
   return html`<div class="dash-prod">${
@@ -43,7 +44,7 @@ export function renderRecentProducts(): void {
     ? html`${list.map(recentRowHTML)}`
     : html`<p class="muted small">${L('هنوز محصولی اضافه نشده', 'No products added yet', 'لم تتم إضافة منتجات بعد')}</p>`;
   // A card of the server's dashboard, not the tab body or a modal; the markup comes from `html`.
-  el.innerHTML = markup.text;
+  putMarkup(el, markup);
 }
 
 export async function loadRecent(): Promise<void> {

@@ -124,7 +124,7 @@ function split(el: ActionTarget): void {
 
 function swatch(hex: string): SafeHTML {
   const c = /^#[0-9a-fA-F]{3}([0-9a-fA-F]{3})?$/.test(hex) ? hex : '#ccc';
-  return html`<span class="pos-swatch" style="--sw:${c}" aria-hidden="true"></span>`;
+  return html`<span class="pos-swatch" data-vars="--sw:${c}" aria-hidden="true"></span>`;
 }
 
 function pickerHTML(p: ProductListItem): SafeHTML {

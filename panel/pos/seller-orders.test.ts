@@ -139,13 +139,13 @@ describe('one seller’s sales', () => {
       ['Cash to hand in', '$ 138.00'],
     ]);
     // Bold where the figure matters, the refunds in red, the cash to hand in in teal.
-    expect($$('#saModalWrap .sh-row').map((r) => [r.classList.contains('is-strong'), r.getAttribute('style')])).toEqual([
-      [false, null],
-      [true, null],
-      [false, null],
-      [false, null],
-      [false, '--sh-c:var(--danger)'],
-      [true, '--sh-c:var(--teal)'],
+    expect($$('#saModalWrap .sh-row').map((r) => [r.classList.contains('is-strong'), r.style.getPropertyValue('--sh-c')])).toEqual([
+      [false, ''],
+      [true, ''],
+      [false, ''],
+      [false, ''],
+      [false, 'var(--danger)'],
+      [true, 'var(--teal)'],
     ]);
     const cards = $$('#saModalWrap .pos-sorder');
     expect(cards).toHaveLength(3);

@@ -28,7 +28,7 @@ export async function shHistory(page = 1): Promise<void> {
         const t = totalsOf(s);
         const end = s.status === 'open'
           ? html`<b class="pos-ok">${L('باز', 'Open', 'مفتوحة')}</b>`
-          : html`<b class="pos-diff-cell" style="--sh-c:${shDiffColor(s.diff)}">${shDiffText(s.diff)}</b>`;
+          : html`<b class="pos-diff-cell" data-vars="--sh-c:${shDiffColor(s.diff)}">${shDiffText(s.diff)}</b>`;
         return html`<button type="button" class="pos-hist-row" data-act="shift-report" data-id="${s.id}">
 <span><b>#${faNum(s.number)}</b> <span class="small muted">${shTime(s.opened_at)}${s.opened_by ? html`${itemSep()}<bdi>${s.opened_by}</bdi>` : ''}</span>
 <span class="small">${faNum(t.sales)}${L(' فروش', ' sales', ' مبيعات')}${itemSep()}<span class="tnum">${shMoney(t.total)}</span></span></span>${end}</button>`;

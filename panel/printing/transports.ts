@@ -2,6 +2,7 @@
 // ESC/POS raster over USB, raw bytes (ESC/POS or ZPL) or a PNG through the
 // wrapper app, or a page of the browser's print dialog. Each road rejects with
 // the words the caller shows after "Print failed: ".
+import { setOwnSheet } from '../shell/own-styles.ts';
 import { klSendImage, klSendRaw, prnIsDesktop } from './bridge.ts';
 import { escposStream, type Pixels, prnU8ToB64, prnZPL } from './encoders.ts';
 import { type Printer, winModeOf } from './registry.ts';
@@ -140,11 +141,10 @@ export function prnPrintCanvasSystem(canvas: HTMLCanvasElement): Promise<void> {
       print();
       return;
     }
-    // The frame's document is built from nodes, never from markup text.
+    // The frame's document is built from nodes, never from markup text; it has the page's content policy, so its
+    // page style is a sheet made in code.
     doc.title = 'receipt';
-    const style = doc.createElement('style');
-    style.textContent = PAGE_CSS;
-    doc.head.appendChild(style);
+    setOwnSheet('receipt-page', PAGE_CSS, doc);
     const img = doc.createElement('img');
     img.alt = '';
     img.src = canvas.toDataURL('image/png');

@@ -70,7 +70,7 @@ const pair = (a: SafeHTML, b: SafeHTML) => html`<div class="win-grid">${a}${b}</
  * as the value of its custom property.
  */
 function swatch(hex: string): SafeHTML {
-  return html`<span class="cl-swatch" aria-hidden="true"${HEX_RE.test(hex) ? html` style="--sw:${hex}"` : ''}></span>`;
+  return html`<span class="cl-swatch" aria-hidden="true"${HEX_RE.test(hex) ? html` data-vars="--sw:${hex}"` : ''}></span>`;
 }
 
 // ───────────── The window ─────────────

@@ -146,7 +146,7 @@ function progressHTML(): SafeHTML | false {
   const pct = uploadPercent();
   return html`<div class="pform-progress">
 <div class="pform-progress-line"><span id="saUpName">${L('در حال آپلود: ', 'Uploading: ', 'جارٍ الرفع: ')}<bdi>${ST.pUpName ?? ''}</bdi></span><span id="saUpPercentText" dir="ltr">${faDigits(String(pct))}${LANG === 'en' ? '%' : '٪'}</span></div>
-<div class="progress"><span id="saUpBarFill" class="pform-bar" style="--pct:${pct}%"></span></div></div>`;
+<div class="progress"><span id="saUpBarFill" class="pform-bar" data-vars="--pct:${pct}%"></span></div></div>`;
 }
 
 function mediaSection(): SafeHTML {

@@ -7,6 +7,7 @@ import { IR_STORE, LANG } from '../shell/boot.ts';
 import { shBtn, shChip, shFrame, shHead, shMoney, shNum } from '../shell/dialog-kit.ts';
 import { faNum, itemSep, L, L0, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { setOwnSheet } from '../shell/own-styles.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
 import { accBox, accEmpty, accPill, accTable, accTd, accTh, connText, loadingText, notSavedText } from './acc-kit.ts';
@@ -190,7 +191,15 @@ export function accStmtText(s: AccountStatement | undefined = heldStatement()): 
   return (ST.siteTitle ?? '') + '\n' + STMT_HEAD() + (p.name ?? '') + '\n\n' + rows.join('\n') + '\n\n' + balHead + shMoney(bal(p));
 }
 
-/** The printable statement: a whole page, every value escaped. */
+/**
+ * The printable statement's style. The page is written into a window of the
+ * panel's, which has the panel's content policy: the style goes in as a sheet
+ * made in code, never as a <style> element.
+ */
+export const STATEMENT_CSS =
+  'body{font:13px Tahoma,Arial,sans-serif;margin:24px;color:#111}h1{font-size:18px;margin:0 0 8px}table{width:100%;border-collapse:collapse;margin-top:14px}th,td{padding:6px 8px;border-bottom:1px solid #ddd;text-align:start;vertical-align:top}.n{text-align:end;white-space:nowrap}.t{font-size:11px;color:#555}.b{font-weight:bold;font-size:15px;margin-top:14px}.f{font-size:11px;color:#777;margin-top:10px}';
+
+/** The printable statement: a whole page (its style is `STATEMENT_CSS`), every value escaped. */
 export function accPrintHTML(s: AccountStatement, today: Date = new Date()): SafeHTML {
   const p = s.party;
   const rtl = LANG !== 'en';
@@ -200,7 +209,7 @@ export function accPrintHTML(s: AccountStatement, today: Date = new Date()): Saf
   );
   const anyPending = s.lines.some((l) => l.pending);
   return html`<!doctype html><html lang="${LANG}" dir="${rtl ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><title>${p.name ?? ''}</title>
-<style>body{font:13px Tahoma,Arial,sans-serif;margin:24px;color:#111}h1{font-size:18px;margin:0 0 8px}table{width:100%;border-collapse:collapse;margin-top:14px}th,td{padding:6px 8px;border-bottom:1px solid #ddd;text-align:start;vertical-align:top}.n{text-align:end;white-space:nowrap}.t{font-size:11px;color:#555}.b{font-weight:bold;font-size:15px;margin-top:14px}.f{font-size:11px;color:#777;margin-top:10px}</style></head><body>
+</head><body>
 <h1>${ST.siteTitle ?? ''}</h1>
 <div>${L0('صورت حساب ', 'Statement of account: ', 'كشف حساب: ')}<b>${p.name ?? ''}</b> · ${accDate(today.toISOString(), true)}</div>
 <table><thead><tr><th>${L0('تاریخ', 'Date', 'التاريخ')}</th><th>${L0('شرح', 'Details', 'البيان')}</th><th class="n">${L0('بدهکار', 'Debit', 'مدين')}</th><th class="n">${L0('بستانکار', 'Credit', 'دائن')}</th><th class="n">${L0('مانده', 'Balance', 'الرصيد')}</th></tr></thead>
@@ -231,6 +240,7 @@ export function accPrint(): void {
     w.document.open();
     w.document.write(page.text);
     w.document.close();
+    setOwnSheet('statement', STATEMENT_CSS, w.document);
   } catch {
     toast(L('پنجرهٔ چاپ باز نشد', 'Could not open the print window', 'تعذّر فتح نافذة الطباعة'));
     return;

@@ -186,7 +186,7 @@ export function salesBars(series: readonly SalesBar[] | undefined, period: strin
   const ordersWord = L(' سفارش', ' orders', ' طلبات');
   const bars = series.map((b) => {
     const tip = `${faDigits(b.label)} · ${shMoney(b.total)} · ${faNum(b.orders)}${ordersWord}`;
-    return html`<div class="sales-bar" title="${tip}"><span class="sales-bar-fill" style="--h:${barHeight(b.total, max)}%"></span></div>`;
+    return html`<div class="sales-bar" title="${tip}"><span class="sales-bar-fill" data-vars="--h:${barHeight(b.total, max)}%"></span></div>`;
   });
   const labels = series.map((b, i) => html`<span class="sales-bar-lbl">${i % step === 0 ? faDigits(barLabel(b.label, period)) : ''}</span>`);
   return html`<div class="sales-chart" dir="ltr" role="img" aria-label="${L('روند فروش', 'Sales trend', 'اتجاه المبيعات')}">

@@ -6,7 +6,8 @@ import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { fixTabTables } from '../shell/tabs.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { fakeShop, later, settle } from '../test/routed-shop.ts';
-import { paletteOf } from './accent.ts';
+import { dropOwnSheet, ownSheetText } from '../shell/own-styles.ts';
+import { ACCENT_SHEET, paletteOf } from './accent.ts';
 import { accentPick, loadAccent, presetsOf } from './accent-page.ts';
 import { cardImageSave, loadCardImage, zoomLabel } from './card-image.ts';
 import { fixSetTabs } from './set-tabs.ts';
@@ -38,7 +39,7 @@ const caption: string[] = [];
 
 beforeEach(() => {
   window.history.replaceState(null, '', `/store?site=${SITE}`);
-  document.getElementById('sa-accent')?.remove();
+  dropOwnSheet(ACCENT_SHEET);
   localStorage.clear();
   caption.length = 0;
   (window as unknown as { klSetCaption: (c: string) => void }).klSetCaption = (c) => caption.push(c);
@@ -66,14 +67,14 @@ describe('the site colour', () => {
       ['Green', 'true', '✓'],
       ['#FFFF00', 'false', ''],
     ]);
-    expect(chips()[1]!.getAttribute('style')).toBe('--chip:#0E9F6E');
-    expect([reset().textContent, reset().getAttribute('aria-pressed'), reset().getAttribute('style')]).toEqual(['Theme default', 'false', '--chip:#E8590C']);
+    expect(chips()[1]!.style.getPropertyValue('--chip')).toBe('#0E9F6E');
+    expect([reset().textContent, reset().getAttribute('aria-pressed'), reset().style.getPropertyValue('--chip')]).toEqual(['Theme default', 'false', '#E8590C']);
     goTab('settings');
     await settle();
     expect(shop.sent('GET', '/accent')).toHaveLength(1);
     expect(shop.sent('GET', '/card-image')).toHaveLength(1);
     // The load does not re-apply the palette.
-    expect(document.getElementById('sa-accent')).toBeNull();
+    expect(ownSheetText(ACCENT_SHEET)).toBeNull();
   });
 
   it.each([
@@ -84,7 +85,7 @@ describe('the site colour', () => {
     open();
     await settle();
     expect(chips()).toHaveLength(0);
-    expect([reset().textContent, reset().getAttribute('style')]).toEqual(['Theme default ✓', '--chip:#FF4A1C']);
+    expect([reset().textContent, reset().style.getPropertyValue('--chip')]).toEqual(['Theme default ✓', '#FF4A1C']);
     await loadAccent();
     expect(shop.sent('GET', '/accent')).toHaveLength(1);
   });
@@ -101,7 +102,7 @@ describe('the site colour', () => {
     runAction('accent-pick', chips()[2]!);
     expect(shop.sent('POST', '/accent').map((c) => c.body)).toEqual([{ accent: '#5B47FB' }]);
     await held.answer(0, { json: { success: true, accent: '#5B47FB' } });
-    const css = document.getElementById('sa-accent')!.textContent!;
+    const css = ownSheetText(ACCENT_SHEET)!;
     expect(css).toContain('--sideActive:#5B47FB');
     expect(localStorage.getItem(`saAccentCss:${SITE}`)).toBe(css);
     expect(caption).toEqual([paletteOf('#5B47FB').solid]);
@@ -114,10 +115,10 @@ describe('the site colour', () => {
     open();
     await settle();
     await accentPick('#0E9F6E');
-    expect(document.getElementById('sa-accent')).not.toBeNull();
+    expect(ownSheetText(ACCENT_SHEET)).not.toBeNull();
     runAction('accent-reset');
     await settle();
-    expect(document.getElementById('sa-accent')).toBeNull();
+    expect(ownSheetText(ACCENT_SHEET)).toBeNull();
     expect(localStorage.getItem(`saAccentCss:${SITE}`)).toBeNull();
     expect(caption.at(-1)).toBe('#5B47FB');
     expect([reset().textContent, reset().getAttribute('aria-pressed')]).toEqual(['Theme default ✓', 'true']);
@@ -136,7 +137,7 @@ describe('the site colour', () => {
     const msg = body().querySelector('.set-accent .set-msg')!;
     expect([msg.textContent, msg.className]).toEqual([text, 'set-msg is-bad']);
     expect(ST.accent).toBe('#0E9F6E');
-    expect(document.getElementById('sa-accent')).toBeNull();
+    expect(ownSheetText(ACCENT_SHEET)).toBeNull();
     expect(caption).toEqual([]);
   });
 });

@@ -88,10 +88,10 @@ export function buildSetAccentHTML(): SafeHTML {
 <div class="accent-chips" role="group" aria-label="${L('رنگ‌ها', 'Colors', 'الألوان')}">${presets.map((p) => {
     const on = p.hex === current;
     // The custom property is the only varying style, from a colour normHex has checked.
-    return html`<button type="button" class="accent-chip${on ? ' on' : ''}" data-act="accent-pick" data-hex="${p.hex}" title="${p.label}" aria-label="${p.label}" aria-pressed="${on ? 'true' : 'false'}" style="${fill(p.hex)}">${on ? html`<span aria-hidden="true">✓</span>` : ''}</button>`;
+    return html`<button type="button" class="accent-chip${on ? ' on' : ''}" data-act="accent-pick" data-hex="${p.hex}" title="${p.label}" aria-label="${p.label}" aria-pressed="${on ? 'true' : 'false'}" data-vars="${fill(p.hex)}">${on ? html`<span aria-hidden="true">✓</span>` : ''}</button>`;
   })}</div>
 <div class="accent-sep"></div>
-<button type="button" class="accent-reset${isDefault ? ' on' : ''}" data-act="accent-reset" title="${resetLabel}" aria-pressed="${isDefault ? 'true' : 'false'}" style="${fill(ST.accentDefault || RESET_FALLBACK)}">${resetLabel}${isDefault ? ' ✓' : ''}</button>
+<button type="button" class="accent-reset${isDefault ? ' on' : ''}" data-act="accent-reset" title="${resetLabel}" aria-pressed="${isDefault ? 'true' : 'false'}" data-vars="${fill(ST.accentDefault || RESET_FALLBACK)}">${resetLabel}${isDefault ? ' ✓' : ''}</button>
 ${ST.accentBusy ? html`<p class="muted small" role="status">${savingText()}</p>` : ''}
 <p class="set-msg-line">${msgHTML(ST.accentMsg, ST.accentOK !== false)}</p>
 </section>

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { accentCacheKey, applyPanelAccent, buttonStops, contrastOf, DEFAULT_ACCENT, mixHex, paletteCss, paletteOf } from './accent.ts';
+import { ownSheetText } from '../shell/own-styles.ts';
+import { ACCENT_SHEET, accentCacheKey, applyPanelAccent, buttonStops, contrastOf, DEFAULT_ACCENT, mixHex, paletteCss, paletteOf } from './accent.ts';
 
 const qr = vi.hoisted(() => ({ seen: null as string[] | null }));
 vi.mock('../shell/advert.ts', () => ({ klAdDrawQR: (c: string) => qr.seen?.push('qr:' + c) }));
@@ -25,20 +26,22 @@ describe('the accent palette', () => {
     expect(paletteOf('#5B47FB').ink).toBe(mixHex('#5B47FB', '#FFFFFF', 0.26));
   });
 
-  it('writes the style element once per text, caches it per shop, and tints caption and QR', () => {
+  it('puts the palette in force as one sheet of the page (never a style element, which the content policy refuses), caches it per shop, and tints caption and QR', () => {
     const seen: string[] = [];
     (window as any).klSetCaption = (c: string) => seen.push('cap:' + c);
     qr.seen = seen;
     applyPanelAccent('#ffff00');
-    const el = document.getElementById('sa-accent')!;
-    expect(el.textContent).toContain('--pur:');
-    expect(el.textContent).toContain(':root[data-theme="dark"] body .vxr');
-    expect(localStorage.getItem('saAccentCss:64f1a2b3c4d5e6f708192a3b')).toBe(el.textContent);
+    const css = ownSheetText(ACCENT_SHEET)!;
+    expect(css).toContain('--pur:');
+    expect(css).toContain(':root[data-theme="dark"] body .vxr');
+    expect(document.adoptedStyleSheets).toHaveLength(1);
+    expect(localStorage.getItem('saAccentCss:64f1a2b3c4d5e6f708192a3b')).toBe(css);
     const solid = paletteOf('#FFFF00').solid;
     expect(seen).toEqual(['cap:' + solid, 'qr:' + solid]);
 
     applyPanelAccent('not a colour');
-    expect(document.getElementById('sa-accent')).toBeNull();
+    expect(ownSheetText(ACCENT_SHEET)).toBeNull();
+    expect(document.adoptedStyleSheets).toHaveLength(0);
     expect(localStorage.getItem('saAccentCss:64f1a2b3c4d5e6f708192a3b')).toBeNull();
     expect(seen.slice(-2)).toEqual(['cap:#5B47FB', 'qr:#5B47FB']);
     qr.seen = null;

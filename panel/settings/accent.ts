@@ -1,9 +1,13 @@
 // The panel's accent palette, derived from the shop's colour. The colour is
 // darkened until white text on it reads (contrast 4.5) and a lighter ink is
 // derived for the dark theme's cards; the result overrides six variables of
-// the panel root through the style element `sa-accent`.
+// the panel root through the page's own sheet `ACCENT_SHEET`.
 import { klAdDrawQR } from '../shell/advert.ts';
 import { normHex } from '../shell/helpers.ts';
+import { dropOwnSheet, setOwnSheet } from '../shell/own-styles.ts';
+
+/** The key of the sheet that holds the shop's palette. */
+export const ACCENT_SHEET = 'sa-accent';
 
 export const DEFAULT_ACCENT = '#5B47FB';
 /** The card colour of the panel's dark theme, against which the dark ink must read. */
@@ -115,7 +119,7 @@ export function paletteCss(p: Palette): string {
 export function applyPanelAccent(colour: string): void {
   const base = normHex(colour);
   if (!base) {
-    document.getElementById('sa-accent')?.remove();
+    dropOwnSheet(ACCENT_SHEET);
     try {
       localStorage.removeItem(accentCacheKey());
     } catch {
@@ -129,13 +133,7 @@ export function applyPanelAccent(colour: string): void {
   klCaption(p.solid);
   tintQR(p.solid);
   const css = paletteCss(p);
-  let el = document.getElementById('sa-accent');
-  if (!el) {
-    el = document.createElement('style');
-    el.id = 'sa-accent';
-    document.head.appendChild(el);
-  }
-  if (el.textContent !== css) el.textContent = css;
+  setOwnSheet(ACCENT_SHEET, css);
   try {
     localStorage.setItem(accentCacheKey(), css);
   } catch {

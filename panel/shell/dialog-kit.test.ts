@@ -8,6 +8,7 @@ import { installDocDispatchers, installEscapeKey } from './dispatch.ts';
 import { html } from './html.ts';
 import { money } from './helpers.ts';
 import { openModalHTML } from './paint.ts';
+import { putMarkup } from './own-styles.ts';
 
 const closes: string[] = [];
 
@@ -147,7 +148,7 @@ describe('builders', () => {
     ['no colour', undefined, ''],
   ])('a report row takes %s for its value only when it is a plain colour', (_t, color, want) => {
     const box = document.createElement('div');
-    box.innerHTML = shRow(html`Cash`, html`T 5`, true, color).text;
+    putMarkup(box, shRow(html`Cash`, html`T 5`, true, color));
     const row = box.firstElementChild as HTMLElement;
     expect(row.style.getPropertyValue('--sh-c')).toBe(want);
     expect([...row.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['Cash', 'T 5']);

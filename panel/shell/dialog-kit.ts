@@ -60,7 +60,7 @@ const ROW_COLOR = /^(var\(--[A-Za-z][A-Za-z0-9-]*\)|#[0-9a-fA-F]{3}|#[0-9a-fA-F]
 
 export function shRow(label: SafeHTML, val: SafeHTML, strong?: boolean, color?: string): SafeHTML {
   const c = color && ROW_COLOR.test(color) ? color : '';
-  return html`<div class="sh-row${strong ? ' is-strong' : ''}"${c ? html` style="--sh-c:${c}"` : ''}>
+  return html`<div class="sh-row${strong ? ' is-strong' : ''}"${c ? html` data-vars="--sh-c:${c}"` : ''}>
 <span>${label}</span><span class="tnum">${val}</span></div>`;
 }
 

@@ -5,6 +5,7 @@
 // should play once) is carried across here.
 import { L } from './helpers.ts';
 import type { SafeHTML } from './html.ts';
+import { putMarkup } from './own-styles.ts';
 import { ST } from './state.ts';
 import { showChosenInStrips } from './strips.ts';
 
@@ -133,7 +134,7 @@ export function paintTab(markup: SafeHTML, opts?: PaintPart): boolean {
   const keep = keepMainScroll(Boolean(typed || carry));
 
   body.toggleAttribute(FRESH_ATTR, fresh);
-  body.innerHTML = markup.text;
+  putMarkup(body, markup);
 
   if (typed) restoreTypedFocus(body, typed);
   for (const fn of afterPaint) fn(body);
@@ -149,7 +150,7 @@ function paintPartOf(body: HTMLElement, id: string, markup: SafeHTML): boolean {
   const carry = focusStillReturned();
   if (!carry) returnTo = null;
   const keep = keepMainScroll(Boolean(typed || carry));
-  part.innerHTML = markup.text;
+  putMarkup(part, markup);
   if (typed) restoreTypedFocus(part, typed);
   for (const fn of afterPaint) fn(part);
   if (carry) carryReturnedFocus(part);
@@ -382,7 +383,7 @@ export function openModalHTML(markup: SafeHTML, opts?: { focus?: string }): void
     modalOpener?.blur();
   }
   wrap.toggleAttribute(FRESH_ATTR, !open);
-  wrap.innerHTML = markup.text;
+  putMarkup(wrap, markup);
   if (open && scrolled.length) {
     const all = wrap.querySelectorAll('*');
     for (const [i, y] of scrolled) {

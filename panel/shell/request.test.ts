@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
-import { apiGet, apiSend, installLangFetch, isSameOrigin, setLang } from './request.ts';
+import { apiForm, apiGet, apiSend, call, installLangFetch, isSameOrigin, rawSend, setLang } from './request.ts';
 import { id, rec, rows, str } from './shape.ts';
 
 function headerOf(init: RequestInit | undefined): string | null {
@@ -66,6 +66,35 @@ describe('the request wrapper adds X-KL-Lang to same-origin text addresses only'
   it('isSameOrigin needs the origin followed by a slash', () => {
     expect(isSameOrigin('https://a.b.evil/x', 'https://a.b')).toBe(false);
     expect(isSameOrigin('https://a.b/x', 'https://a.b')).toBe(true);
+  });
+});
+
+describe('every write of the request layer carries the panel’s header itself, wrapper or none (the server refuses a write without it)', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a JSON body', () => apiSend('POST', '/orders/1/note', { text: 'x' })],
+    ['a multipart upload', () => apiForm('/upload/chunk', new FormData())],
+    ['an account call outside the shop prefix', () => rawSend('POST', '/api/me/username', { username: 'abcde' })],
+    ['a call with its own Headers object', () => call('/api/auth/logout', { method: 'POST', headers: new Headers({ 'Content-Type': 'text/plain' }) })],
+    ['a call by the page’s full address', () => call(`${window.location.origin}/api/store/x/pin`, { method: 'DELETE' })],
+  ])('%s', async (_n, send) => {
+    bootWith({ lang: 'fa' });
+    const spy = vi.fn(async (_i: RequestInfo | URL, _init?: RequestInit) => new Response('{}'));
+    vi.stubGlobal('fetch', spy);
+    await send();
+    const h = new Headers(spy.mock.calls[0]![1]?.headers);
+    expect(h.get('x-kl-lang')).toBe('fa');
+  });
+
+  it('a call to another site gets no header of the panel’s (it would be asked for leave first)', async () => {
+    bootWith({ lang: 'fa' });
+    const spy = vi.fn(async (_i: RequestInfo | URL, _init?: RequestInit) => new Response('{}'));
+    vi.stubGlobal('fetch', spy);
+    await call('https://other.example/x', { method: 'POST' });
+    expect(headerOf(spy.mock.calls[0]![1])).toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
 // The request wrapper and the address helpers. Same-origin requests given as
 // text carry the panel's language in X-KL-Lang, so the server writes its
-// messages, status names and month names in that language.
+// messages, status names and month names in that language; the server also
+// takes the header as the sign that a write comes from the panel's own page,
+// which a page of another site cannot give without the server's leave.
 import { LANG } from './boot.ts';
 import { bool, NO, rec, type Shape, str } from './shape.ts';
 import { ST } from './state.ts';
@@ -185,7 +187,9 @@ export async function call<T>(url: string, init: RequestInit, shape?: Shape<T>, 
   };
   let res: Response;
   try {
-    res = await fetch(url, { credentials: 'same-origin', ...sent });
+    // The server refuses a write without the panel's header: it is set here, not left to the fetch wrapper alone.
+    const own = isSameOrigin(url, window.location.origin) && !hasLangHeader(sent.headers);
+    res = await fetch(url, { credentials: 'same-origin', ...sent, ...(own ? { headers: withLang(sent.headers, LANG) } : {}) });
   } catch {
     return lost(0, true);
   }

@@ -37,7 +37,7 @@ export function winFrame(inner: SafeHTML, o: FrameOpts): SafeHTML {
   const overlay = classes('modal-overlay', 'win-overlay', o.overlayClass, o.noAnim && 'no-anim', o.enter && 'win-enter');
   const box = classes('modal-box', 'win-box', o.split && 'win-split', o.boxClass);
   return html`<div class="${overlay}" data-act="${o.close}">
-<div class="${box}" data-act="stop" role="dialog" aria-modal="true"${o.titleId ? html` aria-labelledby="${o.titleId}"` : ''}${o.boxVars ? html` style="${o.boxVars}"` : ''}>${inner}</div></div>`;
+<div class="${box}" data-act="stop" role="dialog" aria-modal="true"${o.titleId ? html` aria-labelledby="${o.titleId}"` : ''}${o.boxVars ? html` data-vars="${o.boxVars}"` : ''}>${inner}</div></div>`;
 }
 
 /** The three parts of a split window: the header, the scrolling body and the footer. */

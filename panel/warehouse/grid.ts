@@ -114,7 +114,7 @@ export function whRecvBody(form: ReceiveForm): ProductVariant[] {
 
 /** A colour dot; only a colour in the stored form reaches the style attribute, as its custom property. */
 function swatch(hex: string): SafeHTML {
-  return html`<span class="wh-swatch" aria-hidden="true"${HEX_RE.test(hex) ? html` style="--sw:${hex}"` : ''}></span>`;
+  return html`<span class="wh-swatch" aria-hidden="true"${HEX_RE.test(hex) ? html` data-vars="--sw:${hex}"` : ''}></span>`;
 }
 
 function chip(act: string, label: SafeHTML, on: boolean, attrs: SafeHTML): SafeHTML {
