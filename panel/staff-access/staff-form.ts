@@ -228,7 +228,7 @@ export async function submitStaffForm(): Promise<void> {
     reloadStaff();
     return;
   }
-  if (!reply || reply.success !== true || status < 200 || status > 299) {
+  if (reply?.success !== true || status < 200 || status > 299) {
     f.saving = false;
     f.msg = msgOr(reply, L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     if (mine()) renderStaffModal();
