@@ -347,11 +347,23 @@ describe('the code sequence with codes on', () => {
   });
 
   it.each([
+    ['a reply that is not a record', [1, 2]],
+    ['an HTML error page', '<html>500</html>'],
+    ['no connection', 'network'],
+  ])('%s: the code may have been sent, and the notice says so', async (_, answer) => {
+    const shop = fakeTokens();
+    const { flow, run } = productFlow();
+    void requestCode(flow);
+    await shop.answer(answer);
+    expect(title()).toBe('The code may have been sent');
+    expect(bodyText()).toBe('No answer from the server; the code may have been sent. Press again to find out; no second code is sent.');
+    expect(buttons()).toEqual([['OK', 'confirm-yes']]);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['a refusal with a message', { success: false, message: 'Too many requests' }, 'Too many requests'],
     ['a refusal without one', { success: false }, 'Please try again.'],
-    ['a reply that is not a record', [1, 2], 'Please try again.'],
-    ['an HTML error page', '<html>500</html>', 'Server connection error.'],
-    ['no connection', 'network', 'Server connection error.'],
   ])('%s ends in the "Code not sent" notice', async (_, answer, text) => {
     const shop = fakeTokens();
     const { flow, run } = productFlow();

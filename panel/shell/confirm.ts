@@ -226,6 +226,14 @@ function codeLength(reply: TokenReply): number {
   return n > 0 ? n : 6;
 }
 
+const codeMaybeSentTitle = () => L('شاید کد فرستاده شده باشد', 'The code may have been sent', 'ربما أُرسل الرمز');
+const codeMaybeSentText = () =>
+  L(
+    'پاسخی از سرور نرسید؛ شاید کد فرستاده شده باشد. دوباره بزنید تا ببینید؛ کد دیگری فرستاده نمی‌شود.',
+    'No answer from the server; the code may have been sent. Press again to find out; no second code is sent.',
+    'لم يصل رد من الخادم؛ ربما أُرسل الرمز. اضغط مجددًا لتعرف؛ لن يُرسل رمز آخر.',
+  );
+
 function codeNotSent(text: string): void {
   notice(L('کد ارسال نشد', 'Code not sent', 'لم يُرسل الرمز'), text);
 }
@@ -250,9 +258,9 @@ export async function requestCode(flow: ConfirmCodeFlow): Promise<void> {
     },
   };
   askConfirm(sending);
-  const { reply, net, bad } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody);
-  // An answer that is not JSON is a gateway's page: the server was not reached.
-  if (net || (!reply && !bad)) return codeNotSent(L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.'));
+  const { reply, unsure } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody);
+  // No reply of the API (no answer, a gateway's page): a code may have gone out, and asking again is answered with that one.
+  if (unsure) return notice(codeMaybeSentTitle(), codeMaybeSentText());
   if (reply?.success !== true) {
     const msg = reply?.message || '';
     return codeNotSent(msg || L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مرة أخرى.'));

@@ -126,16 +126,16 @@ describe('revealing a stored key', () => {
     expect(shop.sent('POST', '/reveal-key')).toHaveLength(0);
   });
 
-  it.each<[string, Answer, string]>([
-    ['a refusal with its message', { json: { success: false, message: 'Too many tries' } }, 'Too many tries'],
-    ['a refusal without one', { json: { success: false } }, 'Please try again.'],
-    ['no answer', 'net', 'Server connection error.'],
-  ])('a code request that meets %s says "Code not sent"', async (_name, answer, text) => {
+  it.each<[string, Answer, string, string]>([
+    ['a refusal with its message', { json: { success: false, message: 'Too many tries' } }, 'Code not sent', 'Too many tries'],
+    ['a refusal without one', { json: { success: false } }, 'Code not sent', 'Please try again.'],
+    ['no answer', 'net', 'The code may have been sent', 'No answer from the server; the code may have been sent. Press again to find out; no second code is sent.'],
+  ])('a code request that meets %s says "%s"', async (_name, answer, heading, text) => {
     shop.on('POST /reveal-key/token', () => answer);
     await openPayment();
     click('[data-act="key-eye"][data-key="zarinpal"]');
     await settle();
-    expect(title()).toBe('Code not sent');
+    expect(title()).toBe(heading);
     expect($('.confirm-text')!.textContent).toBe(text);
   });
 
