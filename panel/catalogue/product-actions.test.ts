@@ -180,8 +180,8 @@ describe('deleting with a one-time code', () => {
   it.each([
     ['a refusal with a message', (c: FakeCall) => c.answer({ success: false, message: 'Too many codes' }, 429), 'Code not sent', 'Too many codes'],
     ['a refusal without message', (c: FakeCall) => c.answer({ success: false }), 'Code not sent', 'Please try again.'],
-    // The code may have gone out: asking again is answered with it.
-    ['a network failure', (c: FakeCall) => c.drop(), 'The code may have been sent', 'No answer from the server; the code may have been sent. Press again to find out; no second code is sent.'],
+    // The code may have gone out: asking again sends a new one.
+    ['a network failure', (c: FakeCall) => c.drop(), 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
   ])('a code request ending in %s shows "%s" and deletes nothing', async (_n, fail, title, text) => {
     removeProduct('p1', 'Kettle');
     yes();

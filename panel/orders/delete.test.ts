@@ -143,7 +143,7 @@ describe('deleting an order with a one-time code', () => {
   it.each<[string, Answer, Answer, string, string]>([
     ['a refused code request', { json: { success: false, message: 'Too many codes today' } }, sentCode(), 'Code not sent', 'Too many codes today'],
     ['a code request without a message', { json: { success: false } }, sentCode(), 'Code not sent', 'Please try again.'],
-    ['a lost code request', 'net', sentCode(), 'The code may have been sent', 'No answer from the server; the code may have been sent. Press again to find out; no second code is sent.'],
+    ['a lost code request', 'net', sentCode(), 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
     ['a refused code', sentCode(), { status: 403, json: { success: false, message: 'Wrong or expired code' } }, 'Not deleted', 'Wrong or expired code'],
     ['a refusal without a message', sentCode(), { json: { success: false } }, 'Not deleted', 'Please try again.'],
   ])('%s ends in a one-button notice, the order kept', async (_n, token, deletion, noticeTitle, noticeText) => {

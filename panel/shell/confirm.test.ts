@@ -356,9 +356,22 @@ describe('the code sequence with codes on', () => {
     void requestCode(flow);
     await shop.answer(answer);
     expect(title()).toBe('The code may have been sent');
-    expect(bodyText()).toBe('No answer from the server; the code may have been sent. Press again to find out; no second code is sent.');
+    expect(bodyText()).toBe('No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.');
     expect(buttons()).toEqual([['OK', 'confirm-yes']]);
     expect(run).not.toHaveBeenCalled();
+  });
+
+  it('regression: a code asked for again after a lost answer is a new request, not answered with the first (long-dead) code', async () => {
+    const shop = fakeTokens();
+    const { flow } = productFlow();
+    void requestCode(flow);
+    await shop.answer('network');
+    void requestCode(flow);
+    await shop.answer({ success: true, required: true });
+    const keys = shop.fetchMock.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it.each([

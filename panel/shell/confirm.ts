@@ -226,12 +226,26 @@ function codeLength(reply: TokenReply): number {
   return n > 0 ? n : 6;
 }
 
+/** Code requests made by this page, so that two in one millisecond are two requests. */
+let codeAsks = 0;
+
+/**
+ * The intent of a one-time-code request: every request is a code of its own.
+ * A code lives minutes and the next replaces it, so a request whose answer was
+ * lost must not be answered, hours later, with that long-dead code in place of
+ * a new one.
+ */
+export function codeRequestIntent(): string {
+  return 'code-' + codeAsks++ + '-' + Date.now().toString(36);
+}
+
 const codeMaybeSentTitle = () => L('شاید کد فرستاده شده باشد', 'The code may have been sent', 'ربما أُرسل الرمز');
-const codeMaybeSentText = () =>
+/** Said when a code request got no answer. */
+export const codeMaybeSentText = () =>
   L(
-    'پاسخی از سرور نرسید؛ شاید کد فرستاده شده باشد. دوباره بزنید تا ببینید؛ کد دیگری فرستاده نمی‌شود.',
-    'No answer from the server; the code may have been sent. Press again to find out; no second code is sent.',
-    'لم يصل رد من الخادم؛ ربما أُرسل الرمز. اضغط مجددًا لتعرف؛ لن يُرسل رمز آخر.',
+    'پاسخی از سرور نرسید؛ شاید کد فرستاده شده باشد. اگر نرسید، دوباره بخواهید: کد تازه جای آن را می‌گیرد.',
+    'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.',
+    'لم يصل رد من الخادم؛ ربما أُرسل الرمز. إن لم يصل فاطلبه مجددًا: يحلّ رمز جديد محلّه.',
   );
 
 function codeNotSent(text: string): void {
@@ -258,8 +272,8 @@ export async function requestCode(flow: ConfirmCodeFlow): Promise<void> {
     },
   };
   askConfirm(sending);
-  const { reply, unsure } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody);
-  // No reply of the API (no answer, a gateway's page): a code may have gone out, and asking again is answered with that one.
+  const { reply, unsure } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody, { intent: codeRequestIntent() });
+  // No reply of the API (no answer, a gateway's page): a code may have gone out.
   if (unsure) return notice(codeMaybeSentTitle(), codeMaybeSentText());
   if (reply?.success !== true) {
     const msg = reply?.message || '';

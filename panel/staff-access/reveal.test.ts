@@ -129,7 +129,7 @@ describe('revealing a stored key', () => {
   it.each<[string, Answer, string, string]>([
     ['a refusal with its message', { json: { success: false, message: 'Too many tries' } }, 'Code not sent', 'Too many tries'],
     ['a refusal without one', { json: { success: false } }, 'Code not sent', 'Please try again.'],
-    ['no answer', 'net', 'The code may have been sent', 'No answer from the server; the code may have been sent. Press again to find out; no second code is sent.'],
+    ['no answer', 'net', 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
   ])('a code request that meets %s says "%s"', async (_name, answer, heading, text) => {
     shop.on('POST /reveal-key/token', () => answer);
     await openPayment();

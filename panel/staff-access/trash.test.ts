@@ -235,7 +235,7 @@ describe('emptying', () => {
 
   it.each([
     ['a refused code request', { status: 500, json: { success: false } }, null, 'Code not sent', 'Please try again.'],
-    ['no connection for the code', 'net' as const, null, 'The code may have been sent', 'No answer from the server; the code may have been sent. Press again to find out; no second code is sent.'],
+    ['no connection for the code', 'net' as const, null, 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
     ['a refused emptying', { json: { success: true, required: false } }, { status: 403, json: { success: false } }, 'Not emptied', 'Please try again.'],
     ['no connection for the emptying', { json: { success: true, required: false } }, 'net' as const, 'It may have been emptied', 'No answer from the server; the trash is read again to show whether it was.'],
   ])('%s is told in a notice', async (_n, token, del, title, text) => {

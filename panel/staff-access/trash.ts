@@ -8,7 +8,7 @@
 // lock page whenever the server answers with the lock.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { notice, runConfirmCodeFlow } from '../shell/confirm.ts';
+import { codeMaybeSentText, codeRequestIntent, notice, runConfirmCodeFlow } from '../shell/confirm.ts';
 import { dateFa, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
@@ -193,9 +193,9 @@ export async function trashSendUnlockCode(): Promise<void> {
   u.sending = true;
   u.msg = '';
   repaint();
-  const { reply, unsure } = await apiSend('POST', '/trash/unlock-token');
+  const { reply, unsure } = await apiSend('POST', '/trash/unlock-token', undefined, { intent: codeRequestIntent() });
   u.sending = false;
-  if (unsure) u.msg = unsureText();
+  if (unsure) u.msg = codeMaybeSentText();
   else if (reply?.success === true) {
     u.sent = true;
     u.msg = '';
@@ -253,12 +253,12 @@ export async function trashAskRestore(kind: string, itemId: string, name: string
   const b: TrashCode = { kind, id: itemId, name, code: '', sending: true, msg: '' };
   ST.trashCode = b;
   renderTrashCodeModal();
-  const { reply, unsure } = await apiSend<{ required?: boolean }>('POST', restorePath(b, 'restore-token'));
+  const { reply, unsure } = await apiSend<{ required?: boolean }>('POST', restorePath(b, 'restore-token'), undefined, { intent: codeRequestIntent() });
   // A window closed meanwhile (or opened for another item) drops this answer.
   if (ST.trashCode !== b) return;
   b.sending = false;
   if (!unsure && reply?.success === true && reply.required === false) return void doRestore(b, '');
-  b.msg = unsure ? unsureText() : reply?.success === true ? '' : msgOr(reply, L('کد ارسال نشد', 'Code not sent', 'لم يُرسل الرمز'));
+  b.msg = unsure ? codeMaybeSentText() : reply?.success === true ? '' : msgOr(reply, L('کد ارسال نشد', 'Code not sent', 'لم يُرسل الرمز'));
   renderTrashCodeModal();
   document.getElementById(RESTORE_INPUT)?.focus({ preventScroll: true });
 }
