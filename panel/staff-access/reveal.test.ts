@@ -142,7 +142,7 @@ describe('revealing a stored key', () => {
   it.each<[string, Answer, string]>([
     ['a wrong code', { json: { success: false, message: 'Wrong or expired code' } }, 'Wrong or expired code'],
     ['a refusal without a message', { json: { success: false } }, 'Could not read the key'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['no answer', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('reading the key with %s toasts and leaves it masked', async (_name, answer, text) => {
     shop.on('POST /reveal-key', () => answer);
     await openPayment();
