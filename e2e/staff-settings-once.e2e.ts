@@ -115,6 +115,8 @@ describe('a backup restored from a file whose answer was lost', () => {
     expect(files().length).toBe(count + 1);
     const safety = files()[0]!;
     expect(safety.name).toMatch(/^safety-/);
+    // The saved versions were read again: the list shows the safety backup the restore took.
+    await page.waitForFunction((n) => [...document.querySelectorAll('.bk-row .bk-name')].some((b) => b.textContent === n), safety.name);
 
     await restore();
     await textIs(page, '.bk-restore .set-msg', done);
