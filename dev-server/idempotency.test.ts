@@ -4,6 +4,9 @@ import { IDEM_MAX, IDEM_TTL_MS } from './idempotency.ts';
 import { offersOf } from './offers-seed.ts';
 import { posOf } from './pos-store.ts';
 import { type ApiRequest, type ApiResponse, handleApi, makeShops, type Shop } from './shop.ts';
+import { ledgerOf } from './accounting-store.ts';
+import { auditOf } from './audit-log.ts';
+import { staffOf } from './staff-seed.ts';
 import { cellKey, stockOf } from './stock-seed.ts';
 import { suppliersOf } from './suppliers-seed.ts';
 import './routes/index.ts';
@@ -15,7 +18,21 @@ const fresh = (): Shop => makeShops().get(EN)!;
 let n = 0;
 const newKey = () => `ktest${(++n).toString().padStart(6, '0')}-0123456789abcdef`;
 
+/** A multipart form, sent as a browser sends it: each send draws its boundary anew. */
+class Form {
+  constructor(readonly parts: ReadonlyArray<{ name: string; value: Buffer | string; filename?: string }>) {}
+}
+
+let boundaries = 0;
+
 function req(method: string, path: string, body: unknown, key: string, extra: Partial<ApiRequest> = {}): ApiRequest {
+  if (body instanceof Form) {
+    const boundary = `----FormBoundary${(++boundaries).toString(36).padStart(8, '0')}`;
+    const part = (p: Form['parts'][number]) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n')]);
+    const raw = Buffer.concat([...body.parts.map(part), Buffer.from(`--${boundary}--\r\n`)]);
+    return { method, path, query: new URLSearchParams(), body: null, lang: 'en', idemKey: key, raw, contentType: `multipart/form-data; boundary=${boundary}`, ...extra };
+  }
   return { method, path, query: new URLSearchParams(), body, lang: 'en', idemKey: key, ...extra };
 }
 
@@ -35,10 +52,23 @@ interface Case {
   send: (shop: Shop) => { method: string; path: string; body: unknown; changed: unknown };
   /** A figure of the shop that the write moves once. */
   count: (shop: Shop) => unknown;
+  /** The body carries a reference of its own (the booking's), so a new key with the same body is the same write. */
+  natural?: boolean;
 }
 
 const product = (shop: Shop) => shop.products.find((p) => p.price > 20 && stockOf(shop).cells.size > 0)!;
 const mainWarehouse = (shop: Shop) => stockOf(shop).warehouses[0]!;
+const backups = (shop: Shop) => (shop.extra as { backups?: Array<{ data: Buffer }> }).backups ?? [];
+const awaitingTransfer = (shop: Shop) => shop.orders.find((o) => o.payment?.gateway === 'card2card' && o.status === 'awaiting_payment' && !o.payment.paid)!;
+const pendingCheque = (shop: Shop) => ledgerOf(shop).find((e) => e.cheque?.status === 'pending' && !e.undone)!;
+const openShiftOf = (shop: Shop) => posOf(shop).shifts.find((x) => x.status === 'open');
+const restoreForm = (shop: Shop, orders: boolean) =>
+  new Form([
+    { name: 'file', value: backups(shop)[0]!.data, filename: 'backup.zip' },
+    { name: 'password', value: 'correct horse' },
+    { name: 'includeOrders', value: String(orders) },
+  ]);
+const newMember = (mobile: string, roles: string[]) => ({ name: 'Sara', mobile, roles, categories: [], warehouses: [], active: true });
 const paidOrder = (shop: Shop) => shop.orders.find((o) => o.total > 50 && !(o.refunds ?? []).length && o.status !== 'cancelled')!;
 
 const CASES: Case[] = [
@@ -178,6 +208,50 @@ const CASES: Case[] = [
     },
     count: (s) => clubOf(s).profiles.get(customersOf(s)[1]!.mobile)!.addresses.length,
   },
+  // register, orders, staff, settings
+  {
+    name: 'cash taken out of the drawer',
+    prepare: (s) => openShiftOf(s) ?? handleApi(s, req('POST', '/pos-shift/open', { opening: 100 }, newKey())),
+    send: () => ({ method: 'POST', path: '/pos-shift/cash', body: { type: 'out', kind: 'expense', amount: 10, note: '', client_ref: 'cash-ref-1' }, changed: { type: 'out', kind: 'expense', amount: 12, note: '', client_ref: 'cash-ref-1' } }),
+    count: (s) => openShiftOf(s)!.entries.length,
+    natural: true,
+  },
+  {
+    name: 'a card-to-card transfer confirmed',
+    send: (s) => ({ method: 'POST', path: `/orders/${awaitingTransfer(s).id}/confirm-transfer`, body: null, changed: {} }),
+    count: (s) => s.orders.filter((o) => o.payment?.gateway === 'card2card' && o.payment.paid).length,
+  },
+  {
+    name: 'an order status',
+    send: (s) => ({ method: 'POST', path: `/orders/${paidOrder(s).id}/status`, body: { status: 'shipped' }, changed: { status: 'delivered' } }),
+    // A status set again changes nothing to count: the activity log counts each change done.
+    count: (s) => auditOf(s).length,
+  },
+  {
+    name: 'a new staff member',
+    send: () => ({ method: 'POST', path: '/staff', body: newMember('+971501234567', ['orders']), changed: newMember('+971501234567', ['orders', 'pos']) }),
+    count: (s) => staffOf(s).staff.length,
+  },
+  {
+    name: 'the shipping list',
+    send: () => {
+      const list = (cost: number) => ({ methods: [{ id: '', name: 'Courier', note: '', cost, enabled: true }], freeOver: 0, version: 1 });
+      return { method: 'POST', path: '/shipping', body: list(20), changed: list(25) };
+    },
+    count: (s) => (s.extra.shipping as { version: number } | undefined)?.version,
+  },
+  {
+    name: 'a cheque cleared',
+    send: (s) => ({ method: 'POST', path: `/accounting/entries/${pendingCheque(s).id}/cheque`, body: { status: 'cleared' }, changed: { status: 'bounced' } }),
+    count: (s) => ledgerOf(s).filter((e) => e.cheque?.status === 'pending').length,
+  },
+  {
+    name: 'a backup restored from an uploaded file',
+    prepare: (s) => handleApi(s, req('POST', '/backup', { password: 'correct horse' }, newKey())),
+    send: (s) => ({ method: 'POST', path: '/backup/restore', body: restoreForm(s, false), changed: restoreForm(s, true) }),
+    // Each restore done first takes a safety backup of the shop as it stands.
+    count: (s) => backups(s).length,
+  },
 ];
 
 describe('a write sent twice with one key is done once, and the second answer is the first', () => {
@@ -212,8 +286,13 @@ describe('a write sent twice with one key is done once, and the second answer is
     await handleApi(shop, req(method, path, body, newKey()));
     const after = c.count(shop);
     const again = await handleApi(shop, req(method, path, body, newKey()));
-    // A second shift close finds no open shift: refused, and nothing moves.
-    if (json(again).success === true) expect(c.count(shop)).not.toEqual(after);
+    if (c.natural) {
+      expect(json(again)).toMatchObject({ success: true, already: true });
+      expect(c.count(shop)).toEqual(after);
+      return;
+    }
+    // A second shift close finds no open shift: refused, and nothing moves (a second confirmation is a 409 that still says success).
+    if (again.status < 300 && json(again).success === true) expect(c.count(shop)).not.toEqual(after);
     else expect(c.count(shop)).toEqual(after);
   });
 });

@@ -526,7 +526,7 @@ describe('sales and their receipts', () => {
     await page.focus('#ppRecv');
     await page.keyboard.type(String(received));
     await page.click('#ppGo');
-    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === '❌ Error saving');
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent?.startsWith('⚠️ No answer from the server; the sale may have been recorded'));
     const sold = shop.orders.at(-1)!;
     expect(shop.orders.length).toBe(ordersBefore + 1);
     expect(sold.payment).toMatchObject({ method: 'cash', received });
@@ -592,7 +592,7 @@ describe('sales and their receipts', () => {
     });
     await page.fill('#ppRecv', String(Math.ceil(p.price)));
     await page.click('#ppGo');
-    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent === '❌ Error saving');
+    await page.waitForFunction(() => document.getElementById('saToastText')?.textContent?.startsWith('⚠️ No answer from the server; the sale may have been recorded'));
     expect(shop.orders.length).toBe(ordersBefore + 2);
     // Sent again with another received amount: the same reference, so the same sale.
     await page.fill('#ppRecv', String(Math.ceil(p.price) + 20));

@@ -227,8 +227,9 @@ route('POST', '/orders/:id/refund', (shop, req, params) => {
     return fail(400, t(req, `مبلغ بازپرداخت بیش از باقی‌مانده سفارش (${left}) است`, `The refund is more than what is left of the order (${left})`, `مبلغ الاسترداد أكبر من المتبقي من الطلب (${left})`));
   const method = refundMethod(o, refunded + amount);
   if (method === 'cheque' && o.payment?.cheque) o.payment.cheque.status = 'returned';
-  o.refunds = [...(o.refunds ?? []), { amount, reason, method, at: new Date().toISOString() }];
-  return written(shop, ok({ method, refunded: refunded + amount }, t(req, 'بازپرداخت ثبت شد', 'Refund recorded', 'تم تسجيل الاسترداد')));
+  const refund = { amount, reason, method, at: new Date().toISOString() };
+  o.refunds = [...(o.refunds ?? []), refund];
+  return written(shop, ok({ method, refunded: refunded + amount, refund: { ...refund } }, t(req, 'بازپرداخت ثبت شد', 'Refund recorded', 'تم تسجيل الاسترداد')));
 });
 
 // ───────────── Deletion with a one-time code ─────────────

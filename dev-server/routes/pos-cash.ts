@@ -50,6 +50,11 @@ route('POST', '/pos-shift/reasons/delete', (shop, req) => {
   return ok({ reasons: reasonsOf(shop) }, t(req, 'دسته حذف شد', 'Category deleted', 'تم حذف الفئة'));
 });
 
+/** A booking as the register shows it: what was booked, without its reference. */
+function entryView({ ref: _ref, ...e }: CashEntryRec) {
+  return e;
+}
+
 function invalid(req: ApiRequest, fa: string, en: string, ar: string) {
   return fail(400, t(req, fa, en, ar));
 }
@@ -61,7 +66,8 @@ route('POST', '/pos-shift/cash', (shop, req) => {
   const b = bodyObj(req);
   const ref = textOf(b.client_ref, 80);
   const seen = ref ? shift.entries.find((e) => e.ref === ref) : undefined;
-  if (seen) return ok({ already: true, shift: shiftView(shop, shift), reasons: reasonsOf(shop) }, t(req, 'این ورود و خروج پیش‌تر ثبت شده بود', 'This booking was already recorded', 'سُجّلت هذه الحركة من قبل'));
+  if (seen)
+    return ok({ already: true, entry: entryView(seen), shift: shiftView(shop, shift), reasons: reasonsOf(shop) }, t(req, 'این ورود و خروج پیش‌تر ثبت شده بود', 'This booking was already recorded', 'سُجّلت هذه الحركة من قبل'));
   const type = directionOf(b.type);
   if (!type) return invalid(req, 'جهت نامعتبر است', 'Invalid direction', 'اتجاه غير صالح');
   const kind = typeof b.kind === 'string' ? b.kind : '';
@@ -73,7 +79,7 @@ route('POST', '/pos-shift/cash', (shop, req) => {
   const entry: CashEntryRec = { id: nextId(store, 'ce'), type, kind, label: kind === 'custom' ? textOf(b.label, LABEL_MAX) : '', amount, note, by: accountName(shop), at: Date.now(), undone: false, ref };
   shift.entries.push(entry);
   const word = type === 'in' ? t(req, 'ورود پول ثبت شد', 'Cash in booked', 'تم تسجيل إدخال النقد') : t(req, 'خروج پول ثبت شد', 'Cash out booked', 'تم تسجيل إخراج النقد');
-  return ok({ shift: shiftView(shop, shift), reasons: reasonsOf(shop) }, `${word}: ${roundMoney(shop, amount)}`);
+  return ok({ entry: entryView(entry), shift: shiftView(shop, shift), reasons: reasonsOf(shop) }, `${word}: ${roundMoney(shop, amount)}`);
 });
 
 route('POST', '/pos-shift/cash/undo', (shop, req) => {

@@ -266,9 +266,12 @@ describe('closing and the history', () => {
     expect((await call('POST', '/pos-shift/cash', { type: 'out', kind: 'other', amount: 5, note: ' ', client_ref: 'x' })).json.message).toBe('Add a note for «Other»');
     expect((await call('POST', '/pos-shift/cash', { type: 'in', kind: 'bank', amount: 5, client_ref: 'x' })).json.message).toBe('Unknown reason');
     const a = await call('POST', '/pos-shift/cash', { type: 'out', kind: 'supplier', amount: 50, client_ref: 'r1' });
-    const b = await call('POST', '/pos-shift/cash', { type: 'out', kind: 'supplier', amount: 50, client_ref: 'r1' });
+    const b = await call('POST', '/pos-shift/cash', { type: 'out', kind: 'supplier', amount: 60, client_ref: 'r1' });
     expect(a.json.shift.entries).toHaveLength(1);
-    expect(b.json).toMatchObject({ already: true });
+    // The same reference with another amount is the booking made: it answers what was booked.
+    expect(b.json).toMatchObject({ already: true, entry: { type: 'out', kind: 'supplier', amount: 50 } });
+    expect(b.json.entry.ref).toBeUndefined();
+    expect(a.json.entry).toEqual(b.json.entry);
     expect(b.json.shift.entries).toHaveLength(1);
     expect(b.json.shift.expected).toBe(50);
     const id = a.json.shift.entries[0].id;

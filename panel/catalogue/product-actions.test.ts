@@ -188,14 +188,15 @@ describe('deleting with a one-time code', () => {
   });
 
   it.each([
-    ['a refusal with a message', (c: FakeCall) => c.answer({ success: false, message: 'Too many codes' }, 429), 'Too many codes'],
-    ['a refusal without message', (c: FakeCall) => c.answer({ success: false }), 'Please try again.'],
-    ['a network failure', (c: FakeCall) => c.drop(), 'Server connection error.'],
-  ])('a code request ending in %s shows "Code not sent" and deletes nothing', async (_n, fail, text) => {
+    ['a refusal with a message', (c: FakeCall) => c.answer({ success: false, message: 'Too many codes' }, 429), 'Code not sent', 'Too many codes'],
+    ['a refusal without message', (c: FakeCall) => c.answer({ success: false }), 'Code not sent', 'Please try again.'],
+    // The code may have gone out: asking again sends a new one.
+    ['a network failure', (c: FakeCall) => c.drop(), 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
+  ])('a code request ending in %s shows "%s" and deletes nothing', async (_n, fail, title, text) => {
     removeProduct('p1', 'Kettle');
     yes();
     await fail(calls[0]!);
-    expect(ST.confirmBox).toMatchObject({ title: 'Code not sent', text, notice: true });
+    expect(ST.confirmBox).toMatchObject({ title, text, notice: true });
     expect(calls.filter((c) => c.method === 'DELETE')).toHaveLength(0);
     yes();
     expect(modal().innerHTML).toBe('');

@@ -112,7 +112,7 @@ describe('the services card', () => {
   });
 
   it.each([
-    ['no answer', 'net' as const, "Couldn't connect to the server"],
+    ['no answer', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
     ['an error status whose body says success', { status: 500, json: { success: true } }, 'Not saved'],
   ])('a save meeting %s fails with its text', async (_name, answer, msg) => {
     shop.on('POST /courier', () => answer);

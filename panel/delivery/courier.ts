@@ -5,6 +5,7 @@
 // quoted, booked and cancelled one call at a time over the whole tab. A
 // booking costs money on the shop's account with the service, so it is asked
 // first with the price the service quotes for that very trip.
+import { unsureText } from '../shell/request.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { askConfirm } from '../shell/confirm.ts';
@@ -205,12 +206,13 @@ export async function saveCourier(): Promise<void> {
   const r = await dvSend('POST', '/courier', body, SAVE_REPLY);
   ST.crSaving = false;
   const rep = r.reply;
-  if (r.net) {
+  if (r.unsure) {
+    // It may have been saved: the page read again shows what the server holds.
     ST.crOK = false;
     ST.crMsg = r.late
       ? L('سرور به‌موقع پاسخ نداد؛ شاید ذخیره شده باشد. پیش از ذخیره دوباره، صفحه را ببینید.', "The server didn't answer in time; it may have been saved. Check the page before saving again.", 'لم يردّ الخادم في الوقت المناسب؛ ربما حُفظ. راجع الصفحة قبل الحفظ مجددًا.')
-      : connErr();
-    if (r.late) void loadCourier();
+      : unsureText();
+    void loadCourier();
   } else if (rep?.success === true && r.status >= 200 && r.status < 300) {
     dropTyped();
     ST.crMsg = rep.message || L('ذخیره شد', 'Saved', 'تم الحفظ');
@@ -258,17 +260,20 @@ export async function courierAction(num: string, kind: Kind): Promise<{ priceFa?
   const r = await dvSend(kind === 'cancel' ? 'DELETE' : 'POST', path, undefined, CALL_REPLY);
   ST.crBusy = '';
   const map = new Map(results());
-  if (r.net) {
+  if (r.net || (r.unsure && kind !== 'quote')) {
+    // A booking or a cancellation left without an answer may have been made: the list read again tells.
+    const maybe = r.unsure && kind !== 'quote';
     map.set(num, {
       ok: false,
-      text:
-        r.late && kind !== 'quote'
+      text: !maybe
+        ? connErr()
+        : r.late
           ? L('سرور به‌موقع پاسخ نداد؛ شاید انجام شده باشد. پیش از تلاش دوباره، فهرست را ببینید.', "The server didn't answer in time; it may have been done. Check the list before trying again.", 'لم يردّ الخادم في الوقت المناسب؛ ربما تمّ. راجع القائمة قبل المحاولة مجددًا.')
-          : connErr(),
+          : unsureText(),
       trackUrl: '',
     });
     ST.crResult = map;
-    if (r.late && kind !== 'quote') void loadCourier();
+    if (maybe) void loadCourier();
     repaintIfShown();
     return null;
   }

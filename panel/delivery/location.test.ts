@@ -308,8 +308,8 @@ describe('confirming the point', () => {
   it.each([
     ['a refusal with its message', { status: 400, json: { success: false, message: 'Invalid location' } }, 'Invalid location'],
     ['a refusal without one', { status: 400, json: { success: false } }, 'Not saved'],
-    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, "Couldn't connect to the server"],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s: the toast "%s", the picker stays open with its button enabled', async (_n, answer, text) => {
     fakeShop({ 'POST /location': () => answer });
     await openAt(30, 50);

@@ -11,7 +11,7 @@ import { L, seqNext } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { LOC_SEQ, LOCATION_REPLY, locHas, locLoad, locOf, type ShopLocation } from './loc-data.ts';
 
@@ -207,11 +207,11 @@ export async function locPickOk(btn: HTMLButtonElement | null): Promise<void> {
   const sent = pointOf(pickerMap.getCenter());
   saving = true;
   if (btn) btn.disabled = true;
-  const { reply } = await apiSend('POST', '/location', sent, LOCATION_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/location', sent, LOCATION_REPLY);
   saving = false;
   if (btn) btn.disabled = false;
   if (!reply) {
-    toast(L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم'));
+    toast(unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     return;
   }
   if (reply.success !== true) {

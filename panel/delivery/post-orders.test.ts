@@ -183,8 +183,8 @@ describe('registering a shipment', () => {
   it.each<[string, Answer, string, string]>([
     ['a refusal without a message', { json: { success: false } }, '', ''],
     ['a success without a message', { json: { success: true } }, '', ''],
-    ['no answer', 'net', "Couldn't connect to the server", 'msg-err'],
-    ['a body that is not JSON', { status: 500, text: 'oops' }, "Couldn't connect to the server", 'msg-err'],
+    ['no answer', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 'msg-err'],
+    ['a body that is not JSON', { status: 500, text: 'oops' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 'msg-err'],
   ])('%s shows %j under the row', async (_name, answer, msg, cls) => {
     shop.on('POST /orders/10011/postex', () => answer);
     await openPost();
@@ -193,8 +193,8 @@ describe('registering a shipment', () => {
     await settle();
     expect(rowMsg('10011')?.textContent ?? '').toBe(msg);
     if (cls) expect(rowMsg('10011')!.className).toContain(cls);
-    // Only a readable reply reloads the record and the orders.
-    expect(shop.sent('GET', '/postex').length).toBe(loads + (answer === 'net' || 'text' in answer ? 0 : 1));
+    // A readable reply reloads the record and the orders; so does one left without an answer, which may have been registered.
+    expect(shop.sent('GET', '/postex').length).toBe(loads + 1);
   });
 
   it('a registration that ran out of time says it may have been made, and reloads the list to show whether it was', async () => {

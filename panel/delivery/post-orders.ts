@@ -6,6 +6,7 @@
 // tab taken within the click, which the pop-up blocker allows, and is pointed
 // at the label once its address is known; what really happened is what the
 // row then says.
+import { unsureText } from '../shell/request.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { curShort, faNum, L } from '../shell/helpers.ts';
@@ -169,9 +170,10 @@ export async function postexAction(num: string, kind: 'register' | 'label', city
   const rep = r.reply;
   if (!rep) {
     dropTab(tab);
-    setResult(num, { ok: false, text: r.late && kind === 'register' ? lateText() : connErr() });
-    // A registration that ran out of time may still have been made: the reloaded list tells.
-    if (r.late && kind === 'register') hooks.reload();
+    const maybe = r.unsure && kind === 'register';
+    setResult(num, { ok: false, text: maybe ? (r.late ? lateText() : unsureText()) : connErr() });
+    // A registration that ran out of time, or whose answer was lost, may still have been made: the reloaded list tells.
+    if (maybe) hooks.reload();
     hooks.repaint();
     return;
   }

@@ -188,9 +188,9 @@ describe('saving the connection', () => {
   it.each([
     ['a refusal with its message', { status: 400, json: { success: false, message: 'Invalid key' } }, 'Invalid key'],
     ['a refusal without one', { json: { success: false } }, 'Not saved'],
-    ['a body that is not JSON', { status: 502, text: '<html>' }, "Couldn't connect to the server"],
-    ['a JSON list', { json: [1] }, "Couldn't connect to the server"],
-    ['no answer', 'net' as const, "Couldn't connect to the server"],
+    ['a body that is not JSON', { status: 502, text: '<html>' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['a JSON list', { json: [1] }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['no answer', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s keeps what was typed for a retry', async (_name, answer, message) => {
     connected();
     shop.on('POST /postex', () => answer);
@@ -357,7 +357,7 @@ describe('the test, the switch and the disconnect', () => {
   it.each([
     ['a refusal', { status: 409, json: { success: false, message: 'There is no Postex connection to remove' } }, 'There is no Postex connection to remove'],
     ['a refusal without a message', { json: { success: false } }, 'Not disconnected'],
-    ['no answer', 'net' as const, "Couldn't connect to the server"],
+    ['no answer', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s keeps the connection shown and says so in red', async (_name, answer, message) => {
     connected();
     shop.on('DELETE /postex', () => answer);

@@ -5,6 +5,7 @@
 // to ship, is post-orders.ts); what is typed into the form is post-form.ts's.
 // The key typed never comes back from the server, and an empty key keeps the
 // stored one.
+import { unsureText } from '../shell/request.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
@@ -129,10 +130,10 @@ export async function savePostex(): Promise<void> {
   const r = await dvSend('POST', '/postex', body, POSTEX_SAVE_REPLY);
   const rep = r.reply;
   ST.pxBusy = '';
-  if (!rep && r.late) {
-    // A save that ran out of time may have been made; the reloaded record shows what the server holds.
+  if (!rep && r.unsure) {
+    // A save that ran out of time, or whose answer was lost, may have been made; the reloaded record shows what the server holds.
     ST.pxOK = false;
-    ST.pxMsg = lateText();
+    ST.pxMsg = r.late ? lateText() : unsureText();
     void loadRecord();
   } else if (lineFrom(rep, L('ذخیره نشد', 'Not saved', 'لم يُحفظ')) && rep?.success === true) {
     if (rep.config) ST.px = rep.config;
@@ -206,18 +207,18 @@ export async function deletePostex(): Promise<void> {
   if (deleting) return;
   deleting = true;
   staleLoads();
-  const rep = (
-    await dvSend('DELETE', '/postex').finally(() => {
-      deleting = false;
-    })
-  ).reply;
+  const r = await dvSend('DELETE', '/postex').finally(() => {
+    deleting = false;
+  });
+  const rep = r.reply;
   closeModal();
   if (!rep) {
-    // The connection may still stand: say that the server could not be reached.
+    // The connection may still stand, or may be gone: the reloaded record shows which.
     ST.pxOK = false;
-    ST.pxMsg = connErr();
+    ST.pxMsg = r.unsure ? unsureText() : connErr();
     focusAfterPaint({ act: 'px-del-ask' });
     repaintIfShown();
+    if (r.unsure) void loadRecord();
     return;
   }
   if (rep.success !== true) {

@@ -109,12 +109,36 @@ describe('the shipping methods', () => {
   it.each([
     ['a refusal carrying the list', { status: 400, json: { success: false, message: 'Invalid free-shipping amount', methods: [METHODS[0]] } }, 'Invalid free-shipping amount', 1],
     ['a refusal without one', { status: 400, json: { success: false } }, 'Not saved', 2],
-    ['no connection', 'net' as const, 'Server connection error.', 2],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 2],
   ])('%s: "%s" marked as a failure', async (_n, answer, text, rows) => {
     open({ routes: { 'POST /shipping': () => answer } });
     await settle();
     await saveShipping();
     expect([msg().textContent, msg().className, ST.ship!.length]).toEqual([text, 'set-msg is-bad', rows]);
+  });
+
+  it.each([
+    ['as sent', { asSent: true }, 'Saved'],
+    ['with an edit made since', { asSent: false, message: 'This was already recorded as first sent; your later change was not applied' }, 'This was already recorded as first sent; your later change was not applied'],
+  ])('regression: its own save pressed again after a lost answer, %s, is answered with the list saved, not as another device’s', async (_n, repeat, said) => {
+    const saved = [{ ...METHODS[0]!, name: 'Standard (saved)' }, METHODS[1]!];
+    const answers = ['net' as const, { json: { success: true, methods: saved, freeOver: 300, version: 5, repeat: true, ...repeat } }];
+    const shop = open({ routes: { 'POST /shipping': () => answers.shift()! } });
+    await settle();
+    typeInto('#shipName-0', 'Standard (saved)');
+    await saveShipping();
+    expect(msg().textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(box('#shipName-0').value).toBe('Standard (saved)');
+    if (!repeat.asSent) typeInto('#shipName-0', 'Standard (later)');
+    await saveShipping();
+    const keys = vi
+      .mocked(fetch)
+      .mock.calls.filter(([url, init]) => String(url).endsWith('/shipping') && init?.method === 'POST')
+      .map(([, init]) => new Headers(init!.headers).get('Idempotency-Key'));
+    expect(keys[1]).toBe(keys[0]);
+    expect((shop.sent('POST', '/shipping')[1]!.body as { version: number }).version).toBe(4);
+    expect([msg().textContent, msg().className, ST.shipVersion, ST.shipDirty, box('#shipName-0').value]).toEqual([said, 'set-msg is-ok', 5, false, 'Standard (saved)']);
+    expect(body().querySelector('.ship-conflict')).toBeNull();
   });
 
   it('a save while one runs is ignored', async () => {

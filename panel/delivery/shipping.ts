@@ -12,7 +12,7 @@ import { attr } from '../shell/area.ts';
 import { faNum, L, numOf } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, notAppliedText, unsureText } from '../shell/request.ts';
 import { list, NO, num, rec, type Shape } from '../shell/shape.ts';
 import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
@@ -143,11 +143,17 @@ export async function saveShipping(overwrite = false): Promise<void> {
   ST.shipMsg = '';
   repaint();
   const base = overwrite && ST.shipConflict ? ST.shipConflict.version : (ST.shipVersion ?? 0);
-  const { reply, status, net } = await apiSend('POST', '/shipping', { methods: ST.ship ?? [], freeOver: ST.shipFreeOver ?? 0, version: base }, SHIPPING_REPLY);
+  // A save sent again after a lost answer carries the same key, so the server answers it with the list it saved then
+  // rather than refusing it as a list saved on another device; the page then shows that list as saved.
+  const { reply, status, unsure, repeat, asSent } = await apiSend('POST', '/shipping', { methods: ST.ship ?? [], freeOver: ST.shipFreeOver ?? 0, version: base }, { shape: SHIPPING_REPLY, ownRepeat: true });
   ST.shipSaving = false;
-  if (net || !reply) {
+  if (unsure) {
+    // It may have been saved: the edits stay, and a second press is answered from the save, if it was made.
     ST.shipOK = false;
-    ST.shipMsg = L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.');
+    ST.shipMsg = unsureText();
+  } else if (!reply) {
+    ST.shipOK = false;
+    ST.shipMsg = L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   } else if (status === 409 && reply.success !== true && reply.methods) {
     // Another device saved meanwhile: nothing of it is overwritten, and nothing typed here is lost.
     ST.shipConflict = { methods: reply.methods, freeOver: reply.freeOver ?? 0, version: reply.version ?? 0 };
@@ -161,7 +167,7 @@ export async function saveShipping(overwrite = false): Promise<void> {
       ST.shipVersion = reply.version ?? ST.shipVersion;
       ST.shipDirty = false;
       ST.shipConflict = null;
-      ST.shipMsg = L('ذخیره شد', 'Saved', 'تم الحفظ');
+      ST.shipMsg = repeat && !asSent ? notAppliedText() : L('ذخیره شد', 'Saved', 'تم الحفظ');
     } else ST.shipMsg = (typeof reply.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   }
   repaint();

@@ -143,11 +143,9 @@ describe('deleting an order with a one-time code', () => {
   it.each<[string, Answer, Answer, string, string]>([
     ['a refused code request', { json: { success: false, message: 'Too many codes today' } }, sentCode(), 'Code not sent', 'Too many codes today'],
     ['a code request without a message', { json: { success: false } }, sentCode(), 'Code not sent', 'Please try again.'],
-    ['a lost code request', 'net', sentCode(), 'Code not sent', 'Server connection error.'],
+    ['a lost code request', 'net', sentCode(), 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
     ['a refused code', sentCode(), { status: 403, json: { success: false, message: 'Wrong or expired code' } }, 'Not deleted', 'Wrong or expired code'],
     ['a refusal without a message', sentCode(), { json: { success: false } }, 'Not deleted', 'Please try again.'],
-    ['a lost deletion', sentCode(), 'net', 'Not deleted', 'Server connection error.'],
-    ['an unreadable deletion answer', sentCode(), { status: 502, text: '<html>Bad gateway</html>' }, 'Not deleted', 'Server connection error.'],
   ])('%s ends in a one-button notice, the order kept', async (_n, token, deletion, noticeTitle, noticeText) => {
     await onList();
     shop.on('POST /orders/o1/delete-token', () => token);
@@ -166,6 +164,25 @@ describe('deleting an order with a one-time code', () => {
     expect(shop.sent('GET', '/analytics')).toHaveLength(0);
     click('[data-act="confirm-yes"]');
     expect(modal().innerHTML).toBe('');
+  });
+
+  it.each<[string, Answer]>([
+    ['a lost deletion', 'net'],
+    ['an unreadable deletion answer', { status: 502, text: '<html>Bad gateway</html>' }],
+  ])('%s may have deleted the order: the notice says so and the list is read again', async (_n, deletion) => {
+    await onList();
+    shop.on('POST /orders/o1/delete-token', () => sentCode());
+    shop.on('DELETE /orders/o1', () => deletion);
+    const reads = shop.sent('GET', '/orders').length;
+    click('.ord-card [data-act="order-del"]');
+    click('[data-act="confirm-yes"]');
+    await settle();
+    typeCode('123456');
+    click('[data-act="confirm-yes"]');
+    await settle();
+    expect(title()).toBe('It may have been deleted');
+    expect($('.confirm-text')!.textContent).toBe('No answer from the server; the order may have been deleted. The orders are read again to show whether it was.');
+    expect(shop.sent('GET', '/orders')).toHaveLength(reads + 1);
   });
 
   it('Cancel at the code box sends nothing more; the box replaces the dialog before its request goes', async () => {

@@ -13,7 +13,7 @@ import { ST } from '../shell/state.ts';
 import { loadAnalytics } from './dashboard.ts';
 import { loadOrders } from './list.ts';
 import { txt } from './model.ts';
-import { orderPath } from './page.ts';
+import { loadOrder, orderPath } from './page.ts';
 import { loadRecent } from './recent.ts';
 
 const notDeleted = (text: string) => notice(L('حذف نشد', 'Not deleted', 'لم يُحذف'), text);
@@ -50,11 +50,25 @@ export function requestOrderDelCode(id: string, number: string): Promise<void> {
 
 /** Sends the deletion; `code` is "" while the shop's codes are off. */
 export async function doDeleteOrder(id: string, code: string): Promise<void> {
-  const { reply, net } = await apiSend('DELETE', orderPath(id) + '?code=' + encodeURIComponent(code));
+  const { reply, unsure } = await apiSend('DELETE', orderPath(id) + '?code=' + encodeURIComponent(code));
   ST.confirmBox = null;
   closeModal();
-  if (net || !reply) {
-    notDeleted(L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.'));
+  if (unsure) {
+    // It may be gone: the order (or the list) is read again and shows whether it is.
+    notice(
+      L('شاید حذف شده باشد', 'It may have been deleted', 'ربما حُذف'),
+      L(
+        'پاسخی از سرور نرسید؛ شاید سفارش حذف شده باشد. سفارش‌ها دوباره خوانده می‌شوند تا ببینید.',
+        'No answer from the server; the order may have been deleted. The orders are read again to show whether it was.',
+        'لم يصل رد من الخادم؛ ربما حُذف الطلب. تُقرأ الطلبات مجددًا لتعرف.',
+      ),
+    );
+    if (ST.tab === 'order' && ST.orderId === id) void loadOrder(id);
+    else void loadOrders();
+    return;
+  }
+  if (!reply) {
+    notDeleted(L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مرة أخرى.'));
     return;
   }
   if (reply.success !== true) {

@@ -349,12 +349,15 @@ describe('note and tracking code', () => {
     expect($<HTMLTextAreaElement>('#ordNote')!.value).toBe('');
   });
 
+  const UNSURE = 'No answer from the server; it may have been done. Press again to find out; it will not be done twice';
+
   it.each([
-    ['the server says why', { json: { success: false, message: 'Note too long' } }, 'Note too long'],
-    ['the server gives no reason', { status: 500, json: { success: false } }, 'Not saved'],
-    ['the answer is not JSON', { status: 502, text: '<html>' }, 'Not saved'],
-    ['the network fails', 'net' as const, "Couldn't connect to the server"],
-  ])('a refused tracking code when %s: the toast says so and the fields keep what was typed', async (_n, answer, message) => {
+    ['the server says why', { json: { success: false, message: 'Note too long' } } as Answer, 'Note too long', 1],
+    ['the server gives no reason', { status: 500, json: { success: false } } as Answer, 'Not saved', 1],
+    // No answer of the API: it may have been saved, so the order is read again.
+    ['the answer is not JSON', { status: 502, text: '<html>' } as Answer, UNSURE, 2],
+    ['the network fails', 'net' as const, UNSURE, 2],
+  ])('a tracking code not saved when %s: the toast says so and the fields keep what was typed', async (_n, answer, message, reads) => {
     await show(order());
     shop.on('POST /orders/o1/tracking', () => answer);
     type('#ordTrack', 'PX-123');
@@ -363,7 +366,7 @@ describe('note and tracking code', () => {
     await settle();
     expect(shop.sent('POST', '/orders/o1/tracking')[0]!.body).toEqual({ code: 'PX-123', carrier: 'Tipax' });
     expect(toastText()).toBe(message);
-    expect(shop.sent('GET', '/orders/o1')).toHaveLength(1);
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(reads);
     renderOrderView();
     expect($<HTMLInputElement>('#ordTrack')!.value).toBe('PX-123');
   });
@@ -456,6 +459,41 @@ describe('the refund', () => {
     click('[data-act="confirm-yes"]');
     await settle();
     expect(toastText()).toBe(message);
+  });
+
+  const refundKeys = () =>
+    vi
+      .mocked(fetch)
+      .mock.calls.filter(([url, init]) => String(url).endsWith('/orders/o1/refund') && init?.method === 'POST')
+      .map(([, init]) => new Headers(init!.headers).get('Idempotency-Key'));
+
+  it.each([
+    ['the same amount', '10', { asSent: true }, 'Refund recorded'],
+    ['another amount', '12', { asSent: false, message: 'This was already recorded as first sent; your later change was not applied' }, 'The refund was recorded as first sent: AED 10.00; your later change was not applied'],
+  ])('a refund whose answer was lost: the order is read again, and a second press with %s carries the same key and says what was recorded', async (_n, again, repeat, said) => {
+    await show(order(), { lang: 'en', currency: 'AED' });
+    const refunded = order({ refunds: [{ amount: 10, reason: '', at: '2026-03-05T10:00:00Z' }] });
+    const answers: Answer[] = ['net', { json: { success: true, method: 'online', refunded: 10, refund: { amount: 10, reason: '', method: 'online' }, repeat: true, ...repeat } }];
+    shop.on('POST /orders/o1/refund', () => answers.shift()!);
+    shop.on('GET /orders/o1', () => answerOf(refunded));
+    type('#ordRefundAmt', '10');
+    click('[data-act="order-refund-save"]');
+    click('[data-act="confirm-yes"]');
+    await settle();
+    expect(toastText()).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    // The page shows what the server holds, and keeps what was typed for the second press.
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(2);
+    expect($('.ord-op .ord-log')!.textContent).toContain('AED 10.00');
+    expect($<HTMLInputElement>('#ordRefundAmt')!.value).toBe('10');
+    type('#ordRefundAmt', again);
+    click('[data-act="order-refund-save"]');
+    click('[data-act="confirm-yes"]');
+    await settle();
+    const [a, b] = refundKeys();
+    expect(b).toBe(a);
+    expect(toastText()).toBe(said);
+    expect($<HTMLInputElement>('#ordRefundAmt')!.value).toBe('');
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(3);
   });
 
   it('a refused refund shows the server message and keeps the amount', async () => {

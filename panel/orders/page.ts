@@ -14,7 +14,7 @@ import { numAttrs } from '../shell/num-input.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { OPS } from '../shell/ops.ts';
 import { getPaintedTab, paintTab, toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, notAppliedText, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
 import { leaveOrdersList } from './list.ts';
@@ -351,17 +351,34 @@ function reloadOpenOrder(): void {
   if (ST.orderId) void loadOrder(ST.orderId);
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<{ ok: boolean; method: string }> {
-  const { reply, net } = await apiSend<{ method?: unknown }>('POST', path, body);
-  if (net) {
-    toast(connectionText());
-    return { ok: false, method: '' };
+interface Posted {
+  ok: boolean;
+  method: string;
+  /** Answered as done before with other values: what stands is what was first sent. */
+  asFirst: boolean;
+  /** The refund the server recorded, when it says. */
+  amount?: number;
+}
+
+/**
+ * An operation of the order on screen. No answer: it may have been saved, so
+ * the order is read again to show what it holds, and what was typed stays
+ * for a second press, which the server answers instead of doing it twice.
+ */
+async function post(path: string, body: Record<string, unknown>): Promise<Posted> {
+  const { reply, unsure, repeat, asSent } = await apiSend<{ method?: unknown; refund?: { amount?: unknown } }>('POST', path, body, { ownRepeat: true });
+  const no: Posted = { ok: false, method: '', asFirst: false };
+  if (unsure) {
+    toast(unsureText());
+    reloadOpenOrder();
+    return no;
   }
   if (reply?.success !== true) {
     toast(txt(reply?.message) || notSavedText());
-    return { ok: false, method: '' };
+    return no;
   }
-  return { ok: true, method: txt(reply.method) };
+  const amount = num(reply.refund?.amount);
+  return { ok: true, method: txt(reply.method), asFirst: repeat && !asSent, ...(reply.refund ? { amount } : {}) };
 }
 
 export async function saveNote(id: string): Promise<void> {
@@ -373,7 +390,7 @@ export async function saveNote(id: string): Promise<void> {
   const r = await post(orderPath(id, '/note'), { text });
   if (!r.ok) return;
   clearDraft(id, 'note');
-  toast(L('یادداشت ذخیره شد', 'Note saved', 'تم حفظ الملاحظة'));
+  toast(r.asFirst ? notAppliedText() : L('یادداشت ذخیره شد', 'Note saved', 'تم حفظ الملاحظة'));
   reloadOpenOrder();
 }
 
@@ -386,7 +403,7 @@ export async function saveTracking(id: string): Promise<void> {
   const r = await post(orderPath(id, '/tracking'), { code, carrier: fieldValue('ordCarrier') ?? '' });
   if (!r.ok) return;
   clearDraft(id, 'track', 'carrier');
-  toast(L('کد رهگیری ذخیره شد', 'Tracking code saved', 'تم حفظ رمز التتبع'));
+  toast(r.asFirst ? notAppliedText() : L('کد رهگیری ذخیره شد', 'Tracking code saved', 'تم حفظ رمز التتبع'));
   reloadOpenOrder();
 }
 
@@ -429,11 +446,16 @@ export function askRefund(id: string): void {
 export async function sendRefund(id: string, amount: number, reason: string): Promise<void> {
   const r = await post(orderPath(id, '/refund'), { amount, reason });
   if (!r.ok) return;
+  // Done, as sent now or as first sent: the form is the refund's, and the page shows it among the refunds.
   clearDraft(id, 'refundAmt', 'refundWhy');
   toast(
-    r.method === 'cheque'
-      ? L('ثبت شد: چک را به مشتری برگردانید', 'Recorded: hand the cheque back to the customer', 'تم التسجيل: أعد الشيك إلى العميل')
-      : L('بازپرداخت ثبت شد', 'Refund recorded', 'تم تسجيل الاسترداد'),
+    r.asFirst
+      ? L('بازپرداخت همان‌طور که اول فرستاده شد ثبت شده است', 'The refund was recorded as first sent', 'سُجّل الاسترداد كما أُرسل أولاً') +
+          (r.amount !== undefined ? ': ' + shMoney(r.amount) : '') +
+          L('؛ تغییر بعدی شما اعمال نشد', '; your later change was not applied', '؛ لم يُطبَّق تغييرك اللاحق')
+      : r.method === 'cheque'
+        ? L('ثبت شد: چک را به مشتری برگردانید', 'Recorded: hand the cheque back to the customer', 'تم التسجيل: أعد الشيك إلى العميل')
+        : L('بازپرداخت ثبت شد', 'Refund recorded', 'تم تسجيل الاسترداد'),
   );
   reloadOpenOrder();
 }

@@ -146,7 +146,7 @@ describe('the reports tab', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal without words', { status: 500, json: { success: false } }, 'Not deleted'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['no answer', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('a deletion, %s: said', async (_n, answer, message) => {
     await visit('reports');
     shop.on('DELETE /reports/a3', () => answer);
@@ -216,8 +216,6 @@ describe('the waitlist tab', () => {
   it.each<[string, Answer, string]>([
     ['a refusal in its words', { status: 400, json: { success: false, message: 'This customer left no mobile number' } }, '❌ This customer left no mobile number'],
     ['a refusal without words', { status: 500, json: { success: false } }, '❌ Not sent'],
-    ['no answer', 'net', '❌ Error sending'],
-    ['an answer that is not a reply', { text: '<html>gateway</html>' }, '❌ Error sending'],
   ])('%s: told, the lists left as they were', async (_n, answer, message) => {
     await visit('waitlist');
     shop.on('POST /waitlist/notify', () => answer);
@@ -227,5 +225,18 @@ describe('the waitlist tab', () => {
     expect(ST.waitBusy).toBe('');
     expect(shop.sent('GET', '/waitlist')).toHaveLength(1);
     expect($('[data-act="wait-notify"][data-id="w1"]')!.textContent).toBe('💬 Send WhatsApp message');
+  });
+
+  it.each<[string, Answer]>([
+    ['no answer', 'net'],
+    ['an answer that is not a reply', { text: '<html>gateway</html>' }],
+  ])('%s: the message may have gone, so it says so and the lists are read again', async (_n, answer) => {
+    await visit('waitlist');
+    shop.on('POST /waitlist/notify', () => answer);
+    $<HTMLElement>('[data-act="wait-notify"][data-id="w1"]')!.click();
+    await settle();
+    expect(toastText()).toBe('⚠️ No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(ST.waitBusy).toBe('');
+    expect(shop.sent('GET', '/waitlist')).toHaveLength(2);
   });
 });

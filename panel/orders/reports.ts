@@ -11,7 +11,7 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { paintTab, toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { asText, id, rec, rows, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
@@ -115,14 +115,15 @@ async function reportAct(reportId: string, method: 'POST' | 'DELETE', body?: Rec
   if (!reportId || ST.reportBusy) return;
   ST.reportBusy = reportId;
   const path = '/reports/' + encodeURIComponent(reportId) + (method === 'POST' ? '/status' : '');
-  const { reply, net } = await apiSend(method, path, body);
+  const { reply, unsure } = await apiSend(method, path, body);
   ST.reportBusy = '';
-  if (net || !reply) {
-    toast(net ? L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم') : method === 'DELETE' ? notDeleted() : notSaved());
+  // No answer: it may have been done, and the list read again shows whether it was.
+  if (unsure) toast(unsureText());
+  else if (!reply) {
+    toast(method === 'DELETE' ? notDeleted() : notSaved());
     repaintIfShown();
     return;
-  }
-  if (reply.success !== true) toast(t(reply.message) || (method === 'DELETE' ? notDeleted() : notSaved()));
+  } else if (reply.success !== true) toast(t(reply.message) || (method === 'DELETE' ? notDeleted() : notSaved()));
   const list = loadReports().then(() => {
     if (method === 'DELETE' && ST.tab === 'reports') focusFilter();
   });

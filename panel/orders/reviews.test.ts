@@ -185,7 +185,8 @@ describe('working the review queue', () => {
   it.each<[string, Answer, string, number]>([
     ['a refusal says why', { status: 409, json: { success: false, message: 'Already removed' } }, 'Already removed', 1],
     ['a refusal without words', { json: { success: false } }, 'Not saved', 1],
-    ['a lost connection', 'net', "Couldn't connect to the server", 0],
+    // It may have been done: the queue shows whether it was.
+    ['no answer', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 1],
   ])('%s, and the queue is read again after an answer', async (_n, answer, said, reloads) => {
     await visit();
     shop.on('POST /reviews/r1/status', () => answer);
@@ -220,7 +221,7 @@ describe('working the review queue', () => {
     ['an answer the server finds empty', '   ', { json: { success: true, reply: '' } }, 'Reply removed'],
     ['a refusal', 'x', { json: { success: false, message: 'Too long' } }, 'Too long'],
     ['a refusal without words', 'x', { json: { success: false } }, 'Not saved'],
-    ['a lost connection', 'x', 'net', "Couldn't connect to the server"],
+    ['no answer', 'x', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('replying: %s', async (_n, typed, answer, said) => {
     await visit();
     shop.on('POST /reviews/r1/reply', () => answer);

@@ -15,7 +15,7 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { paintTab, toast } from '../shell/paint.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { asText, bool, id, num as numShape, rec, rows, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
@@ -103,7 +103,6 @@ export const reviewsFilter = () => (ST.reviewsFilter && REVIEW_TABS.has(ST.revie
 export const consultsFilter = () => (ST.consultsFilter && CONSULT_TABS.has(ST.consultsFilter) ? ST.consultsFilter : 'new');
 const sectionOn = () => ST.reviewsOn !== false;
 
-const connectionText = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
 const notSavedText = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 const notDeletedText = () => L('حذف نشد', 'Not deleted', 'لم يُحذف');
 
@@ -334,14 +333,15 @@ async function queueAct(queue: Queue, id: string, method: 'POST' | 'DELETE', res
   const q = QUEUES[queue];
   if (!id || q.busy()) return;
   q.setBusy(id);
-  const { reply, net } = await apiSend(method, q.base + encodeURIComponent(id) + rest, body);
+  const { reply, unsure } = await apiSend(method, q.base + encodeURIComponent(id) + rest, body);
   q.setBusy('');
-  if (net || !reply) {
-    toast(net ? connectionText() : method === 'DELETE' ? notDeletedText() : notSavedText());
+  // No answer: it may have been done, and the queue read again shows whether it was.
+  if (unsure) toast(unsureText());
+  else if (!reply) {
+    toast(method === 'DELETE' ? notDeletedText() : notSavedText());
     repaintIfShown();
     return;
-  }
-  if (reply.success !== true) toast(txt(reply.message) || (method === 'DELETE' ? notDeletedText() : notSavedText()));
+  } else if (reply.success !== true) toast(txt(reply.message) || (method === 'DELETE' ? notDeletedText() : notSavedText()));
   // The sub-tab badges count from the counters, which may answer after the queue.
   void Promise.all([q.reload(), loadOverview()]).then(repaintIfShown);
 }
@@ -373,9 +373,15 @@ export async function toggleReviewsOn(): Promise<void> {
   repaintIfShown();
   const n = seqNext(SWITCH_SEQ);
   switchesInFlight++;
-  const { reply } = await apiSend('POST', '/reviews/settings', { enabled: !old });
+  const { reply, unsure } = await apiSend('POST', '/reviews/settings', { enabled: !old });
   switchesInFlight--;
   if (reply?.success === true || !seqOK(SWITCH_SEQ, n)) return;
+  if (unsure) {
+    // It may have been switched: the list's answer says how the section stands.
+    toast(unsureText());
+    void loadReviews();
+    return;
+  }
   ST.reviewsOn = old;
   repaintIfShown();
 }
@@ -385,9 +391,10 @@ export async function saveReviewReply(id: string): Promise<void> {
   const box = replyBoxes().find((b) => b.getAttribute('data-review-reply') === id);
   if (!id || !box) return;
   const typed = box.value;
-  const { reply } = await apiSend<{ reply?: unknown }>('POST', '/reviews/' + encodeURIComponent(id) + '/reply', { reply: typed });
-  if (!reply) {
-    toast(connectionText());
+  const { reply, unsure } = await apiSend<{ reply?: unknown }>('POST', '/reviews/' + encodeURIComponent(id) + '/reply', { reply: typed });
+  // The box keeps what was typed: a second press is answered from the save, if it was made.
+  if (unsure || !reply) {
+    toast(unsure ? unsureText() : notSavedText());
     return;
   }
   if (reply.success !== true) {

@@ -109,10 +109,42 @@ describe('the status confirmation', () => {
   });
 
   it.each([
+    ['with an answer that is not JSON', { status: 500, text: 'Internal error' } as Answer],
+    ['by the network', 'net' as const],
+  ])('a change left without an answer %s may have been made: it says so, and the page shows the order as the server holds it', async (_n, answer) => {
+    await openOrder(order({ status: 'pending' }));
+    shop.on('POST /orders/o1/status', () => answer);
+    shop.on('GET /orders/o1', () => ({ json: { success: true, order: order({ status: 'cancelled' }) } }));
+    click('[data-act="order-ask-status"][data-status="cancelled"]');
+    click('[data-act="order-ask-yes"]');
+    await settle();
+    expect(toastText()).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(statusOnScreen()).toBe('cancelled');
+    expect(ST.ordersBusy).toBe('');
+  });
+
+  it('pressed again after a lost answer, the same change carries the same key; another status is a change of its own', async () => {
+    await openOrder(order({ status: 'pending' }));
+    const answers: Answer[] = ['net', { json: { success: true, repeat: true, asSent: true } }, { json: { success: true } }];
+    shop.on('POST /orders/o1/status', () => answers.shift()!);
+    const keys = () =>
+      vi
+        .mocked(fetch)
+        .mock.calls.filter(([url, init]) => String(url).endsWith('/orders/o1/status') && init?.method === 'POST')
+        .map(([, init]) => new Headers(init!.headers).get('Idempotency-Key'));
+    for (const status of ['cancelled', 'cancelled', 'shipped']) {
+      click(`[data-act="order-ask-status"][data-status="${status}"]`);
+      click('[data-act="order-ask-yes"]');
+      await settle();
+    }
+    const [a, b, c] = keys();
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+  });
+
+  it.each([
     ['with its message', { status: 409, json: { success: false, message: "A returned order's status can't be changed" } }, "A returned order's status can't be changed"],
     ['without a message', { json: { success: false } }, 'Not saved'],
-    ['with an answer that is not JSON', { status: 500, text: 'Internal error' }, 'Not saved'],
-    ['by the network', 'net' as const, "Couldn't connect to the server"],
   ])('a change refused %s says so and repaints the page with its old status', async (_n, answer, message) => {
     await openOrder(order({ status: 'pending' }));
     shop.on('POST /orders/o1/status', () => answer);
@@ -193,19 +225,33 @@ describe('the card-to-card confirmation', () => {
     expect($('#saToast')!.hidden).toBe(true);
   });
 
+  it('a refusal without a message counts as refused: a toast, and the order and its button stay', async () => {
+    await openOrder(awaiting());
+    shop.on('POST /orders/o1/confirm-transfer', () => ({ status: 400, json: { success: false } }));
+    click('[data-act="order-confirm-transfer"]');
+    await settle();
+    expect(toastText()).toBe('Not verified');
+    expect($('[data-act="order-confirm-transfer"]')).not.toBeNull();
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(1);
+    expect(ST.ordersBusy).toBe('');
+  });
+
+  const paid = () => order({ status: 'confirmed', statusFa: 'Confirmed', payment: { method: 'online', gateway: 'card2card', paid: true } });
+
   it.each([
-    ['an error status with success true', { status: 409, json: { success: true, message: 'This transfer was already confirmed' } }, 'This transfer was already confirmed'],
-    ['a refusal without a message', { status: 400, json: { success: false } }, 'Not verified'],
-    ['a network failure', 'net' as const, "Couldn't connect to the server"],
-    ['an answer that is not JSON', { status: 200, text: '<html>' }, "Couldn't connect to the server"],
-  ])('%s counts as refused: a toast, and the order and its button stay', async (_n, answer: Answer, message) => {
+    ['"already confirmed" (an error status with success true)', { status: 409, json: { success: true, message: 'This transfer was already confirmed' } } as Answer, 'This transfer was already confirmed'],
+    ['a network failure', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['an answer that is not JSON', { status: 200, text: '<html>' } as Answer, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+  ])('regression: after %s the order is read again, and a paid one no longer shows "Awaiting payment" and the button', async (_n, answer, message) => {
     await openOrder(awaiting());
     shop.on('POST /orders/o1/confirm-transfer', () => answer);
+    shop.on('GET /orders/o1', () => ({ json: { success: true, order: paid() } }));
     click('[data-act="order-confirm-transfer"]');
     await settle();
     expect(toastText()).toBe(message);
-    expect($('[data-act="order-confirm-transfer"]')).not.toBeNull();
-    expect(shop.sent('GET', '/orders/o1')).toHaveLength(1);
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(2);
+    expect($('[data-act="order-confirm-transfer"]')).toBeNull();
+    expect(statusOnScreen()).toBe('confirmed');
     expect(ST.ordersBusy).toBe('');
   });
 });
@@ -224,6 +270,16 @@ describe('the list-side status request', () => {
     await settle();
     expect(shop.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /orders/o5/status', 'GET /orders']);
     expect(shop.calls[0]!.body).toEqual({ status: 'delivered' });
+  });
+
+  it('one left without an answer says it may have been done and reads the list again', async () => {
+    ST.tab = 'orders';
+    shop.on('GET /orders', () => ({ json: { success: true, orders: [] } }));
+    shop.on('POST /orders/o5/status', () => 'net');
+    await setOrderStatus('o5', 'delivered');
+    await settle();
+    expect(toastText()).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(shop.sent('GET', '/orders')).toHaveLength(1);
   });
 
   it('a refused one says why and repaints the list without reloading it', async () => {

@@ -1,17 +1,20 @@
 // Moving an order through its statuses: the confirmation modal of the order
 // page's status buttons, the status request, the hand confirmation of a
 // card-to-card transfer, and the list-side status request. One busy guard
-// (`ordersBusy`) lets a single status-type request run at a time.
+// (`ordersBusy`) lets a single status-type request run at a time. A request
+// left without an answer may have been done: the order (or the list) is read
+// again and shows what the server holds, and the same press again is
+// answered from what was done.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, notAppliedText, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { loadOrders, renderOrders } from './list.ts';
 import { txt } from './model.ts';
-import { connectionText, loadOrder, notSavedText, orderPath, repaintOrderIfShown, shownOrder } from './page.ts';
+import { loadOrder, notSavedText, orderPath, repaintOrderIfShown, shownOrder } from './page.ts';
 import { isChoosableStatus } from './vocab.ts';
 
 export function askStatusModalHTML(): SafeHTML {
@@ -40,10 +43,25 @@ export function renderAskStatusModal(): void {
   openModalHTML(askStatusModalHTML());
 }
 
-/** A refused change says why; a lost connection says so. */
-function refusedMessage(reply: { message?: unknown } | null, net: boolean): string {
-  if (net) return connectionText();
-  return txt(reply?.message) || notSavedText();
+type Outcome = 'done' | 'refused' | 'unsure';
+
+/**
+ * One status change of an order. The status asked for is the change's
+ * intent: a second press for it after a lost answer is answered from what
+ * was done, while a change to another status is a change of its own.
+ */
+async function sendStatus(id: string, status: string): Promise<Outcome> {
+  const { reply, unsure, repeat, asSent } = await apiSend('POST', orderPath(id, '/status'), { status }, { intent: status, ownRepeat: true });
+  if (unsure) {
+    toast(unsureText());
+    return 'unsure';
+  }
+  if (reply?.success === true) {
+    if (repeat && !asSent) toast(notAppliedText());
+    return 'done';
+  }
+  toast(txt(reply?.message) || notSavedText());
+  return 'refused';
 }
 
 /** The status request of the order on screen, with the status held in `orderStatus`. */
@@ -52,25 +70,28 @@ export async function updateOrderStatus(): Promise<void> {
   const id = ST.orderFor;
   if (!o || !id || ST.ordersBusy) return;
   ST.ordersBusy = id;
-  const { reply, net } = await apiSend('POST', orderPath(id, '/status'), { status: ST.orderStatus ?? '' });
+  const outcome = await sendStatus(id, ST.orderStatus ?? '');
   // Cleared before the reload starts, so the next click works at once.
   ST.ordersBusy = '';
-  if (reply?.success === true) {
+  // Done, or perhaps done: the page shows the order as the server holds it.
+  if (outcome !== 'refused') {
     void loadOrder(id);
     return;
   }
-  toast(refusedMessage(reply, net));
   repaintOrderIfShown();
 }
 
 export async function confirmCardTransfer(id: string): Promise<void> {
   if (!id || ST.ordersBusy) return;
   ST.ordersBusy = id;
-  const { reply, status, net } = await apiSend('POST', orderPath(id, '/confirm-transfer'));
+  const { reply, status, unsure } = await apiSend('POST', orderPath(id, '/confirm-transfer'));
   ST.ordersBusy = '';
-  if (net || !reply) {
-    toast(connectionText());
-    repaintOrderIfShown();
+  if (unsure || !reply) {
+    if (unsure) toast(unsureText());
+    else toast(L('تأیید نشد', 'Not verified', 'لم يتم التحقق'));
+    // It may have been confirmed: the page shows whether the order is still waiting for the money.
+    if (unsure) void loadOrder(id);
+    else repaintOrderIfShown();
     return;
   }
   // The money is confirmed only when both the status code and the body say so.
@@ -79,20 +100,22 @@ export async function confirmCardTransfer(id: string): Promise<void> {
     return;
   }
   toast(txt(reply.message) || L('تأیید نشد', 'Not verified', 'لم يتم التحقق'));
-  repaintOrderIfShown();
+  // "Already confirmed" (another panel, or this one's earlier press) leaves an order that no longer waits for the money:
+  // it is read again, so the page stops showing it as awaiting payment with a button that can only be refused.
+  if (status === 409 && reply.success === true) void loadOrder(id);
+  else repaintOrderIfShown();
 }
 
 /** The list-side status request; the list is reloaded after it. */
 export async function setOrderStatus(id: string, status: string): Promise<void> {
   if (!id || ST.ordersBusy) return;
   ST.ordersBusy = id;
-  const { reply, net } = await apiSend('POST', orderPath(id, '/status'), { status });
+  const outcome = await sendStatus(id, status);
   ST.ordersBusy = '';
-  if (reply?.success === true) {
+  if (outcome !== 'refused') {
     void loadOrders();
     return;
   }
-  toast(refusedMessage(reply, net));
   if (ST.tab === 'orders') renderOrders();
 }
 

@@ -10,7 +10,7 @@ import { dateVM, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { paintTab, toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { asText, bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
@@ -124,9 +124,15 @@ export async function notifyWaitEntry(entryId: string, kind: string): Promise<vo
   if (!entryId || ST.waitBusy) return;
   ST.waitBusy = entryId;
   repaintIfShown();
-  const { reply, net } = await apiSend('POST', '/waitlist/notify', { id: entryId, kind: kind === 'request' ? 'request' : 'waitlist' });
+  const { reply, unsure } = await apiSend('POST', '/waitlist/notify', { id: entryId, kind: kind === 'request' ? 'request' : 'waitlist' });
   ST.waitBusy = '';
-  if (net || !reply) {
+  if (unsure) {
+    // It may have gone: the list read again shows whether the entry was told, and a second press is not sent twice.
+    toast('⚠️ ' + unsureText());
+    await loadWaitlist();
+    return;
+  }
+  if (!reply) {
     toast('❌ ' + L('خطا در فرستادن', 'Error sending', 'خطأ في الإرسال'));
     repaintIfShown();
     return;

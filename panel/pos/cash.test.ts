@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { runAction } from '../shell/actions.ts';
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import { OPS } from '../shell/ops.ts';
@@ -158,7 +158,7 @@ describe('the cash dialog', () => {
     expect($('#posShift')!.textContent).toContain('$ 200.00');
   });
 
-  it('a second press while booking does nothing, and a retry after "Connection error" carries the same reference', async () => {
+  it('a second press while booking does nothing, and a retry after a lost answer carries the same reference', async () => {
     const answers = later();
     const s = shop({ 'POST /pos-shift/cash': answers.route });
     await cashDialog();
@@ -167,7 +167,10 @@ describe('the cash dialog', () => {
     click('[data-act="shift-cash-ok"]');
     expect(s.sent('POST', '/pos-shift/cash')).toHaveLength(1);
     await answers.answer(0, 'net');
-    expect(toastText()).toBe('❌ Connection error');
+    // It may have been booked: the words say so, and the dialog keeps what was typed.
+    expect(toastText()).toBe('⚠️ No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect($<HTMLInputElement>('#shAmt').value).toBe('50');
+    expect($('#saModalWrap .pos-notice')!.textContent).toContain('may have been recorded');
     click('[data-act="shift-cash-ok"]');
     expect(s.sent('POST', '/pos-shift/cash')).toHaveLength(2);
     const refs = s.sent('POST', '/pos-shift/cash').map((c) => (c.body as { client_ref: string }).client_ref);
@@ -189,5 +192,91 @@ describe('the cash dialog', () => {
     expect(toastText()).toBe('❌ The register is not open');
     expect(ST.shift).toBeNull();
     expect($('#saModalWrap')!.innerHTML).toBe('');
+  });
+});
+
+/** The idempotency keys the page sent with its bookings, in order. */
+function bookingKeys(): Array<string | null> {
+  return (fetch as unknown as Mock).mock.calls
+    .filter(([url, init]) => String(url).endsWith('/pos-shift/cash') && (init as RequestInit | undefined)?.method === 'POST')
+    .map(([, init]) => new Headers((init as RequestInit).headers).get('Idempotency-Key'));
+}
+
+describe('a booking whose answer was lost, then the page reloaded', () => {
+  const ENTRY = { id: 'ce1', type: 'out', kind: 'expense', label: '', amount: 10, note: '', by: 'Sam', at: 1 };
+  const BOOKED = { ...OPEN, expected: 240, entries: [ENTRY] };
+
+  async function lostThenReloaded(): Promise<{ ref: string; key: string | null }> {
+    shop({ 'POST /pos-shift/cash': () => 'net' });
+    await cashDialog();
+    fill('shAmt', '10');
+    click('[data-act="shift-cash-ok"]');
+    await settle();
+    const first = (fetch as unknown as Mock).mock.calls.find(([url]) => String(url).endsWith('/pos-shift/cash'))!;
+    const ref = (JSON.parse(String((first[1] as RequestInit).body)) as { client_ref: string }).client_ref;
+    const key = bookingKeys()[0]!;
+    // A new page of the same device: what the page held in memory is gone, the device's storage is not.
+    posPage({ lang: 'en', currency: 'USD', iranStore: false }, { keepStorage: true });
+    return { ref, key };
+  }
+
+  it.each([
+    ['the same amount', '10', { asSent: true }, '✅ Cash out booked: 10'],
+    ['another amount', '12', { asSent: false, message: 'This was already recorded as first sent; your later change was not applied' }, '⚠️ This booking was recorded as first sent: Cash out, Store expense, $ 10.00; your later change was not applied'],
+  ])('sent again from a new dialog with %s: the same reference and key, and the register says what was booked', async (_n, typed, repeat, said) => {
+    const { ref, key } = await lostThenReloaded();
+    const s = shop({
+      'POST /pos-shift/cash': () => ({ json: { success: true, message: 'Cash out booked: 10', entry: ENTRY, shift: BOOKED, repeat: true, ...repeat } }),
+    });
+    s.on('GET /pos-shift', () => ({ json: { success: true, shift: BOOKED, reasons: [] } }));
+    await cashDialog();
+    // The dialog says the last booking may stand before anything is sent.
+    expect($('#saModalWrap .pos-notice')!.textContent).toContain('may have been recorded');
+    fill('shAmt', typed);
+    click('[data-act="shift-cash-ok"]');
+    await settle();
+    const sent = s.sent('POST', '/pos-shift/cash');
+    expect(sent).toHaveLength(1);
+    expect((sent[0]!.body as { client_ref: string }).client_ref).toBe(ref);
+    expect(bookingKeys().at(-1)).toBe(key);
+    expect(toastText()).toBe(said);
+    expect($('#saModalWrap')!.innerHTML).toBe('');
+    // The drawer is read as it stands, not taken from the first answer.
+    expect($('#posShift')!.textContent).toContain('$ 240.00');
+    // Answered: the next dialog is a new booking.
+    click('[data-act="shift-cash"]');
+    expect($('#saModalWrap .pos-notice')).toBeNull();
+    fill('shAmt', '5');
+    click('[data-act="shift-cash-ok"]');
+    await settle();
+    expect((s.sent('POST', '/pos-shift/cash')[1]!.body as { client_ref: string }).client_ref).not.toBe(ref);
+  });
+
+  it('a refusal books nothing, so the next dialog is a new booking', async () => {
+    const { ref } = await lostThenReloaded();
+    const s = shop({ 'POST /pos-shift/cash': () => ({ status: 400, json: { success: false, message: 'Enter a valid amount' } }) });
+    await cashDialog();
+    fill('shAmt', '10');
+    click('[data-act="shift-cash-ok"]');
+    await settle();
+    click('[data-act="shift-x"]');
+    click('[data-act="shift-cash"]');
+    expect($('#saModalWrap .pos-notice')).toBeNull();
+    fill('shAmt', '10');
+    click('[data-act="shift-cash-ok"]');
+    await settle();
+    expect((s.sent('POST', '/pos-shift/cash')[1]!.body as { client_ref: string }).client_ref).not.toBe(ref);
+  });
+
+  it('a booking left unanswered in a shift since closed is forgotten', async () => {
+    const { ref } = await lostThenReloaded();
+    const s = shop();
+    s.on('GET /pos-shift', () => ({ json: { success: true, shift: { ...OPEN, id: 's2', number: 5 }, reasons: [] } }));
+    await cashDialog();
+    expect($('#saModalWrap .pos-notice')).toBeNull();
+    fill('shAmt', '10');
+    click('[data-act="shift-cash-ok"]');
+    await settle();
+    expect((s.sent('POST', '/pos-shift/cash')[0]!.body as { client_ref: string }).client_ref).not.toBe(ref);
   });
 });

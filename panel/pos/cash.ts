@@ -2,7 +2,11 @@
 // open shift under a fixed reason, one of the shop's own reasons, or "Other"
 // with a note; the shop's reasons are added and deleted in the same dialog.
 // A booking is sent with a client reference made when the dialog opens, so a
-// second press or a retry after a lost answer books it once.
+// second press or a retry after a lost answer books it once. A booking left
+// without an answer keeps its reference on the device across a reload, and
+// the dialog opened again in the same shift sends it under that reference:
+// the server then answers what it booked, and the dialog says so when that
+// is not what was sent the second time.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
@@ -12,9 +16,10 @@ import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
+import { readKey, removeKey, writeKey } from './device.ts';
 import { posRef } from './model.ts';
 import { type CashEntry, isOpen, REGISTER_REPLY } from './register-model.ts';
-import { posPaintShift, shSetShift, shTakeReasons } from './register.ts';
+import { posLoadShift, posPaintShift, shSetShift, shTakeReasons } from './register.ts';
 import { shSend } from './shift-calls.ts';
 
 export type CashType = 'in' | 'out';
@@ -99,6 +104,36 @@ function sel(): CashSel {
 /** The booking's reference: made with the dialog, kept for every retry from it until one is booked. */
 let bookingRef = '';
 
+/** The device key of a booking sent without an answer yet: its reference and the shift it was for. */
+const PENDING_KEY = 'cash';
+
+interface PendingCash {
+  ref: string;
+  shift: string;
+}
+
+function readPending(): PendingCash | null {
+  try {
+    const v: unknown = JSON.parse(readKey(PENDING_KEY) ?? 'null');
+    const p = v && typeof v === 'object' ? (v as Partial<PendingCash>) : null;
+    return p && typeof p.ref === 'string' && p.ref && typeof p.shift === 'string' ? { ref: p.ref, shift: p.shift } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The unanswered booking of the open shift, if there is one; one of another shift is forgotten. */
+function pendingOfShift(): PendingCash | null {
+  const p = readPending();
+  if (!p) return null;
+  if (isOpen(ST.shift) && p.shift === ST.shift.id) return p;
+  removeKey(PENDING_KEY);
+  return null;
+}
+
+/** The dialog's booking may already be recorded: it went without an answer. */
+const unsure = () => Boolean(bookingRef) && readPending()?.ref === bookingRef;
+
 const typedIds = ['shAmt', 'shNote', 'shNewReason'] as const;
 
 function typedNow(): Record<string, string | undefined> {
@@ -140,6 +175,15 @@ ${
     ? html`<div class="pos-cash-new"><input id="shNewReason" class="${SH_IN}" maxlength="40" autocomplete="off" dir="auto" placeholder="${L('مثلاً قبض برق، اینترنت، تاکسی', 'e.g. Electricity bill, Internet, Taxi', 'مثلًا فاتورة الكهرباء، الإنترنت، تاكسي')}" aria-label="${L('نام دسته جدید', 'New category name', 'اسم الفئة الجديدة')}">${shBtn('shift-reason-add', html`${L('افزودن', 'Add', 'إضافة')}`, true)}</div>`
     : ''
 }
+${
+  unsure()
+    ? html`<p class="pos-notice" role="status">${L(
+        'ورود و خروج قبلی پاسخی نگرفت و شاید ثبت شده باشد. «ذخیره» آن را دوباره می‌فرستد و دو بار ثبت نمی‌شود.',
+        'The last booking got no answer and may have been recorded. Save sends it again; it will not be booked twice.',
+        'لم تتلقَّ الحركة السابقة ردًا وربما سُجّلت. «حفظ» يرسلها مجددًا ولن تُسجَّل مرتين.',
+      )}</p>`
+    : ''
+}
 ${shLabel(html`${L('مبلغ', 'Amount', 'المبلغ')}`, 'shAmt')}<input id="shAmt" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
 ${shLabel(html`${L('توضیح', 'Note', 'ملاحظة')}`, 'shNote')}<input id="shNote" class="${SH_IN}" maxlength="200" autocomplete="off" dir="auto" placeholder="${L('مثلاً شیر از مغازه بغلی', 'e.g. milk from the shop next door', 'مثلًا حليب من المحل المجاور')}">
 ${isOpen(shift) ? html`<p class="small muted">${L('الان در کشو: ', 'Now in drawer: ', 'في الدرج الآن: ')}<span class="tnum">${shMoney(shift.expected)}</span></p>` : ''}
@@ -159,7 +203,7 @@ function open(): void {
   closeModal();
   ST.shCash = { type: 'out', kind: 'expense' };
   ST.shReasonArm = '';
-  bookingRef = posRef();
+  bookingRef = pendingOfShift()?.ref ?? posRef();
   shCashModal();
 }
 
@@ -209,6 +253,25 @@ async function deleteReason(el: ActionTarget): Promise<void> {
 
 const post = (path: string, body: Record<string, unknown>) => shPost(path, body, REGISTER_REPLY);
 
+/** How a booking reads: its direction, its reason, its amount and its note. */
+export function shEntryWords(e: Pick<CashEntry, 'type' | 'kind' | 'label' | 'amount' | 'note'>): string {
+  const dir = dirOf(e.type) === 'in' ? L('ورود پول', 'Cash in', 'إدخال نقد') : L('خروج پول', 'Cash out', 'إخراج نقد');
+  const sep = L('، ', ', ', '، ');
+  return `${dir}${sep}${shKindLabel(e.type, e.kind, e.label)}${sep}${shMoney(e.amount)}${e.note ? `${sep}${e.note}` : ''}`;
+}
+
+/** The booking the server holds is the one just sent: the same direction, reason, amount and note. */
+export function sameBooking(e: CashEntry, sent: { type: string; kind: string; label?: string; amount: number; note: string }): boolean {
+  return dirOf(e.type) === sent.type && e.kind === sent.kind && (e.label ?? '') === (sent.label ?? '') && e.amount === sent.amount && (e.note ?? '') === sent.note;
+}
+
+/** A booking answered as one made before: what it says, with what was booked. */
+function recordedWords(entry: CashEntry | undefined, differs: boolean, message: string): string {
+  if (!differs) return '✅ ' + (message || L('ذخیره شد', 'Saved', 'تم الحفظ'));
+  const first = L('این ورود و خروج همان‌طور که اول فرستاده شد ثبت شده است', 'This booking was recorded as first sent', 'سُجّلت هذه الحركة كما أُرسلت أولاً');
+  return '⚠️ ' + first + (entry ? ': ' + shEntryWords(entry) : '') + L('؛ تغییر بعدی شما اعمال نشد', '; your later change was not applied', '؛ لم يُطبَّق تغييرك اللاحق');
+}
+
 export async function shCashBook(): Promise<void> {
   if (ST.shBusy) return;
   const amtBox = document.getElementById('shAmt') as HTMLInputElement | null;
@@ -227,20 +290,38 @@ export async function shCashBook(): Promise<void> {
   }
   // Without an answer it may have been booked: a retry from this dialog carries the same reference.
   if (!bookingRef) bookingRef = posRef();
+  const ref = bookingRef;
+  const body = { ...shCashBody(s), amount, note };
+  // Kept before the send: a reload while it is on its way must not book it anew.
+  if (isOpen(ST.shift)) writeKey(PENDING_KEY, JSON.stringify({ ref, shift: ST.shift.id }));
   const reply = await shSend(
-    () => post('/pos-shift/cash', { ...shCashBody(s), amount, note, client_ref: bookingRef }),
+    // The reference is the booking's intent, and the dialog says itself what a repeat of other values booked.
+    () => shPost('/pos-shift/cash', { ...body, client_ref: ref }, REGISTER_REPLY, undefined, { intent: ref, ownRepeat: true }),
     (refused) => {
+      // A refusal booked nothing.
+      removeKey(PENDING_KEY);
       if (refused.need_shift) closeModal();
+    },
+    () => {
+      // What the drawer holds now is read again; the dialog keeps what was typed, and says the booking may stand.
+      void posLoadShift();
+      if (document.getElementById('shAmt')) shCashModal();
     },
   );
   if (!reply) return;
+  if (readPending()?.ref === ref) removeKey(PENDING_KEY);
   bookingRef = '';
-  shSetShift(reply.shift);
+  const before = reply.repeat === true || reply.already === true;
+  const entry = reply.entry;
+  const differs = reply.asSent === false || (reply.already === true && entry !== undefined && !sameBooking(entry, body));
+  // A repeat's shift is the one of the first answer: the drawer is read as it stands now.
+  if (before) void posLoadShift();
+  else shSetShift(reply.shift);
   shTakeReasons(reply);
   s.adding = false;
   closeModal();
   posPaintShift();
-  toast('✅ ' + (reply.message || L('ذخیره شد', 'Saved', 'تم الحفظ')));
+  toast(before ? recordedWords(entry, differs, reply.message ?? '') : '✅ ' + (reply.message || L('ذخیره شد', 'Saved', 'تم الحفظ')));
   void OPS.prnOpenDrawer?.(false);
 }
 

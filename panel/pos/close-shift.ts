@@ -98,6 +98,25 @@ function startClose(): void {
   });
 }
 
+/**
+ * The shift a close was sent for, while no answer has said what became of
+ * it: the register read meanwhile may find it closed already, and a second
+ * press still closes that shift, under the same key.
+ */
+let closing = '';
+
+/** Said when the close was answered as done before with another count: the count it was closed with stands. */
+function firstCountWords(closed: Shift): string {
+  return (
+    '⚠️ ' +
+    L('شیفت ', 'Shift ', 'الوردية ') +
+    faNum(closed.number) +
+    L(' با شمارش اول بسته شده بود: ', ' was closed with the first count: ', ' أُغلقت بالعدّ الأول: ') +
+    shMoney(closed.counted) +
+    L('؛ تغییر بعدی شما اعمال نشد', '; your later change was not applied', '؛ لم يُطبَّق تغييرك اللاحق')
+  );
+}
+
 async function closeShift(): Promise<void> {
   if (ST.shBusy) return;
   const input = document.getElementById('shCounted') as HTMLInputElement | null;
@@ -108,20 +127,37 @@ async function closeShift(): Promise<void> {
     return;
   }
   const note = ((document.getElementById('shCloseNote') as HTMLInputElement | null)?.value ?? '').trim();
-  const reply = await shSend(() => postClose(counted, note));
+  const id = isOpen(ST.shift) ? ST.shift.id : closing;
+  if (!id) return;
+  closing = id;
+  const reply = await shSend(
+    () => postClose(id, counted, note),
+    (refused) => {
+      if (!refused.need_shift) return;
+      // The shift is no longer open, so it was closed: its Z report shows how, instead of a dialog that can no longer close it.
+      closing = '';
+      closeModal();
+      void shShowReport(id);
+    },
+    // It may be closed: the register is read again, and the dialog keeps the count for a second press.
+    () => void posLoadShift(),
+  );
   if (!reply) return;
+  closing = '';
   shSetShift(null);
   closeModal();
   posPaintShift();
-  toast('✅ ' + (reply.message || L('شیفت بسته شد', 'Shift closed', 'أُغلقت الوردية')));
   const closed = reply.closed;
+  const notice = closed && reply.asSent === false ? firstCountWords(closed) : '';
+  toast(notice || '✅ ' + (reply.message || L('شیفت بسته شد', 'Shift closed', 'أُغلقت الوردية')));
   if (!closed) return;
-  await shShowReport(closed.id);
-  if (!modalOpen()) shZModal(closed, { vat_enabled: ST.vatOn === true, vat_rate: ST.vatRate, vat_trn: ST.vatTrn || '' });
+  await shShowReport(closed.id, notice);
+  if (!modalOpen()) shZModal(closed, { vat_enabled: ST.vatOn === true, vat_rate: ST.vatRate, vat_trn: ST.vatTrn || '' }, notice);
 }
 
-const postClose = (counted: number, note: string) => shPost('/pos-shift/close', { counted, note }, CLOSE_REPLY);
-const CLOSE_REPLY = rec({}, { closed: SHIFT, need_shift: bool });
+/** The shift is the close's intent: a later shift's close is another write, and a repeat shows the count it was closed with. */
+const postClose = (id: string, counted: number, note: string) => shPost('/pos-shift/close', { counted, note }, CLOSE_REPLY, undefined, { intent: 'shift:' + id, ownRepeat: true });
+const CLOSE_REPLY = rec({}, { closed: SHIFT, need_shift: bool, repeat: bool, asSent: bool });
 
 export const CLOSE_ACTIONS: ActionTable = {
   'shift-close': startClose,

@@ -186,7 +186,7 @@ describe('taking back and deleting', () => {
     ST.posCart = [line('mine')];
     click('[data-act="pos-unhold"][data-id="h1"]');
     await settle();
-    expect(toastText()).toBe('No connection, try again');
+    expect(toastText()).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
     expect(cart()).toEqual([line('mine')]);
     shop.on('DELETE /pos-held/h1', () => ({ json: { success: true, held: stored[0] } }));
     click('[data-act="pos-unhold"][data-id="h1"]');

@@ -9,7 +9,7 @@ import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shHead } from '../shell/dialog-kit.ts';
 import { faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { asText, dict, id, list, num, rec, type Shape } from '../shell/shape.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -203,15 +203,16 @@ export async function posHeldTake(h: HeldCart): Promise<HeldCart | null> {
     toast(noConnection());
     return null;
   }
-  const { reply, status, net } = await apiSend('DELETE', `/pos-held/${encodeURIComponent(h.id)}`, undefined, HELD_REPLY);
+  const { reply, status, unsure } = await apiSend('DELETE', `/pos-held/${encodeURIComponent(h.id)}`, undefined, HELD_REPLY);
   if (status === 404) {
     drop(h);
     posHeldPaint();
     toast(L('دستگاه دیگری این سبد را برداشته است', 'Another device already took this cart', 'أخذ جهاز آخر هذه السلة'));
     return null;
   }
-  if (net) {
-    toast(noConnection());
+  if (unsure) {
+    // It may have been taken: the same press again is answered with the cart rather than refused as taken.
+    toast(unsureText());
     return null;
   }
   if (reply?.success === true && reply.held) {

@@ -6,6 +6,7 @@ import { DLOC } from '../shell/boot.ts';
 import { shMoney } from '../shell/dialog-kit.ts';
 import { L, seqNext } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
+import { unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
 /** The numbering of the reads of the current shift. */
@@ -14,8 +15,9 @@ export const SHIFT_SEQ = 'posShift';
 /** Repaints the register bar once its code is there; nothing before. */
 export const REGISTER_HOOKS: { paintShift: () => void } = { paintShift: () => undefined };
 
-export function shConnError(): void {
-  toast('❌ ' + L('خطای ارتباط', 'Connection error', 'خطأ في الاتصال'));
+/** A register write left without an answer: it may have been done, and pressing again does not do it twice. */
+export function shUnsure(): void {
+  toast('⚠️ ' + unsureText());
 }
 
 /** A refused register reply: its message; `need_shift` also means the shift was closed elsewhere. */

@@ -96,7 +96,7 @@ export const SHIFT_OR_NONE: Shape<Shift | null> = (v) => (v === undefined || v =
 export const SHIFT_REPLY = rec({ shift: SHIFT_OR_NONE }, { reasons: list(CASH_REASON), already: bool, reason: CASH_REASON, need_shift: bool });
 
 /** The reply of a register write: what changed, each part read where it is given. */
-export const REGISTER_REPLY = rec({}, { reasons: list(CASH_REASON), reason: CASH_REASON, need_shift: bool, shift: SHIFT_OR_NONE, closed: SHIFT });
+export const REGISTER_REPLY = rec({}, { reasons: list(CASH_REASON), reason: CASH_REASON, need_shift: bool, shift: SHIFT_OR_NONE, closed: SHIFT, entry: CASH_ENTRY, already: bool, repeat: bool, asSent: bool });
 
 export interface CardPayment {
   number?: string;

@@ -125,7 +125,7 @@ describe('opening a shift', () => {
     ['another device opened it first', { json: { success: true, already: true, shift: SHIFT } }, 'The register was already open', true],
     ['a refusal', { status: 400, json: { success: false, message: 'Invalid opening cash' } }, '❌ Invalid opening cash', false],
     ['a refusal without words', { json: { success: false } }, '❌ Failed', false],
-    ['no connection', 'net' as const, '❌ Connection error', false],
+    ['no answer', 'net' as const, '⚠️ No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
   ])('%s', async (_n, answer, want, open) => {
     const drawer = vi.fn(async () => true);
     OPS.prnOpenDrawer = drawer;

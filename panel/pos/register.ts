@@ -151,7 +151,8 @@ async function openShiftNow(): Promise<void> {
     toast(L('پول اول صندوق را درست وارد کنید', 'Enter a valid opening cash', 'أدخل نقد بداية صالحًا'));
     return;
   }
-  const reply = await shSend(() => postOpen(opening));
+  // Without an answer the shift may be open: the register is read again, and a second press is answered, not opened twice.
+  const reply = await shSend(() => postOpen(opening), undefined, () => void posLoadShift());
   if (!reply) return;
   shSetShift(reply.shift);
   shTakeReasons(reply);

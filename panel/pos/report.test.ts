@@ -136,6 +136,86 @@ describe('closing', () => {
     expect(ST.shZ!.report).toEqual({ vat_enabled: true, vat_rate: 5, vat_trn: 'TRN9' });
     expect($('#saModalWrap')!.textContent).toContain('Short $ 100.00');
   });
+
+  const CLOSED: Shift = { ...OPEN, status: 'closed', counted: 95, diff: -5, closed_by: 'Hannah Moore', closed_at: 1_700_001_000_000 };
+  const keysOfClose = () =>
+    (fetch as unknown as import('vitest').Mock).mock.calls
+      .filter(([url]) => String(url).endsWith('/pos-shift/close'))
+      .map(([, init]) => new Headers((init as RequestInit).headers).get('Idempotency-Key'));
+
+  it.each([
+    ['the same count', '95', { asSent: true }, '✅ Shift 4 closed', false],
+    ['another count', '90', { asSent: false, message: 'This was already recorded as first sent; your later change was not applied' }, '⚠️ Shift 4 was closed with the first count: $ 95.00; your later change was not applied', true],
+  ])('a close whose answer was lost, pressed again with %s: the same key, and the Z report of the shift as closed', async (_n, again, repeat, said, notice) => {
+    let answer: 'net' | { json: unknown } = 'net';
+    const s = shop({
+      'POST /pos-shift/close': () => answer,
+      'GET /pos-shift/report': () => ({ json: { success: true, shift: CLOSED } }),
+    });
+    await regView();
+    click('[data-act="shift-close"]');
+    await settle();
+    type('shCounted', '95');
+    click('[data-act="shift-close-ok"]');
+    // The server closed it meanwhile: the register reads it so.
+    s.on('GET /pos-shift', () => ({ json: { success: true, shift: null } }));
+    await settle();
+    expect(toastText()).toBe('⚠️ No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect($<HTMLInputElement>('#shCounted').value).toBe('95');
+    expect(ST.shift).toBeNull();
+
+    answer = { json: { success: true, message: 'Shift 4 closed', closed: CLOSED, repeat: true, ...repeat } };
+    type('shCounted', again);
+    click('[data-act="shift-close-ok"]');
+    await settle();
+    const keys = keysOfClose();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(toastText()).toBe(said);
+    expect($('#saModalWrap .win-title')!.textContent).toContain('Z report, shift 4');
+    expect($('#saModalWrap .pos-report-rows')!.textContent).toContain('Short $ 5.00');
+    expect($('#saModalWrap .pos-notice')?.textContent ?? '').toBe(notice ? said : '');
+    // The notice stays through the print question.
+    click('[data-act="shift-print"]');
+    expect($('#saModalWrap .pos-notice')?.textContent?.includes('first count') ?? false).toBe(notice);
+  });
+
+  it('a close refused as "not open" shows the Z report of the shift it was closing', async () => {
+    shop({
+      'POST /pos-shift/close': () => ({ status: 409, json: { success: false, need_shift: true, message: 'The register is not open; open a shift first' } }),
+      'GET /pos-shift/report': (c) => ({ json: { success: true, shift: { ...CLOSED, id: c.query.get('id') } } }),
+    });
+    await regView();
+    click('[data-act="shift-close"]');
+    await settle();
+    type('shCounted', '95');
+    click('[data-act="shift-close-ok"]');
+    await settle();
+    expect($('#shCounted')).toBeNull();
+    expect($('#saModalWrap .win-title')!.textContent).toContain('Z report, shift 4');
+    expect(ST.shZ!.shift.id).toBe('s4');
+  });
+
+  it('the next shift’s close is a new write, whatever became of the last one', async () => {
+    const s = shop({ 'POST /pos-shift/close': () => 'net' });
+    await regView();
+    click('[data-act="shift-close"]');
+    await settle();
+    type('shCounted', '95');
+    click('[data-act="shift-close-ok"]');
+    // Closed on the server after all, and another shift opened since.
+    s.on('GET /pos-shift', () => ({ json: { success: true, shift: { ...OPEN, id: 's5', number: 5 } } }));
+    await settle();
+    click('[data-act="shift-x"]');
+    click('[data-act="shift-close"]');
+    await settle();
+    type('shCounted', '10');
+    click('[data-act="shift-close-ok"]');
+    await settle();
+    const [a, b] = keysOfClose();
+    expect(a).toBeTruthy();
+    expect(b).not.toBe(a);
+  });
 });
 
 describe('the X report', () => {

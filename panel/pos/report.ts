@@ -84,9 +84,9 @@ function figureRows(s: Shift, r: ShiftReport, z: boolean): SafeHTML {
   return html`${rows}`;
 }
 
-export function shZModal(shift: Shift | undefined, report: ShiftReport): void {
+export function shZModal(shift: Shift | undefined, report: ShiftReport, notice = ''): void {
   if (!shift) return;
-  ST.shZ = { shift, report };
+  ST.shZ = { shift, report, ...(notice ? { notice } : {}) };
   const z = shift.status !== 'open';
   const entries = shift.entries ?? [];
   const cards = report.card_payments ?? [];
@@ -98,6 +98,7 @@ export function shZModal(shift: Shift | undefined, report: ShiftReport): void {
   openModalHTML(
     shFrame(
       html`${shHead(html`<span aria-hidden="true">🧾</span> ${z ? L('گزارش Z، شیفت ', 'Z report, shift ', 'تقرير Z، الوردية ') : L('گزارش X (باز)، شیفت ', 'X report (open), shift ', 'تقرير X (مفتوح)، الوردية ')}${faNum(shift.number)}`)}
+${notice ? html`<p class="pos-notice" role="status">${notice}</p>` : ''}
 <p class="small muted">${L('باز شد: ', 'Opened: ', 'فُتحت: ')}<bdi>${shift.opened_by || '—'}</bdi>${itemSep()}${shTime(shift.opened_at)}${
         z ? html`<br>${L('بسته شد: ', 'Closed: ', 'أُغلقت: ')}<bdi>${shift.closed_by || '—'}</bdi>${itemSep()}${shTime(shift.closed_at)}` : ''
       }</p>
@@ -113,19 +114,19 @@ ${foot}`,
   );
 }
 
-/** Reads a report (the open shift's without an id) and shows it; settles in every case. */
-export async function shShowReport(id?: string): Promise<void> {
+/** Reads a report (the open shift's without an id) and shows it, with `notice` above it; settles in every case. */
+export async function shShowReport(id?: string, notice = ''): Promise<void> {
   const reply = await shLatestRead(REGISTER_DIALOG_SEQ, () => getReport(id), L('گزارش بارگذاری نشد', 'Could not load the report', 'تعذّر تحميل التقرير'));
   if (!reply) return;
   ST.shPrintArm = false;
-  shZModal(reply.shift, reply);
+  shZModal(reply.shift, reply, notice);
 }
 
 const getReport = (id?: string) => shGet(`/pos-shift/report?id=${encodeURIComponent(id || 'current')}`, REPORT_REPLY);
 
 function repaintReport(): void {
   const z = ST.shZ;
-  if (z) shZModal(z.shift, z.report);
+  if (z) shZModal(z.shift, z.report, z.notice);
 }
 
 // ───────────── Reversing a cash entry ─────────────

@@ -86,7 +86,7 @@ describe('the client reference', () => {
     type('ppRecv', '100');
     pay();
     await settle();
-    expect(toastText()).toBe('❌ Error saving');
+    expect(toastText()).toBe('⚠️ No answer from the server; the sale may have been recorded. Press again to find out; it will not be recorded twice');
     expect($('#ppGo')).not.toBeNull();
     const first = refOf(sent(s)[0]!);
     type('ppRecv', '200');

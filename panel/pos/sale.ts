@@ -113,6 +113,14 @@ export function posSaleBody(plan: PayPlan): Record<string, unknown> {
   };
 }
 
+/** A sale left without an answer: it may stand, and the same press again is answered, not sold twice. */
+export const saleUnsureText = () =>
+  L(
+    'پاسخی از سرور نرسید؛ شاید فروش ثبت شده باشد. دوباره بزنید تا ببینید؛ دو بار ثبت نمی‌شود',
+    'No answer from the server; the sale may have been recorded. Press again to find out; it will not be recorded twice',
+    'لم يصل رد من الخادم؛ ربما سُجّل البيع. اضغط مجددًا لتعرف؛ لن يُسجَّل مرتين',
+  );
+
 /** "p", the time in base 36 and up to eight random base-36 characters. */
 export function posSaleRef(): string {
   return 'p' + Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
@@ -211,7 +219,7 @@ export async function posPayGo(): Promise<void> {
     // No answer, or none that can be read: the sale may have been recorded. The reference stays.
     ST.posPayUnsure = true;
     endSend();
-    toast('❌ ' + L('خطا در ذخیره', 'Error saving', 'خطأ في الحفظ'));
+    toast('⚠️ ' + saleUnsureText());
     return;
   }
   settled();

@@ -9,21 +9,23 @@ import type { ApiReply } from '../shell/boot.ts';
 import { seqNext, seqOK } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
-import { shConnError, shFail } from './register-kit.ts';
+import { shFail, shUnsure } from './register-kit.ts';
 
 /**
- * A register write: busy while it runs; no answer is said as a connection
- * error, a refusal as its message and then handed to `refused`. The accepted
- * reply, else null.
+ * A register write: busy while it runs; no answer is said as a write that may
+ * have been done (the same press again is answered, not done twice) and
+ * handed to `lost`, a refusal as its message and then handed to `refused`.
+ * The accepted reply, else null.
  */
-export async function shSend<T>(send: () => Promise<T & ApiReply>, refused?: (reply: T & ApiReply) => void): Promise<(T & ApiReply) | null> {
+export async function shSend<T>(send: () => Promise<T & ApiReply>, refused?: (reply: T & ApiReply) => void, lost?: () => void): Promise<(T & ApiReply) | null> {
   ST.shBusy = true;
   let reply: T & ApiReply;
   try {
     reply = await send();
   } catch {
     ST.shBusy = false;
-    shConnError();
+    shUnsure();
+    lost?.();
     return null;
   }
   ST.shBusy = false;

@@ -112,7 +112,8 @@ declare module '../shell/state.ts' {
     shUndoArm?: string;
     shPrintArm?: boolean;
     /** What the report dialog showed last: the shift and its report reply. */
-    shZ?: { shift: Shift; report: ShiftReport } | null;
+    /** The report on screen; `notice` is what it says above its figures (a close answered as done before). */
+    shZ?: { shift: Shift; report: ShiftReport; notice?: string } | null;
     /** What "Back to the report" of a seller's sales shows: the shift report as it was when the seller was opened; none from the sales report. */
     sellerBack?: { shift: Shift; report: ShiftReport } | null;
   }

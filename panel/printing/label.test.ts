@@ -135,7 +135,7 @@ describe("saving the shop's label size", () => {
   it.each([
     ["a refusal, in the server's words", { json: { success: false, message: 'Invalid label size' }, status: 400 }, 'Invalid label size'],
     ['a refusal without words', { json: { success: false }, status: 500 }, 'Label size not saved'],
-    ['a network failure', { net: true }, "Couldn't connect to the server"],
+    ['a network failure', { net: true }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s is reported as such, and the page goes back to the size the shop has', async (_n, reply, message) => {
     server({ '/contact': reply });
     expect(await saveShopLabelSize(40, 30)).toEqual({ saved: false, message });

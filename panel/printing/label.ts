@@ -4,7 +4,7 @@
 import { BOOT, LANG } from '../shell/boot.ts';
 import { curShort, faMoney, faNum } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { id, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { klPaper } from './bridge.ts';
@@ -67,10 +67,10 @@ export async function saveShopLabelSize(w: number, h: number): Promise<LabelSave
   const text = `${Math.round(w)}x${Math.round(h)}`;
   const before = typeof ST.contact?.labelSize === 'string' ? ST.contact.labelSize : BOOT.labelSize;
   writeSize(text);
-  const { reply, net } = await apiSend('POST', '/contact', { labelSize: text });
+  const { reply, unsure } = await apiSend('POST', '/contact', { labelSize: text });
   if (reply?.success === true) return { saved: true, message: T.sizeSaved() };
   if (ST.contact?.labelSize === text) writeSize(before);
-  if (net) return { saved: false, message: T.noConnection() };
+  if (unsure) return { saved: false, message: unsureText() };
   return { saved: false, message: (typeof reply?.message === 'string' && reply.message) || T.sizeNotSaved() };
 }
 

@@ -115,8 +115,8 @@ describe('uploading and removing the receipt logo', () => {
   it.each<[string, Answer, string]>([
     ['a refusal in its words', { status: 415, json: { success: false, message: 'PNG, JPEG, WebP or GIF only' } }, 'PNG, JPEG, WebP or GIF only'],
     ['a refusal without words', { status: 500, json: { success: false } }, 'Upload failed'],
-    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'Upload failed'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['no answer', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s: said in red, the old logo stays', async (_n, answer, message) => {
     fakeShop({ 'POST /brand-image': () => answer });
     contact({ receiptLogo: '/old.png' });
@@ -151,7 +151,7 @@ describe('the name on receipts', () => {
     ['saved', { json: { success: true } }, 'Saved', 'PALM COURT'],
     ['refused in its words', { status: 400, json: { success: false, message: 'At most 80 characters' } }, 'At most 80 characters', 'old'],
     ['refused without words', { status: 500, json: { success: false } }, 'Not saved', 'old'],
-    ['not answered', 'net', "Couldn't connect to the server", 'old'],
+    ['not answered', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 'old'],
   ])('%s: the toast says "%s"; the box keeps what was typed', async (_n, answer, message, held) => {
     const shop = fakeShop({ 'POST /contact': () => answer });
     contact({ receiptName: 'old' });

@@ -7,11 +7,10 @@ import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { repaintSettings } from './printer-setup.ts';
 import { PRN_LOGO_OFF_KEY, prnLogoCanvas, prnLogoImg, prnLogoOff } from './receipt.ts';
-import { T } from './texts.ts';
 
 const KIND = 'receiptLogo';
 
@@ -106,9 +105,9 @@ export function prnSetLogoOff(off: boolean): void {
 export async function prnRcptNameSave(): Promise<void> {
   const box = document.getElementById('prnRcptName');
   const name = box instanceof HTMLInputElement ? box.value.trim() : '';
-  const { reply, net } = await apiSend('POST', '/contact', { receiptName: name });
-  if (net || !reply) {
-    toast(T.noConnection());
+  const { reply, unsure } = await apiSend('POST', '/contact', { receiptName: name });
+  if (!reply) {
+    toast(unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     return;
   }
   if (reply.success === false) {

@@ -5,7 +5,7 @@
 // server and prints when the station comes back, so it is reported as sent
 // but not printed, never as printed.
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { bool, id, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import type { Printer } from './registry.ts';
@@ -40,8 +40,9 @@ function sellerName(): string {
  */
 export async function prnRemoteJob(entry: Printer, job: RemoteJob): Promise<boolean> {
   const body = { ...job, station: entry.station ?? '', printer: entry.printer ?? '', role: entry.role, from: sellerName() };
-  const { reply, net } = await apiSend('POST', '/print-jobs', body, POST_REPLY);
-  if (net) throw new Error(T.noConnection());
+  // Sent again after a lost answer, the job is answered as the one queued, so the station prints it once.
+  const { reply, unsure } = await apiSend('POST', '/print-jobs', body, POST_REPLY);
+  if (unsure) throw new Error(unsureText());
   if (!reply) throw new Error(unreadableReplyText());
   if (reply.success !== true) {
     if (reply.offline) void prnRemoteLoad();

@@ -7,7 +7,7 @@
 import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { anyRec, bool, NO, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { winFoot, winFrame, winHead } from '../shell/window.ts';
@@ -26,7 +26,6 @@ import {
   prnStationId,
 } from './station-roles.ts';
 import { PRN_SERVER, prnDeviceName, prnServerLoad, prnSetServer, prnStationRegister } from './stations.ts';
-import { T } from './texts.ts';
 
 /** "Last seen" in words; the numbers stay in Latin digits in every language. */
 export function prnAgo(ms: number | null | undefined, now: number = Date.now()): string {
@@ -105,16 +104,18 @@ export async function prnServerToggle(on: boolean, force: boolean): Promise<void
   const body = on
     ? { station: prnStationId(), name: prnDeviceName(), platform: prnPlatform(), model: ST.prnModel ?? '', force }
     : { station: prnStationId(), release: true };
-  const { reply, net } = await apiSend('POST', '/print-server', body, TOGGLE_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/print-server', body, TOGGLE_REPLY);
   if (reply?.conflict === true) {
     // The page is not repainted: the tick the user gave stays behind the question.
     prnServerConflictModal(reply.server ?? {});
     return;
   }
   closeModal();
-  if (net || !reply) {
-    toast(T.noConnection());
+  if (!reply) {
+    // It may have been taken or released: the print device read again shows which.
+    toast(unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     repaintSettings();
+    if (unsure) void prnServerLoad();
     return;
   }
   if (reply.success !== true) {

@@ -215,8 +215,9 @@ describe('sending a job to a station', () => {
     ['the station reports a failure', [{ json: { success: true, status: 'failed', error: 'Paper out' } }], undefined, 'The register PC did not print: Paper out', false],
     ['the station is offline', [], { status: 409, json: { success: false, offline: true, message: 'The register PC is offline' } }, 'The register PC is offline', true],
     ['a refusal without words', [], { status: 500, json: { success: false } }, 'Did not reach the register PC', false],
-    ['no answer to the post', [], 'net', "Couldn't connect to the server", false],
-    ['a post answered with a number', [], { json: 5 }, "The server's answer couldn't be read", false],
+    // No reply of the API: the job may have been queued.
+    ['no answer to the post', [], 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
+    ['a post answered with a number', [], { json: 5 }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
   ])('%s: fails with its words', async (_n, states, post, message, reloads) => {
     const shop = stationAnswers(states, post);
     await expect(prnRemoteJob(entry(), { kind: 'drawer' })).rejects.toThrow(message);
@@ -573,14 +574,15 @@ describe('the printer page tiles', () => {
   it.each<[string, Answer, string]>([
     ['a refusal in its words', { status: 409, json: { success: false, message: 'This device is not the print device' } }, 'This device is not the print device'],
     ['a refusal without words', { status: 500, json: { success: false } }, 'Not saved'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['no answer', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('releasing, %s: said, and the page shows the unchanged choice', async (_n, answer, message) => {
     windowsApp();
     prnSaveList([TILL]);
     const mine = { station: prnStationId(), name: 'Register PC', platform: 'windows', online: true, seen_at: Date.now() };
     ST.prnServer = { at: 1, s: mine };
     ST.prnRemote = { at: 1, stations: [] };
-    fakeShop({ 'POST /print-server': () => answer });
+    // Without an answer the choice is read again: here the server still holds this device.
+    fakeShop({ 'POST /print-server': () => answer, 'GET /print-server': () => ({ json: { success: true, server: mine } }) });
     page();
     const box = q<HTMLInputElement>('input[data-act-change="prn-srv"]')!;
     box.checked = false;

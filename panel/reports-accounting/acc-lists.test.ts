@@ -81,7 +81,7 @@ describe('the payments list', () => {
     ['a reversal without message', { json: { success: true } }, '↺ '],
     ['a refusal', { json: { success: false, message: 'Already reversed' } }, 'Already reversed'],
     ['a refusal without message', { json: { success: false } }, 'Not reversed'],
-    ['no answer', 'net' as const, "Couldn't connect to the server"],
+    ['no answer', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s is said, and the lists are asked for again; the focus goes to the sub-tab, never to another reversal', async (_n, answer, text) => {
     lists.moves = [e(), e({ id: 'ae2' })];
     books({ 'POST /accounting/entries/ae1/undo': () => answer });
@@ -185,6 +185,22 @@ describe('the cheques list', () => {
     expect(shop.sent('POST', '/accounting/entries/ae1/cheque').map((c) => c.body)).toEqual([{ status: 'bounced' }]);
     expect(toastText()).toBe('Not saved');
     expect(shop.sent('GET', '/accounting/entries').length).toBe(loads + 1);
+  });
+
+  it('regression: a cheque cleared while its answer was lost says it may have been done, and the list shows it cleared', async () => {
+    lists.cheques = [e({ cheque: { no: '1', due: '2099-01-01', status: 'pending' } })];
+    books({
+      'POST /accounting/entries/ae1/cheque': () => {
+        // The server did it; the answer never came.
+        lists.cheques = [e({ cheque: { no: '1', due: '2099-01-01', status: 'cleared' } })];
+        return 'net';
+      },
+    });
+    await visit('accounting/cheques');
+    click('[data-act="acc-chq"][data-s="cleared"]');
+    await settle();
+    expect(toastText()).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(cells($$('#saTabBody tbody tr')[0]!)[3]).toBe('✅ Cleared');
   });
 
   it('a photo chosen for a listed cheque is uploaded, then saved on the entry', async () => {

@@ -10,7 +10,8 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { accBox, accEmpty, accLostHTML, accPill, accTable, accTd, accTh, connText, loadingText, notSavedText } from './acc-kit.ts';
+import { unsureText } from '../shell/request.ts';
+import { accBox, accEmpty, accLostHTML, accPill, accTable, accTd, accTh, loadingText, notSavedText } from './acc-kit.ts';
 import { accLoad, accLoadPnl, accRefresh } from './acc-load.ts';
 import { accDate, accExpName, accISO, accKind, accMethod, accMoment, accMonthStart, type LedgerEntry } from './acc-model.ts';
 import { accRepaint } from './acc-repaint.ts';
@@ -268,17 +269,19 @@ async function undo(id: string): Promise<void> {
     if (r.success === true) toast('↺ ' + (typeof r.message === 'string' ? r.message : ''));
     else toast(replyText(r, L('برنگشت', 'Not reversed', 'لم يُعكَس')));
   } catch (e) {
-    if (e instanceof NoAnswer) toast(connText());
+    // It may have been done: the lists read again below show whether it was.
+    if (e instanceof NoAnswer) toast(unsureText());
   }
   accRefresh();
 }
 
+/** A cheque's move; whatever the answer, even none, the lists are read again and show the cheque as the server holds it. */
 async function chequeStatus(id: string, status: string): Promise<void> {
   try {
     const r = await accPost('/accounting/entries/' + encodeURIComponent(id) + '/cheque', { status });
     if (r.success !== true) toast(replyText(r, notSavedText()));
   } catch (e) {
-    if (e instanceof NoAnswer) toast(connText());
+    if (e instanceof NoAnswer) toast(unsureText());
   }
   accRefresh();
 }
@@ -291,7 +294,7 @@ export async function listChequePhoto(id: string, file: File): Promise<void> {
     const r = await accPost('/accounting/entries/' + encodeURIComponent(id) + '/cheque-image', { image: url });
     toast(r.success === true ? '✅ ' + L('عکس چک ذخیره شد', 'Cheque photo saved', 'حُفظت صورة الشيك') : replyText(r, notSavedText()));
   } catch (e) {
-    if (e instanceof NoAnswer) toast(connText());
+    if (e instanceof NoAnswer) toast(unsureText());
   }
   accRefresh();
 }
@@ -337,7 +340,10 @@ async function bankSave(): Promise<void> {
     if (document.getElementById('accBank')) closeModal();
     void accLoad();
   } catch (e) {
-    if (e instanceof NoAnswer) toast(connText());
+    if (!(e instanceof NoAnswer)) return;
+    // It may have been saved: the figures are read again, and the dialog keeps the amount for a second press.
+    toast(unsureText());
+    void accLoad();
   } finally {
     bankBusy = false;
   }

@@ -251,7 +251,7 @@ describe('payment terms', () => {
   it.each([
     ['a refusal with a message', { json: { success: false, message: 'Locked' } }, 'Locked'],
     ['a refusal without', { json: { success: false } }, 'Not saved'],
-    ['no answer', 'net' as const, "Couldn't connect to the server"],
+    ['no answer', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s keeps the dialog open and says why', async (_n, answer, text) => {
     const shop = withStatement();
     shop.on('POST /accounting/pay-days', () => answer);

@@ -9,8 +9,9 @@ import { faNum, itemSep, L, L0, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { setOwnSheet } from '../shell/own-styles.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
+import { unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { accBox, accEmpty, accPill, accTable, accTd, accTh, connText, loadingText, notSavedText } from './acc-kit.ts';
+import { accBox, accEmpty, accPill, accTable, accTd, accTh, loadingText, notSavedText } from './acc-kit.ts';
 import { accLoad, accLoadStmt } from './acc-load.ts';
 import { type AccountParty, type AccountStatement, accDate, accKind, accMethod, isAdvance, isOpenBal, type StatementLine } from './acc-model.ts';
 import { accRepaint } from './acc-repaint.ts';
@@ -327,7 +328,10 @@ export async function accPayDaysSet(days: number): Promise<void> {
     closeModal();
     void accLoad();
   } catch (e) {
-    if (e instanceof NoAnswer) toast(connText());
+    if (!(e instanceof NoAnswer)) return;
+    // It may have been saved: the statement read again shows the terms the server holds.
+    toast(unsureText());
+    void accLoad();
   } finally {
     termsBusy = false;
   }

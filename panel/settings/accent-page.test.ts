@@ -127,8 +127,8 @@ describe('the site colour', () => {
   it.each([
     ['a refusal with its message', { status: 400, json: { success: false, message: 'This colour is not one of the presets' } }, 'This colour is not one of the presets'],
     ['a refusal without one', { status: 400, json: { success: false } }, 'Not saved'],
-    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, "Couldn't connect to the server"],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s: the message in red, colour and palette unchanged', async (_n, answer, text) => {
     fakeShop({ 'GET /accent': () => ({ json: ACCENT }), 'POST /accent': () => answer });
     open();

@@ -5,12 +5,12 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { L, normHex } from '../shell/helpers.ts';
 import { html, type SafeHTML, trustedHTML } from '../shell/html.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { list, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { applyPanelAccent } from './accent.ts';
 import { buildCardImageHTML, CARD_IMAGE_ACTIONS } from './card-image.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
+import { messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
 
 export interface AccentPreset {
   hex: string;
@@ -51,10 +51,10 @@ export async function accentPick(hex: string): Promise<void> {
   ST.accentBusy = true;
   ST.accentMsg = '';
   repaintIf('accent');
-  const { reply } = await apiSend('POST', '/accent', { accent: hex }, ACCENT_SAVE_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/accent', { accent: hex }, ACCENT_SAVE_REPLY);
   ST.accentBusy = false;
   if (!reply) {
-    ST.accentMsg = noServerText();
+    ST.accentMsg = unsure ? unsureText() : notSavedText();
     ST.accentOK = false;
   } else if (reply.success !== true) {
     ST.accentMsg = messageOr(reply, notSavedText());

@@ -7,7 +7,7 @@ import { attr } from '../shell/area.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { dateFa, L, timeFa } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { msgHTML, repaintIf, setFocusAfterPaint } from './page-kit.ts';
@@ -47,11 +47,11 @@ export async function mcpToggle(): Promise<void> {
   ST.mcpBusy = true;
   ST.mcpMsg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/mcp/enabled', { enabled: !ST.mcpOn }, ENABLED_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/mcp/enabled', { enabled: !ST.mcpOn }, ENABLED_REPLY);
   ST.mcpBusy = false;
-  if (net || !reply) {
+  if (!reply) {
     ST.mcpOK = false;
-    ST.mcpMsg = conn() + '.';
+    ST.mcpMsg = unsure ? unsureText() : conn() + '.';
   } else {
     ST.mcpOK = reply.success === true;
     if (ST.mcpOK) ST.mcpOn = reply.enabled === true;
@@ -63,11 +63,12 @@ export async function mcpToggle(): Promise<void> {
 async function rotate(): Promise<void> {
   ST.mcpBusy = true;
   repaint();
-  const { reply, net } = await apiSend('POST', '/mcp/rotate', undefined, ROTATE_REPLY);
+  // Pressed again after a lost answer, the rotation is answered with the address it made, not rotated twice.
+  const { reply, unsure } = await apiSend('POST', '/mcp/rotate', undefined, ROTATE_REPLY);
   ST.mcpBusy = false;
-  if (net || !reply) {
+  if (!reply) {
     ST.mcpOK = false;
-    ST.mcpMsg = conn();
+    ST.mcpMsg = unsure ? unsureText() : conn();
   } else {
     ST.mcpOK = reply.success === true;
     if (ST.mcpOK && reply.endpoint) ST.mcpEndpoint = reply.endpoint;
@@ -79,11 +80,11 @@ async function rotate(): Promise<void> {
 async function revoke(connId: string): Promise<void> {
   ST.mcpBusy = true;
   repaint();
-  const { reply, net } = await apiSend('DELETE', '/mcp-conn/' + encodeURIComponent(connId));
+  const { reply, unsure } = await apiSend('DELETE', '/mcp-conn/' + encodeURIComponent(connId));
   ST.mcpBusy = false;
-  if (net || !reply) {
+  if (!reply) {
     ST.mcpOK = false;
-    ST.mcpMsg = conn();
+    ST.mcpMsg = unsure ? unsureText() : conn();
   } else {
     ST.mcpOK = reply.success === true;
     if (ST.mcpOK) {

@@ -177,17 +177,46 @@ describe('the backup tab', () => {
     }
   });
 
+  const RESTORE_UNSURE = 'No answer from the server; the restore may have been done. Restore the same file with the same password again to find out; it will not be restored twice.';
+
   it.each([
-    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, 'Restore failed'],
-    ['a refusal with its message', { status: 400, json: { success: false, message: "This file's password is wrong" } }, "This file's password is wrong"],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['a refusal with its message', { status: 400, json: { success: false, message: "This file's password is wrong" } } as Answer, "This file's password is wrong"],
+    // No reply of the API: the restore may have been done, and the saved versions read again show its safety backup.
+    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' } as Answer, RESTORE_UNSURE],
+    ['no connection', 'net' as const, RESTORE_UNSURE],
   ])('a restore answered with %s says "%s"', async (_n, answer, text) => {
     const shop = open({ 'POST /backup/restore': () => answer });
     await settle();
     act('backup-restore-pick', { 'data-name': 'backup-naranj-1.zip' });
     await doRestore();
     expect(body().querySelector('.bk-restore .set-msg')!.textContent).toBe(text);
-    expect(shop.sent('GET', '/backup/info').length).toBe(answer === 'net' ? 1 : 2);
+    expect(shop.sent('GET', '/backup/info').length).toBe(2);
+  });
+
+  it.each([
+    ['as sent', { asSent: true, message: 'Restore done' }, 'Restore done'],
+    ['with another choice', { asSent: false, message: 'This was already recorded as first sent; your later change was not applied' }, 'This was already recorded as first sent; your later change was not applied'],
+  ])('regression: a restore pressed again after a lost answer, %s, carries the same key and names the safety backup of the first restore', async (_n, repeat, said) => {
+    const answers: Answer[] = ['net', { json: { success: true, report: { restored: { products: 420 }, skipped: [] }, safetyName: 'safety-first.zip', backups: FILES, repeat: true, ...repeat } }];
+    open({ 'POST /backup/restore': () => answers.shift()! });
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      const input = body().querySelector<HTMLInputElement>('#bkFileIn')!;
+      Object.defineProperty(input, 'files', { value: [new File(['PK'], 'kept.zip', { type: 'application/zip' })], configurable: true });
+      onDocChange({ target: input } as unknown as Event);
+      typeInto('bkRestPassIn', 'correct horse');
+      if (i === 1 && !repeat.asSent) act('backup-toggle-orders');
+      await doRestore();
+    }
+    const keys = vi
+      .mocked(fetch)
+      .mock.calls.filter(([url, init]) => String(url).endsWith('/backup/restore') && init?.method === 'POST')
+      .map(([, init]) => new Headers(init!.headers).get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(body().querySelector('.bk-restore .set-msg')!.textContent).toBe(said);
+    expect(body().textContent).toContain('named safety-first.zip was saved in the list above.');
+    expect(body().querySelector('.bk-report')!.textContent).toContain('products: 420');
   });
 
   it('a restore answered after the user moved on leaves the other tab on screen; coming back shows its result', async () => {

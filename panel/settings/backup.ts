@@ -9,7 +9,7 @@ import { dateFa, faNum, timeFa, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { downloadFile } from '../shell/download.ts';
 import { closeModal, openModalHTML, paintTab } from '../shell/paint.ts';
-import { apiForm, apiGet, apiSend } from '../shell/request.ts';
+import { apiForm, apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { anyRec, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { winFrame, winHead } from '../shell/window.ts';
@@ -100,9 +100,17 @@ export async function createBackup(): Promise<void> {
   ST.bkCreating = true;
   ST.bkCreateMsg = '';
   renderBackupPassModal();
-  const { reply, net } = await apiSend('POST', '/backup', { password: pass }, CREATE_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/backup', { password: pass }, CREATE_REPLY);
   ST.bkCreating = false;
-  if (!net && reply?.success === true) {
+  if (unsure) {
+    // It may have been made: the list read again shows it, and a second press is answered with it rather than making another.
+    ST.bkCreateOK = false;
+    ST.bkCreateMsg = unsureText();
+    if (passModalOpen()) renderBackupPassModal();
+    await loadBackupInfo();
+    return;
+  }
+  if (reply?.success === true) {
     ST.bkCreateOK = true;
     ST.bkFiles = reply.backups ?? [];
     ST.bkPass = '';
@@ -115,7 +123,7 @@ export async function createBackup(): Promise<void> {
     return;
   }
   ST.bkCreateOK = false;
-  ST.bkCreateMsg = net || !reply ? noServerText() : (typeof reply.message === 'string' && reply.message) || L('ساخت نسخه پشتیبان ناموفق بود', 'Backup failed', 'فشل إنشاء النسخة الاحتياطية');
+  ST.bkCreateMsg = (typeof reply?.message === 'string' && reply.message) || L('ساخت نسخه پشتیبان ناموفق بود', 'Backup failed', 'فشل إنشاء النسخة الاحتياطية');
   // The window may have been closed meanwhile; the message then waits for its next opening.
   if (passModalOpen()) renderBackupPassModal();
 }
@@ -140,13 +148,15 @@ export async function deleteBackupFile(): Promise<void> {
   if (!name) return;
   ST.bkDel = '';
   closeModal();
-  const { reply, net } = await apiSend('DELETE', '/backup/file/' + encodeURIComponent(name), undefined, LIST_REPLY);
-  if (!net && reply?.success === true) ST.bkFiles = reply.backups ?? [];
+  const { reply, unsure } = await apiSend('DELETE', '/backup/file/' + encodeURIComponent(name), undefined, LIST_REPLY);
+  if (!unsure && reply?.success === true) ST.bkFiles = reply.backups ?? [];
   else {
     ST.bkOK = false;
-    ST.bkMsg = net || !reply ? noServerText() : (typeof reply.message === 'string' && reply.message) || L('حذف نشد', 'Not deleted', 'لم يُحذف');
+    ST.bkMsg = unsure ? unsureText() : (typeof reply?.message === 'string' && reply.message) || L('حذف نشد', 'Not deleted', 'لم يُحذف');
   }
   repaint();
+  // It may have been deleted: the list read again shows whether.
+  if (unsure) void loadBackupInfo();
   // The row is gone: the focus goes to the list's heading, never to the next row's delete button.
   document.getElementById('bkListT')?.focus({ preventScroll: true });
 }
@@ -179,20 +189,31 @@ export async function doRestore(): Promise<void> {
   closeModal();
   repaint();
   const includeOrders = ST.bkIncludeOrders === true;
+  // A restore sent again after a lost answer carries the same key: the server answers with the restore it did and the
+  // safety backup it took before it, instead of restoring again over a second safety backup of the restored data.
+  const opts = { shape: RESTORE_REPLY, ownRepeat: true };
   const send = () => {
-    if (typeof source === 'string') return apiSend('POST', '/backup/restore', { name: source, password, includeOrders }, RESTORE_REPLY);
+    if (typeof source === 'string') return apiSend('POST', '/backup/restore', { name: source, password, includeOrders }, opts);
     const form = new FormData();
     form.append('file', source);
     form.append('password', password);
     form.append('includeOrders', includeOrders ? 'true' : 'false');
-    return apiForm('/backup/restore', form, RESTORE_REPLY);
+    return apiForm('/backup/restore', form, opts);
   };
   const r = await send();
   ST.bkBusy = false;
-  if (r.net) {
+  if (r.unsure) {
     ST.bkOK = false;
-    ST.bkMsg = noServerText();
+    ST.bkMsg = L(
+      'پاسخی از سرور نرسید؛ شاید بازگردانی انجام شده باشد. همان فایل را با همان رمز دوباره بازگردانی کنید تا ببینید؛ دو بار بازگردانی نمی‌شود.',
+      'No answer from the server; the restore may have been done. Restore the same file with the same password again to find out; it will not be restored twice.',
+      'لم يصل رد من الخادم؛ ربما تمّت الاستعادة. استعد الملف نفسه بكلمة المرور نفسها مجددًا لتعرف؛ لن تتم الاستعادة مرتين.',
+    );
+    ST.bkReport = null;
+    ST.bkSafetyName = '';
     repaint();
+    // The saved versions read again show a safety backup if the restore was begun.
+    await loadBackupInfo();
     return;
   }
   const reply = r.reply;

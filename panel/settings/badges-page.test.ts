@@ -68,7 +68,7 @@ describe('the trust badges', () => {
 
   it.each([
     ['a refusal without a message', { status: 400, json: { success: false } }, 'Not saved', []],
-    ['no connection', 'net' as const, 'Server connection error.', ['setBadge-enamad']],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', ['setBadge-enamad']],
   ])('%s: "%s" in red, the typed texts stay', async (_n, answer, text, kept) => {
     fakeShop({ 'GET /badges': () => ({ json: STORED }), 'POST /badges': () => answer });
     open();

@@ -4,7 +4,7 @@ import type { ActionTable } from '../shell/actions.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { BADGES_REPLY, previewsOf } from './badges.ts';
 import { messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
@@ -37,12 +37,12 @@ export async function saveBadges(): Promise<void> {
   ST.badgeSaving = true;
   ST.badgeMsg = '';
   repaintIf('badges');
-  const { reply, net } = await apiSend('POST', '/badges', { ...ST.badges }, BADGES_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/badges', { ...ST.badges }, BADGES_REPLY);
   if (!seqOK(SAVE_SEQ, n)) return;
   ST.badgeSaving = false;
-  if (net) {
+  if (unsure) {
     ST.badgeOK = false;
-    ST.badgeMsg = L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.');
+    ST.badgeMsg = unsureText();
   } else {
     // A reply without the list leaves no preview: what the server reports is what the footer shows.
     ST.badgePreview = previewsOf(reply?.badges);

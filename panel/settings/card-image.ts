@@ -5,10 +5,10 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { num, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
+import { messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
 
 export const CARD_POSITIONS = ['top', 'center', 'bottom'] as const;
 export const CARD_ZOOMS = [100, 105, 110, 115, 120, 130] as const;
@@ -35,10 +35,10 @@ export async function cardImageSave(position: string, zoom: number): Promise<voi
   ST.cardImgBusy = true;
   ST.cardImgMsg = '';
   repaintIf('accent');
-  const { reply } = await apiSend('POST', '/card-image', { position, zoom }, CARD_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/card-image', { position, zoom }, CARD_REPLY);
   ST.cardImgBusy = false;
   if (!reply) {
-    ST.cardImgMsg = noServerText();
+    ST.cardImgMsg = unsure ? unsureText() : notSavedText();
     ST.cardImgOK = false;
   } else if (reply.success !== true) {
     ST.cardImgMsg = messageOr(reply, notSavedText());

@@ -124,7 +124,7 @@ describe('the WhatsApp connection', () => {
     expect(body().querySelector('.wa-page .set-msg.is-bad')!.textContent).toBe('Switch WhatsApp on first');
     act('wa-toggle');
     await settle();
-    expect(body().querySelector('.wa-page .set-msg.is-bad')!.textContent).toBe("Couldn't connect to the server");
+    expect(body().querySelector('.wa-page .set-msg.is-bad')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
     await loadWA();
   });
 });
@@ -288,7 +288,7 @@ describe('the WooCommerce import', () => {
 
   it.each([
     ['a refusal without a message', { status: 400, json: { success: false } }, 'Import failed'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('a real import answered with %s keeps the file: "%s"', async (_n, answer, text) => {
     const shop = fakeShop({ 'GET /backup/info': () => ({ json: { success: true } }), 'POST /import/woocommerce': () => ({ json: { success: true, report: { dryRun: true, total: 1 } } }) });
     boot();

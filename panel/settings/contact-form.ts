@@ -7,7 +7,7 @@ import { LANG } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { CONTACT_SAVE_REPLY, contactOf, contactText, markContactTyped, type SettingDef, takeContact } from './contact.ts';
 import { defTr } from './def-tr.ts';
@@ -102,9 +102,9 @@ export async function saveContact(kind?: string): Promise<void> {
   const body: Record<string, string> = Object.create(null);
   for (const d of defsFor(k)) body[d.key] = contactText(d.key);
   try {
-    const { reply, status, net } = await apiSend('POST', '/contact', { ...body }, CONTACT_SAVE_REPLY);
-    if (net) {
-      ST.contactMsg = L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+    const { reply, status, unsure } = await apiSend('POST', '/contact', { ...body }, CONTACT_SAVE_REPLY);
+    if (unsure) {
+      ST.contactMsg = unsureText();
       ST.contactOK = false;
     } else if (status >= 200 && status < 300 && reply?.success === true) {
       // A reply without the record keeps the one held, which already has the texts sent.

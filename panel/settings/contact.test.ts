@@ -273,8 +273,8 @@ describe('saving a form', () => {
     ['a refusal with its message', { status: 400, json: { success: false, message: 'At most 600 characters' } }, 'At most 600 characters', false, false],
     ['a refusal without one', { status: 400, json: { success: false } }, 'Not saved', false, false],
     ['a success body under an error status', { status: 500, json: { success: true } }, 'Not saved', false, false],
-    ['a reply that is not JSON', { status: 502, text: '<h1>Bad gateway</h1>' }, 'Not saved', false, false],
-    ['no connection', 'net' as const, "Couldn't connect to the server", false, false],
+    ['a reply that is not JSON', { status: 502, text: '<h1>Bad gateway</h1>' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false, false],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false, false],
   ])('%s: "%s"', async (_n, answer, text, good, saved) => {
     fakeShop({ 'POST /contact': () => answer });
     type('slogan', 'Fresher');

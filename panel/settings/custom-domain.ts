@@ -6,10 +6,10 @@ import type { ActionTarget } from '../shell/area.ts';
 import { SITE_URL } from '../shell/boot.ts';
 import { faDigits, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savedText } from './page-kit.ts';
+import { messageOr, msgHTML, notSavedText, repaintIf, savedText } from './page-kit.ts';
 import { clearTyped, isTyped } from './typed.ts';
 
 export interface CustomDomain {
@@ -69,10 +69,10 @@ export async function saveCustomDomain(): Promise<void> {
   ST.cdSaving = true;
   ST.cdMsg = '';
   repaintIf('seo');
-  const { reply, status, net } = await apiSend('POST', '/custom-domain', { domain: ST.cdValue ?? '' }, CUSTOM_DOMAIN_REPLY);
+  const { reply, status, unsure } = await apiSend('POST', '/custom-domain', { domain: ST.cdValue ?? '' }, CUSTOM_DOMAIN_REPLY);
   ST.cdSaving = false;
-  if (net) {
-    ST.cdMsg = noServerText();
+  if (unsure) {
+    ST.cdMsg = unsureText();
     ST.cdOK = false;
   } else if (okStatus(status) && reply?.success === true) {
     clearTyped('cdValue');
@@ -91,10 +91,10 @@ export async function verifyCustomDomain(): Promise<void> {
   ST.cdVerifying = true;
   ST.cdMsg = '';
   repaintIf('seo');
-  const { reply, status, net } = await apiSend('POST', '/custom-domain/verify', undefined, CUSTOM_DOMAIN_REPLY);
+  const { reply, status, unsure } = await apiSend('POST', '/custom-domain/verify', undefined, CUSTOM_DOMAIN_REPLY);
   ST.cdVerifying = false;
-  if (net) {
-    ST.cdMsg = noServerText();
+  if (unsure) {
+    ST.cdMsg = unsureText();
     ST.cdOK = false;
   } else if (okStatus(status) && reply?.success === true) {
     applyCustomDomainResult(reply.result, true);

@@ -96,8 +96,8 @@ describe('the brand images', () => {
 
   it.each([
     ['a refusal', { status: 415, json: { success: false, message: 'This file is not a picture' } }, 'This file is not a picture'],
-    ['a reply that is not JSON', { status: 502, text: 'x' }, 'Upload failed'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['a reply that is not JSON', { status: 502, text: 'x' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s leaves the stored image and says "%s"', async (_n, answer, text) => {
     open(2, { 'POST /brand-image': () => answer });
     await settle();
@@ -290,7 +290,7 @@ describe('the hero slides', () => {
 
   it.each([
     ['a refusal', { status: 400, json: { success: false, message: 'A slide link must begin with / or http' } }, 'A slide link must begin with / or http'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s leaves the hero as it was and says why', async (_n, answer, text) => {
     open(3, { 'POST /hero': () => answer });
     await settle();

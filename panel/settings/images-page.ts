@@ -12,12 +12,12 @@ import { attr, type ChangeBranch } from '../shell/area.ts';
 import { allFiles, firstFile } from '../shell/dispatch.ts';
 import { faDigits, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { apiForm, apiGet, apiSend } from '../shell/request.ts';
+import { apiForm, apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { list, NO, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { CONTACT_SAVE_REPLY, contactOf, contactText, takeContact } from './contact.ts';
 import { defTr } from './def-tr.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, savedText, setFocusAfterPaint, shown } from './page-kit.ts';
+import { messageOr, msgHTML, notSavedText, savedText, setFocusAfterPaint, shown } from './page-kit.ts';
 
 export interface HeroSlide {
   type: 'image' | 'video';
@@ -86,8 +86,8 @@ export async function uploadBrand(kind: string, file: File | null): Promise<void
   const form = new FormData();
   form.append('image', file);
   form.append('kind', kind);
-  const { reply, status, net } = await apiForm('/brand-image', form, BRAND_REPLY);
-  if (net) putImgMsg(kind, { text: noServerText(), ok: false });
+  const { reply, status, unsure } = await apiForm('/brand-image', form, BRAND_REPLY);
+  if (unsure) putImgMsg(kind, { text: unsureText(), ok: false });
   else if (status >= 200 && status < 300 && reply?.success === true) {
     ST.contact = Object.assign(Object.create(null), ST.contact, { [kind]: reply.url ?? '' });
     putImgMsg(kind, { text: L('ذخیره شد — ', 'Saved — ', 'تم الحفظ — ') + faNum(Math.round(reply.sizeKB ?? 0)) + L(' کیلوبایت', ' KB', ' ك.ب'), ok: true });
@@ -137,8 +137,8 @@ export function saveHero(change: (h: Hero) => Hero | null, text: string): Promis
     const next = change(copyHero(ST.hero));
     if (!next) return;
     ST.heroMsg = null;
-    const { reply, status, net } = await apiSend('POST', '/hero', next, HERO_REPLY);
-    if (net) ST.heroMsg = { ok: false, text: noServerText() };
+    const { reply, status, unsure } = await apiSend('POST', '/hero', next, HERO_REPLY);
+    if (unsure) ST.heroMsg = { ok: false, text: unsureText() };
     else if (status >= 200 && status < 300 && reply?.success === true) {
       ST.hero = reply.hero ?? next;
       ST.heroMsg = { ok: true, text: text || savedText() };

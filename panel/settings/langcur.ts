@@ -8,10 +8,10 @@ import { runConfirmCodeFlow } from '../shell/confirm.ts';
 import { faDec, L, L0, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { bool, num, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { msgHTML, noServerText, repaintIf } from './page-kit.ts';
+import { msgHTML, repaintIf } from './page-kit.ts';
 import { loadSMS } from './sms.ts';
 
 const VAT_REPLY = rec({}, { vat: rec({}, { vat_enabled: bool, vat_rate: num, vat_trn: str }) });
@@ -47,12 +47,12 @@ export async function saveVAT(on: boolean): Promise<void> {
   ST.vatBusy = true;
   ST.vatMsg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/vat', { vat_enabled: on, vat_rate: rate, vat_trn: trn }, VAT_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/vat', { vat_enabled: on, vat_rate: rate, vat_trn: trn }, VAT_REPLY);
   ST.vatBusy = false;
-  if (net || !reply) {
+  if (!reply) {
     ST.vatOn = was.on;
     ST.vatOK = false;
-    ST.vatMsg = noServerText();
+    ST.vatMsg = unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   } else if (reply.success === true) {
     const v = reply.vat ?? {};
     ST.vatOn = v.vat_enabled === true;
@@ -72,10 +72,10 @@ export async function saveVAT(on: boolean): Promise<void> {
 }
 
 export async function saveConfirmCodes(on: boolean, code: string): Promise<void> {
-  const { reply, net } = await apiSend('POST', '/confirm-settings', { enabled: on, code: code || '' }, CONFIRM_REPLY);
-  if (net || !reply) {
+  const { reply, unsure } = await apiSend('POST', '/confirm-settings', { enabled: on, code: code || '' }, CONFIRM_REPLY);
+  if (!reply) {
     ST.confirmOK = false;
-    ST.confirmMsg = noServerText();
+    ST.confirmMsg = unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   } else {
     ST.confirmOK = reply.success === true;
     // The server's word decides, not the state asked for.

@@ -187,7 +187,7 @@ describe('the initial settings', () => {
 
   it.each([
     ['a refusal', { status: 400, json: { success: false, message: 'The TRN is 15 digits beginning with 100' } }, 'The TRN is 15 digits beginning with 100', 5],
-    ['no connection', 'net' as const, "Couldn't connect to the server", 9],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', 9],
   ])('%s puts the switch back; the typed number stays', async (_n, answer, text, rate) => {
     open('langcur', { currency: 'AED', routes: { 'POST /vat': () => answer } });
     await settle();
@@ -241,7 +241,7 @@ describe('the initial settings', () => {
 
   it.each([
     ['a refusal shows its words and stays', { status: 400, json: { success: false, message: 'Invalid currency' } }, 'Invalid currency', false],
-    ['no connection says "Not saved" and stays', 'net' as const, 'Not saved', false],
+    ['no answer says it may have been done and stays', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
     ['a success reloads', { json: { success: true } }, '', true],
   ])('a currency change: %s', async (_n, answer, text, reloads) => {
     open('langcur', { routes: { 'POST /contact': () => answer } });

@@ -216,8 +216,8 @@ describe('saving', () => {
   it.each([
     ['an error status whose body says success', { status: 500, json: { success: true, message: 'Partly saved' } }, 'Partly saved'],
     ['a refusal without a message', { status: 400, json: { success: false } }, 'Not saved'],
-    ['a body that is not JSON', { status: 502, text: '<html>' }, 'Not saved'],
-    ['no answer', 'net' as const, "Couldn't connect to the server"],
+    ['a body that is not JSON', { status: 502, text: '<html>' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['no answer', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s fails in red and keeps what was typed', async (_name, answer, msg) => {
     shop.on('POST /payment', () => answer);
     await open();

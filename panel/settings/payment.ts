@@ -12,7 +12,7 @@ import { IR_STORE, LANG } from '../shell/boot.ts';
 import { L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
-import { api, type CallResult, call } from '../shell/request.ts';
+import { api, call, type CallResult, unsureText } from '../shell/request.ts';
 import { unknownValue, asText, bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 
@@ -290,8 +290,6 @@ export function pickMethod(key: string): void {
   repaint();
 }
 
-const connErr = () => L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
-
 export async function savePayment(): Promise<void> {
   if (ST.paySaving) return;
   ST.paySaving = true;
@@ -304,9 +302,11 @@ export async function savePayment(): Promise<void> {
   const r = await bounded('POST', '/payment', body, SAVE_REPLY);
   ST.paySaving = false;
   const rep = r.reply;
-  if (r.net) {
+  if (r.unsure) {
+    // It may have been saved: the page read again shows what the server holds, and what was typed stays typed.
     ST.payOK = false;
-    ST.payMsg = connErr();
+    ST.payMsg = unsureText();
+    void loadPayment(true);
   } else if (rep?.success === true && r.status >= 200 && r.status < 300) {
     dropTyped();
     ST.payMsg = rep.message || L('ذخیره شد', 'Saved', 'تم الحفظ');

@@ -10,10 +10,10 @@ import { scrollElemIntoView } from '../shell/chrome.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { bool, id, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savedText, savingText, setFocusAfterPaint } from './page-kit.ts';
+import { messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText, setFocusAfterPaint } from './page-kit.ts';
 
 export interface Redirect {
   id: string;
@@ -69,10 +69,12 @@ export async function saveRedirect(): Promise<void> {
   ST.rdSaving = true;
   ST.rdMsg = '';
   repaintIf('seo');
-  const { reply, status, net } = await apiSend('POST', '/redirects', { from, to, code: 301 });
+  const { reply, status, unsure } = await apiSend('POST', '/redirects', { from, to, code: 301 });
   ST.rdSaving = false;
-  if (net) {
-    ST.rdMsg = noServerText();
+  if (unsure) {
+    // It may have been added: the list read again shows whether, and the form keeps what was typed.
+    ST.rdMsg = unsureText();
+    reload(true);
     ST.rdOK = false;
   } else if (status >= 200 && status < 300 && reply?.success === true) {
     ST.rdFrom = '';

@@ -184,7 +184,7 @@ describe('the custom domain', () => {
     ['verified, without one', { json: { success: true, result: { domain: 'a.example', status: 'verified' } } }, 'Connected ✓', '', true],
     ['still pending', { json: { success: true, result: { ...PENDING, message: 'The TXT record was not found yet' } } }, 'Awaiting verification', 'The TXT record was not found yet', false],
     ['refused without a message: the state stays', { status: 400, json: { success: false } }, 'Awaiting verification', 'Check failed', false],
-    ['without an answer: the state stays', 'net' as const, 'Awaiting verification', "Couldn't connect to the server", false],
+    ['without an answer: the state stays', 'net' as const, 'Awaiting verification', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
   ])('a check %s', async (_n, answer, badge, msg, ok) => {
     routes({ 'POST /custom-domain/verify': () => answer });
     await verifyCustomDomain();
@@ -377,7 +377,7 @@ describe('verification, visibility and IndexNow', () => {
 
   it.each([
     ['a refusal', { status: 409, json: { success: false, message: 'Turn search visibility on first' } }, 'Turn search visibility on first'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('an IndexNow change refused by %s turns back and says why', async (_n, answer, text) => {
     const held = later();
     routes({ 'POST /indexnow': held.route });

@@ -86,8 +86,8 @@ describe('the customer-service pages', () => {
     ['a warning about the text', { json: { success: true, message: 'Saved, but the page is very short', pages: {} } }, 'Saved, but the page is very short', false],
     ['a warning marked as a confirmation', { json: { success: true, message: 'Stored for review', ok: true } }, 'Stored for review', true],
     ['a refusal', { status: 400, json: { success: false, message: 'The page text is too long' } }, 'The page text is too long', false],
-    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, 'Not saved', false],
-    ['no connection', 'net' as const, "Couldn't connect to the server", false],
+    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', false],
   ])('saving: %s shows "%s"', async (_n, answer, text, ok) => {
     const shop = fakeShop({ 'GET /pages': () => ({ json: PAGES }), 'POST /pages': () => answer });
     open();

@@ -5,12 +5,12 @@ import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { anyRec, bool, list, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { defsOf } from './contact.ts';
 import { defTr } from './def-tr.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savingText } from './page-kit.ts';
+import { messageOr, msgHTML, notSavedText, repaintIf, savingText } from './page-kit.ts';
 
 export interface PageMsg {
   text: string;
@@ -77,9 +77,9 @@ export async function savePage(key: string): Promise<void> {
   repaintIf('pages');
   const text = own(ST.pageVals, key) ?? '';
   try {
-    const { reply, status, net } = await apiSend('POST', '/pages', { [key]: text }, PAGE_SAVE_REPLY);
-    if (net) {
-      putMsg(key, { text: noServerText(), ok: false });
+    const { reply, status, unsure } = await apiSend('POST', '/pages', { [key]: text }, PAGE_SAVE_REPLY);
+    if (unsure) {
+      putMsg(key, { text: unsureText(), ok: false });
     } else if (status >= 200 && status < 300 && reply?.success === true) {
       const stored = own(textsOf(reply.pages), key);
       // The editor shows the text as the server keeps it, unless it was typed over while the save was on its way.

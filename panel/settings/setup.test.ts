@@ -27,7 +27,7 @@ describe('the business-type choice', () => {
   it.each([
     [async () => Response.json({ success: false, message: 'Only the owner may change this' }), 'Only the owner may change this'],
     [async () => Response.json({ success: false }), 'Not saved'],
-    [async () => Promise.reject(new TypeError('offline')), 'Not saved'],
+    [async () => Promise.reject(new TypeError('offline')), 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('a refusal or a network error keeps the type and puts the select back (%#)', async (answer, text) => {
     bootWith({ lang: 'en' });
     setBusinessType('general');

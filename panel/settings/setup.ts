@@ -3,7 +3,7 @@
 import { BTYPE, setBusinessType } from '../product-editor/area.ts';
 import { L } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
-import { apiSend, setLang } from '../shell/request.ts';
+import { apiSend, setLang, unsureText } from '../shell/request.ts';
 
 function onSettingsClick(ev: MouseEvent): void {
   const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-act]') : null;
@@ -17,7 +17,7 @@ function onSettingsClick(ev: MouseEvent): void {
     void apiSend('POST', '/contact', { currency: el.getAttribute('data-v') ?? '' }).then((r) => {
       // A refusal says why and keeps the page: a reload would look like a change that never happened.
       if (r.reply?.success === true) location.reload();
-      else toast((typeof r.reply?.message === 'string' && r.reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
+      else toast(r.unsure ? unsureText() : (typeof r.reply?.message === 'string' && r.reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     });
   }
 }
@@ -25,13 +25,13 @@ function onSettingsClick(ev: MouseEvent): void {
 /** Saves the shop's business type; the product window follows it at once, without a reload. */
 export async function saveBusinessType(select: HTMLSelectElement): Promise<void> {
   const type = select.value === 'clothing' ? 'clothing' : 'general';
-  const { reply } = await apiSend('POST', '/settings/business-type', { type });
+  const { reply, unsure } = await apiSend('POST', '/settings/business-type', { type });
   if (reply?.success === true) {
     setBusinessType(type);
     toast(L('✅ ذخیره شد', '✅ Saved', '✅ تم الحفظ'));
     return;
   }
-  toast((typeof reply?.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
+  toast(unsure ? unsureText() : (typeof reply?.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
   select.value = BTYPE;
 }
 

@@ -7,10 +7,10 @@ import { FA_DIGITS, IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { curLabel, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { bool, list, rec, str, text } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { msgHTML, noServerText, repaintIf } from './page-kit.ts';
+import { msgHTML, repaintIf } from './page-kit.ts';
 import { smsCopy } from './sms-copy.ts';
 
 const SMS_SAVE_REPLY = rec({}, { template: str, keyMasked: str, hasKey: bool, configured: bool });
@@ -24,11 +24,11 @@ export async function saveSMS(clearKey: boolean): Promise<void> {
   ST.smsSaving = true;
   ST.smsMsg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/sms', { api_key: clearKey ? '' : (ST.smsKey ?? ''), clear_key: clearKey }, SMS_SAVE_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/sms', { api_key: clearKey ? '' : (ST.smsKey ?? ''), clear_key: clearKey }, SMS_SAVE_REPLY);
   ST.smsSaving = false;
-  if (net || !reply) {
+  if (!reply) {
     ST.smsOK = false;
-    ST.smsMsg = connErr();
+    ST.smsMsg = unsure ? unsureText() : connErr();
   } else {
     ST.smsOK = reply.success === true;
     ST.smsMsg = (typeof reply.message === 'string' && reply.message) || (ST.smsOK ? L('ذخیره شد', 'Saved', 'تم الحفظ') : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
@@ -64,11 +64,11 @@ export async function saveWaNotify(): Promise<void> {
   ST.waNotifyBusy = true;
   ST.waNotifyMsg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/wa-notify', { numbers, siteOrders: ST.waNotifySite === true, unit }, WA_NOTIFY_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/wa-notify', { numbers, siteOrders: ST.waNotifySite === true, unit }, WA_NOTIFY_REPLY);
   ST.waNotifyBusy = false;
-  if (net || !reply) {
+  if (!reply) {
     ST.waNotifyOK = false;
-    ST.waNotifyMsg = noServerText();
+    ST.waNotifyMsg = unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
   } else if (reply.success === true) {
     const w = reply.waNotify ?? {};
     const nums = w.numbers ?? [];

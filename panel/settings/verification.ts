@@ -7,9 +7,9 @@ import { SITE_URL } from '../shell/boot.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { messageOr, msgHTML, noServerText, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
+import { messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
 import { clearTyped } from './typed.ts';
 
 const ok2xx = (status: number) => status >= 200 && status < 300;
@@ -20,10 +20,10 @@ export async function saveVerification(): Promise<void> {
   ST.vfMsg = '';
   repaintIf('seo');
   const sent = { google: ST.vfGoogle ?? '', bing: ST.vfBing ?? '' };
-  const { reply, status, net } = await apiSend('POST', '/verification', sent);
+  const { reply, status, unsure } = await apiSend('POST', '/verification', sent);
   ST.vfSaving = false;
-  if (net) {
-    ST.vfMsg = noServerText();
+  if (unsure) {
+    ST.vfMsg = unsureText();
     ST.vfOK = false;
   } else if (ok2xx(status) && reply?.success === true) {
     // What was typed after the save left stays typed.
@@ -67,12 +67,12 @@ export async function toggleIndexNow(): Promise<void> {
   const next = ST.inxEnabled !== true;
   ST.inxEnabled = next;
   repaintIf('seo');
-  const { reply } = await apiSend('POST', '/indexnow', { enabled: next });
+  const { reply, unsure } = await apiSend('POST', '/indexnow', { enabled: next });
   if (reply?.success === true) return;
   // A refused change is not in force: the switch shows what the server keeps, and why.
   ST.inxEnabled = !next;
   repaintIf('seo');
-  toast(reply ? messageOr(reply, notSavedText()) : noServerText());
+  toast(reply ? messageOr(reply, notSavedText()) : unsure ? unsureText() : notSavedText());
 }
 
 function switchHTML(act: string, on: boolean, title: string, hint: string): SafeHTML {

@@ -6,10 +6,10 @@ import type { ActionTable } from '../shell/actions.ts';
 import { FA_DIGITS } from '../shell/boot.ts';
 import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { bool, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { msgHTML, noServerText, repaintIf, shown } from './page-kit.ts';
+import { msgHTML, repaintIf, shown } from './page-kit.ts';
 
 export interface WhatsAppConnection {
   enabled?: boolean;
@@ -65,10 +65,10 @@ async function waPost(path: string, body: Record<string, unknown>, done?: (r: { 
   ST.waBusy = true;
   ST.waMsg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/whatsapp' + path, body, WA_REPLY);
+  const { reply, unsure } = await apiSend('POST', '/whatsapp' + path, body, WA_REPLY);
   ST.waBusy = false;
-  if (net) {
-    ST.waMsg = noServerText();
+  if (unsure) {
+    ST.waMsg = unsureText();
     ST.waOK = false;
     repaint();
     return;

@@ -6,7 +6,7 @@ import type { ChangeBranch } from '../shell/area.ts';
 import { faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { downloadFile } from '../shell/download.ts';
-import { apiForm } from '../shell/request.ts';
+import { apiForm, unsureText } from '../shell/request.ts';
 import { anyRec, rec } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { downloadFailedText, msgHTML, noServerText } from './page-kit.ts';
@@ -46,11 +46,12 @@ export async function sendWooImport(dryRun: boolean): Promise<void> {
   form.append('file', file);
   form.append('dryRun', dryRun ? 'true' : 'false');
   form.append('skipImages', ST.wooSkipImages ? 'true' : 'false');
-  const { reply, net } = await apiForm('/import/woocommerce', form, IMPORT_REPLY);
+  const { reply, unsure } = await apiForm('/import/woocommerce', form, IMPORT_REPLY);
   ST.wooBusy = false;
-  if (net || !reply) {
+  if (!reply) {
     ST.wooOK = false;
-    ST.wooMsg = noServerText();
+    // Without an answer the import may have been done: the same file sent again is answered with its report, not imported twice.
+    ST.wooMsg = unsure ? unsureText() : L('درون‌ریزی ناموفق بود', 'Import failed', 'فشل الاستيراد');
     repaint();
     return;
   }

@@ -347,11 +347,36 @@ describe('the code sequence with codes on', () => {
   });
 
   it.each([
+    ['a reply that is not a record', [1, 2]],
+    ['an HTML error page', '<html>500</html>'],
+    ['no connection', 'network'],
+  ])('%s: the code may have been sent, and the notice says so', async (_, answer) => {
+    const shop = fakeTokens();
+    const { flow, run } = productFlow();
+    void requestCode(flow);
+    await shop.answer(answer);
+    expect(title()).toBe('The code may have been sent');
+    expect(bodyText()).toBe('No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.');
+    expect(buttons()).toEqual([['OK', 'confirm-yes']]);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('regression: a code asked for again after a lost answer is a new request, not answered with the first (long-dead) code', async () => {
+    const shop = fakeTokens();
+    const { flow } = productFlow();
+    void requestCode(flow);
+    await shop.answer('network');
+    void requestCode(flow);
+    await shop.answer({ success: true, required: true });
+    const keys = shop.fetchMock.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each([
     ['a refusal with a message', { success: false, message: 'Too many requests' }, 'Too many requests'],
     ['a refusal without one', { success: false }, 'Please try again.'],
-    ['a reply that is not a record', [1, 2], 'Please try again.'],
-    ['an HTML error page', '<html>500</html>', 'Server connection error.'],
-    ['no connection', 'network', 'Server connection error.'],
   ])('%s ends in the "Code not sent" notice', async (_, answer, text) => {
     const shop = fakeTokens();
     const { flow, run } = productFlow();

@@ -226,6 +226,28 @@ function codeLength(reply: TokenReply): number {
   return n > 0 ? n : 6;
 }
 
+/** Code requests made by this page, so that two in one millisecond are two requests. */
+let codeAsks = 0;
+
+/**
+ * The intent of a one-time-code request: every request is a code of its own.
+ * A code lives minutes and the next replaces it, so a request whose answer was
+ * lost must not be answered, hours later, with that long-dead code in place of
+ * a new one.
+ */
+export function codeRequestIntent(): string {
+  return 'code-' + codeAsks++ + '-' + Date.now().toString(36);
+}
+
+const codeMaybeSentTitle = () => L('شاید کد فرستاده شده باشد', 'The code may have been sent', 'ربما أُرسل الرمز');
+/** Said when a code request got no answer. */
+export const codeMaybeSentText = () =>
+  L(
+    'پاسخی از سرور نرسید؛ شاید کد فرستاده شده باشد. اگر نرسید، دوباره بخواهید: کد تازه جای آن را می‌گیرد.',
+    'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.',
+    'لم يصل رد من الخادم؛ ربما أُرسل الرمز. إن لم يصل فاطلبه مجددًا: يحلّ رمز جديد محلّه.',
+  );
+
 function codeNotSent(text: string): void {
   notice(L('کد ارسال نشد', 'Code not sent', 'لم يُرسل الرمز'), text);
 }
@@ -250,9 +272,9 @@ export async function requestCode(flow: ConfirmCodeFlow): Promise<void> {
     },
   };
   askConfirm(sending);
-  const { reply, net, bad } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody);
-  // An answer that is not JSON is a gateway's page: the server was not reached.
-  if (net || (!reply && !bad)) return codeNotSent(L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.'));
+  const { reply, unsure } = await apiSend<TokenReply>('POST', flow.tokenPath, flow.tokenBody, { intent: codeRequestIntent() });
+  // No reply of the API (no answer, a gateway's page): a code may have gone out.
+  if (unsure) return notice(codeMaybeSentTitle(), codeMaybeSentText());
   if (reply?.success !== true) {
     const msg = reply?.message || '';
     return codeNotSent(msg || L('لطفاً دوباره تلاش کنید.', 'Please try again.', 'يرجى المحاولة مرة أخرى.'));

@@ -106,7 +106,7 @@ describe('the admins page', () => {
   it.each([
     ['a refusal with its message', { status: 400, json: { success: false, message: 'The mobile number is not valid' } }, 'The mobile number is not valid'],
     ['a refusal without one', { status: 400, json: { success: false } }, 'Not added'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s stays in the form with the typed text', async (_n, answer, said) => {
     const shop = await open();
     shop.on('POST /admins', () => answer);
@@ -149,7 +149,7 @@ describe('the admins page', () => {
 
   it.each([
     ['a refusal', { status: 404, json: { success: false } }, 'Not deleted'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('a removal with %s is told in a toast', async (_n, answer, said) => {
     const shop = await open();
     shop.on('POST /admins/remove', () => answer);

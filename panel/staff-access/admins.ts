@@ -12,10 +12,10 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { asText, bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { asWritten, connText, loadingText, msgOr } from './staff-model.ts';
+import { asWritten, loadingText, msgOr } from './staff-model.ts';
 
 export interface ShopAdmin {
   mobile: string;
@@ -138,8 +138,15 @@ export async function submitShopAdmin(): Promise<void> {
   f.saving = true;
   f.msg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/admins', { mobile, name: f.name.trim(), duration: f.duration || DEFAULT_DURATION });
+  const { reply, unsure } = await apiSend('POST', '/admins', { mobile, name: f.name.trim(), duration: f.duration || DEFAULT_DURATION });
   f.saving = false;
+  if (unsure) {
+    // It may have been added: the list read again shows whether, and the form stays filled for a second press.
+    f.msg = unsureText();
+    ST.adminsLoaded = false;
+    await loadShopAdmins(MOBILE_ID);
+    return;
+  }
   if (reply?.success === true) {
     // The chosen duration stays for the next addition.
     f.mobile = '';
@@ -150,7 +157,7 @@ export async function submitShopAdmin(): Promise<void> {
     await loadShopAdmins(MOBILE_ID);
     return;
   }
-  f.msg = net || !reply ? connText() : msgOr(reply, L('اضافه نشد', 'Not added', 'لم تتم الإضافة'));
+  f.msg = msgOr(reply, L('اضافه نشد', 'Not added', 'لم تتم الإضافة'));
   repaint(MOBILE_ID);
 }
 
@@ -169,8 +176,13 @@ export function removeShopAdmin(mobile: string, name: string): void {
 }
 
 async function doRemove(mobile: string): Promise<void> {
-  const { reply, net } = await apiSend('POST', '/admins/remove', { mobile });
-  if (net) return void toast(connText());
+  const { reply, unsure } = await apiSend('POST', '/admins/remove', { mobile });
+  if (unsure) {
+    toast(unsureText());
+    ST.adminsLoaded = false;
+    await loadShopAdmins(HEAD_ID);
+    return;
+  }
   if (reply?.success === true) {
     toast(L('دسترسی برداشته شد', 'Access removed', 'أزيل الوصول'));
     ST.adminsLoaded = false;

@@ -151,7 +151,7 @@ describe('the review', () => {
 
   it.each([
     ['a refusal', { status: 400, json: { success: false } }, 'Not saved'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s keeps the review open with its ticks', async (_n, answer, said) => {
     const shop = await open([req()]);
     shop.on('POST /staff-requests/rq1/approve', () => answer);
@@ -209,7 +209,7 @@ describe('rejecting and removing', () => {
   it.each([
     ['a refusal with its message', { status: 409, json: { success: false, message: 'Already decided' } }, 'Already decided'],
     ['a refusal without one', { status: 409, json: { success: false } }, 'Failed'],
-    ['no connection', 'net' as const, 'Failed'],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('a rejection with %s says so', async (_n, answer, said) => {
     const shop = await open([req()]);
     shop.on('POST /staff-requests/rq1/reject', () => answer);

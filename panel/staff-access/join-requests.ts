@@ -12,13 +12,13 @@ import { askConfirm } from '../shell/confirm.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { api, apiGet, apiSend } from '../shell/request.ts';
+import { api, apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { asText, bool, dict, id, list, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { winFrame, winHead } from '../shell/window.ts';
 import { docsGridHTML } from './staff-docs.ts';
 import { scopeChipsHTML } from './staff-form.ts';
-import { asWritten, connText, msgOr } from './staff-model.ts';
+import { asWritten, msgOr } from './staff-model.ts';
 import { reloadStaff, repaintStaffTab } from './staff-repaint.ts';
 
 export interface StaffRequest {
@@ -228,16 +228,24 @@ export async function staffReqSubmit(): Promise<void> {
   }
   f.saving = true;
   renderStaffReqModal();
-  const { reply, net } = await apiSend('POST', '/staff-requests/' + encodeURIComponent(f.id) + '/approve', { roles: [...f.roles], categories: [...f.cats], warehouses: [...f.whs] });
+  const { reply, unsure } = await apiSend('POST', '/staff-requests/' + encodeURIComponent(f.id) + '/approve', { roles: [...f.roles], categories: [...f.cats], warehouses: [...f.whs] });
   f.saving = false;
   const mine = ST.staffReqForm === f;
+  if (unsure) {
+    // It may have been approved: the lists read again show whether, and the review stays for a second press.
+    f.msg = unsureText();
+    if (mine) renderStaffReqModal();
+    else toast(f.msg);
+    reloadStaff();
+    return;
+  }
   if (reply?.success === true) {
     if (mine) closeStaffReq();
     toast(msgOr(reply, L('نقش داده شد', 'Role assigned', 'تم تعيين الدور')));
     reloadStaff();
     return;
   }
-  f.msg = net || !reply ? connText() : msgOr(reply, L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
+  f.msg = msgOr(reply, L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
   if (mine) renderStaffReqModal();
   else toast(f.msg);
 }
@@ -261,8 +269,9 @@ export function staffReqReject(reqId: string, name: string, reason = ''): void {
 }
 
 async function doReject(reqId: string, note: string): Promise<void> {
-  const { reply, net } = await apiSend('POST', '/staff-requests/' + encodeURIComponent(reqId) + '/reject', { note });
-  if (net || !reply) toast(failedText());
+  const { reply, unsure } = await apiSend('POST', '/staff-requests/' + encodeURIComponent(reqId) + '/reject', { note });
+  if (unsure) toast(unsureText());
+  else if (!reply) toast(failedText());
   else if (reply.success === true) toast(msgOr(reply, L('رد شد', 'Rejected', 'تم الرفض')));
   else toast(msgOr(reply, failedText()));
   void loadStaffReqs();
@@ -279,8 +288,13 @@ export function staffReqDelete(reqId: string, name: string): void {
 }
 
 async function doDelete(reqId: string): Promise<void> {
-  const { reply, net } = await apiSend('DELETE', '/staff-requests/' + encodeURIComponent(reqId));
-  if (net || !reply) return void toast(failedText());
+  const { reply, unsure } = await apiSend('DELETE', '/staff-requests/' + encodeURIComponent(reqId));
+  if (unsure) {
+    toast(unsureText());
+    void loadStaffReqs();
+    return;
+  }
+  if (!reply) return void toast(failedText());
   if (reply.success === true) {
     toast(L('درخواست حذف شد', 'Request deleted', 'تم حذف الطلب'));
     void loadStaffReqs();

@@ -113,8 +113,9 @@ describe('changing the username', () => {
   it.each([
     ['a refusal with its message', { status: 409, json: { success: false, message: 'This username is taken' } }, 'This username is taken'],
     ['a refusal without one', { status: 400, json: { success: false } }, 'Not saved'],
-    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, 'Not saved'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    // No reply of the API: it may have been saved.
+    ['a reply that is not JSON', { status: 502, text: 'Bad gateway' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s: "%s" in red, the stored name unchanged and the typed one kept', async (_n, answer, text) => {
     fakeShop({ 'POST /api/me/username': () => answer });
     open();

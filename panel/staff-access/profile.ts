@@ -9,7 +9,7 @@ import { itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
-import { call, rawSend } from '../shell/request.ts';
+import { call, rawSend, unsureText } from '../shell/request.ts';
 import { rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { IS_SHOP_OWNER, isValidTab } from '../shell/tabs.ts';
@@ -74,11 +74,11 @@ export async function profileSaveUser(): Promise<void> {
   ST.profBusy = true;
   ST.profMsg = '';
   repaint();
-  const { reply, status, net } = await rawSend('POST', '/api/me/username', { username }, USERNAME_REPLY);
+  const { reply, status, unsure } = await rawSend('POST', '/api/me/username', { username }, USERNAME_REPLY);
   ST.profBusy = false;
-  if (net) {
+  if (unsure) {
     ST.profOK = false;
-    ST.profMsg = L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم');
+    ST.profMsg = unsureText();
   } else if (status >= 200 && status < 300 && reply?.success === true) {
     const stored = text(reply.username) || username;
     BOOT.me = { ...me(), username: stored };

@@ -126,23 +126,23 @@ describe('revealing a stored key', () => {
     expect(shop.sent('POST', '/reveal-key')).toHaveLength(0);
   });
 
-  it.each<[string, Answer, string]>([
-    ['a refusal with its message', { json: { success: false, message: 'Too many tries' } }, 'Too many tries'],
-    ['a refusal without one', { json: { success: false } }, 'Please try again.'],
-    ['no answer', 'net', 'Server connection error.'],
-  ])('a code request that meets %s says "Code not sent"', async (_name, answer, text) => {
+  it.each<[string, Answer, string, string]>([
+    ['a refusal with its message', { json: { success: false, message: 'Too many tries' } }, 'Code not sent', 'Too many tries'],
+    ['a refusal without one', { json: { success: false } }, 'Code not sent', 'Please try again.'],
+    ['no answer', 'net', 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
+  ])('a code request that meets %s says "%s"', async (_name, answer, heading, text) => {
     shop.on('POST /reveal-key/token', () => answer);
     await openPayment();
     click('[data-act="key-eye"][data-key="zarinpal"]');
     await settle();
-    expect(title()).toBe('Code not sent');
+    expect(title()).toBe(heading);
     expect($('.confirm-text')!.textContent).toBe(text);
   });
 
   it.each<[string, Answer, string]>([
     ['a wrong code', { json: { success: false, message: 'Wrong or expired code' } }, 'Wrong or expired code'],
     ['a refusal without a message', { json: { success: false } }, 'Could not read the key'],
-    ['no answer', 'net', "Couldn't connect to the server"],
+    ['no answer', 'net', 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('reading the key with %s toasts and leaves it masked', async (_name, answer, text) => {
     shop.on('POST /reveal-key', () => answer);
     await openPayment();

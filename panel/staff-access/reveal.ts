@@ -11,7 +11,7 @@ import { runConfirmCodeFlow } from '../shell/confirm.ts';
 import { L } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, unsureText } from '../shell/request.ts';
 import { rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 
@@ -39,9 +39,10 @@ export function renderSettingsOrCourier(kind: string): void {
 }
 
 export async function doRevealKey(kind: string, key: string, code: string): Promise<void> {
-  const { reply, net } = await apiSend('POST', '/reveal-key', { kind, key, code }, REVEAL_REPLY);
-  if (net || !reply) {
-    toast(L('ارتباط با سرور برقرار نشد', "Couldn't connect to the server", 'تعذّر الاتصال بالخادم'));
+  // Asked again after a lost answer with the same code, the key is answered as it was read, the code not spent twice.
+  const { reply, unsure } = await apiSend('POST', '/reveal-key', { kind, key, code }, REVEAL_REPLY);
+  if (!reply) {
+    toast(unsure ? unsureText() : L('کلید خوانده نشد', 'Could not read the key', 'تعذّرت قراءة المفتاح'));
     return;
   }
   if (reply.success !== true) {

@@ -10,10 +10,10 @@
 import { firstFile } from '../shell/dispatch.ts';
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
-import { api, apiForm } from '../shell/request.ts';
+import { api, apiForm, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { compressStaffDoc, DOC_IMAGE_BYTES, isPdfFile, MAX_PDF_BYTES } from './doc-compress.ts';
-import { connText, DOC_KEYS, DOC_REPLY, type DocTone, type HeldDocument, kindOf, msgOr, STAFF_DOC_DEFS, type StaffForm } from './staff-model.ts';
+import { DOC_KEYS, DOC_REPLY, type DocTone, type HeldDocument, kindOf, msgOr, STAFF_DOC_DEFS, type StaffForm } from './staff-model.ts';
 
 /** The stored address of a member's document, under the shop API. */
 export function memberDocAddr(id: string, key: string): string {
@@ -122,7 +122,7 @@ export async function sendStaffDoc(key: string, blob: Blob, filename: string, me
   const fd = new FormData();
   fd.append('doc', blob instanceof File && blob.name === filename ? blob : new File([blob], filename, { type: blob.type }), filename);
   fd.append('type', key);
-  const { reply, net } = await apiForm('/staff/' + encodeURIComponent(id) + '/doc', fd, DOC_REPLY);
+  const { reply, unsure } = await apiForm('/staff/' + encodeURIComponent(id) + '/doc', fd, DOC_REPLY);
   if (reply?.success === true) {
     report(seq, msgOr(reply, L('ذخیره شد', 'Saved', 'تم الحفظ')), 'ok');
     const f = ST.staffForm;
@@ -132,7 +132,7 @@ export async function sendStaffDoc(key: string, blob: Blob, filename: string, me
     }
     return true;
   }
-  report(seq, net || !reply ? connText() : msgOr(reply, L('فرستاده نشد', 'Not sent', 'لم يُرسل')), 'bad');
+  report(seq, unsure ? unsureText() : msgOr(reply, L('فرستاده نشد', 'Not sent', 'لم يُرسل')), 'bad');
   return false;
 }
 

@@ -121,7 +121,7 @@ describe('the form checks', () => {
   it.each([
     ['a refusal with its message', { status: 409, json: { success: false, message: 'This number is already on the staff' } }, 'This number is already on the staff'],
     ['a refusal without one', { status: 400, json: { success: false } }, 'Not saved'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s stays in the open form', async (_n, answer, said) => {
     const shop = await openNew();
     shop.on('POST /staff', () => answer);
@@ -131,6 +131,46 @@ describe('the form checks', () => {
     await settle();
     expect($('#saModalWrap .staff-err[role="alert"]')!.textContent).toBe(said);
     expect($<HTMLInputElement>('#sf-mobile')!.value).toBe('+971509990011');
+  });
+
+  it.each([
+    ['as sent', { asSent: true }, 'Changes saved'],
+    ['with a role ticked since', { asSent: false, message: 'This was already recorded as first sent; your later change was not applied' }, 'This was already recorded as first sent; your later change was not applied'],
+  ])('regression: a new member saved while the answer was lost, pressed again %s, closes the form and shows the member', async (_n, repeat, said) => {
+    // A number no other test sends, and no key another test left unanswered: this save is a write of its own.
+    localStorage.clear();
+    const shop = await openNew();
+    const sara = member({ id: 'st9', name: 'Sara', mobile: '+971509990077', roles: ['panel'] });
+    let added = false;
+    shop.on('POST /staff', () => {
+      if (!added) {
+        added = true;
+        return 'net';
+      }
+      return { json: { success: true, message: 'Saved', staff: sara, repeat: true, ...repeat } };
+    });
+    shop.on('GET /staff', () => staffReply(added ? [member(), sara] : [member()]));
+    type('#sf-mobile', '+971509990077');
+    press('[data-act="staff-role"][data-key="panel"]');
+    press('[data-act="staff-submit"]');
+    await settle();
+    expect($('#saModalWrap .staff-err[role="alert"]')!.textContent).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    // The list behind was read again and already shows the member.
+    expect($$('#saTabBody .staff-row')).toHaveLength(2);
+    press('[data-act="staff-role"][data-key="orders"]');
+    if (repeat.asSent) press('[data-act="staff-role"][data-key="orders"]');
+    press('[data-act="staff-submit"]');
+    await settle();
+    const keys = vi
+      .mocked(fetch)
+      .mock.calls.filter(([url, init]) => String(url).endsWith('/staff') && init?.method === 'POST')
+      .map(([, init]) => new Headers(init!.headers).get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(ST.staffForm).toBeNull();
+    expect(modal().innerHTML).toBe('');
+    expect(toastText()).toBe(said);
+    expect($$('#saTabBody .staff-row')).toHaveLength(2);
   });
 
   it('ticking and closing leaves the list as it was', async () => {
@@ -307,7 +347,7 @@ describe("documents in an existing member's form", () => {
 
   it.each([
     ['a refusal', { status: 413, json: { success: false } }, 'Not sent'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s is said and the slot keeps its state', async (_n, answer, said) => {
     const shop = await openEdit();
     shop.on('POST /staff/st1/doc', () => answer);

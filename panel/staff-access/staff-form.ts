@@ -11,11 +11,11 @@ import { faDigits, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { apiSend } from '../shell/request.ts';
+import { apiSend, notAppliedText, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winFoot, winFrame, winHead, winSplit } from '../shell/window.ts';
 import { releaseHeld, sendStaffDoc, setDocsPainter, staffDocsHTML } from './staff-docs.ts';
-import { connText, displayName, FORM_TEXTS, type FormText, msgOr, type ScopeItem, STAFF_SAVE_REPLY, type StaffForm, type StaffMember, type StaffRole } from './staff-model.ts';
+import { displayName, FORM_TEXTS, type FormText, msgOr, type ScopeItem, STAFF_SAVE_REPLY, type StaffForm, type StaffMember, type StaffRole } from './staff-model.ts';
 import { reloadStaff } from './staff-repaint.ts';
 
 export const STAFF_FORM_TITLE = 'staffFormTitle';
@@ -216,11 +216,21 @@ export async function submitStaffForm(): Promise<void> {
   f.msg = '';
   renderStaffModal();
   const body = saveBody(f);
-  const { reply, net, status } = await apiSend(f.id ? 'PUT' : 'POST', f.id ? '/staff/' + encodeURIComponent(f.id) : '/staff', body, STAFF_SAVE_REPLY);
+  // The form shows itself what a repeat of other values saved: it closes on the member as the server holds it.
+  const { reply, unsure, status, repeat, asSent } = await apiSend(f.id ? 'PUT' : 'POST', f.id ? '/staff/' + encodeURIComponent(f.id) : '/staff', body, { shape: STAFF_SAVE_REPLY, ownRepeat: true });
   const mine = () => ST.staffForm === f;
-  if (net || !reply || reply.success !== true || status < 200 || status > 299) {
+  if (unsure) {
+    // It may have been saved: the list behind is read again, and the form stays filled for a second press, which the server answers instead of adding the member twice.
     f.saving = false;
-    f.msg = net || !reply ? connText() : msgOr(reply, L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
+    f.msg = unsureText();
+    if (mine()) renderStaffModal();
+    else toast(f.msg);
+    reloadStaff();
+    return;
+  }
+  if (reply?.success !== true || status < 200 || status > 299) {
+    f.saving = false;
+    f.msg = msgOr(reply, L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     if (mine()) renderStaffModal();
     else toast(f.msg);
     return;
@@ -235,7 +245,7 @@ export async function submitStaffForm(): Promise<void> {
     ST.staffForm = null;
     closeModal();
   }
-  toast(L('تغییرات ذخیره شد', 'Changes saved', 'تم حفظ التغييرات'));
+  toast(repeat && !asSent ? notAppliedText() : L('تغییرات ذخیره شد', 'Changes saved', 'تم حفظ التغييرات'));
   reloadStaff();
 }
 

@@ -68,8 +68,8 @@ describe('the register-PIN dialog', () => {
   it.each([
     ['a refusal with its message', { status: 403, json: { success: false, message: 'Not allowed' } }, 'Not allowed'],
     ['a refusal without one', { status: 500, json: { success: false } }, 'Could not create the PIN'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
-    ['an answer that is not JSON', { text: 'oops' }, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
+    ['an answer that is not JSON', { text: 'oops' }, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s is said in the dialog', async (_n, answer, said) => {
     const shop = await openPin();
     shop.on('POST /staff/st1/pin', () => answer);
@@ -95,7 +95,7 @@ describe('the register-PIN dialog', () => {
 
   it.each([
     ['a refusal disarms it', { status: 409, json: { success: false } }, 'Could not remove the PIN', ['New PIN (old one stops working)', 'Remove PIN']],
-    ['no connection leaves it armed', 'net' as const, "Couldn't connect to the server", ['New PIN (old one stops working)', 'Yes, remove the PIN']],
+    ['no connection leaves it armed', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice', ['New PIN (old one stops working)', 'Yes, remove the PIN']],
   ])('%s', async (_n, answer, said, want) => {
     const shop = await openPin();
     shop.on('DELETE /staff/st1/pin', () => answer);

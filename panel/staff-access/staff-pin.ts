@@ -11,10 +11,10 @@ import { attr } from '../shell/area.ts';
 import { L } from '../shell/helpers.ts';
 import { html } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { api, call } from '../shell/request.ts';
+import { api, call, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { winFrame, winHead } from '../shell/window.ts';
-import { connText, msgOr, PIN_REPLY } from './staff-model.ts';
+import { msgOr, PIN_REPLY } from './staff-model.ts';
 import { reloadStaff } from './staff-repaint.ts';
 
 export interface StaffPinState {
@@ -91,7 +91,7 @@ export async function staffPinNew(): Promise<void> {
   d.busy = true;
   d.err = '';
   staffPinModal();
-  const { reply, net } = await pinCall('POST', d.id);
+  const { reply, unsure } = await pinCall('POST', d.id);
   d.busy = false;
   const pin = reply?.pin ?? '';
   if (reply?.success === true && /^\d{4}$/.test(pin)) {
@@ -104,7 +104,11 @@ export async function staffPinNew(): Promise<void> {
     d.has = true;
     d.err = L('رمز ساخته شد ولی پاسخ سرور خوانا نبود؛ دوباره رمز بسازید.', "The PIN was made but the server's answer couldn't be read; create one again.", 'أُنشئ الرمز لكن تعذّرت قراءة ردّ الخادم؛ أنشئ رمزًا مرة أخرى.');
     reloadStaff();
-  } else d.err = net || !reply ? connText() : msgOr(reply, L('رمز ساخته نشد', 'Could not create the PIN', 'تعذّر إنشاء الرمز'));
+  } else if (unsure) {
+    // It may have been made: a second press is answered with that PIN rather than making another.
+    d.err = unsureText();
+    reloadStaff();
+  } else d.err = msgOr(reply, L('رمز ساخته نشد', 'Could not create the PIN', 'تعذّر إنشاء الرمز'));
   if (ST.staffPin === d) staffPinModal();
 }
 
@@ -114,9 +118,12 @@ export async function staffPinClear(): Promise<void> {
   d.busy = true;
   d.err = '';
   staffPinModal();
-  const { reply, net } = await pinCall('DELETE', d.id);
+  const { reply, unsure } = await pinCall('DELETE', d.id);
   d.busy = false;
-  if (net || !reply) d.err = connText();
+  if (unsure || !reply) {
+    d.err = unsure ? unsureText() : msgOr(reply, L('حذف نشد', 'Not deleted', 'لم يُحذف'));
+    if (unsure) reloadStaff();
+  }
   else {
     d.arm = false;
     if (reply.success === true) {

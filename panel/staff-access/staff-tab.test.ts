@@ -174,7 +174,6 @@ describe('removing a member', () => {
   it.each([
     ['a refusal with its message', { status: 409, json: { success: false, message: 'Still on a shift' } }, 'Still on a shift'],
     ['a refusal without one', { status: 500, json: { success: false } }, 'Not deleted'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
   ])('%s is said and the list stays', async (_n, answer, said) => {
     bootStaff();
     const shop = fakeShop({ 'GET /staff': () => staffReply([member()]), 'DELETE /staff/st1': () => answer });
@@ -185,6 +184,25 @@ describe('removing a member', () => {
     expect(toastText()).toBe(said);
     expect(shop.sent('GET', '/staff')).toHaveLength(1);
     expect($$('#saTabBody .staff-row')).toHaveLength(1);
+  });
+
+  it('a removal left without an answer may have been made: it says so, and the list read again shows whether', async () => {
+    bootStaff();
+    let removed = false;
+    const shop = fakeShop({
+      'GET /staff': () => staffReply(removed ? [] : [member()]),
+      'DELETE /staff/st1': () => {
+        removed = true;
+        return 'net';
+      },
+    });
+    await visit();
+    click('#saTabBody [data-act="staff-remove"]');
+    click('#saModalWrap [data-act="confirm-yes"]');
+    await settle();
+    expect(toastText()).toBe('No answer from the server; it may have been done. Press again to find out; it will not be done twice');
+    expect(shop.sent('GET', '/staff')).toHaveLength(2);
+    expect($$('#saTabBody .staff-row')).toHaveLength(0);
   });
 
   it('an edit button opens the form only for a member it knows', async () => {

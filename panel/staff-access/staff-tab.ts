@@ -10,11 +10,11 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { paintTab, toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { loadStaffReqs, requestsBlockHTML } from './join-requests.ts';
 import { reloadStaff, repaintStaffTab, setStaffTab } from './staff-repaint.ts';
-import { type AuditEntry, AUDIT_REPLY, asWritten, connText, displayName, initialOf, loadingText, msgOr, STAFF_REPLY, type StaffMember } from './staff-model.ts';
+import { type AuditEntry, AUDIT_REPLY, asWritten, displayName, initialOf, loadingText, msgOr, STAFF_REPLY, type StaffMember } from './staff-model.ts';
 
 /** The names of the panel-access role, which every member has and no card repeats. */
 const PANEL_ACCESS: ReadonlySet<string> = new Set(['ورود به پنل', 'Panel access', 'دخول اللوحة']);
@@ -140,8 +140,12 @@ export function staffRemove(id: string, name: string): void {
 }
 
 async function doRemove(id: string): Promise<void> {
-  const { reply, net } = await apiSend('DELETE', '/staff/' + encodeURIComponent(id));
-  if (net) return void toast(connText());
+  const { reply, unsure } = await apiSend('DELETE', '/staff/' + encodeURIComponent(id));
+  if (unsure) {
+    toast(unsureText());
+    reloadStaff();
+    return;
+  }
   if (reply?.success === true) {
     toast(L('دسترسی برداشته شد', 'Access removed', 'أزيل الوصول'));
     reloadStaff();

@@ -74,7 +74,7 @@ describe('the lock page', () => {
 
   it.each([
     ['a refused code keeps the typed digits', { status: 403, json: { success: false } }, 'Code is incorrect'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s', async (_n, answer, said) => {
     const shop = await open(lockedAnswer);
     shop.on('POST /trash/unlock-token', () => ({ json: { success: true } }));
@@ -183,7 +183,7 @@ describe('restoring', () => {
   it.each([
     ['a refused code', { status: 403, json: { success: false } }, 'Not restored'],
     ['a refusal with its message', { status: 409, json: { success: false, message: 'Restore its main category first' } }, 'Restore its main category first'],
-    ['no connection', 'net' as const, "Couldn't connect to the server"],
+    ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
   ])('%s stays in the window with the typed code', async (_n, answer, said) => {
     const shop = await open();
     shop.on('POST /trash/category/c1/restore-token', () => ({ json: { success: true, required: true } }));
@@ -235,9 +235,9 @@ describe('emptying', () => {
 
   it.each([
     ['a refused code request', { status: 500, json: { success: false } }, null, 'Code not sent', 'Please try again.'],
-    ['no connection for the code', 'net' as const, null, 'Code not sent', 'Server connection error.'],
+    ['no connection for the code', 'net' as const, null, 'The code may have been sent', 'No answer from the server; the code may have been sent. If none comes, ask again: a new code replaces it.'],
     ['a refused emptying', { json: { success: true, required: false } }, { status: 403, json: { success: false } }, 'Not emptied', 'Please try again.'],
-    ['no connection for the emptying', { json: { success: true, required: false } }, 'net' as const, 'Not emptied', 'Server connection error.'],
+    ['no connection for the emptying', { json: { success: true, required: false } }, 'net' as const, 'It may have been emptied', 'No answer from the server; the trash is read again to show whether it was.'],
   ])('%s is told in a notice', async (_n, token, del, title, text) => {
     const shop = await open(listed(), false);
     shop.on('POST /trash/purge-all-token', () => token as Answer);

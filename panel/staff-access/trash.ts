@@ -8,18 +8,18 @@
 // lock page whenever the server answers with the lock.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { notice, runConfirmCodeFlow } from '../shell/confirm.ts';
+import { codeMaybeSentText, codeRequestIntent, notice, runConfirmCodeFlow } from '../shell/confirm.ts';
 import { dateFa, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { type KeepFocus, keepFocusAcross } from '../shell/keep-focus.ts';
 import { closeModal, openModalHTML, paintTab, toast } from '../shell/paint.ts';
-import { apiGet, apiSend } from '../shell/request.ts';
+import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { id, list, rec, type Shape, str, text } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { winFrame, winHead } from '../shell/window.ts';
-import { connText, loadingText, msgOr } from './staff-model.ts';
+import { loadingText, msgOr } from './staff-model.ts';
 
 export interface TrashItem {
   kind: string;
@@ -193,9 +193,9 @@ export async function trashSendUnlockCode(): Promise<void> {
   u.sending = true;
   u.msg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/trash/unlock-token');
+  const { reply, unsure } = await apiSend('POST', '/trash/unlock-token', undefined, { intent: codeRequestIntent() });
   u.sending = false;
-  if (net) u.msg = connText();
+  if (unsure) u.msg = codeMaybeSentText();
   else if (reply?.success === true) {
     u.sent = true;
     u.msg = '';
@@ -209,10 +209,10 @@ export async function trashSubmitUnlock(): Promise<void> {
   u.sending = true;
   u.msg = '';
   repaint();
-  const { reply, net } = await apiSend('POST', '/trash/unlock', { code: u.code.trim() });
+  const { reply, unsure } = await apiSend('POST', '/trash/unlock', { code: u.code.trim() });
   u.sending = false;
-  if (net) {
-    u.msg = connText();
+  if (unsure) {
+    u.msg = unsureText();
     return repaint(UNLOCK_INPUT);
   }
   if (reply?.success === true) {
@@ -253,12 +253,12 @@ export async function trashAskRestore(kind: string, itemId: string, name: string
   const b: TrashCode = { kind, id: itemId, name, code: '', sending: true, msg: '' };
   ST.trashCode = b;
   renderTrashCodeModal();
-  const { reply, net } = await apiSend<{ required?: boolean }>('POST', restorePath(b, 'restore-token'));
+  const { reply, unsure } = await apiSend<{ required?: boolean }>('POST', restorePath(b, 'restore-token'), undefined, { intent: codeRequestIntent() });
   // A window closed meanwhile (or opened for another item) drops this answer.
   if (ST.trashCode !== b) return;
   b.sending = false;
-  if (!net && reply?.success === true && reply.required === false) return void doRestore(b, '');
-  b.msg = net ? connText() : reply?.success === true ? '' : msgOr(reply, L('کد ارسال نشد', 'Code not sent', 'لم يُرسل الرمز'));
+  if (!unsure && reply?.success === true && reply.required === false) return void doRestore(b, '');
+  b.msg = unsure ? codeMaybeSentText() : reply?.success === true ? '' : msgOr(reply, L('کد ارسال نشد', 'Code not sent', 'لم يُرسل الرمز'));
   renderTrashCodeModal();
   document.getElementById(RESTORE_INPUT)?.focus({ preventScroll: true });
 }
@@ -273,10 +273,10 @@ async function doRestore(b: TrashCode, code: string): Promise<void> {
   b.sending = true;
   b.msg = '';
   if (ST.trashCode === b) renderTrashCodeModal();
-  const { reply, net } = await apiSend('POST', restorePath(b, 'restore'), { code });
+  const { reply, unsure } = await apiSend('POST', restorePath(b, 'restore'), { code });
   b.sending = false;
   const mine = ST.trashCode === b;
-  if (!net && reply?.success === true) {
+  if (!unsure && reply?.success === true) {
     if (mine) {
       ST.trashCode = null;
       closeModal();
@@ -285,9 +285,11 @@ async function doRestore(b: TrashCode, code: string): Promise<void> {
     reloadAfterChange();
     return;
   }
-  b.msg = net ? connText() : msgOr(reply, L('بازگردانده نشد', 'Not restored', 'لم تتم الاستعادة'));
+  b.msg = unsure ? unsureText() : msgOr(reply, L('بازگردانده نشد', 'Not restored', 'لم تتم الاستعادة'));
   if (mine) renderTrashCodeModal();
   else toast(b.msg);
+  // It may have been restored: the trash read again shows whether.
+  if (unsure) reloadAfterChange();
 }
 
 export function closeTrashCode(): void {
@@ -309,9 +311,15 @@ export function trashPurgeAll(): void {
 }
 
 export async function trashDoPurgeAll(code: string): Promise<void> {
-  const { reply, net } = await apiSend('DELETE', '/trash?code=' + encodeURIComponent(code));
+  const { reply, unsure } = await apiSend('DELETE', '/trash?code=' + encodeURIComponent(code));
   const title = L('خالی نشد', 'Not emptied', 'لم تُفرَغ');
-  if (net || !reply) return notice(title, serverErrText());
+  if (unsure) {
+    // It may have been emptied: the trash read again shows whether.
+    notice(L('شاید خالی شده باشد', 'It may have been emptied', 'ربما أُفرغت'), L('پاسخی از سرور نرسید؛ سطل زباله دوباره خوانده می‌شود تا ببینید.', 'No answer from the server; the trash is read again to show whether it was.', 'لم يصل رد من الخادم؛ تُقرأ السلة مجددًا لتعرف.'));
+    reloadAfterChange();
+    return;
+  }
+  if (!reply) return notice(title, serverErrText());
   if (reply.success === true) {
     toast(msgOr(reply, L('سطل زباله خالی شد', 'Trash emptied', 'تم إفراغ سلة المحذوفات')));
     reloadAfterChange();
