@@ -93,7 +93,7 @@ function endSelect(id: string, act: string, chosen: string, first: string, label
 export function renderWhTransfer(): SafeHTML {
   const f = tf();
   return html`<section class="card wh-tr anim-up" aria-labelledby="whTrTitle"><h3 id="whTrTitle">${L('انتقال کالا بین انبارها', 'Transfer products between warehouses', 'نقل المنتجات بين المستودعات')}</h3>
-<div class="wh-tr-ends">${endSelect('whTransferFrom', 'wh-transfer-from', f.fromId, L('— از —', '— From —', '— من —'), L('انبار مبدا', 'Source warehouse', 'المستودع المصدر'))}<span class="wh-tr-arrow" aria-hidden="true">←</span>${endSelect(
+<div class="wh-tr-ends">${endSelect('whTransferFrom', 'wh-transfer-from', f.fromId, L('— از —', '— From —', '— من —'), L('انبار مبدا', 'Source warehouse', 'المستودع المصدر'))}<span class="wh-tr-arrow" aria-hidden="true">${L('←', '→', '←')}</span>${endSelect(
     'whTransferTo',
     'wh-transfer-to',
     f.toId,
