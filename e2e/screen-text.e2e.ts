@@ -276,6 +276,24 @@ describe('the reading check', () => {
   });
 });
 
+describe('time on the charts', () => {
+  it.concurrent.each([
+    ['fa', true],
+    ['en', false],
+  ] as const)('regression: in the %s shop the dashboard\'s thirty days and the sales trend run the same way, earliest at the start of the line (the sales trend ran left to right in Persian)', async (shop, rtl) => {
+    const { page, errors } = await shopPage(shop);
+    // Whether the chart's first bar stands right of its last.
+    const firstOnRight = (bars: string) => page.$$eval(bars, (els) => els[0]!.getBoundingClientRect().left > els[els.length - 1]!.getBoundingClientRect().left);
+    await page.waitForSelector('#saDashChart .bar');
+    const dashboard = await firstOnRight('#saDashChart .bar');
+    await go(page, 'sales');
+    await page.waitForSelector('#saTabBody .sales-bar');
+    expect([dashboard, await firstOnRight('#saTabBody .sales-bar')]).toEqual([rtl, rtl]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('every screen reads in one script, with amounts in their places and arrows the way it reads', () => {
   it.concurrent.each(SHOP_KEYS)('every tab and sub-tab of the %s demo shop', async (shop) => {
     const { page, errors, found, read } = await shopPage(shop);
