@@ -6,6 +6,7 @@ import { fontFileURL } from './fonts.ts';
 import type { Lang } from './seed.ts';
 import type { Shop } from './shop.ts';
 import { categoriesWithCounts } from './routes/categories.ts';
+import { hasCents } from './pos-store.ts';
 import { overviewOf } from './routes/shell.ts';
 
 import { esc } from './esc.ts';
@@ -81,11 +82,12 @@ export function bootRecord(shop: Shop, lang: Lang, host: string) {
   };
 }
 
+/** An amount as the panel's money writer writes it: its currency's places (12.5 dirham is 12.50, not 13.00), the sign on its language's side. */
 function money(shop: Shop, lang: Lang, n: number): string {
   const fa = lang === 'fa' && iranOf(shop);
-  let s = Math.round(n).toLocaleString('en-US');
-  if (fa) s = s.replace(/,/g, '٬').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-  if (shop.currency === 'AED' || shop.currency === 'USD') s += fa ? '.۰۰' : '.00';
+  const places = hasCents(shop) ? 2 : 0;
+  let s = n.toLocaleString('en-US', { minimumFractionDigits: places, maximumFractionDigits: places });
+  if (fa) s = s.replace(/,/g, '٬').replace(/\./g, '٫').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
   const sign = { IRT: ['ت', 'T', 'ت'], IRR: ['ریال', 'IRR', 'ريال'], AED: ['درهم', 'AED', 'د.إ'], USD: ['$', '$', '$'] }[shop.currency];
   const sh = lang === 'fa' ? sign[0] : lang === 'ar' ? sign[2] : sign[1];
   return lang === 'en' ? `${sh} ${s}` : `${s} ${sh}`;
@@ -101,7 +103,8 @@ function statsCards(shop: Shop, lang: Lang): string {
   const o = overviewOf(shop).overview as Record<string, number>;
   const cur = { IRT: ['تومان', 'Toman', 'تومان'], IRR: ['ریال', 'IRR', 'ريال'], AED: ['درهم', 'AED', 'درهم'], USD: ['دلار', 'USD', 'دولار'] }[shop.currency];
   const cards: Array<[string, string, string, string, string, string, string?]> = [
-    [T(lang, `فروش (${cur[0]})`, `Sales (${cur[1]})`, `المبيعات (${cur[2]})`), 'revenue', '💰', 'green', 'orders', 'wide'],
+    // A compact figure in whole units: a two-decimal currency's label says it is rounded, as the panel's own bar does.
+    [hasCents(shop) ? T(lang, `فروش (${cur[0]}، گردشده)`, `Sales (${cur[1]}, rounded)`, `المبيعات (${cur[2]}، مقرّبة)`) : T(lang, `فروش (${cur[0]})`, `Sales (${cur[1]})`, `المبيعات (${cur[2]})`), 'revenue', '💰', 'green', 'orders', 'wide'],
     [T(lang, 'سفارش‌ها', 'Orders', 'الطلبات'), 'orders', '🧾', 'blue', 'orders', ''],
     [T(lang, 'در انتظار تایید', 'Awaiting approval', 'بانتظار الموافقة'), 'pendingOrders', '⏳', 'amber', 'orders', '', 'pending'],
     [T(lang, 'مشتریان', 'Customers', 'العملاء'), 'users', '👥', 'teal', 'orders', ''],
@@ -114,7 +117,7 @@ function statsCards(shop: Shop, lang: Lang): string {
   return cards
     .map(
       ([label, key, icon, tone, tab, wide, pending]) =>
-        `<button type="button" class="hvStatCard stat-card tone-${tone}${wide ? ' wide' : ''}" data-act="stat-go" data-tab="${tab}"${pending ? ' data-pending="1"' : ''}><span class="stat-ico">${icon}</span><span class="stat-txt"><b class="tnum">${num(shop, lang, o[key] ?? 0)}</b><small>${esc(label)}</small></span></button>`,
+        `<button type="button" class="hvStatCard stat-card tone-${tone}${wide ? ' wide' : ''}" data-act="stat-go" data-tab="${tab}"${pending ? ' data-pending="1"' : ''}><span class="stat-ico">${icon}</span><span class="stat-txt"><b class="tnum"${wide && hasCents(shop) ? ' data-rounded' : ''}>${num(shop, lang, o[key] ?? 0)}</b><small>${esc(label)}</small></span></button>`,
     )
     .join('');
 }

@@ -51,7 +51,8 @@ describe('the demo shops start in every language', () => {
   });
 
   it.each([
-    [FA_SHOP, 'fa', /[۱][۴][۰][۴-۵]\/[۰-۹]{1,2}\/[۰-۹]{1,2} — 202[5-6]-\d\d-\d\d/],
+    // The Gregorian date beside the Jalali one is in Persian digits too.
+    [FA_SHOP, 'fa', /[۱][۴][۰][۴-۵]\/[۰-۹]{1,2}\/[۰-۹]{1,2} — ۲۰۲[۵-۶]-[۰-۹]{2}-[۰-۹]{2}/],
     [FA_SHOP, 'en', /\d\d\/\d\d\/202[5-6]/],
     // A Persian panel of a Dirham shop: Gregorian dates in Latin digits, no Persian digit anywhere.
     [EN_SHOP, 'fa', /^(?![\s\S]*[۰-۹])[\s\S]*202[5-6]/],

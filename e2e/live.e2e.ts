@@ -109,12 +109,12 @@ describe('foreign-currency pricing in the product window', () => {
     await page.click('[data-act="product-add"]');
     await page.waitForSelector('#saModalWrap [data-bind="pPriceAed"]');
     await page.waitForFunction(() => (window as any).__saState.fxRates?.aed > 0);
-    await page.waitForSelector('#saFxHint:text("1 AED = 24,500 Toman")');
+    await page.waitForSelector('#saFxHint:text("1 AED = T 24,500")');
     await page.click('#saModalWrap [data-bind="pPriceAed"]');
     await page.keyboard.type('10');
     expect(await page.inputValue('#saModalWrap [data-bind="pPrice"]')).toBe('245,000');
-    expect(await page.textContent('#saPriceWords')).toBe('245,000 Toman');
-    expect(await page.textContent('#saFxCalc')).toBe('10 AED × 24,500 = 245,000 ⬅️ 245,000 Toman');
+    expect(await page.textContent('#saPriceWords')).toBe('T 245,000');
+    expect(await page.textContent('#saFxCalc')).toBe('10 AED × 24,500 = 245,000 → T 245,000');
     await page.click('#saModalWrap [data-act="pform-fxset"][data-field="pFxRound"][data-val="100000"]');
     expect(await page.inputValue('#saModalWrap [data-bind="pPrice"]')).toBe('300,000');
     expect(await page.textContent('#saFxCalc')).toContain('(rounded)');

@@ -295,7 +295,7 @@ describe('the map widget', () => {
     expect(String(afterClick.lat).split('.')[1]!.length).toBeLessThanOrEqual(6);
     expect(afterClick.pins).toBe(1);
     await page.waitForFunction(() => window.__t.map.liveMapForTest().map.getZoom() === 15);
-    expect(await page.textContent('#saGeoText')).toMatch(/^Point selected: 35\.\d{5} , 51\.\d{5}$/);
+    expect(await page.textContent('#saGeoText')).toMatch(/^Point selected: 35\.\d{5}, 51\.\d{5}$/);
 
     // A repaint: the live element moves into the new content, no tile is fetched again.
     await tilesLoaded(page);

@@ -480,7 +480,7 @@ describe('a fraction typed into a count is refused in words, never run together'
 });
 
 describe('a price typed with its cents', () => {
-  it('a dirham shop: "12.50" stays 12.50 in the price box and is saved as 12.5; a reload shows 12.5', async () => {
+  it('a dirham shop: "12.50" stays 12.50 in the price box and is saved as 12.5; a reload shows 12.50', async () => {
     const { page, errors } = await trackedPage(browser);
     const shop = server.shops.get(SHOPS.en)!;
     await page.goto(`${server.url}/store?site=${SHOPS.en}&lang=en#products`);
@@ -511,14 +511,15 @@ describe('a price typed with its cents', () => {
     const again = page.locator(`.prod-card[data-id="${id}"]`);
     if ((await again.locator('.pc-name').getAttribute('aria-expanded')) !== 'true') await again.locator('.pc-name').click();
     await again.locator('[data-act="product-edit"]').click();
-    await page.waitForFunction((v) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')?.value === v, '12.5');
+    // Reopened in the dirham's places: 12.50, not 12.5.
+    await page.waitForFunction((v) => document.querySelector<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')?.value === v, '12.50');
     expect(errors).toEqual([]);
     await page.context().close();
   });
 });
 
 describe('a foreign price and margin typed in a Toman shop', () => {
-  it('"12,50" dirham is refused and nothing sent; "۱۲٫۵۰" dirham and a "2.5" % margin are saved as 12.5 and 2.5 and shown so after a reload', async () => {
+  it('"12,50" dirham is refused and nothing sent; "۱۲٫۵۰" dirham and a "2.5" % margin are saved as 12.5 and 2.5 and shown as 12.50 and 2.5 after a reload', async () => {
     const { page, errors } = await trackedPage(browser);
     const shop = server.shops.get(SHOPS.fa)!;
     await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=fa#products`);
@@ -558,7 +559,7 @@ describe('a foreign price and margin typed in a Toman shop', () => {
     await page.reload();
     await page.waitForSelector('.prod-card');
     await openEditor();
-    await page.waitForFunction(([a, m]) => document.querySelector<HTMLInputElement>(a!)?.value === '12.5' && document.querySelector<HTMLInputElement>(m!)?.value === '2.5', [aed, margin]);
+    await page.waitForFunction(([a, m]) => document.querySelector<HTMLInputElement>(a!)?.value === '12.50' && document.querySelector<HTMLInputElement>(m!)?.value === '2.5', [aed, margin]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

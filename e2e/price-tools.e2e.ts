@@ -96,7 +96,7 @@ describe('price tools in the browser', () => {
 
     await page.click(`${W} [data-act="ph-open"]`);
     await page.waitForSelector(`${W} .ph-modal`);
-    expect(await page.textContent(`${W} .ph-row .ph-change`)).toBe(`${grouped(old)} ← ${grouped(raised)} ▲`);
+    expect(await page.textContent(`${W} .ph-row .ph-change`)).toBe(`${grouped(old)} → ${grouped(raised)} ▲`);
     expect(await page.textContent(`${W} .ph-row .ph-meta`)).toContain('Bulk increase');
     await page.click(`${W} [data-act="ph-restore"][data-i="0"]`);
     await page.waitForSelector(`${W} .ph-modal`, { state: 'detached' });
@@ -114,19 +114,21 @@ describe('price tools in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('in a Dollar shop a $15 product raised by 10 % costs $17, and its window moves the price in whole dollars', async () => {
+  it('in a Dollar shop a $15 product raised by 10 % costs $16.50, and its window moves the price with its cents as the bulk change does', async () => {
     const { page, errors } = await trackedPage(browser);
     const { cat, product } = prepare(USD_SHOP, 15);
 
     await raiseCategory(page, USD_SHOP, cat.id, '10');
-    expect(product.price).toBe(17);
+    expect(product.price).toBe(16.5);
 
     await openInWindow(page, USD_SHOP, product.name);
+    expect(await page.inputValue(`${W} [data-bind="pPrice"]`)).toBe('16.50');
     await page.fill(`${W} [data-bind="pAdjPct"]`, '10');
     await page.click(`${W} [data-act="price-adj"][data-dir="down"]`);
-    // 17 − 10 % is 15.3: whole dollars, not the hundreds of a Toman shop.
-    expect(await page.inputValue(`${W} [data-bind="pPrice"]`)).toBe('15');
-    expect(product.price).toBe(17);
+    // 16.50 − 10 % is 14.85: cents, not the hundreds of a Toman shop (nor whole dollars, which made 9.99 + 10 % into 11).
+    expect(await page.inputValue(`${W} [data-bind="pPrice"]`)).toBe('14.85');
+    expect(await page.textContent('#saPriceWords')).toBe('$ 14.85');
+    expect(product.price).toBe(16.5);
     expect(errors).toEqual([]);
   });
 });

@@ -117,7 +117,7 @@ describe('shipping methods and hero slides', () => {
     await page.fill('#shipName-0', 'Standard delivery (2 days)');
     await page.fill('#shipFreeIn', '');
     await page.type('#shipFreeIn', '450');
-    expect(await page.textContent('#shipFreeRead')).toBe('Free shipping from 450 AED');
+    expect(await page.textContent('#shipFreeRead')).toBe('Free shipping from AED 450.00');
     await page.click('[data-act="ship-save"]');
     await page.waitForFunction(() => document.querySelector('.ship-page .set-msg')?.textContent === 'Saved');
     expect((shop.extra.shipping as { methods: Array<{ name: string }>; freeOver: number }).methods[0]!.name).toBe('Standard delivery (2 days)');

@@ -115,7 +115,8 @@ describe('grouped numbers typed in the middle', () => {
         b.remove();
       }, stored.id);
       await page.waitForFunction((n) => (document.querySelector('#saModalWrap [data-bind="pName"]') as HTMLInputElement | null)?.value === n, name);
-      expect(await page.inputValue(price)).toBe('129,850,000');
+      // A Dollar price reopens in its places.
+      expect(await page.inputValue(price)).toBe('129,850,000.00');
     } finally {
       await page.context().close();
     }

@@ -2,6 +2,7 @@
 // either direction, bookings (once per client reference, so a retried
 // booking is booked once) and their reversal while the shift is open; the
 // closing count, the X and Z reports and the history of shifts.
+import { persianDigits } from '../digits.ts';
 import type { CashEntryRec } from '../pos-records.ts';
 import { nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
 import { type ApiRequest, bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
@@ -107,7 +108,7 @@ route('POST', '/pos-shift/close', (shop, req) => {
   shift.note = textOf(b.note, 300);
   shift.closed_by = accountName(shop);
   shift.closed_at = Date.now();
-  return ok({ closed: shiftView(shop, shift) }, t(req, `شیفت ${shift.number} بسته شد`, `Shift ${shift.number} closed`, `أُغلقت الوردية ${shift.number}`));
+  return ok({ closed: shiftView(shop, shift) }, t(req, `شیفت ${persianDigits(shift.number)} بسته شد`, `Shift ${shift.number} closed`, `أُغلقت الوردية ${shift.number}`));
 });
 
 /** The shift's sales paid wholly or partly by card, for matching against the terminal's own printout. */

@@ -3,6 +3,7 @@
 // is stored once per client reference, whatever how often it is sent, and is
 // handed to one taker only; every change of the list is announced on the
 // live stream as `pos_held`.
+import { persianDigits } from '../digits.ts';
 import type { HeldRec } from '../pos-records.ts';
 import { nextId, openShift, posOf, roundMoney, shiftView } from '../pos-store.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
@@ -47,7 +48,7 @@ route('POST', '/pos-shift/open', (shop, req) => {
     entries: [],
   };
   store.shifts.push(shift);
-  return ok({ shift: shiftView(shop, shift), reasons: reasonsOf(shop) }, t(req, `شیفت ${shift.number} باز شد`, `Shift ${shift.number} opened`, `تم فتح الوردية ${shift.number}`));
+  return ok({ shift: shiftView(shop, shift), reasons: reasonsOf(shop) }, t(req, `شیفت ${persianDigits(shift.number)} باز شد`, `Shift ${shift.number} opened`, `تم فتح الوردية ${shift.number}`));
 });
 
 /** The shop's own cash reasons (the cash dialog adds and removes them). */

@@ -7,6 +7,7 @@ import './index.ts';
 
 const IRT_SHOP = '64f1a2b3c4d5e6f708192a3b';
 const USD_SHOP = '66b1c2d3e4f5a6b7c8d9e0f1';
+const AED_SHOP = '65a0b1c2d3e4f5061728394a';
 
 let shops: ReturnType<typeof makeShops>;
 let events: string[];
@@ -59,14 +60,32 @@ describe('POST /category-prices', () => {
     expect(events).toEqual(['products']);
   });
 
-  it('in a Dollar shop prices move in whole dollars (regression: $15 + 10 % became $0 when every currency rounded to 100)', async () => {
+  it('in a Dollar shop prices move with their cents (regression: $15 + 10 % became $0 when every currency rounded to 100)', async () => {
     const shop = shops.get(USD_SHOP)!;
     const cat = mainWithSubs(shop);
     const p = productsOfCategory(shop, cat).find((x) => x.price > 0)!;
     p.price = 15;
     await post(shop, { categoryId: cat.id, op: 'markup', value: 10 });
-    expect(p.price).toBe(17);
-    expect(p.priceHistory).toEqual([{ from: 15, to: 17, at: expect.any(String), source: 'bulk-markup' }]);
+    expect(p.price).toBe(16.5);
+    expect(p.priceHistory).toEqual([{ from: 15, to: 16.5, at: expect.any(String), source: 'bulk-markup' }]);
+  });
+
+  // The same table as the product window's buttons (panel/catalogue/price-tools.test.ts): one product and a bulk change land on one number.
+  it.each([
+    [AED_SHOP, 'markup', 10, [9.99, 19.99, 42.5], [10.99, 21.99, 46.75]],
+    [AED_SHOP, 'markdown', 10, [9.99, 19.99, 42.5], [8.99, 17.99, 38.25]],
+    [IRT_SHOP, 'markup', 10, [15500, 9990, 42550], [17100, 11000, 46800]],
+    [IRT_SHOP, 'markdown', 10, [15500, 9990, 42550], [14000, 9000, 38300]],
+  ] as const)('regression: in shop %s a %s of %d %% moves the whole price, cents and all, then rounds: %j become %j', async (site, op, value, from, want) => {
+    const shop = shops.get(site)!;
+    const cat = mainWithSubs(shop);
+    const under = productsOfCategory(shop, cat).filter((x) => x.price > 0);
+    under.forEach((p, i) => {
+      p.price = from[i % from.length]!;
+    });
+    await post(shop, { categoryId: cat.id, op, value });
+    expect(under.slice(0, from.length).map((p) => p.price)).toEqual(want);
+    expect(under.map((p, i) => p.price === movedPrice(from[i % from.length]!, value, op === 'markup' ? 1 : -1, shop.currency))).toEqual(under.map(() => true));
   });
 
   it('a discount sets the percentage on every product of the category and leaves prices and histories alone; 0 removes it', async () => {

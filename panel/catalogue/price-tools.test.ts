@@ -47,13 +47,19 @@ describe('the price-change formula', () => {
     ['IRR', 15500, 10, 1, 17100],
     // whole-number arithmetic: 5000 × 1.13 is 5649.999… in floating point and would round down
     ['IRT', 5000, 13, 1, 5700],
-    // Dirham and Dollar: whole units (regression: $15 + 10 % became 0 when every currency rounded to 100)
-    ['USD', 15, 10, 1, 17],
-    ['AED', 15, 10, 1, 17],
-    ['USD', 15, 10, -1, 14],
-    ['AED', 199, 5, 1, 209],
+    // Dirham and Dollar: to the cent (regression: $15 + 10 % became 0 when every currency rounded to 100)
+    ['USD', 15, 10, 1, 16.5],
+    ['AED', 15, 10, 1, 16.5],
+    ['USD', 15, 10, -1, 13.5],
+    ['AED', 199, 5, 1, 208.95],
     ['USD', 5000, 13, 1, 5650],
     ['USD', 120, 500, 1, 720],
+    // regression: the cents were cut before the move (9.99 + 10 % gave 10, 19.99 gave 21, 42.50 − 10 % gave 38)
+    ['AED', 9.99, 10, 1, 10.99],
+    ['AED', 19.99, 10, 1, 21.99],
+    ['AED', 42.5, 10, -1, 38.25],
+    ['USD', 0.05, 10, 1, 0.06],
+    ['USD', 1.15, 50, -1, 0.58],
   ])('%s %d moved by %d percent in direction %d gives %d', (cur, price, pct, dir, want) => {
     expect(movedPrice(price, pct, dir, cur)).toBe(want);
   });
@@ -99,8 +105,8 @@ describe('the bulk price modal', () => {
   it.each([
     ['IRT', 'Prices are rounded to the nearest 100 Toman.'],
     ['IRR', 'Prices are rounded to the nearest 100 IRR.'],
-    ['USD', 'Prices are rounded to whole USD.'],
-    ['AED', 'Prices are rounded to whole AED.'],
+    ['USD', 'Prices are rounded to the nearest $ 0.01.'],
+    ['AED', 'Prices are rounded to the nearest AED 0.01.'],
   ])('in a %s shop the price operations warn how prices are rounded', (cur, words) => {
     boot(cur);
     act('cat-prices', { 'data-id': 'c1' });
@@ -321,8 +327,12 @@ describe('the price tools of the product window', () => {
     ['IRT', '40', '10', 'down', '0', ''],
     // 150 in the percentage box counts as 99
     ['IRT', '10000', '150', 'down', '100', '100'],
-    ['USD', '15', '10', 'up', '17', '17'],
-    ['AED', '15', '10', 'up', '17', '17'],
+    ['USD', '15', '10', 'up', '16.50', '16.50'],
+    // regression: the cents were cut before the move (9.99 + 10 % gave 10, 19.99 gave 21, 42.50 − 10 % gave 38)
+    ['AED', '9.99', '10', 'up', '10.99', '10.99'],
+    ['AED', '19.99', '10', 'up', '21.99', '21.99'],
+    ['AED', '42.50', '10', 'down', '38.25', '38.25'],
+    ['AED', '1,250.50', '10', 'up', '1375.55', '1,375.55'],
   ])('in a %s shop %s moved by %s percent %s gives %s', (cur, price, pct, dir, state, shown) => {
     boot(cur);
     document.getElementById('saModalWrap')!.innerHTML = '<div><input data-bind="pPrice" value="x"></div>';
@@ -356,8 +366,8 @@ describe('the price tools of the product window', () => {
     expect(ST.phOpen).toBe(true);
     expect($('.ph-sub')!.textContent).toBe('Saman <b>Pro</b> — 2 changes. "Restore this" only changes the price field; saving is up to you.');
     const rows = [...modal().querySelectorAll('.ph-row')];
-    expect(rows.map((r) => r.querySelector('.ph-change')!.textContent)).toEqual(['100,000 ← 120,000 ▲', '90,000 ← 100,000 ▲']);
-    expect(rows[0]!.querySelector('.ph-change span:last-child')!.classList.contains('ph-up')).toBe(true);
+    expect(rows.map((r) => r.querySelector('.ph-change')!.textContent)).toEqual(['100,000 → 120,000 ▲', '90,000 → 100,000 ▲']);
+    expect(rows[0]!.querySelector('.ph-change > span:last-child')!.classList.contains('ph-up')).toBe(true);
     expect(rows[0]!.querySelector('.ph-meta')!.textContent).toMatch(/^\S.* · Manual$/);
     // An entry without a valid date shows only its source.
     expect(rows[1]!.querySelector('.ph-meta')!.textContent).toBe('Bulk increase');
@@ -370,13 +380,13 @@ describe('the price tools of the product window', () => {
   });
 
   it.each([
-    [[{ from: 5000, to: 5000, at: '', source: 'bulk-markdown' }], '5,000 ← 5,000 ▼', 'ph-down', 'Bulk decrease'],
-    [[{ from: 5000, to: 4000, at: '', source: 'import' }], '5,000 ← 4,000 ▼', 'ph-down', 'import'],
+    [[{ from: 5000, to: 5000, at: '', source: 'bulk-markdown' }], '5,000 → 5,000 ▼', 'ph-down', 'Bulk decrease'],
+    [[{ from: 5000, to: 4000, at: '', source: 'import' }], '5,000 → 4,000 ▼', 'ph-down', 'import'],
   ])('an entry %j shows %j', async (history, change, tone, meta) => {
     await openProduct({ ...PRODUCT, priceHistory: history });
     act('ph-open');
     expect($('.ph-change')!.textContent).toBe(change);
-    expect($('.ph-change span:last-child')!.classList.contains(tone)).toBe(true);
+    expect($('.ph-change > span:last-child')!.classList.contains(tone)).toBe(true);
     expect($('.ph-meta')!.textContent).toBe(meta);
   });
 
@@ -407,6 +417,16 @@ describe('the price tools of the product window', () => {
     act('ph-restore', { 'data-i': i });
     expect(ST.pPrice).toBe('120000');
     expect($('.ph-modal')).not.toBeNull();
+  });
+
+  it('regression: in a Dirham shop the history keeps the fils and restores them (12.50 came back as 13, written "13 ← 14")', () => {
+    boot('AED');
+    ST.pHistory = [{ from: 12.5, to: 13.75, at: '', source: 'bulk-markup' }];
+    const row = document.createElement('div');
+    row.innerHTML = prevPriceHTML().text;
+    expect(row.querySelector('.ph-prev b')!.textContent).toBe('12.50');
+    restorePrice(0);
+    expect(ST.pPrice).toBe('12.50');
   });
 
   it('without a history there is no previous-price line', async () => {

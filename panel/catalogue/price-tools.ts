@@ -12,7 +12,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { CUR } from '../shell/boot.ts';
-import { dateVM, faDigits, faNum, itemSep, L, L0, seqNext, seqOK } from '../shell/helpers.ts';
+import { curDecimals, dateVM, faNum, itemSep, L, L0, moneyNumHTML, moneyText, roundTo, seqNext, seqOK } from '../shell/helpers.ts';
 import { amountText, numAttrs, readNum, setAmountInput } from '../shell/num-input.ts';
 import { EMPTY_HTML, html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
@@ -88,10 +88,13 @@ const PH_TITLE_ID = 'saPhTitle';
 const APPLY_SEQ = 'bp-apply';
 
 /** An amount grouped by three with "," and in Persian digits where the panel uses them. */
-function amount(n: unknown): string {
-  const v = typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0;
-  return faDigits(String(v).replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+/** A recorded price as the money writer writes it, its currency named by the price box; anything but a price counts as 0. */
+function amount(n: unknown): SafeHTML {
+  return moneyNumHTML(typeof n === 'number' && Number.isFinite(n) ? Math.max(0, n) : 0);
 }
+
+/** The mark from an old price to the new one: it points the way the line reads. */
+const toward = () => L0(' ← ', ' → ', ' ← ');
 
 // ───────────── Bulk price modal ─────────────
 
@@ -131,7 +134,7 @@ export function chooseBulkOp(key: string): void {
 
 function roundingWarning(): string {
   // In Toman and Rial shops prices go to the nearest 100; Dirham and Dollar
-  // prices to whole units (see priceStep), and the warning says which.
+  // prices to the cent (see priceStep), and the warning says which.
   return priceStep(CUR) === 100
     ? L(
         'این کار قیمت پایه را تغییر می‌دهد و برگشت‌پذیر نیست. قیمت‌ها به نزدیک‌ترین ۱۰۰ تومان گرد می‌شوند.',
@@ -139,9 +142,9 @@ function roundingWarning(): string {
         'هذا يغيّر السعر الأساسي ولا يمكن التراجع عنه. تُقرَّب الأسعار إلى أقرب 100 تومان.',
       )
     : L(
-        'این کار قیمت پایه را تغییر می‌دهد و برگشت‌پذیر نیست. قیمت‌ها به عدد صحیح تومان گرد می‌شوند.',
-        'This changes the base price and cannot be undone. Prices are rounded to whole Toman.',
-        'هذا يغيّر السعر الأساسي ولا يمكن التراجع عنه. تُقرَّب الأسعار إلى أعداد صحيحة من تومان.',
+        'این کار قیمت پایه را تغییر می‌دهد و برگشت‌پذیر نیست. قیمت‌ها به نزدیک‌ترین ' + moneyText(priceStep(CUR)) + ' گرد می‌شوند.',
+        'This changes the base price and cannot be undone. Prices are rounded to the nearest ' + moneyText(priceStep(CUR)) + '.',
+        'هذا يغيّر السعر الأساسي ولا يمكن التراجع عنه. تُقرَّب الأسعار إلى أقرب ' + moneyText(priceStep(CUR)) + '.',
       );
 }
 
@@ -297,9 +300,9 @@ export function adjustProductPrice(direction: number): void {
   const price = typed.ok ? typed.value : 0;
   if (pct === 0 || price === 0) return;
   const next = movedPrice(price, pct, direction, CUR);
-  ST.pPrice = String(next);
+  ST.pPrice = next.toFixed(curDecimals());
   for (const el of document.querySelectorAll<HTMLInputElement>('#saModalWrap [data-bind="pPrice"]')) {
-    setAmountInput(el, next === 0 ? '' : amountText(next));
+    setAmountInput(el, next === 0 ? '' : amountText(ST.pPrice));
   }
   OPS.updatePriceWords?.();
 }
@@ -325,7 +328,7 @@ export function prevPriceHTML(): SafeHTML {
   const last = rows[0];
   if (!last) return EMPTY_HTML;
   return html`<div class="ph-prev">
-<span class="small muted">${L('قیمت قبلی: ', 'Previous price: ', 'السعر السابق: ')}<b class="tnum" dir="ltr">${amount(last.from)}</b></span>
+<span class="small muted">${L('قیمت قبلی: ', 'Previous price: ', 'السعر السابق: ')}<b>${amount(last.from)}</b></span>
 <button type="button" class="btn btn-sm btn-ghost" data-act="ph-open">${L('تاریخچه', 'History', 'السجل')} (${faNum(rows.length)})</button>
 </div>`;
 }
@@ -339,7 +342,7 @@ function phRowHTML(e: PriceHistoryEntry, i: number): SafeHTML {
   const label = source ? (PH_SOURCE_FA.get(source)?.() ?? source) : '';
   return html`<div class="ph-row">
 <div class="ph-what">
-<div class="ph-change tnum"><span class="muted">${amount(from)}</span> ← <span class="${up ? 'ph-up' : 'ph-down'}">${amount(to)} ${up ? '▲' : '▼'}</span></div>
+<div class="ph-change tnum"><span class="muted">${amount(from)}</span>${toward()}<span class="${up ? 'ph-up' : 'ph-down'}">${amount(to)} ${up ? '▲' : '▼'}</span></div>
 <div class="ph-meta small muted">${when.hasDate ? when.fa + itemSep() : ''}${label}</div>
 </div>
 <button type="button" class="btn btn-sm" data-act="ph-restore" data-i="${i}">${L('برگرداندن این', 'Restore this', 'استعادة هذا')}</button>
@@ -387,8 +390,9 @@ export const closePriceHistory = backToProductWindow;
 export function restorePrice(index: number): void {
   const e = Number.isInteger(index) && index >= 0 ? phRows()[index] : undefined;
   if (!e) return;
-  const from = typeof e.from === 'number' && Number.isFinite(e.from) ? Math.max(0, Math.round(e.from)) : 0;
-  ST.pPrice = String(from);
+  // The price as recorded, cents and all: 12.50 comes back as 12.50, not 13.
+  const from = typeof e.from === 'number' && Number.isFinite(e.from) ? Math.max(0, roundTo(e.from, curDecimals())) : 0;
+  ST.pPrice = from.toFixed(curDecimals());
   backToProductWindow();
 }
 

@@ -202,18 +202,18 @@ describe('card rows', () => {
     expect(rowsOf(prodVM(make({ createdAt })).fields).get('Date added')).toEqual(['Not set', TONE.faint]);
   });
 
-  it('a Persian panel of an Iranian shop shows the Jalali date and the Gregorian one', () => {
+  it('a Persian panel of an Iranian shop shows the Jalali date and the Gregorian one, both in Persian digits (regression: the Gregorian one was in Latin digits)', () => {
     pinZone(SHOP_ZONE.iran);
     bootWith(FA);
     const [value] = rowsOf(prodVM(make({})).fields).get('تاریخ افزودن')!;
-    expect(value).toMatch(/^[۰-۹/]+ — 2026-03-04$/);
+    expect(value).toMatch(/^[۰-۹/]+ — ۲۰۲۶-۰۳-۰۴$/);
   });
 
   // Both calendars name the shop's day: a product added just after Tehran's
   // midnight belongs to the new day in each, one added just before to the old.
   it.each([
-    ['just before Tehran\'s midnight', '2026-03-03T20:29:00Z', '۱۴۰۴/۱۲/۱۲ — 2026-03-03'],
-    ['just after it', '2026-03-03T20:31:00Z', '۱۴۰۴/۱۲/۱۳ — 2026-03-04'],
+    ['just before Tehran\'s midnight', '2026-03-03T20:29:00Z', '۱۴۰۴/۱۲/۱۲ — ۲۰۲۶-۰۳-۰۳'],
+    ['just after it', '2026-03-03T20:31:00Z', '۱۴۰۴/۱۲/۱۳ — ۲۰۲۶-۰۳-۰۴'],
   ])('a product added %s is dated %s', (_n, createdAt, shown) => {
     pinZone(SHOP_ZONE.iran);
     bootWith(FA);
@@ -315,11 +315,11 @@ describe('card dates', () => {
     ['ar', 'USD'],
   ])('read as the shared date helper writes them (%s panel, %s shop)', async (lang, currency) => {
     bootWith({ lang, currency });
-    const { dateVM } = await import('../shell/helpers.ts');
+    const { dateVM, faDigits } = await import('../shell/helpers.ts');
     const { JALALI } = await import('../shell/boot.ts');
     for (const at of ['2026-03-04T10:00:00Z', '2024-12-31T23:30:00Z', 1767225600000]) {
       const d = dateVM(at);
-      expect(cardDateText(at).text).toBe(JALALI ? `${d.shamsi} — ${d.greg}` : d.fa);
+      expect(cardDateText(at).text).toBe(JALALI ? `${d.shamsi} — ${faDigits(d.greg)}` : d.fa);
     }
   });
 });

@@ -7,7 +7,7 @@
 // only a theme colour of TONE (or another theme variable) is ever written.
 import type { ActionTable } from '../shell/actions.ts';
 import { CUR, DLOC, FA_DIGITS, JALALI, LANG } from '../shell/boot.ts';
-import { faDec, faNum, itemSep, L, money, stockOf } from '../shell/helpers.ts';
+import { faDec, faDigits, faNum, itemSep, L, money, moneyText, pointText, stockOf } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { shopURL } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
@@ -168,7 +168,8 @@ export function cardDateText(v: unknown): { text: string; color: string } {
   const d = v === null || v === undefined || v === '' ? null : v instanceof Date ? v : new Date(v as string | number);
   const local = d && !Number.isNaN(d.getTime()) && d.getFullYear() >= 2000 ? localDate(d) : null;
   if (!d || local === null) return { text: L('ثبت نشده', 'Not set', 'غير محدد'), color: TONE.faint };
-  return { text: JALALI ? `${local} — ${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}` : local, color: TONE.ink };
+  // The Gregorian date beside the Jalali one is written in the panel's digits too: one script on the screen.
+  return { text: JALALI ? `${local} — ${faDigits(`${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`)}` : local, color: TONE.ink };
 }
 
 function bodyFields(p: ProductListItem): CardField[] {
@@ -273,7 +274,7 @@ export function prodVM(p: ProductListItem): ProductCardView {
       return bodyFields(p);
     },
     hasRate: rate > 0,
-    rateText: rate > 0 ? L('۱ درهم = ', '1 AED = ', '1 درهم = ') + faNum(rate) + L(' تومان', ' Toman', ' تومان') : '',
+    rateText: rate > 0 ? L('۱ درهم = ', '1 AED = ', '1 درهم = ') + moneyText(rate) : '',
     hasWarehouse: warehouse !== '',
     warehouse,
     hasLocation: Boolean(p.hasLocation),
@@ -383,7 +384,7 @@ function extrasHTML(vm: ProductCardView): SafeHTML {
   if (vm.hasLocation && Number.isFinite(vm.lat) && Number.isFinite(vm.lng))
     rows.push(
       fieldRowFullHTML(
-        fldFull(html`<span class="muted">📍 ${L('موقعیت روی نقشه:', 'Map position:', 'الموقع على الخريطة:')}</span> <span class="tnum pc-amt" dir="ltr">${Number(vm.lat).toFixed(5)}, ${Number(vm.lng).toFixed(5)}</span>`),
+        fldFull(html`<span class="muted">📍 ${L('موقعیت روی نقشه:', 'Map position:', 'الموقع على الخريطة:')}</span> <bdi class="tnum pc-amt">${pointText(Number(vm.lat), Number(vm.lng))}</bdi>`),
       ),
     );
   return html`${rows}`;
@@ -393,7 +394,7 @@ function linkHTML(vm: ProductCardView): SafeHTML {
   const url = safeUrl(vm.publicURL);
   if (!url) return html``;
   const label = vm.published ? L('مشاهده در سایت', 'View on site', 'عرض في المتجر') : L('پیش‌نمایش', 'Preview', 'معاينة');
-  return html`<a class="${BTN_SM} btn-ghost" href="${url}" target="_blank" rel="noopener noreferrer">↗ ${label}</a>`;
+  return html`<a class="${BTN_SM} btn-ghost" href="${url}" target="_blank" rel="noopener noreferrer">${label}</a>`;
 }
 
 /** Everything besides the row itself that a card's markup depends on: a card painted under the same context may be reused. */

@@ -9,7 +9,7 @@ import { unsureText } from '../shell/request.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { askConfirm } from '../shell/confirm.ts';
-import { curShort, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, L, moneyHTML, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { paintTab } from '../shell/paint.ts';
@@ -105,7 +105,7 @@ function orderRow(o: Order): SafeHTML {
   const busy = (ST.crBusy ?? '').startsWith(num + ':');
   return html`<li class="px-order" data-row="${num}"${busy ? html` aria-busy="true"` : ''}>
 <div class="px-order-head"><b class="px-num" dir="ltr">${num}</b><span class="px-name"><bdi>${txt(c.name) || '—'}</bdi></span>
-<span class="muted px-where"><bdi>${txt(c.address)}</bdi></span><span class="tnum px-total">${faNum(typeof o.total === 'number' ? o.total : 0)} ${curShort()}</span></div>
+<span class="muted px-where"><bdi>${txt(c.address)}</bdi></span><span class="px-total">${moneyHTML(typeof o.total === 'number' ? o.total : 0)}</span></div>
 <div class="row px-order-btns">${
     booked
       ? html`<span class="pill tone-green cr-booked">${L('پیک رزرو شد — ', 'Courier booked — ', 'تم حجز المندوب — ')}<bdi dir="ltr">${txt(o.delivery?.invoice)}</bdi></span>

@@ -47,7 +47,7 @@ describe('the orders card', () => {
   });
 
   it.each([
-    ['en', 'IRT', '1,250,000 T'],
+    ['en', 'IRT', 'T 1,250,000'],
     ['fa', 'IRT', '۱٬۲۵۰٬۰۰۰ ت'],
     ['fa', 'IRR', '۱٬۲۵۰٬۰۰۰ ریال'],
   ] as const)('a row in %s for a shop in %s: number, name, city — address and the total in the shop\'s currency', async (lang, cur, total) => {
@@ -63,7 +63,7 @@ describe('the orders card', () => {
     await openPost();
     expect(row('X1').querySelector('.px-name')!.textContent).toBe('—');
     expect(row('X1').querySelector('.px-where')!.textContent).toBe(' — ');
-    expect(row('X1').querySelector('.px-total')!.textContent).toBe('0 T');
+    expect(row('X1').querySelector('.px-total')!.textContent).toBe('T 0');
   });
 
   it('a registered order shows its code and the label button; one not registered, the register button', async () => {

@@ -9,7 +9,7 @@
 import { unsureText } from '../shell/request.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { curShort, faNum, L } from '../shell/helpers.ts';
+import { L, moneyHTML } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { closeModal, openModalHTML } from '../shell/paint.ts';
@@ -62,7 +62,7 @@ function rowHTML(o: Order): SafeHTML {
   const total = typeof o.total === 'number' ? o.total : 0;
   return html`<li class="px-order" data-row="${num}">
 <div class="px-order-head"><b class="px-num" dir="ltr">${num}</b><span class="px-name"><bdi>${txt(c.name) || '—'}</bdi></span>
-<span class="muted px-where"><bdi>${txt(c.city)}</bdi> — <bdi>${txt(c.address)}</bdi></span><span class="tnum px-total">${faNum(total)} ${curShort()}</span></div>
+<span class="muted px-where"><bdi>${txt(c.city)}</bdi> — <bdi>${txt(c.address)}</bdi></span><span class="px-total">${moneyHTML(total)}</span></div>
 <div class="row px-order-btns">${
     code
       ? html`<span class="pill tone-green px-track" dir="ltr">${code}</span><button type="button" class="btn btn-sm" data-act="px-order-label" data-num="${num}"${busy === num + ':label' ? html` aria-busy="true"` : ''}>${

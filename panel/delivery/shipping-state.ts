@@ -8,6 +8,8 @@ declare module '../shell/state.ts' {
     shipLoaded?: boolean;
     /** The free-shipping threshold; 0: none. */
     shipFreeOver?: number;
+    /** The threshold as typed since the list was loaded or saved, for the save to refuse what it cannot keep. */
+    shipFreeText?: string;
     shipSaving?: boolean;
     shipMsg?: string;
     shipOK?: boolean;

@@ -48,32 +48,63 @@ describe('the shipping methods', () => {
       ['Standard delivery', '15', true, 'Shown to customers'],
       ['In-store pickup', '', false, 'Hidden from customers'],
     ]);
-    expect([box('#shipFreeIn').value, body().querySelector('#shipFreeRead')!.textContent]).toEqual(['300', 'Free shipping from 300 AED']);
+    expect([box('#shipFreeIn').value, body().querySelector('#shipFreeRead')!.textContent]).toEqual(['300', 'Free shipping from AED 300.00']);
   });
 
   it.each([
-    ['1,2a3', 123],
-    ['۴۵٬۰۰۰', 45000],
-    ['free', 0],
-  ])('a cost typed as %s is stored as %d, without a repaint', async (typed, cost) => {
+    ['1500', '1,500', 1500],
+    ['۴۵٬۰۰۰', '45,000', 45000],
+  ])('a cost typed as %s shows %s and is stored as %d, without a repaint', async (typed, shown, cost) => {
     open();
     await settle();
     const row = body().querySelector('.ship-row');
     typeInto('#shipCost-0', typed);
-    expect(ST.ship![0]!.cost).toBe(cost);
+    expect([box('#shipCost-0').value, ST.ship![0]!.cost]).toEqual([shown, cost]);
     expect(body().querySelector('.ship-row')).toBe(row);
   });
 
   it.each([
-    ['en', 'AED', '10000000', '10,000,000', 'Free shipping from 10,000,000 AED'],
-    ['fa', 'IRT', '۱۰۰۰۰۰۰۰', '10,000,000', 'ارسال رایگان از ۱۰٬۰۰۰٬۰۰۰ تومان'],
-    ['en', 'AED', 'abc', '', ''],
+    ['12.50', 'Cost of «Standard delivery»: Shipping amounts are kept in whole AED, without a fraction'],
+    ['12,50', 'Cost of «Standard delivery»: Enter a valid number'],
+    ['1,2a3', 'Cost of «Standard delivery»: Enter a valid number'],
+    ['free', 'Cost of «Standard delivery»: Enter a valid number'],
+  ])('regression: a cost typed as %s is refused in words on save and nothing is sent (12.50 was stored as 1250)', async (typed, said) => {
+    const shop = open();
+    await settle();
+    typeInto('#shipCost-0', typed);
+    await saveShipping();
+    expect([ST.ship![0]!.cost, msg().textContent, msg().className, box('#shipCost-0').value]).toEqual([15, said, 'set-msg is-bad', typed]);
+    expect(shop.sent('POST', '/shipping')).toEqual([]);
+  });
+
+  it('a cost typed and saved is sent as a number, and what was typed stays on this device', async () => {
+    const shop = open({ routes: { 'POST /shipping': (c) => ({ json: { success: true, ...(c.body as object), version: 5 } }) } });
+    await settle();
+    typeInto('#shipCost-0', '1,250');
+    await saveShipping();
+    expect(shop.sent('POST', '/shipping')[0]!.body).toEqual({ methods: [{ ...METHODS[0], cost: 1250 }, METHODS[1]], freeOver: 300, version: 4 });
+  });
+
+  it.each([
+    ['en', 'AED', '10000000', '10,000,000', 'Free shipping from AED 10,000,000.00'],
+    ['fa', 'IRT', '۱۰۰۰۰۰۰۰', '10,000,000', 'ارسال رایگان از ۱۰٬۰۰۰٬۰۰۰ ت'],
+    ['en', 'USD', '99.50', '99.50', 'Shipping amounts are kept in whole USD, without a fraction'],
+    ['en', 'AED', 'abc', 'abc', 'Enter a valid number'],
   ])('in %s (%s) the threshold typed as %s shows %s and reads "%s"', async (lang, currency, typed, shown, read) => {
     open({ lang, currency });
     await settle();
     typeInto('#shipFreeIn', typed);
     expect([box('#shipFreeIn').value, body().querySelector('#shipFreeRead')!.textContent]).toEqual([shown, read]);
     expect(shipFreeFmt(0)).toBe('');
+  });
+
+  it('regression: a threshold of 99.50 dollars is refused on save, not sent as 9950', async () => {
+    const shop = open({ currency: 'USD' });
+    await settle();
+    typeInto('#shipFreeIn', '99.50');
+    await saveShipping();
+    expect([ST.shipFreeOver, msg().textContent]).toEqual([300, 'Free shipping: Shipping amounts are kept in whole USD, without a fraction']);
+    expect(shop.sent('POST', '/shipping')).toEqual([]);
   });
 
   it('switching a method off repaints at once so its label follows; a name typed keeps its box', async () => {

@@ -9,8 +9,9 @@
 // channel reloads the list at once while nothing is being edited here.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { faNum, L, numOf } from '../shell/helpers.ts';
+import { faNum, L, moneyText } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { groupAmountInput, type NumRead, numAttrs, readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet, apiSend, notAppliedText, unsureText } from '../shell/request.ts';
 import { list, NO, num, rec, type Shape } from '../shell/shape.ts';
@@ -23,6 +24,8 @@ export interface ShippingMethod {
   note: string;
   cost: number;
   enabled: boolean;
+  /** The cost as typed since the list was loaded; kept on this device only, never sent. */
+  costText?: string;
   [field: string]: unknown;
 }
 
@@ -53,8 +56,29 @@ export function shipFreeFmt(n: number): string {
   return n > 0 ? String(Math.floor(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',') : '';
 }
 
+/**
+ * A cost or the threshold as typed, read as an amount in whole units of the
+ * shop's currency: the server keeps both whole, so a fraction ("12.50" in a
+ * dirham shop) is refused in words, never spliced into 1250 or cut to 12.
+ */
+export function readShipAmount(typed: unknown): NumRead {
+  const r = readNum('amount', typed, { places: 0 });
+  if (r.ok || r.fault !== 'places') return r;
+  return {
+    ok: false,
+    fault: 'places',
+    error: L('مبلغ‌های ارسال به تومان کامل نگه داشته می‌شوند، بدون اعشار', 'Shipping amounts are kept in whole Toman, without a fraction', 'تُحفظ مبالغ الشحن بالتومان الكامل، دون كسور'),
+  };
+}
+
 function freeReadText(n: number): string {
-  return n > 0 ? L('ارسال رایگان از ', 'Free shipping from ', 'شحن مجاني من ') + faNum(n) + L(' تومان', ' Toman', ' تومان') : '';
+  return n > 0 ? L('ارسال رایگان از ', 'Free shipping from ', 'شحن مجاني من ') + moneyText(n) : '';
+}
+
+/** What the threshold's line says for the text in its box: the amount in words, or why it cannot be kept. */
+function freeReadFor(typed: string): string {
+  const r = readShipAmount(typed);
+  return r.ok ? freeReadText(r.value) : r.error;
 }
 
 let loading: Promise<void> | null = null;
@@ -73,6 +97,7 @@ export function loadShipping(force = false): Promise<void> {
       if (reply.success === true && !ST.shipDirty && asked === saves) {
         ST.ship = reply.methods ?? [];
         ST.shipFreeOver = reply.freeOver ?? 0;
+        ST.shipFreeText = undefined;
         ST.shipVersion = reply.version ?? 0;
         ST.shipConflict = null;
       }
@@ -100,7 +125,11 @@ export function shipSet(i: number, field: string, value: string | boolean): void
   const row = rows[i];
   if (!row) return;
   const next: ShippingMethod = { ...row };
-  if (field === 'cost') next.cost = numOf(value);
+  if (field === 'cost') {
+    const r = readShipAmount(value);
+    next.costText = String(value);
+    if (r.ok) next.cost = r.value;
+  }
   else if (field === 'enabled') next.enabled = value === true;
   else if (field === 'name' || field === 'note') next[field] = String(value);
   else return;
@@ -126,18 +155,43 @@ export function shipDel(i: number): void {
   document.getElementById('shipListT')?.focus({ preventScroll: true });
 }
 
-/** Typing into the threshold: its box shows the number grouped and the line under it says it in words. */
+/** Typing into the threshold: its box groups the number as typed and the line under it says it, or why it cannot be kept. */
 export function onShipFree(el: HTMLInputElement, typed: string): void {
-  const n = numOf(typed);
-  ST.shipFreeOver = n;
+  groupAmountInput(el);
+  const r = readShipAmount(el.value);
+  ST.shipFreeText = el.value;
+  if (r.ok) ST.shipFreeOver = r.value;
   edited();
-  el.value = shipFreeFmt(n);
   const read = document.getElementById('shipFreeRead');
-  if (read) read.textContent = freeReadText(n);
+  if (read) read.textContent = freeReadFor(typed);
 }
+
+/** The first box the save cannot keep, said in words with its row's name; '' when every box reads. */
+export function shipFault(): string {
+  for (const [i, m] of (ST.ship ?? []).entries()) {
+    if (m.costText === undefined) continue;
+    const r = readShipAmount(m.costText);
+    if (!r.ok) return L('هزینه ', 'Cost of ', 'تكلفة ') + '«' + (m.name.trim() || L('روش ', 'method ', 'الطريقة ') + faNum(i + 1)) + '»: ' + r.error;
+  }
+  if (ST.shipFreeText !== undefined) {
+    const r = readShipAmount(ST.shipFreeText);
+    if (!r.ok) return L('ارسال رایگان: ', 'Free shipping: ', 'الشحن المجاني: ') + r.error;
+  }
+  return '';
+}
+
+/** The rows as the server takes them: what was typed on this device stays here. */
+const sentMethods = (): ShippingMethod[] => (ST.ship ?? []).map(({ costText: _typed, ...m }) => m);
 
 export async function saveShipping(overwrite = false): Promise<void> {
   if (ST.shipSaving) return;
+  const fault = shipFault();
+  if (fault) {
+    ST.shipOK = false;
+    ST.shipMsg = fault;
+    repaint();
+    return;
+  }
   ST.shipSaving = true;
   saves++;
   ST.shipMsg = '';
@@ -145,7 +199,7 @@ export async function saveShipping(overwrite = false): Promise<void> {
   const base = overwrite && ST.shipConflict ? ST.shipConflict.version : (ST.shipVersion ?? 0);
   // A save sent again after a lost answer carries the same key, so the server answers it with the list it saved then
   // rather than refusing it as a list saved on another device; the page then shows that list as saved.
-  const { reply, status, unsure, repeat, asSent } = await apiSend('POST', '/shipping', { methods: ST.ship ?? [], freeOver: ST.shipFreeOver ?? 0, version: base }, { shape: SHIPPING_REPLY, ownRepeat: true });
+  const { reply, status, unsure, repeat, asSent } = await apiSend('POST', '/shipping', { methods: sentMethods(), freeOver: ST.shipFreeOver ?? 0, version: base }, { shape: SHIPPING_REPLY, ownRepeat: true });
   ST.shipSaving = false;
   if (unsure) {
     // It may have been saved: the edits stay, and a second press is answered from the save, if it was made.
@@ -164,6 +218,7 @@ export async function saveShipping(overwrite = false): Promise<void> {
     if (reply.methods) ST.ship = reply.methods;
     if (ST.shipOK) {
       ST.shipFreeOver = reply.freeOver ?? 0;
+      ST.shipFreeText = undefined;
       ST.shipVersion = reply.version ?? ST.shipVersion;
       ST.shipDirty = false;
       ST.shipConflict = null;
@@ -179,6 +234,7 @@ export function shipTakeLatest(): void {
   if (!c) return;
   ST.ship = c.methods;
   ST.shipFreeOver = c.freeOver;
+  ST.shipFreeText = undefined;
   ST.shipVersion = c.version;
   ST.shipConflict = null;
   ST.shipDirty = false;
@@ -191,6 +247,7 @@ const INPUT_CLASS = 'ship-in';
 
 export function shipFreeHTML(inputClass: string): SafeHTML {
   const n = ST.shipFreeOver ?? 0;
+  const typed = ST.shipFreeText;
   return html`<section class="card ship-free anim-up" aria-labelledby="shipFreeT">
 <h3 id="shipFreeT">🚚 ${L('ارسال رایگان', 'Free shipping', 'الشحن المجاني')}</h3>
 <p class="muted small">${L(
@@ -199,8 +256,8 @@ export function shipFreeHTML(inputClass: string): SafeHTML {
     'إذا بلغ مجموع السلة هذا المبلغ أو أكثر، تصبح الطرق المدفوعة مجانية تلقائيًا. اتركه فارغًا لعدم وجود شحن مجاني. يُعرض هذا المبلغ للعملاء في الشريط العلوي للمتجر وفي السلة.',
   )}</p>
 <label for="shipFreeIn" class="ship-cap">${L('برای خریدهای از این مبلغ به بالا (تومان)', 'For purchases from this amount up (Toman)', 'للمشتريات من هذا المبلغ فأكثر (تومان)')}</label>
-<input id="shipFreeIn" class="${inputClass} ship-free-in" type="text" inputmode="numeric" dir="ltr" data-act="ship-free" value="${shipFreeFmt(n)}" placeholder="${L('مثلاً 10,000,000', 'e.g. 10,000,000', 'مثلًا 10,000,000')}" autocomplete="off" aria-describedby="shipFreeRead">
-<div id="shipFreeRead" class="small ship-read" aria-live="polite">${freeReadText(n)}</div>
+<input id="shipFreeIn" class="${inputClass} ship-free-in" type="text"${numAttrs('amount')} data-act="ship-free" value="${typed ?? shipFreeFmt(n)}" placeholder="${L('مثلاً 10,000,000', 'e.g. 10,000,000', 'مثلًا 10,000,000')}" autocomplete="off" aria-describedby="shipFreeRead">
+<div id="shipFreeRead" class="small ship-read" aria-live="polite">${typed === undefined ? freeReadText(n) : freeReadFor(typed)}</div>
 </section>`;
 }
 
@@ -210,7 +267,7 @@ function rowHTML(m: ShippingMethod, i: number): SafeHTML {
 <div class="ship-fields">
 <div class="field"><label for="shipName-${i}">${L('نام روش', 'Method name', 'اسم الطريقة')}</label><input id="shipName-${i}" class="${INPUT_CLASS}" type="text" dir="auto" data-act="ship-f" data-i="${i}" data-f="name" value="${m.name}" placeholder="${L('مثلاً پست پیشتاز', 'e.g. Express post', 'مثلًا البريد السريع')}" autocomplete="off"></div>
 <div class="field"><label for="shipNote-${i}">${L('توضیح', 'Note', 'ملاحظة')}</label><input id="shipNote-${i}" class="${INPUT_CLASS}" type="text" dir="auto" data-act="ship-f" data-i="${i}" data-f="note" value="${m.note}" placeholder="${L('مثلاً ۲ تا ۴ روز کاری', 'e.g. 2 to 4 working days', 'مثلًا من 2 إلى 4 أيام عمل')}" autocomplete="off"></div>
-<div class="field ship-cost"><label for="shipCost-${i}">${L('هزینه (تومان)', 'Cost (Toman)', 'التكلفة (تومان)')}</label><input id="shipCost-${i}" class="${INPUT_CLASS}" type="text" inputmode="numeric" dir="ltr" data-act="ship-f" data-i="${i}" data-f="cost" value="${m.cost ? String(m.cost) : ''}" placeholder="0" autocomplete="off"></div>
+<div class="field ship-cost"><label for="shipCost-${i}">${L('هزینه (تومان)', 'Cost (Toman)', 'التكلفة (تومان)')}</label><input id="shipCost-${i}" class="${INPUT_CLASS}" type="text"${numAttrs('amount')} data-act="ship-f" data-i="${i}" data-f="cost" value="${m.costText ?? shipFreeFmt(m.cost)}" placeholder="0" autocomplete="off"></div>
 </div>
 <div class="row ship-row-end">
 <label class="ship-on" for="${onId}"><input id="${onId}" type="checkbox" data-act="ship-on" data-i="${i}"${m.enabled ? html` checked` : ''}> ${m.enabled ? L('به مشتری نشان داده می‌شود', 'Shown to customers', 'ظاهرة للعملاء') : L('پنهان از مشتری', 'Hidden from customers', 'مخفية عن العملاء')}</label>
@@ -273,7 +330,12 @@ export const SHIPPING_CHANGE = {
 };
 
 export const SHIPPING_INPUT = {
-  'data-act=ship-f': (el: HTMLInputElement | HTMLTextAreaElement, typed: string) => shipSet(Number.parseInt(attr(el, 'data-i'), 10), attr(el, 'data-f'), typed),
+  'data-act=ship-f': (el: HTMLInputElement | HTMLTextAreaElement, typed: string) => {
+    const f = attr(el, 'data-f');
+    // A cost is grouped as it is typed, its point kept for the reader to refuse.
+    if (f === 'cost' && el instanceof HTMLInputElement) groupAmountInput(el);
+    shipSet(Number.parseInt(attr(el, 'data-i'), 10), f, f === 'cost' ? el.value : typed);
+  },
   'data-act=ship-free': (el: HTMLInputElement | HTMLTextAreaElement, typed: string) => {
     if (el instanceof HTMLInputElement) onShipFree(el, typed);
   },

@@ -76,7 +76,7 @@ describe('the customers list', () => {
     const rows = $$('.cust-row');
     expect(rows.map((r) => r.querySelector('.cust-who b')!.textContent)).toEqual(['Customer 1', 'Unnamed', 'Unnamed']);
     expect(rows.map((r) => r.querySelector('.cust-ico')!.textContent)).toEqual(['🥈', '👤', '🥈']);
-    expect(rows[1]!.querySelector('.cust-figs')!.textContent).toBe('2,000,0002 order · 20 points');
+    expect(rows[1]!.querySelector('.cust-figs')!.textContent).toBe('T 2,000,0002 order · 20 points');
     expect(rows[0]!.getAttribute('data-mobile')).toBe('09120000001');
   });
 

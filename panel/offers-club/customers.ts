@@ -6,7 +6,7 @@
 // search box being typed in stays the same element.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
-import { faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faNum, itemSep, L, moneyHTML, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { paintTab } from '../shell/paint.ts';
@@ -85,7 +85,7 @@ function rowHTML(c: CustomerRow): SafeHTML {
   return html`<li><button type="button" class="cust-row" data-act="cust-open" data-mobile="${c.mobile}">
 <span class="cust-ico" aria-hidden="true">${c.tierIcon || '👤'}</span>
 <span class="cust-who"><b><bdi>${name}</bdi></b><bdi class="muted small" dir="ltr">${c.mobile}</bdi></span>
-<span class="cust-figs"><b class="tnum">${faNum(c.spent)}</b><span class="muted small">${faNum(c.orders)}${L(' سفارش', ' order', ' طلب')}${itemSep()}${faNum(c.points)}${L(' امتیاز', ' points', ' نقطة')}</span></span>
+<span class="cust-figs"><b>${moneyHTML(c.spent)}</b><span class="muted small">${faNum(c.orders)}${L(' سفارش', ' order', ' طلب')}${itemSep()}${faNum(c.points)}${L(' امتیاز', ' points', ' نقطة')}</span></span>
 </button></li>`;
 }
 

@@ -2,20 +2,17 @@
 // it reads the numbers typed into its forms. Pure functions over the start-up
 // constants.
 import { LANG } from '../shell/boot.ts';
-import { curShort, dateFa, faDec, L, moneyNum, rangeSep, toEn } from '../shell/helpers.ts';
+import { dateFa, L, moneyText, pctText, rangeSep, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 
 /** An amount with the shop's short currency sign; unlike the panel's money format, zero is written 0. */
 export function ofMoney(n: unknown): string {
-  const v = typeof n === 'number' ? n : Number(n);
-  const num = moneyNum(Number.isFinite(v) ? v : 0);
-  return LANG === 'en' ? curShort() + ' ' + num : num + ' ' + curShort();
+  return moneyText(n);
 }
 
 /** A percentage to at most two decimals, without trailing zeros, with the panel's decimal point. */
 export function ofPct(n: unknown): string {
-  const v = typeof n === 'number' ? n : Number(n);
-  return faDec(Number.isFinite(v) ? v : 0, 2) + (LANG === 'en' ? '%' : '٪');
+  return pctText(n);
 }
 
 /**

@@ -16,7 +16,7 @@ import type { Circle, LatLng, LeafletMouseEvent, Map as LeafletMap, Marker } fro
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
-import { curShort, faDigits, itemSep, L, toEn } from '../shell/helpers.ts';
+import { curShort, faDigits, itemSep, L, pointText, toEn } from '../shell/helpers.ts';
 import { numAttrs, type NumKind, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
@@ -106,7 +106,7 @@ function ringRow(r: RingCopy, i: number): SafeHTML {
 export function ofZonesHTML(): SafeHTML {
   const z = ofZoneState();
   const busy = ST.ofBusy === true;
-  const point = hasPoint(z) ? html`<bdi dir="ltr">${faDigits(z.lat.toFixed(5))}, ${faDigits(z.lng.toFixed(5))}</bdi>${itemSep()}` : '';
+  const point = hasPoint(z) ? html`<bdi class="tnum">${pointText(z.lat, z.lng)}</bdi>${itemSep()}` : '';
   return html`<section class="card of-zones anim-up" aria-labelledby="ofZonesHead">
 <div class="of-zones-top"><div><h2 id="ofZonesHead">🛵 ${L('ارسال فروشگاه بر اساس فاصله', 'Shop delivery by distance', 'توصيل المتجر حسب المسافة')}</h2>
 <p class="muted small">${L(
@@ -249,7 +249,7 @@ export function zonesCheck(z: ZoneCopy): string {
     for (const k of ['max_km', 'fee', 'min_order'] as const) {
       const read = readNum(RING_KIND[k], r[k], { places: RING_PLACES[k] });
       const n = i + 1;
-      if (!read.ok) return `${L(`حلقه ${faDigits(n)}`, `Ring ${n}`, `الحلقة ${n}`)} · ${names[k]}: ${read.error}`;
+      if (!read.ok) return `${L(`حلقه ${faDigits(n)}`, `Ring ${n}`, `الحلقة ${n}`)}${itemSep()}${names[k]}: ${read.error}`;
     }
   }
   return '';

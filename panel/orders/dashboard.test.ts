@@ -39,6 +39,16 @@ describe('the dashboard cards', () => {
     expect(last.querySelector('span.small')!.classList.contains(tone)).toBe(true);
   });
 
+  it.each([
+    [{ lang: 'fa', currency: 'IRT' }, '۱۴٪', 'لغو ۹٪ | مرجوعی ۵٪', '▲ ۳٪ نسبت به ماه قبل'],
+    [{ lang: 'ar', currency: 'USD' }, '14٪', 'إلغاء 9٪ | إرجاع 5٪', '▲ 3٪ مقارنة بالشهر الماضي'],
+    [{ lang: 'en', currency: 'AED' }, '14%', 'Cancel 9% · Return 5%', '▲ 3% vs last month'],
+  ])('regression: with %j every percent of the cards has the one sign of the panel (the cancel card mixed "۱۴%" and "۱۴٪")', (boot, total, line, delta) => {
+    bootWith(boot);
+    const kpis = host(kpisHTML({ summary: { cancelRate: 9, returnRate: 5, revenue: 1, revenueDelta: 3 } })).querySelectorAll('.kpi');
+    expect([kpis[3]!.querySelector('b')!.textContent, kpis[3]!.querySelector('span.small')!.textContent, kpis[0]!.querySelector('span.small')!.textContent]).toEqual([total, line, delta]);
+  });
+
   it('a revenue and basket of 0 show "—"', () => {
     bootWith({ lang: 'en' });
     const values = [...host(kpisHTML({ summary: { revenue: 0, aov: 0 } })).querySelectorAll('.kpi b')].map((b) => b.textContent);
@@ -93,7 +103,7 @@ describe('the dashboard cards', () => {
     });
     await loadAnalytics();
     expect(document.querySelectorAll('#saDashChart .bar')).toHaveLength(2);
-    expect(document.querySelector('#saDashChart .bar.has-rev')!.getAttribute('title')).toBe('d1 — 40 Toman / 0 order');
+    expect(document.querySelector('#saDashChart .bar.has-rev')!.getAttribute('title')).toBe('d1 — T 40 / 0 order');
     expect([...document.querySelectorAll('#saDashTop .top-name')].map((n) => n.textContent)).toEqual(['Tea']);
     expect(document.querySelectorAll('#saDashKpis .kpi')).toHaveLength(4);
   });

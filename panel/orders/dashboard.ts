@@ -1,7 +1,7 @@
 // The dashboard's cards that the panel fills from the sales analytics: four
 // key figures, the sales bars of the last 30 days and the best sellers. The
 // analytics are a heavy aggregate, loaded once at start whatever tab is open.
-import { faDigits, faNum, itemSep, L, money } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L, money, moneyText, pctSign } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { putMarkup } from '../shell/own-styles.ts';
 import { apiGet } from '../shell/request.ts';
@@ -56,7 +56,7 @@ function delta(d: number | undefined): { line: SafeHTML; tone: KpiTone } {
   const v = Number(d) || 0;
   const arrow = v > 0 ? '▲ ' : v < 0 ? '▼ ' : '';
   const tone: KpiTone = v > 0 ? 'up' : v < 0 ? 'down' : 'flat';
-  return { line: html`${arrow}${faNum(Math.abs(v))}${L('٪ نسبت به ماه قبل', '% vs last month', '٪ مقارنة بالشهر الماضي')}`, tone };
+  return { line: html`${arrow}${faNum(Math.abs(v))}${pctSign()}${L(' نسبت به ماه قبل', ' vs last month', ' مقارنة بالشهر الماضي')}`, tone };
 }
 
 function kpi(icon: string, label: string, value: string, second: SafeHTML | string, tone: KpiTone): SafeHTML {
@@ -75,8 +75,8 @@ ${kpi('🛒', L('میانگین سبد', 'Average basket', 'متوسط السل�
 ${kpi(
   '↩️',
   L('نرخ لغو و مرجوعی', 'Cancellation & return rate', 'نسبة الإلغاء والإرجاع'),
-  faNum(cancel + ret) + '%',
-  L('لغو ', 'Cancel ', 'إلغاء ') + faNum(cancel) + L('٪', '%', '٪') + itemSep() + L('مرجوعی ', 'Return ', 'إرجاع ') + faNum(ret) + '%',
+  faNum(cancel + ret) + pctSign(),
+  L('لغو ', 'Cancel ', 'إلغاء ') + faNum(cancel) + pctSign() + itemSep() + L('مرجوعی ', 'Return ', 'إرجاع ') + faNum(ret) + pctSign(),
   cancel + ret > 10 ? 'down' : 'flat',
 )}`;
 }
@@ -95,7 +95,7 @@ export function chartHTML(a: Analytics): SafeHTML {
   const bars = days.map((d) => {
     const r = Number(d.revenue) || 0;
     const h = Math.round((r / scale) * 100);
-    const tip = `${d.labelFa ?? ''} — ${faNum(r)}${L(' تومان / ', ' Toman / ', ' تومان / ')}${faNum(d.orders ?? 0)}${L(' سفارش', ' order', ' طلب')}`;
+    const tip = `${d.labelFa ?? ''} — ${moneyText(r)} / ${faNum(d.orders ?? 0)}${L(' سفارش', ' order', ' طلب')}`;
     return html`<span class="bar${r > 0 ? ' has-rev' : ''}" title="${tip}" data-vars="--h:${h}%"></span>`;
   });
   return html`<div class="chart-head"><h2>${chartTitle()}</h2>

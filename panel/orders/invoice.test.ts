@@ -91,10 +91,10 @@ describe('the invoice sheet', () => {
     expect(rows(sheet(order())).map((r) => r[0])).toEqual(['', '', 'ship', 'net']);
     const s = sheet(order({ total: 1050.5, vatFa: '50.02', vatRateFa: '5' }));
     expect(rows(s).slice(-2)).toEqual([
-      ['net', ['Amount payable', '1,051']],
+      ['net', ['Amount payable', '1,050.50']],
       ['ship', ['Includes 5% VAT', '50.02']],
     ]);
-    // The Dirham shop names its currency, with whole amounts.
+    // The Dirham shop names its currency, and its amounts keep their fils.
     expect(text(s, '.invoice-table th.amt')).toBe('Amount (AED)');
   });
 

@@ -6,11 +6,11 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { LANG, SITE_LOGO, SITE_TITLE, SITE_URL } from '../shell/boot.ts';
-import { dateVM, faNum, L } from '../shell/helpers.ts';
+import { dateVM, faNum, joinItems, L, moneyNumHTML } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { closeModal, copyFallback, openModalHTML, toast } from '../shell/paint.ts';
 import { listOf, num, type Order, type OrderItem, txt } from './model.ts';
-import { shownOrder } from './page.ts';
+import { shownOrder, vatAmountHTML, vatLabel } from './page.ts';
 import { orderPayStateFa, payMethodLabel } from './vocab.ts';
 
 const PRINT_ROOT = 'invoicePrintRoot';
@@ -31,7 +31,7 @@ function addressLine(city: string, address: string): string {
 
 function itemRow(it: OrderItem): SafeHTML {
   const img = safeUrl(it.image);
-  return html`<tr><td class="prod">${img && html`<img src="${img}" alt="" width="32" height="32">`}<bdi>${txt(it.name)}</bdi></td><td class="qty">${faNum(num(it.qty))}</td><td class="amt">${faNum(num(it.sum))}</td></tr>`;
+  return html`<tr><td class="prod">${img && html`<img src="${img}" alt="" width="32" height="32">`}<bdi>${txt(it.name)}</bdi></td><td class="qty">${faNum(num(it.qty))}</td><td class="amt">${moneyNumHTML(num(it.sum))}</td></tr>`;
 }
 
 /** The markup of one invoice sheet; reads the order, the shop's identity and the panel language only. */
@@ -44,7 +44,7 @@ export function buildInvoiceHTML(o: Order): SafeHTML {
   const items = listOf<OrderItem>(o.items).filter((it) => it && typeof it === 'object');
   const logo = safeUrl(SITE_LOGO);
   const site = SITE_URL;
-  const foot = [SITE_TITLE, site].filter(Boolean).join(' · ');
+  const foot = joinItems([SITE_TITLE, site]);
   return html`<div class="invoice-sheet-wrap" dir="${LANG === 'en' ? 'ltr' : 'rtl'}" lang="${LANG}">
 <div class="invoice-sheet"><div class="invoice-inner">
 <header class="invoice-head">
@@ -63,9 +63,9 @@ export function buildInvoiceHTML(o: Order): SafeHTML {
 <table class="invoice-table">
 <thead><tr><th class="prod">${L('شرح کالا', 'Item description', 'وصف المنتج')}</th><th class="qty">${L('تعداد', 'Qty', 'الكمية')}</th><th class="amt">${L('مبلغ (تومان)', 'Amount (Toman)', 'المبلغ (تومان)')}</th></tr></thead>
 <tbody>${items.map(itemRow)}
-<tr class="ship"><td class="prod" colspan="2">${L('هزینه ارسال (', 'Shipping cost (', 'تكلفة الشحن (')}<bdi>${dash(txt(o.shipping?.name))}</bdi>)</td><td class="amt">${faNum(num(o.shipping?.cost))}</td></tr>
-<tr class="net"><td class="prod" colspan="2">${L('مبلغ قابل پرداخت', 'Amount payable', 'المبلغ المستحق')}</td><td class="amt">${faNum(num(o.total))}</td></tr>
-${vat && html`<tr class="ship"><td class="prod" colspan="2">${L('شامل ', 'Includes ', 'يشمل ')}${txt(o.vatRateFa)}${L('٪ مالیات بر ارزش افزوده', '% VAT', '٪ ضريبة القيمة المضافة')}</td><td class="amt">${vat}</td></tr>`}
+<tr class="ship"><td class="prod" colspan="2">${L('هزینه ارسال (', 'Shipping cost (', 'تكلفة الشحن (')}<bdi>${dash(txt(o.shipping?.name))}</bdi>)</td><td class="amt">${moneyNumHTML(num(o.shipping?.cost))}</td></tr>
+<tr class="net"><td class="prod" colspan="2">${L('مبلغ قابل پرداخت', 'Amount payable', 'المبلغ المستحق')}</td><td class="amt">${moneyNumHTML(num(o.total))}</td></tr>
+${vat && html`<tr class="ship"><td class="prod" colspan="2">${vatLabel(o, false)}</td><td class="amt">${vatAmountHTML(vat, false)}</td></tr>`}
 </tbody>
 </table>
 <p class="invoice-pay">${L('روش پرداخت:', 'Payment method:', 'طريقة الدفع:')} ${invoicePayMethod(o)}${L(' — وضعیت: ', ' — Status: ', ' — الحالة: ')}<span class="${paid ? 'ok' : 'pending'}">${orderPayStateFa(o.status, pay.method, pay.paid)}</span></p>

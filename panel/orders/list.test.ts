@@ -299,7 +299,7 @@ describe('an order card', () => {
     expect(c.querySelector('.ord-status')!.textContent).toBe('Awaiting approval');
     expect(c.querySelector('.ord-src')!.textContent).toBe('🟢 WhatsApp — +971500000001');
     expect(c.querySelector('.ord-pay')!.textContent).toBe('Unpaid');
-    expect(c.querySelector('.ord-total')!.textContent).toBe('1,234,567');
+    expect(c.querySelector('.ord-total')!.textContent).toBe('T 1,234,567');
     expect(c.querySelector('a')!.getAttribute('href')).toBe('#order/a%20b');
     expect(c.textContent).toContain('👤 Sara Khan · 0501234567');
     expect(c.textContent).toContain('📍 Dubai — Marina Gate 1');
@@ -392,14 +392,22 @@ describe('the analytics cards', () => {
     const bar = (m: HTMLElement) => m.querySelector<HTMLElement>('.ord-month-bar')!;
     expect(months.map((m) => bar(m).style.getPropertyValue('--h'))).toEqual(['50%', '0%', '100%']);
     expect(months.map((m) => bar(m).classList.contains('has-rev'))).toEqual([true, false, true]);
-    expect(months.map((m) => m.querySelector('.ord-month-label')!.textContent)).toEqual(['Janu', 'Febr', 'Marc']);
-    expect(months[2]!.getAttribute('title')).toBe('March 2026 — 1,000 Toman');
+    expect(months.map((m) => m.querySelector('.ord-month-label')!.textContent)).toEqual(['Jan', 'Feb', 'Mar']);
+    expect(months[2]!.getAttribute('title')).toBe('March 2026 — T 1,000');
   });
 
-  it('says the shop currency in the bar titles of a shop that is not in Toman', () => {
+  it('regression: a Dirham month says its revenue with the sign and the fils (was "90 AED" for 89.5)', () => {
     open({ lang: 'en', currency: 'AED' });
-    const m = host(buildMonthlyChartCard({ monthly: [{ labelFa: 'May 2026', revenue: 90 }] })).querySelector('.ord-month')!;
-    expect(m.getAttribute('title')).toBe('May 2026 — 90 AED');
+    const m = host(buildMonthlyChartCard({ monthly: [{ labelFa: 'May 2026', revenue: 89.5 }] })).querySelector('.ord-month')!;
+    expect(m.getAttribute('title')).toBe('May 2026 — AED 89.50');
+    expect(m.querySelector('.ord-sr')!.textContent).toBe('May 2026 — AED 89.50');
+  });
+
+  it('regression: English month names under the bars are their short names, not cut words ("Apri", "Octo")', () => {
+    open({ lang: 'en', currency: 'AED' });
+    const labels = ['April 2026', 'October 2026', 'May 2026', 'September 2026'];
+    const card = host(buildMonthlyChartCard({ monthly: labels.map((labelFa) => ({ labelFa, revenue: 1 })) }));
+    expect([...card.querySelectorAll('.ord-month-label')].map((l) => l.textContent)).toEqual(['Apr', 'Oct', 'May', 'Sep']);
   });
 
   it('the tab shows the held analytics at each paint', async () => {

@@ -6,7 +6,8 @@
 // first cards and the next ones as its painted end is scrolled towards.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { LANG } from '../shell/boot.ts';
+import { faNum, itemSep, L, money, moneyHTML, moneyText, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
 import { getPaintedTab, paintTab } from '../shell/paint.ts';
@@ -140,10 +141,10 @@ export function orderCardHTML(o: Order): SafeHTML {
 ${txt(o.statusFa) && html`<span class="pill ord-status">${txt(o.statusFa)}</span>`}
 ${orderSourceBadge(o)}
 ${badge.show && html`<span class="ord-pay ${toneClass(badge.color)}">${badge.text}</span>`}
-<span class="ord-total tnum">${faNum(o.total)}</span>
+<span class="ord-total">${moneyHTML(o.total)}</span>
 </div>
 <div class="ord-card-acts">
-<a class="btn btn-sm btn-ghost" href="${safeUrl(orderHash(id))}">${L('مشاهده سفارش ←', 'View order ←', 'عرض الطلب ←')}</a>
+<a class="btn btn-sm btn-ghost" href="${safeUrl(orderHash(id))}">${L('مشاهده سفارش ←', 'View order →', 'عرض الطلب ←')}</a>
 <button type="button" class="btn btn-sm btn-danger" data-act="order-del" data-id="${id}" data-num="${txt(o.number)}" data-status="${txt(o.statusFa)}">${L('حذف دائمی', 'Delete permanently', 'حذف نهائي')}</button>
 </div>
 <div class="ord-card-lines small">
@@ -191,6 +192,16 @@ export function buildTopCustomersCard(a: Analytics | undefined = ST.analytics): 
   })}</ul></section>`;
 }
 
+/**
+ * A month's name short enough for its bar: English months by their usual
+ * three letters (a cut at four left "Apri" and "Octo"), the others by their
+ * first four letters.
+ */
+export function monthShort(label: string): string {
+  const word = [...(label.trim().split(/\s+/)[0] ?? '')];
+  return word.slice(0, LANG === 'en' ? 3 : 4).join('');
+}
+
 export function buildMonthlyChartCard(a: Analytics | undefined = ST.analytics): SafeHTML {
   const months = listOf<NonNullable<Analytics['monthly']>[number]>(a?.monthly).filter((m) => m && typeof m === 'object');
   const max = Math.max(1, ...months.map((m) => num(m.revenue)));
@@ -200,9 +211,8 @@ export function buildMonthlyChartCard(a: Analytics | undefined = ST.analytics): 
 <div class="ord-months" role="group" aria-label="${title}">${months.map((m) => {
     const rev = num(m.revenue);
     const label = txt(m.labelFa);
-    const short = [...(label.trim().split(/\s+/)[0] ?? '')].slice(0, 4).join('');
-    const tip = `${label} — ${faNum(rev)} ${L('تومان', 'Toman', 'تومان')}`;
-    return html`<div class="ord-month" title="${tip}"><span class="ord-month-well"><span class="ord-month-bar${rev > 0 ? ' has-rev' : ''}" data-vars="--h:${pct(rev, max)}%"></span></span><small class="ord-month-label">${short}</small><span class="ord-sr">${tip}</span></div>`;
+    const tip = `${label} — ${moneyText(rev)}`;
+    return html`<div class="ord-month" title="${tip}"><span class="ord-month-well"><span class="ord-month-bar${rev > 0 ? ' has-rev' : ''}" data-vars="--h:${pct(rev, max)}%"></span></span><small class="ord-month-label">${monthShort(label)}</small><span class="ord-sr">${tip}</span></div>`;
   })}</div></section>`;
 }
 

@@ -305,11 +305,11 @@ describe('what the page shows', () => {
     expect($('[data-act="order-confirm-transfer"]') !== null).toBe(shown);
   });
 
-  it('in a Dirham shop the totals carry the currency, with the VAT line when the server gives one', async () => {
+  it('regression: in a Dirham shop every total is written as the payment card writes it, sign first and with its fils (was "1,500 AED" beside "AED 1,500.00")', async () => {
     await show(order({ total: 1500, vatFa: '71.43', vatRateFa: '5' }), { lang: 'en', currency: 'AED' });
-    expect($('.ord-head-total')!.textContent).toBe('1,500 AED');
-    expect($('.ord-grand')!.textContent).toBe('Grand total1,500 AED');
-    expect($('.ord-vat')!.textContent).toBe('Includes 5% VAT: 71.43 AED');
+    expect($('.ord-head-total')!.textContent).toBe('AED 1,500.00');
+    expect($('.ord-grand')!.textContent).toBe('Grand totalAED 1,500.00');
+    expect($('.ord-vat')!.textContent).toBe('Includes 5% VAT: AED 71.43');
     await show(order({ vatFa: '' }), { lang: 'en', currency: 'AED' });
     expect($('.ord-vat')).toBeNull();
   });

@@ -8,7 +8,7 @@ import { attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
 import { askConfirm } from '../shell/confirm.ts';
 import { shMoney, shNumParse } from '../shell/dialog-kit.ts';
-import { curLabel, curShort, dateVM, faDigits, faNum, itemSep, L, money, seqNext, seqOK } from '../shell/helpers.ts';
+import { curLabel, dateVM, faDigits, faFigure, faNum, itemSep, L, money, moneyHTML, moneyNumHTML, pctSign, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { showReplyError } from '../shell/lazy-ui.ts';
@@ -136,7 +136,7 @@ ${itemsCardHTML(o)}
 function actionRowHTML(o: Order, id: string): SafeHTML {
   const current = txt(o.status);
   return html`<div class="ord-actions anim-up">
-<button type="button" class="btn btn-ghost" data-act="order-back">${L('→ بازگشت به سفارش‌ها', '→ Back to orders', '→ العودة إلى الطلبات')}</button>
+<button type="button" class="btn btn-ghost" data-act="order-back">${L('→ بازگشت به سفارش‌ها', '← Back to orders', '→ العودة إلى الطلبات')}</button>
 <button type="button" class="btn btn-ghost" data-act="order-print-invoice">${L('🖨 چاپ سفارش', '🖨 Print order', '🖨 طباعة الطلب')}</button>
 <button type="button" class="btn btn-ghost" data-act="order-share" data-num="${txt(o.number)}">${L('🔗 اشتراک فاکتور', '🔗 Share invoice', '🔗 مشاركة الفاتورة')}</button>
 <button type="button" class="btn btn-danger" data-act="order-del" data-id="${id}" data-num="${txt(o.number)}" data-status="${txt(o.statusFa)}">${L('حذف دائمی', 'Delete permanently', 'حذف نهائي')}</button>
@@ -155,7 +155,7 @@ function headerCardHTML(o: Order): SafeHTML {
 ${txt(o.statusFa) && html`<span class="pill ord-status">${txt(o.statusFa)}</span>`}
 ${orderSourceBadge(o)}
 <span class="muted small">${L('ثبت: ', 'Placed: ', 'تاريخ الطلب: ')}${when.hasDate ? (when.fa ?? '') : ''}</span>
-<b class="ord-head-total tnum">${faNum(o.total)} ${curShort()}</b>
+<b class="ord-head-total">${moneyHTML(o.total)}</b>
 </section>`;
 }
 
@@ -188,7 +188,7 @@ function shippingCardHTML(o: Order): SafeHTML {
   return infoCard(
     L('ارسال', 'Shipping', 'الشحن'),
     html`<p>${L('روش: ', 'Method: ', 'الطريقة: ')}<bdi>${dash(txt(o.shipping?.name))}</bdi></p>
-<p>${L('هزینه: ', 'Cost: ', 'التكلفة: ')}<span class="tnum">${faNum(num(o.shipping?.cost))}</span></p>`,
+<p>${L('هزینه: ', 'Cost: ', 'التكلفة: ')}${moneyHTML(num(o.shipping?.cost))}</p>`,
   );
 }
 
@@ -320,8 +320,25 @@ ${img ? html`<img class="ord-item-pic" src="${img}" alt="" width="56" height="56
 <small class="muted">${L('انبار: ', 'Warehouse: ', 'المستودع: ')}<bdi>${dash(txt(it.warehouse))}</bdi></small>
 ${link && html`<a class="small" href="${link}" target="_blank" rel="noopener noreferrer">${L('مشاهده محصول در فروشگاه ↗', 'View product in store ↗', 'عرض المنتج في المتجر ↗')}</a>`}
 </div>
-<div class="ord-item-sum tnum"><span>${faNum(num(it.price))}</span><span class="muted">× ${faNum(num(it.qty))}</span><b>${faNum(num(it.sum))}</b></div>
+<div class="ord-item-sum tnum">${moneyNumHTML(num(it.price))}<span class="muted">× ${faNum(num(it.qty))}</span><b>${moneyNumHTML(num(it.sum))}</b></div>
 </li>`;
+}
+
+/** "Includes 5% VAT:" with the rate the server gave, in the panel's digits and percent sign. */
+export function vatLabel(o: Order, colon = true): string {
+  const rate = faFigure(txt(o.vatRateFa)) + pctSign();
+  return L('شامل ', 'Includes ', 'يشمل ') + rate + L(' مالیات بر ارزش افزوده', ' VAT', ' ضريبة القيمة المضافة') + (colon ? ': ' : '');
+}
+
+/**
+ * The VAT the server gave as text ("17.14"), as an amount (with its sign, or
+ * the figure alone where the column names the currency); a text that is no
+ * number is shown as it came.
+ */
+export function vatAmountHTML(vat: string, withSign = true): SafeHTML {
+  const n = Number(vat);
+  if (vat.trim() === '' || !Number.isFinite(n)) return html`<bdi>${vat}</bdi>`;
+  return withSign ? moneyHTML(n) : moneyNumHTML(n);
 }
 
 function itemsCardHTML(o: Order): SafeHTML {
@@ -331,10 +348,10 @@ function itemsCardHTML(o: Order): SafeHTML {
 <h3>${L('اقلام سفارش', 'Order items', 'عناصر الطلب')}</h3>
 <ul class="ord-item-list">${items.map(itemRowHTML)}</ul>
 <dl class="ord-sums tnum">
-<div><dt>${L('جمع اقلام', 'Items subtotal', 'مجموع العناصر')}</dt><dd>${faNum(num(o.itemsTotal))}</dd></div>
-<div><dt>${L('هزینه ارسال', 'Shipping cost', 'تكلفة الشحن')}</dt><dd>${faNum(num(o.shipping?.cost))}</dd></div>
-<div class="ord-grand"><dt>${L('مبلغ کل', 'Grand total', 'الإجمالي')}</dt><dd>${faNum(num(o.total))}${L(' تومان', ' Toman', ' تومان')}</dd></div>
-${vat && html`<div class="ord-vat"><dt>${L('شامل ', 'Includes ', 'يشمل ')}${txt(o.vatRateFa)}${L('٪ مالیات بر ارزش افزوده: ', '% VAT: ', '٪ ضريبة القيمة المضافة: ')}</dt><dd>${vat} ${curLabel()}</dd></div>`}
+<div><dt>${L('جمع اقلام', 'Items subtotal', 'مجموع العناصر')}</dt><dd>${moneyHTML(num(o.itemsTotal))}</dd></div>
+<div><dt>${L('هزینه ارسال', 'Shipping cost', 'تكلفة الشحن')}</dt><dd>${moneyHTML(num(o.shipping?.cost))}</dd></div>
+<div class="ord-grand"><dt>${L('مبلغ کل', 'Grand total', 'الإجمالي')}</dt><dd>${moneyHTML(num(o.total))}</dd></div>
+${vat && html`<div class="ord-vat"><dt>${vatLabel(o)}</dt><dd>${vatAmountHTML(vat)}</dd></div>`}
 </dl>
 </section>`;
 }

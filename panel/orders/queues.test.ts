@@ -30,8 +30,8 @@ const WAIT: WaitData = {
   requests: [{ id: 'q1', productName: 'Espresso maker', note: 'Two cups', customerName: 'Nour', mobile: '0502', notified: true }],
 };
 
-function boot(): void {
-  bootWith({ lang: 'en', overview: { openReports: 2 } });
+function boot(lang = 'en'): void {
+  bootWith({ lang, overview: { openReports: 2 } });
   buildShellTables();
   registerOtherTabRenderers();
   shop = fakeShop({
@@ -195,6 +195,12 @@ describe('the waitlist tab', () => {
     expect($('[data-act="wait-notify"]')!.getAttribute('data-kind')).toBe('request');
     expect(shop.sent('GET', '/waitlist')).toHaveLength(1);
     expect(location.hash).toBe(hash);
+  });
+
+  it('regression: a Persian panel counts each sub-tab in Persian digits (they read "2" and "1")', async () => {
+    boot('fa');
+    await visit('waitlist');
+    expect($$('.rev-subtab .rev-count').map((b) => b.textContent)).toEqual(['۲', '۱']);
   });
 
   it('a send shows itself under way; a second click on any row before the answer does nothing; success reloads', async () => {

@@ -30,7 +30,7 @@ function recentRowHTML(p: ProductListItem): SafeHTML {
 <small class="dash-prod-price">${money(p.price)}<span class="pill dash-stock"${tone}>${stock.text}</span></small>
 <span class="row dash-prod-acts">${
     site
-      ? html`<a class="btn btn-ghost btn-sm" href="${site}" target="_blank" rel="noopener noreferrer">↗ ${L('مشاهده در سایت', 'View on site', 'عرض في المتجر')}</a>`
+      ? html`<a class="btn btn-ghost btn-sm" href="${site}" target="_blank" rel="noopener noreferrer">${L('مشاهده در سایت', 'View on site', 'عرض في المتجر')}</a>`
       : ''
   }<button type="button" class="btn btn-sm" data-act="recent-manage" data-name="${p.name ?? ''}">${L('مدیریت محصولات', 'Manage products', 'إدارة المنتجات')}</button></span></div></div>`;
 }

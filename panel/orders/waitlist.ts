@@ -6,7 +6,7 @@
 // requested product, for instance). One send at a time for the whole tab.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { dateVM, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { dateVM, faNum, itemSep, L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
 import { paintTab, toast } from '../shell/paint.ts';
@@ -78,7 +78,7 @@ export function waitlistTabHTML(): SafeHTML {
     const on = tab.key === open;
     const n = tab.key === 'requests' ? d.requests.length : d.waitlist.length;
     return html`<button type="button" class="rev-subtab${on ? ' on' : ''}" data-act="wait-subtab" data-sub="${tab.key}" aria-pressed="${on ? 'true' : 'false'}"><span aria-hidden="true">${tab.icon}</span> ${tab.label()}${
-      ST.waitLoaded === true && html` <span class="rev-count">${String(n)}</span>`
+      ST.waitLoaded === true && html` <span class="rev-count">${faNum(n)}</span>`
     }</button>`;
   })}</div>
 ${ST.waitBad === true && tabReplyErrorHTML()}

@@ -73,7 +73,8 @@ describe('the payment plan', () => {
   it('AED total 40: 2,000 received is refused as an extra zero, 1,000 gives 960 change; empty is no problem', async () => {
     await payWindow('AED', 40);
     expect(go().disabled).toBe(false);
-    expect(text('ppChg')).toBe('Change due: 0');
+    // regression: nothing received yet reads as an amount with its fils (was "Change due: 0").
+    expect(text('ppChg')).toBe('Change due: AED 0.00');
     type('ppRecv', '2000');
     expect(posPayPlan()).toMatchObject({ bad: true, short: true, msg: 'The received amount is far more than the total. An extra zero?' });
     expect(go().disabled).toBe(true);

@@ -6,7 +6,7 @@
 // talks to the server but the start of the contact record's load.
 import { CUR } from '../shell/boot.ts';
 import { shBtn, shFrame, shHead, SH_IN } from '../shell/dialog-kit.ts';
-import { curDecimals, curShort, faDec, faDigits, L, L0, money, roundTo, toEn } from '../shell/helpers.ts';
+import { curDecimals, curShort, L, L0, money, moneyText, pctText, roundTo, toEn } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { groupAmountInput, type NumRead, numAttrs, readCode, readNum, setAmountInput } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
@@ -221,7 +221,7 @@ export function posPayCalc(): PayPlan {
   setText(
     'ppSub',
     plan.disc !== 0
-      ? `${L('اقلام', 'Items', 'المنتجات')} ${money(plan.items)} − ${money(plan.disc)}${ST.posDiscM === 'pct' ? ` (${faDec(plan.discPct, 2)}${L0('٪', '%', '٪')})` : ''}`
+      ? `${L('اقلام', 'Items', 'المنتجات')} ${money(plan.items)} − ${money(plan.disc)}${ST.posDiscM === 'pct' ? ` (${pctText(plan.discPct)})` : ''}`
       : '',
   );
   const disc = input('ppDisc');
@@ -234,7 +234,7 @@ export function posPayCalc(): PayPlan {
   if (chg) {
     const bad = plan.short || plan.discBad;
     chg.classList.toggle('is-bad', bad);
-    setText('ppChg', bad ? plan.msg : m === 'mixed' && plan.noPart ? '' : `${L('باقی پول', 'Change due', 'الباقي')}: ${plan.change ? money(plan.change) : faDigits('0')}`);
+    setText('ppChg', bad ? plan.msg : m === 'mixed' && plan.noPart ? '' : `${L('باقی پول', 'Change due', 'الباقي')}: ${moneyText(plan.change || 0)}`);
   }
   const go = document.getElementById('ppGo');
   if (go instanceof HTMLButtonElement && !ST.posBusy) {

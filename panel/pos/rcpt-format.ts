@@ -3,17 +3,11 @@
 // orders and the sales report's receipt print them so (the entry offers them
 // to the sales report through `rcptFormats`).
 import { CUR } from '../shell/boot.ts';
-
-const cents = () => CUR === 'AED' || CUR === 'USD';
+import { moneyNumLatin } from '../shell/helpers.ts';
 
 /** A receipt amount: Latin digits, grouped with ",", two decimals in AED and USD shops, else a whole number. */
 export function rcptMoney(n: unknown): string {
-  const v = typeof n === 'number' && Number.isFinite(n) ? n : Number(n) || 0;
-  const abs = Math.abs(v);
-  const text = cents() ? Number(`${Math.round(Number(`${abs}e2`))}e-2`).toFixed(2) : String(Math.round(abs));
-  const [whole, dec] = text.split('.');
-  const grouped = whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (dec !== undefined ? '.' + dec : '');
-  return (v < 0 && Number(text) !== 0 ? '-' : '') + grouped;
+  return moneyNumLatin(n);
 }
 
 export function rcptCur(): string {

@@ -3,7 +3,7 @@
 // dialog), after which the focus comes back to the report.
 import { DLOC } from '../shell/boot.ts';
 import { shNum } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, L, L0 } from '../shell/helpers.ts';
+import { faDigits, faFigure, faNum, itemSep, joinItems, L, L0, pctSign } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -19,7 +19,7 @@ export function sellerLines(list: readonly SellerSummary[] | undefined): Receipt
   const out: ReceiptLine[] = [{ rule: true }, { t: L0('فروش هر فروشنده', 'Sales by seller', 'المبيعات حسب البائع'), bold: true }];
   for (const s of list ?? []) {
     out.push({ t: `${sellerLabel(s)} (${faNum(n0(s.sales))})`, bold: true });
-    out.push({ t: `${L0('نقد ', 'Cash ', 'كاش ')}${shNum(s.cash)} · ${L0('کارت ', 'Card ', 'بطاقة ')}${shNum(s.card)}` });
+    out.push({ t: `${L0('نقد ', 'Cash ', 'كاش ')}${shNum(s.cash)}${itemSep()}${L0('کارت ', 'Card ', 'بطاقة ')}${shNum(s.card)}` });
     out.push({ t: L0('نقدی که باید بدهد: ', 'Cash to hand in: ', 'النقد المطلوب: ') + shNum(s.cash_due) });
   }
   return out;
@@ -36,7 +36,7 @@ export function shReportLines(shift: Shift, report: ShiftReport): ReceiptList {
   out.push({ t: receiptName || (ST.siteTitle || '').trim() || L0('فروشگاه', 'Store', 'المتجر'), size: 2, align: 'c', bold: true });
   const trn = (report.vat_trn || '').trim();
   if (trn) out.push({ t: 'TRN: ' + trn, align: 'c' });
-  out.push({ t: `${z ? 'Z' : 'X'} · ${L0('شیفت ', 'Shift ', 'الوردية ')}${faNum(shift.number)}`, size: 2, align: 'c', bold: true });
+  out.push({ t: `${z ? 'Z' : 'X'}${itemSep()}${L0('شیفت ', 'Shift ', 'الوردية ')}${faNum(shift.number)}`, size: 2, align: 'c', bold: true });
   out.push({ t: `${L0('باز: ', 'Opened: ', 'فتح: ')}${shift.opened_by ?? ''} ${shTime(shift.opened_at)}` });
   if (shift.closed_at) out.push({ t: `${L0('بسته: ', 'Closed: ', 'إغلاق: ')}${shift.closed_by ?? ''} ${shTime(shift.closed_at)}` });
   out.push({ rule: true });
@@ -55,7 +55,7 @@ export function shReportLines(shift: Shift, report: ShiftReport): ReceiptList {
   if (n0(t.voids)) out.push({ t: `${L0('لغو شده', 'Voided', 'ملغاة')} (${faNum(t.voids)}): ${shNum(t.void_amount)}` });
   line(L0('خالص فروش', 'Net sales', 'صافي المبيعات'), t.net, true);
   if (report.vat_enabled === true || n0(t.vat)) {
-    const rate = typeof report.vat_rate === 'number' && report.vat_rate ? ` ${faDigits(String(report.vat_rate))}${L0('٪', '%', '٪')}` : '';
+    const rate = typeof report.vat_rate === 'number' && report.vat_rate ? ` ${faFigure(String(report.vat_rate))}${pctSign()}` : '';
     line(L0('مالیات بر ارزش افزوده', 'VAT', 'ضريبة القيمة المضافة') + rate, t.vat);
   }
   out.push({ rule: true });
@@ -76,7 +76,7 @@ export function shReportLines(shift: Shift, report: ShiftReport): ReceiptList {
   if (cards.length) {
     out.push({ rule: true });
     out.push({ t: L0('پرداخت های کارتی', 'Card payments', 'مدفوعات البطاقة'), bold: true });
-    for (const c of cards) out.push({ t: `#${c.number ?? ''} · ${c.card_ref || '-'} · ${shNum(c.card)}` });
+    for (const c of cards) out.push({ t: joinItems([`#${faDigits(c.number ?? '')}`, c.card_ref || '-', shNum(c.card)]) });
   }
   out.push({ rule: true });
   let now: string;

@@ -346,7 +346,7 @@ describe('the report’s receipt', () => {
     posPage({ lang: 'fa', currency: 'IRT' });
     const lines = shReportLines({ ...OPEN, status: 'closed', counted: 90, diff: -10 }, { vat_enabled: true, vat_rate: 9 });
     const texts = lines.map((l) => l.t ?? '');
-    expect(texts).toEqual(expect.arrayContaining(['Z · شیفت ۴', 'اختلاف: -۱۰', 'مالیات بر ارزش افزوده ۹٪: ۰']));
+    expect(texts).toEqual(expect.arrayContaining(['Z | شیفت ۴', 'اختلاف: -۱۰', 'مالیات بر ارزش افزوده ۹٪: ۰']));
   });
 });
 

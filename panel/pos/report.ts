@@ -5,7 +5,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { shBtn, shFrame, shGet, shHead, shMoney, shPost, shRow } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, itemSep, L } from '../shell/helpers.ts';
+import { faFigure, faNum, itemSep, L, pctSign } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { ST } from '../shell/state.ts';
@@ -71,7 +71,7 @@ function figureRows(s: Shift, r: ShiftReport, z: boolean): SafeHTML {
   if (n0(t.voids)) row(`${L('فروش‌های باطل‌شده', 'Voided sales', 'المبيعات الملغاة')} (${faNum(t.voids)})`, t.void_amount);
   row(L('خالص فروش', 'Net sales', 'صافي المبيعات'), t.net, true);
   if (r.vat_enabled === true || n0(t.vat)) {
-    const rate = typeof r.vat_rate === 'number' && r.vat_rate ? ` ${faDigits(String(r.vat_rate))}%` : '';
+    const rate = typeof r.vat_rate === 'number' && r.vat_rate ? ` ${faFigure(String(r.vat_rate))}${pctSign()}` : '';
     row(`${L('مالیات بر ارزش افزوده (شامل', 'VAT (included', 'ضريبة القيمة المضافة (مشمولة')}${rate})`, t.vat);
   }
   row('⬇️ ' + L('ورود پول', 'Cash in', 'إدخال نقد'), t.pay_in);

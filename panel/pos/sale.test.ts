@@ -330,6 +330,20 @@ describe('a resend after a lost answer, with the payment changed in between', ()
     expect(texts!.filter((t) => /Discount|Approval|Card|saved/.test(t))).toEqual([]);
   });
 
+  it('regression: in a Persian panel the note says the sale number in Persian digits and joins its figures with the bar (was "10301" and "·")', async () => {
+    posPage({ lang: 'fa', currency: 'IRT', iranStore: true });
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{}]);
+    type('ppRecv', '120');
+    pay();
+    await settle();
+    type('ppDisc', '10');
+    s.on('POST /pos-order', asFirst);
+    pay();
+    await settle();
+    expect(toastText()).toBe('⚠️ فروش همان‌طور که اول فرستاده شد ثبت شده است (شماره ۱۰۳۰۱): نقد، جمع ۱۰۰ ت | دریافتی ۱۲۰ ت | باقی پول ۲۰ ت؛ تغییر بعدی شما اعمال نشد');
+  });
+
   it('items added in between: the first sale is confirmed, printed and paid out as recorded, and only what was added stays in the cart, under a new reference', async () => {
     OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
     OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));

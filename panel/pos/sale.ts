@@ -12,7 +12,7 @@
 // changed body have a new reference.
 import type { ActionTable } from '../shell/actions.ts';
 import type { ActionTarget } from '../shell/area.ts';
-import { itemSep, L, money } from '../shell/helpers.ts';
+import { faDigits, itemSep, joinItems, L, money } from '../shell/helpers.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, toast } from '../shell/paint.ts';
 import { apiForm, apiSend } from '../shell/request.ts';
@@ -359,13 +359,17 @@ function methodWords(plan: PayPlan): string {
 
 /** Says plainly that the sale stands as first sent and how it was paid, so the seller settles the customer by it. */
 function asFirstWords(plan: PayPlan, number: string): string {
+  // The sale's number in the panel's digits, and the figures joined by its own mark: a Persian line reads in one script.
+  const figures = joinItems([
+    `${methodWords(plan)}${L('، ', ', ', '، ')}${L('جمع', 'total', 'المجموع')} ${money(plan.total)}`,
+    plan.disc + plan.idisc ? `${L('تخفیف', 'discount', 'الخصم')} ${money(plan.disc + plan.idisc)}` : '',
+    plan.received ? `${L('دریافتی', 'received', 'المستلم')} ${money(plan.received)}` : '',
+    plan.change ? `${L('باقی پول', 'change', 'الباقي')} ${money(plan.change)}` : '',
+  ]);
   return (
     L('فروش همان‌طور که اول فرستاده شد ثبت شده است', 'The sale was recorded as first sent', 'سُجّل البيع كما أُرسل أولاً') +
-    (number ? ` (${L('شماره ', 'no. ', 'رقم ')}${number})` : '') +
-    `: ${methodWords(plan)}${L('، ', ', ', '، ')}${L('جمع', 'total', 'المجموع')} ${money(plan.total)}` +
-    (plan.disc + plan.idisc ? ` · ${L('تخفیف', 'discount', 'الخصم')} ${money(plan.disc + plan.idisc)}` : '') +
-    (plan.received ? ` · ${L('دریافتی', 'received', 'المستلم')} ${money(plan.received)}` : '') +
-    (plan.change ? ` · ${L('باقی پول', 'change', 'الباقي')} ${money(plan.change)}` : '') +
+    (number ? ` (${L('شماره ', 'no. ', 'رقم ')}${faDigits(number)})` : '') +
+    `: ${figures}` +
     L('؛ تغییر بعدی شما اعمال نشد', '; your later change was not applied', '؛ لم يُطبَّق تغييرك اللاحق')
   );
 }

@@ -109,7 +109,7 @@ describe('the sellers of a shift report', () => {
 
   it('in Persian the receipt’s seller words are Persian', () => {
     posPage({ lang: 'fa', currency: 'IRT' });
-    expect(sellerLines([{ ...SAMI, cash: 1500, card: 0, cash_due: 1500 }]).map((l) => l.t ?? '')).toEqual(['', 'فروش هر فروشنده', 'Sami Ali (۳)', 'نقد ۱٬۵۰۰ · کارت ۰', 'نقدی که باید بدهد: ۱٬۵۰۰']);
+    expect(sellerLines([{ ...SAMI, cash: 1500, card: 0, cash_due: 1500 }]).map((l) => l.t ?? '')).toEqual(['', 'فروش هر فروشنده', 'Sami Ali (۳)', 'نقد ۱٬۵۰۰ | کارت ۰', 'نقدی که باید بدهد: ۱٬۵۰۰']);
   });
 });
 

@@ -3,7 +3,7 @@
 // into a downloaded version, the branding of the Windows app's window with
 // the shop's name and logo, and the question asked when that window closes.
 import type { ActionTable } from '../shell/actions.ts';
-import { faDigits, itemSep, L } from '../shell/helpers.ts';
+import { faDigits, itemSep, L, latinNames } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { BOOT, LANG } from '../shell/boot.ts';
 import { shBtn, shFrame, shHead } from '../shell/dialog-kit.ts';
@@ -75,7 +75,7 @@ function appCard(row: WrapperApp): SafeHTML {
   return html`<section class="card app-card" aria-labelledby="${titleId}">
 <div class="app-head"><span class="app-ico" aria-hidden="true">${row.icon}</span><div class="app-head-text"><h3 class="app-title" id="${titleId}"><bdi>${appTitle(row)}</bdi></h3><p class="muted small app-ver">${versions}</p></div></div>
 ${stateLines(row, running, outdated)}
-<p class="app-desc">${APP_TEXTS[row.key].desc()}</p>
+<p class="app-desc">${latinNames(APP_TEXTS[row.key].desc())}</p>
 <p class="muted small app-dev"><span aria-hidden="true">💻</span> ${APP_TEXTS[row.key].dev()}</p>
 <div class="app-foot"><a class="btn btn-pri app-dl" data-act="app-dl" href="${safeUrl(appDownloadURL(row))}"><span aria-hidden="true">⬇️</span> ${L('دریافت', 'Download', 'تنزيل')}</a></div>
 </section>`;

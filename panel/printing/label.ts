@@ -2,7 +2,7 @@
 // label picture, and printing a product's labels one copy after another on
 // the printer of the label role.
 import { BOOT, LANG } from '../shell/boot.ts';
-import { curShort, faMoney, faNum } from '../shell/helpers.ts';
+import { faNum, moneyText } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { id, num, rec, type Shape, str } from '../shell/shape.ts';
@@ -103,7 +103,7 @@ export async function prnLabelSize<P extends Printer>(entry: P): Promise<P> {
 
 /** The price as a label prints it: the amount and the short currency sign. */
 export function labelPriceText(amount: number): string {
-  return `${faMoney(amount)} ${curShort()}`;
+  return moneyText(amount);
 }
 
 let measureCtx: CanvasRenderingContext2D | null = null;

@@ -95,6 +95,8 @@ describe('the printer page', () => {
     bootWith({ lang: 'fa', labelSize: '50x25' });
     paint();
     expect(body().querySelector('#prnListTitle')?.textContent).toContain('چاپگرهای این دستگاه');
+    // regression: the size was written "50 × 25 میلی‌متر" in Latin digits
+    expect(body().textContent).toContain('۵۰ × ۲۵ میلی‌متر');
   });
 });
 

@@ -2,7 +2,7 @@
 // and modes, the ways to add one, the shop's label size and the cash drawer.
 // Built from the registry and ST alone on every paint; every change writes
 // the registry at once and repaints through the settings renderer.
-import { itemSep, L } from '../shell/helpers.ts';
+import { faNum, itemSep, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs, readNum } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
@@ -16,7 +16,8 @@ import { prnLogoCardHTML } from './logo-card.ts';
 import { prnServerBoxHTML, prnStationCardHTML } from './station-card.ts';
 import { T } from './texts.ts';
 
-const sizeText = (w: number, h: number) => L(`${w} × ${h} میلی‌متر`, `${w} × ${h} mm`, `${w} × ${h} مم`);
+/** A label size in the panel's digits: "۵۰ × ۲۵ میلی‌متر" on a Persian screen. */
+const sizeText = (w: number, h: number) => faNum(w) + ' × ' + faNum(h) + L(' میلی‌متر', ' mm', ' مم');
 
 function typeLabel(p: Printer): string {
   switch (p.type) {

@@ -134,7 +134,7 @@ describe('specs', () => {
 
 describe('price lines', () => {
   it.each<[string, string, string]>([
-    ['1250000', '1,250,000', '1,250,000 Toman'],
+    ['1250000', '1,250,000', 'T 1,250,000'],
     ['', '', ''],
     ['0', '0', ''],
   ])('a price of %j shows %j with the words line %j', (price, shown, words) => {
@@ -153,7 +153,7 @@ describe('price lines', () => {
     Object.assign(ST, { pPrice: '1250000', pDiscount: '12' });
     renderProductFormModal();
     expect(q('#saPriceWords')!.textContent).toBe('یک میلیون و دویست و پنجاه هزار تومان');
-    expect(q('#saPriceAfter')!.textContent).toBe('۱٬۱۰۰٬۰۰۰ تومان پس از تخفیف');
+    expect(q('#saPriceAfter')!.textContent).toBe('۱٬۱۰۰٬۰۰۰ ت پس از تخفیف');
     expect(q('#saPriceAfter')!.hidden).toBe(false);
   });
 });

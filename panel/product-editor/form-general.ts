@@ -39,13 +39,12 @@ import {
   fieldId,
   fieldLabel,
   groupedPrice,
-  pPriceNum,
   SUB_SELECT_ID,
   uploadPercent,
 } from './form-parts.ts';
 import { clothingInUse, type PFormFlag } from './form-state.ts';
 import type { SpecRow } from './product-fields.ts';
-import { discountLine, fxPriceBlock, numToFa } from './fx.ts';
+import { discountLine, fxPriceBlock, numToFa, priceWords } from './fx.ts';
 import { detachLiveMap, mapSyncSoon, reattachLiveMap, updateGeoText } from './map.ts';
 import { type MediaItem, releaseItem, removeGalleryAt } from './media.ts';
 import { stockConflictHTML } from './stock-guard.ts';
@@ -54,12 +53,9 @@ import { stockConflictHTML } from './stock-guard.ts';
 
 export { groupedPrice } from './form-parts.ts';
 
-const numWords = (n: number): string => numToFa(n);
+export { priceWords } from './fx.ts';
 
-export function priceWords(): string {
-  const n = Math.floor(pPriceNum());
-  return n > 0 ? numWords(n) + ' ' + L('تومان', 'Toman', 'تومان') : '';
-}
+const numWords = (n: number): string => numToFa(n);
 
 const DAY_MS = 86400000;
 

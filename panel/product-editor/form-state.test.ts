@@ -132,21 +132,31 @@ describe('reading a product into the window', () => {
     ['an empty record', {}, { ...newProductFields(), pShowIrt: true, pNew: false, pFxRound: 1000 }],
     ['no location', { name: 'x' }, { pLat: 0, pLng: 0 }],
     ['absent threshold and stock stay empty', { lowStockThreshold: undefined }, { pLowStockThreshold: '', pStock: '' }],
-    ['a dirham price keeps its cents', { price: 12.5 }, { pPrice: '12.5' }],
+    ['a fraction of a Toman is shown as it came, not rounded', { price: 12.5 }, { pPrice: '12.5' }],
     ['zero price, discount and weight show empty', { price: 0, discountPercent: 0, weightGram: 0 }, { pPrice: '', pDiscount: '', pWeightGram: '' }],
-    ['empty display with a dirham price: Toman and AED', { priceAed: 40, priceDisplayType: '' }, { pShowIrt: true, pShowAed: true, pShowUsd: false, pPriceAed: '40' }],
+    ['empty display with a dirham price: Toman and AED', { priceAed: 40, priceDisplayType: '' }, { pShowIrt: true, pShowAed: true, pShowUsd: false, pPriceAed: '40.00' }],
     ['empty display without foreign prices: Toman only', { priceDisplayType: '' }, { pShowIrt: true, pShowAed: false, pShowUsd: false }],
     ['display listing USD only', { priceUsd: 9, priceAed: 30, priceDisplayType: 'usd' }, { pShowIrt: false, pShowAed: false, pShowUsd: true }],
     ['display of all three', { priceDisplayType: 'irt,aed,usd' }, { pShowIrt: true, pShowAed: true, pShowUsd: true }],
-    ['rounding 0 with a USD price is kept', { priceUsd: 7, fxRound: 0 }, { pFxRound: 0, pPriceUsd: '7' }],
+    ['rounding 0 with a USD price is kept', { priceUsd: 7, fxRound: 0 }, { pFxRound: 0, pPriceUsd: '7.00' }],
     ['rounding without foreign prices becomes 1000', { fxRound: 0 }, { pFxRound: 1000 }],
     ['rounding absent with a USD price becomes 1000', { priceUsd: 7 }, { pFxRound: 1000 }],
     ['fixed margin', { fxMargin: 20000, fxMarginMode: 'fixed', priceAed: 1 }, { pFxMargin: '20000', pFxMode: 'fixed' }],
     ['unknown margin mode is percent', { fxMarginMode: 'odd' }, { pFxMode: 'pct' }],
     // Stored 12.5 dirham and a 2.5 % margin came back as 12 and 2, and the next save stored those.
-    ['a dirham price and a percent margin keep their decimals', { priceAed: 12.5, priceUsd: 0.5, fxMargin: 2.5 }, { pPriceAed: '12.5', pPriceUsd: '0.5', pFxMargin: '2.5', pShowAed: true }],
+    ['a dirham price and a percent margin keep their decimals', { priceAed: 12.5, priceUsd: 0.5, fxMargin: 2.5 }, { pPriceAed: '12.50', pPriceUsd: '0.50', pFxMargin: '2.5', pShowAed: true }],
   ])('%s', (_t, product, want) => {
     expect(fieldsOfProduct(product)).toMatchObject(want);
+  });
+
+  it.each([
+    ['AED', 12.5, '12.50'],
+    ['USD', 9, '9.00'],
+    ['USD', 19.99, '19.99'],
+    ['IRT', 125000, '125000'],
+  ])('regression: a saved price of a %s shop reopens in its places (12.5 dirham read "12.5" in the box): %d shows %s', (currency, price, want) => {
+    bootWith(shopBoot({ currency }));
+    expect(fieldsOfProduct({ price }).pPrice).toBe(want);
   });
 
   it.each<[Product, string]>([

@@ -132,9 +132,9 @@ describe('numToFa', () => {
 
 describe('the lines under the price', () => {
   it.each([
-    ['20000', '12', '17,600 Toman after discount'],
-    ['999', '33', '670 Toman after discount'],
-    ['20000', '150', '200 Toman after discount'],
+    ['20000', '12', 'T 17,600 after discount'],
+    ['999', '33', 'T 670 after discount'],
+    ['20000', '150', 'T 200 after discount'],
     ['20000', '', ''],
     ['', '10', ''],
   ])('price %j with discount %j: %j', (price, pct, want) => {
@@ -144,7 +144,7 @@ describe('the lines under the price', () => {
   });
 
   it.each<[BootRecord['lang'], string, string]>([
-    ['en', '1250000', '1,250,000 Toman'],
+    ['en', '1250000', 'T 1,250,000'],
     ['fa', '1250000', 'یک میلیون و دویست و پنجاه هزار تومان'],
     ['en', '0', ''],
     ['en', '', ''],
@@ -160,11 +160,11 @@ describe('the lines under the price', () => {
   it('typing the price and the discount patches both lines without a repaint; a discount of 150 becomes 99', () => {
     mountPriceLines();
     type('pPrice', '20000');
-    expect($('saPriceWords').textContent).toBe('20,000 Toman');
+    expect($('saPriceWords').textContent).toBe('T 20,000');
     type('pDiscount', '150');
     expect(ST.pDiscount).toBe('99');
     expect(input('pDiscount').value).toBe('99');
-    expect($('saPriceAfter').textContent).toBe('200 Toman after discount');
+    expect($('saPriceAfter').textContent).toBe('T 200 after discount');
     type('pDiscount', '');
     expect($('saPriceAfter').hidden).toBe(true);
     expect(repaints).toEqual([]);
@@ -174,7 +174,21 @@ describe('the lines under the price', () => {
     boot({ currency: 'AED' });
     ST.pPrice = '100';
     ST.pDiscount = '10';
-    expect(discountLine()).toBe('90 AED after discount');
+    expect(discountLine()).toBe('AED 90.00 after discount');
+  });
+
+  it.each<[BootRecord['currency'], BootRecord['lang'], string, string, string, string]>([
+    ['AED', 'en', '12.50', '', 'AED 12.50', ''],
+    ['USD', 'en', '19.99', '10', '$ 19.99', '$ 18.00 after discount'],
+    ['AED', 'en', '12.50', '10', 'AED 12.50', 'AED 11.25 after discount'],
+    ['USD', 'ar', '12.50', '', '12.50 $', ''],
+  ])('regression: in a %s shop (%s) a price of %s reads with its cents under the box (12.50 read "12 AED")', (currency, lang, price, pct, words, after) => {
+    boot({ currency, lang });
+    mountPriceLines();
+    ST.pPrice = price;
+    ST.pDiscount = pct;
+    updatePriceWords();
+    expect([$('saPriceWords').textContent, $('saPriceAfter').textContent]).toEqual([words, after]);
   });
 });
 
@@ -189,8 +203,8 @@ describe('the Toman price from a foreign price', () => {
     type('pPriceAed', '10');
     expect(ST.pPrice).toBe('165000');
     expect(input('pPrice').value).toBe('165,000');
-    expect($('saPriceWords').textContent).toBe('165,000 Toman');
-    expect($('saFxCalc').textContent).toBe('10 AED × 15,000 = 150,000 + margin 15,000 ⬅️ 165,000 Toman');
+    expect($('saPriceWords').textContent).toBe('T 165,000');
+    expect($('saFxCalc').textContent).toBe('10 AED × 15,000 = 150,000 + margin 15,000 → T 165,000');
   });
 
   it('a raised total says " (rounded)"; the margin and a chip recompute', () => {
@@ -198,9 +212,9 @@ describe('the Toman price from a foreign price', () => {
     ST.pFxRound = 10000;
     type('pPriceUsd', '7');
     expect(ST.pPrice).toBe('460000');
-    expect(fxCalcText()).toBe('7 USD × 61,234 = 428,638 + margin 21,432 (rounded) ⬅️ 460,000 Toman');
+    expect(fxCalcText()).toBe('7 USD × 61,234 = 428,638 + margin 21,432 (rounded) → T 460,000');
     type('pFxMargin', '0');
-    expect(fxCalcText()).toBe('7 USD × 61,234 = 428,638 (rounded) ⬅️ 430,000 Toman');
+    expect(fxCalcText()).toBe('7 USD × 61,234 = 428,638 (rounded) → T 430,000');
     runAction('pform-fxset', { getAttribute: (n: string) => ({ 'data-field': 'pFxRound', 'data-val': '0' })[n] ?? null });
     expect(ST.pFxRound).toBe(0);
     expect(ST.pPrice).toBe('428638');
@@ -243,7 +257,7 @@ describe('the Toman price from a foreign price', () => {
     boot({ lang: 'fa' });
     openNewWindow({ pFxMargin: '10', pPriceAed: '10' });
     ST.fxRates = { aed: 15000, usd: 61234 };
-    expect(fxCalcText()).toBe('۱۰ درهم × ۱۵٬۰۰۰ = ۱۵۰٬۰۰۰ + سود ۱۵٬۰۰۰ ⬅️ ۱۶۵٬۰۰۰ تومان');
+    expect(fxCalcText()).toBe('۱۰ درهم × ۱۵٬۰۰۰ = ۱۵۰٬۰۰۰ + سود ۱۵٬۰۰۰ ⬅️ ۱۶۵٬۰۰۰ ت');
   });
 
   it.each([
@@ -317,7 +331,7 @@ describe('the foreign-currency box', () => {
     expect($('saFxHint').textContent).toBe("Today's rate unavailable");
     ST.fxRates = { aed: 15000, usd: 61234 };
     updateFxHint();
-    expect($('saFxHint').textContent).toBe("Today's rate: 1 AED = 15,000 Toman · 1 USD = 61,234 Toman");
+    expect($('saFxHint').textContent).toBe("Today's rate: 1 AED = T 15,000 · 1 USD = T 61,234");
   });
 });
 
@@ -381,7 +395,7 @@ describe('rates and defaults from the server', () => {
     expect(input('fxOwnAed').value).toBe('15,000');
     expect(ST.pPrice).toBe('165000');
     expect(input('pPrice').value).toBe('165,000');
-    expect($('saFxCalc').textContent).toBe('10 AED × 15,000 = 150,000 + margin 15,000 ⬅️ 165,000 Toman');
+    expect($('saFxCalc').textContent).toBe('10 AED × 15,000 = 150,000 + margin 15,000 → T 165,000');
     type('pPriceUsd', '2');
     expect(ST.pPrice).toBe('165000');
   });
@@ -392,7 +406,7 @@ describe('rates and defaults from the server', () => {
     await loadFxRates(false);
     paintBox();
     expect(document.querySelector('[data-bind="fxOwnAed"]')).toBeNull();
-    expect($('saFxHint').textContent).toBe("Today's rate: 1 AED = 15,000 Toman · 1 USD = 61,234 Toman");
+    expect($('saFxHint').textContent).toBe("Today's rate: 1 AED = T 15,000 · 1 USD = T 61,234");
     type('pPriceAed', '10');
     expect(ST.pPrice).toBe('150000');
   });

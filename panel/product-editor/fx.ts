@@ -8,7 +8,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { CUR, LANG } from '../shell/boot.ts';
-import { faDec, faNum, groupedNum, itemSep, L } from '../shell/helpers.ts';
+import { curDecimals, faDec, faDigits, faNum, itemSep, L, moneyNum, moneyText, roundTo } from '../shell/helpers.ts';
 import { amountText, type NumKind, type NumRead, numAttrs, numOr, readNum, setAmountInput } from '../shell/num-input.ts';
 import { discountPct, pPriceNum } from './form-parts.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
@@ -191,13 +191,12 @@ export function fxCalcText(): string {
   if (!c) return '';
   const { base, margin, total } = c.result;
   const cur = c.src === 'pPriceAed' ? L(' درهم', ' AED', ' درهم') : L(' دلار', ' USD', ' دولار');
-  let out = faDec(c.amount, FX_PLACES.places) + cur + ' × ' + faNum(c.rate) + ' = ' + faNum(base);
-  if (margin !== 0) out += L(' + سود ', ' + margin ', ' + هامش ') + faNum(margin);
+  let out = faDec(c.amount, FX_PLACES.places) + cur + ' × ' + faNum(c.rate) + ' = ' + moneyNum(base);
+  if (margin !== 0) out += L(' + سود ', ' + margin ', ' + هامش ') + moneyNum(margin);
   if (total !== base + margin) out += L(' (گرد شده)', ' (rounded)', ' (مقرّب)');
-  return out + ' ⬅️ ' + faNum(total) + L(' تومان', ' Toman', ' تومان');
+  // The result stands where the line goes: on the left in right-to-left text.
+  return out + L(' ⬅️ ', ' → ', ' ⬅️ ') + moneyText(total);
 }
-
-const grouped = groupedNum;
 
 function setText(id: string, text: string): HTMLElement | null {
   const el = document.getElementById(id);
@@ -293,13 +292,11 @@ function hintText(): string {
   const r = serverRates();
   if (!r) return L('در حال دریافت نرخ امروز…', "Fetching today's rate…", 'جارٍ جلب سعر اليوم…');
   return (
-    L('نرخ امروز: ۱ درهم = ', "Today's rate: 1 AED = ", 'سعر اليوم: ١ درهم = ') +
-    faNum(r.aed) +
-    L(' تومان', ' Toman', ' تومان') +
+    L('نرخ امروز: ۱ درهم = ', "Today's rate: 1 AED = ", 'سعر اليوم: 1 درهم = ') +
+    moneyText(r.aed) +
     itemSep() +
-    L('۱ دلار = ', '1 USD = ', '١ دولار = ') +
-    faNum(r.usd) +
-    L(' تومان', ' Toman', ' تومان')
+    L('۱ دلار = ', '1 USD = ', '1 دولار = ') +
+    moneyText(r.usd)
   );
 }
 
@@ -318,17 +315,14 @@ export function fxSetChip(field: FxChipField, val: string | number, label: strin
 }
 
 /** A step chip's number: Persian digits and the Persian thousands sign in a Persian panel. */
-function stepLabel(n: number): string {
-  const latin = grouped(String(n));
-  if (LANG !== 'fa') return latin;
-  return latin.replace(/,/g, '٬').replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-}
+const stepLabel = (n: number): string => faNum(n);
 
-const ZERO: Record<string, string> = { fa: '۰', ar: '٠', en: '0' };
+/** The boxes' placeholder: a zero in the panel's digits. */
+const zero = () => faDigits('0');
 
 function fxInput(field: FxField, label: string): SafeHTML {
   return html`<label class="pform-fx-in"><span class="small">${label}</span>
-<input type="text" data-bind="${field}" data-bind-fmt="fxprice"${numAttrs('amount')} placeholder="${ZERO[LANG] ?? '0'}" value="${amountText(ST[field])}"></label>`;
+<input type="text" data-bind="${field}" data-bind-fmt="fxprice"${numAttrs('amount')} placeholder="${zero()}" value="${amountText(ST[field])}"></label>`;
 }
 
 /**
@@ -339,8 +333,8 @@ function fxInput(field: FxField, label: string): SafeHTML {
 function ownRateInputs(): SafeHTML | false {
   if (!ratesFailed()) return false;
   const one = (field: 'fxOwnAed' | 'fxOwnUsd', label: string) => html`<label class="pform-fx-in"><span class="small">${label}</span>
-<input type="text" data-bind="${field}" data-bind-fmt="fxmargin"${numAttrs('amount')} placeholder="${ZERO[LANG] ?? '0'}" value="${amountText(ST[field])}"></label>`;
-  return html`<div class="pform-fx-pair pform-fx-line">${one('fxOwnAed', L('۱ درهم به تومان', '1 AED in Toman', '١ درهم بالتومان'))}${one('fxOwnUsd', L('۱ دلار به تومان', '1 USD in Toman', '١ دولار بالتومان'))}</div>`;
+<input type="text" data-bind="${field}" data-bind-fmt="fxmargin"${numAttrs('amount')} placeholder="${zero()}" value="${amountText(ST[field])}"></label>`;
+  return html`<div class="pform-fx-pair pform-fx-line">${one('fxOwnAed', L('۱ درهم به تومان', '1 AED in Toman', '1 درهم بالتومان'))}${one('fxOwnUsd', L('۱ دلار به تومان', '1 USD in Toman', '1 دولار بالتومان'))}</div>`;
 }
 
 function showChip(field: 'pShowIrt' | 'pShowAed' | 'pShowUsd', label: string): SafeHTML {
@@ -360,7 +354,7 @@ export function fxPriceBlock(): SafeHTML {
 ${ownRateInputs()}
 <div class="pform-fx-line"><label class="small pform-fx-label" for="pfFxMargin">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</label>
 <div class="row pform-fx-row">
-<input type="text" id="pfFxMargin" class="pform-fx-margin" data-bind="pFxMargin" data-bind-fmt="fxmargin"${numAttrs(marginKind())} placeholder="${ZERO[LANG] ?? '0'}" value="${fixed ? amountText(ST.pFxMargin) : String(ST.pFxMargin ?? '')}">
+<input type="text" id="pfFxMargin" class="pform-fx-margin" data-bind="pFxMargin" data-bind-fmt="fxmargin"${numAttrs(marginKind())} placeholder="${zero()}" value="${fixed ? amountText(ST.pFxMargin) : String(ST.pFxMargin ?? '')}">
 ${fxSetChip('pFxMode', 'pct', L('درصد', 'Percent', 'نسبة مئوية'))}${fxSetChip('pFxMode', 'fixed', L('مبلغ ثابت', 'Fixed amount', 'مبلغ ثابت'))}</div></div>
 <div class="row pform-fx-row pform-fx-line"><span class="small pform-fx-label">${L('گرد کردن تومان:', 'Round Toman:', 'تقريب التومان:')}</span>
 ${FX_ROUND_STEPS.map((n) => fxSetChip('pFxRound', n, n === 0 ? L('بدون گرد کردن', 'No rounding', 'بلا تقريب') : stepLabel(n)))}</div>
@@ -430,8 +424,21 @@ export function discountLine(): string {
   const price = pPriceNum();
   const pct = discountPct();
   if (!price || !pct) return '';
-  const after = price - Math.floor((price * pct) / 100);
-  return faNum(after) + L(' تومان پس از تخفیف', ' Toman after discount', ' تومان بعد الخصم');
+  // The discount is cut down to the currency's smallest unit (a whole Toman, a fils or a cent).
+  const unit = 10 ** curDecimals();
+  const off = Math.floor(roundTo((price * pct * unit) / 100, 6)) / unit;
+  return moneyText(roundTo(price - off, curDecimals())) + L(' پس از تخفیف', ' after discount', ' بعد الخصم');
+}
+
+/**
+ * The price under its box as it reads aloud: in words in a Persian panel of
+ * a whole-unit currency, else as the money writer writes it, cents and all
+ * (12.50 is "AED 12.50", never "12 AED"). Empty without a price.
+ */
+export function priceWords(): string {
+  const price = pPriceNum();
+  if (String(ST.pPrice ?? '') === '' || !(price > 0)) return '';
+  return LANG === 'fa' && curDecimals() === 0 ? numToFa(Math.floor(price)) + L(' تومان', ' Toman', ' تومان') : moneyText(price);
 }
 
 export function updateDiscountLine(): void {
@@ -443,8 +450,7 @@ export function updateDiscountLine(): void {
 export function updatePriceWords(): void {
   const el = document.getElementById('saPriceWords');
   if (el) {
-    const price = Math.floor(pPriceNum());
-    const text = String(ST.pPrice ?? '') !== '' && price > 0 ? numToFa(price) + L(' تومان', ' Toman', ' تومان') : '';
+    const text = priceWords();
     el.textContent = text;
     el.hidden = !text;
   }

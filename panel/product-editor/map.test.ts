@@ -131,7 +131,7 @@ describe('the product map', () => {
     m.handlers.click({ latlng: { lat: 35.12345678, lng: 51.00000049 } });
     await Promise.resolve();
     expect([ST.pLat, ST.pLng]).toEqual([35.123457, 51]);
-    expect(text()).toBe('Point selected: 35.12346 , 51.00000');
+    expect(text()).toBe('Point selected: 35.12346, 51.00000');
     expect(clearShown()).toBe(true);
     expect(m.zoom).toBe(15);
     expect(m.centre).toEqual([35.123457, 51]);
@@ -257,7 +257,7 @@ describe('the product map when the widget loads late or not at all', () => {
     await mapSync();
     expect(document.getElementById('pMap')!.innerHTML).toBe('');
     setGeo(1.5, 2.5);
-    expect(text()).toBe('Point selected: 1.50000 , 2.50000');
+    expect(text()).toBe('Point selected: 1.50000, 2.50000');
   });
 
   it('a build that finds the window closed when the widget arrives does nothing', async () => {

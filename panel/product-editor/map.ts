@@ -4,7 +4,7 @@
 // zoom and pin. The widget itself comes through the shared loader.
 import type * as Leaflet from 'leaflet';
 import type { ActionTable } from '../shell/actions.ts';
-import { L } from '../shell/helpers.ts';
+import { L, pointText } from '../shell/helpers.ts';
 import { ST } from '../shell/state.ts';
 import { loadMapWidget, type MapWidget, mapWidgetNow, removeMap, resetMapWidgetForTest, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
 
@@ -191,7 +191,7 @@ export function updateGeoText(): void {
   const text = document.getElementById('saGeoText');
   if (text) {
     text.textContent = point
-      ? L('نقطه انتخاب شد: ', 'Point selected: ', 'تم تحديد النقطة: ') + Number(ST.pLat).toFixed(5) + ' , ' + Number(ST.pLng).toFixed(5)
+      ? L('نقطه انتخاب شد: ', 'Point selected: ', 'تم تحديد النقطة: ') + pointText(Number(ST.pLat), Number(ST.pLng))
       : L('هنوز نقطه‌ای انتخاب نشده — روی نقشه کلیک کنید.', 'No point selected yet — click on the map.', 'لم يتم تحديد نقطة بعد — انقر على الخريطة.');
     text.classList.toggle('is-set', point);
   }

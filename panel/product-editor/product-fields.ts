@@ -3,6 +3,7 @@
 // onto them. Pure: nothing here reads or writes ST.
 import type { PriceHistoryEntry } from '../catalogue/shared.ts';
 import { clKey, type VariantKey } from './clothing-tables.ts';
+import { curDecimals, roundTo } from '../shell/helpers.ts';
 import { type MediaItem, storedItem } from './media.ts';
 
 /** GET /products/<id> → `product`. Every field may be missing. */
@@ -179,9 +180,22 @@ export const whole = (v: unknown): number => (isNum(v) ? Math.trunc(Number(v)) :
 export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 /** 0 or absent gives empty. */
 const numTextOrEmpty = (v: unknown): string => (whole(v) === 0 ? '' : String(whole(v)));
-/** A price keeps its cents (a dirham price of 12.5 is not 12); absent or 0 gives empty. */
-const priceTextOrEmpty = (v: unknown): string => (isNum(v) && Number(v) > 0 ? String(Number(v)) : '');
-/** A foreign price or a percent margin keeps its decimals (a margin of 2.5 % is not 2); 0 or absent gives empty. */
+/**
+ * An amount in `places` decimals as its box shows it (a stored 12.5 dirham
+ * reopens as 12.50, not 12.5 or 12); one with more decimals than that is shown
+ * as it came, never rounded, so the save says what is wrong with it. 0 or
+ * absent gives empty.
+ */
+function amountTextOrEmpty(v: unknown, places: number): string {
+  if (!isNum(v) || !(Number(v) > 0)) return '';
+  const n = Number(v);
+  return roundTo(n, places) === n ? n.toFixed(places) : String(n);
+}
+/** A price in the shop's currency's places. */
+const priceTextOrEmpty = (v: unknown): string => amountTextOrEmpty(v, curDecimals());
+/** A dirham or dollar price, in their two places. */
+const fxTextOrEmpty = (v: unknown): string => amountTextOrEmpty(v, 2);
+/** A percent margin keeps its decimals (a margin of 2.5 % is not 2); 0 or absent gives empty. */
 const decTextOrEmpty = (v: unknown): string => (isNum(v) && Number(v) !== 0 ? String(Number(v)) : '');
 /** Absent gives empty; 0 stays "0". */
 const numTextKeepZero = (v: unknown): string => (isNum(v) ? String(whole(v)) : '');
@@ -231,8 +245,8 @@ export function fieldsOfProduct(p: Product): PFormFields {
     pDiscount: numTextOrEmpty(p.discountPercent),
     pStock: numTextKeepZero(p.quantity),
     pDesc: text(p.description),
-    pPriceAed: decTextOrEmpty(p.priceAed),
-    pPriceUsd: decTextOrEmpty(p.priceUsd),
+    pPriceAed: fxTextOrEmpty(p.priceAed),
+    pPriceUsd: fxTextOrEmpty(p.priceUsd),
     pShowIrt: noDisplay || shown.includes('irt'),
     pShowAed: shown.includes('aed') || (noDisplay && decTextOrEmpty(p.priceAed) !== ''),
     pShowUsd: shown.includes('usd'),

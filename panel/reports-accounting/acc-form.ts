@@ -8,7 +8,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { type NumKind, numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNum, SH_IN } from '../shell/dialog-kit.ts';
-import { faNum, L } from '../shell/helpers.ts';
+import { faNum, joinItems, L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
@@ -75,7 +75,7 @@ export interface SavedEntry {
 /** What a booked entry holds, in a few words: its items, its amount and how it was paid. */
 function entryWords(e: SavedEntry): string {
   const items = (e.items ?? []).map((i) => `${faNum(i.qty ?? 0)}× ${i.name ?? ''}`).join(L('، ', ', ', '، '));
-  return [items, typeof e.amount === 'number' ? shMoney(e.amount) : '', e.method ? accMethod(e.method) : ''].filter(Boolean).join(' · ');
+  return joinItems([items, typeof e.amount === 'number' ? shMoney(e.amount) : '', e.method ? accMethod(e.method) : '']);
 }
 
 /** The sentence for an id booked earlier with other values: what stands, and that the change was not applied. */

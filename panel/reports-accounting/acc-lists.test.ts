@@ -270,13 +270,13 @@ describe('profit and loss', () => {
     json: { success: true, title: `Month ${offset}`, inProgress: offset === 0, offset, orders: 3, sales: 1000, refunds: 0, vat: 0, revenue: 1000, cogs: 400, gross: 600, expenses: { rent: 100, 'custom:Repairs': 300 }, expenseTotal: 400, net: 200, noCostQty: 0, ...over },
   });
 
-  it('rows in order, the expenses largest first, no refund or VAT row when zero, deductions signed even at zero', async () => {
+  it('rows in order, the expenses largest first, no refund or VAT row when zero, deductions signed; regression: a deduction of zero has no minus ("-۰")', async () => {
     books({ 'GET /accounting/pnl': (c) => pnl(Number(c.query.get('offset')), { cogs: 0 }) });
     await visit('accounting/pnl');
     expect($$('.acc-pnl-row').map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
       'Sales (3 orders)1,000.00',
       'Net sales1,000.00',
-      'Cost of goods sold-0.00',
+      'Cost of goods sold0.00',
       'Gross profit600.00',
       'Repairs-300.00',
       'Rent-100.00',

@@ -5,7 +5,7 @@
 // reversed one stays listed, struck through.
 import type { ActionTable } from '../shell/actions.ts';
 import { shBtn, shFocus, shFrame, shHead, shLabel, shMoney, shNum, SH_IN } from '../shell/dialog-kit.ts';
-import { faDigits, faNum, itemSep, L } from '../shell/helpers.ts';
+import { curDecimals, faDigits, faNum, itemSep, L, roundTo } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { OPS } from '../shell/ops.ts';
@@ -208,6 +208,11 @@ function expensesHTML(): SafeHTML {
 
 // ───────────── Profit and loss ─────────────
 
+/** An amount taken off: a minus before it, none before a zero (a cost of nothing read "-۰"). */
+function deducted(v: number): string {
+  return roundTo(v, curDecimals()) === 0 ? shNum(0) : '-' + shNum(v);
+}
+
 function pnlRow(label: SafeHTML | string, value: string, o: { sub?: boolean; bold?: boolean; tone?: string } = {}): SafeHTML {
   return html`<div class="acc-pnl-row${o.sub ? ' is-sub' : ''}${o.bold ? ' is-bold' : ''}"><span>${label}</span><span class="tnum${o.tone ? ' ' + o.tone : ''}">${value}</span></div>`;
 }
@@ -227,15 +232,15 @@ function pnlHTML(): SafeHTML {
   const rows: SafeHTML[] = [
     pnlRow(html`${L('فروش', 'Sales', 'المبيعات')} <span class="small acc-f">(${faNum(p.orders ?? 0)}${L(' سفارش', ' orders', ' طلبات')})</span>`, shNum(p.sales ?? 0)),
   ];
-  if (p.refunds) rows.push(pnlRow(L('برگشت از فروش', 'Sales refunds', 'مرتجعات المبيعات'), '-' + shNum(p.refunds), { sub: true }));
-  if (p.vat) rows.push(pnlRow(L('مالیات بر ارزش افزوده', 'VAT', 'ضريبة القيمة المضافة'), '-' + shNum(p.vat), { sub: true }));
+  if (p.refunds) rows.push(pnlRow(L('برگشت از فروش', 'Sales refunds', 'مرتجعات المبيعات'), deducted(p.refunds), { sub: true }));
+  if (p.vat) rows.push(pnlRow(L('مالیات بر ارزش افزوده', 'VAT', 'ضريبة القيمة المضافة'), deducted(p.vat), { sub: true }));
   rows.push(pnlRow(L('فروش خالص', 'Net sales', 'صافي المبيعات'), shNum(p.revenue ?? 0), { bold: true }));
-  rows.push(pnlRow(L('بهای تمام‌شدهٔ کالای فروخته', 'Cost of goods sold', 'تكلفة البضاعة المباعة'), '-' + shNum(p.cogs ?? 0), { sub: true }));
+  rows.push(pnlRow(L('بهای تمام‌شدهٔ کالای فروخته', 'Cost of goods sold', 'تكلفة البضاعة المباعة'), deducted(p.cogs ?? 0), { sub: true }));
   rows.push(pnlRow(L('سود ناخالص', 'Gross profit', 'إجمالي الربح'), shNum(p.gross ?? 0), { bold: true, tone: (p.gross ?? 0) < 0 ? 'acc-r' : '' }));
   const exp = p.expenses ? Object.keys(p.expenses).map((k) => [k, p.expenses![k]!] as const) : [];
   exp.sort((x, y) => y[1] - x[1]);
-  for (const [k, v] of exp) rows.push(pnlRow(html`<bdi>${accExpName(k)}</bdi>`, '-' + shNum(v), { sub: true }));
-  rows.push(pnlRow(L('جمع هزینه‌ها', 'Total expenses', 'مجموع المصروفات'), '-' + shNum(p.expenseTotal ?? 0), { sub: true }));
+  for (const [k, v] of exp) rows.push(pnlRow(html`<bdi>${accExpName(k)}</bdi>`, deducted(v), { sub: true }));
+  rows.push(pnlRow(L('جمع هزینه‌ها', 'Total expenses', 'مجموع المصروفات'), deducted(p.expenseTotal ?? 0), { sub: true }));
   const net = p.net ?? 0;
   const loss = net < 0;
   const result = html`<div class="acc-pnl-net"><b>${loss ? L('زیان خالص', 'Net loss', 'صافي الخسارة') : L('سود خالص', 'Net profit', 'صافي الربح')}</b><b class="tnum ${loss ? 'acc-r' : 'acc-g'}">${shMoney(Math.abs(net))}</b></div>`;

@@ -82,7 +82,7 @@ describe('the parties list', () => {
     accShop({ 'GET /accounting/overview': () => ({ json: { ...OVERVIEW, parties: [party({ balance: 0 })] } }) });
     await visit('accounting');
     click('[data-act="acc-filter"][data-k="debt"]');
-    expect($('.acc-parties .acc-empty')!.textContent).toBe('No accounts yet. Suppliers are added in Inventory ← Suppliers.');
+    expect($('.acc-parties .acc-empty')!.textContent).toBe('No accounts yet. Suppliers are added in Inventory → Suppliers.');
   });
 });
 

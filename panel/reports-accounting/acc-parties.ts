@@ -79,7 +79,7 @@ export function accPartiesHTML(): SafeHTML {
         html`${accTh(L('نام', 'Name', 'الاسم'))}${accTh(L('مانده', 'Balance', 'الرصيد'), true)}${accTh(L('جاری', 'Current', 'الحالي'), true)}${accTh(L('+۳۰ روز', '30+ days', '+30 يومًا'), true)}${accTh(L('+۶۰ روز', '60+ days', '+60 يومًا'), true)}${accTh(L('سررسید بعدی', 'Next due', 'الاستحقاق التالي'), true)}`,
         L('حساب‌ها', 'Accounts', 'الحسابات'),
       )
-    : accEmpty(L('هنوز حسابی نیست. تامین‌کننده‌ها در انبار ← تامین‌کنندگان اضافه می‌شوند.', 'No accounts yet. Suppliers are added in Inventory ← Suppliers.', 'لا حسابات بعد. يُضاف الموردون في المخزون ← الموردون.'));
+    : accEmpty(L('هنوز حسابی نیست. تامین‌کننده‌ها در انبار ← تامین‌کنندگان اضافه می‌شوند.', 'No accounts yet. Suppliers are added in Inventory → Suppliers.', 'لا حسابات بعد. يُضاف الموردون في المخزون ← الموردون.'));
   const opening = html`<div class="acc-under"><button type="button" class="chip" data-act="acc-new" data-kind="opening">➕ ${L('بدهی قبلی به تامین‌کننده', 'Earlier debt to a supplier', 'دين سابق لمورّد')}</button></div>`;
   return html`<div class="acc-split acc-split-parties">${accBox(html`${head}${table}${opening}`, 'acc-parties')}${accStmtHTML()}</div>`;
 }
@@ -212,7 +212,7 @@ export function accPrintHTML(s: AccountStatement, today: Date = new Date()): Saf
   return html`<!doctype html><html lang="${LANG}" dir="${rtl ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><title>${p.name ?? ''}</title>
 </head><body>
 <h1>${ST.siteTitle ?? ''}</h1>
-<div>${L0('صورت حساب ', 'Statement of account: ', 'كشف حساب: ')}<b>${p.name ?? ''}</b> · ${accDate(today.toISOString(), true)}</div>
+<div>${L0('صورت حساب ', 'Statement of account: ', 'كشف حساب: ')}<b>${p.name ?? ''}</b>${itemSep()}${accDate(today.toISOString(), true)}</div>
 <table><thead><tr><th>${L0('تاریخ', 'Date', 'التاريخ')}</th><th>${L0('شرح', 'Details', 'البيان')}</th><th class="n">${L0('بدهکار', 'Debit', 'مدين')}</th><th class="n">${L0('بستانکار', 'Credit', 'دائن')}</th><th class="n">${L0('مانده', 'Balance', 'الرصيد')}</th></tr></thead>
 <tbody>${rows}</tbody></table>
 <div class="b">${L0('مانده: ', 'Balance: ', 'الرصيد: ')}${shMoney(bal(p))}</div>

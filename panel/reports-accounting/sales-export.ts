@@ -3,10 +3,10 @@
 // the A4 page the server builds (previewed in a frame and printed from it),
 // and a short receipt the panel composes and prints on the receipt printer.
 // Each takes the period and offset the report state holds at the click.
-import { IR_STORE } from '../shell/boot.ts';
+import { DLOC, IR_STORE } from '../shell/boot.ts';
 import { SH_TITLE_ID, shBtn, shFrame, shHead, shNum } from '../shell/dialog-kit.ts';
 import { downloadFile } from '../shell/download.ts';
-import { faDigits, faNum, L } from '../shell/helpers.ts';
+import { faDigits, faNum, itemSep, L, latinNames } from '../shell/helpers.ts';
 import { html, safeUrl, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
@@ -30,7 +30,7 @@ function exportPath(format: 'xlsx' | 'html'): string {
 
 function tile(act: string, icon: string, title: string, text: string): SafeHTML {
   return html`<button type="button" class="sales-x-tile" data-act="${act}"><span class="sales-x-ico" aria-hidden="true">${icon}</span>
-<span><b>${title}</b><span class="small muted">${text}</span></span></button>`;
+<span><b>${latinNames(title)}</b><span class="small muted">${latinNames(text)}</span></span></button>`;
 }
 
 export function salesExportMenu(): void {
@@ -75,7 +75,7 @@ export function salesExportPdf(): void {
   const title = salesState().data?.title ?? '';
   openModalHTML(
     shFrame(
-      html`<div class="sales-pv-head"><h3 class="win-title" id="${SH_TITLE_ID}">📄 ${L('پیش‌نمایش', 'Preview', 'معاينة')} · ${faDigits(title)}</h3>
+      html`<div class="sales-pv-head"><h3 class="win-title" id="${SH_TITLE_ID}">📄 ${L('پیش‌نمایش', 'Preview', 'معاينة')}${itemSep()}${faDigits(title)}</h3>
 <div class="sales-pv-tools">${shBtn('sales-pdf-print', html`🖨️ ${L('چاپ / ذخیره PDF', 'Print / Save PDF', 'طباعة / حفظ PDF')}`, true)}${shBtn('shift-x', html`✕ ${closeWord()}`)}</div></div>
 <iframe id="salesPrintFrame" class="sales-pv-frame" src="${safeUrl(page + '&embed=1')}" title="${L('پیش‌نمایش گزارش', 'Report preview', 'معاينة التقرير')}"></iframe>`,
       760,
@@ -158,6 +158,8 @@ export function salesReceiptLines(
 ): ReceiptList {
   const c = r.current;
   const lines: ReceiptLine[] = [];
+  // The middle dot is drawn in the Persian face as the Persian zero: a local receipt joins its figures with a bar.
+  const sep = x.en ? ' · ' : ' | ';
   const row = (label: string, v: number, bold = false) => lines.push({ t: `${label}: ${x.money(v)}`, ...(bold ? { bold: true } : {}) });
   lines.push({ t: shopName(x), size: 2, align: 'c', bold: true });
   lines.push({ t: x.w('گزارش فروش', 'SALES REPORT', 'تقرير المبيعات'), align: 'c', bold: true, size: 2 });
@@ -185,12 +187,12 @@ export function salesReceiptLines(
       // Every kind the seller's total holds: a counter sale's cheque is neither cash nor card.
       const kinds = [`${x.w('نقد ', 'Cash ', 'كاش ')}${x.money(s.cash ?? 0)}`, `${x.w('کارت ', 'Card ', 'بطاقة ')}${x.money(s.card ?? 0)}`];
       if (s.other) kinds.push(`${x.w('چک ', 'Cheque ', 'شيك ')}${x.money(s.other)}`);
-      lines.push({ t: kinds.join(' · ') });
+      lines.push({ t: kinds.join(sep) });
     }
   }
   if (r.top.length) {
     lines.push({ rule: true }, { t: x.w('پرفروش ها', 'Top products', 'الأكثر مبيعا'), bold: true });
-    for (const [i, p] of r.top.slice(0, 10).entries()) lines.push({ t: `${x.count(i + 1)}. ${p.name || '-'} x${x.count(p.qty)} · ${x.money(p.revenue)}` });
+    for (const [i, p] of r.top.slice(0, 10).entries()) lines.push({ t: `${x.count(i + 1)}. ${p.name || '-'} x${x.count(p.qty)}${sep}${x.money(p.revenue)}` });
   }
   lines.push({ rule: true });
   lines.push({ qr: salesTabAddress(), size: 170, lines: [x.w('گزارش در پنل', 'Report in the panel', 'التقرير في اللوحة'), x.w('برای دیدن اسکن کنید', 'Scan to open', 'امسح للفتح')] });
@@ -221,9 +223,10 @@ function receiptModal(state: 'wait' | 'ready' | 'failed'): void {
 /** Which preview a drawing belongs to: a later preview replaces an earlier one. */
 let rcptRun = 0;
 
-function localNow(en: boolean): string {
+/** When the receipt was printed: in English on an English receipt, else in the panel's date locale, as every other receipt (never the browser's own). */
+export function localNow(en: boolean, now = new Date()): string {
   try {
-    return new Date().toLocaleString(en ? 'en-GB' : undefined);
+    return now.toLocaleString(en ? 'en-GB' : DLOC);
   } catch {
     return new Date().toISOString();
   }

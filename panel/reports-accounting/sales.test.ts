@@ -6,10 +6,11 @@ import { OPS } from '../shell/ops.ts';
 import { buildShellTables, onHashChange } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
+import { pinZone, SHOP_ZONE } from '../test/clock.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
 import { DEFAULT_FILE, deltaParts, fileNameOf, labelStep, salesExportPath } from './sales-model.ts';
-import { englishPeriod, type ReceiptWords, salesReceiptLines, salesTabAddress } from './sales-export.ts';
+import { englishPeriod, localNow, type ReceiptWords, salesReceiptLines, salesTabAddress } from './sales-export.ts';
 import { salesBars, salesDelta } from './sales.ts';
 import type { SalesReport } from './sales-model.ts';
 import { setupSalesAtLoad } from './setup.ts';
@@ -288,6 +289,46 @@ describe('the pieces of the screen', () => {
     expect([...bars.matchAll(/--h:(\d+)%/g)].map((m) => m[1])).toEqual(['0', '2', '100']);
     expect(bars).toContain('title="c · AED 1,000.00 · 3 orders"');
     expect(salesBars([], 'week').text).toBe('');
+  });
+
+  it.each([
+    [{ lang: 'fa', currency: 'IRT', siteId: SHOP }, '‹ ماه قبل', 'ماه بعد ›'],
+    [{ lang: 'ar', currency: 'USD', siteId: SHOP, iranStore: false }, '‹ الشهر السابق', 'الشهر التالي ›'],
+    [{ lang: 'en', currency: 'AED', siteId: SHOP, iranStore: false }, '‹ Previous month', 'Next month ›'],
+  ] as BootRecord[][])(
+    'regression: with %j the month buttons carry "‹" for back and "›" for on, which right-to-left text draws mirrored, so each points its way (Persian and Arabic pointed against it)',
+    async (b, prev, next) => {
+      boot(b as BootRecord);
+      await visit();
+      expect([$('[data-act="sales-nav"][data-d="1"]')!.textContent, $('[data-act="sales-nav"][data-d="-1"]')!.textContent]).toEqual([prev, next]);
+    },
+  );
+
+  it('regression: in Persian the footnote and the bars join their items with the bar, not "·" (drawn as the Persian zero), and the chart runs the way the panel reads', async () => {
+    boot({ lang: 'fa', currency: 'IRT', siteId: SHOP });
+    await visit();
+    expect($('.sales-note')!.textContent).not.toContain('·');
+    expect($('.sales-note')!.textContent).toMatch(/ \| تقویم/);
+    const chart = salesBars([{ label: '1 Mar', total: 5, orders: 1 }], 'month').text;
+    expect(chart).not.toContain('·');
+    expect(chart).not.toContain('dir="ltr"');
+  });
+});
+
+describe('the time a receipt was printed', () => {
+  // One instant each side of Tehran's midnight.
+  it.each([
+    ['2026-12-28T20:25:00Z', 'fa', 'IRT', true],
+    ['2026-12-28T20:35:00Z', 'fa', 'IRT', true],
+    ['2026-12-28T20:35:00Z', 'ar', 'USD', false],
+  ] as const)('regression: at %s a %s panel writes it in its own date locale, not the browser’s ("AM 4:24:36 ,12/29/2026")', (at, lang, currency, iran) => {
+    pinZone(SHOP_ZONE.iran);
+    boot({ lang, currency, siteId: SHOP, iranStore: iran });
+    const d = new Date(at);
+    const want = d.toLocaleString(lang === 'fa' ? 'fa-IR' : 'ar-AE-u-nu-latn');
+    expect(localNow(false, d)).toBe(want);
+    expect(/[0-9]/.test(want)).toBe(lang !== 'fa');
+    expect(localNow(true, d)).toBe(d.toLocaleString('en-GB'));
   });
 });
 

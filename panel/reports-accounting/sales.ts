@@ -4,9 +4,9 @@
 // exports and each seller's sales to their own code. Only the answer to the
 // latest request is used, and a report on screen stays until the next one
 // comes (a failed load leaves it in place).
-import { JALALI, LANG } from '../shell/boot.ts';
+import { JALALI } from '../shell/boot.ts';
 import { shBtn, shFrame, shGet, shHead, shMoney } from '../shell/dialog-kit.ts';
-import { faDigits, faFigure, faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
+import { faDigits, faFigure, faNum, itemSep, joinItems, L, pctSign, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, paintTab } from '../shell/paint.ts';
@@ -154,8 +154,8 @@ function headHTML(s: SalesState): SafeHTML {
 <div class="sales-tools">
 <button type="button" class="btn" data-act="sales-export">⬇️ ${L('خروجی', 'Export', 'تصدير')}</button>
 ${dateField(s.picked ?? '')}
-<button type="button" class="btn" data-act="sales-nav" data-d="1">${LANG === 'en' ? '‹' : '›'} ${prev}</button>
-<button type="button" class="btn${atNow ? ' is-faded' : ''}" data-act="sales-nav" data-d="-1"${atNow ? html` disabled` : ''}>${next} ${LANG === 'en' ? '›' : '‹'}</button>
+<button type="button" class="btn" data-act="sales-nav" data-d="1">‹ ${prev}</button>
+<button type="button" class="btn${atNow ? ' is-faded' : ''}" data-act="sales-nav" data-d="-1"${atNow ? html` disabled` : ''}>${next} ›</button>
 ${s.offset > 0 ? html`<button type="button" class="btn" data-act="sales-nav" data-d="0">${now}</button>` : ''}
 </div></div>`;
 }
@@ -168,8 +168,7 @@ export function salesCard(inner: SafeHTML, extra = ''): SafeHTML {
 export function salesDelta(v: number | undefined): SafeHTML {
   const d = deltaParts(v);
   if (d.tone === 'none') return html`<span class="sales-delta is-none">—</span>`;
-  const pct = LANG === 'en' ? '%' : '٪';
-  return html`<span class="sales-delta is-${d.tone}">${faFigure(d.text)}${pct}</span>`;
+  return html`<span class="sales-delta is-${d.tone}">${faFigure(d.text)}${pctSign()}</span>`;
 }
 
 export function salesTile(label: string, value: string, delta: number | undefined, before: string): SafeHTML {
@@ -178,18 +177,22 @@ export function salesTile(label: string, value: string, delta: number | undefine
 <div class="sales-tile-foot">${salesDelta(delta)} <span class="muted">${L('قبل: ', 'Before: ', 'قبل: ')}<span class="tnum">${before}</span></span></div></div>`;
 }
 
-/** The chart: bars in time order, always left to right, a label under every `labelStep`-th. */
+/**
+ * The chart: bars in time order the way the panel reads, earliest at the
+ * start (right to left in Persian and Arabic, as the dashboard's thirty days
+ * and the orders' twelve months run), a label under every `labelStep`-th.
+ */
 export function salesBars(series: readonly SalesBar[] | undefined, period: string): SafeHTML {
   if (!series?.length) return html``;
   const max = series.reduce((m, b) => Math.max(m, b.total), 0);
   const step = labelStep(series.length);
   const ordersWord = L(' سفارش', ' orders', ' طلبات');
   const bars = series.map((b) => {
-    const tip = `${faDigits(b.label)} · ${shMoney(b.total)} · ${faNum(b.orders)}${ordersWord}`;
+    const tip = joinItems([faDigits(b.label), shMoney(b.total), faNum(b.orders) + ordersWord]);
     return html`<div class="sales-bar" title="${tip}"><span class="sales-bar-fill" data-vars="--h:${barHeight(b.total, max)}%"></span></div>`;
   });
   const labels = series.map((b, i) => html`<span class="sales-bar-lbl">${i % step === 0 ? faDigits(barLabel(b.label, period)) : ''}</span>`);
-  return html`<div class="sales-chart" dir="ltr" role="img" aria-label="${L('روند فروش', 'Sales trend', 'اتجاه المبيعات')}">
+  return html`<div class="sales-chart" role="img" aria-label="${L('روند فروش', 'Sales trend', 'اتجاه المبيعات')}">
 <div class="sales-bars">${bars}</div><div class="sales-lbls" aria-hidden="true">${labels}</div></div>`;
 }
 
@@ -277,7 +280,7 @@ function footHTML(r: SalesReport): SafeHTML {
     ' پرداخت‌نشده. ',
     ' unpaid. ',
     ' غير مدفوعة. ',
-  )}${L('بازپرداخت‌ها در روزی که انجام شوند کم می‌شوند. ', 'Refunds are subtracted on the day they are made. ', 'تُخصم المستردات في يوم إجرائها. ')}${L('منطقه زمانی: ', 'Time zone: ', 'المنطقة الزمنية: ')}<bdi dir="ltr">${r.timezone}</bdi> · ${
+  )}${L('بازپرداخت‌ها در روزی که انجام شوند کم می‌شوند. ', 'Refunds are subtracted on the day they are made. ', 'تُخصم المستردات في يوم إجرائها. ')}${L('منطقه زمانی: ', 'Time zone: ', 'المنطقة الزمنية: ')}<bdi dir="ltr">${r.timezone}</bdi>${itemSep()}${
     r.calendar === 'jalali' ? L('تقویم هجری شمسی', 'Solar Hijri calendar', 'التقويم الهجري الشمسي') : L('تقویم میلادی', 'Gregorian calendar', 'التقويم الميلادي')
   }</p>`;
 }

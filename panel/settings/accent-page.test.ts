@@ -196,7 +196,8 @@ describe('the product-card image framing', () => {
   it.each([
     ['en', 105, '5%'],
     ['fa', 130, '۳۰٪'],
-    ['ar', 115, '١٥٪'],
+    // regression: the Arabic panel wrote Arabic-Indic digits among its Latin ones
+    ['ar', 115, '15٪'],
     ['en', 100, 'No zoom'],
   ])('in %s the zoom %d reads %s', (lang, z, text) => {
     bootWith({ lang });

@@ -5,7 +5,7 @@
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
-import { dateFa, faNum, timeFa, itemSep, L } from '../shell/helpers.ts';
+import { dateFa, faNum, itemSep, L, latinNames, timeFa } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { downloadFile } from '../shell/download.ts';
 import { closeModal, openModalHTML, paintTab } from '../shell/paint.ts';
@@ -259,11 +259,11 @@ export function backupTabHTML(): SafeHTML {
   return html`<div class="set-stack bk-page anim-up">
 <section class="card" aria-labelledby="bkTakeT">
 <h3 id="bkTakeT">${L('گرفتن نسخه پشتیبان', 'Take a backup', 'أخذ نسخة احتياطية')}</h3>
-<p class="muted">${L(
+<p class="muted">${latinNames(L(
     'همه داده‌های فروشگاه در یک فایل zip رمزدار (AES-256). چون نام و شماره مشتریان در آن است، بدون رمز ساخته نمی‌شود. بیرون از این پنل آن را با 7-Zip یا Keka باز کنید — «Archive Utility» خود مک و ویندوز این رمزگذاری را پشتیبانی نمی‌کند.',
     "All your store data in one password-protected zip file (AES-256). Because it contains customer names and phone numbers, it can't be created without a password. Outside this panel, open it with 7-Zip or Keka — the built-in «Archive Utility» on Mac and Windows doesn't support this encryption.",
     'كل بيانات متجرك في ملف zip واحد محمي بكلمة مرور (AES-256). لأنه يحوي أسماء العملاء وأرقامهم، لا يمكن إنشاؤه دون كلمة مرور. خارج هذه اللوحة افتحه بـ 7-Zip أو Keka — فأداة «Archive Utility» المدمجة في ماك وويندوز لا تدعم هذا التشفير.',
-  )}</p>
+  ))}</p>
 ${
   counts
     ? html`<div class="bk-counts">${sortedKeys(counts).map((k) => html`<div class="bk-count"><span class="small muted">${collLabel(k)}</span><b>${faNum(counts[k])}</b></div>`)}</div>

@@ -3,7 +3,7 @@
 // storefront applies the stored values.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
-import { L } from '../shell/helpers.ts';
+import { faNum, L, pctSign } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { num, rec, str } from '../shell/shape.ts';
@@ -59,15 +59,10 @@ function posLabel(p: string): string {
   return L('وسط عکس', 'Middle of photo', 'وسط الصورة');
 }
 
-const FA_DIGIT = '۰۱۲۳۴۵۶۷۸۹';
-const AR_DIGIT = '٠١٢٣٤٥٦٧٨٩';
-const inDigits = (n: number, set: string) => String(n).replace(/[0-9]/g, (d) => set[Number(d)]!);
-
-/** The zoom's label; the Persian and Arabic ones in their own digits and percent sign. */
+/** The zoom's label, in the panel's digits and percent sign like every other figure of the screen. */
 export function zoomLabel(z: number): string {
   if (z === 100) return L('بدون بزرگ‌نمایی', 'No zoom', 'بلا تكبير');
-  const n = z - 100;
-  return L(inDigits(n, FA_DIGIT) + '٪', n + '%', inDigits(n, AR_DIGIT) + '٪');
+  return faNum(z - 100) + pctSign();
 }
 
 const choice = (act: string, val: string | number, label: string, on: boolean) =>

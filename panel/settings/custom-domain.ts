@@ -184,7 +184,7 @@ function dnsHTML(): SafeHTML {
 <h4>${L('این رکوردها را در پنل DNS دامنه‌تان بسازید', "Create these records in your domain's DNS panel", 'أنشئ هذه السجلات في لوحة DNS لنطاقك')}</h4>
 <p class="small muted">${L(
     html`در ابرآروان: بخش <b>DNS</b> ← <b>افزودن رکورد</b>. نام فیلدها همان است که در زیر نوشته شده.`,
-    html`In ArvanCloud: section <b>DNS</b> ← <b>Add record</b>. Field names are the same as written below.`,
+    html`In ArvanCloud: section <b>DNS</b> → <b>Add record</b>. Field names are the same as written below.`,
     html`في ArvanCloud: قسم <b>DNS</b> ← <b>إضافة سجل</b>. أسماء الحقول كما هي مكتوبة أدناه.`,
   )}</p>
 ${cdRecordCard(1, 'TXT', L('اثبات مالکیت دامنه', 'Proof that the domain is yours', 'إثبات أن النطاق لك'), [

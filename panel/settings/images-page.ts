@@ -10,7 +10,7 @@ import { type UploadProgress, chunkedUpload } from '../media/upload.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { allFiles, firstFile } from '../shell/dispatch.ts';
-import { faDigits, faNum, L } from '../shell/helpers.ts';
+import { faDigits, faNum, L, latinNames } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiForm, apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { list, NO, num, rec, type Shape, str } from '../shell/shape.ts';
@@ -332,11 +332,11 @@ ${ST.heroBusy ? html`<p id="saHeroBusy" class="small" role="status">⏳ ${L('د�
     n
       ? L(faDigits(n) + ' از ' + faDigits(max) + ' اسلاید. ', n + ' of ' + max + ' slides. ', n + ' من ' + max + ' شرائح. ')
       : L('هنوز اسلایدی نیست — تا وقتی خالی است «کاور» بالا نمایش داده می‌شود. ', 'No slides yet — while empty, the «cover» above is shown. ', 'لا توجد شرائح بعد — ما دامت فارغة تُعرض «صورة الغلاف» أعلاه. ')
-  }${L(
+  }${latinNames(L(
     'عکس‌ها خودکار فشرده می‌شوند؛ ویدیوهای mp4 تا ۲۰۰ مگابایت بی‌صدا و خودکار پخش می‌شوند و اگر از زمان اسلاید بلندتر باشند تا آخر پخش می‌شوند.',
     'Photos are compressed automatically; mp4 videos up to 200 MB play muted and automatically, and if longer than the slide time they play to the end.',
     'تُضغط الصور تلقائيًا؛ وتُشغَّل فيديوهات mp4 حتى 200 ميغابايت تلقائيًا دون صوت، وإن كانت أطول من وقت الشريحة تُشغَّل حتى النهاية.',
-  )} ${L('لینک اسلاید مثلاً', 'Slide link e.g.', 'رابط الشريحة مثلًا')} <bdi dir="ltr">/products</bdi> ${L('یا آدرس یک محصول.', 'or a product URL.', 'أو رابط منتج.')}</p>`;
+  ))} ${L('لینک اسلاید مثلاً', 'Slide link e.g.', 'رابط الشريحة مثلًا')} <bdi dir="ltr">/products</bdi> ${L('یا آدرس یک محصول.', 'or a product URL.', 'أو رابط منتج.')}</p>`;
 }
 
 export function buildSetImagesHTML(): SafeHTML {

@@ -4,7 +4,7 @@
 // once and are turned back when the change does not go through.
 import type { ActionTable } from '../shell/actions.ts';
 import { SITE_URL } from '../shell/boot.ts';
-import { L } from '../shell/helpers.ts';
+import { L, latinNames } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { toast } from '../shell/paint.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
@@ -127,14 +127,14 @@ export function feedBase(): string {
 export function shopTorobCardHTML(): SafeHTML {
   const base = feedBase();
   const row = (caption: string, url: string) =>
-    html`<div class="cd-row"><span class="cd-row-label">${caption}</span><code class="cd-val" dir="ltr">${url}</code><button type="button" class="btn btn-sm cd-copy" data-act="copy-text" data-copy="${url}">${L('کپی', 'Copy', 'نسخ')}</button></div>`;
+    html`<div class="cd-row"><span class="cd-row-label">${latinNames(caption)}</span><code class="cd-val" dir="ltr">${url}</code><button type="button" class="btn btn-sm cd-copy" data-act="copy-text" data-copy="${url}">${L('کپی', 'Copy', 'نسخ')}</button></div>`;
   return html`<section class="card seo-card" aria-labelledby="seoTorobT">
 <h3 id="seoTorobT">${L('اتصال به ترب و ایمالز', 'Connect to Torob and Emalls', 'الربط مع ترب وإيمالز')}</h3>
-<p class="muted">${L(
+<p class="muted">${latinNames(L(
     'ترب و ایمالز قیمت، تخفیف و موجودی محصولات منتشرشده را مستقیم از این آدرس‌ها می‌خوانند و هر تغییر زود آنجا دیده می‌شود. محصولات «قیمت تماس بگیرید» و ناموجود، ناموجود فرستاده می‌شوند. در ترب روش اتصال «Torob API v3» را انتخاب کنید.',
     'Torob and Emalls read the price, discount and stock of published products directly from these URLs, and every change shows up there quickly. «Price on request» and out-of-stock products are sent as out of stock. In Torob choose the «Torob API v3» connection method.',
     'يقرأ ترب وإيمالز السعر والخصم والمخزون للمنتجات المنشورة مباشرة من هذه الروابط، ويظهر كل تغيير هناك بسرعة. تُرسل منتجات «السعر عند الطلب» والمنتجات النافدة على أنها نافدة. في ترب اختر طريقة الربط «Torob API v3».',
-  )}</p>
+  ))}</p>
 ${
   base
     ? html`${row('Torob (Torob API v3)', base + '/torob_api/v3/products')}${row('Emalls', base + '/wp-json/emalls_ext/v1/products')}`

@@ -227,7 +227,9 @@ describe('stats bar', () => {
   });
 
   it.each([
-    [{ lang: 'en', currency: 'AED' }, 'Sales (AED)', '1,235'],
+    // A whole figure of a two-decimal currency says so in its label.
+    [{ lang: 'en', currency: 'AED' }, 'Sales (AED, rounded)', '1,235'],
+    [{ lang: 'ar', currency: 'USD' }, 'المبيعات (دولار، مقرّبة)', '1,235'],
     [{ lang: 'fa', currency: 'IRT' }, 'فروش (تومان)', '۱٬۲۳۵'],
   ] as Array<[BootRecord, string, string]>)('the sales card in %j reads %s with a whole %s', (boot, label, value) => {
     setup(boot);

@@ -1,7 +1,7 @@
 // The server-rendered chrome kept in step with the panel: the side menu's
 // highlight, badges and fade, the header's title, and the stats bar.
 import { areas, type TitleRow } from './area.ts';
-import { faNum, L } from './helpers.ts';
+import { curDecimals, faNum, L } from './helpers.ts';
 import { html, joinHTML, type SafeHTML } from './html.ts';
 import { OPS } from './ops.ts';
 import { ST } from './state.ts';
@@ -163,7 +163,8 @@ interface StatCard {
 
 function statCards(): StatCard[] {
   return [
-    { label: L('فروش (تومان)', 'Sales (Toman)', 'المبيعات (تومان)'), key: 'revenue', icon: '💰', tone: 'green', tab: 'orders', wide: true },
+    // A compact figure: whole units, which in a two-decimal currency its label says.
+    { label: curDecimals() ? L('فروش (تومان، گردشده)', 'Sales (Toman, rounded)', 'المبيعات (تومان، مقرّبة)') : L('فروش (تومان)', 'Sales (Toman)', 'المبيعات (تومان)'), key: 'revenue', icon: '💰', tone: 'green', tab: 'orders', wide: true },
     { label: L('سفارش‌ها', 'Orders', 'الطلبات'), key: 'orders', icon: '🧾', tone: 'blue', tab: 'orders' },
     { label: L('در انتظار تایید', 'Awaiting approval', 'بانتظار الموافقة'), key: 'pendingOrders', icon: '⏳', tone: 'amber', tab: 'orders', pending: true },
     { label: L('مشتریان', 'Customers', 'العملاء'), key: 'users', icon: '👥', tone: 'teal', tab: 'orders' },
@@ -179,7 +180,7 @@ export function buildStatsHTML(): SafeHTML {
   const o = ST.overview as unknown as Record<string, number | undefined>;
   return joinHTML(statCards().map(
     (c) => html`<button type="button" class="hvStatCard stat-card tone-${c.tone}${c.wide ? ' wide' : ''}" data-act="stat-go" data-tab="${c.tab}"${c.pending ? html` data-pending="1"` : ''}>
-<span class="stat-ico">${c.icon}</span><span class="stat-txt"><b class="tnum">${faNum(o[c.key] ?? 0)}</b><small>${c.label}</small></span></button>`,
+<span class="stat-ico">${c.icon}</span><span class="stat-txt"><b class="tnum"${c.wide && curDecimals() ? html` data-rounded` : ''}>${faNum(o[c.key] ?? 0)}</b><small>${c.label}</small></span></button>`,
   ));
 }
 

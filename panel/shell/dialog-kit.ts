@@ -4,8 +4,7 @@
 // helpers. Every builder takes markup made by `html` only, so a caller cannot
 // hand it raw text from the server or the user; the result goes to the modal
 // container through `openModalHTML` like any other modal.
-import { LANG } from './boot.ts';
-import { curDecimals, curShort, moneyNum, roundTo, toEn } from './helpers.ts';
+import { curDecimals, moneyNum, moneyText, roundTo, toEn } from './helpers.ts';
 import { html, type SafeHTML } from './html.ts';
 import { api, type CallResult, call, type WriteOpts } from './request.ts';
 import type { ApiReply } from './boot.ts';
@@ -92,8 +91,9 @@ export function shNum(n: unknown): string {
   return moneyNum(typeof n === 'number' && Number.isFinite(n) ? n : 0);
 }
 
+/** The amount with its sign, as the panel's one money writer places it. */
 export function shMoney(n: unknown): string {
-  return LANG === 'en' ? curShort() + ' ' + shNum(n) : shNum(n) + ' ' + curShort();
+  return moneyText(typeof n === 'number' && Number.isFinite(n) ? n : 0);
 }
 
 /**

@@ -11,11 +11,18 @@ import {
   joinItems,
   L,
   L0,
+  latinNames,
   money,
+  moneyHTML,
   moneyNum,
+  moneyNumHTML,
+  moneyNumLatin,
+  moneyText,
   normHex,
   numOf,
   pctOf,
+  pctText,
+  pointText,
   rangeSep,
   rangeText,
   seqNext,
@@ -98,6 +105,61 @@ describe('numbers and money', () => {
   ])('money with %j of %j is %s', (boot, n, want) => {
     bootWith(boot, { shell: false });
     expect(money(n)).toBe(want);
+  });
+
+  // The one money writer over every currency and language the panel runs in: the places named by the
+  // issue (an order card's 360, a warehouse value, a change due of 0, a price of 12.50) all go through it.
+  it.each([
+    ['IRT', 'fa', true, 1500000, '۱٬۵۰۰٬۰۰۰', '۱٬۵۰۰٬۰۰۰ ت'],
+    ['IRT', 'en', true, 12500, '12,500', 'T 12,500'],
+    ['IRT', 'ar', true, 12500, '12,500', '12,500 ت'],
+    ['IRR', 'fa', true, 0, '۰', '۰ ریال'],
+    ['AED', 'en', false, 360, '360.00', 'AED 360.00'],
+    ['AED', 'en', false, 539983.4, '539,983.40', 'AED 539,983.40'],
+    ['AED', 'en', false, 12.5, '12.50', 'AED 12.50'],
+    ['AED', 'en', false, 0, '0.00', 'AED 0.00'],
+    ['AED', 'ar', false, 9.99, '9.99', '9.99 د.إ'],
+    ['AED', 'fa', false, 1.005, '1.01', '1.01 درهم'],
+    ['USD', 'ar', false, 264, '264.00', '264.00 $'],
+    ['USD', 'en', false, -3.456, '-3.46', '$ -3.46'],
+    ['USD', 'en', false, -0.001, '0.00', '$ 0.00'],
+    ['USD', 'fa', true, 1234.5, '۱٬۲۳۴٫۵۰', '۱٬۲۳۴٫۵۰ $'],
+  ])('in a %s shop (%s, Iranian %s) %d is written %s, with its sign %s', (currency, lang, iranStore, n, figure, text) => {
+    bootWith({ lang, currency, iranStore }, { shell: false });
+    expect([moneyNum(n), moneyText(n), money(n || Number.NaN)]).toEqual([figure, text, n ? text : '—']);
+    expect(moneyHTML(n).text).toBe(`<span class="money">${text}</span>`);
+    expect(moneyNumHTML(n).text).toBe(`<span class="money">${figure}</span>`);
+    // The receipts' English lines: the same places in Latin digits.
+    expect(moneyNumLatin(n)).toBe(toEn(figure).replace(/\u066C/g, ',').replace(/\u066B/g, '.'));
+  });
+
+  it.each([
+    [{ lang: 'fa', currency: 'IRT' }, 14, '۱۴٪'],
+    [{ lang: 'fa', currency: 'IRT' }, 12.5, '۱۲٫۵٪'],
+    [{ lang: 'ar', currency: 'USD' }, 14, '14٪'],
+    [{ lang: 'en', currency: 'AED' }, 2.25, '2.25%'],
+  ])('with %j a percent of %d reads %s: one sign per panel', (boot, n, want) => {
+    bootWith(boot, { shell: false });
+    expect(pctText(n)).toBe(want);
+  });
+
+  it.each([
+    [{ lang: 'fa', currency: 'IRT' }, '۳۵٫۷۵۷۴۱، ۵۱٫۴۰۹۸۷'],
+    [{ lang: 'ar', currency: 'USD' }, '35.75741، 51.40987'],
+    [{ lang: 'en', currency: 'AED' }, '35.75741, 51.40987'],
+  ])('regression: with %j a map point reads %s (Persian digits had a Latin point and comma)', (boot, want) => {
+    bootWith(boot, { shell: false });
+    expect(pointText(35.757412, 51.409865)).toBe(want);
+  });
+
+  it.each([
+    ['fa', 'فایل zip رمزدار (AES-256) و برگه A4', 'فایل <bdi dir="ltr">zip</bdi> رمزدار (<bdi dir="ltr">AES-256</bdi>) و برگه <bdi dir="ltr">A4</bdi>'],
+    ['fa', 'روش «Torob API v3» را انتخاب کنید', 'روش «<bdi dir="ltr">Torob API v3</bdi>» را انتخاب کنید'],
+    ['fa', 'شیفت 40 باز شد', 'شیفت 40 باز شد'],
+    ['en', 'An A4 sheet', 'An A4 sheet'],
+  ])('in %s the Latin names of %j are marked left to right, never a bare figure', (lang, text, want) => {
+    bootWith({ lang, currency: 'IRT' }, { shell: false });
+    expect(latinNames(text).text).toBe(want);
   });
 
   it('moneyNum adds .00 only in two-decimal currencies, in Persian digits where they are used', () => {

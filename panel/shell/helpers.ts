@@ -2,6 +2,7 @@
 // constants; none of them throws: bad input gives an empty text, 0, or a date
 // record without a date. The stale-answer counters are the only state here.
 import { CUR, CUR_RAW, DLOC, FA_DIGITS, JALALI, LANG } from './boot.ts';
+import { html, type SafeHTML } from './html.ts';
 
 export { esc } from './html.ts';
 
@@ -58,11 +59,6 @@ export function faNum(n: unknown): string {
   return faDigits((neg && abs !== 0 ? '-' : '') + grouped);
 }
 
-/** The decimal point of the panel's digits: Persian writes "٫" between Persian digits. */
-function decPoint(): string {
-  return FA_DIGITS ? '\u066B' : '.';
-}
-
 /** A figure already written with Latin digits and ".", in the panel's digits and decimal point. */
 export function faFigure(s: unknown): string {
   const t = s === null || s === undefined ? '' : String(s);
@@ -82,19 +78,27 @@ export function roundTo(n: number, places: number): number {
   return n < 0 && r !== 0 ? -r : r;
 }
 
+// The one writer of figures: `places` decimals (exactly, with `fixed`; else
+// without trailing zeros), grouped by three, in Persian digits with "٬" and
+// "٫" when `persian`, else Latin digits with "," and ".".
+function figure(n: unknown, places: number, fixed: boolean, persian: boolean): string {
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : Number.NaN;
+  const units = scaled(Math.abs(Number.isFinite(v) ? v : 0), places);
+  const whole = Math.floor(units / 10 ** places);
+  let frac = places > 0 ? String(units % 10 ** places).padStart(places, '0') : '';
+  if (!fixed) frac = frac.replace(/0+$/, '');
+  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, persian ? '٬' : ',');
+  const t = (v < 0 && units !== 0 ? '-' : '') + grouped + (frac ? (persian ? '\u066B' : '.') + frac : '');
+  return persian ? t.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + d.charCodeAt(0) - 48)) : t;
+}
+
 /**
  * A number with exactly `places` decimals (`fixed`) or at most that many
  * without trailing zeros, grouped like `faNum`, in the panel's digits and with
  * its decimal point.
  */
 export function faDec(n: unknown, places: number, fixed = false): string {
-  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : Number.NaN;
-  const units = scaled(Math.abs(Number.isFinite(v) ? v : 0), places);
-  const whole = Math.floor(units / 10 ** places);
-  let frac = places > 0 ? String(units % 10 ** places).padStart(places, '0') : '';
-  if (!fixed) frac = frac.replace(/0+$/, '');
-  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, FA_DIGITS ? '٬' : ',');
-  return faDigits((v < 0 && units !== 0 ? '-' : '') + grouped + (frac ? decPoint() + frac : ''));
+  return figure(n, places, fixed, FA_DIGITS);
 }
 
 /**
@@ -106,9 +110,50 @@ export function moneyNum(n: unknown): string {
   return faDec(n, curDecimals(), true);
 }
 
+/** `moneyNum` in Latin digits whatever the panel's, for the English lines of printed receipts. */
+export function moneyNumLatin(n: unknown): string {
+  return figure(n, curDecimals(), true, false);
+}
+
+/**
+ * An amount with the shop's short sign on the side its language puts it:
+ * before the figure in English ("AED 12.50"), after it in Persian and Arabic
+ * ("۱۲٬۵۰۰ ت", "12.50 $"). Zero prints as zero. Every amount shown with its
+ * sign is written by this, whatever the area.
+ */
+export function moneyText(n: unknown): string {
+  return LANG === 'en' ? curShort() + ' ' + moneyNum(n) : moneyNum(n) + ' ' + curShort();
+}
+
+/** As `moneyText`, but a zero or missing amount shows "—". */
 export function money(n: unknown): string {
   if (!n || (typeof n === 'number' && Number.isNaN(n))) return '—';
-  return LANG === 'en' ? curShort() + ' ' + moneyNum(n) : moneyNum(n) + ' ' + curShort();
+  return moneyText(n);
+}
+
+/**
+ * `moneyText` as markup, marked as an amount: kept on one line and set apart
+ * from the text around it, so a right-to-left line never moves its sign or
+ * its minus, and the reading check finds it.
+ */
+export function moneyHTML(n: unknown): SafeHTML {
+  return html`<span class="money">${moneyText(n)}</span>`;
+}
+
+/** `moneyNum` as markup marked as an amount, for a figure whose currency its label or column names. */
+export function moneyNumHTML(n: unknown): SafeHTML {
+  return html`<span class="money">${moneyNum(n)}</span>`;
+}
+
+/** The percent sign of the panel: "%" in English, the Arabic percent sign "٪" in Persian and Arabic. */
+export function pctSign(): string {
+  return LANG === 'en' ? '%' : '\u066A';
+}
+
+/** A percentage to at most `places` decimals, without trailing zeros, in the panel's digits, with its sign. */
+export function pctText(n: unknown, places = 2): string {
+  const v = typeof n === 'number' ? n : Number(n);
+  return faDec(Number.isFinite(v) ? v : 0, places) + pctSign();
 }
 
 export function faMoney(n: unknown): string {
@@ -208,6 +253,36 @@ export function timeFa(v: unknown): string {
  */
 export function itemSep(): string {
   return LANG === 'en' ? ' · ' : ' | ';
+}
+
+/** A run of Latin words (letters, digits and the signs names carry) holding at least one letter. */
+const LATIN_RUN = /[A-Za-z0-9][\w.+/-]*(?: [A-Za-z0-9][\w.+/-]*)*/g;
+
+/**
+ * Right-to-left text with each Latin name in it (A4, mp4, AES-256, 7-Zip,
+ * "Torob API v3") marked as a left-to-right island: the digits of a name are
+ * the name's, not figures the panel writes in its own digits, and the name
+ * reads whole in the line. English text comes back as it is.
+ */
+export function latinNames(text: string): SafeHTML {
+  if (LANG === 'en') return html`${text}`;
+  const parts: SafeHTML[] = [];
+  let at = 0;
+  for (const m of text.matchAll(LATIN_RUN)) {
+    if (!/[A-Za-z]/.test(m[0])) continue;
+    parts.push(html`${text.slice(at, m.index)}<bdi dir="ltr">${m[0]}</bdi>`);
+    at = (m.index ?? 0) + m[0].length;
+  }
+  return html`${parts}${text.slice(at)}`;
+}
+
+/**
+ * A point on the map: each coordinate to five decimals in the panel's digits
+ * and decimal point, joined by the language's comma ("۳۵٫۷۵۷۴۱، ۵۱٫۴۰۹۸۷";
+ * a Latin point and comma between Persian digits read as other signs).
+ */
+export function pointText(lat: unknown, lng: unknown): string {
+  return faDec(lat, 5, true) + L0('، ', ', ', '، ') + faDec(lng, 5, true);
 }
 
 /** Items joined into one line by `itemSep`; empty items are left out. */

@@ -42,9 +42,9 @@ describe('the requests in the staff tab', () => {
     expect(rows[2]!.querySelector('[data-act="staffreq-del"]')!.getAttribute('aria-label')).toBe('Delete request completely');
   });
 
-  it('a Persian panel counts the waiting ones in Latin digits and the rejected ones in its own', async () => {
-    await open([req(), req({ id: 'rq3', status: 'rejected' })], { lang: 'fa', currency: 'IRT' });
-    expect($('#sreqPendHead')!.textContent).toContain('1');
+  it('regression: a Persian panel counts the waiting ones and the rejected ones in its own digits (the waiting ones read "2 درخواست")', async () => {
+    await open([req(), req({ id: 'rq2' }), req({ id: 'rq3', status: 'rejected' })], { lang: 'fa', currency: 'IRT' });
+    expect($('#sreqPendHead')!.textContent).toBe('🪪 ۲ درخواست کار منتظر شماست');
     expect($('#sreqRejHead')!.textContent).toContain('(۱)');
   });
 

@@ -124,7 +124,7 @@ export function requestsBlockHTML(): SafeHTML {
   const rejected = staffReqRejected();
   return html`${
     pending.length
-      ? html`<section class="sreq-block" aria-labelledby="sreqPendHead"><h4 id="sreqPendHead"><span aria-hidden="true">🪪</span> ${String(pending.length)}${L(' درخواست کار منتظر شماست', ' job request(s) waiting for you', ' طلب عمل بانتظارك')}</h4>
+      ? html`<section class="sreq-block" aria-labelledby="sreqPendHead"><h4 id="sreqPendHead"><span aria-hidden="true">🪪</span> ${faNum(pending.length)}${L(' درخواست کار منتظر شماست', ' job request(s) waiting for you', ' طلب عمل بانتظارك')}</h4>
 <ul class="sreq-list">${pending.map(staffReqRowHTML)}</ul></section>`
       : ''
   }${

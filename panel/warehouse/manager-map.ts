@@ -6,6 +6,7 @@
 import type * as Leaflet from 'leaflet';
 import { IR_STORE } from '../shell/boot.ts';
 import { OPS } from '../shell/ops.ts';
+import { pointText } from '../shell/helpers.ts';
 import { ST } from '../shell/state.ts';
 import { loadMapWidget, type MapWidget, mapWidgetNow, removeMap, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
 import { recordsOf, type Warehouse } from './model.ts';
@@ -75,9 +76,9 @@ export function whDrawMarker(W: MapWidget): void {
   lv.map.setView(at, Math.max(lv.map.getZoom(), ZOOM_POINT));
 }
 
-/** The point text: Latin digits with five decimals in every language, as a map reads. */
+/** The point text: five decimals each, in the panel's digits like every figure of its screen. */
 export function geoText(lat: number, lng: number): string {
-  return lat.toFixed(5) + ' , ' + lng.toFixed(5);
+  return pointText(lat, lng);
 }
 
 export function whSetGeo(lat: number, lng: number): void {

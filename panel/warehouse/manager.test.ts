@@ -132,7 +132,7 @@ describe('opening the manager', () => {
     await settle();
     expect(ST.whMgr).toMatchObject({ editId: 'w1', name: 'Main warehouse', lat: 25.2, lng: 55.27 });
     expect($<HTMLInputElement>('#whMgr_address').value).toBe('12 Harbour Road');
-    expect($('#whGeoText').textContent).toBe('Location: 25.20000 , 55.27000');
+    expect($('#whGeoText').textContent).toBe('Location: 25.20000, 55.27000');
     expect([maps[0]!.centre, maps[0]!.zoom]).toEqual([[25.2, 55.27], 15]);
     expect(maps[0]!.markers.map((m) => m.at)).toEqual([[25.2, 55.27]]);
   });
@@ -207,7 +207,7 @@ describe('the map point', () => {
     const m = maps[0]!;
     m.click!({ latlng: { lat: 25.1234567, lng: 55.7654321 } });
     expect([ST.whMgr!.lat, ST.whMgr!.lng]).toEqual([25.123457, 55.765432]);
-    expect($('#whGeoText').textContent).toBe('Location: 25.12346 , 55.76543');
+    expect($('#whGeoText').textContent).toBe('Location: 25.12346, 55.76543');
     expect([m.markers.length, m.zoom, m.centre]).toEqual([1, 15, [25.123457, 55.765432]]);
     m.click!({ latlng: { lat: 25.2, lng: 55.8 } });
     expect([m.markers.length, m.markers[0]!.at, m.centre]).toEqual([1, [25.2, 55.8], [25.123457, 55.765432]]);

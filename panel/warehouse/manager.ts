@@ -112,7 +112,7 @@ ${whMgrField(L('یادداشت', 'Note', 'ملاحظة'), 'note')}
 ${photoHTML(f)}
 <div class="wh-map-block"><p class="win-label" id="whMapLabel">${L('جای انبار روی نقشه', 'Warehouse location on the map', 'موقع المستودع على الخريطة')}<span class="sup-req" aria-hidden="true"> *</span></p>
 <div id="whMap" class="wh-map" role="application" aria-labelledby="whMapLabel"></div>
-<div class="wh-geo"><span id="whGeoText" dir="ltr">${point ? locationWord() + geoText(f.lat, f.lng) : L('روی نقشه بزنید تا جای انبار ثبت شود', 'Tap the map to set the location', 'انقر على الخريطة لتحديد الموقع')}</span>
+<div class="wh-geo"><span id="whGeoText">${point ? locationWord() + geoText(f.lat, f.lng) : L('روی نقشه بزنید تا جای انبار ثبت شود', 'Tap the map to set the location', 'انقر على الخريطة لتحديد الموقع')}</span>
 ${point && html`<button type="button" class="btn btn-sm btn-ghost" data-act="wh-mgr-geo-clear">${L('پاک کردن نقطه', 'Clear the point', 'مسح النقطة')}</button>`}</div></div>`;
   const line = !!f.msg && html`<p class="${f.ok ? 'ok-line' : 'err-line'}" role="alert">${f.msg}</p>`;
   const buttons = html`<button type="button" class="btn btn-pri" data-act="wh-mgr-save"${f.saving ? html` disabled aria-busy="true"` : ''}>${f.saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : f.editId ? L('ذخیرهٔ تغییرات', 'Save changes', 'حفظ التغييرات') : L('ساختن انبار', 'Create warehouse', 'إنشاء المستودع')}</button>${

@@ -62,7 +62,7 @@ export function whReceiveResultsHTML(): SafeHTML {
     const image = safeUrl(h.image);
     const stocked = recordsOf<NonNullable<WarehouseSearchHit['warehouses']>[number]>(h.warehouses).filter((w) => num(w.quantity) > 0);
     return html`<li class="wh-hit"><button type="button" class="wh-hit-pick" data-act="wh-receive-pick" data-id="${txt(h.id)}" data-name="${txt(h.name)}" data-image="${image}" data-qty="${qty}">
-${image && html`<img class="wh-thumb" src="${image}" alt="" loading="lazy">`}<span class="wh-row-name"><bdi>${txt(h.name)}</bdi><small class="muted">${L('مجموع: ', 'Total: ', 'الإجمالي: ')}<span class="tnum">${qty}</span></small></span></button>
+${image && html`<img class="wh-thumb" src="${image}" alt="" loading="lazy">`}<span class="wh-row-name"><bdi>${txt(h.name)}</bdi><small class="muted">${L('مجموع: ', 'Total: ', 'الإجمالي: ')}<span class="tnum">${qty}</span>${L(' عدد', ' pcs', ' قطعة')}</small></span></button>
 <div class="wh-hit-stock">${
       stocked.length
         ? stocked.map((w) => {

@@ -100,7 +100,7 @@ export function renderWhTransfer(): SafeHTML {
   // While a transfer is on its way, its ends, codes and note stay as sent; products can still be added, to go next.
   const held = f.saving ? html` readonly aria-readonly="true"` : html``;
   return html`<section class="card wh-tr anim-up" aria-labelledby="whTrTitle"><h3 id="whTrTitle">${L('انتقال کالا بین انبارها', 'Transfer products between warehouses', 'نقل المنتجات بين المستودعات')}</h3>
-<div class="wh-tr-ends">${endSelect('whTransferFrom', 'wh-transfer-from', f.fromId, L('— از —', '— From —', '— من —'), L('انبار مبدا', 'Source warehouse', 'المستودع المصدر'), f.saving)}<span class="wh-tr-arrow" aria-hidden="true">←</span>${endSelect(
+<div class="wh-tr-ends">${endSelect('whTransferFrom', 'wh-transfer-from', f.fromId, L('— از —', '— From —', '— من —'), L('انبار مبدا', 'Source warehouse', 'المستودع المصدر'), f.saving)}<span class="wh-tr-arrow" aria-hidden="true">${L('←', '→', '←')}</span>${endSelect(
     'whTransferTo',
     'wh-transfer-to',
     f.toId,

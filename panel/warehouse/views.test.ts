@@ -141,9 +141,9 @@ describe('the overview and the alerts', () => {
     expect(card.querySelector('.wh-stat-value')?.textContent).toBe(count);
   });
 
-  it('the value of the stock is a whole number with the currency word', () => {
+  it('regression: the value of the stock is an amount with its fils, as the money writer writes it (was "1,234,568 AED")', () => {
     ST.whOverview = { inventoryValue: 1234567.8 };
-    expect(dom(renderWhOverview()).querySelector('.wh-value b')?.textContent).toBe('1,234,568 AED');
+    expect(dom(renderWhOverview()).querySelector('.wh-value b')?.textContent).toBe('AED 1,234,567.80');
   });
 
   it('splits the low list by quantity and words each badge', () => {

@@ -5,7 +5,7 @@
 import { actionFor } from '../shell/actions.ts';
 import type { RingColor, StatusRing } from '../catalogue/area.ts';
 import { ringBadgeHTML } from '../catalogue/shared.ts';
-import { curLabel, dateFa, faNum, itemSep, L } from '../shell/helpers.ts';
+import { dateFa, faNum, itemSep, L, moneyHTML } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { ST } from '../shell/state.ts';
 import { inventoryReady, listFailure, receiptsReady, selectedId, shownSubTab, type WhList } from './lists.ts';
@@ -72,7 +72,7 @@ ${whStatCard(L('خروج امروز', 'Out today', 'الصادر اليوم'), f
 ${whStatCard(L('هشدارها', 'Alerts', 'التنبيهات'), faNum(alerts), '⚠️', alerts > 0 ? 'amber' : 'teal', 'alerts')}
 </div>
 <div class="card wh-value"><span>${L('ارزش کل انبار (قیمت × موجودی)', 'Total warehouse value (price × stock)', 'القيمة الإجمالية للمستودع (السعر × المخزون)')}</span>
-<b class="tnum">${faNum(num(o.inventoryValue))} ${curLabel()}</b></div>
+<b>${moneyHTML(num(o.inventoryValue))}</b></div>
 </div>`;
 }
 
