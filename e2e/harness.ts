@@ -43,7 +43,16 @@ export async function startServer(opts: { quiet?: boolean } = {}): Promise<DevSe
 export interface TrackedPage {
   page: Page;
   errors: string[];
+  /**
+   * What the tests' own scripts met in a sandboxed frame (the order page's
+   * invoice preview runs no script and has no storage): the browser refusing
+   * them there is the sandbox doing its work, not a fault of the page.
+   */
+  sandboxed: string[];
 }
+
+/** The browser's words for a script of the tests' own refused, or denied storage, inside a sandboxed frame. */
+const SANDBOX_MESSAGE = /because the document's frame is sandboxed|The document is sandboxed and lacks the 'allow-same-origin' flag/;
 
 /** The text a browser test's page reports (as a console error) for a dialog without an accessible name. */
 export const UNNAMED_DIALOG = 'unnamed dialog';
@@ -110,11 +119,12 @@ export async function trackedPage(browser: Browser, opts: { locale?: string } = 
   await ctx.addInitScript(watchPolicy, POLICY_VIOLATION);
   const page = await ctx.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+  const sandboxed: string[] = [];
+  page.on('pageerror', (e) => (SANDBOX_MESSAGE.test(e.message) ? sandboxed : errors).push('pageerror: ' + e.message));
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     const where = m.location()?.url;
-    errors.push('console: ' + m.text() + (where ? ` (${where})` : ''));
+    (SANDBOX_MESSAGE.test(m.text()) ? sandboxed : errors).push('console: ' + m.text() + (where ? ` (${where})` : ''));
   });
   // Windows the page opens (a printed statement) have its policy too.
   ctx.on('console', (m) => {
@@ -122,7 +132,7 @@ export async function trackedPage(browser: Browser, opts: { locale?: string } = 
     const where = m.location()?.url;
     violations.push(m.text() + (where ? ` (${where})` : ''));
   });
-  return { page, errors };
+  return { page, errors, sandboxed };
 }
 
 /**

@@ -249,7 +249,7 @@ describe.each([
     // The server keeps whole fees: 12.6 is refused with a word, not rounded to 13.
     const kept = offersOf(shop).rings;
     await page.click('[data-act="of-zone-save"]');
-    await toastSays(page, lang === 'fa' ? 'حلقه ۲ · هزینه ارسال: عدد صحیح بنویسید (بدون اعشار)' : 'Ring 2 · Delivery fee: Enter a whole number (no fraction)');
+    await toastSays(page, lang === 'fa' ? 'حلقه ۲ | هزینه ارسال: عدد صحیح بنویسید (بدون اعشار)' : 'Ring 2 · Delivery fee: Enter a whole number (no fraction)');
     expect(offersOf(shop).rings).toBe(kept);
     await page.fill('[data-bind="ofZ.rings.1.fee"]', lang === 'fa' ? '۱۳' : '13');
     await page.click('[data-act="of-zone-save"]');

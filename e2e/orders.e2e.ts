@@ -458,7 +458,7 @@ describe.each([
   ['fa', SHOPS.fa, 'لینک کپی شد', 'شماره سفارش:'],
 ])('the invoice in %s', (lang, site, copied, numberLabel) => {
   it('shares the public invoice address, previewed in a frame and copied; prints an A5 sheet of the order alone', async () => {
-    const { page, errors } = await trackedPage(browser);
+    const { page, errors, sandboxed } = await trackedPage(browser);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     await openOrders(page, site, lang);
     const shop = server.shops.get(site)!;
@@ -514,9 +514,8 @@ describe.each([
     const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf)!;
     expect([Math.round(Number(box[1])), Math.round(Number(box[2]))]).toEqual([420, 595]);
     // The tests' own watchers of every page do not run in the sandboxed preview either, and the browser says so.
-    const sandboxed = (e: string) => e.includes(`Blocked script execution in '${url}' because the document's frame is sandboxed`);
-    expect(errors.filter(sandboxed).length).toBeGreaterThan(0);
-    expect(errors.filter((e) => !sandboxed(e))).toEqual([]);
+    expect(sandboxed.some((e) => e.includes(`Blocked script execution in '${url}' because the document's frame is sandboxed`))).toBe(true);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
