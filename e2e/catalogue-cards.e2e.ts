@@ -133,8 +133,9 @@ describe.each(CARD_LANGS)('product cards in %s (shop %s)', (lang, site) => {
     await card.locator('[data-act="product-unpublish"]').waitFor();
     expect(await expanded(card)).toBe(true);
     expect(draft.published).toBe(true);
-    // The button pressed is gone; the focus stayed in its card.
-    expect(await card.evaluate((c) => c.contains(document.activeElement))).toBe(true);
+    // The button pressed is gone; the focus stays in its card. Waited for, not read once the new
+    // button shows: the list may be painted more than once after the answer (the live channel's reload).
+    await page.waitForFunction((id) => document.querySelector(`.prod-card[data-id="${id}"]`)?.contains(document.activeElement) === true, draft.id);
 
     // Another window of the shop takes the product back to draft: the live channel reloads this list.
     const other = await trackedPage(browser);

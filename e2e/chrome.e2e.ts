@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tokenReply } from '../dev-server/routes/tokens.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { route } from '../dev-server/shop.ts';
+import { AD_MIN_FILL_PX } from '../panel/catalogue/ads.ts';
 import { launchBrowser, SHOPS, startServer, trackedPage } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
@@ -40,7 +41,8 @@ window.__probe = { loadOverview, runConfirmCodeFlow };`,
     },
     bundle: true,
     write: false,
-    format: 'iife',
+    // The page loads main.js as a module; the bundle keeps `import.meta` working as there.
+    format: 'esm',
     target: ['es2020'],
     charset: 'utf8',
     logLevel: 'warning',
@@ -75,6 +77,21 @@ async function open(site: string, lang: string, hash = ''): Promise<{ page: Page
 }
 
 const load = (page: Page) => page.evaluate(() => void ((window as any).__probe as Probe).loadOverview());
+
+/**
+ * Waits until the products tab is as start-up leaves it: the list painted, the
+ * adverts' list arrived and, after the paint it brings, every advert cell with
+ * room for a banner showing one (they are filled once the grid is laid out).
+ */
+const productsSettled = (page: Page) =>
+  page.waitForFunction((minFill) => {
+    const st = (window as any).__saState;
+    if (!st?.productsLoaded || !Array.isArray(st.ads) || !document.querySelector('#saTabBody .prod-grid')) return false;
+    if (st.ads.length === 0) return true;
+    return [...document.querySelectorAll<HTMLElement>('#saTabBody [data-ad-cell] .ad-fill')].every(
+      (fill) => fill.getBoundingClientRect().height < minFill || fill.querySelector('.ad-real')?.hasAttribute('hidden') === false,
+    );
+  }, AD_MIN_FILL_PX);
 const visible = (page: Page, sel: string) => page.isVisible(sel);
 
 describe('the load-error card', () => {
@@ -159,8 +176,8 @@ describe('the confirm dialog', () => {
 
   it('opens over a tab, and Escape closes it leaving the tab as it was', async () => {
     const { page, errors } = await open(EN_SHOP, 'en', 'products');
-    // The list and the adverts that start-up loads in the background have arrived.
-    await page.waitForLoadState('networkidle');
+    // The list and the adverts that start-up loads in the background have arrived and been painted.
+    await productsSettled(page);
     const before = await page.innerHTML('#saTabBody');
     await start(page, '/e2e-things/1/delete-token');
     await page.waitForSelector('#saModalWrap .modal-overlay');
@@ -168,6 +185,7 @@ describe('the confirm dialog', () => {
     expect(await page.textContent('#saModalWrap [data-act="confirm-yes"]')).toBe('Send the code');
     await page.keyboard.press('Escape');
     expect(await page.$('#saModalWrap .modal-overlay')).toBeNull();
+    await productsSettled(page);
     expect(await page.innerHTML('#saTabBody')).toBe(before);
     expect(await ran(page)).toEqual([]);
     expect(errors).toEqual([]);

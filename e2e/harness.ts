@@ -194,6 +194,26 @@ export async function windowFocused(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the focus stands on an element matching `sel`: a window takes
+ * the focus once its first frame is drawn, and gives it back to its opener
+ * when it closes, neither in the keypress that asked. Fails saying where the
+ * focus stands when it does not get there.
+ */
+export async function focusReaches(page: Page, sel: string): Promise<void> {
+  try {
+    await page.waitForFunction((s) => document.activeElement?.matches(s) === true, sel, { timeout: 15_000 });
+  } catch {
+    const at = await page.evaluate(() => {
+      const a = document.activeElement;
+      if (!a) return 'nothing';
+      const named = ['id', 'data-act', 'data-id', 'class'].map((n) => (a.getAttribute(n) ? `${n}="${a.getAttribute(n)}"` : '')).filter(Boolean);
+      return `<${a.tagName.toLowerCase()} ${named.join(' ')}>`;
+    });
+    expect(at, `the focus on ${sel}`).toBe(sel);
+  }
+}
+
+/**
  * Waits until the screen has settled: no request under way, every animation
  * and transition that has an end has ended, and two frames drawn since. A
  * check of what the screen shows (axe's colours, the focus order, a size)

@@ -50,9 +50,10 @@ beforeAll(async () => {
     stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts' },
     bundle: true,
     write: false,
-    format: 'iife',
+    // The panel's modules as the page runs them, as a module (its `import.meta` is the page's).
+    format: 'esm',
     target: ['es2020'],
-    logLevel: 'silent',
+    logLevel: 'warning',
   });
   bundle = out.outputFiles[0]!.text;
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
@@ -72,7 +73,9 @@ async function openPage(): Promise<{ page: Page; errors: string[]; requests: str
   const requests: string[] = [];
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.goto(`${server.url}/`);
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ content: bundle, type: 'module' });
+  // A module script runs after it is added, not while.
+  await page.waitForFunction(() => !!window.__t);
   await page.evaluate((site) => window.__t.boot(site), EN_SHOP);
   return { page, errors, requests };
 }

@@ -11,7 +11,7 @@ import { offersOf } from '../dev-server/offers-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { shopLocationOf } from '../dev-server/shop-location.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { focusReaches, SHOPS, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -140,13 +140,14 @@ describe('the offers tab at a tablet width', () => {
     await page.focus(`[data-act="coupon-edit"][data-id="${id}"]`);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#saModalWrap [data-bind="cpForm.code"]');
+    await windowFocused(page);
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => !!document.activeElement?.closest('#saModalWrap'))).toBe(true);
     }
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#saModalWrap > *'));
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('coupon-edit');
+    await focusReaches(page, '[data-act="coupon-edit"]');
     expect(errors).toEqual([]);
     await page.context().close();
   });

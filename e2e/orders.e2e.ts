@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { endShowsEveryRow, SHOPS, settled, tabPastPainted, trackedPage, useServerAndBrowser } from './harness.ts';
+import { endShowsEveryRow, SHOPS, settled, tabPastPainted, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -305,6 +305,7 @@ describe('the order page by keyboard and in narrow windows', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('.ord-ask-box');
     // The dialog takes the focus; Tab reaches its first button.
+    await windowFocused(page);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('order-ask-yes');
     const reloaded = orderAnswer(page, o.id);

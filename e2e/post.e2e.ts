@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { walletOf } from '../dev-server/routes/postex.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { focusReaches, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -148,7 +148,7 @@ describe('the post tab by keyboard, in English and on small screens', () => {
     await page.focus('#pxCityBtn');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.px-city-panel');
-    expect(await page.evaluate(() => document.activeElement?.classList.contains('np-q'))).toBe(true);
+    await focusReaches(page, '.np-q');
     await page.keyboard.type('فیروز');
     await page.waitForFunction(() => document.querySelectorAll('.px-city-panel .np-row').length === 3);
     await page.keyboard.press('Tab');

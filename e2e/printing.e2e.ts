@@ -93,9 +93,10 @@ beforeAll(async () => {
     stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts' },
     bundle: true,
     write: false,
-    format: 'iife',
+    // The panel's modules as the page runs them, as a module (its `import.meta` is the page's).
+    format: 'esm',
     target: ['es2022'],
-    logLevel: 'silent',
+    logLevel: 'warning',
   });
   bundle = out.outputFiles[0]!.text;
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
@@ -116,7 +117,9 @@ async function openPage(boot: Record<string, unknown> = {}, opts: { app?: string
   await page.goto(url);
   if (opts.app) await page.addScriptTag({ url: `/static/wrapper-standin.js?app=${opts.app}` });
   await page.addStyleTag({ path: fileURLToPath(new URL('../panel/printing/printing.css', import.meta.url)) });
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ content: bundle, type: 'module' });
+  // A module script runs after it is added, not while.
+  await page.waitForFunction(() => !!window.__t);
   await page.evaluate((b) => window.__t.boot(b), { lang: 'en', currency: 'AED', siteId: SHOP, ...boot });
   return { page, errors };
 }

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { focusReaches, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 import { overflowOf, settle } from './settings-kit.ts';
 
 let server: DevServer;
@@ -97,7 +97,7 @@ describe.each([
     expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.waitForSelector('.bk-modal', { state: 'detached' });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('backup-ask-pass');
+    await focusReaches(page, '[data-act="backup-ask-pass"]');
     // The include-orders switch keeps the focus across its repaint.
     await page.focus('[data-act="backup-toggle-orders"]');
     await page.keyboard.press('Enter');

@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { focusReaches, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 import { settle } from './settings-kit.ts';
 
 let server: DevServer;
@@ -58,7 +58,7 @@ describe.each([
     expect(await page.$('#saModalWrap img')).toBeNull();
     await page.click('#saModalWrap [data-act="confirm-yes"]');
     await page.waitForFunction(() => document.querySelectorAll('.mcp-conn').length === 2);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mcpT');
+    await focusReaches(page, '#mcpT');
     expect(errors).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
+import { focusReaches, SHOPS, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 import { overflowOf, settle } from './settings-kit.ts';
 
 let server: DevServer;
@@ -136,7 +136,7 @@ describe.each([
     expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#saModalWrap .loc-box', { state: 'detached' });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('loc-pick');
+    await focusReaches(page, '[data-act="loc-pick"]');
 
     // The settings tab with its row.
     await page.evaluate(() => {

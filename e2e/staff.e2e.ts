@@ -10,7 +10,7 @@ import type { DevServer } from '../dev-server/server.ts';
 import { staffOf } from '../dev-server/staff-seed.ts';
 import { tilePNG } from '../dev-server/tiles.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, settled, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
+import { focusReaches, SHOPS, settled, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -138,7 +138,7 @@ describe('the register PIN and the document viewer', () => {
     await page.focus('#saModalWrap [data-doc-zoom]');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#saDocZoom img')?.naturalWidth ?? 0) > 0);
-    expect(await page.evaluate(() => document.activeElement?.className)).toBe('doc-zoom-x');
+    await focusReaches(page, '[class="doc-zoom-x"]');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('doc-zoom-x');
     await page.keyboard.press('Escape');

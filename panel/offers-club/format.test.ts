@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinZone } from '../test/clock.ts';
 import { bootWith } from '../test/fixture.ts';
 import { ofCount, ofD, ofDayOrder, ofDays, ofDec, ofFind, ofMoney, ofPct, ofRange, ofSep, ofToggleIn } from './format.ts';
-
-const TZ = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = TZ;
-});
 
 describe('ofMoney and ofPct', () => {
   it.each([
@@ -38,13 +34,13 @@ describe('ofMoney and ofPct', () => {
 
 describe('ofD', () => {
   it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'])('a bare date shows that same day in %s', (tz) => {
-    process.env.TZ = tz;
+    pinZone(tz);
     bootWith({ lang: 'en', currency: 'AED' });
     expect(ofD('2026-05-04').text).toBe('<bdi>04/05/2026</bdi>');
   });
 
   it('shows nothing for an empty or unreadable value, and a moment as it comes', () => {
-    process.env.TZ = 'UTC';
+    pinZone('UTC');
     bootWith({ lang: 'en', currency: 'AED' });
     expect(ofD('').text).toBe('');
     expect(ofD(undefined).text).toBe('');
@@ -60,7 +56,7 @@ describe('ofRange', () => {
     ['ar', ' إلى '],
     ['en', ' → '],
   ])('in %s the two ends are joined by %j, and a span without a start reads "to …"', (lang, word) => {
-    process.env.TZ = 'Asia/Tehran';
+    pinZone('Asia/Tehran');
     bootWith({ lang, currency: lang === 'fa' ? 'IRT' : 'AED' });
     const [from, to] = ['2026-01-22', '2026-01-29'];
     expect(ofRange(from, to).text).toBe(ofD(from).text + word + ofD(to).text);
