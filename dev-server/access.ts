@@ -158,7 +158,7 @@ export function heldTabs(shop: { isOwner: boolean; allowedTabs?: string[] }): re
   return shop.allowedTabs;
 }
 
-/** True when the session may open `tab`: any tab for the owner and an admin. */
+/** True when the session may open `tab`; the owner and an admin open every tab. */
 export function holdsTab(shop: { isOwner: boolean; allowedTabs?: string[] }, tab: string): boolean {
   const held = heldTabs(shop);
   return !held || held.includes(tab);

@@ -17,7 +17,7 @@ import { ST } from './state.ts';
 export const KEY_TTL_MS = 24 * 60 * 60_000;
 /**
  * A send still marked as on its way after this long ended without a word (its
- * tab closed mid-send): its key is then as unsure as any lost answer's. Every
+ * tab closed mid-send): its key is then as unsure as a lost answer's. Every
  * write of the panel gives up well before.
  */
 export const FLIGHT_MS = 2 * 60_000;
