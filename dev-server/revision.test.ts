@@ -1,11 +1,16 @@
-// Edits of the offers' and the club's records from a form opened earlier: a
-// save that names the revision it started from is taken and bumps it; one
-// that names an older revision is refused with the record as it stands, and
-// nothing of it changes, so another tab's change is never silently put back.
+// Edits of the shop's records from a form opened earlier: a save that names
+// the revision it started from is taken and bumps it; one that names an older
+// revision is refused with the record as it stands, and nothing of it
+// changes, so another tab's change is never silently put back.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clubOf, customersOf } from './club-seed.ts';
 import { giftBalance, offersOf } from './offers-seed.ts';
+import type { SeedProduct } from './seed.ts';
+import { shopLocationOf } from './shop-location.ts';
 import { handleApi, makeShops, type Shop } from './shop.ts';
+import { staffOf } from './staff-seed.ts';
+import { stockOf } from './stock-seed.ts';
+import { suppliersOf } from './suppliers-seed.ts';
 import './routes/index.ts';
 
 const EN = '65a0b1c2d3e4f5061728394a';
@@ -44,6 +49,16 @@ const withAddress = () => customersOf(shop).find((c) => (clubOf(shop).profiles.g
 
 /** The first demo card: active and not spent from, so its amount may change. */
 const GIFT = 'gc0001';
+
+/** A demo product filed under a category and a sub-category, so the window's save of it is accepted. */
+const product = (): SeedProduct => shop.products.find((p) => p.category && p.subCategory && p.price > 0)!;
+
+/** The product window's save body of a product as GET /products/<id> gives it. */
+function windowBody(p: Record<string, any>): Record<string, unknown> {
+  return { name: p.name, categoryId: p.categoryId, subcategoryId: p.subcategoryId, price: p.price, discountPercent: p.discountPercent, description: p.description, lowStockThreshold: 2 };
+}
+
+const categoryBody = (c: Record<string, any>) => ({ name: c.name, names: c.names, slug: c.slug, alt: c.alt, description: c.description, icon: c.icon, parentId: c.parentId, isActive: c.isActive, showInMenu: c.showInMenu, noShipping: c.noShipping, order: c.order });
 
 const CASES: Case[] = [
   {
@@ -133,6 +148,91 @@ const CASES: Case[] = [
     sentBack: (j) => ({ value: Number(j.address.city), rev: j.address.rev }),
     message: 'This address was saved elsewhere (another tab or device) in the meantime.',
   },
+  {
+    name: 'a product in the product window',
+    open: async () => {
+      const p = (await call('GET', `/products/${product().id}`)).json.product;
+      return { path: `/products/${p.id}`, method: 'PUT', fields: windowBody(p), rev: p.rev };
+    },
+    change: (f, to) => ({ ...f, price: to }),
+    held: () => ({ value: product().price, rev: product().rev ?? 1 }),
+    whole: () => structuredClone(product()),
+    sentBack: (j) => ({ value: j.product.price, rev: j.product.rev }),
+    message: 'This product was saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'a product in the warehouse’s edit',
+    open: async () => {
+      const p = (await call('GET', `/products/${product().id}`)).json.product;
+      return { path: `/products/${p.id}/wh-update`, method: 'PUT', fields: { name: p.name, partNumber: '', lowStockThreshold: 2, qty: 0, warehouseId: '' }, rev: p.rev };
+    },
+    change: (f, to) => ({ ...f, lowStockThreshold: to }),
+    held: () => ({ value: product().lowStockThreshold, rev: product().rev ?? 1 }),
+    whole: () => structuredClone(product()),
+    sentBack: (j) => ({ value: j.product.lowStockThreshold, rev: j.product.rev }),
+    message: 'This product was saved elsewhere (another tab or device) in the meantime. Nothing was saved and no stock was added.',
+  },
+  {
+    name: 'a category',
+    open: async () => {
+      const c = (await call('GET', '/categories')).json.categories[0];
+      return { path: `/categories/${c.id}`, method: 'PUT', fields: categoryBody(c), rev: c.rev };
+    },
+    change: (f, to) => ({ ...f, order: to }),
+    held: () => ({ value: shop.categories[0]!.order, rev: shop.categories[0]!.rev ?? 1 }),
+    whole: () => structuredClone(shop.categories),
+    sentBack: (j) => ({ value: j.category.order, rev: j.category.rev }),
+    message: 'This category was saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'the delivery zones',
+    open: async () => {
+      const { rev, ...z } = (await call('GET', '/offers')).json.zones;
+      return { path: '/offers/zones', method: 'POST', fields: z, rev };
+    },
+    change: (f, to) => ({ ...f, rings: [{ max_km: 3, fee: to, min_order: 0 }] }),
+    held: () => ({ value: offersOf(shop).rings[0]!.fee, rev: (shop.extra.zonesRev as number | undefined) ?? 1 }),
+    whole: () => structuredClone([offersOf(shop).rings, offersOf(shop).zonesEnabled, shopLocationOf(shop)]),
+    sentBack: (j) => ({ value: j.zones.rings[0].fee, rev: j.zones.rev }),
+    message: 'The delivery zones or the shop location were saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'a staff member',
+    open: async () => {
+      const m = (await call('GET', '/staff')).json.staff[0];
+      const { id, rev, rolesFa: _r, categoryNames: _c, userId: _u, hasPin: _h, docKinds: _d, ...fields } = m;
+      return { path: `/staff/${id}`, method: 'PUT', fields, rev };
+    },
+    change: (f, to) => ({ ...f, note: String(to) }),
+    held: () => ({ value: Number(staffOf(shop).staff[0]!.note), rev: staffOf(shop).staff[0]!.rev ?? 1 }),
+    whole: () => structuredClone(staffOf(shop).staff.map(({ docs: _d, ...m }) => m)),
+    sentBack: (j) => ({ value: Number(j.staff.note), rev: j.staff.rev }),
+    message: "This staff member's details were saved elsewhere (another tab or device) in the meantime.",
+  },
+  {
+    name: 'a supplier',
+    open: async () => {
+      const s = (await call('GET', '/suppliers')).json.suppliers.at(-1);
+      return { path: `/suppliers/${s.id}`, method: 'PUT', fields: { name: s.name, phone: s.phone, nationalId: s.nationalId, economicCode: s.economicCode, email: s.email, address: s.address, note: s.note, active: s.active }, rev: s.rev };
+    },
+    change: (f, to) => ({ ...f, note: String(to) }),
+    held: () => ({ value: Number(suppliersOf(shop).suppliers[0]!.note), rev: suppliersOf(shop).suppliers[0]!.rev ?? 1 }),
+    whole: () => structuredClone(suppliersOf(shop).suppliers),
+    sentBack: (j) => ({ value: Number(j.supplier.note), rev: j.supplier.rev }),
+    message: 'This supplier was saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'a warehouse',
+    open: async () => {
+      const w = (await call('GET', '/warehouses')).json.warehouses[0];
+      return { path: `/warehouses/${w.id}`, method: 'PUT', fields: { name: w.name, note: w.note, address: w.address, phone: w.phone, email: w.email, chatId: w.chatId, image: w.image, lat: w.lat, lng: w.lng }, rev: w.rev };
+    },
+    change: (f, to) => ({ ...f, note: String(to) }),
+    held: () => ({ value: Number(stockOf(shop).warehouses[0]!.note), rev: stockOf(shop).warehouses[0]!.rev ?? 1 }),
+    whole: () => structuredClone(stockOf(shop).warehouses),
+    sentBack: (j) => ({ value: Number(j.warehouse.note), rev: j.warehouse.rev }),
+    message: 'This warehouse was saved elsewhere (another tab or device) in the meantime.',
+  },
 ];
 
 describe('an edit carries the revision it started from', () => {
@@ -189,5 +289,59 @@ describe('an edit carries the revision it started from', () => {
     expect([r.status, r.json.stale]).toEqual([409, true]);
     const taken = await call('PUT', `/coupons/${a.id}`, { ...a, code: b.code, rev: 2 });
     expect([taken.status, taken.json.stale, taken.json.message]).toEqual([409, undefined, 'This code already exists']);
+  });
+});
+
+describe('a change made through another route', () => {
+  /** The product window opened now, then `other` done elsewhere, then the window saved: taken or refused as stale. */
+  async function windowAfter(other: (id: string) => Promise<unknown>): Promise<number> {
+    const p = (await call('GET', `/products/${product().id}`)).json.product;
+    await other(p.id);
+    return (await call('PUT', `/products/${p.id}`, { ...windowBody(p), price: p.price + 1, rev: p.rev })).status;
+  }
+
+  it.each([
+    ['a rename in the warehouse’s edit', (id: string) => call('PUT', `/products/${id}/wh-update`, { name: 'Renamed elsewhere', lowStockThreshold: 2, qty: 0, warehouseId: '' }), 409],
+    ['a bulk markup of its category', () => call('POST', '/category-prices', { categoryId: product().category, op: 'markup', value: 10 }), 409],
+    ['a bulk discount of its category', () => call('POST', '/category-prices', { categoryId: product().category, op: 'discount', value: 37 }), 409],
+    ['a stock-in', (id: string) => call('POST', '/warehouse/receive', { productId: id, warehouseId: '', qty: 3, note: '', image: '' }), 200],
+    ['publishing it', (id: string) => call('POST', `/products/${id}/publish`, { published: !product().published }), 200],
+  ])('makes the product window opened before it stale: %s', async (_w, other, status) => {
+    expect(await windowAfter(other)).toBe(status);
+  });
+
+  it('a category deleted with its contents moves its products’ revision on, and its restore again', async () => {
+    const p = product();
+    const cat = p.subCategory;
+    const rev = p.rev ?? 1;
+    const codeFor = (purpose: string) => shop.tokens.get(purpose)?.code ?? '';
+    await call('POST', `/categories/${cat}/delete-token`);
+    const del = await handleApi(shop, { method: 'DELETE', path: `/categories/${cat}`, query: new URLSearchParams({ force: '1', code: codeFor(`category-delete:${cat}`) }), body: null, lang: 'en' });
+    expect([del.status, p.subCategory, p.rev]).toEqual([200, '', rev + 1]);
+    await call('POST', '/trash/unlock-token');
+    await call('POST', '/trash/unlock', { code: codeFor('trash-unlock') });
+    await call('POST', `/trash/category/${cat}/restore-token`);
+    expect((await call('POST', `/trash/category/${cat}/restore`, { code: codeFor(`trash-restore:category:${cat}`) })).json.success).toBe(true);
+    expect([p.subCategory, p.rev]).toEqual([cat, rev + 2]);
+  });
+
+  it('the shop location saved from the settings makes a zones page opened before it stale; the same point again does not', async () => {
+    const z = (await call('GET', '/offers')).json.zones;
+    await call('POST', '/location', { lat: z.lat, lng: z.lng });
+    expect((await call('GET', '/offers')).json.zones.rev).toBe(z.rev);
+    await call('POST', '/location', { lat: 25.2, lng: 55.3 });
+    const { rev, ...fields } = z;
+    const r = await call('POST', '/offers/zones', { ...fields, rev });
+    expect([r.status, r.json.stale, r.json.zones.lat, r.json.zones.rev]).toEqual([409, true, 25.2, rev + 1]);
+    expect(shopLocationOf(shop)).toEqual({ lat: 25.2, lng: 55.3 });
+  });
+
+  it('roles given to a member by a join request’s approval make the staff form opened before it stale', async () => {
+    const m = (await call('GET', '/staff')).json.staff[0];
+    const s = staffOf(shop);
+    s.requests.push({ ...structuredClone({ ...s.requests[0]!, docs: undefined }), docs: new Map(), id: 'rq-test', status: 'pending', mobile: m.mobile });
+    expect((await call('POST', '/staff-requests/rq-test/approve', { roles: ['inventory'], categories: [], warehouses: [] })).json.success).toBe(true);
+    const { id, rev, rolesFa: _r, categoryNames: _c, userId: _u, hasPin: _h, docKinds: _d, ...fields } = m;
+    expect((await call('PUT', `/staff/${id}`, { ...fields, rev })).status).toBe(409);
   });
 });
