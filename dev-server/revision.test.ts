@@ -329,7 +329,8 @@ describe('a change made through another route', () => {
     const z = (await call('GET', '/offers')).json.zones;
     await call('POST', '/location', { lat: z.lat, lng: z.lng });
     expect((await call('GET', '/offers')).json.zones.rev).toBe(z.rev);
-    await call('POST', '/location', { lat: 25.2, lng: 55.3 });
+    // Its answer names the revision the move gave the zones, for the zones a panel holds.
+    expect((await call('POST', '/location', { lat: 25.2, lng: 55.3 })).json.zonesRev).toBe(z.rev + 1);
     const { rev, ...fields } = z;
     const r = await call('POST', '/offers/zones', { ...fields, rev });
     expect([r.status, r.json.stale, r.json.zones.lat, r.json.zones.rev]).toEqual([409, true, 25.2, rev + 1]);

@@ -3,7 +3,7 @@
 // receipt name, the image addresses and the label size), the shop's currency
 // and business type, and the shop's point on the map.
 import { BASIC_DEFS, contactTexts, IMAGE_DEFS, IMAGE_KEYS, SOCIAL_DEFS, TEXT_KEYS } from '../contact-seed.ts';
-import { setShopLocation, shopLocationOf } from '../shop-location.ts';
+import { setShopLocation, shopLocationOf, zonesRevOf } from '../shop-location.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
 const CURRENCIES = ['IRT', 'IRR', 'AED', 'USD'];
@@ -101,5 +101,7 @@ route('POST', '/location', (shop, req) => {
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
     return fail(400, t(req, 'موقعیت نامعتبر است', 'Invalid location', 'موقع غير صالح'));
   }
-  return ok({ location: setShopLocation(shop, lat, lng) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  // The delivery zones are measured from the point: the revision its move gave them, for the zones a panel holds.
+  const location = setShopLocation(shop, lat, lng);
+  return ok({ location, zonesRev: zonesRevOf(shop) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
