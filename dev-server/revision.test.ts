@@ -4,6 +4,7 @@
 // changes, so another tab's change is never silently put back.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clubOf, customersOf } from './club-seed.ts';
+import { contactTexts } from './contact-seed.ts';
 import { giftBalance, offersOf } from './offers-seed.ts';
 import type { SeedProduct } from './seed.ts';
 import { shopLocationOf } from './shop-location.ts';
@@ -57,6 +58,10 @@ const product = (): SeedProduct => shop.products.find((p) => p.category && p.sub
 function windowBody(p: Record<string, any>): Record<string, unknown> {
   return { name: p.name, categoryId: p.categoryId, subcategoryId: p.subcategoryId, price: p.price, discountPercent: p.discountPercent, description: p.description, lowStockThreshold: 2 };
 }
+
+/** A keyed record's revision as held, 1 while nothing was saved. */
+const keyedRev = (k: string) => (shop.extra[k] as { rev: number } | undefined)?.rev ?? 1;
+const PAGE = 'about';
 
 const categoryBody = (c: Record<string, any>) => ({ name: c.name, names: c.names, slug: c.slug, alt: c.alt, description: c.description, icon: c.icon, parentId: c.parentId, isActive: c.isActive, showInMenu: c.showInMenu, noShipping: c.noShipping, order: c.order });
 
@@ -233,6 +238,99 @@ const CASES: Case[] = [
     sentBack: (j) => ({ value: Number(j.warehouse.note), rev: j.warehouse.rev }),
     message: 'This warehouse was saved elsewhere (another tab or device) in the meantime.',
   },
+  {
+    name: 'the basic information form',
+    open: async () => {
+      const r = (await call('GET', '/contact')).json;
+      return { path: '/contact', method: 'POST', fields: { slogan: r.contact.slogan, address: r.contact.address, phone: r.contact.phone }, rev: r.rev };
+    },
+    change: (f, to) => ({ ...f, phone: String(to) }),
+    held: () => ({ value: Number(contactTexts(shop).phone), rev: keyedRev('contactRevs') }),
+    whole: () => structuredClone([contactTexts(shop), shop.extra.contactRevs]),
+    sentBack: (j) => ({ value: Number(j.contact.phone), rev: j.rev }),
+    message: 'These details were saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'a customer-service page',
+    open: async () => {
+      const r = (await call('GET', '/pages')).json;
+      return { path: '/pages', method: 'POST', fields: { [PAGE]: r.pages[PAGE] }, rev: r.rev };
+    },
+    change: (_f, to) => ({ [PAGE]: String(to) }),
+    held: () => ({ value: Number((shop.extra.pages as Record<string, string>)[PAGE]), rev: keyedRev('pagesRevs') }),
+    whole: () => structuredClone([shop.extra.pages, shop.extra.pagesRevs]),
+    sentBack: (j) => ({ value: Number(j.pages[PAGE]), rev: j.rev }),
+    message: 'This page was saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'the trust badges',
+    open: async () => {
+      const r = (await call('GET', '/badges')).json;
+      return { path: '/badges', method: 'POST', fields: {}, rev: r.rev };
+    },
+    change: (f, to) => ({ ...f, license: String(to) }),
+    held: () => ({ value: Number((shop.extra.badges as Array<{ key: string; raw: string }>).find((b) => b.key === 'license')?.raw), rev: (shop.extra.badgesRev as number | undefined) ?? 1 }),
+    whole: () => structuredClone([shop.extra.badges, shop.extra.badgesRev]),
+    sentBack: (j) => ({ value: Number(j.badges.find((b: { key: string }) => b.key === 'license').raw), rev: j.rev }),
+    message: 'The badges were saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'the hero slides',
+    open: async () => {
+      const { rev, ...hero } = (await call('GET', '/hero')).json.hero;
+      return { path: '/hero', method: 'POST', fields: hero, rev };
+    },
+    change: (f, to) => ({ ...f, slides: [{ type: 'image', url: `/demo-img/${shop.id}/3.svg`, link: `/p/${to}` }] }),
+    held: () => {
+      const h = shop.extra.hero as { slides: Array<{ link: string }>; rev?: number };
+      return { value: Number(h.slides[0]!.link.slice(3)), rev: h.rev ?? 1 };
+    },
+    whole: () => structuredClone(shop.extra.hero),
+    sentBack: (j) => ({ value: Number(j.hero.slides[0].link.slice(3)), rev: j.hero.rev }),
+    message: 'The slides were saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'the verification codes',
+    open: async () => {
+      const { success: _s, rev, ...codes } = (await call('GET', '/verification')).json;
+      return { path: '/verification', method: 'POST', fields: codes, rev };
+    },
+    change: (f, to) => ({ ...f, bing: String(to) }),
+    held: () => {
+      const v = shop.extra.indexing as { bing: string; rev?: number };
+      return { value: Number(v.bing), rev: v.rev ?? 1 };
+    },
+    whole: () => structuredClone(shop.extra.indexing),
+    sentBack: (j) => ({ value: Number(j.bing), rev: j.rev }),
+    message: 'The verification codes were saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'the WhatsApp order alerts',
+    open: async () => {
+      const { rev, ...w } = (await call('GET', '/sms')).json.waNotify;
+      return { path: '/wa-notify', method: 'POST', fields: { numbers: w.numbers.join('\n'), siteOrders: w.siteOrders, unit: w.unit }, rev };
+    },
+    change: (f, to) => ({ ...f, unit: String(to) }),
+    held: () => {
+      const s = shop.extra.sms as { waUnit: string; waRev?: number };
+      return { value: Number(s.waUnit), rev: s.waRev ?? 1 };
+    },
+    whole: () => structuredClone(shop.extra.sms),
+    sentBack: (j) => ({ value: Number(j.waNotify.unit), rev: j.waNotify.rev }),
+    message: 'The WhatsApp alert numbers were saved elsewhere (another tab or device) in the meantime.',
+  },
+  {
+    name: 'the VAT settings',
+    open: async () => {
+      const { rev, ...v } = (await call('GET', '/sms')).json.vat;
+      return { path: '/vat', method: 'POST', fields: v, rev };
+    },
+    change: (f, to) => ({ ...f, vat_rate: to }),
+    held: () => ({ value: (shop.extra.vat as { vat_rate: number }).vat_rate, rev: (shop.extra.vatRev as number | undefined) ?? 1 }),
+    whole: () => structuredClone([shop.extra.vat, shop.extra.vatRev]),
+    sentBack: (j) => ({ value: j.vat.vat_rate, rev: j.vat.rev }),
+    message: 'The VAT settings were saved elsewhere (another tab or device) in the meantime.',
+  },
 ];
 
 describe('an edit carries the revision it started from', () => {
@@ -344,5 +442,90 @@ describe('a change made through another route', () => {
     expect((await call('POST', '/staff-requests/rq-test/approve', { roles: ['inventory'], categories: [], warehouses: [] })).json.success).toBe(true);
     const { id, rev, rolesFa: _r, categoryNames: _c, userId: _u, hasPin: _h, docKinds: _d, ...fields } = m;
     expect((await call('PUT', `/staff/${id}`, { ...fields, rev })).status).toBe(409);
+  });
+});
+
+describe('a record several forms save, key by key', () => {
+  const basic = async () => {
+    const r = (await call('GET', '/contact')).json;
+    return { phone: r.contact.phone as string, rev: r.rev as number };
+  };
+
+  it.each([
+    ['the social form’s networks', { instagram: 'shop.other' }],
+    ['the printer page’s label size', { labelSize: '50x30' }],
+    ['the printer page’s receipt name', { receiptName: 'Another name' }],
+    ['an image removed', { cover: '' }],
+  ])('another form’s save leaves the basic form opened before it free to save: %s', async (_w, other) => {
+    const a = await basic();
+    expect((await call('POST', '/contact', other)).json.success).toBe(true);
+    const r = await call('POST', '/contact', { phone: '04 1234567', rev: a.rev });
+    expect([r.status, r.json.success]).toEqual([200, true]);
+  });
+
+  it('a logo uploaded moves the logo’s revision on: a save that sends the logo from before is stale, the texts are not', async () => {
+    const a = await basic();
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    const boundary = 'xB';
+    const raw = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="kind"\r\n\r\nlogo\r\n--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="l.png"\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const up = await handleApi(shop, { method: 'POST', path: '/brand-image', query: new URLSearchParams(), body: null, lang: 'en', raw, contentType: `multipart/form-data; boundary=${boundary}` });
+    expect((up.json as { success: boolean }).success).toBe(true);
+    expect((await call('POST', '/contact', { logo: '', rev: a.rev })).status).toBe(409);
+    expect((await call('POST', '/contact', { phone: '04 7654321', rev: a.rev })).status).toBe(200);
+  });
+
+  it('a service page saved in another tab leaves another page free to save', async () => {
+    const rev = (await call('GET', '/pages')).json.rev;
+    expect((await call('POST', '/pages', { faq: 'Other tab', rev })).json.success).toBe(true);
+    expect((await call('POST', '/pages', { [PAGE]: 'Mine', rev })).json.success).toBe(true);
+    expect((await call('POST', '/pages', { faq: 'Mine', rev })).status).toBe(409);
+  });
+
+  it.each([
+    ['a revision the record never had', 99],
+    ['a revision that is no number', 'x'],
+  ])('%s is stale', async (_w, rev) => {
+    expect((await call('POST', '/contact', { phone: '1', rev })).status).toBe(409);
+  });
+});
+
+describe('the payment methods', () => {
+  beforeEach(() => {
+    shop = makeShops().get('64f1a2b3c4d5e6f708192a3b')!;
+  });
+  const page = async () => (await call('GET', '/payment')).json;
+
+  it('a page read before another tab switched a method is refused, with the methods as they stand; saved over, it is taken', async () => {
+    const a = await page();
+    expect((await call('POST', '/payment', { active: [], cod: true, keys: {}, rev: a.rev })).json.success).toBe(true);
+    const before = structuredClone(shop.extra.payment);
+    const r = await call('POST', '/payment', { active: a.active, cod: a.cod, keys: {}, rev: a.rev });
+    expect([r.status, r.json.stale, r.json.active, r.json.rev]).toEqual([409, true, [], a.rev + 1]);
+    expect(shop.extra.payment).toEqual(before);
+    expect((await call('POST', '/payment', { active: a.active, cod: a.cod, keys: {}, rev: r.json.rev })).json.success).toBe(true);
+    expect((shop.extra.payment as { active: string[] }).active).toEqual(a.active);
+  });
+
+  it('a key typed in another tab moves nothing on: the page read before it saves its switches', async () => {
+    const a = await page();
+    expect((await call('POST', '/payment', { active: a.active, cod: a.cod, keys: { c2c_holder: 'Someone Else' }, rev: a.rev })).json.rev).toBe(a.rev);
+    expect((await call('POST', '/payment', { active: a.active, cod: false, keys: {}, rev: a.rev })).json).toMatchObject({ success: true, rev: a.rev + 1 });
+  });
+
+  it('a save that names no revision is taken as before', async () => {
+    expect((await call('POST', '/payment', { active: [], cod: true, keys: {} })).json.success).toBe(true);
+  });
+});
+
+describe('the product card’s photo framing', () => {
+  it('a pick of the position alone keeps the zoom another tab picked, and the other way round', async () => {
+    expect((await call('POST', '/card-image', { zoom: 120 })).json).toMatchObject({ position: 'center', zoom: 120 });
+    expect((await call('POST', '/card-image', { position: 'top' })).json).toMatchObject({ position: 'top', zoom: 120 });
+    expect((await call('POST', '/card-image', { position: 'bottom', zoom: 105 })).json).toMatchObject({ position: 'bottom', zoom: 105 });
+    expect((await call('POST', '/card-image', {})).status).toBe(400);
   });
 });
