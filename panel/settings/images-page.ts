@@ -99,7 +99,7 @@ export async function uploadBrand(kind: string, file: File | null): Promise<void
 export async function clearBrand(kind: string): Promise<void> {
   const { reply } = await apiSend('POST', '/contact', { [kind]: '' }, CONTACT_SAVE_REPLY);
   if (reply?.success !== true) return;
-  takeContact(contactOf(reply.contact));
+  takeContact(contactOf(reply.contact), undefined, reply.rev);
   // The tile's remove button is gone with the image: the focus goes to its picker.
   setFocusAfterPaint('setImgIn-' + kind);
   repaintBrand();

@@ -23,6 +23,10 @@ declare module '../shell/state.ts' {
     contactSaving?: boolean;
     /** The form ("basic" or "social") the last save was for. */
     contactKind?: string;
+    /** The contact record's revision as last read or saved; unset from a server that keeps none. */
+    contactRev?: number;
+    /** The record as another tab or device saved it, which refused a form's save as stale: waiting for the user's choice in that form. */
+    contactStale?: { kind: string; contact: StoreContact; rev?: number } | null;
     contactMsg?: string;
     contactOK?: boolean;
     smsLoaded?: boolean;
@@ -86,6 +90,10 @@ declare module '../shell/state.ts' {
     pageOpen?: string;
     pageSaving?: string;
     pageMsg?: Record<string, PageMsg>;
+    /** The revision each page's text was read at, which its save names. */
+    pageRevs?: Record<string, number>;
+    /** A page as another tab or device saved it, which refused this page's save as stale: waiting for the user's choice. */
+    pageStale?: { key: string; text: string; rev?: number } | null;
     /** The brand image being uploaded (its kind), and each kind's last message. */
     imgBusy?: string;
     imgMsg?: Record<string, ImgMsg>;
@@ -199,6 +207,8 @@ declare module '../shell/ops.ts' {
     inSet(key: string): boolean;
     /** GET /contact into `ST.contact`; a failure is silent. One load at a time; settles when it has ended, stored or not. */
     loadContact(): Promise<void>;
+    /** A save of the record made elsewhere in the panel (the printer page's receipt name): its answer's record and revision are taken, what is typed kept, nothing repainted. */
+    contactSaved(contact: unknown, rev: unknown): void;
     /** The basic-information ("basic") or social-networks ("social") form; null before the settings code has loaded. */
     buildSetFormHTML(kind: string): SafeHTML | null;
 
