@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clubOf, customersOf } from './club-seed.ts';
 import { contactTexts } from './contact-seed.ts';
 import { giftBalance, offersOf } from './offers-seed.ts';
+import { POSTEX_PROVINCES } from './postex-cities.ts';
 import type { SeedProduct } from './seed.ts';
 import { shopLocationOf } from './shop-location.ts';
 import { handleApi, makeShops, type Shop } from './shop.ts';
@@ -527,5 +528,36 @@ describe('the product card’s photo framing', () => {
     expect((await call('POST', '/card-image', { position: 'top' })).json).toMatchObject({ position: 'top', zoom: 120 });
     expect((await call('POST', '/card-image', { position: 'bottom', zoom: 105 })).json).toMatchObject({ position: 'bottom', zoom: 105 });
     expect((await call('POST', '/card-image', {})).status).toBe(400);
+  });
+});
+
+describe('the delivery connections', () => {
+  beforeEach(() => {
+    shop = makeShops().get('64f1a2b3c4d5e6f708192a3b')!;
+  });
+  const city = POSTEX_PROVINCES[0]!.cities[0]!;
+  const sender = { firstName: 'Sara', lastName: 'Rad', companyName: '', mobile: '09121234567', cityId: city.id, cityName: '', postCode: '1234567890', address: 'Valiasr St. 12' };
+  const defaults = { collectionType: 'PISHTAZ', paymentType: 'SENDER', boxTypeId: 2, length: 20, width: 15, height: 10 };
+
+  it('the Postex form read before another tab’s save is refused with the settings as they stand; its switch alone needs no revision', async () => {
+    const made = (await call('POST', '/postex', { apiKey: 'px_live_4f9Qa8Lm2Zt7Rk1Wx6Yc', sender, defaults })).json.config;
+    expect((await call('POST', '/postex', { apiKey: '', sender: { ...sender, address: 'Other tab 4' }, defaults, rev: made.rev })).json.config.rev).toBe(made.rev + 1);
+    expect((await call('POST', '/postex', { autoRegister: true })).json.success).toBe(true);
+    const r = await call('POST', '/postex', { apiKey: '', sender, defaults: { ...defaults, length: 30 }, rev: made.rev });
+    expect([r.status, r.json.stale, r.json.config.sender.address, r.json.config.rev]).toEqual([409, true, 'Other tab 4', made.rev + 1]);
+    expect((await call('POST', '/postex', { apiKey: '', sender, defaults: { ...defaults, length: 30 }, rev: made.rev + 1 })).json.config).toMatchObject({ defaults: { length: 30 }, autoRegister: true });
+    expect((await call('POST', '/postex', { apiKey: '', sender, defaults })).json.success).toBe(true);
+  });
+
+  it('the courier page read before another tab switched the test mode is refused; a token typed elsewhere moves nothing on', async () => {
+    const a = (await call('GET', '/courier')).json;
+    expect((await call('POST', '/courier', { active: '', sandbox: !a.sandbox, keys: {}, rev: a.rev })).json.rev).toBe(a.rev + 1);
+    const before = structuredClone(shop.extra.courier);
+    const r = await call('POST', '/courier', { active: a.couriers[0].key, sandbox: a.sandbox, keys: {}, rev: a.rev });
+    expect([r.status, r.json.stale, r.json.sandbox, r.json.rev]).toEqual([409, true, !a.sandbox, a.rev + 1]);
+    expect(shop.extra.courier).toEqual(before);
+    const b = (await call('GET', '/courier')).json;
+    expect((await call('POST', '/courier', { active: '', sandbox: b.sandbox, keys: { [b.couriers[0].key]: 'aaaaaaaa.bbbbbbbb.cccccccc' }, rev: b.rev })).json.rev).toBe(b.rev);
+    expect((await call('POST', '/courier', { active: '', sandbox: a.sandbox, keys: {} })).json.success).toBe(true);
   });
 });
