@@ -561,3 +561,29 @@ describe('the delivery connections', () => {
     expect((await call('POST', '/courier', { active: '', sandbox: a.sandbox, keys: {} })).json.success).toBe(true);
   });
 });
+
+describe('a backup restored', () => {
+  it('moves every record it put back past the revision it replaced: forms opened before the restore are refused as stale, and their next read saves', async () => {
+    const name = (await call('POST', '/backup', { password: 'correct horse' })).json.backups[0].name;
+    const p = (await call('GET', `/products/${product().id}`)).json.product;
+    const contact = (await call('GET', '/contact')).json;
+    const zones = (await call('GET', '/offers')).json.zones;
+    const badges = (await call('GET', '/badges')).json;
+    expect((await call('POST', '/backup/restore', { name, password: 'correct horse', includeOrders: false })).json.success).toBe(true);
+    const { rev: zonesRev, ...zoneFields } = zones;
+    const refused = [
+      await call('PUT', `/products/${p.id}`, { ...windowBody(p), rev: p.rev }),
+      await call('POST', '/contact', { phone: '1', rev: contact.rev }),
+      await call('POST', '/offers/zones', { ...zoneFields, rev: zonesRev }),
+      await call('POST', '/badges', { license: 'x', rev: badges.rev }),
+    ];
+    expect(refused.map((r) => [r.status, r.json.stale])).toEqual([
+      [409, true],
+      [409, true],
+      [409, true],
+      [409, true],
+    ]);
+    const again = (await call('GET', `/products/${p.id}`)).json.product;
+    expect((await call('PUT', `/products/${p.id}`, { ...windowBody(again), rev: again.rev })).json.success).toBe(true);
+  });
+});

@@ -79,6 +79,11 @@ function pagesRevs(shop: Shop): KeyedRevs {
   return shop.extra.pagesRevs as KeyedRevs;
 }
 
+/** Pages changed elsewhere (a backup restored): they take a new revision. */
+export function pageKeysChanged(shop: Shop, keys: readonly string[]): void {
+  bumpKeys(pagesRevs(shop), keys);
+}
+
 const PAGE_STALE = [
   'متن این صفحه در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
   'This page was saved elsewhere (another tab or device) in the meantime.',
