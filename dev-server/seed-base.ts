@@ -23,6 +23,8 @@ export interface SeedCategory {
   showInMenu: boolean;
   noShipping: boolean;
   order: number;
+  /** Moved on by every edit; absent on a category never edited. */
+  rev?: number;
 }
 
 export interface SeedProduct {
@@ -45,6 +47,8 @@ export interface SeedProduct {
   isNew: boolean;
   createdAt: string;
   updatedAt: string;
+  /** Moved on by every change of what the product window edits; absent on a product never edited. */
+  rev?: number;
   [field: string]: unknown;
 }
 

@@ -1,7 +1,9 @@
 // The shop's point on the map, kept in one place because two areas of the
 // server read and write it: the shop-location endpoint of the delivery
 // settings and the delivery zones of the offers, whose rings are measured
-// from it. Saving either moves both.
+// from it. Saving either moves both. The zones' revision is kept here with
+// the point: a zones page opened before the point moved (from either place)
+// is stale, as its save would put the old point back.
 import type { Shop } from './shop.ts';
 
 export interface ShopLocation {
@@ -31,6 +33,19 @@ export function shopLocationOf(shop: Shop): ShopLocation {
 
 export function setShopLocation(shop: Shop, lat: number, lng: number): ShopLocation {
   const loc = { lat: round6(lat), lng: round6(lng) };
+  const was = shopLocationOf(shop);
   shop.extra.location = loc;
+  if (was.lat !== loc.lat || was.lng !== loc.lng) bumpZonesRev(shop);
   return { ...loc };
+}
+
+/** The revision of the delivery zones with their point. */
+export function zonesRevOf(shop: Shop): number {
+  return typeof shop.extra.zonesRev === 'number' ? shop.extra.zonesRev : 1;
+}
+
+export function bumpZonesRev(shop: Shop): number {
+  const next = zonesRevOf(shop) + 1;
+  shop.extra.zonesRev = next;
+  return next;
 }

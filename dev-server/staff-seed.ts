@@ -43,6 +43,8 @@ export interface StaffRec {
   /** The user account once the person has signed in with the mobile number. */
   userId: string;
   docs: Map<string, StaffDoc>;
+  /** Moved on by every change of what the staff form edits; absent on a member never edited. */
+  rev?: number;
 }
 
 export type RequestStatus = 'pending' | 'rejected' | 'approved';

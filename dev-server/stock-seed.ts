@@ -26,6 +26,8 @@ export interface StockWarehouse {
   chatId?: string;
   /** The warehouse's photo: one of its own stored photos. */
   image?: string;
+  /** Moved on by every edit; absent on a warehouse never edited. */
+  rev?: number;
 }
 
 /** One product's stock in one warehouse. */

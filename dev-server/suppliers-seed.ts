@@ -21,6 +21,8 @@ export interface SupplierRec {
   note: string;
   active: boolean;
   createdAt: string;
+  /** Moved on by every edit; absent on a supplier never edited. */
+  rev?: number;
 }
 
 export interface InvoiceLine {

@@ -8,6 +8,7 @@
 // is locked behind a one-time code while the shop's codes are on; an
 // unlock lasts 15 minutes.
 import type { Lang, Names, SeedCategory, SeedOrder, SeedProduct } from './seed.ts';
+import { bumpRev } from './revision.ts';
 import { emit, type Shop } from './shop.ts';
 import { staffOf } from './staff-seed.ts';
 import { type StockCell, type StockMoveRec, type StockStore, type StockWarehouse, type StoredPhoto, stockOf } from './stock-seed.ts';
@@ -111,7 +112,11 @@ export function categoryTrash(shop: Shop, c: SeedCategory, subs: SeedCategory[],
         if (p && !p.category) {
           p.category = l.category;
           p.subCategory = l.subCategory;
-        } else if (p && p.category === l.category && !p.subCategory) p.subCategory = l.subCategory;
+          bumpRev(p);
+        } else if (p && p.category === l.category && !p.subCategory && l.subCategory) {
+          p.subCategory = l.subCategory;
+          bumpRev(p);
+        }
       }
       return null;
     },

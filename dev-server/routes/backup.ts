@@ -5,8 +5,11 @@
 import { randomBytes } from 'node:crypto';
 import { feedbackOf } from '../feedback-seed.ts';
 import type { SeedCategory, SeedOrder, SeedProduct } from '../seed.ts';
+import { revOf } from '../revision.ts';
+import { bumpZonesRev } from '../shop-location.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, makeShops, ok, route, type Shop, t } from '../shop.ts';
-import { labelSizeOf } from './settings.ts';
+import { contactKeysChanged, labelSizeOf } from './settings.ts';
+import { pageKeysChanged } from './storefront.ts';
 import { readZip, writeZip, ZipLimitError, ZipPasswordError } from '../zip-aes.ts';
 import { parseMultipart } from './upload.ts';
 
@@ -240,6 +243,37 @@ function settingsMisfit(list: unknown[]): string {
   return '';
 }
 
+/** The revisions a restore starts from: those of the records it replaces. */
+function revsHeld(shop: Shop) {
+  const of = (list: ReadonlyArray<{ id: string; rev?: number }>) => new Map(list.map((r) => [r.id, revOf(r)]));
+  const inner = (k: string) => revOf((shop.extra[k] as { rev?: number } | undefined) ?? {});
+  return { products: of(shop.products), categories: of(shop.categories), hero: inner('hero'), indexing: inner('indexing'), badges: revOf({ rev: shop.extra.badgesRev }), shipping: (shop.extra.shipping as { version?: number } | undefined)?.version ?? 1 };
+}
+
+/**
+ * Every record a restore put back takes a revision beyond the one it replaced,
+ * so a form opened before the restore is refused as stale rather than saved
+ * over the restored data.
+ */
+function moveRevsOn(shop: Shop, held: ReturnType<typeof revsHeld>, restored: Record<string, number>): void {
+  const past = (list: Array<{ id: string; rev?: number }>, was: Map<string, number>) => {
+    for (const r of list) r.rev = Math.max(was.get(r.id) ?? 0, revOf(r)) + 1;
+  };
+  if (restored.products) past(shop.products, held.products);
+  if (restored.categories) past(shop.categories, held.categories);
+  if (!restored.shop_settings) return;
+  contactKeysChanged(shop, Object.keys((shop.extra.contact as Record<string, unknown> | undefined) ?? {}));
+  pageKeysChanged(shop, Object.keys((shop.extra.pages as Record<string, unknown> | undefined) ?? {}));
+  for (const k of ['hero', 'indexing'] as const) {
+    const v = shop.extra[k] as { rev?: number } | undefined;
+    if (v) v.rev = Math.max(held[k], revOf(v)) + 1;
+  }
+  shop.extra.badgesRev = held.badges + 1;
+  const shipping = shop.extra.shipping as { version?: number } | undefined;
+  if (shipping) shipping.version = Math.max(held.shipping, shipping.version ?? 1) + 1;
+  bumpZonesRev(shop);
+}
+
 function restore(shop: Shop, req: ApiRequest, source: Buffer, password: string, includeOrders: boolean): ApiResponse {
   const opened = openBackup(source, password);
   if (!opened.ok) {
@@ -267,6 +301,7 @@ function restore(shop: Shop, req: ApiRequest, source: Buffer, password: string, 
   }
   if (codePoints(password) < MIN_PASSWORD) return fail(400, t(req, 'برای نسخه ایمنی رمزی دست‌کم ۸ نویسه لازم است', 'A password of at least 8 characters is needed for the safety backup', 'كلمة مرور من 8 أحرف على الأقل لازمة لنسخة الأمان'));
   const safety = makeBackup(shop, password, 'safety').file;
+  const held = revsHeld(shop);
   const restored: Record<string, number> = {};
   const skipped: string[] = [];
   // Only what checkBackup looked at is read from here on: the lists it checked, by their own names.
@@ -311,6 +346,7 @@ function restore(shop: Shop, req: ApiRequest, source: Buffer, password: string, 
     if (typeof settings.labelSize === 'string') shop.labelSize = labelSizeOf(settings.labelSize) ?? shop.labelSize;
     restored.shop_settings = 1;
   }
+  moveRevsOn(shop, held, restored);
   const others = [...data.keys()].filter((k) => !(RESTORED as readonly string[]).includes(k) && !DESCRIPTIVE.includes(k));
   if (others.length) skipped.push(...others.map((k) => t(req, `${k} (این سرور بازگردانی نمی‌کند)`, `${k} (not restored by this server)`, `${k} (لا يستعيده هذا الخادم)`)));
   for (const c of ['products', 'categories', 'orders', 'reviews']) emit(shop, c);

@@ -3,8 +3,10 @@
 // sub-categories or products, and the cascade (`?force=1&code=`) behind a
 // one-time code, which removes the sub-categories and clears the products'
 // references. The shop's `categories` array is changed in place, so every
-// other area that reads it sees the same list.
+// other area that reads it sees the same list. An edit names the category's
+// revision it read; one saved meanwhile refuses it as stale.
 import { randomBytes } from 'node:crypto';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import type { SeedCategory } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { categoryTrash, putInTrash } from '../trash-store.ts';
@@ -40,7 +42,7 @@ export function countsOf(shop: Shop, c: SeedCategory): CategoryCounts {
 
 /** The list as the panel reads it: every record with its counts. The boot record can use the same list. */
 export function categoriesWithCounts(shop: Shop): Array<SeedCategory & CategoryCounts> {
-  return shop.categories.map((c) => ({ ...c, names: { ...c.names }, ...countsOf(shop, c) }));
+  return shop.categories.map((c) => ({ ...c, names: { ...c.names }, rev: revOf(c), ...countsOf(shop, c) }));
 }
 
 function find(shop: Shop, id: string): SeedCategory | undefined {
@@ -158,9 +160,19 @@ function parseBody(shop: Shop, req: ApiRequest, selfId: string): Parsed {
   };
 }
 
-function reply(shop: Shop, c: SeedCategory, message: string): ApiResponse {
-  return ok({ category: { ...c, names: { ...c.names }, ...countsOf(shop, c) } }, message);
+function shown(shop: Shop, c: SeedCategory) {
+  return { ...c, names: { ...c.names }, rev: revOf(c), ...countsOf(shop, c) };
 }
+
+function reply(shop: Shop, c: SeedCategory, message: string): ApiResponse {
+  return ok({ category: shown(shop, c) }, message);
+}
+
+const CATEGORY_STALE = [
+  'این دسته در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This category was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت هذه الفئة في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 route('GET', '/categories', (shop) => ok({ categories: categoriesWithCounts(shop) }));
 
@@ -177,11 +189,15 @@ route('POST', '/categories', (shop, req) => {
 route('PUT', '/categories/:id', (shop, req, params) => {
   const c = find(shop, params.id!);
   if (!c) return notFound(req);
+  // Before the body is judged: a slug taken meanwhile is the other tab's doing, which the user sees first.
+  const stale = staleEdit(req, bodyObj(req).rev, revOf(c), CATEGORY_STALE, { category: shown(shop, c) });
+  if (stale) return stale;
   const p = parseBody(shop, req, c.id);
   if (!p.ok) return p.res;
   const { namesGiven, names, ...v } = p.value;
   Object.assign(c, v);
   if (namesGiven) c.names = names;
+  bumpRev(c);
   emit(shop, 'categories');
   return reply(shop, c, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
@@ -231,7 +247,8 @@ route('DELETE', '/categories/:id', (shop, req, params) => {
       p.subCategory = '';
     } else if (gone.has(p.subCategory)) {
       p.subCategory = '';
-    }
+    } else continue;
+    bumpRev(p);
   }
   // In place: every area holds the same array.
   for (let i = shop.categories.length - 1; i >= 0; i--) if (gone.has(shop.categories[i]!.id)) shop.categories.splice(i, 1);

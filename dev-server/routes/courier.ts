@@ -7,6 +7,7 @@
 // order in another city than the shop's is no in-city trip.
 import { shopLocationOf } from '../shop-location.ts';
 import type { Lang, SeedOrder } from '../seed.ts';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { masked } from './payment.ts';
 
@@ -47,6 +48,8 @@ export interface CourierState {
   tokens: Record<string, string>;
   active: string;
   sandbox: boolean;
+  /** Moved on by a save that changes the chosen service or the test mode; a token typed over another is the user's own. */
+  rev?: number;
 }
 
 export function courierOf(shop: Shop): CourierState {
@@ -76,8 +79,15 @@ function record(shop: Shop, lang: Lang) {
     active: c.active,
     sandbox: c.sandbox,
     ready: readyOf(c),
+    rev: revOf(c),
   };
 }
+
+const COURIER_STALE = [
+  'سرویس پیک یا حالت آزمایشی در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) عوض شده است.',
+  'The courier service or the test mode was changed elsewhere (another tab or device) in the meantime.',
+  'تغيّرت خدمة التوصيل أو وضع الاختبار في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 route('GET', '/courier', (shop, req) => ok(record(shop, req.lang)));
 
@@ -89,6 +99,9 @@ route('POST', '/courier', (shop, req) => {
   if (typeof b.sandbox !== 'boolean') return fail(400, t(req, 'حالت آزمایشی نامعتبر است', 'Invalid test mode', 'وضع الاختبار غير صالح'));
   const keys = b.keys === undefined ? {} : b.keys;
   if (!keys || typeof keys !== 'object' || Array.isArray(keys)) return fail(400, t(req, 'توکن‌ها نامعتبر است', 'Invalid tokens', 'رموز غير صالحة'));
+  // A page read before another tab chose a service or switched the test mode would put them back.
+  const stale = staleEdit(req, b.rev, revOf(c), COURIER_STALE, record(shop, req.lang));
+  if (stale) return stale;
   const next: Record<string, string> = Object.assign(Object.create(null), c.tokens);
   for (const [k, v] of Object.entries(keys as Record<string, unknown>)) {
     if (!serviceOf(k) || typeof v !== 'string') return fail(400, t(req, 'توکن‌ها نامعتبر است', 'Invalid tokens', 'رموز غير صالحة'));
@@ -100,15 +113,16 @@ route('POST', '/courier', (shop, req) => {
     next[k] = s;
   }
   c.tokens = next;
+  if (c.active !== active || c.sandbox !== b.sandbox) bumpRev(c);
   c.active = active;
   c.sandbox = b.sandbox;
   if (active && !next[active]) {
     return ok(
-      { warn: true, ready: false },
+      { warn: true, ready: false, rev: revOf(c) },
       t(req, 'ذخیره شد، ولی سرویس انتخاب‌شده توکن ندارد و پیکی رزرو نمی‌شود.', 'Saved, but the chosen service has no token, so no courier can be booked.', 'تم الحفظ، لكن الخدمة المختارة بلا رمز، فلا يمكن حجز مندوب.'),
     );
   }
-  return ok({ warn: false, ready: readyOf(c) }, t(req, 'سرویس پیک ذخیره شد', 'Courier service saved', 'تم حفظ خدمة التوصيل'));
+  return ok({ warn: false, ready: readyOf(c), rev: revOf(c) }, t(req, 'سرویس پیک ذخیره شد', 'Courier service saved', 'تم حفظ خدمة التوصيل'));
 });
 
 route('DELETE', '/courier/:key', (shop, req, params) => {

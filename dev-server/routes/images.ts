@@ -1,8 +1,12 @@
 // The shop's brand images (logo, favicon, cover, receipt logo), each stored
 // as uploaded and named in the contact record, and the hero slides of the
-// storefront's home page, whose files come through the chunked upload.
+// storefront's home page, whose files come through the chunked upload. The
+// slides are saved whole: a save names the revision of the slides it changed
+// (`rev`), and one older than the slides held is refused as stale with them.
 import { randomBytes } from 'node:crypto';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
+import { contactKeysChanged } from './settings.ts';
 import { parseMultipart } from './upload.ts';
 
 export const BRAND_KINDS = ['logo', 'favicon', 'cover', 'receiptLogo'] as const;
@@ -44,6 +48,7 @@ route('POST', '/brand-image', (shop, req) => {
   brandFiles(shop).set(id, { type, data: Buffer.from(image.data) });
   const url = `/api/store/${shop.id}/brand-image/file/${id}.${IMAGE_TYPES[type]}`;
   shop.extra[kind] = url;
+  contactKeysChanged(shop, [kind]);
   return ok({ url, sizeKB: Math.max(1, Math.round(image.data.length / 1024)) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
@@ -66,8 +71,14 @@ interface Slide {
   link: string;
 }
 
-function heroOf(shop: Shop): { slides: Slide[]; intervalSec: number } {
-  let h = shop.extra.hero as { slides: Slide[]; intervalSec: number } | undefined;
+interface Hero {
+  slides: Slide[];
+  intervalSec: number;
+  rev?: number;
+}
+
+function heroOf(shop: Shop): Hero {
+  let h = shop.extra.hero as Hero | undefined;
   if (!h) {
     h = { slides: shop.subdomain === 'naranj' ? [{ type: 'image', url: `/demo-img/${shop.id}/3.svg`, link: '/products' }, { type: 'image', url: `/demo-img/${shop.id}/7.svg`, link: '' }] : [], intervalSec: 5 };
     shop.extra.hero = h;
@@ -75,10 +86,19 @@ function heroOf(shop: Shop): { slides: Slide[]; intervalSec: number } {
   return h;
 }
 
+/** The slides as the panel reads them, with their revision. */
+const heroView = (h: Hero) => ({ slides: h.slides, intervalSec: h.intervalSec, rev: revOf(h) });
+
+const HERO_STALE = [
+  'اسلایدها در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده‌اند.',
+  'The slides were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت الشرائح في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
 /** A slide's file is one the shop holds: an upload of its own, or one of its demo pictures. */
 const ownFile = (shop: Shop, url: string) => url.startsWith(`/api/store/${shop.id}/upload/files/`) || url.startsWith(`/demo-img/${shop.id}/`);
 
-route('GET', '/hero', (shop) => ok({ hero: heroOf(shop), maxSlides: MAX_SLIDES }));
+route('GET', '/hero', (shop) => ok({ hero: heroView(heroOf(shop)), maxSlides: MAX_SLIDES }));
 
 route('POST', '/hero', (shop, req) => {
   const b = bodyObj(req);
@@ -96,6 +116,11 @@ route('POST', '/hero', (shop, req) => {
     if (link.length > MAX_LINK || (link && !link.startsWith('/') && !/^https?:\/\//i.test(link)) || link.startsWith('//')) return bad('لینک اسلاید باید با / یا http شروع شود', 'A slide link must begin with / or http', 'يجب أن يبدأ رابط الشريحة بـ / أو http');
     slides.push({ type: o.type === 'video' ? 'video' : 'image', url, link });
   }
-  shop.extra.hero = { slides, intervalSec: interval };
-  return ok({ hero: shop.extra.hero }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  const held = heroOf(shop);
+  const stale = staleEdit(req, b.rev, revOf(held), HERO_STALE, { hero: heroView(held) });
+  if (stale) return stale;
+  const next: Hero = { slides, intervalSec: interval, rev: revOf(held) };
+  bumpRev(next);
+  shop.extra.hero = next;
+  return ok({ hero: heroView(next) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });

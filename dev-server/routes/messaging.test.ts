@@ -19,7 +19,7 @@ describe('the messaging record', () => {
   it('keeps the alert numbers as digits, at most five, each with a country code', async () => {
     const shop = makeShops().get('64f1a2b3c4d5e6f708192a3b')!;
     const out = await json(shop, 'POST', '/wa-notify', { numbers: '+971 50 123 4567\n+971501234567\n00989121234567', siteOrders: true, unit: ' AED ' });
-    expect(out.waNotify).toEqual({ numbers: ['971501234567', '00989121234567'], siteOrders: true, unit: 'AED' });
+    expect(out.waNotify).toEqual({ numbers: ['971501234567', '00989121234567'], siteOrders: true, unit: 'AED', rev: 2 });
     expect((await json(shop, 'POST', '/wa-notify', { numbers: '0501' })).success).toBe(false);
     expect((await json(shop, 'POST', '/wa-notify', { numbers: Array.from({ length: 6 }, (_, i) => '97150123456' + i).join('\n') })).message).toBe('At most 5 numbers');
   });
@@ -38,7 +38,7 @@ describe('the messaging record', () => {
     const shop = makeShops().get('65a0b1c2d3e4f5061728394a')!;
     expect((await json(shop, 'POST', '/vat', { vat_enabled: true, vat_rate: 5, vat_trn: '12' })).success).toBe(false);
     const out = await json(shop, 'POST', '/vat', { vat_enabled: true, vat_rate: 7.505, vat_trn: '100123456789012' });
-    expect(out.vat).toEqual({ vat_enabled: true, vat_rate: 7.51, vat_trn: '100123456789012' });
+    expect(out.vat).toEqual({ vat_enabled: true, vat_rate: 7.51, vat_trn: '100123456789012', rev: 2 });
     expect((await json(shop, 'GET', '/sms')).vat).toEqual(out.vat);
   });
 });

@@ -5,6 +5,7 @@
 
 import { holdsTab, PRINT_JOB_TABS } from '../access.ts';
 import { setVat, vatOf } from '../vat.ts';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 import { latinDigits } from '../digits.ts';
 
@@ -15,6 +16,8 @@ interface SmsState {
   waNumbers: string[];
   waSiteOrders: boolean;
   waUnit: string;
+  /** The WhatsApp alerts' revision, which their save names. */
+  waRev?: number;
 }
 
 function smsOf(shop: Shop): SmsState {
@@ -57,10 +60,26 @@ route('GET', '/sms', (shop) => {
     templateBroken: false,
     ownerNotifyEnabled: s.ownerNotify,
     confirmCodesEnabled: shop.confirmCodesEnabled,
-    waNotify: { numbers: s.waNumbers, siteOrders: s.waSiteOrders, unit: s.waUnit },
-    vat: { ...vatOf(shop) },
+    waNotify: waNotifyOf(s),
+    vat: vatView(shop),
   });
 });
+
+const waNotifyOf = (s: SmsState) => ({ numbers: s.waNumbers, siteOrders: s.waSiteOrders, unit: s.waUnit, rev: revOf({ rev: s.waRev }) });
+
+/** The VAT settings with their revision, which the VAT card's save names. */
+const vatView = (shop: Shop) => ({ ...vatOf(shop), rev: revOf({ rev: shop.extra.vatRev }) });
+
+const WA_STALE = [
+  'شماره‌های هشدار واتس‌اپ در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده‌اند.',
+  'The WhatsApp alert numbers were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت أرقام تنبيهات واتساب في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+const VAT_STALE = [
+  'تنظیمات مالیات بر ارزش افزوده در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'The VAT settings were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت إعدادات ضريبة القيمة المضافة في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 /** A key as the SMS provider issues them: hexadecimal and long; the stand-in checks its form only. */
 const KEY_RE = /^[0-9A-Za-z+/=-]{20,120}$/;
@@ -108,10 +127,13 @@ route('POST', '/wa-notify', (shop, req) => {
   if (bad) return fail(400, t(req, `شماره ${bad} با کد کشور نیست`, `The number ${bad} has no country code`, `الرقم ${bad} بلا رمز دولة`));
   if (nums.length > MAX_ALERT_NUMBERS) return fail(400, t(req, 'حداکثر ۵ شماره', 'At most 5 numbers', '5 أرقام على الأكثر'));
   const s = smsOf(shop);
+  const stale = staleEdit(req, b.rev, revOf({ rev: s.waRev }), WA_STALE, { waNotify: waNotifyOf(s) });
+  if (stale) return stale;
   s.waNumbers = nums;
   s.waSiteOrders = b.siteOrders === true;
   s.waUnit = typeof b.unit === 'string' ? b.unit.trim().slice(0, 20) : '';
-  return ok({ waNotify: { numbers: s.waNumbers, siteOrders: s.waSiteOrders, unit: s.waUnit } }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  s.waRev = bumpRev({ rev: s.waRev });
+  return ok({ waNotify: waNotifyOf(s) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
 /** A UAE tax registration number: fifteen digits beginning with 100. */
@@ -123,7 +145,10 @@ route('POST', '/vat', (shop, req) => {
   if (b.vat_rate < 0 || b.vat_rate > 99) return fail(400, t(req, 'نرخ باید بین ۰ و ۹۹ باشد', 'The rate must be between 0 and 99', 'يجب أن يكون المعدل بين 0 و99'));
   const trn = typeof b.vat_trn === 'string' ? b.vat_trn.trim() : '';
   if (trn.length > 30 || (trn && shop.currency === 'AED' && !TRN_RE.test(trn))) return fail(400, t(req, 'شماره مالیاتی ۱۵ رقم است و با 100 شروع می‌شود', 'The TRN is 15 digits beginning with 100', 'رقم التسجيل الضريبي 15 رقمًا يبدأ بـ 100'));
+  const stale = staleEdit(req, b.rev, revOf({ rev: shop.extra.vatRev }), VAT_STALE, { vat: vatView(shop) });
+  if (stale) return stale;
   setVat(shop, { vat_enabled: b.vat_enabled, vat_rate: Math.round(b.vat_rate * 100) / 100, vat_trn: trn });
-  return ok({ vat: { ...vatOf(shop) } }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  shop.extra.vatRev = bumpRev({ rev: shop.extra.vatRev });
+  return ok({ vat: vatView(shop) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 

@@ -202,7 +202,7 @@ describe('the offers tab data', () => {
     const r = await call('GET', '/offers');
     expect(r.json.success).toBe(true);
     expect(r.json.rules.every((x: { on_now: unknown }) => typeof x.on_now === 'boolean')).toBe(true);
-    expect(r.json.zones).toEqual({ enabled: true, lat: 25.197197, lng: 55.274376, rings: offersOf(shop).rings });
+    expect(r.json.zones).toEqual({ enabled: true, lat: 25.197197, lng: 55.274376, rings: offersOf(shop).rings, rev: 1 });
     expect(r.json.items).toHaveLength(shop.products.length);
     const sub = shop.categories.find((c) => c.parentId)!;
     const main = shop.categories.find((c) => c.id === sub.parentId)!;
@@ -213,7 +213,7 @@ describe('the offers tab data', () => {
 
   it('a shop without a point and without rings offers no delivery by distance', async () => {
     use(SHOPS.ar);
-    expect((await call('GET', '/offers')).json.zones).toEqual({ enabled: false, lat: 0, lng: 0, rings: [] });
+    expect((await call('GET', '/offers')).json.zones).toEqual({ enabled: false, lat: 0, lng: 0, rings: [], rev: 1 });
   });
 });
 
@@ -290,7 +290,7 @@ describe('delivery zones', () => {
 
   it('stores the rings with a radius in the order typed, and the point as the shop location', async () => {
     const r = await call('POST', '/offers/zones', { enabled: true, lat: 25.1234567, lng: 55.2, rings });
-    expect(r.json.zones).toEqual({ enabled: true, lat: 25.123457, lng: 55.2, rings: [rings[0], rings[2]] });
+    expect(r.json.zones).toEqual({ enabled: true, lat: 25.123457, lng: 55.2, rings: [rings[0], rings[2]], rev: 2 });
     expect((await call('GET', '/offers')).json.zones).toEqual(r.json.zones);
   });
 
@@ -307,6 +307,6 @@ describe('delivery zones', () => {
   it('a save switched off without a point keeps the shop location as it was', async () => {
     use(SHOPS.ar);
     const r = await call('POST', '/offers/zones', { enabled: false, lat: 0, lng: 0, rings: [] });
-    expect(r.json.zones).toEqual({ enabled: false, lat: 0, lng: 0, rings: [] });
+    expect(r.json.zones).toEqual({ enabled: false, lat: 0, lng: 0, rings: [], rev: 2 });
   });
 });

@@ -7,7 +7,7 @@
 import { randomInt } from 'node:crypto';
 import { giftBalance, offersOf, type SeedCoupon, type SeedGift, type SeedRing, type SeedRule } from '../offers-seed.ts';
 import { staleEdit } from '../revision.ts';
-import { setShopLocation, shopLocationOf } from '../shop-location.ts';
+import { bumpZonesRev, setShopLocation, shopLocationOf, zonesRevOf } from '../shop-location.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
 const bad = (req: ApiRequest, fa: string, en: string, ar: string): ApiResponse => fail(400, t(req, fa, en, ar));
@@ -443,12 +443,19 @@ const MAX_KM = 100;
 function zonesOf(shop: Shop) {
   const st = offersOf(shop);
   const loc = shopLocationOf(shop);
-  return { enabled: st.zonesEnabled, lat: loc.lat, lng: loc.lng, rings: st.rings.map((r) => ({ ...r })) };
+  return { enabled: st.zonesEnabled, lat: loc.lat, lng: loc.lng, rings: st.rings.map((r) => ({ ...r })), rev: zonesRevOf(shop) };
 }
+
+const ZONES_STALE = [
+  'محدوده‌های ارسال یا محل فروشگاه در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'The delivery zones or the shop location were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت مناطق التوصيل أو موقع المتجر في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 /**
  * The rings as typed, those without a radius left out; the shop's point is
- * the shop location, which a save with a point moves.
+ * the shop location, which a save with a point moves. A save names the zones'
+ * revision it read; the point moved or the zones saved meanwhile refuse it.
  */
 route('POST', '/offers/zones', (shop, req) => {
   const b = bodyObj(req);
@@ -465,10 +472,15 @@ route('POST', '/offers/zones', (shop, req) => {
   const point = b.lat !== 0 || b.lng !== 0;
   if (b.enabled && !point) return bad(req, 'اول محل فروشگاه را روی نقشه تعیین کنید', 'Set the shop location on the map first', 'حدّد موقع المتجر على الخريطة أولًا');
   if (b.enabled && !rings.length) return bad(req, 'دست‌کم یک حلقه با شعاع بسازید', 'Add at least one ring with a radius', 'أضف حلقة واحدة على الأقل بنصف قطر');
+  const stale = staleEdit(req, b.rev, zonesRevOf(shop), ZONES_STALE, { zones: zonesOf(shop) });
+  if (stale) return stale;
   const st = offersOf(shop);
   st.zonesEnabled = b.enabled;
   st.rings = rings;
+  const rev = zonesRevOf(shop);
   if (point) setShopLocation(shop, b.lat, b.lng);
+  // Once per save, whether or not the point moved with it.
+  if (zonesRevOf(shop) === rev) bumpZonesRev(shop);
   return ok({ zones: zonesOf(shop) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 

@@ -3,6 +3,7 @@
 // and the IBAN). Stored keys never leave the server but masked; the reveal
 // endpoint reads them with a one-time code (reveal.ts). Shops outside Iran
 // have no online gateway for their region and currency: their record says so.
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
 export const GATEWAYS = ['zarinpal', 'card2card'] as const;
@@ -16,6 +17,8 @@ export interface PaymentState {
   sheba: string;
   active: GatewayKey[];
   cod: boolean;
+  /** Moved on by a save that switches a method on or off; a key typed over another is the user's own. */
+  rev?: number;
 }
 
 const isIran = (shop: Shop) => shop.iranStore ?? (shop.currency === 'IRT' || shop.currency === 'IRR');
@@ -134,8 +137,15 @@ function record(shop: Shop, req: { lang: 'fa' | 'en' | 'ar' }) {
     cod: p.cod,
     regionLocked: false,
     regionNote: '',
+    rev: revOf(p),
   };
 }
+
+const PAYMENT_STALE = [
+  'روش‌های پرداخت در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) روشن یا خاموش شده‌اند.',
+  'The payment methods were switched on or off elsewhere (another tab or device) in the meantime.',
+  'شُغّلت طرق الدفع أو أُطفئت في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 route('GET', '/payment', (shop, req) => ok(record(shop, req)));
 
@@ -153,7 +163,10 @@ route('POST', '/payment', (shop, req) => {
   const keys = b.keys === undefined ? {} : b.keys;
   if (!keys || typeof keys !== 'object' || Array.isArray(keys)) return fail(400, t(req, 'کلیدها نامعتبر است', 'Invalid keys', 'مفاتيح غير صالحة'));
   const typed = keys as Record<string, unknown>;
-  const next: PaymentState = { keys: { ...was.keys }, holder: was.holder, sheba: was.sheba, active: [...new Set(active as GatewayKey[])], cod: b.cod };
+  // A page read before another tab switched a method would switch it back.
+  const stale = staleEdit(req, b.rev, revOf(was), PAYMENT_STALE, record(shop, req));
+  if (stale) return stale;
+  const next: PaymentState = { keys: { ...was.keys }, holder: was.holder, sheba: was.sheba, active: [...new Set(active as GatewayKey[])], cod: b.cod, rev: revOf(was) };
   for (const k of Object.keys(typed)) {
     const v = typed[k];
     if (typeof v !== 'string') return fail(400, t(req, 'کلیدها نامعتبر است', 'Invalid keys', 'مفاتيح غير صالحة'));
@@ -179,6 +192,8 @@ route('POST', '/payment', (shop, req) => {
   }
   if (!next.cod && next.active.length === 0)
     return fail(400, t(req, 'دست‌کم یک روش پرداخت باید روشن بماند', 'Leave at least one payment method on', 'يجب أن تبقى طريقة دفع واحدة على الأقل مفعّلة'));
+  const switched = next.cod !== was.cod || next.active.length !== was.active.length || next.active.some((k) => !was.active.includes(k));
+  if (switched) bumpRev(next);
   shop.extra.payment = next;
   const missing = next.active.filter((k) => (k === 'card2card' ? !(next.keys.card2card && next.holder && next.sheba) : !next.keys[k]));
   if (missing.length) {
@@ -187,11 +202,11 @@ route('POST', '/payment', (shop, req) => {
       .map((g) => g.label)
       .join(req.lang === 'en' ? ', ' : '، ');
     return ok(
-      { warn: true, ready: readyOf(next) },
+      { warn: true, ready: readyOf(next), rev: revOf(next) },
       t(req, `ذخیره شد، ولی ${names} بدون اطلاعات کامل روشن است و به مشتری نشان داده نمی‌شود.`, `Saved, but ${names} is on without its details and is not offered to customers.`, `تم الحفظ، لكن ${names} مفعّلة دون بياناتها ولا تُعرض على العملاء.`),
     );
   }
-  return ok({ warn: false, ready: readyOf(next) }, t(req, 'درگاه پرداخت ذخیره شد', 'Payment settings saved', 'تم حفظ إعدادات الدفع'));
+  return ok({ warn: false, ready: readyOf(next), rev: revOf(next) }, t(req, 'درگاه پرداخت ذخیره شد', 'Payment settings saved', 'تم حفظ إعدادات الدفع'));
 });
 
 route('DELETE', '/payment/:key', (shop, req, params) => {

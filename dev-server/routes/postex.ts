@@ -7,6 +7,7 @@
 // one) and are taken from the shop's wallet with the service.
 import { POSTEX_PROVINCES, postexCityById, postexCitiesNamed } from '../postex-cities.ts';
 import type { Lang, SeedOrder } from '../seed.ts';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { ON_CONFIRMED } from './orders.ts';
 
@@ -41,6 +42,8 @@ export interface PostexConnection {
   autoRegister: boolean;
   sender: PostexSender;
   defaults: PostexDefaults;
+  /** Moved on by every save of the connection's form (the switch comes alone and needs none). */
+  rev?: number;
 }
 
 /** The service's shipping services with their fares in Rial: a base per parcel and a price per started kilo. */
@@ -107,8 +110,15 @@ function configOf(c: PostexConnection) {
     autoRegister: c.autoRegister,
     sender: { ...c.sender },
     defaults: { ...c.defaults },
+    rev: revOf(c),
   };
 }
+
+const POSTEX_STALE = [
+  'تنظیمات پستکس در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'The Postex settings were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت إعدادات بوستكس في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 route('GET', '/postex', (shop) => {
   const c = postexOf(shop);
@@ -172,6 +182,9 @@ route('POST', '/postex', (shop, req) => {
     was.autoRegister = b.autoRegister;
     return ok({ config: configOf(was) });
   }
+  // A form read before another tab's save would put its sender and defaults back.
+  const stale = was ? staleEdit(req, b.rev, revOf(was), POSTEX_STALE, { config: configOf(was) }) : null;
+  if (stale) return stale;
   const key = b.apiKey === undefined || b.apiKey === null ? '' : b.apiKey;
   if (typeof key !== 'string' || key.length > MAX_TEXT) return fail(400, t(req, 'کلید نامعتبر است', 'Invalid key', 'مفتاح غير صالح'));
   const typed = key.trim();
@@ -192,7 +205,9 @@ route('POST', '/postex', (shop, req) => {
     autoRegister: was?.autoRegister ?? false,
     sender: sender.value,
     defaults: defaults.value,
+    rev: was ? revOf(was) : 0,
   };
+  bumpRev(c);
   shop.extra.postex = c;
   const message = t(req, 'تنظیمات پستکس ذخیره شد', 'Postex settings saved', 'تم حفظ إعدادات بوستكس');
   const s = c.sender;

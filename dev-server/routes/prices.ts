@@ -8,6 +8,7 @@
 // its own `manual` entry.
 import type { PriceHistoryEntry } from '../../panel/catalogue/price-tools.ts';
 import { movedPrice } from '../../panel/catalogue/price-math.ts';
+import { bumpRev } from '../revision.ts';
 import type { SeedCategory, SeedProduct } from '../seed.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
@@ -51,6 +52,7 @@ route('POST', '/category-prices', (shop, req) => {
     for (const p of list) {
       if (p.discount === value) continue;
       p.discount = value;
+      bumpRev(p);
       p.updatedAt = now;
       changed++;
     }
@@ -63,6 +65,7 @@ route('POST', '/category-prices', (shop, req) => {
       const to = movedPrice(from, value, direction, shop.currency);
       if (to === from) continue;
       p.price = to;
+      bumpRev(p);
       p.updatedAt = now;
       p.priceHistory = [...historyOf(p), { from, to, at: now, source: op === 'markup' ? 'bulk-markup' : 'bulk-markdown' }];
       changed++;

@@ -2,9 +2,15 @@
 // creating or replacing a product from the window's save body. Products are
 // kept in the seed's shape (the list endpoints read the same records); fields
 // the seed does not generate start from their defaults here. Every write is
-// announced on the live stream as `products`.
+// announced on the live stream as `products`. A save from the window names
+// the product's revision it read (`rev`); every change of what the window
+// edits moves it on, here or through another route (the warehouse's edit, the
+// bulk prices, an import, a category's deletion and restore); stock moves
+// (the window's stock has a guard of its own) and publishing (which the
+// window does not send) leave it.
 import { randomBytes } from 'node:crypto';
 import { roundMoney } from '../pos-store.ts';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import type { SeedProduct } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 
@@ -97,6 +103,7 @@ export function fullProduct(shop: Shop, p: SeedProduct) {
     variants: Array.isArray(p.variants) ? p.variants : [],
     createdAt: p.createdAt,
     updatedAt: p.updatedAt,
+    rev: revOf(p),
   };
 }
 
@@ -305,6 +312,7 @@ route('POST', '/products', (shop, req) => {
     updatedAt: now,
     priceHistory: [],
     ...fields,
+    rev: 1,
   };
   shop.products.push(p);
   return saved(shop, req, p);
@@ -364,12 +372,21 @@ function cellsKeepingStock(p: SeedProduct, sent: unknown[]): unknown[] {
   return out;
 }
 
+const PRODUCT_STALE = [
+  'این محصول در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This product was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظ هذا المنتج في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
 route('PUT', '/products/:id', (shop, req, params) => {
   const p = shop.products.find((x) => x.id === params.id);
   if (!p) return fail(404, t(req, 'محصول پیدا نشد', 'Product not found', 'المنتج غير موجود'));
   const { fields, error } = checkBody(shop, req);
   if (!fields) return fail(400, error ?? '');
   const b = bodyObj(req);
+  // A window opened before another tab's save of this product is refused with the product as it stands.
+  const stale = staleEdit(req, b.rev, revOf(p), PRODUCT_STALE, { product: fullProduct(shop, p) });
+  if (stale) return stale;
   if (staleStock(p, b)) {
     return fail(
       409,
@@ -385,6 +402,7 @@ route('PUT', '/products/:id', (shop, req, params) => {
   if (Array.isArray(fields.variants) && b.quantity === undefined) fields.variants = cellsKeepingStock(p, fields.variants);
   const before = p.price;
   Object.assign(p, fields);
+  bumpRev(p);
   p.updatedAt = new Date().toISOString();
   if (fields.price !== undefined && fields.price !== before) {
     const history = Array.isArray(p.priceHistory) ? p.priceHistory : [];

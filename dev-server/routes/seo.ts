@@ -3,6 +3,7 @@
 // that did not exist (written by any visitor, so some of it is hostile), the
 // search engines' verification codes, search visibility and IndexNow.
 import { createHash } from 'node:crypto';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
 // ───────────── Custom domain ─────────────
@@ -184,8 +185,17 @@ route('DELETE', '/not-found', (shop) => {
 
 const CODE_RE = /^[A-Za-z0-9_-]{0,200}$/;
 
-function indexingOf(shop: Shop): { google: string; bing: string; search: boolean; indexNow: boolean } {
-  let v = shop.extra.indexing as { google: string; bing: string; search: boolean; indexNow: boolean } | undefined;
+interface Indexing {
+  google: string;
+  bing: string;
+  search: boolean;
+  indexNow: boolean;
+  /** The verification codes' revision; the two switches are saved one at a time and need none. */
+  rev?: number;
+}
+
+function indexingOf(shop: Shop): Indexing {
+  let v = shop.extra.indexing as Indexing | undefined;
   if (!v) {
     v = { google: shop.subdomain === 'naranj' ? 'Xg7Kp2QwL9vT4mN8sR1aB6cD3eF5hJ0k' : '', bing: '', search: true, indexNow: shop.subdomain === 'naranj' };
     shop.extra.indexing = v;
@@ -193,18 +203,28 @@ function indexingOf(shop: Shop): { google: string; bing: string; search: boolean
   return v;
 }
 
+const CODES_STALE = [
+  'کدهای تأیید در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده‌اند.',
+  'The verification codes were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت رموز التحقق في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
 route('GET', '/verification', (shop) => {
   const v = indexingOf(shop);
-  return ok({ google: v.google, bing: v.bing });
+  return ok({ google: v.google, bing: v.bing, rev: revOf(v) });
 });
 
 route('POST', '/verification', (shop, req) => {
-  const { google, bing } = bodyObj(req);
+  const { google, bing, rev } = bodyObj(req);
   const g = typeof google === 'string' ? google.trim() : null;
   const b = typeof bing === 'string' ? bing.trim() : null;
   if (g === null || b === null || !CODE_RE.test(g) || !CODE_RE.test(b)) return fail(400, t(req, 'کد تأیید نامعتبر است (فقط حرف، رقم، - و _)', 'Invalid verification code (letters, digits, - and _ only)', 'رمز تحقق غير صالح (حروف وأرقام و - و _ فقط)'));
-  Object.assign(indexingOf(shop), { google: g, bing: b });
-  return ok({}, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  const v = indexingOf(shop);
+  const stale = staleEdit(req, rev, revOf(v), CODES_STALE, { google: v.google, bing: v.bing, rev: revOf(v) });
+  if (stale) return stale;
+  Object.assign(v, { google: g, bing: b });
+  bumpRev(v);
+  return ok({ rev: revOf(v) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
 route('GET', '/indexnow', (shop) => {

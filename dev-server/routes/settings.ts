@@ -2,8 +2,15 @@
 // (the texts of the storefront's header and footer, the social links, the
 // receipt name, the image addresses and the label size), the shop's currency
 // and business type, and the shop's point on the map.
+//
+// Several forms save keys of the contact record, each its own (the basic and
+// the social forms, the printer page's label size and receipt name, the
+// images' removal): the record keeps a revision per key, and a save naming
+// the revision it read its keys at is refused as stale when one of the keys
+// it sends changed since, whichever form changed it.
 import { BASIC_DEFS, contactTexts, IMAGE_DEFS, IMAGE_KEYS, SOCIAL_DEFS, TEXT_KEYS } from '../contact-seed.ts';
-import { setShopLocation, shopLocationOf } from '../shop-location.ts';
+import { setShopLocation, shopLocationOf, zonesRevOf } from '../shop-location.ts';
+import { bumpKeys, type KeyedRevs, keyedRevs, staleKeys } from '../revision.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
 const CURRENCIES = ['IRT', 'IRR', 'AED', 'USD'];
@@ -39,8 +46,27 @@ export function contactOf(shop: Shop): Record<string, string> {
   return out;
 }
 
+function contactRevs(shop: Shop): KeyedRevs {
+  shop.extra.contactRevs ??= keyedRevs();
+  return shop.extra.contactRevs as KeyedRevs;
+}
+
+/** Keys of the contact record changed elsewhere (an image uploaded): they take a new revision. */
+export function contactKeysChanged(shop: Shop, keys: readonly string[]): void {
+  bumpKeys(contactRevs(shop), keys);
+}
+
+/** The record with the currency, which the record's saves also write, for what a save changed. */
+const heldValues = (shop: Shop): Record<string, string> => ({ ...contactOf(shop), currency: shop.currency });
+
+const CONTACT_STALE = [
+  'این اطلاعات در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'These details were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت هذه البيانات في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
 route('GET', '/contact', (shop) =>
-  ok({ basicDefs: BASIC_DEFS, socialDefs: SOCIAL_DEFS, imageDefs: IMAGE_DEFS, contact: contactOf(shop) }),
+  ok({ basicDefs: BASIC_DEFS, socialDefs: SOCIAL_DEFS, imageDefs: IMAGE_DEFS, contact: contactOf(shop), rev: contactRevs(shop).rev }),
 );
 
 const looksLikeEmail = (v: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
@@ -74,15 +100,22 @@ route('POST', '/contact', (shop, req) => {
     if (val.length > MAX_TEXT) return fail(400, t(req, `حداکثر ${MAX_TEXT} نویسه`, `At most ${MAX_TEXT} characters`, `${MAX_TEXT} حرفًا على الأكثر`));
     texts[k] = val;
   }
+  const revs = contactRevs(shop);
+  const sent = [...Object.keys(texts), ...cleared, ...(size ? ['labelSize'] : []), ...(typeof b.currency === 'string' ? ['currency'] : [])];
+  const stale = staleKeys(req, b.rev, revs, sent, CONTACT_STALE, { contact: contactOf(shop), rev: revs.rev });
+  if (stale) return stale;
+  const before = heldValues(shop);
   if (typeof b.currency === 'string') shop.currency = b.currency as typeof shop.currency;
   if (size) shop.labelSize = size;
   Object.assign(contactTexts(shop), texts);
   for (const k of cleared) shop.extra[k] = k === 'logo' ? 'none' : '';
+  const after = heldValues(shop);
+  bumpKeys(revs, Object.keys(after).filter((k) => after[k] !== before[k]));
   // Saved all the same: the storefront shows the address as typed.
   if (texts.email && !looksLikeEmail(texts.email)) {
-    return ok({ warn: true, contact: contactOf(shop) }, t(req, 'ذخیره شد، ولی ایمیل ناقص به نظر می‌رسد', 'Saved, but the email address looks incomplete', 'تم الحفظ، لكن البريد الإلكتروني يبدو ناقصًا'));
+    return ok({ warn: true, contact: contactOf(shop), rev: revs.rev }, t(req, 'ذخیره شد، ولی ایمیل ناقص به نظر می‌رسد', 'Saved, but the email address looks incomplete', 'تم الحفظ، لكن البريد الإلكتروني يبدو ناقصًا'));
   }
-  return ok({ contact: contactOf(shop) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  return ok({ contact: contactOf(shop), rev: revs.rev }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
 route('POST', '/settings/business-type', (shop, req) => {
@@ -101,5 +134,7 @@ route('POST', '/location', (shop, req) => {
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
     return fail(400, t(req, 'موقعیت نامعتبر است', 'Invalid location', 'موقع غير صالح'));
   }
-  return ok({ location: setShopLocation(shop, lat, lng) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  // The delivery zones are measured from the point: the revision its move gave them, for the zones a panel holds.
+  const location = setShopLocation(shop, lat, lng);
+  return ok({ location, zonesRev: zonesRevOf(shop) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });

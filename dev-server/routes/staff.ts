@@ -4,8 +4,11 @@
 // shop API with the panel's own sign-in), the register PIN made and removed
 // here for the point of sale, the join requests with their approval,
 // rejection and removal, and the activity log. Every change is announced on
-// the live stream as `staff` or `staff_requests`.
+// the live stream as `staff` or `staff_requests`. An edit of a member names
+// the member's revision it read; one changed meanwhile (by another edit, or
+// a join request's approval giving roles) refuses it as stale.
 import { AUDIT_MAX, auditOf, topicLabel } from '../audit-log.ts';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import type { Lang } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { DOC_KEYS, freshPin, nextStaffId, roleOf, STAFF_ROLES, type StaffDoc, type StaffRec, type StaffRequestRec, staffOf } from '../staff-seed.ts';
@@ -61,6 +64,7 @@ function memberView(shop: Shop, m: StaffRec, lang: Lang) {
     categoryNames: m.categories.map((id) => catName(shop, id, lang)).filter(Boolean),
     userId: m.userId,
     hasPin: m.pin !== '',
+    rev: revOf(m),
   };
 }
 
@@ -212,12 +216,21 @@ route('POST', '/staff', (shop, req) => {
 
 const memberOf = (shop: Shop, id: string | undefined) => staffOf(shop).staff.find((m) => m.id === id);
 
+const MEMBER_STALE = [
+  'مشخصات این کارمند در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  "This staff member's details were saved elsewhere (another tab or device) in the meantime.",
+  'حُفظت بيانات هذا الموظف في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
 route('PUT', '/staff/:id', (shop, req, params) => {
   const m = memberOf(shop, params.id);
   if (!m) return notFound(req);
   const f = fieldsOf(shop, req, m);
   if (!f.ok) return f.res;
+  const stale = staleEdit(req, bodyObj(req).rev, revOf(m), MEMBER_STALE, { staff: memberView(shop, m, req.lang) });
+  if (stale) return stale;
   Object.assign(m, f.fields);
+  bumpRev(m);
   emit(shop, 'staff');
   return ok({ staff: memberView(shop, m, req.lang) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
@@ -314,7 +327,10 @@ route('POST', '/staff-requests/:id/approve', (shop, req, params) => {
   if (!scoped.ok) return scoped.res;
   const scopes = scoped.scopes;
   const member = s.staff.find((m) => m.mobile === r.mobile);
-  if (member) Object.assign(member, { roles, ...scopes });
+  if (member) {
+    Object.assign(member, { roles, ...scopes });
+    bumpRev(member);
+  }
   else {
     s.staff.push({
       id: nextStaffId(shop, 'st'),

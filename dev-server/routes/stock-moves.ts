@@ -6,11 +6,12 @@
 // touches.
 import { randomBytes } from 'node:crypto';
 import type { SeedProduct } from '../seed.ts';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { cellKey, defaultWarehouse, newMoveId, type StockStore, type StockWarehouse, stockOf, writeBack } from '../stock-seed.ts';
 import { suppliersOf } from '../suppliers-seed.ts';
 import { unitsInStock, unitsOf } from '../units-seed.ts';
-import { nextCode, slugOf } from './product-editor.ts';
+import { fullProduct, nextCode, slugOf } from './product-editor.ts';
 import { productScanCode } from './scan.ts';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -173,6 +174,12 @@ route('POST', '/warehouse/quick-add', (shop, req) => {
   return ok({ product: { id: p.id, name: p.name, code: p.code, quantity: p.stock } }, t(req, 'محصول ساخته شد', 'Product created', 'تم إنشاء المنتج'));
 });
 
+const WH_EDIT_STALE = [
+  'این کالا در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است. چیزی ذخیره نشد و موجودی‌ای اضافه نشد.',
+  'This product was saved elsewhere (another tab or device) in the meantime. Nothing was saved and no stock was added.',
+  'حُفظ هذا المنتج في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء. لم يُحفظ شيء ولم يُضف مخزون.',
+] as const;
+
 route('PUT', '/products/:id/wh-update', (shop, req, params) => {
   const p = shop.products.find((x) => x.id === params.id);
   if (!p) return fail(404, t(req, 'محصول پیدا نشد', 'Product not found', 'المنتج غير موجود'));
@@ -182,8 +189,12 @@ route('PUT', '/products/:id/wh-update', (shop, req, params) => {
   const w = warehouseOf(st, str(bodyObj(req).warehouseId));
   if (f.qty > 0 && !w) return noWarehouse(req);
   if (f.supplier && !suppliersOf(shop).suppliers.some((s) => s.code === f.supplier)) return fail(400, t(req, 'تامین‌کننده پیدا نشد', 'Supplier not found', 'المورّد غير موجود'));
+  // An edit from a window opened before another tab saved the product is refused, its stock-in too, with the product as it stands.
+  const stale = staleEdit(req, bodyObj(req).rev, revOf(p), WH_EDIT_STALE, { product: fullProduct(shop, p) });
+  if (stale) return stale;
   Object.assign(p, { name: f.name, partNumber: f.partNumber, lowStockThreshold: f.lowStockThreshold, expiryDate: f.expiryDate, expiryNotifyDays: f.expiryNotifyDays, trackUnits: f.trackUnits });
   setColor(p, f.color, req.lang);
+  bumpRev(p);
   p.updatedAt = new Date().toISOString();
   if (w) receive(shop, st, p, w, f, req);
   // Switched on, tracking gives every piece in stock a code.

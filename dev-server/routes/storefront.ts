@@ -1,8 +1,11 @@
 // The storefront's look and its information pages: the shop colour (from the
 // presets, or the theme's own), the framing of product photos in cards, the
 // customer-service pages, and the trust badges of the footer with the badge
-// found in a pasted code.
+// found in a pasted code. The service pages (one at a time, each with the
+// revision it was read at) and the badges (whole) are refused as stale when
+// saved from a page read before another tab's save of them.
 import { ACCENT_PRESETS, PAGE_DEFS, PAGE_KEYS, PAGE_SEEDS, presetLabel, THEME_DEFAULT } from '../storefront-seed.ts';
+import { bumpKeys, bumpRev, type KeyedRevs, keyedRevs, revOf, staleEdit, staleKeys } from '../revision.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
 const hexOf = (v: unknown): string => {
@@ -39,9 +42,17 @@ function cardImageOf(shop: Shop): { position: string; zoom: number } {
 
 route('GET', '/card-image', (shop) => ok(cardImageOf(shop)));
 
+/**
+ * The position and the zoom are two choices, each saved as it is picked: a
+ * save may name one of them alone, and the other stays as stored, so a page
+ * read before another tab's pick never puts that pick back.
+ */
 route('POST', '/card-image', (shop, req) => {
-  const { position, zoom } = bodyObj(req);
-  if (typeof position !== 'string' || !POSITIONS.includes(position) || typeof zoom !== 'number' || !ZOOMS.includes(zoom)) {
+  const b = bodyObj(req);
+  const held = cardImageOf(shop);
+  const position = b.position === undefined ? held.position : b.position;
+  const zoom = b.zoom === undefined ? held.zoom : b.zoom;
+  if ((b.position === undefined && b.zoom === undefined) || typeof position !== 'string' || !POSITIONS.includes(position) || typeof zoom !== 'number' || !ZOOMS.includes(zoom)) {
     return fail(400, t(req, 'مقدار نامعتبر است', 'Invalid value', 'قيمة غير صالحة'));
   }
   shop.extra.cardImage = { position, zoom };
@@ -63,18 +74,44 @@ function pagesOf(shop: Shop): Record<string, string> {
   return p;
 }
 
-route('GET', '/pages', (shop) => ok({ defs: PAGE_DEFS, pages: { ...pagesOf(shop) } }));
+function pagesRevs(shop: Shop): KeyedRevs {
+  shop.extra.pagesRevs ??= keyedRevs();
+  return shop.extra.pagesRevs as KeyedRevs;
+}
 
-/** One page at a time; its text is kept trimmed, with runs of blank lines brought down to one. */
+/** Pages changed elsewhere (a backup restored): they take a new revision. */
+export function pageKeysChanged(shop: Shop, keys: readonly string[]): void {
+  bumpKeys(pagesRevs(shop), keys);
+}
+
+const PAGE_STALE = [
+  'متن این صفحه در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This page was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت هذه الصفحة في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
+route('GET', '/pages', (shop) => ok({ defs: PAGE_DEFS, pages: { ...pagesOf(shop) }, rev: pagesRevs(shop).rev }));
+
+/**
+ * One page at a time; its text is kept trimmed, with runs of blank lines
+ * brought down to one. A save names the revision the page was read at
+ * (`rev`); another tab's save of the same page since refuses it as stale.
+ */
 route('POST', '/pages', (shop, req) => {
-  const entries = Object.entries(bodyObj(req));
+  const b = bodyObj(req);
+  const entries = Object.entries(b).filter(([k]) => k !== 'rev');
   if (entries.length !== 1) return fail(400, t(req, 'هر بار یک صفحه', 'One page at a time', 'صفحة واحدة في كل مرة'));
   const [key, v] = entries[0]!;
   if (!PAGE_KEYS.has(key) || typeof v !== 'string') return fail(400, t(req, 'صفحه نامعتبر است', 'Unknown page', 'صفحة غير معروفة'));
   if (v.length > MAX_PAGE) return fail(400, t(req, 'متن صفحه بیش از اندازه بلند است', 'The page text is too long', 'نص الصفحة طويل جدًا'));
+  const revs = pagesRevs(shop);
+  const stale = staleKeys(req, b.rev, revs, [key], PAGE_STALE, { pages: { ...pagesOf(shop) }, rev: revs.rev });
+  if (stale) return stale;
   const text = v.trim().replace(/\n{3,}/g, '\n\n');
-  pagesOf(shop)[key] = text;
-  return ok({ pages: { ...pagesOf(shop) } }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
+  const pages = pagesOf(shop);
+  if (pages[key] !== text) bumpKeys(revs, [key]);
+  pages[key] = text;
+  return ok({ pages: { ...pages }, rev: revs.rev }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });
 
 // ───────────── Trust badges ─────────────
@@ -108,12 +145,24 @@ function badgesOf(shop: Shop): StoredBadge[] {
   return b;
 }
 
-route('GET', '/badges', (shop) => ok({ badges: badgesOf(shop) }));
+/** The badges' revision, which every save moves on. */
+const badgesRev = (shop: Shop) => revOf({ rev: shop.extra.badgesRev });
+
+const BADGES_STALE = [
+  'نمادها در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده‌اند.',
+  'The badges were saved elsewhere (another tab or device) in the meantime.',
+  'حُفظت الشارات في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
+
+route('GET', '/badges', (shop) => ok({ badges: badgesOf(shop), rev: badgesRev(shop) }));
 
 route('POST', '/badges', (shop, req) => {
   const body = bodyObj(req);
+  const stale = staleEdit(req, body.rev, badgesRev(shop), BADGES_STALE, { badges: badgesOf(shop), rev: badgesRev(shop) });
+  if (stale) return stale;
   const next: StoredBadge[] = [];
   for (const [key, v] of Object.entries(body)) {
+    if (key === 'rev') continue;
     if (typeof v !== 'string') return fail(400, t(req, 'مقدار نامعتبر است', 'Invalid value', 'قيمة غير صالحة'));
     if (v.length > MAX_BADGE) return fail(400, t(req, 'کد نماد بیش از اندازه بلند است', 'The badge code is too long', 'رمز الشارة طويل جدًا'));
     const raw = v.trim();
@@ -122,9 +171,11 @@ route('POST', '/badges', (shop, req) => {
     next.push({ key, raw, link, ...(link ? { image: `/demo-img/${shop.id}/badge-${key}.svg` } : {}) });
   }
   shop.extra.badges = next;
+  const rev = { rev: shop.extra.badgesRev };
+  shop.extra.badgesRev = bumpRev(rev);
   const unknown = next.filter((b) => !b.image).length;
   return ok(
-    { badges: next },
+    { badges: next, rev: shop.extra.badgesRev },
     unknown
       ? t(req, 'ذخیره شد؛ در بعضی کدها نمادی پیدا نشد', 'Saved; no badge was found in some of the codes', 'تم الحفظ؛ لم يُعثر على شارة في بعض الرموز')
       : t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'),

@@ -1,7 +1,9 @@
 // The suppliers: the list with its search over a party's identifiers, create
 // (a party already registered by its national ID or phone answers as a
 // duplicate with the existing record), update, and delete with a one-time
-// code. Every write is announced as `suppliers`.
+// code. Every write is announced as `suppliers`. An edit names the supplier's
+// revision it read; one saved meanwhile refuses it as stale.
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { printedCode, purchasesOf, type SupplierRec, type SupplierStore, suppliersOf } from '../suppliers-seed.ts';
 import { putInTrash, supplierTrash } from '../trash-store.ts';
@@ -15,8 +17,14 @@ const MAX: Readonly<Record<string, number>> = { name: 120, phone: 30, nationalId
 const FIELDS = ['name', 'phone', 'nationalId', 'economicCode', 'email', 'address', 'note'] as const;
 
 function view(store: SupplierStore, s: SupplierRec) {
-  return { ...s, ...purchasesOf(store, s.id) };
+  return { ...s, rev: revOf(s), ...purchasesOf(store, s.id) };
 }
+
+const SUPPLIER_STALE = [
+  'این تامین‌کننده در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This supplier was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظ هذا المورّد في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 function matches(s: SupplierRec, q: string): boolean {
   const low = q.toLowerCase();
@@ -85,9 +93,12 @@ route('PUT', '/suppliers/:id', (shop, req, params) => {
   if (!s) return notFound(req);
   const got = fieldsOf(req);
   if ('refusal' in got) return got.refusal;
+  const stale = staleEdit(req, bodyObj(req).rev, revOf(s), SUPPLIER_STALE, { supplier: view(store, s) });
+  if (stale) return stale;
   const dup = sameParty(store, got.fields, s.id);
   if (dup) return fail(409, t(req, `این شناسه یا تلفن مال «${dup.name}» است`, `This ID or phone belongs to «${dup.name}»`, `هذا المعرّف أو الهاتف يخص «${dup.name}»`));
   Object.assign(s, got.fields, { active: got.active });
+  bumpRev(s);
   emit(shop, 'suppliers');
   return ok({ supplier: view(store, s) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });

@@ -2,8 +2,10 @@
 // address, map point and photo, and delete one with a one-time code (refused
 // while it still holds stock: the goods would vanish with it); and a
 // product's sales allocation per warehouse, the share of each warehouse's
-// stock the storefront may sell.
+// stock the storefront may sell. An edit names the warehouse's revision it
+// read; one saved meanwhile refuses it as stale.
 import { randomBytes } from 'node:crypto';
+import { bumpRev, revOf, staleEdit } from '../revision.ts';
 import { type ApiRequest, bodyObj, emit, fail, ok, route, type Shop, t, takeCode, codeRefusal } from '../shop.ts';
 import { cellKey, type StockStore, type StockWarehouse, stockOf, writeBack } from '../stock-seed.ts';
 import { putInTrash, warehouseTrash } from '../trash-store.ts';
@@ -54,8 +56,14 @@ function fieldsOf(shop: Shop, st: StockStore, req: ApiRequest, w: StockWarehouse
 }
 
 function view(w: StockWarehouse) {
-  return { id: w.id, name: w.name, code: w.code, isDefault: w.isDefault, address: w.address, note: w.note ?? '', phone: w.phone ?? '', email: w.email ?? '', chatId: w.chatId ?? '', image: w.image ?? '', location: w.lat !== null && w.lng !== null ? { type: 'Point', coordinates: [w.lng, w.lat] } : null };
+  return { id: w.id, name: w.name, code: w.code, isDefault: w.isDefault, address: w.address, note: w.note ?? '', phone: w.phone ?? '', email: w.email ?? '', chatId: w.chatId ?? '', image: w.image ?? '', location: w.lat !== null && w.lng !== null ? { type: 'Point', coordinates: [w.lng, w.lat] } : null, rev: revOf(w) };
 }
+
+const WAREHOUSE_STALE = [
+  'این انبار در این فاصله جای دیگری (زبانه یا دستگاهی دیگر) ذخیره شده است.',
+  'This warehouse was saved elsewhere (another tab or device) in the meantime.',
+  'حُفظ هذا المستودع في مكان آخر (تبويب أو جهاز آخر) في هذه الأثناء.',
+] as const;
 
 route('POST', '/warehouses', (shop, req) => {
   const st = stockOf(shop);
@@ -74,8 +82,11 @@ route('PUT', '/warehouses/:id', (shop, req, params) => {
   if (!w) return noWarehouse(req);
   const got = fieldsOf(shop, st, req, w);
   if ('refusal' in got) return fail(400, got.refusal);
+  const stale = staleEdit(req, bodyObj(req).rev, revOf(w), WAREHOUSE_STALE, { warehouse: view(w) });
+  if (stale) return stale;
   const f = got.fields;
   Object.assign(w, { name: f.name, address: f.address, lat: f.lat, lng: f.lng, note: f.note, phone: f.phone, email: f.email, chatId: f.chatId, image: f.image });
+  bumpRev(w);
   emit(shop, 'warehouses');
   return ok({ warehouse: view(w) }, t(req, 'ذخیره شد', 'Saved', 'تم الحفظ'));
 });

@@ -4,6 +4,7 @@
 // photo filed under a warehouse. Every write is announced on the live stream
 // with the stock collections, so other panels of the shop reload their lists.
 import { randomBytes } from 'node:crypto';
+import { revOf } from '../revision.ts';
 import type { SeedProduct } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { cellKey, cellsOf, defaultWarehouse, newMoveId, type StockStore, type StockWarehouse, stockOf, writeBack } from '../stock-seed.ts';
@@ -67,6 +68,7 @@ route('GET', '/warehouses', (shop) => {
       ...(w.lat !== null && w.lng !== null ? { location: { type: 'Point', coordinates: [w.lng, w.lat] } } : {}),
       itemCount: items,
       unitCount: units,
+      rev: revOf(w),
     };
   });
   return ok({ warehouses });

@@ -4,6 +4,7 @@
 // adds the others.
 import { randomBytes } from 'node:crypto';
 import { latinDigits } from '../digits.ts';
+import { bumpRev } from '../revision.ts';
 import type { SeedCategory, SeedProduct } from '../seed.ts';
 import { nextCode } from './product-editor.ts';
 import { emit, fail, ok, route, type Shop, t } from '../shop.ts';
@@ -214,6 +215,7 @@ route('POST', '/import/woocommerce', (shop, req) => {
       // An empty Stock cell is a product that does not track stock: what the shop counted stays.
       if (stock !== undefined) existing.stock = stock;
       if (images.length) existing.image = images[0]!;
+      bumpRev(existing);
       existing.updatedAt = new Date().toISOString();
       return;
     }

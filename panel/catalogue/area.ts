@@ -57,6 +57,8 @@ export const CATALOGUE_KEYS = [
   'cat-edit',
   'cat-form-close',
   'cat-form-submit',
+  'cat-stale-take',
+  'cat-stale-mine',
   'cat-switch',
   'cat-order-minus',
   'cat-order-plus',

@@ -274,6 +274,42 @@ describe('switching a category on and off', () => {
     expect(calls.map((c) => c.url)).toEqual([SITE + '/categories/a', SITE + '/categories']);
   });
 
+  describe('from a list read before another tab saved the category', () => {
+    const renamed = { id: 'a', name: 'Renamed elsewhere', names: { fa: '', en: 'Renamed elsewhere', ar: '' }, description: 'New text', isActive: true, order: 2, rev: 6 };
+    const stale = (c: FakeCall, newer: object) => c.answer({ success: false, stale: true, message: 'This category was saved elsewhere (another tab or device) in the meantime.', category: newer }, 409);
+
+    it('names the revision of the category it read', async () => {
+      boot([cat('a', { rev: 5 })]);
+      const done = toggleCategory(toggleButton('a'));
+      expect(calls[0]!.body).toMatchObject({ isActive: false, rev: 5 });
+      await calls[0]!.answer({ success: true });
+      await done;
+    });
+
+    it('regression: is sent once more on the category as the other tab left it, so its rename stays; nothing asks', async () => {
+      boot([cat('a', { rev: 5 })]);
+      const done = toggleCategory(toggleButton('a'));
+      await stale(calls[0]!, renamed);
+      expect(calls[1]!.body).toMatchObject({ name: 'Renamed elsewhere', description: 'New text', order: 2, isActive: false, rev: 6 });
+      await calls[1]!.answer({ success: true });
+      await done;
+      expect(calls.map((c) => c.url)).toEqual([SITE + '/categories/a', SITE + '/categories/a', SITE + '/categories', SITE + '/overview']);
+      expect(document.getElementById('saModalWrap')!.childElementCount).toBe(0);
+    });
+
+    it('one the other tab already switched the way asked is not sent again; the list is read', async () => {
+      boot([cat('a', { rev: 5 })]);
+      const done = toggleCategory(toggleButton('a'));
+      await stale(calls[0]!, { ...renamed, isActive: false });
+      await done;
+      expect(calls.map((c) => [c.method, c.url])).toEqual([
+        ['PUT', SITE + '/categories/a'],
+        ['GET', SITE + '/categories'],
+        ['GET', SITE + '/overview'],
+      ]);
+    });
+  });
+
   it('a switch pressed from the keyboard keeps the focus: on the new switch after the reload, on itself after a refusal', async () => {
     boot([cat('a'), cat('b')]);
     renderCategories();

@@ -11,7 +11,7 @@ import { loadOverview } from '../shell/overview.ts';
 import { paintTab, showToast } from '../shell/paint.ts';
 import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
-import { rec, rows } from '../shell/shape.ts';
+import { bool, rec, rows } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { CATEGORY, type Category, catById, catMainName, catsLocal, iconIsImg, isMainCat } from './category-data.ts';
 import { holdFocusOf, paintKeepingFocus, releaseFocusTo } from './keep-focus.ts';
@@ -121,7 +121,11 @@ const RING_TONE = { teal: TONE.teal, amber: TONE.amber, danger: TONE.danger } as
 
 // ───────────── Switch ─────────────
 
-/** The save body of the switch: every field the server writes, from the held record, with `isActive` flipped. */
+/**
+ * The save body of the switch: every field the server writes, from the held
+ * record, with `isActive` flipped, and the record's revision, so that a list
+ * read before another tab's edit never puts back what that edit changed.
+ */
 export function toggleBody(c: Category): Record<string, unknown> {
   const main = catMainName(c);
   const body: Record<string, unknown> = { name: main };
@@ -134,6 +138,7 @@ export function toggleBody(c: Category): Record<string, unknown> {
   body.isActive = c.isActive === false;
   body.showInMenu = c.showInMenu !== false;
   body.noShipping = c.noShipping === true;
+  if (typeof c.rev === 'number') body.rev = c.rev;
   return body;
 }
 
@@ -151,14 +156,36 @@ function setBusy(el: ActionTarget, busy: boolean): void {
   if (!busy) releaseFocusTo(el);
 }
 
+/** A switch's answer; a refusal as stale carries the category as another tab saved it. */
+const SWITCH_REPLY = rec({}, { stale: bool, category: CATEGORY });
+
+/** Sends the switch of `c` to `on`. */
+function sendSwitch(c: Category) {
+  const body = toggleBody(c);
+  // Switching on and off are two intents: after a lost answer the list is read again, and the switch then
+  // shown is the next intent, not a repeat of the last one (nor of an edit of the category).
+  return apiSend('PUT', '/categories/' + encodeURIComponent(c.id), body, { shape: SWITCH_REPLY, intent: body.isActive ? 'on' : 'off' });
+}
+
 export async function toggleCategory(el: ActionTarget): Promise<void> {
   const c = catById(catList(), attr(el, 'data-id'));
   if (!c || isDisabled(el)) return;
   setBusy(el, true);
-  const body = toggleBody(c);
-  // Switching on and off are two intents: after a lost answer the list is read again, and the switch then
-  // shown is the next intent, not a repeat of the last one (nor of an edit of the category).
-  const { reply, net, unsure } = await apiSend('PUT', '/categories/' + encodeURIComponent(c.id), body, { intent: body.isActive ? 'on' : 'off' });
+  const on = c.isActive === false;
+  let answer = await sendSwitch(c);
+  const newer = answer.status === 409 && answer.reply?.stale === true ? answer.reply.category : null;
+  if (newer) {
+    // The list was read before another tab saved this category: the switch is only
+    // on and off, so it goes once more on the category as that tab left it, which
+    // keeps the other change. One already switched the way asked needs nothing.
+    if ((newer.isActive !== false) === on) {
+      void loadCategories();
+      void loadOverview();
+      return;
+    }
+    answer = await sendSwitch(newer);
+  }
+  const { reply, net, unsure } = answer;
   if (unsure) {
     showToast(readAgainText());
     void loadCategories();
@@ -171,6 +198,7 @@ export async function toggleCategory(el: ActionTarget): Promise<void> {
     return;
   }
   setBusy(el, false);
+  if (newer) void loadCategories();
   showToast(net || !reply ? connErrText() : typeof reply.message === 'string' && reply.message ? reply.message : notSavedText());
 }
 

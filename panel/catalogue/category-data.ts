@@ -20,6 +20,8 @@ export interface Category {
   order?: number;
   liveProductsCount?: number;
   productsCount?: number;
+  /** The category's revision, which an edit names so that one saved meanwhile elsewhere refuses it. */
+  rev?: number;
 }
 
 /** A category as it enters the panel (a reply or the boot record); one without its key is left out. */
@@ -39,6 +41,7 @@ export const CATEGORY: Shape<Category> = rec(
     order: num,
     liveProductsCount: num,
     productsCount: num,
+    rev: num,
   },
 );
 

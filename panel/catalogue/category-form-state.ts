@@ -10,6 +10,10 @@ declare module '../shell/state.ts' {
     formMode?: CategoryFormMode;
     /** The edited category; null for a new one. */
     fId?: string | null;
+    /** The edited category's revision, which its save names; unset for a new one or a server that keeps none. */
+    fRev?: number;
+    /** The category as another tab or device saved it, which refused this form's save as stale: waiting for the user's choice. */
+    fStale?: import('./category-data.ts').Category | null;
     /** The main name the save sends (worked out from the three boxes). */
     fName?: string;
     /** The stored main name of the edited category. */

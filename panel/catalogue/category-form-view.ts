@@ -7,6 +7,7 @@ import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { numAttrs, readNum } from '../shell/num-input.ts';
 import { openModalHTML } from '../shell/paint.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winField, winFileInput, winFoot, winFrame, winHead, winLabel, winSplit, winSwitch } from '../shell/window.ts';
 import { catList } from './categories.ts';
@@ -155,11 +156,25 @@ ${catSwitchRow('fNoShip', L('بدون ارسال (محصول دیجیتال)', '
 </div>`;
 }
 
+/** The choice of a save refused because another tab or device saved the category since the form was opened. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این دسته در این فاصله جای دیگری ذخیره شده است.', 'This category was saved elsewhere in the meantime.', 'حُفظت هذه الفئة في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید دستهٔ تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا دستهٔ خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer category (the edits here are dropped), or save yours over it.',
+      'لم يستبدلها حفظك. اعرض الفئة الأحدث (تُترك التعديلات هنا) أو احفظ فئتك فوقها.',
+    ),
+    take: { act: 'cat-stale-take', label: L('نمایش دستهٔ تازه', 'Show the newer category', 'عرض الفئة الأحدث') },
+    mine: { act: 'cat-stale-mine', label: L('ذخیره دستهٔ من روی آن', 'Save mine over it', 'احفظ فئتي فوقها') },
+  });
+}
+
 function formHTML(): SafeHTML {
   const saving = ST.saving === true;
   const foot = winFoot(
     html`<button type="button" class="btn btn-pri cat-form-save" data-act="cat-form-submit"${saving ? html` disabled aria-busy="true"` : ''}>${saving ? html`<span class="spinner" aria-hidden="true"></span> ` : ''}${saveLabel()}</button>`,
-    ST.formErrMsg ? html`<div class="msg-err" role="alert">${ST.formErrMsg}</div>` : false,
+    ST.formErrMsg ? html`<div class="msg-err" role="alert">${ST.formErrMsg}</div>` : ST.fStale ? staleHTML() : false,
   );
   return winFrame(winSplit(winHead(t(formTitle()), { id: CAT_FORM_TITLE_ID, close: 'cat-form-close' }), formBodyHTML(), foot), {
     close: 'modal-backdrop-close',

@@ -251,6 +251,57 @@ describe('saving', () => {
   });
 });
 
+describe('an edit from a form opened before another tab saved the category', () => {
+  const newer = { id: 'c1', name: 'Footwear', names: { fa: '', en: 'Footwear', ar: '' }, description: 'From the other tab', order: 5, isActive: true, rev: 4 };
+  const stale = (c: FakeCall) => c.answer({ success: false, stale: true, message: 'This category was saved elsewhere (another tab or device) in the meantime.', category: newer }, 409);
+
+  async function refused(): Promise<void> {
+    openEdit({ id: 'c1', name: 'Shoes', names: { fa: '', en: 'Shoes', ar: '' }, description: 'Old', rev: 3 });
+    ST.fDesc = 'Mine';
+    const done = submitForm();
+    expect(saves()[0]!.body).toMatchObject({ name: 'Shoes', description: 'Mine', rev: 3 });
+    await stale(saves()[0]!);
+    await done;
+  }
+
+  it('regression: is refused as stale; the form keeps what was typed and offers the newer category or saving over it', async () => {
+    await refused();
+    const choice = modal().querySelector('.stale-choice[role="alert"]')!;
+    expect(choice.textContent).toContain('This category was saved elsewhere in the meantime.');
+    expect([...choice.querySelectorAll('button')].map((b) => b.getAttribute('data-act'))).toEqual(['cat-stale-take', 'cat-stale-mine']);
+    expect((modal().querySelector('[data-bind="fDesc"]') as HTMLTextAreaElement).value).toBe('Mine');
+    expect([ST.formOpen, ST.formErrMsg]).toEqual([true, '']);
+  });
+
+  it('showing the newer category fills the form with it; its next save names its revision', async () => {
+    await refused();
+    act('cat-stale-take');
+    expect([(modal().querySelector('[data-bind="fNames.en"]') as HTMLInputElement).value, (modal().querySelector('[data-bind="fDesc"]') as HTMLTextAreaElement).value, modal().querySelector('.stale-choice')]).toEqual([
+      'Footwear',
+      'From the other tab',
+      null,
+    ]);
+    void submitForm();
+    expect(saves()[1]!.body).toMatchObject({ name: 'Footwear', order: 5, rev: 4 });
+  });
+
+  it('saving mine over it sends what was typed with the newer revision, and the form closes', async () => {
+    await refused();
+    act('cat-stale-mine');
+    expect(saves()[1]!.body).toMatchObject({ name: 'Shoes', description: 'Mine', rev: 4 });
+    await saves()[1]!.answer({ success: true, category: { ...newer, name: 'Shoes', rev: 5 } });
+    expect(ST.formOpen).toBe(false);
+  });
+
+  it('a slug taken by another is no stale save: its words show, and no choice', async () => {
+    openEdit({ id: 'c1', name: 'Shoes', rev: 3 });
+    const done = submitForm();
+    await saves()[0]!.answer({ success: false, message: 'This slug is already used by another category' }, 400);
+    await done;
+    expect([ST.formErrMsg, modal().querySelector('.stale-choice')]).toEqual(['This slug is already used by another category', null]);
+  });
+});
+
 describe('the icon', () => {
   it('a picked picture is prepared, previewed, replaces the emoji and is uploaded only at save', async () => {
     openAdd('');

@@ -23,7 +23,7 @@ import { loadOverview } from '../shell/overview.ts';
 import { notice } from '../shell/confirm.ts';
 import { closeModal, toast, whenNoModal } from '../shell/paint.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
-import { rec } from '../shell/shape.ts';
+import { bool, rec } from '../shell/shape.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { compressImage, IMAGE_BUDGET, namedWebp } from '../media/image.ts';
@@ -73,6 +73,8 @@ function startForm(): void {
   ST.fIconBlob = null;
   ST.formErrMsg = '';
   ST.fNameErr = false;
+  ST.fRev = undefined;
+  ST.fStale = null;
   if (typeof ST.emojiCat !== 'string' || !ST.emojiCat) ST.emojiCat = 'pop';
   ST.emojiPickerOpen = Boolean(ST.emojiPickerOpen);
   ST.saving = Boolean(ST.saving);
@@ -101,6 +103,13 @@ export function openAdd(parentId?: string | null): void {
 
 export function openEdit(c: Category): void {
   startForm();
+  fillFrom(c);
+  closeModal();
+  renderCategoryFormModal();
+}
+
+/** The form holds `c` as stored: its fields, and the revision its save names. */
+function fillFrom(c: Category): void {
   const main = catMainName(c);
   const names = { fa: text(c.names?.fa), en: text(c.names?.en), ar: text(c.names?.ar) };
   if (!names.fa && !names.en && !names.ar) names[LANG] = main;
@@ -119,8 +128,8 @@ export function openEdit(c: Category): void {
   ST.fMenu = c.showInMenu !== false;
   ST.fNoShip = c.noShipping === true;
   ST.fOrder = Number.isFinite(Number(c.order)) ? Number(c.order) : 0;
-  closeModal();
-  renderCategoryFormModal();
+  ST.fRev = typeof c.rev === 'number' ? c.rev : undefined;
+  ST.fStale = null;
 }
 
 /** Gives back whatever the form covered: the product window it was opened from, else nothing. */
@@ -183,6 +192,8 @@ export interface CategorySaveBody {
   isActive: boolean;
   showInMenu: boolean;
   noShipping: boolean;
+  /** The edited category's revision; the server refuses the edit once another save moved it on. */
+  rev?: number;
 }
 
 export function formBody(name: string, icon: string): CategorySaveBody {
@@ -233,7 +244,8 @@ export async function submitForm(): Promise<void> {
   const editId = ST.formMode === 'edit' && ST.fId ? String(ST.fId) : '';
   // Everything is read now: typing during the save, or a new opening after a
   // close, must not change what this save sends.
-  const body = formBody(name, text(ST.fIcon));
+  const body: CategorySaveBody = formBody(name, text(ST.fIcon));
+  if (editId && typeof ST.fRev === 'number') body.rev = ST.fRev;
   const dest = iconDest(name);
   let blob: Blob | null = ST.fIconBlob instanceof Blob ? ST.fIconBlob : null;
   const waiting = pending && pending.pick === pickSeq && pending.form === seq ? pending.done : null;
@@ -241,6 +253,7 @@ export async function submitForm(): Promise<void> {
   ST.saving = true;
   ST.formErrMsg = '';
   ST.fNameErr = false;
+  ST.fStale = null;
   renderCategoryFormModal();
 
   // A picture still being prepared goes with this save rather than being lost.
@@ -300,7 +313,12 @@ export async function submitForm(): Promise<void> {
     return;
   }
   if (!stillOpen(seq)) return;
-  if (!reply) {
+  const newer = editId && status === 409 && reply?.stale === true ? (reply.category ?? null) : null;
+  if (newer) {
+    // Saved elsewhere since the form was opened: nothing was overwritten, and the user chooses.
+    ST.fStale = catsLocal([newer])[0]!;
+    void loadCategories();
+  } else if (!reply) {
     ST.formErrMsg = connErrText();
   } else {
     const msg = typeof reply.message === 'string' && reply.message ? reply.message : notSavedText();
@@ -319,8 +337,30 @@ function recordedText(name: string): string {
   );
 }
 
-/** A saved category of another shape does not undo the save: it is only not taken into the list. */
-const SAVED_REPLY = rec({}, { category: CATEGORY });
+/** A saved category of another shape does not undo the save: it is only not taken into the list. A refusal as stale carries the category as it stands. */
+const SAVED_REPLY = rec({}, { category: CATEGORY, stale: bool });
+
+/** The category as the other tab saved it replaces what was edited here. */
+export function takeNewerCategory(): void {
+  const c = ST.fStale;
+  if (!c || !ST.formOpen) return;
+  dropPendingPick();
+  releasePreview();
+  ST.fIconBlob = null;
+  fillFrom(c);
+  ST.formErrMsg = '';
+  ST.fNameErr = false;
+  renderCategoryFormModal();
+}
+
+/** This form's category is saved over the one another tab saved. */
+export function saveMineOverCategory(): void {
+  const c = ST.fStale;
+  if (!c || !ST.formOpen) return;
+  ST.fRev = typeof c.rev === 'number' ? c.rev : undefined;
+  ST.fStale = null;
+  void submitForm();
+}
 
 /** The product window gets the new sub-category at once, before the reload of the list arrives. */
 function adoptNewSub(saved: unknown): void {
@@ -409,6 +449,8 @@ export const CATEGORY_FORM_ACTIONS: ActionTable = {
   },
   'cat-form-close': () => closeForm(),
   'cat-form-submit': () => void submitForm(),
+  'cat-stale-take': () => takeNewerCategory(),
+  'cat-stale-mine': () => saveMineOverCategory(),
   'cat-switch': (el) => {
     const f = attr(el, 'data-field');
     if (!isSwitchField(f)) return;

@@ -31,6 +31,12 @@ describe('the delivery entry', () => {
     click('#saModalWrap [data-act="px-city-close"]');
     click('[data-act="px-del-ask"]');
     for (const el of $$('#saModalWrap [data-act]')) acts.add(el.getAttribute('data-act')!);
+    click('#saModalWrap [data-act="px-del-close"]');
+    // A save refused as stale paints its choice.
+    shop.on('POST /postex', () => ({ status: 409, json: { success: false, stale: true, config: KEY_SAVED } }));
+    click('[data-act="px-save"]');
+    await settle();
+    for (const el of $$('#saTabBody [data-act]')) acts.add(el.getAttribute('data-act')!);
     acts.delete('stop');
     expect([...acts].filter((a) => !actionFor(a))).toEqual([]);
     expect(acts.size).toBeGreaterThanOrEqual(POST_KEYS.length);

@@ -32,6 +32,8 @@ export const COURIER_KEYS = [
   'courier-clear',
   'courier-sandbox',
   'courier-save',
+  'courier-stale-take',
+  'courier-stale-mine',
   'courier-order-quote',
   'courier-order-book',
   'courier-order-cancel',
@@ -40,6 +42,8 @@ export const COURIER_KEYS = [
 /** The keys of the post tab's handlers, known before their code is there. */
 export const POST_KEYS = [
   'px-save',
+  'px-stale-take',
+  'px-stale-mine',
   'px-verify',
   'px-auto',
   'px-del-ask',

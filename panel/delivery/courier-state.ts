@@ -14,6 +14,10 @@ declare module '../shell/state.ts' {
     crSaving?: boolean;
     crMsg?: string;
     crOK?: boolean;
+    /** The revision of the chosen service and test mode as read or saved, which a save names. */
+    crRev?: number;
+    /** The services as another tab or device left them, which refused this page's save as stale: waiting for the user's choice. */
+    crStale?: { couriers?: Courier[]; active?: string; sandbox?: boolean; ready?: boolean; rev?: number } | null;
     /** The server reports the chosen service as set up and usable. */
     crReady?: boolean;
     crOrders?: Order[];

@@ -267,3 +267,39 @@ describe('per-order calls', () => {
     expect(text('.cr-state')).toBe('✅ Courier service is active');
   });
 });
+
+describe('a save from a page read before another tab changed the service or the test mode', () => {
+  const newer = { ...SERVICES, sandbox: true, rev: 4 };
+  const stale: Answer = { status: 409, json: { ...newer, success: false, stale: true, message: 'Changed elsewhere.' } };
+
+  async function refused(): Promise<void> {
+    shop.on('GET /courier', () => ({ json: { ...SERVICES, rev: 3 } }));
+    await open();
+    click('[data-act="courier-pick"][data-key="motopeyk"]');
+    let n = 0;
+    shop.on('POST /courier', () => (n++ === 0 ? stale : { json: { success: true, ready: true, rev: 5 } }));
+    click('[data-act="courier-save"]');
+    await settle();
+  }
+  const picked = () => $$('[data-act="courier-pick"][aria-checked="true"]').map((b) => b.getAttribute('data-key'));
+
+  it('regression: names the revision it read; refused as stale, keeps the pick and offers the newer settings or saving over them', async () => {
+    await refused();
+    expect(shop.sent('POST', '/courier')[0]!.body).toMatchObject({ active: 'motopeyk', sandbox: false, rev: 3 });
+    expect($('.cr-card .stale-choice[role="alert"], .stale-choice[role="alert"]')!.textContent).toContain('The courier service or the test mode was changed elsewhere in the meantime.');
+    expect(picked()).toEqual(['motopeyk']);
+  });
+
+  it('showing the newer settings takes their service and test mode', async () => {
+    await refused();
+    click('[data-act="courier-stale-take"]');
+    expect([picked(), ST.crSandbox, $('.stale-choice')]).toEqual([['peykresan'], true, null]);
+  });
+
+  it('saving mine over them sends the pick with their revision', async () => {
+    await refused();
+    click('[data-act="courier-stale-mine"]');
+    await settle();
+    expect(shop.sent('POST', '/courier')[1]!.body).toMatchObject({ active: 'motopeyk', sandbox: false, rev: 4 });
+  });
+});

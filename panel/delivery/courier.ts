@@ -14,6 +14,7 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { paintTab } from '../shell/paint.ts';
 import { unknownValue, asText, bool, id, list, num, rec, type Shape, str } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winSwitch } from '../shell/window.ts';
 import type { Order } from '../orders/area.ts';
@@ -36,8 +37,9 @@ export interface CourierResult {
 }
 
 const COURIER: Shape<Courier> = rec({ key: id }, { label: asText, keyLabel: asText, hasKey: bool, masked: asText });
-export const COURIER_REPLY = rec({}, { couriers: list(COURIER), active: asText, sandbox: bool, ready: bool });
-const SAVE_REPLY = rec({}, { warn: unknownValue, ready: bool });
+export const COURIER_REPLY = rec({}, { couriers: list(COURIER), active: asText, sandbox: bool, ready: bool, rev: num });
+/** A save's answer; a refusal as stale carries the services as they stand, as a load brings them. */
+const SAVE_REPLY = rec({}, { warn: unknownValue, ready: bool, rev: num, stale: bool, couriers: list(COURIER), active: asText, sandbox: bool });
 /** A quote, a booking or a cancellation; a refusal brings its message only. */
 const CALL_REPLY = rec({}, { priceFa: asText, minutes: num, invoice: asText, trackUrl: str });
 
@@ -94,7 +96,22 @@ ${
   })}</div>
 <div class="row cr-save-row"><button type="button" class="btn btn-pri" data-act="courier-save"${saving ? html` aria-busy="true"` : ''}>${saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : L('ذخیره سرویس پیک', 'Save courier service', 'حفظ خدمة التوصيل')}</button>
 <p class="px-msg ${ST.crMsg ? (ST.crOK !== false ? 'msg-ok' : 'msg-err') : ''}" id="crMsg" role="status">${ST.crMsg ?? ''}</p></div>
+${ST.crStale && staleHTML()}
 </section>`;
+}
+
+/** The choice of a save refused because another tab or device changed the service or the test mode since the page read them. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('سرویس پیک یا حالت آزمایشی در این فاصله جای دیگری عوض شده است.', 'The courier service or the test mode was changed elsewhere in the meantime.', 'تغيّرت خدمة التوصيل أو وضع الاختبار في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید تنظیمات تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا تنظیمات خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer settings (the edits here are dropped), or save yours over them.',
+      'لم يستبدلها حفظك. اعرض الإعدادات الأحدث (تُترك التعديلات هنا) أو احفظ إعداداتك فوقها.',
+    ),
+    take: { act: 'courier-stale-take', label: L('نمایش تنظیمات تازه', 'Show the newer settings', 'عرض الإعدادات الأحدث') },
+    mine: { act: 'courier-stale-mine', label: L('ذخیره تنظیمات من روی آن‌ها', 'Save mine over them', 'احفظ إعداداتي فوقها') },
+  });
 }
 
 function orderRow(o: Order): SafeHTML {
@@ -145,13 +162,17 @@ async function loadServices(): Promise<void> {
   const n = seqNext('cr-services');
   const { reply } = await dvGet('/courier', COURIER_REPLY);
   if (!seqOK('cr-services', n)) return;
-  if (reply?.success === true) {
-    ST.couriers = reply.couriers ?? [];
-    ST.crActive = reply.active ?? '';
-    ST.crSandbox = reply.sandbox !== false;
-    ST.crReady = reply.ready === true;
-  }
+  if (reply?.success === true) takeServices(reply);
   repaintIfShown();
+}
+
+/** The services as the server holds them, with the revision a save names. */
+function takeServices(r: { couriers?: Courier[]; active?: string; sandbox?: boolean; ready?: boolean; rev?: number }): void {
+  ST.couriers = r.couriers ?? [];
+  ST.crActive = r.active ?? '';
+  ST.crSandbox = r.sandbox !== false;
+  ST.crReady = r.ready === true;
+  ST.crRev = r.rev;
 }
 
 async function loadOrders(): Promise<void> {
@@ -201,8 +222,10 @@ export async function saveCourier(): Promise<void> {
   if (ST.crSaving) return;
   ST.crSaving = true;
   ST.crMsg = '';
+  ST.crStale = null;
   repaintIfShown();
-  const body = { active: ST.crActive ?? '', keys: Object.assign(Object.create(null), ST.crKeys) as Record<string, string>, sandbox: ST.crSandbox !== false };
+  const rev = ST.crRev;
+  const body = { active: ST.crActive ?? '', keys: Object.assign(Object.create(null), ST.crKeys) as Record<string, string>, sandbox: ST.crSandbox !== false, ...(typeof rev === 'number' ? { rev } : {}) };
   const r = await dvSend('POST', '/courier', body, SAVE_REPLY);
   ST.crSaving = false;
   const rep = r.reply;
@@ -213,7 +236,11 @@ export async function saveCourier(): Promise<void> {
       ? L('سرور به‌موقع پاسخ نداد؛ شاید ذخیره شده باشد. پیش از ذخیره دوباره، صفحه را ببینید.', "The server didn't answer in time; it may have been saved. Check the page before saving again.", 'لم يردّ الخادم في الوقت المناسب؛ ربما حُفظ. راجع الصفحة قبل الحفظ مجددًا.')
       : unsureText();
     void loadCourier();
+  } else if (r.status === 409 && rep?.stale === true) {
+    // Changed elsewhere since the page read the services: nothing was saved, and the user chooses.
+    ST.crStale = rep;
   } else if (rep?.success === true && r.status >= 200 && r.status < 300) {
+    if (typeof rep.rev === 'number') ST.crRev = rep.rev;
     dropTyped();
     ST.crMsg = rep.message || L('ذخیره شد', 'Saved', 'تم الحفظ');
     ST.crOK = !rep.warn;
@@ -314,6 +341,21 @@ export const COURIER_ACTIONS: ActionTable = Object.assign(Object.create(null) as
   'courier-clear': (el) => void clearCourierKey(attr(el, 'data-key')),
   'courier-sandbox': () => flipSandbox(),
   'courier-save': () => void saveCourier(),
+  'courier-stale-take': () => {
+    const s = ST.crStale;
+    if (!s) return;
+    takeServices(s);
+    dropTyped();
+    ST.crStale = null;
+    repaintIfShown();
+  },
+  'courier-stale-mine': () => {
+    const s = ST.crStale;
+    if (!s) return;
+    ST.crRev = s.rev;
+    ST.crStale = null;
+    void saveCourier();
+  },
   'courier-order-quote': (el) => void courierAction(attr(el, 'data-num'), 'quote'),
   'courier-order-book': (el) => void askBook(attr(el, 'data-num')),
   'courier-order-cancel': (el) => void courierAction(attr(el, 'data-num'), 'cancel'),

@@ -13,7 +13,7 @@ export interface ShopLocation {
 }
 
 /** The replies of GET and POST /location; `locOf` then checks the point is on the globe. */
-export const LOCATION_REPLY = rec({}, { location: rec({ lat: num, lng: num }) });
+export const LOCATION_REPLY = rec({}, { location: rec({ lat: num, lng: num }), zonesRev: num });
 
 /** A reply's point; null unless both coordinates are finite numbers within the globe. */
 export function locOf(v: unknown): ShopLocation | null {

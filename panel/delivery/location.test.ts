@@ -279,7 +279,7 @@ describe('confirming the point', () => {
   const okButton = () => modal().querySelector<HTMLButtonElement>('[data-act="loc-ok"]')!;
 
   it('sends the centre to 6 decimals, takes the saved point, moves the offers’ zones, closes and repaints the block', async () => {
-    const shop = fakeShop({ 'POST /location': (c) => ({ json: { success: true, location: c.body } }) });
+    const shop = fakeShop({ 'POST /location': (c) => ({ json: { success: true, location: c.body, zonesRev: 4 } }) });
     goTab('profile');
     await settle();
     expect(prev()).not.toBeNull();
@@ -288,7 +288,8 @@ describe('confirming the point', () => {
     await locPickOk(okButton());
     expect(shop.sent('POST', '/location').map((c) => c.body)).toEqual([{ lat: 35.689212, lng: 51.389046 }]);
     expect(ST.shopLoc).toEqual({ lat: 35.689212, lng: 51.389046 });
-    expect(zonesSaved).toHaveBeenCalledWith({ lat: 35.689212, lng: 51.389046 });
+    // With the revision the move gave the zones, for the zones the offers hold.
+    expect(zonesSaved).toHaveBeenCalledWith({ lat: 35.689212, lng: 51.389046 }, 4);
     expect(modal().innerHTML).toBe('');
     expect(toastText()).toBe('Saved ✓');
     expect(document.querySelector<HTMLAnchorElement>('#saTabBody a[target="_blank"]')!.href).toContain('q=35.689212%2C51.389046');

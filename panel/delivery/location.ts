@@ -224,7 +224,7 @@ export async function locPickOk(btn: HTMLButtonElement | null): Promise<void> {
   ST.shopLocLoading = false;
   ST.shopLoc = saved;
   // The offers' delivery zones are measured from this point: their loaded copy follows it.
-  OPS.ofLocSaved?.(saved);
+  OPS.ofLocSaved?.(saved, reply.zonesRev);
   locPickClose();
   toast(L('ذخیره شد', 'Saved', 'تم الحفظ') + ' ✓');
   if (document.getElementById('saLocPrev')) {

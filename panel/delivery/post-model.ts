@@ -39,6 +39,8 @@ export interface PostexConfig {
   autoRegister?: boolean;
   sender?: PostexSender;
   defaults?: PostexDefaults;
+  /** The form's revision, which a save names; a save meanwhile elsewhere refuses it as stale. */
+  rev?: number;
 }
 
 export type LookupList = 'shippingMethods' | 'paymentMethods' | 'boxes';
@@ -154,12 +156,12 @@ const DEFAULTS: Shape<PostexDefaults> = rec(
   { collectionType: asText, paymentType: asText, boxTypeId: num, length: num, width: num, height: num, requestLabel: bool, requestPacking: bool, requestSms: bool },
 );
 
-export const POSTEX_CONFIG: Shape<PostexConfig> = rec({}, { hasKey: bool, verifiedAt: unknownValue, sentCount: num, lastErr: asText, autoRegister: bool, sender: SENDER, defaults: DEFAULTS });
+export const POSTEX_CONFIG: Shape<PostexConfig> = rec({}, { hasKey: bool, verifiedAt: unknownValue, sentCount: num, lastErr: asText, autoRegister: bool, sender: SENDER, defaults: DEFAULTS, rev: num });
 
 /** GET /postex. */
 export const POSTEX_REPLY = rec({}, { configured: bool, config: POSTEX_CONFIG });
 /** A save or a switch. */
-export const POSTEX_SAVE_REPLY = rec({}, { config: POSTEX_CONFIG, warning: str });
+export const POSTEX_SAVE_REPLY = rec({}, { config: POSTEX_CONFIG, warning: str, stale: bool });
 /** The test of the key: the wallet comes in one of several shapes, read by `balanceAmount`. */
 export const VERIFY_REPLY = rec({}, { balance: unknownValue });
 export const LOOKUPS_REPLY = rec({}, { lookups: rec({}, { shippingMethods: unknownValue, paymentMethods: unknownValue, boxes: unknownValue, errors: anyRec }) });

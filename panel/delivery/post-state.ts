@@ -17,6 +17,10 @@ declare module '../shell/state.ts' {
     pxBusy?: string;
     pxMsg?: string;
     pxOK?: boolean;
+    /** The revision of the record the working copies were taken from, which a save names. */
+    pxRev?: number;
+    /** The settings as another tab or device saved them, which refused this page's save as stale: waiting for the user's choice. */
+    pxStale?: PostexConfig | null;
     pxLookups?: PostexLookups | null;
     /** The last wallet answer. */
     pxBalance?: unknown;

@@ -387,3 +387,43 @@ describe('the test, the switch and the disconnect', () => {
     expect(text('#pxMsg')).toBe('Disconnected from Postex');
   });
 });
+
+describe('a save from a page read before another tab saved the settings', () => {
+  const newer = { ...KEY_SAVED, sender: { ...KEY_SAVED.sender, address: 'Enghelab 4 (other tab)' }, rev: 6 } as PostexConfig;
+  const stale = { status: 409, json: { success: false, stale: true, message: 'The Postex settings were saved elsewhere (another tab or device) in the meantime.', config: newer } };
+
+  async function refused() {
+    connected({ rev: 5 });
+    await openPost();
+    type('pxSndFirst', 'Mina');
+    let n = 0;
+    shop.on('POST /postex', (c) => (n++ === 0 ? stale : { json: { success: true, config: { ...newer, ...(c.body as object), rev: 7 } } }));
+    click('[data-act="px-save"]');
+    await settle();
+  }
+
+  it('regression: names the revision it read; refused as stale, the page keeps what was typed and offers the newer settings or saving over them', async () => {
+    await refused();
+    expect(shop.sent('POST', '/postex')[0]!.body).toMatchObject({ sender: { firstName: 'Mina' }, rev: 5 });
+    expect($('.stale-choice[role="alert"]')!.textContent).toContain('The Postex settings were saved elsewhere in the meantime.');
+    expect([fieldValue('pxSndFirst'), fieldValue('pxSndAddress')]).toEqual(['Mina', 'Valiasr 12']);
+  });
+
+  it('showing the newer settings puts them in the fields and drops what was typed; the next save names their revision', async () => {
+    await refused();
+    click('[data-act="px-stale-take"]');
+    await settle();
+    expect([fieldValue('pxSndFirst'), fieldValue('pxSndAddress'), $('.stale-choice')]).toEqual(['Sara', 'Enghelab 4 (other tab)', null]);
+    click('[data-act="px-save"]');
+    await settle();
+    expect(shop.sent('POST', '/postex')[1]!.body).toMatchObject({ sender: { firstName: 'Sara', address: 'Enghelab 4 (other tab)' }, rev: 6 });
+  });
+
+  it('saving mine over them sends what the page shows with their revision', async () => {
+    await refused();
+    click('[data-act="px-stale-mine"]');
+    await settle();
+    expect(shop.sent('POST', '/postex')[1]!.body).toMatchObject({ sender: { firstName: 'Mina', address: 'Valiasr 12' }, rev: 6 });
+    expect($('.stale-choice')).toBeNull();
+  });
+});

@@ -44,6 +44,8 @@ const deep = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? {})) as T;
 /** Takes a record the server sent; the working copies are seeded only while they are empty. */
 function takeRecord(cfg: PostexConfig | null): void {
   ST.px = cfg;
+  // A save names the revision the working copies were taken from.
+  if (cfg && !ST.pxSender) ST.pxRev = cfg.rev;
   if (cfg && !ST.pxSender) ST.pxSender = deep(cfg.sender ?? {});
   if (cfg && !ST.pxDefaults) ST.pxDefaults = deep(cfg.defaults ?? {});
 }
@@ -121,10 +123,12 @@ function lineFrom(rep: { success?: boolean; message?: string } | null, fallback:
 
 export async function savePostex(): Promise<void> {
   if (ST.pxBusy) return;
-  const body = saveBody();
+  const rev = ST.pxRev;
+  const body = typeof rev === 'number' ? { ...saveBody(), rev } : saveBody();
   const sent = new Map(FORM_IDS.map((id) => [id, pxField(id)]));
   ST.pxBusy = 'save';
   ST.pxMsg = '';
+  ST.pxStale = null;
   staleLoads();
   repaintIfShown();
   const r = await dvSend('POST', '/postex', body, POSTEX_SAVE_REPLY);
@@ -135,8 +139,12 @@ export async function savePostex(): Promise<void> {
     ST.pxOK = false;
     ST.pxMsg = r.late ? lateText() : unsureText();
     void loadRecord();
+  } else if (r.status === 409 && rep?.stale === true && rep.config) {
+    // Saved elsewhere since the page took its copy: nothing was overwritten, and the user chooses; what was typed stays.
+    ST.pxStale = rep.config;
   } else if (lineFrom(rep, L('ذخیره نشد', 'Not saved', 'لم يُحفظ')) && rep?.success === true) {
     if (rep.config) ST.px = rep.config;
+    ST.pxRev = ST.px?.rev;
     ST.pxConfigured = true;
     ST.pxSender = deep(ST.px?.sender ?? {});
     ST.pxDefaults = deep(ST.px?.defaults ?? {});
@@ -233,6 +241,8 @@ export async function deletePostex(): Promise<void> {
   ST.px = null;
   ST.pxSender = null;
   ST.pxDefaults = null;
+  ST.pxRev = undefined;
+  ST.pxStale = null;
   settleDraft(null);
   ST.pxMsg = typeof rep.message === 'string' && rep.message ? rep.message : L('اتصال قطع شد', 'Disconnected', 'تم قطع الاتصال');
   ST.pxOK = true;
@@ -243,6 +253,25 @@ export async function deletePostex(): Promise<void> {
 
 export const POST_ACTIONS: ActionTable = Object.assign(Object.create(null) as ActionTable, POST_ORDER_ACTIONS, {
   'px-save': () => void savePostex(),
+  // The settings another tab saved replace the page's copy and what was typed.
+  'px-stale-take': () => {
+    const s = ST.pxStale;
+    if (!s) return;
+    ST.px = s;
+    ST.pxSender = deep(s.sender ?? {});
+    ST.pxDefaults = deep(s.defaults ?? {});
+    ST.pxRev = s.rev;
+    ST.pxStale = null;
+    settleDraft(null);
+    repaintIfShown();
+  },
+  'px-stale-mine': () => {
+    const s = ST.pxStale;
+    if (!s) return;
+    ST.pxRev = s.rev;
+    ST.pxStale = null;
+    void savePostex();
+  },
   'px-verify': () => void verifyPostex(),
   'px-auto': () => void togglePostexAuto(),
   'px-del-ask': () => renderPostexDeleteModal(),

@@ -8,6 +8,7 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { paintTab } from '../shell/paint.ts';
 import { npEnhanceAll } from '../shell/picker.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winSwitch } from '../shell/window.ts';
 import { paintKeepingFocus } from './keep-focus.ts';
@@ -75,8 +76,23 @@ ${
 <button type="button" class="btn btn-ghost px-danger" data-act="px-del-ask">${L('قطع اتصال', 'Disconnect', 'قطع الاتصال')}</button>`
 }</div>
 ${msgLine(ST.pxMsg, ST.pxOK, 'pxMsg')}
+${ST.pxStale && pxStaleHTML()}
 ${lastErr && html`<div class="px-last-err" role="alert">❌ <bdi>${lastErr}</bdi></div>`}
 </section>`;
+}
+
+/** The choice of a save refused because another tab or device saved the settings since the page took its copy. */
+function pxStaleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('تنظیمات پستکس در این فاصله جای دیگری ذخیره شده است.', 'The Postex settings were saved elsewhere in the meantime.', 'حُفظت إعدادات بوستكس في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن‌ها را بازنویسی نکرد. می‌توانید تنظیمات تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا تنظیمات خودتان را روی آن‌ها ذخیره کنید.',
+      'Your save did not overwrite them. Show the newer settings (the edits here are dropped), or save yours over them.',
+      'لم يستبدلها حفظك. اعرض الإعدادات الأحدث (تُترك التعديلات هنا) أو احفظ إعداداتك فوقها.',
+    ),
+    take: { act: 'px-stale-take', label: L('نمایش تنظیمات تازه', 'Show the newer settings', 'عرض الإعدادات الأحدث') },
+    mine: { act: 'px-stale-mine', label: L('ذخیره تنظیمات من روی آن‌ها', 'Save mine over them', 'احفظ إعداداتي فوقها') },
+  });
 }
 
 const sample = (fa: string, en: string, ar: string) => (FA_DIGITS ? faDigits(fa) : L(fa, en, ar));

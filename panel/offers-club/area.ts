@@ -65,6 +65,8 @@ export const OF_KEYS = [
   'of-ring-add',
   'of-ring-del',
   'of-zone-save',
+  'of-zone-stale-take',
+  'of-zone-stale-mine',
 ] as const;
 
 /** The club, customer and customer-file keys, which stand in ACTIONS itself. */
@@ -154,8 +156,8 @@ export const OFFERS_AREA = defineArea({
   ops: {
     ofLoadScript,
     // The zones shown take the new point at once.
-    ofLocSaved: (loc) => {
-      ofLocSaved(loc);
+    ofLocSaved: (loc, zonesRev) => {
+      ofLocSaved(loc, zonesRev);
       if (ST.tab === 'coupons') inner.ready?.renderCoupons();
     },
   },

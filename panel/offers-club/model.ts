@@ -96,7 +96,7 @@ export type GiftCard = Of<typeof GIFT>;
 export const RING = rec({}, { max_km: numShape, fee: numShape, min_order: numShape });
 export type DeliveryRing = Of<typeof RING>;
 
-export const ZONES = rec({ rings: list(RING) }, { enabled: bool, lat: numShape, lng: numShape });
+export const ZONES = rec({ rings: list(RING) }, { enabled: bool, lat: numShape, lng: numShape, rev: numShape });
 export type DeliveryZones = Of<typeof ZONES>;
 
 export const OFFER_CATEGORY = rec({ id, name: asText });

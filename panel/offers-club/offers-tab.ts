@@ -84,7 +84,10 @@ export function chooseView(v: string): void {
     /* the view still changes; only the next page load forgets it */
   }
   // Choosing the zones starts their form again from what was last loaded or saved.
-  if (v === 'zones') ST.ofZ = null;
+  if (v === 'zones') {
+    ST.ofZ = null;
+    ST.ofZStale = null;
+  }
   renderCoupons();
 }
 

@@ -24,6 +24,7 @@ export function setupOffersFields(): void {
   ST.ofGF = null;
   ST.ofDel = null;
   ST.ofZ = null;
+  ST.ofZStale = null;
   ST.ofLoading = false;
   ST.ofBad = false;
   ST.ofBusy = false;

@@ -2,7 +2,7 @@
 import type { ClubConfig, ClubSummary, CustomerAddress, CustomerFile, CustomerRow, EditConfig } from './club-model.ts';
 import type { GiftForm } from './gifts.ts';
 import type { ZoneCopy } from './zones.ts';
-import type { Coupon, CouponForm, GiftCard, OffersData, TimedDiscount } from './model.ts';
+import type { Coupon, CouponForm, DeliveryZones, GiftCard, OffersData, TimedDiscount } from './model.ts';
 
 /** The target of the shared delete question of timed discounts and gift cards. */
 export interface OfDelTarget {
@@ -27,6 +27,8 @@ declare module '../shell/state.ts' {
     ofGF?: GiftForm | null;
     ofDel?: OfDelTarget | null;
     ofZ?: ZoneCopy | null;
+    /** The zones as another tab or device saved them (or moved the shop's point), which refused this copy's save as stale: waiting for the user's choice. */
+    ofZStale?: DeliveryZones | null;
     /** A save of a timed discount, a gift card or the zones is under way. */
     ofBusy?: boolean;
     /** The message line of the timed-discount and gift-card forms. */
@@ -55,7 +57,7 @@ declare module '../shell/ops.ts' {
      * The shop location was saved: the zones' unsaved copy is dropped and the
      * loaded zones take the new point, so the zones view centres on it.
      */
-    ofLocSaved(loc: { lat: number; lng: number }): void;
+    ofLocSaved(loc: { lat: number; lng: number }, zonesRev?: number): void;
   }
 }
 

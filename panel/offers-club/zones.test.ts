@@ -258,6 +258,69 @@ describe('the shop location saved elsewhere', () => {
     expect($<HTMLInputElement>('[data-bind="ofZ.rings.0.fee"]')!.value).toBe('0');
     expect(live().at(-1).view).toEqual([[25.3, 55.4], 12]);
   });
+
+  it.each([
+    ['the revision just after the zones held: the point was all that changed, and the next save names it', 5, 6, 6],
+    ['a later one: something else changed them too, and the next save names the one held, to meet it as stale', 5, 8, 5],
+  ])('the revision its move gave the zones: %s', async (_w, held, moved, sent) => {
+    zones = { ...zones, rev: held };
+    fakeWidget();
+    await visit();
+    OPS.ofLocSaved!({ lat: 25.3, lng: 55.4 }, moved);
+    expect(zonesBody(ofZoneState())).toMatchObject({ lat: 25.3, rev: sent });
+  });
+});
+
+describe('a save from a copy made before another tab saved the zones or moved the point', () => {
+  const newer = { enabled: true, lat: 25.25, lng: 55.35, rings: [{ max_km: 4, fee: 15, min_order: 0 }], rev: 6 };
+  const stale: Answer = { status: 409, json: { success: false, stale: true, message: 'The delivery zones or the shop location were saved elsewhere (another tab or device) in the meantime.', zones: newer } };
+
+  async function refused(): Promise<void> {
+    zones = { ...zones, rev: 5 };
+    fakeWidget();
+    await visit();
+    type('[data-bind="ofZ.rings.0.fee"]', '7');
+    shop.on('POST /offers/zones', () => stale);
+    click('[data-act="of-zone-save"]');
+    await settle();
+  }
+
+  it('names the revision the copy was made from', async () => {
+    await refused();
+    expect(shop.sent('POST', '/offers/zones')[0]!.body).toMatchObject({ lat: 25.2, rev: 5 });
+  });
+
+  it('regression: is refused as stale; the copy stays as typed and the view offers the newer zones or saving over them', async () => {
+    await refused();
+    const choice = $('.of-zones .stale-choice[role="alert"]')!;
+    expect(choice.textContent).toContain('The delivery zones or the shop location were saved elsewhere in the meantime.');
+    expect($$('.of-zones .stale-choice button').map((b) => b.getAttribute('data-act'))).toEqual(['of-zone-stale-take', 'of-zone-stale-mine']);
+    expect($<HTMLInputElement>('[data-bind="ofZ.rings.0.fee"]')!.value).toBe('7');
+    expect(toastText()).not.toBe('Saved');
+  });
+
+  it('showing the newer zones puts their rings and point in the view; the next save names their revision', async () => {
+    await refused();
+    const forget = vi.fn();
+    OPS.shopLocForget = forget;
+    click('[data-act="of-zone-stale-take"]');
+    expect([$$('.of-ring').length, $<HTMLInputElement>('[data-bind="ofZ.rings.0.fee"]')!.value, $('.stale-choice')]).toEqual([1, '15', null]);
+    expect($('.of-map-line p')!.textContent).toContain('25.25000, 55.35000');
+    expect(forget).toHaveBeenCalledTimes(1);
+    shop.on('POST /offers/zones', (c) => ({ json: { success: true, zones: { ...(c.body as object), rev: 7 } } }));
+    click('[data-act="of-zone-save"]');
+    await settle();
+    expect(shop.sent('POST', '/offers/zones')[1]!.body).toMatchObject({ lat: 25.25, rings: [{ max_km: 4, fee: 15, min_order: 0 }], rev: 6 });
+  });
+
+  it('saving mine over them sends the copy as typed with their revision', async () => {
+    await refused();
+    shop.on('POST /offers/zones', (c) => ({ json: { success: true, zones: { ...(c.body as object), rev: 7 } } }));
+    click('[data-act="of-zone-stale-mine"]');
+    await settle();
+    expect(shop.sent('POST', '/offers/zones')[1]!.body).toMatchObject({ lat: 25.2, rings: [{ max_km: 1, fee: 7, min_order: 0 }, {}, {}], rev: 6 });
+    expect([toastText(), $('.stale-choice')]).toEqual(['Saved', null]);
+  });
 });
 
 describe('editing and saving', () => {

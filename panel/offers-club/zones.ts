@@ -9,6 +9,11 @@
 // A map click needs a pointer; the shop-location picker (a fixed pin over a
 // map that the keyboard moves) sets the same point, so the view offers it too.
 //
+// A save names the zones' revision the copy was made from: the zones saved or
+// the shop's point moved meanwhile (in another tab, or from the settings)
+// refuse it as stale, and the view offers the newer zones or saving the copy
+// over them.
+//
 // Typing in a ring field never repaints: the circles are redrawn behind the
 // stored text. Distances read a comma or "٫" as the decimal point (2٫5 km is
 // 2.5 km, not 25).
@@ -22,7 +27,8 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { toast } from '../shell/paint.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
-import { rec } from '../shell/shape.ts';
+import { bool, rec } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { loadMapWidget, type MapWidget, TILE_MAX_ZOOM, TILE_URL } from '../media/map-widget.ts';
 import { ofReload } from './data.ts';
@@ -51,9 +57,11 @@ export interface ZoneCopy {
   lat: number;
   lng: number;
   rings: RingCopy[];
+  /** The revision of the zones the copy was made from; unset from a server that keeps none. */
+  rev?: number;
 }
 
-const ZONES_REPLY = rec({}, { zones: ZONES });
+const ZONES_REPLY = rec({}, { zones: ZONES, stale: bool });
 
 const text = (v: unknown, emptyZero: boolean) => (v === undefined || v === null || (emptyZero && Number(v) === 0) ? '' : String(v));
 
@@ -67,6 +75,7 @@ export function ofZoneState(): ZoneCopy {
     lat: Number(z.lat) || 0,
     lng: Number(z.lng) || 0,
     rings: rings.length ? rings : [{ max_km: '3', fee: '', min_order: '' }],
+    ...(typeof z.rev === 'number' ? { rev: z.rev } : {}),
   };
   ST.ofZ = copy;
   return copy;
@@ -119,9 +128,24 @@ ${ofSwitch('of-zone-toggle', z.enabled, L('ارسال بر اساس فاصله',
 <div class="of-map-line"><p>📍 ${point}${L('برای تعیین محل فروشگاه روی نقشه بزنید.', 'Tap the map to set the shop location.', 'انقر على الخريطة لتحديد موقع المتجر.')}</p>
 <button type="button" class="btn btn-sm btn-ghost" data-act="loc-pick"><span aria-hidden="true">📍</span> ${L('تعیین روی نقشه', 'Set on the map', 'التحديد على الخريطة')}</button></div>
 <div class="of-rings">${z.rings.map(ringRow)}</div>
+${ST.ofZStale && staleHTML()}
 <div class="of-zone-acts"><button type="button" class="btn btn-ghost" data-act="of-ring-add">+ ${L('افزودن حلقه', 'Add ring', 'إضافة حلقة')}</button>
 <button type="button" class="btn btn-pri" data-act="of-zone-save"${busy ? html` disabled aria-busy="true"` : ''}>${busy ? savingText() : L('ذخیره', 'Save', 'حفظ')}</button></div>
 </section>`;
+}
+
+/** The choice of a save refused because the zones or the shop's point were saved elsewhere since the copy was made. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('محدوده‌های ارسال یا محل فروشگاه در این فاصله جای دیگری ذخیره شده است.', 'The delivery zones or the shop location were saved elsewhere in the meantime.', 'حُفظت مناطق التوصيل أو موقع المتجر في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن‌ها را بازنویسی نکرد. می‌توانید محدوده‌های تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا محدوده‌های خودتان را روی آن‌ها ذخیره کنید.',
+      'Your save did not overwrite them. Show the newer zones (the edits here are dropped), or save yours over them.',
+      'لم يستبدلها حفظك. اعرض المناطق الأحدث (تُترك التعديلات هنا) أو احفظ مناطقك فوقها.',
+    ),
+    take: { act: 'of-zone-stale-take', label: L('نمایش محدوده‌های تازه', 'Show the newer zones', 'عرض المناطق الأحدث') },
+    mine: { act: 'of-zone-stale-mine', label: L('ذخیره محدوده‌های من روی آن‌ها', 'Save mine over them', 'احفظ مناطقي فوقها') },
+  });
 }
 
 // ───────────── The map ─────────────
@@ -261,6 +285,7 @@ export function zonesBody(z: ZoneCopy): Record<string, unknown> {
     lat: Number(z.lat) || 0,
     lng: Number(z.lng) || 0,
     rings: z.rings.map((r) => ({ max_km: ofZoneNum(r.max_km), fee: ofZoneAmount(r.fee), min_order: ofZoneAmount(r.min_order) })),
+    ...(typeof z.rev === 'number' ? { rev: z.rev } : {}),
   };
 }
 
@@ -278,8 +303,9 @@ export async function ofZoneSave(): Promise<void> {
     return;
   }
   ST.ofBusy = true;
+  ST.ofZStale = null;
   repaintOffersIfShown();
-  const { reply, unsure } = await apiSend('POST', '/offers/zones', body, ZONES_REPLY);
+  const { reply, status, unsure } = await apiSend('POST', '/offers/zones', body, ZONES_REPLY);
   ST.ofBusy = false;
   if (unsure) {
     // It may have been saved: the copy stays for the next press, which gets the server's answer.
@@ -294,6 +320,9 @@ export async function ofZoneSave(): Promise<void> {
     if (ST.ofZ === z) ST.ofZ = null;
     OPS.shopLocForget?.();
     toast(L('ذخیره شد', 'Saved', 'تم الحفظ'));
+  } else if (status === 409 && reply?.stale === true && reply.zones) {
+    // Saved elsewhere since the copy was made: nothing was overwritten, and the user chooses; the copy stays as typed.
+    ST.ofZStale = reply.zones;
   } else {
     toast(reply?.message || L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
   }
@@ -319,4 +348,27 @@ export const ZONE_ACTIONS: ActionTable = Object.assign(Object.create(null) as Ac
     repaintOffersIfShown();
   },
   'of-zone-save': () => void ofZoneSave(),
+  'of-zone-stale-take': () => ofZoneTakeNewer(),
+  'of-zone-stale-mine': () => ofZoneSaveMine(),
 });
+
+/** The zones as saved elsewhere replace the copy; the shop location shown elsewhere is read again. */
+export function ofZoneTakeNewer(): void {
+  const newer = ST.ofZStale;
+  if (!newer) return;
+  if (ST.ofData) ST.ofData.zones = newer;
+  ST.ofZ = null;
+  ST.ofZStale = null;
+  OPS.shopLocForget?.();
+  repaintOffersIfShown();
+}
+
+/** The copy is saved over the zones saved elsewhere, naming their revision. */
+export function ofZoneSaveMine(): void {
+  const newer = ST.ofZStale;
+  if (!newer || !ST.ofZ) return;
+  if (typeof newer.rev === 'number') ST.ofZ.rev = newer.rev;
+  else delete ST.ofZ.rev;
+  ST.ofZStale = null;
+  void ofZoneSave();
+}

@@ -118,5 +118,7 @@ export async function prnRcptNameSave(): Promise<void> {
   next.receiptName = name;
   ST.contact = next;
   ST.prnRcptDraft = undefined;
+  // The basic-information form holds the name too: it takes the record and the revision this save made.
+  OPS.contactSaved?.(reply.contact, reply.rev);
   toast(L('ذخیره شد', 'Saved', 'تم الحفظ'));
 }

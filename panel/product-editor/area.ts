@@ -24,6 +24,8 @@ export const PRODUCT_EDITOR_KEYS = [
   'pform-submit',
   'pform-stock-theirs',
   'pform-stock-mine',
+  'pform-stale-take',
+  'pform-stale-mine',
   'pform-fxset',
   'pform-fxdef',
   'pform-geo-clear',

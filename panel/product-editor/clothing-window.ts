@@ -27,6 +27,7 @@ import {
   vq,
 } from './clothing-model.ts';
 import { CL_SIZE_SETS, CL_SIZE_SYSTEMS, clColorPresets, clKey, isSizeSystem, type SizeSystem } from './clothing-tables.ts';
+import { productStaleHTML } from './product-stale.ts';
 import { stockConflictHTML } from './stock-guard.ts';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -280,7 +281,7 @@ function footerHTML(): SafeHTML {
   return winFoot(
     html`<button type="button" class="btn btn-ghost" data-act="pform-close">${L('انصراف', 'Cancel', 'إلغاء')}</button>
 <button type="button" class="btn btn-pri" data-act="pform-submit"${blocked ? html` disabled` : ''}>${label}</button>`,
-    html`<div id="saPFormErr" class="msg-err" role="alert"${err ? '' : html` hidden`}>${err}</div>${stockConflictHTML()}`,
+    html`<div id="saPFormErr" class="msg-err" role="alert"${err ? '' : html` hidden`}>${err}</div>${productStaleHTML()}${stockConflictHTML()}`,
   );
 }
 

@@ -47,6 +47,7 @@ import type { SpecRow } from './product-fields.ts';
 import { discountLine, fxPriceBlock, numToFa, priceWords } from './fx.ts';
 import { detachLiveMap, mapSyncSoon, reattachLiveMap, updateGeoText } from './map.ts';
 import { type MediaItem, releaseItem, removeGalleryAt } from './media.ts';
+import { productStaleHTML } from './product-stale.ts';
 import { stockConflictHTML } from './stock-guard.ts';
 
 // ───────────── Derived texts ─────────────
@@ -423,7 +424,7 @@ function footer(): SafeHTML {
   return winFoot(
     html`${cancelButton()}
 <button type="button" class="btn btn-pri" data-act="pform-submit"${saving ? html` disabled` : ''}>${submit}</button>`,
-    html`${formMessageHTML()}${stockConflictHTML()}`,
+    html`${formMessageHTML()}${productStaleHTML()}${stockConflictHTML()}`,
   );
 }
 

@@ -118,6 +118,8 @@ function startWindow(id: string | null, fields: PFormFields): void {
   ST.pReturnAfterCategoryAdd = false;
   ST.pStockFrom = null;
   ST.pStockConflict = null;
+  ST.pRev = undefined;
+  ST.pStale = null;
 }
 
 export function addProduct(): void {
@@ -169,6 +171,14 @@ export async function editProduct(id: string, renderFn: () => void = paintWindow
     toast('⚠️ ' + readFailed(reply, net));
     return;
   }
+  fillFromProduct(product);
+  ST.pLoading = false;
+  markPFormClean();
+  renderFn();
+}
+
+/** The window shows `product` as stored, and an edit of it starts from its stock and revision. */
+export function fillFromProduct(product: Product): void {
   applyFields(fieldsOfProduct(product));
   ST.pEditCode = text(product.code);
   ST.pFxSrc = '';
@@ -176,9 +186,9 @@ export async function editProduct(id: string, renderFn: () => void = paintWindow
   ST.pForm = productFormOf(product);
   clLoad(product as Record<string, unknown>);
   ST.pStockFrom = stockSeenOf(product);
-  ST.pLoading = false;
-  markPFormClean();
-  renderFn();
+  ST.pRev = typeof product.rev === 'number' ? product.rev : undefined;
+  ST.pStale = null;
+  ST.pStockConflict = null;
 }
 
 export function closePForm(): void {

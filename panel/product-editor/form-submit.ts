@@ -17,6 +17,7 @@ import { clBody, clCellError } from './clothing-model.ts';
 import { missingText, REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
 import { clothingInUse, renderPFormActive } from './form-state.ts';
 import { type Product, type SpecRow, stockSeenOf } from './product-fields.ts';
+import { saveMineOverProduct, staleProductOf, takeNewerProduct } from './product-stale.ts';
 import { applyMyStock, guardStock, keepTheirStock, STALE_STOCK } from './stock-guard.ts';
 import { read } from '../shell/shape.ts';
 import { destroyMap, detachLiveMap } from './map.ts';
@@ -113,6 +114,8 @@ export interface ProductSaveBody {
   expiryNotifyDays: number;
   autoDisableOnExpiry: boolean;
   trackUnits: boolean;
+  /** The product's revision an edit started from; the server refuses the edit once another save moved it on. */
+  rev?: number;
   variants?: unknown[];
   apparel?: Record<string, unknown>;
   form?: string;
@@ -189,6 +192,7 @@ export function buildSaveBody(urls: FlushResult, price: number): ProductSaveBody
   };
   if (clothingInUse()) addClothing(body);
   guardStock(body);
+  if (ST.pEditId && typeof ST.pRev === 'number') body.rev = ST.pRev;
   return body;
 }
 
@@ -271,6 +275,7 @@ export async function doSubmitPForm(): Promise<void> {
 
   const body = buildSaveBody(urls, price);
   ST.pStockConflict = null;
+  ST.pStale = null;
   // The window shows what an answer to an earlier send recorded itself (savedAsFirst).
   const opts = { ownRepeat: true };
   const { reply, status, net, unsure, repeat, asSent } = editId
@@ -288,8 +293,13 @@ export async function doSubmitPForm(): Promise<void> {
     return;
   }
   ST.pSaving = false;
-  const stale = status === 409 && reply?.success !== true ? read(STALE_STOCK, reply) : null;
-  if (stale) {
+  const newer = editId ? staleProductOf(status, reply) : null;
+  const stale = !newer && status === 409 && reply?.success !== true ? read(STALE_STOCK, reply) : null;
+  if (newer) {
+    // Saved elsewhere since the window read it: nothing was overwritten, and the window offers the choice.
+    ST.pStale = newer;
+    ST.pFormErr = '';
+  } else if (stale) {
     // The stock moved since the window read it: nothing was saved, and the window offers the choice.
     ST.pStockConflict = stockSeenOf(stale.stock);
     ST.pFormErr = (typeof reply?.message === 'string' && reply.message) || L('موجودی این کالا جای دیگری تغییر کرده است.', 'The stock of this product was changed elsewhere.', 'تغيّر مخزون هذا المنتج في مكان آخر.');
@@ -331,7 +341,10 @@ function savedAsFirst(editId: string, reply: SavedReply): void {
     ST.pEditId = made;
     ST.pEditCode = p?.code === undefined ? '' : String(p.code);
   }
-  if (p) ST.pStockFrom = stockSeenOf(p);
+  if (p) {
+    ST.pStockFrom = stockSeenOf(p);
+    ST.pRev = typeof p.rev === 'number' ? p.rev : undefined;
+  }
   ST.pFormErr =
     (editId || !made
       ? L('محصول همان‌طور که اول فرستاده شد ذخیره شده است', 'The product was saved as first sent', 'حُفظ المنتج كما أُرسل أولاً')
@@ -348,5 +361,11 @@ export const SUBMIT_ACTIONS: ActionTable = {
   },
   'pform-stock-mine': () => {
     if (applyMyStock()) void doSubmitPForm();
+  },
+  'pform-stale-take': () => {
+    if (takeNewerProduct()) renderPFormActive();
+  },
+  'pform-stale-mine': () => {
+    if (saveMineOverProduct()) void doSubmitPForm();
   },
 };

@@ -56,6 +56,8 @@ export interface Product {
   form?: string;
   apparel?: Record<string, unknown>;
   variants?: unknown[];
+  /** The product's revision, which an edit names so that one saved meanwhile elsewhere refuses it. */
+  rev?: number;
 }
 
 export type ProductForm = 'general' | 'clothing';

@@ -4,7 +4,7 @@
 import type { PriceHistoryEntry } from '../catalogue/shared.ts';
 import type { Apparel, VariantExtra } from './clothing-model.ts';
 import type { ChosenColor, VariantKey } from './clothing-tables.ts';
-import type { ProductForm, SpecRow, StockSeen } from './product-fields.ts';
+import type { Product, ProductForm, SpecRow, StockSeen } from './product-fields.ts';
 import type { FxDefaults, FxField, FxMode, FxRates } from './fx.ts';
 import type { MediaItem } from './media.ts';
 import type { RequiredKey } from './form-errors.ts';
@@ -31,6 +31,10 @@ declare module '../shell/state.ts' {
     pStockFrom?: StockSeen | null;
     /** The stock as it is now, when a save was refused because it moved since the window read it; the window offers the choice. */
     pStockConflict?: StockSeen | null;
+    /** The product's revision the edit started from, which its save names; unset for a new product or a server that keeps none. */
+    pRev?: number;
+    /** The product as another tab or device saved it, when that refused this window's save as stale: the window offers the choice. */
+    pStale?: Product | null;
 
     // ── What the window edits (typed values are kept as text) ──
     pName?: string;

@@ -154,14 +154,15 @@ describe('the product-card image framing', () => {
     expect([pressed('cardimg-pos'), pressed('cardimg-zoom')]).toEqual([['center'], ['100']]);
   });
 
-  it('a press sends both values and takes the stored ones; a zoom keeps the position, a position the zoom', async () => {
+  it('regression: a press sends its own choice alone, so another tab’s pick of the other stays; the stored values are taken', async () => {
     const shop = fakeShop({
       'GET /card-image': () => ({ json: { success: true, position: 'bottom', zoom: 125 } }),
-      'POST /card-image': (c) => ({ json: { success: true, ...(c.body as object) } }),
+      // The server keeps the choice not sent as it holds it.
+      'POST /card-image': (c) => ({ json: { success: true, position: ST.cardImgPos, zoom: ST.cardImgZoom, ...(c.body as object) } }),
     });
     open();
     await settle();
-    // A stored zoom that matches no button marks none, and goes back unchanged with a position.
+    // A stored zoom that matches no button marks none.
     expect([pressed('cardimg-pos'), pressed('cardimg-zoom')]).toEqual([['bottom'], []]);
     runAction('cardimg-pos', { getAttribute: (n) => (n === 'data-val' ? 'top' : null) });
     await settle();
@@ -169,11 +170,7 @@ describe('the product-card image framing', () => {
     await settle();
     runAction('cardimg-zoom', { getAttribute: (n) => (n === 'data-val' ? 'x' : null) });
     await settle();
-    expect(shop.sent('POST', '/card-image').map((c) => c.body)).toEqual([
-      { position: 'top', zoom: 125 },
-      { position: 'top', zoom: 115 },
-      { position: 'top', zoom: 100 },
-    ]);
+    expect(shop.sent('POST', '/card-image').map((c) => c.body)).toEqual([{ position: 'top' }, { zoom: 115 }, { zoom: 100 }]);
     expect([pressed('cardimg-pos'), pressed('cardimg-zoom')]).toEqual([['top'], ['100']]);
   });
 
@@ -182,8 +179,8 @@ describe('the product-card image framing', () => {
     const shop = fakeShop({ 'GET /card-image': () => ({ json: { success: true, position: 'top', zoom: 110 } }), 'POST /card-image': held.route });
     open();
     await settle();
-    void cardImageSave('bottom', 110);
-    void cardImageSave('center', 110);
+    void cardImageSave({ position: 'bottom' });
+    void cardImageSave({ position: 'center' });
     expect(shop.sent('POST', '/card-image')).toHaveLength(1);
     await held.answer(0, { status: 400, json: { success: false, message: 'Invalid value' } });
     expect([pressed('cardimg-pos'), pressed('cardimg-zoom')]).toEqual([['top'], ['110']]);

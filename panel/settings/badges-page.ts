@@ -6,8 +6,8 @@ import { L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { BADGES_REPLY, previewsOf } from './badges.ts';
-import { messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
+import { BADGES_REPLY, badgeFields, previewsOf } from './badges.ts';
+import { cardStaleHTML, messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
 
 interface BadgeField {
   key: string;
@@ -36,14 +36,20 @@ export async function saveBadges(): Promise<void> {
   const n = seqNext(SAVE_SEQ);
   ST.badgeSaving = true;
   ST.badgeMsg = '';
+  ST.badgesStale = null;
   repaintIf('badges');
-  const { reply, unsure } = await apiSend('POST', '/badges', { ...ST.badges }, BADGES_REPLY);
+  const rev = ST.badgesRev;
+  const { reply, status, unsure } = await apiSend('POST', '/badges', typeof rev === 'number' ? { ...ST.badges, rev } : { ...ST.badges }, BADGES_REPLY);
   if (!seqOK(SAVE_SEQ, n)) return;
   ST.badgeSaving = false;
   if (unsure) {
     ST.badgeOK = false;
     ST.badgeMsg = unsureText();
+  } else if (status === 409 && reply?.stale === true) {
+    // Saved elsewhere since the page read the badges: nothing was overwritten, and the user chooses.
+    ST.badgesStale = { badges: reply.badges ?? [], rev: reply.rev };
   } else {
+    if (reply?.success === true && typeof reply.rev === 'number') ST.badgesRev = reply.rev;
     // A reply without the list leaves no preview: what the server reports is what the footer shows.
     ST.badgePreview = previewsOf(reply?.badges);
     ST.badgeOK = reply?.success === true;
@@ -83,9 +89,26 @@ export function buildSetBadgesHTML(): SafeHTML {
 <div class="badge-grid">${fields.map(fieldHTML)}</div>
 <div class="row set-save-row"><button type="button" class="btn btn-pri" data-act="badges-save"${ST.badgeSaving ? html` aria-busy="true"` : ''}>${ST.badgeSaving ? savingText() : L('ذخیره نمادها', 'Save badges', 'حفظ الشارات')}</button>
 ${msgHTML(ST.badgeMsg, ST.badgeOK === true)}</div>
+${ST.badgesStale && cardStaleHTML(L('نمادها در این فاصله جای دیگری ذخیره شده‌اند.', 'The badges were saved elsewhere in the meantime.', 'حُفظت الشارات في مكان آخر في هذه الأثناء.'), 'badges')}
 </section>`;
 }
 
 export const BADGE_ACTIONS: ActionTable = {
   'badges-save': () => void saveBadges(),
+  'badges-stale-take': () => {
+    const s = ST.badgesStale;
+    if (!s) return;
+    ST.badges = badgeFields(s.badges);
+    ST.badgePreview = previewsOf(s.badges);
+    ST.badgesRev = s.rev;
+    ST.badgesStale = null;
+    repaintIf('badges');
+  },
+  'badges-stale-mine': () => {
+    const s = ST.badgesStale;
+    if (!s) return;
+    ST.badgesRev = s.rev;
+    ST.badgesStale = null;
+    void saveBadges();
+  },
 };

@@ -30,12 +30,19 @@ export async function loadCardImage(): Promise<void> {
   repaintIf('accent');
 }
 
-export async function cardImageSave(position: string, zoom: number): Promise<void> {
+/**
+ * Saves the one choice pressed: the position and the zoom are picked apart,
+ * and the other is left as the server holds it, so a page read before
+ * another tab's pick never puts that pick back.
+ */
+export async function cardImageSave(pick: { position: string } | { zoom: number }): Promise<void> {
   if (ST.cardImgBusy) return;
   ST.cardImgBusy = true;
   ST.cardImgMsg = '';
   repaintIf('accent');
-  const { reply, unsure } = await apiSend('POST', '/card-image', { position, zoom }, CARD_REPLY);
+  const position = 'position' in pick ? pick.position : posNow();
+  const zoom = 'zoom' in pick ? pick.zoom : zoomNow();
+  const { reply, unsure } = await apiSend('POST', '/card-image', { ...pick }, CARD_REPLY);
   ST.cardImgBusy = false;
   if (!reply) {
     ST.cardImgMsg = unsure ? unsureText() : notSavedText();
@@ -88,9 +95,9 @@ ${ST.cardImgBusy ? html`<p class="muted small" role="status">${savingText()}</p>
 }
 
 export const CARD_IMAGE_ACTIONS: ActionTable = {
-  'cardimg-pos': (el) => void cardImageSave(attr(el, 'data-val') || 'center', zoomNow()),
+  'cardimg-pos': (el) => void cardImageSave({ position: attr(el, 'data-val') || 'center' }),
   'cardimg-zoom': (el) => {
     const z = Number.parseInt(attr(el, 'data-val'), 10);
-    void cardImageSave(posNow(), Number.isFinite(z) ? z : 100);
+    void cardImageSave({ zoom: Number.isFinite(z) ? z : 100 });
   },
 };

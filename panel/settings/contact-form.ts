@@ -1,6 +1,9 @@
 // The basic-information and social-networks forms of the contact record:
 // one bound field per definition the server sent, the shop-location block
-// under the basic fields, and the save of one form's keys.
+// under the basic fields, and the save of one form's keys. A save names the
+// revision its keys were read at; one saved meanwhile in another tab refuses
+// it as stale, and the form offers the newer texts or saving its own over
+// them (what was typed here goes over, the rest takes the newer texts).
 import { attr } from '../shell/area.ts';
 import type { ActionTable } from '../shell/actions.ts';
 import { LANG } from '../shell/boot.ts';
@@ -9,7 +12,8 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { CONTACT_SAVE_REPLY, contactOf, contactText, markContactTyped, type SettingDef, takeContact } from './contact.ts';
+import { CONTACT_SAVE_REPLY, contactOf, contactRevFor, contactText, dropContactTyping, markContactTyped, type SettingDef, takeContact, typedOver } from './contact.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { defTr } from './def-tr.ts';
 
 export type ContactKind = 'basic' | 'social';
@@ -86,7 +90,49 @@ ${!social && locBlockHTML()}
     saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : social ? L('ذخیره شبکه‌ها', 'Save networks', 'حفظ الشبكات') : L('ذخیره اطلاعات پایه', 'Save basic info', 'حفظ المعلومات الأساسية')
   }</button>
 <span class="${ST.contactOK === false ? 'set-msg is-bad' : 'set-msg is-ok'}" role="status">${msg}</span>
-</div></section>`;
+</div>${ST.contactStale?.kind === k && staleHTML()}</section>`;
+}
+
+/** The choice of a save refused because another tab or device saved these keys since the form read them. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این اطلاعات در این فاصله جای دیگری ذخیره شده است.', 'These details were saved elsewhere in the meantime.', 'حُفظت هذه البيانات في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن‌ها را بازنویسی نکرد. می‌توانید اطلاعات تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا آنچه اینجا نوشته‌اید را روی آن‌ها ذخیره کنید.',
+      'Your save did not overwrite them. Show the newer details (the edits here are dropped), or save what you typed here over them.',
+      'لم يستبدلها حفظك. اعرض البيانات الأحدث (تُترك التعديلات هنا) أو احفظ ما كتبته هنا فوقها.',
+    ),
+    take: { act: 'contact-stale-take', label: L('نمایش اطلاعات تازه', 'Show the newer details', 'عرض البيانات الأحدث') },
+    mine: { act: 'contact-stale-mine', label: L('ذخیره نوشته‌های من روی آن‌ها', 'Save mine over them', 'احفظ ما كتبته فوقها') },
+    cls: 'set-stale',
+  });
+}
+
+const keysOf = (kind: string) => defsFor(kindOf(kind)).map((d) => d.key);
+
+/** The form's keys take the texts another tab saved; what was typed into them is dropped. */
+export function contactTakeNewer(): void {
+  const s = ST.contactStale;
+  if (!s) return;
+  dropContactTyping(keysOf(s.kind));
+  takeContact(s.contact, undefined, s.rev);
+  ST.contactStale = null;
+  ST.contactMsg = '';
+  repaint();
+}
+
+/**
+ * What was typed into the form goes over the texts another tab saved; the
+ * form's keys not typed into take those texts, so only the typing here
+ * replaces anything.
+ */
+export function contactSaveMine(): void {
+  const s = ST.contactStale;
+  if (!s) return;
+  takeContact(s.contact, undefined, s.rev);
+  typedOver(keysOf(s.kind), s.rev);
+  ST.contactStale = null;
+  void saveContact(s.kind);
 }
 
 const notSaved = () => L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
@@ -98,17 +144,22 @@ export async function saveContact(kind?: string): Promise<void> {
   ST.contactKind = k;
   ST.contactSaving = true;
   ST.contactMsg = '';
+  ST.contactStale = null;
   repaint();
   const body: Record<string, string> = Object.create(null);
   for (const d of defsFor(k)) body[d.key] = contactText(d.key);
+  const rev = contactRevFor(Object.keys(body));
   try {
-    const { reply, status, unsure } = await apiSend('POST', '/contact', { ...body }, CONTACT_SAVE_REPLY);
+    const { reply, status, unsure } = await apiSend('POST', '/contact', typeof rev === 'number' ? { ...body, rev } : { ...body }, CONTACT_SAVE_REPLY);
     if (unsure) {
       ST.contactMsg = unsureText();
       ST.contactOK = false;
+    } else if (status === 409 && reply?.stale === true && reply.contact) {
+      // Saved elsewhere since the form read its texts: nothing was overwritten, and the user chooses.
+      ST.contactStale = { kind: k, contact: contactOf(reply.contact), ...(typeof reply.rev === 'number' ? { rev: reply.rev } : {}) };
     } else if (status >= 200 && status < 300 && reply?.success === true) {
       // A reply without the record keeps the one held, which already has the texts sent.
-      if (reply.contact) takeContact(contactOf(reply.contact), body);
+      if (reply.contact) takeContact(contactOf(reply.contact), body, reply.rev);
       else takeContact(Object.assign(Object.create(null), ST.contact), body);
       ST.contactMsg = (typeof reply.message === 'string' && reply.message) || L('ذخیره شد', 'Saved', 'تم الحفظ');
       ST.contactOK = reply.warn !== true;
@@ -124,4 +175,6 @@ export async function saveContact(kind?: string): Promise<void> {
 
 export const CONTACT_ACTIONS: ActionTable = {
   'contact-save': (el) => void saveContact(attr(el, 'data-key') || undefined),
+  'contact-stale-take': () => contactTakeNewer(),
+  'contact-stale-mine': () => contactSaveMine(),
 };

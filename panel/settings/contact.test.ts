@@ -10,7 +10,7 @@ import { fixTabTables } from '../shell/tabs.ts';
 import { installFakeMapWidget } from '../delivery/fake-map.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
 import { fakeShop, later, settle } from '../test/routed-shop.ts';
-import { contactOf, defsOf, loadContact, resetContactTyping } from './contact.ts';
+import { contactOf, contactSaved, defsOf, loadContact, resetContactTyping } from './contact.ts';
 import { buildSetFormHTML, saveContact } from './contact-form.ts';
 import { DEF_TR, defTr } from './def-tr.ts';
 import { fixSetTabs } from './set-tabs.ts';
@@ -329,5 +329,76 @@ describe('saving a form', () => {
     type('slogan', 'Fresher');
     await saveContact('basic');
     expect([ST.contact!.slogan, ST.contact!.logo, ST.contact!.labelSize]).toEqual(['Fresher', '/l.svg', '40x30']);
+  });
+});
+
+describe('a form saved after another tab saved the record', () => {
+  beforeEach(() => {
+    fakeShop();
+    boot();
+    ST.basicDefs = defsOf(BASIC);
+    ST.socialDefs = defsOf(SOCIAL);
+    ST.contact = contactOf({ slogan: 'Fresh', address: 'Main st. 4', phone: '021', instagram: 'naranj' });
+    ST.contactRev = 5;
+    ST.contactLoaded = true;
+    ST.tab = 'profile';
+    ST.setTab = 'basic';
+    goTab('profile');
+  });
+
+  const newer = { slogan: 'Fresh', address: 'Elm st. 9 (other tab)', phone: '021', instagram: 'naranj', telegram: '' };
+  const stale = { status: 409, json: { success: false, stale: true, message: 'These details were saved elsewhere (another tab or device) in the meantime.', contact: newer, rev: 7 } };
+  const choiceIn = (kind: string) => body().querySelector(`[data-act="contact-save"][data-key="${kind}"]`)!.closest('section')!.querySelector('.stale-choice');
+
+  it('names, for the keys it sends, the oldest revision their texts were read at', async () => {
+    const shop = fakeShop({ 'POST /contact': (c) => ({ json: { success: true, contact: { ...newer, ...(c.body as object) }, rev: 6 } }) });
+    type('slogan', 'Fresher');
+    // The other form's save brings the record at revision 6; the slogan typed stays as typed over revision 5.
+    await saveContact('social');
+    expect(shop.sent('POST', '/contact')[0]!.body).toMatchObject({ instagram: 'naranj', rev: 5 });
+    await saveContact('basic');
+    expect(shop.sent('POST', '/contact')[1]!.body).toEqual({ slogan: 'Fresher', address: 'Elm st. 9 (other tab)', phone: '021', rev: 5 });
+  });
+
+  it('regression: refused as stale, the form keeps what was typed and offers the newer details or saving over them, under its own form', async () => {
+    fakeShop({ 'POST /contact': () => stale });
+    type('slogan', 'Fresher');
+    await saveContact('basic');
+    expect(choiceIn('basic')!.getAttribute('role')).toBe('alert');
+    expect(choiceIn('basic')!.textContent).toContain('These details were saved elsewhere in the meantime.');
+    expect([...choiceIn('basic')!.querySelectorAll('button')].map((b) => b.getAttribute('data-act'))).toEqual(['contact-stale-take', 'contact-stale-mine']);
+    expect([choiceIn('social'), input('slogan').value, input('address').value]).toEqual([null, 'Fresher', 'Main st. 4']);
+  });
+
+  it('showing the newer details drops this form’s typing; what was typed into the other form stays', async () => {
+    fakeShop({ 'POST /contact': () => stale });
+    type('slogan', 'Fresher');
+    type('instagram', 'naranj.store');
+    await saveContact('basic');
+    runAction('contact-stale-take');
+    expect([input('slogan').value, input('address').value, input('instagram').value, choiceIn('basic')]).toEqual(['Fresh', 'Elm st. 9 (other tab)', 'naranj.store', null]);
+    const shop = fakeShop({ 'POST /contact': () => ({ json: { success: true, contact: newer, rev: 8 } }) });
+    await saveContact('basic');
+    expect(shop.sent('POST', '/contact')[0]!.body).toMatchObject({ slogan: 'Fresh', address: 'Elm st. 9 (other tab)', rev: 7 });
+  });
+
+  it('saving mine over them sends what was typed here, and the other tab’s texts where nothing was typed, with the newer revision', async () => {
+    fakeShop({ 'POST /contact': () => stale });
+    type('slogan', 'Fresher');
+    await saveContact('basic');
+    const shop = fakeShop({ 'POST /contact': (c) => ({ json: { success: true, contact: { ...newer, ...(c.body as object) }, rev: 8 } }) });
+    runAction('contact-stale-mine');
+    await settle();
+    expect(shop.sent('POST', '/contact')[0]!.body).toEqual({ slogan: 'Fresher', address: 'Elm st. 9 (other tab)', phone: '021', rev: 7 });
+    expect([ST.contactMsg, ST.contactRev, choiceIn('basic')]).toEqual(['Saved', 8, null]);
+  });
+
+  it('a save made elsewhere in the panel (the printer page’s receipt name) gives the record and its revision; what was typed here stays at the revision it was typed over', async () => {
+    type('slogan', 'Fresher');
+    contactSaved({ ...newer, receiptName: 'PALM COURT' }, 6);
+    expect([ST.contact!.receiptName, ST.contact!.address, input('slogan').value, ST.contactRev]).toEqual(['PALM COURT', 'Elm st. 9 (other tab)', 'Fresher', 6]);
+    const shop = fakeShop({ 'POST /contact': () => ({ json: { success: true, contact: newer, rev: 8 } }) });
+    await saveContact('basic');
+    expect(shop.sent('POST', '/contact')[0]!.body).toMatchObject({ slogan: 'Fresher', rev: 5 });
   });
 });

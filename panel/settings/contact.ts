@@ -7,7 +7,7 @@
 import { isSetHost } from './hosts.ts';
 import { OPS } from '../shell/ops.ts';
 import { apiGet } from '../shell/request.ts';
-import { anyRec, bool, list, rec, type Shape, str } from '../shell/shape.ts';
+import { anyRec, bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 
 /**
@@ -32,9 +32,9 @@ export interface SettingDef {
 
 const DEF: Shape<Record<string, unknown>> = rec({ key: str }, { icon: str, title: str, hint: str, dir: str });
 /** The reply of GET /contact; `defsOf` and `contactOf` then keep what can be shown. */
-export const CONTACT_REPLY = rec({}, { basicDefs: list(DEF), socialDefs: list(DEF), imageDefs: list(DEF), contact: anyRec });
-/** The reply of a save: the whole record after the change, and whether the server warns. */
-export const CONTACT_SAVE_REPLY = rec({}, { warn: bool, contact: anyRec });
+export const CONTACT_REPLY = rec({}, { basicDefs: list(DEF), socialDefs: list(DEF), imageDefs: list(DEF), contact: anyRec, rev: num });
+/** The reply of a save: the whole record after the change, its revision, and whether the server warns; a refusal as stale carries the record as it stands. */
+export const CONTACT_SAVE_REPLY = rec({}, { warn: bool, contact: anyRec, rev: num, stale: bool });
 
 /** Keys that can name a form field: they become element ids and bound paths. */
 const FIELD_KEY = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
@@ -77,9 +77,41 @@ export function defsOf(v: unknown): SettingDef[] {
 // way; those keys keep their typed text.
 const DIRTY: Set<string> = new Set();
 
+// The record's revision each key's text was read at. A key taken from a load
+// or a save's answer is at the record's revision then (`ST.contactRev`); a key
+// kept as typed stays at the one it was typed over, so a save names, for the
+// keys it sends, the oldest revision among them, and the server refuses it
+// when one of them was saved elsewhere since.
+const TYPED_AT: Map<string, number | undefined> = new Map();
+
 /** A field was typed into (the bound input, or `setContact`). */
 export function markContactTyped(key: string): void {
+  if (!DIRTY.has(key)) TYPED_AT.set(key, ST.contactRev);
   DIRTY.add(key);
+}
+
+/** The revision a save of `keys` names: the oldest their texts were read at; unset while one is not known. */
+export function contactRevFor(keys: readonly string[]): number | undefined {
+  let rev: number | undefined = ST.contactRev;
+  for (const k of keys) {
+    const at = DIRTY.has(k) ? TYPED_AT.get(k) : ST.contactRev;
+    if (typeof at !== 'number') return undefined;
+    if (typeof rev !== 'number' || at < rev) rev = at;
+  }
+  return rev;
+}
+
+/** What was typed into `keys` is dropped: the next record taken fills them. */
+export function dropContactTyping(keys: readonly string[]): void {
+  for (const k of keys) {
+    DIRTY.delete(k);
+    TYPED_AT.delete(k);
+  }
+}
+
+/** The typed `keys` now stand over the record of revision `rev`: a save of them names it. */
+export function typedOver(keys: readonly string[], rev: number | undefined): void {
+  for (const k of keys) if (DIRTY.has(k)) TYPED_AT.set(k, rev);
 }
 
 /** Typing into a bound field of the record: the key counts as typed and the forms' message goes. */
@@ -94,23 +126,35 @@ export function onContactBound(path: string): void {
  * typed; `sent` (the body of a save) marks the keys whose typed text is now
  * the server's, unless it was typed over again meanwhile.
  */
-export function takeContact(fresh: StoreContact, sent?: Readonly<Record<string, string>>): void {
+export function takeContact(fresh: StoreContact, sent?: Readonly<Record<string, string>>, rev?: number): void {
   const held = ST.contact ?? {};
   const next: StoreContact = Object.assign(Object.create(null) as StoreContact, fresh);
   for (const key of [...DIRTY]) {
     const typed = Object.hasOwn(held, key) ? textOf(held[key]) : '';
     if (sent && Object.hasOwn(sent, key) && sent[key] === typed) {
       DIRTY.delete(key);
+      TYPED_AT.delete(key);
       continue;
     }
+    // Typed over again while the save was on its way: now over the text that save stored.
+    if (sent && Object.hasOwn(sent, key) && typeof rev === 'number') TYPED_AT.set(key, rev);
     next[key] = typed;
   }
   ST.contact = next;
+  // A record without a revision (a server that keeps none) leaves the one held.
+  if (typeof rev === 'number') ST.contactRev = rev;
+}
+
+/** The answer of a save made elsewhere in the panel: the record and its revision, what is typed kept. */
+export function contactSaved(record: unknown, rev: unknown): void {
+  if (!record || typeof record !== 'object') return;
+  takeContact(contactOf(record), undefined, typeof rev === 'number' ? rev : undefined);
 }
 
 /** Test hook: nothing typed. */
 export function resetContactTyping(): void {
   DIRTY.clear();
+  TYPED_AT.clear();
 }
 
 /** The pages whose forms, images or printer settings show the record. */
@@ -137,7 +181,7 @@ async function fetchContact(): Promise<void> {
   ST.basicDefs = defsOf(reply.basicDefs);
   ST.socialDefs = defsOf(reply.socialDefs);
   ST.imageDefs = defsOf(reply.imageDefs);
-  takeContact(contactOf(reply.contact));
+  takeContact(contactOf(reply.contact), undefined, reply.rev);
   ST.contactLoaded = true;
   if (contactShown()) OPS.renderSettings?.();
 }

@@ -13,11 +13,11 @@ import { allFiles, firstFile } from '../shell/dispatch.ts';
 import { faDigits, faNum, L, latinNames } from '../shell/helpers.ts';
 import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { apiForm, apiGet, apiSend, unsureText } from '../shell/request.ts';
-import { list, NO, num, rec, type Shape, str } from '../shell/shape.ts';
+import { bool, list, NO, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { CONTACT_SAVE_REPLY, contactOf, contactText, takeContact } from './contact.ts';
 import { defTr } from './def-tr.ts';
-import { messageOr, msgHTML, notSavedText, savedText, setFocusAfterPaint, shown } from './page-kit.ts';
+import { cardStaleHTML, messageOr, msgHTML, notSavedText, savedText, setFocusAfterPaint, shown } from './page-kit.ts';
 
 export interface HeroSlide {
   type: 'image' | 'video';
@@ -28,6 +28,8 @@ export interface HeroSlide {
 export interface Hero {
   slides: HeroSlide[];
   intervalSec: number;
+  /** The slides' revision, which a save names; slides saved meanwhile elsewhere refuse it as stale. */
+  rev?: number;
 }
 
 export interface ImgMsg {
@@ -47,15 +49,18 @@ const SLIDE: Shape<HeroSlide> = (v) => {
   return { type: r.type === 'video' ? 'video' : 'image', url: r.url, ...(r.link ? { link: r.link } : {}) };
 };
 const HERO: Shape<Hero> = (v) => {
-  const r = rec({}, { slides: list(SLIDE), intervalSec: num })(v);
+  const r = rec({}, { slides: list(SLIDE), intervalSec: num, rev: num })(v);
   if (r === NO) return NO;
-  return { slides: r.slides ?? [], intervalSec: r.intervalSec && r.intervalSec > 0 ? r.intervalSec : 5 };
+  return { slides: r.slides ?? [], intervalSec: r.intervalSec && r.intervalSec > 0 ? r.intervalSec : 5, ...(typeof r.rev === 'number' ? { rev: r.rev } : {}) };
 };
-const HERO_REPLY = rec({}, { hero: HERO, maxSlides: num });
+const HERO_REPLY = rec({}, { hero: HERO, maxSlides: num, stale: bool });
 const BRAND_REPLY = rec({}, { url: str, sizeKB: num });
 
 const emptyHero = (): Hero => ({ slides: [], intervalSec: 5 });
-const copyHero = (h: Hero | undefined): Hero => ({ slides: (h ?? emptyHero()).slides.map((s) => ({ ...s })), intervalSec: (h ?? emptyHero()).intervalSec });
+const copyHero = (h: Hero | undefined): Hero => {
+  const from = h ?? emptyHero();
+  return { slides: from.slides.map((s) => ({ ...s })), intervalSec: from.intervalSec, ...(typeof from.rev === 'number' ? { rev: from.rev } : {}) };
+};
 
 /** The pages that show brand images: this one, and the printer page's receipt logo. */
 function repaintBrand(): void {
@@ -99,7 +104,7 @@ export async function uploadBrand(kind: string, file: File | null): Promise<void
 export async function clearBrand(kind: string): Promise<void> {
   const { reply } = await apiSend('POST', '/contact', { [kind]: '' }, CONTACT_SAVE_REPLY);
   if (reply?.success !== true) return;
-  takeContact(contactOf(reply.contact));
+  takeContact(contactOf(reply.contact), undefined, reply.rev);
   // The tile's remove button is gone with the image: the focus goes to its picker.
   setFocusAfterPaint('setImgIn-' + kind);
   repaintBrand();
@@ -137,9 +142,13 @@ export function saveHero(change: (h: Hero) => Hero | null, text: string): Promis
     const next = change(copyHero(ST.hero));
     if (!next) return;
     ST.heroMsg = null;
+    ST.heroStale = null;
     const { reply, status, unsure } = await apiSend('POST', '/hero', next, HERO_REPLY);
     if (unsure) ST.heroMsg = { ok: false, text: unsureText() };
-    else if (status >= 200 && status < 300 && reply?.success === true) {
+    else if (status === 409 && reply?.stale === true && reply.hero) {
+      // Saved elsewhere since the page read the slides: nothing was overwritten, and the user chooses.
+      ST.heroStale = { hero: reply.hero, mine: next, text };
+    } else if (status >= 200 && status < 300 && reply?.success === true) {
       ST.hero = reply.hero ?? next;
       ST.heroMsg = { ok: true, text: text || savedText() };
     } else ST.heroMsg = { ok: false, text: messageOr(reply, notSavedText()) };
@@ -322,6 +331,7 @@ export function heroSlidesHTML(): SafeHTML {
   return html`<div class="hero-top row"><label for="saHeroSpeed"><span aria-hidden="true">⏱️</span> ${L('هر اسلاید', 'Each slide', 'كل شريحة')}</label>
 <select id="saHeroSpeed">${HERO_SPEEDS.map((s) => html`<option value="${s}"${s === secs ? html` selected` : ''}>${faDigits(s)}${L(' ثانیه', ' sec', ' ث')}</option>`)}</select>
 ${msgHTML(ST.heroMsg?.text, ST.heroMsg?.ok)}</div>
+${ST.heroStale && cardStaleHTML(L('اسلایدها در این فاصله جای دیگری ذخیره شده‌اند.', 'The slides were saved elsewhere in the meantime.', 'حُفظت الشرائح في مكان آخر في هذه الأثناء.'), 'hero')}
 ${ST.heroBusy ? html`<p id="saHeroBusy" class="small" role="status">⏳ ${L('در حال آپلود ', 'Uploading ', 'جارٍ رفع ')}${ST.heroBusy}</p>` : ''}
 <div class="hero-grid">${hero.slides.map(card)}${
     n < max
@@ -365,6 +375,21 @@ export const IMAGES_ACTIONS: ActionTable = {
   'hero-up': (el) => heroMutate('up', Number.parseInt(attr(el, 'data-i'), 10)),
   'hero-down': (el) => heroMutate('down', Number.parseInt(attr(el, 'data-i'), 10)),
   'hero-del': (el) => heroMutate('del', Number.parseInt(attr(el, 'data-i'), 10)),
+  'hero-stale-take': () => {
+    const s = ST.heroStale;
+    if (!s) return;
+    ST.hero = s.hero;
+    ST.heroStale = null;
+    repaintHero();
+  },
+  // The change refused goes over the slides saved elsewhere, naming their revision.
+  'hero-stale-mine': () => {
+    const s = ST.heroStale;
+    if (!s) return;
+    ST.heroStale = null;
+    const mine: Hero = typeof s.hero.rev === 'number' ? { ...s.mine, rev: s.hero.rev } : { slides: s.mine.slides, intervalSec: s.mine.intervalSec };
+    void saveHero(() => mine, s.text);
+  },
 };
 
 export const IMAGES_CHANGE: Record<string, ChangeBranch> = {

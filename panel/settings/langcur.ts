@@ -11,10 +11,10 @@ import { numAttrs, numMessage, readNum } from '../shell/num-input.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
 import { bool, num, rec, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { msgHTML, repaintIf } from './page-kit.ts';
-import { loadSMS } from './sms.ts';
+import { cardStaleHTML, msgHTML, repaintIf } from './page-kit.ts';
+import { loadSMS, takeVat } from './sms.ts';
 
-const VAT_REPLY = rec({}, { vat: rec({}, { vat_enabled: bool, vat_rate: num, vat_trn: str }) });
+const VAT_REPLY = rec({}, { vat: rec({}, { vat_enabled: bool, vat_rate: num, vat_trn: str, rev: num }), stale: bool });
 const CONFIRM_REPLY = rec({}, { enabled: bool });
 
 const repaint = () => repaintIf('langcur');
@@ -46,15 +46,23 @@ export async function saveVAT(on: boolean): Promise<void> {
   ST.vatTrn = trn;
   ST.vatBusy = true;
   ST.vatMsg = '';
+  ST.vatStale = null;
   repaint();
-  const { reply, unsure } = await apiSend('POST', '/vat', { vat_enabled: on, vat_rate: rate, vat_trn: trn }, VAT_REPLY);
+  const rev = ST.vatRev;
+  const { reply, status, unsure } = await apiSend('POST', '/vat', { vat_enabled: on, vat_rate: rate, vat_trn: trn, ...(typeof rev === 'number' ? { rev } : {}) }, VAT_REPLY);
   ST.vatBusy = false;
   if (!reply) {
     ST.vatOn = was.on;
     ST.vatOK = false;
     ST.vatMsg = unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  } else if (status === 409 && reply.stale === true && reply.vat) {
+    // Saved elsewhere since the page read them: nothing was overwritten, the switch shows what it was, and the user chooses.
+    ST.vatOn = was.on;
+    ST.vatRate = was.rate;
+    ST.vatStale = { ...reply.vat, wantOn: on };
   } else if (reply.success === true) {
     const v = reply.vat ?? {};
+    ST.vatRev = v.rev;
     ST.vatOn = v.vat_enabled === true;
     ST.vatRate = v.vat_rate && v.vat_rate > 0 ? v.vat_rate : defaultVatRate();
     ST.vatTrn = v.vat_trn ?? '';
@@ -132,6 +140,7 @@ ${switchHTML('vat-toggle', on, 'vatT')}
 <div class="field"><label for="vatTrn">${L('شماره مالیاتی (TRN):', 'Tax number (TRN):', 'الرقم الضريبي (TRN):')}</label><input id="vatTrn" type="text" maxlength="30" dir="ltr" data-bind="vatTrnDraft" value="${ST.vatTrnDraft ?? ST.vatTrn ?? ''}" placeholder="100XXXXXXXXXXXX" autocomplete="off"></div>
 </div>
 <div class="row set-save-row"><button type="button" class="btn btn-pri" data-act="vat-save"${busy ? html` disabled` : ''}>${busy ? L('لطفاً صبر کنید…', 'Please wait…', 'يرجى الانتظار…') : L('ذخیره', 'Save', 'حفظ')}</button>${msgHTML(ST.vatMsg, ST.vatOK === true)}</div>
+${ST.vatStale && cardStaleHTML(L('تنظیمات مالیات بر ارزش افزوده در این فاصله جای دیگری ذخیره شده است.', 'The VAT settings were saved elsewhere in the meantime.', 'حُفظت إعدادات ضريبة القيمة المضافة في مكان آخر في هذه الأثناء.'), 'vat')}
 </section>`;
 }
 
@@ -170,5 +179,21 @@ ${ST.smsLoaded ? html`${buildVATCard()}${buildConfirmCard()}` : ''}
 export const LANGCUR_ACTIONS: ActionTable = {
   'vat-toggle': () => void saveVAT(ST.vatOn !== true),
   'vat-save': () => void saveVAT(ST.vatOn === true),
+  'vat-stale-take': () => {
+    const s = ST.vatStale;
+    if (!s) return;
+    takeVat(s);
+    ST.vatRateDraft = undefined;
+    ST.vatTrnDraft = undefined;
+    ST.vatStale = null;
+    repaint();
+  },
+  'vat-stale-mine': () => {
+    const s = ST.vatStale;
+    if (!s) return;
+    ST.vatRev = typeof s.rev === 'number' ? s.rev : undefined;
+    ST.vatStale = null;
+    void saveVAT(s.wantOn === true);
+  },
   'confirm-codes-toggle': () => toggleConfirmCodes(),
 };

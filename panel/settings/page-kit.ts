@@ -2,6 +2,7 @@
 // on screen, the fixed texts of saves, and the message line under a form.
 import { L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { isSetHost } from './hosts.ts';
 
@@ -36,6 +37,25 @@ export function messageOr(reply: { message?: unknown } | null | undefined, fallb
 /** The result line of a form: green when `ok`, red otherwise; always present, so a screen reader hears it change. */
 export function msgHTML(text: string | undefined, ok: boolean | undefined): SafeHTML {
   return html`<span class="set-msg ${ok ? 'is-ok' : 'is-bad'}" role="status">${text ?? ''}</span>`;
+}
+
+/**
+ * The choice under a card whose save was refused because another tab or
+ * device saved the same settings since the page read them; `act` names the
+ * card's keys (`<act>-stale-take`, `<act>-stale-mine`).
+ */
+export function cardStaleHTML(head: string, act: string): SafeHTML {
+  return staleChoiceHTML({
+    head,
+    text: L(
+      'ذخیره شما آن‌ها را بازنویسی نکرد. می‌توانید تنظیمات تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا تنظیمات خودتان را روی آن‌ها ذخیره کنید.',
+      'Your save did not overwrite them. Show the newer settings (the edits here are dropped), or save yours over them.',
+      'لم يستبدلها حفظك. اعرض الإعدادات الأحدث (تُترك التعديلات هنا) أو احفظ إعداداتك فوقها.',
+    ),
+    take: { act: act + '-stale-take', label: L('نمایش تنظیمات تازه', 'Show the newer settings', 'عرض الإعدادات الأحدث') },
+    mine: { act: act + '-stale-mine', label: L('ذخیره تنظیمات من روی آن‌ها', 'Save mine over them', 'احفظ إعداداتي فوقها') },
+    cls: 'set-stale',
+  });
 }
 
 /** Where the focus goes once a deletion's repaint has replaced the row: a heading, never another delete button. */

@@ -18,6 +18,10 @@ declare module '../shell/state.ts' {
     paySaving?: boolean;
     payMsg?: string;
     payOK?: boolean;
+    /** The revision of the methods' switches as read or saved, which a save names. */
+    payRev?: number;
+    /** The settings as another tab or device left them, which refused this page's save as stale: waiting for the user's choice. */
+    payStale?: { gateways?: PaymentGateway[]; active?: string[]; c2c?: PaymentC2C; cod?: unknown; ready?: boolean; rev?: number } | null;
     /** A load has brought the settings in this page load; the frame's automatic loads stop. */
     payLoaded?: boolean;
   }

@@ -5,7 +5,9 @@
 // stored value, a stored one shows masked, and the eye button of the staff
 // and access area reveals it with a one-time code. While a card number is
 // typed, the bank is named from its first six digits. A shop outside Iran
-// sees only how its customers pay.
+// sees only how its customers pay. A save names the revision of the methods'
+// switches it read; another tab's switch meanwhile refuses it as stale, and
+// the page offers the settings as they stand or saving its own over them.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { IR_STORE, LANG } from '../shell/boot.ts';
@@ -13,7 +15,8 @@ import { L, seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { api, call, type CallResult, unsureText } from '../shell/request.ts';
-import { unknownValue, asText, bool, id, list, rec, type Shape, str } from '../shell/shape.ts';
+import { unknownValue, asText, bool, id, list, num, type Of, rec, type Shape, str } from '../shell/shape.ts';
+import { cardStaleHTML } from './page-kit.ts';
 import { ST } from '../shell/state.ts';
 
 export interface PaymentGateway {
@@ -33,8 +36,10 @@ export interface PaymentC2C {
 
 const GATEWAY: Shape<PaymentGateway> = rec({ key: id }, { label: asText, keyLabel: asText, hasKey: bool, masked: asText });
 const C2C: Shape<PaymentC2C> = rec({}, { hasHolder: bool, holderMasked: asText, hasSheba: bool, shebaMasked: asText });
-export const PAYMENT_REPLY = rec({}, { gateways: list(GATEWAY), active: list(id), ready: bool, c2c: C2C, cod: unknownValue, regionLocked: bool, regionNote: asText });
-const SAVE_REPLY = rec({}, { warn: unknownValue, ready: bool, message: str });
+export const PAYMENT_REPLY = rec({}, { gateways: list(GATEWAY), active: list(id), ready: bool, c2c: C2C, cod: unknownValue, regionLocked: bool, regionNote: asText, rev: num });
+/** A save's answer; a refusal as stale carries the settings as they stand, as a load brings them. */
+const SAVE_REPLY = rec({}, { warn: unknownValue, ready: bool, message: str, rev: num, stale: bool, gateways: list(GATEWAY), active: list(id), c2c: C2C, cod: unknownValue });
+type PaymentRecord = Of<typeof PAYMENT_REPLY>;
 
 /** Longest wait for a payment request; the page says so rather than stay on "Saving…". */
 export const PAYMENT_WAIT_MS = 20_000;
@@ -153,13 +158,19 @@ export async function loadPayment(force = false): Promise<void> {
   const { reply } = await bounded('GET', '/payment', undefined, PAYMENT_REPLY);
   if (!seqOK('pay-load', n) || reply?.success !== true) return;
   ST.payLoaded = true;
-  ST.payGateways = reply.gateways ?? [];
-  ST.payActive = reply.active ?? [];
-  ST.payReady = reply.ready === true;
-  ST.payC2C = reply.c2c ?? {};
-  ST.payCOD = reply.cod !== false;
-  ST.payRegionNote = reply.regionLocked === true ? (reply.regionNote ?? '') : '';
+  takePayment(reply);
   repaint();
+}
+
+/** The settings as the server holds them, with the revision a save names. */
+function takePayment(r: PaymentRecord): void {
+  ST.payGateways = r.gateways ?? [];
+  ST.payActive = r.active ?? [];
+  ST.payReady = r.ready === true;
+  ST.payC2C = r.c2c ?? {};
+  ST.payCOD = r.cod !== false;
+  ST.payRegionNote = r.regionLocked === true ? (r.regionNote ?? '') : '';
+  ST.payRev = r.rev;
 }
 
 // ───────────── The page ─────────────
@@ -268,6 +279,7 @@ ${
 <div class="pay-cards">${codCard()}${(ST.payGateways ?? []).map(gatewayCard)}</div>
 <div class="row pay-save-row"><button type="button" class="btn btn-pri" data-act="pay-save"${saving ? html` aria-busy="true"` : ''}>${saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : L('ذخیره درگاه', 'Save gateway', 'حفظ البوابة')}</button>
 <p class="set-msg ${ST.payOK === false ? 'is-bad' : 'is-ok'}" id="payMsg" role="status">${msg}</p></div>
+${ST.payStale && cardStaleHTML(L('روش‌های پرداخت در این فاصله جای دیگری روشن یا خاموش شده‌اند.', 'The payment methods were switched on or off elsewhere in the meantime.', 'شُغّلت طرق الدفع أو أُطفئت في مكان آخر في هذه الأثناء.'), 'pay')}
 </section>`;
 }
 
@@ -294,9 +306,11 @@ export async function savePayment(): Promise<void> {
   if (ST.paySaving) return;
   ST.paySaving = true;
   ST.payMsg = '';
+  ST.payStale = null;
   repaint();
   const sent = Object.assign(Object.create(null), ST.payKeys) as Record<string, string>;
-  const body = { active: [...(ST.payActive ?? [])], keys: sent, cod: codOn() };
+  const rev = ST.payRev;
+  const body = { active: [...(ST.payActive ?? [])], keys: sent, cod: codOn(), ...(typeof rev === 'number' ? { rev } : {}) };
   // Loads that set out before this save would bring the settings as they were.
   seqNext('pay-load');
   const r = await bounded('POST', '/payment', body, SAVE_REPLY);
@@ -307,7 +321,11 @@ export async function savePayment(): Promise<void> {
     ST.payOK = false;
     ST.payMsg = unsureText();
     void loadPayment(true);
+  } else if (r.status === 409 && rep?.stale === true) {
+    // Switched elsewhere since the page read the settings: nothing was saved, and the user chooses.
+    ST.payStale = rep;
   } else if (rep?.success === true && r.status >= 200 && r.status < 300) {
+    if (typeof rep.rev === 'number') ST.payRev = rep.rev;
     dropTyped();
     ST.payMsg = rep.message || L('ذخیره شد', 'Saved', 'تم الحفظ');
     ST.payOK = !rep.warn;
@@ -333,4 +351,19 @@ export const PAYMENT_ACTIONS: ActionTable = Object.assign(Object.create(null) as
   'pay-pick': (el) => pickMethod(attr(el, 'data-key')),
   'pay-clear': (el) => void clearPayKey(attr(el, 'data-key')),
   'pay-save': () => void savePayment(),
+  'pay-stale-take': () => {
+    const s = ST.payStale;
+    if (!s) return;
+    takePayment(s);
+    dropTyped();
+    ST.payStale = null;
+    repaint();
+  },
+  'pay-stale-mine': () => {
+    const s = ST.payStale;
+    if (!s) return;
+    ST.payRev = s.rev;
+    ST.payStale = null;
+    void savePayment();
+  },
 } satisfies ActionTable);

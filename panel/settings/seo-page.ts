@@ -4,7 +4,7 @@ import { IR_STORE } from '../shell/boot.ts';
 import { seqNext, seqOK } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { apiGet } from '../shell/request.ts';
-import { bool, list, rec, type Shape, str } from '../shell/shape.ts';
+import { bool, list, num, rec, type Shape, str } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
 import { applyCustomDomainResult, CUSTOM_DOMAIN_REPLY, customDomainCardHTML } from './custom-domain.ts';
 import { shown } from './page-kit.ts';
@@ -14,7 +14,7 @@ import { indexingCardHTML, shopTorobCardHTML, verificationCardHTML } from './ver
 
 const REDIRECTS_REPLY = rec({}, { redirects: list(REDIRECT), notFound: list(NOT_FOUND) });
 const INDEXNOW_REPLY = rec({}, { enabled: bool, keyURL: str, reachable: bool, searchIndexing: bool });
-const VERIFICATION_REPLY = rec({}, { google: str, bing: str });
+const VERIFICATION_REPLY = rec({}, { google: str, bing: str, rev: num });
 
 let paint: () => void = () => {};
 
@@ -68,7 +68,8 @@ export function loadSEO(force = false): Promise<unknown> {
       ST.siEnabled = r.searchIndexing !== false;
     }),
     one('/verification', VERIFICATION_REPLY, (r) => {
-      // Codes typed and not saved stay as typed.
+      // Codes typed and not saved stay as typed, and so stays the revision they were typed over.
+      if (!isTyped('vfGoogle') && !isTyped('vfBing')) ST.vfRev = r.rev;
       if (!isTyped('vfGoogle')) ST.vfGoogle = r.google ?? '';
       if (!isTyped('vfBing')) ST.vfBing = r.bing ?? '';
     }),

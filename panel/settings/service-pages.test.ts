@@ -169,3 +169,44 @@ describe('the customer-service pages', () => {
     expect(isConfirmation(text, ok)).toBe(yes);
   });
 });
+
+describe('a page saved after another tab saved it', () => {
+  const stale = { status: 409, json: { success: false, stale: true, message: 'This page was saved elsewhere (another tab or device) in the meantime.', pages: { about: 'Since 2016. Open on Fridays.', returns: '' }, rev: 4 } };
+
+  async function refused() {
+    let n = 0;
+    const shop = fakeShop({ 'GET /pages': () => ({ json: { ...PAGES, rev: 3 } }), 'POST /pages': (c) => (n++ === 0 ? stale : { json: { success: true, pages: { ...stale.json.pages, ...(c.body as object) }, rev: 5 } }) });
+    open();
+    await settle();
+    toggle('about');
+    typeInto('about', 'Since 2016. Family run.');
+    await savePage('about');
+    return shop;
+  }
+  const choice = () => body().querySelector('.svc-editor .stale-choice');
+
+  it('regression: names the revision it read; refused as stale, the editor keeps the text typed and offers the newer text or saving over it', async () => {
+    const shop = await refused();
+    expect(shop.sent('POST', '/pages')[0]!.body).toEqual({ about: 'Since 2016. Family run.', rev: 3 });
+    expect(choice()!.getAttribute('role')).toBe('alert');
+    expect(choice()!.textContent).toContain('This page was saved elsewhere in the meantime.');
+    expect([...choice()!.querySelectorAll('button')].map((b) => b.getAttribute('data-act'))).toEqual(['page-stale-take', 'page-stale-mine']);
+    expect([area('about')!.value, msgOf().textContent]).toEqual(['Since 2016. Family run.', '']);
+  });
+
+  it('showing the newer text puts it in the editor; its next save names the newer revision', async () => {
+    const shop = await refused();
+    runAction('page-stale-take');
+    expect([area('about')!.value, choice()]).toEqual(['Since 2016. Open on Fridays.', null]);
+    await savePage('about');
+    expect(shop.sent('POST', '/pages')[1]!.body).toEqual({ about: 'Since 2016. Open on Fridays.', rev: 4 });
+  });
+
+  it('saving mine over it sends the text typed with the newer revision', async () => {
+    const shop = await refused();
+    runAction('page-stale-mine');
+    await settle();
+    expect(shop.sent('POST', '/pages')[1]!.body).toEqual({ about: 'Since 2016. Family run.', rev: 4 });
+    expect([msgOf().textContent, choice()]).toEqual(['Saved', null]);
+  });
+});

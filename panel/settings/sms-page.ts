@@ -8,13 +8,14 @@ import { askConfirm } from '../shell/confirm.ts';
 import { curLabel, faNum, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
-import { bool, list, rec, str, text } from '../shell/shape.ts';
+import { bool, list, num, rec, str, text } from '../shell/shape.ts';
 import { ST } from '../shell/state.ts';
-import { msgHTML, repaintIf } from './page-kit.ts';
+import { cardStaleHTML, msgHTML, repaintIf } from './page-kit.ts';
+import { takeWaNotify } from './sms.ts';
 import { smsCopy } from './sms-copy.ts';
 
 const SMS_SAVE_REPLY = rec({}, { template: str, keyMasked: str, hasKey: bool, configured: bool });
-const WA_NOTIFY_REPLY = rec({}, { waNotify: rec({}, { numbers: list(text), siteOrders: bool, unit: str }) });
+const WA_NOTIFY_REPLY = rec({}, { waNotify: rec({}, { numbers: list(text), siteOrders: bool, unit: str, rev: num }), stale: bool });
 
 const repaint = () => repaintIf('sms');
 const connErr = () => L('خطا در ارتباط با سرور.', 'Server connection error.', 'خطأ في الاتصال بالخادم.');
@@ -63,13 +64,19 @@ export async function saveWaNotify(): Promise<void> {
   const unit = (ST.waNotifyUnit ?? '').trim();
   ST.waNotifyBusy = true;
   ST.waNotifyMsg = '';
+  ST.waNotifyStale = null;
   repaint();
-  const { reply, unsure } = await apiSend('POST', '/wa-notify', { numbers, siteOrders: ST.waNotifySite === true, unit }, WA_NOTIFY_REPLY);
+  const rev = ST.waNotifyRev;
+  const { reply, status, unsure } = await apiSend('POST', '/wa-notify', { numbers, siteOrders: ST.waNotifySite === true, unit, ...(typeof rev === 'number' ? { rev } : {}) }, WA_NOTIFY_REPLY);
   ST.waNotifyBusy = false;
   if (!reply) {
     ST.waNotifyOK = false;
     ST.waNotifyMsg = unsure ? unsureText() : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
+  } else if (status === 409 && reply.stale === true && reply.waNotify) {
+    // Saved elsewhere since the page read them: nothing was overwritten, and the user chooses.
+    ST.waNotifyStale = reply.waNotify;
   } else if (reply.success === true) {
+    ST.waNotifyRev = reply.waNotify?.rev;
     const w = reply.waNotify ?? {};
     const nums = w.numbers ?? [];
     ST.waNotifyNums = alertNumbersText(nums);
@@ -160,6 +167,7 @@ function alertsCardHTML(): SafeHTML {
 <label for="waNotifyUnit">${L('واحد پول در پیام:', 'Currency in message:', 'العملة في الرسالة:')}</label><input id="waNotifyUnit" class="wa-unit" type="text" data-bind="waNotifyUnit" value="${ST.waNotifyUnit || curLabel()}">
 <button type="button" class="btn btn-pri" data-act="wa-notify-save"${busy ? html` disabled` : ''}>${busy ? L('لطفاً صبر کنید…', 'Please wait…', 'يرجى الانتظار…') : L('ذخیره', 'Save', 'حفظ')}</button></div>
 <p class="set-msg-line">${msgHTML(ST.waNotifyMsg, ST.waNotifyOK === true)}</p>
+${ST.waNotifyStale && cardStaleHTML(L('شماره‌های هشدار واتس‌اپ در این فاصله جای دیگری ذخیره شده‌اند.', 'The WhatsApp alert numbers were saved elsewhere in the meantime.', 'حُفظت أرقام تنبيهات واتساب في مكان آخر في هذه الأثناء.'), 'wa-notify')}
 </section>`;
 }
 
@@ -188,4 +196,18 @@ export const SMS_ACTIONS: ActionTable = {
     repaint();
   },
   'wa-notify-save': () => void saveWaNotify(),
+  'wa-notify-stale-take': () => {
+    const s = ST.waNotifyStale;
+    if (!s) return;
+    takeWaNotify(s);
+    ST.waNotifyStale = null;
+    repaint();
+  },
+  'wa-notify-stale-mine': () => {
+    const s = ST.waNotifyStale;
+    if (!s) return;
+    ST.waNotifyRev = typeof s.rev === 'number' ? s.rev : undefined;
+    ST.waNotifyStale = null;
+    void saveWaNotify();
+  },
 };

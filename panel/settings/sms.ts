@@ -16,6 +16,27 @@ function repaintIfShowing(...subs: string[]): void {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
+const revOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** The WhatsApp alerts as the server holds them, with the revision their save names. */
+export function takeWaNotify(v: unknown): void {
+  const wa = rec(v);
+  ST.waNotifyNums = (Array.isArray(wa.numbers) ? wa.numbers : []).map((n: unknown) => '+' + String(n)).join('\n');
+  ST.waNotifySite = wa.siteOrders === true;
+  ST.waNotifyUnit = text(wa.unit) || curLabel();
+  ST.waNotifyRev = revOf(wa.rev);
+}
+
+/** The VAT settings as the server holds them, with the revision their save names. */
+export function takeVat(v: unknown): void {
+  const vat = rec(v);
+  ST.vatOn = vat.vat_enabled === true;
+  const rate = Number(vat.vat_rate);
+  ST.vatRate = rate > 0 ? rate : CUR === 'AED' ? 5 : 10;
+  ST.vatTrn = text(vat.vat_trn);
+  ST.vatRev = revOf(vat.rev);
+}
+
 export async function loadSMS(): Promise<void> {
   if (ST.smsLoaded) return;
   const { reply } = await apiGet<Record<string, unknown>>('/sms');
@@ -32,15 +53,8 @@ export async function loadSMS(): Promise<void> {
   ST.smsTemplateBroken = reply.templateBroken === true;
   ST.ownerNotifyOn = reply.ownerNotifyEnabled !== false;
   ST.confirmCodesOn = reply.confirmCodesEnabled === true;
-  const wa = rec(reply.waNotify);
-  ST.waNotifyNums = (Array.isArray(wa.numbers) ? wa.numbers : []).map((n: unknown) => '+' + String(n)).join('\n');
-  ST.waNotifySite = wa.siteOrders === true;
-  ST.waNotifyUnit = text(wa.unit) || curLabel();
-  const vat = rec(reply.vat);
-  ST.vatOn = vat.vat_enabled === true;
-  const rate = Number(vat.vat_rate);
-  ST.vatRate = rate > 0 ? rate : CUR === 'AED' ? 5 : 10;
-  ST.vatTrn = text(vat.vat_trn);
+  takeWaNotify(reply.waNotify);
+  takeVat(reply.vat);
   ST.smsKey = '';
   repaintIfShowing('sms', 'langcur');
 }

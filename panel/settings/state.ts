@@ -23,6 +23,10 @@ declare module '../shell/state.ts' {
     contactSaving?: boolean;
     /** The form ("basic" or "social") the last save was for. */
     contactKind?: string;
+    /** The contact record's revision as last read or saved; unset from a server that keeps none. */
+    contactRev?: number;
+    /** The record as another tab or device saved it, which refused a form's save as stale: waiting for the user's choice in that form. */
+    contactStale?: { kind: string; contact: StoreContact; rev?: number } | null;
     contactMsg?: string;
     contactOK?: boolean;
     smsLoaded?: boolean;
@@ -48,6 +52,10 @@ declare module '../shell/state.ts' {
     vatBusy?: boolean;
     vatMsg?: string;
     vatOK?: boolean;
+    /** The VAT settings' revision as read or saved, which their save names. */
+    vatRev?: number;
+    /** The VAT settings as another tab or device saved them, which refused this card's save as stale. */
+    vatStale?: Record<string, unknown> | null;
     /** The confirmation-code card's message. */
     confirmMsg?: string;
     confirmOK?: boolean;
@@ -58,12 +66,20 @@ declare module '../shell/state.ts' {
     waNotifyBusy?: boolean;
     waNotifyMsg?: string;
     waNotifyOK?: boolean;
+    /** The WhatsApp alerts' revision as read or saved, which their save names. */
+    waNotifyRev?: number;
+    /** The alerts as another tab or device saved them, which refused this card's save as stale. */
+    waNotifyStale?: Record<string, unknown> | null;
     badges?: Record<string, string>;
     badgePreview?: Record<string, string>;
     badgesLoaded?: boolean;
     badgeSaving?: boolean;
     badgeMsg?: string;
     badgeOK?: boolean;
+    /** The badges' revision as read or saved, which their save names. */
+    badgesRev?: number;
+    /** The badges as another tab or device saved them, which refused this page's save as stale: waiting for the user's choice. */
+    badgesStale?: { badges: import('./badges.ts').BadgeRow[]; rev?: number } | null;
     /** The site colour: the shop's ("" for the theme's own), the theme's own, and the server's presets. */
     accentLoaded?: boolean;
     accent?: string;
@@ -86,6 +102,10 @@ declare module '../shell/state.ts' {
     pageOpen?: string;
     pageSaving?: string;
     pageMsg?: Record<string, PageMsg>;
+    /** The revision each page's text was read at, which its save names. */
+    pageRevs?: Record<string, number>;
+    /** A page as another tab or device saved it, which refused this page's save as stale: waiting for the user's choice. */
+    pageStale?: { key: string; text: string; rev?: number } | null;
     /** The brand image being uploaded (its kind), and each kind's last message. */
     imgBusy?: string;
     imgMsg?: Record<string, ImgMsg>;
@@ -94,6 +114,8 @@ declare module '../shell/state.ts' {
     heroMax?: number;
     heroBusy?: string;
     heroMsg?: { ok: boolean; text: string } | null;
+    /** The slides as another tab or device saved them, which refused this page's change as stale, with the change and its message: waiting for the user's choice. */
+    heroStale?: { hero: Hero; mine: Hero; text: string } | null;
     /** The backup tab: the counts and size of the last information, the saved versions, the two password boxes, the restore's state and report. */
     bkCounts?: Record<string, number> | null;
     bkSizeKB?: number;
@@ -180,6 +202,10 @@ declare module '../shell/state.ts' {
     vfSaving?: boolean;
     vfMsg?: string;
     vfOK?: boolean;
+    /** The verification codes' revision they were read at, which their save names. */
+    vfRev?: number;
+    /** The codes as another tab or device saved them, which refused this page's save as stale: waiting for the user's choice. */
+    vfStale?: { google: string; bing: string; rev?: number } | null;
     siEnabled?: boolean;
     inxEnabled?: boolean;
     inxKeyURL?: string;
@@ -199,6 +225,8 @@ declare module '../shell/ops.ts' {
     inSet(key: string): boolean;
     /** GET /contact into `ST.contact`; a failure is silent. One load at a time; settles when it has ended, stored or not. */
     loadContact(): Promise<void>;
+    /** A save of the record made elsewhere in the panel (the printer page's receipt name): its answer's record and revision are taken, what is typed kept, nothing repainted. */
+    contactSaved(contact: unknown, rev: unknown): void;
     /** The basic-information ("basic") or social-networks ("social") form; null before the settings code has loaded. */
     buildSetFormHTML(kind: string): SafeHTML | null;
 

@@ -1,7 +1,9 @@
 // The search engines' verification codes, the search-visibility switch, the
 // IndexNow switch and, in an Iranian shop, the addresses from which the
 // price-comparison services read the shop's products. Both switches act at
-// once and are turned back when the change does not go through.
+// once and are turned back when the change does not go through. The codes'
+// save names the revision they were read at; codes saved meanwhile in another
+// tab refuse it as stale, and the card offers the newer codes or saving these.
 import type { ActionTable } from '../shell/actions.ts';
 import { SITE_URL } from '../shell/boot.ts';
 import { L, latinNames } from '../shell/helpers.ts';
@@ -9,23 +11,33 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { toast } from '../shell/paint.ts';
 import { apiSend, unsureText } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
-import { messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
+import { bool, num, rec, str } from '../shell/shape.ts';
+import { cardStaleHTML, messageOr, msgHTML, notSavedText, repaintIf, savedText, savingText } from './page-kit.ts';
 import { clearTyped } from './typed.ts';
 
 const ok2xx = (status: number) => status >= 200 && status < 300;
+
+/** A save's answer: the codes' new revision; a refusal as stale carries the codes as they stand. */
+const CODES_REPLY = rec({}, { google: str, bing: str, rev: num, stale: bool });
 
 export async function saveVerification(): Promise<void> {
   if (ST.vfSaving) return;
   ST.vfSaving = true;
   ST.vfMsg = '';
+  ST.vfStale = null;
   repaintIf('seo');
   const sent = { google: ST.vfGoogle ?? '', bing: ST.vfBing ?? '' };
-  const { reply, status, unsure } = await apiSend('POST', '/verification', sent);
+  const rev = ST.vfRev;
+  const { reply, status, unsure } = await apiSend('POST', '/verification', typeof rev === 'number' ? { ...sent, rev } : sent, CODES_REPLY);
   ST.vfSaving = false;
   if (unsure) {
     ST.vfMsg = unsureText();
     ST.vfOK = false;
+  } else if (status === 409 && reply?.stale === true) {
+    // Saved elsewhere since the page read the codes: nothing was overwritten, and the user chooses.
+    ST.vfStale = { google: reply.google ?? '', bing: reply.bing ?? '', rev: reply.rev };
   } else if (ok2xx(status) && reply?.success === true) {
+    if (typeof reply.rev === 'number') ST.vfRev = reply.rev;
     // What was typed after the save left stays typed.
     if ((ST.vfGoogle ?? '') === sent.google) clearTyped('vfGoogle');
     if ((ST.vfBing ?? '') === sent.bing) clearTyped('vfBing');
@@ -90,6 +102,7 @@ export function verificationCardHTML(): SafeHTML {
 <div class="field"><label for="seoVfBing">Bing</label><input id="seoVfBing" type="text" dir="ltr" data-bind="vfBing" value="${ST.vfBing ?? ''}" autocomplete="off" spellcheck="false"></div>
 </div>
 <div class="row set-save-row"><button type="button" class="btn btn-pri" data-act="vf-save"${ST.vfSaving ? html` aria-busy="true"` : ''}>${ST.vfSaving ? savingText() : L('ذخیره کدها', 'Save codes', 'حفظ الرموز')}</button>${msgHTML(ST.vfMsg, ST.vfOK !== false)}</div>
+${ST.vfStale && cardStaleHTML(L('کدهای تأیید در این فاصله جای دیگری ذخیره شده‌اند.', 'The verification codes were saved elsewhere in the meantime.', 'حُفظت رموز التحقق في مكان آخر في هذه الأثناء.'), 'vf')}
 </section>`;
 }
 
@@ -153,6 +166,23 @@ ${
 
 export const VERIFICATION_ACTIONS: ActionTable = {
   'vf-save': () => void saveVerification(),
+  'vf-stale-take': () => {
+    const s = ST.vfStale;
+    if (!s) return;
+    ST.vfGoogle = s.google;
+    ST.vfBing = s.bing;
+    clearTyped('vfGoogle', 'vfBing');
+    ST.vfRev = s.rev;
+    ST.vfStale = null;
+    repaintIf('seo');
+  },
+  'vf-stale-mine': () => {
+    const s = ST.vfStale;
+    if (!s) return;
+    ST.vfRev = s.rev;
+    ST.vfStale = null;
+    void saveVerification();
+  },
   'searchindex-toggle': () => void toggleSearchIndexing(),
   'indexnow-toggle': () => void toggleIndexNow(),
 };

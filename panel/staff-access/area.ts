@@ -31,6 +31,8 @@ export const STAFF_KEYS = [
   'staff-cat',
   'staff-wh',
   'staff-submit',
+  'staff-stale-take',
+  'staff-stale-mine',
   'staff-close',
   'staff-doc-pick',
   'audit-open',

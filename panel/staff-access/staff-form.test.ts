@@ -182,6 +182,54 @@ describe('the form checks', () => {
   });
 });
 
+describe('an edit from a form opened before another tab saved the member', () => {
+  const newer = member({ id: 'm1', name: 'Sara (renamed)', note: 'From the other tab', roles: ['panel', 'orders'], rev: 4 });
+  const stale = { status: 409, json: { success: false, stale: true, message: "This staff member's details were saved elsewhere (another tab or device) in the meantime.", staff: newer } };
+
+  async function refused() {
+    const shop = await openEdit(member({ id: 'm1', name: 'Sara', note: '', roles: ['panel'], rev: 3 }));
+    type('#sf-note', 'Mine');
+    shop.on('PUT /staff/m1', () => stale);
+    press('[data-act="staff-submit"]');
+    await settle();
+    return shop;
+  }
+
+  it('regression: names the revision it read, is refused as stale, keeps what was typed and offers the choice', async () => {
+    const shop = await refused();
+    expect(shop.sent('PUT', '/staff/m1')[0]!.body).toMatchObject({ note: 'Mine', rev: 3 });
+    const choice = $('#saModalWrap .stale-choice[role="alert"]')!;
+    expect(choice.textContent).toContain("This staff member's details were saved elsewhere in the meantime.");
+    expect($$('#saModalWrap .stale-choice button').map((b) => b.getAttribute('data-act'))).toEqual(['staff-stale-take', 'staff-stale-mine']);
+    expect([$<HTMLInputElement>('#sf-note')!.value, $('#saModalWrap .msg-err')]).toEqual(['Mine', null]);
+  });
+
+  it('showing the newer details fills the form with them; its next save names their revision', async () => {
+    const shop = await refused();
+    press('[data-act="staff-stale-take"]');
+    await settle();
+    expect([$<HTMLInputElement>('#sf-name')!.value, $<HTMLInputElement>('#sf-note')!.value, role('orders').getAttribute('aria-pressed'), $('.stale-choice')]).toEqual([
+      'Sara (renamed)',
+      'From the other tab',
+      'true',
+      null,
+    ]);
+    shop.on('PUT /staff/m1', () => ({ json: { success: true, staff: { id: 'm1' } } }));
+    press('[data-act="staff-submit"]');
+    await settle();
+    expect(shop.sent('PUT', '/staff/m1')[1]!.body).toMatchObject({ name: 'Sara (renamed)', roles: ['panel', 'orders'], rev: 4 });
+  });
+
+  it('saving mine over them sends what was typed with the newer revision, and the form closes', async () => {
+    const shop = await refused();
+    shop.on('PUT /staff/m1', () => ({ json: { success: true, staff: { id: 'm1' } } }));
+    press('[data-act="staff-stale-mine"]');
+    await settle();
+    expect(shop.sent('PUT', '/staff/m1')[1]!.body).toMatchObject({ name: 'Sara', note: 'Mine', roles: ['panel'], rev: 4 });
+    expect([modal().innerHTML, toastText()]).toEqual(['', 'Changes saved']);
+  });
+});
+
 describe('roles and scopes', () => {
   it('a sensitive role is marked before it is given and filled once ticked', async () => {
     await openNew();

@@ -12,10 +12,12 @@ import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { apiSend, notAppliedText, unsureText } from '../shell/request.ts';
+import { read } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winFoot, winFrame, winHead, winSplit } from '../shell/window.ts';
 import { releaseHeld, sendStaffDoc, setDocsPainter, staffDocsHTML } from './staff-docs.ts';
-import { displayName, FORM_TEXTS, type FormText, msgOr, type ScopeItem, STAFF_SAVE_REPLY, type StaffForm, type StaffMember, type StaffRole } from './staff-model.ts';
+import { displayName, FORM_TEXTS, type FormText, msgOr, type ScopeItem, STAFF_SAVE_REPLY, STAFF_STALE_REPLY, type StaffForm, type StaffMember, type StaffRole } from './staff-model.ts';
 import { reloadStaff } from './staff-repaint.ts';
 
 export const STAFF_FORM_TITLE = 'staffFormTitle';
@@ -23,22 +25,31 @@ export const STAFF_FORM_TITLE = 'staffFormTitle';
 /** Counts the openings of the form: an answer or a prepared file belongs to the opening it came from. */
 let openings = 0;
 
-export function openStaffForm(m?: StaffMember | null): void {
-  const prev = ST.staffForm;
-  if (prev) releaseHeld(prev.pendingDocs);
+/** The fields of the form as `m` holds them (a new member's when none), with the revision its save names. */
+function memberFields(m: StaffMember | null | undefined) {
   const text = (k: FormText): string => {
     const v = m?.[k];
     return typeof v === 'string' ? v : '';
   };
   const texts = {} as Record<FormText, string>;
   for (const k of FORM_TEXTS) texts[k] = text(k);
-  ST.staffForm = {
-    id: m?.id ?? '',
+  return {
     ...texts,
     categories: [...(m?.categories ?? [])],
     warehouses: [...(m?.warehouses ?? [])],
     roles: [...(m?.roles ?? [])],
     active: m ? m.active !== false : true,
+    rev: typeof m?.rev === 'number' ? m.rev : undefined,
+  };
+}
+
+export function openStaffForm(m?: StaffMember | null): void {
+  const prev = ST.staffForm;
+  if (prev) releaseHeld(prev.pendingDocs);
+  ST.staffForm = {
+    id: m?.id ?? '',
+    ...memberFields(m),
+    stale: null,
     saving: false,
     msg: '',
     touched: false,
@@ -166,12 +177,46 @@ ${staffDocsHTML(f)}
   const foot = winFoot(
     html`<button type="button" class="btn btn-ghost" data-act="staff-close">${L('بستن', 'Close', 'إغلاق')}</button>
 <button type="button" class="btn btn-pri" data-act="staff-submit"${f.saving ? html` disabled aria-busy="true"` : ''}>${submit}</button>`,
-    f.msg ? html`<p class="msg-err staff-err" role="alert">${f.msg}</p>` : false,
+    f.msg ? html`<p class="msg-err staff-err" role="alert">${f.msg}</p>` : f.stale ? staleHTML() : false,
   );
   openModalHTML(winFrame(winSplit(head, body, foot), { close: 'staff-close', split: true, titleId: STAFF_FORM_TITLE, overlayClass: 'staff-layer', boxClass: 'staff-box' }));
 }
 
 setDocsPainter(renderStaffModal);
+
+/** The choice of a save refused because another tab or device saved the member since the form was opened. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('مشخصات این کارمند در این فاصله جای دیگری ذخیره شده است.', "This staff member's details were saved elsewhere in the meantime.", 'حُفظت بيانات هذا الموظف في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن‌ها را بازنویسی نکرد. می‌توانید مشخصات تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا مشخصات خودتان را روی آن‌ها ذخیره کنید.',
+      'Your save did not overwrite them. Show the newer details (the edits here are dropped), or save yours over them.',
+      'لم يستبدلها حفظك. اعرض البيانات الأحدث (تُترك التعديلات هنا) أو احفظ بياناتك فوقها.',
+    ),
+    take: { act: 'staff-stale-take', label: L('نمایش مشخصات تازه', 'Show the newer details', 'عرض البيانات الأحدث') },
+    mine: { act: 'staff-stale-mine', label: L('ذخیره مشخصات من روی آن‌ها', 'Save mine over them', 'احفظ بياناتي فوقها') },
+  });
+}
+
+/** The member as the other tab saved them replaces what was edited here; documents waiting to go stay. */
+export function staffTakeNewer(): void {
+  const f = ST.staffForm;
+  const m = f?.stale;
+  if (!f || !m) return;
+  Object.assign(f, memberFields(m), { stale: null, msg: '', touched: false });
+  f.docKinds = m.docKinds ? Object.assign(Object.create(null), m.docKinds) : null;
+  renderStaffModal();
+}
+
+/** This form's details are saved over the ones another tab saved. */
+export function staffSaveMine(): void {
+  const f = ST.staffForm;
+  const m = f?.stale;
+  if (!f || !m) return;
+  f.rev = typeof m.rev === 'number' ? m.rev : undefined;
+  f.stale = null;
+  void submitStaffForm();
+}
 
 export function staffToggleRole(key: string): void {
   const f = ST.staffForm;
@@ -214,8 +259,10 @@ export async function submitStaffForm(): Promise<void> {
   if (!f.mobile.trim() || !f.roles.length) return renderStaffModal();
   f.saving = true;
   f.msg = '';
+  f.stale = null;
   renderStaffModal();
   const body = saveBody(f);
+  if (f.id && typeof f.rev === 'number') body.rev = f.rev;
   // The form shows itself what a repeat of other values saved: it closes on the member as the server holds it.
   const { reply, unsure, status, repeat, asSent } = await apiSend(f.id ? 'PUT' : 'POST', f.id ? '/staff/' + encodeURIComponent(f.id) : '/staff', body, { shape: STAFF_SAVE_REPLY, ownRepeat: true });
   const mine = () => ST.staffForm === f;
@@ -230,6 +277,15 @@ export async function submitStaffForm(): Promise<void> {
   }
   if (reply?.success !== true || status < 200 || status > 299) {
     f.saving = false;
+    const newer = f.id && status === 409 && reply?.stale === true ? read(STAFF_STALE_REPLY, reply)?.staff : null;
+    if (newer) {
+      // Saved elsewhere since the form was opened: nothing was overwritten, and the user chooses.
+      f.stale = newer;
+      reloadStaff();
+      if (mine()) renderStaffModal();
+      else toast(msgOr(reply, ''));
+      return;
+    }
     f.msg = msgOr(reply, L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ'));
     if (mine()) renderStaffModal();
     else toast(f.msg);

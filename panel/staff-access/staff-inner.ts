@@ -7,7 +7,7 @@ import { attr, type ChangeBranch } from '../shell/area.ts';
 import { openDocZoom } from './doc-zoom.ts';
 import { REQUEST_ACTIONS } from './join-requests.ts';
 import { openDocPicker, pickStaffDoc } from './staff-docs.ts';
-import { closeStaffForm, openStaffForm, staffToggleActive, staffToggleRole, staffToggleScope, submitStaffForm } from './staff-form.ts';
+import { closeStaffForm, openStaffForm, staffToggleActive, staffToggleRole, staffToggleScope, staffSaveMine, staffTakeNewer, submitStaffForm } from './staff-form.ts';
 import { PIN_ACTIONS } from './staff-pin.ts';
 import { auditClose, auditOpen, memberById, staffRemove, staffTab } from './staff-tab.ts';
 
@@ -26,6 +26,8 @@ export const STAFF_ACTIONS: ActionTable = Object.assign(Object.create(null) as A
   'staff-cat': (el) => staffToggleScope('categories', attr(el, 'data-id')),
   'staff-wh': (el) => staffToggleScope('warehouses', attr(el, 'data-id')),
   'staff-submit': () => void submitStaffForm(),
+  'staff-stale-take': () => staffTakeNewer(),
+  'staff-stale-mine': () => staffSaveMine(),
   'staff-close': () => closeStaffForm(),
   'staff-doc-pick': (el) => openDocPicker(attr(el, 'data-key')),
   'audit-open': () => auditOpen(),

@@ -1,7 +1,7 @@
 // The staff tab's records as the server sends them, the shapes every reply
 // is read with where it enters, and the one table of identity documents.
 import { L } from '../shell/helpers.ts';
-import { asText, bool, dict, id, list, rec, rows, type Shape, str, text } from '../shell/shape.ts';
+import { asText, bool, dict, id, list, num, rec, rows, type Shape, str, text } from '../shell/shape.ts';
 
 export interface StaffMember {
   id: string;
@@ -28,6 +28,8 @@ export interface StaffMember {
   categoryNames?: string[];
   userId?: string;
   hasPin?: boolean;
+  /** The member's revision, which an edit names so that one saved meanwhile elsewhere refuses it. */
+  rev?: number;
 }
 
 export interface StaffRole {
@@ -55,7 +57,7 @@ const texts = { mobile: asText, name: str, note: str, nationalId: asText, father
 
 export const STAFF_MEMBER: Shape<StaffMember> = rec(
   { id },
-  { ...texts, categories: list(id), warehouses: list(id), roles: list(str), active: bool, docKinds: dict(str), rolesFa: list(str), categoryNames: list(str), userId: asText, hasPin: bool },
+  { ...texts, categories: list(id), warehouses: list(id), roles: list(str), active: bool, docKinds: dict(str), rolesFa: list(str), categoryNames: list(str), userId: asText, hasPin: bool, rev: num },
 );
 export const STAFF_ROLE: Shape<StaffRole> = rec({ key: id }, { label: str, icon: str, desc: str, sensitive: bool });
 export const SCOPE_ITEM: Shape<ScopeItem> = rec({ id }, { name: str });
@@ -64,7 +66,9 @@ export const AUDIT_ENTRY: Shape<AuditEntry> = rec({}, { at: text, method: str, p
 export const STAFF_REPLY = rec({ staff: rows(STAFF_MEMBER) }, { roles: list(STAFF_ROLE), categories: list(SCOPE_ITEM), warehouses: list(SCOPE_ITEM) });
 export const AUDIT_REPLY = rec({}, { entries: list(AUDIT_ENTRY) });
 /** A save answers the member as stored; only its id is read. */
-export const STAFF_SAVE_REPLY = rec({}, { staff: rec({}, { id }) });
+export const STAFF_SAVE_REPLY = rec({}, { staff: rec({}, { id }), stale: bool });
+/** A refusal as stale carries the member as another tab saved it. */
+export const STAFF_STALE_REPLY = rec({ staff: STAFF_MEMBER }, {});
 export const DOC_REPLY = rec({}, { kind: str });
 export const PIN_REPLY = rec({}, { pin: asText });
 
@@ -150,6 +154,10 @@ export interface StaffForm {
   seq: number;
   /** The document section's line, in its tone. */
   docMsg: { text: string; tone: DocTone };
+  /** The member's revision the edit started from, which its save names; unset for a new member or a server that keeps none. */
+  rev?: number;
+  /** The member as another tab or device saved it, which refused this form's save as stale: waiting for the user's choice. */
+  stale?: StaffMember | null;
 }
 
 /** The text fields of the form, in the order the save body sends them. */

@@ -311,6 +311,50 @@ describe('saving a warehouse', () => {
   });
 });
 
+describe('an edit from a window opened before another tab saved the warehouse', () => {
+  const newer = { ...MAIN, name: 'Main store', note: 'From the other tab', location: { type: 'Point', coordinates: [55.3, 25.25] }, rev: 8 };
+  const stale: Answer = { status: 409, json: { success: false, stale: true, message: 'This warehouse was saved elsewhere (another tab or device) in the meantime.', warehouse: newer } };
+
+  async function refused(): Promise<FakeShop> {
+    installFakeWidget();
+    let n = 0;
+    const s = shop({ 'PUT /warehouses/w1': () => (n++ === 0 ? stale : { json: { success: true, warehouse: { id: 'w1', rev: 9 } } }) }, [{ ...MAIN, rev: 7 }, NORTH]);
+    await openPage();
+    runAction('wh-mgr-open');
+    await settle();
+    type('#whMgr_note', 'Mine');
+    runAction('wh-mgr-save');
+    await settle();
+    return s;
+  }
+
+  it('regression: names the revision it read, is refused as stale, keeps what was typed and offers the choice', async () => {
+    const s = await refused();
+    expect(s.sent('PUT', '/warehouses/w1')[0]!.body).toMatchObject({ note: 'Mine', rev: 7 });
+    expect(modal().querySelector('.stale-choice[role="alert"]')!.textContent).toContain('This warehouse was saved elsewhere in the meantime.');
+    expect([...modal().querySelectorAll('.stale-choice button')].map((b) => b.getAttribute('data-act'))).toEqual(['wh-mgr-stale-take', 'wh-mgr-stale-mine']);
+    expect([$<HTMLInputElement>('#whMgr_note').value, modal().querySelector('.err-line')]).toEqual(['Mine', null]);
+  });
+
+  it('showing the newer warehouse fills the window with it, its point too; its next save names its revision', async () => {
+    const s = await refused();
+    runAction('wh-mgr-stale-take');
+    await settle();
+    expect([$<HTMLInputElement>('#whMgr_name').value, $<HTMLInputElement>('#whMgr_note').value, ST.whMgr?.lat, modal().querySelector('.stale-choice')]).toEqual(['Main store', 'From the other tab', 25.25, null]);
+    runAction('wh-mgr-save');
+    await settle();
+    expect(s.sent('PUT', '/warehouses/w1')[1]!.body).toMatchObject({ name: 'Main store', rev: 8 });
+  });
+
+  it('saving mine over it sends what was typed with the newer revision, and the window closes', async () => {
+    const s = await refused();
+    runAction('wh-mgr-stale-mine');
+    await settle();
+    expect(s.sent('PUT', '/warehouses/w1')[1]!.body).toMatchObject({ name: 'Main warehouse', note: 'Mine', rev: 8 });
+    expect([ST.whMgr, toastText()]).toEqual([null, 'Warehouse saved']);
+  });
+});
+
 describe('the warehouse photo', () => {
   function pick(): void {
     const input = $<HTMLInputElement>('#whMgrImgFile');

@@ -3,7 +3,10 @@
 // deletes them, the last with a one-time code. Opened from the warehouse
 // picker of the stock-in form and of the quick-add form; over the quick-add
 // form it takes the window's place and that form's record is dropped, so no
-// half-open form comes back later as a ghost.
+// half-open form comes back later as a ghost. An edit names the warehouse's
+// revision it was opened from; one saved meanwhile in another tab refuses it
+// as stale, and the window offers the newer warehouse or saving this one
+// over it.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr, type ChangeBranch } from '../shell/area.ts';
 import { notice, runConfirmCodeFlow, type TokenReply } from '../shell/confirm.ts';
@@ -13,7 +16,8 @@ import { html, type SafeHTML, safeUrl } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { id, rec, str } from '../shell/shape.ts';
+import { bool, id, num, rec, str } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winFoot, winFrame, winHead } from '../shell/window.ts';
 import { loadWarehouses, whStale } from './lists.ts';
@@ -37,6 +41,10 @@ export interface WhMgrForm {
   uploading: boolean;
   msg: string;
   ok: boolean;
+  /** The warehouse's revision the edit started from; unset for a new one or a server that keeps none. */
+  rev?: number;
+  /** The warehouse as another tab or device saved it, which refused this window's save as stale: waiting for the user's choice. */
+  stale?: Warehouse | null;
 }
 
 type TextKey = 'name' | 'note' | 'address' | 'phone' | 'email' | 'chatId';
@@ -61,6 +69,7 @@ export function whMgrFrom(w: Warehouse): WhMgrForm {
     // Stored longitude first.
     lat: at(1),
     lng: at(0),
+    rev: typeof w.rev === 'number' ? w.rev : undefined,
   };
 }
 
@@ -114,11 +123,44 @@ ${photoHTML(f)}
 <div id="whMap" class="wh-map" role="application" aria-labelledby="whMapLabel"></div>
 <div class="wh-geo"><span id="whGeoText">${point ? locationWord() + geoText(f.lat, f.lng) : L('روی نقشه بزنید تا جای انبار ثبت شود', 'Tap the map to set the location', 'انقر على الخريطة لتحديد الموقع')}</span>
 ${point && html`<button type="button" class="btn btn-sm btn-ghost" data-act="wh-mgr-geo-clear">${L('پاک کردن نقطه', 'Clear the point', 'مسح النقطة')}</button>`}</div></div>`;
-  const line = !!f.msg && html`<p class="${f.ok ? 'ok-line' : 'err-line'}" role="alert">${f.msg}</p>`;
+  const line = f.msg ? html`<p class="${f.ok ? 'ok-line' : 'err-line'}" role="alert">${f.msg}</p>` : !!f.stale && staleHTML();
   const buttons = html`<button type="button" class="btn btn-pri" data-act="wh-mgr-save"${f.saving ? html` disabled aria-busy="true"` : ''}>${f.saving ? L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…') : f.editId ? L('ذخیرهٔ تغییرات', 'Save changes', 'حفظ التغييرات') : L('ساختن انبار', 'Create warehouse', 'إنشاء المستودع')}</button>${
     f.editId && html`<button type="button" class="btn btn-danger" data-act="wh-mgr-delete" data-id="${f.editId}" data-name="${f.name}">${L('حذف انبار', 'Delete warehouse', 'حذف المستودع')}</button>`
   }`;
   return winFrame(html`${head}<div class="win-body">${body}</div>${winFoot(buttons, line)}`, { close: 'wh-mgr-close', boxClass: 'whform wh-mgr', split: true, titleId: 'whMgrTitle' });
+}
+
+/** The choice of a save refused because another tab or device saved the warehouse since the window read it. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این انبار در این فاصله جای دیگری ذخیره شده است.', 'This warehouse was saved elsewhere in the meantime.', 'حُفظ هذا المستودع في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید انبار تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا انبار خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer warehouse (the edits here are dropped), or save yours over it.',
+      'لم يستبدله حفظك. اعرض المستودع الأحدث (تُترك التعديلات هنا) أو احفظ مستودعك فوقه.',
+    ),
+    take: { act: 'wh-mgr-stale-take', label: L('نمایش انبار تازه', 'Show the newer warehouse', 'عرض المستودع الأحدث') },
+    mine: { act: 'wh-mgr-stale-mine', label: L('ذخیره انبار من روی آن', 'Save mine over it', 'احفظ مستودعي فوقه') },
+  });
+}
+
+/** The warehouse as the other tab saved it replaces what was edited here. */
+function whMgrTakeNewer(): void {
+  const f = ST.whMgr;
+  const w = f?.stale;
+  if (!f || !w) return;
+  Object.assign(f, whMgrFrom(w), { stale: null });
+  renderWhMgrModal();
+}
+
+/** This window's warehouse is saved over the one another tab saved. */
+function whMgrSaveMine(): void {
+  const f = ST.whMgr;
+  const w = f?.stale;
+  if (!f || !w) return;
+  f.rev = typeof w.rev === 'number' ? w.rev : undefined;
+  f.stale = null;
+  void whMgrSave();
 }
 
 export function renderWhMgrModal(): void {
@@ -171,7 +213,7 @@ export async function whMgrUploadImage(file: File | null): Promise<void> {
 
 // ───────────── Save ─────────────
 
-const SAVE_REPLY = rec({}, { warehouse: rec({ id }, { name: str }) });
+const SAVE_REPLY = rec({}, { warehouse: rec({ id }, { name: str, rev: num }), stale: bool });
 
 function refuse(f: WhMgrForm, msg: string): void {
   f.msg = msg;
@@ -187,15 +229,18 @@ export async function whMgrSave(): Promise<void> {
   if (!hasPoint(f)) return refuse(f, L('جای انبار را روی نقشه انتخاب کنید', 'Pick the warehouse location on the map', 'اختر موقع المستودع على الخريطة'));
   f.saving = true;
   f.msg = '';
+  f.stale = null;
   renderWhMgrModal();
-  const body = { name: f.name.trim(), note: f.note.trim(), address: f.address.trim(), phone: f.phone.trim(), email: f.email.trim(), chatId: f.chatId.trim(), image: f.image || '', lat: f.lat || 0, lng: f.lng || 0 };
+  const body = { name: f.name.trim(), note: f.note.trim(), address: f.address.trim(), phone: f.phone.trim(), email: f.email.trim(), chatId: f.chatId.trim(), image: f.image || '', lat: f.lat || 0, lng: f.lng || 0, ...(f.editId && typeof f.rev === 'number' ? { rev: f.rev } : {}) };
   const editId = f.editId;
-  const { reply, unsure, repeat, asSent } = await whSend(editId ? 'PUT' : 'POST', editId ? '/warehouses/' + encodeURIComponent(editId) : '/warehouses', body, SAVE_REPLY, { ownRepeat: true });
+  const { reply, status, unsure, repeat, asSent } = await whSend(editId ? 'PUT' : 'POST', editId ? '/warehouses/' + encodeURIComponent(editId) : '/warehouses', body, SAVE_REPLY, { ownRepeat: true });
   f.saving = false;
   if (reply?.success === true && repeat && !asSent) {
     // An earlier send of this window was done as it was then: the window stays with what was typed since, as an edit of that warehouse, so saving again saves the change once and never makes a second one.
     const made = !editId ? (reply.warehouse?.id ?? '') : '';
     if (made) f.editId = made;
+    // The warehouse stands as that send saved it: the next save starts from it.
+    if (typeof reply.warehouse?.rev === 'number') f.rev = reply.warehouse.rev;
     f.msg =
       (made
         ? L('انبار همان‌طور که اول فرستاده شد ساخته شده است', 'The warehouse was created as first sent', 'أُنشئ المستودع كما أُرسل أولاً')
@@ -228,6 +273,13 @@ export async function whMgrSave(): Promise<void> {
     }
     if (!ST.whSelectedWarehouseId && newId) ST.whSelectedWarehouseId = newId;
     void loadWarehouses();
+    return;
+  }
+  if (editId && status === 409 && reply?.stale === true && reply.warehouse) {
+    // Saved elsewhere since the window read it: nothing was overwritten, and the user chooses.
+    f.stale = reply.warehouse;
+    void loadWarehouses();
+    if (ST.whMgr === f) renderWhMgrModal();
     return;
   }
   f.msg = reply ? txt(reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
@@ -310,6 +362,8 @@ export const MANAGER_ACTIONS: ActionTable = Object.assign(Object.create(null) as
     closeModal();
   },
   'wh-mgr-save': () => void whMgrSave(),
+  'wh-mgr-stale-take': () => whMgrTakeNewer(),
+  'wh-mgr-stale-mine': () => whMgrSaveMine(),
   'wh-mgr-delete': (el) => whMgrAskDelete(attr(el, 'data-id'), attr(el, 'data-name')),
   'wh-mgr-img-remove': () => {
     if (!ST.whMgr) return;

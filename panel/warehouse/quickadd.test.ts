@@ -328,6 +328,58 @@ describe('editing a product’s warehouse fields', () => {
     expect(rec()).toBeNull();
   });
 
+  describe('from a window opened before another tab saved the product', () => {
+    const newer = { ...KETTLE, name: 'Steel kettle', partNumber: 'KT-2', rev: 5 };
+    const stale: Answer = { status: 409, json: { success: false, stale: true, message: 'This product was saved elsewhere (another tab or device) in the meantime. Nothing was saved and no stock was added.', product: newer } };
+
+    async function refused(): Promise<FakeShop> {
+      let n = 0;
+      const s = shop({
+        'GET /products/p1': () => ({ json: { success: true, product: { ...KETTLE, rev: 4 } } }),
+        'PUT /products/p1/wh-update': () => (n++ === 0 ? stale : { json: { success: true } }),
+      });
+      await openReceive();
+      runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+      await settle();
+      type('#whQa_color', 'Copper');
+      type('#whQa_qty', '3');
+      runAction('wh-quickadd-submit');
+      $<HTMLElement>('[data-act="confirm-yes"]').click();
+      await settle();
+      return s;
+    }
+
+    it('regression: names the revision it read, is refused as stale, keeps what was typed and offers the choice', async () => {
+      const s = await refused();
+      expect(s.sent('PUT', '/products/p1/wh-update')[0]!.body).toMatchObject({ name: 'Kettle', color: 'Copper', qty: 3, rev: 4 });
+      expect(modal().querySelector('.stale-choice[role="alert"]')!.textContent).toContain('This product was saved elsewhere in the meantime.');
+      expect([$<HTMLInputElement>('#whQa_color').value, $<HTMLInputElement>('#whQa_qty').value]).toEqual(['Copper', '3']);
+    });
+
+    it('showing the newer product fills the fields with it and keeps the quantity to add; saving mine sends what was typed with the newer revision', async () => {
+      const s = await refused();
+      runAction('wh-item-stale-take');
+      expect([$<HTMLInputElement>('#whQa_name').value, $<HTMLInputElement>('#whQa_partNumber').value, $<HTMLInputElement>('#whQa_qty').value, modal().querySelector('.stale-choice')]).toEqual([
+        'Steel kettle',
+        'KT-2',
+        '3',
+        null,
+      ]);
+      runAction('wh-quickadd-submit');
+      $<HTMLElement>('[data-act="confirm-yes"]').click();
+      await settle();
+      expect(s.sent('PUT', '/products/p1/wh-update')[1]!.body).toMatchObject({ name: 'Steel kettle', qty: 3, rev: 5 });
+    });
+
+    it('saving mine over it sends what was typed with the newer revision, once', async () => {
+      const s = await refused();
+      runAction('wh-item-stale-mine');
+      await settle();
+      expect(s.sent('PUT', '/products/p1/wh-update').map((c) => (c.body as { name: string; rev: number }))).toMatchObject([{ rev: 4 }, { name: 'Kettle', color: 'Copper', rev: 5 }]);
+      expect([toastText(), rec()]).toEqual(['Changes saved', null]);
+    });
+  });
+
   it('cancelling the confirmation gives the window back with what was typed', async () => {
     shop();
     await openReceive();

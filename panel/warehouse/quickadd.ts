@@ -3,6 +3,9 @@
 // the warehouse fields of an existing product (and add stock) without the
 // product editor. The record is `ST.whQuickAdd`; while it is set, the product
 // editor's `renderPFormActive` and the warehouse picker paint this window.
+// An edit names the product's revision it read: a product saved meanwhile in
+// another tab (renamed in the product window, say) refuses it, stock-in and
+// all, and the window offers the newer product or saving this one over it.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { LANG } from '../shell/boot.ts';
@@ -12,7 +15,8 @@ import { numAttrs, numOr, readNum } from '../shell/num-input.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
-import { bool, dict, id, list, num, type Of, rec, str, text } from '../shell/shape.ts';
+import { bool, dict, id, list, num, type Of, read, rec, str, text } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winFoot, winFrame, winHead } from '../shell/window.ts';
 import { renderWh } from './hooks.ts';
@@ -49,6 +53,10 @@ export interface QuickAdd {
   loaded?: boolean;
   /** The product could not be read (no answer): saving stays barred, with a way to read it again. */
   readFailed?: boolean;
+  /** The product's revision the edit started from; unset from a server that keeps none. */
+  rev?: number;
+  /** The product as another tab or device saved it, which refused this window's save as stale: waiting for the user's choice. */
+  stale?: WhProduct | null;
 }
 
 function blank(): QuickAdd {
@@ -163,7 +171,7 @@ ${trackHTML(r)}
   const main = html`<button type="button" class="btn btn-pri" data-act="wh-quickadd-submit"${barred ? html` disabled aria-disabled="true"` : ''}${r.saving ? html` aria-busy="true"` : ''}>${mainLabel}</button>`;
   const retry = edit && r.readFailed === true && html`<button type="button" class="btn" data-act="wh-item-edit" data-id="${r.editId ?? ''}">${L('تلاش دوباره', 'Try again', 'إعادة المحاولة')}</button>`;
   const remove = edit && html`<button type="button" class="btn btn-danger" data-act="wh-item-remove" data-id="${r.editId ?? ''}" data-name="${r.name}">${L('حذف کالا', 'Delete product', 'حذف المنتج')}</button>`;
-  const line = r.msg ? html`<p class="err-line" role="alert">${r.msg}</p>` : unread && html`<p class="muted small" role="status">${r.readFailed ? L('این کالا خوانده نشد؛ تا خوانده نشود ذخیره ممکن نیست.', "This product couldn't be read; it can't be saved until it is.", 'تعذّرت قراءة هذا المنتج؛ لا يمكن حفظه حتى يُقرأ.') : L('در حال خواندن کالا…', 'Reading the product…', 'جارٍ قراءة المنتج…')}</p>`;
+  const line = r.msg ? html`<p class="err-line" role="alert">${r.msg}</p>` : r.stale ? staleHTML() : unread && html`<p class="muted small" role="status">${r.readFailed ? L('این کالا خوانده نشد؛ تا خوانده نشود ذخیره ممکن نیست.', "This product couldn't be read; it can't be saved until it is.", 'تعذّرت قراءة هذا المنتج؛ لا يمكن حفظه حتى يُقرأ.') : L('در حال خواندن کالا…', 'Reading the product…', 'جارٍ قراءة المنتج…')}</p>`;
   return winFrame(html`${head}<div class="win-body">${top}${fields}</div>${winFoot(html`${main}${retry}${remove}`, line)}`, {
     close: 'wh-quickadd-close',
     overlayClass: 'whqa-layer',
@@ -193,10 +201,28 @@ const PRODUCT_REPLY = rec(
   {
     product: rec(
       {},
-      { code: text, quantity: num, name: str, partNumber: str, specs: dict(str), lowStockThreshold: num, expiryDate: str, expiryNotifyDays: num, trackUnits: bool },
+      { code: text, quantity: num, name: str, partNumber: str, specs: dict(str), lowStockThreshold: num, expiryDate: str, expiryNotifyDays: num, trackUnits: bool, rev: num },
     ),
+    stale: bool,
   },
 );
+type WhProduct = NonNullable<Of<typeof PRODUCT_REPLY>['product']>;
+
+/** The window's fields as the product holds them, with the revision its save names. */
+function fillFromProduct(r: QuickAdd, p: WhProduct): void {
+  r.editCode = p.code === undefined ? '' : String(p.code);
+  r.totalQty = p.quantity ?? 0;
+  r.name = p.name ?? '';
+  r.partNumber = p.partNumber ?? '';
+  r.color = colorOfSpecs(p.specs);
+  r.lowStockThreshold = p.lowStockThreshold === undefined ? '' : String(Math.round(p.lowStockThreshold));
+  r.expiryDate = (p.expiryDate ?? '').slice(0, 10);
+  r.expiryNotifyDays = (p.expiryNotifyDays ?? 0) > 0 ? String(Math.round(p.expiryNotifyDays!)) : '';
+  r.trackUnits = p.trackUnits === true;
+  r.trackUnitsSaved = p.trackUnits === true;
+  r.rev = typeof p.rev === 'number' ? p.rev : undefined;
+  r.stale = null;
+}
 const WAREHOUSES_REPLY = rec({}, { warehouses: list(rec({ warehouseId: id }, { warehouseName: str, quantity: num })) });
 const LABELS_REPLY = rec({}, { labels: list(rec({}, { url: str })) });
 
@@ -226,17 +252,7 @@ export function editWhItem(productId: string): void {
       toast(L('این کالا دیگر در فروشگاه نیست — شاید در سطل زباله باشد', 'This product is no longer in the store — it may be in the trash', 'لم يعد هذا المنتج في المتجر — ربما في سلة المهملات'));
       return;
     }
-    const p = reply.product;
-    r.editCode = p.code === undefined ? '' : String(p.code);
-    r.totalQty = p.quantity ?? 0;
-    r.name = p.name ?? '';
-    r.partNumber = p.partNumber ?? '';
-    r.color = colorOfSpecs(p.specs);
-    r.lowStockThreshold = p.lowStockThreshold === undefined ? '' : String(Math.round(p.lowStockThreshold));
-    r.expiryDate = (p.expiryDate ?? '').slice(0, 10);
-    r.expiryNotifyDays = (p.expiryNotifyDays ?? 0) > 0 ? String(Math.round(p.expiryNotifyDays!)) : '';
-    r.trackUnits = p.trackUnits === true;
-    r.trackUnitsSaved = p.trackUnits === true;
+    fillFromProduct(r, reply.product);
     r.loaded = true;
     r.readFailed = false;
     renderWhQuickAddModal();
@@ -424,6 +440,7 @@ export async function whItemUpdateSubmit(): Promise<void> {
   if (!r?.editId || r.saving || r.loaded !== true) return;
   r.saving = true;
   r.msg = '';
+  r.stale = null;
   renderWhQuickAddModal();
   const s = shared(r);
   // Edit mode shows no supplier picker: what an earlier pick left there is not this form's, and does not go.
@@ -436,6 +453,7 @@ export async function whItemUpdateSubmit(): Promise<void> {
     invoiceNo: '',
     noInvoice: false,
     supplierName: r.supplier.trim(),
+    ...(typeof r.rev === 'number' ? { rev: r.rev } : {}),
   };
   const editId = r.editId;
   const { reply, status, unsure, repeat, asSent } = await whSend('PUT', '/products/' + encodeURIComponent(editId) + '/wh-update', body, undefined, { ownRepeat: true });
@@ -477,8 +495,47 @@ export async function whItemUpdateSubmit(): Promise<void> {
     void rereadTotal(r, editId);
     return;
   }
+  const newer = status === 409 && reply?.stale === true ? read(PRODUCT_REPLY, reply)?.product : null;
+  if (newer) {
+    // Saved elsewhere since the window read it: nothing was saved or added, and the user chooses.
+    r.stale = newer;
+    if (qa() === r) renderWhQuickAddModal();
+    return;
+  }
   r.msg = reply ? (typeof reply.message === 'string' && reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
   if (qa() === r) renderWhQuickAddModal();
+}
+
+/** The choice of a save refused because another tab or device saved the product since the window read it. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این کالا در این فاصله جای دیگری ذخیره شده است.', 'This product was saved elsewhere in the meantime.', 'حُفظ هذا المنتج في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد و موجودی‌ای اضافه نشد. می‌توانید کالای تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود، تعداد ورودی می‌ماند) یا کالای خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it, and no stock was added. Show the newer product (the edits here are dropped, the quantity to add stays), or save yours over it.',
+      'لم يستبدله حفظك ولم يُضف مخزون. اعرض المنتج الأحدث (تُترك التعديلات هنا وتبقى الكمية المضافة) أو احفظ منتجك فوقه.',
+    ),
+    take: { act: 'wh-item-stale-take', label: L('نمایش کالای تازه', 'Show the newer product', 'عرض المنتج الأحدث') },
+    mine: { act: 'wh-item-stale-mine', label: L('ذخیره کالای من روی آن', 'Save mine over it', 'احفظ منتجي فوقه') },
+  });
+}
+
+function whItemTakeNewer(): void {
+  const r = qa();
+  const p = r?.stale;
+  if (!r || !p) return;
+  fillFromProduct(r, p);
+  r.msg = '';
+  renderWhQuickAddModal();
+}
+
+function whItemSaveMine(): void {
+  const r = qa();
+  const p = r?.stale;
+  if (!r || !p) return;
+  r.rev = typeof p.rev === 'number' ? p.rev : undefined;
+  r.stale = null;
+  void whItemUpdateSubmit();
 }
 
 /** The product's total stock read again into the open window ("Total stock: …"), nothing typed touched. */
@@ -499,6 +556,8 @@ export const QUICKADD_ACTIONS: ActionTable = Object.assign(Object.create(null) a
     closeModal();
   },
   'wh-quickadd-submit': () => void whQuickAddSubmit(),
+  'wh-item-stale-take': () => whItemTakeNewer(),
+  'wh-item-stale-mine': () => whItemSaveMine(),
 } satisfies ActionTable);
 
 export const QUICKADD_CHANGE = Object.assign(Object.create(null) as Record<string, (el: HTMLInputElement) => void>, {

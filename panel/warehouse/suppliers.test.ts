@@ -217,6 +217,50 @@ describe('the supplier form', () => {
   });
 });
 
+describe('an edit from a form opened before another tab saved the supplier', () => {
+  const newer: Supplier = { ...NOVA, name: 'Nova Trading', note: 'From the other tab', rev: 5 };
+  const stale: Answer = { status: 409, json: { success: false, stale: true, message: 'This supplier was saved elsewhere (another tab or device) in the meantime.', supplier: newer } };
+
+  async function refused(): Promise<FakeShop> {
+    let n = 0;
+    const s = shop({
+      'GET /suppliers': () => ({ json: { success: true, suppliers: [{ ...NOVA, rev: 4 }, MEHR] } }),
+      'PUT /suppliers/s1': () => (n++ === 0 ? stale : { json: { success: true, supplier: { ...newer, rev: 6 } } }),
+    });
+    await openSuppliers();
+    $<HTMLElement>('[data-act="sup-edit"][data-id="s1"]').click();
+    type('#supF_note', 'Mine');
+    runAction('sup-submit');
+    await settle();
+    return s;
+  }
+
+  it('regression: names the revision it read, is refused as stale, keeps what was typed and offers the choice', async () => {
+    const s = await refused();
+    expect(s.sent('PUT', '/suppliers/s1')[0]!.body).toMatchObject({ note: 'Mine', rev: 4 });
+    expect(modal().querySelector('.stale-choice[role="alert"]')!.textContent).toContain('This supplier was saved elsewhere in the meantime.');
+    expect([...modal().querySelectorAll('.stale-choice button')].map((b) => b.getAttribute('data-act'))).toEqual(['sup-stale-take', 'sup-stale-mine']);
+    expect([$<HTMLInputElement>('#supF_note').value, modal().querySelector('.err-line')]).toEqual(['Mine', null]);
+  });
+
+  it('showing the newer supplier fills the form with it; saving mine sends what was typed with the newer revision', async () => {
+    const s = await refused();
+    runAction('sup-stale-take');
+    expect([$<HTMLInputElement>('#supF_name').value, $<HTMLInputElement>('#supF_note').value, modal().querySelector('.stale-choice')]).toEqual(['Nova Trading', 'From the other tab', null]);
+    runAction('sup-submit');
+    await settle();
+    expect(s.sent('PUT', '/suppliers/s1')[1]!.body).toMatchObject({ name: 'Nova Trading', rev: 5 });
+  });
+
+  it('saving mine over it sends what was typed with the newer revision, and the form closes', async () => {
+    const s = await refused();
+    runAction('sup-stale-mine');
+    await settle();
+    expect(s.sent('PUT', '/suppliers/s1')[1]!.body).toMatchObject({ name: 'Nova Distribution', note: 'Mine', rev: 5 });
+    expect([ST.supForm, toastText()]).toEqual([null, 'Changes saved']);
+  });
+});
+
 describe('the form opened from the quick-add form', () => {
   it('a duplicate answer shows the server’s words, and its supplier becomes the picker’s choice', async () => {
     shop({ 'POST /suppliers': () => ({ json: { success: true, duplicate: true, message: 'Already registered as Nova', supplier: NOVA } }) });

@@ -4,7 +4,9 @@
 // code, a supplier's QR, and the picker that the quick-add form of a new
 // product holds (its host form repaints through the product editor's
 // `renderPFormActive`). An answer older than the latest request of the list
-// or of the picker's search is dropped.
+// or of the picker's search is dropped. An edit names the supplier's revision
+// it was opened from; one saved meanwhile in another tab refuses it as stale,
+// and the form offers the newer supplier or saving this one over it.
 import type { ActionTable } from '../shell/actions.ts';
 import { attr } from '../shell/area.ts';
 import { IR_STORE } from '../shell/boot.ts';
@@ -15,6 +17,7 @@ import { unreadableReplyText } from '../shell/lazy-ui.ts';
 import { OPS } from '../shell/ops.ts';
 import { closeModal, openModalHTML, toast } from '../shell/paint.ts';
 import { bool, id, num, rec, rows, type Shape, str } from '../shell/shape.ts';
+import { staleChoiceHTML } from '../shell/stale-choice.ts';
 import { ST } from '../shell/state.ts';
 import { winField, winFoot, winFrame, winHead, winLabel } from '../shell/window.ts';
 import { paintBodyWh, renderWh } from './hooks.ts';
@@ -36,14 +39,16 @@ export interface Supplier {
   active?: boolean;
   invoiceCount?: number;
   totalPurchase?: number;
+  /** The supplier's revision, which an edit names so that one saved meanwhile elsewhere refuses it. */
+  rev?: number;
 }
 
 export const SUPPLIER: Shape<Supplier> = rec(
   { id },
-  { code: str, name: str, phone: str, nationalId: str, economicCode: str, email: str, address: str, note: str, active: bool, invoiceCount: num, totalPurchase: num },
+  { code: str, name: str, phone: str, nationalId: str, economicCode: str, email: str, address: str, note: str, active: bool, invoiceCount: num, totalPurchase: num, rev: num },
 );
 const SUPPLIERS_REPLY = rec({ suppliers: rows(SUPPLIER) });
-const SAVE_REPLY = rec({}, { supplier: SUPPLIER, duplicate: bool });
+const SAVE_REPLY = rec({}, { supplier: SUPPLIER, duplicate: bool, stale: bool });
 
 export type SupField = 'name' | 'phone' | 'nationalId' | 'economicCode' | 'email' | 'address' | 'note';
 const SUP_FIELDS: readonly SupField[] = ['name', 'phone', 'nationalId', 'economicCode', 'email', 'address', 'note'];
@@ -55,6 +60,10 @@ export interface SupForm extends Record<SupField, string> {
   saving: boolean;
   msg: string;
   touched: boolean;
+  /** The supplier's revision the edit started from; unset for a new one or a server that keeps none. */
+  rev?: number;
+  /** The supplier as another tab or device saved it, which refused this form's save as stale: waiting for the user's choice. */
+  stale?: Supplier | null;
 }
 
 export interface SupPick {
@@ -176,9 +185,9 @@ ${content}
 
 // ───────────── The form ─────────────
 
-export function openSupplierForm(s?: Supplier | null): void {
-  ST.supForm = {
-    id: s?.id ?? '',
+/** The form's fields as `s` holds them (a new supplier's when none), with the revision its save names. */
+function supplierFields(s: Supplier | null | undefined) {
+  return {
     name: txt(s?.name),
     phone: txt(s?.phone),
     nationalId: txt(s?.nationalId),
@@ -188,11 +197,46 @@ export function openSupplierForm(s?: Supplier | null): void {
     note: txt(s?.note),
     active: s ? s.active !== false : true,
     code: txt(s?.code),
-    saving: false,
-    msg: '',
-    touched: false,
+    rev: typeof s?.rev === 'number' ? s.rev : undefined,
   };
+}
+
+export function openSupplierForm(s?: Supplier | null): void {
+  ST.supForm = { id: s?.id ?? '', ...supplierFields(s), saving: false, msg: '', touched: false, stale: null };
   renderSupplierModal();
+}
+
+/** The choice of a save refused because another tab or device saved the supplier since the form was opened. */
+function staleHTML(): SafeHTML {
+  return staleChoiceHTML({
+    head: L('این تامین‌کننده در این فاصله جای دیگری ذخیره شده است.', 'This supplier was saved elsewhere in the meantime.', 'حُفظ هذا المورّد في مكان آخر في هذه الأثناء.'),
+    text: L(
+      'ذخیره شما آن را بازنویسی نکرد. می‌توانید تامین‌کنندهٔ تازه را ببینید (تغییرات اینجا کنار گذاشته می‌شود) یا تامین‌کنندهٔ خودتان را روی آن ذخیره کنید.',
+      'Your save did not overwrite it. Show the newer supplier (the edits here are dropped), or save yours over it.',
+      'لم يستبدله حفظك. اعرض المورّد الأحدث (تُترك التعديلات هنا) أو احفظ مورّدك فوقه.',
+    ),
+    take: { act: 'sup-stale-take', label: L('نمایش تامین‌کنندهٔ تازه', 'Show the newer supplier', 'عرض المورّد الأحدث') },
+    mine: { act: 'sup-stale-mine', label: L('ذخیره تامین‌کنندهٔ من روی آن', 'Save mine over it', 'احفظ مورّدي فوقه') },
+  });
+}
+
+/** The supplier as the other tab saved it replaces what was edited here. */
+function supTakeNewer(): void {
+  const f = ST.supForm;
+  const s = f?.stale;
+  if (!f || !s) return;
+  Object.assign(f, supplierFields(s), { stale: null, msg: '', touched: false });
+  renderSupplierModal();
+}
+
+/** This form's supplier is saved over the one another tab saved. */
+function supSaveMine(): void {
+  const f = ST.supForm;
+  const s = f?.stale;
+  if (!f || !s) return;
+  f.rev = typeof s.rev === 'number' ? s.rev : undefined;
+  f.stale = null;
+  void submitSupplierForm();
 }
 
 export function supField(label: string, key: SupField, placeholder: string, required: boolean): SafeHTML {
@@ -229,7 +273,7 @@ ${supField(L('یادداشت', 'Note', 'ملاحظة'), 'note', L('مثلاً: �
 ${f.id && html`<label class="sup-active"><input type="checkbox" data-act="sup-toggle-active"${f.active ? html` checked` : ''}> ${L('فعال (با آن‌ها کار می‌کنیم)', 'Active (we work with them)', 'نشط (نتعامل معهم)')}</label>`}`;
   const foot = winFoot(
     html`<button type="button" class="btn btn-pri" data-act="sup-submit"${f.saving ? html` disabled aria-busy="true"` : ''}>${saveText}</button>`,
-    !!f.msg && html`<p class="err-line" role="alert">${f.msg}</p>`,
+    f.msg ? html`<p class="err-line" role="alert">${f.msg}</p>` : !!f.stale && staleHTML(),
   );
   return winFrame(html`${head}<div class="win-body">${body}</div>${foot}`, { close: 'sup-close', boxClass: 'whform', split: true, titleId: 'supFormTitle' });
 }
@@ -261,12 +305,14 @@ export async function submitSupplierForm(): Promise<void> {
   }
   f.saving = true;
   f.msg = '';
+  f.stale = null;
   renderSupplierModal();
   const body: Record<string, unknown> = Object.create(null);
   for (const k of SUP_FIELDS) body[k] = f[k].trim();
   body.active = f.id ? f.active : true;
+  if (f.id && typeof f.rev === 'number') body.rev = f.rev;
   const editId = f.id;
-  const { reply, unsure, repeat, asSent } = await whSend(editId ? 'PUT' : 'POST', editId ? '/suppliers/' + encodeURIComponent(editId) : '/suppliers', { ...body }, SAVE_REPLY, { ownRepeat: true });
+  const { reply, status, unsure, repeat, asSent } = await whSend(editId ? 'PUT' : 'POST', editId ? '/suppliers/' + encodeURIComponent(editId) : '/suppliers', { ...body }, SAVE_REPLY, { ownRepeat: true });
   f.saving = false;
   // The form the answer is for; another opened meanwhile is left as it is.
   const own = ST.supForm === f;
@@ -277,6 +323,8 @@ export async function submitSupplierForm(): Promise<void> {
       f.id = made;
       f.code = reply.supplier?.code ?? '';
     }
+    // The supplier stands as that send saved it: the next save starts from it.
+    if (typeof reply.supplier?.rev === 'number') f.rev = reply.supplier.rev;
     f.msg =
       (made
         ? L('تامین‌کننده همان‌طور که اول فرستاده شد ثبت شده است', 'The supplier was recorded as first sent', 'سُجّل المورّد كما أُرسل أولاً')
@@ -311,6 +359,14 @@ export async function submitSupplierForm(): Promise<void> {
       pick.results = [];
       if (own) OPS.renderPFormActive?.();
     }
+    return;
+  }
+  if (editId && status === 409 && reply?.stale === true && reply.supplier) {
+    // Saved elsewhere since the form was opened: nothing was overwritten, and the user chooses.
+    f.stale = reply.supplier;
+    ST.suppliersLoaded = false;
+    void loadSuppliers();
+    if (own) renderSupplierModal();
     return;
   }
   f.msg = reply ? txt(reply.message) || L('ذخیره نشد', 'Not saved', 'لم يُحفظ') : connectionText();
@@ -463,6 +519,8 @@ export const SUPPLIER_ACTIONS: ActionTable = Object.assign(Object.create(null) a
   'sup-del': (el) => supAskDelete(attr(el, 'data-id'), attr(el, 'data-name'), Number(attr(el, 'data-invoices')) || 0),
   'sup-close': () => endSupplierForm(),
   'sup-submit': () => void submitSupplierForm(),
+  'sup-stale-take': () => supTakeNewer(),
+  'sup-stale-mine': () => supSaveMine(),
   'sup-print': (el) => {
     const code = attr(el, 'data-id');
     if (code) window.open(supPrintAddress(code), '_blank', 'noopener');
