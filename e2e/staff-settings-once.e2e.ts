@@ -76,7 +76,8 @@ describe('a new staff member whose answer was lost', () => {
     await textIs(page, '#saToastText', saved);
     expect(staffOf(shop).staff.length).toBe(before + 1);
     expect(staffOf(shop).staff.filter((m) => m.mobile === mobile)).toHaveLength(1);
-    expect(await page.locator('#saTabBody .staff-row').count()).toBe(before + 1);
+    // The list is read again after the save: the member is listed once when it has come.
+    await page.waitForFunction((n) => document.querySelectorAll('#saTabBody .staff-row').length === n, before + 1);
     expect(errors.filter((e) => !e.includes('/staff'))).toEqual([]);
     await page.context().close();
   });
