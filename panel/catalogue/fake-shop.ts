@@ -3,6 +3,7 @@
 // fail, or never come; and `routedShop`, which answers each route at once or
 // when the test releases it.
 import { vi } from 'vitest';
+import { settle as settleQuiet } from '../test/settle.ts';
 
 export interface FakeCall {
   url: string;
@@ -103,7 +104,5 @@ export function deferred<T>(): { promise: Promise<T>; resolve(v: T): void } {
   return { promise, resolve };
 }
 
-/** Lets every pending reply and its follow-ups run (a chain of a few awaits). */
-export async function settleAll(times = 6): Promise<void> {
-  for (let i = 0; i < times; i++) await settle();
-}
+/** Lets every pending reply and its follow-ups run, digests and all (panel/test/settle.ts). */
+export const settleAll = (times = 6): Promise<void> => settleQuiet(times);

@@ -6,7 +6,7 @@ import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { posKey } from './device.ts';
 import { POS_PIN_WIN, posLoadSellers, posPinHash, posPinOffline, posSellerBody, type SellerList } from './sellers.ts';
-import { $, $$, click, openPos, posPage, posShop, type Route, settle, toastText } from './test-kit.ts';
+import { $, $$, click, openPos, posPage, posShop, type Route, settle, toastText, until } from './test-kit.ts';
 
 beforeAll(async () => {
   await withAreas();
@@ -103,14 +103,14 @@ describe('the pad', () => {
   });
 
   it('a sign-in that hangs is given up after 8 seconds and the device’s check decides', async () => {
-    shop({ 'POST /pos-seller/login': () => new Promise(() => {}) });
+    const s = shop({ 'POST /pos-seller/login': () => new Promise(() => {}) });
     await openPos();
     vi.useFakeTimers();
     typePin('4821');
+    await until(() => s.sent('POST', '/pos-seller/login').length === 1, 'the sign-in');
     await vi.advanceTimersByTimeAsync(8100);
     vi.useRealTimers();
-    await settle();
-    expect(ST.posSeller).toEqual({ staff_id: 'st1', name: 'Nima', mobile: '050st1', proof: pinValue('proof', SALT, 'st1', '4821') });
+    await until(() => expect(ST.posSeller).toEqual({ staff_id: 'st1', name: 'Nima', mobile: '050st1', proof: pinValue('proof', SALT, 'st1', '4821') }));
   });
 
   it('no account button when the account is itself a seller with a PIN', async () => {
@@ -168,9 +168,8 @@ describe('the offline check', () => {
     await openPos();
     vi.stubGlobal('klIsOffline', () => true);
     typePin('4821');
-    await settle();
+    await until(() => expect(ST.posSeller).toMatchObject({ staff_id: 'st1' }));
     expect(s.sent('POST', '/pos-seller/login')).toHaveLength(0);
-    expect(ST.posSeller).toMatchObject({ staff_id: 'st1' });
   });
 });
 

@@ -12,7 +12,7 @@ import { type FakeShop, fakeShop, type Route, settle } from '../test/routed-shop
 import { resetRestore } from './device.ts';
 import { resetSearch } from './search.ts';
 
-export { type Answer, type FakeShop, fakeShop, later, type Route, type SentCall, settle } from '../test/routed-shop.ts';
+export { type Answer, type FakeShop, fakeShop, later, type Route, type SentCall, settle, until } from '../test/routed-shop.ts';
 
 export const SITE = '64f1a2b3c4d5e6f708192a3b';
 

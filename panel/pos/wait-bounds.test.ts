@@ -8,7 +8,7 @@ import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { HELD_RELOAD_MS, posHeldLoad } from './held.ts';
 import { LOGIN_WAIT_MS, posPinHash } from './sellers.ts';
-import { click, openPos, posPage, posShop, settle } from './test-kit.ts';
+import { click, openPos, posPage, posShop, settle, until } from './test-kit.ts';
 
 beforeAll(async () => {
   await withAreas();
@@ -32,7 +32,7 @@ describe('a sign-in that hangs', () => {
     [LOGIN_WAIT_MS + 100, true],
   ])('after %i ms is given up: %s', async (ms, given) => {
     const sellers = { salt: SALT, has_pins: true, me: { name: 'Hannah Moore' }, sellers: [{ id: 'st1', name: 'Nima', mobile: '050st1', check: await posPinHash('check', SALT, 'st1', '4821') }] };
-    posShop({
+    const shop = posShop({
       'GET /pos-shift': () => ({ json: { success: true, shift: { id: 's1', status: 'open', number: 1 } } }),
       'GET /pos-sellers': () => ({ json: { success: true, ...sellers } }),
       'POST /pos-seller/login': () => new Promise(() => {}),
@@ -40,11 +40,17 @@ describe('a sign-in that hangs', () => {
     await openPos();
     vi.useFakeTimers();
     for (const d of '4821') key(d);
+    // The wait is timed from the sign-in's send.
+    await until(() => shop.sent('POST', '/pos-seller/login').length === 1, 'the sign-in');
     await vi.advanceTimersByTimeAsync(ms);
     vi.useRealTimers();
-    await settle();
-    if (given) expect(ST.posSeller).toEqual({ staff_id: 'st1', name: 'Nima', mobile: '050st1', proof: pinValue('proof', SALT, 'st1', '4821') });
-    else expect(ST.posSeller ?? null).toBeNull();
+    if (given) {
+      // Given up, the device's own check decides (its digests take what the machine takes).
+      await until(() => expect(ST.posSeller).toEqual({ staff_id: 'st1', name: 'Nima', mobile: '050st1', proof: pinValue('proof', SALT, 'st1', '4821') }));
+    } else {
+      await settle();
+      expect([ST.posPinBusy, ST.posSeller ?? null]).toEqual([true, null]);
+    }
   });
 });
 

@@ -10,7 +10,7 @@ import { addProduct, editProduct, renderPFormActive } from './form-state.ts';
 import { fieldsOfProduct } from './product-fields.ts';
 import { buildSaveBody, missingFields, submitPForm } from './form-submit.ts';
 import { type FlushResult, localItem, storedItem } from './media.ts';
-import { type Answer, deferred, fakeShop, settle, shopBoot } from './test-kit.ts';
+import { type Answer, deferred, fakeShop, settle, shopBoot, until } from './test-kit.ts';
 
 vi.mock('./map.ts', async (orig) => ({ ...(await orig<typeof import('./map.ts')>()), mapSyncSoon: () => {} }));
 vi.mock('../shell/chrome.ts', async (orig) => ({ ...(await orig<typeof import('../shell/chrome.ts')>()), scrollElemIntoView: vi.fn() }));
@@ -339,7 +339,8 @@ describe('saving', () => {
     ST.pPrice = '999';
     ST.pName = 'Renamed';
     init.resolve({ json: { success: true, receivedChunks: [] } });
-    await settle(12);
+    await until(() => shop.sent('POST', '/products').length > 0, 'the save after the upload');
+    await settle();
     const sent = shop.sent('POST', '/products');
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toMatchObject({ price: 250000, name: 'Renamed', image: '/up/cover.webp' });

@@ -65,8 +65,6 @@ export function deferred<T>() {
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/** Lets every pending reply and its follow-ups run. */
-export async function settle(times = 6): Promise<void> {
-  for (let i = 0; i < times; i++) await flush();
-}
+/** Lets every pending reply and its follow-ups run, digests and all (panel/test/settle.ts). */
+export { settle, until } from '../test/settle.ts';
 

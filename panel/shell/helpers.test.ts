@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { pinZone, SHOP_ZONE } from '../test/clock.ts';
 import { bootWith } from '../test/fixture.ts';
 import {
+  curDecimals,
+  curLabel,
   curShort,
   dateFa,
+  faDec,
+  faDigits,
+  faFigure,
+  faMoney,
   dateVM,
   faNum,
   groupedNum,
@@ -25,6 +31,7 @@ import {
   pointText,
   rangeSep,
   rangeText,
+  roundTo,
   seqNext,
   seqOK,
   setPath,
@@ -70,6 +77,15 @@ describe('L and L0 pick the panel language and swap the currency word', () => {
     expect(L(args[0], args[1], args[2])).toBe(want);
   });
 
+  it.each([
+    ['en', ['ف', null, 'ع'], 'ف'],
+    ['en', ['ف', undefined, 'ع'], 'ف'],
+    ['ar', ['ف', 'E', null], 'E'],
+  ] as const)('%s panel falls back past a missing text: %j → %s', (lang, args, want) => {
+    bootWith({ lang }, { shell: false });
+    expect(L0<string | null | undefined>(args[0], args[1], args[2])).toBe(want);
+  });
+
   it('returns a picked non-text value as it is', () => {
     bootWith({ lang: 'en', currency: 'AED' }, { shell: false });
     expect(L(1, 2, 3)).toBe(2);
@@ -87,6 +103,12 @@ describe('numbers and money', () => {
     [{ lang: 'en' }, '12,000', '0'],
     [{ lang: 'en' }, null, '0'],
     [{ lang: 'fa', currency: 'IRT' }, -1234, '-۱٬۲۳۴'],
+    // Rounded to nothing: no minus before the zero.
+    [{ lang: 'en' }, -0.4, '0'],
+    [{ lang: 'en' }, '1500', '1,500'],
+    [{ lang: 'en' }, ' 12 ', '12'],
+    [{ lang: 'en' }, '  ', '0'],
+    [{ lang: 'en' }, true, '0'],
   ])('faNum with %j of %j is %s', (boot, n, want) => {
     bootWith(boot, { shell: false });
     expect(faNum(n)).toBe(want);
@@ -138,7 +160,9 @@ describe('numbers and money', () => {
     [{ lang: 'fa', currency: 'IRT' }, 12.5, '۱۲٫۵٪'],
     [{ lang: 'ar', currency: 'USD' }, 14, '14٪'],
     [{ lang: 'en', currency: 'AED' }, 2.25, '2.25%'],
-  ])('with %j a percent of %d reads %s: one sign per panel', (boot, n, want) => {
+    [{ lang: 'en', currency: 'AED' }, '12.5', '12.5%'],
+    [{ lang: 'en', currency: 'AED' }, 'abc', '0%'],
+  ])('with %j a percent of %j reads %s: one sign per panel', (boot, n, want) => {
     bootWith(boot, { shell: false });
     expect(pctText(n)).toBe(want);
   });
@@ -162,6 +186,95 @@ describe('numbers and money', () => {
     expect(latinNames(text).text).toBe(want);
   });
 
+  // A price read back from the server may come as a text, or not at all.
+  it.each<[string, unknown, string]>([
+    ['USD', '12.5', '12.50'],
+    ['USD', ' 9.99 ', '9.99'],
+    ['USD', '', '0.00'],
+    ['USD', '  ', '0.00'],
+    ['USD', 'abc', '0.00'],
+    ['USD', null, '0.00'],
+    ['USD', undefined, '0.00'],
+    ['USD', true, '0.00'],
+    ['USD', [5], '0.00'],
+    ['AED', Number.POSITIVE_INFINITY, '0.00'],
+    ['IRT', '12500', '12,500'],
+    ['IRT', '-0.4', '0'],
+  ])('in a %s shop moneyNum(%j) is %s', (currency, n, want) => {
+    bootWith({ lang: 'en', currency }, { shell: false });
+    expect(moneyNum(n)).toBe(want);
+  });
+
+  it('faMoney writes a missing amount as 0 and any other in its places', () => {
+    bootWith({ lang: 'en', currency: 'AED' }, { shell: false });
+    expect([faMoney(null), faMoney(undefined), faMoney(12.5), faMoney(7)]).toEqual(['0.00', '0.00', '12.50', '7.00']);
+  });
+
+  // A rate or a size: at most its places, and only the zeros after its last digit go.
+  it.each<[string, unknown, number, boolean, string]>([
+    ['en', 1.05, 2, false, '1.05'],
+    ['en', 1.5, 2, false, '1.5'],
+    ['en', 1.5, 2, true, '1.50'],
+    ['en', 10.101, 3, false, '10.101'],
+    ['en', 2, 2, false, '2'],
+    ['en', -1.005, 2, false, '-1.01'],
+    ['en', -0.004, 2, false, '0'],
+    ['fa', 1.05, 2, false, '۱٫۰۵'],
+    ['fa', 1234.5, 1, false, '۱٬۲۳۴٫۵'],
+  ])('faDec in %s of %d to %i places (fixed %s) is %s', (lang, n, places, fixed, want) => {
+    bootWith({ lang, currency: 'IRT', iranStore: true }, { shell: false });
+    expect(faDec(n, places, fixed)).toBe(want);
+  });
+
+  it.each<[number, number, number]>([
+    [1.005, 2, 1.01],
+    [-1.005, 2, -1.01],
+    [9.995, 2, 10],
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [12.345, 1, 12.3],
+    [1.5e21, 2, 1.5e21],
+    [1e-7, 2, 0],
+    [Number.NaN, 2, 0],
+    [Number.POSITIVE_INFINITY, 0, 0],
+  ])('roundTo(%d, %i) is %d, half away from zero', (n, places, want) => {
+    expect(roundTo(n, places)).toBe(want);
+  });
+
+  it('roundTo never gives a minus zero', () => {
+    expect(Object.is(roundTo(-0.001, 2), 0)).toBe(true);
+    expect(Object.is(roundTo(-0.4, 0), 0)).toBe(true);
+  });
+
+  it.each([
+    ['IRT', 'fa', 'تومان', 0],
+    ['IRR', 'en', 'IRR', 0],
+    ['AED', 'en', 'AED', 2],
+    ['USD', 'ar', 'دولار', 2],
+  ])('a %s shop in %s names its currency %s and writes %i decimals', (currency, lang, label, places) => {
+    bootWith({ lang, currency }, { shell: false });
+    expect([curLabel(), curDecimals()]).toEqual([label, places]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['fa', '12.5', '۱۲٫۵'],
+    ['fa', '35.7 و 51.4', '۳۵٫۷ و ۵۱٫۴'],
+    // Only a point between digits is a decimal point.
+    ['fa', 'v.5', 'v.۵'],
+    ['fa', '5.', '۵.'],
+    ['fa', null, ''],
+    ['fa', undefined, ''],
+    ['en', '12.5', '12.5'],
+  ])('faFigure in %s of %j is %s', (lang, s, want) => {
+    bootWith({ lang, currency: 'IRT', iranStore: true }, { shell: false });
+    expect(faFigure(s)).toBe(want);
+  });
+
+  it('faDigits writes nothing for nothing', () => {
+    bootWith({ lang: 'fa', currency: 'IRT', iranStore: true }, { shell: false });
+    expect([faDigits(null), faDigits(undefined), faDigits(12)]).toEqual(['', '', '۱۲']);
+  });
+
   it('moneyNum adds .00 only in two-decimal currencies, in Persian digits where they are used', () => {
     bootWith({ lang: 'en', currency: 'AED' }, { shell: false });
     expect(moneyNum(7)).toBe('7.00');
@@ -178,6 +291,9 @@ describe('numbers and money', () => {
     ['AED', 'en', 'AED'],
     ['USD', 'fa', '$'],
     ['IRR', 'en', 'IRR'],
+    ['IRR', 'ar', 'ريال'],
+    ['USD', 'en', '$'],
+    ['USD', 'ar', '$'],
   ])('curShort of %s in %s is %s', (currency, lang, want) => {
     bootWith({ lang, currency }, { shell: false });
     expect(curShort()).toBe(want);
@@ -197,6 +313,7 @@ describe('numbers and money', () => {
   it('toEn turns both digit kinds Latin and leaves the rest', () => {
     expect(toEn('۰۱۲۳۴۵۶۷۸۹ ٠١٢٣٤٥٦٧٨٩ a-b')).toBe('0123456789 0123456789 a-b');
     expect(toEn(undefined)).toBe('');
+    expect(toEn(null)).toBe('');
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWith } from '../test/fixture.ts';
 import { apiForm, apiGet, apiSend } from './request.ts';
 import { ST } from './state.ts';
-import { FLIGHT_MS, KEY_TTL_MS } from './write-keys.ts';
+import { FLIGHT_MS, KEY_TTL_MS, slotOf } from './write-keys.ts';
 
 type Answer = string | Error | (() => Promise<Response>);
 
@@ -31,7 +31,25 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
+
+/** A device's storage that reads what it holds and refuses every write, as a full one does. */
+function refusingStorage(held: Record<string, string> = {}): Storage {
+  const m = new Map(Object.entries(held));
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+    removeItem: (k: string) => void m.delete(k),
+    clear: () => m.clear(),
+    key: (i: number) => [...m.keys()][i] ?? null,
+    get length() {
+      return m.size;
+    },
+  };
+}
 
 describe('the key of a write: made for its intent, kept until an answer says what became of it', () => {
   it('a read carries none; every write carries one', async () => {
@@ -150,15 +168,14 @@ describe('the key of a write: made for its intent, kept until an answer says wha
   });
 
   it('storage that is damaged or refuses writes still keeps the key for the page', async () => {
-    localStorage.setItem(`sa_wk_${ST.siteId}`, '{not json');
-    const keys = server(LOST, OK);
-    const set = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    vi.stubGlobal('localStorage', refusingStorage({ [`sa_wk_${ST.siteId}`]: '{not json' }));
+    const keys = server(LOST, LOST, LOST, OK);
     await apiSend('POST', '/orders/1/refund', { amount: 10 });
+    await apiSend('POST', '/orders/2/refund', { amount: 10 });
     await apiSend('POST', '/orders/1/refund', { amount: 10 });
-    set.mockRestore();
-    expect(keys[1]).toBe(keys[0]);
+    await apiSend('POST', '/orders/2/refund', { amount: 10 });
+    expect([keys[2], keys[3]]).toEqual([keys[0], keys[1]]);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });
 
@@ -247,5 +264,193 @@ describe('the device’s tabs share unanswered keys, never one on its way', () =
     await other.apiSend('POST', '/orders/1/refund', { amount: 10 });
     expect(seen[0]).not.toBe(keys[0]);
     expect(seen[1]).toBe(keys[0]);
+  });
+});
+
+describe('the keys kept on the device: what is read back, for how long, and how many', () => {
+  const SLOT = slotOf('POST', '/api/store/64f1a2b3c4d5e6f708192a3b/orders/1/refund');
+  const KEY = 'kmy8abcde-0123456789abcdef0123';
+  const NOW = new Date('2026-12-01T10:00:00Z').getTime();
+  const kept = (rows: unknown[]) => localStorage.setItem(`sa_wk_${ST.siteId}`, JSON.stringify(rows));
+  const stored = (): unknown[][] => JSON.parse(localStorage.getItem(`sa_wk_${ST.siteId}`) ?? '[]');
+
+  // Each case on a page of its own: no send of another case is still on its way in it.
+  let keyForSend: typeof import('./write-keys.ts').keyForSend;
+  let sendEnded: typeof import('./write-keys.ts').sendEnded;
+  let unsureSlot: typeof import('./write-keys.ts').unsureSlot;
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    vi.resetModules();
+    const [wk, state] = await Promise.all([import('./write-keys.ts'), import('./state.ts')]);
+    state.ST.siteId = ST.siteId;
+    ({ keyForSend, sendEnded, unsureSlot } = wk);
+  });
+
+  it('a slot is its method, its address and the intent named at it', () => {
+    expect(slotOf('post', '/x')).toBe('POST /x');
+    expect(slotOf('PUT', '/pos-held', 'h1')).toBe('PUT /pos-held#h1');
+    expect(slotOf('PUT', '/pos-held', 'h1')).not.toBe(slotOf('PUT', '/pos-heldh1'));
+  });
+
+  it.each<[string, unknown[]]>([
+    ['the row read back', [SLOT, KEY, NOW - 1000, '', 0]],
+    ['a key lost exactly a day ago', [SLOT, KEY, NOW - KEY_TTL_MS, '', 0]],
+    ['a key dated a day ahead (the clock set back)', [SLOT, KEY, NOW + KEY_TTL_MS, '', 0]],
+    ['a key on its way from a tab for exactly as long as a write may wait', [SLOT, KEY, NOW - 5000, 't0123456789abcdef', NOW - FLIGHT_MS - 1]],
+  ])('%s is sent again', (_t, row) => {
+    kept([row]);
+    expect(keyForSend(SLOT, '{}')).toBe(KEY);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a key lost a day and a moment ago', [SLOT, KEY, NOW - KEY_TTL_MS - 1, '', 0]],
+    ['a key dated more than a day ahead', [SLOT, KEY, NOW + KEY_TTL_MS + 1, '', 0]],
+    ['a row of four', [SLOT, KEY, NOW, '']],
+    ['a row of six', [SLOT, KEY, NOW, '', 0, 0]],
+    ['a key with something before it', [SLOT, 'x' + KEY, NOW, '', 0]],
+    ['a key with something after it', [SLOT, KEY + 'x', NOW, '', 0]],
+    ['a key that is no text', [SLOT, 7, NOW, '', 0]],
+    ['a slot that is no text', [7, KEY, NOW, '', 0]],
+    ['a time that is text', [SLOT, KEY, String(NOW), '', 0]],
+    ['a time that is no number', [SLOT, KEY, null, '', 0]],
+    ['a since that is text', [SLOT, KEY, NOW, '', '0']],
+    ['a since that is endless', [SLOT, KEY, NOW, '', null]],
+    ['a tab with something before it', [SLOT, KEY, NOW, 'xt0123456789abcdef', NOW - FLIGHT_MS - 1]],
+    ['a tab with something after it', [SLOT, KEY, NOW, 't0123456789abcdefx', NOW - FLIGHT_MS - 1]],
+    ['a tab that is no text', [SLOT, KEY, NOW, 7, 0]],
+  ])('%s is not: the send gets a key of its own, and the row is dropped', (_t, row) => {
+    kept([row]);
+    const key = keyForSend(SLOT, '{}');
+    expect(key).not.toBe(KEY);
+    expect(key).toMatch(/^k[0-9a-z]{8,12}-[0-9a-f]{20}$/);
+    expect(stored().map((r) => r[1])).toEqual([key]);
+  });
+
+  it('a key on its way from another tab, not yet given up, is left to that tab', () => {
+    kept([[SLOT, KEY, NOW - 5000, 't0123456789abcdef', NOW - FLIGHT_MS]]);
+    const key = keyForSend(SLOT, '{}');
+    expect(key).not.toBe(KEY);
+    expect(stored().map((r) => r[1])).toEqual([KEY, key]);
+  });
+
+  it('without the session’s storage every tab is taken as this one: a key on its way from another is sent', () => {
+    vi.stubGlobal('sessionStorage', {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    kept([[SLOT, KEY, NOW - 5000, 't0123456789abcdef', NOW - 1000]]);
+    expect(keyForSend(SLOT, '{}')).toBe(KEY);
+  });
+
+  it('two racing writes both lost are each sent again under their own key', () => {
+    const a = keyForSend(SLOT, '{"row":1}');
+    const b = keyForSend(SLOT, '{"row":2}');
+    sendEnded(SLOT, a, false);
+    sendEnded(SLOT, b, false);
+    const again = [keyForSend(SLOT, '{"row":1}'), keyForSend(SLOT, '{"row":3}')];
+    expect(new Set(again)).toEqual(new Set([a, b]));
+  });
+
+  it('of two racing writes, the one whose answer is lost is unsure while the other is still on its way', () => {
+    const a = keyForSend(SLOT, '{"row":1}');
+    keyForSend(SLOT, '{"row":2}');
+    sendEnded(SLOT, a, false);
+    expect(unsureSlot(SLOT)).toBe(true);
+  });
+
+  it('of two racing writes, the later one answered first: the earlier keeps its key, and the answered one’s body made again is a new write', () => {
+    const a = keyForSend(SLOT, '{"row":1}');
+    const b = keyForSend(SLOT, '{"row":2}');
+    sendEnded(SLOT, b, true);
+    expect(keyForSend(SLOT, '{"row":1}')).toBe(a);
+    const anew = keyForSend(SLOT, '{"row":2}');
+    expect([anew === a, anew === b]).toEqual([false, false]);
+  });
+
+  it('a key answered on a device whose storage refuses writes is not sent again', () => {
+    vi.stubGlobal('localStorage', refusingStorage({ [`sa_wk_${ST.siteId}`]: JSON.stringify([[SLOT, KEY, NOW - 1000, '', 0]]) }));
+    const first = keyForSend(SLOT, '{}');
+    expect(first).toBe(KEY);
+    sendEnded(SLOT, first, false);
+    const second = keyForSend(SLOT, '{}');
+    expect(second).toBe(KEY);
+    sendEnded(SLOT, second, true);
+    expect(keyForSend(SLOT, '{}')).not.toBe(KEY);
+  });
+
+  it('a damaged row is dropped, the good ones beside it kept', () => {
+    kept([[SLOT, 'bad', NOW, '', 0], 'junk', [SLOT, KEY, NOW - 1000, '', 0]]);
+    expect(keyForSend(SLOT, '{}')).toBe(KEY);
+    expect(stored().map((r) => r[1])).toEqual([KEY]);
+  });
+
+  it('of more than two hundred unanswered writes the newest two hundred are kept, whatever order they were listed in', () => {
+    const rows = Array.from({ length: 201 }, (_, i) => [`POST /w${i}`, `kmy8abcde-${String(i).padStart(20, '0')}`, NOW - 1000 - ((i * 37) % 201) * 10, '', 0]);
+    kept(rows);
+    keyForSend('POST /new', '{}');
+    const left = stored();
+    expect(left).toHaveLength(200);
+    const times = left.map((r) => r[2] as number);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    // The two oldest went: the two hundred and first listed and the new one's place among them.
+    expect(left.some((r) => r[0] === 'POST /new')).toBe(true);
+    const oldest = rows.reduce((a, b) => ((a[2] as number) < (b[2] as number) ? a : b));
+    expect(left.some((r) => r[1] === oldest[1])).toBe(false);
+  });
+
+  it('a slot is unsure once a send of it ended unanswered, and only that slot, until an answer', () => {
+    const key = keyForSend(SLOT, '{"a":1}');
+    expect(unsureSlot(SLOT)).toBe(false);
+    sendEnded(SLOT, key, false);
+    expect([unsureSlot(SLOT), unsureSlot('POST /other')]).toEqual([true, false]);
+    const again = keyForSend(SLOT, '{"a":2}');
+    expect(again).toBe(key);
+    expect(unsureSlot(SLOT)).toBe(false);
+    sendEnded(SLOT, again, true);
+    expect(unsureSlot(SLOT)).toBe(false);
+    expect(stored()).toEqual([]);
+  });
+
+  it('a second press that shares a send’s key keeps it on its way when the first press’s answer is lost', () => {
+    const first = keyForSend(SLOT, '{"a":1}');
+    const second = keyForSend(SLOT, '{"a":1}');
+    expect(second).toBe(first);
+    sendEnded(SLOT, first, false);
+    expect(unsureSlot(SLOT)).toBe(false);
+    sendEnded(SLOT, second, false);
+    expect(unsureSlot(SLOT)).toBe(true);
+  });
+
+  it('of two racing sends at one address, the one still on its way keeps its key for its second press; the answered one’s is not taken again', () => {
+    const a = keyForSend(SLOT, '{"row":1}');
+    const b = keyForSend(SLOT, '{"row":2}');
+    sendEnded(SLOT, a, true);
+    expect(keyForSend(SLOT, '{"row":2}')).toBe(b);
+    expect(keyForSend(SLOT, '{"row":1}')).not.toBe(a);
+  });
+
+  it('a send whose row another tab cleared meanwhile is kept again when its answer is lost', () => {
+    const key = keyForSend(SLOT, '{}');
+    localStorage.clear();
+    sendEnded(SLOT, key, false);
+    expect(unsureSlot(SLOT)).toBe(true);
+    expect(keyForSend(SLOT, '{"b":2}')).toBe(key);
+  });
+
+  it('without the browser’s random source a key is still well made, and each is new', () => {
+    vi.stubGlobal('crypto', {});
+    const a = keyForSend('POST /a', '{}');
+    const b = keyForSend('POST /b', '{}');
+    expect(a).toMatch(/^k[0-9a-z]{8,12}-[0-9a-f]{20}$/);
+    expect(b).not.toBe(a);
+    expect(a.slice(-20)).not.toBe('0'.repeat(20));
+  });
+
+  it('a damaged tab mark of the session is made anew', () => {
+    sessionStorage.setItem('sa_wk_tab', 'tab-1');
+    keyForSend(SLOT, '{}');
+    expect(sessionStorage.getItem('sa_wk_tab')).toMatch(/^t[0-9a-f]{16}$/);
+    expect(stored()[0]![3]).toBe(sessionStorage.getItem('sa_wk_tab'));
   });
 });

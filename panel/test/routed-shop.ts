@@ -3,6 +3,9 @@
 // at once, later when the test releases it, with a network failure or with a
 // body that is not JSON. Unknown routes answer `{success: true}`.
 import { vi } from 'vitest';
+import { settle } from './settle.ts';
+
+export { settle, until } from './settle.ts';
 
 export interface SentCall {
   method: string;
@@ -68,7 +71,3 @@ export function later(): { route: Route; readonly count: number; answer(index: n
   };
 }
 
-/** Lets every pending reply and what follows it run. */
-export async function settle(times = 8): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
-}

@@ -3,7 +3,12 @@
 // test file's page goes away when the file ends, so a timer still pending
 // then would fire into a page without a document. Every timer a test file
 // starts is cleared once the file has finished.
+//
+// The runtime's digests run on another thread: each is counted while it is
+// under way, so a test's `settle` (settle.ts) waits for it however long the
+// machine takes.
 import { afterAll } from 'vitest';
+import { trackWork } from './settle.ts';
 
 type Id = ReturnType<typeof setTimeout>;
 const started = new Set<Id>();
@@ -31,3 +36,9 @@ afterAll(() => {
   }
   started.clear();
 });
+
+const subtle = globalThis.crypto?.subtle;
+if (subtle && typeof subtle.digest === 'function') {
+  const digest = subtle.digest.bind(subtle);
+  Object.defineProperty(subtle, 'digest', { configurable: true, writable: true, value: (...args: Parameters<SubtleCrypto['digest']>) => trackWork(digest(...args)) });
+}
