@@ -5,6 +5,7 @@ import { type LabelBar, type LabelEnv, type LabelProduct, type LabelText, labelL
 const env = (o: Partial<LabelEnv> = {}): LabelEnv => ({
   ltr: true,
   shopName: 'Narenj',
+  places: 0,
   priceText: (n) => `${n.toLocaleString('en-US')} T`,
   measure: (text, size) => fakeWidth(text, size),
   ...o,
@@ -101,11 +102,26 @@ describe('the label picture', () => {
   });
 
   it('the price is after the discount and left out when it comes to nothing', () => {
-    expect(labelPrice({ price: 1250000, discountPercent: 10 })).toBe(1125000);
+    expect(labelPrice({ price: 1250000, discountPercent: 10 }, 0)).toBe(1125000);
     expect(textOf(labelLayout(50, 25, { ...CUP, price: 1250000, discountPercent: 10 }, env()).ops, '1,125,000 T')).toBeDefined();
     for (const p of [{ price: 0 }, { price: 100, discountPercent: 100 }, { price: undefined }]) {
       expect(texts(labelLayout(50, 25, { ...CUP, ...p }, env()).ops).map((t) => t.weight)).not.toContain(900);
     }
+  });
+
+  // Regression: the label cut the cents, so 12.50 dirham printed as AED 13.00 and 12.50 less 10 % as AED 11.00.
+  it.each([
+    ['12.50 dirham', 12.5, 0, 2, 12.5],
+    ['12.50 dirham less 10 %', 12.5, 10, 2, 11.25],
+    ['9.99 dollars less 15 %', 9.99, 15, 2, 8.5],
+    ['0.01 dollar less 50 %', 0.01, 50, 2, 0.01],
+    ['19.99 dirham less 99 %', 19.99, 99, 2, 0.2],
+    ['9,999 Toman less 15 %, what the counter charges', 9999, 15, 0, 8500],
+    ['15,500 Toman less 15 %', 15500, 15, 0, 13175],
+  ])('%s prints as %d', (_n, price, discountPercent, places, want) => {
+    expect(labelPrice({ price, discountPercent }, places)).toBe(want);
+    const text = (n: number) => `AED ${n.toFixed(places)}`;
+    expect(textOf(labelLayout(50, 25, { ...CUP, price, discountPercent }, env({ places, priceText: text })).ops, text(want))).toBeDefined();
   });
 
   it('a shop name or price too wide is set smaller, one dot at a time, until it fits or reaches 10', () => {
