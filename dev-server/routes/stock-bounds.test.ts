@@ -12,6 +12,7 @@ import { unitsInStock, unitsOf } from '../units-seed.ts';
 import './index.ts';
 
 const FA = '64f1a2b3c4d5e6f708192a3b';
+const SHOPS_OTHER = '66b1c2d3e4f5a6b7c8d9e0f1';
 const EN = '65a0b1c2d3e4f5061728394a';
 const STAFF = '67c2d3e4f5a6b7c8d9e0f1a2';
 
@@ -30,10 +31,17 @@ function use(id: string): void {
   shop.live.add((c) => events.push(c));
 }
 
-async function call(method: string, path: string, body: unknown = null, query = '') {
-  const out = await handleApi(shop, { method, path, query: new URLSearchParams(query), body, lang: 'en' });
-  return { status: out.status, json: out.json as any };
+async function call(method: string, path: string, body: unknown = null, query = '', raw?: Buffer, contentType?: string) {
+  const out = await handleApi(shop, { method, path, query: new URLSearchParams(query), body, lang: 'en', ...(raw ? { raw, contentType } : {}) });
+  return { status: out.status, json: out.json as any, out };
 }
+
+function form(data: Buffer, name = 'image', filename: string | null = 'x.jpg'): [Buffer, string] {
+  const b = 'zzB';
+  const disposition = `form-data; name="${name}"` + (filename === null ? '' : `; filename="${filename}"`);
+  return [Buffer.concat([Buffer.from(`--${b}\r\nContent-Disposition: ${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n`), data, Buffer.from(`\r\n--${b}--\r\n`)]), `multipart/form-data; boundary=${b}`];
+}
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
 
 const st = () => stockOf(shop);
 const cell = (p: { id: string }, w: { id: string }): StockCell | undefined => st().cells.get(cellKey(p.id, w.id));
@@ -83,8 +91,341 @@ describe('a stock-in at its bounds', () => {
     ['2000 rows', Array.from({ length: 2000 }, (_, i) => row({ size: `S${i}` })), 2000, 200],
     ['2001 rows', Array.from({ length: 2001 }, (_, i) => row({ size: `S${i}` })), 2001, 400],
     ['a row that is no row', [null], 1, 400],
+    ['a row of text', ['M'], 1, 400],
+    ['a row taking away beside a bigger one', [row({ qty: 5 }), row({ size: 'L', qty: -2 })], 3, 400],
+    ['a row of no piece beside a full one', [row({ qty: 3 }), row({ size: 'L', qty: 0 })], 3, 400],
+    ['two rows of half pieces', [row({ qty: 1.5 }), row({ size: 'L', qty: 1.5 })], 3, 400],
+    ['a row count as text', [row({ qty: '3' })], 3, 400],
+    ['a colour with a letter after it', [row({ colorHex: '#a0b1c2z' })], 1, 400],
+    ['a colour without its hash', [row({ colorHex: 'xa0b1c2' })], 1, 400],
+    ['a colour of 40 characters with blanks around it', [row({ color: ` ${'c'.repeat(40)} ` })], 1, 200],
   ])('a size and colour table with %s', async (_n, variants, qty, status) => {
     expect((await receive({ qty, variants })).status).toBe(status);
+  });
+
+  it('each row joins the cell of its own size and colour: the same size in another colour is another cell', async () => {
+    const p = plainIn(1);
+    p.variants = [
+      { size: 'M', color: 'Red', colorHex: '', qty: 2 },
+      { size: 'M', color: 'Blue', colorHex: '', qty: 4 },
+      { size: 'L', color: 'Red', colorHex: '', qty: 1 },
+    ];
+    await call('POST', '/warehouse/receive', { productId: p.id, warehouseId: '', qty: 3, note: '', image: '', variants: [row({ size: 'M', color: 'Blue', qty: 3 })] });
+    expect((p.variants as Array<{ qty: number }>).map((v) => v.qty)).toEqual([2, 7, 1]);
+  });
+
+  it('answers what was recorded: the pieces now, in the warehouse and in all, and the receipt', async () => {
+    const p = plainIn(1);
+    const w = main();
+    const before = [p.stock, qtyIn(p, w)];
+    const { json } = await call('POST', '/warehouse/receive', { productId: p.id, warehouseId: w.id, qty: 4, note: '', image: '' });
+    expect(json).toMatchObject({ quantity: before[0]! + 4, warehouseQuantity: before[1]! + 4, received: { productId: p.id, productName: p.name, warehouseId: w.id, warehouseName: w.name, qty: 4, moveId: st().moves.at(-1)!.id } });
+  });
+});
+
+describe('the stock lists at their bounds', () => {
+  it('a warehouse’s card counts the products with pieces there and their pieces, not those at 0 or in the trash', async () => {
+    const w = branch();
+    const cells = [...st().cells.values()].filter((c) => c.warehouseId === w.id && c.quantity > 0);
+    const listed = async () => (await call('GET', '/warehouses')).json.warehouses.find((x: { id: string }) => x.id === w.id);
+    expect(await listed()).toMatchObject({ itemCount: cells.length, unitCount: cells.reduce((n, c) => n + c.quantity, 0) });
+    const [gone, emptied] = cells;
+    shop.products = shop.products.filter((x) => x.id !== gone!.productId);
+    setCell(shop.products.find((x) => x.id === emptied!.productId)!, w, 0);
+    const rest = cells.slice(2);
+    expect(await listed()).toMatchObject({ itemCount: rest.length, unitCount: rest.reduce((n, c) => n + c.quantity, 0) });
+  });
+
+  it('a warehouse without a point is listed without one', async () => {
+    Object.assign(branch(), { lat: null, lng: null });
+    const w = (await call('GET', '/warehouses')).json.warehouses.find((x: { id: string }) => x.id === branch().id);
+    expect([w.hasLocation, 'location' in w]).toEqual([false, false]);
+  });
+
+  it('the current stock lists the warehouse’s own rows with pieces, the latest change first', async () => {
+    const w = main();
+    const [a, b] = shop.products.filter((p) => qtyIn(p, w) > 1);
+    setCell(a!, w, 0);
+    await call('POST', '/warehouse/receive', { productId: b!.id, warehouseId: w.id, qty: 1, note: '', image: '' });
+    const { json } = await call('GET', '/warehouse/inventory', null, 'warehouseId=' + w.id);
+    expect(json.warehouse).toEqual({ id: w.id, name: w.name });
+    expect(json.items[0]).toMatchObject({ id: b!.id, quantity: qtyIn(b!, w) });
+    expect(json.items.some((r: { id: string }) => r.id === a!.id)).toBe(false);
+    const mine = [...st().cells.values()].filter((c) => c.warehouseId === w.id && c.quantity > 0).map((c) => c.productId);
+    expect(json.items.map((r: { id: string }) => r.id).sort()).toEqual(mine.sort());
+    expect((await call('GET', '/warehouse/inventory', null, 'warehouseId=nope')).status).toBe(404);
+  });
+
+  it.each([
+    [99, 99],
+    [100, 100],
+    [101, 100],
+  ])('a ledger of %i rows of the warehouse, among another’s, answers %i, the newest first', async (count, shown) => {
+    const p = plainIn(1);
+    const row = (i: number, w: { id: string }) => ({ id: `r${w.id}${i}`, productId: p.id, productName: p.name, warehouseId: w.id, type: 'receipt' as const, qty: 1, note: '', counterpartyId: '', at: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(), image: '' });
+    const store = st();
+    store.moves = Array.from({ length: count }, (_, i) => [row(i, main()), row(i, branch())]).flat();
+    const rows = (await call('GET', '/warehouse/receipts', null, 'warehouseId=' + main().id)).json.receipts;
+    expect(rows).toHaveLength(shown);
+    expect(rows[0].id).toBe(`r${main().id}${count - 1}`);
+    expect(rows.at(-1).id).toBe(`r${main().id}${count - shown}`);
+    expect(rows[0]).toMatchObject({ productCode: p.code, productDeleted: false });
+  });
+
+  it.each([
+    ['the product code, whole', (p: SeedProduct) => p.code, true],
+    ['part of the product code', (p: SeedProduct) => p.code.slice(0, -1), false],
+    ['the short code', (p: SeedProduct) => String(p.shortCode), true],
+    ['the name in capitals with blanks around it', (p: SeedProduct) => `  ${p.name.toUpperCase()}  `, true],
+  ])('the stock-in search by %s finds the product: %s', async (_n, q, found) => {
+    const p = shop.products.find((x) => x.shortCode && x.code && !shop.products.some((y) => y !== x && y.name.includes(x.code)))!;
+    p.name = 'Kettle of brass';
+    const hits = (await call('GET', '/warehouse/search', null, 'q=' + encodeURIComponent(q(p)))).json.products;
+    expect(hits.some((h: { id: string }) => h.id === p.id)).toBe(found);
+  });
+
+  it('the search gives 20 hits at most, each with every warehouse', async () => {
+    for (const p of shop.products) p.name = 'Same name ' + p.id;
+    const hits = (await call('GET', '/warehouse/search', null, 'q=same')).json.products;
+    expect(hits).toHaveLength(Math.min(20, shop.products.length));
+    expect(hits[0].warehouses.map((w: { warehouseId: string }) => w.warehouseId)).toEqual(st().warehouses.map((w) => w.id));
+  });
+
+  it.each([
+    ['stock at 0', 0, 3, { low: 0, out: 1 }],
+    ['stock at its alert level', 3, 3, { low: 1, out: 0 }],
+    ['stock one above its alert level', 4, 3, { low: 0, out: 0 }],
+    ['five pieces and no level of its own, whose level is 5', 5, undefined, { low: 1, out: 0 }],
+    ['six pieces and no level of its own', 6, undefined, { low: 0, out: 0 }],
+  ])('the overview counts a product with %s as %j', async (_n, stock, level, counted) => {
+    const read = async () => (await call('GET', '/warehouse/overview')).json.warehouse;
+    const p = plainIn(1);
+    // First plentiful, so it counts as neither low nor out.
+    const store = st();
+    for (const c of [...store.cells.values()].filter((x) => x.productId === p.id)) c.quantity = 0;
+    setCell(p, main(), 1000);
+    p.lowStockThreshold = level;
+    const before = await read();
+    setCell(p, main(), stock);
+    const after = await read();
+    expect({ low: after.lowStock - before.lowStock, out: after.outOfStock - before.outOfStock }).toEqual(counted);
+  });
+
+  it('the overview counts the confirmed orders waiting to leave, and no other', async () => {
+    const count = async () => (await call('GET', '/warehouse/overview')).json.warehouse.pendingPickup;
+    const want = shop.orders.filter((o) => o.status === 'confirmed').length;
+    expect(await count()).toBe(want);
+    shop.orders.find((o) => o.status === 'confirmed')!.status = 'shipped';
+    expect(await count()).toBe(want - 1);
+  });
+
+  it('the low-stock alerts list the least stock first', async () => {
+    const rows = (await call('GET', '/warehouse/alerts')).json.lowStock as Array<{ quantity: number }>;
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.map((r) => r.quantity)).toEqual([...rows.map((r) => r.quantity)].sort((a, b) => a - b));
+  });
+});
+
+describe('a shipment photo at its bounds', () => {
+  const up = async (w: { id: string }, data: Buffer, ...rest: [string?, (string | null)?]) => {
+    const [raw, type] = form(data, ...rest);
+    return call('POST', `/warehouses/${w.id}/image`, null, '', raw, type);
+  };
+
+  it.each([
+    ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]), 'image/png'],
+    ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'image/webp'],
+    ['a GIF of 1987', Buffer.from('GIF87a..'), 'image/gif'],
+    ['a GIF of 1989', Buffer.from('GIF89a'), 'image/gif'],
+    ['a JPEG of three bytes', Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg'],
+  ])('%s is kept and served as %s', async (_n, data, type) => {
+    const { json } = await up(main(), data);
+    const served = await call('GET', json.url.replace(`/api/store/${shop.id}`, ''));
+    expect([served.out.status, served.out.type]).toEqual([200, type]);
+  });
+
+  it.each([
+    ['a sound in a RIFF box', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')])],
+    ['a GIF of another year', Buffer.from('GIF88a')],
+    ['two bytes of a JPEG', Buffer.from([0xff, 0xd8])],
+    ['a JPEG start without its third byte', Buffer.from([0xff, 0xd8, 0x00, 0xe0])],
+    ['a PNG start cut short', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a])],
+  ])('%s is refused as no picture', async (_n, data) => {
+    expect((await up(main(), data)).status).toBe(415);
+  });
+
+  it.each([
+    ['of 8 MB', 8 * 1024 * 1024, 200],
+    ['one byte past 8 MB', 8 * 1024 * 1024 + 1, 413],
+  ])('a photo %s: %i', async (_n, size, status) => {
+    const data = Buffer.alloc(size);
+    JPEG.copy(data);
+    expect((await up(main(), data)).status).toBe(status);
+  });
+
+  it.each([
+    ['under another field name', 'photo', 'x.jpg'],
+    ['as a field that is no file', 'image', null],
+  ] as const)('a photo sent %s is not taken', async (_n, name, filename) => {
+    expect((await up(main(), JPEG, name, filename)).status).toBe(400);
+  });
+
+  it('a photo for an unknown warehouse is refused', async () => {
+    expect((await up({ id: 'nope' }, JPEG)).status).toBe(404);
+  });
+
+  it('a photo goes with a stock-in only from its own shop and warehouse, and is served only there', async () => {
+    const url: string = (await up(main(), JPEG)).json.url;
+    const p = plainIn(1);
+    const receive = (image: string) => call('POST', '/warehouse/receive', { productId: p.id, warehouseId: main().id, qty: 1, note: '', image });
+    expect((await receive(url.replace(shop.id, SHOPS_OTHER))).status).toBe(400);
+    expect((await receive(url.replace(`/warehouses/${main().id}/`, `/warehouses/${branch().id}/`))).status).toBe(400);
+    expect((await receive(url + 'x')).status).toBe(400);
+    expect((await receive('https://cdn.example' + url)).status).toBe(400);
+    const elsewhere = url.replace(`/api/store/${shop.id}`, '').replace(main().id, branch().id);
+    expect((await call('GET', elsewhere)).status).toBe(404);
+    expect((await receive(url)).status).toBe(200);
+  });
+
+  it('a ledger row’s photo removed is no longer served; a row without one announces nothing', async () => {
+    const url: string = (await up(main(), JPEG)).json.url;
+    const p = plainIn(1);
+    const id = (await call('POST', '/warehouse/receive', { productId: p.id, warehouseId: main().id, qty: 1, note: '', image: url })).json.received.moveId;
+    await call('DELETE', `/warehouse/receipts/${id}/image`);
+    expect((await call('GET', url.replace(`/api/store/${shop.id}`, ''))).status).toBe(404);
+    events = [];
+    expect((await call('DELETE', `/warehouse/receipts/${id}/image`)).status).toBe(200);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('a warehouse’s record at its bounds', () => {
+  const NEW = { name: 'Depot', note: '', address: 'Cargo Village 2', phone: '', email: '', chatId: '', image: '', lat: 25.25, lng: 55.36 };
+  it.each([
+    ['a name of 80 characters', { name: 'n'.repeat(80) }, 200],
+    ['a name of 81 characters', { name: 'n'.repeat(81) }, 400],
+    ['a name of 80 characters with blanks around it', { name: ` ${'n'.repeat(80)} ` }, 200],
+    ['an address of 300 characters', { address: 'a'.repeat(300) }, 200],
+    ['an address of 301 characters', { address: 'a'.repeat(301) }, 400],
+    ['a note of 501 characters', { note: 'n'.repeat(501) }, 400],
+    ['a phone of 31 characters', { phone: '1'.repeat(31) }, 400],
+    ['an email of 121 characters', { email: 'e'.repeat(121) }, 400],
+    ['a chat id of 81 characters', { chatId: 'c'.repeat(81) }, 400],
+    ['a latitude of 90', { lat: 90 }, 200],
+    ['a latitude past 90', { lat: 90.000001 }, 400],
+    ['a latitude of -90', { lat: -90 }, 200],
+    ['a longitude of 180', { lng: 180 }, 200],
+    ['a longitude past 180', { lng: 180.000001 }, 400],
+    ['a longitude past -180', { lng: -180.000001 }, 400],
+    ['the point 0, 0', { lat: 0, lng: 0 }, 400],
+    ['a latitude of 0 on another longitude', { lat: 0, lng: 10 }, 200],
+    ['a longitude of 0 on another latitude', { lat: 10, lng: 0 }, 200],
+    ['a point that is no number', { lat: Number.NaN }, 400],
+    ['a photo on a new warehouse', { image: '/api/store/x/warehouses/w/images/0123456789abcdef' }, 400],
+  ])('%s: %i', async (_n, over, status) => {
+    expect((await call('POST', '/warehouses', { ...NEW, ...over })).status).toBe(status);
+  });
+
+  it('a point is kept to six decimals', async () => {
+    const w = (await call('POST', '/warehouses', { ...NEW, lat: 25.12345678, lng: 55.98765432 })).json.warehouse;
+    expect(w.location.coordinates).toEqual([55.987654, 25.123457]);
+  });
+
+  it('an edit takes a photo of its own warehouse only, and an unknown warehouse is refused', async () => {
+    const url: string = (await call('POST', `/warehouses/${branch().id}/image`, null, '', ...form(JPEG))).json.url;
+    expect((await call('PUT', `/warehouses/${main().id}`, { ...NEW, image: url })).status).toBe(400);
+    expect((await call('PUT', `/warehouses/${branch().id}`, { ...NEW, image: url })).json.warehouse.image).toBe(url);
+    expect((await call('PUT', '/warehouses/nope', NEW)).status).toBe(404);
+  });
+
+  it.each([
+    ['one piece', 1, 409],
+    ['no piece', 0, 200],
+  ])('a warehouse holding %s of a product is deleted: %i', async (_n, pieces, status) => {
+    shop.confirmCodesEnabled = false;
+    const w = branch();
+    for (const c of [...st().cells.values()].filter((x) => x.warehouseId === w.id)) c.quantity = 0;
+    const p = shop.products.find((x) => cell(x, w))!;
+    setCell(p, w, pieces);
+    expect((await call('DELETE', `/warehouses/${w.id}`, null, 'code=')).status).toBe(status);
+    expect(st().warehouses.some((x) => x.id === w.id)).toBe(status !== 200);
+  });
+
+  it('the default warehouse deleted hands the default to another', async () => {
+    shop.confirmCodesEnabled = false;
+    const w = main();
+    expect(w.isDefault).toBe(true);
+    const store = st();
+    for (const c of [...store.cells.values()].filter((x) => x.warehouseId === w.id)) c.quantity = 0;
+    for (const p of shop.products) writeBack(store, p);
+    expect((await call('DELETE', `/warehouses/${w.id}`, null, 'code=')).status).toBe(200);
+    expect(st().warehouses.filter((x) => x.isDefault)).toHaveLength(1);
+  });
+});
+
+describe('a supplier’s record at its bounds', () => {
+  const NEW = { name: 'Zagros Supply', phone: '+971 4 555 0199', nationalId: '', economicCode: '', email: '', address: '', note: '' };
+  it.each([
+    ['a name of 120 characters', { name: 'n'.repeat(120) }, 200],
+    ['a phone of 30 characters', { phone: '1'.repeat(30) }, 200],
+    ['a phone of 31 characters', { phone: '1'.repeat(31) }, 400],
+    ['a national ID of 31 characters', { nationalId: 'n'.repeat(31) }, 400],
+    ['an economic code of 31 characters', { economicCode: 'e'.repeat(31) }, 400],
+    ['an email of 121 characters', { email: `${'e'.repeat(109)}@example.com` }, 400],
+    ['an address of 301 characters', { address: 'a'.repeat(301) }, 400],
+    ['a note of 300 characters', { note: 'n'.repeat(300) }, 200],
+    ['a note of 301 characters', { note: 'n'.repeat(301) }, 400],
+    ['an email without its dot', { email: 'orders@nova' }, 400],
+    ['an email with a blank in it', { email: 'or ders@nova.example' }, 400],
+    ['an email', { email: 'orders@nova.example' }, 200],
+  ])('%s: %i', async (_n, over, status) => {
+    expect((await call('POST', '/suppliers', { ...NEW, ...over })).status).toBe(status);
+  });
+
+  it.each([
+    ['the same six digits of phone, written otherwise', '+97 14-5', '97145', false],
+    ['the same phone of six digits', '971455', '97-14-55', true],
+    ['a national ID in other letters', 'cr-1', 'CR-1', true],
+  ])('a second party with %s is a duplicate: %s', async (_n, first, second, duplicate) => {
+    const field = first.startsWith('cr') ? 'nationalId' : 'phone';
+    await call('POST', '/suppliers', { ...NEW, phone: '000000000001', [field]: first });
+    const { json } = await call('POST', '/suppliers', { ...NEW, name: 'Other', phone: '000000000002', [field]: second });
+    expect(json.duplicate).toBe(duplicate);
+  });
+
+  it('an edit that keeps its own phone and ID is no duplicate of itself', async () => {
+    const made = (await call('POST', '/suppliers', { ...NEW, nationalId: 'CR-9' })).json.supplier;
+    expect((await call('PUT', `/suppliers/${made.id}`, { ...NEW, nationalId: 'CR-9', note: 'x', active: false })).json.supplier).toMatchObject({ note: 'x', active: false });
+  });
+
+  it.each([
+    ['its phone’s last three digits', '123', true],
+    ['its phone’s last two digits', '23', false],
+    ['its phone’s digits written with blanks', '88 81', true],
+  ])('the search by %s finds the supplier: %s', async (_n, q, byPhone) => {
+    const s = (await call('POST', '/suppliers', { ...NEW, name: 'Zagros', phone: '777 888 123' })).json.supplier;
+    const hits = (await call('GET', '/suppliers', null, 'q=' + encodeURIComponent(q))).json.suppliers;
+    // Two digits find a supplier only by its name or codes, never by its phone.
+    expect(hits.some((h: { id: string }) => h.id === s.id)).toBe(byPhone || s.code.toLowerCase().includes(q));
+  });
+
+  it('the search by the printed code in small letters finds the supplier', async () => {
+    const s = suppliersOf(shop).suppliers[0]!;
+    expect((await call('GET', '/suppliers', null, 'q=' + s.code.toLowerCase())).json.suppliers.map((h: { id: string }) => h.id)).toContain(s.id);
+  });
+});
+
+describe('unit codes at their bounds', () => {
+  const tracked = () => shop.products.find((p) => p.trackUnits === true && p.stock > 2)!;
+  it.each([
+    ['1', 1],
+    ['0', null],
+    ['-5', null],
+    ['two', null],
+  ])('a limit of %s gives %j codes', async (limit, want) => {
+    const p = tracked();
+    const units = (await call('GET', '/units', null, `productId=${p.id}&limit=${limit}`)).json.units;
+    expect(units.length).toBe(want ?? Math.min(500, p.stock));
   });
 });
 
@@ -501,7 +842,8 @@ describe('the day the stock counters and alerts count in', () => {
       p.expiryDate = date;
       const a = (await call('GET', '/warehouse/alerts')).json;
       const hit = [...a.expiring, ...a.expired].find((r: { id: string }) => r.id === p.id);
-      expect([date, hit.daysLeft, hit.expired]).toEqual([date, left, expired]);
+      const list = a.expired.includes(hit) ? 'expired' : 'expiring';
+      expect([date, hit.daysLeft, hit.expired, list]).toEqual([date, left, expired, expired ? 'expired' : 'expiring']);
     }
   });
 
