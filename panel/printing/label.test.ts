@@ -274,6 +274,20 @@ describe('printing a product\'s labels', () => {
     expect(read(labels[0]!).texts.map((t) => t.text)).toEqual(['Palm Court', '1001', 'Cup', 'AED 11.25']);
   });
 
+  it('the label’s font weights are asked for once in the page’s life, however many labels print', async () => {
+    const load = vi.fn(() => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      inApp(null);
+      prnSaveList([zebra()]);
+      await printProductLabel('p1', 2, { name: 'Cup', price: 10, shortCode: '1' });
+      await printProductLabel('p2', 1, { name: 'Mug', price: 10, shortCode: '2' });
+      expect(load.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['700 20px Vazirmatn', '800 20px Vazirmatn', '900 20px Vazirmatn']);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+
   it('asks for no more than 9999 copies and at least one', async () => {
     inApp(null);
     prnSaveList([zebra()]);
