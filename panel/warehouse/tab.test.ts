@@ -7,7 +7,7 @@ import { buildLiveTable } from '../shell/live.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { DEFAULT_SECOND, type FakeShop, fakeShop, later, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
-import { loadWarehouses, restoredWarehouseId, whSavedWarehouseId, whSaveWarehouseId, whStoreKey, whStale } from './lists.ts';
+import { loadWarehouses, loadWhAlerts, loadWhInventory, loadWhOverview, loadWhReceipts, restoredWarehouseId, whSavedWarehouseId, whSaveWarehouseId, whStoreKey, whStale } from './lists.ts';
 import { LIST_WAIT_MS } from './requests.ts';
 
 beforeAll(() => withAreas());
@@ -282,6 +282,44 @@ describe('answers in rare orders', () => {
     await wh.answer(1, { json: { success: true, warehouses: added } });
     await wh.answer(0, { json: { success: true, warehouses: WAREHOUSES } });
     expect(ST.warehouses!.map((w) => w.id)).toEqual(['w1', 'w2', 'w3']);
+  });
+
+  // Two loads of one list for one warehouse, the reload after a save answered first and the first load last.
+  it.each([
+    ['the ledger', 'moves', 'GET /warehouse/receipts', loadWhReceipts, (id: string) => ({ receipts: [{ id, productId: 'p1', productName: id, type: 'receipt', qty: 1, at: '2026-01-02T10:00:00Z' }] }), () => (ST.whReceipts ?? []).map((r) => r.id)],
+    ['the current stock', 'stock', 'GET /warehouse/inventory', loadWhInventory, (id: string) => ({ items: [{ id, name: id, quantity: 3, allocated: 3, free: 0 }] }), () => (ST.whInventory ?? []).map((r) => r.id)],
+  ] as const)('%s read again while its first load is under way shows the newer answer, whatever order they come in', async (_n, mode, route, load, answer, shown) => {
+    const read = later();
+    const s = shop({ [route]: read.route });
+    openAt('inventory/receive');
+    ST.whListMode = mode;
+    await settle();
+    runAction('wh-list-mode', el({ 'data-mode': mode }));
+    await settle();
+    void load();
+    await settle();
+    const [method, path] = route.split(' ') as [string, string];
+    expect(s.sent(method, path).map((c) => c.query.get('warehouseId'))).toEqual(['w1', 'w1']);
+    await read.answer(1, { json: { success: true, ...answer('after-save') } });
+    await read.answer(0, { json: { success: true, ...answer('before-save') } });
+    expect(shown()).toEqual(['after-save']);
+    expect(body().textContent).not.toContain('before-save');
+  });
+
+  it.each([
+    ['the overview', 'inventory/overview', 'GET /warehouse/overview', loadWhOverview, (n: number) => ({ warehouse: { receivedToday: n } }), () => ST.whOverview?.receivedToday],
+    ['the alerts', 'inventory/alerts', 'GET /warehouse/alerts', loadWhAlerts, (n: number) => ({ lowStock: [{ id: 'p' + n, name: 'K', quantity: n }], expiring: [], expired: [] }), () => ST.whAlerts?.lowStock?.[0]?.quantity],
+  ] as const)('%s read again while its first load is under way keeps the newer answer; a refusal of the older one changes nothing', async (_n, hash, route, load, answer, shown) => {
+    const read = later();
+    shop({ [route]: read.route });
+    openAt(hash);
+    await settle();
+    void load();
+    await settle();
+    await read.answer(1, { json: { success: true, ...answer(7) } });
+    await read.answer(0, { json: { success: false, message: 'Busy' } });
+    expect(shown()).toBe(7);
+    expect(body().textContent).not.toContain('Busy');
   });
 
   it('an answer for a tab already left is kept, and paints nothing over the tab now on screen', async () => {
