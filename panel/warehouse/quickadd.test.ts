@@ -439,6 +439,42 @@ describe('editing a product’s warehouse fields', () => {
     expect(modal().innerHTML).toBe('');
   });
 
+  // The stock rows of two products look alike: the focus must come back to the one the window was opened from.
+  it.each([
+    ['closed', () => runAction('wh-quickadd-close')],
+    [
+      'saved, its list read again',
+      async () => {
+        runAction('wh-quickadd-submit');
+        $<HTMLElement>('[data-act="confirm-yes"]').click();
+        await settle();
+      },
+    ],
+  ])('a window opened from the second of two stock rows and %s gives the focus back to that row', async (_n, end) => {
+    const items = [
+      { id: 'p1', name: 'Kettle', quantity: 3, allocated: 3, free: 0 },
+      { id: 'p2', name: 'Teapot', quantity: 5, allocated: 5, free: 0 },
+    ];
+    shop({
+      'GET /warehouse/inventory': () => ({ json: { success: true, items } }),
+      'GET /products/p2': () => ({ json: { success: true, product: { ...KETTLE, id: 'p2', name: 'Teapot' } } }),
+      'PUT /products/p2/wh-update': () => ({ json: { success: true } }),
+    });
+    await openReceive();
+    const row = () => $<HTMLElement>('#saTabBody [data-act="wh-item-edit"][data-id="p2"]');
+    row().focus();
+    row().click();
+    await settle();
+    expect(rec()?.editId).toBe('p2');
+    const before = row();
+    await end();
+    await settle();
+    expect(rec()).toBeNull();
+    expect(document.activeElement).toBe(row());
+    expect(document.activeElement?.getAttribute('data-id')).toBe('p2');
+    if (_n !== 'closed') expect(row()).not.toBe(before);
+  });
+
   it('ticking per-unit tracking on a product without it says what saving will do', async () => {
     shop({ 'GET /products/p1': () => ({ json: { success: true, product: { ...KETTLE, trackUnits: false } } }) });
     await openReceive();
