@@ -466,6 +466,23 @@ describe('the focus after a repaint among cards that look alike', () => {
     expect(document.activeElement).toBe(card('c').querySelector('.pc-name'));
   });
 
+  it.each([
+    ['from the keyboard, the focus on it', true, 'b'],
+    ['with a pointer, the focus elsewhere', false, null],
+  ])('published %s, the card repainted after the list comes back holds the focus only then', async (_n, keyboard, cardWith) => {
+    const publish = card('b').querySelector<HTMLElement>('[data-act="product-publish"]')!;
+    if (keyboard) publish.focus();
+    publish.click();
+    // The button is off while its request runs, and the browser lets go of the focus meanwhile.
+    (document.activeElement as HTMLElement | null)?.blur();
+    const sent = calls.filter((c) => c.url.endsWith('/publish')).at(-1)!;
+    expect(sent.url).toContain('/products/b/publish');
+    await sent.answer({ success: true });
+    await lastList().answer({ success: true, products: drafts({ b: { published: true } }), total: 3 });
+    expect(document.activeElement?.closest('.prod-card')?.getAttribute('data-id') ?? null).toBe(cardWith);
+    if (keyboard) expect(document.activeElement).toBe(card('b').querySelector('.pc-name'));
+  });
+
   it('a card gone with its button hands the focus to no other card’s look-alike, where a second Enter would publish that one', async () => {
     card('b').querySelector<HTMLElement>('[data-act="product-publish"]')!.focus();
     void loadProducts(true);
