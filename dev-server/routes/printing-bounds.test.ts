@@ -43,6 +43,8 @@ describe('a print station at its bounds', () => {
     ['40 letters after st_', 'st_' + 'a'.repeat(40), 200],
     ['41 letters after st_', 'st_' + 'a'.repeat(41), 400],
     ['digits', 'st_0123', 200],
+    ['a letter before st_', 'xst_a', 400],
+    ['a capital after st_', 'st_aB', 400],
   ])('an id of %s: %i', async (_n, id, status) => {
     expect((await announce(shopNow(), id)).status).toBe(status);
   });
@@ -54,6 +56,61 @@ describe('a print station at its bounds', () => {
     const s = (await json(shop, 'GET', '/print-stations')).json.stations[0];
     expect([s.name.length, s.model.length, s.printers.length, s.printers[0].name.length]).toEqual([160, 60, 20, 120]);
     expect([s.printers[0].role, s.printers[0].mode, s.printers[0].lw, s.printers[1].role]).toEqual(['', '', 0, 'receipt']);
+  });
+
+  it('a station’s printers: only a list, only rows with an id; its platform as announced', async () => {
+    const shop = shopNow();
+    await json(shop, 'POST', '/print-station', { id: 'st_a', platform: 'android', printers: [null, 'p1', { name: 'no id' }, { id: 5 }, PRINTER] });
+    await json(shop, 'POST', '/print-station', { id: 'st_b', platform: 'ios', printers: 'p1' }, '', 'mark:other');
+    const [a, b] = (await json(shop, 'GET', '/print-stations')).json.stations;
+    expect([a.platform, a.printers.map((p: { id: string }) => p.id), b.platform, b.printers]).toEqual(['android', ['p1'], 'windows', []]);
+  });
+
+  it.each([
+    ['at its last moment listed', STATION_LISTED_MS, 1],
+    ['a moment after', STATION_LISTED_MS + 1, 0],
+  ])('a station not heard from %s is listed: %i', async (_n, ms, count) => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const shop = shopNow();
+    await announce(shop, 'st_till');
+    vi.advanceTimersByTime(ms);
+    expect((await json(shop, 'GET', '/print-stations')).json.stations).toHaveLength(count);
+  });
+
+  it('a station’s pull gets its own jobs only, never another station’s', async () => {
+    const shop = shopNow();
+    await announce(shop, 'st_till');
+    await announce(shop, 'st_back', 'mark:back');
+    await json(shop, 'POST', '/print-jobs', { kind: 'drawer', station: 'st_till' });
+    expect((await json(shop, 'GET', '/print-jobs', null, 'station=st_back', 'mark:back')).json.jobs).toEqual([]);
+    expect((await json(shop, 'GET', '/print-jobs', null, 'station=st_till')).json.jobs.map((j: { kind: string; png: string }) => [j.kind, j.png])).toEqual([['drawer', '']]);
+  });
+
+  it.each([
+    ['an unknown kind with a picture', { kind: 'fax', png: 'iVBORw0KGgo=' }],
+    ['a picture that is a number', { kind: 'image', png: 12345 }],
+    ['a picture with markup before it', { kind: 'image', png: '<b>iVBORw0KGgo=' }],
+    ['a picture with markup after it', { kind: 'image', png: 'iVBORw0KGgo=<b>' }],
+  ])('a job of %s is refused', async (_n, body) => {
+    const shop = shopNow();
+    await announce(shop, 'st_till');
+    expect((await json(shop, 'POST', '/print-jobs', { station: 'st_till', printer: 'p1', ...body })).status).toBe(400);
+  });
+
+  it('a drawer job carries no picture, and one reported done has no error', async () => {
+    const shop = shopNow();
+    await announce(shop, 'st_till');
+    const id = (await json(shop, 'POST', '/print-jobs', { kind: 'drawer', png: 'iVBORw0KGgo=', station: 'st_till' })).json.id;
+    expect((await json(shop, 'GET', '/print-jobs', null, 'station=st_till')).json.jobs[0].png).toBe('');
+    await json(shop, 'POST', `/print-jobs/${id}/done`, { ok: true, error: 'ignored' });
+    expect((await json(shop, 'GET', `/print-jobs/${id}`)).json).toEqual({ success: true, status: 'done', error: '' });
+  });
+
+  it('the device holding the choice takes it again without a question', async () => {
+    const shop = shopNow();
+    await json(shop, 'POST', '/print-server', { station: 'st_till', name: 'Till' });
+    const again = await json(shop, 'POST', '/print-server', { station: 'st_till', name: 'Till 2' });
+    expect([again.json.conflict, again.json.server.name]).toEqual([undefined, 'Till 2']);
   });
 
   it.each([
