@@ -4,6 +4,8 @@
 // drawing surface stays readable); the network printer test; the printable
 // label pages.
 import QRCode from 'qrcode';
+import { labelPrice } from '../../panel/printing/label-layout.ts';
+import { hasCents } from '../pos-store.ts';
 import { bodyObj, fail, ok, route, type Shop, t } from '../shop.ts';
 
 /** Sizes a receipt can use; anything else is brought into this range. */
@@ -109,8 +111,10 @@ route('GET', '/label-print', (shop, req) => {
   if (productId) {
     const p = shop.products.find((x) => x.id === productId);
     if (!p) return { ...html(labelPage(shop, req.lang, title, [])), status: 404 };
-    const price = Math.round(p.price * (1 - (p.discount || 0) / 100));
-    const lines = [shop.title, p.name, price > 0 ? price.toLocaleString('en-US') : ''].filter(Boolean);
+    // The price after the discount as the panel's label prints it, cents and all in a Dirham or Dollar shop.
+    const places = hasCents(shop) ? 2 : 0;
+    const price = labelPrice({ price: p.price, discountPercent: p.discount }, places);
+    const lines = [shop.title, p.name, price > 0 ? price.toLocaleString('en-US', { minimumFractionDigits: places, maximumFractionDigits: places }) : ''].filter(Boolean);
     return html(labelPage(shop, req.lang, title, [{ code: p.code || p.id, lines }]));
   }
   const codes = (req.query.get('unitCodes') ?? '')

@@ -5,6 +5,7 @@
 // with the stock collections, so other panels of the shop reload their lists.
 import { randomBytes } from 'node:crypto';
 import { revOf } from '../revision.ts';
+import { timezoneOf, todayIn, zonedMidnight } from '../sales-period.ts';
 import type { SeedProduct } from '../seed.ts';
 import { type ApiRequest, type ApiResponse, bodyObj, emit, fail, ok, route, type Shop, t } from '../shop.ts';
 import { cellKey, cellsOf, defaultWarehouse, newMoveId, type StockStore, type StockWarehouse, stockOf, writeBack } from '../stock-seed.ts';
@@ -78,17 +79,16 @@ function expiryOf(st: StockStore, p: SeedProduct): string {
   return str(p.expiryDate) || st.expiry.get(p.id) || '';
 }
 
-function daysLeft(date: string, now: number): number {
-  const d = Date.parse(date + 'T00:00:00Z');
-  const today = Date.parse(new Date(now).toISOString().slice(0, 10) + 'T00:00:00Z');
-  return Math.round((d - today) / DAY);
+/** Days from the shop's today (in its own time zone) to a calendar date. */
+function daysLeft(date: string, today: number): number {
+  return Math.round(Date.parse(date + 'T00:00:00Z') / DAY) - today;
 }
 
 const lowOf = (p: SeedProduct) => (typeof p.lowStockThreshold === 'number' ? p.lowStockThreshold : LOW_DEFAULT);
 const notifyOf = (p: SeedProduct) => (typeof p.expiryNotifyDays === 'number' && p.expiryNotifyDays > 0 ? p.expiryNotifyDays : NOTIFY_DAYS);
 
 function alerts(shop: Shop, st: StockStore) {
-  const now = Date.now();
+  const today = todayIn(timezoneOf(shop));
   const lowStock = shop.products
     .filter((p) => p.stock <= lowOf(p))
     .sort((a, b) => a.stock - b.stock)
@@ -98,7 +98,7 @@ function alerts(shop: Shop, st: StockStore) {
   for (const p of shop.products) {
     const date = expiryOf(st, p);
     if (!date) continue;
-    const left = daysLeft(date, now);
+    const left = daysLeft(date, today);
     const row = { id: p.id, name: p.name, code: p.code, quantity: p.stock, daysLeft: left, expired: left < 0 };
     if (left < 0) expired.push(row);
     else if (left <= notifyOf(p)) expiring.push(row);
@@ -106,16 +106,19 @@ function alerts(shop: Shop, st: StockStore) {
   return { lowStock, expiring, expired };
 }
 
-const sameDay = (iso: string, now: number) => iso.slice(0, 10) === new Date(now).toISOString().slice(0, 10);
-
 route('GET', '/warehouse/overview', (shop) => {
   const st = stockOf(shop);
-  const now = Date.now();
+  // "Today" is the shop's own day, which in Tehran begins three and a half hours before the UTC one.
+  const tz = timezoneOf(shop);
+  const today = todayIn(tz);
+  const from = zonedMidnight(tz, today);
+  const to = zonedMidnight(tz, today + 1);
   const a = alerts(shop, st);
   let receivedToday = 0;
   let shippedToday = 0;
   for (const m of st.moves) {
-    if (!sameDay(m.at, now)) continue;
+    const at = Date.parse(m.at);
+    if (!(at >= from && at < to)) continue;
     if (m.type === 'receipt') receivedToday += m.qty;
     else if (m.type === 'sale') shippedToday -= m.qty;
   }

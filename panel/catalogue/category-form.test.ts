@@ -413,6 +413,26 @@ describe('the icon', () => {
   });
 });
 
+describe('a save answered after its form was closed and another opened', () => {
+  it.each([
+    ['made', { success: true, category: { id: 'c9', name: 'Toys' } }, 200],
+    ['refused', { success: false, message: 'Name taken' }, 400],
+  ] as const)('the first form’s save %s leaves the second form as typed, without the first one’s words', async (_n, answer, status) => {
+    openAdd('');
+    typeName('en', 'Toys');
+    const done = submitForm();
+    act('cat-form-close');
+    openEdit({ id: 'm1', name: 'Phones' });
+    typeName('en', 'Mobile phones');
+    await saves()[0]!.answer(answer, status);
+    await done;
+    expect([ST.formOpen, ST.fId, ST.fNames!.en, ST.formErrMsg]).toEqual([true, 'm1', 'Mobile phones', '']);
+    expect(modal().textContent).not.toContain('Name taken');
+    // The second form is still the one on screen.
+    expect(modal().querySelector<HTMLInputElement>('[data-bind="fNames.en"]')?.value).toBe('Phones');
+  });
+});
+
 describe('opened from the product window', () => {
   beforeEach(() => {
     OPS.renderProductFormModal = vi.fn(() => {

@@ -60,6 +60,17 @@ describe('the price-change formula', () => {
     ['AED', 42.5, 10, -1, 38.25],
     ['USD', 0.05, 10, 1, 0.06],
     ['USD', 1.15, 50, -1, 0.58],
+    // At the edges: all of it taken away, more than all, and a price that is none
+    ['AED', 9.99, 99, -1, 0.1],
+    ['AED', 9.99, 100, -1, 0],
+    ['AED', 9.99, 150, -1, 0],
+    ['IRT', 15500, 150, -1, 0],
+    ['AED', Number.NaN, 10, 1, 0],
+    ['AED', Number.POSITIVE_INFINITY, 10, 1, 0],
+    ['AED', -5, 10, 1, 0],
+    ['AED', 9.99, Number.NaN, 1, 9.99],
+    ['AED', 9.99, -10, 1, 9.99],
+    ['AED', 9.99, 10.9, 1, 10.99],
   ])('%s %d moved by %d percent in direction %d gives %d', (cur, price, pct, dir, want) => {
     expect(movedPrice(price, pct, dir, cur)).toBe(want);
   });

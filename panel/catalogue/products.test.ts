@@ -436,6 +436,61 @@ describe('cards that stay open', () => {
   });
 });
 
+describe('the focus after a repaint among cards that look alike', () => {
+  beforeAll(() => installDocDispatchers());
+
+  const card = (id: string) => document.querySelector<HTMLElement>(`#saTabBody .prod-card[data-id="${id}"]`)!;
+  const drafts = (over: Record<string, Partial<ProductListItem>> = {}) => ['a', 'b', 'c'].map((id) => row(id, { published: false, ...over[id] }));
+
+  beforeEach(() => {
+    ST.products = drafts();
+    ST.productsTotal = 3;
+    ST.productsLoaded = true;
+    ST.posCodesDone = true;
+    ST.prodOpen = new Set(['a', 'b', 'c']);
+    renderProducts();
+  });
+
+  it.each(['b', 'c'])('the publish button of card %s keeps the focus, not the same button of the card before it', async (id) => {
+    card(id).querySelector<HTMLElement>('[data-act="product-publish"]')!.focus();
+    void loadProducts(true);
+    await lastList().answer({ success: true, products: drafts(), total: 3 });
+    expect(document.activeElement!.closest('.prod-card')!.getAttribute('data-id')).toBe(id);
+    expect(document.activeElement!.getAttribute('data-act')).toBe('product-publish');
+  });
+
+  it('a button gone from its card gives the focus to that card’s first control, not another card’s', async () => {
+    card('c').querySelector<HTMLElement>('[data-act="product-publish"]')!.focus();
+    void loadProducts(true);
+    await lastList().answer({ success: true, products: drafts({ c: { published: true } }), total: 3 });
+    expect(document.activeElement).toBe(card('c').querySelector('.pc-name'));
+  });
+
+  it.each([
+    ['from the keyboard, the focus on it', true, 'b'],
+    ['with a pointer, the focus elsewhere', false, null],
+  ])('published %s, the card repainted after the list comes back holds the focus only then', async (_n, keyboard, cardWith) => {
+    const publish = card('b').querySelector<HTMLElement>('[data-act="product-publish"]')!;
+    if (keyboard) publish.focus();
+    publish.click();
+    // The button is off while its request runs, and the browser lets go of the focus meanwhile.
+    (document.activeElement as HTMLElement | null)?.blur();
+    const sent = calls.filter((c) => c.url.endsWith('/publish')).at(-1)!;
+    expect(sent.url).toContain('/products/b/publish');
+    await sent.answer({ success: true });
+    await lastList().answer({ success: true, products: drafts({ b: { published: true } }), total: 3 });
+    expect(document.activeElement?.closest('.prod-card')?.getAttribute('data-id') ?? null).toBe(cardWith);
+    if (keyboard) expect(document.activeElement).toBe(card('b').querySelector('.pc-name'));
+  });
+
+  it('a card gone with its button hands the focus to no other card’s look-alike, where a second Enter would publish that one', async () => {
+    card('b').querySelector<HTMLElement>('[data-act="product-publish"]')!.focus();
+    void loadProducts(true);
+    await lastList().answer({ success: true, products: drafts().filter((p) => p.id !== 'b'), total: 2 });
+    expect(document.activeElement!.closest('.prod-card')).toBeNull();
+  });
+});
+
 describe('painting a long list', () => {
   const painted = () => document.querySelectorAll('#saTabBody .prod-card').length;
   const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(`r${from + i}`));

@@ -5,6 +5,7 @@ import { type LabelBar, type LabelEnv, type LabelProduct, type LabelText, labelL
 const env = (o: Partial<LabelEnv> = {}): LabelEnv => ({
   ltr: true,
   shopName: 'Narenj',
+  places: 0,
   priceText: (n) => `${n.toLocaleString('en-US')} T`,
   measure: (text, size) => fakeWidth(text, size),
   ...o,
@@ -101,11 +102,27 @@ describe('the label picture', () => {
   });
 
   it('the price is after the discount and left out when it comes to nothing', () => {
-    expect(labelPrice({ price: 1250000, discountPercent: 10 })).toBe(1125000);
+    expect(labelPrice({ price: 1250000, discountPercent: 10 }, 0)).toBe(1125000);
     expect(textOf(labelLayout(50, 25, { ...CUP, price: 1250000, discountPercent: 10 }, env()).ops, '1,125,000 T')).toBeDefined();
     for (const p of [{ price: 0 }, { price: 100, discountPercent: 100 }, { price: undefined }]) {
       expect(texts(labelLayout(50, 25, { ...CUP, ...p }, env()).ops).map((t) => t.weight)).not.toContain(900);
     }
+  });
+
+  // Regression: the label cut the cents, so 12.50 dirham printed as AED 13.00 and 12.50 less 10 % as AED 11.00.
+  it.each([
+    ['12.50 dirham', 12.5, 0, 2, 12.5],
+    ['12.50 dirham less 10 %', 12.5, 10, 2, 11.25],
+    ['9.99 dollars less 15 %', 9.99, 15, 2, 8.5],
+    ['0.01 dollar less 50 %', 0.01, 50, 2, 0.01],
+    ['19.99 dirham less 99 %', 19.99, 99, 2, 0.2],
+    ['9,999 Toman less 15 %, what the counter charges', 9999, 15, 0, 8500],
+    ['15,500 Toman less 15 %', 15500, 15, 0, 13175],
+    ['12.50 dirham with a discount below nothing, which is none', 12.5, -10, 2, 12.5],
+  ])('%s prints as %d', (_n, price, discountPercent, places, want) => {
+    expect(labelPrice({ price, discountPercent }, places)).toBe(want);
+    const text = (n: number) => `AED ${n.toFixed(places)}`;
+    expect(textOf(labelLayout(50, 25, { ...CUP, price, discountPercent }, env({ places, priceText: text })).ops, text(want))).toBeDefined();
   });
 
   it('a shop name or price too wide is set smaller, one dot at a time, until it fits or reaches 10', () => {
@@ -125,8 +142,35 @@ describe('the label picture', () => {
     expect(textOf(lay.ops, '1001')!.dir).toBe('ltr');
   });
 
-  it('no shop name: the barcode starts higher', () => {
-    expect(barSpan(labelLayout(50, 25, CUP, env({ shopName: '' })).ops).top).toBe(10);
+  it.each([
+    ['none', ''],
+    ['blanks only', '   '],
+  ])('a shop name of %s: no shop line, and the barcode starts higher', (_n, shopName) => {
+    const lay = labelLayout(50, 25, CUP, env({ shopName }));
+    expect(barSpan(lay.ops).top).toBe(10);
+    expect(texts(lay.ops).map((t) => t.text)).toEqual(['1001', 'Cup', '250,000 T']);
+  });
+
+  it('a shop name and a price exactly as wide as the room keep their size; a dot wider, one dot less', () => {
+    // 50 mm: 400 dots less 20 a side; the shop name starts at 26 dots, the price at 34.
+    const exact = (want: string, start: number, extra: number) => (text: string, size: number) => (text === want ? (360 + extra) * (size / start) : fakeWidth(text, size));
+    for (const [extra, shopSize, priceSize] of [
+      [0, 26, 34],
+      [1, 25, 33],
+    ] as const) {
+      const shop = labelLayout(50, 25, CUP, env({ shopName: 'Narenj', measure: exact('Narenj', 26, extra) }));
+      expect(textOf(shop.ops, 'Narenj')!.size).toBe(shopSize);
+      const price = labelLayout(50, 25, CUP, env({ measure: exact('250,000 T', 34, extra) }));
+      expect(textOf(price.ops, '250,000 T')!.size).toBe(priceSize);
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [-5, -1],
+  ])('a size of %i × %i mm draws the default 50 × 25', (w, h) => {
+    const lay = labelLayout(w, h, CUP, env());
+    expect([lay.W, lay.H]).toEqual([400, 200]);
   });
 });
 
@@ -144,7 +188,14 @@ describe('a name too wide for the label', () => {
   it.each([
     ['one that fits', 'Cup', 360],
     ['three characters or fewer, even when too wide', 'Mug', 10],
+    ['one exactly as wide as the room', 'Cups', fakeWidth('Cups', 20)],
   ])('%s stays whole', (_n, name, avail) => {
     expect(shortenName(name, 20, avail, e)).toBe(name);
+  });
+
+  it('cut to exactly the room with its "…", it stops there; in a room too narrow for anything it keeps three characters', () => {
+    expect(shortenName('Teapots', 20, fakeWidth('Tea…', 20), e)).toBe('Tea…');
+    expect(shortenName('Teapots', 20, fakeWidth('Teap…', 20), e)).toBe('Teap…');
+    expect(shortenName('Teapots', 20, 1, e)).toBe('Tea…');
   });
 });

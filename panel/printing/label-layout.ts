@@ -65,16 +65,28 @@ export interface LabelEnv {
   /** Left to right (an English panel); right to left otherwise. */
   ltr: boolean;
   shopName: string;
+  /** The decimals of the shop's currency: 2 for Dirham and Dollar, 0 for Toman and Rial. */
+  places: number;
   /** The price as printed: amount and currency sign. */
   priceText(amount: number): string;
   measure(text: string, size: number, weight: number, family: string): number;
 }
 
-/** The price after the discount, in whole units. */
-export function labelPrice(p: LabelProduct): number {
+/**
+ * The price after the discount in the currency's `places`, as the product
+ * window shows it: the discount is cut down to the smallest unit (a whole
+ * Toman, a fils or a cent), so 12.50 dirham less 10 % is 11.25, never 11,
+ * and 9,999 Toman less 15 % is 8,500, the price the counter charges.
+ */
+export function labelPrice(p: LabelProduct, places: number): number {
   const price = Number(p.price) || 0;
-  const off = Number(p.discountPercent) || 0;
-  return Math.round(price * (1 - off / 100));
+  const pct = Number(p.discountPercent) || 0;
+  if (!(price > 0)) return 0;
+  const unit = 10 ** places;
+  // In the smallest unit, read through the decimal text so 9.99 is 999 and not 998.99….
+  const minor = Math.round(Number(`${price}e${places}`));
+  const off = pct > 0 ? Math.floor((minor * pct) / 100) : 0;
+  return Math.max(0, minor - off) / unit;
 }
 
 /** The code the barcode carries: the short code, else the code, trimmed. */
@@ -151,7 +163,7 @@ export function labelLayout(wmm: number, hmm: number, p: LabelProduct, env: Labe
   const name = String(p.name ?? '');
   if (name) ops.push(text(shortenName(name, N, avail, env), nameTop, N, 700));
 
-  const amount = labelPrice(p);
+  const amount = labelPrice(p, env.places);
   if (amount > 0) {
     const t = env.priceText(amount);
     ops.push(text(t, priceTop, fitSize(t, P, avail, 900, env), 900));

@@ -254,6 +254,40 @@ describe('printing a product\'s labels', () => {
     expect(toastText()).toBe('3 labels printed');
   });
 
+  // Regression: the label cut the cents of the price after the discount (12.50 dirham less 10 % printed as AED 11.00).
+  it('in a Dirham shop the price after the discount keeps its fils, and three copies draw the picture once', async () => {
+    bootWith({ lang: 'en', currency: 'AED', labelSize: '50x25', siteTitle: 'Palm Court' });
+    const read = installFakeCanvas();
+    const make = document.createElement.bind(document);
+    const drawn: HTMLCanvasElement[] = [];
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string, o?: ElementCreationOptions) => {
+      const el = make(tag, o);
+      if (tag === 'canvas') drawn.push(el as HTMLCanvasElement);
+      return el;
+    });
+    const raw = inApp(null);
+    prnSaveList([zebra()]);
+    expect(await printProductLabel('p1', 3, { name: 'Cup', price: 12.5, discountPercent: 10, shortCode: '1001' })).toBe(true);
+    expect(raw).toHaveLength(3);
+    const labels = drawn.filter((c) => c.width === 400);
+    expect(labels).toHaveLength(1);
+    expect(read(labels[0]!).texts.map((t) => t.text)).toEqual(['Palm Court', '1001', 'Cup', 'AED 11.25']);
+  });
+
+  it('the label’s font weights are asked for once in the page’s life, however many labels print', async () => {
+    const load = vi.fn(() => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      inApp(null);
+      prnSaveList([zebra()]);
+      await printProductLabel('p1', 2, { name: 'Cup', price: 10, shortCode: '1' });
+      await printProductLabel('p2', 1, { name: 'Mug', price: 10, shortCode: '2' });
+      expect(load.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['700 20px Vazirmatn', '800 20px Vazirmatn', '900 20px Vazirmatn']);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+
   it('asks for no more than 9999 copies and at least one', async () => {
     inApp(null);
     prnSaveList([zebra()]);

@@ -2,7 +2,7 @@
 // label picture, and printing a product's labels one copy after another on
 // the printer of the label role.
 import { BOOT, LANG } from '../shell/boot.ts';
-import { faNum, moneyText } from '../shell/helpers.ts';
+import { curDecimals, faNum, moneyText } from '../shell/helpers.ts';
 import { toast } from '../shell/paint.ts';
 import { apiGet, apiSend, unsureText } from '../shell/request.ts';
 import { id, num, rec, type Shape, str } from '../shell/shape.ts';
@@ -136,6 +136,7 @@ export function prnLabelCanvas(entry: Pick<Printer, 'lw' | 'lh'>, product: Label
   const lay = labelLayout(Number(entry.lw) || LABEL_DEFAULT_W, Number(entry.lh) || LABEL_DEFAULT_H, product, {
     ltr: LANG === 'en',
     shopName: ST.siteTitle,
+    places: curDecimals(),
     priceText: labelPriceText,
     measure,
   });

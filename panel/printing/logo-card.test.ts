@@ -65,6 +65,68 @@ describe('the receipt logo card', () => {
     expect($<HTMLInputElement>('#prnRcptName')!.value).toBe('PALM');
   });
 
+  describe('the preview of a logo that is slow to come', () => {
+    /** Image elements that load when the test says so; the dithered strips drawn, counted by their surfaces. */
+    function held() {
+      const made: Array<{ src: string; onload: (() => void) | null }> = [];
+      class HeldImage {
+        src = '';
+        crossOrigin = '';
+        naturalWidth = 200;
+        naturalHeight = 100;
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor() {
+          made.push(this);
+        }
+      }
+      vi.stubGlobal('Image', HeldImage);
+      const make = document.createElement.bind(document);
+      const strips: HTMLCanvasElement[] = [];
+      vi.spyOn(document, 'createElement').mockImplementation((tag: string, o?: ElementCreationOptions) => {
+        const el = make(tag, o);
+        if (tag === 'canvas') strips.push(el as HTMLCanvasElement);
+        return el;
+      });
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
+      return { made, strips };
+    }
+    const shown = () => $('#prnLogoPrev')!.querySelector('img')?.getAttribute('src') ?? $('#prnLogoPrev')!.textContent;
+
+    it('painted three times before it comes, the page dithers it once, into the box on screen', async () => {
+      fakeShop({});
+      const { made, strips } = held();
+      contact({ receiptLogo: '/slow-1.png' });
+      paint();
+      await settle();
+      paint();
+      await settle();
+      paint();
+      await settle();
+      expect(made).toHaveLength(1);
+      made[0]!.onload?.();
+      await settle();
+      expect(strips).toHaveLength(1);
+      expect(shown()).toBe('data:image/png;base64,AAAA');
+    });
+
+    // Regression: the preview asked before the switch filled the box painted after it, showing a logo that does not print.
+    it('switched off before it comes, the box says "No logo"', async () => {
+      fakeShop({});
+      const { made } = held();
+      contact({ receiptLogo: '/slow-2.png' });
+      paint();
+      await settle();
+      const box = $<HTMLInputElement>('[data-act-change="prn-logo-off"]')!;
+      box.checked = true;
+      onDocChange({ target: box } as unknown as Event);
+      await settle();
+      made[0]!.onload?.();
+      await settle();
+      expect(shown()).toBe('No logo');
+    });
+  });
+
   it('the switch stores "1" for this shop in this browser when ticked and "0" when cleared, and the next receipt follows it', () => {
     fakeShop();
     contact({ receiptLogo: '/r.png' });

@@ -26,13 +26,18 @@ export function prnHasOwnReceiptLogo(): boolean {
   return typeof BOOT.receiptLogo === 'string' && !!BOOT.receiptLogo;
 }
 
+/** Preview boxes already filled or being filled: a box is dithered for once, however often its paint asks. */
+const previewed = new WeakSet<Element>();
+
 /** Fills the preview box with the dithered strip when a logo prints; "No logo" stays otherwise. */
 export async function prnLogoPreview(): Promise<void> {
-  if (!document.getElementById('prnLogoPrev')) return;
-  const img = await prnLogoImg();
-  // A later paint may have replaced the box meanwhile: its own preview fills the new one.
   const box = document.getElementById('prnLogoPrev');
-  if (!img || !box) return;
+  if (!box || previewed.has(box)) return;
+  previewed.add(box);
+  const img = await prnLogoImg();
+  // A later paint replaced the box meanwhile (the logo switched off, another logo): its own preview
+  // fills the new box with what prints now, and this one draws nothing.
+  if (!img || !box.isConnected) return;
   let url: string;
   try {
     url = prnLogoCanvas(img).toDataURL('image/png');

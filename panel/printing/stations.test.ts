@@ -13,8 +13,8 @@ import { type Printer, prnSaveList } from './registry.ts';
 import { REMOTE_POLL_MS, REMOTE_RETRY_MS, REMOTE_WAIT_MS, prnRemoteJob } from './remote-job.ts';
 import { prnAgo } from './station-card.ts';
 import { JOB_ERRORS, PULL_BATCH, prnStationPull } from './station-pull.ts';
-import { PRN_STATION_KEY, type PrintStation, prnForRole, prnIsStation, prnRemoteById, prnRemoteFor, prnStationId } from './station-roles.ts';
-import { prnStationsSetup, resetStationsForTests, STATION_SAVE_MS, STATION_START_MS } from './stations.ts';
+import { PRN_STATION_KEY, type PrintStation, prnForRole, prnIsStation, prnRemoteById, prnRemoteFor, prnRemoteLoad, prnStationId } from './station-roles.ts';
+import { prnServerLoad, prnSetServer, prnStationsSetup, resetStationsForTests, STATION_SAVE_MS, STATION_START_MS } from './stations.ts';
 import { prnPrintCanvas } from './transports.ts';
 
 const BRIDGE = ['KelvoraDesktop', 'KelvoraAndroid', 'klPrinters', 'klPrintRaw', 'klPrintImage', 'klStationSet', 'klAppInfo', 'klPaperSize'];
@@ -395,6 +395,58 @@ describe('the job loop of a Windows station', () => {
     prnSaveList([]);
     await prnStationPull();
     expect(shop.sent('GET', '/print-jobs')).toHaveLength(1);
+  });
+});
+
+describe('two loads of the same list answered out of order', () => {
+  const server = (station: string) => ({ station, name: `Register PC · ${station}`, platform: 'windows', online: true, seen_at: 1 });
+
+  it.each([
+    ['newer first', [1, 0]],
+    ['older first', [0, 1]],
+  ])('the station list keeps the newer answer (%s)', async (_n, order) => {
+    const read = later();
+    fakeShop({ 'GET /print-stations': read.route });
+    const a = prnRemoteLoad();
+    const b = prnRemoteLoad();
+    await until(() => expect(read.count).toBe(2));
+    const answers: Answer[] = [{ json: { success: true, stations: [station('st_old', [{}])] } }, { json: { success: true, stations: [station('st_new', [{}])] } }];
+    for (const i of order) await read.answer(i, answers[i]!);
+    await Promise.all([a, b]);
+    expect(ST.prnRemote!.stations.map((s) => s.id)).toEqual(['st_new']);
+  });
+
+  it.each([
+    ['newer first', [1, 0]],
+    ['older first', [0, 1]],
+  ])('the print device keeps the newer answer (%s)', async (_n, order) => {
+    const read = later();
+    fakeShop({ 'GET /print-server': read.route, 'GET /print-stations': () => ({ json: { success: true, stations: [] } }) });
+    const a = prnServerLoad();
+    const b = prnServerLoad();
+    await until(() => expect(read.count).toBe(2));
+    const answers: Answer[] = [{ json: { success: true, server: server('st_old') } }, { json: { success: true, server: server('st_new') } }];
+    for (const i of order) await read.answer(i, answers[i]!);
+    await Promise.all([a, b]);
+    expect(ST.prnServer!.s?.station).toBe('st_new');
+  });
+
+  it('a choice made here while the device was being read stands over the answer read before it', async () => {
+    const read = later();
+    fakeShop({ 'GET /print-server': read.route, 'GET /print-stations': () => ({ json: { success: true, stations: [] } }) });
+    const load = prnServerLoad();
+    await until(() => expect(read.count).toBe(1));
+    prnSetServer(server('st_mine') as never);
+    await read.answer(0, { json: { success: true, server: server('st_other') } });
+    await load;
+    expect(ST.prnServer!.s?.station).toBe('st_mine');
+  });
+
+  it('a station list that fails keeps the one held', async () => {
+    fakeShop({ 'GET /print-stations': () => ({ json: { success: false } }) });
+    ST.prnRemote = { at: 1, stations: [station('st_held', [{}])] };
+    await prnRemoteLoad();
+    expect(ST.prnRemote.stations.map((s) => s.id)).toEqual(['st_held']);
   });
 });
 

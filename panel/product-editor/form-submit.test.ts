@@ -237,6 +237,24 @@ describe('the save body', () => {
   });
 });
 
+describe('a product read back and saved in a shop whose prices have cents', () => {
+  it.each([
+    ['AED', 12.5, '12.50', 15, 'AED 10.63 after discount'],
+    ['AED', 9.99, '9.99', 10, 'AED 9.00 after discount'],
+    ['USD', 0.01, '0.01', 50, '$ 0.01 after discount'],
+    ['USD', 19.99, '19.99', 0, ''],
+  ])('in a %s shop a price of %d reopens as %s and is sent back as it was, its discount line keeping the cents', (currency, price, box, discountPercent, line) => {
+    bootWith(shopBoot({ currency }));
+    fakeShop();
+    addProduct();
+    Object.assign(ST, fieldsOfProduct({ name: 'Lamp', categoryId: 'c1', subcategoryId: 's1', price, discountPercent, priceAed: 12.5, priceUsd: 9.99, lowStockThreshold: 0 }));
+    expect(ST.pPrice).toBe(box);
+    expect(buildSaveBody(NO_MEDIA, price)).toMatchObject({ price, discountPercent, priceAed: 12.5, priceUsd: 9.99 });
+    renderPFormActive();
+    expect(document.getElementById('saPriceAfter')?.hidden ? '' : (document.getElementById('saPriceAfter')?.textContent ?? '')).toBe(line);
+  });
+});
+
 describe('clothing fields', () => {
   const VARIANTS = [{ size: 'M', color: 'Black', colorHex: '#111111', qty: 2 }];
 

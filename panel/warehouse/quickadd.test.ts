@@ -231,6 +231,33 @@ describe('creating a product from the stock-in form', () => {
     expect(document.querySelector('.wh-picked')!.textContent).toContain('Now: 3 in stock');
   });
 
+  // The first window's answer comes after it was closed and a second one opened for another product.
+  it.each([
+    ['created', { json: { success: true, product: { id: 'p9', name: 'Copper jug' } } }, 'Product created and added to the warehouse', ''],
+    ['refused', { json: { success: false, message: 'Name taken' } }, '', ''],
+    ['left without an answer', 'net', '', ''],
+  ] as const)('a save %s after its window was closed leaves the window opened since as typed', async (_n, answer, toast, line) => {
+    const save = later();
+    shop({ 'POST /warehouse/quick-add': save.route, 'GET /warehouse/search': () => ({ json: { success: true, products: [] } }) });
+    await openReceive();
+    await fillJug();
+    runAction('wh-quickadd-submit');
+    await settle();
+    runAction('wh-quickadd-close');
+    runAction('wh-quickadd-open');
+    await chooseNova();
+    type('#whQa_name', 'Tea tray');
+    type('#whQa_qty', '5');
+    const second = rec();
+    await save.answer(0, answer as Answer);
+    await settle();
+    expect(rec()).toBe(second);
+    expect([$<HTMLInputElement>('#whQa_name').value, $<HTMLInputElement>('#whQa_qty').value]).toEqual(['Tea tray', '5']);
+    expect(modal().querySelector('.err-line')?.textContent ?? '').toBe(line);
+    expect($<HTMLButtonElement>('[data-act="wh-quickadd-submit"]').textContent).toBe('Create and record stock-in');
+    if (toast) expect(toastText()).toBe(toast);
+  });
+
   it('a new form never carries the last shipment’s supplier', async () => {
     shop();
     await openReceive();
@@ -380,6 +407,30 @@ describe('editing a product’s warehouse fields', () => {
     });
   });
 
+  it.each([
+    ['saved', { json: { success: true } }, 'Changes saved'],
+    ['refused', { json: { success: false, message: 'Locked' } }, ''],
+  ] as const)('an edit %s after its window was closed leaves the window opened since for another product as typed', async (_n, answer, toast) => {
+    const save = later();
+    shop({ 'PUT /products/p1/wh-update': save.route, 'GET /products/p2': () => ({ json: { success: true, product: { ...KETTLE, id: 'p2', name: 'Teapot' } } }) });
+    await openReceive();
+    runAction('wh-item-edit', el({ 'data-id': 'p1' }));
+    await settle();
+    runAction('wh-quickadd-submit');
+    $<HTMLElement>('[data-act="confirm-yes"]').click();
+    await settle();
+    runAction('wh-quickadd-close');
+    runAction('wh-item-edit', el({ 'data-id': 'p2' }));
+    await settle();
+    type('#whQa_color', 'Copper');
+    await save.answer(0, answer as Answer);
+    await settle();
+    expect(rec()).toMatchObject({ editId: 'p2', color: 'Copper', msg: '' });
+    expect([$<HTMLInputElement>('#whQa_name').value, $<HTMLInputElement>('#whQa_color').value]).toEqual(['Teapot', 'Copper']);
+    expect(modal().querySelector('.err-line')).toBeNull();
+    if (toast) expect(toastText()).toBe(toast);
+  });
+
   it('cancelling the confirmation gives the window back with what was typed', async () => {
     shop();
     await openReceive();
@@ -438,6 +489,42 @@ describe('editing a product’s warehouse fields', () => {
     await product.answer(0, { json: { success: false } });
     expect(toastText()).not.toBe('This product is no longer in the store — it may be in the trash');
     expect(modal().innerHTML).toBe('');
+  });
+
+  // The stock rows of two products look alike: the focus must come back to the one the window was opened from.
+  it.each([
+    ['closed', () => runAction('wh-quickadd-close')],
+    [
+      'saved, its list read again',
+      async () => {
+        runAction('wh-quickadd-submit');
+        $<HTMLElement>('[data-act="confirm-yes"]').click();
+        await settle();
+      },
+    ],
+  ])('a window opened from the second of two stock rows and %s gives the focus back to that row', async (_n, end) => {
+    const items = [
+      { id: 'p1', name: 'Kettle', quantity: 3, allocated: 3, free: 0 },
+      { id: 'p2', name: 'Teapot', quantity: 5, allocated: 5, free: 0 },
+    ];
+    shop({
+      'GET /warehouse/inventory': () => ({ json: { success: true, items } }),
+      'GET /products/p2': () => ({ json: { success: true, product: { ...KETTLE, id: 'p2', name: 'Teapot' } } }),
+      'PUT /products/p2/wh-update': () => ({ json: { success: true } }),
+    });
+    await openReceive();
+    const row = () => $<HTMLElement>('#saTabBody [data-act="wh-item-edit"][data-id="p2"]');
+    row().focus();
+    row().click();
+    await settle();
+    expect(rec()?.editId).toBe('p2');
+    const before = row();
+    await end();
+    await settle();
+    expect(rec()).toBeNull();
+    expect(document.activeElement).toBe(row());
+    expect(document.activeElement?.getAttribute('data-id')).toBe('p2');
+    if (_n !== 'closed') expect(row()).not.toBe(before);
   });
 
   it('ticking per-unit tracking on a product without it says what saving will do', async () => {

@@ -7,7 +7,7 @@ import { buildLiveTable } from '../shell/live.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { DEFAULT_SECOND, type FakeShop, fakeShop, later, settle, stockPage, WAREHOUSES } from './fake-shop.ts';
-import { loadWarehouses, restoredWarehouseId, whSavedWarehouseId, whSaveWarehouseId, whStoreKey, whStale } from './lists.ts';
+import { loadWarehouses, loadWhAlerts, loadWhInventory, loadWhOverview, loadWhReceipts, restoredWarehouseId, whSavedWarehouseId, whSaveWarehouseId, whStoreKey, whStale } from './lists.ts';
 import { LIST_WAIT_MS } from './requests.ts';
 
 beforeAll(() => withAreas());
@@ -56,6 +56,13 @@ describe('the inventory sub-tabs', () => {
     expect(subTabs()).toEqual(['receive', 'dispatch', 'transfer', 'scan', 'overview', 'alerts']);
     expect(shownSub()).toBe('overview');
     expect(body().querySelector('.wh-stat')).not.toBeNull();
+  });
+
+  it.each(['receive', 'dispatch', 'transfer', 'alerts'])('a user without the suppliers tab still reaches the %s sub-tab', async (sub) => {
+    shop({ 'GET /orders': () => ({ json: { success: true, orders: [] } }), 'GET /warehouse/alerts': () => ({ json: { success: true, lowStock: [], expiring: [], expired: [] } }) });
+    openAt('inventory/' + sub, { allowedTabs: ['dashboard', 'inventory'] });
+    await settle();
+    expect(shownSub()).toBe(sub);
   });
 
   it('a sub-tab button writes the inventory hash and shows its sub-tab; an unknown key changes nothing', async () => {
@@ -284,6 +291,44 @@ describe('answers in rare orders', () => {
     expect(ST.warehouses!.map((w) => w.id)).toEqual(['w1', 'w2', 'w3']);
   });
 
+  // Two loads of one list for one warehouse, the reload after a save answered first and the first load last.
+  it.each([
+    ['the ledger', 'moves', 'GET /warehouse/receipts', loadWhReceipts, (id: string) => ({ receipts: [{ id, productId: 'p1', productName: id, type: 'receipt', qty: 1, at: '2026-01-02T10:00:00Z' }] }), () => (ST.whReceipts ?? []).map((r) => r.id)],
+    ['the current stock', 'stock', 'GET /warehouse/inventory', loadWhInventory, (id: string) => ({ items: [{ id, name: id, quantity: 3, allocated: 3, free: 0 }] }), () => (ST.whInventory ?? []).map((r) => r.id)],
+  ] as const)('%s read again while its first load is under way shows the newer answer, whatever order they come in', async (_n, mode, route, load, answer, shown) => {
+    const read = later();
+    const s = shop({ [route]: read.route });
+    openAt('inventory/receive');
+    ST.whListMode = mode;
+    await settle();
+    runAction('wh-list-mode', el({ 'data-mode': mode }));
+    await settle();
+    void load();
+    await settle();
+    const [method, path] = route.split(' ') as [string, string];
+    expect(s.sent(method, path).map((c) => c.query.get('warehouseId'))).toEqual(['w1', 'w1']);
+    await read.answer(1, { json: { success: true, ...answer('after-save') } });
+    await read.answer(0, { json: { success: true, ...answer('before-save') } });
+    expect(shown()).toEqual(['after-save']);
+    expect(body().textContent).not.toContain('before-save');
+  });
+
+  it.each([
+    ['the overview', 'inventory/overview', 'GET /warehouse/overview', loadWhOverview, (n: number) => ({ warehouse: { receivedToday: n } }), () => ST.whOverview?.receivedToday],
+    ['the alerts', 'inventory/alerts', 'GET /warehouse/alerts', loadWhAlerts, (n: number) => ({ lowStock: [{ id: 'p' + n, name: 'K', quantity: n }], expiring: [], expired: [] }), () => ST.whAlerts?.lowStock?.[0]?.quantity],
+  ] as const)('%s read again while its first load is under way keeps the newer answer; a refusal of the older one changes nothing', async (_n, hash, route, load, answer, shown) => {
+    const read = later();
+    shop({ [route]: read.route });
+    openAt(hash);
+    await settle();
+    void load();
+    await settle();
+    await read.answer(1, { json: { success: true, ...answer(7) } });
+    await read.answer(0, { json: { success: false, message: 'Busy' } });
+    expect(shown()).toBe(7);
+    expect(body().textContent).not.toContain('Busy');
+  });
+
   it('an answer for a tab already left is kept, and paints nothing over the tab now on screen', async () => {
     const inv = later();
     shop({ 'GET /warehouse/inventory': inv.route });
@@ -294,6 +339,61 @@ describe('answers in rare orders', () => {
     await inv.answer(0, { json: { success: true, items: [{ id: 'p1', name: 'Kettle', quantity: 3, allocated: 3 }] } });
     expect(document.getElementById('products-tab')).not.toBeNull();
     expect([ST.whInventoryLoaded, ST.whInventory!.length]).toEqual([true, 1]);
+  });
+});
+
+describe('a list of one warehouse refused or unanswered after another warehouse’s', () => {
+  const move = (id: string) => ({ id, productId: 'p-' + id, productName: 'Row ' + id, type: 'receipt', qty: 1, at: '2026-01-02T10:00:00Z' });
+
+  it.each([
+    ['the ledger', 'moves', 'GET /warehouse/receipts', { receipts: [move('a1')] }, () => ST.whReceipts],
+    ['the current stock', 'stock', 'GET /warehouse/inventory', { items: [{ id: 'a1', name: 'Row a1', quantity: 3, allocated: 3, free: 0 }] }, () => ST.whInventory],
+  ] as const)('%s refused for the warehouse picked shows none of the last warehouse’s rows under the refusal', async (_n, mode, route, first, rows) => {
+    shop({ [route]: (c) => (c.query.get('warehouseId') === 'w2' ? { json: { success: false, message: 'Not yours' } } : { json: { success: true, ...first } }) });
+    openAt('inventory/receive');
+    ST.whListMode = mode;
+    await settle();
+    runAction('wh-list-mode', el({ 'data-mode': mode }));
+    await settle();
+    expect(rows()!.length).toBe(1);
+    runAction('wh-warehouse-pick', el({ 'data-id': 'w2' }));
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(body().textContent).toContain('Not yours');
+    expect(body().textContent).not.toContain('Row a1');
+  });
+
+  it.each([
+    ['read again for the same warehouse keeps the rows it holds', 'w1', true],
+    ['of another warehouse shows none of the last one’s rows', 'w2', false],
+  ])('the current stock without an answer, %s', async (_n, pick, kept) => {
+    let lost = false;
+    shop({ 'GET /warehouse/inventory': (c) => (lost ? 'net' : { json: { success: true, items: [{ id: 'a1', name: 'Row ' + c.query.get('warehouseId'), quantity: 3, allocated: 3, free: 0 }] } }) });
+    openAt('inventory/receive');
+    await settle();
+    expect(body().textContent).toContain('Row w1');
+    lost = true;
+    if (pick === 'w1') void loadWhInventory();
+    else runAction('wh-warehouse-pick', el({ 'data-id': pick }));
+    await settle();
+    expect(body().textContent.includes('Row w1')).toBe(kept);
+    expect(ST.whInventoryLoaded).toBe(kept || ST.whInventoryFor === 'w2');
+    if (!kept) expect(body().textContent).toContain("Couldn't connect to the server");
+  });
+
+  it('a stock change elsewhere reads the ledger again when it is on screen', async () => {
+    const s = shop();
+    openAt('inventory/receive');
+    ST.whListMode = 'moves';
+    buildLiveTable(() => {});
+    await settle();
+    runAction('wh-list-mode', el({ 'data-mode': 'moves' }));
+    await settle();
+    const before = s.sent('GET', '/warehouse/receipts').length;
+    klLiveQueue('stock_moves');
+    klLiveRun();
+    await settle();
+    expect(s.sent('GET', '/warehouse/receipts')).toHaveLength(before + 1);
   });
 });
 

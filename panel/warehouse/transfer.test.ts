@@ -121,6 +121,8 @@ describe('the product search', () => {
 describe('sending a transfer', () => {
   it.each([
     ['no ends', ['', ''], [['p1', 'Kettle']], '', 'Choose source and destination'],
+    ['a source without a destination', ['w1', ''], [['p1', 'Kettle']], '', 'Choose source and destination'],
+    ['a destination without a source', ['', 'w2'], [['p1', 'Kettle']], '', 'Choose source and destination'],
     ['the same warehouse twice', ['w1', 'w1'], [['p1', 'Kettle']], '', "Source and destination can't be the same"],
     ['nothing to move', ['w1', 'w2'], [], ' , ', 'Add at least one item or unit code'],
   ] as const)('refuses %s and sends nothing', async (_n, ends, lines, codes, text) => {
@@ -137,6 +139,8 @@ describe('sending a transfer', () => {
 
   it.each([
     ['1.5', 'Write a whole quantity above 0 for «Kettle»'],
+    ['0', 'Write a whole quantity above 0 for «Kettle»'],
+    ['-1', 'Write a whole quantity above 0 for «Kettle»'],
     ['', 'Write a whole quantity above 0 for «Kettle»'],
     ['abc', 'Write a whole quantity above 0 for «Kettle»'],
   ])('a quantity of %j is refused with a message, never sent as another number', async (qty, text) => {
