@@ -21,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const SALT = 'a1b2c3';
@@ -38,13 +39,22 @@ describe('a sign-in that hangs', () => {
       'POST /pos-seller/login': () => new Promise(() => {}),
     });
     await openPos();
+    // The device's digests done by the library at once, in the same turn: a check begun too early would have
+    // ended by the time the not-given row looks, however busy the machine.
+    vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no digest here'));
     vi.useFakeTimers();
     for (const d of '4821') key(d);
     await vi.advanceTimersByTimeAsync(ms);
     vi.useRealTimers();
-    await settle();
-    if (given) expect(ST.posSeller).toEqual({ staff_id: 'st1', name: 'Nima', mobile: '050st1', proof: pinValue('proof', SALT, 'st1', '4821') });
-    else expect(ST.posSeller ?? null).toBeNull();
+    if (given) {
+      // The device's own check takes over: its digests take as long as the machine needs.
+      await vi.waitFor(() => expect(ST.posPinBusy).toBe(false), { timeout: 10_000 });
+      expect(ST.posSeller).toEqual({ staff_id: 'st1', name: 'Nima', mobile: '050st1', proof: pinValue('proof', SALT, 'st1', '4821') });
+    } else {
+      await settle();
+      // Still waiting for the server: no seller, and the pad still says it is checking.
+      expect([ST.posPinBusy, ST.posSeller ?? null]).toEqual([true, null]);
+    }
   });
 });
 
