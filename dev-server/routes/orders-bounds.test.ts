@@ -3,11 +3,13 @@
 // and a tracking code at their length and one past it, the statuses a person
 // may choose beside the server's own; and, for the order desk, the counter,
 // the sales report and delivery, every tab that may only read a collection
-// refused its write while the read passes.
+// refused its write while the read passes; an issue report's statuses and a
+// waitlist message to a customer without a number.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SeedOrder } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import './index.ts';
+import { queuesOf } from './reports.ts';
 
 // The English demo shop counts dirhams with cents, the Persian one whole tomans.
 const SHOPS = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a' } as const;
@@ -132,5 +134,31 @@ describe('a tab that may only read', () => {
     expect((await call(readMethod, readPath, null, staff)).status).not.toBe(403);
     const w = await call(writeMethod, writePath, { status: 'cancelled', amount: 1, counted: 0, opening: 0 }, staff);
     expect([w.status, w.json.success]).toEqual([403, false]);
+  });
+});
+
+describe('an issue report and a waitlist message', () => {
+  it.each([
+    ['done', true],
+    ['open', true],
+    ['Done', false],
+    ['', false],
+  ])('a report marked %j is taken: %s', async (status, taken) => {
+    const list = (await call('GET', '/reports')).json.reports;
+    const r = await call('POST', `/reports/${list[0].id}/status`, { status });
+    expect(r.json.success).toBe(taken);
+    expect((await call('GET', '/reports')).json.reports[0].status).toBe(taken ? status : list[0].status);
+  });
+
+  it('a message to a customer who left a number is sent and marked; one without a number, or of an unknown kind, is refused', async () => {
+    const [a, b] = queuesOf(shop).waitlist;
+    a!.mobile = '0501234567';
+    b!.mobile = '';
+    b!.notified = false;
+    expect((await call('POST', '/waitlist/notify', { kind: 'waitlist', id: a!.id })).json.success).toBe(true);
+    expect(a!.notified).toBe(true);
+    expect((await call('POST', '/waitlist/notify', { kind: 'other', id: a!.id })).status).toBe(404);
+    const r = await call('POST', '/waitlist/notify', { kind: 'waitlist', id: b!.id });
+    expect([r.status, r.json.message, b!.notified]).toEqual([400, 'This customer left no mobile number', false]);
   });
 });
