@@ -188,6 +188,22 @@ describe('the payment plan', () => {
     expect(text('ppKpart')).toBe('Card part: $ 5.49');
   });
 
+  it.each([
+    ['the rest by amount', 'amt', '10.81'],
+    ['100 %', 'pct', '100'],
+  ])('AED 12.35 less a unit’s discount of 1.54: a discount of %s leaves nothing to pay, not "more than the total"', async (_n, m, typed) => {
+    posPage({ lang: 'en', currency: 'AED' });
+    posShop({ 'GET /pos-shift': () => ({ json: { success: true, shift: { id: 's1', status: 'open', number: 1 } } }) });
+    await openPos();
+    ST.posCart = [{ id: 'p0', name: 'P0', price: 12.35, qty: 1, ud: { '0': { a: 1.54, p: 12.5 } } }];
+    click('[data-act="pos-view"][data-v="cart"]');
+    click('[data-act="pos-submit"]');
+    expect(text('ppTotV')).toBe('AED 10.81');
+    mode(m);
+    type('ppDisc', typed);
+    expect(posPayPlan()).toMatchObject({ items: 10.81, disc: 10.81, total: 0, bad: false, discBad: false });
+  });
+
   it('switching the discount mode empties the discount; choosing the one shown does not', async () => {
     await payWindow('IRT', 1000);
     type('ppDisc', '100');
