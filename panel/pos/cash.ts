@@ -169,8 +169,11 @@ function reasonChip(c: CashChoice, on: boolean): SafeHTML {
  * caret, and a chip pressed gives the focus straight back to the box to type
  * in, with its caret where it was, so no key typed meanwhile is lost.
  */
+/** The cash dialog is the window on screen. */
+const cashShown = () => typedBox('shAmt') !== null;
+
 export function shCashModal(): void {
-  const shown = typedBox('shAmt') !== null;
+  const shown = cashShown();
   const kept = typedNow();
   const s = sel();
   const choices = shCashKinds(s.type);
@@ -255,6 +258,8 @@ async function addReason(): Promise<void> {
   const reply = await shSend(() => post('/pos-shift/reasons', { type: s.type, label }));
   if (!reply) return;
   shTakeReasons(reply);
+  // The dialog was closed meanwhile, maybe for another: the list is kept, and nothing is opened over that one.
+  if (!cashShown()) return;
   s.adding = false;
   if (box) box.value = '';
   if (reply.reason) s.kind = 'c:' + reply.reason.id;
@@ -265,9 +270,15 @@ async function deleteReason(el: ActionTarget): Promise<void> {
   if (ST.shBusy) return;
   const id = attr(el, 'data-id');
   ST.shReasonArm = '';
-  const reply = await shSend(() => post('/pos-shift/reasons/delete', { id }), shCashModal);
+  const reply = await shSend(
+    () => post('/pos-shift/reasons/delete', { id }),
+    () => {
+      if (cashShown()) shCashModal();
+    },
+  );
   if (!reply) return;
   shTakeReasons(reply);
+  if (!cashShown()) return;
   if (sel().kind === 'c:' + id) sel().kind = '';
   shCashModal();
 }
@@ -326,7 +337,7 @@ export async function shCashBook(): Promise<void> {
     () => {
       // What the drawer holds now is read again; the dialog keeps what was typed, and says the booking may stand.
       void posLoadShift();
-      if (document.getElementById('shAmt')) shCashModal();
+      if (cashShown()) shCashModal();
     },
   );
   if (!reply) return;
@@ -340,7 +351,8 @@ export async function shCashBook(): Promise<void> {
   else shSetShift(reply.shift);
   shTakeReasons(reply);
   s.adding = false;
-  closeModal();
+  // Only this dialog goes: one opened since its dialog was closed (the close-shift window) stays as it is.
+  if (cashShown()) closeModal();
   posPaintShift();
   toast(before ? recordedWords(entry, differs, reply.message ?? '') : '✅ ' + (reply.message || L('ذخیره شد', 'Saved', 'تم الحفظ')));
   void OPS.prnOpenDrawer?.(false);
