@@ -141,14 +141,24 @@ const repaintIfShown = () => {
 
 // ───────────── Loading ─────────────
 
+/**
+ * The service or the test mode was changed on screen and not saved yet: a
+ * read of the services (after a token was deleted, or one still under way
+ * from the visit) keeps that choice rather than putting the stored one back.
+ * A save that went through, or may have, and a new visit take the stored one.
+ */
+let choiceTyped = false;
+
 async function loadServices(): Promise<void> {
   const n = seqNext('cr-services');
   const { reply } = await dvGet('/courier', COURIER_REPLY);
   if (!seqOK('cr-services', n)) return;
   if (reply?.success === true) {
     ST.couriers = reply.couriers ?? [];
-    ST.crActive = reply.active ?? '';
-    ST.crSandbox = reply.sandbox !== false;
+    if (!choiceTyped) {
+      ST.crActive = reply.active ?? '';
+      ST.crSandbox = reply.sandbox !== false;
+    }
     ST.crReady = reply.ready === true;
   }
   repaintIfShown();
@@ -168,6 +178,7 @@ export function loadCourier(): Promise<unknown> {
 }
 
 export function courierTab(): void {
+  choiceTyped = false;
   renderCourier();
   void loadCourier();
 }
@@ -187,12 +198,14 @@ function dropTyped(keys?: readonly string[]): void {
 
 export function pickService(key: string): void {
   ST.crActive = ST.crActive === key ? '' : key;
+  choiceTyped = true;
   ST.crMsg = '';
   repaintIfShown();
 }
 
 export function flipSandbox(): void {
   ST.crSandbox = ST.crSandbox === false;
+  choiceTyped = true;
   ST.crMsg = '';
   repaintIfShown();
 }
@@ -206,6 +219,8 @@ export async function saveCourier(): Promise<void> {
   const r = await dvSend('POST', '/courier', body, SAVE_REPLY);
   ST.crSaving = false;
   const rep = r.reply;
+  // Saved, or maybe: what the server holds is shown from here on.
+  if (r.unsure || (rep?.success === true && r.status >= 200 && r.status < 300)) choiceTyped = false;
   if (r.unsure) {
     // It may have been saved: the page read again shows what the server holds.
     ST.crOK = false;
