@@ -8,6 +8,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { posOf } from '../pos-store.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
+import { pinValue, staffOf } from '../staff-seed.ts';
 import './index.ts';
 
 // The English demo shop counts dirhams with cents.
@@ -166,6 +167,12 @@ describe('a counter sale at its bounds', () => {
     ['both, nothing of it in cash', { pay: 'mixed', cash: 0, card: 24.7, card_ref: '4411' }, PAYMENT],
     ['both, without the approval code', { pay: 'mixed', cash: 0.01, card: 24.69, card_ref: '' }, 'Enter the card terminal’s approval code'],
     ['an unknown method', { pay: 'coupon' }, 'Unknown payment method'],
+    ['by card, the whole total', { pay: 'card', cash: 0, card: 24.7, card_ref: '4411' }, 'kept'],
+    ['by card, a fils short', { pay: 'card', cash: 0, card: 24.69, card_ref: '4411' }, PAYMENT],
+    ['both, a fils over the total together', { pay: 'mixed', cash: 10, card: 14.71, card_ref: '4411' }, PAYMENT],
+    ['both, nothing of it by card', { pay: 'mixed', cash: 24.7, card: 0, card_ref: '4411' }, PAYMENT],
+    ['a cheque with its number and date', { pay: 'cheque', cash: 0, cheque_no: '77', cheque_due: '2026-06-01' }, 'kept'],
+    ['a cheque without its number', { pay: 'cheque', cash: 0, cheque_no: '', cheque_due: '2026-06-01' }, 'Enter the cheque number and date'],
     ['without a client reference', { client_ref: '' }, 'The sale has no client reference'],
   ])('%s', async (_n, over: Record<string, unknown>, message) => {
     const p = item();
@@ -173,22 +180,44 @@ describe('a counter sale at its bounds', () => {
     const body = named(sale(over), p.id);
     const r = await call('POST', '/pos-order', body);
     if (message === 'kept') {
-      expect([r.json.success, shop.orders.length]).toEqual([true, orders + 1]);
+      const largest = Math.max(10000, ...shop.orders.slice(0, -1).map((o) => Number(o.number) || 0));
+      expect([r.json.success, shop.orders.length, r.json.order_number]).toEqual([true, orders + 1, String(largest + 1)]);
       expect(p.stock).toBe(5 - body.items.reduce((s, l) => s + Number(l.qty), 0));
     } else {
       expect([r.json.message, shop.orders.length, p.stock]).toEqual([said(message, p.name), orders, 5]);
     }
   });
 
+  // Cells of one product: only the one named by both its size and its colour is sold from.
+  const CELLS = () => [
+    { size: 'M', color: 'Navy', qty: 2 },
+    { size: 'M', color: 'White', qty: 5 },
+    { size: 'L', color: 'Navy', qty: 5 },
+    { size: 'S', color: '', qty: 4 },
+  ];
   it.each([
-    [2, 'kept'],
-    [3, STOCK],
-  ])('a size and colour with 2 left, %i of it: %s', async (qty, message) => {
+    ['M Navy', 1, 'M', 'Navy', 'kept', [1, 5, 5, 4]],
+    ['M Navy', 2, 'M', 'Navy', 'kept', [0, 5, 5, 4]],
+    ['M Navy', 3, 'M', 'Navy', STOCK, [2, 5, 5, 4]],
+    ['S without a colour', 4, 'S', '', 'kept', [2, 5, 5, 0]],
+    ['L White, which no cell is', 1, 'L', 'White', 'That size and colour no longer exists', [2, 5, 5, 4]],
+    ['XL Navy, which no cell is', 1, 'XL', 'Navy', 'That size and colour no longer exists', [2, 5, 5, 4]],
+  ])('%s, %i of it: %s', async (_n, qty, size, color, message, left) => {
     const p = item();
-    p.variants = [{ size: 'M', color: 'Navy', qty: 2 }];
-    const r = await call('POST', '/pos-order', named(sale({ items: [line(qty, { size: 'M', color: 'Navy' })], cash: Math.round(qty * 12.35 * 100) / 100 }), p.id));
-    if (message === 'kept') expect([r.json.success, (p.variants as Array<{ qty: number }>)[0]!.qty]).toEqual([true, 0]);
-    else expect([r.json.message, (p.variants as Array<{ qty: number }>)[0]!.qty]).toEqual([said(message, p.name), 2]);
+    p.variants = CELLS();
+    const r = await call('POST', '/pos-order', named(sale({ items: [line(qty, { size, color })], cash: Math.round(qty * 12.35 * 100) / 100 }), p.id));
+    expect((p.variants as Array<{ qty: number }>).map((c) => c.qty)).toEqual(left);
+    if (message === 'kept') expect(r.json.success).toBe(true);
+    else expect(r.json.message).toBe(said(message, p.name));
+  });
+
+  it('a cart of 500 lines is taken, one of 501 refused', async () => {
+    const p = item();
+    p.stock = 1000;
+    const body = (n: number) => named(sale({ items: Array.from({ length: n }, () => line(1)), cash: Math.round(n * 12.35 * 100) / 100 }), p.id);
+    expect((await call('POST', '/pos-order', body(501))).json.message).toBe('The cart is empty');
+    expect((await call('POST', '/pos-order', body(500))).json.success).toBe(true);
+    expect(p.stock).toBe(500);
   });
 });
 
@@ -255,5 +284,44 @@ describe('a held cart and a seller’s PIN at their bounds', () => {
   ])('a PIN of %s is wrong, and counts as a wrong try', async (_n, pin) => {
     const r = await call('POST', '/pos-seller/login', { pin });
     expect([r.status, r.json.message]).toEqual([401, 'Wrong PIN']);
+  });
+});
+
+describe('the seller of a counter sale', () => {
+  // The Arabic demo shop counts dollars and has sellers with PINs.
+  const AR = '66b1c2d3e4f5a6b7c8d9e0f1';
+  const sell = async (seller: unknown) => {
+    const p = shop.products.find((x) => !(Array.isArray(x.variants) && x.variants.length))!;
+    Object.assign(p, { price: 9.99, stock: 5, reserved: 0, discount: 0 });
+    return call('POST', '/pos-order', { items: [{ product_id: p.id, qty: 1, price: 9.99, name: p.name }], pay: 'cash', cash: 9.99, card: 0, received: 0, discount: 0, client_ref: `s${++ref}`, ...(seller === undefined ? {} : { seller }) });
+  };
+
+  beforeEach(async () => {
+    shop = makeShops().get(AR)!;
+    await call('POST', '/pos-shift/open', { opening: 0 });
+  });
+
+  it.each([
+    ['none, in a shop with PINs', () => undefined, 'A seller must enter their PIN first'],
+    ['a staff member without a PIN', () => ({ staff_id: 'nobody', proof: 'x' }), 'The seller is not valid; enter the PIN again'],
+    ['a staff id of another type', () => ({ staff_id: 7 }), 'A seller must enter their PIN first'],
+  ])('%s is refused and asks for the PIN', async (_n, seller, message) => {
+    const orders = shop.orders.length;
+    const r = await sell(seller());
+    expect([r.status, r.json.message, r.json.need_seller, shop.orders.length]).toEqual([403, message, true, orders]);
+  });
+
+  it.each([
+    ['the signed-in account', () => ({ account: true }), (name: string) => ({ name })],
+    ['a seller with the proof of their PIN', () => 'proof', (name: string) => ({ name })],
+    ['a seller whose proof the server cannot check', () => 'f'.repeat(64), (name: string) => ({ name, unverified: true })],
+  ])('%s is recorded', async (_n, seller, recorded) => {
+    const staff = staffOf(shop);
+    const m = staff.staff.find((x) => x.pin)!;
+    const given = seller();
+    const body = typeof given === 'string' ? { staff_id: m.id, proof: given === 'proof' ? pinValue('proof', staff.salt, m.id, m.pin) : given } : given;
+    const r = await sell(body);
+    expect(r.json.success).toBe(true);
+    expect(shop.orders.at(-1)!.seller).toEqual(recorded(typeof given === 'string' ? m.name : shop.me.name));
   });
 });
