@@ -5,10 +5,11 @@
 // the sales report and delivery, every tab that may only read a collection
 // refused its write while the read passes; an issue report's statuses and a
 // waitlist message to a customer without a number.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SeedOrder } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import './index.ts';
+import { ON_CONFIRMED } from './orders.ts';
 import { queuesOf } from './reports.ts';
 
 // The English demo shop counts dirhams with cents, the Persian one whole tomans.
@@ -107,6 +108,91 @@ describe('an order status', () => {
     const o = shop.orders.find((x) => x.status === 'confirmed')!;
     const r = await call('POST', `/orders/${o.id}/status`, { status });
     expect([r.json.success, o.status]).toEqual(taken ? [true, status] : [false, 'confirmed']);
+  });
+});
+
+describe('a status change and what follows it', () => {
+  let confirmedNow: string[];
+  const hook = (_s: Shop, o: SeedOrder) => void confirmedNow.push(o.id);
+  beforeEach(() => {
+    confirmedNow = [];
+    ON_CONFIRMED.push(hook);
+  });
+  afterEach(() => {
+    ON_CONFIRMED.splice(ON_CONFIRMED.indexOf(hook), 1);
+  });
+
+  it.each([
+    ['pending', 'cod', false, 'confirmed', true, false],
+    ['confirmed', 'cod', false, 'confirmed', false, false],
+    ['pending', 'cod', false, 'shipped', false, false],
+    ['shipped', 'cod', false, 'delivered', false, true],
+    ['shipped', 'card', false, 'delivered', false, false],
+    ['pending', 'cod', false, 'cancelled', false, false],
+  ])('%s, paid by %s (paid: %s), made %s: the services told it is confirmed: %s; paid after: %s', async (from, method, paid, to, told, paidAfter) => {
+    const o = shop.orders.find((x) => !x.postex && !x.delivery)!;
+    o.status = from;
+    o.payment = { method, paid };
+    const r = await call('POST', `/orders/${o.id}/status`, { status: to });
+    expect([r.json.success, r.json.status, o.status]).toEqual([true, to, to]);
+    expect(confirmedNow).toEqual(told ? [o.id] : []);
+    expect(o.payment.paid).toBe(paidAfter);
+  });
+
+  it('a status of another type is refused', async () => {
+    const o = shop.orders[0]!;
+    const was = o.status;
+    expect((await call('POST', `/orders/${o.id}/status`, { status: 5 })).json.message).toBe('Unknown status');
+    expect(o.status).toBe(was);
+  });
+
+  it('a card transfer confirmed takes the customer’s reference, or the first receipt’s, and tells the services; one not awaiting payment is refused', async () => {
+    const o = shop.orders.find((x) => x.payment?.gateway === 'card2card' && x.status === 'awaiting_payment')!;
+    o.payment = { ...o.payment!, paid: false, customerRef: undefined, receipts: [{ url: '/r.jpg', ref: 'RC-9' }] };
+    const r = await call('POST', `/orders/${o.id}/confirm-transfer`);
+    expect([r.json.status, o.payment!.ref, confirmedNow]).toEqual(['confirmed', 'RC-9', [o.id]]);
+    const other = shop.orders.find((x) => x.payment?.gateway === 'card2card' && x !== o)!;
+    other.status = 'pending';
+    other.payment!.paid = false;
+    const refused = await call('POST', `/orders/${other.id}/confirm-transfer`);
+    expect([refused.status, refused.json.message, other.status]).toEqual([400, 'This order is not awaiting payment', 'pending']);
+  });
+
+  it.each([
+    ['POST', '/status', { status: 'shipped' }],
+    ['POST', '/confirm-transfer', {}],
+    ['POST', '/note', { text: 'x' }],
+    ['POST', '/tracking', { code: 'x' }],
+    ['POST', '/refund', { amount: 1 }],
+    ['POST', '/delete-token', {}],
+    ['DELETE', '', {}],
+  ])('%s of an unknown order%s answers 404', async (method, rest, body) => {
+    const r = await call(method, `/orders/no-such${rest}`, body);
+    expect([r.status, r.json.message]).toEqual([404, 'Order not found']);
+  });
+
+  it('a note, a tracking code, its carrier and a refund reason are kept trimmed, the reason cut at 200 characters', async () => {
+    const o = order(100);
+    await call('POST', `/orders/${o.id}/note`, { text: '  Ring twice  ' });
+    await call('POST', `/orders/${o.id}/tracking`, { code: ' PX-1 ', carrier: '  Tipax ' });
+    await call('POST', `/orders/${o.id}/refund`, { amount: 1, reason: `  ${'r'.repeat(201)}` });
+    await call('POST', `/orders/${o.id}/refund`, { amount: 1, reason: '  Scratched  ' });
+    expect([o.notes!.at(-1)!.text, o.trackingCode, o.carrier]).toEqual(['Ring twice', 'PX-1', 'Tipax']);
+    expect(o.refunds!.map((x) => x.reason)).toEqual(['r'.repeat(200), 'Scratched']);
+  });
+
+  it.each([
+    ['an online order', { method: 'online', paid: true }, 100, 'online', undefined],
+    ['a cheque not yet cleared, in full', { method: 'cheque', paid: true, cheque: { no: '1', status: 'pending' } }, 100, 'cheque', 'returned'],
+    ['a cheque not yet cleared, in part', { method: 'cheque', paid: true, cheque: { no: '1', status: 'pending' } }, 40, 'cash', 'pending'],
+    ['a cheque already cleared, in full', { method: 'cheque', paid: true, cheque: { no: '1', status: 'cleared' } }, 100, 'cash', 'cleared'],
+    ['a cash sale', { method: 'cash', paid: true }, 100, 'cash', undefined],
+  ])('a refund of %s is paid back as %s', async (_n, payment, amount, method, cheque) => {
+    const o = order(100);
+    o.payment = payment as SeedOrder['payment'];
+    const r = await call('POST', `/orders/${o.id}/refund`, { amount });
+    expect([r.json.method, r.json.refunded, r.json.refund.amount]).toEqual([method, amount, amount]);
+    expect(o.payment!.cheque?.status).toBe(cheque);
   });
 });
 
