@@ -9,6 +9,7 @@ import type { Lang, SeedOrder } from './seed.ts';
 import { handleApi, makeShops, type Shop } from './shop.ts';
 import { staffOf } from './staff-seed.ts';
 import './routes/index.ts';
+import { pinClock } from '../panel/test/clock.ts';
 
 const FA = '64f1a2b3c4d5e6f708192a3b';
 const EN = '65a0b1c2d3e4f5061728394a';
@@ -272,5 +273,27 @@ describe('the report and export requests', () => {
     expect(salesPage(shop, p, salesReportOf(shop, p, NOW), 'en', true)).toContain('print()');
     const fa = await get(shops.get(FA)!, '/sales-report/export', { period: 'month', format: 'html', lang: 'fa' });
     expect(String(fa.body)).toMatch(/^<!doctype html>\n<html lang="fa" dir="rtl">/);
+  });
+});
+
+describe("at a moment between the shop's midnight and UTC midnight", () => {
+  // The machine's own zone is UTC, where each of these moments is still the day before the shop's.
+  it.each([
+    ['Dubai, 00:30 on 1 April', EN, 'en', '2026-03-31T20:30:00Z', 'Wednesday 1 April 2026', 'April 2026'],
+    ['Dubai, 23:30 on 31 March', EN, 'en', '2026-03-31T19:30:00Z', 'Tuesday 31 March 2026', 'March 2026'],
+    ['Tehran, 00:30 on 1 Farvardin', FA, 'fa', '2026-03-20T21:00:00Z', 'شنبه 1 فروردین 1405', 'فروردین 1405'],
+    ['Tehran, 23:30 on 29 Esfand', FA, 'fa', '2026-03-20T20:00:00Z', 'جمعه 29 اسفند 1404', 'اسفند 1404'],
+  ] as const)('%s: the day, the month and the profit and loss are the shop’s, and a sale of a minute ago is in them', async (_n, site, lang, at, day, month) => {
+    pinClock(at, 'UTC');
+    seq = 0;
+    const shop = shops.get(site)!;
+    const total = site === EN ? 12.35 : 125_000;
+    shop.orders = [order(new Date(Date.parse(at) - 60_000).toISOString(), { total, items: [item('p1', 'Lamp', 1, total)], vatRate: 0 })];
+    const today = (await get(shop, '/sales-report', { period: 'day' }, lang)).json as any;
+    const thisMonth = (await get(shop, '/sales-report', { period: 'month' }, lang)).json as any;
+    const pnl = (await get(shop, '/accounting/pnl', { offset: '0' }, lang)).json as any;
+    expect([today.report.title, today.report.current.orders, today.report.current.total]).toEqual([day, 1, total]);
+    expect([thisMonth.report.title, thisMonth.report.current.total]).toEqual([month, total]);
+    expect([pnl.title, pnl.orders, pnl.sales]).toEqual([month, 1, total]);
   });
 });

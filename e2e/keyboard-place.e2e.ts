@@ -3,7 +3,8 @@
 // which and takes the focus to the first, the drawn delivery rings take no
 // Tab stop, the new-expense window's Tab order follows the screen, leaving
 // the counter closes its seller PIN window, the close-shift window repainted
-// with fresh figures loses no key typed, and the gift cards' status line
+// with fresh figures loses no key typed, nor does the cash window when a
+// reason or a direction is pressed, and the gift cards' status line
 // holds words only while they are on screen.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -297,6 +298,55 @@ describe('the close-shift window', () => {
         return { digits: latin, focused: document.activeElement === el, caretAtEnd: el.selectionStart === el.value.length, windows: document.querySelectorAll('#saModalWrap [role="dialog"]').length };
       });
       expect(box).toEqual({ digits: typed, focused: true, caretAtEnd: true, windows: 1 });
+      await page.keyboard.press('Escape');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the cash in/out window', () => {
+  it.each([
+    ['fa', 'a reason', SHOPS.fa, `${W} [data-act="shift-kind"][data-k="supplier"]`],
+    ['en', 'the direction', SHOPS.en, `${W} [data-act="shift-cash-type"][data-t="in"]`],
+  ])('in %s: %s pressed with the mouse while the amount is typed gives the keys straight back to the box, at its caret', async (lang, _what, shop, chip) => {
+    const { page, errors } = await trackedPage(browser);
+    try {
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), shop);
+      await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#pos`);
+      await page.waitForSelector('#posRes .pos-tile');
+      await page.click('[data-act="pos-view"][data-v="reg"]');
+      const state = await Promise.race([
+        page.waitForSelector('#posShift .pos-reg-box.is-open').then(() => 'open'),
+        page.waitForSelector('#posShift [data-act="shift-open"]').then(() => 'closed'),
+      ]);
+      if (state === 'closed') {
+        await page.click('#posShift [data-act="shift-open"]');
+        await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
+        await page.keyboard.type('100');
+        await page.keyboard.press('Enter');
+        await page.waitForSelector('#posShift .pos-reg-box.is-open');
+      }
+      await settled(page);
+      await page.click('#posShift [data-act="shift-cash"]');
+      await page.waitForFunction(() => document.activeElement?.id === 'shAmt');
+      await windowFocused(page);
+      // The caret goes back between the two digits: the keys after the press land there.
+      await page.keyboard.type('15');
+      await page.keyboard.press('ArrowLeft');
+      await page.$eval('#shAmt', (el) => el.setAttribute('data-before', ''));
+      await page.click(chip);
+      // Typed at once, with no wait: a window that closed and opened again for the press had the focus nowhere then.
+      await page.keyboard.type('2');
+      await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-pressed') === 'true', chip);
+      const box = await page.evaluate(() => {
+        const el = document.getElementById('shAmt') as HTMLInputElement;
+        const latin = el.value.replace(/[۰-۹]/g, (c) => String(c.charCodeAt(0) - 0x06f0)).replace(/\D/g, '');
+        return { digits: latin, repainted: !el.hasAttribute('data-before'), focused: document.activeElement === el, caret: el.selectionStart, windows: document.querySelectorAll('#saModalWrap [role="dialog"]').length };
+      });
+      expect(box).toEqual({ digits: '125', repainted: true, focused: true, caret: 2, windows: 1 });
       await page.keyboard.press('Escape');
       expect(errors).toEqual([]);
     } finally {

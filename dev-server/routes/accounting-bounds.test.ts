@@ -1,8 +1,13 @@
 // The books' refusals at their edges: an amount at its bound and the nearest
 // one past it, a customer number one digit short or long, a request id at its
-// length and past it, and a cheque's or an entry's state after an earlier change.
+// length and past it, and a cheque's or an entry's state after an earlier change;
+// a return's quantity of nothing beside all that is left, against what the main
+// warehouse holds, the payment terms offered and those between them, and cash
+// from the till with the register closed and open.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accountingOf } from '../accounting-store.ts';
+import { accountingOf, PAY_DAYS } from '../accounting-store.ts';
+import { openShift, posOf } from '../pos-store.ts';
+import { cellKey, defaultWarehouse, stockOf, writeBack } from '../stock-seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { suppliersOf } from '../suppliers-seed.ts';
 import './index.ts';
@@ -102,5 +107,73 @@ describe('after an earlier change', () => {
     expect((await call('POST', `/accounting/entries/${e.id}/cheque`, { status: 'cleared' })).json.success).toBe(true);
     const again = await call('POST', `/accounting/entries/${e.id}/cheque`, { status: 'cleared' });
     expect([again.status, again.json.message]).toEqual([409, 'This status change is not possible']);
+  });
+});
+
+describe('a purchase return at its bounds', () => {
+  const nova = () => suppliersOf(shop).suppliers[0]!;
+  /** An item bought from the supplier, with exactly `inMain` of it in the main warehouse. */
+  async function bought(inMain: number) {
+    const items = (await handleApi(shop, { method: 'GET', path: '/accounting/supplier-items', query: new URLSearchParams(`supplier=${nova().id}`), body: null, lang: 'en' })).json as any;
+    const it = items.items.find((i: any) => i.bought >= 3);
+    const st = stockOf(shop);
+    const cell = st.cells.get(cellKey(it.productId, defaultWarehouse(st).id))!;
+    cell.quantity = inMain;
+    cell.allocated = 0;
+    // The product's stock follows its cells, or the store would set the cell back to it.
+    writeBack(st, shop.products.find((p) => p.id === it.productId)!);
+    return { it, cell };
+  }
+  const giveBack = (productId: string, qty: unknown) => call('POST', '/accounting/entries', { kind: 'return', party: nova().id, items: [{ productId, qty }], amount: 0, note: '', requestId: `ret-${++n}` });
+
+  it.each([
+    ['a quantity of nothing', 0, 10, 'Invalid quantity'],
+    ['a quantity of minus one', -1, 10, 'Invalid quantity'],
+    ['a quantity of one', 1, 10, 'kept'],
+    ['all the main warehouse holds', 2, 2, 'kept'],
+    ['one more than the main warehouse holds', 3, 2, 'Not enough'],
+  ])('%s (%i, with %i in the main warehouse)', async (_n, qty, inMain, message) => {
+    const { it, cell } = await bought(inMain);
+    const before = accountingOf(shop).entries.length;
+    const r = await giveBack(it.productId, qty);
+    if (message === 'kept') {
+      expect([r.json.success, cell.quantity, accountingOf(shop).entries.length]).toEqual([true, inMain - qty, before + 1]);
+    } else {
+      expect([r.json.success, cell.quantity, accountingOf(shop).entries.length]).toEqual([false, inMain, before]);
+      expect(r.json.message).toContain(message);
+    }
+  });
+
+  it('one item twice in a return is refused, though each line alone is within what is left', async () => {
+    const { it } = await bought(10);
+    const r = await call('POST', '/accounting/entries', { kind: 'return', party: nova().id, items: [{ productId: it.productId, qty: 1 }, { productId: it.productId, qty: 1 }], amount: 0, requestId: `ret-${++n}` });
+    expect([r.json.success, r.json.message]).toEqual([false, 'An item is listed twice']);
+  });
+});
+
+describe('payment terms', () => {
+  it.each<[unknown, boolean]>([...PAY_DAYS.map((d): [unknown, boolean] => [d, true]), [1, false], [91, false], [-7, false], ['7', false]])('of %j days are taken: %s', async (days, taken) => {
+    const supplier = suppliersOf(shop).suppliers[0]!.id;
+    const before = accountingOf(shop).payDays.get(supplier);
+    const r = await call('POST', '/accounting/pay-days', { supplier, days });
+    expect(r.json.success).toBe(taken);
+    expect(accountingOf(shop).payDays.get(supplier)).toBe(taken ? days : before);
+  });
+});
+
+describe('cash from the till', () => {
+  it.each([
+    ['closed', false],
+    ['open', true],
+  ])('with the register %s is booked: %s', async (_n, open) => {
+    if (open) await call('POST', '/pos-shift/open', { opening: 50 });
+    const r = await call('POST', '/accounting/entries', entry({ kind: 'expense', partyType: '', party: '', category: 'rent', method: 'drawer', amount: 12.5 }));
+    const shift = openShift(posOf(shop));
+    if (open) {
+      expect(r.json.success).toBe(true);
+      expect(shift!.entries.map((e) => [e.type, e.amount])).toEqual([['out', 12.5]]);
+    } else {
+      expect([r.status, r.json.need_shift, accountingOf(shop).entries.some((e) => e.amount === 12.5 && e.method === 'drawer')]).toEqual([409, true, false]);
+    }
   });
 });

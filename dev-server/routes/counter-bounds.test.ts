@@ -1,9 +1,14 @@
 // The counter's and the shipping list's refusals at their edges: a cash move's
 // amount and texts at their bound and one past it, a category named twice, and
-// the shipping list at its length and after a save from another device.
+// the shipping list at its length and after a save from another device; a
+// counter sale's quantity against the stock not reserved for orders, its
+// payment, change and discount a cent either side of the total, the opening
+// and the counted cash at nothing and at the largest amount, a held cart at
+// its length and a PIN of the wrong length.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { posOf } from '../pos-store.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
+import { pinValue, staffOf } from '../staff-seed.ts';
 import './index.ts';
 
 // The English demo shop counts dirhams with cents.
@@ -119,5 +124,204 @@ describe('the shipping list at its bounds', () => {
     expect(late.status).toBe(409);
     expect(late.json.methods.map((m: { name: string }) => m.name)).toEqual(['Method 1']);
     expect((await call('POST', '/shipping', { methods: [row(2)], freeOver: 0, version: v + 1 })).json.success).toBe(true);
+  });
+});
+
+describe('a counter sale at its bounds', () => {
+  // A product of 12.35 with 5 in stock of which 2 are reserved for orders: 3 may be sold at the counter.
+  const item = () => {
+    const p = shop.products.find((x) => !(Array.isArray(x.variants) && x.variants.length))!;
+    Object.assign(p, { price: 12.35, stock: 5, reserved: 2, discount: 0 });
+    return p;
+  };
+  // The product is named when the row runs: the shop is made afresh for each.
+  const line = (qty: unknown, over: Record<string, unknown> = {}) => ({ product_id: '@', qty, price: 12.35, name: 'Tea', ...over });
+  const named = (body: Record<string, unknown>, id: string) => ({ ...body, items: (body.items as Array<Record<string, unknown>>).map((l) => (l.product_id === '@' ? { ...l, product_id: id } : l)) });
+  const sale = (over: Record<string, unknown> = {}) => ({ items: [line(2)], pay: 'cash', cash: 24.7, card: 0, received: 0, card_ref: '', discount: 0, client_ref: `s${++ref}`, ...over });
+  const PAYMENT = 'The payment does not match the total';
+  // Said with the product's own name.
+  const STOCK = 'stock';
+  const said = (message: string, name: string) => (message === STOCK ? `Not enough stock of “${name}”` : message);
+
+  beforeEach(async () => {
+    await call('POST', '/pos-shift/open', { opening: 0 });
+  });
+
+  it.each([
+    ['a quantity of 0', { items: [line(0)] }, 'A product of the cart was not found'],
+    ['a quantity of 1', { items: [line(1)], cash: 12.35 }, 'kept'],
+    ['a part of a unit', { items: [line(1.5)], cash: 18.53 }, 'A product of the cart was not found'],
+    ['all that is not reserved', { items: [line(3)], cash: 37.05 }, 'kept'],
+    ['one more than is not reserved', { items: [line(4)], cash: 49.4 }, STOCK],
+    ['two lines of it that together are one more', { items: [line(2), line(2)], cash: 49.4 }, STOCK],
+    ['no line', { items: [] }, 'The cart is empty'],
+    ['501 lines', { items: Array.from({ length: 501 }, () => line(1)) }, 'The cart is empty'],
+    ['cash a cent short of the total', { cash: 24.69 }, PAYMENT],
+    ['cash a cent over the total', { cash: 24.71 }, PAYMENT],
+    ['cash handed over equal to the cash part', { received: 24.7 }, 'kept'],
+    ['cash handed over a cent short of it', { received: 24.69 }, PAYMENT],
+    ['a discount of the whole total, nothing to pay', { discount: 24.7, cash: 0 }, 'kept'],
+    ['a discount a cent over the total', { discount: 24.71, cash: 0 }, 'Invalid discount'],
+    ['a discount of minus a cent', { discount: -0.01, cash: 24.71 }, 'Invalid discount'],
+    ['both, a cent of it in cash', { pay: 'mixed', cash: 0.01, card: 24.69, card_ref: '4411' }, 'kept'],
+    ['both, nothing of it in cash', { pay: 'mixed', cash: 0, card: 24.7, card_ref: '4411' }, PAYMENT],
+    ['both, without the approval code', { pay: 'mixed', cash: 0.01, card: 24.69, card_ref: '' }, 'Enter the card terminal’s approval code'],
+    ['an unknown method', { pay: 'coupon' }, 'Unknown payment method'],
+    ['by card, the whole total', { pay: 'card', cash: 0, card: 24.7, card_ref: '4411' }, 'kept'],
+    ['by card, a fils short', { pay: 'card', cash: 0, card: 24.69, card_ref: '4411' }, PAYMENT],
+    ['both, a fils over the total together', { pay: 'mixed', cash: 10, card: 14.71, card_ref: '4411' }, PAYMENT],
+    ['both, nothing of it by card', { pay: 'mixed', cash: 24.7, card: 0, card_ref: '4411' }, PAYMENT],
+    ['a cheque with its number and date', { pay: 'cheque', cash: 0, cheque_no: '77', cheque_due: '2026-06-01' }, 'kept'],
+    ['a cheque without its number', { pay: 'cheque', cash: 0, cheque_no: '', cheque_due: '2026-06-01' }, 'Enter the cheque number and date'],
+    ['without a client reference', { client_ref: '' }, 'The sale has no client reference'],
+  ])('%s', async (_n, over: Record<string, unknown>, message) => {
+    const p = item();
+    const orders = shop.orders.length;
+    const body = named(sale(over), p.id);
+    const r = await call('POST', '/pos-order', body);
+    if (message === 'kept') {
+      const largest = Math.max(10000, ...shop.orders.slice(0, -1).map((o) => Number(o.number) || 0));
+      expect([r.json.success, shop.orders.length, r.json.order_number]).toEqual([true, orders + 1, String(largest + 1)]);
+      expect(p.stock).toBe(5 - body.items.reduce((s, l) => s + Number(l.qty), 0));
+    } else {
+      expect([r.json.message, shop.orders.length, p.stock]).toEqual([said(message, p.name), orders, 5]);
+    }
+  });
+
+  // Cells of one product: only the one named by both its size and its colour is sold from.
+  const CELLS = () => [
+    { size: 'M', color: 'Navy', qty: 2 },
+    { size: 'M', color: 'White', qty: 5 },
+    { size: 'L', color: 'Navy', qty: 5 },
+    { size: 'S', color: '', qty: 4 },
+  ];
+  it.each([
+    ['M Navy', 1, 'M', 'Navy', 'kept', [1, 5, 5, 4]],
+    ['M Navy', 2, 'M', 'Navy', 'kept', [0, 5, 5, 4]],
+    ['M Navy', 3, 'M', 'Navy', STOCK, [2, 5, 5, 4]],
+    ['S without a colour', 4, 'S', '', 'kept', [2, 5, 5, 0]],
+    ['L White, which no cell is', 1, 'L', 'White', 'That size and colour no longer exists', [2, 5, 5, 4]],
+    ['XL Navy, which no cell is', 1, 'XL', 'Navy', 'That size and colour no longer exists', [2, 5, 5, 4]],
+  ])('%s, %i of it: %s', async (_n, qty, size, color, message, left) => {
+    const p = item();
+    p.variants = CELLS();
+    const r = await call('POST', '/pos-order', named(sale({ items: [line(qty, { size, color })], cash: Math.round(qty * 12.35 * 100) / 100 }), p.id));
+    expect((p.variants as Array<{ qty: number }>).map((c) => c.qty)).toEqual(left);
+    if (message === 'kept') expect(r.json.success).toBe(true);
+    else expect(r.json.message).toBe(said(message, p.name));
+  });
+
+  it('a cart of 500 lines is taken, one of 501 refused', async () => {
+    const p = item();
+    p.stock = 1000;
+    const body = (n: number) => named(sale({ items: Array.from({ length: n }, () => line(1)), cash: Math.round(n * 12.35 * 100) / 100 }), p.id);
+    expect((await call('POST', '/pos-order', body(501))).json.message).toBe('The cart is empty');
+    expect((await call('POST', '/pos-order', body(500))).json.success).toBe(true);
+    expect(p.stock).toBe(500);
+  });
+});
+
+describe('the register’s amounts at their bounds', () => {
+  it.each([
+    ['an opening of nothing', 'open', { opening: 0 }, 'kept'],
+    ['an opening of minus a cent', 'open', { opening: -0.01 }, 'Invalid opening cash'],
+    ['an opening just under the largest amount', 'open', { opening: 999_999_999_999.99 }, 'kept'],
+    ['an opening of the largest amount itself', 'open', { opening: 1e12 }, 'Invalid opening cash'],
+    ['an opening sent as text', 'open', { opening: '5' }, 'Invalid opening cash'],
+    ['a counted cash of nothing', 'close', { counted: 0 }, 'kept'],
+    ['a counted cash of minus a cent', 'close', { counted: -0.01 }, 'Invalid counted cash'],
+    ['a counted cash of one cent', 'close', { counted: 0.01 }, 'kept'],
+    ['a counted cash missing', 'close', {}, 'Invalid counted cash'],
+    ['a counted cash of the largest amount itself', 'close', { counted: 1e12 }, 'Invalid counted cash'],
+  ])('%s', async (_n, what, body, message) => {
+    if (what === 'close') await call('POST', '/pos-shift/open', { opening: 10 });
+    const open = () => posOf(shop).shifts.filter((s) => s.status === 'open').length;
+    const before = open();
+    const r = await call('POST', `/pos-shift/${what}`, body);
+    if (message === 'kept') {
+      expect(r.json.success).toBe(true);
+      expect(open()).toBe(what === 'open' ? before + 1 : before - 1);
+    } else {
+      expect([r.status, r.json.message, open()]).toEqual([400, message, before]);
+    }
+  });
+
+  it('a counted cash with cents is kept to the cent', async () => {
+    await call('POST', '/pos-shift/open', { opening: 10 });
+    expect((await call('POST', '/pos-shift/close', { counted: 9.994 })).json.closed.counted).toBe(9.99);
+  });
+
+  it('a cash move just under the largest amount is kept, the largest itself refused', async () => {
+    await call('POST', '/pos-shift/open', { opening: 0 });
+    expect((await call('POST', '/pos-shift/cash', cash({ type: 'in', kind: 'change', amount: 999_999_999_999.99 }))).json.success).toBe(true);
+    expect((await call('POST', '/pos-shift/cash', cash({ type: 'in', kind: 'change', amount: 1e12 }))).json.message).toBe(AMOUNT);
+  });
+});
+
+describe('a held cart and a seller’s PIN at their bounds', () => {
+  it.each([
+    ['a cart of one line', [{ id: 'p1', qty: 1 }], 1],
+    ['a cart of 500 lines', Array.from({ length: 500 }, (_, i) => ({ id: `p${i}`, qty: 1 })), 500],
+    ['a cart of 501 lines, cut to 500', Array.from({ length: 501 }, (_, i) => ({ id: `p${i}`, qty: 1 })), 500],
+  ])('%s is held', async (_n, lines, kept) => {
+    const r = await call('POST', '/pos-held', { client_ref: `h${++ref}`, cart: lines });
+    expect(r.json.held.cart).toHaveLength(kept);
+  });
+
+  it.each([
+    ['an empty cart', { cart: [] }, 'The cart is empty'],
+    ['no reference', { client_ref: '', cart: [{ id: 'p1', qty: 1 }] }, 'The cart has no client reference'],
+  ])('%s is refused and nothing is held', async (_n, over, message) => {
+    const r = await call('POST', '/pos-held', { client_ref: `h${++ref}`, ...over });
+    expect([r.status, r.json.message, posOf(shop).held.length]).toEqual([400, message, 0]);
+  });
+
+  it.each([
+    ['three digits', '482', false],
+    ['five digits', '48210', false],
+    ['four digits with a space', '482 ', false],
+    ['four Persian digits', '۴۸۲۱', false],
+  ])('a PIN of %s is wrong, and counts as a wrong try', async (_n, pin) => {
+    const r = await call('POST', '/pos-seller/login', { pin });
+    expect([r.status, r.json.message]).toEqual([401, 'Wrong PIN']);
+  });
+});
+
+describe('the seller of a counter sale', () => {
+  // The Arabic demo shop counts dollars and has sellers with PINs.
+  const AR = '66b1c2d3e4f5a6b7c8d9e0f1';
+  const sell = async (seller: unknown) => {
+    const p = shop.products.find((x) => !(Array.isArray(x.variants) && x.variants.length))!;
+    Object.assign(p, { price: 9.99, stock: 5, reserved: 0, discount: 0 });
+    return call('POST', '/pos-order', { items: [{ product_id: p.id, qty: 1, price: 9.99, name: p.name }], pay: 'cash', cash: 9.99, card: 0, received: 0, discount: 0, client_ref: `s${++ref}`, ...(seller === undefined ? {} : { seller }) });
+  };
+
+  beforeEach(async () => {
+    shop = makeShops().get(AR)!;
+    await call('POST', '/pos-shift/open', { opening: 0 });
+  });
+
+  it.each([
+    ['none, in a shop with PINs', () => undefined, 'A seller must enter their PIN first'],
+    ['a staff member without a PIN', () => ({ staff_id: 'nobody', proof: 'x' }), 'The seller is not valid; enter the PIN again'],
+    ['a staff id of another type', () => ({ staff_id: 7 }), 'A seller must enter their PIN first'],
+  ])('%s is refused and asks for the PIN', async (_n, seller, message) => {
+    const orders = shop.orders.length;
+    const r = await sell(seller());
+    expect([r.status, r.json.message, r.json.need_seller, shop.orders.length]).toEqual([403, message, true, orders]);
+  });
+
+  it.each([
+    ['the signed-in account', () => ({ account: true }), (name: string) => ({ name })],
+    ['a seller with the proof of their PIN', () => 'proof', (name: string) => ({ name })],
+    ['a seller whose proof the server cannot check', () => 'f'.repeat(64), (name: string) => ({ name, unverified: true })],
+  ])('%s is recorded', async (_n, seller, recorded) => {
+    const staff = staffOf(shop);
+    const m = staff.staff.find((x) => x.pin)!;
+    const given = seller();
+    const body = typeof given === 'string' ? { staff_id: m.id, proof: given === 'proof' ? pinValue('proof', staff.salt, m.id, m.pin) : given } : given;
+    const r = await sell(body);
+    expect(r.json.success).toBe(true);
+    expect(shop.orders.at(-1)!.seller).toEqual(recorded(typeof given === 'string' ? m.name : shop.me.name));
   });
 });

@@ -229,9 +229,12 @@ describe('deleting an order with a one-time code', () => {
     expect(events).toEqual([]);
 
     // A refused code is not used up; the right one works once.
+    const count = shop.orders.length;
     const done = await call('DELETE', `/orders/${o.id}`, null, `code=${code}`);
     expect([done.status, done.json.success]).toEqual([200, true]);
     expect(shop.orders).not.toContain(o);
+    // That order alone.
+    expect(shop.orders).toHaveLength(count - 1);
     expect([customer.orders, customer.spent]).toEqual([orders - 1, spent - o.total]);
     expect(analyticsOf(shop, 'en').statuses.reduce((s, r) => s + r.count, 0)).toBe(shop.orders.length);
     expect(events).toEqual(['orders']);

@@ -86,6 +86,8 @@ route('POST', '/pos-order', (shop, req): ApiResponse => {
   const raw = Array.isArray(b.items) ? b.items : [];
   if (!raw.length || raw.length > 500) return notValid(req, 'سبد خالی است', 'The cart is empty', 'السلة فارغة');
   const lines: Array<SaleLine & { product: SeedProduct; cell?: Cell }> = [];
+  // What the lines before took of each product or size and colour: two lines of one item share its stock.
+  const taken = new Map<string, number>();
   let changed = false;
   for (const x of raw) {
     const it = x && typeof x === 'object' ? (x as Record<string, unknown>) : {};
@@ -97,8 +99,10 @@ route('POST', '/pos-order', (shop, req): ApiResponse => {
     const cells = Array.isArray(product.variants) ? (product.variants as Cell[]) : [];
     const cell = size || color ? cells.find((c) => (c.size ?? '') === size && (c.color ?? '') === color) : undefined;
     if ((size || color) && !cell) return notValid(req, 'این سایز و رنگ دیگر نیست', 'That size and colour no longer exists', 'هذا المقاس واللون لم يعد موجودًا');
-    const left = cell ? Number(cell.qty) || 0 : product.stock - (Number(product.reserved) || 0);
+    const key = cell ? `${product.id}\u0000${size}\u0000${color}` : product.id;
+    const left = (cell ? Number(cell.qty) || 0 : product.stock - (Number(product.reserved) || 0)) - (taken.get(key) ?? 0);
     if (qty > left) return notValid(req, `موجودی «${product.name}» کافی نیست`, `Not enough stock of “${product.name}”`, `لا يوجد مخزون كافٍ من «${product.name}»`);
+    taken.set(key, (taken.get(key) ?? 0) + qty);
     const price = unitPrice(product, cell);
     if (numOf(it.price) !== price) changed = true;
     lines.push({ product_id: product.id, size, color, name: textOf(it.name) || product.name, qty, price, sum: qty * price, product, cell });

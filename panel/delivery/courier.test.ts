@@ -3,7 +3,7 @@ import type { Order } from '../orders/area.ts';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
-import { resultText } from './courier.ts';
+import { loadCourier, resultText } from './courier.ts';
 import { $, $$, bootShop, click, setupAreas } from './test-kit.ts';
 
 beforeAll(setupAreas);
@@ -96,6 +96,36 @@ describe('the services card', () => {
     await settle();
     expect(text('#crMsg')).toBe('Saved');
     expect(token('motopeyk').value).toBe('');
+  });
+
+  it('a save refused while the services are being read: the read answering after it leaves the choice, the test mode and the token as typed', async () => {
+    shop.on('POST /courier', () => ({ status: 400, json: { success: false, message: "This doesn't look like a token" } }));
+    await open();
+    // A second read of the services (a token deleted on another card, the tab opened again) is under way.
+    const services = later();
+    shop.on('GET /courier', services.route);
+    void loadCourier();
+    click('[data-act="courier-pick"][data-key="motopeyk"]');
+    click('[data-act="courier-sandbox"]');
+    type('motopeyk', 'abc');
+    click('[data-act="courier-save"]');
+    await settle();
+    expect(text('#crMsg')).toBe("This doesn't look like a token");
+    await services.answer(0, { json: SERVICES });
+    expect([ST.crActive, ST.crSandbox, token('motopeyk').value]).toEqual(['motopeyk', true, 'abc']);
+    expect($('[data-act="courier-pick"][data-key="motopeyk"]')!.getAttribute('aria-checked')).toBe('true');
+    expect(text('#crMsg')).toBe("This doesn't look like a token");
+  });
+
+  it('two reads of the services: the newer answered first stands, the older answering last is dropped', async () => {
+    const services = later();
+    shop.on('GET /courier', services.route);
+    goTab('courier');
+    goTab('courier');
+    await settle();
+    await services.answer(1, { json: { ...SERVICES, active: 'motopeyk', sandbox: true } });
+    await services.answer(0, { json: SERVICES });
+    expect([ST.crActive, ST.crSandbox]).toEqual(['motopeyk', true]);
   });
 
   it('a save with a warning shows it in red although it went through, and hides a revealed token with the others', async () => {

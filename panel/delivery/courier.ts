@@ -158,20 +158,31 @@ const repaintIfShown = () => {
 
 // ───────────── Loading ─────────────
 
+/**
+ * The service or the test mode was changed on screen and not saved yet: a
+ * read of the services (after a token was deleted, or one still under way
+ * from the visit) keeps that choice rather than putting the stored one back.
+ * A save that went through, or may have, and a new visit take the stored one.
+ */
+let choiceTyped = false;
+
 async function loadServices(): Promise<void> {
   const n = seqNext('cr-services');
   const { reply } = await dvGet('/courier', COURIER_REPLY);
   if (!seqOK('cr-services', n)) return;
-  if (reply?.success === true) takeServices(reply);
+  // A choice made here and not yet saved stays, with the revision it started from, so its save is
+  // checked against what the others did meanwhile.
+  if (reply?.success === true) takeServices(reply, choiceTyped);
   repaintIfShown();
 }
 
 /** The services as the server holds them, with the revision a save names. */
-function takeServices(r: { couriers?: Courier[]; active?: string; sandbox?: boolean; ready?: boolean; rev?: number }): void {
+function takeServices(r: { couriers?: Courier[]; active?: string; sandbox?: boolean; ready?: boolean; rev?: number }, keepChoice = false): void {
   ST.couriers = r.couriers ?? [];
+  ST.crReady = r.ready === true;
+  if (keepChoice) return;
   ST.crActive = r.active ?? '';
   ST.crSandbox = r.sandbox !== false;
-  ST.crReady = r.ready === true;
   ST.crRev = r.rev;
 }
 
@@ -189,6 +200,7 @@ export function loadCourier(): Promise<unknown> {
 }
 
 export function courierTab(): void {
+  choiceTyped = false;
   renderCourier();
   void loadCourier();
 }
@@ -208,12 +220,14 @@ function dropTyped(keys?: readonly string[]): void {
 
 export function pickService(key: string): void {
   ST.crActive = ST.crActive === key ? '' : key;
+  choiceTyped = true;
   ST.crMsg = '';
   repaintIfShown();
 }
 
 export function flipSandbox(): void {
   ST.crSandbox = ST.crSandbox === false;
+  choiceTyped = true;
   ST.crMsg = '';
   repaintIfShown();
 }
@@ -229,6 +243,8 @@ export async function saveCourier(): Promise<void> {
   const r = await dvSend('POST', '/courier', body, SAVE_REPLY);
   ST.crSaving = false;
   const rep = r.reply;
+  // Saved, or maybe: what the server holds is shown from here on.
+  if (r.unsure || (rep?.success === true && r.status >= 200 && r.status < 300)) choiceTyped = false;
   if (r.unsure) {
     // It may have been saved: the page read again shows what the server holds.
     ST.crOK = false;
@@ -345,6 +361,7 @@ export const COURIER_ACTIONS: ActionTable = Object.assign(Object.create(null) as
     const s = ST.crStale;
     if (!s) return;
     takeServices(s);
+    choiceTyped = false;
     dropTyped();
     ST.crStale = null;
     repaintIfShown();

@@ -103,6 +103,23 @@ describe('the orders tab and its status pills', () => {
     expect(activePill()).toBe('returned');
   });
 
+  it('two reloads of the same list: the newer answered first stands, the older answering last is dropped', async () => {
+    buildLiveTable(() => undefined);
+    const list = later();
+    shop.on('GET /orders', list.route);
+    goTab('orders');
+    // Two live pushes while the first load is under way: three loads of the one filter.
+    KL_LIVE.get('orders')!();
+    KL_LIVE.get('orders')!();
+    expect(shop.sent('GET', '/orders').map((c) => c.query.get('status'))).toEqual([null, null, null]);
+    await list.answer(2, { json: { success: true, orders: [row({ number: 'new' })] } });
+    expect(cardNumbers()).toEqual(['new']);
+    await list.answer(0, { json: { success: true, orders: [row({ number: 'oldest' })] } });
+    await list.answer(1, { json: { success: true, orders: [row({ number: 'older' })] } });
+    expect(cardNumbers()).toEqual(['new']);
+    expect(ST.orders!.map((o) => o.number)).toEqual(['new']);
+  });
+
   it('an empty answer shows the empty state for any filter; a refused one keeps the rows and shows none', async () => {
     const list = later();
     shop.on('GET /orders', list.route);

@@ -97,6 +97,18 @@ describe('opening an order', () => {
     expect(shop.sent('POST', '/orders/A/note')).toHaveLength(0);
   });
 
+  it('two loads of the same order: the newer answered first stands, the older answering last is dropped', async () => {
+    const load = later();
+    shop.on('GET /orders/o1', load.route);
+    visit('o1');
+    // Read again while the first read is under way (a live push).
+    onHashChange();
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(2);
+    await load.answer(1, answerOf(order({ status: 'shipped', statusFa: 'Shipped' })));
+    await load.answer(0, answerOf(order({ status: 'pending' })));
+    expect([ST.orderStatus, ST.order?.status]).toEqual(['shipped', 'shipped']);
+  });
+
   it('a failed load of another order does not show the one held before', async () => {
     await show(order({ id: 'A' }));
     shop.on('GET /orders/B', () => ({ status: 404, json: { success: false, message: 'No order B here' } }));
@@ -494,6 +506,25 @@ describe('the refund', () => {
     expect(toastText()).toBe(said);
     expect($<HTMLInputElement>('#ordRefundAmt')!.value).toBe('');
     expect(shop.sent('GET', '/orders/o1')).toHaveLength(3);
+  });
+
+  it('a refund refused while a read of the order is under way keeps the amount through that read, and the page shows the order as read', async () => {
+    await show(order(), { lang: 'en', currency: 'AED' });
+    const load = later();
+    shop.on('GET /orders/o1', load.route);
+    shop.on('POST /orders/o1/refund', () => ({ status: 400, json: { success: false, message: 'The refund is more than what is left of the order (1500)' } }));
+    // A live push reads the order again; its answer has not come when the refund is refused.
+    onHashChange();
+    type('#ordRefundAmt', '1500.01');
+    click('[data-act="order-refund-save"]');
+    click('[data-act="confirm-yes"]');
+    await settle();
+    expect(toastText()).toBe('The refund is more than what is left of the order (1500)');
+    await load.answer(0, answerOf(order({ number: '10001', customer: { name: 'Sara K.', mobile: '0501234567', province: 'Dubai', city: 'Dubai', address: 'Marina Gate 1', postal: '' } })));
+    expect(body().textContent).toContain('Sara K.');
+    expect($<HTMLInputElement>('#ordRefundAmt')!.value).toBe('1500.01');
+    // Nothing was recorded, so nothing was read again for it.
+    expect(shop.sent('GET', '/orders/o1')).toHaveLength(2);
   });
 
   it('a refused refund shows the server message and keeps the amount', async () => {

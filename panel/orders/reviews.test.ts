@@ -250,6 +250,22 @@ describe('working the review queue', () => {
     expect(document.activeElement?.getAttribute('data-id')).not.toBe('r1');
   });
 
+  it.each([
+    ['review-reply', 'r2'],
+    ['review-reject', 'r2'],
+    ['review-reply', 'r1'],
+  ])('by keyboard, %s of %s keeps the focus on that review’s button across the repaint, not on the look-alike of the other review', async (act, id) => {
+    await visit();
+    shop.on(`POST /reviews/${id}/reply`, () => ({ json: { success: true } }));
+    shop.on(`POST /reviews/${id}/status`, () => ({ json: { success: true } }));
+    $<HTMLTextAreaElement>(`textarea[data-review-reply="${id}"]`)!.value = 'Thank you';
+    const pressed = $<HTMLElement>(`[data-act="${act}"][data-id="${id}"]`)!;
+    pressed.focus();
+    pressed.click();
+    await settle();
+    expect([document.activeElement?.getAttribute('data-act'), document.activeElement?.getAttribute('data-id')]).toEqual([act, id]);
+  });
+
   it('a reply being typed survives the repaint after another review changes', async () => {
     await visit();
     $<HTMLTextAreaElement>('textarea[data-review-reply="r1"]')!.value = 'Half-written answer';

@@ -183,6 +183,31 @@ describe('the cash dialog', () => {
     expect((s.sent('POST', '/pos-shift/cash')[2]!.body as { client_ref: string }).client_ref).not.toBe(refs[0]);
   });
 
+  it.each([
+    ['a booking', (s: FakeShop) => s.sent('POST', '/pos-shift/cash'), () => {
+      fill('shAmt', '50');
+      click('[data-act="shift-cash-ok"]');
+    }],
+    ['a new category', (s: FakeShop) => s.sent('POST', '/pos-shift/reasons'), () => {
+      click('[data-act="shift-reason-new"]');
+      fill('shNewReason', 'Taxi');
+      click('[data-act="shift-reason-add"]');
+    }],
+  ])('%s answered after its dialog was closed and the close-shift dialog opened: that dialog stays, with its count', async (_n, sentOf, press) => {
+    const answers = later();
+    const s = shop({ 'POST /pos-shift/cash': answers.route, 'POST /pos-shift/reasons': answers.route });
+    await cashDialog();
+    press();
+    expect(sentOf(s)).toHaveLength(1);
+    click('[data-act="shift-x"]');
+    click('#posShift [data-act="shift-close"]');
+    await settle();
+    fill('shCounted', '95');
+    await answers.answer(0, { json: { success: true, message: 'Saved', shift: { ...OPEN, expected: 200 }, reason: { id: 'r9', type: 'out', label: 'Taxi' }, reasons: [{ id: 'r9', type: 'out', label: 'Taxi' }] } });
+    expect($('#shAmt')).toBeNull();
+    expect($<HTMLInputElement>('#shCounted')?.value).toBe('95');
+  });
+
   it('need_shift: the register is closed and the dialog goes', async () => {
     shop({ 'POST /pos-shift/cash': () => ({ status: 409, json: { success: false, need_shift: true, message: 'The register is not open' } }) });
     await cashDialog();

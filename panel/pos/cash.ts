@@ -9,7 +9,7 @@
 // is not what was sent the second time.
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
-import { shBtn, shChip, shFocus, shFrame, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
+import { shBtn, shChip, shFrame, shHead, shLabel, shMoney, shNumParse, shPost, SH_IN } from '../shell/dialog-kit.ts';
 import { L, L0 } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { numAttrs } from '../shell/num-input.ts';
@@ -135,12 +135,21 @@ function pendingOfShift(): PendingCash | null {
 const unsure = () => Boolean(bookingRef) && readPending()?.ref === bookingRef;
 
 const typedIds = ['shAmt', 'shNote', 'shNewReason'] as const;
+type TypedId = (typeof typedIds)[number];
 
-function typedNow(): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = Object.create(null);
+const typedBox = (id: string) => {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+};
+
+/** What is typed in each box of the dialog on screen, with the caret each box keeps while another has the focus. */
+function typedNow(): Record<TypedId, { value: string; sel: [number, number] | null }> {
+  const out = Object.create(null) as Record<TypedId, { value: string; sel: [number, number] | null }>;
   for (const id of typedIds) {
-    const el = document.getElementById(id);
-    out[id] = el instanceof HTMLInputElement ? el.value : undefined;
+    const el = typedBox(id);
+    const at = el?.selectionStart;
+    const to = el?.selectionEnd;
+    out[id] = { value: el?.value ?? '', sel: typeof at === 'number' && typeof to === 'number' ? [at, to] : null };
   }
   return out;
 }
@@ -153,7 +162,18 @@ function reasonChip(c: CashChoice, on: boolean): SafeHTML {
   return html`<span class="pos-reason">${chip}<button type="button" class="icon-btn pos-reason-x" data-act="shift-reason-arm" data-id="${c.id}" title="${del}" aria-label="${del}: ${c.label}">×</button></span>`;
 }
 
+/**
+ * Opens the dialog, or, while it is on screen, repaints it in place (a reason
+ * or a direction chosen, a category added or deleted, the drawer read again):
+ * what is typed stays in its box, a box that has the focus keeps it with its
+ * caret, and a chip pressed gives the focus straight back to the box to type
+ * in, with its caret where it was, so no key typed meanwhile is lost.
+ */
+/** The cash dialog is the window on screen. */
+const cashShown = () => typedBox('shAmt') !== null;
+
 export function shCashModal(): void {
+  const shown = cashShown();
   const kept = typedNow();
   const s = sel();
   const choices = shCashKinds(s.type);
@@ -161,7 +181,8 @@ export function shCashModal(): void {
   const dirBtn = (t: CashType, label: string) =>
     html`<button type="button" class="pos-pm${s.type === t ? ' on' : ''}" data-act="shift-cash-type" data-t="${t}" aria-pressed="${s.type === t ? 'true' : 'false'}">${label}</button>`;
   const shift = ST.shift;
-  closeModal();
+  const target: TypedId = s.adding ? 'shNewReason' : 'shAmt';
+  if (!shown) closeModal();
   openModalHTML(
     shFrame(
       html`${shHead(html`<span aria-hidden="true">💵</span> ${L('ورود / خروج پول از کشو', 'Cash in / out of the drawer', 'إدخال / إخراج النقد من الدرج')}`)}
@@ -172,7 +193,7 @@ export function shCashModal(): void {
       }</div>
 ${
   s.adding
-    ? html`<div class="pos-cash-new"><input id="shNewReason" class="${SH_IN}" maxlength="40" autocomplete="off" dir="auto" placeholder="${L('مثلاً قبض برق، اینترنت، تاکسی', 'e.g. Electricity bill, Internet, Taxi', 'مثلًا فاتورة الكهرباء، الإنترنت، تاكسي')}" aria-label="${L('نام دسته جدید', 'New category name', 'اسم الفئة الجديدة')}">${shBtn('shift-reason-add', html`${L('افزودن', 'Add', 'إضافة')}`, true)}</div>`
+    ? html`<div class="pos-cash-new"><input id="shNewReason" class="${SH_IN}" maxlength="40" autocomplete="off" dir="auto" placeholder="${L('مثلاً قبض برق، اینترنت، تاکسی', 'e.g. Electricity bill, Internet, Taxi', 'مثلًا فاتورة الكهرباء، الإنترنت، تاكسي')}" aria-label="${L('نام دسته جدید', 'New category name', 'اسم الفئة الجديدة')}" value="${kept.shNewReason.value}">${shBtn('shift-reason-add', html`${L('افزودن', 'Add', 'إضافة')}`, true)}</div>`
     : ''
 }
 ${
@@ -184,19 +205,22 @@ ${
       )}</p>`
     : ''
 }
-${shLabel(html`${L('مبلغ', 'Amount', 'المبلغ')}`, 'shAmt')}<input id="shAmt" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off">
-${shLabel(html`${L('توضیح', 'Note', 'ملاحظة')}`, 'shNote')}<input id="shNote" class="${SH_IN}" maxlength="200" autocomplete="off" dir="auto" placeholder="${L('مثلاً شیر از مغازه بغلی', 'e.g. milk from the shop next door', 'مثلًا حليب من المحل المجاور')}">
+${shLabel(html`${L('مبلغ', 'Amount', 'المبلغ')}`, 'shAmt')}<input id="shAmt" class="${SH_IN}"${numAttrs('amount')} placeholder="0" autocomplete="off" value="${kept.shAmt.value}">
+${shLabel(html`${L('توضیح', 'Note', 'ملاحظة')}`, 'shNote')}<input id="shNote" class="${SH_IN}" maxlength="200" autocomplete="off" dir="auto" placeholder="${L('مثلاً شیر از مغازه بغلی', 'e.g. milk from the shop next door', 'مثلًا حليب من المحل المجاور')}" value="${kept.shNote.value}">
 ${isOpen(shift) ? html`<p class="small muted">${L('الان در کشو: ', 'Now in drawer: ', 'في الدرج الآن: ')}<span class="tnum">${shMoney(shift.expected)}</span></p>` : ''}
 <div class="pos-dlg-btns">${shBtn('shift-cash-ok', html`${L('ذخیره', 'Save', 'حفظ')}`, true)}${shBtn('shift-x', html`${L('انصراف', 'Cancel', 'إلغاء')}`)}</div>`,
       460,
     ),
+    { focus: '#' + target },
   );
-  for (const id of typedIds) {
-    const el = document.getElementById(id);
-    const v = kept[id];
-    if (el instanceof HTMLInputElement && v !== undefined) el.value = v;
-  }
-  shFocus(s.adding ? 'shNewReason' : 'shAmt');
+  if (!shown) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement && (typedIds as readonly string[]).includes(active.id)) return;
+  const box = typedBox(target);
+  if (!box) return;
+  box.focus({ preventScroll: true });
+  const caret = kept[target].sel;
+  if (caret) box.setSelectionRange(Math.min(caret[0], box.value.length), Math.min(caret[1], box.value.length));
 }
 
 function open(): void {
@@ -234,6 +258,8 @@ async function addReason(): Promise<void> {
   const reply = await shSend(() => post('/pos-shift/reasons', { type: s.type, label }));
   if (!reply) return;
   shTakeReasons(reply);
+  // The dialog was closed meanwhile, maybe for another: the list is kept, and nothing is opened over that one.
+  if (!cashShown()) return;
   s.adding = false;
   if (box) box.value = '';
   if (reply.reason) s.kind = 'c:' + reply.reason.id;
@@ -244,9 +270,15 @@ async function deleteReason(el: ActionTarget): Promise<void> {
   if (ST.shBusy) return;
   const id = attr(el, 'data-id');
   ST.shReasonArm = '';
-  const reply = await shSend(() => post('/pos-shift/reasons/delete', { id }), shCashModal);
+  const reply = await shSend(
+    () => post('/pos-shift/reasons/delete', { id }),
+    () => {
+      if (cashShown()) shCashModal();
+    },
+  );
   if (!reply) return;
   shTakeReasons(reply);
+  if (!cashShown()) return;
   if (sel().kind === 'c:' + id) sel().kind = '';
   shCashModal();
 }
@@ -305,7 +337,7 @@ export async function shCashBook(): Promise<void> {
     () => {
       // What the drawer holds now is read again; the dialog keeps what was typed, and says the booking may stand.
       void posLoadShift();
-      if (document.getElementById('shAmt')) shCashModal();
+      if (cashShown()) shCashModal();
     },
   );
   if (!reply) return;
@@ -319,7 +351,8 @@ export async function shCashBook(): Promise<void> {
   else shSetShift(reply.shift);
   shTakeReasons(reply);
   s.adding = false;
-  closeModal();
+  // Only this dialog goes: one opened since its dialog was closed (the close-shift window) stays as it is.
+  if (cashShown()) closeModal();
   posPaintShift();
   toast(before ? recordedWords(entry, differs, reply.message ?? '') : '✅ ' + (reply.message || L('ذخیره شد', 'Saved', 'تم الحفظ')));
   void OPS.prnOpenDrawer?.(false);

@@ -4,6 +4,7 @@
 // figure the screen, the payment window and the sale body show comes from
 // one place.
 import type { ProductListItem } from '../catalogue/area.ts';
+import { curDecimals, roundTo } from '../shell/helpers.ts';
 import { ST } from '../shell/state.ts';
 
 /** One size and colour cell of a product, as the point of sale reads it. */
@@ -115,8 +116,11 @@ export function posLineDisc(l: CartLine): number {
   return s;
 }
 
+/** Sums of cents in the currency's places: 12.35 less 1.54 is 10.81, not 10.809999…, which a discount of 10.81 would exceed. */
+const inPlaces = (n: number) => roundTo(n, curDecimals());
+
 export function posItemDisc(): number {
-  return posCart().reduce((s, l) => s + posLineDisc(l), 0);
+  return inPlaces(posCart().reduce((s, l) => s + posLineDisc(l), 0));
 }
 
 export function lineAmount(l: CartLine): number {
@@ -124,7 +128,7 @@ export function lineAmount(l: CartLine): number {
 }
 
 export function posTotal(): number {
-  return posCart().reduce((s, l) => s + lineAmount(l), 0);
+  return inPlaces(posCart().reduce((s, l) => s + lineAmount(l), 0));
 }
 
 export function posCartSum(lines: readonly CartLine[] | null | undefined): number {

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { OPS } from '../shell/ops.ts';
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
@@ -30,6 +31,7 @@ const method = (m: string) => click(`[data-act="pos-pm"][data-m="${m}"]`);
 const mode = (m: string) => click(`[data-act="pos-dm"][data-m="${m}"]`);
 const text = (id: string) => $('#' + id)!.textContent;
 const go = () => $<HTMLButtonElement>('#ppGo');
+const $$pressed = () => [...document.querySelectorAll('[data-act="pos-pm"][aria-pressed="true"]')].map((b) => b.getAttribute('data-m'));
 
 describe('the payment plan', () => {
   it.each([
@@ -96,7 +98,7 @@ describe('the payment plan', () => {
     mode('amt');
     type('ppDisc', '2000');
     type('ppRecv', '500');
-    expect(posPayPlan()).toMatchObject({ short: true, lack: 500, msg: 'Received amount is less than the total: T 500 short' });
+    expect(posPayPlan()).toMatchObject({ bad: true, short: true, lack: 500, msg: 'Received amount is less than the total: T 500 short' });
     expect(text('ppChg')).toBe('Received amount is less than the total: T 500 short');
     expect(go().disabled).toBe(true);
   });
@@ -137,11 +139,11 @@ describe('the payment plan', () => {
     method('cheque');
     expect($('#ppChq')!.hidden).toBe(false);
     expect($('#ppRecvBox')!.hidden).toBe(true);
-    expect(posPayPlan().msg).toBe('Enter the cheque number and date');
+    expect(posPayPlan()).toMatchObject({ bad: true, msg: 'Enter the cheque number and date' });
     type('ppChqNo', '۱۲۳۴۵');
     $<HTMLInputElement>('#ppChqDue').value = '2026-03-01';
     ST.posChqUp = true;
-    expect(posPayPlan().msg).toBe('The cheque photo is still uploading');
+    expect(posPayPlan()).toMatchObject({ bad: true, msg: 'The cheque photo is still uploading' });
     ST.posChqUp = false;
     expect(posPayPlan()).toMatchObject({ bad: false, cash: 0, card: 0, chq: { no: '12345', due: '2026-03-01', bank: '', image: '' } });
   });
@@ -186,6 +188,123 @@ describe('the payment plan', () => {
     type('ppRecv', '5');
     expect(posPayPlan()).toMatchObject({ bad: false, cash: 4.5, card: 5.49, received: 5, change: 0.5 });
     expect(text('ppKpart')).toBe('Card part: $ 5.49');
+  });
+
+  it.each([
+    ['the rest by amount', 'amt', '10.81'],
+    ['100 %', 'pct', '100'],
+  ])('AED 12.35 less a unit’s discount of 1.54: a discount of %s leaves nothing to pay, not "more than the total"', async (_n, m, typed) => {
+    posPage({ lang: 'en', currency: 'AED' });
+    posShop({ 'GET /pos-shift': () => ({ json: { success: true, shift: { id: 's1', status: 'open', number: 1 } } }) });
+    await openPos();
+    ST.posCart = [{ id: 'p0', name: 'P0', price: 12.35, qty: 1, ud: { '0': { a: 1.54, p: 12.5 } } }];
+    click('[data-act="pos-view"][data-v="cart"]');
+    click('[data-act="pos-submit"]');
+    expect(text('ppTotV')).toBe('AED 10.81');
+    mode(m);
+    type('ppDisc', typed);
+    expect(posPayPlan()).toMatchObject({ items: 10.81, disc: 10.81, total: 0, bad: false, discBad: false });
+  });
+
+  it.each([
+    // At the bound itself: all of it handed over is no change and not short; the change cap itself is taken, a fils more is not.
+    ['AED', 40, '40', { bad: false, short: false, change: 0, received: 40 }],
+    ['AED', 40, '39.99', { bad: true, short: true, lack: 0.01 }],
+    ['AED', 40, '1040', { bad: false, short: false, change: 1000 }],
+    ['AED', 40, '1040.01', { bad: true, short: true, msg: 'The received amount is far more than the total. An extra zero?' }],
+    ['USD', 10, '110', { bad: false, change: 100 }],
+    ['USD', 10, '110.01', { bad: true, short: true }],
+    ['IRT', 1000, '2001000', { bad: false, change: 2_000_000 }],
+    ['IRT', 1000, '2001001', { bad: true, short: true }],
+  ])('%s total %d with %s received', async (currency, total, typed, want: Record<string, unknown>) => {
+    await payWindow(currency, total);
+    type('ppRecv', typed);
+    expect(posPayPlan()).toMatchObject(want);
+    expect(go().disabled).toBe(want.short === true);
+  });
+
+  it.each([
+    ['cash', { ppRecvBox: true, ppRef: false, ppMix: false, ppChq: false }],
+    ['card', { ppRecvBox: false, ppRef: true, ppMix: false, ppChq: false }],
+    ['mixed', { ppRecvBox: true, ppRef: true, ppMix: true, ppChq: false }],
+    ['cheque', { ppRecvBox: false, ppRef: false, ppMix: false, ppChq: true }],
+  ])('%s shows its own boxes only, and is the one pressed', async (m, boxes) => {
+    await payWindow('AED', 100);
+    method(m === 'cash' ? 'card' : 'cash');
+    method(m);
+    expect(Object.fromEntries(Object.keys(boxes).map((id) => [id, !$('#' + id)!.hidden]))).toEqual(boxes);
+    expect($$pressed()).toEqual([m]);
+    expect(posPayPlan().pay).toBe(m);
+  });
+
+  it.each([
+    ['a number without its date', '12345', '', 'Enter the cheque number and date'],
+    ['a date without its number', '', '2026-03-01', 'Enter the cheque number and date'],
+  ])('a cheque with %s is refused', async (_n, no, due, msg) => {
+    await payWindow('AED', 100);
+    method('cheque');
+    type('ppChqNo', no);
+    $<HTMLInputElement>('#ppChqDue').value = due;
+    expect(posPayPlan()).toMatchObject({ bad: true, msg });
+  });
+
+  it('a cheque photo left uploading by an earlier window does not hold up this one', async () => {
+    ST.posChqUp = true;
+    await payWindow('AED', 100);
+    method('cheque');
+    type('ppChqNo', '12345');
+    $<HTMLInputElement>('#ppChqDue').value = '2026-03-01';
+    expect(posPayPlan()).toMatchObject({ bad: false, chq: { no: '12345', due: '2026-03-01' } });
+  });
+
+  it('a percent discount: the line under the total says the items, the amount off and the percent; the box reads a decimal and is not grouped, a bad one is marked invalid', async () => {
+    await payWindow('AED', 1000);
+    mode('pct');
+    expect($('#ppDisc')!.getAttribute('data-num')).toBe('decimal');
+    type('ppDisc', '1000.5');
+    expect($<HTMLInputElement>('#ppDisc').value).toBe('1000.5');
+    expect($('#ppDisc')!.getAttribute('aria-invalid')).toBe('true');
+    type('ppDisc', '12.5');
+    expect($('#ppDisc')!.getAttribute('aria-invalid')).toBe('false');
+    expect(text('ppSub')).toBe('Items AED 1,000.00 − AED 125.00 (12.5%)');
+    mode('amt');
+    expect($('#ppDisc')!.getAttribute('data-num')).toBe('amount');
+    type('ppDisc', '1250');
+    expect($<HTMLInputElement>('#ppDisc').value).toBe('1,250');
+    type('ppDisc', '125');
+    expect(text('ppSub')).toBe('Items AED 1,000.00 − AED 125.00');
+    type('ppDisc', '');
+    expect($('#ppSub')!.hidden).toBe(true);
+  });
+
+  it('the cash part says why it is not taken only once something is typed in it, and only while cash and card is chosen', async () => {
+    await payWindow('AED', 100);
+    method('mixed');
+    expect(text('ppKpart')).toBe('');
+    type('ppCpart', '100');
+    expect(text('ppKpart')).toBe('Enter the cash part (less than the total)');
+    type('ppCpart', '40');
+    expect(text('ppKpart')).toBe('Card part: AED 60.00');
+    type('ppCpart', '1,250');
+    expect($<HTMLInputElement>('#ppCpart').value).toBe('1,250');
+    method('cash');
+    expect(text('ppKpart')).toBe('');
+  });
+
+  it('the shop’s contact record is asked for once while it loads, however often the window opens', async () => {
+    const loadContact = vi.fn();
+    OPS.loadContact = loadContact;
+    ST.contactLoaded = false;
+    ST.contactLoading = false;
+    await payWindow('AED', 100);
+    click('[data-act="shift-x"]');
+    click('[data-act="pos-submit"]');
+    expect(loadContact).toHaveBeenCalledTimes(1);
+    ST.contactLoaded = true;
+    ST.contactLoading = false;
+    click('[data-act="shift-x"]');
+    click('[data-act="pos-submit"]');
+    expect(loadContact).toHaveBeenCalledTimes(1);
   });
 
   it('switching the discount mode empties the discount; choosing the one shown does not', async () => {

@@ -330,6 +330,37 @@ describe('a resend after a lost answer, with the payment changed in between', ()
     expect(texts!.filter((t) => /Discount|Approval|Card|saved/.test(t))).toEqual([]);
   });
 
+  it('a cash-and-card sale of a Dirham shop resent as cash: the change is of the recorded cash part, to the fils, on the note, the last sale and the receipt', async () => {
+    posPage({ lang: 'en', currency: 'AED', iranStore: false });
+    OPS.prnForRole = () => ({ id: 'usb1', name: 'Receipt', type: 'usb', role: 'receipt' }) as never;
+    OPS.prnReceiptCanvas = vi.fn(async () => document.createElement('canvas'));
+    OPS.prnPrintCanvas = vi.fn(async () => 'done' as const);
+    const s = shop({ 'POST /pos-order': () => 'net' });
+    await withCart([{ price: 12.35, qty: 2 }]);
+    click('[data-act="pos-pm"][data-m="mixed"]');
+    type('ppCpart', '10.05');
+    type('ppCref', '4411');
+    type('ppRecv', '20');
+    pay();
+    await settle();
+    click('[data-act="pos-pm"][data-m="cash"]');
+    type('ppRecv', '30');
+    s.on('POST /pos-order', () => ({
+      json: {
+        ...{ success: true, repeat: true, order_number: '10303', total: 24.7, lines: [{ product_id: 'p0', qty: 2, price: 12.35, sum: 24.7, name: 'P0' }], seller: '', name: '', mobile: '' },
+        ...{ pay: 'mixed', cash: 10.05, card: 14.65, received: 20, card_ref: '4411', cheque_no: '', discount: 0, discount_pct: 0, item_discounts: [] },
+      },
+    }));
+    pay();
+    await settle();
+    // 20.00 handed over for the cash part of 10.05 leaves 9.95, not what 20.00 or 30.00 would leave of the whole 24.70.
+    expect(ST.posLastSale).toMatchObject({ pay: 'mixed', total: 24.7, plan: { pay: 'mixed', cash: 10.05, card: 14.65, received: 20, change: 9.95 } });
+    expect(toastText()).toBe(
+      '⚠️ The sale was recorded as first sent (no. 10303): Cash AED 10.05 + card AED 14.65, total AED 24.70 · received AED 20.00 · change AED 9.95; your later change was not applied',
+    );
+    expect(receiptTexts()[0]).toEqual(expect.arrayContaining(['TOTAL AED 24.70', 'Received 20.00', 'CHANGE AED 9.95']));
+  });
+
   it('regression: in a Persian panel the note says the sale number in Persian digits and joins its figures with the bar (was "10301" and "·")', async () => {
     posPage({ lang: 'fa', currency: 'IRT', iranStore: true });
     const s = shop({ 'POST /pos-order': () => 'net' });

@@ -105,6 +105,23 @@ describe('adding and stepping', () => {
     expect($('#posLines')!.textContent).toContain('Tap a product to add it');
   });
 
+  it('a tile pressed repaints that tile alone: the other tiles, whose counts did not change, keep what was painted', async () => {
+    posShop({}, [product('p1'), product('p2'), product('p3')]);
+    await openPos();
+    // Each tile's inside as painted now; a tile painted again has new nodes inside.
+    const marks = () => ['p1', 'p2', 'p3'].map((id) => tile(id).firstElementChild);
+    const before = marks();
+    click(tile('p2'));
+    const after = marks();
+    expect(after.map((el, i) => el === before[i])).toEqual([true, false, true]);
+    expect(tile('p2').querySelector('.pos-tile-count')!.textContent).toBe('In the cart: 1');
+    // The line stepped up and down: only its own tile is painted again, twice.
+    click('[data-act="pos-qty"][data-d="1"]');
+    click('[data-act="pos-qty"][data-d="-1"]');
+    expect(marks().map((el, i) => el === before[i])).toEqual([true, false, true]);
+    expect(tile('p2').querySelector('.pos-tile-count')!.textContent).toBe('In the cart: 1');
+  });
+
   it('the unit rows of a line open and close by its key, and hold 200 rows at most', async () => {
     posShop({}, [product('p1', { quantity: 300 })]);
     await openPos();

@@ -52,6 +52,8 @@ const key = (k: string) => click(`[data-act="seller-key"][data-k="${k}"]`);
 const dots = () => $$('#posPinDots .pos-pin-dot.on').length;
 const msg = () => $('#posPinMsg')!.childNodes[0]?.textContent ?? '';
 const typePin = (pin: string) => [...pin].forEach(key);
+/** Waits for the PIN check under way to end, however long the digests and the answer take on a busy machine. */
+const pinChecked = () => vi.waitFor(() => expect(ST.posPinBusy).toBe(false), { timeout: 10_000 });
 
 describe('PIN values', () => {
   it('are the server’s: same tag, same fields, same digest', async () => {
@@ -78,7 +80,7 @@ describe('the pad', () => {
     key('9');
     // Checking: keys are ignored meanwhile.
     key('5');
-    await settle();
+    await pinChecked();
     expect(s.sent('POST', '/pos-seller/login').map((c) => c.body)).toEqual([{ pin: '1779' }]);
     expect(msg()).toBe('Wrong PIN');
     expect(ST.posPin).toBe('');
@@ -92,7 +94,7 @@ describe('the pad', () => {
     ACTIONS['pos-submit'] = submit;
     ST.posSellerPending = true;
     typePin('7350');
-    await settle();
+    await pinChecked();
     expect(ST.posSeller).toMatchObject({ staff_id: 'st2', name: 'Sahar' });
     expect(JSON.parse(localStorage.getItem(posKey('seller'))!)).toMatchObject({ staff_id: 'st2' });
     expect(toastText()).toBe('🧑‍💼 Seller: Sahar');

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
+import { posTotal } from './model.ts';
 import { posItemDiscList, posItemDiscMap, posLineKey, posUDCalc } from './unit-disc.ts';
 import { $, $$, cart, click, openPos, posPage, posShop } from './test-kit.ts';
 
@@ -46,6 +47,31 @@ describe('a unit’s discount', () => {
     typeDisc(typed);
     expect(posUDCalc()).toEqual(want);
     if ('err' in want) expect(prev()).toBe(want.err);
+  });
+
+  it.each([
+    ['10 % rounds to the fils', 'pct', '10', { a: 1.24, p: 10 }, 11.11],
+    ['12.5 %', 'pct', '12.5', { a: 1.54, p: 12.5 }, 10.81],
+    ['33.33 %', 'pct', '33.33', { a: 4.12, p: 33.33 }, 8.23],
+    ['100 % makes the unit free', 'pct', '100', { a: 12.35, p: 100 }, 0],
+    ['one fils', 'amt', '0.01', { a: 0.01, p: 0 }, 12.34],
+    ['an amount equal to the price, fils and all', 'amt', '12.35', { a: 12.35, p: 0 }, 0],
+    ['one fils more than the price is refused', 'amt', '12.36', { a: 0, p: 0, err: 'Discount is more than the price' }, 12.35],
+    ['half a fils is refused', 'amt', '0.005', { a: 0, p: 0, err: 'At most 2 decimal places' }, 12.35],
+  ])('in a Dirham shop, on a price of 12.35: %s', async (_n, mode, typed, want, left) => {
+    posPage({ lang: 'en', currency: 'AED' });
+    posShop();
+    await openPos();
+    setCart([{ price: 12.35 }]);
+    click('[data-act="pos-udisc"][data-i="0"][data-k="0"]');
+    click(`[data-act="pos-ud-m"][data-m="${mode}"]`);
+    typeDisc(typed);
+    expect(posUDCalc()).toEqual(want);
+    click('[data-act="pos-ud-ok"]');
+    // What the cart then asks for the line, and what the sale sends for the unit.
+    expect(cart()[0]!.ud?.['0'] ?? null).toEqual('err' in want ? null : { a: want.a, p: want.p });
+    expect(posItemDiscList()).toEqual('err' in want ? [] : [{ product_id: 'p0', amount: want.a, percent: want.p }]);
+    expect(posTotal()).toBe(left);
   });
 
   it('Apply stores it and repaints the line; an error keeps the dialog; an empty input removes it', () => {

@@ -21,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const SALT = 'a1b2c3';
@@ -38,6 +39,9 @@ describe('a sign-in that hangs', () => {
       'POST /pos-seller/login': () => new Promise(() => {}),
     });
     await openPos();
+    // The device's digests done by the library at once, in the same turn: a check begun too early would have
+    // ended by the time the not-given row looks, however busy the machine.
+    vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no digest here'));
     vi.useFakeTimers();
     for (const d of '4821') key(d);
     // The wait is timed from the sign-in's send.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPS } from '../shell/ops.ts';
+import { pinClock, SHOP_ZONE } from '../test/clock.ts';
 import { ST } from '../shell/state.ts';
 import { makeRid } from './acc-form.ts';
 import { $, $$, OVERVIEW, acc, accShop, bootAcc, click, type FakeShop, later, party, settle, toastText, useAccPanel, visit } from './acc-test-kit.ts';
@@ -78,6 +79,22 @@ describe('the entry form opens with its kind', () => {
     expect(on('acc-f-cat')).toEqual(['rent']);
     expect($('#accF_party')).toBeNull();
     expect($('#accF_mobile')).toBeNull();
+  });
+});
+
+describe('the date a new entry starts on', () => {
+  // The machine's clock at a moment when the shop's day has turned and UTC's has not, and just before.
+  it.each([
+    ['00:30 on 1 April in Dubai', '2026-03-31T20:30:00Z', '2026-04-01'],
+    ['23:30 on 31 March in Dubai', '2026-03-31T19:30:00Z', '2026-03-31'],
+  ])('at %s it is the shop’s day, %s', async (_n, at, day) => {
+    pinClock(at, SHOP_ZONE.gulf);
+    books();
+    await openFrom('[data-act="acc-new"][data-kind="expense"]');
+    type('accF_amount', '12.35');
+    click('[data-act="acc-f-ok"]');
+    await settle();
+    expect(posts().map((b) => [b.date, b.amount])).toEqual([[day, 12.35]]);
   });
 });
 

@@ -242,6 +242,20 @@ describe('this month of the expenses', () => {
     expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()]).toEqual(start.split('-').map(Number).concat(0));
   });
 
+  // The machine's clock at a moment when the shop's day has turned and UTC's has not: the month is the shop's.
+  it.each([
+    ['Tehran, 00:30 on 1 Farvardin', 'iran', '2026-03-20T21:00:00Z', ['2026-03-21'], ['2026-03-20']],
+    ['Tehran, 23:30 on 29 Esfand', 'iran', '2026-03-20T20:00:00Z', ['2026-03-20', '2026-02-20'], ['2026-02-19']],
+    ['Dubai, 00:30 on 1 April', 'gulf', '2026-03-31T20:30:00Z', ['2026-04-01'], ['2026-03-31']],
+    ['Dubai, 23:30 on 31 March', 'gulf', '2026-03-31T19:30:00Z', ['2026-03-31', '2026-03-01'], ['2026-02-28']],
+  ] as const)('%s: this month holds the expenses of %j and not of %j', (_n, zone, at, inside, outside) => {
+    bootAcc(zone === 'iran' ? { lang: 'fa', currency: 'IRT', iranStore: true } : { lang: 'en', currency: 'AED' });
+    pinClock(at, SHOP_ZONE[zone]);
+    const list = [...inside, ...outside].map((date, i) => e({ id: 'ae' + i, kind: 'expense', category: 'rent', amount: 10 ** i, date }));
+    const want = inside.reduce((sum, _d, i) => sum + 10 ** i, 0);
+    expect(monthExpenses(list).total).toBe(want);
+  });
+
   it('counts what stands this month, by category, largest first and equal sums in their first order', () => {
     vi.useFakeTimers({ now: new Date(2026, 4, 20, 12) });
     const list = [

@@ -207,6 +207,19 @@ describe('the sales tab', () => {
     expect($('.sales-title')!.textContent).toBe('Feb');
   });
 
+  it('two live reloads of the same period: the newer answered first stands, the older answering last is dropped', async () => {
+    await visit();
+    const slow = later();
+    shop.on('GET /sales-report', slow.route);
+    const { areas } = await import('../shell/area.ts');
+    for (const a of areas()) a.live?.orders?.();
+    for (const a of areas()) a.live?.orders?.();
+    expect(shop.sent('GET', '/sales-report').slice(-2).map((c) => c.query.get('offset'))).toEqual(['0', '0']);
+    await slow.answer(1, ok(report({ title: 'March, newer' })));
+    await slow.answer(0, ok(report({ title: 'March, older' })));
+    expect($('.sales-title')!.textContent).toBe('March, newer');
+  });
+
   it.each([
     [3, null],
     [4, 'See more (4)'],
