@@ -111,3 +111,68 @@ describe('a staff session outside its six tabs', () => {
     expect([staffShop.isOwner, staffShop.isAdmin]).toEqual([false, false]);
   });
 });
+
+// Every rule that lets a tab read a collection without writing it: with that tab alone the read goes
+// and each write of the collection is refused; the tab the write belongs to passes (the bound).
+describe('a tab that may only read', () => {
+  const product = () => staffShop.products[0]!.id;
+  const order = () => staffShop.orders[0]!.id;
+  type Write = [method: string, path: () => string];
+  const ROWS: Array<[collection: string, readers: string[], read: string, writes: Write[], writer: string]> = [
+    ['the SMS record', ['pos', 'products', 'dashboard', 'whatsapp', 'staff'], '/sms', [['POST', () => '/sms']], 'settings'],
+    ['the trust badges', ['pos', 'dashboard', 'club'], '/badges', [['POST', () => '/badges']], 'settings'],
+    ['the contact record', ['pos', 'printers', 'coupons'], '/contact', [['POST', () => '/contact']], 'settings'],
+    ['the print server', ['pos', 'dashboard'], '/print-server', [['POST', () => '/print-server']], 'printers'],
+    ['the print jobs', ['dashboard', 'club', 'staff'], '/print-jobs', [['POST', () => '/print-jobs']], 'pos'],
+    [
+      'the products',
+      ['pos', 'orders', 'dashboard', 'categories', 'coupons', 'printers', 'suppliers', 'accounting', 'reviews', 'waitlist', 'cards', 'settings'],
+      '/products',
+      [['POST', () => '/products'], ['PUT', () => `/products/${product()}`], ['POST', () => `/products/${product()}/publish`], ['DELETE', () => `/products/${product()}`]],
+      'products',
+    ],
+    ['the categories', ['products', 'pos', 'inventory', 'coupons', 'club', 'settings'], '/categories', [['POST', () => '/categories'], ['DELETE', () => `/categories/${staffShop.categories[0]!.id}`]], 'categories'],
+    ['the warehouses', ['products', 'pos'], '/warehouses', [['POST', () => '/warehouses'], ['PUT', () => '/warehouses/w1']], 'inventory'],
+    ['the warehouse search', ['pos', 'products'], '/warehouse/search?q=a', [['POST', () => '/warehouse/receive'], ['POST', () => '/warehouse/transfer']], 'inventory'],
+    ['the suppliers', ['inventory', 'accounting'], '/suppliers', [['POST', () => '/suppliers'], ['DELETE', () => '/suppliers/s1']], 'suppliers'],
+    [
+      'the orders',
+      ['dashboard', 'pos', 'inventory', 'post', 'courier', 'sales', 'accounting'],
+      '/orders',
+      [['POST', () => `/orders/${order()}/status`], ['POST', () => `/orders/${order()}/refund`], ['DELETE', () => `/orders/${order()}`]],
+      'orders',
+    ],
+    ['the shift report', ['sales', 'accounting'], '/pos-shift/report', [['POST', () => '/pos-shift/close'], ['POST', () => '/pos-shift/cash']], 'pos'],
+    ['the shift history', ['sales', 'accounting'], '/pos-shift/history', [['POST', () => '/pos-shift/open']], 'pos'],
+    ['the customers', ['coupons'], '/customers', [['POST', () => '/customers'], ['POST', () => '/customers/09120000000/points']], 'club'],
+    ['the post’s cities', ['orders', 'courier', 'settings'], '/postex/cities', [['POST', () => '/postex'], ['DELETE', () => '/postex']], 'post'],
+    ['the shop’s point', ['inventory', 'coupons'], '/location', [['POST', () => '/location']], 'settings'],
+  ];
+  const cases = ROWS.flatMap(([name, readers, read, writes, writer]) => readers.map((tab) => [name, tab, read, writes, writer] as const));
+
+  it.each(cases)('%s: the %s tab reads them, and each write is refused', async (_n, tab, read, writes) => {
+    staffShop.allowedTabs = [tab];
+    const [path, query] = read.split('?');
+    const got = await call(staffShop, 'GET', path!, null, query ?? '');
+    expect(got.json.message).not.toBe(REFUSAL);
+    for (const [method, to] of writes) {
+      const r = await call(staffShop, method, to(), {});
+      expect([method, to(), r.status, r.json]).toEqual([method, to(), 403, { success: false, message: REFUSAL }]);
+    }
+  });
+
+  it.each(ROWS.map(([name, , , writes, writer]) => [name, writer, writes] as const))('%s: the %s tab’s writes pass the access check', async (_n, writer, writes) => {
+    staffShop.allowedTabs = [writer];
+    for (const [method, to] of writes) expect((await call(staffShop, method, to(), {})).json.message).not.toBe(REFUSAL);
+  });
+
+  it('a tab of the post writes its own shipments of an order, and the courier its bookings, but no other write of the order', async () => {
+    const number = staffShop.orders[0]!.number;
+    staffShop.allowedTabs = ['post'];
+    expect((await call(staffShop, 'POST', `/orders/${number}/postex`, {})).json.message).not.toBe(REFUSAL);
+    expect((await call(staffShop, 'POST', `/orders/${number}/courier`, {})).json.message).toBe(REFUSAL);
+    staffShop.allowedTabs = ['courier'];
+    expect((await call(staffShop, 'POST', `/orders/${number}/courier/quote`, {})).json.message).not.toBe(REFUSAL);
+    expect((await call(staffShop, 'POST', `/orders/${number}/postex`, {})).json.message).toBe(REFUSAL);
+  });
+});

@@ -59,7 +59,11 @@ describe('the shop’s point', () => {
     expect(((await handleApi(shop, req('GET', '/location'))).json as Record<string, any>).location).toEqual({ lat: 35.689212, lng: 51.389046 });
   });
 
-  it.each([[{ lat: '35', lng: 51 }], [{ lat: 91, lng: 0 }], [{ lat: 0, lng: 181 }], [{}]])('%j is refused', async (body) => {
+  it.each([[{ lat: 90, lng: 180 }], [{ lat: -90, lng: -180 }]])('%j, at the poles and the date line, is kept', async (body) => {
+    expect((await handleApi(shopOf(), req('POST', '/location', body))).json).toMatchObject({ success: true, location: body });
+  });
+
+  it.each([[{ lat: '35', lng: 51 }], [{ lat: 91, lng: 0 }], [{ lat: 90.000001, lng: 0 }], [{ lat: -90.000001, lng: 0 }], [{ lat: 0, lng: 181 }], [{ lat: 0, lng: -180.000001 }], [{}]])('%j is refused', async (body) => {
     const out = await handleApi(shopOf(), req('POST', '/location', body));
     expect(out).toMatchObject({ status: 400, json: { success: false, message: 'Invalid location' } });
   });
@@ -68,7 +72,9 @@ describe('the shop’s point', () => {
 describe('the account', () => {
   it.each([
     ['hannah_m', 200, true],
+    ['abcde', 200, true],
     ['abcd', 400, false],
+    ['a'.repeat(32), 200, true],
     ['a'.repeat(33), 400, false],
     ['9lives', 400, false],
     ['Hannah', 400, false],
