@@ -1,6 +1,10 @@
 // The settings' refusals at their edges: a label size at each limit and one
 // past it, the VAT rate and a UAE tax number at their bounds, a contact text
-// at its length and one past, and a refused save leaving what was stored.
+// at its length and one past, and a refused save leaving what was stored; the
+// same for the redirects (sources and destinations), the domain and the
+// verification codes, the SMS key and the alert numbers, the storefront's
+// pages, badges, slides and brand images, a review's reply and the WhatsApp
+// number.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import './index.ts';
@@ -74,5 +78,214 @@ describe('the VAT', () => {
     const r = await call('POST', '/vat', { vat_enabled: true, vat_rate: 5, vat_trn: '', ...over });
     if (message === 'kept') expect(r.json.success).toBe(true);
     else expect(r.json.message).toBe(message);
+  });
+});
+
+describe('a redirect', () => {
+  const PATH = 'The address is too long';
+  const slash = (n: number) => '/' + 'p'.repeat(n - 1);
+  it.each([
+    ['a source of 500 characters', { from: slash(500) }, 'kept'],
+    ['a source of 501 characters', { from: slash(501) }, PATH],
+    ['a destination of 500 characters', { to: slash(500) }, 'kept'],
+    ['a destination of 501 characters', { to: slash(501) }, PATH],
+    ['a web destination of 500 characters', { to: 'https://x.example/' + 'p'.repeat(482) }, 'kept'],
+    ['a web destination of 501 characters', { to: 'https://x.example/' + 'p'.repeat(483) }, PATH],
+    ['a source of a lone slash', { from: '/' }, 'kept'],
+    ['a source of spaces', { from: '   ' }, 'Source and destination are required'],
+    ['a destination of spaces', { to: '   ' }, 'Source and destination are required'],
+    ['a destination missing', { to: undefined }, 'Source and destination are required'],
+    ['a destination of another host without its scheme', { to: '//evil.example/x' }, 'The destination must begin with / or http'],
+    ['a destination in upper-case HTTP', { to: 'HTTP://shop.example/x' }, 'kept'],
+    ['a destination of "http:" without its slashes', { to: 'http:evil.example' }, 'The destination must begin with / or http'],
+    ['a code of 301 as text', { code: '301' }, 'Only permanent redirects (301)'],
+    ['a source the same as its destination once trimmed', { from: ' /same ', to: '/same' }, 'Source and destination are the same'],
+  ])('%s: %s', async (_n, over, message) => {
+    const before = JSON.stringify((await call('GET', '/redirects')).json.redirects);
+    const r = await call('POST', '/redirects', { from: '/old', to: '/new', code: 301, ...over });
+    if (message === 'kept') expect(r.json.success).toBe(true);
+    else {
+      expect(r.json).toEqual({ success: false, message });
+      expect(JSON.stringify((await call('GET', '/redirects')).json.redirects)).toBe(before);
+    }
+  });
+});
+
+describe('the verification codes and the domain', () => {
+  const CODE = 'Invalid verification code (letters, digits, - and _ only)';
+  it.each([
+    ['a Google code of 200 characters', { google: 'g'.repeat(200) }, 'kept'],
+    ['a Google code of 201 characters', { google: 'g'.repeat(201) }, CODE],
+    ['a Bing code of 201 characters', { bing: 'b'.repeat(201) }, CODE],
+    ['a Bing code missing', { bing: undefined }, CODE],
+    ['both empty (none)', { google: '', bing: '' }, 'kept'],
+  ])('%s: %s', async (_n, over, message) => {
+    const r = await call('POST', '/verification', { google: 'abc', bing: 'def', ...over });
+    if (message === 'kept') expect(r.json.success).toBe(true);
+    else expect(r.json).toEqual({ success: false, message });
+  });
+
+  const label = (n: number) => 'a'.repeat(n);
+  it.each([
+    ['a label of 63 letters', `${label(63)}.example`, `${label(63)}.example`],
+    ['a label of 64 letters', `${label(64)}.example`, null],
+    ['a name of 253 characters', `${[label(63), label(63), label(63), label(57)].join('.')}.com`, 'kept'],
+    ['a name of 254 characters', `${[label(63), label(63), label(63), label(58)].join('.')}.com`, null],
+    ['a top level of one letter', 'shop.x', null],
+    ['a name ending in its dot', 'shop.example.', 'shop.example'],
+  ])('%s: %s', async (name, typed, stored) => {
+    const length = /of (\d+) characters/.exec(name)?.[1];
+    if (length) expect(typed).toHaveLength(Number(length));
+    const r = await call('POST', '/custom-domain', { domain: typed });
+    if (stored === null) expect(r.json).toEqual({ success: false, message: 'Invalid domain; for example shop.example.com' });
+    else expect(r.json.result.domain).toBe(stored === 'kept' ? typed : stored);
+  });
+
+  it('an empty domain removes the one stored; a sub-domain of the platform is refused as its own', async () => {
+    expect((await call('POST', '/custom-domain', { domain: '  ' })).json.result).toEqual({ domain: '', status: '', message: 'Domain removed' });
+    expect((await call('POST', '/custom-domain', { domain: 'a.shops.example' })).json.message).toBe("That is the platform's own domain");
+    expect((await call('POST', '/custom-domain', { domain: 'myshops.example' })).json.result.domain).toBe('myshops.example');
+  });
+});
+
+describe('the SMS line and the order alerts', () => {
+  const KEY = 'The Kavenegar API key is not valid';
+  it.each([
+    ['a key of 19 characters', 'k'.repeat(19), KEY],
+    ['a key of 20 characters', 'k'.repeat(20), 'kept'],
+    ['a key of 120 characters', 'k'.repeat(120), 'kept'],
+    ['a key of 121 characters', 'k'.repeat(121), KEY],
+  ])('%s: %s', async (_n, api_key, message) => {
+    const r = await call('POST', '/sms', { api_key, clear_key: false });
+    if (message === 'kept') expect([r.json.success, r.json.keyMasked]).toEqual([true, '••••••••kkkk']);
+    else expect([r.json.message, (await call('GET', '/sms')).json.hasKey]).toEqual([message, false]);
+  });
+
+  it.each([
+    ['a number of 9 digits', '971501234', 'The number 971501234 has no country code'],
+    ['a number of 10 digits', '9715012345', 'kept'],
+    ['a number of 15 digits', '971501234567890', 'kept'],
+    ['a number of 16 digits', '9715012345678901', 'The number 9715012345678901 has no country code'],
+    ['five numbers', ['971501234561', '971501234562', '971501234563', '971501234564', '971501234565'].join('\n'), 'kept'],
+    ['six numbers', ['971501234561', '971501234562', '971501234563', '971501234564', '971501234565', '971501234566'].join(','), 'At most 5 numbers'],
+    ['six numbers, one of them written twice', ['971501234561', '971501234562', '971501234563', '971501234564', '971501234565', '+971 50 123 4561'].join(';'), 'kept'],
+  ])('%s: %s', async (_n, numbers, message) => {
+    const r = await call('POST', '/wa-notify', { numbers, siteOrders: false, unit: '' });
+    if (message === 'kept') expect(r.json.success).toBe(true);
+    else expect([r.json.message, (await call('GET', '/sms')).json.waNotify.numbers]).toEqual([message, []]);
+  });
+
+  it.each([
+    ['a unit of 20 characters', 'u'.repeat(20), 'u'.repeat(20)],
+    ['a unit of 21 characters', 'u'.repeat(21), 'u'.repeat(20)],
+  ])('%s is kept as %s', async (_n, unit, kept) => {
+    expect((await call('POST', '/wa-notify', { numbers: '', siteOrders: true, unit })).json.waNotify).toEqual({ numbers: [], siteOrders: true, unit: kept });
+  });
+
+  it.each([
+    ['a tax number of 30 characters outside the Emirates', 'T'.repeat(30), 'kept'],
+    ['a tax number of 31 characters outside the Emirates', 'T'.repeat(31), 'The TRN is 15 digits beginning with 100'],
+  ])('%s: %s', async (_n, vat_trn, message) => {
+    shop = makeShops().get(SHOPS.fa)!;
+    const r = await call('POST', '/vat', { vat_enabled: true, vat_rate: 9, vat_trn });
+    if (message === 'kept') expect(r.json.vat.vat_trn).toBe(vat_trn);
+    else expect(r.json.message).toBe(message);
+  });
+});
+
+describe('the storefront’s pages, badges, photo framing, slides and brand images', () => {
+  it.each([
+    ['a page of 20,000 characters', { faq: 'f'.repeat(20_000) }, 'kept'],
+    ['a page of 20,001 characters', { faq: 'f'.repeat(20_001) }, 'The page text is too long'],
+    ['no page', {}, 'One page at a time'],
+  ])('%s: %s', async (_n, body, message) => {
+    const r = await call('POST', '/pages', body);
+    if (message === 'kept') expect(r.json.pages.faq).toHaveLength(20_000);
+    else expect(r.json.message).toBe(message);
+  });
+
+  it.each([
+    ['a badge code of 4,000 characters', 'kept'],
+    ['a badge code of 4,001 characters', 'The badge code is too long'],
+  ])('%s: %s', async (name, message) => {
+    const n = name.includes('4,001') ? 4001 : 4000;
+    const raw = '<a href="https://t.example/v">' + 'x'.repeat(n - 34) + '</a>';
+    expect(raw).toHaveLength(n);
+    const before = (await call('GET', '/badges')).json.badges;
+    const r = await call('POST', '/badges', { enamad: raw });
+    if (message === 'kept') expect(r.json.badges).toMatchObject([{ key: 'enamad', link: 'https://t.example/v' }]);
+    else expect([r.json.message, (await call('GET', '/badges')).json.badges]).toEqual([message, before]);
+  });
+
+  it.each([
+    [{ position: 'top', zoom: 130 }, true],
+    [{ position: 'bottom', zoom: 100 }, true],
+    [{ position: 'top', zoom: 131 }, false],
+    [{ position: 'top', zoom: 99 }, false],
+  ])('the photo framing %j is kept: %s', async (body, kept) => {
+    const r = await call('POST', '/card-image', body);
+    expect(r.json.success).toBe(kept);
+    expect((await call('GET', '/card-image')).json).toMatchObject(kept ? body : { position: 'center', zoom: 100 });
+  });
+
+  const slide = (link = '') => ({ type: 'image', url: `/demo-img/${SHOPS.en}/3.svg`, link });
+  it.each([
+    ['twelve slides', { slides: Array.from({ length: 12 }, () => slide()) }, 'kept'],
+    ['thirteen slides', { slides: Array.from({ length: 13 }, () => slide()) }, 'At most 12 slides'],
+    ['no slide', { slides: [] }, 'kept'],
+    ['a link of 300 characters', { slides: [slide('/' + 'l'.repeat(299))] }, 'kept'],
+    ['a link of 301 characters', { slides: [slide('/' + 'l'.repeat(300))] }, 'A slide link must begin with / or http'],
+    ['a link to another host without its scheme', { slides: [slide('//evil.example')] }, 'A slide link must begin with / or http'],
+    ['a slide time of 2 seconds', { slides: [], intervalSec: 2 }, 'kept'],
+    ['a slide time of 30 seconds', { slides: [], intervalSec: 30 }, 'kept'],
+    ['a slide time of 1 second', { slides: [], intervalSec: 1 }, 'Invalid slide time'],
+    ['a slide time of 31 seconds', { slides: [], intervalSec: 31 }, 'Invalid slide time'],
+    ['a file of another shop', { slides: [{ ...slide(), url: `/demo-img/${SHOPS.fa}/3.svg` }] }, 'A slide file is not one of this shop'],
+  ])('%s: %s', async (_n, body, message) => {
+    const r = await call('POST', '/hero', body);
+    if (message === 'kept') expect(r.json.success).toBe(true);
+    else expect([r.json.message, (await call('GET', '/hero')).json.hero.slides]).toEqual([message, []]);
+  });
+
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const form = (image: Buffer) => {
+    const boundary = 'xBOUNDx';
+    const head = (name: string, file = '') => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}\r\n\r\n`);
+    const raw = Buffer.concat([head('kind'), Buffer.from('logo\r\n'), head('image', 'logo.png'), image, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    return { raw, contentType: `multipart/form-data; boundary=${boundary}` };
+  };
+  it.each([
+    ['8 MB', 8 * 1024 * 1024, 200],
+    ['one byte more', 8 * 1024 * 1024 + 1, 413],
+  ])('a brand image of %s is answered %i', async (_n, size, status) => {
+    const image = Buffer.alloc(size);
+    PNG.copy(image);
+    const out = await handleApi(shop, { method: 'POST', path: '/brand-image', query: new URLSearchParams(), body: null, lang: 'en', ...form(image) });
+    expect(out.status).toBe(status);
+    expect(Boolean(shop.extra.logo)).toBe(status === 200);
+  });
+});
+
+describe('a reply to a review and the WhatsApp number', () => {
+  it.each([
+    [1000, 'kept'],
+    [1001, 'The reply is too long'],
+  ])('a reply of %i characters: %s', async (n, message) => {
+    const id = (await call('GET', '/reviews')).json.reviews[0].id;
+    const r = await call('POST', `/reviews/${id}/reply`, { reply: 'r'.repeat(n) });
+    if (message === 'kept') expect(r.json.reply).toHaveLength(n);
+    else expect(r.json).toEqual({ success: false, message });
+  });
+
+  it.each([
+    ['9 digits', '+971501234', false],
+    ['10 digits', '+9715012345', true],
+    ['15 digits', '+971501234567890', true],
+    ['16 digits', '+9715012345678901', false],
+  ])('a number of %s links: %s', async (_n, number, linked) => {
+    const connect = await call('POST', '/whatsapp/connect', { number });
+    const code = await call('POST', '/whatsapp/pair-code', { phone: number });
+    expect([connect.json.success, code.json.success]).toEqual([linked, linked]);
+    expect((await call('GET', '/whatsapp')).json.whatsapp.number).toBe(linked ? number : '');
   });
 });
