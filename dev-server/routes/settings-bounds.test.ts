@@ -5,13 +5,15 @@
 // verification codes, the SMS key and the alert numbers, the storefront's
 // pages, badges, slides and brand images, a review's reply and the WhatsApp
 // number.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import './index.ts';
+import { DNS_PROPAGATION_MS } from './seo.ts';
 
 const SHOPS = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a' } as const;
 
 let shop: Shop;
+afterEach(() => vi.useRealTimers());
 beforeEach(() => {
   shop = makeShops().get(SHOPS.en)!;
 });
@@ -113,16 +115,22 @@ describe('a redirect', () => {
 
 describe('the verification codes and the domain', () => {
   const CODE = 'Invalid verification code (letters, digits, - and _ only)';
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['a Google code of 200 characters', { google: 'g'.repeat(200) }, 'kept'],
     ['a Google code of 201 characters', { google: 'g'.repeat(201) }, CODE],
     ['a Bing code of 201 characters', { bing: 'b'.repeat(201) }, CODE],
     ['a Bing code missing', { bing: undefined }, CODE],
     ['both empty (none)', { google: '', bing: '' }, 'kept'],
+    ['a Google code that is no text', { google: 5 }, CODE],
+    ['codes between spaces', { google: ' g1 ', bing: ' b1 ' }, 'kept'],
   ])('%s: %s', async (_n, over, message) => {
+    const before = (await call('GET', '/verification')).json;
     const r = await call('POST', '/verification', { google: 'abc', bing: 'def', ...over });
-    if (message === 'kept') expect(r.json.success).toBe(true);
-    else expect(r.json).toEqual({ success: false, message });
+    if (message === 'kept') {
+      expect(r.json.success).toBe(true);
+      const trim = (v: unknown) => (typeof v === 'string' ? v.trim() : v);
+      expect((await call('GET', '/verification')).json).toMatchObject({ google: trim(over.google ?? 'abc'), bing: trim(over.bing ?? 'def') });
+    } else expect([r.json, (await call('GET', '/verification')).json]).toEqual([{ success: false, message }, before]);
   });
 
   const label = (n: number) => 'a'.repeat(n);
@@ -139,6 +147,40 @@ describe('the verification codes and the domain', () => {
     const r = await call('POST', '/custom-domain', { domain: typed });
     if (stored === null) expect(r.json).toEqual({ success: false, message: 'Invalid domain; for example shop.example.com' });
     else expect(r.json.result.domain).toBe(stored === 'kept' ? typed : stored);
+  });
+
+  it('saving the connected domain again keeps it connected; another one waits for its records', async () => {
+    expect((await call('GET', '/custom-domain')).json.result).toMatchObject({ domain: 'shop.palmcourt.example', status: 'verified' });
+    expect((await call('POST', '/custom-domain', { domain: 'https://www.Shop.PalmCourt.example/' })).json.result).toMatchObject({ status: 'verified' });
+    expect((await call('POST', '/custom-domain', { domain: 'palmcourt.example' })).json.result).toMatchObject({ status: 'pending', message: 'Create the DNS records below' });
+    expect((await call('POST', '/custom-domain', { domain: 7 })).json).toEqual({ success: false, message: 'Invalid domain' });
+  });
+
+  it.each([
+    [DNS_PROPAGATION_MS - 1, 'pending'],
+    [DNS_PROPAGATION_MS, 'verified'],
+  ])('a check %i ms after the save finds the records: %s', async (ms, status) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.UTC(2026, 4, 1, 9));
+    await call('POST', '/custom-domain', { domain: 'palmcourt.example' });
+    vi.advanceTimersByTime(ms);
+    expect((await call('POST', '/custom-domain/verify')).json.result.status).toBe(status);
+  });
+
+  it('search visibility switched on again leaves IndexNow as it was; a state that is no yes or no is refused by both', async () => {
+    expect((await call('POST', '/indexnow', { enabled: true })).json).toEqual({ success: true, enabled: true });
+    expect((await call('POST', '/search-indexing', { enabled: true })).json).toEqual({ success: true, enabled: true });
+    expect((await call('GET', '/indexnow')).json).toMatchObject({ enabled: true, searchIndexing: true });
+    for (const path of ['/indexnow', '/search-indexing']) expect((await call('POST', path, { enabled: 'yes' })).json).toEqual({ success: false, message: 'Invalid state' });
+    expect((await call('POST', '/indexnow', { enabled: false })).json).toEqual({ success: true, enabled: false });
+  });
+
+  it('a redirect takes its own source off the not-found log and leaves the rest of it', async () => {
+    const before = (await call('GET', '/redirects')).json.notFound.map((n: { path: string }) => n.path);
+    await call('POST', '/redirects', { from: before[0], to: '/new', code: 301 });
+    expect((await call('GET', '/redirects')).json.notFound.map((n: { path: string }) => n.path)).toEqual(before.slice(1));
+    expect((await call('DELETE', '/not-found/nope')).json).toEqual({ success: false, message: 'Not found' });
+    expect((await call('GET', '/redirects')).json.notFound).toHaveLength(before.length - 1);
   });
 
   it('an empty domain removes the one stored; a sub-domain of the platform is refused as its own', async () => {
