@@ -267,3 +267,20 @@ describe('the join link', () => {
     expect(document.activeElement?.id).toBe('joinLinkBox');
   });
 });
+
+describe('two loads of the requests', () => {
+  it.each([
+    ['the older answering last', [1, 0]],
+    ['the older answering first', [0, 1]],
+  ])('show the newer ones, %s', async (_n, order) => {
+    const shop = await open([req()]);
+    const list = later();
+    shop.on('GET /staff-requests', list.route);
+    void loadStaffReqs();
+    void loadStaffReqs();
+    const older = { json: { success: true, requests: [req(), req({ id: 'rq2', name: 'Old applicant' })] } };
+    const newer = { json: { success: true, requests: [req({ id: 'rq3', name: 'New applicant' })] } };
+    for (const i of order) await list.answer(i, i === 0 ? older : newer);
+    expect($$('#saTabBody .sreq-row b').map((b) => b.textContent)).toEqual(['New applicant']);
+  });
+});

@@ -292,3 +292,22 @@ describe('emptying', () => {
     expect($$('#saTabBody .trash-row')).toHaveLength(3);
   });
 });
+
+describe('two loads of the list', () => {
+  it.each([
+    ['the older answering last', [1, 0]],
+    ['the older answering first', [0, 1]],
+  ])('show the newer list, %s; a newer lock wins over an older list', async (_n, order) => {
+    const shop = await open();
+    const list = later();
+    shop.on('GET /trash', list.route);
+    void loadTrash();
+    void loadTrash();
+    for (const i of order) await list.answer(i, i === 0 ? listed() : listed(ITEMS.slice(2)));
+    expect($$('#saTabBody .trash-name').map((n) => n.textContent)).toEqual(['Sara']);
+    void loadTrash();
+    void loadTrash();
+    for (const i of order) await list.answer(i + 2, i === 0 ? listed() : lockedAnswer);
+    expect([$('.trash-lock') !== null, ST.trash]).toEqual([true, []]);
+  });
+});
