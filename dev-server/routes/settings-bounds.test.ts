@@ -283,6 +283,11 @@ describe('the storefront’s pages, badges, photo framing, slides and brand imag
     ['a slide time of 1 second', { slides: [], intervalSec: 1 }, 'Invalid slide time'],
     ['a slide time of 31 seconds', { slides: [], intervalSec: 31 }, 'Invalid slide time'],
     ['a file of another shop', { slides: [{ ...slide(), url: `/demo-img/${SHOPS.fa}/3.svg` }] }, 'A slide file is not one of this shop'],
+    ['a file uploaded to another shop', { slides: [{ ...slide(), url: `/api/store/${SHOPS.fa}/upload/files/a/b.jpg` }] }, 'A slide file is not one of this shop'],
+    ['a file uploaded to this shop', { slides: [{ ...slide(), url: `/api/store/${SHOPS.en}/upload/files/a/b.jpg` }] }, 'kept'],
+    ['a link to a web address', { slides: [slide('HTTPS://shop.example/sale')] }, 'kept'],
+    ['a link of another scheme', { slides: [slide('ftp://shop.example/sale')] }, 'A slide link must begin with / or http'],
+    ['slides that are no list', { slides: 'a' }, 'Invalid slides'],
   ])('%s: %s', async (_n, body, message) => {
     const r = await call('POST', '/hero', body);
     if (message === 'kept') expect(r.json.success).toBe(true);
@@ -290,12 +295,43 @@ describe('the storefront’s pages, badges, photo framing, slides and brand imag
   });
 
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const form = (image: Buffer) => {
+  const form = (image: Buffer, kind = 'logo', file = 'logo.png') => {
     const boundary = 'xBOUNDx';
-    const head = (name: string, file = '') => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}\r\n\r\n`);
-    const raw = Buffer.concat([head('kind'), Buffer.from('logo\r\n'), head('image', 'logo.png'), image, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const head = (name: string, fileName = '') => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${fileName ? `; filename="${fileName}"` : ''}\r\n\r\n`);
+    const raw = Buffer.concat([head('kind'), Buffer.from(`${kind}\r\n`), head('image', file), image, Buffer.from(`\r\n--${boundary}--\r\n`)]);
     return { raw, contentType: `multipart/form-data; boundary=${boundary}` };
   };
+  const upload = (image: Buffer, kind?: string, file?: string) => handleApi(shop, { method: 'POST', path: '/brand-image', query: new URLSearchParams(), body: null, lang: 'en', ...form(image, kind, file) });
+
+  it.each([
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]), 'receiptLogo', 200, 'image/jpeg', 'jpg'],
+    ['a WebP', Buffer.from('RIFF\u0000\u0000\u0000\u0000WEBPVP8 '), 'cover', 200, 'image/webp', 'webp'],
+    ['a GIF', Buffer.from('GIF89a..'), 'favicon', 200, 'image/gif', 'gif'],
+    ['a PNG', Buffer.concat([PNG, Buffer.alloc(4)]), 'logo', 200, 'image/png', 'png'],
+    ['an SVG named like a PNG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'logo', 415, '', ''],
+    ['a RIFF that is no WebP', Buffer.from('RIFF\u0000\u0000\u0000\u0000WAVEfmt '), 'logo', 415, '', ''],
+    ['a kind the shop has not', Buffer.concat([PNG, Buffer.alloc(4)]), 'banner', 400, '', ''],
+  ])('%s as the %s is answered %i, read back by its own bytes', async (_n, image, kind, status, type, ext) => {
+    const out = await upload(image, kind);
+    expect(out.status).toBe(status);
+    if (status !== 200) return expect(shop.extra[kind]).toBeUndefined();
+    const url = (out.json as { url: string; sizeKB: number }).url;
+    expect([url.endsWith('.' + ext), shop.extra[kind], (out.json as { sizeKB: number }).sizeKB]).toEqual([true, url, 1]);
+    const back = await handleApi(shop, { method: 'GET', path: url.replace(`/api/store/${shop.id}`, ''), query: new URLSearchParams(), body: null, lang: 'en' });
+    expect([back.status, back.type]).toEqual([200, type]);
+  });
+
+  it('a file name that is not one the server gave is not found', async () => {
+    for (const name of ['0123456789abcdef.exe', '0123456789abcde.png', '../0123456789abcdef.png', '0123456789abcdef.png']) {
+      expect((await call('GET', `/brand-image/file/${encodeURIComponent(name)}`)).status).toBe(404);
+    }
+  });
+
+  it('a size in KB is rounded, and never below 1', async () => {
+    const image = Buffer.alloc(1536 + 1);
+    PNG.copy(image);
+    expect(((await upload(image)).json as { sizeKB: number }).sizeKB).toBe(2);
+  });
   it.each([
     ['8 MB', 8 * 1024 * 1024, 200],
     ['one byte more', 8 * 1024 * 1024 + 1, 413],
