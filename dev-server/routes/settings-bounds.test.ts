@@ -18,8 +18,8 @@ beforeEach(() => {
   shop = makeShops().get(SHOPS.en)!;
 });
 
-async function call(method: string, path: string, body: unknown = null) {
-  const out = await handleApi(shop, { method, path, query: new URLSearchParams(), body, lang: 'en' });
+async function call(method: string, path: string, body: unknown = null, query = '') {
+  const out = await handleApi(shop, { method, path, query: new URLSearchParams(query), body, lang: 'en' });
   return { status: out.status, json: out.json as any };
 }
 
@@ -353,6 +353,63 @@ describe('a reply to a review and the WhatsApp number', () => {
     const r = await call('POST', `/reviews/${id}/reply`, { reply: 'r'.repeat(n) });
     if (message === 'kept') expect(r.json.reply).toHaveLength(n);
     else expect(r.json).toEqual({ success: false, message });
+  });
+
+  it('a review’s status is published or rejected, never set back to waiting; writes to a review not there are not found', async () => {
+    const [first, second] = (await call('GET', '/reviews')).json.reviews;
+    expect((await call('POST', `/reviews/${first.id}/status`, { status: 'pending' })).json).toEqual({ success: false, message: 'Unknown status' });
+    expect((await call('POST', `/reviews/${first.id}/status`, { status: 'approved' })).json.status).toBe('approved');
+    expect((await call('POST', `/reviews/${first.id}/reply`, { reply: 5 })).json).toEqual({ success: false, message: 'Invalid reply' });
+    expect((await call('POST', `/reviews/${first.id}/reply`, { reply: ' \n ' })).json).toMatchObject({ success: true, reply: '', message: 'Reply removed' });
+    for (const [method, path, b] of [['POST', '/reviews/nope/status', { status: 'approved' }], ['POST', '/reviews/nope/reply', { reply: 'x' }], ['DELETE', '/reviews/nope', null]] as const) {
+      expect(await call(method, path, b)).toEqual({ status: 404, json: { success: false, message: 'Review not found' } });
+    }
+    const count = (await call('GET', '/reviews')).json.reviews.length;
+    await call('DELETE', `/reviews/${first.id}`);
+    const left = (await call('GET', '/reviews')).json.reviews.map((r: { id: string }) => r.id);
+    expect([left.length, left.includes(first.id), left.includes(second.id)]).toEqual([count - 1, false, true]);
+  });
+
+  it.each([
+    ['new', 200],
+    ['done', 200],
+    ['closed', 400],
+  ])('the requests of status %j are answered %i, each of that status', async (status, code) => {
+    const r = await call('GET', '/consults', null, `status=${status}`);
+    expect(r.status).toBe(code);
+    if (code === 200) expect(r.json.consults.every((c: { status: string }) => c.status === status) && r.json.consults.length > 0).toBe(true);
+  });
+
+  it('a request is seen or done, never new again; a deleted one goes alone and is not found after', async () => {
+    const [first, second] = (await call('GET', '/consults')).json.consults;
+    expect((await call('POST', `/consults/${first.id}/status`, { status: 'new' })).json).toEqual({ success: false, message: 'Unknown status' });
+    expect((await call('POST', '/consults/nope/status', { status: 'done' })).status).toBe(404);
+    await call('DELETE', `/consults/${first.id}`);
+    const left = (await call('GET', '/consults')).json.consults.map((c: { id: string }) => c.id);
+    expect([left.includes(first.id), left.includes(second.id)]).toEqual([false, true]);
+    expect((await call('DELETE', `/consults/${first.id}`)).json).toEqual({ success: false, message: 'Request not found' });
+  });
+
+  it.each([
+    ['a preset in small letters between spaces', ' #5b47fb ', '#5B47FB'],
+    ['a preset without its #', '2563eb', '#2563EB'],
+    ['a colour of the presets with a letter more', '#5B47FBA', null],
+    ['a colour off the presets', '#5B47FC', null],
+  ])('the shop colour %s is kept as %s', async (_n, accent, kept) => {
+    const r = await call('POST', '/accent', { accent });
+    if (kept) expect([r.json.accent, shop.accent]).toEqual([kept, kept]);
+    else expect(r.json).toEqual({ success: false, message: 'This colour is not one of the presets' });
+  });
+
+  it('badge codes are kept trimmed, a badge the footer has not is left out, and a code with no badge in it is counted', async () => {
+    const r = await call('POST', '/badges', { enamad: '  <a href="https://t.example/v">x</a>  ', license: 'no address here', other: 'https://t.example/x' });
+    expect(r.json.badges.map((b: { key: string; raw: string; image?: string }) => [b.key, b.raw, Boolean(b.image)])).toEqual([
+      ['enamad', '<a href="https://t.example/v">x</a>', true],
+      ['license', 'no address here', false],
+    ]);
+    expect(r.json.message).toBe('Saved; no badge was found in some of the codes');
+    expect((await call('POST', '/badges', { enamad: 5 })).json).toEqual({ success: false, message: 'Invalid value' });
+    expect((await call('POST', '/badges', { enamad: '<img src="http://t.example/b.png">' })).json.message).toBe('Saved');
   });
 
   it.each([
