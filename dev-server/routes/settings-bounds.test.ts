@@ -412,8 +412,33 @@ describe('a reply to a review and the WhatsApp number', () => {
     expect((await call('POST', '/badges', { enamad: '<img src="http://t.example/b.png">' })).json.message).toBe('Saved');
   });
 
+  it('WhatsApp switched off refuses a link and keeps its state; a disconnect keeps the number unless signing out', async () => {
+    await call('POST', '/whatsapp/enabled', { enabled: false });
+    expect((await call('POST', '/whatsapp/connect', { number: '+971501234567' })).json).toMatchObject({ success: false, message: 'Switch WhatsApp on first', whatsapp: { status: 'off', qr: '' } });
+    expect((await call('POST', '/whatsapp/enabled', { enabled: 'on' })).json).toEqual({ success: false, message: 'Invalid state' });
+    await call('POST', '/whatsapp/enabled', { enabled: true });
+    const linking = (await call('POST', '/whatsapp/connect', { number: '971 50 123 4567' })).json.whatsapp;
+    expect([linking.status, linking.number, linking.qr.startsWith('data:image/png')]).toEqual(['qr', '971501234567', true]);
+    expect((await call('POST', '/whatsapp/disconnect', {})).json.whatsapp).toMatchObject({ status: 'off', number: '971501234567', qr: '', pairCode: '' });
+    expect((await call('POST', '/whatsapp/disconnect', { logout: true })).json.whatsapp.number).toBe('');
+  });
+
+  it('the agent switch: off drops its connections, a new address drops them too; a connection not there is not found', async () => {
+    expect((await call('GET', '/mcp')).json.connections).toHaveLength(3);
+    expect((await call('POST', '/mcp/enabled', { enabled: 'no' })).json).toEqual({ success: false, message: 'Invalid state' });
+    expect((await call('DELETE', `/mcp-conn/${encodeURIComponent('c 2/x')}`)).json.success).toBe(true);
+    expect((await call('GET', '/mcp')).json.connections.map((c: { id: string }) => c.id)).toEqual(['c1', 'c3']);
+    expect((await call('DELETE', '/mcp-conn/c9')).json).toEqual({ success: false, message: 'Connection not found' });
+    const before = (await call('GET', '/mcp')).json.endpoint;
+    expect((await call('POST', '/mcp/rotate')).json.endpoint).not.toBe(before);
+    expect((await call('GET', '/mcp')).json.connections).toEqual([]);
+    await call('POST', '/mcp/enabled', { enabled: false });
+    expect((await call('GET', '/mcp')).json).toMatchObject({ enabled: false, connections: [] });
+  });
+
   it.each([
     ['9 digits', '+971501234', false],
+    ['10 digits without its +', '9715012345', true],
     ['10 digits', '+9715012345', true],
     ['15 digits', '+971501234567890', true],
     ['16 digits', '+9715012345678901', false],
