@@ -336,3 +336,30 @@ describe('switching and deleting', () => {
     expect(document.activeElement?.getAttribute('data-v')).toBe('gifts');
   });
 });
+
+describe('a form closed and another opened before its save answers', () => {
+  it.each<[string, Answer]>([
+    ['a success', { json: { success: true, gift: { code: 'GC-NEW1', amount: 25 } } }],
+    ['a refusal', { status: 400, json: { success: false, message: 'Invalid gift card amount' } }],
+    ['a stale refusal', { status: 409, json: { success: false, stale: true, message: 'changed elsewhere', gift: g({ note: 'Newer' }) } }],
+    ['no answer', 'net'],
+  ])('the second form stays as typed, free to save, whatever the first answers (%s)', async (_n, answer) => {
+    await visit();
+    click('[data-act="of-gift-new"]');
+    type('[data-bind="ofGF.amount"]', '25');
+    const post = later();
+    shop.on('POST /offers/gifts', post.route);
+    click('[data-act="of-gift-save"]');
+    click('#saModalWrap [data-act="of-form-close"]');
+    click('[data-act="of-gift-edit"][data-id="g1"]');
+    type('[data-bind="ofGF.note"]', 'Typed in the second');
+    await post.answer(0, answer);
+    expect([$<HTMLInputElement>('[data-bind="ofGF.note"]')!.value, ST.ofGF?.id, $('.of-err'), ST.ofGStale]).toEqual(['Typed in the second', 'g1', null, null]);
+    expect($<HTMLButtonElement>('[data-act="of-gift-save"]')!.disabled).toBe(false);
+    shop.on('PUT /offers/gifts/g1', () => ({ json: { success: true } }));
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect(shop.sent('PUT', '/offers/gifts/g1')).toHaveLength(1);
+    expect($('#saModalWrap')!.innerHTML).toBe('');
+  });
+});
