@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { heldTabs, mayQueuePrint, mayReach, refusalText, tabsOf } from './access.ts';
 import './routes/index.ts';
 import { handleApi, makeShops, type Shop } from './shop.ts';
 import { staffOf } from './staff-seed.ts';
@@ -109,5 +110,144 @@ describe('a staff session outside its six tabs', () => {
 
   it('is a staff member, not an admin', () => {
     expect([staffShop.isOwner, staffShop.isAdmin]).toEqual([false, false]);
+  });
+});
+
+// Every rule that lets a tab read a collection without writing it: with that tab alone the read goes
+// and each write of the collection is refused; the tab the write belongs to passes (the bound).
+describe('a tab that may only read', () => {
+  const product = () => staffShop.products[0]!.id;
+  const order = () => staffShop.orders[0]!.id;
+  type Write = [method: string, path: () => string];
+  const ROWS: Array<[collection: string, readers: string[], read: string, writes: Write[], writer: string]> = [
+    ['the SMS record', ['pos', 'products', 'dashboard', 'whatsapp', 'staff'], '/sms', [['POST', () => '/sms']], 'settings'],
+    ['the trust badges', ['pos', 'dashboard', 'club'], '/badges', [['POST', () => '/badges']], 'settings'],
+    ['the contact record', ['pos', 'printers', 'coupons'], '/contact', [['POST', () => '/contact']], 'settings'],
+    ['the print server', ['pos', 'dashboard'], '/print-server', [['POST', () => '/print-server']], 'printers'],
+    ['the print jobs', ['dashboard', 'club', 'staff'], '/print-jobs', [['POST', () => '/print-jobs']], 'pos'],
+    [
+      'the products',
+      ['pos', 'orders', 'dashboard', 'categories', 'coupons', 'printers', 'suppliers', 'accounting', 'reviews', 'waitlist', 'cards', 'settings'],
+      '/products',
+      [['POST', () => '/products'], ['PUT', () => `/products/${product()}`], ['POST', () => `/products/${product()}/publish`], ['DELETE', () => `/products/${product()}`]],
+      'products',
+    ],
+    ['the categories', ['products', 'pos', 'inventory', 'coupons', 'club', 'settings'], '/categories', [['POST', () => '/categories'], ['DELETE', () => `/categories/${staffShop.categories[0]!.id}`]], 'categories'],
+    ['the warehouses', ['products', 'pos'], '/warehouses', [['POST', () => '/warehouses'], ['PUT', () => '/warehouses/w1']], 'inventory'],
+    ['the warehouse search', ['pos', 'products'], '/warehouse/search?q=a', [['POST', () => '/warehouse/receive'], ['POST', () => '/warehouse/transfer']], 'inventory'],
+    ['the suppliers', ['inventory', 'accounting'], '/suppliers', [['POST', () => '/suppliers'], ['DELETE', () => '/suppliers/s1']], 'suppliers'],
+    [
+      'the orders',
+      ['dashboard', 'pos', 'inventory', 'post', 'courier', 'sales', 'accounting'],
+      '/orders',
+      [['POST', () => `/orders/${order()}/status`], ['POST', () => `/orders/${order()}/refund`], ['DELETE', () => `/orders/${order()}`]],
+      'orders',
+    ],
+    ['the shift report', ['sales', 'accounting'], '/pos-shift/report', [['POST', () => '/pos-shift/close'], ['POST', () => '/pos-shift/cash']], 'pos'],
+    ['the shift history', ['sales', 'accounting'], '/pos-shift/history', [['POST', () => '/pos-shift/open']], 'pos'],
+    ['the customers', ['coupons'], '/customers', [['POST', () => '/customers'], ['POST', () => '/customers/09120000000/points']], 'club'],
+    ['the post’s cities', ['orders', 'courier', 'settings'], '/postex/cities', [['POST', () => '/postex'], ['DELETE', () => '/postex']], 'post'],
+    ['the shop’s point', ['inventory', 'coupons'], '/location', [['POST', () => '/location']], 'settings'],
+  ];
+  const cases = ROWS.flatMap(([name, readers, read, writes, writer]) => readers.map((tab) => [name, tab, read, writes, writer] as const));
+
+  it.each(cases)('%s: the %s tab reads them, and each write is refused', async (_n, tab, read, writes) => {
+    staffShop.allowedTabs = [tab];
+    const [path, query] = read.split('?');
+    const got = await call(staffShop, 'GET', path!, null, query ?? '');
+    expect(got.json.message).not.toBe(REFUSAL);
+    for (const [method, to] of writes) {
+      const r = await call(staffShop, method, to(), {});
+      expect([method, to(), r.status, r.json]).toEqual([method, to(), 403, { success: false, message: REFUSAL }]);
+    }
+  });
+
+  it.each(ROWS.map(([name, , , writes, writer]) => [name, writer, writes] as const))('%s: the %s tab’s writes pass the access check', async (_n, writer, writes) => {
+    staffShop.allowedTabs = [writer];
+    for (const [method, to] of writes) expect((await call(staffShop, method, to(), {})).json.message).not.toBe(REFUSAL);
+  });
+
+  it('a tab of the post writes its own shipments of an order, and the courier its bookings, but no other write of the order', async () => {
+    const number = staffShop.orders[0]!.number;
+    staffShop.allowedTabs = ['post'];
+    expect((await call(staffShop, 'POST', `/orders/${number}/postex`, {})).json.message).not.toBe(REFUSAL);
+    expect((await call(staffShop, 'POST', `/orders/${number}/courier`, {})).json.message).toBe(REFUSAL);
+    staffShop.allowedTabs = ['courier'];
+    expect((await call(staffShop, 'POST', `/orders/${number}/courier/quote`, {})).json.message).not.toBe(REFUSAL);
+    expect((await call(staffShop, 'POST', `/orders/${number}/postex`, {})).json.message).toBe(REFUSAL);
+  });
+});
+
+// The other side of every rule: each tab reaches what its own screens send, and nothing more than its rule names.
+describe('a tab alone reaches its own endpoints', () => {
+  it.each([
+    ['coupons', [['GET', '/coupons'], ['POST', '/coupons/bulk'], ['POST', '/offers/zones'], ['GET', '/offers'], ['DELETE', '/offers/gifts/x'], ['GET', '/customers'], ['GET', '/categories'], ['GET', '/location']]],
+    ['club', [['GET', '/club'], ['POST', '/club'], ['POST', '/customers'], ['POST', '/customers/0912/points']]],
+    ['staff', [['GET', '/staff'], ['GET', '/staff-requests'], ['DELETE', '/staff-requests/x'], ['GET', '/audit'], ['GET', '/pos-sellers']]],
+    ['trash', [['GET', '/trash'], ['POST', '/trash/unlock-token'], ['DELETE', '/trash']]],
+    ['backup', [['POST', '/backup'], ['GET', '/backup/info'], ['GET', '/export/woocommerce'], ['POST', '/import/woocommerce']]],
+    ['whatsapp', [['GET', '/whatsapp'], ['POST', '/wa-notify']]],
+    ['settings', [['POST', '/contact'], ['GET', '/admins'], ['POST', '/reveal-key/token'], ['POST', '/redirects'], ['POST', '/payment'], ['GET', '/shipping'], ['POST', '/card-image'], ['POST', '/print-station'], ['POST', '/location']]],
+    ['cards', [['POST', '/card-image'], ['GET', '/products']]],
+    ['courier', [['POST', '/courier'], ['POST', '/reveal-key/token'], ['GET', '/postex/lookups'], ['POST', '/location']]],
+    ['reviews', [['GET', '/reviews'], ['POST', '/consults/x/status']]],
+    ['reports', [['GET', '/reports'], ['DELETE', '/reports/x']]],
+    ['waitlist', [['GET', '/waitlist']]],
+    ['accounting', [['GET', '/accounting/overview'], ['POST', '/accounting/entries'], ['GET', '/pos-shift/report']]],
+    ['pos', [['POST', '/pos-order'], ['POST', '/pos-held'], ['POST', '/pos-codes'], ['GET', '/scan'], ['GET', '/fx-rates'], ['GET', '/pos-sellers'], ['POST', '/pos-seller/login']]],
+    ['products', [['POST', '/category-prices'], ['POST', '/fx-defaults'], ['GET', '/units'], ['GET', '/label-data'], ['GET', `/products/p1/allocation`]]],
+    ['dashboard', [['GET', '/analytics'], ['GET', '/fx-rates']]],
+    ['printers', [['POST', '/print-server'], ['POST', '/print-station']]],
+  ])('the %s tab', async (tab, requests) => {
+    staffShop.allowedTabs = [tab];
+    for (const [method, path] of requests as Array<[string, string]>) {
+      const r = await call(staffShop, method, path, {});
+      // Neither refused nor unknown to the router (whose 404 says "Not found").
+      expect([method, path, r.json?.message]).not.toEqual([method, path, REFUSAL]);
+      expect([method, path, r.status, r.json?.message]).not.toEqual([method, path, 404, 'Not found']);
+    }
+  });
+
+  it.each([
+    ['pos', { drawer: true, receipt: true, order: false, label: false }],
+    ['orders', { drawer: false, receipt: true, order: true, label: false }],
+    ['cards', { drawer: false, receipt: false, order: false, label: true }],
+    ['inventory', { drawer: false, receipt: false, order: false, label: true }],
+    ['sales', { drawer: false, receipt: true, order: false, label: false }],
+    ['printers', { drawer: true, receipt: true, order: true, label: true }],
+    ['club', { drawer: false, receipt: false, order: false, label: false }],
+  ])('the %s tab alone may send a print station: %j', (tab, may) => {
+    const member = { isOwner: false, allowedTabs: [tab] };
+    expect({
+      drawer: mayQueuePrint(member, 'drawer', ''),
+      receipt: mayQueuePrint(member, 'image', 'receipt'),
+      order: mayQueuePrint(member, 'image', 'order'),
+      label: mayQueuePrint(member, 'image', 'label'),
+    }).toEqual(may);
+    // Any other role of an image is a receipt's.
+    expect(mayQueuePrint(member, 'image', 'other')).toBe(may.receipt);
+  });
+
+  it.each([
+    ['the owner, whatever list it carries', { isOwner: true, allowedTabs: ['pos'] }, null],
+    ['an admin with no list', { isOwner: false }, null],
+    ['an admin with an empty list', { isOwner: false, allowedTabs: [] }, null],
+    ['a staff member', { isOwner: false, allowedTabs: ['pos'] }, ['pos']],
+  ])('%s is held to %j', (_n, shop, held) => {
+    expect(heldTabs(shop)).toEqual(held);
+  });
+
+  it.each([
+    ['fa', 'به این بخش دسترسی ندارید؛ از مدیر فروشگاه بخواهید آن را به نقش‌های شما اضافه کند'],
+    ['ar', 'ليس لديك صلاحية الوصول إلى هذا القسم؛ اطلب من مدير المتجر إضافته إلى أدوارك'],
+    ['en', REFUSAL],
+  ] as const)('the refusal in %s', (lang, text) => {
+    expect(refusalText(lang)).toBe(text);
+  });
+
+  it('a request that no rule names is refused to every tab', () => {
+    expect(tabsOf('POST', '/no-such-collection')).toEqual([]);
+    expect(mayReach({ isOwner: false, allowedTabs: ['settings', 'pos'] }, 'POST', '/no-such-collection')).toBe(false);
+    expect(mayReach({ isOwner: true }, 'POST', '/no-such-collection')).toBe(true);
   });
 });

@@ -30,10 +30,14 @@ describe('backups', () => {
     // Twenty-two archives of a small shop: the count is what matters here, not the size.
     shop.products = shop.products.slice(0, 5);
     shop.orders = shop.orders.slice(0, 5);
-    let last: Record<string, any> = {};
-    for (let i = 0; i < MAX_BACKUPS + 2; i++) last = await json(shop, 'POST', '/backup', { password: 'correct horse' });
+    const made: Array<Record<string, any>> = [];
+    for (let i = 0; i < MAX_BACKUPS + 2; i++) made.push(await json(shop, 'POST', '/backup', { password: 'correct horse' }));
+    const last = made.at(-1)!;
     expect(last.backups).toHaveLength(MAX_BACKUPS);
-    expect(last.removed).toHaveLength(1);
+    // The twentieth removes none; the twenty-first removes the first, by its name.
+    expect(made[MAX_BACKUPS - 1]!.removed).toEqual([]);
+    expect(made[MAX_BACKUPS]!.removed).toEqual([made[0]!.backups[0].name]);
+    expect(last.removed).toEqual([made[1]!.backups[0].name]);
   });
 
   it('refuse a password of fewer than 8 characters, counted as people count them', async () => {
@@ -72,12 +76,29 @@ describe('backups', () => {
     ['an unknown business type', '{"shop_settings":[{"businessType":"bakery"}]}', 'Record 1 of “shop_settings” cannot be read (businessType); nothing was restored'],
     ['JSON with nothing this server keeps', '{"hello":[1]}', 'This file is not a backup of this system'],
     ['JSON cut short', '{"products":[{"id":', 'This file is damaged and cannot be opened; nothing was restored'],
+    ['a product with an empty id', 'EMPTY_ID', 'Record 1 of “products” cannot be read (an empty id); nothing was restored'],
+    ['a product whose price is text', 'PRICE_TEXT', 'Record 1 of “products” cannot be read (price is string); nothing was restored'],
+    ['an order with an item that is no record', 'BAD_ITEM', 'Record 1 of “orders” cannot be read (an item is not a record); nothing was restored'],
+    ['two settings records', '{"shop_settings":[{},{}]}', 'Record 1 of “shop_settings” cannot be read (not one record); nothing was restored'],
+    ['no settings record', '{"shop_settings":[]}', 'Record 1 of “shop_settings” cannot be read (not one record); nothing was restored'],
+    ['a colour of five digits', '{"shop_settings":[{"accent":"#12345"}]}', 'Record 1 of “shop_settings” cannot be read (accent); nothing was restored'],
+    ['a colour that is no text', '{"shop_settings":[{"accent":123456}]}', 'Record 1 of “shop_settings” cannot be read (accent); nothing was restored'],
+    ['a label size past its bound', '{"shop_settings":[{"labelSize":"111x200"}]}', 'Record 1 of “shop_settings” cannot be read (labelSize); nothing was restored'],
+    ['a contact record that is text', '{"shop_settings":[{"contact":"x"}]}', 'Record 1 of “shop_settings” cannot be read (contact); nothing was restored'],
+    ['a shipping record that is null', '{"shop_settings":[{"shipping":null}]}', 'Record 1 of “shop_settings” cannot be read (shipping); nothing was restored'],
+    ['a file that is a list', '[{"products":[]}]', 'This file is not a backup of this system'],
+    ['collections that are a list', '{"collections":[1]}', 'This file is not a backup of this system'],
+    ['three bytes', 'PK\u0003', 'This file is not a backup of this system'],
   ])('a plain file with %s changes nothing, takes no safety backup, and says why', async (_n, body, message) => {
     const shop = shopOf();
     const good = JSON.parse(JSON.stringify(shop.products[0]));
+    const order = JSON.parse(JSON.stringify(shop.orders[0]));
     const files: Record<string, string> = {
       CATS_THEN_BAD: JSON.stringify({ categories: shop.categories, products: [good, { ...good, id: 'p-new', price: undefined }] }),
       TWO_ORDERS: JSON.stringify({ orders: [shop.orders[0], shop.orders[0]] }),
+      EMPTY_ID: JSON.stringify({ products: [{ ...good, id: '' }] }),
+      PRICE_TEXT: JSON.stringify({ products: [{ ...good, price: '12.50' }] }),
+      BAD_ITEM: JSON.stringify({ orders: [{ ...order, items: [...order.items, 5] }] }),
     };
     const [products, categories, orders] = [shop.products.length, shop.categories.length, shop.orders.length];
     shop.products[0]!.name = 'Edited before the restore';
@@ -86,6 +107,27 @@ describe('backups', () => {
     expect([shop.products.length, shop.categories.length, shop.orders.length, shop.products[0]!.name]).toEqual([products, categories, orders, 'Edited before the restore']);
     expect((await json(shop, 'GET', '/backup/info')).backups).toEqual([]);
     expect((await handleApi(shop, req('GET', '/products'))).status).toBe(200);
+  });
+
+  it.each([
+    ['seven characters', 'abcdefg', false],
+    ['eight characters', 'abcdefgh', true],
+  ])('a plain file restored with a password of %s for its safety backup goes: %s', async (_n, password, goes) => {
+    const shop = shopOf();
+    const out = await upload(shop, JSON.stringify({ products: shop.products.slice(0, 2) }), password);
+    if (goes) expect([out.json.success, shop.products.length, (await json(shop, 'GET', '/backup/info')).backups.length]).toEqual([true, 2, 1]);
+    else {
+      expect(out.json).toEqual({ success: false, message: 'A password of at least 8 characters is needed for the safety backup' });
+      expect([shop.products.length > 2, (await json(shop, 'GET', '/backup/info')).backups]).toEqual([true, []]);
+    }
+  });
+
+  it('a version not there is not found, to download, delete or restore', async () => {
+    const shop = shopOf();
+    await json(shop, 'POST', '/backup', { password: 'correct horse' });
+    expect((await handleApi(shop, req('GET', '/backup/file/nope.zip'))).status).toBe(404);
+    expect(await json(shop, 'DELETE', '/backup/file/nope.zip')).toMatchObject({ success: false, message: 'Backup not found', backups: [expect.anything()] });
+    expect(await json(shop, 'POST', '/backup/restore', { name: 'nope.zip', password: 'correct horse' })).toEqual({ success: false, message: 'Backup not found' });
   });
 
   it('a plain file that fits is restored whole, and a second restore over it works the same', async () => {

@@ -110,6 +110,36 @@ describe('the WooCommerce file', () => {
     expect(((await handleApi(shop, req('POST', '/import/woocommerce', null, raw3, type3))).json as Record<string, any>).report.categories).toBe(0);
   });
 
+  // Regression: the import rounded every price to a whole number, so 12.50 dirhams became 13.
+  it.each([
+    ['the Dirham shop', '65a0b1c2d3e4f5061728394a', ['12.50', '"1,250.75"', '0.99', '9.996'], [12.5, 1250.75, 0.99, 10]],
+    ['the Dollar shop', '66b1c2d3e4f5a6b7c8d9e0f1', ['19.99', '٤٫٥'], [19.99, 4.5]],
+    ['the Toman shop', '64f1a2b3c4d5e6f708192a3b', ['"125,000"', '12.5'], [125000, 13]],
+  ])('in %s prices keep the currency’s places, for a new product and a matched one, and export so', async (_n, site, cells, prices) => {
+    const shop = makeShops().get(site)!;
+    const matched = shop.products[0]!;
+    const rows = cells.map((c, i) => (i === 0 ? `Matched,${matched.code},${c},1,` : `New ${i},,${c},1,`));
+    const [raw, type] = form({ dryRun: 'false', skipImages: 'true' }, { name: 'p.csv', data: ['Name,SKU,Regular price,Stock,Categories', ...rows].join('\r\n') });
+    expect(((await handleApi(shop, req('POST', '/import/woocommerce', null, raw, type))).json as Record<string, any>).report).toMatchObject({ skipped: 0 });
+    const stored = cells.map((_, i) => shop.products.find((p) => (i === 0 ? p.id === matched.id : p.name === `New ${i}`))!.price);
+    expect(stored).toEqual(prices);
+    // And the shop's own export writes them so.
+    const out = parseCsv(exportCsv(shop, 'https://x.example'));
+    const price = out[0]!.indexOf('Regular price');
+    expect(out.find((r) => r.includes('New 1'))![price]).toBe(String(prices[1]));
+  });
+
+  it.each([
+    [5000, 200],
+    [5001, 413],
+  ])('a file of %i products is answered %i', async (n, status) => {
+    const shop = shopOf();
+    const rows = Array.from({ length: n }, (_, i) => `P${i},,1,1,`);
+    const [raw, type] = form({ dryRun: 'true', skipImages: 'true' }, { name: 'p.csv', data: ['Name,SKU,Regular price,Stock,Categories', ...rows].join('\r\n') });
+    const out = await handleApi(shop, req('POST', '/import/woocommerce', null, raw, type));
+    expect(out.status).toBe(status);
+  });
+
   it('a dry run reports and writes nothing; the real import updates by SKU and adds the rest', async () => {
     const shop = shopOf();
     const code = shop.products[0]!.code;

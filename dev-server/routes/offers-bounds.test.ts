@@ -1,15 +1,18 @@
 // The offers' refusals at their edges: the missing or empty value, the bound
 // itself and the nearest value past it, and a code taken by an edit as well
-// as by a new one. A gift card's expiry is read on the shop's own day, on
-// either side of its midnight.
-import { beforeEach, describe, expect, it } from 'vitest';
+// as by a new one. A gift card's expiry and a timed discount's dates are read
+// on the shop's own day, on either side of its midnight; amounts keep their
+// cents in the Dirham and Dollar shops and are whole in the Toman shop.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pinClock } from '../../panel/test/clock.ts';
-import { offersOf } from '../offers-seed.ts';
+import { giftBalance, offersOf } from '../offers-seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import './index.ts';
 
 // The English demo shop keeps Dubai's time (midnight is 20:00 UTC) and counts dirhams with cents.
 const SHOP = '65a0b1c2d3e4f5061728394a';
+const DOLLAR = '66b1c2d3e4f5a6b7c8d9e0f1';
+const TOMAN = '64f1a2b3c4d5e6f708192a3b';
 
 let shop: Shop;
 beforeEach(() => {
@@ -49,6 +52,13 @@ describe('a discount code at its bounds', () => {
     ['a note of 300 characters', { note: 'n'.repeat(300) }, 'kept'],
     ['a note of 301 characters', { note: 'n'.repeat(301) }, 'The note is too long'],
     ['active missing', { active: undefined }, 'Invalid state'],
+    ['a kind unknown', { kind: 'free' }, 'Invalid discount type'],
+    ['a ceiling just below 0', { maxDiscount: -0.01 }, 'Invalid amount'],
+    ['a per-customer limit of 1.5', { perUser: 1.5 }, 'Invalid count'],
+    ['a per-customer limit of -1', { perUser: -1 }, 'Invalid count'],
+    ['a start that is no day of the calendar', { startsAt: '2026-02-30' }, 'Invalid date'],
+    ['an end that is no day of the calendar', { endsAt: '2026-13-01' }, 'Invalid date'],
+    ['a note of 300 characters between spaces', { note: `  ${'n'.repeat(300)}  ` }, 'kept'],
   ])('%s: %s', async (_n, over, message) => {
     const before = offersOf(shop).coupons.length;
     const r = await call('POST', '/coupons', coupon(over));
@@ -75,10 +85,65 @@ describe('a discount code at its bounds', () => {
     expect((await call('POST', '/coupons', coupon({ code: 'First' }))).status).toBe(409);
   });
 
+  it('a fixed code keeps its cents read back and drops a ceiling; the dates keep their day alone', async () => {
+    const made = (await call('POST', '/coupons', coupon({ kind: 'fixed', value: 12.5, minOrder: 99.99, maxDiscount: 40, startsAt: '2026-05-02T10:00:00Z', endsAt: '2026-05-09T23:59:59Z' }))).json.coupon;
+    const read = (await call('GET', '/coupons')).json.coupons.find((c: { id: string }) => c.id === made.id);
+    expect(read).toMatchObject({ kind: 'fixed', value: 12.5, minOrder: 99.99, maxDiscount: 0, startsAt: '2026-05-02', endsAt: '2026-05-09' });
+    expect((await call('POST', '/coupons', coupon({ code: 'PCT', maxDiscount: 40.25 }))).json.coupon.maxDiscount).toBe(40.25);
+  });
+
+  it('the list comes newest first', async () => {
+    pinClock('2026-05-01T10:00:00Z');
+    await call('POST', '/coupons', coupon({ code: 'OLDER' }));
+    vi.setSystemTime('2026-05-01T10:00:01Z');
+    await call('POST', '/coupons', coupon({ code: 'NEWER' }));
+    expect((await call('GET', '/coupons')).json.coupons.slice(0, 2).map((c: { code: string }) => c.code)).toEqual(['NEWER', 'OLDER']);
+  });
+
+  it('an edit refused for a field changes nothing; an edit of a code not there is not found', async () => {
+    const made = (await call('POST', '/coupons', coupon({ code: 'KEEP' }))).json.coupon;
+    const was = JSON.stringify(offersOf(shop).coupons.find((c) => c.id === made.id));
+    expect((await call('PUT', `/coupons/${made.id}`, coupon({ code: 'KEEP', value: 0, rev: 1 }))).json).toEqual({ success: false, message: 'Enter the discount value' });
+    expect(JSON.stringify(offersOf(shop).coupons.find((c) => c.id === made.id))).toBe(was);
+    expect((await call('PUT', '/coupons/nope', coupon())).status).toBe(404);
+  });
+
   it('a deleted code’s name can be used again', async () => {
     const a = (await call('POST', '/coupons', coupon({ code: 'ONCE' }))).json.coupon;
     await call('DELETE', `/coupons/${a.id}`);
     expect((await call('POST', '/coupons', coupon({ code: 'ONCE' }))).status).toBe(200);
+  });
+});
+
+describe('a batch at its bounds', () => {
+  const batch = (over: Record<string, unknown> = {}) => ({ ...coupon({ code: 'BATCH' }), count: 2, prefix: '', ...over });
+  const COUNT = 'The number of codes must be 2 to 500';
+  it.each([
+    ['0 codes', { count: 0 }, COUNT],
+    ['2 codes', { count: 2 }, 2],
+    ['500 codes', { count: 500 }, 500],
+    ['501 codes', { count: 501 }, COUNT],
+    ['a prefix of 12 characters', { prefix: 'P'.repeat(12) }, 2],
+    ['a prefix of 13 characters', { prefix: 'P'.repeat(13) }, 'Invalid prefix'],
+    ['a prefix with a space inside', { prefix: 'V IP' }, 'Invalid prefix'],
+    ['a prefix with a sign', { prefix: 'VIP!' }, 'Invalid prefix'],
+    ['a prefix of 12 between spaces', { prefix: `  ${'p'.repeat(12)}  ` }, 2],
+    ['a code refused as a single one would be', { code: 'A' }, CODE],
+  ])('%s: %s', async (_n, over, made) => {
+    const before = offersOf(shop).coupons.length;
+    const r = await call('POST', '/coupons/bulk', batch(over));
+    if (typeof made === 'number') {
+      expect(r.json).toMatchObject({ success: true, created: made, failed: 0 });
+      expect(offersOf(shop).coupons.length).toBe(before + made);
+    } else {
+      expect(r.json).toEqual({ success: false, message: made });
+      expect(offersOf(shop).coupons.length).toBe(before);
+    }
+  });
+
+  it('a prefix is kept in upper case, without its spaces', async () => {
+    const r = await call('POST', '/coupons/bulk', batch({ prefix: ' vip ' }));
+    for (const code of r.json.codes) expect(code).toMatch(/^VIP[A-HJ-NP-Z2-9]{6}$/);
   });
 });
 
@@ -101,16 +166,47 @@ describe('a timed discount at its bounds', () => {
     ['a last date on its first', { date_from: '2026-05-02', date_to: '2026-05-02' }, 'kept'],
     ['a last date the day before its first', { date_from: '2026-05-02', date_to: '2026-05-01' }, 'The end date is before the start date'],
     ['a time of 23:59', { start: '23:59' }, 'kept'],
+    ['a start of 24:00', { start: '24:00', end: '02:00' }, 'Invalid time'],
+    ['a start of one hour digit', { start: '9:00', end: '10:00' }, 'Invalid time'],
+    ['a time of 12:60', { start: '12:00', end: '12:60' }, 'Invalid time'],
+    ['a name of 80 between spaces', { name_fa: ` ${'n'.repeat(80)} ` }, 'kept'],
+    ['a scope unknown', { scope: 'some' }, 'Invalid scope'],
+    ['categories that are no list', { categories: 'c1' }, 'Invalid list'],
+    ['a product id that is no text', { items: [5] }, 'Invalid list'],
+    ['a product that is not there', { scope: 'items', items: ['nope'] }, 'A chosen product no longer exists'],
+    ['a first date that is no day of the calendar', { date_from: '2026-02-30' }, 'Invalid date'],
+    ['a last date that is no day of the calendar', { date_to: '2026-04-31' }, 'Invalid date'],
+    ['active missing', { active: undefined }, 'Invalid state'],
   ])('%s: %s', async (_n, over, message) => {
     const r = await call('POST', '/offers/rules', rule(over));
     if (message === 'kept') expect(r.status).toBe(200);
     else expect(r.json).toEqual({ success: false, message });
   });
 
+  it('a scope of chosen categories or products keeps them, each once', async () => {
+    const cat = shop.categories[0]!.id;
+    const item = shop.products[0]!.id;
+    expect((await call('POST', '/offers/rules', rule({ scope: 'categories', categories: [cat, cat] }))).json.rule.categories).toEqual([cat]);
+    expect((await call('POST', '/offers/rules', rule({ scope: 'items', items: [item, item], days: [2, 2] }))).json.rule).toMatchObject({ items: [item], days: [2] });
+  });
+
+  // The English shop keeps Dubai's day, which starts at 20:00 UTC.
+  it.each([
+    ['23:50 in Dubai, a first date of the next day', '2026-05-19T19:50:00Z', { date_from: '2026-05-20' }, false],
+    ['00:10 in Dubai, a first date of the new day', '2026-05-19T20:10:00Z', { date_from: '2026-05-20' }, true],
+    ['23:50 in Dubai, a last date of that day', '2026-05-19T19:50:00Z', { date_to: '2026-05-19' }, true],
+    ['00:10 in Dubai, a last date of the day just ended', '2026-05-19T20:10:00Z', { date_to: '2026-05-19' }, false],
+  ])('at %s it is in force: %s', async (_n, now, over, on) => {
+    pinClock(now);
+    const id = (await call('POST', '/offers/rules', rule(over))).json.rule.id;
+    expect((await call('GET', '/offers')).json.rules.find((r: { id: string }) => r.id === id).on_now).toBe(on);
+  });
+
   it('an edit is checked as a new one is, and a refused edit changes nothing', async () => {
     const id = (await call('POST', '/offers/rules', rule())).json.rule.id;
     expect((await call('PUT', `/offers/rules/${id}`, rule({ percent: 90.01 }))).json.message).toBe(PERCENT);
     expect(offersOf(shop).rules.find((r) => r.id === id)!.percent).toBe(15);
+    expect((await call('PUT', '/offers/rules/nope', rule())).status).toBe(404);
   });
 });
 
@@ -151,6 +247,108 @@ describe('a gift card at its bounds', () => {
   });
 });
 
+describe('a gift card’s amount in each currency', () => {
+  const AMOUNT = 'Invalid gift card amount';
+  it.each([
+    ['the Dollar shop', DOLLAR, 0.01, 'kept'],
+    ['the Dollar shop', DOLLAR, 0.005, AMOUNT],
+    ['the Dollar shop', DOLLAR, 999_999_999.99, 'kept'],
+    ['the Dollar shop', DOLLAR, 1_000_000_000, 'kept'],
+    ['the Dollar shop', DOLLAR, 1_000_000_000.01, AMOUNT],
+    ['the Dollar shop', DOLLAR, 19.99, 'kept'],
+    ['the Toman shop', TOMAN, 1, 'kept'],
+    ['the Toman shop', TOMAN, 0.5, AMOUNT],
+    ['the Toman shop', TOMAN, 1_000_000_000, 'kept'],
+    ['the Toman shop', TOMAN, 1_000_000_001, AMOUNT],
+  ])('in %s, %d: %s', async (_n, site, amount, message) => {
+    shop = makeShops().get(site)!;
+    const r = await call('POST', '/offers/gifts', { amount });
+    if (message === 'kept') {
+      expect(r.json.gift).toMatchObject({ amount, balance: amount });
+      expect((await call('GET', '/offers')).json.gifts.find((g: { id: string }) => g.id === r.json.gift.id)).toMatchObject({ amount, balance: amount });
+    } else expect(r.json).toEqual({ success: false, message });
+  });
+
+  it('an unspent card’s amount changed in the Dollar shop is read back with its cents, the change in its history in cents too', async () => {
+    shop = makeShops().get(DOLLAR)!;
+    const id = (await call('POST', '/offers/gifts', { amount: 10.1 })).json.gift.id;
+    expect((await call('PUT', `/offers/gifts/${id}`, { amount: 20.3, rev: 1 })).json.gift).toMatchObject({ amount: 20.3, balance: 20.3 });
+    expect((await call('PUT', `/offers/gifts/${id}`, { amount: 20.29, rev: 2 })).json.gift).toMatchObject({ amount: 20.29, balance: 20.29 });
+    const history = (await call('GET', `/offers/gifts/${id}/history`)).json.history;
+    expect(history.map((e: { kind: string; amount: number; balance: number }) => [e.kind, e.amount, e.balance])).toEqual([
+      ['adjust', -0.01, 20.29],
+      ['adjust', 10.2, 20.3],
+      ['issue', 10.1, 10.1],
+    ]);
+    expect((await call('PUT', `/offers/gifts/${id}`, { amount: 20.295, rev: 3 })).json).toEqual({ success: false, message: 'Invalid gift card amount' });
+  });
+});
+
+describe('a gift card’s edits, switch and deletion', () => {
+  const issue = async (amount = 50) => (await call('POST', '/offers/gifts', { amount, buyer_name: '  Lina  ', buyer_mobile: ' 0501234567 ', note: ' Birthday ' })).json.gift;
+  const spend = (id: string) => {
+    const g = offersOf(shop).gifts.find((x) => x.id === id)!;
+    g.history.push({ kind: 'redeem', at: new Date().toISOString(), amount: -20, balance: g.amount - 20 });
+    return g;
+  };
+
+  it('keeps the buyer’s details trimmed and refuses an expiry that is no day', async () => {
+    expect(await issue()).toMatchObject({ buyer_name: 'Lina', buyer_mobile: '0501234567', note: 'Birthday' });
+    expect((await call('POST', '/offers/gifts', { amount: 5, expires: '2026-02-30' })).json).toEqual({ success: false, message: 'Invalid date' });
+  });
+
+  it('an edit that keeps the amount adds nothing to the history; a refused amount changes nothing else', async () => {
+    const g = await issue();
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { amount: 50, note: 'same', rev: 1 })).json.success).toBe(true);
+    expect(offersOf(shop).gifts.find((x) => x.id === g.id)!.history).toHaveLength(1);
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { amount: 0, note: 'changed', rev: 2 })).json).toEqual({ success: false, message: 'Invalid gift card amount' });
+    expect(offersOf(shop).gifts.find((x) => x.id === g.id)).toMatchObject({ amount: 50, note: 'same' });
+  });
+
+  it('a card spent from saves its other fields with its own amount, and refuses one cent more', async () => {
+    const g = spend((await issue()).id);
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { amount: 50, note: 'kept', rev: 1 })).json.gift).toMatchObject({ amount: 50, balance: 30, note: 'kept' });
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { amount: 50.01, rev: 2 })).json.message).toBe("This card has been spent from; its amount can't change");
+    expect(giftBalance(g)).toBe(30);
+  });
+
+  it('switching to the state it has adds no event; a state that is no yes or no is refused', async () => {
+    const g = await issue();
+    expect((await call('POST', `/offers/gifts/${g.id}/active`, { active: true })).json).toMatchObject({ success: true, active: true });
+    expect((await call('POST', `/offers/gifts/${g.id}/active`, { active: 'false' })).json).toEqual({ success: false, message: 'Invalid state' });
+    expect((await call('POST', `/offers/gifts/${g.id}/active`, { active: false })).json.message).toBe('Card switched off');
+    expect((await call('POST', `/offers/gifts/${g.id}/active`, { active: false })).json.active).toBe(false);
+    expect((await call('GET', `/offers/gifts/${g.id}/history`)).json.history.map((e: { kind: string }) => e.kind)).toEqual(['deactivate', 'issue']);
+  });
+
+  it('deleting a card spent from that is already off keeps it off, without another event', async () => {
+    const g = spend((await issue()).id);
+    await call('POST', `/offers/gifts/${g.id}/active`, { active: false });
+    const events = g.history.length;
+    expect((await call('DELETE', `/offers/gifts/${g.id}`)).json).toMatchObject({ success: true, deactivated: true });
+    expect([g.active, g.history.length, offersOf(shop).gifts.includes(g)]).toEqual([false, events, true]);
+  });
+
+  it.each([
+    ['PUT', '/offers/gifts/nope', { amount: 5 }],
+    ['POST', '/offers/gifts/nope/active', { active: false }],
+    ['DELETE', '/offers/gifts/nope', null],
+    ['GET', '/offers/gifts/nope/history', null],
+  ])('%s %s of a card not there is not found', async (method, path, body) => {
+    expect(await call(method, path, body)).toEqual({ status: 404, json: { success: false, message: 'Gift card not found' } });
+  });
+
+  it.each([
+    ['23:50 in Dubai, a card expiring that day', '2026-05-19T19:50:00Z', false],
+    ['00:10 in Dubai, the day after', '2026-05-19T20:10:00Z', true],
+  ])('at %s reads as expired: %s', async (_n, now, expired) => {
+    pinClock('2026-05-18T12:00:00Z');
+    const g = (await call('POST', '/offers/gifts', { amount: 5, expires: '2026-05-19' })).json.gift;
+    vi.setSystemTime(now);
+    expect((await call('GET', '/offers')).json.gifts.find((x: { id: string }) => x.id === g.id).expired).toBe(expired);
+  });
+});
+
 describe('delivery rings at their bounds', () => {
   const ring = (max_km: number) => ({ max_km, fee: 1, min_order: 0 });
   it.each([
@@ -160,9 +358,30 @@ describe('delivery rings at their bounds', () => {
     ['a radius below 0', { rings: [ring(-0.01)] }, "A ring's radius is 0 to 100 km"],
     ['a fee of -1', { rings: [{ max_km: 1, fee: -1, min_order: 0 }] }, 'Invalid amount'],
     ['rings missing', { rings: undefined }, 'At most 10 rings'],
+    ['eleven rings', { rings: Array(11).fill(ring(1)) }, 'At most 10 rings'],
+    ['a fee of 0', { rings: [{ max_km: 1, fee: 0, min_order: 0 }] }, 'kept'],
+    ['a minimum of -1', { rings: [{ max_km: 1, fee: 1, min_order: -1 }] }, 'Invalid amount'],
+    ['a minimum with a fraction', { rings: [{ max_km: 1, fee: 1, min_order: 0.5 }] }, 'Invalid amount'],
+    ['a ring that is no object', { rings: [5] }, "A ring's radius is 0 to 100 km"],
+    ['a latitude of 90', { lat: 90, lng: 1, rings: [] }, 'kept'],
+    ['a latitude just past 90', { lat: 90.000001, lng: 1, rings: [] }, 'Invalid location'],
+    ['a longitude of -180', { lat: 1, lng: -180, rings: [] }, 'kept'],
+    ['a longitude just past -180', { lat: 1, lng: -180.000001, rings: [] }, 'Invalid location'],
+    ['a switch that is no yes or no', { enabled: 'true', rings: [] }, 'Invalid state'],
   ])('%s: %s', async (_n, over, message) => {
     const r = await call('POST', '/offers/zones', { enabled: false, lat: 0, lng: 0, ...over });
     if (message === 'kept') expect(r.status).toBe(200);
     else expect(r.json).toEqual({ success: false, message });
+  });
+});
+
+describe('the shop’s point through the zones', () => {
+  it.each([
+    ['on the equator', { lat: 0, lng: 55.2 }],
+    ['on the prime meridian', { lat: 25.1, lng: 0 }],
+  ])('a point %s moves the shop location', async (_n, point) => {
+    const r = await call('POST', '/offers/zones', { enabled: true, ...point, rings: [{ max_km: 2, fee: 5, min_order: 0 }] });
+    expect(r.json.zones).toMatchObject({ enabled: true, ...point });
+    expect((await call('GET', '/location')).json.location).toEqual(point);
   });
 });

@@ -3,7 +3,7 @@ import { giftBalance, offersOf, type SeedRule } from '../offers-seed.ts';
 import { setShopLocation } from '../shop-location.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import './index.ts';
-import { MAX_BATCH, ruleOnNow, shopClock } from './offers.ts';
+import { MAX_BATCH, ruleOnNow, shopClock, shopTimeZone } from './offers.ts';
 
 const SHOPS = { fa: '64f1a2b3c4d5e6f708192a3b', en: '65a0b1c2d3e4f5061728394a', ar: '66b1c2d3e4f5a6b7c8d9e0f1' } as const;
 
@@ -187,8 +187,23 @@ describe('timed discounts', () => {
     ['past midnight, on the day it started', r({ start: '22:00', end: '02:00', days: [5] }), at('2026-05-09', 6, '01:30'), true],
     ['past midnight, the day after a day it does not start', r({ start: '22:00', end: '02:00', days: [5] }), at('2026-05-08', 5, '01:30'), false],
     ['without hours, all day', r({ start: '', end: '' }), at('2026-05-04', 1, '03:00'), true],
+    ['at its start minute', r({}), at('2026-05-04', 1, '12:00'), true],
+    ['the minute before its start', r({}), at('2026-05-04', 1, '11:59'), false],
+    ['the minute before its end', r({}), at('2026-05-04', 1, '13:59'), true],
+    ['on its first date', r({ date_from: '2026-05-04' }), at('2026-05-04', 1, '12:30'), true],
+    ['the day after its last date', r({ date_to: '2026-05-03' }), at('2026-05-04', 1, '12:30'), false],
+    ['past midnight, at its start minute', r({ start: '22:00', end: '02:00', days: [5] }), at('2026-05-08', 5, '22:00'), true],
+    ['past midnight, the minute before its start', r({ start: '22:00', end: '02:00', days: [5] }), at('2026-05-08', 5, '21:59'), false],
+    ['past midnight, at its end minute', r({ start: '22:00', end: '02:00', days: [5] }), at('2026-05-09', 6, '02:00'), false],
+    ['past midnight, on a Sunday after a Saturday it starts', r({ start: '22:00', end: '02:00', days: [6] }), at('2026-05-10', 0, '01:00'), true],
   ])('is in force %s: %j', (_what, rule, clock, on) => {
     expect(ruleOnNow(rule, clock)).toBe(on);
+  });
+
+  it('a shop in rials keeps Tehran’s clock, whatever its record leaves out', () => {
+    const rial = { ...makeShops().get(SHOPS.fa)!, iranStore: undefined, currency: 'IRR' as const };
+    expect(shopTimeZone(rial)).toBe('Asia/Tehran');
+    expect(shopTimeZone({ ...rial, currency: 'USD' })).toBe('Asia/Dubai');
   });
 
   it("reads the shop's own clock", () => {

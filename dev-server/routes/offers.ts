@@ -392,7 +392,9 @@ route('PUT', '/offers/gifts/:id', (shop, req, params) => {
     const spent = giftBalance(g) !== g.amount;
     if (spent && b.amount !== g.amount) return bad(req, 'از این کارت خرج شده؛ مبلغش دیگر عوض نمی‌شود', "This card has been spent from; its amount can't change", 'صُرف من هذه البطاقة؛ لا يمكن تغيير مبلغها');
     if (!spent && b.amount !== g.amount) {
-      g.history.push({ kind: 'adjust', at: new Date().toISOString(), amount: b.amount - g.amount, balance: b.amount });
+      // In the currency's places: 20.3 less 10.1 is 10.2, not 10.200000000000001.
+      const f = 10 ** decimalsOf(shop);
+      g.history.push({ kind: 'adjust', at: new Date().toISOString(), amount: Math.round((b.amount - g.amount) * f) / f, balance: b.amount });
       g.amount = b.amount;
     }
   }

@@ -45,9 +45,14 @@ describe('the payment record', () => {
     expect((await call('POST', '/payment', { active: [], keys: {}, cod: true }, en)).status).toBe(409);
   });
 
-  it('the demo card, holder and IBAN pass the checks a save applies, so a revealed value saves again', () => {
+  // Regression: the demo IBAN had 23 digits after IR, so its revealed value was refused when saved back.
+  it('the demo card, holder and IBAN pass the checks a save applies, so a revealed value saves again', async () => {
     const p = paymentOf(shop);
     expect([luhnOK(p.keys.card2card!), ibanOK(p.sheba), p.keys.card2card!.startsWith('603799')]).toEqual([true, true, true]);
+    const shown = { card2card: p.keys.card2card!.match(/.{4}/g)!.join('-'), c2c_holder: p.holder, c2c_sheba: p.sheba };
+    const before = JSON.stringify(p);
+    expect((await call('POST', '/payment', { active: ['card2card'], keys: shown, cod: true })).json).toMatchObject({ success: true, warn: false });
+    expect(JSON.stringify(paymentOf(shop))).toBe(before);
   });
 
   it('keeps what an empty key leaves, takes a typed key, and warns of a gateway on without its key', async () => {
@@ -63,6 +68,11 @@ describe('the payment record', () => {
     ['a Merchant ID one character short', { zarinpal: MERCHANT.slice(1) }, 'A Zarinpal Merchant ID has 36 characters'],
     ['a card failing its check digit', { card2card: '6037-9912-3456-7890' }, 'The card number is not valid'],
     ['a card of 15 digits', { card2card: '6037-9912-3456-789' }, 'The card number is not valid'],
+    ['a card of 17 digits that passes the check', { card2card: '60379912345678901' }, 'The card number is not valid'],
+    ['a Merchant ID one character long', { zarinpal: MERCHANT + 'a' }, 'A Zarinpal Merchant ID has 36 characters'],
+    ['a holder of 81 characters', { c2c_holder: 'h'.repeat(81) }, "The account holder's name is too long"],
+    ['an IBAN of 23 digits', { c2c_sheba: 'IR06017000000012345678901' }, 'The IBAN (Sheba) is not valid'],
+    ['an IBAN of 25 digits', { c2c_sheba: 'IR0601700000001234567890123' }, 'The IBAN (Sheba) is not valid'],
     ['an IBAN failing its check', { c2c_sheba: 'IR000170000001234567890123' }, 'The IBAN (Sheba) is not valid'],
     ['a gateway the shop does not have', { paypal: 'x' }, 'Unknown gateway'],
   ])('refuses %s and changes nothing', async (_name, keys, message) => {
@@ -71,6 +81,14 @@ describe('the payment record', () => {
     expect([r.status, r.json.success]).toEqual([400, false]);
     expect(r.json.message).toContain(message);
     expect(JSON.stringify(paymentOf(shop))).toBe(before);
+  });
+
+  it('takes a holder of 80 characters and an IBAN of 24 digits with its check, typed with spaces', async () => {
+    const sheba = paymentOf(shop).sheba;
+    const spaced = sheba.toLowerCase().replace(/(.{4})/g, '$1 ');
+    const r = await call('POST', '/payment', { active: ['card2card'], keys: { c2c_holder: 'h'.repeat(80), c2c_sheba: spaced }, cod: true });
+    expect(r.json.success).toBe(true);
+    expect([paymentOf(shop).holder, paymentOf(shop).sheba]).toEqual(['h'.repeat(80), sheba]);
   });
 
   it('refuses to leave the shop without any payment method', async () => {

@@ -67,7 +67,7 @@ function withLuhn(fifteen: string): string {
 /** The Persian shops' card-to-card account as the demo starts: a card of Bank Melli, its holder and its IBAN. */
 const DEMO_CARD = withLuhn('603799123456789');
 const DEMO_HOLDER = 'سمیرا کاظمی';
-const DEMO_SHEBA = ibanOf('017000000123456789012');
+const DEMO_SHEBA = ibanOf('0170000000123456789012');
 
 export function paymentOf(shop: Shop): PaymentState {
   let p = shop.extra.payment as PaymentState | undefined;

@@ -29,11 +29,51 @@ describe('the contact record', () => {
     ['a text that is not a text', { slogan: 5 }, 'Invalid value'],
     ['a text too long', { tagline: 'x'.repeat(601) }, 'At most 600 characters'],
     ['a bad label size beside it', { slogan: 'New', labelSize: '5x5' }, 'Invalid label size (width 15 to 110, height 8 to 200 mm)'],
+    ['a label size that is no text', { slogan: 'New', labelSize: 50 }, 'Invalid label size (width 15 to 110, height 8 to 200 mm)'],
+    ['a currency the shop server has not', { slogan: 'New', currency: 'EUR' }, 'Invalid currency'],
+    ['a currency that is no text', { slogan: 'New', currency: 1 }, 'Invalid currency'],
+    ['an image address beside it', { slogan: 'New', cover: '/x.png' }, 'An image is changed by uploading it'],
   ])('%s is refused and nothing changes', async (_n, body, message) => {
     const shop = shopOf();
     const out = await handleApi(shop, req('POST', '/contact', body));
     expect(out.json).toEqual({ success: false, message });
+    expect([shop.currency, shop.labelSize]).toEqual(['IRT', '50x25']);
     expect(((await handleApi(shop, req('GET', '/contact'))).json as Record<string, any>).contact.slogan).toBe('هر روز تازه‌تر از دیروز');
+  });
+
+  it('a currency and a label size sent alone are kept; keys the record has not are left out', async () => {
+    const shop = shopOf();
+    const out = (await handleApi(shop, req('POST', '/contact', { currency: 'IRR', labelSize: '40x30', evil: 'x' }))).json as Record<string, any>;
+    expect([out.success, shop.currency, shop.labelSize, out.contact.labelSize, 'evil' in out.contact]).toEqual([true, 'IRR', '40x30', '40x30', false]);
+    expect(((await handleApi(shop, req('POST', '/contact', { slogan: 'x' }))).json as Record<string, any>).contact.labelSize).toBe('40x30');
+  });
+
+  it.each([
+    ['info@naranj.example', false],
+    ['info naranj@naranj.example', true],
+    ['@naranj.example', true],
+  ])('the e-mail %j is saved, with a warning: %s', async (email, warn) => {
+    const out = (await handleApi(shopOf(), req('POST', '/contact', { email }))).json as Record<string, any>;
+    expect([out.success, out.warn === true, out.contact.email]).toEqual([true, warn, email]);
+  });
+
+  it.each([
+    ['general', 200],
+    ['clothing', 200],
+    ['food', 400],
+    ['', 400],
+  ])('the business type %j is answered %i', async (type, status) => {
+    const shop = shopOf();
+    const was = shop.businessType;
+    const out = await handleApi(shop, req('POST', '/settings/business-type', { type }));
+    expect([out.status, shop.businessType]).toEqual([status, status === 200 ? type : was]);
+  });
+
+  it('a removed cover, favicon or receipt logo reads empty, as a removed logo does', async () => {
+    const shop = shopOf();
+    Object.assign(shop.extra, { cover: '/c.png', favicon: '/f.png', receiptLogo: '/r.png' });
+    const out = (await handleApi(shop, req('POST', '/contact', { cover: '', favicon: '', receiptLogo: '', logo: '' }))).json as Record<string, any>;
+    expect([out.contact.cover, out.contact.favicon, out.contact.receiptLogo, out.contact.logo]).toEqual(['', '', '', '']);
   });
 
   it('an e-mail address that looks incomplete is saved with a warning', async () => {
@@ -59,7 +99,11 @@ describe('the shop’s point', () => {
     expect(((await handleApi(shop, req('GET', '/location'))).json as Record<string, any>).location).toEqual({ lat: 35.689212, lng: 51.389046 });
   });
 
-  it.each([[{ lat: '35', lng: 51 }], [{ lat: 91, lng: 0 }], [{ lat: 0, lng: 181 }], [{}]])('%j is refused', async (body) => {
+  it.each([[{ lat: 90, lng: 180 }], [{ lat: -90, lng: -180 }]])('%j, at the poles and the date line, is kept', async (body) => {
+    expect((await handleApi(shopOf(), req('POST', '/location', body))).json).toMatchObject({ success: true, location: body });
+  });
+
+  it.each([[{ lat: '35', lng: 51 }], [{ lat: 91, lng: 0 }], [{ lat: 90.000001, lng: 0 }], [{ lat: -90.000001, lng: 0 }], [{ lat: 0, lng: 181 }], [{ lat: 0, lng: -180.000001 }], [{}]])('%j is refused', async (body) => {
     const out = await handleApi(shopOf(), req('POST', '/location', body));
     expect(out).toMatchObject({ status: 400, json: { success: false, message: 'Invalid location' } });
   });
@@ -68,7 +112,9 @@ describe('the shop’s point', () => {
 describe('the account', () => {
   it.each([
     ['hannah_m', 200, true],
+    ['abcde', 200, true],
     ['abcd', 400, false],
+    ['a'.repeat(32), 200, true],
     ['a'.repeat(33), 400, false],
     ['9lives', 400, false],
     ['Hannah', 400, false],

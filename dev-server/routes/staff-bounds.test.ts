@@ -1,10 +1,14 @@
 // The staff list's refusals at their edges: a number one digit short or long,
 // a text at its length and one past it, and a number taken by an edit as well
-// as by a new member, written however the owner types it.
+// as by a new member, written however the owner types it; a document's bytes
+// at the length each kind needs, writes to a member or a request that is no
+// longer there (or already decided), and the activity log's limit.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AUDIT_MAX, recordWrite } from '../audit-log.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { staffOf } from '../staff-seed.ts';
 import './index.ts';
+import { docKindOf, fileRequest } from './staff.ts';
 
 const EN = '65a0b1c2d3e4f5061728394a';
 const FA = '64f1a2b3c4d5e6f708192a3b';
@@ -16,8 +20,8 @@ beforeEach(() => {
   shop = shops.get(EN)!;
 });
 
-async function call(method: string, path: string, body: unknown = null) {
-  const out = await handleApi(shop, { method, path, query: new URLSearchParams(), body, lang: 'en' });
+async function call(method: string, path: string, body: unknown = null, query = '') {
+  const out = await handleApi(shop, { method, path, query: new URLSearchParams(query), body, lang: 'en' });
   return { status: out.status, json: out.json as any };
 }
 
@@ -48,6 +52,22 @@ describe('a new member at the bounds', () => {
     ['roles missing', EN, { roles: undefined }, 'Select at least one section'],
     ['an empty e-mail (none)', EN, { email: '' }, 'kept'],
     ['an e-mail without its domain’s dot', EN, { email: 'sara@example' }, 'The email address is not valid'],
+    ['an e-mail with a space inside', EN, { email: 'sara kim@example.com' }, 'The email address is not valid'],
+    ['an e-mail with a second @', EN, { email: 'sara@kim@example.com' }, 'The email address is not valid'],
+    ['an e-mail of 120 characters', EN, { email: `${'s'.repeat(108)}@example.com` }, 'kept'],
+    ['an e-mail of 121 characters', EN, { email: `${'s'.repeat(109)}@example.com` }, LONG],
+    ['a photo address of 500 characters', EN, { photo: `/p/${'x'.repeat(497)}` }, 'kept'],
+    ['a photo address of 501 characters', EN, { photo: `/p/${'x'.repeat(498)}` }, LONG],
+    ['an emergency phone of 16 characters', EN, { emergencyPhone: '+' + '1'.repeat(15) }, 'kept'],
+    ['an emergency phone of 17 characters', EN, { emergencyPhone: '+' + '1'.repeat(16) }, LONG],
+    ['a birth date of 21 characters', EN, { birthDate: 'b'.repeat(21) }, LONG],
+    ['a father’s name of 81 characters', EN, { fatherName: 'f'.repeat(81) }, LONG],
+    ['a name of 81 characters', EN, { name: 'x'.repeat(81) }, LONG],
+    ['a mobile of spaces', EN, { mobile: '   ' }, 'Enter the mobile number'],
+    ['a number written with 00 for its +', EN, { mobile: '00971509990011' }, 'kept'],
+    ['categories left out (all)', EN, { categories: null }, 'kept'],
+    ['categories that are no list', EN, { categories: 'all' }, 'One of the chosen categories does not exist'],
+    ['a warehouse not there', EN, { warehouses: ['nope'] }, 'One of the chosen warehouses does not exist'],
   ])('%s: %s', async (_n, site, over, message) => {
     shop = shops.get(site)!;
     const before = staffOf(shop).staff.length;
@@ -81,5 +101,98 @@ describe('a number already on the staff', () => {
     const before = JSON.stringify(staffOf(shop).staff);
     expect((await call('PUT', `/staff/${a.id}`, body({ name: 'Back' }))).status).toBe(404);
     expect(JSON.stringify(staffOf(shop).staff)).toBe(before);
+  });
+});
+
+describe('what a new member keeps', () => {
+  it('keeps the photo address as sent and the switch as set; one left out is on', async () => {
+    const off = (await call('POST', '/staff', body({ photo: '/p/face.jpg', active: false }))).json.staff;
+    expect([off.photo, off.active]).toEqual(['/p/face.jpg', false]);
+    expect((await call('POST', '/staff', body({ mobile: '+971509990022', active: undefined }))).json.staff.active).toBe(true);
+    expect((await call('POST', '/staff', body({ mobile: '+971509990033', photo: 5 }))).json.staff.photo).toBe('');
+  });
+});
+
+describe('a document’s bytes', () => {
+  it.each([
+    ['the three bytes of a JPEG', [0xff, 0xd8, 0xff], 'image/jpeg'],
+    ['two of them', [0xff, 0xd8], null],
+    ['a JPEG’s start with a wrong third byte', [0xff, 0xd8, 0xfe], null],
+    ['a JPEG’s start with a wrong second byte', [0xff, 0xd9, 0xff], null],
+    ['the eight bytes of a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
+    ['seven of them', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a], null],
+    ['"%PDF-"', [...Buffer.from('%PDF-')], 'application/pdf'],
+    ['"%PDF"', [...Buffer.from('%PDF')], null],
+  ])('%s read as %s', (_n, bytes, type) => {
+    expect(docKindOf(Buffer.from(bytes))?.type ?? null).toBe(type);
+  });
+});
+
+describe('a member or request that is no longer there, or already decided', () => {
+  const form = () => {
+    const boundary = 'xSTAFFx';
+    const raw = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="doc"; filename="a.pdf"\r\n\r\n%PDF-1\r\n--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nresume\r\n--${boundary}--\r\n`);
+    return { raw, contentType: `multipart/form-data; boundary=${boundary}` };
+  };
+
+  it.each([
+    ['a document', 'POST', '/staff/nope/doc'],
+    ['a new PIN', 'POST', '/staff/nope/pin'],
+    ['a PIN removed', 'DELETE', '/staff/nope/pin'],
+    ['a removal', 'DELETE', '/staff/nope'],
+  ])('%s for a member not there is not found', async (_n, method, path) => {
+    const out = await handleApi(shop, { method, path, query: new URLSearchParams(), body: null, lang: 'en', ...form() });
+    expect([out.status, out.json]).toEqual([404, { success: false, message: 'Staff member not found' }]);
+  });
+
+  it('a document part without its file name is no file', async () => {
+    const member = staffOf(shop).staff[0]!;
+    const id = member.id;
+    const before = new Map(member.docs);
+    const boundary = 'xNOFILEx';
+    const raw = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="doc"\r\n\r\n%PDF-1\r\n--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nresume\r\n--${boundary}--\r\n`);
+    const out = await handleApi(shop, { method: 'POST', path: `/staff/${id}/doc`, query: new URLSearchParams(), body: null, lang: 'en', raw, contentType: `multipart/form-data; boundary=${boundary}` });
+    expect([out.status, (out.json as { message: string }).message]).toEqual([400, 'No file sent']);
+    expect(member.docs).toEqual(before);
+  });
+
+  it('an approved request is approved once: a second approval, a rejection or a removal of it is not found', async () => {
+    const r = fileRequest(shop, { name: 'Applicant', mobile: '+971500002222' });
+    expect((await call('POST', `/staff-requests/${r.id}/approve`, { roles: ['orders'] })).json.success).toBe(true);
+    const members = staffOf(shop).staff.length;
+    const member = staffOf(shop).staff.find((m) => m.mobile === '+971500002222')!;
+    expect([member.active, member.roles]).toEqual([true, ['orders']]);
+    for (const [method, path, b] of [['POST', `/staff-requests/${r.id}/approve`, { roles: ['panel'] }], ['POST', `/staff-requests/${r.id}/reject`, { note: 'x' }], ['DELETE', `/staff-requests/${r.id}`, null]] as const) {
+      expect(await call(method, path, b)).toEqual({ status: 404, json: { success: false, message: 'Request not found' } });
+    }
+    expect([staffOf(shop).staff.length, member.roles, r.status]).toEqual([members, ['orders'], 'approved']);
+    expect((await call('POST', '/staff-requests/nope/reject', { note: 'x' })).status).toBe(404);
+  });
+
+  it('a rejection keeps 300 characters of its reason; a deleted request leaves the list and the store', async () => {
+    const r = fileRequest(shop, { name: 'Applicant', mobile: '+971500003333' });
+    expect(r.staffRoles).toEqual(['panel']);
+    await call('POST', `/staff-requests/${r.id}/reject`, { note: 'w'.repeat(301) });
+    expect(r.rejectNote).toBe('w'.repeat(300));
+    await call('DELETE', `/staff-requests/${r.id}`);
+    expect(staffOf(shop).requests.some((x) => x.id === r.id)).toBe(false);
+    expect((await call('GET', '/staff-requests')).json.requests.some((x: { id: string }) => x.id === r.id)).toBe(false);
+  });
+});
+
+describe('the activity log’s limit', () => {
+  it.each([
+    ['1', 1],
+    [String(AUDIT_MAX), AUDIT_MAX],
+    [String(AUDIT_MAX + 1), AUDIT_MAX],
+    ['0', AUDIT_MAX],
+    ['-1', AUDIT_MAX],
+    ['1.5', AUDIT_MAX],
+    ['', AUDIT_MAX],
+  ])('%j gives %i entries', async (limit, n) => {
+    for (let i = 0; i < AUDIT_MAX + 5; i++) recordWrite(shop, { method: 'POST', path: `/coupons/${i}` }, Date.now() + i);
+    const { json } = await call('GET', '/audit', null, `limit=${limit}`);
+    expect(json.entries).toHaveLength(n);
+    expect(json.entries[0].path).toBe(`/coupons/${AUDIT_MAX + 4}`);
   });
 });

@@ -155,6 +155,25 @@ describe('the codes-off switch', () => {
     expect(sms.json).toMatchObject({ confirmCodesEnabled: false });
   });
 
+  it.each([
+    ['an empty code', { enabled: false, code: '' }],
+    ['no code', { enabled: false }],
+    ['a code of spaces', { enabled: false, code: '   ' }],
+    ['a null code', { enabled: false, code: null }],
+  ])('switching off with %s, a code sent to the owner, is refused and the codes stay on', async (_n, body) => {
+    const code = await codeFor();
+    const r = await call('POST', '/confirm-settings', body);
+    expect([r.status, r.json]).toEqual([400, { success: false, message: 'Wrong or expired code', enabled: true }]);
+    expect(shop.confirmCodesEnabled).toBe(true);
+    // The code sent still switches them off.
+    expect((await call('POST', '/confirm-settings', { enabled: false, code })).json).toMatchObject({ success: true, enabled: false });
+  });
+
+  it('switching off before any code was asked for is refused, the empty code as well', async () => {
+    for (const code of ['', '000000']) expect((await call('POST', '/confirm-settings', { enabled: false, code })).json).toMatchObject({ success: false, enabled: true });
+    expect(shop.confirmCodesEnabled).toBe(true);
+  });
+
   it('the 5th wrong code says the codes are locked and for how long; the right one then no longer switches', async () => {
     const code = await codeFor();
     const wrong = code === '000000' ? '111111' : '000000';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lang } from '../seed.ts';
 import { handleApi, makeShops, type Shop } from '../shop.ts';
 import { stockOf } from '../stock-seed.ts';
@@ -14,6 +14,8 @@ const STAFF_SHOP = '67c2d3e4f5a6b7c8d9e0f1a2';
 let shops: Map<string, Shop>;
 let shop: Shop;
 let events: string[];
+
+afterEach(() => vi.useRealTimers());
 
 beforeEach(() => {
   shops = makeShops();
@@ -55,6 +57,42 @@ describe('the lock', () => {
     trashOf(shop).unlockedUntil = Date.now() - 1;
     expect((await call('GET', '/trash')).json.locked).toBe(true);
     expect(TRASH_UNLOCK_MS).toBe(900_000);
+  });
+
+  it('stays open to the last millisecond of its 15 minutes, and is locked at the 15th', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.UTC(2026, 4, 1, 9));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await unlock();
+    vi.advanceTimersByTime(TRASH_UNLOCK_MS - 1);
+    expect((await call('GET', '/trash')).json.success).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect((await call('GET', '/trash')).json).toMatchObject({ success: false, locked: true });
+  });
+
+  it.each([
+    ['with spaces round it', (c: string) => ` ${c} `, true],
+    ['one digit short', (c: string) => c.slice(1), false],
+    ['one digit more', (c: string) => c + '0', false],
+    ['as a number', (c: string) => Number(c), false],
+  ])('the code typed %s unlocks: %s', async (_n, typed, opens) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await call('POST', '/trash/unlock-token');
+    const r = await call('POST', '/trash/unlock', { code: typed(codeFor('trash-unlock')) });
+    expect(r.json.success).toBe(opens);
+    expect((await call('GET', '/trash')).json.locked ?? false).toBe(!opens);
+  });
+
+  it('the fifth wrong code locks the unlock and says for how long, and the right one no longer opens', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await call('POST', '/trash/unlock-token');
+    const code = codeFor('trash-unlock');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const said = [];
+    for (let i = 0; i < 5; i++) said.push((await call('POST', '/trash/unlock', { code: wrong })).json.message);
+    expect(said).toEqual([...Array(4).fill('Code is incorrect'), 'A code was typed wrong 5 times; try again in 15 minutes']);
+    expect((await call('POST', '/trash/unlock', { code })).json.message).toBe('A code was typed wrong 5 times; try again in 15 minutes');
+    expect((await call('POST', '/trash/unlock-token')).status).toBe(429);
   });
 
   it('while the codes are off the list is open, and the unlock still takes a code', async () => {
@@ -153,6 +191,15 @@ describe('deletions land in the trash and come back', () => {
     expect(stockOf(shop).moves.filter((m) => m.warehouseId === branch.id)).toHaveLength(moves);
   });
 
+  it('an item is named by its kind and id together: the same id of another kind is not in the trash', async () => {
+    const [item] = trashOf(shop).items;
+    const other = item!.kind === 'product' ? 'order' : 'product';
+    const notThere = { status: 404, json: { success: false, message: 'This item is not in the trash' } };
+    expect(await call('POST', `/trash/${other}/${item!.id}/restore-token`)).toEqual(notThere);
+    expect(await call('POST', `/trash/${other}/${item!.id}/restore`, { code: '' })).toEqual(notThere);
+    expect(trashOf(shop).items).toContain(item);
+  });
+
   it('ids and kinds of any characters are path parts', async () => {
     const [item] = trashOf(shop).items;
     item!.id = 'a/b c?d';
@@ -228,6 +275,38 @@ describe('shop admins', () => {
     ['an unknown duration', { mobile: '+971520001111', duration: '2d' }, 'Unknown access duration'],
   ])('refuses %s', async (_n, body, message) => {
     expect((await call('POST', '/admins', body)).json.message).toBe(message);
+  });
+
+  it('a period that ends this very moment has ended; one that ends a millisecond later has not', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.UTC(2026, 4, 1, 9));
+    const [a, b] = adminsOf(shop);
+    a!.until = Date.now();
+    b!.until = Date.now() + 1;
+    expect((await call('GET', '/admins')).json.admins.map((x: { mobile: string }) => x.mobile)).toEqual([b!.mobile]);
+    vi.advanceTimersByTime(1);
+    expect((await call('GET', '/admins')).json.admins).toEqual([]);
+  });
+
+  it('adding a number already an admin gives it the new period and keeps its name when none is typed; a name is kept to 80 characters', async () => {
+    const had = adminsOf(shop)[0]!;
+    expect((await call('POST', '/admins', { mobile: had.mobile, name: ' ', duration: 'forever' })).json.message).toBe('Access updated');
+    expect(adminsOf(shop)[0]).toEqual({ ...had, until: null });
+    await call('POST', '/admins', { mobile: '+971520002222', name: 'n'.repeat(81), duration: '1m' });
+    expect(adminsOf(shop).find((x) => x.mobile === '+971520002222')).toMatchObject({ name: 'n'.repeat(80), joined: false });
+    expect(adminsOf(shop)).toHaveLength(3);
+    expect((await call('POST', '/admins/remove', { mobile: 971527770022 })).status).toBe(404);
+  });
+
+  it('a staff member holding the settings tab, or the shop’s admin, may not manage the admins', async () => {
+    const staff = shops.get(STAFF_SHOP)!;
+    staff.allowedTabs = [...staff.allowedTabs!, 'settings'];
+    const refused = { status: 403, json: { success: false, message: 'Only the store owner manages admins' } };
+    for (const on of [staff, { ...staff, allowedTabs: undefined, isAdmin: true }]) {
+      expect(await call('GET', '/admins', null, '', 'en', on)).toEqual(refused);
+      expect(await call('POST', '/admins', { mobile: '09120000000', duration: '1m' }, '', 'en', on)).toEqual(refused);
+      expect(await call('POST', '/admins/remove', { mobile: '09120000000' }, '', 'en', on)).toEqual(refused);
+    }
   });
 
   it('removes an admin; only the owner may do any of it', async () => {

@@ -172,6 +172,46 @@ describe('the chunked upload endpoints', () => {
     expect((await call('POST', '/upload/init', initBody(fileOf(5), over))).status).toBe(400);
   });
 
+  const MB = 1024 * 1024;
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a file name of 200 characters', { fileName: 'n'.repeat(196) + '.mp4' }, 200],
+    ['a file name of 201 characters', { fileName: 'n'.repeat(197) + '.mp4' }, 400],
+    ['a file name of spaces', { fileName: '   ' }, 400],
+    ['a file name that is no text', { fileName: 5 }, 400],
+    ['no file name', { fileName: undefined }, 400],
+    ['a category left out', { category: undefined }, 200],
+    ['a category of 201 characters', { category: 'c'.repeat(201) }, 400],
+    ['a kind left empty (a product’s)', { kind: '' }, 200],
+    ['a hero slide', { kind: 'hero' }, 200],
+    ['chunks of 8 MB', { chunkSize: 8 * MB, totalChunks: 1 }, 200],
+    ['chunks of one byte past 8 MB', { chunkSize: 8 * MB + 1, totalChunks: 1 }, 400],
+    ['chunks of 0 bytes', { chunkSize: 0 }, 400],
+    ['a file of 1 GB', { totalSize: 1024 * MB, totalChunks: 2048 }, 200],
+    ['a file one byte past 1 GB', { totalSize: 1024 * MB + 1, totalChunks: 2049 }, 413],
+    ['an empty file, in one chunk', { totalSize: 0, totalChunks: 1 }, 200],
+    ['an empty file, in no chunk', { totalSize: 0, totalChunks: 0 }, 400],
+    ['a SHA-256 in capitals', { expectedSha256: 'A'.repeat(64) }, 400],
+    ['a SHA-256 one digit short', { expectedSha256: 'a'.repeat(63) }, 400],
+    ['a size below 0', { totalSize: -1 }, 400],
+  ])('init with %s answers %i', async (_t, over, status) => {
+    const r = await call('POST', '/upload/init', initBody(fileOf(5), over));
+    expect(r.status).toBe(status);
+  });
+
+  it('an init of the same name with another chunk size, kind or place starts afresh; the chunks held come in order', async () => {
+    const file = fileOf(3 * CHUNK_SIZE);
+    await call('POST', '/upload/init', initBody(file));
+    await sendChunk(file, 2);
+    await sendChunk(file, 0);
+    expect(json(await call('POST', '/upload/init', initBody(file))).receivedChunks).toEqual([0, 2]);
+    for (const over of [{ kind: 'hero' }, { category: 'tablets' }, { subcategory: 'ios' }, { productCode: 'Other' }]) {
+      await call('POST', '/upload/init', initBody(file));
+      await sendChunk(file, 0);
+      expect([over, json(await call('POST', '/upload/init', initBody(file, over))).receivedChunks]).toEqual([over, []]);
+    }
+    expect(json(await call('POST', '/upload/init', initBody(file, { chunkSize: CHUNK_SIZE * 3, totalChunks: 1 }))).receivedChunks).toEqual([]);
+  });
+
   it('a malformed multipart body is a 400, not a crash', async () => {
     await call('POST', '/upload/init', initBody(fileOf(5)));
     expect((await call('POST', '/upload/chunk', null, Buffer.from('garbage'), 'multipart/form-data; boundary=zz')).status).toBe(400);

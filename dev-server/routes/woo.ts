@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { latinDigits } from '../digits.ts';
 import { bumpRev } from '../revision.ts';
+import { roundMoney } from '../pos-store.ts';
 import type { SeedCategory, SeedProduct } from '../seed.ts';
 import { nextCode } from './product-editor.ts';
 import { emit, fail, ok, route, type Shop, t } from '../shop.ts';
@@ -211,7 +212,8 @@ route('POST', '/import/woocommerce', (shop, req) => {
     if (dryRun) return;
     if (existing) {
       existing.name = name;
-      if (price !== undefined && price > 0) existing.price = Math.round(price);
+      // In the currency's places, as a product's own save keeps it: dirhams and dollars with their cents.
+      if (price !== undefined && price > 0) existing.price = roundMoney(shop, price);
       // An empty Stock cell is a product that does not track stock: what the shop counted stays.
       if (stock !== undefined) existing.stock = stock;
       if (images.length) existing.image = images[0]!;
@@ -227,7 +229,7 @@ route('POST', '/import/woocommerce', (shop, req) => {
       code: sku || nextCode(shop),
       name,
       slug: uniqueSlug(shop.products.map((p) => p.slug), name, id),
-      price: Math.round(price ?? 0),
+      price: roundMoney(shop, price ?? 0),
       discount: 0,
       stock: stock ?? 0,
       category,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ST } from '../shell/state.ts';
 import { bootWith } from '../test/fixture.ts';
-import { cardBase, cardScope, menuURLOf, ofBrand, ofCardData, ofCardOut, ofCurEn, ofHue, ofLibs, ofPaintBox, ofSaveBlobs, resetCardLibsForTest } from './cards.ts';
+import { comeNear, fakeWatches } from '../test/paint-ahead.ts';
+import { cardBase, cardScope, menuURLOf, ofBrand, ofCardData, ofCardOut, ofCurEn, ofHue, ofLibs, ofMiniPaint, ofPaintBox, ofSaveBlobs, resetCardLibsForTest } from './cards.ts';
 import { emptyOffers } from './model.ts';
 import { bootOffers, toastText, useOffersPanel } from './test-kit.ts';
 
@@ -170,6 +171,51 @@ describe('painting the previews', () => {
     const p = painter();
     await ofPaintBox(box('coupon', 'gone', ['post']));
     expect(p.render).not.toHaveBeenCalled();
+  });
+});
+
+describe('painting the boxes as they come near', () => {
+  const boxes = (ids: string[]) => {
+    const body = document.getElementById('saTabBody')!;
+    body.innerHTML = '';
+    return ids.map((id) => box('coupon', id, ['post', 'story']));
+  };
+  const drawn = (p: Painter) => p.render.mock.calls.map((c) => (c[0] as HTMLCanvasElement).closest('[data-ocid]')?.getAttribute('data-ocid') ?? 'gone');
+
+  beforeEach(() => {
+    fakeWatches();
+    ST.coupons = ['c1', 'c2', 'c3', 'c4'].map((id) => ({ id, code: id.toUpperCase(), kind: 'percent', value: 10, maxDiscount: 0, minOrder: 0, endsAt: '' }));
+  });
+
+  it('paints no box before it comes near, then each near box once, one after the other', async () => {
+    const p = painter();
+    boxes(['c1', 'c2']);
+    ofMiniPaint();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.render).not.toHaveBeenCalled();
+    comeNear();
+    await vi.waitFor(() => expect(p.render).toHaveBeenCalledTimes(4));
+    expect(drawn(p)).toEqual(['c1', 'c1', 'c2', 'c2']);
+  });
+
+  it('boxes painted away while they wait their turn are skipped: only the new tab’s boxes are drawn', async () => {
+    const p = painter();
+    let release!: () => void;
+    p.render.mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    boxes(['c1', 'c2', 'c3']);
+    ofMiniPaint();
+    comeNear();
+    await vi.waitFor(() => expect(p.render).toHaveBeenCalledTimes(1));
+    // The tab repaints while the first box is being drawn: its old boxes are gone, a new one is there.
+    boxes(['c4']);
+    ofMiniPaint();
+    comeNear();
+    release();
+    // The boxes are drawn in turn, so by c4's second face the first box has had its chance at its second.
+    await vi.waitFor(() => expect(drawn(p).filter((id) => id === 'c4')).toHaveLength(2));
+    // The box being drawn when it was painted away gets no second face; c2 and c3 are never drawn.
+    expect(p.render).toHaveBeenCalledTimes(3);
+    expect(drawn(p).slice(1)).toEqual(['c4', 'c4']);
   });
 });
 

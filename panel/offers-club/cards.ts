@@ -217,13 +217,17 @@ export function ofRenderW(canvas: HTMLCanvasElement, data: CardData, face: strin
   return p.render(canvas, data.brand, data.offer, { story: face === 'story' });
 }
 
-/** Paints a box's canvases one after the other; a failed canvas stays blank, a throw ends the box. */
+/**
+ * Paints a box's canvases one after the other; a failed canvas stays blank, a
+ * throw ends the box, and so does a repaint of the tab that took the box away.
+ */
 export async function ofPaintBox(box: Element): Promise<void> {
   await ofLibs();
   if (!painter()) return;
   const data = ofCardData(box.getAttribute('data-ock') ?? '', box.getAttribute('data-ocid') ?? '');
   if (!data) return;
   for (const cv of box.querySelectorAll<HTMLCanvasElement>('canvas[data-w]')) {
+    if (!box.isConnected) return;
     let out: unknown;
     try {
       out = ofRenderW(cv, data, cv.getAttribute('data-w') ?? '');

@@ -4,7 +4,7 @@ import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/rou
 import { CLUB_KEYS, OFFERS_AREA } from './area.ts';
 import { CLUB_TAB_ACTIONS } from './club-inner.ts';
 import type { EditTier } from './club-model.ts';
-import { clubBody, clubReasonFa, nextTier } from './club.ts';
+import { clubBody, clubReasonFa, loadClub, nextTier } from './club.ts';
 import { $, $$, bootOffers, click, type, useOffersPanel, visit } from './test-kit.ts';
 
 useOffersPanel();
@@ -335,5 +335,33 @@ describe('points reasons', () => {
     [undefined, ''],
   ])('%s reads %j', (reason, label) => {
     expect(clubReasonFa(reason)).toBe(label);
+  });
+});
+
+describe('two loads of the club', () => {
+  it.each([
+    ['the older answering last', [1, 0]],
+    ['the older answering first', [0, 1]],
+  ])('take the newer settings and counts, %s', async (_n, order) => {
+    await open();
+    const loads = later();
+    shop.on('GET /club', loads.route);
+    void loadClub(true);
+    void loadClub(true);
+    const older: Answer = { json: { success: true, config: { ...config(), earnPer: 1 }, summary: { total: 1, tiers: [] }, rev: 3 } };
+    const newer: Answer = { json: { success: true, config: { ...config(), earnPer: 2 }, summary: { total: 9, tiers: [] }, rev: 4 } };
+    for (const i of order) await loads.answer(i, i === 0 ? older : newer);
+    expect([ST.clubCfg?.earnPer, ST.clubRev, ST.clubSummary?.total]).toEqual([2, 4, 9]);
+  });
+
+  it('an older load that failed, answering after a newer success, leaves the club as loaded', async () => {
+    await open();
+    const loads = later();
+    shop.on('GET /club', loads.route);
+    void loadClub(true);
+    void loadClub(true);
+    await loads.answer(1, clubAnswer({ earnPer: 7 }));
+    await loads.answer(0, 'net');
+    expect([ST.clubCfg?.earnPer, ST.clubErr, ST.clubLoaded]).toEqual([7, '', true]);
   });
 });

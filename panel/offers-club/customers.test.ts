@@ -34,8 +34,8 @@ const FILE = {
   ],
 };
 
-function boot(lang = 'en', pending = 3): void {
-  bootOffers({ lang, currency: 'IRT', overview: { pendingOrders: pending } });
+function boot(lang = 'en', pending = 3, currency = 'IRT'): void {
+  bootOffers({ lang, currency, overview: { pendingOrders: pending } });
   ST.clubLoaded = false;
   ST.clubCfg = null;
   ST.cust = [];
@@ -475,5 +475,18 @@ describe('a new customer', () => {
     expect($('#saModalWrap .msg-err')!.textContent).toBe(said);
     expect($<HTMLInputElement>('#cnMobile')!.value).toBe('09121234567');
     expect(toastText()).not.toBe(said);
+  });
+});
+
+describe('in a Dollar shop', () => {
+  it('the list and the file write what was spent with its cents, never rounded to a whole dollar', async () => {
+    boot('en', 0, 'USD');
+    shop.on('GET /customers', () => listAnswer([row(1, { spent: 1234.5 }), row(2, { spent: 0.99 })]));
+    shop.on('GET /customers/09120000001', () => ({ json: { success: true, ...FILE, spent: 3200.75 } }));
+    await open();
+    expect($$('.cust-figs > b').map((b) => b.textContent)).toEqual(['$ 1,234.50', '$ 0.99']);
+    click('.cust-row[data-mobile="09120000001"]');
+    await settle();
+    expect($$('.club-stat b')[1]!.textContent).toBe('$ 3,200.75');
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ST } from '../shell/state.ts';
 import { type Answer, type FakeShop, fakeShop, later, settle } from '../test/routed-shop.ts';
-import { giftBody, type GiftForm, giftState } from './gifts.ts';
+import { GIFT_ACTIONS, giftBody, type GiftForm, giftState } from './gifts.ts';
 import type { GiftCard } from './model.ts';
 import { $, $$, bootOffers, click, toastText, type, useOffersPanel, visit } from './test-kit.ts';
 
@@ -77,6 +77,16 @@ describe('the gift cards view', () => {
     expect([$('.of-nomatch'), none.hidden, none.textContent]).toEqual([none, false, '']);
   });
 
+  it('a search between spaces and in capitals finds its cards, and says nothing of no match while any shows', async () => {
+    await visit();
+    type('#ofGQ', '  GC-DDDD ');
+    expect($$('li.of-gift').filter((r) => !r.hidden).map((r) => r.getAttribute('data-ocid'))).toEqual(['g2']);
+    expect($('.of-nomatch')!.textContent).toBe('');
+    type('#ofGQ', 'sara');
+    expect($$('li.of-gift').filter((r) => !r.hidden).map((r) => r.getAttribute('data-ocid'))).toEqual(['g1']);
+    expect($('.of-nomatch')!.textContent).toBe('');
+  });
+
   it('the search text outlives a repaint; with one card left the box goes and that card shows', async () => {
     await visit();
     type('#ofGQ', 'omar');
@@ -147,6 +157,45 @@ describe('issuing and editing', () => {
     expect($<HTMLInputElement>('[data-bind="ofGF.amount"]')!.disabled).toBe(true);
     expect($('#saModalWrap')!.textContent).toContain('This card has been spent from');
     expect($('#ofModalTitle')!.textContent).toBe('🎁 Edit gift card: GC-DDDD-EEEE-FFFF');
+  });
+
+  it('one save at a time: a second press while the card is issued sends nothing', async () => {
+    await visit();
+    click('[data-act="of-gift-new"]');
+    type('[data-bind="ofGF.amount"]', '25');
+    const post = later();
+    shop.on('POST /offers/gifts', post.route);
+    click('[data-act="of-gift-save"]');
+    expect($<HTMLButtonElement>('[data-act="of-gift-save"]')!.disabled).toBe(true);
+    GIFT_ACTIONS['of-gift-save']!($('[data-act="of-gift-save"]')!);
+    expect(shop.sent('POST', '/offers/gifts')).toHaveLength(1);
+    await post.answer(0, { json: { success: true, gift: { code: 'GC-ONE' } } });
+    expect(shop.sent('POST', '/offers/gifts')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an amount with a comma where no group ends', '12,50', 'Check the gift card amount'],
+    ['no amount', '', 'Enter the gift card amount'],
+    ['an amount of cents past the dollar’s two', '1.005', 'Check the gift card amount'],
+  ])('pressing Save with %s says so in the form and sends nothing', async (_n, amount, said) => {
+    await visit();
+    click('[data-act="of-gift-new"]');
+    type('[data-bind="ofGF.amount"]', amount);
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect($('.of-err')!.textContent).toContain(said);
+    expect(shop.sent('POST', '/offers/gifts')).toHaveLength(0);
+  });
+
+  it('an unspent card’s amount can be changed, read in dollars and cents', async () => {
+    await visit();
+    click('[data-act="of-gift-edit"][data-id="g1"]');
+    expect($<HTMLInputElement>('[data-bind="ofGF.amount"]')!.disabled).toBe(false);
+    type('[data-bind="ofGF.amount"]', '120.75');
+    shop.on('PUT /offers/gifts/g1', () => ({ json: { success: true } }));
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect(shop.sent('PUT', '/offers/gifts/g1')[0]!.body).toMatchObject({ amount: 120.75 });
   });
 
   it('issuing says the new code and reads the offers again; a refusal keeps what was typed', async () => {
@@ -220,6 +269,34 @@ describe('an edit from a form opened before the card was changed elsewhere', () 
     expect(shop.sent('PUT', '/offers/gifts/g1')[0]!.body).toMatchObject({ note: 'mine', rev: 4 });
     expect($('#saModalWrap .stale-choice')!.textContent).toContain('This gift card was changed elsewhere in the meantime.');
     expect($<HTMLInputElement>('[data-bind="ofGF.note"]')!.value).toBe('mine');
+  });
+
+  it.each([
+    ['spent from meanwhile', { balance: 60 }, true],
+    ['still unspent', {}, false],
+  ])('taking the newer card %s locks its amount: %s, and its save sends an amount only while unlocked', async (_n, over, locked) => {
+    await edit();
+    shop.on('GET /offers', () => ({ json: { success: true, rules: [], gifts: [g({ ...over, rev: 5 })], zones: { rings: [] }, categories: [], items: [] } }));
+    const again = { ...stale, json: { ...stale.json, gift: g({ ...over, note: 'from the other tab', rev: 5 }) } };
+    shop.on('PUT /offers/gifts/g1', () => again);
+    click('[data-act="of-gift-save"]');
+    await settle();
+    click('[data-act="of-gift-stale-take"]');
+    expect($<HTMLInputElement>('[data-bind="ofGF.amount"]')!.disabled).toBe(locked);
+    shop.on('PUT /offers/gifts/g1', () => ({ json: { success: true } }));
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect('amount' in (shop.sent('PUT', '/offers/gifts/g1').at(-1)!.body as object)).toBe(!locked);
+  });
+
+  it('a refusal of an edit that is not about another tab shows its words, and no choice', async () => {
+    gifts = [g({ rev: 4 })];
+    await visit();
+    click('[data-act="of-gift-edit"][data-id="g1"]');
+    shop.on('PUT /offers/gifts/g1', () => ({ status: 409, json: { success: false, message: "This card has been spent from; its amount can't change" } }));
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect([$('.of-err')!.textContent, $('.stale-choice')]).toEqual(["This card has been spent from; its amount can't change", null]);
   });
 
   it('taking the newer card fills the form with it', async () => {
@@ -334,5 +411,32 @@ describe('switching and deleting', () => {
     await settle();
     expect(toastText()).toBe('This card had been spent from, so it was switched off instead');
     expect(document.activeElement?.getAttribute('data-v')).toBe('gifts');
+  });
+});
+
+describe('a form closed and another opened before its save answers', () => {
+  it.each<[string, Answer]>([
+    ['a success', { json: { success: true, gift: { code: 'GC-NEW1', amount: 25 } } }],
+    ['a refusal', { status: 400, json: { success: false, message: 'Invalid gift card amount' } }],
+    ['a stale refusal', { status: 409, json: { success: false, stale: true, message: 'changed elsewhere', gift: g({ note: 'Newer' }) } }],
+    ['no answer', 'net'],
+  ])('the second form stays as typed, free to save, whatever the first answers (%s)', async (_n, answer) => {
+    await visit();
+    click('[data-act="of-gift-new"]');
+    type('[data-bind="ofGF.amount"]', '25');
+    const post = later();
+    shop.on('POST /offers/gifts', post.route);
+    click('[data-act="of-gift-save"]');
+    click('#saModalWrap [data-act="of-form-close"]');
+    click('[data-act="of-gift-edit"][data-id="g1"]');
+    type('[data-bind="ofGF.note"]', 'Typed in the second');
+    await post.answer(0, answer);
+    expect([$<HTMLInputElement>('[data-bind="ofGF.note"]')!.value, ST.ofGF?.id, $('.of-err'), ST.ofGStale]).toEqual(['Typed in the second', 'g1', null, null]);
+    expect($<HTMLButtonElement>('[data-act="of-gift-save"]')!.disabled).toBe(false);
+    shop.on('PUT /offers/gifts/g1', () => ({ json: { success: true } }));
+    click('[data-act="of-gift-save"]');
+    await settle();
+    expect(shop.sent('PUT', '/offers/gifts/g1')).toHaveLength(1);
+    expect($('#saModalWrap')!.innerHTML).toBe('');
   });
 });

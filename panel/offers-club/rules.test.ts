@@ -351,3 +351,30 @@ describe('deleting a timed discount', () => {
     await del.answer(0, { json: { success: true } });
   });
 });
+
+describe('a form closed and another opened before its save answers', () => {
+  it.each<[string, Answer]>([
+    ['a success', { json: { success: true } }],
+    ['a refusal', { status: 400, json: { success: false, message: 'The discount percent must be between 1 and 90' } }],
+    ['a stale refusal', { status: 409, json: { success: false, stale: true, message: 'saved elsewhere', rule: rule({ percent: 50 }) } }],
+    ['no answer', 'net'],
+  ])('the second form stays as typed, free to save, whatever the first answers (%s)', async (_n, answer) => {
+    await visit();
+    click('[data-act="of-rule-new"]');
+    type('[data-bind="ofRF.percent"]', '20');
+    const post = later();
+    shop.on('POST /offers/rules', post.route);
+    click('[data-act="of-rule-save"]');
+    click('#saModalWrap [data-act="of-form-close"]');
+    click('[data-act="of-rule-edit"][data-id="r1"]');
+    type('[data-bind="ofRF.name_en"]', 'Typed in the second');
+    await post.answer(0, answer);
+    expect([$<HTMLInputElement>('[data-bind="ofRF.name_en"]')!.value, ST.ofRF?.id, $('.of-err')]).toEqual(['Typed in the second', 'r1', null]);
+    expect($<HTMLButtonElement>('[data-act="of-rule-save"]')!.disabled).toBe(false);
+    shop.on('PUT /offers/rules/r1', () => ({ json: { success: true } }));
+    click('[data-act="of-rule-save"]');
+    await settle();
+    expect(shop.sent('PUT', '/offers/rules/r1')).toHaveLength(1);
+    expect($('#saModalWrap')!.innerHTML).toBe('');
+  });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { goTab } from '../shell/routing.ts';
 import { ST } from '../shell/state.ts';
 import { fixSetTabs } from '../settings/set-tabs.ts';
+import { loadShopAdmins } from './admins.ts';
 import { type Answer, fakeShop, later, settle } from '../test/routed-shop.ts';
 import { $, $$, body, bootStaff, click, toastText, type, useStaffPanel } from './test-kit.ts';
 
@@ -158,5 +159,23 @@ describe('the admins page', () => {
     await settle();
     expect(toastText()).toBe(said);
     expect(rows()).toHaveLength(2);
+  });
+});
+
+describe('two loads of the list', () => {
+  it.each([
+    ['the older answering last', [1, 0]],
+    ['the older answering first', [0, 1]],
+  ])('show the newer list, %s', async (_n, order) => {
+    const shop = await open();
+    const list = later();
+    shop.on('GET /admins', list.route);
+    void loadShopAdmins();
+    void loadShopAdmins();
+    const older = { json: { success: true, admins: ADMINS, durations: DURATIONS } };
+    const newer = { json: { success: true, admins: [ADMINS[1]!], durations: DURATIONS } };
+    for (const i of order) await list.answer(i, i === 0 ? older : newer);
+    expect(rows()).toHaveLength(1);
+    expect(ST.admins).toEqual([ADMINS[1]]);
   });
 });

@@ -267,3 +267,45 @@ describe('the join link', () => {
     expect(document.activeElement?.id).toBe('joinLinkBox');
   });
 });
+
+describe('two loads of the requests', () => {
+  it.each([
+    ['the older answering last', [1, 0]],
+    ['the older answering first', [0, 1]],
+  ])('show the newer ones, %s', async (_n, order) => {
+    const shop = await open([req()]);
+    const list = later();
+    shop.on('GET /staff-requests', list.route);
+    void loadStaffReqs();
+    void loadStaffReqs();
+    const older = { json: { success: true, requests: [req(), req({ id: 'rq2', name: 'Old applicant' })] } };
+    const newer = { json: { success: true, requests: [req({ id: 'rq3', name: 'New applicant' })] } };
+    for (const i of order) await list.answer(i, i === 0 ? older : newer);
+    expect($$('#saTabBody .sreq-row b').map((b) => b.textContent)).toEqual(['New applicant']);
+  });
+});
+
+describe('a review closed and another opened before its approval answers', () => {
+  it.each([
+    ['a success', { json: { success: true } }],
+    ['a refusal', { status: 400, json: { success: false, message: 'Select at least one section' } }],
+    ['no answer', 'net' as const],
+  ])('the second review keeps its ticks and can approve, whatever the first answers (%s)', async (_n, answer) => {
+    const shop = await open([req(), req({ id: 'rq2', name: 'Second applicant', mobile: '+971509999999' })]);
+    const first = later();
+    shop.on('POST /staff-requests/rq1/approve', first.route);
+    click('#saTabBody [data-act="staffreq-open"][data-id="rq1"]');
+    press('[data-act="staffreq-submit"]');
+    press('[data-act="staffreq-close"]');
+    click('#saTabBody [data-act="staffreq-open"][data-id="rq2"]');
+    press('[data-act="staffreq-role"][data-id="orders"]');
+    await first.answer(0, answer);
+    expect([ST.staffReqForm?.id, ST.staffReqForm?.roles.includes('orders'), $('#saModalWrap .msg-err')]).toEqual(['rq2', true, null]);
+    expect($<HTMLButtonElement>('#saModalWrap [data-act="staffreq-submit"]')!.disabled).toBe(false);
+    shop.on('POST /staff-requests/rq2/approve', () => ({ json: { success: true } }));
+    press('[data-act="staffreq-submit"]');
+    await settle();
+    expect(shop.sent('POST', '/staff-requests/rq2/approve')[0]!.body).toMatchObject({ roles: expect.arrayContaining(['orders']) });
+    expect(modal().innerHTML).toBe('');
+  });
+});

@@ -438,3 +438,29 @@ describe('the document viewer', () => {
     expect($('#saDocZoom')).toBeNull();
   });
 });
+
+describe('a form closed and another opened before its save answers', () => {
+  it.each([
+    ['a success', { json: { success: true, staff: member({ id: 'st9', mobile: '+971509990000' }) } }],
+    ['a refusal', { status: 409, json: { success: false, message: 'This number is already on the staff' } }],
+    ['no answer', 'net' as const],
+  ])('the second form stays as typed, free to save, whatever the first answers (%s)', async (_n, answer) => {
+    const shop = await openNew();
+    type('#sf-mobile', '+971509990000');
+    press('[data-act="staff-role"][data-key="panel"]');
+    const post = later();
+    shop.on('POST /staff', post.route);
+    press('[data-act="staff-submit"]');
+    press('[data-act="staff-close"]');
+    click('#saTabBody [data-act="staff-edit"]');
+    type('#sf-name', 'Typed in the second');
+    await post.answer(0, answer);
+    expect([$<HTMLInputElement>('#sf-name')!.value, ST.staffForm?.id, $('#saModalWrap .msg-err')]).toEqual(['Typed in the second', 'st1', null]);
+    expect($<HTMLButtonElement>('#saModalWrap [data-act="staff-submit"]')!.disabled).toBe(false);
+    shop.on('PUT /staff/st1', () => ({ json: { success: true, staff: member({ name: 'Typed in the second' }) } }));
+    press('[data-act="staff-submit"]');
+    await settle();
+    expect(shop.sent('PUT', '/staff/st1')[0]!.body).toMatchObject({ name: 'Typed in the second' });
+    expect(modal().innerHTML).toBe('');
+  });
+});

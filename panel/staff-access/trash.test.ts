@@ -72,6 +72,24 @@ describe('the lock page', () => {
     expect(ST.trashUnlock).toMatchObject({ open: true, code: '', sent: false });
   });
 
+  it('the unlock pressed by keyboard ends with the focus on the trash’s heading, also once the list has come', async () => {
+    const shop = await open(lockedAnswer);
+    shop.on('POST /trash/unlock-token', () => ({ json: { success: true } }));
+    press('[data-act="trash-unlock-send"]');
+    await settle();
+    type('#trashUnlockCode', '123456');
+    const list = later();
+    shop.on('POST /trash/unlock', () => ({ json: { success: true } }));
+    shop.on('GET /trash', list.route);
+    $('[data-act="trash-unlock-submit"]')!.focus();
+    press('[data-act="trash-unlock-submit"]');
+    await settle();
+    expect(document.activeElement?.id).toBe('trashHead');
+    await list.answer(0, listed());
+    expect($$('#saTabBody .trash-row')).toHaveLength(3);
+    expect(document.activeElement?.id).toBe('trashHead');
+  });
+
   it.each([
     ['a refused code keeps the typed digits', { status: 403, json: { success: false } }, 'Code is incorrect'],
     ['no connection', 'net' as const, 'No answer from the server; it may have been done. Press again to find out; it will not be done twice'],
@@ -86,6 +104,8 @@ describe('the lock page', () => {
     await settle();
     expect($('.trash-lock .msg-err')!.textContent).toBe(said);
     expect($<HTMLInputElement>('#trashUnlockCode')!.value).toBe('111222');
+    // The keyboard user is back in the box to type the code again.
+    expect(document.activeElement?.id).toBe('trashUnlockCode');
   });
 
   it('"No code? Send again" sends again and keeps what was typed; a refused send says so', async () => {
@@ -154,6 +174,18 @@ describe('restoring', () => {
     expect(ST.productsLoaded).toBe(false);
     expect($$('#saTabBody .trash-row')).toHaveLength(2);
     expect(document.activeElement?.id).toBe('trashHead');
+  });
+
+  it('a restore window closed gives the focus back to that row’s button, not to the look-alike of another row', async () => {
+    const shop = await open();
+    shop.on('POST /trash/order/o1/restore-token', () => ({ json: { success: true, required: true } }));
+    $('#saTabBody [data-act="trash-restore"][data-id="o1"]')!.focus();
+    click('#saTabBody [data-act="trash-restore"][data-id="o1"]');
+    await settle();
+    expect(document.activeElement?.id).toBe('trashCodeInput');
+    click('#saModalWrap [data-act="trash-code-close"]');
+    expect(modal().innerHTML).toBe('');
+    expect([document.activeElement?.getAttribute('data-act'), document.activeElement?.getAttribute('data-id')]).toEqual(['trash-restore', 'o1']);
   });
 
   it('with the codes off the restore goes at once, without asking', async () => {
@@ -225,6 +257,18 @@ describe('emptying', () => {
     expect(purgeButton()).toBeNull();
   });
 
+  it('emptied by keyboard, the focus ends on the heading, not on a row or nowhere', async () => {
+    const shop = await open();
+    shop.on('POST /trash/purge-all-token', () => ({ json: { success: true, required: false, count: 3 } }));
+    shop.on('DELETE /trash', () => ({ json: { success: true } }));
+    shop.on('GET /trash', () => listed([]));
+    purgeButton()!.focus();
+    press('#saTabBody [data-act="trash-purge-all"]');
+    await settle();
+    expect([modal().innerHTML, purgeButton()]).toEqual(['', null]);
+    expect(document.activeElement?.id).toBe('trashHead');
+  });
+
   it('with the codes off it empties at once with an empty code', async () => {
     const shop = await open(listed(), false);
     shop.on('POST /trash/purge-all-token', () => ({ json: { success: true, required: false, count: 3 } }));
@@ -246,5 +290,24 @@ describe('emptying', () => {
     await settle();
     expect([$('#confirmTitle')!.textContent, $('#confirmText')!.textContent]).toEqual([title, text]);
     expect($$('#saTabBody .trash-row')).toHaveLength(3);
+  });
+});
+
+describe('two loads of the list', () => {
+  it.each([
+    ['the older answering last', [1, 0]],
+    ['the older answering first', [0, 1]],
+  ])('show the newer list, %s; a newer lock wins over an older list', async (_n, order) => {
+    const shop = await open();
+    const list = later();
+    shop.on('GET /trash', list.route);
+    void loadTrash();
+    void loadTrash();
+    for (const i of order) await list.answer(i, i === 0 ? listed() : listed(ITEMS.slice(2)));
+    expect($$('#saTabBody .trash-name').map((n) => n.textContent)).toEqual(['Sara']);
+    void loadTrash();
+    void loadTrash();
+    for (const i of order) await list.answer(i + 2, i === 0 ? listed() : lockedAnswer);
+    expect([$('.trash-lock') !== null, ST.trash]).toEqual([true, []]);
   });
 });
