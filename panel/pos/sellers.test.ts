@@ -6,7 +6,7 @@ import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { posKey } from './device.ts';
 import { POS_PIN_WIN, posLoadSellers, posPinHash, posPinOffline, posSellerBody, type SellerList } from './sellers.ts';
-import { $, $$, click, openPos, posPage, posShop, type Route, settle, toastText, until } from './test-kit.ts';
+import { $, $$, click, openPos, posPage, posShop, type Route, toastText, until } from './test-kit.ts';
 
 beforeAll(async () => {
   await withAreas();
