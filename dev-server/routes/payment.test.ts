@@ -50,9 +50,10 @@ describe('the payment record', () => {
     const p = paymentOf(shop);
     expect([luhnOK(p.keys.card2card!), ibanOK(p.sheba), p.keys.card2card!.startsWith('603799')]).toEqual([true, true, true]);
     const shown = { card2card: p.keys.card2card!.match(/.{4}/g)!.join('-'), c2c_holder: p.holder, c2c_sheba: p.sheba };
-    const before = JSON.stringify(p);
+    const before = JSON.stringify({ ...p, rev: undefined });
     expect((await call('POST', '/payment', { active: ['card2card'], keys: shown, cod: true })).json).toMatchObject({ success: true, warn: false });
-    expect(JSON.stringify(paymentOf(shop))).toBe(before);
+    // The same record, at the next revision.
+    expect(JSON.stringify({ ...paymentOf(shop), rev: undefined })).toBe(before);
   });
 
   it('keeps what an empty key leaves, takes a typed key, and warns of a gateway on without its key', async () => {

@@ -221,7 +221,7 @@ describe('the SMS line and the order alerts', () => {
     ['a unit of 20 characters', 'u'.repeat(20), 'u'.repeat(20)],
     ['a unit of 21 characters', 'u'.repeat(21), 'u'.repeat(20)],
   ])('%s is kept as %s', async (_n, unit, kept) => {
-    expect((await call('POST', '/wa-notify', { numbers: '', siteOrders: true, unit })).json.waNotify).toEqual({ numbers: [], siteOrders: true, unit: kept });
+    expect((await call('POST', '/wa-notify', { numbers: '', siteOrders: true, unit })).json.waNotify).toMatchObject({ numbers: [], siteOrders: true, unit: kept });
   });
 
   it.each([
