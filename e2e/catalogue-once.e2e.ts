@@ -9,6 +9,7 @@ import { productsOfCategory } from '../dev-server/routes/prices.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { movedPrice } from '../panel/catalogue/price-math.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { cutNextAnswer, errorsBesideCut, UNSURE } from './lost-answer.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -19,24 +20,6 @@ useServerAndBrowser((s, b) => {
 });
 
 const W = '#saModalWrap';
-const UNSURE = {
-  en: 'No answer from the server; it may have been done. Press again to find out; it will not be done twice',
-  fa: 'پاسخی از سرور نرسید؛ شاید انجام شده باشد. دوباره بزنید تا ببینید؛ دو بار انجام نمی‌شود',
-} as const;
-
-/** The next POST to `glob` reaches the server, which does the work; its answer never reaches the page. */
-async function cutNext(page: Page, glob: string): Promise<void> {
-  let cut = true;
-  await page.route(glob, async (route) => {
-    if (!cut || route.request().method() !== 'POST') return route.continue();
-    cut = false;
-    await route.fetch();
-    await route.abort('failed');
-  });
-}
-
-/** The page's errors but the cut request's own. */
-const unexpected = (errors: string[], path: string) => errors.filter((e) => !(e.includes('net::ERR_FAILED') && e.includes(path)));
 const modalEmpty = (page: Page) => page.waitForFunction(() => document.getElementById('saModalWrap')!.childElementCount === 0);
 /** A text's digits in Latin, without the separators of thousands. */
 const digitsOf = (t: string) =>
@@ -68,7 +51,7 @@ describe.each([
     await page.waitForSelector(`${W} .bp-modal`);
     await page.click(`${W} [data-act="bp-op"][data-op="markup"]`);
     await page.fill(`${W} [data-bind="bpValue"]`, '10');
-    await cutNext(page, '**/category-prices');
+    await cutNextAnswer(page, '**/category-prices', 'POST');
     await page.click(`${W} [data-act="bp-apply"]`);
     await page.waitForFunction((t) => document.querySelector('#saModalWrap .bp-msg')?.textContent === t, UNSURE[lang]);
     expect(product.price).toBe(once);
@@ -91,7 +74,7 @@ describe.each([
     const shown = digitsOf((await card.textContent()) ?? '');
     expect(shown).toContain(String(once));
     expect(shown).not.toContain(String(twice));
-    expect(unexpected(errors, '/category-prices')).toEqual([]);
+    expect(errorsBesideCut(errors, '/category-prices')).toEqual([]);
     await page.context().close();
   });
 });
@@ -112,7 +95,7 @@ describe.each([
     await page.click('[data-act="cat-add-main"]');
     await page.fill(`[data-bind="fNames.${lang}"]`, label);
     const before = shop.categories.length;
-    await cutNext(page, '**/categories');
+    await cutNextAnswer(page, '**/categories', 'POST');
     await page.click('[data-act="cat-form-submit"]');
     await page.waitForFunction((t) => document.querySelector('#saModalWrap .msg-err')?.textContent === t, UNSURE[lang]);
     expect(shop.categories.length).toBe(before + 1);
@@ -132,7 +115,7 @@ describe.each([
     const cards = page.locator('#saTabBody .cat-card', { has: page.locator('.cat-name', { hasText: label }) });
     await cards.first().waitFor();
     expect(await cards.count()).toBe(1);
-    expect(unexpected(errors, '/categories')).toEqual([]);
+    expect(errorsBesideCut(errors, '/categories')).toEqual([]);
     await page.context().close();
   });
 });

@@ -10,6 +10,7 @@ import { offersOf } from '../dev-server/offers-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { cutNextAnswer, errorsBesideCut, UNSURE } from './lost-answer.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -20,25 +21,6 @@ useServerAndBrowser((s, b) => {
 });
 
 const W = '#saModalWrap';
-const UNSURE = {
-  en: 'No answer from the server; it may have been done. Press again to find out; it will not be done twice',
-  fa: 'پاسخی از سرور نرسید؛ شاید انجام شده باشد. دوباره بزنید تا ببینید؛ دو بار انجام نمی‌شود',
-  ar: 'لم يصل رد من الخادم؛ ربما تمّ. اضغط مجددًا لتعرف؛ لن يتمّ مرتين',
-} as const;
-
-/** The next POST to `path` reaches the server, which does the work; its answer never reaches the page. */
-async function cutNext(page: Page, glob: string): Promise<void> {
-  let cut = true;
-  await page.route(glob, async (route) => {
-    if (!cut || route.request().method() !== 'POST') return route.continue();
-    cut = false;
-    await route.fetch();
-    await route.abort('failed');
-  });
-}
-
-/** The page's errors but the cut request's own. */
-const unexpected = (errors: string[], path: string) => errors.filter((e) => !(e.includes('net::ERR_FAILED') && e.includes(path)));
 
 const formSays = (page: Page, text: string) => page.waitForFunction((t) => document.querySelector('#saModalWrap .of-err')?.textContent === t, text);
 
@@ -61,7 +43,7 @@ describe.each([
     await page.fill('[data-bind="ofGF.amount"]', typed);
     const shown = await page.inputValue('[data-bind="ofGF.amount"]');
     const before = store.gifts.length;
-    await cutNext(page, '**/offers/gifts');
+    await cutNextAnswer(page, '**/offers/gifts', 'POST');
     await page.click('[data-act="of-gift-save"]');
     await formSays(page, UNSURE[lang]);
     expect(store.gifts.length).toBe(before + 1);
@@ -91,7 +73,7 @@ describe.each([
     }
     expect(store.gifts.length).toBe(before + 1);
     expect(store.gifts[0]!.amount).toBe(amount);
-    expect(unexpected(errors, '/offers/gifts')).toEqual([]);
+    expect(errorsBesideCut(errors, '/offers/gifts')).toEqual([]);
     await page.context().close();
   });
 });
@@ -111,7 +93,7 @@ describe.each([
     await page.fill('[data-bind="cpForm.count"]', count);
     await page.fill('[data-bind="cpForm.note"]', note);
     const before = new Set(store.coupons.map((c) => c.code));
-    await cutNext(page, '**/coupons/bulk');
+    await cutNextAnswer(page, '**/coupons/bulk', 'POST');
     await page.click('[data-act="coupon-submit"]');
     await formSays(page, UNSURE[lang]);
     const made = store.coupons.filter((c) => !before.has(c.code)).map((c) => c.code);
@@ -124,7 +106,7 @@ describe.each([
     expect(await page.locator(`${W} .of-warn`).count()).toBe(1);
     expect(store.coupons.filter((c) => !before.has(c.code))).toHaveLength(5);
     expect(await axeFindings(page)).toEqual([]);
-    expect(unexpected(errors, '/coupons/bulk')).toEqual([]);
+    expect(errorsBesideCut(errors, '/coupons/bulk')).toEqual([]);
     await page.context().close();
   });
 });

@@ -10,6 +10,7 @@ import type { DevServer } from '../dev-server/server.ts';
 import { handleApi, type Shop } from '../dev-server/shop.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { cutNextAnswer, UNSURE } from './lost-answer.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -19,23 +20,7 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-const UNSURE = {
-  en: 'No answer from the server; it may have been done. Press again to find out; it will not be done twice',
-  fa: 'پاسخی از سرور نرسید؛ شاید انجام شده باشد. دوباره بزنید تا ببینید؛ دو بار انجام نمی‌شود',
-} as const;
-
 const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('saToastText')?.textContent === t, text);
-
-/** The next POST answer of `glob` is cut after the server has done the work. */
-async function cutOnce(page: Page, glob: string): Promise<void> {
-  let cut = true;
-  await page.route(glob, async (route) => {
-    if (!cut || route.request().method() !== 'POST') return route.continue();
-    cut = false;
-    await route.fetch();
-    await route.abort('failed');
-  });
-}
 
 async function openOrder(page: Page, site: string, lang: string, o: Shop['orders'][number]): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -54,7 +39,7 @@ describe('a refund whose answer was lost', () => {
     const o = shop.orders.find((x) => x.total > amount * 3 && !(x.refunds ?? []).length && x.status !== 'cancelled' && x.status !== 'returned')!;
     const { page, errors } = await trackedPage(browser);
     await openOrder(page, site, lang, o);
-    await cutOnce(page, '**/orders/*/refund');
+    await cutNextAnswer(page, '**/orders/*/refund', 'POST');
 
     await page.fill('#ordRefundAmt', typed);
     await page.click('[data-act="order-refund-save"]');
@@ -88,7 +73,7 @@ describe('a card-to-card confirmation in a Persian shop', () => {
     const o = awaiting(shop);
     const { page, errors } = await trackedPage(browser);
     await openOrder(page, SHOPS.fa, 'fa', o);
-    await cutOnce(page, '**/orders/*/confirm-transfer');
+    await cutNextAnswer(page, '**/orders/*/confirm-transfer', 'POST');
     await page.click('[data-act="order-confirm-transfer"]');
     await toastSays(page, UNSURE.fa);
     expect([o.status, o.payment!.paid]).toEqual(['confirmed', true]);
@@ -125,7 +110,7 @@ describe('an order status whose answer was lost', () => {
     const o = shop.orders.find((x) => x.status === 'confirmed')!;
     const { page, errors } = await trackedPage(browser);
     await openOrder(page, site, lang, o);
-    await cutOnce(page, '**/orders/*/status');
+    await cutNextAnswer(page, '**/orders/*/status', 'POST');
     await page.click('[data-act="order-ask-status"][data-status="shipped"]');
     await page.click('[data-act="order-ask-yes"]');
     await toastSays(page, UNSURE[lang as 'en' | 'fa']);

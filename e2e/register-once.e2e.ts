@@ -9,6 +9,7 @@ import { posOf, shiftView } from '../dev-server/pos-store.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { cutNextAnswer, UNSURE as LOST } from './lost-answer.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -18,10 +19,8 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-const UNSURE = {
-  en: '⚠️ No answer from the server; it may have been done. Press again to find out; it will not be done twice',
-  fa: '⚠️ پاسخی از سرور نرسید؛ شاید انجام شده باشد. دوباره بزنید تا ببینید؛ دو بار انجام نمی‌شود',
-} as const;
+/** The toast's words: a warning sign before the words of a lost answer. */
+const UNSURE = { en: `⚠️ ${LOST.en}`, fa: `⚠️ ${LOST.fa}` } as const;
 
 const fa = (t: string) => t.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 
@@ -88,17 +87,6 @@ async function registerView(page: Page): Promise<void> {
   await page.waitForSelector('#posShift .pos-reg-box.is-open, #posShift [data-act="shift-open"]');
 }
 
-/** The next answer of `glob` is cut after the server has done the work. */
-async function cutOnce(page: Page, glob: string): Promise<void> {
-  let cut = true;
-  await page.route(glob, async (route) => {
-    if (!cut || route.request().method() !== 'POST') return route.continue();
-    cut = false;
-    await route.fetch();
-    await route.abort('failed');
-  });
-}
-
 const modalGone = (page: Page) => page.waitForFunction(() => !document.querySelector('#saModalWrap [role="dialog"]'));
 
 describe('a cash booking whose answer was lost', () => {
@@ -110,7 +98,7 @@ describe('a cash booking whose answer was lost', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await openRegister(page, site, lang, lang === 'fa' ? '۱۰۰۰۰' : '100');
     const before = openShiftOf(site)!.entries.length;
-    await cutOnce(page, '**/pos-shift/cash');
+    await cutNextAnswer(page, '**/pos-shift/cash', 'POST');
 
     await page.click('#posShift [data-act="shift-cash"]');
     await page.waitForFunction(() => document.activeElement?.id === 'shAmt');
@@ -155,7 +143,7 @@ describe('a shift close whose answer was lost', () => {
     const shop = server.shops.get(site)!;
     const expected = posOf(shop).shifts.find((x) => x.id === shift.id)!;
     const closedBefore = posOf(shop).shifts.filter((x) => x.status === 'closed').length;
-    await cutOnce(page, '**/pos-shift/close');
+    await cutNextAnswer(page, '**/pos-shift/close', 'POST');
 
     await page.click('#posShift [data-act="shift-close"]');
     await page.waitForFunction(() => document.activeElement?.id === 'shCounted');

@@ -13,6 +13,7 @@ import { staffOf } from '../dev-server/staff-seed.ts';
 import { readZip } from '../dev-server/zip-aes.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { cutNextAnswer, UNSURE } from './lost-answer.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -22,26 +23,10 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-const UNSURE = {
-  en: 'No answer from the server; it may have been done. Press again to find out; it will not be done twice',
-  fa: 'پاسخی از سرور نرسید؛ شاید انجام شده باشد. دوباره بزنید تا ببینید؛ دو بار انجام نمی‌شود',
-} as const;
-
 const RESTORE_UNSURE = {
   en: 'No answer from the server; the restore may have been done. Restore the same file with the same password again to find out; it will not be restored twice.',
   fa: 'پاسخی از سرور نرسید؛ شاید بازگردانی انجام شده باشد. همان فایل را با همان رمز دوباره بازگردانی کنید تا ببینید؛ دو بار بازگردانی نمی‌شود.',
 } as const;
-
-/** The next POST answer of `glob` is cut after the server has done the work. */
-async function cutOnce(page: Page, glob: string): Promise<void> {
-  let cut = true;
-  await page.route(glob, async (route) => {
-    if (!cut || route.request().method() !== 'POST') return route.continue();
-    cut = false;
-    await route.fetch();
-    await route.abort('failed');
-  });
-}
 
 const textIs = (page: Page, sel: string, text: string) => page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent === t, [sel, text] as const);
 
@@ -56,7 +41,7 @@ describe('a new staff member whose answer was lost', () => {
     await page.goto(`${server.url}/store?site=${site}&lang=${lang}#staff`);
     await page.waitForSelector('#saTabBody .staff-row');
     const before = staffOf(shop).staff.length;
-    await cutOnce(page, '**/staff');
+    await cutNextAnswer(page, '**/staff', 'POST');
 
     await page.click('#saTabBody [data-act="staff-new"]');
     await page.fill('#sf-mobile', mobile);
@@ -102,7 +87,7 @@ describe('a backup restored from a file whose answer was lost', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto(`${server.url}/store?site=${site}&lang=${lang}#backup`);
     await page.waitForSelector('.bk-count');
-    await cutOnce(page, '**/backup/restore');
+    await cutNextAnswer(page, '**/backup/restore', 'POST');
     const restore = async () => {
       await page.setInputFiles('#bkFileIn', { name: 'kept-elsewhere.zip', mimeType: 'application/zip', buffer: zip });
       await page.waitForSelector('#bkRestPassIn');
@@ -145,7 +130,7 @@ describe('the shipping list’s own save whose answer was lost', () => {
     await page.waitForSelector('#shipName-0');
     const version = () => (shop.extra.shipping as { version: number }).version;
     const before = version();
-    await cutOnce(page, '**/shipping');
+    await cutNextAnswer(page, '**/shipping', 'POST');
     await page.fill('#shipName-0', 'Courier (saved once)');
     await page.click('[data-act="ship-save"]');
     await textIs(page, '.ship-page .set-msg', UNSURE[lang as 'en' | 'fa']);

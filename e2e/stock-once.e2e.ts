@@ -11,6 +11,7 @@ import type { Shop } from '../dev-server/shop.ts';
 import { cellKey, stockOf } from '../dev-server/stock-seed.ts';
 import { axeFindingsIn } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { cutNextAnswer } from './lost-answer.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -37,17 +38,6 @@ function freshProduct(shop: Shop, ok: (p: SeedProduct) => boolean = () => true):
 
 const receipts = (shop: Shop, id: string) => stockOf(shop).moves.filter((m) => m.productId === id && m.type === 'receipt').length;
 const adjustments = (shop: Shop, id: string) => stockOf(shop).moves.filter((m) => m.productId === id && m.type === 'adjustment').length;
-
-/** Cuts the next answer of a path after the server did the work: the page never hears of it. */
-async function cutNextAnswer(page: Page, glob: string): Promise<void> {
-  let cut = true;
-  await page.route(glob, async (route) => {
-    if (!cut) return route.continue();
-    cut = false;
-    await route.fetch();
-    await route.abort('failed');
-  });
-}
 
 /** Holds the next request of a path until `release` is called; the server has not seen it until then. */
 async function holdNext(page: Page, glob: string): Promise<{ release: () => void }> {
