@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { frames, SHOPS, settled, trackedPage, useServerAndBrowser, windowFocused } from './harness.ts';
+import { registerOpen } from './register.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -249,18 +250,7 @@ describe('the close-shift window', () => {
       await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), shop);
       await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#pos`);
       await page.waitForSelector('#posRes .pos-tile');
-      await page.click('[data-act="pos-view"][data-v="reg"]');
-      const state = await Promise.race([
-        page.waitForSelector('#posShift .pos-reg-box.is-open').then(() => 'open'),
-        page.waitForSelector('#posShift [data-act="shift-open"]').then(() => 'closed'),
-      ]);
-      if (state === 'closed') {
-        await page.click('#posShift [data-act="shift-open"]');
-        await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
-        await page.keyboard.type('100');
-        await page.keyboard.press('Enter');
-        await page.waitForSelector('#posShift .pos-reg-box.is-open');
-      }
+      await registerOpen(page, '100');
       await settled(page);
       // The shift's fresh figures, asked for as the window opens, are held until the typing has begun.
       let release: () => void = () => {};
@@ -317,18 +307,7 @@ describe('the cash in/out window', () => {
       await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), shop);
       await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#pos`);
       await page.waitForSelector('#posRes .pos-tile');
-      await page.click('[data-act="pos-view"][data-v="reg"]');
-      const state = await Promise.race([
-        page.waitForSelector('#posShift .pos-reg-box.is-open').then(() => 'open'),
-        page.waitForSelector('#posShift [data-act="shift-open"]').then(() => 'closed'),
-      ]);
-      if (state === 'closed') {
-        await page.click('#posShift [data-act="shift-open"]');
-        await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
-        await page.keyboard.type('100');
-        await page.keyboard.press('Enter');
-        await page.waitForSelector('#posShift .pos-reg-box.is-open');
-      }
+      await registerOpen(page, '100');
       await settled(page);
       await page.click('#posShift [data-act="shift-cash"]');
       await page.waitForFunction(() => document.activeElement?.id === 'shAmt');

@@ -9,6 +9,7 @@ import { clubOf, customersOf } from '../dev-server/club-seed.ts';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindingsIn } from './axe.ts';
 import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
+import { registerOpen } from './register.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -258,18 +259,7 @@ describe('printing through the print dialog', () => {
     await page.addInitScript(STUB_PRINT);
     await page.goto(`${server.url}/store?site=${SHOPS[lang]}&lang=${lang}#pos`);
     await page.waitForSelector('#posRes .pos-tile');
-    await page.click('[data-act="pos-view"][data-v="reg"]');
-    const state = await Promise.race([
-      page.waitForSelector('#posShift .pos-reg-box.is-open').then(() => 'open'),
-      page.waitForSelector('#posShift [data-act="shift-open"]').then(() => 'closed'),
-    ]);
-    if (state === 'closed') {
-      await page.click('#posShift [data-act="shift-open"]');
-      await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
-      await page.keyboard.type('100');
-      await page.keyboard.press('Enter');
-      await page.waitForSelector('#posShift .pos-reg-box.is-open');
-    }
+    await registerOpen(page, '100');
     await page.focus('#posShift [data-act="shift-report"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#saModalWrap [data-act="shift-print"]');

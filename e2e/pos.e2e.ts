@@ -14,6 +14,7 @@ import { posOf, shiftView } from '../dev-server/pos-store.ts';
 import { staffOf } from '../dev-server/staff-seed.ts';
 import { axeFindings } from './axe.ts';
 import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { registerOpen } from './register.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -682,22 +683,6 @@ function openShift(site: string) {
   const shop = server.shops.get(site)!;
   const s = posOf(shop).shifts.find((x) => x.status === 'open');
   return s ? shiftView(shop, s) : undefined;
-}
-
-/** The register view with an open shift: opened with the given cash when it is closed. */
-async function registerOpen(page: Page, opening: string): Promise<void> {
-  await page.click('[data-act="pos-view"][data-v="reg"]');
-  const state = await Promise.race([
-    page.waitForSelector('#posShift .pos-reg-box.is-open').then(() => 'open'),
-    page.waitForSelector('#posShift [data-act="shift-open"]').then(() => 'closed'),
-  ]);
-  if (state === 'closed') {
-    await page.click('#posShift [data-act="shift-open"]');
-    await page.waitForFunction(() => document.activeElement?.id === 'shOpening');
-    await page.keyboard.type(opening);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('#posShift .pos-reg-box.is-open');
-  }
 }
 
 const modalGone = (page: Page) => page.waitForFunction(() => !document.querySelector('#saModalWrap .sh-box, #saModalWrap [role="dialog"]'));
