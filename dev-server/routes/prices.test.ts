@@ -18,7 +18,7 @@ beforeEach(() => {
   for (const s of shops.values()) s.live.add((c) => events.push(c));
 });
 
-async function post(shop: Shop, body: unknown, lang = 'en') {
+async function post(shop: Shop, body: unknown, lang: 'en' | 'fa' = 'en') {
   const out = await handleApi(shop, { method: 'POST', path: '/category-prices', query: new URLSearchParams(), body, lang });
   return { status: out.status, json: out.json as any };
 }
