@@ -384,6 +384,57 @@ describe('saving', () => {
     expect(q('[data-act="pform-submit"]')!.hasAttribute('disabled')).toBe(false);
   });
 
+  it.each<[string, Answer]>([
+    ['saved', { json: { success: true, product: { id: 'p9' } } }],
+    ['refused', { status: 400, json: { success: false, message: 'Choose a category' } }],
+    ['without an answer', 'net'],
+  ])('regression: a save %s after its window was closed and another opened leaves the new window as it is', async (_t, answer) => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'POST /products': () => gate.promise });
+    filled();
+    submitPForm();
+    await until(() => shop.sent('POST', '/products').length > 0, 'the first save on its way');
+    runAction('pform-close');
+    filled({ pName: 'Second' });
+    gate.resolve(answer);
+    await settle();
+    expect(ST.pFormOpen).toBe(true);
+    expect([ST.pSaving, ST.pFormErr, ST.pName]).toEqual([false, '', 'Second']);
+    expect(q<HTMLInputElement>('[data-bind="pName"]')!.value).toBe('Second');
+    expect(q('#saPFormErr')?.textContent ?? '').toBe('');
+    // The first save still tells the lists, whatever became of its window.
+    if (answer !== 'net' && answer.status === undefined) expect(shop.calls.some((c) => c.method === 'GET' && /^\/products\?page=1&/.test(c.path))).toBe(true);
+  });
+
+  it('a save refused after its window was closed says so in a toast', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'POST /products': () => gate.promise });
+    filled();
+    submitPForm();
+    await until(() => shop.sent('POST', '/products').length > 0, 'the save on its way');
+    runAction('pform-close');
+    gate.resolve({ status: 400, json: { success: false, message: 'Choose a category' } });
+    await settle();
+    expect([ST.pFormOpen, ST.pSaving]).toEqual([false, false]);
+    expect(document.getElementById('saToastText')!.textContent).toContain('Choose a category');
+  });
+
+  it('regression: uploads that finish after another window opened send nothing of the new window’s and say it was not saved', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'POST /upload/init': () => gate.promise, 'POST /upload/chunk': () => ({ json: { success: true, complete: true, url: '/up/a.webp' } }) });
+    filled({ pGallery: [localItem(new File(['x'], 'a.webp', { type: 'image/webp' }))] });
+    submitPForm();
+    await until(() => shop.sent('POST', '/upload/init').length > 0, 'the upload on its way');
+    runAction('pform-close');
+    filled({ pName: 'Second' });
+    gate.resolve({ json: { success: true, receivedChunks: [] } });
+    await until(() => document.getElementById('saToastText')!.textContent !== '', 'the upload done');
+    await settle();
+    expect(shop.sent('POST', '/products')).toHaveLength(0);
+    expect(document.getElementById('saToastText')!.textContent).toContain('The product was not saved');
+    expect([ST.pFormOpen, ST.pName, ST.pFormErr]).toEqual([true, 'Second', '']);
+  });
+
   it('a failed upload says so, saves nothing, and the next attempt uploads again', async () => {
     let inits = 0;
     const shop = fakeShop({
