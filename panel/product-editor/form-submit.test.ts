@@ -313,10 +313,29 @@ describe('saving', () => {
     const opening = editProduct('p1');
     submitPForm();
     expect(modal().textContent).not.toContain('Save product changes');
+    // The emptied boxes of a window still reading are not marked as missing.
+    expect([ST.pErrFields, ST.pFormErr]).toEqual([[], '']);
     gate.resolve({ json: { success: true, product: { name: 'Lamp', categoryId: 'c1', subcategoryId: 's1', price: 5, description: 'd', lowStockThreshold: 1 } } });
     await opening;
     await settle();
     expect(shop.sent('PUT', '/products/p1')).toHaveLength(0);
+  });
+
+  it('an edit pressed again while its save travels asks nothing and sends nothing more', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({
+      'GET /products/p1': () => ({ json: { success: true, product: { name: 'Lamp', categoryId: 'c1', subcategoryId: 's1', price: 5, description: 'd', lowStockThreshold: 1 } } }),
+      'PUT /products/p1': () => gate.promise,
+    });
+    await editProduct('p1');
+    submitPForm();
+    runAction('confirm-yes');
+    await until(() => shop.sent('PUT', '/products/p1').length > 0, 'the save on its way');
+    submitPForm();
+    expect(modal().textContent).not.toContain('Save product changes');
+    gate.resolve({ json: { success: true } });
+    await settle();
+    expect(shop.sent('PUT', '/products/p1')).toHaveLength(1);
   });
 
   it('a second send while the first is on its way sends nothing more', async () => {
