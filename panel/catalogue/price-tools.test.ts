@@ -276,11 +276,15 @@ describe('the bulk price modal', () => {
     expect(shop.calls.some((c) => c.method === 'GET' && /^\/products\?page=1&/.test(c.path))).toBe(true);
   });
 
-  it('pressed again with another percentage after a lost answer: says what was done first, and that the change was not applied', async () => {
+  it.each([
+    ['markup', 'a 10% increase'],
+    ['markdown', 'a 10% decrease'],
+    ['discount', 'a 10% discount'],
+  ])('a %s pressed again with another percentage after a lost answer: says what was done first, and that the change was not applied', async (op, what) => {
     let answer: RoutedAnswer = 'net';
     shop = fakeShop({ 'POST /category-prices': () => answer });
     act('cat-prices', { 'data-id': 'c1' });
-    act('bp-op', { 'data-op': 'markup' });
+    act('bp-op', { 'data-op': op });
     ST.bpValue = '10';
     act('bp-apply');
     await settle();
@@ -289,7 +293,7 @@ describe('the bulk price modal', () => {
     act('bp-apply');
     await settle();
     expect(bulkCalls().map((c) => (c.body as { value: number }).value)).toEqual([10, 20]);
-    expect([ST.bpMsg, ST.bpErr]).toEqual(['Recorded as first sent: a 10% increase on 29 products; your later change was not applied.', false]);
+    expect([ST.bpMsg, ST.bpErr]).toEqual([`Recorded as first sent: ${what} on 29 products; your later change was not applied.`, false]);
   });
 
   it('each category is its own intent: a lost answer keeps the key of that category’s change', async () => {
