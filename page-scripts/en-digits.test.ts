@@ -73,6 +73,14 @@ describe('converting on input and change', () => {
     expect(read).toEqual(['0912']);
   });
 
+  it('leaves a box without native digits as it is, its selection too', () => {
+    const input = mount('<input id="t" type="tel">');
+    input.value = '0912';
+    input.setSelectionRange(1, 3);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([1, 3]);
+  });
+
   it('keeps the caret where it was (a selection becomes a caret at its start)', () => {
     const input = mount('<input id="t" type="tel">');
     input.value = '۱۲۳۴۵';
@@ -96,28 +104,36 @@ describe('beforeinput without the editing command', () => {
     input.focus();
     input.setSelectionRange(2, 3);
     const onInput = vi.fn(() => input.value);
-    input.addEventListener('input', onInput);
+    // The panel listens on the page, not on each box: the event must bubble.
+    document.body.addEventListener('input', onInput);
     const e = beforeInput(input, '۱۲');
     expect(e.defaultPrevented).toBe(true);
     expect(input.value).toBe('09120');
     expect(input.selectionStart).toBe(4);
     expect(onInput).toHaveBeenCalledTimes(1);
     expect(onInput).toHaveReturnedWith('09120');
+    document.body.removeEventListener('input', onInput);
   });
 
-  it('appends to a number input, which reports no selection', () => {
+  it('appends to a number input, which reports no selection, and tells the page', () => {
     const input = mount('<input id="t" type="number">');
+    const onInput = vi.fn();
+    input.addEventListener('input', onInput);
     beforeInput(input, '٤');
     beforeInput(input, '٥');
     expect(input.value).toBe('45');
+    expect(onInput).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps to maxlength as typing would', () => {
+  it.each([
+    ['at the end', '091', 3, 3, '۲۳۴', '0912'],
+    ['over a selection of a full box', '0912', 1, 3, '۳۴', '0342'],
+  ])('keeps to maxlength as typing would, %s', (_t, value, from, to, typed, want) => {
     const input = mount('<input id="t" type="tel" maxlength="4">');
-    input.value = '091';
-    input.setSelectionRange(3, 3);
-    beforeInput(input, '۲۳۴');
-    expect(input.value).toBe('0912');
+    input.value = value;
+    input.setSelectionRange(from, to);
+    beforeInput(input, typed);
+    expect(input.value).toBe(want);
   });
 
   it.each([
@@ -137,6 +153,31 @@ describe('beforeinput without the editing command', () => {
     input.value = '09';
     beforeInput(input, '۱', false);
     expect(input.value).toBe('09');
+  });
+
+  it.each<[string, boolean, (() => boolean) | undefined, boolean, string]>([
+    ['the focused box goes through the editing command, typed once', true, () => true, true, '0'],
+    ['a command that refuses leaves it to be typed by hand', true, () => false, true, '01'],
+    ['a command that throws leaves it to be typed by hand', true, () => { throw new Error('no'); }, true, '01'],
+    ['a box without focus is typed by hand, the command not used', false, () => true, false, '01'],
+  ])('%s', (_t, focus, command, used, want) => {
+    const input = mount('<input id="t" type="tel">');
+    input.value = '0';
+    if (focus) input.focus();
+    input.setSelectionRange(1, 1);
+    const exec = vi.fn(command);
+    const doc = document as unknown as { execCommand?: unknown };
+    const before = doc.execCommand;
+    doc.execCommand = exec;
+    try {
+      beforeInput(input, '۱');
+    } finally {
+      doc.execCommand = before;
+    }
+    expect(exec.mock.calls.length > 0).toBe(used);
+    if (used) expect(exec).toHaveBeenCalledWith('insertText', false, '1');
+    // A command that did type leaves the text to the browser, which the stand-in does not: nothing is typed twice.
+    expect(input.value).toBe(want);
   });
 
   it('passes on password inputs', () => {

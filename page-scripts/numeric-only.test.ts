@@ -18,6 +18,13 @@ describe('which inputs are served', () => {
     ['data-digits', '<input id="t" data-digits>', '12'],
     ['a tel input without either', '<input id="t" type="tel">', '1a2'],
     ['a plain text input', '<input id="t">', '1a2'],
+    ['input mode numeric written loosely', '<input id="t" inputmode=" Numeric ">', '12'],
+    // an amount box keeps its decimal point: 12.50 must never become 1250
+    ['input mode decimal (an amount)', '<input id="t" inputmode="decimal">', '1a2'],
+    ['a search input with input mode numeric', '<input id="t" type="search" inputmode="numeric">', '12'],
+    ['a tel input with input mode numeric', '<input id="t" type="tel" inputmode="numeric">', '12'],
+    ['a url input with input mode numeric', '<input id="t" type="url" inputmode="numeric">', '12'],
+    ['an email input with input mode numeric', '<input id="t" type="email" inputmode="numeric">', '12'],
     // a PIN kept as a password is its owner's exact text, never rewritten
     ['a password with input mode numeric', '<input id="t" type="password" inputmode="numeric">', '1a2'],
   ])('%s', (_name, html, expected) => {
@@ -73,10 +80,23 @@ describe('cleaning', () => {
     expect(onInput).not.toHaveBeenCalled();
   });
 
-  it('leaves a clean value untouched, caret and all', () => {
+  it('leaves a clean value untouched, caret and selection and all', () => {
     const input = mount('<input id="t" inputmode="numeric">');
     typeValue(input, '123', 1);
     expect(input.selectionStart).toBe(1);
+    input.setSelectionRange(1, 3);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([1, 3]);
+  });
+
+  it.each(['input', 'change'])('cleans on %s before the box’s own handler reads it', (type) => {
+    const input = mount('<input id="t" inputmode="numeric">');
+    let seen = '';
+    input.addEventListener(type, () => {
+      seen = input.value;
+    });
+    typeValue(input, '1a2', undefined, type);
+    expect(seen).toBe('12');
   });
 
   it('does not watch the page: an input added later keeps its text until its first event', async () => {
@@ -97,5 +117,14 @@ describe('loading twice', () => {
     vi.resetModules();
     await import('./numeric-only.ts');
     expect(listen).not.toHaveBeenCalled();
+  });
+
+  it('a box already on the page when it loads is cleaned at once', async () => {
+    const ready = window as unknown as { __numericOnlyReady?: boolean };
+    document.body.innerHTML = '<input id="t" inputmode="numeric" value="12ab"><input id="u" value="12ab">';
+    ready.__numericOnlyReady = false;
+    vi.resetModules();
+    await import('./numeric-only.ts');
+    expect([(document.getElementById('t') as HTMLInputElement).value, (document.getElementById('u') as HTMLInputElement).value]).toEqual(['12', '12ab']);
   });
 });

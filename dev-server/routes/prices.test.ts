@@ -18,8 +18,8 @@ beforeEach(() => {
   for (const s of shops.values()) s.live.add((c) => events.push(c));
 });
 
-async function post(shop: Shop, body: unknown) {
-  const out = await handleApi(shop, { method: 'POST', path: '/category-prices', query: new URLSearchParams(), body, lang: 'en' });
+async function post(shop: Shop, body: unknown, lang: 'en' | 'fa' = 'en') {
+  const out = await handleApi(shop, { method: 'POST', path: '/category-prices', query: new URLSearchParams(), body, lang });
   return { status: out.status, json: out.json as any };
 }
 
@@ -93,13 +93,71 @@ describe('POST /category-prices', () => {
     const cat = mainWithSubs(shop);
     const under = productsOfCategory(shop, cat);
     const prices = under.map((p) => p.price);
+    for (const p of under) p.discount = 5;
     const { json } = await post(shop, { categoryId: cat.id, op: 'discount', value: 25 });
     expect(json.success).toBe(true);
+    expect([json.changed, json.message]).toEqual([under.length, `A 25% discount was set on ${under.length} products`]);
     expect(under.map((p) => p.discount)).toEqual(under.map(() => 25));
     expect(under.map((p) => p.price)).toEqual(prices);
     expect(under.every((p) => p.priceHistory === undefined)).toBe(true);
-    await post(shop, { categoryId: cat.id, op: 'discount', value: 0 });
+    const off = (await post(shop, { categoryId: cat.id, op: 'discount', value: 0 })).json;
+    expect([off.changed, off.message]).toEqual([under.length, `Discount removed from ${under.length} products`]);
     expect(under.map((p) => p.discount)).toEqual(under.map(() => 0));
+  });
+
+  it('says in Persian digits how many products changed', async () => {
+    const shop = shops.get(IRT_SHOP)!;
+    const cat = mainWithSubs(shop);
+    const n = (await post(shop, { categoryId: cat.id, op: 'markup', value: 10 })).json.changed as number;
+    const fa = String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    expect(n).toBeGreaterThan(1);
+    const { json } = await post(shop, { categoryId: cat.id, op: 'markdown', value: 10 }, 'fa');
+    expect(json.message).toBe(`قیمت ${fa} محصول تغییر کرد`);
+  });
+
+  it('a price the rounding leaves where it was, or no price at all, is not counted, recorded or touched', async () => {
+    const shop = shops.get(IRT_SHOP)!;
+    const cat = mainWithSubs(shop);
+    const under = productsOfCategory(shop, cat).filter((x) => x.price > 0);
+    const [still, none, moves] = under;
+    still!.price = 100;
+    (none as { price?: number }).price = undefined;
+    moves!.price = 20000;
+    for (const p of under.slice(3)) p.price = 0;
+    const revs = [still!.rev, none!.rev];
+    const { json } = await post(shop, { categoryId: cat.id, op: 'markup', value: 1 });
+    expect(json.changed).toBe(1);
+    expect([still!.price, none!.price, moves!.price]).toEqual([100, undefined, 20200]);
+    expect([still!.priceHistory, none!.priceHistory]).toEqual([undefined, undefined]);
+    expect([still!.rev, none!.rev]).toEqual(revs);
+  });
+
+  it('a product filed under a sub-category’s id alone is reached by its main category’s change', async () => {
+    const shop = shops.get(IRT_SHOP)!;
+    const cat = mainWithSubs(shop);
+    const sub = shop.categories.find((c) => c.parentId === cat.id)!;
+    const p = shop.products.find((x) => x.price > 0 && x.category !== cat.id)!;
+    p.category = sub.id;
+    p.subCategory = '';
+    p.price = 10000;
+    await post(shop, { categoryId: cat.id, op: 'markup', value: 10 });
+    expect(p.price).toBe(11000);
+    const other = shop.categories.find((c) => !c.parentId && c.id !== cat.id)!;
+    const q = shop.products.find((x) => x.price > 0 && x.category === other.id)!;
+    const was = q.price;
+    await post(shop, { categoryId: cat.id, op: 'markup', value: 10 });
+    expect(q.price).toBe(was);
+  });
+
+  it.each([
+    ['markup', 0, 'The percentage must be between 1 and 500'],
+    ['markup', 501, 'The percentage must be between 1 and 500'],
+    ['markdown', 100, 'The percentage must be between 1 and 99'],
+    ['discount', 100, 'The discount must be between 0 and 99'],
+  ] as const)('a %s of %i is refused in words naming its own range', async (op, value, message) => {
+    const shop = shops.get(IRT_SHOP)!;
+    const { json } = await post(shop, { categoryId: mainWithSubs(shop).id, op, value });
+    expect(json).toMatchObject({ success: false, message });
   });
 
   it.each<[string, unknown, number]>([
@@ -113,11 +171,12 @@ describe('POST /category-prices', () => {
     ['an inherited key as the operation', { op: 'toString', value: 10 }, 400],
     ['an unknown category', { categoryId: 'nope', op: 'markup', value: 10 }, 404],
     ['a body that is a list', [1, 2], 400],
+    ['no body at all', null, 400],
   ])('%s is refused and changes nothing', async (_, extra, status) => {
     const shop = shops.get(IRT_SHOP)!;
     const cat = mainWithSubs(shop);
     const before = JSON.stringify(snapshot(shop));
-    const body = Array.isArray(extra) ? extra : { categoryId: cat.id, ...(extra as object) };
+    const body = Array.isArray(extra) || extra === null ? extra : { categoryId: cat.id, ...(extra as object) };
     const out = await post(shop, body);
     expect(out.status).toBe(status);
     expect(out.json.success).toBe(false);

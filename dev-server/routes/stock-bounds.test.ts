@@ -77,6 +77,8 @@ describe('a stock-in at its bounds', () => {
     const res = await receive(over);
     expect(res.status).toBe(status);
     expect(p.stock).toBe(status === 200 ? before + (over.qty as number) : before);
+    // A stock-in tells the stock, the ledger and the inventory tab of every open window; a refused one tells none.
+    expect(events).toEqual(status === 200 ? ['warehouse_stock', 'stock_moves', 'inventory'] : []);
   });
 
   const row = (over: Record<string, unknown> = {}) => ({ size: 'M', color: 'Red', colorHex: '', qty: 1, ...over });

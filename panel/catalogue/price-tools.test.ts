@@ -186,6 +186,33 @@ describe('the bulk price modal', () => {
     expect($('.bp-msg')!.textContent).toBe('Enter a whole number (no fraction)');
   });
 
+  it.each(['markup', 'markdown'])('a %s of 1, the least there is, is sent', async (op) => {
+    act('cat-prices', { 'data-id': 'c1' });
+    act('bp-op', { 'data-op': op });
+    ST.bpValue = '1';
+    act('bp-apply');
+    await settle();
+    expect(bulkCalls().map((c) => c.body)).toEqual([{ categoryId: 'c1', op, value: 1 }]);
+  });
+
+  it.each([
+    ['the same category', 'c1'],
+    ['another category', 's1'],
+  ])('an answer arriving after the modal was closed and opened again for %s leaves the new one as it is', async (_t, id) => {
+    const answer = deferred<RoutedAnswer>();
+    shop = fakeShop({ 'POST /category-prices': () => answer.promise });
+    act('cat-prices', { 'data-id': 'c1' });
+    act('bp-op', { 'data-op': 'markup' });
+    ST.bpValue = '10';
+    act('bp-apply');
+    act('bp-close');
+    act('cat-prices', { 'data-id': id });
+    answer.resolve({ status: 400, json: { success: false, message: 'The percentage must be between 1 and 500' } });
+    await settle();
+    expect([ST.bpMsg, ST.bpErr, ST.bpBusy, ST.bpCat?.id]).toEqual(['', false, false, id]);
+    expect($('.bp-msg')?.textContent ?? '').toBe('');
+  });
+
   it('a discount of 0 is sent as 0, which removes the discount', async () => {
     act('cat-prices', { 'data-id': 'c1' });
     act('bp-apply');
@@ -249,11 +276,15 @@ describe('the bulk price modal', () => {
     expect(shop.calls.some((c) => c.method === 'GET' && /^\/products\?page=1&/.test(c.path))).toBe(true);
   });
 
-  it('pressed again with another percentage after a lost answer: says what was done first, and that the change was not applied', async () => {
+  it.each([
+    ['markup', 'a 10% increase'],
+    ['markdown', 'a 10% decrease'],
+    ['discount', 'a 10% discount'],
+  ])('a %s pressed again with another percentage after a lost answer: says what was done first, and that the change was not applied', async (op, what) => {
     let answer: RoutedAnswer = 'net';
     shop = fakeShop({ 'POST /category-prices': () => answer });
     act('cat-prices', { 'data-id': 'c1' });
-    act('bp-op', { 'data-op': 'markup' });
+    act('bp-op', { 'data-op': op });
     ST.bpValue = '10';
     act('bp-apply');
     await settle();
@@ -262,7 +293,7 @@ describe('the bulk price modal', () => {
     act('bp-apply');
     await settle();
     expect(bulkCalls().map((c) => (c.body as { value: number }).value)).toEqual([10, 20]);
-    expect([ST.bpMsg, ST.bpErr]).toEqual(['Recorded as first sent: a 10% increase on 29 products; your later change was not applied.', false]);
+    expect([ST.bpMsg, ST.bpErr]).toEqual([`Recorded as first sent: ${what} on 29 products; your later change was not applied.`, false]);
   });
 
   it('each category is its own intent: a lost answer keeps the key of that category’s change', async () => {

@@ -8,7 +8,7 @@ import { compressImage, HEIC_MODULE, isHeicFile, loadHeicConverter, namedWebp, r
  */
 function fakeCanvas(sizeOf: (w: number, h: number, q: number) => number | null) {
   const encodings: Array<[number, number, number]> = [];
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ({ drawImage() {} })) as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) => (kind === '2d' ? { drawImage() {} } : null)) as never);
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, cb: BlobCallback, _type?: string, q?: number) {
     encodings.push([this.width, this.height, q ?? 0]);
     const n = sizeOf(this.width, this.height, q ?? 0);
@@ -19,7 +19,9 @@ function fakeCanvas(sizeOf: (w: number, h: number, q: number) => number | null) 
 }
 
 function decodesAs(width: number, height: number) {
-  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width, height, close() {} })));
+  const close = vi.fn();
+  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width, height, close })));
+  return close;
 }
 
 const photo = (name = 'photo.jpg', type = 'image/jpeg') => new File([new Uint8Array(500_000)], name, { type });
@@ -81,12 +83,43 @@ describe('compressImage sizes and qualities', () => {
     expect(out.size).toBe(budget);
   });
 
-  it('a 300 × 250 picture over budget stops after its first round (234 × 195 would be below 220)', async () => {
-    decodesAs(300, 250);
+  it.each([
+    ['a 300 × 250 picture stops after its first round (234 × 195 would be below 220)', 300, 250, ['300x250']],
+    ['a 250 × 300 one too, its narrow side across', 250, 300, ['250x300']],
+    ['a 282 × 400 one is tried again at a side of exactly 220', 282, 400, ['282x400', '220x312']],
+    ['a 400 × 282 one likewise', 400, 282, ['400x282', '312x220']],
+  ])('over budget, %s', async (_t, w0, h0, want) => {
+    decodesAs(w0, h0);
     const enc = fakeCanvas((w, h, q) => Math.round(w * h * q));
     await compressImage(photo(), 10);
-    expect(enc).toHaveLength(6);
-    expect(enc.every(([w, h]) => w === 300 && h === 250)).toBe(true);
+    expect([...new Set(enc.map(([w, h]) => `${w}x${h}`))]).toEqual(want);
+    expect(enc).toHaveLength(6 * want.length);
+  });
+
+  it('over budget throughout, the smallest encoding is kept even when a later one comes out larger', async () => {
+    decodesAs(1000, 1000);
+    const sizes = [900, 500, 700, 800, 600, 650];
+    let n = 0;
+    fakeCanvas(() => sizes[n++ % sizes.length]! + Math.floor(n / sizes.length));
+    const out = await compressImage(photo(), 10);
+    expect(out.size).toBe(500);
+  });
+
+  it('the decoded picture is let go once, whether an encoding fits or none does', async () => {
+    const close = decodesAs(1000, 1000);
+    fakeCanvas(() => 5);
+    await compressImage(photo(), 10);
+    const close2 = decodesAs(1000, 1000);
+    fakeCanvas(() => 1e6);
+    await compressImage(photo(), 10);
+    expect([close.mock.calls.length, close2.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a browser without a 2-D canvas hands back the source, never fails', async () => {
+    decodesAs(1000, 1000);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => null) as never);
+    const f = photo();
+    expect(await compressImage(f, 10)).toBe(f);
   });
 
   it('a small picture is encoded anew too, and qualities without a result are skipped', async () => {

@@ -26,6 +26,8 @@ function fakeServer(opts: {
   const attempts = new Map<number, number>();
   const json = (o: unknown, status = 200) => new Response(JSON.stringify(o), { status, headers: { 'Content-Type': 'application/json' } });
   const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
+    // Both calls are posts; the server refuses any other method.
+    if (init.method !== 'POST') return json({ success: false, message: 'Method not allowed' }, 405);
     if (url === `/api/store/${SITE}/upload/init`) {
       const body = JSON.parse(String(init.body));
       inits.push(body);
@@ -122,14 +124,31 @@ describe('chunkedUpload: chunks, digests and resume', () => {
     expect(url).toBe('/files/v.mp4');
   });
 
-  it('chunks sent without any reply saying complete end in "Upload incomplete"', async () => {
-    fakeServer({ chunkReply: () => json({ success: true, complete: false }) });
+  it('chunks sent without any reply saying complete end in "Upload incomplete", each chunk sent once', async () => {
+    const srv = fakeServer({ chunkReply: () => json({ success: true, complete: false }) });
     await expect(chunkedUpload(fileOf(CHUNK_SIZE + 1))).rejects.toThrow('Upload incomplete');
+    expect(srv.chunks.map((c) => c.index)).toEqual([0, 1]);
   });
 
-  it('a complete reply without an address is not taken as done', async () => {
-    fakeServer({ chunkReply: () => json({ success: true, complete: true }) });
+  it.each([
+    ['complete without an address', { complete: true }],
+    ['complete with an address that is no text', { complete: true, url: 5 }],
+    ['an address without complete', { complete: false, url: '/files/early.mp4' }],
+  ])('a chunk reply %s is not taken as done', async (_t, reply) => {
+    fakeServer({ chunkReply: () => json({ success: true, ...reply }) });
     await expect(chunkedUpload(fileOf(10))).rejects.toThrow('Upload incomplete');
+  });
+
+  it('an init reply listing chunks past the end, below 0 or not whole counts only the chunks it really holds', async () => {
+    const srv = fakeServer({ initReply: () => json({ success: true, receivedChunks: [1, 3, -1, 0.5, '2', 1] }) });
+    const progress: number[][] = [];
+    await chunkedUpload(fileOf(2 * CHUNK_SIZE + 5), {}, (...a) => progress.push(a));
+    expect(srv.chunks.map((c) => c.index)).toEqual([0, 2]);
+    expect(progress).toEqual([
+      [33, 1, 3],
+      [67, 2, 3],
+      [100, 3, 3],
+    ]);
   });
 
   it('progress after each chunk counts the chunks held', async () => {

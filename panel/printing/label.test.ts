@@ -7,6 +7,8 @@ import { bootWith, withAreas } from '../test/fixture.ts';
 import { installFakeCanvas } from './fake-canvas.ts';
 import { prnLabelSize, printProductLabel, saveShopLabelSize, shopLabelSize } from './label.ts';
 import { type Printer, prnSaveList } from './registry.ts';
+import { REMOTE_POLL_MS, REMOTE_WAIT_MS } from './remote-job.ts';
+import { T } from './texts.ts';
 
 const SITE = '64f1a2b3c4d5e6f708192a3b';
 
@@ -252,6 +254,28 @@ describe('printing a product\'s labels', () => {
     expect(raw[0]).toMatch(/FF/);
     expect(new Set(raw).size).toBe(1);
     expect(toastText()).toBe('3 labels printed');
+  });
+
+  it('labels a print station took but has not confirmed are not said to be printed', async () => {
+    vi.useFakeTimers();
+    try {
+      bootWith({ lang: 'en', currency: 'IRT', siteId: SITE });
+      ST.prnRemote = { at: 1, stations: [{ id: 'st_b', name: 'Register PC', printers: [{ id: 'qb', name: 'Zebra', winName: '', role: 'label', lw: 50, lh: 25, mode: 'zpl' }] }] };
+      server({
+        '/print-jobs': { json: { success: true, id: 'j7' } },
+        '/print-jobs/j7': { json: { success: true, status: 'queued' } },
+        '/print-stations': { json: { success: true, stations: [] } },
+      });
+      const out = printProductLabel('p1', 2, { name: 'Cup', price: 250000, shortCode: '1001' });
+      for (let i = 0; i < 4 && toastText() === ''; i++) await vi.advanceTimersByTimeAsync(REMOTE_WAIT_MS + REMOTE_POLL_MS);
+      const ok = await out;
+      expect(toastText()).toBe('2' + T.labelsUnconfirmed());
+      expect(ok).toBe(true);
+      expect(toastText()).not.toContain(T.labelsPrinted());
+    } finally {
+      vi.useRealTimers();
+      ST.prnRemote = undefined;
+    }
   });
 
   // Regression: the label cut the cents of the price after the discount (12.50 dirham less 10 % printed as AED 11.00).

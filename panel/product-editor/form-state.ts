@@ -105,8 +105,13 @@ function resetWorkingFields(): void {
   ST.pLoading = false;
 }
 
+/** Counts the windows opened: a save still on its way from an earlier one must not fill or close this one. */
+let windowNo = 0;
+export const pformWindowNo = (): number => windowNo;
+
 /** Opens the window afresh, for a new product (`id` null) or for one about to be read. */
 function startWindow(id: string | null, fields: PFormFields): void {
+  windowNo++;
   destroyMap();
   closeModal();
   ST.pFormOpen = true;

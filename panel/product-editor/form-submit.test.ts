@@ -8,7 +8,7 @@ import { bootWith, withAreas } from '../test/fixture.ts';
 import { setBusinessType } from './business-type.ts';
 import { addProduct, editProduct, renderPFormActive } from './form-state.ts';
 import { fieldsOfProduct } from './product-fields.ts';
-import { buildSaveBody, missingFields, submitPForm } from './form-submit.ts';
+import { buildSaveBody, doSubmitPForm, missingFields, submitPForm } from './form-submit.ts';
 import { type FlushResult, localItem, storedItem } from './media.ts';
 import { type Answer, deferred, fakeShop, settle, shopBoot, until } from './test-kit.ts';
 
@@ -284,6 +284,8 @@ describe('saving', () => {
     ['weight', { pWeightGram: '12.7' }, 'Weight (grams): Enter a whole number (no fraction)'],
     ['expiry warning days', { pExpiryNotifyDays: '-3' }, 'Warn days before expiry: A negative number is not allowed'],
     ['dirham price', { pPriceAed: '12,50' }, 'AED: Enter a valid number'],
+    ['price', { pPrice: '12.5' }, 'Price: Toman amounts are whole numbers'],
+    ['price typed with a stray comma', { pPrice: '12,50' }, 'Price: Enter a valid number'],
   ])('a %s the box cannot read is said and nothing is sent', async (_t, extra, said) => {
     const shop = fakeShop();
     filled(extra);
@@ -292,6 +294,60 @@ describe('saving', () => {
     expect(shop.sent('POST', '/products')).toHaveLength(0);
     expect(ST.pFormErr).toBe(said);
     expect(modal().textContent).toContain(said);
+    // Only the main price box is marked: the others' messages name their box.
+    expect(ST.pErrFields).toEqual('pPrice' in extra ? ['price'] : []);
+  });
+
+  it('a price the box cannot read goes unsaid when the price is on request, and the rest is saved', async () => {
+    const shop = fakeShop();
+    filled({ pPrice: '12.5', pPriceOnRequest: true });
+    runAction('pform-submit');
+    await settle();
+    expect(shop.sent('POST', '/products')).toHaveLength(1);
+    expect(shop.sent('POST', '/products')[0]!.body).toMatchObject({ priceOnRequest: true });
+  });
+
+  it('a save pressed while the product is still being read sends nothing and asks nothing', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'GET /products/p1': () => gate.promise });
+    const opening = editProduct('p1');
+    submitPForm();
+    expect(modal().textContent).not.toContain('Save product changes');
+    // The emptied boxes of a window still reading are not marked as missing.
+    expect([ST.pErrFields, ST.pFormErr]).toEqual([[], '']);
+    gate.resolve({ json: { success: true, product: { name: 'Lamp', categoryId: 'c1', subcategoryId: 's1', price: 5, description: 'd', lowStockThreshold: 1 } } });
+    await opening;
+    await settle();
+    expect(shop.sent('PUT', '/products/p1')).toHaveLength(0);
+  });
+
+  it('an edit pressed again while its save travels asks nothing and sends nothing more', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({
+      'GET /products/p1': () => ({ json: { success: true, product: { name: 'Lamp', categoryId: 'c1', subcategoryId: 's1', price: 5, description: 'd', lowStockThreshold: 1 } } }),
+      'PUT /products/p1': () => gate.promise,
+    });
+    await editProduct('p1');
+    submitPForm();
+    runAction('confirm-yes');
+    await until(() => shop.sent('PUT', '/products/p1').length > 0, 'the save on its way');
+    submitPForm();
+    expect(modal().textContent).not.toContain('Save product changes');
+    gate.resolve({ json: { success: true } });
+    await settle();
+    expect(shop.sent('PUT', '/products/p1')).toHaveLength(1);
+  });
+
+  it('a second send while the first is on its way sends nothing more', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'POST /products': () => gate.promise });
+    filled();
+    void doSubmitPForm();
+    await until(() => shop.sent('POST', '/products').length > 0, 'the first send');
+    void doSubmitPForm();
+    gate.resolve({ json: { success: true } });
+    await settle();
+    expect(shop.sent('POST', '/products')).toHaveLength(1);
   });
 
   it('whole counts typed grouped or in Persian digits, a dirham price with cents and a decimal margin are sent as typed', async () => {
@@ -382,6 +438,57 @@ describe('saving', () => {
     expect(q('#saPFormErr')!.textContent).toBe(message);
     expect(q<HTMLInputElement>('[data-bind="pSpecs.0.key"]')!.value).toBe('Color');
     expect(q('[data-act="pform-submit"]')!.hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each<[string, Answer]>([
+    ['saved', { json: { success: true, product: { id: 'p9' } } }],
+    ['refused', { status: 400, json: { success: false, message: 'Choose a category' } }],
+    ['without an answer', 'net'],
+  ])('regression: a save %s after its window was closed and another opened leaves the new window as it is', async (_t, answer) => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'POST /products': () => gate.promise });
+    filled();
+    submitPForm();
+    await until(() => shop.sent('POST', '/products').length > 0, 'the first save on its way');
+    runAction('pform-close');
+    filled({ pName: 'Second' });
+    gate.resolve(answer);
+    await settle();
+    expect(ST.pFormOpen).toBe(true);
+    expect([ST.pSaving, ST.pFormErr, ST.pName]).toEqual([false, '', 'Second']);
+    expect(q<HTMLInputElement>('[data-bind="pName"]')!.value).toBe('Second');
+    expect(q('#saPFormErr')?.textContent ?? '').toBe('');
+    // The first save still tells the lists, whatever became of its window.
+    if (answer !== 'net' && answer.status === undefined) expect(shop.calls.some((c) => c.method === 'GET' && /^\/products\?page=1&/.test(c.path))).toBe(true);
+  });
+
+  it('a save refused after its window was closed says so in a toast', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'POST /products': () => gate.promise });
+    filled();
+    submitPForm();
+    await until(() => shop.sent('POST', '/products').length > 0, 'the save on its way');
+    runAction('pform-close');
+    gate.resolve({ status: 400, json: { success: false, message: 'Choose a category' } });
+    await settle();
+    expect([ST.pFormOpen, ST.pSaving]).toEqual([false, false]);
+    expect(document.getElementById('saToastText')!.textContent).toContain('Choose a category');
+  });
+
+  it('regression: uploads that finish after another window opened send nothing of the new window’s and say it was not saved', async () => {
+    const gate = deferred<Answer>();
+    const shop = fakeShop({ 'POST /upload/init': () => gate.promise, 'POST /upload/chunk': () => ({ json: { success: true, complete: true, url: '/up/a.webp' } }) });
+    filled({ pGallery: [localItem(new File(['x'], 'a.webp', { type: 'image/webp' }))] });
+    submitPForm();
+    await until(() => shop.sent('POST', '/upload/init').length > 0, 'the upload on its way');
+    runAction('pform-close');
+    filled({ pName: 'Second' });
+    gate.resolve({ json: { success: true, receivedChunks: [] } });
+    await until(() => document.getElementById('saToastText')!.textContent !== '', 'the upload done');
+    await settle();
+    expect(shop.sent('POST', '/products')).toHaveLength(0);
+    expect(document.getElementById('saToastText')!.textContent).toContain('The product was not saved');
+    expect([ST.pFormOpen, ST.pName, ST.pFormErr]).toEqual([true, 'Second', '']);
   });
 
   it('a failed upload says so, saves nothing, and the next attempt uploads again', async () => {

@@ -9,13 +9,13 @@ import { L } from '../shell/helpers.ts';
 import { numOr, readNum } from '../shell/num-input.ts';
 import { discountPct, pPriceNum, pPriceRead } from './form-parts.ts';
 import { OPS } from '../shell/ops.ts';
-import { closeModal } from '../shell/paint.ts';
+import { closeModal, toast } from '../shell/paint.ts';
 import { apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 import { loadOverview } from '../shell/overview.ts';
 import { clBody, clCellError } from './clothing-model.ts';
 import { missingText, REQUIRED_KEYS, type RequiredKey } from './form-errors.ts';
-import { clothingInUse, renderPFormActive } from './form-state.ts';
+import { clothingInUse, pformWindowNo, renderPFormActive } from './form-state.ts';
 import { type Product, type SpecRow, stockSeenOf } from './product-fields.ts';
 import { saveMineOverProduct, staleProductOf, takeNewerProduct } from './product-stale.ts';
 import { applyMyStock, guardStock, keepTheirStock, STALE_STOCK } from './stock-guard.ts';
@@ -257,6 +257,9 @@ export async function doSubmitPForm(): Promise<void> {
   if (ST.pSaving || !priceReadable()) return;
   const price = pPriceNum();
   const editId = ST.pEditId ? String(ST.pEditId) : '';
+  const win = pformWindowNo();
+  // Closed while saving, the window's answer is said in a toast; another window opened meanwhile is left alone.
+  const here = () => pformWindowNo() === win && ST.pFormOpen === true;
   ST.pSaving = true;
   ST.pFormErr = '';
   ST.pErrFields = [];
@@ -266,10 +269,18 @@ export async function doSubmitPForm(): Promise<void> {
   try {
     urls = await flushUploads();
   } catch (e) {
+    const text = L('آپلود فایل ناموفق بود: ', 'File upload failed: ', 'فشل رفع الملف: ') + (e instanceof Error ? e.message : String(e));
+    if (pformWindowNo() !== win) return void toast(text);
     ST.pSaving = false;
     ST.pUploadingImg = false;
-    ST.pFormErr = L('آپلود فایل ناموفق بود: ', 'File upload failed: ', 'فشل رفع الملف: ') + (e instanceof Error ? e.message : String(e));
+    if (!here()) return void toast(text);
+    ST.pFormErr = text;
     renderPFormActive();
+    return;
+  }
+  // The body is read from the window: once another one holds it, this save has nothing of its own to send.
+  if (pformWindowNo() !== win) {
+    toast(L('محصول ذخیره نشد: پنجره‌اش پیش از پایان آپلود بسته شد', 'The product was not saved: its window was closed before its files were uploaded', 'لم يُحفظ المنتج: أُغلقت نافذته قبل انتهاء رفع ملفاته'));
     return;
   }
 
@@ -282,7 +293,14 @@ export async function doSubmitPForm(): Promise<void> {
     ? await apiSend<SavedReply>('PUT', '/products/' + encodeURIComponent(editId), body, opts)
     : await apiSend<SavedReply>('POST', '/products', body, opts);
 
-  if (!net && reply && status >= 200 && status < 300 && reply.success === true) {
+  if (pformWindowNo() === win) ST.pSaving = false;
+  const saved = !net && reply !== null && status >= 200 && status < 300 && reply.success === true;
+  if (!here()) {
+    if (saved) afterSave();
+    else toast(saveFailureText(reply, unsure));
+    return;
+  }
+  if (saved && reply) {
     if (repeat && !asSent) return savedAsFirst(editId, reply);
     ST.pSaving = false;
     ST.pFormOpen = false;
@@ -303,15 +321,19 @@ export async function doSubmitPForm(): Promise<void> {
     // The stock moved since the window read it: nothing was saved, and the window offers the choice.
     ST.pStockConflict = stockSeenOf(stale.stock);
     ST.pFormErr = (typeof reply?.message === 'string' && reply.message) || L('موجودی این کالا جای دیگری تغییر کرده است.', 'The stock of this product was changed elsewhere.', 'تغيّر مخزون هذا المنتج في مكان آخر.');
-  } else if (unsure || !reply) {
-    // No answer said what became of the save: pressed again, it is answered with what was done.
-    ST.pFormErr = L(
+  } else ST.pFormErr = saveFailureText(reply, unsure);
+  renderPFormActive();
+}
+
+function saveFailureText(reply: { message?: string } | null, unsure: boolean): string {
+  // No answer said what became of the save: pressed again, it is answered with what was done.
+  if (unsure || !reply)
+    return L(
       'پاسخی از سرور نرسید؛ شاید محصول ذخیره شده باشد. دوباره بزنید تا ببینید؛ دو بار ذخیره نمی‌شود',
       'No answer from the server; the product may have been saved. Press again to find out; it will not be saved twice',
       'لم يصل رد من الخادم؛ ربما حُفظ المنتج. اضغط مجددًا لتعرف؛ لن يُحفظ مرتين',
     );
-  } else ST.pFormErr = typeof reply.message === 'string' && reply.message ? reply.message : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
-  renderPFormActive();
+  return typeof reply.message === 'string' && reply.message ? reply.message : L('ذخیره نشد', 'Not saved', 'لم يتم الحفظ');
 }
 
 /** What a save answers: the product as stored. */

@@ -319,6 +319,8 @@ describe('numbers and money', () => {
   it.each([
     ['', ''],
     [null, ''],
+    // A field the record lacks leaves its box empty, not a typed-looking 0.
+    [undefined, ''],
     ['1250000', '1,250,000'],
     ['007', '7'],
     ['۱۲۳۴', '1,234'],

@@ -430,6 +430,14 @@ describe('the keys kept on the device: what is read back, for how long, and how 
     expect(keyForSend(SLOT, '{"row":1}')).not.toBe(a);
   });
 
+  it('of two racing sends at one address, the lost one’s key never goes out with the other’s second press while that one is still on its way', () => {
+    const a = keyForSend(SLOT, '{"row":1}');
+    const b = keyForSend(SLOT, '{"row":2}');
+    sendEnded(SLOT, a, false);
+    expect(keyForSend(SLOT, '{"row":2}')).toBe(b);
+    expect(keyForSend(SLOT, '{"row":1}')).toBe(a);
+  });
+
   it('a send whose row another tab cleared meanwhile is kept again when its answer is lost', () => {
     const key = keyForSend(SLOT, '{}');
     localStorage.clear();

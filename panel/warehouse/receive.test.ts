@@ -501,6 +501,40 @@ describe('the shipment photo', () => {
     expect(s.sent('POST', '/warehouse/receive')).toHaveLength(0);
   });
 
+  it('a submit waiting for its photo sends nothing once "Change" started another form', async () => {
+    const upload = later();
+    const s = shop({ 'POST /warehouses/w1/image': upload.route });
+    await openReceive();
+    await pickKettle();
+    type('#whReceiveQty', '5');
+    pickFile(photo());
+    await settle();
+    runAction('wh-receive-submit');
+    await settle();
+    runAction('wh-receive-clear');
+    await pickKettle();
+    await upload.answer(0, { json: { success: true, url: '/api/store/x/warehouses/w1/images/aaaaaaaaaaaaaaaa' } });
+    await settle();
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(0);
+    expect(ST.whReceiveForm).toMatchObject({ qty: '', saving: false });
+  });
+
+  it.each([
+    ['the ledger shown reads it again', 'moves', 1],
+    ['the stock shown leaves the ledger unread', 'stock', 0],
+  ] as const)('a recorded stock-in with %s', async (_t, mode, reads) => {
+    const s = shop();
+    await openReceive();
+    await pickKettle();
+    ST.whListMode = mode;
+    type('#whReceiveQty', '3');
+    const before = s.sent('GET', '/warehouse/receipts').length;
+    runAction('wh-receive-submit');
+    await settle();
+    expect(s.sent('POST', '/warehouse/receive')).toHaveLength(1);
+    expect(s.sent('GET', '/warehouse/receipts').length - before).toBe(reads);
+  });
+
   it('"Change" during an upload leaves the new form without the photo', async () => {
     const upload = later();
     shop({ 'POST /warehouses/w1/image': upload.route });
