@@ -20,8 +20,18 @@ const STAMP = join(TOOL, 'node_modules/.installed-lock');
 const TEST = /\.test\.ts$/;
 const RANGE = /:\d+(:\d+)?-\d+(:\d+)?$/;
 const args = process.argv.slice(2);
-const named = args.filter((a) => !a.startsWith('-'));
-const options = args.filter((a) => a.startsWith('-'));
+/** A file the tool is named: source or test, with or without a line range. */
+const SOURCE = /\.[cm]?[jt]s(:\d+(:\d+)?-\d+(:\d+)?)?$/;
+const named = [];
+const options = [];
+// An option's value may follow it as the next word (`--concurrency 2`), so a
+// word after an option is the option's unless it names a file.
+for (let i = 0; i < args.length; i++) {
+  const a = args[i];
+  if (!a.startsWith('-')) named.push(a);
+  else if (!a.includes('=') && i + 1 < args.length && !args[i + 1].startsWith('-') && !SOURCE.test(args[i + 1])) options.push(a, args[++i]);
+  else options.push(a);
+}
 const mutate = named.filter((a) => !TEST.test(a));
 const tests = named.filter((a) => TEST.test(a));
 if (mutate.length === 0) {
