@@ -196,7 +196,8 @@ describe('the product window in a real browser', () => {
     expect(await inView(`${W} .win-head [data-act="pform-close"]`)).toBe(true);
     expect(await page.$eval(`${W} .win-body`, (b) => b.scrollWidth <= b.clientWidth + 1)).toBe(true);
     // The map's own stacking layer keeps its panes under the footer.
-    expect(await page.$eval('#pMap', (m) => getComputedStyle(m).isolation)).toBe('isolate');
+    // Read in one evaluation: a repaint between finding the box and reading its style would leave a detached box.
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('pMap')!).isolation)).toBe('isolate');
     // Only validated custom properties reach a style attribute.
     const inline = await page.$$eval(`${W} [style]`, (els) =>
       els.filter((e) => !e.closest('#pMap')).map((e) => e.getAttribute('style')!).filter((st) => !/^--[a-z]+:[^;]+;?$/.test(st)),
