@@ -222,6 +222,18 @@ describe('an order whose record lacks a part', () => {
       (o) => o.payment!.ref,
       '',
     ],
+    [
+      'a transfer confirmed with no reference and an empty list of receipts',
+      (o) => {
+        o.status = 'awaiting_payment';
+        o.payment = { method: 'card', gateway: 'card2card', paid: false, receipts: [] };
+      },
+      '/confirm-transfer',
+      {},
+      200,
+      (o) => o.payment!.ref,
+      '',
+    ],
     ['a tracking code that is not text', () => {}, '/tracking', { code: 5, carrier: 'Tipax' }, 400, (o) => o.trackingCode ?? '', ''],
     ['a carrier that is not text', () => {}, '/tracking', { code: 'PX-1', carrier: 5 }, 200, (o) => [o.trackingCode, o.carrier], ['PX-1', '']],
   ])('%s', async (_n, unset, rest, body, status, read, after) => {
