@@ -230,6 +230,8 @@ describe('a counter sale at its bounds', () => {
     const r = await call('POST', '/pos-order', named(sale(over), p.id));
     const o = shop.orders.at(-1)!;
     expect(o.payment).toEqual(payment);
+    // None sent, none kept.
+    expect(o.itemDiscounts).toEqual([]);
     expect([r.json.cash, r.json.card, r.json.received]).toEqual([cashPart, cardPart, received]);
   });
 
