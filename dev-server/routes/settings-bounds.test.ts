@@ -35,6 +35,9 @@ describe('the label size', () => {
     ['110x201', SIZE],
     ['', SIZE],
     ['40 x 30', SIZE],
+    ['1040x30', SIZE],
+    ['40x3000', SIZE],
+    [['40x30'], SIZE],
   ])('%j: %s', async (labelSize, message) => {
     const was = shop.labelSize;
     const r = await call('POST', '/contact', { labelSize });
@@ -51,6 +54,13 @@ describe('a contact text', () => {
     const r = await call('POST', '/contact', { address: 'a'.repeat(n) });
     if (message === 'kept') expect(r.json.success).toBe(true);
     else expect(r.json.message).toBe(message);
+  });
+
+  it('a text that is not text is refused; a key of no form is not kept', async () => {
+    expect((await call('POST', '/contact', { slogan: 5 })).json.message).toBe('Invalid value');
+    expect((await call('POST', '/contact', { slogan: 'Fresh', evil: 'x' })).json.success).toBe(true);
+    expect(Object.keys((await call('GET', '/contact')).json.contact)).not.toContain('evil');
+    expect(JSON.stringify(shop.extra)).not.toContain('"evil"');
   });
 
   it('a save refused for one field changes none of the others sent with it', async () => {
