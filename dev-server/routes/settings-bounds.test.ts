@@ -37,12 +37,36 @@ describe('the label size', () => {
     ['40 x 30', SIZE],
     ['1040x30', SIZE],
     ['40x3000', SIZE],
+    ['40x30a', SIZE],
     [['40x30'], SIZE],
   ])('%j: %s', async (labelSize, message) => {
     const was = shop.labelSize;
     const r = await call('POST', '/contact', { labelSize });
     if (message === 'kept') expect([r.json.success, shop.labelSize]).toEqual([true, labelSize]);
     else expect([r.json.message, shop.labelSize]).toEqual([message, was]);
+  });
+});
+
+describe('the shop’s point', () => {
+  const INVALID = 'Invalid location';
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a latitude of 90', { lat: 90, lng: 55 }, 'kept'],
+    ['a latitude of 90.001', { lat: 90.001, lng: 55 }, INVALID],
+    ['a latitude of -90.001', { lat: -90.001, lng: 55 }, INVALID],
+    ['a longitude of 180', { lat: 25, lng: 180 }, 'kept'],
+    ['a longitude of 180.001', { lat: 25, lng: 180.001 }, INVALID],
+    ['a latitude given as text', { lat: '25', lng: 55 }, INVALID],
+    ['a longitude missing', { lat: 25 }, INVALID],
+    ['a latitude of no number', { lat: Number.NaN, lng: 55 }, INVALID],
+    ['a longitude without end', { lat: 25, lng: Number.POSITIVE_INFINITY }, INVALID],
+  ])('%s: %s', async (_n, body, message) => {
+    const was = (await call('GET', '/location')).json.location;
+    const r = await call('POST', '/location', body);
+    if (message === 'kept') expect(r.json.location).toMatchObject({ lat: body.lat, lng: body.lng });
+    else {
+      expect([r.status, r.json.message]).toEqual([400, message]);
+      expect((await call('GET', '/location')).json.location).toEqual(was);
+    }
   });
 });
 
