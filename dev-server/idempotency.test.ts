@@ -396,6 +396,7 @@ describe('the key store at its edges', () => {
     ['a HEAD with a key', { method: 'HEAD' }, DONE],
     ['a read with a key, its method in small letters', { method: 'get' }, DONE],
     ['a write refused with the success flag still set', {}, { status: 409, json: { success: true } }],
+    ['a write answered in order but not done', {}, { status: 200, json: { success: false } }],
     ['a write answered with a file', {}, { status: 200, json: { success: true }, body: 'file' }],
     ['a write answered with no JSON', {}, { status: 200 }],
   ])('%s is done each time it comes', async (_n, over, answer) => {
