@@ -47,6 +47,43 @@ describe('the label size', () => {
   });
 });
 
+describe('the contact record’s own keys', () => {
+  it.each<[string, { labelSize?: string; currency?: string }, { labelSize?: string; currency?: string }]>([
+    ['the label size', { labelSize: '50x30' }, { labelSize: '60x40' }],
+    ['the currency', { currency: 'USD' }, { currency: 'IRR' }],
+  ])('%s saved from before another device saved it is refused, and what that device saved stands', async (_n, theirs, mine) => {
+    const rev = (await call('GET', '/contact')).json.rev;
+    expect((await call('POST', '/contact', { ...theirs, rev })).json.success).toBe(true);
+    const late = await call('POST', '/contact', { ...mine, rev });
+    expect([late.status, late.json.stale]).toEqual([409, true]);
+    expect([shop.labelSize, shop.currency]).toEqual([theirs.labelSize ?? shop.labelSize, theirs.currency ?? shop.currency]);
+  });
+
+  it('the currency changed on another device leaves a save of the texts from before free, and such a save leaves the currency as it is', async () => {
+    const rev = (await call('GET', '/contact')).json.rev;
+    expect((await call('POST', '/contact', { currency: 'USD', rev })).json.success).toBe(true);
+    expect((await call('POST', '/contact', { slogan: 'Fresh', rev })).status).toBe(200);
+    expect(shop.currency).toBe('USD');
+  });
+
+  it('the logo reads the shop’s drawn one until one is uploaded, that one after, and nothing once removed', async () => {
+    expect((await call('GET', '/contact')).json.contact.logo).toBe(`/demo-img/${shop.id}/logo.svg`);
+    shop.extra.logo = '/uploads/own-logo.png';
+    expect((await call('GET', '/contact')).json.contact.logo).toBe('/uploads/own-logo.png');
+    await call('POST', '/contact', { logo: '' });
+    expect((await call('GET', '/contact')).json.contact.logo).toBe('');
+  });
+
+  it.each([
+    ['sara@example.com', false],
+    ['sara@example.c om', true],
+    ['sara@example', true],
+  ])('an e-mail of %j is saved, with a warning that it looks incomplete: %s', async (email, warn) => {
+    const r = await call('POST', '/contact', { email });
+    expect([r.json.success, r.json.warn === true, r.json.contact.email]).toEqual([true, warn, email]);
+  });
+});
+
 describe('the shop’s point', () => {
   const INVALID = 'Invalid location';
   it.each<[string, Record<string, unknown>, string]>([
