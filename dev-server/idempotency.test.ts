@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clubOf, customersOf } from './club-seed.ts';
-import { IDEM_MAX, IDEM_TTL_MS } from './idempotency.ts';
+import { IDEM_MAX, IDEM_TTL_MS, type KeptAnswer, type KeyedRequest, once } from './idempotency.ts';
 import { offersOf } from './offers-seed.ts';
 import { posOf } from './pos-store.ts';
 import { type ApiRequest, type ApiResponse, handleApi, makeShops, type Shop } from './shop.ts';
@@ -373,5 +373,103 @@ describe('the key store', () => {
       Date.now = realNow;
     }
     expect(IDEM_MAX).toBeGreaterThanOrEqual(1000);
+  });
+});
+
+describe('the key store at its edges', () => {
+  const DONE: KeptAnswer = { status: 200, json: { success: true } };
+  /** A write of `key` run through the store; the count says how often its work was done. */
+  function counted(answer: KeptAnswer = DONE) {
+    let runs = 0;
+    const send = (shop: object, r: KeyedRequest) =>
+      once(shop, r, async () => {
+        runs++;
+        return structuredClone(answer);
+      });
+    return { send, runs: () => runs };
+  }
+  const keyed = (key: string | undefined, over: Partial<KeyedRequest> = {}): KeyedRequest => ({ method: 'POST', path: '/x', query: new URLSearchParams(), body: { a: 1 }, lang: 'en', idemKey: key, ...over });
+
+  it.each<[string, Partial<KeyedRequest>, KeptAnswer]>([
+    ['a request that carries no key at all', { idemKey: undefined }, DONE],
+    ['a read with a key', { method: 'GET' }, DONE],
+    ['a HEAD with a key', { method: 'HEAD' }, DONE],
+    ['a read with a key, its method in small letters', { method: 'get' }, DONE],
+    ['a write refused with the success flag still set', {}, { status: 409, json: { success: true } }],
+    ['a write answered in order but not done', {}, { status: 200, json: { success: false } }],
+    ['a write answered with a file', {}, { status: 200, json: { success: true }, body: 'file' }],
+    ['a write answered with no JSON', {}, { status: 200 }],
+  ])('%s is done each time it comes', async (_n, over, answer) => {
+    const shop = {};
+    const c = counted(answer);
+    const r = keyed(newKey(), over);
+    await c.send(shop, r);
+    await c.send(shop, r);
+    expect(c.runs()).toBe(2);
+  });
+
+  it('a repeat is marked in its headers as well as in its answer', async () => {
+    const c = counted({ ...DONE, headers: { 'X-Own': '1' } });
+    const r = keyed(newKey());
+    const shop = {};
+    await c.send(shop, r);
+    const again = await c.send(shop, r);
+    expect(again.headers).toEqual({ 'X-Own': '1', 'Idempotent-Replayed': 'true' });
+    expect(again.json).toMatchObject({ repeat: true, asSent: true });
+  });
+
+  it.each<[string, (b: string) => string]>([
+    ['a boundary in quotes', (b) => `multipart/form-data; boundary="${b}"`],
+    ['a plain boundary', (b) => `multipart/form-data; boundary=${b}`],
+  ])('the same form sent again with %s drawn anew prints the same; another form does not', async (_n, type) => {
+    const form = (b: string, value: string) => keyed('', { body: undefined, raw: Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="f"\r\n\r\n${value}\r\n--${b}--\r\n`), contentType: type(b) });
+    const key = newKey();
+    const shop = {};
+    const c = counted();
+    await c.send(shop, { ...form('----A1', 'one'), idemKey: key });
+    expect((await c.send(shop, { ...form('----B2', 'one'), idemKey: key })).json).toMatchObject({ repeat: true, asSent: true });
+    expect((await c.send(shop, { ...form('----C3', 'two'), idemKey: key })).json).toMatchObject({ repeat: true, asSent: false });
+    expect(c.runs()).toBe(1);
+  });
+
+  it('a raw body without a boundary is printed whole', async () => {
+    const key = newKey();
+    const shop = {};
+    const c = counted();
+    const raw = (text: string) => keyed(key, { body: undefined, raw: Buffer.from(text), contentType: 'application/octet-stream' });
+    await c.send(shop, raw('abc'));
+    expect((await c.send(shop, raw('abc'))).json).toMatchObject({ repeat: true, asSent: true });
+    expect((await c.send(shop, raw('abd'))).json).toMatchObject({ repeat: true, asSent: false });
+  });
+
+  it('an answer is kept to the end of its day and no longer, and the store keeps its bound of keys, the oldest going first', async () => {
+    const realNow = Date.now;
+    const start = realNow();
+    try {
+      const shop = {};
+      const c = counted();
+      const first = keyed(newKey());
+      Date.now = () => start;
+      await c.send(shop, first);
+      Date.now = () => start + IDEM_TTL_MS;
+      expect((await c.send(shop, first)).json).toMatchObject({ repeat: true });
+      Date.now = () => start + IDEM_TTL_MS + 1;
+      await c.send(shop, first);
+      expect(c.runs()).toBe(2);
+
+      const many = {};
+      const m = counted();
+      const keys = Array.from({ length: IDEM_MAX + 1 }, () => keyed(newKey()));
+      for (const k of keys) await m.send(many, k);
+      // The store holds the bound: the newest key is still answered, and then the second too.
+      await m.send(many, keys[IDEM_MAX]!);
+      await m.send(many, keys[1]!);
+      expect(m.runs()).toBe(IDEM_MAX + 1);
+      // The first went when the bound was passed.
+      await m.send(many, keys[0]!);
+      expect(m.runs()).toBe(IDEM_MAX + 2);
+    } finally {
+      Date.now = realNow;
+    }
   });
 });

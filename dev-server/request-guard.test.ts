@@ -224,6 +224,17 @@ describe('the names the server answers to', () => {
     expect(acceptedHosts('::1', 8080).has('[::1]:8080')).toBe(true);
     expect(acceptedHosts(undefined, 8080).has('shop-helper.example:8080')).toBe(false);
   });
+
+  it.each<[string, string | undefined, string[], string[]]>([
+    ['written in brackets already', '[::1]', ['[::1]', '[::1]:8080'], ['[[::1]]:8080']],
+    ['with spaces and capitals', ' Shop.Local ', ['shop.local', 'shop.local:8080'], [' shop.local :8080']],
+    ['none', undefined, ['localhost:8080'], ['', ':8080']],
+    ['empty', '', ['localhost:8080'], ['', ':8080']],
+  ])('a started-with name %s gives the names it should and no others', (_n, configured, has, hasNot) => {
+    const hosts = acceptedHosts(configured, 8080);
+    for (const h of has) expect(hosts.has(h)).toBe(true);
+    for (const h of hasNot) expect(hosts.has(h)).toBe(false);
+  });
 });
 
 describe('the test hooks', () => {

@@ -68,6 +68,8 @@ describe('an entry at its bounds', () => {
     ['a kind missing', SHOPS.en, { kind: undefined }, 'Invalid entry kind'],
     ['a method missing', SHOPS.en, { method: undefined }, 'Choose how it was paid'],
     ['a cheque number of spaces', SHOPS.en, { method: 'cheque', chequeNo: '   ', chequeDue: '2026-06-01' }, 'Enter the cheque number and date'],
+    ['a day that no month has', SHOPS.en, { date: '2026-02-30' }, 'Invalid date'],
+    ['an opening balance, which names no method', SHOPS.en, { kind: 'opening', method: undefined }, 'kept'],
   ])('%s: %s', async (_n, id, over, message) => {
     shop = makeShops().get(id)!;
     const before = accountingOf(shop).entries.length;
@@ -79,6 +81,43 @@ describe('an entry at its bounds', () => {
       expect([r.json.success, r.json.message]).toEqual([false, message]);
       expect(accountingOf(shop).entries.length).toBe(before);
     }
+  });
+});
+
+describe('an entry as it is kept', () => {
+  const MOBILE_ONLY = { kind: 'receipt', party: '0501234567' };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a payment naming no party type is a supplier’s', { partyType: undefined }, { partyType: 'supplier' }],
+    ['an opening balance naming none is a supplier’s', { kind: 'opening', partyType: undefined }, { partyType: 'supplier' }],
+    ['a receipt naming none is a customer’s', { ...MOBILE_ONLY, partyType: undefined }, { partyType: 'customer' }],
+    ['a receipt naming an unknown one is a customer’s', { ...MOBILE_ONLY, partyType: 'bank' }, { partyType: 'customer' }],
+    ['a customer typed as “number | name” is named, trimmed and cut at 60', { ...MOBILE_ONLY, partyType: 'customer', party: `0501234567|  ${'N'.repeat(61)} ` }, { partyLabel: 'N'.repeat(60) }],
+    ['an expense of a listed category keeps no name of its own', { kind: 'expense', category: 'rent', label: 'Shop rent' }, { category: 'rent', label: '' }],
+    ['a note is cut at 300 characters', { note: 'n'.repeat(301) }, { note: 'n'.repeat(300) }],
+  ])('%s', async (_n, over, kept) => {
+    const r = await call('POST', '/accounting/entries', entry(over));
+    expect(r.json.success).toBe(true);
+    expect(accountingOf(shop).entries.at(-1)).toMatchObject(kept);
+  });
+
+  it.each([
+    ['a photo on this server', '/api/store/x/pos-cheque-image/ab', '/api/store/x/pos-cheque-image/ab'],
+    ['an https one', 'https://img.example/c.jpg', 'https://img.example/c.jpg'],
+    ['a script address with https in it', 'javascript:alert(1)//https://x', ''],
+    ['an address of another host without its scheme', '//evil.example/c.jpg', ''],
+  ])('a cheque photo given as %s keeps only an address of this server or an https one', async (_n, image, kept) => {
+    await call('POST', '/accounting/entries', entry({ method: 'cheque', chequeNo: '77', chequeDue: '2026-06-01', chequeImage: image }));
+    expect(accountingOf(shop).entries.at(-1)!.cheque!.image).toBe(kept);
+  });
+
+  it('the list of one kind holds that kind only', async () => {
+    await call('POST', '/accounting/entries', entry({ kind: 'expense', category: 'rent' }));
+    const all = (await call('GET', '/accounting/entries')).json.entries as Array<{ kind: string }>;
+    const kinds = new Set(all.map((e) => e.kind));
+    expect(kinds.size).toBeGreaterThan(1);
+    const only = (await handleApi(shop, { method: 'GET', path: '/accounting/entries', query: new URLSearchParams('kind=expense'), body: null, lang: 'en' })).json as any;
+    expect(only.entries.length).toBe(all.filter((e) => e.kind === 'expense').length);
+    expect(new Set(only.entries.map((e: { kind: string }) => e.kind))).toEqual(new Set(['expense']));
   });
 });
 
@@ -142,6 +181,42 @@ describe('a purchase return at its bounds', () => {
       expect([r.json.success, cell.quantity, accountingOf(shop).entries.length]).toEqual([false, inMain, before]);
       expect(r.json.message).toContain(message);
     }
+  });
+
+  it.each<[string, (id: string) => Record<string, unknown>, string]>([
+    ['no supplier named', (id) => ({ party: '', items: [{ productId: id, qty: 1 }] }), 'Choose a supplier'],
+    ['a line that is not an object', () => ({ items: [null] }), 'This item was not bought from this supplier'],
+  ])('a return with %s is refused', async (_n, over, message) => {
+    const { it } = await bought(10);
+    const before = accountingOf(shop).entries.length;
+    const r = await call('POST', '/accounting/entries', { kind: 'return', party: nova().id, amount: 0, requestId: `ret-${++n}`, ...over(it.productId) });
+    expect([r.json.success, r.json.message, accountingOf(shop).entries.length]).toEqual([false, message, before]);
+  });
+
+  it('a return takes the goods out with a move of minus its quantity, and what was set aside for orders no more than is left', async () => {
+    const { it, cell } = await bought(3);
+    cell.allocated = 3;
+    const st = stockOf(shop);
+    expect((await giveBack(it.productId, 2)).json.success).toBe(true);
+    expect([cell.quantity, cell.allocated]).toEqual([1, 1]);
+    expect(st.moves.at(-1)).toMatchObject({ productId: it.productId, warehouseId: defaultWarehouse(st).id, type: 'adjustment', qty: -2, counterpartyId: nova().id });
+  });
+
+  // Goods whose cost no invoice gives are worth their price; with no price either, the amount is the shop's word.
+  it.each([
+    ['en', 12.5, 25.01, 'The return amount is more than these goods cost (25.00)'],
+    ['en', 12.5, 25, 'kept'],
+    ['fa', 125_000, 250_001, 'The return amount is more than these goods cost (250000)'],
+    ['en', 0, 0, 'Enter the return amount: the cost of these goods is not known'],
+    ['en', 0, 999, 'kept'],
+  ])('in %s, two of an item of no known cost priced %d, returned for %d: %s', async (lang, price, amount, message) => {
+    shop = makeShops().get(SHOPS[lang as 'en' | 'fa'])!;
+    const { it } = await bought(10);
+    for (const inv of suppliersOf(shop).invoices) for (const l of inv.lines) if (l.productId === it.productId) l.unitCost = 0;
+    shop.products.find((p) => p.id === it.productId)!.price = price;
+    const r = await call('POST', '/accounting/entries', { kind: 'return', party: nova().id, items: [{ productId: it.productId, qty: 2 }], amount, requestId: `ret-${++n}` });
+    if (message === 'kept') expect([r.json.success, r.json.entry.amount]).toEqual([true, amount]);
+    else expect([r.json.success, r.json.message]).toEqual([false, message]);
   });
 
   it('one item twice in a return is refused, though each line alone is within what is left', async () => {

@@ -136,7 +136,7 @@ describe('a counter sale at its bounds', () => {
   };
   // The product is named when the row runs: the shop is made afresh for each.
   const line = (qty: unknown, over: Record<string, unknown> = {}) => ({ product_id: '@', qty, price: 12.35, name: 'Tea', ...over });
-  const named = (body: Record<string, unknown>, id: string) => ({ ...body, items: (body.items as Array<Record<string, unknown>>).map((l) => (l.product_id === '@' ? { ...l, product_id: id } : l)) });
+  const named = (body: Record<string, unknown>, id: string) => ({ ...body, items: (body.items as Array<Record<string, unknown>>).map((l) => (l?.product_id === '@' ? { ...l, product_id: id } : l)) });
   const sale = (over: Record<string, unknown> = {}) => ({ items: [line(2)], pay: 'cash', cash: 24.7, card: 0, received: 0, card_ref: '', discount: 0, client_ref: `s${++ref}`, ...over });
   const PAYMENT = 'The payment does not match the total';
   // Said with the product's own name.
@@ -174,6 +174,7 @@ describe('a counter sale at its bounds', () => {
     ['a cheque with its number and date', { pay: 'cheque', cash: 0, cheque_no: '77', cheque_due: '2026-06-01' }, 'kept'],
     ['a cheque without its number', { pay: 'cheque', cash: 0, cheque_no: '', cheque_due: '2026-06-01' }, 'Enter the cheque number and date'],
     ['without a client reference', { client_ref: '' }, 'The sale has no client reference'],
+    ['a line that is not an object', { items: [null] }, 'A product of the cart was not found'],
   ])('%s', async (_n, over: Record<string, unknown>, message) => {
     const p = item();
     const orders = shop.orders.length;
@@ -202,6 +203,8 @@ describe('a counter sale at its bounds', () => {
     ['S without a colour', 4, 'S', '', 'kept', [2, 5, 5, 0]],
     ['L White, which no cell is', 1, 'L', 'White', 'That size and colour no longer exists', [2, 5, 5, 4]],
     ['XL Navy, which no cell is', 1, 'XL', 'Navy', 'That size and colour no longer exists', [2, 5, 5, 4]],
+    ['XL without a colour, which no cell is', 1, 'XL', '', 'That size and colour no longer exists', [2, 5, 5, 4]],
+    ['Navy without a size, which no cell is', 1, '', 'Navy', 'That size and colour no longer exists', [2, 5, 5, 4]],
   ])('%s, %i of it: %s', async (_n, qty, size, color, message, left) => {
     const p = item();
     p.variants = CELLS();
@@ -209,6 +212,58 @@ describe('a counter sale at its bounds', () => {
     expect((p.variants as Array<{ qty: number }>).map((c) => c.qty)).toEqual(left);
     if (message === 'kept') expect(r.json.success).toBe(true);
     else expect(r.json.message).toBe(said(message, p.name));
+  });
+
+  // What the books and the shift's drawer read later: each payment kind keeps its own parts only.
+  it.each([
+    ['in cash, more handed over', { received: 30 }, { method: 'cash', paid: true, cash: 24.7, received: 30 }, [24.7, 0, 30]],
+    ['by card, a cash figure and money handed over sent too', { pay: 'card', cash: 5, card: 24.7, received: 30, card_ref: '4411' }, { method: 'card', paid: true, card: 24.7, cardRef: '4411' }, [0, 24.7, 0]],
+    ['both', { pay: 'mixed', cash: 10, card: 14.7, card_ref: '4411' }, { method: 'mixed', paid: true, cash: 10, card: 14.7, cardRef: '4411' }, [10, 14.7, 0]],
+    [
+      'by cheque',
+      { pay: 'cheque', cash: 0, cheque_no: '77', cheque_bank: 'Mashreq', cheque_due: '2026-06-01' },
+      { method: 'cheque', paid: true, cheque: { no: '77', status: 'pending', bank: 'Mashreq', due: '2026-06-01', image: '' } },
+      [0, 0, 0],
+    ],
+  ])('a sale paid %s is recorded with that payment and answered with it', async (_n, over, payment, [cashPart, cardPart, received]) => {
+    const p = item();
+    const r = await call('POST', '/pos-order', named(sale(over), p.id));
+    const o = shop.orders.at(-1)!;
+    expect(o.payment).toEqual(payment);
+    // None sent, none kept.
+    expect(o.itemDiscounts).toEqual([]);
+    expect([r.json.cash, r.json.card, r.json.received]).toEqual([cashPart, cardPart, received]);
+  });
+
+  it('a sale is recorded as a paid pickup with its lines’ size, colour and name, its discounts, and nothing else on it yet', async () => {
+    const p = item();
+    p.variants = CELLS();
+    const body = named(
+      sale({
+        items: [line(1, { size: 'M', color: 'Navy', name: '' }), line(1, { size: 'S', color: '' })],
+        cash: 22.23,
+        discount: 2.47,
+        discount_pct: 10,
+        item_discounts: [{ product_id: p.id, amount: 1.5, percent: 0 }, null],
+      }),
+      p.id,
+    );
+    expect((await call('POST', '/pos-order', body)).json.success).toBe(true);
+    const o = shop.orders.at(-1)!;
+    expect(o.items).toEqual([
+      { productId: p.id, name: p.name, qty: 1, price: 12.35, size: 'M', color: 'Navy' },
+      { productId: p.id, name: 'Tea', qty: 1, price: 12.35, size: 'S' },
+    ]);
+    expect([o.total, o.discount, o.discountPct, o.itemDiscounts]).toEqual([
+      22.23,
+      2.47,
+      10,
+      [
+        { product_id: p.id, amount: 1.5, percent: 0 },
+        { product_id: '', amount: 0, percent: 0 },
+      ],
+    ]);
+    expect([o.status, o.source, o.shipping, o.notes, o.refunds, o.trackingCode, o.carrier]).toEqual(['delivered', 'pos', { name: 'In-store pickup', cost: 0 }, [], [], '', '']);
   });
 
   it('a cart of 500 lines is taken, one of 501 refused', async () => {

@@ -48,6 +48,47 @@ describe('the courier services', () => {
     expect(courierOf(shop).active).toBe('');
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['no service chosen', { active: '', keys: {}, sandbox: true }, 200],
+    ['the choice given as null', { active: null, keys: {}, sandbox: true }, 200],
+    ['the choice left out', { keys: {}, sandbox: true }, 200],
+    ['the tokens left out', { active: '', sandbox: true }, 200],
+    ['the tokens as null', { active: '', keys: null, sandbox: true }, 400],
+    ['the tokens as a list', { active: '', keys: [TOKEN], sandbox: true }, 400],
+    ['the tokens as text', { active: '', keys: TOKEN, sandbox: true }, 400],
+    ['a token that is not text', { active: '', keys: { peykresan: 5 }, sandbox: true }, 400],
+    ['a token of 2048 characters', { active: '', keys: { peykresan: `${'a'.repeat(8)}.${'b'.repeat(8)}.${'c'.repeat(2030)}` }, sandbox: true }, 200],
+    ['a token of 2049 characters', { active: '', keys: { peykresan: `${'a'.repeat(8)}.${'b'.repeat(8)}.${'c'.repeat(2031)}` }, sandbox: true }, 400],
+  ])('a save with %s answers %i', async (_n, body, status) => {
+    const r = await call('POST', '/courier', body);
+    expect(r.status).toBe(status);
+    expect(courierOf(shop).active).toBe('');
+    if (status !== 200) expect(courierOf(shop).tokens).toEqual({});
+  });
+
+  it('a token is kept without the spaces pasted around it', async () => {
+    await call('POST', '/courier', { active: 'peykresan', keys: { peykresan: `  ${TOKEN} ` }, sandbox: true });
+    expect(courierOf(shop).tokens.peykresan).toBe(TOKEN);
+  });
+
+  it('the choice or the test mode changed moves the revision on, a token alone does not; a save from before that is refused', async () => {
+    const rev = async () => (await call('GET', '/courier')).json.rev as number;
+    const first = await rev();
+    await call('POST', '/courier', { active: '', keys: { peykresan: TOKEN }, sandbox: true, rev: first });
+    expect(await rev()).toBe(first);
+    await call('POST', '/courier', { active: '', keys: {}, sandbox: false, rev: first });
+    expect(await rev()).toBe(first + 1);
+    await call('POST', '/courier', { active: 'peykresan', keys: {}, sandbox: false, rev: first + 1 });
+    expect(await rev()).toBe(first + 2);
+    const late = await call('POST', '/courier', { active: '', keys: {}, sandbox: true, rev: first + 1 });
+    expect([late.status, late.json.stale]).toEqual([409, true]);
+    expect([courierOf(shop).active, courierOf(shop).sandbox]).toEqual(['peykresan', false]);
+  });
+
+  it('a token of a service that is not offered is not deleted', async () => {
+    expect((await call('DELETE', '/courier/camel')).status).toBe(404);
+  });
+
   it('a chosen service without a token saves with a warning and is not ready; deleting a token keeps the choice', async () => {
     const r = await call('POST', '/courier', { active: 'motopeyk', keys: {}, sandbox: true });
     expect([r.json.success, r.json.warn, r.json.ready]).toEqual([true, true, false]);

@@ -385,3 +385,63 @@ describe('the shop’s point through the zones', () => {
     expect((await call('GET', '/location')).json.location).toEqual(point);
   });
 });
+
+describe('delivery zones at their bounds', () => {
+  const ring = { max_km: 3, fee: 10, min_order: 0 };
+  const INVALID = 'Invalid location';
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a longitude missing', { lat: 25, lng: undefined }, INVALID],
+    ['a latitude given as text', { lat: '25', lng: 55 }, INVALID],
+    ['a latitude of 90', { lat: 90, lng: 55 }, 'kept'],
+    ['a latitude of 90.001', { lat: 90.001, lng: 55 }, INVALID],
+    ['a longitude of -180', { lat: 25, lng: -180 }, 'kept'],
+    ['a longitude of -180.001', { lat: 25, lng: -180.001 }, INVALID],
+    ['a ring that is not an object', { lat: 25, lng: 55, rings: [null] }, "A ring's radius is 0 to 100 km"],
+  ])('%s: %s', async (_n, over, message) => {
+    const before = (await call('GET', '/offers')).json.zones;
+    const r = await call('POST', '/offers/zones', { enabled: true, rings: [ring], ...over });
+    if (message === 'kept') expect(r.json.zones).toMatchObject({ lat: over.lat, lng: over.lng });
+    else {
+      expect(r.json).toEqual({ success: false, message });
+      expect((await call('GET', '/offers')).json.zones).toEqual(before);
+    }
+  });
+
+  it('a save switched off without a point leaves the shop where it stands', async () => {
+    const { lat, lng } = (await call('GET', '/offers')).json.zones;
+    expect([lat, lng]).not.toEqual([0, 0]);
+    const r = await call('POST', '/offers/zones', { enabled: false, lat: 0, lng: 0, rings: [] });
+    expect(r.json.zones).toMatchObject({ enabled: false, lat, lng });
+  });
+
+  it('a save from the revision before another save is refused with the zones as stored', async () => {
+    const { rev } = (await call('GET', '/offers')).json.zones;
+    expect((await call('POST', '/offers/zones', { enabled: true, lat: 25, lng: 55, rings: [ring], rev })).json.success).toBe(true);
+    const late = await call('POST', '/offers/zones', { enabled: false, lat: 25, lng: 55, rings: [], rev });
+    expect([late.status, late.json.stale, late.json.zones.rings]).toEqual([409, true, [ring]]);
+    expect(offersOf(shop).rings).toEqual([ring]);
+  });
+});
+
+describe('a gift card after another save', () => {
+  const issue = async (amount = 50) => (await call('POST', '/offers/gifts', { amount })).json.gift;
+
+  it('an edit from the revision before is refused with the card as stored', async () => {
+    const g = await issue();
+    expect((await call('PUT', `/offers/gifts/${g.id}`, { amount: 60, note: 'first', rev: 1 })).json.success).toBe(true);
+    const late = await call('PUT', `/offers/gifts/${g.id}`, { amount: 70, note: 'late', rev: 1 });
+    expect([late.status, late.json.stale, late.json.gift.amount, late.json.gift.note]).toEqual([409, true, 60, 'first']);
+  });
+
+  it('deleting an unspent card removes that card alone; deleting one spent from and still on switches it off with an event', async () => {
+    const [a, b] = [await issue(), await issue()];
+    expect((await call('DELETE', `/offers/gifts/${a.id}`)).json).toMatchObject({ success: true, deactivated: false });
+    expect(offersOf(shop).gifts.map((g) => g.id)).not.toContain(a.id);
+    const spent = offersOf(shop).gifts.find((x) => x.id === b.id)!;
+    spent.history.push({ kind: 'redeem', at: new Date().toISOString(), amount: -20, balance: 30 });
+    expect((await call('DELETE', `/offers/gifts/${b.id}`)).json).toMatchObject({ success: true, deactivated: true });
+    expect([spent.active, spent.history.at(-1)]).toEqual([false, expect.objectContaining({ kind: 'deactivate', amount: 0, balance: 30 })]);
+    expect(offersOf(shop).gifts).toContain(spent);
+  });
+});

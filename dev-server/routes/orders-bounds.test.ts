@@ -196,6 +196,65 @@ describe('a status change and what follows it', () => {
   });
 });
 
+describe('an order whose record lacks a part', () => {
+  it('a second note is kept beside the first, and the first note of an order that never had one is its only one', async () => {
+    const o = order(100);
+    o.notes = undefined;
+    await call('POST', `/orders/${o.id}/note`, { text: 'Ring twice' });
+    await call('POST', `/orders/${o.id}/note`, { text: 'Left at the door' });
+    expect(o.notes!.map((n) => n.text)).toEqual(['Ring twice', 'Left at the door']);
+  });
+
+  it.each<[string, (o: SeedOrder) => void, string, unknown, number, (o: SeedOrder) => unknown, unknown]>([
+    ['a first refund, none recorded before', (o) => (o.refunds = undefined), '/refund', { amount: 0 }, 200, (o) => o.refunds, [expect.objectContaining({ amount: 100 })]],
+    ['a refund of an order with no payment on file', (o) => (o.payment = undefined), '/refund', { amount: 10 }, 200, (o) => o.refunds!.at(-1)!.method, 'cash'],
+    ['a refund whose reason is not text', () => {}, '/refund', { amount: 10, reason: 7 }, 200, (o) => o.refunds!.at(-1)!.reason, ''],
+    ['a transfer confirmed of an order with no payment on file', (o) => (o.payment = undefined), '/confirm-transfer', {}, 400, (o) => o.status, 'delivered'],
+    [
+      'a transfer confirmed with neither a reference nor a receipt',
+      (o) => {
+        o.status = 'awaiting_payment';
+        o.payment = { method: 'card', gateway: 'card2card', paid: false };
+      },
+      '/confirm-transfer',
+      {},
+      200,
+      (o) => o.payment!.ref,
+      '',
+    ],
+    [
+      'a transfer confirmed with no reference and an empty list of receipts',
+      (o) => {
+        o.status = 'awaiting_payment';
+        o.payment = { method: 'card', gateway: 'card2card', paid: false, receipts: [] };
+      },
+      '/confirm-transfer',
+      {},
+      200,
+      (o) => o.payment!.ref,
+      '',
+    ],
+    ['a tracking code that is not text', () => {}, '/tracking', { code: 5, carrier: 'Tipax' }, 400, (o) => o.trackingCode ?? '', ''],
+    ['a carrier that is not text', () => {}, '/tracking', { code: 'PX-1', carrier: 5 }, 200, (o) => [o.trackingCode, o.carrier], ['PX-1', '']],
+  ])('%s', async (_n, unset, rest, body, status, read, after) => {
+    const o = order(100);
+    o.trackingCode = undefined;
+    unset(o);
+    const r = await call('POST', `/orders/${o.id}${rest}`, body);
+    expect(r.status).toBe(status);
+    expect(read(o)).toEqual(after);
+  });
+
+  it('an order whose customer is not on file is deleted all the same', async () => {
+    shop.confirmCodesEnabled = false;
+    const o = order(100);
+    o.mobile = '0500000000';
+    expect(shop.customers.some((c) => c.mobile === o.mobile)).toBe(false);
+    const r = await call('DELETE', `/orders/${o.id}`);
+    expect([r.status, shop.orders.includes(o)]).toEqual([200, false]);
+  });
+});
+
 describe('a tab that may only read', () => {
   let staff: Shop;
   beforeEach(() => {

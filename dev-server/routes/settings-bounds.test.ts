@@ -35,11 +35,75 @@ describe('the label size', () => {
     ['110x201', SIZE],
     ['', SIZE],
     ['40 x 30', SIZE],
+    ['1040x30', SIZE],
+    ['40x3000', SIZE],
+    ['40x30a', SIZE],
+    [['40x30'], SIZE],
   ])('%j: %s', async (labelSize, message) => {
     const was = shop.labelSize;
     const r = await call('POST', '/contact', { labelSize });
     if (message === 'kept') expect([r.json.success, shop.labelSize]).toEqual([true, labelSize]);
     else expect([r.json.message, shop.labelSize]).toEqual([message, was]);
+  });
+});
+
+describe('the contact record’s own keys', () => {
+  it.each<[string, { labelSize?: string; currency?: string }, { labelSize?: string; currency?: string }]>([
+    ['the label size', { labelSize: '50x30' }, { labelSize: '60x40' }],
+    ['the currency', { currency: 'USD' }, { currency: 'IRR' }],
+  ])('%s saved from before another device saved it is refused, and what that device saved stands', async (_n, theirs, mine) => {
+    const rev = (await call('GET', '/contact')).json.rev;
+    expect((await call('POST', '/contact', { ...theirs, rev })).json.success).toBe(true);
+    const late = await call('POST', '/contact', { ...mine, rev });
+    expect([late.status, late.json.stale]).toEqual([409, true]);
+    expect([shop.labelSize, shop.currency]).toEqual([theirs.labelSize ?? shop.labelSize, theirs.currency ?? shop.currency]);
+  });
+
+  it('the currency changed on another device leaves a save of the texts from before free, and such a save leaves the currency as it is', async () => {
+    const rev = (await call('GET', '/contact')).json.rev;
+    expect((await call('POST', '/contact', { currency: 'USD', rev })).json.success).toBe(true);
+    expect((await call('POST', '/contact', { slogan: 'Fresh', rev })).status).toBe(200);
+    expect(shop.currency).toBe('USD');
+  });
+
+  it('the logo reads the shop’s drawn one until one is uploaded, that one after, and nothing once removed', async () => {
+    expect((await call('GET', '/contact')).json.contact.logo).toBe(`/demo-img/${shop.id}/logo.svg`);
+    shop.extra.logo = '/uploads/own-logo.png';
+    expect((await call('GET', '/contact')).json.contact.logo).toBe('/uploads/own-logo.png');
+    await call('POST', '/contact', { logo: '' });
+    expect((await call('GET', '/contact')).json.contact.logo).toBe('');
+  });
+
+  it.each([
+    ['sara@example.com', false],
+    ['sara@example.c om', true],
+    ['sara@example', true],
+  ])('an e-mail of %j is saved, with a warning that it looks incomplete: %s', async (email, warn) => {
+    const r = await call('POST', '/contact', { email });
+    expect([r.json.success, r.json.warn === true, r.json.contact.email]).toEqual([true, warn, email]);
+  });
+});
+
+describe('the shop’s point', () => {
+  const INVALID = 'Invalid location';
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a latitude of 90', { lat: 90, lng: 55 }, 'kept'],
+    ['a latitude of 90.001', { lat: 90.001, lng: 55 }, INVALID],
+    ['a latitude of -90.001', { lat: -90.001, lng: 55 }, INVALID],
+    ['a longitude of 180', { lat: 25, lng: 180 }, 'kept'],
+    ['a longitude of 180.001', { lat: 25, lng: 180.001 }, INVALID],
+    ['a latitude given as text', { lat: '25', lng: 55 }, INVALID],
+    ['a longitude missing', { lat: 25 }, INVALID],
+    ['a latitude of no number', { lat: Number.NaN, lng: 55 }, INVALID],
+    ['a longitude without end', { lat: 25, lng: Number.POSITIVE_INFINITY }, INVALID],
+  ])('%s: %s', async (_n, body, message) => {
+    const was = (await call('GET', '/location')).json.location;
+    const r = await call('POST', '/location', body);
+    if (message === 'kept') expect(r.json.location).toMatchObject({ lat: body.lat, lng: body.lng });
+    else {
+      expect([r.status, r.json.message]).toEqual([400, message]);
+      expect((await call('GET', '/location')).json.location).toEqual(was);
+    }
   });
 });
 
@@ -51,6 +115,13 @@ describe('a contact text', () => {
     const r = await call('POST', '/contact', { address: 'a'.repeat(n) });
     if (message === 'kept') expect(r.json.success).toBe(true);
     else expect(r.json.message).toBe(message);
+  });
+
+  it('a text that is not text is refused; a key of no form is not kept', async () => {
+    expect((await call('POST', '/contact', { slogan: 5 })).json.message).toBe('Invalid value');
+    expect((await call('POST', '/contact', { slogan: 'Fresh', evil: 'x' })).json.success).toBe(true);
+    expect(Object.keys((await call('GET', '/contact')).json.contact)).not.toContain('evil');
+    expect(JSON.stringify(shop.extra)).not.toContain('"evil"');
   });
 
   it('a save refused for one field changes none of the others sent with it', async () => {

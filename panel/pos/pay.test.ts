@@ -42,6 +42,9 @@ describe('the payment plan', () => {
     ['AED', '12.25', 877.5],
     ['AED', '12.5', 875],
     ['IRT', '100', 0],
+    ['AED', '12.5%', 875],
+    ['IRT', '۱۰٪', 900],
+    ['AED', '12.504', 875],
   ])('%s: %s %% off 1000 leaves %i to pay', async (currency, pct, want) => {
     await payWindow(currency, 1000);
     mode('pct');
@@ -240,12 +243,24 @@ describe('the payment plan', () => {
   it.each([
     ['a number without its date', '12345', '', 'Enter the cheque number and date'],
     ['a date without its number', '', '2026-03-01', 'Enter the cheque number and date'],
+    ['a number of spaces', '   ', '2026-03-01', 'Enter the cheque number and date'],
   ])('a cheque with %s is refused', async (_n, no, due, msg) => {
     await payWindow('AED', 100);
     method('cheque');
     type('ppChqNo', no);
     $<HTMLInputElement>('#ppChqDue').value = due;
     expect(posPayPlan()).toMatchObject({ bad: true, msg });
+  });
+
+  it('a cheque goes with its number, bank and date trimmed and its uploaded photo', async () => {
+    await payWindow('AED', 100);
+    method('cheque');
+    type('ppChqNo', ' 12345 ');
+    type('ppChqBank', '  Mashreq ');
+    $<HTMLInputElement>('#ppChqDue').value = '2026-03-01';
+    ST.posChqImg = '/api/store/s/pos-cheque-image/ab12';
+    expect(posPayPlan()).toMatchObject({ bad: false, chq: { no: '12345', bank: 'Mashreq', due: '2026-03-01', image: '/api/store/s/pos-cheque-image/ab12' } });
+    ST.posChqImg = '';
   });
 
   it('a cheque photo left uploading by an earlier window does not hold up this one', async () => {
