@@ -22,7 +22,7 @@ import { postexLabelPage } from './routes/postex.ts';
 import { appFile, winInstallScript } from './routes/apps.ts';
 import { qrImage } from './routes/printing.ts';
 import type { Lang } from './seed.ts';
-import { fontCSS } from './fonts.ts';
+import { fontCSS, fontCSSPath } from './fonts.ts';
 import { renderShellPage, shellPageHeaders } from './shell-page.ts';
 import { type ApiRequest, handleApi, makeShops, type Shop } from './shop.ts';
 import { acceptedHosts, EVERY_ANSWER, hostRefusal, isJSONType, writeAllowed, writeRefusalText } from './request-guard.ts';
@@ -251,8 +251,9 @@ function serveStatic(res: ServerResponse, url: URL): boolean {
   // A version in the address, or a content hash in the chunk's name: the file at that address never changes.
   const versioned = url.searchParams.has('v') || pathname.startsWith('/static/panel/chunks/');
   if (pathname === '/static/css/panel.css') return serveFile(res, join(ROOT, 'dist/panel.css'), versioned);
-  if (pathname === '/static/fonts/vazirmatn.css') {
-    sendBody(res, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': versioned ? IMMUTABLE : 'no-cache' }, fontCSS());
+  for (const dir of ['ltr', 'rtl'] as const) {
+    if (pathname !== fontCSSPath(dir)) continue;
+    sendBody(res, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': versioned ? IMMUTABLE : 'no-cache' }, fontCSS(dir));
     return true;
   }
   for (const [prefix, dir] of STATIC) {

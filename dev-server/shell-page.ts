@@ -2,7 +2,7 @@
 // the server's dashboard, the empty tab body and modal container, and the boot
 // record. Every value from the shop goes through `esc`; the boot record is
 // embedded as JSON with "<" escaped so no text can close the script element.
-import { fontFileURL } from './fonts.ts';
+import { fontCSSPath, fontFileURL } from './fonts.ts';
 import type { Lang } from './seed.ts';
 import type { Shop } from './shop.ts';
 import { categoriesWithCounts } from './routes/categories.ts';
@@ -243,7 +243,7 @@ export function renderShellPage(shop: Shop, o: PageOpts): string {
 <title>${esc(shop.title)} — ${esc(T(lang, 'پنل مدیریت', 'Admin panel', 'لوحة الإدارة'))}</title>
 <link rel="icon" href="/demo-img/${esc(shop.id)}/logo.svg">
 <link rel="preload" href="${fontFileURL(lang === 'en' ? 'latin' : 'arabic')}" as="font" type="font/woff2" crossorigin>
-<link rel="stylesheet" href="/static/fonts/vazirmatn.css?v=${esc(o.version)}">
+<link rel="stylesheet" href="${fontCSSPath(dir)}?v=${esc(o.version)}">
 <link rel="stylesheet" href="/static/css/panel.css?v=${esc(o.version)}">
 <script src="/static/theme.js?v=${esc(o.version)}"></script>
 <script src="/static/print-cards-standin.js?v=${esc(o.version)}"></script>

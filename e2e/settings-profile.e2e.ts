@@ -60,7 +60,8 @@ describe.each([
     // The social form kept its own button and says nothing.
     expect(await page.textContent('[data-act="contact-save"][data-key="basic"]')).toBe(saveBasic);
 
-    // The preview shows the stored point on its map.
+    // The preview shows the stored point on its map, built once its box is scrolled into view.
+    await page.locator('#saLocPrev').scrollIntoViewIfNeeded();
     await page.waitForSelector('#saLocPrev .leaflet-container, #saLocPrev.leaflet-container');
     const before = { ...(shop.extra.location as { lat: number; lng: number } | undefined) };
     await page.click('[data-act="loc-pick"]');
@@ -109,6 +110,7 @@ describe.each([
     for (const width of [390, 768, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await openProfile(page, site, lang);
+      await page.locator('#saLocPrev').scrollIntoViewIfNeeded();
       await page.waitForSelector('#saLocPrev .leaflet-container, #saLocPrev.leaflet-container');
       const over = await overflowOf(page, '.set-frame');
       expect(over, `width ${width}`).toEqual([]);

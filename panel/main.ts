@@ -18,6 +18,7 @@ import { installSelectPopup } from './shell/select-popup.ts';
 import { SHELL_AREA } from './shell/shell-area.ts';
 import { mountSkipLink } from './shell/skip-link.ts';
 import { buildState } from './shell/state.ts';
+import { scheduleWarmUp } from './shell/warm-up.ts';
 import { registerAccountingTabRenderer, registerCoreTabRenderers, registerOtherTabRenderers } from './shell/tab-renderers.ts';
 
 function start(): void {
@@ -92,6 +93,8 @@ function start(): void {
   init();
   // Once the page is in use and idle, the areas' code is fetched so a first click does not wait on the network.
   scheduleIdlePreload(chunkList());
+  // So does the browser's set-up of the fonts' sizes and the zone data the screens use.
+  scheduleWarmUp();
 }
 
 /** The build's list of the areas' chunks, beside the entry; none where the panel runs as one classic script. */

@@ -1,10 +1,12 @@
 // The interaction figures of `npm run bench`: what one user action costs the
 // main thread, from the click until the page is painted and quiet again
-// (the tab's own request answered and its repaint done). Every figure is
-// read from a trace in the main thread's own CPU time, which a busy machine
-// (other work taking turns on its cores) inflates far less than wall time:
-// script time, style and layout time, and the longest task, with what that
-// task spent itself on. Each action is timed on a page that has just
+// (the tab's own request answered and its repaint done). Script and style
+// and layout time are the main thread's own CPU time, which a busy machine
+// inflates less; the tasks are timed in wall time, as the user waits for
+// them: a task's wait on the font system or the disk holds the page as much
+// as its script does, and the thread's CPU clock leaves it out. For each
+// action: the longest task, with what it spent itself on, and the sum of the
+// long tasks (each over 50 ms). Each action is timed on a page that has just
 // preloaded (fetched and compiled, not run) the areas' code, and again once
 // that code has run, both medians of a few pages.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -116,7 +118,12 @@ export function cpuSplit(trace) {
   return { script, layout };
 }
 
-/** What a task spent its time on: the largest kinds of work under it. */
+/** The wall milliseconds of the tasks over a long task's 50 ms, added up. */
+export function longTaskSum(tasks) {
+  return tasks.reduce((a, t) => (t[1] > LONG_TASK_MS ? a + t[1] : a), 0);
+}
+
+/** What a task spent its time on: the largest kinds of work under it, in wall time. */
 export function taskCauses(trace, [start, ms, thread]) {
   const events = trace.traceEvents ?? trace;
   const end = start + ms * 1000;
@@ -126,7 +133,7 @@ export function taskCauses(trace, [start, ms, thread]) {
     if (!['FunctionCall', 'RunMicrotasks', 'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'Paint', 'PrePaint', 'HitTest', 'FireIdleCallback', 'TimerFire', 'EventDispatch', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'].includes(e.name)) continue;
     const where = e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\/static\//, '')}` : e.args?.data?.type ? ` ${e.args.data.type}` : '';
     const key = e.name + where;
-    by.set(key, (by.get(key) ?? 0) + (e.tdur ?? e.dur) / 1000);
+    by.set(key, (by.get(key) ?? 0) + e.dur / 1000);
   }
   return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(1)} ms`);
 }
@@ -155,15 +162,16 @@ async function timeAction(browser, page, cdp, click, done, traceFile) {
   const trace = JSON.parse(buf.toString());
   if (traceFile) writeFileSync(traceFile, buf);
   const tasks = mainThreadTasks(trace);
-  const longest = tasks.reduce((a, t) => (t[3] > a[3] ? t : a), [0, 0, '', 0]);
+  const longest = tasks.reduce((a, t) => (t[1] > a[1] ? t : a), [0, 0, '', 0]);
   const { script, layout } = cpuSplit(trace);
   return {
     script,
     layout,
-    longest: longest[3],
-    longestWall: longest[1],
+    longest: longest[1],
+    longestCpu: longest[3],
+    longSum: longTaskSum(tasks),
     wallScript: (after.ScriptDuration - before.ScriptDuration) * 1000,
-    causes: longest[3] > FRAME_MS ? taskCauses(trace, longest) : [],
+    causes: longest[1] > FRAME_MS ? taskCauses(trace, longest) : [],
   };
 }
 
@@ -299,7 +307,15 @@ async function langRows(browser, base, { runs, traceDir, only, cpu, lang }) {
     // The longest task and its causes come from one page, the middle one by that figure.
     const summary = (xs) => {
       const mid = [...xs].sort((a, b) => a.longest - b.longest)[xs.length >> 1];
-      return { script: median(xs.map((x) => x.script)), layout: median(xs.map((x) => x.layout)), longest: mid.longest, longestWall: mid.longestWall, causes: mid.causes };
+      return {
+        script: median(xs.map((x) => x.script)),
+        layout: median(xs.map((x) => x.layout)),
+        longSum: median(xs.map((x) => x.longSum)),
+        longest: mid.longest,
+        longestCpu: mid.longestCpu,
+        causes: mid.causes,
+        runs: xs.map((x) => ({ longest: x.longest, longSum: x.longSum })),
+      };
     };
     rows.push({ name: c.name, lang, first: summary(first), again: summary(again) });
   }
@@ -310,23 +326,29 @@ const f = (n) => n.toFixed(1).padStart(6);
 
 /** Prints the table and the figures over a frame, by name; `cpu` is the slowdown it was timed with. */
 export function printInteractionTable(rows, cpu = 1) {
-  console.log('interactions: main-thread CPU ms from the click until painted and quiet (median of pages): script, style and layout, longest task ("first": the area\'s preloaded code runs for the first time)');
+  console.log('interactions: from the click until painted and quiet (median of pages): script, style and layout (main-thread CPU ms), the longest task and the long tasks\' sum (wall ms; "first": the area\'s preloaded code runs for the first time)');
   if (cpu > 1) console.log(`  CPU slowed ${cpu} times (Chromium's emulation); the goal at that speed is no task over ${LONG_TASK_MS} ms`);
-  console.log(`  ${'action'.padEnd(29)} ${'first: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}   ${'again: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)}`);
+  console.log(`  ${'action'.padEnd(29)} ${'first: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)} ${'long'.padStart(6)}   ${'again: script'.padStart(13)} ${'layout'.padStart(6)} ${'task'.padStart(6)} ${'long'.padStart(6)}`);
   const over = [];
   for (const r of rows) {
     // Slowed, only a long task counts: the script of a whole tab takes more than a frame on a phone.
     const overs = (x) => (cpu > 1 ? x.longest > LONG_TASK_MS : x.script > FRAME_MS || x.longest > FRAME_MS);
     const mark = (x) => (overs(x) ? ' *' : '  ');
-    console.log(`  ${`${r.lang} ${r.name}`.padEnd(29)} ${f(r.first.script).padStart(13)} ${f(r.first.layout)} ${f(r.first.longest)}${mark(r.first)} ${f(r.again.script).padStart(13)} ${f(r.again.layout)} ${f(r.again.longest)}${mark(r.again)}`);
+    console.log(`  ${`${r.lang} ${r.name}`.padEnd(29)} ${f(r.first.script).padStart(13)} ${f(r.first.layout)} ${f(r.first.longest)} ${f(r.first.longSum)}${mark(r.first)} ${f(r.again.script).padStart(13)} ${f(r.again.layout)} ${f(r.again.longest)} ${f(r.again.longSum)}${mark(r.again)}`);
     for (const [when, x] of [
       ['first', r.first],
       ['again', r.again],
     ]) {
       if (!overs(x)) continue;
       if (x.script > FRAME_MS && cpu === 1) over.push(`${r.lang} ${r.name} (${when}): script ${x.script.toFixed(1)} ms`);
-      if (x.longest > (cpu > 1 ? LONG_TASK_MS : FRAME_MS)) over.push(`${r.lang} ${r.name} (${when}): longest task ${x.longest.toFixed(1)} ms (${x.longestWall.toFixed(1)} ms of wall time)${x.causes.length ? ' — ' + x.causes.join(', ') : ''}`);
+      if (x.longest > (cpu > 1 ? LONG_TASK_MS : FRAME_MS)) over.push(`${r.lang} ${r.name} (${when}): longest task ${x.longest.toFixed(1)} ms (${x.longestCpu.toFixed(1)} ms of CPU)${x.causes.length ? ' — ' + x.causes.join(', ') : ''}`);
     }
+  }
+  for (const when of ['first', 'again']) {
+    const xs = rows.map((r) => r[when]);
+    const sum = xs.reduce((a, x) => a + x.longSum, 0);
+    const n = xs.filter((x) => x.longest > LONG_TASK_MS).length;
+    console.log(`  ${when} openings together: long tasks ${sum.toFixed(0)} ms, ${n} of ${xs.length} with a task over ${LONG_TASK_MS} ms`);
   }
   const limit = cpu > 1 ? `a long task (${LONG_TASK_MS} ms)` : `a frame (${FRAME_MS} ms)`;
   if (over.length) {

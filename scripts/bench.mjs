@@ -24,9 +24,10 @@
 // other figures), `--interactions` the whole table alone, `--lang fa` in one
 // language's shop; `--cpu 4` times the interactions with the page's CPU slowed
 // four times (a phone), where the goal is no task over 50 ms.
-// `--startup` prints the start-up figures alone.
+// `--startup` prints the start-up figures alone; `--json FILE` writes the
+// interaction table's rows (each page's figures among them) to FILE as well.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const { startDevServer } = await import('../dev-server/server.ts');
 const { chromium } = await import('playwright-core');
@@ -46,6 +47,7 @@ const argOf = (name) => {
 const traceDir = argOf('--trace-dir');
 if (traceDir) mkdirSync(traceDir, { recursive: true });
 const only = argOf('--only');
+const jsonFile = argOf('--json');
 /** `--cpu 4`: the interactions timed with the page's CPU slowed that many times (a phone; Lighthouse's mobile preset slows 4 times). */
 const cpu = Number(argOf('--cpu') || 1);
 if (!(cpu >= 1)) throw new Error('--cpu takes a slowdown of 1 or more');
@@ -92,6 +94,7 @@ if (interactionsOnly) {
   const rows = await interactionTable(browser, srv.url, { runs: Number(process.env.BENCH_ACTION_RUNS || 3), traceDir, only, cpu, langs });
   console.log('');
   printInteractionTable(rows, cpu);
+  if (jsonFile) writeFileSync(jsonFile, JSON.stringify(rows, null, 1));
   await browser.close();
   await srv.close();
   process.exit(0);
@@ -270,6 +273,7 @@ console.log(`  500 cards        ${ms(repaint500)}  (limit 16.7 ms)`);
 printPosFigures(posRun, ms);
 printSalesFigures(salesRun, ms);
 printInteractionTable(interactions, cpu);
+if (jsonFile) writeFileSync(jsonFile, JSON.stringify(interactions, null, 1));
 console.log('chunks, gzip');
 console.log(`  start-up together ${kb(chunks.startupGzip)} of ${kb(chunks.budget)}`);
 for (const c of chunks.chunks) console.log(`  ${c.startup ? 'start-up ' : 'on use   '} ${kb(c.gzip)}  ${c.file}`);

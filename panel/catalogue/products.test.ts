@@ -512,7 +512,7 @@ describe('painting a long list', () => {
     expect(painted()).toBe(2 * PAINT_STEP);
     comeNear();
     expect(painted()).toBe(60);
-    expect(document.querySelector('[data-prod-rest]')).toBeNull();
+    expect(document.querySelector('#saTabBody .pa-end')).toBeNull();
     act('products-load-more');
     await lastList().answer({ success: true, products: many(24, 60), total: 84 });
     expect(painted()).toBe(84);
@@ -531,6 +531,34 @@ describe('painting a long list', () => {
     expect(document.querySelector('#saTabBody > .prod-tab')).toBe(root);
     renderProducts();
     expect(document.querySelector('#saTabBody > .prod-tab')).not.toBe(root);
+  });
+
+  it('the next rows are appended: the cards already painted stay the same elements, the focused one keeps the focus, and every card is the grid\'s own cell', () => {
+    ST.ads = [{ image: '/a.png', link: 'https://example.com', title: 'Ad' }];
+    TAB_RENDERERS.get('products')!();
+    const cards = () => [...document.querySelectorAll<HTMLElement>('#saTabBody .prod-card')];
+    const firstPaint = cards();
+    const root = document.querySelector('#saTabBody > .prod-tab');
+    const focused = firstPaint[3]!.querySelector<HTMLElement>('.pc-name')!;
+    focused.focus();
+    comeNear();
+    comeNear();
+    const now = cards();
+    expect(now).toHaveLength(60);
+    // Not one card written again: the first ones are the very nodes of the first paint.
+    expect(now.slice(0, PAINT_STEP).every((c, i) => c === firstPaint[i])).toBe(true);
+    expect(document.querySelector('#saTabBody > .prod-tab')).toBe(root);
+    expect(document.activeElement).toBe(focused);
+    // The advert cells fall after every seventh card, counted over the whole list.
+    const grid = document.querySelector('#saTabBody .prod-grid')!;
+    const order = [...grid.querySelectorAll('.prod-card, [data-ad-cell]')].map((el) => (el.matches('[data-ad-cell]') ? 'ad' : 'card'));
+    expect(order.filter((k) => k === 'ad')).toHaveLength(Math.floor(59 / 7));
+    expect(order.slice(0, 8)).toEqual(['card', 'card', 'card', 'card', 'card', 'card', 'card', 'ad']);
+    // Once the last loaded row is painted, the control asks the server for more.
+    expect(document.querySelector('[data-act="products-load-more"]')).not.toBeNull();
+    // The visit's second routing finds the body showing what it would write, and writes nothing.
+    TAB_RENDERERS.get('products')!();
+    expect(cards()[0]).toBe(firstPaint[0]);
   });
 
   it('a stale watch of an earlier paint paints nothing', () => {

@@ -9,8 +9,10 @@
 // A repaint must stay within a frame however many rows are loaded, and the
 // browser's parsing of the markup is most of its cost: so the tab paints the
 // first rows and the rest as the list is scrolled towards them (see
-// `prodPainted`), and a repaint that would write what the body already shows
-// writes nothing (entering a tab by a click routes it twice).
+// `prodPainted`), each step written after the painted cards into the slot the
+// last step left, so the cards already there (their focus, their scroll and
+// their layout) are not written again; and a repaint that would write what the
+// body already shows writes nothing (entering a tab by a click routes it twice).
 import type { ActionTable } from '../shell/actions.ts';
 import { type ActionTarget, attr } from '../shell/area.ts';
 import { faNum, L, seqNext, seqOK } from '../shell/helpers.ts';
@@ -261,25 +263,48 @@ function cardOf(p: ProductListItem, open: boolean, ctx: string): SafeHTML {
   return markup;
 }
 
-function gridHTML(list: ProductListItem[], shown: number): SafeHTML {
+/** The cards of rows `from` to `to` (each advert cell after its seventh card among them), then the slot for the rows after `to`. */
+function cardsHTML(list: ProductListItem[], from: number, to: number): SafeHTML {
   const withAds = adsOf(ST.ads).length > 0;
   const open = openCards();
   const ctx = cardContext();
   const items: SafeHTML[] = [];
-  for (let i = 0; i < shown; i++) {
+  for (let i = from; i < to; i++) {
     const p = list[i]!;
     items.push(cardOf(p, open.has(String(p.id)), ctx));
     if (withAds && (i + 1) % AD_EVERY === 0 && i + 1 < list.length) items.push(adCellHTML());
   }
-  return html`<div class="prod-grid">${items}</div>${shown < list.length ? html`<div class="prod-rest" data-prod-rest aria-hidden="true"></div>` : ''}`;
+  // The slot is no box of its own: its cards are the grid's cells, and its end marker spans a row of its own.
+  const slot = to < list.length ? html`<div class="pa-more" id="${SLOT_PREFIX + to}"><div class="pa-end" aria-hidden="true"></div></div>` : html``;
+  return html`${items}${slot}`;
 }
 
-/** Paints the next rows once the painted end comes within a screen of view. */
+/** The slots' ids: the prefix and the number of rows before the slot. */
+const SLOT_PREFIX = 'prodMore';
+/** The place of the load-more control, written again once the last loaded rows are painted. */
+const TAIL_ID = 'prodTail';
+
+function gridHTML(list: ProductListItem[], shown: number): SafeHTML {
+  return html`<div class="prod-grid">${cardsHTML(list, 0, shown)}</div>`;
+}
+
+/**
+ * Paints the next rows into the slot after the painted ones once the painted
+ * end comes within a screen of view (every row for End); the load-more
+ * control shows once the last loaded row is painted.
+ */
 function watchRest(shown: number): void {
-  whenNear('products', document.querySelector('#saTabBody [data-prod-rest]'), CARD_SEL, (all) => {
-    if (!tabShown()) return;
-    ST.prodPainted = all ? rows().length : shown + PAINT_STEP;
-    renderProducts();
+  const list = rows();
+  const slot = shown < list.length ? document.getElementById(SLOT_PREFIX + shown) : null;
+  whenNear('products', slot?.firstElementChild ?? null, CARD_SEL, (all) => {
+    if (!tabShown() || !slot?.isConnected || rows() !== list) return;
+    const to = all ? list.length : Math.min(list.length, shown + PAINT_STEP);
+    ST.prodPainted = to;
+    if (!paintTab(cardsHTML(list, shown, to), { part: slot.id })) return;
+    if (to >= list.length) paintTab(moreHTML(true), { part: TAIL_ID });
+    // The body now shows what a whole paint of these rows would: a visit's second routing writes nothing.
+    painted = { text: tabHTML(list, to).text, root: painted.root };
+    watchRest(to);
     setTimeout(spreadAdsInFrame, SPREAD_AFTER_PAINT_MS);
   });
 }
@@ -308,6 +333,16 @@ function moreHTML(allPainted: boolean): SafeHTML {
   }</button></div>`;
 }
 
+/** The whole tab with the first `shown` of `list` painted. */
+function tabHTML(list: ProductListItem[], shown: number): SafeHTML {
+  const body = !ST.productsLoaded
+    ? html`<div class="empty"><span class="spinner" aria-hidden="true"></span><b>${L('در حال بارگذاری محصولات…', 'Loading products…', 'جارٍ تحميل المنتجات…')}</b></div>`
+    : list.length
+      ? gridHTML(list, shown)
+      : emptyHTML();
+  return html`<div class="prod-tab anim-up">${toolbarHTML()}${statusLineHTML()}${body}<div id="${TAIL_ID}">${moreHTML(shown >= list.length)}</div></div>`;
+}
+
 /** The markup last written by this painter, and the tab root it made. */
 let painted: { text: string; root: Element | null } = { text: '', root: null };
 
@@ -319,12 +354,7 @@ let painted: { text: string; root: Element | null } = { text: '', root: null };
 export function renderProducts(unlessShown = false): void {
   const list = rows();
   const shown = shownCount(list.length);
-  const body = !ST.productsLoaded
-    ? html`<div class="empty"><span class="spinner" aria-hidden="true"></span><b>${L('در حال بارگذاری محصولات…', 'Loading products…', 'جارٍ تحميل المنتجات…')}</b></div>`
-    : list.length
-      ? gridHTML(list, shown)
-      : emptyHTML();
-  const markup = html`<div class="prod-tab anim-up">${toolbarHTML()}${statusLineHTML()}${body}${moreHTML(shown >= list.length)}</div>`;
+  const markup = tabHTML(list, shown);
   const tabBody = document.getElementById('saTabBody');
   // Only this painter writes the products tab, and its root element is still the one it wrote: the body shows this markup.
   // Other paints always write: a button changed in place while its request ran is drawn anew.

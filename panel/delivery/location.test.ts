@@ -7,6 +7,7 @@ import { registerOtherTabRenderers } from '../shell/tab-renderers.ts';
 import { fixTabTables } from '../shell/tabs.ts';
 import { fixSetTabs } from '../settings/set-tabs.ts';
 import { bootWith, withAreas } from '../test/fixture.ts';
+import { comeNear, FakeWatch, fakeWatches } from '../test/paint-ahead.ts';
 import { fakeShop, later, settle } from '../test/routed-shop.ts';
 import { installFakeMapWidget, removeFakeMapWidget } from './fake-map.ts';
 import { locForget, locHas, locLoad, locOf, shopLocation } from './loc-data.ts';
@@ -146,10 +147,40 @@ describe('the block', () => {
     expect(document.querySelector('a[target="_blank"]')).toBeNull();
   });
 
+  it('the preview map is not built, nor its library loaded, until its box comes into the view', async () => {
+    const { maps } = installFakeMapWidget();
+    fakeWatches();
+    vi.useFakeTimers();
+    try {
+      ST.shopLoc = { lat: 35.7, lng: 51.4 };
+      paintBlock();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(maps).toHaveLength(0);
+      // Watched in the main area, which scrolls the tab.
+      const watch = FakeWatch.all.at(-1)!;
+      expect([watch.targets, watch.opts.root]).toEqual([[prev()], document.getElementById('saMain')]);
+      // A box still out of view builds nothing.
+      watch.cb([{ isIntersecting: false, target: prev()! } as unknown as IntersectionObserverEntry], watch as unknown as IntersectionObserver);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(maps).toHaveLength(0);
+      comeNear();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(maps.map((m) => m.el)).toEqual([prev()]);
+      // A block painted again watches its new box; the old watch builds nothing more.
+      paintBlock();
+      watch.cb([{ isIntersecting: true, target: prev()! } as unknown as IntersectionObserverEntry], watch as unknown as IntersectionObserver);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(maps).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a known point: the preview map that cannot be moved, centred at zoom 17 with the pin, and the outside link', async () => {
     // Paints of earlier tests may still have their preview timers running.
     await new Promise((r) => setTimeout(r, 40));
     const { maps } = installFakeMapWidget();
+    fakeWatches();
     vi.useFakeTimers();
     try {
       ST.shopLoc = { lat: 0, lng: 51.3 };
@@ -158,6 +189,8 @@ describe('the block', () => {
       expect(link.href).toBe('https://www.google.com/maps?q=0%2C51.3');
       expect(link.rel).toBe('noopener noreferrer');
       await vi.advanceTimersByTimeAsync(30);
+      comeNear();
+      await vi.advanceTimersByTimeAsync(0);
       expect(maps).toHaveLength(1);
       expect(maps[0]!.el).toBe(prev());
       expect(maps[0]!.opts).toEqual({ zoomControl: false, attributionControl: false, dragging: false, scrollWheelZoom: false, doubleClickZoom: false, touchZoom: false, boxZoom: false, keyboard: false });
@@ -167,6 +200,8 @@ describe('the block', () => {
       // Painted again, the block draws a new map and drops the old one.
       paintBlock();
       await vi.advanceTimersByTimeAsync(30);
+      comeNear();
+      await vi.advanceTimersByTimeAsync(0);
       expect(maps.map((m) => m.removed)).toEqual([true, false]);
       await vi.advanceTimersByTimeAsync(60);
       expect(maps[1]!.invalidateSize).toHaveBeenCalled();

@@ -27,6 +27,8 @@ const ZOOM_PREVIEW = 17;
 
 /** The block's markup is on the page a moment after the builder returns it. */
 const PREVIEW_AFTER_MS = 30;
+/** How near the main area's view the preview's box must come for its map to be built. */
+const PREVIEW_AHEAD = '0px';
 /** The maps measure their boxes again once the layout has settled. */
 const PREVIEW_MEASURE_MS = 60;
 const PICKER_MEASURE_MS = 50;
@@ -60,7 +62,7 @@ function dropMap(m: Leaflet.Map | null): void {
 
 export function locBlockHTML(): SafeHTML {
   if (ST.shopLoc == null) void locLoad();
-  setTimeout(() => void locPrevPaint(), PREVIEW_AFTER_MS);
+  setTimeout(watchPreview, PREVIEW_AFTER_MS);
   const known = locHas();
   const p = ST.shopLoc;
   return html`<div class="loc-block">
@@ -76,6 +78,36 @@ ${known && p ? html`<a class="btn btn-sm btn-ghost" href="${safeUrl(outsideMapLi
     'تُفتح الخريطة على موقع جهازك؛ حرّكها حتى يكون الدبوس على متجرك تمامًا ثم أكّد. تُقاس مناطق التوصيل من هذه النقطة أيضًا.',
   )}</p>
 </div>`;
+}
+
+let previewWatch: IntersectionObserver | null = null;
+
+/**
+ * The preview's map is built once its box comes into the main area's view
+ * (scrolled to, or the focus reaching the block's buttons below it): the map
+ * library's first run and the map's construction are a long task each on a
+ * phone, which a tab opening with the block below the fold does not wait for.
+ */
+function watchPreview(): void {
+  previewWatch?.disconnect();
+  previewWatch = null;
+  const box = document.getElementById('saLocPrev');
+  if (!box) return;
+  if (typeof IntersectionObserver !== 'function') {
+    void locPrevPaint();
+    return;
+  }
+  const watch = new IntersectionObserver(
+    (entries) => {
+      if (previewWatch !== watch || !entries.some((e) => e.isIntersecting)) return;
+      watch.disconnect();
+      previewWatch = null;
+      void locPrevPaint();
+    },
+    { root: document.getElementById('saMain'), rootMargin: PREVIEW_AHEAD },
+  );
+  previewWatch = watch;
+  watch.observe(box);
 }
 
 function pinIcon(W: MapWidget): Leaflet.DivIcon {
@@ -242,6 +274,8 @@ export const LOC_ACTIONS: ActionTable = {
 
 /** Test hook: the maps are forgotten. */
 export function resetLocationMapsForTest(): void {
+  previewWatch?.disconnect();
+  previewWatch = null;
   dropMap(previewMap);
   dropMap(pickerMap);
   previewMap = null;

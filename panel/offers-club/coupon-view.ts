@@ -2,7 +2,7 @@
 // terms and its use, and the shop-calendar day a code's end is judged by (a
 // code counts as expired from the day after its last day, on the shop's own
 // calendar, so it is usable all through its last day).
-import { IR_STORE } from '../shell/boot.ts';
+import { IR_SHOP_ZONE, IR_STORE } from '../shell/boot.ts';
 import { faDigits, faNum, itemSep, joinItems, L } from '../shell/helpers.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
 import { tabReplyErrorHTML } from '../shell/lazy-ui.ts';
@@ -19,14 +19,7 @@ export function localDay(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-/**
- * The clock an Iranian shop sells on, wherever its owner's device happens to
- * be: its codes run to the end of their last day in Tehran. Other shops name
- * no zone to the panel, so their codes follow this device's calendar.
- */
-export const IR_SHOP_ZONE = 'Asia/Tehran';
-
-/** The shop's calendar day, YYYY-MM-DD. */
+/** The shop's calendar day, YYYY-MM-DD: an Iranian shop's codes run to the end of their last day in Tehran. */
 export function shopDay(d = new Date()): string {
   if (!IR_STORE) return localDay(d);
   const parts = new Intl.DateTimeFormat('en-US', { timeZone: IR_SHOP_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(d);

@@ -1,8 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDocDispatchers } from '../shell/dispatch.ts';
 import { ST } from '../shell/state.ts';
 import { withAreas } from '../test/fixture.ts';
 import { posKey } from './device.ts';
+import { paintScreen } from './screen.ts';
 import { POS_TYPE_MS } from './search.ts';
 import { $, $$, cart, click, later, openPos, posPage, posShop, product, SHIRT, settle, tileIds, toastText } from './test-kit.ts';
 
@@ -12,6 +13,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => posPage());
+afterEach(() => vi.unstubAllGlobals());
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -67,6 +69,50 @@ describe('the screen at the tab’s entry', () => {
     expect(ST.posCats).toEqual([]);
     expect(tileIds()).toEqual([]);
     expect($('#posRes')!.textContent).toContain('No product found');
+  });
+});
+
+describe('fitting the screen to the window', () => {
+  /** Counts the layout reads of the screen's box; it stands 100 px from the window's top, 600 px high. */
+  function layoutReads() {
+    let n = 0;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => {
+      n++;
+      return 600;
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      n++;
+      return { top: 100, height: 600, bottom: 700, left: 0, right: 0, width: 0, x: 0, y: 100, toJSON: () => ({}) } as DOMRect;
+    });
+    return () => n;
+  }
+  const frameThenTask = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))).then(() => new Promise((r) => setTimeout(r, 0)));
+
+  it('the paint reads no layout: the screen is fitted after its frame, and a new screen in the same window takes that fit at once', async () => {
+    vi.stubGlobal('innerWidth', 1280);
+    vi.stubGlobal('innerHeight', 800);
+    posShop({}, [product('p1')]);
+    const reads = layoutReads();
+    await openPos();
+    await frameThenTask();
+    expect($('#posW').style.height).toBe(`${800 - 100 - 12}px`);
+    const before = reads();
+    paintScreen();
+    // Forcing the layout in the paint's task would lay the whole new screen out inside the script.
+    expect(reads()).toBe(before);
+    expect($('#posW').style.height).toBe('688px');
+    await frameThenTask();
+    expect(reads()).toBeGreaterThan(before);
+  });
+
+  it('a narrow window keeps the natural height', async () => {
+    vi.stubGlobal('innerWidth', 800);
+    vi.stubGlobal('innerHeight', 1000);
+    posShop({}, [product('p1')]);
+    layoutReads();
+    await openPos();
+    await frameThenTask();
+    expect($('#posW').style.height).toBe('');
   });
 });
 

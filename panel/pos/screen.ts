@@ -158,7 +158,8 @@ export function paintScreen(): void {
   posSave();
   paintTab(screenHTML());
   watchTiles();
-  posFit();
+  keepFit();
+  posFitSoon();
 }
 
 /**
@@ -193,6 +194,15 @@ const FIT_GAP = 12;
 /** A fitted height this small would hide the cart: the screen keeps its natural height instead. */
 const FIT_MIN = 300;
 
+/** The height the last fit gave the screen, and the window size it was for. */
+let lastFit: { height: string; width: number; innerHeight: number } | null = null;
+
+/**
+ * Measures the screen and fits it to the window. It reads the layout, so a
+ * paint never calls it in its own task: there it would make the browser
+ * style and lay out the whole new screen at once, inside the script
+ * (`posFitSoon`).
+ */
 export function posFit(): void {
   const w = document.getElementById('posW');
   if (!w) return;
@@ -201,11 +211,34 @@ export function posFit(): void {
   const portrait = window.innerHeight > window.innerWidth;
   if (portrait || window.innerWidth < POS_WIDE) {
     w.style.removeProperty('height');
+    lastFit = null;
     return;
   }
   const rect = w.getBoundingClientRect();
   const ratio = rect.height > 0 && layoutH > 0 ? rect.height / layoutH : 1;
   const r = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
   const h = Math.floor((window.innerHeight - rect.top - FIT_GAP) / r);
-  if (h > FIT_MIN) w.style.height = `${h}px`;
+  if (h <= FIT_MIN) return;
+  if (w.style.height !== `${h}px`) w.style.height = `${h}px`;
+  lastFit = { height: w.style.height, width: window.innerWidth, innerHeight: window.innerHeight };
+}
+
+/** A new screen in a window of the same size takes the last fit at once: a write, which needs no layout. */
+function keepFit(): void {
+  const w = document.getElementById('posW');
+  if (w && lastFit && lastFit.width === window.innerWidth && lastFit.innerHeight === window.innerHeight) w.style.height = lastFit.height;
+}
+
+let fitPending = false;
+
+/** Fits the screen once its frame is drawn, in a task of its own: by then its layout is done, and the read costs nothing. */
+export function posFitSoon(): void {
+  if (fitPending) return;
+  fitPending = true;
+  const run = () => {
+    fitPending = false;
+    if (posShown()) posFit();
+  };
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }

@@ -3,7 +3,6 @@ import { bootWith, withAreas } from '../test/fixture.ts';
 import { runAction } from '../shell/actions.ts';
 import type { BootRecord } from '../shell/boot.ts';
 import { onDocInput } from '../shell/dispatch.ts';
-import { OPS } from '../shell/ops.ts';
 import { ST } from '../shell/state.ts';
 import {
   discountLine,
@@ -22,21 +21,46 @@ import {
 } from './fx.ts';
 import { deferred, fakeShop, shopBoot } from './test-kit.ts';
 
+/** Each time the rates part of the window's foreign-currency box was written, the message its save line showed then. */
+let boxWrites: MutationObserver | null = null;
 const repaints: string[] = [];
+
+function takeBoxWrites(records = boxWrites?.takeRecords() ?? []): void {
+  for (const r of records) {
+    if (!(r.target instanceof Element) || r.target.id !== 'saFxRates') continue;
+    for (const n of r.addedNodes) {
+      if (!(n instanceof Element)) continue;
+      // A write of the box's rates part starts with its rate line; its save line says the message of that moment.
+      if (n.id === 'saFxHint') repaints.push('');
+      const msg = n.querySelector('[data-act="pform-fxdef"] + span');
+      if (msg && repaints.length) repaints[repaints.length - 1] = msg.textContent ?? '';
+    }
+  }
+}
 
 function boot(extra: BootRecord = {}) {
   bootWith(shopBoot(extra));
   repaints.length = 0;
-  OPS.renderPFormActive = () => repaints.push(String(ST.fxDefMsg ?? ''));
+  boxWrites?.disconnect();
+  boxWrites = new MutationObserver((records) => takeBoxWrites(records));
+  boxWrites.observe(document.body, { childList: true, subtree: true });
 }
 
-/** The price part of the general window as far as these lines need it. */
+/** The writes of the box so far (each a whole window's paint would be one too). */
+function boxPaints(): string[] {
+  takeBoxWrites();
+  return repaints;
+}
+
+/** The price part of the general window as far as these lines need it, the foreign-currency box among it. */
 function mountPriceLines() {
   document.getElementById('saModalWrap')!.innerHTML = `<div class="modal-overlay"><div class="modal-box">
 <input data-bind="pPrice" data-bind-fmt="price"><div id="saPriceWords"></div>
 <input data-bind="pDiscount" data-bind-fmt="pct"><div id="saPriceAfter"></div>
 <input data-bind="pPriceAed" data-bind-fmt="fxprice"><input data-bind="pPriceUsd" data-bind-fmt="fxprice">
-<input data-bind="pFxMargin" data-bind-fmt="fxmargin"><div id="saFxHint"></div><div id="saFxCalc"></div></div></div>`;
+<div id="saFxRates"><input data-bind="pFxMargin" data-bind-fmt="fxmargin"><div id="saFxHint"></div><div id="saFxCalc"></div></div></div></div>`;
+  takeBoxWrites();
+  repaints.length = 0;
 }
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -68,6 +92,13 @@ function openNewWindow(fields: Record<string, unknown> = {}) {
     fxDefMsg: '',
     ...fields,
   });
+  // The window, as far as the box goes, unless a test mounted its own.
+  const wrap = document.getElementById('saModalWrap')!;
+  if (!wrap.firstElementChild) {
+    wrap.innerHTML = `<div class="modal-overlay"><div class="modal-box">${fxPriceBlock().text}</div></div>`;
+    takeBoxWrites();
+    repaints.length = 0;
+  }
 }
 
 beforeAll(() => withAreas());
@@ -167,7 +198,7 @@ describe('the lines under the price', () => {
     expect($('saPriceAfter').textContent).toBe('T 200 after discount');
     type('pDiscount', '');
     expect($('saPriceAfter').hidden).toBe(true);
-    expect(repaints).toEqual([]);
+    expect(boxPaints()).toEqual([]);
   });
 
   it('outside Toman shops the lines name the shop currency', () => {
@@ -218,7 +249,7 @@ describe('the Toman price from a foreign price', () => {
     runAction('pform-fxset', { getAttribute: (n: string) => ({ 'data-field': 'pFxRound', 'data-val': '0' })[n] ?? null });
     expect(ST.pFxRound).toBe(0);
     expect(ST.pPrice).toBe('428638');
-    expect(repaints).toHaveLength(1);
+    expect(boxPaints()).toHaveLength(1);
   });
 
   it('with both prices filled the one typed last drives; emptied, the dirham price drives, else the dollar price', () => {
@@ -278,7 +309,7 @@ describe('the Toman price from a foreign price', () => {
     const before = JSON.stringify({ p: ST.pPrice, m: ST.pFxMode, r: ST.pFxRound });
     runAction('pform-fxset', { getAttribute: (n: string) => ({ 'data-field': field, 'data-val': val })[n] ?? null });
     expect(JSON.stringify({ p: ST.pPrice, m: ST.pFxMode, r: ST.pFxRound })).toBe(before);
-    expect(repaints).toEqual([]);
+    expect(boxPaints()).toEqual([]);
   });
 });
 
@@ -350,7 +381,7 @@ describe('rates and defaults from the server', () => {
     await loadFxRates(true);
     expect([ST.pFxMargin, ST.pFxMode, ST.pFxRound]).toEqual([margin, mode, round]);
     expect(ST.fxRates).toEqual({ aed: 15000, usd: 61234, updatedAt: '2025-01-01T08:00:00Z' });
-    expect(repaints).toHaveLength(1);
+    expect(boxPaints()).toHaveLength(1);
   });
 
   it('an edited product keeps its own settings; the shop defaults are still kept', async () => {
@@ -385,7 +416,7 @@ describe('rates and defaults from the server', () => {
     await loadFxRates(true);
     expect(ST.fxRates).toBeUndefined();
     expect(ST.pFxMargin).toBe('10');
-    expect(repaints).toHaveLength(1);
+    expect(boxPaints()).toHaveLength(1);
     paintBox();
     expect($('saFxHint').textContent).toBe("Today's rate unavailable; type the rate yourself.");
     type('pPriceAed', '10');
@@ -429,7 +460,32 @@ describe('rates and defaults from the server', () => {
     answer.resolve(ratesReply({ margin: 1, mode: 'pct', round: 0 }));
     await p;
     expect(ST.fxRates).toBeTruthy();
-    expect(repaints).toEqual([]);
+    expect(boxPaints()).toEqual([]);
+  });
+
+  it('rates arriving in an open window write its rates line and margin alone: the window, the boxes typed in and the focus stay', async () => {
+    const answer = deferred<ReturnType<typeof ratesReply>>();
+    fakeShop({ 'GET /fx-rates': () => answer.promise });
+    runAction('product-add');
+    await flush();
+    const box = document.querySelector('#saModalWrap .modal-box');
+    const painted = boxPaints().length;
+    type('pName', 'Saffron tea');
+    const name = input('pName');
+    const aed = input('pPriceAed');
+    aed.focus();
+    type('pPriceAed', '10');
+    aed.setSelectionRange(1, 1);
+    expect($('saFxHint').textContent).toBe("Fetching today's rate…");
+    answer.resolve(ratesReply({ margin: 12, mode: 'pct', round: 1000 }));
+    await flush();
+    // Before, the whole window was written again: every box, its layout and its scroll.
+    expect(document.querySelector('#saModalWrap .modal-box')).toBe(box);
+    expect([input('pName'), input('pName').value, input('pPriceAed'), input('pPriceAed').value]).toEqual([name, 'Saffron tea', aed, '10']);
+    expect([document.activeElement, aed.selectionStart]).toEqual([aed, 1]);
+    expect($('saFxHint').textContent).toBe("Today's rate: 1 AED = T 15,000 · 1 USD = T 61,234");
+    expect(input('pFxMargin').value).toBe('12');
+    expect(boxPaints().length - painted).toBe(1);
   });
 
   it('opening the product window reads the rates, and a new product takes the defaults that arrive', async () => {
@@ -448,7 +504,7 @@ describe('saving the margin defaults', () => {
     runAction('pform-fxdef');
     await flush();
     expect(shop.sent('POST', '/fx-defaults')[0]!.body).toEqual({ margin: 15, mode: 'fixed', round: 10000 });
-    expect(repaints).toEqual(['Saving…', '✓ Set as store default']);
+    expect(boxPaints()).toEqual(['Saving…', '✓ Set as store default']);
     expect(ST.fxDefaults).toEqual({ margin: 15, mode: 'fixed', round: 10000 });
   });
 
@@ -461,7 +517,7 @@ describe('saving the margin defaults', () => {
     const shop = fakeShop({ 'POST /fx-defaults': () => answer });
     await saveFxDefaults();
     expect(shop.sent('POST', '/fx-defaults')[0]!.body).toEqual({ margin: 15, mode: 'pct', round: 0 });
-    expect(repaints.at(-1)).toBe('Not saved');
+    expect(boxPaints().at(-1)).toBe('Not saved');
     expect(ST.pFxMargin).toBe('15');
     expect(ST.fxDefaults).toEqual(defaults);
   });
@@ -504,6 +560,6 @@ describe('reading the foreign prices and the margin', () => {
     const shop = fakeShop({});
     await saveFxDefaults();
     expect(shop.sent('POST', '/fx-defaults')).toEqual([]);
-    expect(repaints.at(-1)).toBe('Not saved — Enter a whole number (no fraction)');
+    expect(boxPaints().at(-1)).toBe('Not saved — Enter a whole number (no fraction)');
   });
 });

@@ -12,7 +12,7 @@ import { curDecimals, faDec, faDigits, faNum, itemSep, L, moneyNum, moneyText, r
 import { amountText, type NumKind, type NumRead, numAttrs, numOr, readNum, setAmountInput } from '../shell/num-input.ts';
 import { discountPct, pPriceNum } from './form-parts.ts';
 import { html, type SafeHTML } from '../shell/html.ts';
-import { OPS } from '../shell/ops.ts';
+import { openModalHTML } from '../shell/paint.ts';
 import { apiGet, apiSend } from '../shell/request.ts';
 import { ST } from '../shell/state.ts';
 
@@ -223,11 +223,20 @@ export function fxRecalc(path: string): void {
 
 // ───────────── Rates and defaults ─────────────
 
-/** Only an open window is repainted: a late answer must not bring back a window the user closed. */
-function repaintActive(): void {
-  if (!ST.pFormOpen && !ST.whQuickAdd) return;
-  if (OPS.renderPFormActive) OPS.renderPFormActive();
-  else OPS.renderProductFormModal?.();
+/** The part of the foreign-currency box that the rates and the margin settings change: all of it but its price boxes. */
+export const FX_RATES_ID = 'saFxRates';
+
+/**
+ * Shows what the rates, the defaults, their save or a chip changed: that
+ * part of the box alone, written anew inside the window on screen, which
+ * stays as it is, with the prices being typed (a window painted whole again
+ * is laid out whole again, and its every scroll read). A window without the
+ * box shows nothing of them; one covered by another dialog, or closed,
+ * shows them when it is painted again.
+ */
+function paintFxBox(): void {
+  if (!ST.pFormOpen) return;
+  openModalHTML(fxRatesHTML(), { part: FX_RATES_ID });
 }
 
 /** Reads the rates and the defaults; a new product's window takes the defaults. */
@@ -237,7 +246,7 @@ export async function loadFxRates(applyDefaults: boolean): Promise<void> {
   // Without rates the box would wait for them for good; it says they failed and takes typed ones.
   ST.fxRatesFailed = !serverRates();
   if (!reply) {
-    repaintActive();
+    paintFxBox();
     return;
   }
   const d = fxDefaultsOf(reply.defaults);
@@ -249,7 +258,7 @@ export async function loadFxRates(applyDefaults: boolean): Promise<void> {
       ST.pFxRound = Number.isFinite(d.round) ? d.round : DEFAULT_ROUND;
     }
   }
-  repaintActive();
+  paintFxBox();
 }
 
 const savingText = () => L('در حال ذخیره…', 'Saving…', 'جارٍ الحفظ…');
@@ -262,23 +271,23 @@ export async function saveFxDefaults(): Promise<void> {
   const margin = typed.ok ? readNum('whole', ST.pFxMargin) : typed;
   if (!margin.ok) {
     ST.fxDefMsg = notSavedText() + ' — ' + margin.error;
-    repaintActive();
+    paintFxBox();
     return;
   }
   ST.fxDefMsg = savingText();
-  repaintActive();
+  paintFxBox();
   const round = finite(ST.pFxRound);
   const body = { margin: margin.value, mode: ST.pFxMode === 'fixed' ? 'fixed' : 'pct', round };
   const { reply } = await apiSend<{ defaults?: unknown }>('POST', '/fx-defaults', body);
   if (!reply) {
     ST.fxDefMsg = notSavedText();
-    repaintActive();
+    paintFxBox();
     return;
   }
   ST.fxDefMsg = reply.success === true ? L('✓ پیش‌فرض فروشگاه شد', '✓ Set as store default', '✓ أصبح افتراضي المتجر') : notSavedText();
   const d = fxDefaultsOf(reply.defaults);
   if (d) ST.fxDefaults = d;
-  repaintActive();
+  paintFxBox();
 }
 
 // ───────────── The box ─────────────
@@ -345,12 +354,15 @@ function showChip(field: 'pShowIrt' | 'pShowAed' | 'pShowUsd', label: string): S
 /** The foreign-currency box under the price; nothing outside Toman shops or with the price on request. */
 export function fxPriceBlock(): SafeHTML {
   if (ST.pPriceOnRequest === true || CUR !== 'IRT') return html``;
+  return html`<div class="fx-box pform-fx"><b class="pform-fx-title">💱 ${L('قیمت ارزی', 'Foreign-currency price', 'السعر بالعملة الأجنبية')}</b>
+<div class="pform-fx-pair">${fxInput('pPriceAed', L('درهم (AED)', 'AED', 'درهم (AED)'))}${fxInput('pPriceUsd', L('دلار (USD)', 'USD', 'دولار (USD)'))}</div>
+<div id="${FX_RATES_ID}">${fxRatesHTML()}</div></div>`;
+}
+
+function fxRatesHTML(): SafeHTML {
   const fixed = ST.pFxMode === 'fixed';
   const msg = String(ST.fxDefMsg ?? '');
-  return html`<div class="fx-box pform-fx">
-<b class="pform-fx-title">💱 ${L('قیمت ارزی', 'Foreign-currency price', 'السعر بالعملة الأجنبية')}</b>
-<div class="pform-fx-pair">${fxInput('pPriceAed', L('درهم (AED)', 'AED', 'درهم (AED)'))}${fxInput('pPriceUsd', L('دلار (USD)', 'USD', 'دولار (USD)'))}</div>
-<div id="saFxHint" class="small pform-fx-line${ratesFailed() ? ' pform-fx-failed' : ' muted'}" role="status">${hintText()}</div>
+  return html`<div id="saFxHint" class="small pform-fx-line${ratesFailed() ? ' pform-fx-failed' : ' muted'}" role="status">${hintText()}</div>
 ${ownRateInputs()}
 <div class="pform-fx-line"><label class="small pform-fx-label" for="pfFxMargin">${L('سود ', 'Margin ', 'الهامش ')}${fixed ? L('(تومان)', '(Toman)', '(تومان)') : '(%)'}</label>
 <div class="row pform-fx-row">
@@ -366,8 +378,7 @@ ${FX_ROUND_STEPS.map((n) => fxSetChip('pFxRound', n, n === 0 ? L('بدون گر�
     'أدخل الدرهم أو الدولار ليُحسب سعر التومان تلقائيًا من سعر اليوم والهامش؛ ثم يمكنك تغييره يدويًا. الدفع دائمًا بالتومان.',
   )}</p>
 <div class="row pform-fx-row pform-fx-line"><span class="small pform-fx-label">${L('نمایش در سایت:', 'Show on website:', 'العرض في الموقع:')}</span>
-${showChip('pShowIrt', L('تومان', 'Toman', 'تومان'))}${showChip('pShowAed', L('درهم', 'AED', 'درهم'))}${showChip('pShowUsd', L('دلار', 'USD', 'دولار'))}</div>
-</div>`;
+${showChip('pShowIrt', L('تومان', 'Toman', 'تومان'))}${showChip('pShowAed', L('درهم', 'AED', 'درهم'))}${showChip('pShowUsd', L('دلار', 'USD', 'دولار'))}</div>`;
 }
 
 // ───────────── Price words and the discount line ─────────────
@@ -474,7 +485,7 @@ export function fxSetFromChip(el: ActionTarget): void {
     return;
   }
   fxRecalc('');
-  repaintActive();
+  paintFxBox();
 }
 
 export const FX_ACTIONS: ActionTable = {

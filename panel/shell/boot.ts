@@ -65,6 +65,11 @@ export let CUR: Currency = 'IRT';
 export let IR_STORE = true;
 export let JALALI = false;
 export let DLOC = 'en-GB';
+/**
+ * The clock an Iranian shop sells on, wherever its owner's device happens to
+ * be. Other shops name no zone to the panel, so they follow this device's.
+ */
+export const IR_SHOP_ZONE = 'Asia/Tehran';
 export let FA_DIGITS = false;
 export const RCPT_EN = true;
 export const MAX_GALLERY_IMAGES = 40;

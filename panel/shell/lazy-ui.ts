@@ -107,9 +107,14 @@ const USE_EVENTS = ['pointerover', 'pointerdown', 'touchstart', 'keydown', 'focu
  * or no list on the server) every area's module is imported instead.
  */
 export function scheduleIdlePreload(list: URL | null): void {
+  whenInUse(() => whenIdle(() => preloadAreas(list)));
+}
+
+/** Runs `fn` once, at the page's first sign of use. */
+export function whenInUse(fn: () => void): void {
   const start = () => {
     for (const t of USE_EVENTS) document.removeEventListener(t, start, true);
-    whenIdle(() => preloadAreas(list));
+    fn();
   };
   for (const t of USE_EVENTS) document.addEventListener(t, start, { capture: true, passive: true });
 }

@@ -361,10 +361,18 @@ function setPageInert(on: boolean): void {
   if (root) root.inert = on;
 }
 
-/** `focus`: a selector of the control inside a new window that takes its first focus (its box does otherwise). */
-export function openModalHTML(markup: SafeHTML, opts?: { focus?: string }): void {
+/**
+ * Writes a window. `focus`: a selector of the control inside a new window
+ * that takes its first focus (its box does otherwise). `part`: the id of an
+ * element of the window on screen whose content alone the markup replaces;
+ * the rest of the window (its boxes and what is typed in them, its scroll)
+ * stays the same nodes, and the browser lays out only what changed. False
+ * when nothing was written: no window, or none holding the part.
+ */
+export function openModalHTML(markup: SafeHTML, opts?: { focus?: string; part?: string }): boolean {
   const wrap = document.getElementById('saModalWrap');
-  if (!wrap) return;
+  if (!wrap) return false;
+  if (opts?.part !== undefined) return paintModalPart(wrap, opts.part, markup);
   const open = wrap.firstElementChild !== null;
   const scrolled: Array<[number, number]> = [];
   let focus: ReturnType<typeof focusKeyOf> = null;
@@ -399,6 +407,17 @@ export function openModalHTML(markup: SafeHTML, opts?: { focus?: string }): void
   else if (focus) refocus(wrap, focus);
   // The focused control is gone or came back disabled (a save under way, a form locked again): the window keeps the focus.
   if (open && !wrap.contains(document.activeElement)) focusAfterFrame();
+  return true;
+}
+
+function paintModalPart(wrap: HTMLElement, id: string, markup: SafeHTML): boolean {
+  const part = id ? document.getElementById(id) : null;
+  if (!part || part === wrap || !wrap.contains(part)) return false;
+  const focus = focusKeyOf(part);
+  putMarkup(part, markup);
+  if (focus) refocus(part, focus);
+  if (focus && !wrap.contains(document.activeElement)) focusAfterFrame();
+  return true;
 }
 
 /** Windows waiting for the one on screen to close, in the order they came: each would have covered it. */
