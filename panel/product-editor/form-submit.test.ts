@@ -451,7 +451,11 @@ describe('saving', () => {
     submitPForm();
     await until(() => shop.sent('POST', '/products').length > 0, 'the first save on its way');
     runAction('pform-close');
-    filled({ pName: 'Second' });
+    filled();
+    // The new window's name typed in its box.
+    const name = q<HTMLInputElement>('[data-bind="pName"]')!;
+    name.value = 'Second';
+    onDocInput({ target: name } as unknown as Event);
     gate.resolve(answer);
     await settle();
     expect(ST.pFormOpen).toBe(true);
