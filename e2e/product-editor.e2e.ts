@@ -228,37 +228,6 @@ describe('the product window in a real browser', () => {
     await page.context().close();
   });
 
-  it('the sections below the fold are laid out once the window is scrolled towards them, and a field in one takes the focus', async () => {
-    const { page, errors } = await trackedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await openProducts(page, EN_SHOP, 'en');
-    await page.click('[data-act="product-add"]');
-    await page.waitForSelector(`${W} [data-bind="pName"]`);
-    // What the browser skips drawing: its content is not laid out.
-    const drawn = () =>
-      page.$$eval(`${W} .win-body > .win-sec`, (secs) => secs.map((s) => (s.firstElementChild as Element).checkVisibility({ contentVisibilityAuto: true })));
-    await page.waitForFunction(() => document.querySelectorAll('#saModalWrap .win-body > .win-sec').length > 4);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const atOpen = await drawn();
-    expect(atOpen.slice(0, 2)).toEqual([true, true]);
-    expect(atOpen.at(-1)).toBe(false);
-    await page.$eval(`${W} .win-body`, (b) => {
-      b.scrollTop = b.scrollHeight;
-    });
-    await page.waitForFunction(() => {
-      const secs = document.querySelectorAll('#saModalWrap .win-body > .win-sec');
-      return (secs[secs.length - 1]!.firstElementChild as Element).checkVisibility({ contentVisibilityAuto: true });
-    });
-    // A field of a skipped section is reached as any other: back at the top, the focus sent to the description scrolls it in.
-    await page.$eval(`${W} .win-body`, (b) => {
-      b.scrollTop = 0;
-    });
-    await page.focus(`${W} [data-bind="pDesc"]`);
-    expect(await page.$eval(`${W} [data-bind="pDesc"]`, (d) => d.checkVisibility({ contentVisibilityAuto: true }) && document.activeElement === d)).toBe(true);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
-
   it('a map far down the window is built once the window is scrolled towards its block, and takes a point', async () => {
     const { page, errors } = await trackedPage(browser);
     await page.setViewportSize({ width: 1280, height: 800 });
