@@ -120,15 +120,21 @@ describe('the product window saved with fields missing', () => {
   });
 });
 
+/** The offers tab at one of its views, pressed if the stored view did not take. */
+async function openOffersView(page: Page, shop: string, lang: string, view: string): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.addInitScript((v) => localStorage.setItem('saOfView', v), view);
+  await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#coupons`);
+  const button = `[data-act="of-view"][data-v="${view}"]`;
+  await page.waitForSelector(button);
+  if (!(await page.$(`${button}[aria-pressed="true"]`))) await page.click(button);
+}
+
 describe('the delivery zones map', () => {
   it.each(LANGS)('in %s: the drawn rings and the pin take no Tab stop; every stop on the map has a name', async (lang, shop) => {
     const { page, errors } = await trackedPage(browser);
     try {
-      await page.setViewportSize({ width: 1280, height: 900 });
-      await page.addInitScript(() => localStorage.setItem('saOfView', 'zones'));
-      await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#coupons`);
-      await page.waitForSelector('[data-act="of-view"][data-v="zones"]');
-      if (!(await page.$('[data-act="of-view"][data-v="zones"][aria-pressed="true"]'))) await page.click('[data-act="of-view"][data-v="zones"]');
+      await openOffersView(page, shop, lang, 'zones');
       await page.waitForSelector('#ofMap path.leaflet-interactive');
       await page.waitForSelector('#ofMap .leaflet-marker-icon');
       await settled(page);
@@ -338,11 +344,7 @@ describe("the gift cards' status line", () => {
   it.each(LANGS)('in %s: says "no card matches" only while that is on screen, and nothing else unseen', async (lang, shop) => {
     const { page, errors } = await trackedPage(browser);
     try {
-      await page.setViewportSize({ width: 1280, height: 900 });
-      await page.addInitScript(() => localStorage.setItem('saOfView', 'gifts'));
-      await page.goto(`${server.url}/store?site=${shop}&lang=${lang}#coupons`);
-      await page.waitForSelector('[data-act="of-view"][data-v="gifts"]');
-      if (!(await page.$('[data-act="of-view"][data-v="gifts"][aria-pressed="true"]'))) await page.click('[data-act="of-view"][data-v="gifts"]');
+      await openOffersView(page, shop, lang, 'gifts');
       await page.waitForSelector('#ofGQ');
       await settled(page);
       /** Every live region of the tab that holds words, and whether each is drawn. */
