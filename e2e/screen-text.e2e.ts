@@ -57,17 +57,48 @@ const VIEW_BUTTONS: Record<string, string> = {
  * running, every animation with an end ended. Counted by the page's own
  * requests, which is quicker than waiting out the network's idle time.
  */
-async function quiet(page: Page, inFlight: () => number): Promise<void> {
+async function quiet(page: Page, requests: Requests): Promise<void> {
   for (let still = 0; still < 2; ) {
     await frames(page, 2);
-    if (inFlight() === 0) still++;
+    if (requests.pending.size === 0) still++;
     else {
       still = 0;
-      await page.waitForLoadState('networkidle');
+      // Not the browser's network idle: the live channel's stream keeps it from ever coming once it opens early.
+      await requests.drained();
     }
   }
   await animationsEnded(page);
   await frames(page, 1);
+}
+
+/** The page's requests under way (the live channel's stream left out), and a wait for none to be. */
+type Requests = { pending: Set<Request>; drained: () => Promise<void> };
+
+function countRequests(page: Page): Requests {
+  const pending = new Set<Request>();
+  let wakers: (() => void)[] = [];
+  const done = (r: Request) => {
+    pending.delete(r);
+    if (pending.size === 0) {
+      for (const w of wakers) w();
+      wakers = [];
+    }
+  };
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'eventsource') pending.add(r);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const drained = () =>
+    new Promise<void>((resolve, reject) => {
+      if (pending.size === 0) return resolve();
+      const timer = setTimeout(() => reject(new Error(`requests still under way after 30 s: ${[...pending].map((r) => r.url()).join(', ')}`)), 30_000);
+      wakers.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  return { pending, drained };
 }
 
 /** The tab the panel shows, once its body shows more than the loading card. */
@@ -203,14 +234,8 @@ async function shopPage(shop: keyof typeof SHOP_RULES) {
   // The counter of a shop with seller PINs opens its pad until a seller is chosen: the account is, as its button leaves it.
   await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), SHOPS[shop]);
   await page.setViewportSize({ width: 1280, height: 900 });
-  // The live channel's stream stays open for good: it is not waited for.
-  const inFlight = new Set<Request>();
-  page.on('request', (r) => {
-    if (r.resourceType() !== 'eventsource') inFlight.add(r);
-  });
-  page.on('requestfinished', (r) => inFlight.delete(r));
-  page.on('requestfailed', (r) => inFlight.delete(r));
-  const settle = () => quiet(page, () => inFlight.size);
+  const requests = countRequests(page);
+  const settle = () => quiet(page, requests);
   const found: Found[] = [];
   const read = async (screen: string) => {
     await settle();
@@ -329,10 +354,15 @@ describe('every screen reads in one script, with amounts in their places and arr
     const { page, errors, found, read, settle } = await shopPage(shop);
     for (const w of WINDOWS) {
       if (w.only && !w.only.includes(shop)) continue;
+      await openAndRead(w).catch((e: unknown) => {
+        throw new Error(`${w.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      });
+    }
+    async function openAndRead(w: (typeof WINDOWS)[number]): Promise<void> {
       // Every window of the list is offered where it is listed: one that no longer opens fails here, it is not skipped.
       if (!(await go(page, w.hash))) {
         found.push({ screen: w.name, rule: 'not offered here', text: w.hash, where: '' });
-        continue;
+        return;
       }
       await settle();
       let opened = true;
