@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser, networkQuiet } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
 const EN_SHOP = SHOPS.en;
@@ -114,7 +114,7 @@ describe('the demo shops start in every language', () => {
     // The module has run once its tag has loaded; anything it might leave for later would run by
     // the time the page has been idle once and nothing is on the network.
     await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     const listeners = await page.evaluate(() => (window as unknown as { __listeners: string[] }).__listeners);
     expect(listeners.slice(before)).toEqual([]);
     // Only the panel's own code is fetched; nothing of the shop.

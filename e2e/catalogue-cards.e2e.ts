@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, steady, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, steady, trackedPage, useServerAndBrowser, networkQuiet } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -27,7 +27,7 @@ const listAnswer = (page: Page, pred: (u: URL) => boolean = () => true) =>
 async function openProducts(page: Page, site: string, lang: string): Promise<void> {
   await page.goto(`${server.url}/store?site=${site}&lang=${lang}#products`);
   await page.waitForSelector('.prod-grid .prod-card');
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
 }
 
 async function searchFor(page: Page, text: string): Promise<void> {

@@ -3,7 +3,7 @@
 // every page error and console error so a test can assert there were none.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import { type Browser, type Page, type Request, chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { type DevServer, startDevServer } from '../dev-server/server.ts';
 
@@ -22,7 +22,7 @@ export function chromiumPath(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -33,6 +33,75 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  });
+  // Every page of every context has its requests counted from its first one, for `networkQuiet`.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const ctx = await newContext(options);
+    ctx.on('page', countRequests);
+    return ctx;
+  };
+  return browser;
+}
+
+/** Requests under way by page, the live channel's stream (open for good) left out. */
+const underWay = new WeakMap<Page, { pending: Set<Request>; changed: Set<() => void> }>();
+
+function countRequests(page: Page): void {
+  const track = { pending: new Set<Request>(), changed: new Set<() => void>() };
+  underWay.set(page, track);
+  const note = () => {
+    for (const f of [...track.changed]) f();
+  };
+  page.on('request', (r) => {
+    if (r.resourceType() === 'eventsource') return;
+    track.pending.add(r);
+    note();
+  });
+  const done = (r: Request) => {
+    if (track.pending.delete(r)) note();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/** How many of the page's requests are under way (the live channel's stream left out). */
+export function requestsUnderWay(page: Page): number {
+  const track = underWay.get(page);
+  if (!track) throw new Error('a page of a browser not from launchBrowser() has no requests counted');
+  return track.pending.size;
+}
+
+/**
+ * Waits until none of the page's requests (in any of its frames) has been
+ * under way for `quietMs`. Not the browser driver's network idle: that also
+ * waits for every frame in the page to have reached its own, which a
+ * sandboxed preview frame on a busy machine could keep from ever coming.
+ * Fails after 30 s naming what is still under way.
+ */
+export function networkQuiet(page: Page, quietMs = 500): Promise<void> {
+  const track = underWay.get(page);
+  if (!track) throw new Error('a page of a browser not from launchBrowser() has no requests counted');
+  return new Promise<void>((resolve, reject) => {
+    let calm: ReturnType<typeof setTimeout> | undefined;
+    const finish = (err?: Error) => {
+      clearTimeout(calm);
+      clearTimeout(limit);
+      track.changed.delete(check);
+      if (err) reject(err);
+      else resolve();
+    };
+    const check = () => {
+      clearTimeout(calm);
+      calm = undefined;
+      if (track.pending.size === 0) calm = setTimeout(() => finish(), quietMs);
+    };
+    const limit = setTimeout(() => {
+      const urls = [...track.pending].map((r) => r.url());
+      finish(new Error(`the network did not go quiet for ${quietMs} ms within 30 s; under way: ${urls.join(', ') || 'nothing'}`));
+    }, 30_000);
+    track.changed.add(check);
+    check();
   });
 }
 
@@ -220,7 +289,7 @@ export async function focusReaches(page: Page, sel: string): Promise<void> {
  * then sees the final page however slowly a busy machine runs it.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   await animationsEnded(page);
   await frames(page, 2);
 }

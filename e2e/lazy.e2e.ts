@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser, networkQuiet } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -51,7 +51,7 @@ describe('area code loaded on first use', () => {
     const later = (await (await page.request.get(`${server.url}/static/panel/later.json`)).json()) as string[];
     expect(later.length).toBeGreaterThan(3);
     // Left alone, the page fetches only what its start-up needs: no chunk list, not every chunk.
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     expect(fetched.filter((u) => u.endsWith('/later.json'))).toEqual([]);
     expect(fetched.length).toBeLessThan(later.length / 4);
     // The pointer reaching the menu is the first sign of use. The shell page preloads the start-up chunks
@@ -67,7 +67,7 @@ describe('area code loaded on first use', () => {
     );
     const hrefs = await page.$$eval('link[rel="modulepreload"]', (ls) => ls.map((l) => (l as HTMLLinkElement).href));
     for (const f of later) expect(hrefs).toContain(`${server.url}/static/panel/${f}`);
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     let asked = 0;
     await page.route('**/static/panel/**', (route) => {
       asked++;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser, networkQuiet } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
 
@@ -85,7 +85,7 @@ describe('the live channel between two windows of one shop', () => {
     const stations = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/print-stations'));
     await openDashboard(page);
     await stations;
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     const loads: string[] = [];
     page.on('request', (r) => loads.push(new URL(r.url()).pathname));
     for (const t of ['no_such_collection', 'coupons', 'staff']) await fetch(`${server.url}/__test/live-push?site=${FA_SHOP}&t=${t}`);

@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { frames, SHOPS, steady, useServerAndBrowser } from './harness.ts';
+import { frames, SHOPS, steady, useServerAndBrowser, networkQuiet } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -146,7 +146,7 @@ describe('every tab scrolls to its end on phones and tablets', () => {
     const { ctx, page, errors } = await openPage(size, way);
     await page.goto(`${server.url}/store?site=${SHOPS.fa}&lang=${lang}#${tab}`);
     await page.waitForSelector(ready);
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     const end = await scrollToEnd(page, way);
     expect(end.top).toBeGreaterThanOrEqual(end.max - 1);
     expect(await endInView(page, content)).toEqual({ mainInWindow: true, lastShown: true });

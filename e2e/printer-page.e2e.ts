@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { axeFindings } from './axe.ts';
-import { SHOPS, settled, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, settled, trackedPage, useServerAndBrowser, networkQuiet } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -51,7 +51,7 @@ async function openPrinterPage(page: Page, site: string, lang: string): Promise<
 
 /** The start-up loads and the entrance animations are over, so the check sees the page as it stays. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   // A spinner runs for ever; every other animation (a window's entrance) has ended.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
 }
@@ -250,7 +250,7 @@ describe.each([
     await page.setViewportSize({ width: 1280, height: 900 });
     await openPrinterPage(page, site, lang);
     // The page's own loads are over, so the opener stays the one focused until the key press.
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     // Marked, so the test knows the page behind was painted anew once the window closed.
     await page.evaluate((sel) => {
       const el = document.querySelector<HTMLElement>(sel)!;

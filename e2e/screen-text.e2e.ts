@@ -2,10 +2,10 @@
 // reader reads it (e2e/screen-text.ts): one digit script and one sign set per
 // screen, amounts in their currency's places with the sign on its language's
 // side, and arrows that point where the line reads.
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { animationsEnded, frames, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { animationsEnded, frames, networkQuiet, requestsUnderWay, SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
 import { type Fault, type ScreenRules, screenFaults } from './screen-text.ts';
 
 let server: DevServer;
@@ -57,48 +57,17 @@ const VIEW_BUTTONS: Record<string, string> = {
  * running, every animation with an end ended. Counted by the page's own
  * requests, which is quicker than waiting out the network's idle time.
  */
-async function quiet(page: Page, requests: Requests): Promise<void> {
+async function quiet(page: Page): Promise<void> {
   for (let still = 0; still < 2; ) {
     await frames(page, 2);
-    if (requests.pending.size === 0) still++;
+    if (requestsUnderWay(page) === 0) still++;
     else {
       still = 0;
-      // Not the browser's network idle: the live channel's stream keeps it from ever coming once it opens early.
-      await requests.drained();
+      await networkQuiet(page, 0);
     }
   }
   await animationsEnded(page);
   await frames(page, 1);
-}
-
-/** The page's requests under way (the live channel's stream left out), and a wait for none to be. */
-type Requests = { pending: Set<Request>; drained: () => Promise<void> };
-
-function countRequests(page: Page): Requests {
-  const pending = new Set<Request>();
-  let wakers: (() => void)[] = [];
-  const done = (r: Request) => {
-    pending.delete(r);
-    if (pending.size === 0) {
-      for (const w of wakers) w();
-      wakers = [];
-    }
-  };
-  page.on('request', (r) => {
-    if (r.resourceType() !== 'eventsource') pending.add(r);
-  });
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  const drained = () =>
-    new Promise<void>((resolve, reject) => {
-      if (pending.size === 0) return resolve();
-      const timer = setTimeout(() => reject(new Error(`requests still under way after 30 s: ${[...pending].map((r) => r.url()).join(', ')}`)), 30_000);
-      wakers.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-  return { pending, drained };
 }
 
 /** The tab the panel shows, once its body shows more than the loading card. */
@@ -234,8 +203,7 @@ async function shopPage(shop: keyof typeof SHOP_RULES) {
   // The counter of a shop with seller PINs opens its pad until a seller is chosen: the account is, as its button leaves it.
   await page.addInitScript((id) => localStorage.setItem(`sa_pos_${id}_seller`, JSON.stringify({ account: true, name: 'Counter' })), SHOPS[shop]);
   await page.setViewportSize({ width: 1280, height: 900 });
-  const requests = countRequests(page);
-  const settle = () => quiet(page, requests);
+  const settle = () => quiet(page);
   const found: Found[] = [];
   const read = async (screen: string) => {
     await settle();
@@ -247,6 +215,9 @@ async function shopPage(shop: keyof typeof SHOP_RULES) {
 }
 
 const SHOP_KEYS = ['fa', 'en', 'ar'] as const;
+
+/** One page goes through every screen of a shop in turn: some 40 s on a quiet machine, over 60 s on one loaded three times over. */
+const SCREENS_MS = 240_000;
 
 /** A page holding `markup` in a panel of `rules`' language. */
 async function fixture(rules: ScreenRules, markup: string): Promise<Fault[]> {
@@ -348,7 +319,7 @@ describe('every screen reads in one script, with amounts in their places and arr
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, SCREENS_MS);
 
   it.concurrent.each(SHOP_KEYS)('every main window of the %s demo shop', async (shop) => {
     const { page, errors, found, read, settle } = await shopPage(shop);
@@ -385,5 +356,5 @@ describe('every screen reads in one script, with amounts in their places and arr
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, SCREENS_MS);
 });

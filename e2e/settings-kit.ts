@@ -1,10 +1,11 @@
 // Pieces the browser tests of the settings pages share: waiting until a page
 // has settled, and the elements of the tab body that reach past its edges.
 import type { Page } from 'playwright-core';
+import { networkQuiet } from './harness.ts';
 
 /** The page's loads and entrance animations are over, so a check sees the page as it stays. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
 import { paletteOf } from '../panel/settings/accent.ts';
-import { launchBrowser, runScriptFile, SHOPS, startServer, steady, trackedPage } from './harness.ts';
+import { launchBrowser, runScriptFile, SHOPS, startServer, steady, trackedPage, networkQuiet } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
 const EN_SHOP = SHOPS.en;
@@ -227,7 +227,7 @@ describe('the advert box', () => {
     await page.goto(`${server.url}/store?site=${EN_SHOP}`);
     await page.waitForSelector('#klAdBox', { state: 'attached' });
     // Start-up and its idle work are over: still nothing drawn, stored or shown.
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
     expect(await page.evaluate(() => [document.querySelector('#klAdQR img') !== null, Object.keys(localStorage).filter((k) => k.startsWith('kl_ad_qr_v2_'))])).toEqual([false, []]);
     await page.setViewportSize({ width: 1100, height: 800 });

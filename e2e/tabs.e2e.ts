@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../dev-server/server.ts';
-import { SHOPS, trackedPage, useServerAndBrowser } from './harness.ts';
+import { SHOPS, trackedPage, useServerAndBrowser, networkQuiet } from './harness.ts';
 
 const FA_SHOP = SHOPS.fa;
 const LIMITED_SHOP = SHOPS.limited;
@@ -39,7 +39,7 @@ describe('under the shell page’s content policy', () => {
       // The old addresses of two tabs open the tabs they moved to.
       const tab = ({ suppliers: 'inventory', printers: 'settings' } as Record<string, string>)[hash] ?? hash.split('/')[0];
       await page.waitForFunction((t) => (window as any).__saState.tab === t, tab);
-      await page.waitForLoadState('networkidle');
+      await networkQuiet(page);
     };
     const walked: string[] = [];
     for (const tab of tabs) {
@@ -124,7 +124,7 @@ describe('walking every tab', () => {
       );
       expect(tab, hash).toBe('dashboard');
     }
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     expect(asked.filter((p) => /^\/(staff|audit|trash|payment|backup|accounting)\b/.test(p))).toEqual([]);
     expect(await page.textContent('#saRoot')).not.toContain('National ID');
     // No request of the six tabs' pages is refused: the server's list and the panel's are the same.
@@ -150,7 +150,7 @@ describe('walking every tab', () => {
         location.hash = t;
       }, tab);
       await page.waitForFunction((t) => (window as any).__saState.tab === t, tab);
-      await page.waitForLoadState('networkidle');
+      await networkQuiet(page);
     }
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);
