@@ -27,6 +27,21 @@ async function openProfile(page: Page, site: string, lang: string): Promise<void
   await page.waitForSelector('#setC-address');
 }
 
+/**
+ * Scrolls the location preview into view until its map is built there. The
+ * tab is painted again once the shop's point has loaded, which on a busy
+ * machine can replace the box after it was found and scrolled to.
+ */
+async function previewMapBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.getElementById('saLocPrev');
+    if (!box) return false;
+    if (box.matches('.leaflet-container') || box.querySelector('.leaflet-container')) return true;
+    box.scrollIntoView({ block: 'nearest' });
+    return false;
+  });
+}
+
 describe.each([
   ['en', SHOPS.en, 'Save basic info', 'Saved ✓', 'Saved'],
   ['fa', SHOPS.fa, 'ذخیره اطلاعات پایه', 'ذخیره شد ✓', 'ذخیره شد'],
@@ -61,8 +76,7 @@ describe.each([
     expect(await page.textContent('[data-act="contact-save"][data-key="basic"]')).toBe(saveBasic);
 
     // The preview shows the stored point on its map, built once its box is scrolled into view.
-    await page.locator('#saLocPrev').scrollIntoViewIfNeeded();
-    await page.waitForSelector('#saLocPrev .leaflet-container, #saLocPrev.leaflet-container');
+    await previewMapBuilt(page);
     const before = { ...(shop.extra.location as { lat: number; lng: number } | undefined) };
     await page.click('[data-act="loc-pick"]');
     await page.waitForSelector('#saLocMap.leaflet-container .leaflet-tile-loaded');
@@ -110,8 +124,7 @@ describe.each([
     for (const width of [390, 768, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await openProfile(page, site, lang);
-      await page.locator('#saLocPrev').scrollIntoViewIfNeeded();
-      await page.waitForSelector('#saLocPrev .leaflet-container, #saLocPrev.leaflet-container');
+      await previewMapBuilt(page);
       const over = await overflowOf(page, '.set-frame');
       expect(over, `width ${width}`).toEqual([]);
     }
