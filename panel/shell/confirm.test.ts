@@ -207,6 +207,27 @@ describe('the code input', () => {
     expect(modalOpen()).toBe(true);
   });
 
+  it('refused as short, the box keeps the focus and the digits typed straight after stay whole', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fn = vi.fn((typed: string) => {
+      if (typed.length === 6) return;
+      ST.confirmBox!.error = 'Enter the full code.';
+      renderConfirmModal();
+    });
+    askConfirm({ title: 'Code', text: '', input: { maxlength: 6 }, fn });
+    vi.advanceTimersByTime(40);
+    input()!.value = '12';
+    click(okBtn());
+    expect(q('.err')!.textContent).toBe('Enter the full code.');
+    expect(document.activeElement).toBe(input());
+    // Typed before the delay has passed: nothing chooses them afterwards.
+    input()!.value = '123';
+    input()!.setSelectionRange(3, 3);
+    vi.advanceTimersByTime(40);
+    expect([input()!.value, input()!.selectionStart, input()!.selectionEnd]).toEqual(['123', 3, 3]);
+    expect(document.activeElement).toBe(input());
+  });
+
   it('Enter elsewhere does not confirm', () => {
     const fn = vi.fn();
     askConfirm({ title: 'Code', text: '', input: {}, fn });
