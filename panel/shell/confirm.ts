@@ -129,11 +129,10 @@ export function renderConfirmModal(): void {
   openModalHTML(boxHTML(box));
   if (box.input) {
     installConfirmInputKey();
-    // Painted again with the focus kept in the box (a short code refused): typing goes on at once, and a later
-    // select() would choose the digits typed meanwhile for the next key to overwrite.
-    if (document.activeElement?.id === 'confirmInput') return;
     setTimeout(() => {
       const input = document.getElementById('confirmInput');
+      // A box that holds the focus already (painted again after a short code, or clicked into) is being typed in:
+      // select() would choose the digits typed meanwhile for the next key to overwrite.
       if (input instanceof HTMLInputElement && document.activeElement !== input) {
         input.focus();
         input.select();
